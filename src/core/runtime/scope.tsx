@@ -1,0 +1,62 @@
+import { createContext, useContext, type ReactNode } from "react";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a registry key is any class, whatever its constructor takes
+export type ScopeKey<T> = abstract new (...args: any[]) => T;
+
+/**
+ * The registry that hands shared objects to screens by type: instances made at
+ * start-up, and lazy factories that run once, on first lookup.
+ */
+export class Scope {
+  private readonly instances = new Map<ScopeKey<unknown>, unknown>();
+  private readonly factories = new Map<ScopeKey<unknown>, () => unknown>();
+
+  /** Registers a ready instance. */
+  provide<T>(key: ScopeKey<T>, instance: T): this {
+    this.instances.set(key, instance);
+    return this;
+  }
+
+  /** Registers a factory that creates the instance on first lookup. */
+  provideLazy<T>(key: ScopeKey<T>, factory: () => T): this {
+    this.instances.delete(key);
+    this.factories.set(key, factory);
+    return this;
+  }
+
+  has<T>(key: ScopeKey<T>): boolean {
+    return this.instances.has(key) || this.factories.has(key);
+  }
+
+  /** Whether the instance exists already (a lazy one counts once looked up). */
+  isCreated<T>(key: ScopeKey<T>): boolean {
+    return this.instances.has(key);
+  }
+
+  get<T>(key: ScopeKey<T>): T {
+    if (this.instances.has(key)) return this.instances.get(key) as T;
+    const factory = this.factories.get(key);
+    if (!factory) throw new Error(`Nothing of type ${key.name} is provided in this scope`);
+    const instance = factory() as T;
+    this.instances.set(key, instance);
+    this.factories.delete(key);
+    return instance;
+  }
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+export function ScopeProvider({ scope, children }: { scope: Scope; children: ReactNode }) {
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useScope(): Scope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error("useScope called outside a ScopeProvider");
+  return scope;
+}
+
+/** Looks up a shared object by its class. */
+export function useCubit<T>(key: ScopeKey<T>): T {
+  return useScope().get(key);
+}
