@@ -1,0 +1,63 @@
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { WebSecureStorage } from "./web";
+
+describe("WebSecureStorage", () => {
+  it("round-trips values across instances sharing one database, and removes them", async () => {
+    const factory = new IDBFactory();
+    const first = new WebSecureStorage(factory);
+    await first.set("access_token", "secret-1");
+    await first.set("refresh_token", "secret-2");
+
+    const second = new WebSecureStorage(factory);
+    expect(await second.get("access_token")).toBe("secret-1");
+    expect(await second.get("refresh_token")).toBe("secret-2");
+    expect(await second.get("missing")).toBeNull();
+
+    await second.remove("access_token");
+    await second.remove("missing");
+    expect(await first.get("access_token")).toBeNull();
+  });
+
+  it("stores only sealed bytes under a key that cannot be exported", async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStorage(factory).set("access_token", "plain-token-text");
+
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = factory.open("varnu_secure", 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    const read = <T,>(store: string, key: string) =>
+      new Promise<T>((resolve) => {
+        const req = db.transaction(store).objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result as T);
+      });
+    const sealed = await read<{ iv: Uint8Array; data: ArrayBuffer }>("values", "access_token");
+    expect(new TextDecoder().decode(sealed.data)).not.toContain("plain-token-text");
+    const key = await read<CryptoKey>("keys", "seal");
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", key)).rejects.toThrow();
+    db.close();
+  });
+
+  it("treats a value moved to another name as absent", async () => {
+    const factory = new IDBFactory();
+    const storage = new WebSecureStorage(factory);
+    await storage.set("refresh_token", "r1");
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const open = factory.open("varnu_secure", 1);
+      open.onsuccess = () => resolve(open.result);
+    });
+    await new Promise<void>((resolve) => {
+      const tx = db.transaction("values", "readwrite");
+      const store = tx.objectStore("values");
+      store.get("refresh_token").onsuccess = (event) => {
+        store.put((event.target as IDBRequest).result, "access_token");
+      };
+      tx.oncomplete = () => resolve();
+    });
+    db.close();
+    expect(await storage.get("access_token")).toBeNull();
+    expect(await storage.get("refresh_token")).toBe("r1");
+  });
+});
