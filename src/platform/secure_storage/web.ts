@@ -6,7 +6,7 @@ const VALUES = "values";
 const SEAL_KEY = "seal";
 
 interface SealedValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
