@@ -1,0 +1,25 @@
+import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
+import type { Haptics } from "./index";
+
+/** Android haptics through the Capacitor plugin. */
+export class CapacitorHaptics implements Haptics {
+  async selectionClick(): Promise<void> {
+    await CapHaptics.selectionStart();
+    await CapHaptics.selectionChanged();
+    await CapHaptics.selectionEnd();
+  }
+
+  async mediumImpact(): Promise<void> {
+    await CapHaptics.impact({ style: ImpactStyle.Medium });
+  }
+
+  // The plugin cannot ask for a motor; Android phones that run the app have one,
+  // and the plugin's vibrate falls back gracefully where there is none.
+  async hasVibrator(): Promise<boolean> {
+    return true;
+  }
+
+  async vibrate(ms: number): Promise<void> {
+    await CapHaptics.vibrate({ duration: ms });
+  }
+}

@@ -1,0 +1,27 @@
+import type { Haptics } from "./index";
+
+export type HapticCall = "selectionClick" | "mediumImpact" | `vibrate:${number}`;
+
+/** In-memory haptics for tests: records every call; can pretend to lack a vibrator or to fail. */
+export class FakeHaptics implements Haptics {
+  readonly calls: HapticCall[] = [];
+  vibrator = true;
+  failImpact = false;
+
+  async selectionClick(): Promise<void> {
+    this.calls.push("selectionClick");
+  }
+
+  async mediumImpact(): Promise<void> {
+    this.calls.push("mediumImpact");
+    if (this.failImpact) throw new Error("haptics unavailable");
+  }
+
+  async hasVibrator(): Promise<boolean> {
+    return this.vibrator;
+  }
+
+  async vibrate(ms: number): Promise<void> {
+    this.calls.push(`vibrate:${ms}`);
+  }
+}

@@ -1,0 +1,22 @@
+import { portSlot } from "../port_slot";
+import { WebHaptics } from "./web";
+
+/** Touch feedback: the short clicks and vibrations that accompany taps and toasts. */
+export interface Haptics {
+  /** A light click for a selection or a tap. */
+  selectionClick(): Promise<void>;
+  /** A medium impact, for devices without a vibrator motor. */
+  mediumImpact(): Promise<void>;
+  /** Whether the device can run a timed vibration. */
+  hasVibrator(): Promise<boolean>;
+  /** Starts a vibration of `ms` milliseconds. */
+  vibrate(ms: number): Promise<void>;
+}
+
+const slot = portSlot<Haptics>(() => new WebHaptics());
+
+/** The haptics adapter chosen at start-up (the web one until then). */
+export const haptics = slot.get;
+
+/** Replaces the adapter (start-up and tests). */
+export const setHaptics = slot.set;

@@ -1,0 +1,77 @@
+import type { TablerIcon } from "@tabler/icons-react";
+import IconAlertCircle from "@tabler/icons-react/icons/IconAlertCircle";
+import IconAlertCircleFilled from "@tabler/icons-react/icons/IconAlertCircleFilled";
+import IconChartPie from "@tabler/icons-react/icons/IconChartPie";
+import IconChartPieFilled from "@tabler/icons-react/icons/IconChartPieFilled";
+import IconCircleCheck from "@tabler/icons-react/icons/IconCircleCheck";
+import IconCircleCheckFilled from "@tabler/icons-react/icons/IconCircleCheckFilled";
+import IconClipboardList from "@tabler/icons-react/icons/IconClipboardList";
+import IconClipboardListFilled from "@tabler/icons-react/icons/IconClipboardListFilled";
+import IconCrown from "@tabler/icons-react/icons/IconCrown";
+import IconCrownFilled from "@tabler/icons-react/icons/IconCrownFilled";
+import IconHome from "@tabler/icons-react/icons/IconHome";
+import IconHomeFilled from "@tabler/icons-react/icons/IconHomeFilled";
+import IconInfoCircle from "@tabler/icons-react/icons/IconInfoCircle";
+import IconInfoCircleFilled from "@tabler/icons-react/icons/IconInfoCircleFilled";
+import IconPlus from "@tabler/icons-react/icons/IconPlus";
+import IconSearch from "@tabler/icons-react/icons/IconSearch";
+import IconUser from "@tabler/icons-react/icons/IconUser";
+import IconUserFilled from "@tabler/icons-react/icons/IconUserFilled";
+import IconX from "@tabler/icons-react/icons/IconX";
+
+/** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
+export interface GlyphPair {
+  readonly outline: TablerIcon;
+  readonly bold: TablerIcon;
+}
+
+/**
+ * Every glyph the app draws. Numeric keys are the code points of the two icon fonts the
+ * screens name (bold and outline sets); named keys are glyphs the screens name by meaning.
+ * Add a row here rather than importing icons ad hoc, so one table says what each glyph is.
+ */
+export const GLYPHS = {
+  // Bottom bar: profile (bold / outline).
+  60741: { outline: IconUser, bold: IconUserFilled },
+  60861: { outline: IconUser, bold: IconUserFilled },
+  // Bottom bar: statistics.
+  60442: { outline: IconChartPie, bold: IconChartPieFilled },
+  60420: { outline: IconChartPie, bold: IconChartPieFilled },
+  // Bottom bar: tasks.
+  60248: { outline: IconClipboardList, bold: IconClipboardListFilled },
+  60251: { outline: IconClipboardList, bold: IconClipboardListFilled },
+  // Bottom bar: home.
+  60874: { outline: IconHome, bold: IconHomeFilled },
+  60814: { outline: IconHome, bold: IconHomeFilled },
+  // The info toast's sign (0xEDA6).
+  0xeda6: { outline: IconInfoCircle, bold: IconInfoCircleFilled },
+  // The free-premium sheet's badge (0xEC0D).
+  0xec0d: { outline: IconCrown, bold: IconCrownFilled },
+  // The avatar placeholder's person (0xEC50).
+  0xec50: { outline: IconUser, bold: IconUserFilled },
+  // The search pill's magnifier (0xEB1D).
+  0xeb1d: { outline: IconSearch, bold: IconSearch },
+
+  plus: { outline: IconPlus, bold: IconPlus },
+  close: { outline: IconX, bold: IconX },
+  checkRounded: { outline: IconCircleCheck, bold: IconCircleCheckFilled },
+  error: { outline: IconAlertCircle, bold: IconAlertCircleFilled },
+} as const satisfies Record<number | string, GlyphPair>;
+
+export type Glyph = keyof typeof GLYPHS;
+
+/** Names for the numbered glyphs, so call sites read by meaning. */
+export const Glyphs = {
+  profileBold: 60741,
+  profileOutline: 60861,
+  statisticsBold: 60442,
+  statisticsOutline: 60420,
+  tasksBold: 60248,
+  tasksOutline: 60251,
+  homeBold: 60874,
+  homeOutline: 60814,
+  info: 0xeda6,
+  premium: 0xec0d,
+  person: 0xec50,
+  search: 0xeb1d,
+} as const satisfies Record<string, Glyph>;
