@@ -1,0 +1,17 @@
+import type { UrlLauncher } from "./index";
+import { launchableUrl } from "./launchable";
+
+/** Opens links in a new browsing context that cannot reach back into the app's page. */
+export class WebUrlLauncher implements UrlLauncher {
+  async launch(url: string | URL): Promise<boolean> {
+    const target = launchableUrl(url);
+    if (target === null) return false;
+    // With "noopener" window.open returns null even on success, so only a throw means no.
+    try {
+      window.open(target.href, "_blank", "noopener,noreferrer");
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
