@@ -6,11 +6,20 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // The bundle-size check reads the entry chunk from the manifest.
+    manifest: true,
   },
   test: {
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "tools/**/*.test.ts"],
     css: false,
+    server: {
+      deps: {
+        // Load these through Vite too, so they share the one ESM copy of graphql the tests
+        // import; otherwise Node hands them the CommonJS copy and schemas fail instanceof checks.
+        inline: [/@graphql-tools\//, /graphql-http/, /graphql-ws/, /@apollo\/client/],
+      },
+    },
   },
 });

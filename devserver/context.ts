@@ -1,0 +1,23 @@
+import { GraphQLError } from "graphql";
+import type { IExecutableSchemaDefinition } from "@graphql-tools/schema";
+import type { DevStore, DevUser } from "./store.ts";
+
+/** What every resolver receives (a type alias: graphql-http wants an indexable context). */
+export type DevContext = {
+  store: DevStore;
+  /** The user of the request's access token, or null when it carries none that is valid. */
+  user: DevUser | null;
+  /** The one-time code every sign-in accepts, when fixed for tests (DEV_OTP_CODE). */
+  otpCode: string | null;
+};
+
+/** One area's resolver map (Query, Mutation, Subscription and object type fields). */
+export type ResolverMap = Exclude<NonNullable<IExecutableSchemaDefinition<DevContext>["resolvers"]>, readonly unknown[]>;
+
+/** The signed-in user, or the error text the app recognises as an unauthorised answer. */
+export function requireUser(context: DevContext): DevUser {
+  if (!context.user) {
+    throw new GraphQLError("unauthorized", { extensions: { code: "UNAUTHENTICATED" } });
+  }
+  return context.user;
+}

@@ -1,0 +1,7 @@
+import type { ResolverMap } from "../context.ts";
+
+/**
+ * Every area's resolvers, merged into one schema. To add an area, write
+ * `devserver/resolvers/<area>.ts` exporting a `ResolverMap` and list it here.
+ */
+export const resolverAreas: ResolverMap[] = [];

@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { issueTokenPair } from "./auth.ts";
+import { requireUser, type ResolverMap } from "./context.ts";
+import { seedIds } from "./seed.ts";
+import { startDevServer, type DevServer } from "./server.ts";
+import { DevStore } from "./store.ts";
+
+const typeDefs = /* GraphQL */ `
+  type Query {
+    hello(name: String!): String!
+    me: String!
+    unserved: String
+  }
+  type Subscription {
+    countdown(from: Int!): Int!
+  }
+`;
+
+const resolvers: ResolverMap = {
+  Query: {
+    hello: (_root: unknown, args: { name: string }) => `سلام ${args.name}`,
+    me: (_root: unknown, _args: unknown, context: Parameters<typeof requireUser>[0]) => requireUser(context).username,
+  },
+  Subscription: {
+    countdown: {
+      subscribe: async function* (_root: unknown, args: { from: number }) {
+        for (let n = args.from; n > 0; n -= 1) yield { countdown: n };
+      },
+    },
+  },
+};
+
+const store = new DevStore();
+let server: DevServer;
+let controlled: DevServer;
+
+beforeAll(async () => {
+  const definition = { typeDefs, resolvers: [resolvers] };
+  server = await startDevServer({ port: 0, store, control: false, allowedOrigins: ["https://app.example"], definition });
+  controlled = await startDevServer({ port: 0, store, control: true, definition });
+});
+
+afterAll(async () => {
+  await server.close();
+  await controlled.close();
+});
+
+async function post(body: unknown, headers: Record<string, string> = {}, base = server.url) {
+  const response = await fetch(`${base}/query`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, headers: response.headers, text };
+}
+
+function errorsOf(text: string): string[] {
+  return (JSON.parse(text) as { errors?: Array<{ message: string }> }).errors?.map((e) => e.message) ?? [];
+}
+
+describe("POST /query", () => {
+  it("answers a query with its data", async () => {
+    const answer = await post({ query: "query Hello($n: String!) { hello(name: $n) }", variables: { n: "سارا" } });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual({ data: { hello: "سلام سارا" } });
+  });
+
+  it.each([
+    ["a syntax error", { query: "query {" }, /Syntax Error/],
+    ["an unknown field", { query: "{ goodbye }" }, /Cannot query field "goodbye"/],
+    ["a missing argument", { query: "{ hello }" }, /argument "name" of type "String!" is required/],
+    ["an operation name the document lacks", { query: "query A { unserved }", operationName: "B" }, /Unable to detect operation AST/],
+    ["a field no area serves", { query: "{ unserved }" }, /"unserved" is not served by the local backend/],
+    ["a body without a query", { variables: {} }, /Missing query/],
+    ["a body that is not JSON", "{", /Unparsable JSON body/],
+  ])("answers %s with a GraphQL error", async (_case, body, message) => {
+    const answer = await post(body);
+    expect(errorsOf(answer.text).join("\n")).toMatch(message);
+    // The server stays up after every bad request.
+    expect((await post({ query: "{ hello(name: \"x\") }" })).status).toBe(200);
+  });
+
+  it("knows the user of a bearer access token and refuses a missing or unknown one", async () => {
+    const { accessToken, refreshToken } = issueTokenPair(seedIds.demoStudent, store);
+    expect(JSON.parse((await post({ query: "{ me }" }, { authorization: `Bearer ${accessToken}` })).text)).toEqual({
+      data: { me: "demo_student" },
+    });
+    for (const authorization of [undefined, "Bearer nope", `Bearer ${refreshToken}`, accessToken]) {
+      const answer = await post({ query: "{ me }" }, authorization ? { authorization } : {});
+      expect(errorsOf(answer.text)).toEqual(["unauthorized"]);
+    }
+  });
+
+  it("allows loopback and configured origins with the Authorization header, and refuses others", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${server.url}/query`, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "authorization" },
+      });
+    for (const origin of ["http://127.0.0.1:5173", "http://localhost:4173", "https://app.example"]) {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(answer.headers.get("access-control-allow-headers")).toMatch(/Authorization/);
+    }
+    expect((await preflight("https://evil.example")).status).toBe(403);
+    expect((await post({ query: "{ unserved }" }, { origin: "https://evil.example" })).status).toBe(403);
+  });
+});
+
+describe("subscriptions on /query", () => {
+  it("speaks graphql-transport-ws to a client that offers no sub-protocol", async () => {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/query`);
+    const received: unknown[] = [];
+    const done = new Promise<void>((resolve, reject) => {
+      socket.on("error", reject);
+      socket.on("close", (code) => reject(new Error(`closed with ${code}`)));
+      socket.on("message", (data) => {
+        const message = JSON.parse(String(data)) as { type: string };
+        received.push(message);
+        if (message.type === "connection_ack") {
+          socket.send(JSON.stringify({ id: "1", type: "subscribe", payload: { query: "subscription { countdown(from: 2) }" } }));
+        }
+        if (message.type === "complete") resolve();
+      });
+    });
+    socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init" })));
+    await done;
+    socket.close();
+    expect(socket.protocol).toBe("");
+    expect(received).toEqual([
+      { type: "connection_ack" },
+      { id: "1", type: "next", payload: { data: { countdown: 2 } } },
+      { id: "1", type: "next", payload: { data: { countdown: 1 } } },
+      { id: "1", type: "complete" },
+    ]);
+  });
+
+  it("refuses a socket opened by a foreign page", async () => {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/query`, { origin: "https://evil.example" });
+    const status = await new Promise<number | undefined>((resolve) =>
+      socket.on("unexpected-response", (_req, res) => resolve(res.statusCode)).on("open", () => resolve(undefined)),
+    );
+    expect(status).toBe(403);
+  });
+});
+
+describe("POST /__control", () => {
+  const control = (body: unknown, base = controlled.url) =>
+    fetch(`${base}/__control`, { method: "POST", body: JSON.stringify(body) });
+
+  it("is not served unless control is on", async () => {
+    expect((await control({ nextStatus: 401 }, server.url)).status).toBe(404);
+  });
+
+  it("answers the next N requests as armed, then serves normally", async () => {
+    expect((await control({ nextStatus: { value: 401, times: 2 } })).status).toBe(200);
+    const hello = { query: '{ hello(name: "x") }' };
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await post(hello, {}, controlled.url);
+      expect([answer.status, errorsOf(answer.text)]).toEqual([401, ["unauthorized"]]);
+    }
+    expect((await post(hello, {}, controlled.url)).status).toBe(200);
+
+    await control({ malformed: true, errorMessage: { value: "سرور در دسترس نیست", operation: "Second" } });
+    const first = await post({ query: "query First { unserved }" }, {}, controlled.url);
+    expect(() => JSON.parse(first.text)).toThrow(SyntaxError);
+    const second = await post({ query: "query Second { unserved }" }, {}, controlled.url);
+    expect(errorsOf(second.text)).toEqual(["سرور در دسترس نیست"]);
+  });
+
+  it.each([
+    [{ nextStatus: 200 }, /nextStatus must be an integer from 400 to 599/],
+    [{ delayMs: { value: 10, times: 0 } }, /times must be an integer/],
+    [{ shout: true }, /unknown control switch "shout"/],
+    [{ errorMessage: "" }, /errorMessage must be a text/],
+  ])("refuses a bad body %j and arms nothing", async (body, message) => {
+    const answer = await control({ errorMessage: "armed too", ...body });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { error: string }).error).toMatch(message);
+    expect((await post({ query: '{ hello(name: "x") }' }, {}, controlled.url)).status).toBe(200);
+  });
+
+  it("resets the store to the seed and disarms everything", async () => {
+    store.users.clear();
+    await control({ nextStatus: 500 });
+    const answer = await control({ reset: true });
+    expect(await answer.json()).toEqual({ reset: true, armed: [] });
+    expect(store.users.has(seedIds.demoStudent)).toBe(true);
+    expect((await post({ query: '{ hello(name: "x") }' }, {}, controlled.url)).status).toBe(200);
+  });
+});

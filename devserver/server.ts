@@ -1,0 +1,209 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { getOperationAST, parse } from "graphql";
+import { createHandler } from "graphql-http";
+import type { DevContext, ResolverMap } from "./context.ts";
+import { userFromAuthorization } from "./auth.ts";
+import { ControlInputError, ControlPanel, jsonResponse, type DevResponse } from "./control.ts";
+import { resolverAreas } from "./resolvers/index.ts";
+import { buildDevSchema, loadTypeDefs } from "./schema.ts";
+import { store as defaultStore, type DevStore } from "./store.ts";
+import { attachWsTransport } from "./ws_transport.ts";
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** A one-time code every sign-in accepts (tests); otherwise codes are random and printed. */
+  otpCode?: string | null;
+  /** Serves POST /__control for tests; defaults to DEVSERVER_CONTROL=1. */
+  control?: boolean;
+  /** Browser origins besides loopback ones; defaults to DEVSERVER_ALLOWED_ORIGINS (comma-separated). */
+  allowedOrigins?: string[];
+  store?: DevStore;
+  /** Another schema and resolvers in place of the app's (the server's own tests). */
+  definition?: { typeDefs: string; resolvers: ResolverMap[] };
+}
+
+export interface DevServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const graphqlPath = "/query";
+const controlPath = "/__control";
+const maxBodyBytes = 1024 * 1024;
+const loopbackOrigin = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
+const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+class BodyTooLargeError extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        reject(new BodyTooLargeError());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+/** The operation a request is about, for switches armed for one operation only. */
+function operationNameOf(body: string): string | null {
+  try {
+    const payload = JSON.parse(body) as { operationName?: unknown; query?: unknown };
+    if (typeof payload.operationName === "string") return payload.operationName;
+    if (typeof payload.query !== "string") return null;
+    return getOperationAST(parse(payload.query))?.name?.value ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function send(res: ServerResponse, response: DevResponse): void {
+  res.writeHead(response.status, response.headers);
+  res.end(response.body);
+}
+
+/** Starts the local backend: POST /query, subscriptions on /query, and /__control when asked. */
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const host = options.host ?? "127.0.0.1";
+  const store = options.store ?? defaultStore;
+  const otpCode = options.otpCode ?? null;
+  const controlEnabled = options.control ?? process.env.DEVSERVER_CONTROL === "1";
+  const extraOrigins = new Set(
+    options.allowedOrigins ??
+      (process.env.DEVSERVER_ALLOWED_ORIGINS ?? "").split(",").map((origin) => origin.trim()).filter(Boolean),
+  );
+  const definition = options.definition ?? { typeDefs: loadTypeDefs(), resolvers: resolverAreas };
+  const schema = buildDevSchema(definition.typeDefs, definition.resolvers);
+  const panel = new ControlPanel();
+
+  const contextFor = (authorization: unknown): DevContext => ({
+    store,
+    user: typeof authorization === "string" ? userFromAuthorization(authorization, store) : null,
+    otpCode,
+  });
+  const originAllowed = (origin: string | undefined) =>
+    origin === undefined || loopbackOrigin.test(origin) || extraOrigins.has(origin);
+
+  const graphqlHandler = createHandler<IncomingMessage, undefined, DevContext>({
+    schema,
+    context: (req) => contextFor(req.raw.headers.authorization),
+  });
+
+  const serveQuery = async (req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== "POST") {
+      send(res, { ...jsonResponse(405, { errors: [{ message: "use POST" }] }), headers: { allow: "POST" } });
+      return;
+    }
+    const body = await readBody(req);
+    const intercepted = controlEnabled ? await panel.intercept(operationNameOf(body)) : null;
+    if (intercepted) return send(res, intercepted);
+    const [resultBody, init] = await graphqlHandler({
+      method: req.method,
+      url: req.url ?? graphqlPath,
+      headers: req.headers,
+      body,
+      raw: req,
+      context: undefined,
+    });
+    res.writeHead(init.status, init.statusText, init.headers);
+    res.end(resultBody);
+  };
+
+  const serveControl = async (req: IncomingMessage, res: ServerResponse) => {
+    if (!loopbackAddresses.has(req.socket.remoteAddress ?? "")) {
+      return send(res, jsonResponse(403, { error: "control is served to loopback clients only" }));
+    }
+    if (req.method !== "POST") return send(res, jsonResponse(405, { error: "use POST" }));
+    let payload: unknown;
+    try {
+      payload = JSON.parse(await readBody(req));
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) throw error;
+      return send(res, jsonResponse(400, { error: "the body must be JSON" }));
+    }
+    const { reset, ...switches } = (payload ?? {}) as Record<string, unknown>;
+    try {
+      // "reset": true returns the store to the seed and disarms what was armed before.
+      const armed = panel.arm(switches, { replace: reset === true });
+      if (reset === true) store.reset();
+      send(res, jsonResponse(200, { reset: reset === true, armed }));
+    } catch (error) {
+      if (!(error instanceof ControlInputError)) throw error;
+      send(res, jsonResponse(400, { error: error.message }));
+    }
+  };
+
+  const httpServer = createServer((req, res) => {
+    const origin = req.headers.origin;
+    if (!originAllowed(origin)) {
+      send(res, jsonResponse(403, { errors: [{ message: "origin not allowed" }] }));
+      return;
+    }
+    if (origin !== undefined) {
+      res.setHeader("access-control-allow-origin", origin);
+      res.setHeader("vary", "Origin");
+    }
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, {
+        "access-control-allow-methods": "POST, OPTIONS",
+        "access-control-allow-headers": "Authorization, Content-Type, Accept",
+        "access-control-max-age": "600",
+      });
+      res.end();
+      return;
+    }
+    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    const route =
+      path === graphqlPath ? serveQuery : path === controlPath && controlEnabled ? serveControl : null;
+    if (!route) {
+      send(res, jsonResponse(404, { errors: [{ message: "not found" }] }));
+      return;
+    }
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent) return res.destroy();
+      if (error instanceof BodyTooLargeError) {
+        send(res, jsonResponse(413, { errors: [{ message: "request body too large" }] }));
+        return;
+      }
+      console.debug(`devserver: ${path} failed: ${(error as Error).message}`);
+      send(res, jsonResponse(500, { errors: [{ message: "internal server error" }] }));
+    });
+  });
+
+  const ws = attachWsTransport(httpServer, {
+    schema,
+    path: graphqlPath,
+    originAllowed,
+    context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization),
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once("error", reject);
+    httpServer.listen(options.port, host, () => {
+      httpServer.off("error", reject);
+      resolve();
+    });
+  });
+  const { port } = httpServer.address() as AddressInfo;
+  const urlHost = host.includes(":") ? `[${host}]` : host;
+
+  return {
+    url: `http://${urlHost}:${port}`,
+    close: async () => {
+      await ws.close();
+      httpServer.closeAllConnections();
+      await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+    },
+  };
+}

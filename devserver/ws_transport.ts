@@ -1,0 +1,84 @@
+import type { IncomingMessage, Server as HttpServer } from "node:http";
+import type { Duplex } from "node:stream";
+import type { GraphQLSchema } from "graphql";
+import { CloseCode, GRAPHQL_TRANSPORT_WS_PROTOCOL, makeServer } from "graphql-ws";
+import { WebSocketServer, type WebSocket } from "ws";
+import type { DevContext } from "./context.ts";
+
+export interface WsTransportOptions {
+  schema: GraphQLSchema;
+  path: string;
+  /** Whether a browser page from this origin may open the socket (no Origin: not a browser). */
+  originAllowed: (origin: string | undefined) => boolean;
+  /** Builds the resolver context from the handshake and the connection_init payload. */
+  context: (request: IncomingMessage, connectionParams: Readonly<Record<string, unknown>> | undefined) => DevContext;
+}
+
+export interface WsTransport {
+  close(): Promise<void>;
+}
+
+/**
+ * Serves "graphql-transport-ws" subscriptions on an HTTP server's upgrade requests.
+ *
+ * This is our own socket adapter over graphql-ws's `makeServer` instead of the stock
+ * `useServer`: the app's WebSocket client offers no sub-protocol in its handshake, and
+ * `useServer` closes such sockets with 4406 "Subprotocol not acceptable". We answer with
+ * "graphql-transport-ws" when it was offered, send no protocol header otherwise, and speak
+ * "graphql-transport-ws" on every socket whatever the handshake offered.
+ */
+export function attachWsTransport(httpServer: HttpServer, options: WsTransportOptions): WsTransport {
+  const wss = new WebSocketServer({
+    noServer: true,
+    handleProtocols: (offered) => (offered.has(GRAPHQL_TRANSPORT_WS_PROTOCOL) ? GRAPHQL_TRANSPORT_WS_PROTOCOL : false),
+  });
+  const graphqlWs = makeServer<Record<string, unknown> | undefined, { request: IncomingMessage }>({
+    schema: options.schema,
+    context: (ctx) => options.context(ctx.extra.request, ctx.connectionParams),
+  });
+
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    if (path !== options.path || !options.originAllowed(request.headers.origin)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws, request));
+  };
+
+  const serve = (ws: WebSocket, request: IncomingMessage) => {
+    const closed = graphqlWs.opened(
+      {
+        protocol: GRAPHQL_TRANSPORT_WS_PROTOCOL,
+        send: (data) =>
+          new Promise<void>((resolve, reject) => {
+            if (ws.readyState !== ws.OPEN) return resolve();
+            ws.send(data, (error) => (error ? reject(error) : resolve()));
+          }),
+        close: (code, reason) => ws.close(code, reason),
+        onMessage: (handle) =>
+          ws.on("message", async (data) => {
+            try {
+              await handle(String(data));
+            } catch (error) {
+              console.debug(`devserver: subscription message failed: ${(error as Error).message}`);
+              ws.close(CloseCode.InternalServerError, "Internal server error");
+            }
+          }),
+      },
+      { request },
+    );
+    ws.on("error", () => ws.terminate());
+    ws.once("close", (code, reason) => void closed(code, String(reason)));
+  };
+
+  httpServer.on("upgrade", onUpgrade);
+  return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        httpServer.off("upgrade", onUpgrade);
+        for (const client of wss.clients) client.close(1001, "Going away");
+        wss.close(() => resolve());
+      }),
+  };
+}
