@@ -1,0 +1,199 @@
+import { ChangeNotifier } from "../../core/runtime/notifiers";
+import { preferences as appPreferences, type Preferences } from "../../platform/preferences";
+
+const KEY_PREFIX = "onboarding_";
+
+/** The six flags' preference keys, in the order they are read and written. */
+export const OnboardingKeys = {
+  active: "onboarding_active",
+  welcomeSeen: "onboarding_welcome_seen",
+  planned: "onboarding_planned",
+  studied: "onboarding_studied",
+  goalSet: "onboarding_goal_set",
+  counselorOfferShown: "onboarding_counselor_offer_shown",
+} as const;
+
+type Flag = keyof typeof OnboardingKeys;
+const FLAGS = Object.keys(OnboardingKeys) as Flag[];
+
+/**
+ * The new-user onboarding flags: held in memory for synchronous reads by screens and
+ * mirrored to boolean preferences so that onboarding survives restarts. Started when the
+ * registration screen was completed, reset when a logout begins, marked by the screens
+ * that witness each step. Nothing here ever throws to its caller.
+ */
+export class OnboardingStore extends ChangeNotifier {
+  private static current: OnboardingStore | null = null;
+
+  /** The single instance, made on first use. */
+  static get instance(): OnboardingStore {
+    OnboardingStore.current ??= new OnboardingStore(() => Promise.resolve(appPreferences()));
+    return OnboardingStore.current;
+  }
+
+  /** Replaces the single instance (tests); returns the new one. */
+  static replaceInstance(obtainPreferences: () => Promise<Preferences>): OnboardingStore {
+    OnboardingStore.current = new OnboardingStore(obtainPreferences);
+    return OnboardingStore.current;
+  }
+
+  private readonly flags: Record<Flag, boolean> = {
+    active: false,
+    welcomeSeen: false,
+    planned: false,
+    studied: false,
+    goalSet: false,
+    counselorOfferShown: false,
+  };
+  private loadedFlag = false;
+  private loadFuture: Promise<void> | null = null;
+  // Every write and clear is chained here so the stored flags end in call order
+  // even when the preferences store is slow.
+  private writeQueue: Promise<void> = Promise.resolve();
+
+  private constructor(private readonly obtainPreferences: () => Promise<Preferences>) {
+    super();
+  }
+
+  get loaded(): boolean {
+    return this.loadedFlag;
+  }
+  get active(): boolean {
+    return this.flags.active;
+  }
+  get welcomeSeen(): boolean {
+    return this.flags.welcomeSeen;
+  }
+  get planned(): boolean {
+    return this.flags.planned;
+  }
+  get studied(): boolean {
+    return this.flags.studied;
+  }
+  get goalSet(): boolean {
+    return this.flags.goalSet;
+  }
+  get counselorOfferShown(): boolean {
+    return this.flags.counselorOfferShown;
+  }
+
+  /** How many of the three first steps are done (0 to 3). */
+  get doneSteps(): number {
+    return [this.flags.planned, this.flags.studied, this.flags.goalSet].filter(Boolean).length;
+  }
+
+  get isComplete(): boolean {
+    return this.doneSteps === 3;
+  }
+
+  get showChecklist(): boolean {
+    return this.flags.active && !this.isComplete;
+  }
+
+  /** Reads the flags once; every call shares the same read. */
+  load(): Promise<void> {
+    this.loadFuture ??= this.read();
+    return this.loadFuture;
+  }
+
+  /** Begins onboarding after the registration screen was completed. */
+  start(): void {
+    this.loadedFlag = true;
+    this.loadFuture ??= Promise.resolve();
+    for (const flag of FLAGS) this.flags[flag] = flag === "active";
+    this.notifyListeners();
+    this.write(FLAGS.map((flag) => [OnboardingKeys[flag], flag === "active"]));
+  }
+
+  /** Ends onboarding when a logout begins and removes every stored flag. */
+  reset(): void {
+    const wasActive = this.flags.active;
+    for (const flag of FLAGS) this.flags[flag] = false;
+    if (wasActive) this.notifyListeners();
+    this.clear();
+  }
+
+  markWelcomeSeen(): void {
+    this.mark("welcomeSeen");
+  }
+  markPlanned(): void {
+    this.mark("planned");
+  }
+  markGoalSet(): void {
+    this.mark("goalSet");
+  }
+  markOfferShown(): void {
+    this.mark("counselorOfferShown");
+  }
+
+  /** A done task also counts as a planned one. */
+  markStudied(): void {
+    this.mark("studied");
+  }
+
+  private mark(flag: Flag): void {
+    if (!this.loadedFlag) {
+      void this.load().then(() => this.mark(flag));
+      return;
+    }
+    if (!this.flags.active || this.flags[flag]) return;
+    this.flags[flag] = true;
+    if (flag === "studied" && !this.flags.planned) {
+      // One notification covers both flags; the planned key is queued first.
+      this.flags.planned = true;
+      this.write([[OnboardingKeys.planned, true]]);
+    }
+    this.save(OnboardingKeys[flag]);
+  }
+
+  private async read(): Promise<void> {
+    try {
+      const prefs = await this.obtainPreferences();
+      // A start() that ran while the store was being obtained wins over stored flags.
+      if (!this.flags.active) {
+        for (const flag of FLAGS) this.flags[flag] = (await prefs.getBool(OnboardingKeys[flag])) ?? false;
+      }
+    } catch (error) {
+      console.debug(`OnboardingStore.load failed: ${String(error)}`);
+    }
+    this.loadedFlag = true;
+    this.notifyListeners();
+  }
+
+  private save(key: string): void {
+    this.notifyListeners();
+    this.write([[key, true]]);
+  }
+
+  private write(entries: Array<[string, boolean]>): void {
+    this.enqueue(async () => {
+      try {
+        const prefs = await this.obtainPreferences();
+        for (const [key, value] of entries) await prefs.setBool(key, value);
+      } catch (error) {
+        console.debug(`OnboardingStore save failed: ${String(error)}`);
+      }
+    });
+  }
+
+  private clear(): void {
+    this.enqueue(async () => {
+      try {
+        const prefs = await this.obtainPreferences();
+        const keys = (await prefs.keys()).filter((key) => key.startsWith(KEY_PREFIX));
+        for (const key of keys) await prefs.remove(key);
+      } catch (error) {
+        console.debug(`OnboardingStore clear failed: ${String(error)}`);
+      }
+    });
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.writeQueue = this.writeQueue.then(step);
+  }
+
+  /** Resolves once every write and clear queued so far has finished (tests and shutdown). */
+  flushWrites(): Promise<void> {
+    return this.writeQueue;
+  }
+}
