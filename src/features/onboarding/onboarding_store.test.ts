@@ -20,11 +20,11 @@ class RecordingPreferences extends FakePreferences {
 
 let prefs: RecordingPreferences;
 let store: OnboardingStore;
-let notified: ReturnType<typeof vi.fn>;
+let notified: ReturnType<typeof vi.fn<() => void>>;
 
 function makeStore(obtain: () => Promise<RecordingPreferences> = async () => prefs) {
   store = OnboardingStore.replaceInstance(obtain);
-  notified = vi.fn();
+  notified = vi.fn<() => void>();
   store.addListener(notified);
   return store;
 }
