@@ -1,12 +1,9 @@
 import { GraphQLRawException } from "../../data/graphql/exceptions";
+import type { GraphQLRepository } from "../../data/graphql/graphql_repository";
 import { hasValidUsernameCharacters } from "../../utils/username";
 
 /** The shape of `GraphQLRepository.rawRequest`: a hand-written document in, the "data" object out. */
-export type RawRequest = (
-  document: string,
-  variables?: Record<string, unknown>,
-  options?: { requiresAuth?: boolean },
-) => Promise<Record<string, unknown>>;
+export type RawRequest = GraphQLRepository["rawRequest"];
 
 /** The backend's answer about one username. */
 export interface UsernameAvailability {
