@@ -11,6 +11,9 @@ const server = await startDevServer({
   port,
   host: "127.0.0.1",
   otpCode: process.env.DEV_OTP_CODE || null,
+}).catch((error: unknown) => {
+  console.error(`devserver: could not start: ${(error as Error).message}`);
+  process.exit(1);
 });
 console.log(`devserver: listening on ${server.url} (GraphQL on /query)`);
 
