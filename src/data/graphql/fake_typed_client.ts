@@ -1,0 +1,57 @@
+import { Observable } from "rxjs";
+import type { TypedGraphQLClient } from "./graphql_repository";
+import { RequestException, TypedResponse, type GraphQLResponseError, type LinkException, type TypedRequest } from "./typed_response";
+
+export interface FakeResult {
+  data?: Record<string, unknown> | null;
+  errors?: GraphQLResponseError[];
+  linkException?: LinkException;
+  source?: "network" | "cache";
+}
+export type FakeAnswer = FakeResult | Promise<FakeResult>;
+
+/**
+ * A typed client for tests: each request is answered by `answer`, whose data
+ * goes through the request's own reading, as the real client does.
+ */
+export class FakeTypedClient implements TypedGraphQLClient {
+  readonly sent: { operationName: string; variables: Record<string, unknown> }[] = [];
+  cacheClears = 0;
+
+  constructor(public answer: (request: TypedRequest) => FakeAnswer | FakeAnswer[]) {}
+
+  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+    return new Observable<TypedResponse<TData>>((subscriber) => {
+      this.sent.push({ operationName: request.operation.operationName, variables: request.varsToJson() });
+      const answers = this.answer(request);
+      void (async () => {
+        for (const pending of Array.isArray(answers) ? answers : [answers]) {
+          const answer = await pending;
+          subscriber.next(toResponse(request, answer));
+        }
+        subscriber.complete();
+      })();
+    });
+  }
+
+  count(operationName: string): number {
+    return this.sent.filter((entry) => entry.operationName === operationName).length;
+  }
+
+  clearCache(): void {
+    this.cacheClears += 1;
+  }
+}
+
+function toResponse<TData>(request: TypedRequest<TData>, answer: FakeResult): TypedResponse<TData> {
+  if (answer.linkException) return new TypedResponse({ request, dataSource: "none", linkException: answer.linkException });
+  let data: TData | null = null;
+  if (answer.data && Object.keys(answer.data).length > 0) {
+    try {
+      data = request.parseData(answer.data);
+    } catch (error) {
+      return new TypedResponse({ request, dataSource: "none", linkException: new RequestException(error) });
+    }
+  }
+  return new TypedResponse({ request, data, dataSource: answer.source ?? "network", graphqlErrors: answer.errors ?? null });
+}

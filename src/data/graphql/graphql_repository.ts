@@ -1,0 +1,380 @@
+import { Kind, type OperationDefinitionNode } from "graphql";
+import { Observable, Subject, filter, firstValueFrom, observeOn, asapScheduler, type Subscription } from "rxjs";
+import { clock } from "../../core/runtime/clock";
+import type { TokenStorage } from "../auth/token_storage";
+import {
+  AuthRefreshTemporarilyUnavailableException,
+  GraphQLRawException,
+  UnauthorizedException,
+  fetchBytes,
+  textOf,
+} from "./exceptions";
+import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
+import { refreshTokenRequest, type RefreshTokenPayload } from "./refresh_token_request";
+import { graphQLResponseErrorMessage, type TypedRequest, type TypedResponse } from "./typed_response";
+
+/** An access token saved this long ago or longer is refreshed before use. */
+export const ACCESS_TOKEN_FRESH_SECONDS = 1500;
+
+/** The typed client as the gateway uses it. */
+export interface TypedGraphQLClient {
+  /** Every answer to the request as it arrives; never fails for GraphQL or transport errors. */
+  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>>;
+  /** Empties the normalized cache. */
+  clearCache(): void;
+}
+
+export interface RawRequestOptions {
+  /** Sends the stored access token and refreshes it when needed (default true). */
+  requiresAuth?: boolean;
+  /** Aborts the request when it outlives this many milliseconds (default: no limit). */
+  timeoutMs?: number;
+}
+
+export type JsonMap = Record<string, unknown>;
+
+interface GatewayOptions {
+  endpoint: string;
+  fetch?: typeof fetch;
+}
+
+/**
+ * The one gateway to the backend: hand-written documents (`rawRequest`) and
+ * generated typed requests (`requestOnce`, `request`), one token refresh at a
+ * time, the end of a refused session, and the broadcasts of accepted mutations
+ * and session ends.
+ */
+export class GraphQLRepository {
+  private refreshInFlight: Promise<string | null> | null = null;
+  private sessionGeneration = 0;
+  private readonly sessionExpiredSubject = new Subject<void>();
+  private readonly completedMutationsSubject = new Subject<string>();
+  private readonly endpoint: string;
+  private readonly fetcher: () => typeof fetch;
+
+  /** Session-end events; delivered after the publishing call has returned. */
+  readonly sessionExpired: Observable<void> = this.sessionExpiredSubject.pipe(observeOn(asapScheduler));
+  /** Operation names of accepted mutations of both roads; delivered asynchronously. */
+  readonly completedMutations: Observable<string> = this.completedMutationsSubject.pipe(observeOn(asapScheduler));
+
+  constructor(
+    private readonly client: TypedGraphQLClient,
+    private readonly tokens: TokenStorage,
+    private readonly logger: GraphQLConsoleLogger,
+    options: GatewayOptions,
+  ) {
+    this.endpoint = options.endpoint;
+    const given = options.fetch;
+    // Looked up per request so that a fetch replaced after creation (tests, polyfills) is used.
+    this.fetcher = () => given ?? globalThis.fetch;
+  }
+
+  // ---- raw road ----
+
+  /** Posts a hand-written document; resolves to the answer's "data" object. */
+  async rawRequest(query: string, variables: JsonMap = {}, options: RawRequestOptions = {}): Promise<JsonMap> {
+    const requiresAuth = options.requiresAuth ?? true;
+    let token = "";
+    if (requiresAuth) {
+      const valid = await this.ensureValidAccessToken();
+      if (valid === null) throw UnauthorizedException.instance;
+      token = valid;
+    }
+    for (let attempt = 1; ; attempt += 1) {
+      const { status, decoded } = await this.sendRaw(query, variables, requiresAuth ? token : "", options.timeoutMs, requiresAuth);
+      if (!isJsonObject(decoded)) throw new GraphQLRawException("Invalid GraphQL response");
+      if (requiresAuth && (status === 401 || isUnauthorizedMessage(graphQLRawErrorMessage(decoded)))) {
+        if (attempt === 1) {
+          const refreshed = await this.ensureValidAccessToken(true);
+          if (refreshed === null) throw UnauthorizedException.instance;
+          token = refreshed;
+          continue;
+        }
+        await this.expireSession();
+        throw UnauthorizedException.instance;
+      }
+      const errors = decoded.errors;
+      if (status >= 200 && status <= 299 && !(Array.isArray(errors) && errors.length > 0)) {
+        const mutation = GraphQLRepository.mutationNameOf(query);
+        if (mutation !== null) this.reportMutation(mutation);
+        return isJsonObject(decoded.data) ? decoded.data : {};
+      }
+      throw new GraphQLRawException(graphQLRawErrorMessage(decoded));
+    }
+  }
+
+  /** One raw attempt: POST, strict UTF-8 JSON decoding and its log entry. */
+  private async sendRaw(
+    query: string,
+    variables: JsonMap,
+    token: string,
+    timeoutMs: number | undefined,
+    requiresAuth: boolean,
+  ): Promise<{ status: number; decoded: unknown }> {
+    const context = new RawGraphQLLogContext(`raw-${this.logger.nextRawRequestNumber()}`, graphQLOperationName(query));
+    let status = 0;
+    try {
+      const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8" };
+      if (token !== "") headers.Authorization = `Bearer ${token}`;
+      const answer = await fetchBytes(
+        this.fetcher(),
+        this.endpoint,
+        { method: "POST", headers, body: JSON.stringify({ query, variables }), redirect: "manual" },
+        timeoutMs,
+      );
+      status = answer.status;
+      const decoded: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(answer.bytes));
+      this.logger.logRawResponse(context, decoded, status);
+      return { status, decoded };
+    } catch (error) {
+      // A 401 means the same whatever its body holds: a proxy or gateway in front
+      // of the backend may answer it with HTML or nothing at all.
+      if (requiresAuth && status === 401) {
+        this.logger.logRawResponse(context, {}, status);
+        return { status, decoded: {} };
+      }
+      this.logger.logRawException(context, error);
+      throw error;
+    }
+  }
+
+  // ---- typed road ----
+
+  /** The first useful answer to a typed request; GraphQL and transport errors come back inside it. */
+  async requestOnce<TData>(
+    request: TypedRequest<TData>,
+    options: { requiresAuth?: boolean; skipAuthRefresh?: boolean } = {},
+  ): Promise<TypedResponse<TData>> {
+    const guarded = (options.requiresAuth ?? true) && !(options.skipAuthRefresh ?? false);
+    if (guarded && (await this.ensureValidAccessToken()) === null) throw UnauthorizedException.instance;
+    const first = await this.firstResolved(request);
+    if (!guarded || !isUnauthorizedResponse(first)) return first;
+    if ((await this.ensureValidAccessToken(true)) === null) return first;
+    const second = await this.firstResolved(request);
+    if (isUnauthorizedResponse(second)) await this.expireSession();
+    return second;
+  }
+
+  /** Every answer to a typed request as a stream; requires a session. */
+  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+    return new Observable<TypedResponse<TData>>((subscriber) => {
+      let run: Subscription | null = null;
+      let closed = false;
+      const follow = (retried: boolean) => {
+        run = this.loggedRequest(request).subscribe({
+          next: (response) => {
+            if (!isUnauthorizedResponse(response)) {
+              subscriber.next(response);
+              return;
+            }
+            if (retried) {
+              void this.expireSession().then(
+                () => subscriber.next(response),
+                (error: unknown) => subscriber.error(error),
+              );
+              return;
+            }
+            run?.unsubscribe();
+            run = null;
+            this.ensureValidAccessToken(true).then(
+              (token) => {
+                if (closed) return;
+                if (token === null) {
+                  subscriber.next(response);
+                  subscriber.complete();
+                } else {
+                  follow(true);
+                }
+              },
+              (error: unknown) => subscriber.error(error),
+            );
+          },
+          error: (error: unknown) => subscriber.error(error),
+          complete: () => subscriber.complete(),
+        });
+      };
+      this.ensureValidAccessToken().then(
+        (token) => {
+          if (closed) return;
+          if (token === null) subscriber.error(UnauthorizedException.instance);
+          else follow(false);
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => {
+        closed = true;
+        run?.unsubscribe();
+      };
+    });
+  }
+
+  private firstResolved<TData>(request: TypedRequest<TData>): Promise<TypedResponse<TData>> {
+    return firstValueFrom(this.loggedRequest(request).pipe(filter(isResolvedResponse)));
+  }
+
+  /** The client's answers, each logged, with accepted mutations published. */
+  private loggedRequest<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+    return new Observable<TypedResponse<TData>>((subscriber) =>
+      this.client.request(request).subscribe({
+        next: (response) => {
+          this.logger.logResponse(request, response);
+          if (isAcceptedMutation(request, response)) this.reportMutation(request.operation.operationName);
+          subscriber.next(response);
+        },
+        error: (error: unknown) => {
+          this.logger.logException(request, error, error instanceof Error ? error.stack : undefined);
+          subscriber.error(error);
+        },
+        complete: () => subscriber.complete(),
+      }),
+    );
+  }
+
+  // ---- tokens and session ----
+
+  /** The access token to send, refreshing it first when stale or when forced; null without a usable session. */
+  async ensureValidAccessToken(forceRefresh = false): Promise<string | null> {
+    const accessToken = await this.tokens.getAccessToken();
+    const refreshToken = await this.tokens.getRefreshToken();
+    const savedAt = await this.tokens.getAccessTokenSavedAt();
+    const fresh =
+      accessToken !== null &&
+      accessToken !== "" &&
+      savedAt !== null &&
+      clock().now().getTime() - savedAt.getTime() < ACCESS_TOKEN_FRESH_SECONDS * 1000;
+    if (!forceRefresh && fresh) return accessToken;
+    if (refreshToken === null || refreshToken === "") {
+      await this.expireSession();
+      return null;
+    }
+    if (this.refreshInFlight !== null) return this.refreshInFlight;
+    const running = this.refreshAccessToken(refreshToken, this.sessionGeneration);
+    this.refreshInFlight = running;
+    const forget = () => {
+      if (this.refreshInFlight === running) this.refreshInFlight = null;
+    };
+    running.then(forget, forget);
+    return running;
+  }
+
+  /** Makes sure a fresh access token is stored; throws `UnauthorizedException` without a session. */
+  async ensureFreshToken(): Promise<void> {
+    if ((await this.ensureValidAccessToken()) === null) throw UnauthorizedException.instance;
+  }
+
+  private async refreshAccessToken(refreshToken: string, generation: number): Promise<string | null> {
+    let response: TypedResponse<{ refreshToken: RefreshTokenPayload }>;
+    try {
+      response = await this.requestOnce(refreshTokenRequest(refreshToken), { requiresAuth: false, skipAuthRefresh: true });
+    } catch (error) {
+      // The client answers every failure inside a response; a stream that ended
+      // without one is still no verdict on the refresh token.
+      if (generation !== this.sessionGeneration) return null;
+      throw new AuthRefreshTemporarilyUnavailableException(textOf(error));
+    }
+    // A logout or an expiry happened while the refresh was on the wire: drop its result.
+    if (generation !== this.sessionGeneration) return null;
+    if (response.hasErrors) {
+      const text = graphQLResponseErrorMessage(response);
+      if (isUnauthorizedResponse(response) || isInvalidRefreshMessage(text)) {
+        await this.expireSession();
+        return null;
+      }
+      throw new AuthRefreshTemporarilyUnavailableException(text);
+    }
+    const payload: RefreshTokenPayload | null = response.data?.refreshToken ?? null;
+    if (payload === null || payload.accessToken === "" || payload.refreshToken === "") {
+      await this.expireSession();
+      return null;
+    }
+    await this.tokens.saveTokenPair(payload.accessToken, clock().now(), payload.refreshToken);
+    return generation === this.sessionGeneration ? payload.accessToken : null;
+  }
+
+  /** Ends the session locally without announcing it (logout). */
+  async clearAuthSession(): Promise<void> {
+    this.sessionGeneration += 1;
+    this.refreshInFlight = null;
+    this.clearCache();
+    await this.tokens.clearTokens();
+  }
+
+  private async expireSession(): Promise<void> {
+    await this.clearAuthSession();
+    this.sessionExpiredSubject.next();
+  }
+
+  /** Empties the typed client's normalized cache. */
+  clearCache(): void {
+    this.client.clearCache();
+  }
+
+  private reportMutation(name: string): void {
+    this.completedMutationsSubject.next(name);
+  }
+
+  /** The mutation's name ("" when unnamed), or null when the document is not a mutation. */
+  static mutationNameOf(document: string): string | null {
+    const withoutComments = document.replace(/#[^\n\r]*/g, "");
+    const match = /^\s*mutation\b\s*([A-Za-z_][A-Za-z0-9_]*)?/.exec(withoutComments);
+    return match === null ? null : (match[1] ?? "");
+  }
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The one error text of a decoded raw answer. */
+export function graphQLRawErrorMessage(decoded: JsonMap): string {
+  const errors = decoded.errors;
+  if (Array.isArray(errors) && errors.length > 0) {
+    const joined = errors
+      .map((item: unknown) => (isJsonObject(item) ? item.message : item))
+      .filter((value) => value !== undefined && value !== null)
+      .map((value) => String(value).trim())
+      .filter((text) => text !== "")
+      .join(", ");
+    if (joined !== "") return joined;
+  }
+  if (decoded.message !== undefined && decoded.message !== null) {
+    const text = String(decoded.message).trim();
+    if (text !== "") return text;
+  }
+  return "GraphQL request failed";
+}
+
+const UNAUTHORIZED_PHRASES = ["unauthorized", "unauthenticated", "token expired", "expired token", "invalid token"];
+
+export function isUnauthorizedMessage(text: string): boolean {
+  const lower = text.toLowerCase();
+  return UNAUTHORIZED_PHRASES.some((phrase) => lower.includes(phrase));
+}
+
+export function isInvalidRefreshMessage(text: string): boolean {
+  if (isUnauthorizedMessage(text)) return true;
+  const lower = text.toLowerCase();
+  return lower.includes("refresh") && ["invalid", "expired", "revoked"].some((word) => lower.includes(word));
+}
+
+/** A 401 from the server (whatever its body), or an unauthorised phrase among the GraphQL errors. */
+export function isUnauthorizedResponse(response: TypedResponse): boolean {
+  if (response.linkException?.statusCode === 401) return true;
+  const messages = (response.graphqlErrors ?? []).map((error) => error.message).filter((message) => message !== "");
+  return isUnauthorizedMessage(messages.join(" "));
+}
+
+function isResolvedResponse<TData>(response: TypedResponse<TData>): boolean {
+  return response.data !== null || response.hasErrors;
+}
+
+function isAcceptedMutation(request: TypedRequest, response: TypedResponse): boolean {
+  return (
+    response.dataSource === "network" &&
+    !response.hasErrors &&
+    response.data !== null &&
+    request.operation.document.definitions.some(
+      (definition) => definition.kind === Kind.OPERATION_DEFINITION && (definition as OperationDefinitionNode).operation === "mutation",
+    )
+  );
+}
