@@ -1,4 +1,12 @@
 import type { TablerIcon } from "@tabler/icons-react";
+import IconArrowBackUp from "@tabler/icons-react/icons/IconArrowBackUp";
+import IconAt from "@tabler/icons-react/icons/IconAt";
+import IconCalendarEvent from "@tabler/icons-react/icons/IconCalendarEvent";
+import IconCalendarEventFilled from "@tabler/icons-react/icons/IconCalendarEventFilled";
+import IconCheck from "@tabler/icons-react/icons/IconCheck";
+import IconRosetteDiscountCheck from "@tabler/icons-react/icons/IconRosetteDiscountCheck";
+import IconRosetteDiscountCheckFilled from "@tabler/icons-react/icons/IconRosetteDiscountCheckFilled";
+import IconUsersGroup from "@tabler/icons-react/icons/IconUsersGroup";
 import IconAlertCircle from "@tabler/icons-react/icons/IconAlertCircle";
 import IconAlertCircleFilled from "@tabler/icons-react/icons/IconAlertCircleFilled";
 import IconChartPie from "@tabler/icons-react/icons/IconChartPie";
@@ -56,6 +64,13 @@ export const GLYPHS = {
   close: { outline: IconX, bold: IconX },
   checkRounded: { outline: IconCircleCheck, bold: IconCircleCheckFilled },
   error: { outline: IconAlertCircle, bold: IconAlertCircleFilled },
+  // Registration and onboarding.
+  at: { outline: IconAt, bold: IconAt },
+  calendar: { outline: IconCalendarEvent, bold: IconCalendarEventFilled },
+  verified: { outline: IconRosetteDiscountCheck, bold: IconRosetteDiscountCheckFilled },
+  backArrowRounded: { outline: IconArrowBackUp, bold: IconArrowBackUp },
+  check: { outline: IconCheck, bold: IconCheck },
+  counseling: { outline: IconUsersGroup, bold: IconUsersGroup },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;
