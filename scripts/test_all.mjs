@@ -1,0 +1,94 @@
+// `npm test`: every check in order. A failed step does not stop the later ones, so every
+// suite reports; the last line is "N passed, N failed" over the unit and browser tests,
+// where a failed step that is not a test suite counts as one failure.
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromiumInstallHint, findChromium, freePort, loopback, projectRoot } from "./dev_processes.mjs";
+
+const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+const scratch = mkdtempSync(join(tmpdir(), "varnu-test-"));
+const packageJson = JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8"));
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: projectRoot, stdio: "inherit", env: { ...process.env, ...env } });
+    child.once("error", () => resolve(1));
+    child.once("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+/** A step that passes or fails as a whole. */
+async function step(name, command, args, env) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(command, args, env);
+  if (code !== 0) failed += 1;
+  summary.push(`${code === 0 ? "ok  " : "FAIL"} ${name}`);
+}
+
+/** A test suite: its own totals count; a run that failed without a failed test counts as one. */
+async function suite(name, command, args, env, totals) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(command, args, env);
+  const counts = totals();
+  const suitePassed = counts?.passed ?? 0;
+  const suiteFailed = (counts?.failed ?? 0) + (code !== 0 && !counts?.failed ? 1 : 0);
+  passed += suitePassed;
+  failed += suiteFailed;
+  summary.push(`${suiteFailed === 0 ? "ok  " : "FAIL"} ${name}: ${suitePassed} passed, ${suiteFailed} failed`);
+}
+
+await step("type check", npm, ["run", "typecheck"]);
+await step("lint", npm, ["run", "lint"]);
+if (packageJson.scripts?.["codegen:check"]) {
+  await step("generated files are current", npm, ["run", "codegen:check"]);
+}
+
+const unitReport = join(scratch, "vitest.json");
+await suite("unit and component tests", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitReport}`], {}, () => {
+  const report = readJson(unitReport);
+  return report && { passed: report.numPassedTests, failed: report.numFailedTests };
+});
+
+// The bundle carries the backend URL, so the browser tests' backend port is chosen before the build.
+const backendPort = await freePort();
+const previewPort = await freePort();
+await step("production build", npm, ["run", "build"], { VITE_BACKEND_URL: `http://${loopback}:${backendPort}` });
+
+const chromium = findChromium();
+if (!chromium) {
+  console.log(`\n=== browser tests ===\n${chromiumInstallHint}`);
+  failed += 1;
+  summary.push("FAIL browser tests: Chromium is missing");
+} else {
+  const browserReport = join(scratch, "playwright.json");
+  const env = {
+    CHROMIUM_PATH: chromium,
+    E2E_BACKEND_PORT: String(backendPort),
+    E2E_PREVIEW_PORT: String(previewPort),
+    PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport,
+  };
+  await suite("browser tests", npx, ["playwright", "test", "--reporter=list,json"], env, () => {
+    const report = readJson(browserReport);
+    return report && { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
+  });
+}
+
+if (existsSync(scratch)) rmSync(scratch, { recursive: true, force: true });
+console.log(`\n=== summary ===\n${summary.join("\n")}\n`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exitCode = failed > 0 ? 1 : 0;
