@@ -1,0 +1,135 @@
+import { parse } from "graphql";
+import { firstValueFrom, toArray, take } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { FakeSecureStorage } from "../../platform/secure_storage/fake";
+import { TokenStorage } from "../auth/token_storage";
+import { createGraphQLClient } from "./graphql_client";
+import { ServerException, ServerParseException, type TypedFetchPolicy, type TypedRequest } from "./typed_response";
+
+interface Captured {
+  headers: Headers;
+  body: string;
+  redirect: RequestRedirect | undefined;
+}
+
+async function setUp(answer: (body: Record<string, unknown>) => Response | Promise<Response>, token: string | null = "a1") {
+  const tokens = await TokenStorage.create(new FakeSecureStorage());
+  if (token !== null) await tokens.saveTokenPair(token, new Date(), "r1");
+  const captured: Captured[] = [];
+  const client = createGraphQLClient(tokens, {
+    endpoint: "http://backend/query",
+    fetch: async (_url, init) => {
+      captured.push({ headers: new Headers(init?.headers), body: String(init?.body), redirect: init?.redirect });
+      return answer(JSON.parse(String(init?.body)));
+    },
+  });
+  return { client, captured };
+}
+
+const json = (payload: unknown, status = 200) =>
+  new Response(JSON.stringify(payload), { status, headers: { "content-type": "application/json" } });
+
+function request(source: string, options: { fetchPolicy?: TypedFetchPolicy; required?: string } = {}): TypedRequest {
+  const definition = parse(source).definitions[0] as { name?: { value: string } };
+  return {
+    operation: { document: parse(source), operationName: definition.name?.value ?? "" },
+    fetchPolicy: options.fetchPolicy ?? null,
+    varsToJson: () => ({ id: "g1" }),
+    parseData: (data) => {
+      if (options.required && data[options.required] == null) throw new Error(`missing ${options.required}`);
+      return data;
+    },
+  };
+}
+
+const goal = request("query GetGoal($id: ID!) { goal(id: $id) { id title owner { id } } }", { required: "goal" });
+const goalAnswer = { data: { goal: { __typename: "Goal", id: "g1", title: "t", owner: { __typename: "User", id: "u1" } } } };
+
+describe("the typed client on the wire", () => {
+  it("sends the three body members in order, the fixed headers and __typename first everywhere", async () => {
+    const { client, captured } = await setUp(() => json(goalAnswer));
+    const response = await firstValueFrom(client.request(goal));
+    expect(response.dataSource).toBe("network");
+    const [sent] = captured;
+    const body = JSON.parse(sent.body);
+    expect(Object.keys(body)).toEqual(["operationName", "variables", "query"]);
+    expect(body.operationName).toBe("GetGoal");
+    expect(body.variables).toEqual({ id: "g1" });
+    expect(body.query).toBe(
+      "query GetGoal($id: ID!) {\n  __typename\n  goal(id: $id) {\n    __typename\n    id\n    title\n    owner {\n      __typename\n      id\n    }\n  }\n}",
+    );
+    expect(sent.headers.get("accept")).toBe("*/*");
+    expect(sent.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(sent.headers.get("authorization")).toBe("Bearer a1");
+    expect(sent.redirect).toBe("manual");
+  });
+
+  it.each([
+    ["RefreshToken", "mutation RefreshToken { x }", null],
+    ["SendOTP", "mutation SendOTP { x }", null],
+    ["CreateGoal", "mutation CreateGoal { x }", "Bearer a1"],
+  ])("authorises %s by its name", async (_name, source, header) => {
+    const { client, captured } = await setUp(() => json({ data: { x: 1 } }));
+    await firstValueFrom(client.request(request(source)));
+    expect(captured[0].headers.get("authorization")).toBe(header);
+  });
+
+  it("answers a repeated query from the cache, and a network-only one from the network", async () => {
+    const { client, captured } = await setUp(() => json(goalAnswer));
+    await firstValueFrom(client.request(goal));
+    const cached = await firstValueFrom(client.request(goal));
+    expect(cached.dataSource).toBe("cache");
+    expect(cached.data).toMatchObject({ goal: { id: "g1", title: "t" } });
+    expect(captured).toHaveLength(1);
+    await firstValueFrom(client.request(request(goal.operation.document.loc!.source.body, { fetchPolicy: "network-only" })));
+    expect(captured).toHaveLength(2);
+  });
+
+  it("does not merge two identical requests in flight", async () => {
+    const { client, captured } = await setUp(() => json({ data: { save: true } }));
+    const save = request("mutation Save { save }");
+    await Promise.all([firstValueFrom(client.request(save)), firstValueFrom(client.request(save))]);
+    expect(captured).toHaveLength(2);
+  });
+});
+
+describe("typed responses", () => {
+  it.each([
+    ["a 401 with JSON", () => json({ errors: [{ message: "x" }] }, 401), ServerException, 401],
+    ["a 401 that is not JSON", () => new Response("<html>", { status: 401 }), ServerException, 401],
+    ["a 200 that is not JSON", () => new Response("{", { status: 200 }), ServerParseException, 200],
+    ["an answer without data or errors", () => json({ ok: 1 }), ServerException, 200],
+  ])("turn %s into a transport failure with its status", async (_name, answer, type, status) => {
+    const { client } = await setUp(answer);
+    const response = await firstValueFrom(client.request(goal));
+    expect(response.linkException).toBeInstanceOf(type);
+    expect(response.linkException?.statusCode).toBe(status);
+    expect(response.dataSource).toBe("none");
+  });
+
+  it("carry GraphQL errors with their data and extensions", async () => {
+    const { client } = await setUp(() =>
+      json({ ...goalAnswer, errors: [{ message: "partial", path: ["goal"], extensions: { code: "X" } }], extensions: { cost: 3 } }),
+    );
+    const response = await firstValueFrom(client.request(goal));
+    expect(response.graphqlErrors).toEqual([{ message: "partial", path: ["goal"], extensions: { code: "X" } }]);
+    expect(response.data).toMatchObject({ goal: { id: "g1" } });
+    expect(response.extensions).toEqual({ cost: 3 });
+  });
+
+  it.each([
+    ["data that lacks a required field", () => json({ data: { goal: null } })],
+    ["a refused connection", () => Promise.reject(new TypeError("fetch failed"))],
+  ])("turn %s into a transport failure, never a thrown error", async (_name, answer) => {
+    const { client } = await setUp(answer);
+    const responses = await firstValueFrom(client.request(goal).pipe(take(1), toArray()));
+    expect(responses[0].data).toBeNull();
+    expect(responses[0].linkException?.name).toBe("RequestException");
+  });
+
+  it("names a network failure in words the connectivity checks know", async () => {
+    const { client } = await setUp(() => Promise.reject(new TypeError("fetch failed")));
+    const response = await firstValueFrom(client.request(request("mutation Save { save }")));
+    expect(response.linkException?.message).toContain("Network request failed");
+  });
+});
