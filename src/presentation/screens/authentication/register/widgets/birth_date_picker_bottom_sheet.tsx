@@ -1,0 +1,137 @@
+import { useCallback, useMemo, useState } from "react";
+import { JalaliText } from "../../../../../utils/jalali_text";
+import type { JalaliDay } from "../../../../../utils/jalali_day";
+import { AppIcon } from "../../../../widgets/app_icon";
+import { ReButton } from "../../../../widgets/re_button";
+import { ReText } from "../../../../widgets/re_text";
+import { initialWheels, selectDay, selectedDay, selectMonth, selectYear, type BirthDateWheels } from "./birth_date_wheels";
+import { HorizontalWheel } from "./horizontal_wheel";
+
+export interface BirthDatePickerBottomSheetProps {
+  /** The day the wheels start on; the year range is 25 years after and 60 before it. */
+  initialDate: Pick<JalaliDay, "year" | "month" | "day">;
+  /** Closes the sheet: the chosen day from "ثبت", null from "لغو" or the close button. */
+  close: (result: JalaliDay | null) => void;
+}
+
+/** Three sideways wheels (year, month, day) that return one Jalali day. */
+export function BirthDatePickerBottomSheet({ initialDate, close }: BirthDatePickerBottomSheetProps) {
+  const [wheels, setWheels] = useState<BirthDateWheels>(() => initialWheels(initialDate));
+  // Raised whenever the day list was rebuilt, so the day wheel glides to the kept day.
+  const [dayScrollRequest, setDayScrollRequest] = useState(0);
+
+  const yearLabels = useMemo(() => wheels.yearOptions.map(String), [wheels.yearOptions]);
+  const dayLabels = useMemo(() => wheels.dayOptions.map(String), [wheels.dayOptions]);
+
+  const onYear = useCallback((index: number) => {
+    setWheels((current) => selectYear(current, index));
+    setDayScrollRequest((n) => n + 1);
+  }, []);
+  const onMonth = useCallback((index: number) => {
+    setWheels((current) => selectMonth(current, index));
+    setDayScrollRequest((n) => n + 1);
+  }, []);
+  const onDay = useCallback((index: number) => setWheels((current) => selectDay(current, index)), []);
+
+  return (
+    <div
+      dir="rtl"
+      data-testid="birth-date-picker-sheet"
+      style={{
+        background: "#F5F5F9",
+        borderTopLeftRadius: 32,
+        borderTopRightRadius: 32,
+        padding: "10px 16px calc(16px + env(safe-area-inset-bottom, 0px))",
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      <div aria-hidden style={{ alignSelf: "center", width: 44, height: 5, borderRadius: 3, background: "#F14922" }} />
+      <div style={{ display: "flex", alignItems: "flex-start", gap: 10, marginBottom: 6 }}>
+        <button
+          type="button"
+          aria-label="بستن"
+          data-testid="birth-date-close"
+          onClick={() => close(null)}
+          style={{
+            width: 36,
+            height: 36,
+            borderRadius: 18,
+            border: "1px solid #EBECF0",
+            background: "#FCFCFC",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            cursor: "pointer",
+            padding: 0,
+          }}
+        >
+          <AppIcon glyph="close" size={18} color="#23232B" />
+        </button>
+        <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <ReText text="تاریخ تولد" fontSize={16} weight={900} align="right" color="#23232B" />
+          <ReText text="انتخاب تاریخ تولد" fontSize={13} align="right" color="#8B8B91" />
+        </div>
+      </div>
+      <HorizontalWheel
+        testId="birth-date-year-wheel"
+        labels={yearLabels}
+        selectedIndex={wheels.yearIndex}
+        onChanged={onYear}
+        itemExtent={58}
+        highlightWidth={74}
+      />
+      <HorizontalWheel
+        testId="birth-date-month-wheel"
+        labels={JalaliText.months}
+        selectedIndex={wheels.monthIndex}
+        onChanged={onMonth}
+        itemExtent={80}
+        highlightWidth={94}
+        reverseHorizontalOrder
+      />
+      <HorizontalWheel
+        testId="birth-date-day-wheel"
+        labels={dayLabels}
+        selectedIndex={wheels.dayIndex}
+        onChanged={onDay}
+        itemExtent={44}
+        highlightWidth={40}
+        darkSelected
+        reverseHorizontalOrder
+        scrollRequest={dayScrollRequest}
+      />
+      <div style={{ display: "flex", gap: 10, marginTop: 6 }}>
+        <div style={{ flex: 11 }}>
+          <ReButton
+            testId="birth-date-submit"
+            text="ثبت"
+            textWeight={700}
+            fontSize={16}
+            icon="backArrowRounded"
+            iconSize={14}
+            iconAfterText
+            onPressed={() => close(selectedDay(wheels))}
+          />
+        </div>
+        <div style={{ flex: 9 }}>
+          <ReButton
+            testId="birth-date-cancel"
+            text="لغو"
+            textWeight={700}
+            fontSize={16}
+            icon="close"
+            iconSize={14}
+            iconAfterText
+            outlined
+            mainColor="#EBECF0"
+            backgroundColor="#FFFFFF"
+            textColor="#23232B"
+            onPressed={() => close(null)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

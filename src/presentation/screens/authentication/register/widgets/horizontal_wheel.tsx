@@ -1,0 +1,161 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { reducedMotion } from "../../../../../platform/reduced_motion";
+import { ReText } from "../../../../widgets/re_text";
+
+export interface HorizontalWheelProps {
+  labels: readonly string[];
+  selectedIndex: number;
+  onChanged: (index: number) => void;
+  itemExtent: number;
+  highlightWidth: number;
+  darkSelected?: boolean;
+  /** The first entry at the right end and later entries to its left. */
+  reverseHorizontalOrder?: boolean;
+  /** Set by the caller to move the wheel to `selectedIndex` (a new value moves it). */
+  scrollRequest?: number;
+  testId?: string;
+}
+
+const BAR_HEIGHT = 60;
+const HIGHLIGHT_HEIGHT = 45;
+
+/**
+ * A flat sideways wheel that snaps to items: the item under the centre pill is selected.
+ * Laid out left to right whatever the page's direction, so positions map to scroll offsets.
+ */
+export const HorizontalWheel = memo(function HorizontalWheel({
+  labels,
+  selectedIndex,
+  onChanged,
+  itemExtent,
+  highlightWidth,
+  darkSelected = false,
+  reverseHorizontalOrder = false,
+  scrollRequest,
+  testId,
+}: HorizontalWheelProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = labels.length;
+  const positionOf = useCallback((index: number) => (reverseHorizontalOrder ? count - 1 - index : index), [count, reverseHorizontalOrder]);
+  const selectedRef = useRef(selectedIndex);
+  selectedRef.current = selectedIndex;
+
+  const scrollToIndex = useCallback(
+    (index: number, animate: boolean) => {
+      const element = scroller.current;
+      if (!element) return;
+      const left = positionOf(index) * itemExtent;
+      // jsdom and old web views lack scrollTo on elements.
+      if (typeof element.scrollTo === "function") {
+        element.scrollTo({ left, behavior: animate && !reducedMotion().isReduced() ? "smooth" : "instant" });
+      } else {
+        element.scrollLeft = left;
+      }
+    },
+    [itemExtent, positionOf],
+  );
+
+  useLayoutEffect(() => {
+    scrollToIndex(selectedRef.current, false);
+    // Only on mount: later moves follow the student's scrolling or an explicit request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (scrollRequest === undefined || scrollRequest === 0) return;
+    // After the frame that laid out the new items.
+    const frame = requestAnimationFrame(() => scrollToIndex(selectedRef.current, true));
+    return () => cancelAnimationFrame(frame);
+  }, [scrollRequest, scrollToIndex]);
+
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (!element || count === 0) return;
+    const position = Math.min(Math.max(Math.round(element.scrollLeft / itemExtent), 0), count - 1);
+    const index = reverseHorizontalOrder ? count - 1 - position : position;
+    if (index !== selectedRef.current) onChanged(index);
+  }, [count, itemExtent, onChanged, reverseHorizontalOrder]);
+
+  const ordered = labels.map((label, index) => ({ label, index }));
+  if (reverseHorizontalOrder) ordered.reverse();
+
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: "relative",
+        height: BAR_HEIGHT,
+        borderRadius: BAR_HEIGHT / 2,
+        background: "#F5F5F9",
+        border: "1px solid #EBECF0",
+        overflow: "hidden",
+      }}
+    >
+      <div
+        aria-hidden
+        style={{
+          position: "absolute",
+          top: (BAR_HEIGHT - 2 - HIGHLIGHT_HEIGHT) / 2,
+          left: `calc(50% - ${highlightWidth / 2}px)`,
+          width: highlightWidth,
+          height: HIGHLIGHT_HEIGHT,
+          borderRadius: HIGHLIGHT_HEIGHT / 2,
+          background: darkSelected ? "#23232B" : "#FCFCFC",
+          border: darkSelected ? "none" : "1px solid #EBECF0",
+          boxSizing: "border-box",
+        }}
+      />
+      <div
+        ref={scroller}
+        dir="ltr"
+        role="listbox"
+        onScroll={onScroll}
+        style={{
+          position: "relative",
+          display: "flex",
+          height: "100%",
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+          paddingInline: `calc(50% - ${itemExtent / 2}px)`,
+          boxSizing: "border-box",
+        }}
+      >
+        {ordered.map(({ label, index }) => {
+          const selected = index === selectedIndex;
+          return (
+            <div
+              key={index}
+              role="option"
+              aria-selected={selected}
+              onClick={() => {
+                if (!selected) {
+                  onChanged(index);
+                  scrollToIndex(index, true);
+                }
+              }}
+              style={{
+                flex: `0 0 ${itemExtent}px`,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                scrollSnapAlign: "center",
+                cursor: "pointer",
+              }}
+            >
+              <ReText
+                text={label}
+                fontSize={darkSelected ? 15 : 14}
+                weight={800}
+                align="center"
+                maxLines={1}
+                color={selected ? (darkSelected ? "#FFFFFF" : "#23232B") : "#8B8B91"}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
