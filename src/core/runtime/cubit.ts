@@ -33,8 +33,13 @@ export abstract class Cubit<S> {
 
   protected emit(next: S): void {
     if (this.closedFlag) throw new Error(`Cannot emit new states after calling close on ${this.constructor.name}`);
-    if (valueEquals(next, this.subject.getValue())) return;
+    if (this.isSameState(this.subject.getValue(), next)) return;
     this.subject.next(next);
+  }
+
+  /** Whether `next` is the state already held, so emitting it reaches nobody; value equality by default. */
+  protected isSameState(current: S, next: S): boolean {
+    return valueEquals(next, current);
   }
 
   /** Subscribes to changes after the current state (not the current one itself). */
