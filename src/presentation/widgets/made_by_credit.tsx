@@ -1,0 +1,57 @@
+import { memo } from "react";
+import { urlLauncher } from "../../platform/url_launcher";
+import { BARE_BUTTON } from "./bare_button";
+import { ReColors } from "./re_colors";
+import { assetUrl } from "./re_image";
+import { ReText } from "./re_text";
+
+// The build setting VITE_MAKER_SITE_URL (see .env.example), with the same default.
+const MAKER_SITE_TEXT: string = (import.meta.env.VITE_MAKER_SITE_URL as string | undefined) || "https://omrik.app";
+
+let site: URL | null | undefined;
+
+/** The maker's web site from the build setting, parsed once on first use; null when it is not an address. */
+export function makerSite(): URL | null {
+  if (site === undefined) {
+    try {
+      site = new URL(MAKER_SITE_TEXT);
+    } catch {
+      site = null;
+    }
+  }
+  return site;
+}
+
+async function openMakerSite(): Promise<void> {
+  const target = makerSite();
+  if (target === null) return;
+  try {
+    await urlLauncher().launch(target, "platformDefault");
+  } catch {
+    // A credit line that cannot open its site simply does nothing.
+  }
+}
+
+/** "ساخته‌شده توسط تیم اومریک" with the maker's logo; a tap opens the maker's site. */
+export const MadeByCredit = memo(function MadeByCredit() {
+  return (
+    <button
+      type="button"
+      data-testid="made-by-omrik"
+      onClick={() => void openMakerSite()}
+      style={{ ...BARE_BUTTON, display: "inline-flex", padding: "6px 12px" }}
+    >
+      <span dir="rtl" style={{ display: "inline-flex", flexDirection: "row", alignItems: "center" }}>
+        <ReText text={"ساخته\u200Cشده توسط"} fontSize={12} weight={500} color={ReColors.grey} />
+        <img
+          data-testid="omrik-logo"
+          src={assetUrl("assets/icons/omrik_logo.svg")}
+          alt="لوگوی اومریک"
+          draggable={false}
+          style={{ height: 13, width: "auto", margin: "0 6px 0 5px", display: "block" }}
+        />
+        <ReText text="تیم اومریک" fontSize={12} weight={800} color="#000000" />
+      </span>
+    </button>
+  );
+});

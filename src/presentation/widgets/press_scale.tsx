@@ -1,0 +1,67 @@
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
+import { haptics } from "../../platform/haptics";
+
+export interface PressScaleProps {
+  /** Without it the child is shown as it is and the wrapper reacts to nothing. */
+  onTap?: () => void;
+  children: ReactNode;
+  testId?: string;
+  /** The accessible name of the button the wrapper becomes. */
+  label?: string;
+  style?: CSSProperties;
+}
+
+const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
+// Ease-out-back: a small overshoot as the child springs back to its size.
+const PRESS_OUT = "transform 260ms cubic-bezier(0.175, 0.885, 0.32, 1.275)";
+
+/** A tap target that shrinks its child while pressed and clicks on a tap. */
+export function PressScale({ onTap, children, testId, label, style }: PressScaleProps) {
+  const [pressed, setPressed] = useState(false);
+
+  if (!onTap) {
+    return (
+      <div data-testid={testId} style={style}>
+        {children}
+      </div>
+    );
+  }
+
+  const tap = () => {
+    haptics()
+      .selectionClick()
+      .catch(() => {});
+    onTap();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    tap();
+  };
+
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-testid={testId}
+      data-pressed={pressed || undefined}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={tap}
+      onKeyDown={onKeyDown}
+      style={{
+        cursor: "pointer",
+        touchAction: "manipulation",
+        WebkitTapHighlightColor: "transparent",
+        transform: `scale(${pressed ? 0.92 : 1})`,
+        transition: pressed ? PRESS_IN : PRESS_OUT,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+/**
+ * The app's named colours as CSS values over the theme's custom properties (src/app/theme.css),
+ * with the literal as fallback so a piece renders right before the theme is loaded.
+ */
+export const ReColors = {
+  orange: "var(--re-orange, #F14922)",
+  ink: "var(--re-ink, #23232B)",
+  grey: "var(--re-grey, #8B8B91)",
+  background: "var(--re-bg, #F5F5F9)",
+  card: "var(--re-card, #FCFCFC)",
+  disabled: "#DEDEDE",
+  white: "#FFFFFF",
+} as const;
+
+/** Ink at an opacity, as the hints and icons of fields use it. */
+export function inkAt(opacity: number): string {
+  return `rgba(35, 35, 43, ${opacity})`;
+}
+
+/** Whether a colour is the app's main orange, however it was written. */
+export function isMainOrange(color: string): boolean {
+  const c = color.replace(/\s+/g, "").toLowerCase();
+  return c === ReColors.orange.replace(/\s+/g, "").toLowerCase() || c === "#f14922" || c === "#f14922ff" || c === "var(--re-orange)";
+}

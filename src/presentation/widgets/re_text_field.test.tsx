@@ -1,0 +1,75 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { useState } from "react";
+import { describe, expect, it } from "vitest";
+import type { TextInputFormatter } from "../../utils/text_input_formatters";
+import { ReTextField, type ReTextFieldProps } from "./re_text_field";
+
+function Field(props: Omit<ReTextFieldProps, "value">) {
+  const [value, setValue] = useState("");
+  return <ReTextField {...props} value={value} onChanged={setValue} testId="field" />;
+}
+
+const field = () => screen.getByTestId("field") as HTMLInputElement;
+
+describe("ReTextField with a number keyboard", () => {
+  it.each(["3", "٣", "۳"])("shows typed %s as ۳", async (typed) => {
+    render(<Field keyboardType="number" />);
+    await userEvent.type(field(), typed);
+    expect(field().value).toBe("۳");
+  });
+
+  it("drops letters, aligns left and cuts at max length", async () => {
+    render(<Field keyboardType="phone" maxLength={4} />);
+    await userEvent.type(field(), "0a9b1۲c34");
+    expect(field().value).toBe("۰۹۱۲");
+    expect(field().style.textAlign).toBe("left");
+  });
+
+  it("keeps the caret where the user typed", async () => {
+    render(<Field keyboardType="number" />);
+    await userEvent.type(field(), "1256");
+    field().setSelectionRange(2, 2);
+    await userEvent.type(field(), "3x4", { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(field().value).toBe("۱۲۳۴۵۶");
+    expect(field().selectionStart).toBe(4);
+  });
+
+  it("uses the caller's formatters as they are, without max length", async () => {
+    const upper: TextInputFormatter = (_old, next) => ({ ...next, text: next.text.toUpperCase() });
+    render(<Field maxLength={2} inputFormatters={[upper]} align="left" />);
+    await userEvent.type(field(), "abcd");
+    expect(field().value).toBe("ABCD");
+  });
+});
+
+describe("ReTextField layout", () => {
+  it("types right-to-left for a right alignment and left-to-right otherwise", () => {
+    const { rerender } = render(<ReTextField value="" align="right" testId="field" />);
+    expect(field().dir).toBe("rtl");
+    rerender(<ReTextField value="" align="left" testId="field" />);
+    expect(field().dir).toBe("ltr");
+  });
+
+  it("is multi-line from 3 lines: a textarea at the top with 12 vertical padding in a box of the height", () => {
+    render(<ReTextField value="" maxLines={3} height={120} testId="field" />);
+    const area = field();
+    expect(area.tagName).toBe("TEXTAREA");
+    const box = area.parentElement as HTMLElement;
+    expect(box.style.height).toBe("120px");
+    expect(box.style.paddingTop).toBe("12px");
+    expect(box.style.alignItems).toBe("flex-start");
+    expect(area.style.height).toBe("100%");
+  });
+
+  it("draws the orange outline and the glow only while focused", async () => {
+    render(<ReTextField value="" focusGlow testId="field" />);
+    const box = field().parentElement as HTMLElement;
+    expect(box.style.boxShadow).toBe("");
+    await userEvent.click(field());
+    expect(box.style.border).toContain("1.4px solid");
+    expect(box.style.boxShadow).not.toBe("");
+    await userEvent.tab();
+    expect(box.style.boxShadow).toBe("");
+  });
+});

@@ -1,0 +1,42 @@
+import { formatPersianDigitsEdit, type TextEditingValue } from "./persian_digits";
+
+/** Turns the value after an edit into the value to show; `old` is the value before the edit. */
+export type TextInputFormatter = (old: TextEditingValue, next: TextEditingValue) => TextEditingValue;
+
+/** Keeps only the characters that `allowed` (one character class) matches; the caret keeps its place. */
+export function allowCharacters(allowed: RegExp): TextInputFormatter {
+  const single = new RegExp(`^${allowed.source}$`, allowed.flags.replace("g", ""));
+  return (_old, next) => {
+    let text = "";
+    const kept: number[] = [0];
+    for (const unit of next.text) {
+      if (single.test(unit)) text += unit;
+      for (let i = 0; i < unit.length; i++) kept.push(text.length);
+    }
+    const map = (offset: number) => kept[Math.min(Math.max(offset, 0), next.text.length)];
+    return { text, selectionStart: map(next.selectionStart), selectionEnd: map(next.selectionEnd) };
+  };
+}
+
+/**
+ * Holds the text at `maxLength` characters. An edit that would make a full text longer is
+ * refused (the old value stays), so typing into a full field never cuts its end.
+ */
+export function limitLength(maxLength: number): TextInputFormatter {
+  return (old, next) => {
+    const chars = [...next.text];
+    if (chars.length <= maxLength) return next;
+    if ([...old.text].length === maxLength) return old;
+    const text = chars.slice(0, maxLength).join("");
+    const clamp = (offset: number) => Math.min(Math.max(offset, 0), text.length);
+    return { text, selectionStart: clamp(next.selectionStart), selectionEnd: clamp(next.selectionEnd) };
+  };
+}
+
+/** The numeric field's formatter: every digit form is shown as a Persian digit. */
+export const persianDigitsFormatter: TextInputFormatter = formatPersianDigitsEdit;
+
+/** Runs the formatters in order over one edit. */
+export function applyFormatters(formatters: readonly TextInputFormatter[], old: TextEditingValue, next: TextEditingValue): TextEditingValue {
+  return formatters.reduce((value, format) => format(old, value), next);
+}
