@@ -1,0 +1,24 @@
+import type { DeviceFacts, DeviceInfo, PackageFacts } from "./index";
+
+/** Fixed package and device facts for tests; either source can be made to fail. */
+export class FakeDeviceInfo implements DeviceInfo {
+  failPackage = false;
+  failDevice = false;
+  reads = 0;
+
+  constructor(
+    public pkg: PackageFacts = { version: "1.4.0", buildNumber: "42" },
+    public device: DeviceFacts = { platform: "android", osVersion: "14", manufacturer: "Samsung", model: "SM-A546E" },
+  ) {}
+
+  async packageFacts(): Promise<PackageFacts> {
+    this.reads += 1;
+    if (this.failPackage) throw new Error("package info unavailable");
+    return this.pkg;
+  }
+
+  async deviceFacts(): Promise<DeviceFacts> {
+    if (this.failDevice) throw new Error("device info unavailable");
+    return this.device;
+  }
+}
