@@ -2,3 +2,18 @@
 
 /** The backend's base URL; GraphQL is served on its "/query" path. */
 export const backendUrl: string = (import.meta.env.VITE_BACKEND_URL as string | undefined) || "http://127.0.0.1:4000";
+
+/** The test accounts' phone numbers, each as its last 10 digits. */
+export const testPhoneNumbers: ReadonlySet<string> = parseTestPhoneNumbers(
+  (import.meta.env.VITE_TEST_PHONE_NUMBERS as string | undefined) ?? "9990000000",
+);
+
+/** Reads the comma-separated setting; entries that are not 10 digits after trimming are dropped. */
+export function parseTestPhoneNumbers(setting: string): ReadonlySet<string> {
+  return new Set(
+    setting
+      .split(",")
+      .map((entry) => entry.trim())
+      .filter((entry) => /^[0-9]{10}$/.test(entry)),
+  );
+}

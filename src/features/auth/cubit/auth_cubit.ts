@@ -1,0 +1,410 @@
+import type { Subscription } from "rxjs";
+import { clock } from "../../../core/runtime/clock";
+import { Cubit } from "../../../core/runtime/cubit";
+import type { TokenStorage } from "../../../data/auth/token_storage";
+import { GraphQLRawException, UnauthorizedException } from "../../../data/graphql/exceptions";
+import type { GraphQLRepository, JsonMap } from "../../../data/graphql/graphql_repository";
+import { graphQLResponseErrorMessage, type TypedResponse } from "../../../data/graphql/typed_response";
+import type { UserMajor } from "../../profile/user_major";
+import {
+  registerRequest,
+  sendOtpRequest,
+  verifyOtpAndLoginRequest,
+  verifyOtpForRegistrationRequest,
+  type UserStudyTime,
+} from "../auth_requests";
+import { setCurrentAuthPhoneNumber } from "../current_auth_phone";
+import { AuthTexts, friendlyAuthError, localizeAuthError } from "./auth_error_text";
+import {
+  AuthAction,
+  AuthAuthenticated,
+  AuthFailure,
+  AuthInitial,
+  AuthLoading,
+  AuthNeedsRegistration,
+  AuthUnauthenticated,
+  OtpSent,
+  type AuthState,
+} from "./auth_state";
+
+/** How long a code must be waited for before another can be asked for. */
+export const OTP_RESEND_WAIT_MS = 60_000;
+
+/** How long a logout waits for the sign-out work of its listeners before it clears the session. */
+export const SIGN_OUT_HOOK_LIMIT_MS = 5_000;
+
+/** The backend's placeholder name of an account whose profile was never filled in. */
+const PLACEHOLDER_FULL_NAME = "Varnu User";
+
+const wrongCodeOnVerify = new AuthFailure(AuthTexts.wrongCode, AuthAction.verifyOtp);
+const wrongCodeOnLogin = new AuthFailure(AuthTexts.wrongCode, AuthAction.login);
+const registrationFailed = new AuthFailure(AuthTexts.registrationFailed, AuthAction.register);
+const profileUpdateFailed = new AuthFailure(AuthTexts.profileUpdateFailed, AuthAction.register);
+
+const GET_ME_FOR_AUTH_COMPLETION = `query GetMeForAuthCompletion {
+  getMe {
+    id
+    phoneNumber
+    fullName
+    username
+    birthDate
+    studyTime
+  }
+}`;
+
+const SAVE_REGISTRATION_MAJOR = `mutation SaveRegistrationMajor($input: UpdateProfileInput!) {
+  updateProfile(input: $input) {
+    id
+  }
+}`;
+
+const UPDATE_PROFILE = `mutation UpdateProfile($input: UpdateProfileInput!) {
+  updateProfile(input: $input) {
+    id
+  }
+}`;
+
+interface RegistrationVerification {
+  readonly registrationToken: string;
+  readonly expiresAt: Date;
+}
+
+interface AuthProfile {
+  readonly userId: string;
+  readonly phoneNumber: string;
+  readonly isComplete: boolean;
+}
+
+/** The profile fields that registration and profile completion send. */
+export interface RegistrationProfile {
+  readonly birthDate: Date;
+  readonly fullName: string;
+  readonly major: UserMajor;
+  readonly studyTime: UserStudyTime;
+  readonly username: string;
+}
+
+/** Sign-out work that needs the session (it is sent with the session's access token). */
+export type SignOutHook = () => Promise<unknown>;
+
+/**
+ * Owns the signed-in state: the stored-session check, the one-time-code sign-in,
+ * registration of a new number, completion of an incomplete profile and logout.
+ * A refused session reported by the gateway turns into the signed-out state.
+ */
+export class AuthCubit extends Cubit<AuthState> {
+  private readonly sessionExpiredSubscription: Subscription;
+  private registrationVerification: RegistrationVerification | null = null;
+  private lastOtpSentAt: Date | null = null;
+  private readonly signOutHooks = new Set<SignOutHook>();
+
+  constructor(
+    private readonly repository: GraphQLRepository,
+    private readonly storage: TokenStorage,
+  ) {
+    super(AuthInitial.instance);
+    this.sessionExpiredSubscription = repository.sessionExpired.subscribe(() => this.safeEmit(AuthUnauthenticated.instance));
+  }
+
+  // States are compared by identity: a new failure with the same text is a new event.
+  protected override isSameState(current: AuthState, next: AuthState): boolean {
+    return current === next;
+  }
+
+  private safeEmit(state: AuthState): void {
+    if (!this.isClosed) this.emit(state);
+  }
+
+  /**
+   * Registers work that a logout waits for (at most `SIGN_OUT_HOOK_LIMIT_MS`) after it has
+   * announced itself and before it clears the session. Returns the unregister function.
+   */
+  addSignOutHook(hook: SignOutHook): () => void {
+    this.signOutHooks.add(hook);
+    return () => this.signOutHooks.delete(hook);
+  }
+
+  /** Verifies the stored session at start-up. */
+  async checkAuthStatus(): Promise<void> {
+    this.safeEmit(AuthLoading.of(AuthAction.checkStatus));
+    if (!(await this.hasStoredToken())) {
+      this.safeEmit(AuthUnauthenticated.instance);
+      return;
+    }
+    try {
+      const token = await this.repository.ensureValidAccessToken();
+      if (token === null) {
+        this.safeEmit(AuthUnauthenticated.instance);
+        return;
+      }
+      this.emitProfileAwareAuthState(AuthAction.checkStatus, await this.loadCurrentAuthProfile());
+    } catch (error) {
+      if (error instanceof UnauthorizedException) {
+        this.safeEmit(AuthUnauthenticated.instance);
+        return;
+      }
+      // Offline, a refresh that failed for another reason, or a failed profile load:
+      // with a token still stored the student stays signed in.
+      this.safeEmit((await this.hasStoredToken()) ? new AuthAuthenticated(AuthAction.checkStatus) : AuthUnauthenticated.instance);
+    }
+  }
+
+  /** Asks the backend to send a one-time code to `phoneNumber`. */
+  async sendOtp(phoneNumber: string): Promise<void> {
+    this.registrationVerification = null;
+    this.safeEmit(AuthLoading.of(AuthAction.sendOtp));
+    try {
+      await this.storage.clearTokens();
+      const response = await this.repository.requestOnce(sendOtpRequest(phoneNumber), { requiresAuth: false });
+      if (response.hasErrors) {
+        this.safeEmit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.sendFailed), AuthAction.sendOtp));
+        return;
+      }
+      const result = response.data?.sendOTP ?? null;
+      if (result === null || result.success !== true) {
+        this.safeEmit(new AuthFailure(localizeAuthError(result?.message ?? "", AuthTexts.sendFailed), AuthAction.sendOtp));
+        return;
+      }
+      this.lastOtpSentAt = clock().now();
+      this.safeEmit(new OtpSent(phoneNumber, result.isRegistered));
+    } catch (error) {
+      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.sendFailed), AuthAction.sendOtp));
+    }
+  }
+
+  /** Milliseconds until another code may be asked for; never negative. */
+  get otpResendWait(): number {
+    if (this.lastOtpSentAt === null) return 0;
+    return Math.max(0, OTP_RESEND_WAIT_MS - (clock().now().getTime() - this.lastOtpSentAt.getTime()));
+  }
+
+  /** Checks the code: a registered number signs in, a new one goes on to registration. */
+  async verifyOtpForNextStep(code: string, isRegistered: boolean, phoneNumber: string): Promise<void> {
+    if (isRegistered) {
+      await this.verifyLogin(code, phoneNumber);
+      return;
+    }
+    this.safeEmit(AuthLoading.of(AuthAction.verifyOtp));
+    try {
+      const response = await this.repository.requestOnce(verifyOtpForRegistrationRequest(phoneNumber, code), { requiresAuth: false });
+      if (response.hasErrors) {
+        if (response.linkException !== null) throw response.linkException;
+        const text = graphQLResponseErrorMessage(response);
+        if (text.toLowerCase().includes("already registered")) {
+          // The number has an account after all: the same code signs it in.
+          await this.tryCompleteLogin(code, phoneNumber);
+          return;
+        }
+        this.safeEmit(new AuthFailure(localizeAuthError(text, AuthTexts.wrongCode), AuthAction.verifyOtp));
+        return;
+      }
+      const result = response.data?.verifyOTPForRegistration ?? null;
+      if (result === null || result.registrationToken === "") {
+        this.safeEmit(wrongCodeOnVerify);
+        return;
+      }
+      this.registrationVerification = {
+        registrationToken: result.registrationToken,
+        expiresAt: new Date(clock().now().getTime() + result.expiresInSeconds * 1000),
+      };
+      this.safeEmit(new AuthNeedsRegistration(phoneNumber, false));
+    } catch (error) {
+      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.verifyOtp));
+    }
+  }
+
+  /** Signs a registered number in with its code. */
+  async verifyLogin(code: string, phoneNumber: string): Promise<void> {
+    this.safeEmit(AuthLoading.of(AuthAction.login));
+    try {
+      await this.tryCompleteLogin(code, phoneNumber);
+    } catch (error) {
+      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.login));
+    }
+  }
+
+  /** Creates the account of a new number from the pending registration. */
+  async register(profile: RegistrationProfile): Promise<void> {
+    const pending = this.registrationVerification;
+    if (pending === null || clock().now().getTime() >= pending.expiresAt.getTime()) {
+      this.restartAfterSpentRegistration(AuthTexts.registrationLapsed);
+      return;
+    }
+    this.safeEmit(AuthLoading.of(AuthAction.register));
+    try {
+      const response = await this.repository.requestOnce(
+        registerRequest({
+          registrationToken: pending.registrationToken,
+          fullName: profile.fullName,
+          username: profile.username,
+          birthDate: dateOnlyUtc(profile.birthDate).toISOString(),
+          studyTime: profile.studyTime,
+        }),
+        { requiresAuth: false },
+      );
+      if (response.hasErrors) {
+        if (response.linkException !== null) throw response.linkException;
+        const raw = graphQLResponseErrorMessage(response);
+        const text = localizeAuthError(raw, AuthTexts.registrationFailed);
+        if (registrationTokenWasSpent(raw)) this.restartAfterSpentRegistration(text);
+        else this.safeEmit(new AuthFailure(text, AuthAction.register));
+        return;
+      }
+      const result = response.data?.register ?? null;
+      if (result === null || result.accessToken === "" || result.refreshToken === "") {
+        this.safeEmit(registrationFailed);
+        return;
+      }
+      await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
+      this.registrationVerification = null;
+      await this.saveRegistrationMajor(profile.major);
+      this.safeEmit(new AuthAuthenticated(AuthAction.register));
+    } catch (error) {
+      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.registrationFailed), AuthAction.register));
+    }
+  }
+
+  /** Fills in the incomplete profile of the signed-in user. */
+  async completeRegistrationProfile(profile: RegistrationProfile): Promise<void> {
+    this.safeEmit(AuthLoading.of(AuthAction.register));
+    try {
+      const data = await this.repository.rawRequest(UPDATE_PROFILE, {
+        input: {
+          username: profile.username,
+          fullName: profile.fullName,
+          birthDate: dateOnlyUtc(profile.birthDate).toISOString(),
+          studyTime: profile.studyTime,
+          major: profile.major.apiValue,
+        },
+      });
+      const updated = data.updateProfile;
+      const ok = isJsonObject(updated) && textForm(updated.id) !== "";
+      this.safeEmit(ok ? new AuthAuthenticated(AuthAction.register) : profileUpdateFailed);
+    } catch (error) {
+      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.profileUpdateFailed), AuthAction.register));
+    }
+  }
+
+  /** Signs out: announces it, lets the sign-out work finish, then clears the session. */
+  async logout(): Promise<void> {
+    if (this.state === AuthLoading.of(AuthAction.logout)) return;
+    this.registrationVerification = null;
+    setCurrentAuthPhoneNumber(null);
+    this.safeEmit(AuthLoading.of(AuthAction.logout));
+    await this.runSignOutHooks();
+    try {
+      await this.repository.clearAuthSession();
+    } catch {
+      // The local session is gone as far as the app is concerned; nothing to tell the student.
+    }
+    this.safeEmit(AuthUnauthenticated.instance);
+  }
+
+  override close(): void {
+    this.sessionExpiredSubscription.unsubscribe();
+    super.close();
+  }
+
+  // ---- private steps ----
+
+  private async hasStoredToken(): Promise<boolean> {
+    const accessToken = await this.storage.getAccessToken();
+    const refreshToken = await this.storage.getRefreshToken();
+    return (accessToken ?? "") !== "" || (refreshToken ?? "") !== "";
+  }
+
+  private async tryCompleteLogin(code: string, phoneNumber: string): Promise<boolean> {
+    const response = await this.repository.requestOnce(verifyOtpAndLoginRequest(phoneNumber, code), { requiresAuth: false });
+    if (response.hasErrors) {
+      if (response.linkException !== null) throw response.linkException;
+      this.safeEmit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.wrongCode), AuthAction.login));
+      return false;
+    }
+    const result = response.data?.verifyOTPAndLogin ?? null;
+    if (result === null || result.accessToken === "" || result.refreshToken === "") {
+      this.safeEmit(wrongCodeOnLogin);
+      return false;
+    }
+    await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
+    const profile = await this.loadCurrentAuthProfile(result.user.id, phoneNumber);
+    this.emitProfileAwareAuthState(AuthAction.login, profile);
+    return true;
+  }
+
+  private async loadCurrentAuthProfile(fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<AuthProfile> {
+    const data = await this.repository.rawRequest(GET_ME_FOR_AUTH_COMPLETION);
+    const me = data.getMe;
+    if (!isJsonObject(me)) throw new GraphQLRawException("User not found");
+    const fullName = textForm(me.fullName).trim();
+    const birthDate = textForm(me.birthDate).trim();
+    const studyTime = textForm(me.studyTime).trim();
+    const username = textForm(me.username).trim();
+    return {
+      userId: isPresent(me.id) ? String(me.id) : (fallbackUserId ?? ""),
+      phoneNumber: isPresent(me.phoneNumber) ? String(me.phoneNumber) : (fallbackPhoneNumber ?? ""),
+      isComplete: fullName !== "" && fullName !== PLACEHOLDER_FULL_NAME && username !== "" && birthDate !== "" && studyTime !== "",
+    };
+  }
+
+  private emitProfileAwareAuthState(action: AuthAction, profile: AuthProfile): void {
+    setCurrentAuthPhoneNumber(profile.phoneNumber);
+    this.safeEmit(profile.isComplete ? new AuthAuthenticated(action) : new AuthNeedsRegistration(profile.phoneNumber, true));
+  }
+
+  private async saveRegistrationMajor(major: UserMajor): Promise<void> {
+    try {
+      await this.repository.rawRequest(SAVE_REGISTRATION_MAJOR, { input: { major: major.apiValue } });
+    } catch (error) {
+      // The account exists; a missing major is filled in later from the profile.
+      console.debug(`Failed saving the registration major: ${String(error)}`);
+    }
+  }
+
+  private restartAfterSpentRegistration(message: string): void {
+    this.registrationVerification = null;
+    this.safeEmit(new AuthFailure(message, AuthAction.register));
+    this.safeEmit(AuthUnauthenticated.instance);
+  }
+
+  private async runSignOutHooks(): Promise<void> {
+    const hooks = [...this.signOutHooks];
+    if (hooks.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A hanging backend must not keep the student signed in: the wait is bounded.
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, SIGN_OUT_HOOK_LIMIT_MS);
+    });
+    const work = Promise.allSettled(hooks.map((hook) => Promise.resolve().then(hook)));
+    await Promise.race([work, limit]);
+    clearTimeout(timer);
+  }
+}
+
+function extractGraphQLErrorMessage(response: TypedResponse, fallback: string): string {
+  return localizeAuthError(graphQLResponseErrorMessage(response), fallback);
+}
+
+/** A spent registration token cannot be used again: the student must ask for a new code. */
+export function registrationTokenWasSpent(text: string): boolean {
+  const lower = text.toLowerCase();
+  return ["registration verification", "already registered", "failed to complete registration", "failed to create user"].some((phrase) =>
+    lower.includes(phrase),
+  );
+}
+
+/** UTC midnight of the local calendar day of `date`, whatever the device's time zone. */
+export function dateOnlyUtc(date: Date): Date {
+  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
+}
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function textForm(value: unknown): string {
+  return isPresent(value) ? String(value) : "";
+}
