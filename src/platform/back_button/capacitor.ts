@@ -1,0 +1,17 @@
+import { App } from "@capacitor/app";
+import type { BackButton } from "./index";
+
+/** Android's hardware and gesture back through the Capacitor App plugin. */
+export class CapacitorBackButton implements BackButton {
+  subscribe(listener: () => void): () => void {
+    // With a listener in place the plugin no longer closes the activity by itself.
+    const handle = App.addListener("backButton", () => listener());
+    return () => {
+      handle.then((h) => h.remove()).catch((error: unknown) => console.debug("back button: removing the listener failed", error));
+    };
+  }
+
+  exitApp(): void {
+    App.exitApp().catch((error: unknown) => console.debug("back button: leaving the app failed", error));
+  }
+}

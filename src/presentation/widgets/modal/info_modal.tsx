@@ -1,0 +1,120 @@
+import { memo, type CSSProperties } from "react";
+import { useNavigator, type NavigatorState } from "../../../core/runtime/navigator";
+import { cssColor } from "../../../utils/css_color";
+import { BARE_BUTTON } from "../bare_button";
+import { ReColors } from "../re_colors";
+import { showReModalBottomSheet } from "../re_modal_bottom_sheet";
+import { ReText } from "../re_text";
+
+/** One question-and-answer block of the score-multiplier sheet. */
+export interface InfoSection {
+  readonly title: string;
+  readonly body: string;
+}
+
+const SECTIONS: readonly InfoSection[] = [
+  { title: "ضریب امتیاز چیست؟", body: "ضریب امتیاز نشون می‌ده چقدر منظم درس می‌خونی؛ از ۱× تا ۵×." },
+  {
+    title: "چطور بیشتر می‌شه؟",
+    body: "هر روزی که دست‌کم ۷۰٪ برنامه‌ی زمان‌دار همون روز رو انجام بدی و حداقل ۹۰ دقیقه با تایمر بخونی، ضریب یکی بیشتر می‌شه.",
+  },
+  {
+    title: "اگه یه روز نشد؟",
+    body: "روزی که برنامه داشتی ولی به این حد نرسیدی، ضریب یکی کم می‌شه. روزی که برنامه‌ای نچیدی، ضریب تغییری نمی‌کنه.",
+  },
+];
+
+const FLAME = `${import.meta.env.BASE_URL}assets/icons/flame.svg`;
+const FLAME_RED = 0xffff3040;
+
+/** Explains the score multiplier; settles when the sheet has closed, however it was closed. */
+export async function openInfoModal(context: NavigatorState): Promise<void> {
+  await showReModalBottomSheet(() => <InfoModalContent />, context);
+}
+
+const panelStyle: CSSProperties = {
+  background: ReColors.card,
+  borderTopLeftRadius: 32,
+  borderTopRightRadius: 32,
+  padding: "0 32px 32px 32px",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  overflowY: "auto",
+  overscrollBehavior: "none",
+  minHeight: 0,
+  boxSizing: "border-box",
+};
+
+const InfoModalContent = memo(function InfoModalContent() {
+  const navigator = useNavigator();
+  return (
+    <div data-testid="info-modal" style={panelStyle}>
+      <div style={{ alignSelf: "center", width: 50, height: 5, borderRadius: 2.5, background: ReColors.orange, margin: "8px 0 32px" }} />
+      <div style={{ display: "flex", direction: "ltr", alignItems: "center", gap: 16 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <ReText text="ضریب امتیاز" fontSize={22} weight={900} align="right" maxLines={1} direction="rtl" />
+        </div>
+        <div
+          style={{
+            width: 58,
+            height: 58,
+            flexShrink: 0,
+            borderRadius: "50%",
+            background: cssColor(FLAME_RED),
+            boxShadow: `0 8px 18px ${cssColor(FLAME_RED, 0.35)}`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {/* The picture as a mask, so that it takes the tint whatever colours it was drawn in. */}
+          <div
+            data-testid="info-modal-flame"
+            style={{
+              width: 26,
+              height: 26,
+              background: ReColors.card,
+              mask: `url("${FLAME}") center / contain no-repeat`,
+              WebkitMask: `url("${FLAME}") center / contain no-repeat`,
+            }}
+          />
+        </div>
+      </div>
+      <div style={{ height: 1, background: cssColor(0xff8b8b91, 0.12), margin: "24px 0" }} />
+      {SECTIONS.map((section, i) => (
+        <div key={section.title} style={{ marginTop: i === 0 ? 0 : 28 }}>
+          <ReText text={section.title} fontSize={18} weight={900} align="right" overflow="visible" direction="rtl" />
+          <div style={{ height: 10 }} />
+          <ReText
+            text={section.body}
+            fontSize={14}
+            weight={400}
+            color="rgba(0, 0, 0, 0.549)"
+            lineHeight={1.9}
+            align="right"
+            overflow="visible"
+            direction="rtl"
+          />
+        </div>
+      ))}
+      <button
+        type="button"
+        onClick={() => navigator.pop()}
+        style={{
+          ...BARE_BUTTON,
+          marginTop: 42,
+          width: "100%",
+          height: 65,
+          flexShrink: 0,
+          justifyContent: "center",
+          background: ReColors.card,
+          borderRadius: 38,
+          border: `1.5px solid ${cssColor(0xff8b8b91, 0.14)}`,
+        }}
+      >
+        <ReText text="تأیید" fontSize={20} weight={700} color="#000000" align="center" />
+      </button>
+    </div>
+  );
+});
