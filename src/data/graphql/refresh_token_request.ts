@@ -1,12 +1,13 @@
-import { parse } from "graphql";
-import type { TypedRequest } from "./typed_response";
+import { defineTypedRequest, requiredObject, requiredText } from "./define_typed_request";
 
 export interface RefreshTokenPayload {
   readonly accessToken: string;
   readonly refreshToken: string;
 }
 
-const document = parse(`mutation RefreshToken($input: RefreshTokenInput!) {
+/** RefreshToken: trades the stored refresh token for a new pair; the user's id is selected but not read. */
+const makeRefreshTokenRequest = defineTypedRequest(
+  `mutation RefreshToken($input: RefreshTokenInput!) {
   refreshToken(input: $input) {
     accessToken
     refreshToken
@@ -14,32 +15,16 @@ const document = parse(`mutation RefreshToken($input: RefreshTokenInput!) {
       id
     }
   }
-}`);
+}`,
+  (data) => {
+    const payload = requiredObject(data, "refreshToken");
+    requiredText(requiredObject(payload, "user"), "id");
+    return {
+      refreshToken: { accessToken: requiredText(payload, "accessToken"), refreshToken: requiredText(payload, "refreshToken") },
+    };
+  },
+  (refreshToken: string) => ({ input: { refreshToken } }),
+);
 
-function requiredText(value: Record<string, unknown>, key: string, type: string): string {
-  const field = value[key];
-  if (typeof field !== "string") throw new Error(`Tried to build class "${type}" but nested builder for field "${key}" threw`);
-  return field;
-}
-
-/** The RefreshToken request for the given refresh token. */
-export function refreshTokenRequest(refreshToken: string): TypedRequest<{ refreshToken: RefreshTokenPayload }> {
-  return {
-    operation: { document, operationName: "RefreshToken" },
-    varsToJson: () => ({ input: { refreshToken } }),
-    parseData(json) {
-      const payload = json.refreshToken;
-      if (typeof payload !== "object" || payload === null) throw new Error("refreshToken is missing");
-      const fields = payload as Record<string, unknown>;
-      const user = fields.user;
-      if (typeof user !== "object" || user === null) throw new Error("user is missing");
-      requiredText(user as Record<string, unknown>, "id", "GRefreshTokenData_refreshToken_user");
-      return {
-        refreshToken: {
-          accessToken: requiredText(fields, "accessToken", "GRefreshTokenData_refreshToken"),
-          refreshToken: requiredText(fields, "refreshToken", "GRefreshTokenData_refreshToken"),
-        },
-      };
-    },
-  };
-}
+/** The RefreshToken request for the given refresh token (the client's default policy for mutations). */
+export const refreshTokenRequest = (refreshToken: string) => makeRefreshTokenRequest({}, refreshToken);
