@@ -8,6 +8,10 @@ export interface DevUser {
   username: string | null;
   fullName: string | null;
   createdAt: string;
+  /** The profile fields that registration and profile completion fill in (ISO time, enum member names). */
+  birthDate?: string | null;
+  studyTime?: string | null;
+  major?: string | null;
 }
 
 /** An opaque token the local backend handed out, kept with the time it was issued. */
