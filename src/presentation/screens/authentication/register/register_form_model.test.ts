@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  form.dispose();
+  form.detach();
   vi.useRealTimers();
 });
 
@@ -104,7 +104,7 @@ describe("username states", () => {
     await vi.advanceTimersByTimeAsync(USERNAME_CHECK_DEBOUNCE_MS);
     const listener = vi.fn();
     form.addListener(listener);
-    form.dispose();
+    form.detach();
     await backend.answer(available("abc"));
     expect(listener).not.toHaveBeenCalled();
     expect(form.availability).toBeNull();

@@ -73,7 +73,7 @@ export class RegisterFormModel extends ChangeNotifier {
   private usernameCheckGeneration = 0;
   private suggestingFor: string | null = null;
   private lastSuggestedFor: string | null = null;
-  private disposedFlag = false;
+  private attached = true;
 
   constructor(private readonly repository: UsernameRepository) {
     super();
@@ -209,14 +209,19 @@ export class RegisterFormModel extends ChangeNotifier {
     return { kind: "incomplete", focus: null };
   }
 
-  override dispose(): void {
-    this.disposedFlag = true;
+  /** The screen is shown (again); answers count from now on. */
+  attach(): void {
+    this.attached = true;
+  }
+
+  /** The screen went away: the pending check is cancelled and late answers are dropped. */
+  detach(): void {
+    this.attached = false;
     this.cancelDebounce();
-    super.dispose();
   }
 
   private async checkUsernameAvailability(name: string, generation: number): Promise<void> {
-    const stale = () => this.disposedFlag || generation !== this.usernameCheckGeneration;
+    const stale = () => !this.attached || generation !== this.usernameCheckGeneration;
     if (stale()) return;
     try {
       const answer = await this.repository.checkUsernameAvailability(name);
@@ -235,7 +240,7 @@ export class RegisterFormModel extends ChangeNotifier {
   }
 
   private async suggestUsername(name: string, generation: number): Promise<void> {
-    const stale = () => this.disposedFlag || generation !== this.suggestionGeneration;
+    const stale = () => !this.attached || generation !== this.suggestionGeneration;
     if (stale()) return;
     this.suggesting = true;
     this.usernameError = null;
