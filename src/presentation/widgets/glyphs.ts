@@ -3,7 +3,9 @@ import IconArrowBackUp from "@tabler/icons-react/icons/IconArrowBackUp";
 import IconAt from "@tabler/icons-react/icons/IconAt";
 import IconCalendarEvent from "@tabler/icons-react/icons/IconCalendarEvent";
 import IconCalendarEventFilled from "@tabler/icons-react/icons/IconCalendarEventFilled";
+import IconArrowRight from "@tabler/icons-react/icons/IconArrowRight";
 import IconCheck from "@tabler/icons-react/icons/IconCheck";
+import IconLogout from "@tabler/icons-react/icons/IconLogout";
 import IconRosetteDiscountCheck from "@tabler/icons-react/icons/IconRosetteDiscountCheck";
 import IconRosetteDiscountCheckFilled from "@tabler/icons-react/icons/IconRosetteDiscountCheckFilled";
 import IconUsersGroup from "@tabler/icons-react/icons/IconUsersGroup";
@@ -71,6 +73,9 @@ export const GLYPHS = {
   backArrowRounded: { outline: IconArrowBackUp, bold: IconArrowBackUp },
   check: { outline: IconCheck, bold: IconCheck },
   counseling: { outline: IconUsersGroup, bold: IconUsersGroup },
+  // Exit dialog and the authentication header's back button.
+  exitRounded: { outline: IconLogout, bold: IconLogout },
+  arrowForward: { outline: IconArrowRight, bold: IconArrowRight },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;
