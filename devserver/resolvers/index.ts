@@ -1,7 +1,9 @@
 import type { ResolverMap } from "../context.ts";
+import { parentTagResolvers } from "./parent_tags.ts";
+import { reportingResolvers } from "./reporting.ts";
 
 /**
  * Every area's resolvers, merged into one schema. To add an area, write
  * `devserver/resolvers/<area>.ts` exporting a `ResolverMap` and list it here.
  */
-export const resolverAreas: ResolverMap[] = [];
+export const resolverAreas: ResolverMap[] = [reportingResolvers, parentTagResolvers];

@@ -1,0 +1,252 @@
+// @vitest-environment node
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { issueTokenPair } from "../../../devserver/auth.ts";
+import { requireUser, type ResolverMap } from "../../../devserver/context.ts";
+import { parentTagResolvers } from "../../../devserver/resolvers/parent_tags.ts";
+import { reportingResolvers, reportsOf } from "../../../devserver/resolvers/reporting.ts";
+import { tokenResolvers } from "../../../devserver/resolvers/tokens.ts";
+import { seedIds } from "../../../devserver/seed.ts";
+import { startDevServer, type DevServer } from "../../../devserver/server.ts";
+import { DevStore } from "../../../devserver/store.ts";
+import { GlobalData } from "../../core/global/global_data";
+import { GlobalDataRepository } from "../../core/global/global_data_repository";
+import { friendlyAuthError } from "../../features/auth/cubit/auth_error_text";
+import { FakeSecureStorage } from "../../platform/secure_storage/fake";
+import { AppActivityReporter } from "../activity/app_activity_reporter";
+import { AppBuildInfo } from "../activity/app_build_info";
+import { TokenStorage } from "../auth/token_storage";
+import { GraphQLRawException } from "./exceptions";
+import { createGraphQLClient } from "./graphql_client";
+import { GraphQLConsoleLogger } from "./graphql_console_logger";
+import { GraphQLRepository } from "./graphql_repository";
+
+// The operations these tests send, with the object types they select; the
+// served resolvers are the local backend's own.
+const typeDefs = /* GraphQL */ `
+  enum TagKind { PARENT CUSTOM }
+  enum TagModerationStatus { PENDING APPROVED BLOCKED }
+  type User { id: ID! username: String }
+  type AuthPayload { accessToken: String! refreshToken: String! user: User! }
+  input RefreshTokenInput { refreshToken: String! }
+  type Tag { id: ID! name: String! kind: TagKind! moderationStatus: TagModerationStatus! aliases: [TagKeyword!]! children: [Tag!]! }
+  type TagKeyword { id: ID! name: String! }
+  input ScreenViewInput { screen: String! views: Int! }
+  input AppActivityReportInput {
+    appVersion: String buildNumber: String platform: String osVersion: String deviceModel: String
+    opens: Int! foregroundSeconds: Int! screenViews: [ScreenViewInput!]!
+  }
+  input ClientErrorInput { message: String! stack: String count: Int! appVersion: String platform: String }
+  type Query { me: User! parentTags: [Tag!]! }
+  type Mutation {
+    refreshToken(input: RefreshTokenInput!): AuthPayload!
+    reportAppActivity(input: AppActivityReportInput!): Boolean!
+    reportClientErrors(errors: [ClientErrorInput!]!): Boolean!
+  }
+`;
+const me: ResolverMap = { Query: { me: (_root: unknown, _args: unknown, context: Parameters<typeof requireUser>[0]) => requireUser(context) } };
+
+interface Captured {
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+const store = new DevStore();
+let backend: DevServer;
+let proxy: Server;
+let proxyUrl: string;
+const captured: Captured[] = [];
+
+/** Records each request exactly as it reached the wire, then passes it to the local backend. */
+function startCapturingProxy(target: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on("data", (chunk: Buffer) => chunks.push(chunk));
+    req.on("end", () => {
+      const body = Buffer.concat(chunks).toString("utf8");
+      captured.push({ headers: req.headers, body });
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).filter(([name]) => !["host", "content-length", "connection"].includes(name)),
+      ) as Record<string, string>;
+      fetch(`${target}${req.url}`, { method: req.method, headers, body }).then(
+        async (answer) => {
+          res.writeHead(answer.status, { "content-type": answer.headers.get("content-type") ?? "application/json" });
+          res.end(Buffer.from(await answer.arrayBuffer()));
+        },
+        () => res.destroy(),
+      );
+    });
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+beforeAll(async () => {
+  backend = await startDevServer({
+    port: 0,
+    store,
+    control: true,
+    definition: { typeDefs, resolvers: [me, tokenResolvers, reportingResolvers, parentTagResolvers] },
+  });
+  proxy = await startCapturingProxy(backend.url);
+  proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await backend.close();
+  await new Promise((resolve) => proxy.close(resolve));
+});
+
+beforeEach(() => {
+  captured.length = 0;
+  store.reset();
+  GlobalData.resetForTests();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** A signed-in session against `url`, with an access token saved `ageSeconds` ago. */
+async function session(url: string, ageSeconds = 10) {
+  const pair = issueTokenPair(seedIds.demoStudent, store);
+  const tokens = await TokenStorage.create(new FakeSecureStorage());
+  await tokens.saveTokenPair(pair.accessToken, new Date(Date.now() - ageSeconds * 1000), pair.refreshToken);
+  const client = createGraphQLClient(tokens, { endpoint: `${url}/query` });
+  const gateway = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger(`${url}/query`), { endpoint: `${url}/query` });
+  const expired: number[] = [];
+  gateway.sessionExpired.subscribe(() => expired.push(1));
+  return { gateway, tokens, client, pair, expired };
+}
+
+async function control(body: Record<string, unknown>) {
+  const answer = await fetch(`${backend.url}/__control`, { method: "POST", body: JSON.stringify(body) });
+  expect(answer.status).toBe(200);
+}
+
+describe("the wire form against the local backend", () => {
+  it("of the raw road: the JSON content type, the bearer token and two body members", async () => {
+    const { gateway, pair } = await session(proxyUrl);
+    await expect(gateway.rawRequest("query Me { me { id } }", { unused: 1 })).resolves.toEqual({ me: { id: seedIds.demoStudent } });
+    const [sent] = captured;
+    expect(sent.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(sent.headers.authorization).toBe(`Bearer ${pair.accessToken}`);
+    expect(sent.body).toBe(JSON.stringify({ query: "query Me { me { id } }", variables: { unused: 1 } }));
+  });
+
+  it("of the typed road: fixed headers, three body members in order, __typename first, no token on RefreshToken", async () => {
+    const { gateway, tokens, pair } = await session(proxyUrl, 1500);
+    await gateway.rawRequest("query Me { me { id } }");
+    const [refresh, resend] = captured;
+    expect(refresh.headers.accept).toBe("*/*");
+    expect(refresh.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(refresh.headers.authorization).toBeUndefined();
+    const body = JSON.parse(refresh.body);
+    expect(Object.keys(body)).toEqual(["operationName", "variables", "query"]);
+    expect(body.operationName).toBe("RefreshToken");
+    expect(body.variables).toEqual({ input: { refreshToken: pair.refreshToken } });
+    expect(body.query).toBe(
+      [
+        "mutation RefreshToken($input: RefreshTokenInput!) {",
+        "  __typename",
+        "  refreshToken(input: $input) {",
+        "    __typename",
+        "    accessToken",
+        "    refreshToken",
+        "    user {",
+        "      __typename",
+        "      id",
+        "    }",
+        "  }",
+        "}",
+      ].join("\n"),
+    );
+    expect(resend.headers.authorization).toBe(`Bearer ${await tokens.getAccessToken()}`);
+  });
+});
+
+describe("the session against the local backend", () => {
+  it("refreshes a stale token once, then ends the session when the used refresh token is replayed", async () => {
+    const { gateway, tokens, pair, expired } = await session(backend.url, 3600);
+    await gateway.rawRequest("query Me { me { id } }");
+    expect(await tokens.getRefreshToken()).not.toBe(pair.refreshToken);
+
+    // A refresh token is good for one use: the backend now refuses the old one.
+    await tokens.saveTokenPair("stale", new Date(0), pair.refreshToken);
+    await expect(gateway.rawRequest("query Me { me { id } }")).rejects.toMatchObject({ message: "Authentication is required" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(expired).toHaveLength(1);
+    expect(await tokens.getAccessToken()).toBeNull();
+  });
+
+  it("answers a 401 by refreshing and resending once", async () => {
+    const { gateway, tokens, pair } = await session(backend.url);
+    await control({ nextStatus: { value: 401, operation: "Me" } });
+    await expect(gateway.rawRequest("query Me { me { id } }")).resolves.toEqual({ me: { id: seedIds.demoStudent } });
+    expect(await tokens.getAccessToken()).not.toBe(pair.accessToken);
+  });
+
+  it("survives a stopped backend: requests fail with the connectivity text and the tokens stay", async () => {
+    const own = await startDevServer({ port: 0, store, control: false, definition: { typeDefs, resolvers: [me, tokenResolvers] } });
+    const { gateway, tokens, pair, expired } = await session(own.url);
+    await gateway.rawRequest("query Me { me { id } }");
+    await own.close();
+
+    const failure = await gateway.rawRequest("query Me { me { id } }").catch((error: unknown) => error);
+    expect(friendlyAuthError(failure, "fallback")).toBe("اینترنت وصل نیست. اتصالت رو چک کن.");
+    await tokens.saveTokenPair(pair.accessToken, new Date(0), pair.refreshToken);
+    const refreshFailure = await gateway.rawRequest("query Me { me { id } }").catch((error: unknown) => error);
+    expect(refreshFailure).toMatchObject({ name: "AuthRefreshTemporarilyUnavailableException" });
+    expect(friendlyAuthError(refreshFailure, "fallback")).toBe("اینترنت وصل نیست. اتصالت رو چک کن.");
+    expect(await tokens.getRefreshToken()).toBe(pair.refreshToken);
+    expect(expired).toHaveLength(0);
+  });
+
+  it("lets nothing malformed throw past the gateway's own failure types", async () => {
+    const { gateway, client } = await session(backend.url);
+    await control({ malformed: { value: true, times: 2 } });
+    await expect(gateway.rawRequest("query Me { me { id } }")).rejects.toBeInstanceOf(SyntaxError);
+    const typed = await new GlobalDataRepository(client).loadParentTags().then(() => "loaded");
+    expect(typed).toBe("loaded");
+    expect(GlobalData.instance.parentTags).toEqual([]);
+    await control({ errorMessage: "database is down" });
+    await expect(gateway.rawRequest("query Me { me { id } }")).rejects.toEqual(new GraphQLRawException("database is down"));
+  });
+});
+
+describe("the local backend's rules that differ from the client", () => {
+  it("refuses an Int beyond 32 bits and an unknown input member", async () => {
+    const { gateway } = await session(backend.url);
+    const activity = (input: Record<string, unknown>) =>
+      gateway.rawRequest("mutation ReportAppActivity($input: AppActivityReportInput!) { reportAppActivity(input: $input) }", { input });
+    await expect(activity({ opens: 2 ** 31, foregroundSeconds: 0, screenViews: [] })).rejects.toThrow(/32-bit/);
+    await expect(activity({ opens: 1, foregroundSeconds: 0, screenViews: [], extra: true })).rejects.toThrow(/"extra"/);
+  });
+});
+
+describe("reports and parent tags against the local backend", () => {
+  it("deliver usage and error reports for the signed-in student", async () => {
+    const { gateway } = await session(backend.url);
+    const reporter = new AppActivityReporter(
+      (document, variables, options) => gateway.rawRequest(document, variables, options),
+      async () => new AppBuildInfo("1.0.0", "7", "ANDROID", "Android 14", "Google Pixel 8"),
+    );
+    await reporter.setSignedIn(true);
+    reporter.screenViewed("home");
+    reporter.recordError(new Error("render failed"), "at Home\nat App");
+    await reporter.flush();
+    await reporter.setSignedIn(false);
+    reporter.dispose();
+    const reports = reportsOf(store);
+    expect(reports.activity).toEqual([
+      expect.objectContaining({ userId: seedIds.demoStudent, input: expect.objectContaining({ screenViews: [{ screen: "home", views: 1 }] }) }),
+    ]);
+    expect(reports.errors[0].error).toMatchObject({ message: "Error: render failed", stack: "at Home\nat App", count: 1 });
+  });
+
+  it("load the seed parent tags with approved children only", async () => {
+    const { client } = await session(backend.url);
+    await new GlobalDataRepository(client).loadParentTags();
+    const math = GlobalData.instance.parentTags.find((tag) => tag.name === "ریاضی");
+    expect(math).toEqual({ name: "ریاضی", aliases: ["ریاضیات", "حسابان"], children: ["هندسه", "آمار و احتمال"] });
+  });
+});
