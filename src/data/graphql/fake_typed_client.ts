@@ -1,6 +1,6 @@
 import { Observable } from "rxjs";
 import type { TypedGraphQLClient } from "./graphql_repository";
-import { RequestException, TypedResponse, type GraphQLResponseError, type LinkException, type TypedRequest } from "./typed_response";
+import { RequestException, TypedResponse, operationNameOf, type GraphQLResponseError, type LinkException, type TypedRequest } from "./typed_response";
 
 export interface FakeResult {
   data?: Record<string, unknown> | null;
@@ -22,7 +22,7 @@ export class FakeTypedClient implements TypedGraphQLClient {
 
   request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
     return new Observable<TypedResponse<TData>>((subscriber) => {
-      this.sent.push({ operationName: request.operation.operationName, variables: request.varsToJson() });
+      this.sent.push({ operationName: operationNameOf(request), variables: request.varsToJson() });
       const answers = this.answer(request);
       void (async () => {
         for (const pending of Array.isArray(answers) ? answers : [answers]) {

@@ -10,6 +10,7 @@ import {
   ServerException,
   ServerParseException,
   TypedResponse,
+  fetchPolicyOf,
   type DataSource,
   type GraphQLResponseError,
   type LinkException,
@@ -94,12 +95,13 @@ export class ApolloTypedClient implements TypedGraphQLClient {
     const failed = (error: unknown) => of(new TypedResponse<TData>({ request, dataSource: "none", linkException: asLinkException(error) }));
 
     if (isMutation) {
-      const fetchPolicy = request.fetchPolicy === "no-cache" ? "no-cache" : "network-only";
+      const fetchPolicy = fetchPolicyOf(request) === "no-cache" ? "no-cache" : "network-only";
       return from(this.apollo.mutate({ mutation: document, variables, errorPolicy: "all", fetchPolicy, context })).pipe(
         map((result) => adapt(request, result, trace)),
         catchError(failed),
       );
     }
+    const policy = fetchPolicyOf(request);
     return from(
       this.apollo.watchQuery({
         query: document,
@@ -107,7 +109,7 @@ export class ApolloTypedClient implements TypedGraphQLClient {
         errorPolicy: "all",
         notifyOnNetworkStatusChange: false,
         context,
-        ...(request.fetchPolicy ? { fetchPolicy: request.fetchPolicy } : {}),
+        ...(policy ? { fetchPolicy: policy } : {}),
       }),
     ).pipe(
       filter((result) => !(result.loading && result.data === undefined && result.error === undefined)),

@@ -1,4 +1,4 @@
-import type { TypedRequest, TypedResponse } from "./typed_response";
+import { operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
 export type LogEntry = Record<string, unknown>;
 export type LogWriter = (entry: LogEntry) => void;
@@ -63,7 +63,7 @@ export class GraphQLConsoleLogger {
 
   logResponse(request: TypedRequest, response: TypedResponse): void {
     if (!response.hasErrors) return;
-    const entry: LogEntry = { graphql: "error_response", operation: request.operation.operationName };
+    const entry: LogEntry = { graphql: "error_response", operation: operationNameOf(request) };
     if ((response.graphqlErrors?.length ?? 0) > 0) {
       entry.graphqlErrors = response.graphqlErrors!.map((error) => {
         const code = error.extensions?.code;
@@ -75,7 +75,7 @@ export class GraphQLConsoleLogger {
   }
 
   logException(request: TypedRequest, error: unknown, _stack?: string): void {
-    this.write({ graphql: "exception", operation: request.operation.operationName, errorType: typeName(error) });
+    this.write({ graphql: "exception", operation: operationNameOf(request), errorType: typeName(error) });
   }
 
   private write(entry: LogEntry): void {

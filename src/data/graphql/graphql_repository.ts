@@ -11,7 +11,7 @@ import {
 } from "./exceptions";
 import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
 import { refreshTokenRequest, type RefreshTokenPayload } from "./refresh_token_request";
-import { graphQLResponseErrorMessage, type TypedRequest, type TypedResponse } from "./typed_response";
+import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
 /** An access token saved this long ago or longer is refreshed before use. */
 export const ACCESS_TOKEN_FRESH_SECONDS = 1500;
@@ -218,7 +218,7 @@ export class GraphQLRepository {
       this.client.request(request).subscribe({
         next: (response) => {
           this.logger.logResponse(request, response);
-          if (isAcceptedMutation(request, response)) this.reportMutation(request.operation.operationName);
+          if (isAcceptedMutation(request, response)) this.reportMutation(operationNameOf(request));
           subscriber.next(response);
         },
         error: (error: unknown) => {

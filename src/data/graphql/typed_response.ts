@@ -11,10 +11,31 @@ export type TypedFetchPolicy = "cache-first" | "cache-and-network" | "network-on
  * throws when a required field is missing).
  */
 export interface TypedRequest<TData = unknown> {
-  readonly operation: { readonly document: DocumentNode; readonly operationName: string };
-  readonly fetchPolicy?: TypedFetchPolicy | null;
+  readonly operation: { readonly document: DocumentNode; readonly operationName?: string };
+  /** A policy name, or a generated fetch-policy member ("CacheFirst", …); absent means the client's default. */
+  readonly fetchPolicy?: TypedFetchPolicy | { readonly name: string } | null;
   varsToJson(): Record<string, unknown>;
   parseData(json: Record<string, unknown>): TData;
+}
+
+const POLICY_BY_MEMBER: Record<string, TypedFetchPolicy> = {
+  CacheFirst: "cache-first",
+  CacheAndNetwork: "cache-and-network",
+  NetworkOnly: "network-only",
+  CacheOnly: "cache-only",
+  NoCache: "no-cache",
+};
+
+/** The request's fetch policy as the typed client names it, or null for the client's default. */
+export function fetchPolicyOf(request: TypedRequest): TypedFetchPolicy | null {
+  const policy = request.fetchPolicy;
+  if (policy === undefined || policy === null) return null;
+  return typeof policy === "string" ? policy : (POLICY_BY_MEMBER[policy.name] ?? null);
+}
+
+/** The request's operation name, "" for an unnamed one. */
+export function operationNameOf(request: TypedRequest): string {
+  return request.operation.operationName ?? "";
 }
 
 export type DataSource = "network" | "cache" | "optimistic" | "none";
