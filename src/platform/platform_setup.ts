@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { setAppLifecycle } from "./app_lifecycle";
+import { setBackButton } from "./back_button";
+import { CapacitorBackButton } from "./back_button/capacitor";
 import { CapacitorAppLifecycle } from "./app_lifecycle/capacitor";
 import { setHaptics } from "./haptics";
 import { CapacitorHaptics } from "./haptics/capacitor";
@@ -22,4 +24,5 @@ export function setUpPlatform(): void {
   setAppLifecycle(new CapacitorAppLifecycle());
   setHaptics(new CapacitorHaptics());
   setUrlLauncher(new CapacitorUrlLauncher());
+  setBackButton(new CapacitorBackButton());
 }

@@ -98,9 +98,10 @@ export class ConstantAnimation implements Animation {
 
 export const completeAnimation: Animation = new ConstantAnimation(1);
 
-type FrameHandle = { cancel(): void };
+export type FrameHandle = { cancel(): void };
 
-function requestFrame(callback: () => void): FrameHandle {
+/** Runs `callback` at the next display frame (a 16 ms timer where frames are not available). */
+export function requestFrame(callback: () => void): FrameHandle {
   if (typeof requestAnimationFrame === "function") {
     const id = requestAnimationFrame(() => callback());
     return { cancel: () => cancelAnimationFrame(id) };

@@ -1,4 +1,5 @@
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { requestFrame, type FrameHandle } from "../../core/runtime/animation";
 import { useAnimationValue } from "../../core/runtime/animation_hooks";
 import { Hero } from "../../core/runtime/hero";
 import type { HeroFlight } from "../../core/runtime/hero_registry";
@@ -10,6 +11,7 @@ import { reduceMotion } from "./app_page_transitions";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
 import { ReColors } from "./re_colors";
+import { assetUrl } from "./re_image";
 
 type NavLook = { glyph: Glyph } | { picture: string };
 
@@ -20,8 +22,6 @@ interface NavItemSpec {
   readonly unselected: NavLook;
 }
 
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
 /** The bar's items from left to right. */
 const ITEMS: readonly NavItemSpec[] = [
   { tab: 4, label: "پروفایل", selected: { glyph: 60741 }, unselected: { glyph: 60861 } },
@@ -29,8 +29,8 @@ const ITEMS: readonly NavItemSpec[] = [
   {
     tab: 2,
     label: "اهداف",
-    selected: { picture: asset("assets/icons/target.svg") },
-    unselected: { picture: asset("assets/icons/target_out.svg") },
+    selected: { picture: assetUrl("assets/icons/target.svg") },
+    unselected: { picture: assetUrl("assets/icons/target_out.svg") },
   },
   { tab: 1, label: "تسک‌ها", selected: { glyph: 60248 }, unselected: { glyph: 60251 } },
   { tab: 0, label: "خانه", selected: { glyph: 60874 }, unselected: { glyph: 60814 } },
@@ -50,15 +50,15 @@ const clamp01 = (value: number) => Math.min(Math.max(value, 0), 1);
 // --- presence: whether a bar stands on the current route ---------------------------
 
 const visibleBars = new Set<object>();
-let pendingFrame: number | null = null;
+let pendingFrame: FrameHandle | null = null;
 
+/** After the next frame, `isVisible` tells whether any bar counts as visible. */
 function scheduleVisibility(): void {
-  if (pendingFrame !== null) return;
-  const update = () => {
+  pendingFrame?.cancel();
+  pendingFrame = requestFrame(() => {
     pendingFrame = null;
     AppBottomNavigationBar.isVisible.value = visibleBars.size > 0;
-  };
-  pendingFrame = typeof requestAnimationFrame === "function" ? requestAnimationFrame(update) : (setTimeout(update, 16) as unknown as number);
+  });
 }
 
 function BottomNavPresence({ children }: { children: ReactNode }) {

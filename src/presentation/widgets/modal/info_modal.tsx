@@ -3,6 +3,7 @@ import { useNavigator, type NavigatorState } from "../../../core/runtime/navigat
 import { cssColor } from "../../../utils/css_color";
 import { BARE_BUTTON } from "../bare_button";
 import { ReColors } from "../re_colors";
+import { assetUrl } from "../re_image";
 import { showReModalBottomSheet } from "../re_modal_bottom_sheet";
 import { ReText } from "../re_text";
 
@@ -24,7 +25,7 @@ const SECTIONS: readonly InfoSection[] = [
   },
 ];
 
-const FLAME = `${import.meta.env.BASE_URL}assets/icons/flame.svg`;
+const FLAME = assetUrl("assets/icons/flame.svg");
 const FLAME_RED = 0xffff3040;
 
 /** Explains the score multiplier; settles when the sheet has closed, however it was closed. */

@@ -1,0 +1,95 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnimationController, Curves } from "../../core/runtime/animation";
+import { Navigator, NavigatorKey, to } from "../../core/runtime/navigator";
+import { setReducedMotion } from "../../platform/reduced_motion";
+import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
+import { AppPageTransition, AppPageTransitionsBuilder, AppTabRoute, AppTabTransition } from "./app_page_transitions";
+
+let motion: FakeReducedMotion;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  motion = new FakeReducedMotion(false);
+  setReducedMotion(motion);
+});
+
+afterEach(() => vi.useRealTimers());
+
+function showAt(Transition: typeof AppPageTransition, t: number) {
+  const animation = new AnimationController(100, 100, t);
+  render(
+    <Transition animation={animation}>
+      <div data-testid="content" />
+    </Transition>,
+  );
+  return { animation, cover: screen.queryByTestId("page-transition-cover"), page: screen.getByTestId("content").parentElement! };
+}
+
+describe("the fade-through", () => {
+  it.each([
+    // t, cover opacity, page opacity
+    [0, 0, 0],
+    [0.15, Curves.easeOut(0.5), 0],
+    [0.3, 1, 0],
+    [0.65, 1, Curves.easeOut(0.5)],
+  ])("at %s lays the cover and fades the page", (t, cover, pageOpacity) => {
+    const view = showAt(AppPageTransition, t);
+    expect(Number(view.cover!.style.opacity)).toBeCloseTo(cover, 5);
+    expect(Number(view.page.style.opacity)).toBeCloseTo(pageOpacity, 5);
+  });
+
+  it.each([
+    ["a page slides the last 28 points from the left", AppPageTransition, "translateX(-28px) scale(1)"],
+    ["a tab grows from 96 %", AppTabTransition, "translateX(0px) scale(0.96)"],
+  ])("%s", (_name, Transition, transform) => {
+    expect(showAt(Transition, 0.3).page.style.transform).toBe(transform);
+  });
+
+  it("leaves a page at rest without transform or opacity", () => {
+    const { page, animation } = showAt(AppPageTransition, 0.5);
+    act(() => {
+      animation.value = 1;
+    });
+    expect(page.style.transform).toBe("");
+    expect(page.style.opacity).toBe("");
+  });
+
+  it("under reduced motion shows just the page", () => {
+    motion.set(true);
+    const { cover, page } = showAt(AppPageTransition, 0.5);
+    expect(cover).toBeNull();
+    expect(page.style.transform).toBe("");
+    expect(page.style.opacity).toBe("");
+  });
+});
+
+it("stops following the reduced-motion setting when it goes away", () => {
+  const { unmount } = render(
+    <AppPageTransition animation={new AnimationController(100)}>
+      <div />
+    </AppPageTransition>,
+  );
+  expect(motion.subscriberCount).toBe(1);
+  unmount();
+  expect(motion.subscriberCount).toBe(0);
+});
+
+describe("routes", () => {
+  it("push pages with the theme's 340 ms transition and tab pages with 320 ms", () => {
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} initialPage={<div />} pageTransitions={AppPageTransitionsBuilder} />);
+    const nav = key.currentState!;
+    act(() => void to(nav, <div data-testid="pushed" />));
+    expect(screen.getByTestId("page-transition-cover")).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(330));
+    expect(nav.currentRoute!.animation.value).toBeLessThan(1);
+    act(() => vi.advanceTimersByTime(30));
+    expect(nav.currentRoute!.animation.value).toBe(1);
+
+    const tab = new AppTabRoute(<div />);
+    act(() => void nav.pushReplacement(tab));
+    act(() => vi.advanceTimersByTime(330));
+    expect(tab.animation.value).toBe(1);
+  });
+});
