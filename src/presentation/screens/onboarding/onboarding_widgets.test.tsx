@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useListenable } from "../../../core/runtime/hooks";
 import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
 import { FakePreferences } from "../../../platform/preferences/fake";
-import { FirstTaskDoneSheet, OnboardingHint, StartChecklistCard, centerLeft, firstTaskSummary } from "./onboarding_widgets";
+import { Navigator, NavigatorKey } from "../../../core/runtime/navigator";
+import { OnboardingHint, StartChecklistCard, centerLeft, firstTaskSummary, showFirstTaskDoneSheet } from "./onboarding_widgets";
 
 let store: OnboardingStore;
 const actions = { onPlan: vi.fn(), onStudy: vi.fn(), onGoal: vi.fn() };
@@ -73,12 +74,20 @@ describe("first-task-done sheet", () => {
     expect(firstTaskSummary(minutes, title)).toBe(summary);
   });
 
-  it("hides an empty summary and answers true only from the counselors button", () => {
-    const close = vi.fn();
-    render(<FirstTaskDoneSheet title="" minutes={0} close={close} />);
+  it.each([
+    ["the counselors button", "onboarding-see-counselors", true],
+    ["continue", "onboarding-first-task-continue", false],
+    ["a tap outside", "modal-barrier", false],
+  ])("answers from %s with %s", async (_label, testId, expected) => {
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} initialPage={<div />} />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = showFirstTaskDoneSheet(key.currentState!, 0, "");
+    });
+    expect(await screen.findByTestId("onboarding-first-task-sheet")).toHaveTextContent("اولین تسک انجام شد");
     expect(screen.queryByTestId("onboarding-first-task-summary")).toBeNull();
-    fireEvent.click(screen.getByTestId("onboarding-first-task-continue"));
-    fireEvent.click(screen.getByTestId("onboarding-see-counselors"));
-    expect(close.mock.calls).toEqual([[false], [true]]);
+    act(() => fireEvent.click(screen.getByTestId(testId)));
+    await expect(result).resolves.toBe(expected);
   });
 });

@@ -1,8 +1,10 @@
 import { memo, type CSSProperties } from "react";
+import { useNavigator, type NavigatorState } from "../../../core/runtime/navigator";
 import type { OnboardingStore } from "../../../features/onboarding/onboarding_store";
 import { AppIcon } from "../../widgets/app_icon";
 import { PressScale } from "../../widgets/press_scale";
 import { ReButton } from "../../widgets/re_button";
+import { showReModalBottomSheet } from "../../widgets/re_modal_bottom_sheet";
 import { ReText } from "../../widgets/re_text";
 
 const INK = "#23232B";
@@ -226,14 +228,20 @@ export function firstTaskSummary(minutes: number, title: string): string {
   return trimmed === "" ? `${minutes} دقیقه` : `${minutes} دقیقه ${trimmed}`;
 }
 
-export interface FirstTaskDoneSheetProps {
-  title: string;
-  minutes: number;
-  close: (seeCounselors: boolean) => void;
+/**
+ * Shows the first-task-done sheet; true only when the student pressed "دیدن مشاوران"
+ * ("ادامه", a drag down or a tap outside give false).
+ */
+export async function showFirstTaskDoneSheet(context: NavigatorState, minutes: number, title: string): Promise<boolean> {
+  const result = await showReModalBottomSheet<boolean>(() => <FirstTaskDoneSheet title={title} minutes={minutes} />, context, {
+    isScrollControlled: false,
+  });
+  return result === true;
 }
 
-/** Congratulates on the first done task and offers the counselor list once. */
-export function FirstTaskDoneSheet({ title, minutes, close }: FirstTaskDoneSheetProps) {
+function FirstTaskDoneSheet({ title, minutes }: { title: string; minutes: number }) {
+  const navigator = useNavigator();
+  const close = (seeCounselors: boolean) => navigator.pop(seeCounselors);
   const summary = firstTaskSummary(minutes, title);
   return (
     <div

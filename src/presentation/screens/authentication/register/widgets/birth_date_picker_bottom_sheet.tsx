@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useState } from "react";
+import { useNavigator, type NavigatorState } from "../../../../../core/runtime/navigator";
 import { JalaliText } from "../../../../../utils/jalali_text";
 import type { JalaliDay } from "../../../../../utils/jalali_day";
 import { AppIcon } from "../../../../widgets/app_icon";
 import { ReButton } from "../../../../widgets/re_button";
+import { showReModalBottomSheet } from "../../../../widgets/re_modal_bottom_sheet";
 import { ReText } from "../../../../widgets/re_text";
 import { initialWheels, selectDay, selectedDay, selectMonth, selectYear, type BirthDateWheels } from "./birth_date_wheels";
 import { HorizontalWheel } from "./horizontal_wheel";
@@ -10,12 +12,23 @@ import { HorizontalWheel } from "./horizontal_wheel";
 export interface BirthDatePickerBottomSheetProps {
   /** The day the wheels start on; the year range is 25 years after and 60 before it. */
   initialDate: Pick<JalaliDay, "year" | "month" | "day">;
-  /** Closes the sheet: the chosen day from "ثبت", null from "لغو" or the close button. */
-  close: (result: JalaliDay | null) => void;
+}
+
+/**
+ * Opens the birth-date sheet on `initialDate`; settles with the chosen day from "ثبت", or
+ * null from "لغو", the close button, a drag down or a tap outside.
+ */
+export async function showBirthDatePicker(context: NavigatorState, initialDate: BirthDatePickerBottomSheetProps["initialDate"]): Promise<JalaliDay | null> {
+  const picked = await showReModalBottomSheet<JalaliDay>(() => <BirthDatePickerBottomSheet initialDate={initialDate} />, context, {
+    isScrollControlled: false,
+  });
+  return picked ?? null;
 }
 
 /** Three sideways wheels (year, month, day) that return one Jalali day. */
-export function BirthDatePickerBottomSheet({ initialDate, close }: BirthDatePickerBottomSheetProps) {
+export function BirthDatePickerBottomSheet({ initialDate }: BirthDatePickerBottomSheetProps) {
+  const navigator = useNavigator();
+  const close = (result: JalaliDay | null) => navigator.pop(result ?? undefined);
   const [wheels, setWheels] = useState<BirthDateWheels>(() => initialWheels(initialDate));
   // Raised whenever the day list was rebuilt, so the day wheel glides to the kept day.
   const [dayScrollRequest, setDayScrollRequest] = useState(0);
