@@ -1,0 +1,164 @@
+import { Suspense, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
+import { AnimationController, completeAnimation, type Animation } from "../../../core/runtime/animation";
+import { useRoute } from "../../../core/runtime/navigator";
+import type { Route } from "../../../core/runtime/route";
+import { TickerMode } from "../../../core/runtime/ticker_mode";
+import { AppExitGuard, InTabsShell, useIsInTabsShell } from "../../widgets/app_exit_guard";
+import { AppTabTransition, reduceMotion } from "../../widgets/app_page_transitions";
+import { AppTabRevisit } from "./app_tab_revisit";
+import { TAB_COUNT, selectedTab } from "./selected_tab";
+import { SharedTabHeader } from "./tab_header";
+
+export const TAB_ENTRANCE_MS = 320;
+
+/** What `AppTabsShell.select` needs of the shell on screen. */
+interface ShellHandle {
+  readonly route: Route | null;
+  select(index: number): void;
+}
+
+/** The shell that started last; cleared only by that shell. */
+let currentShell: ShellHandle | null = null;
+
+export interface AppTabsShellProps {
+  /** The five tab screens, home to profile; each is built at its first visit. */
+  tabs: readonly ComponentType[];
+  titles: readonly string[];
+  initialIndex?: number;
+}
+
+function afterNextFrame(callback: () => void): () => void {
+  if (typeof requestAnimationFrame === "function") {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, 16);
+  return () => clearTimeout(id);
+}
+
+const shellStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  background: "#FCFCFC",
+};
+
+const tabAreaStyle: CSSProperties = { position: "relative", flex: 1, minHeight: 0 };
+
+function Shell({ tabs, titles, initialIndex = 0 }: AppTabsShellProps) {
+  const [index, setIndex] = useState(initialIndex);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+  const [entrance] = useState(() => new AnimationController(TAB_ENTRANCE_MS, TAB_ENTRANCE_MS, 1));
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const mounted = useRef(false);
+  const cancelFrame = useRef<(() => void) | null>(null);
+  const route = useRoute()?.route ?? null;
+
+  const select = useCallback(
+    (next: number) => {
+      if (next === indexRef.current || next < 0 || next >= TAB_COUNT) return;
+      indexRef.current = next;
+      setIndex(next);
+      setBuilt((current) => (current.has(next) ? current : new Set([...current, next])));
+      if (reduceMotion()) entrance.value = 1;
+      else void entrance.forward(0);
+      cancelFrame.current?.();
+      // Tab screens hear of the switch one frame after it.
+      cancelFrame.current = afterNextFrame(() => {
+        cancelFrame.current = null;
+        if (mounted.current && indexRef.current === next) selectedTab.value = next;
+      });
+    },
+    [entrance],
+  );
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const handle: ShellHandle = { route, select };
+    currentShell = handle;
+    selectedTab.value = indexRef.current;
+    return () => {
+      mounted.current = false;
+      cancelFrame.current?.();
+      if (currentShell === handle) currentShell = null;
+    };
+  }, [route, select]);
+
+  useEffect(() => () => entrance.dispose(), [entrance]);
+
+  const handleBack = useCallback((): boolean => {
+    const current = indexRef.current;
+    if (AppTabRevisit.byTab.get(current)?.onTabBack() === true) return true;
+    if (current !== 0) {
+      select(0);
+      return true;
+    }
+    return false;
+  }, [select]);
+
+  return (
+    <AppExitGuard onBack={handleBack}>
+      <InTabsShell>
+        <div style={shellStyle} data-testid="app-tabs-shell">
+          <SharedTabHeader title={titles[index] ?? ""} />
+          <div style={tabAreaStyle}>
+            {tabs.map((Tab, i) =>
+              built.has(i) ? (
+                <TabSlot key={i} index={i} selected={i === index} animation={i === index ? entrance : completeAnimation} Tab={Tab} />
+              ) : null,
+            )}
+          </div>
+        </div>
+      </InTabsShell>
+    </AppExitGuard>
+  );
+}
+
+interface TabSlotProps {
+  index: number;
+  selected: boolean;
+  animation: Animation;
+  Tab: ComponentType;
+}
+
+const TabSlot = memo(function TabSlot({ index, selected, animation, Tab }: TabSlotProps) {
+  const style: CSSProperties = { position: "absolute", inset: 0, visibility: selected ? undefined : "hidden" };
+  return (
+    <div style={style} data-tab={index} aria-hidden={!selected || undefined} inert={!selected}>
+      <TickerMode enabled={selected}>
+        <AppTabTransition animation={animation}>
+          <Suspense fallback={null}>
+            <Tab />
+          </Suspense>
+        </AppTabTransition>
+      </TickerMode>
+    </div>
+  );
+});
+
+/**
+ * The signed-in home: five tabs under one header, every visited tab kept alive while
+ * only the selected one shows. The back key goes to an inner section, then home, then
+ * asks before the app is left.
+ */
+export const AppTabsShell = Object.assign(Shell, {
+  /** The shown tab's index, app-wide. */
+  selectedTab,
+  /**
+   * Switches the shell on screen to `index`, first popping whatever covers it; answers
+   * false when no shell is in place. An index outside 0 to 4 switches nothing.
+   */
+  select(index: number): boolean {
+    const shell = currentShell;
+    if (shell === null) return false;
+    const route = shell.route;
+    const navigator = route?.navigator ?? null;
+    if (route !== null && navigator !== null && !route.isCurrent) navigator.popUntil((top) => top === route);
+    shell.select(index);
+    return true;
+  },
+  /** Whether the calling view lies inside a shell. */
+  useContains: useIsInTabsShell,
+});

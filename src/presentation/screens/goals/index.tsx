@@ -1,0 +1,12 @@
+import { AppExitGuard } from "../../widgets/app_exit_guard";
+import { TabPageFrame } from "../app_tabs_shell/tab_page_frame";
+import { TabIndex } from "../app_tabs_shell/selected_tab";
+
+/** The goals tab; its list comes with the goals screens. */
+export function GoalScreen() {
+  return (
+    <AppExitGuard>
+      <TabPageFrame tab={TabIndex.goals} />
+    </AppExitGuard>
+  );
+}

@@ -1,0 +1,37 @@
+import { useCubit } from "../../../core/runtime/scope";
+import { useNavigator } from "../../../core/runtime/navigator";
+import { showDialog } from "../../../core/runtime/popup_routes";
+import { AuthCubit } from "../../../features/auth/cubit/auth_cubit";
+import { AppExitGuard } from "../../widgets/app_exit_guard";
+import { ConfirmationDialog } from "../../widgets/confirmation_dialog";
+import { ReButton } from "../../widgets/re_button";
+import { TabPageFrame } from "../app_tabs_shell/tab_page_frame";
+import { TabIndex } from "../app_tabs_shell/selected_tab";
+
+export type ProfileSection = "profile";
+
+/** The profile tab; so far only its account menu's logout. */
+export function ProfileScreen({ section = "profile" }: { section?: ProfileSection }) {
+  const auth = useCubit(AuthCubit);
+  const navigator = useNavigator();
+  const confirmLogout = async () => {
+    const confirmed = await showDialog<boolean>(navigator, () => (
+      <ConfirmationDialog title="خروج از حساب کاربری" text="از حسابت خارج می‌شی؟" confirmText="خروج" confirmColor="#F12222" testId="profile-logout-dialog" />
+    ));
+    if (confirmed === true) await auth.logout();
+  };
+  return (
+    <AppExitGuard>
+      <TabPageFrame tab={TabIndex.profile}>
+        <div data-section={section} style={{ padding: "24px 16px" }}>
+          <ReButton text="خروج" outlined mainColor="#F12222" textColor="#F12222" height={44} fontSize={13} onPressed={() => void confirmLogout()} testId="profile-logout" />
+        </div>
+      </TabPageFrame>
+    </AppExitGuard>
+  );
+}
+
+/** The profile tab on its profile section, as the shell shows it. */
+export function ProfileHomeScreen() {
+  return <ProfileScreen section="profile" />;
+}
