@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { TokenStorage } from "./token_storage";
 
@@ -52,5 +52,15 @@ describe("TokenStorage", () => {
     await expect(tokens.saveTokenPair("a3", new Date(), "r3")).rejects.toThrow();
     expect(tokens.currentAccessToken).toBe("a3");
     expect(await tokens.getRefreshToken()).toBe("r3");
+  });
+
+  it("starts signed out when the storage cannot be read", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const storage = new FakeSecureStorage({ access_token: "a1", refresh_token: "r1" });
+    storage.get = () => Promise.reject(new Error("keystore locked"));
+    const tokens = await TokenStorage.create(storage);
+    expect(await tokens.getRefreshToken()).toBeNull();
+    expect(debug).toHaveBeenCalledOnce();
+    debug.mockRestore();
   });
 });

@@ -25,12 +25,19 @@ export class TokenStorage {
 
   /** Opens the storage and loads the three entries into memory. */
   static async create(storage: SecureStorage = secureStorage()): Promise<TokenStorage> {
-    const [accessToken, refreshToken, savedAt] = await Promise.all([
-      storage.get(ACCESS_TOKEN_KEY),
-      storage.get(REFRESH_TOKEN_KEY),
-      TokenStorage.readSavedAt(storage),
-    ]);
-    return new TokenStorage(storage, { accessToken, refreshToken, savedAt });
+    try {
+      const [accessToken, refreshToken, savedAt] = await Promise.all([
+        storage.get(ACCESS_TOKEN_KEY),
+        storage.get(REFRESH_TOKEN_KEY),
+        TokenStorage.readSavedAt(storage),
+      ]);
+      return new TokenStorage(storage, { accessToken, refreshToken, savedAt });
+    } catch (error) {
+      // Start-up waits for this: storage that cannot be read (a locked keystore, a
+      // browser without IndexedDB) starts the app signed out instead of not at all.
+      console.debug("Failed reading the stored tokens", error);
+      return new TokenStorage(storage, { accessToken: null, refreshToken: null, savedAt: null });
+    }
   }
 
   /** An unreadable saved-at entry counts as absent, which makes the access token stale. */
