@@ -1,0 +1,58 @@
+import { useState } from "react";
+import { useNavigator } from "../../../core/runtime/navigator";
+import { ReButton } from "../../widgets/re_button";
+import { showReModalBottomSheet } from "../../widgets/re_modal_bottom_sheet";
+import { ReText } from "../../widgets/re_text";
+import { ReTextField } from "../../widgets/re_text_field";
+import { ReToastType, showReToast } from "../../widgets/re_toast";
+
+/** The sheet the showcase opens; its button closes it. */
+function KitSheet() {
+  const navigator = useNavigator();
+  return (
+    <div
+      dir="rtl"
+      data-testid="kit-sheet"
+      style={{ background: "var(--re-card)", borderRadius: "24px 24px 0 0", padding: 24, display: "grid", gap: 16 }}
+    >
+      <ReText text="برگه‌ی نمونه" fontSize={18} weight={600} />
+      <ReButton text="بستن" outlined onPressed={() => navigator.pop()} testId="kit-sheet-close" />
+    </div>
+  );
+}
+
+/** Shows the shared UI kit on one screen until the sign-in gate takes its place. */
+export default function KitShowcaseScreen() {
+  const navigator = useNavigator();
+  const [number, setNumber] = useState("");
+  return (
+    <main
+      dir="rtl"
+      data-testid="kit-showcase"
+      style={{ minHeight: "100%", boxSizing: "border-box", padding: 24, display: "grid", alignContent: "start", gap: 16, background: "var(--re-bg)" }}
+    >
+      <ReText text="وارنو" fontSize={28} weight={800} testId="kit-title" />
+      <ReText text="نمونه‌ی اجزای رابط کاربری" fontSize={16} color="var(--re-grey)" />
+      <ReTextField
+        value={number}
+        onChanged={setNumber}
+        keyboardType="number"
+        maxLength={6}
+        hint="یک عدد"
+        fillColor="var(--re-card)"
+        testId="kit-number"
+      />
+      <ReButton
+        text="نمایش پیام"
+        onPressed={() => showReToast(navigator, "پیام نمونه", ReToastType.success)}
+        testId="kit-toast"
+      />
+      <ReButton
+        text="باز کردن برگه"
+        outlined
+        onPressed={() => void showReModalBottomSheet(() => <KitSheet />, navigator)}
+        testId="kit-open-sheet"
+      />
+    </main>
+  );
+}
