@@ -1,0 +1,78 @@
+/**
+ * What the generator needs besides the SDL and the documents. Extend the lists here when a
+ * schema type or a typed operation joins the generated layer.
+ */
+export interface CodegenConfig {
+  /** The schema that the generated layer holds (server-only extensions stay out of it). */
+  readonly schemaFile: string;
+  /** Folders of typed operation documents, one operation per `.graphql` file, by kind. */
+  readonly documentDirs: readonly { readonly dir: string; readonly kind: "mutation" | "query" }[];
+  /** The custom scalars the generator knows; each becomes a one-text value `G<name>`. */
+  readonly scalars: readonly string[];
+  /** The schema's enumerations and input types that are generated and registered, by GraphQL name. */
+  readonly schemaTypes: readonly string[];
+  /** The fixed hash of each generated type without fields (the SDL cannot say it). */
+  readonly fixedHashes: Readonly<Record<string, number>>;
+  /** Where the schema's types and the registry's generated base are written. */
+  readonly schemaOutput: string;
+  readonly registryOutput: string;
+}
+
+export const codegenConfig: CodegenConfig = {
+  schemaFile: "src/graphql/schema.graphql",
+  documentDirs: [
+    { dir: "src/graphql/mutations", kind: "mutation" },
+    { dir: "src/graphql/queries", kind: "query" },
+  ],
+  scalars: ["Time", "UUID", "Cursor"],
+  schemaTypes: [
+    // enumerations
+    "TaskStatus",
+    "TaskType",
+    "GoalStatus",
+    "TagKind",
+    "TagModerationStatus",
+    "UserStudyTime",
+    "UserRole",
+    "OTPClient",
+    "MessageType",
+    "ChatType",
+    "FriendshipStatus",
+    "DeviceTokenPlatform",
+    "OrderDirection",
+    "CounselingSubscriptionPlanType",
+    "CounselingSubscriptionStatus",
+    "CounselingSubscriptionCurrency",
+    "CounselingSubscriptionCancellationReason",
+    "CounselingPaymentAttemptStatus",
+    "CounselingPaymentAttemptCurrency",
+    // inputs sent by typed operations
+    "SendOTPInput",
+    "VerifyOTPInput",
+    "VerifyOTPAndLoginInput",
+    "RegisterInput",
+    "RefreshTokenInput",
+    "CreateTaskInput",
+    "UpdateTaskInput",
+    "RecurrenceInput",
+    "CreateGoalInput",
+    "UpdateGoalInput",
+    "StatisticsDashboardInput",
+    "SendMessageInput",
+    "CreateDirectChatInput",
+    // inputs that only the registry knows
+    "BeginCounselingPaymentInput",
+    "CreateGroupChatInput",
+    "RequestCounselingInput",
+    "SaveTaskCompletionReportInput",
+    "SubmitCounselorReviewInput",
+    "UpdateCounselorProfileInput",
+    "UpdateProfileInput",
+    // filter and order inputs (and their order-field enumerations) join here
+  ],
+  fixedHashes: {
+    GGetMeVars: 547541721,
+  },
+  schemaOutput: "src/graphql/__generated__/schema.schema.gql.ts",
+  registryOutput: "src/graphql/__generated__/serializers.gql.ts",
+};
