@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import { AnimationController, Curves, type Animation } from "./animation";
 import { useAnimationEffect } from "./animation_hooks";
 import type { NavigatorState } from "./navigator";
@@ -193,6 +193,18 @@ function SheetFrame({
 
   const controller = animation instanceof AnimationController ? animation : null;
 
+  // A touch drag of the sheet must not scroll the page or the content as well; only a
+  // non-passive native listener can stop the browser from taking the gesture.
+  useEffect(() => {
+    const element = sheet.current;
+    if (!element || !draggable) return;
+    const holdScroll = (event: TouchEvent) => {
+      if (drag.current?.dragging && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener("touchmove", holdScroll, { passive: false });
+    return () => element.removeEventListener("touchmove", holdScroll);
+  }, [draggable]);
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!draggable || !controller || !route.isCurrent) return;
     const now = event.timeStamp;
@@ -244,7 +256,6 @@ function SheetFrame({
     display: "flex",
     flexDirection: "column",
     background,
-    touchAction: draggable ? "pan-x pan-y" : undefined,
   };
 
   return (
