@@ -41,12 +41,12 @@ export function seedDemoData(store: DevStore): void {
     studyTime: "OVER_7_HOURS",
     major: "MATHEMATICS",
   });
-  // "سارا احمدی" spells sara_ahmadi; both it and the next form are taken, so the
-  // backend's suggestion for that name steps on to sara_ahmadi2.
+  // "سارا احمدی" spells sara_ahmdi; both it and the next form are taken, so the
+  // backend's suggestion for that name steps on to sara_ahmdi2.
   store.addUser({
     id: seedIds.takenSuggestion,
     phoneNumber: seedPhones.takenSuggestion,
-    username: "sara_ahmadi",
+    username: "sara_ahmdi",
     fullName: "سارا احمدی",
     createdAt: "2024-09-03T08:00:00Z",
     birthDate: "2007-05-11T00:00:00.000Z",
@@ -56,7 +56,7 @@ export function seedDemoData(store: DevStore): void {
   store.addUser({
     id: seedIds.takenSuggestionSecond,
     phoneNumber: seedPhones.takenSuggestionSecond,
-    username: "sara_ahmadi1",
+    username: "sara_ahmdi1",
     fullName: "سارا احمدی",
     createdAt: "2024-09-03T09:00:00Z",
     birthDate: "2008-01-02T00:00:00.000Z",

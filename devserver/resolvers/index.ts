@@ -1,4 +1,5 @@
 import type { ResolverMap } from "../context.ts";
+import { accountRegistrationResolvers } from "./account_registration.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
 import { reportingResolvers } from "./reporting.ts";
 
@@ -6,4 +7,4 @@ import { reportingResolvers } from "./reporting.ts";
  * Every area's resolvers, merged into one schema. To add an area, write
  * `devserver/resolvers/<area>.ts` exporting a `ResolverMap` and list it here.
  */
-export const resolverAreas: ResolverMap[] = [reportingResolvers, parentTagResolvers];
+export const resolverAreas: ResolverMap[] = [reportingResolvers, parentTagResolvers, accountRegistrationResolvers];
