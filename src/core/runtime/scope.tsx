@@ -1,7 +1,11 @@
 import { createContext, useContext, type ReactNode } from "react";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a registry key is any class, whatever its constructor takes
-export type ScopeKey<T> = abstract new (...args: any[]) => T;
+/**
+ * A registry key: a class, whatever its constructor takes. Classes made through a static
+ * factory (a private constructor) are keys through their prototype.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unsafe-function-type -- a registry key is any class, whatever its constructor takes
+export type ScopeKey<T> = (abstract new (...args: any[]) => T) | (Function & { prototype: T });
 
 /**
  * The registry that hands shared objects to screens by type: instances made at
