@@ -1,12 +1,15 @@
 import { AppExitGuard } from "../../widgets/app_exit_guard";
 import { TabPageFrame } from "../app_tabs_shell/tab_page_frame";
 import { TabIndex } from "../app_tabs_shell/selected_tab";
+import { OnboardingHomeSection } from "../onboarding/onboarding_home_section";
 
 /** The home tab; its sections come with the dashboard. */
 export function DashboardScreen() {
   return (
     <AppExitGuard>
-      <TabPageFrame tab={TabIndex.home} />
+      <TabPageFrame tab={TabIndex.home}>
+        <OnboardingHomeSection />
+      </TabPageFrame>
     </AppExitGuard>
   );
 }

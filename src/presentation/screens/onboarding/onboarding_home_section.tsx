@@ -1,0 +1,27 @@
+import { useCallback } from "react";
+import { to, useNavigator } from "../../../core/runtime/navigator";
+import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
+import { AppTabsShell } from "../app_tabs_shell/app_tabs_shell";
+import { navigateToIndex } from "../app_tabs_shell/navigate_to_index";
+import { TabIndex } from "../app_tabs_shell/selected_tab";
+import { useOnboardingWelcome, useShowStartChecklist } from "./onboarding_hooks";
+import { StartChecklistCard } from "./onboarding_widgets";
+import { OnboardingWelcomeScreen } from "./welcome_screen";
+
+/**
+ * What the home tab shows of onboarding: the welcome page once after registering, and the
+ * start checklist card until the three first steps are done. Today's list is the tasks tab.
+ */
+export function OnboardingHomeSection({ store = OnboardingStore.instance }: { store?: OnboardingStore }) {
+  const navigator = useNavigator();
+  const openToday = useCallback(() => navigateToIndex(navigator, TabIndex.tasks, TabIndex.home), [navigator]);
+  const pushWelcome = useCallback(() => to<boolean>(navigator.root, <OnboardingWelcomeScreen />), [navigator]);
+  useOnboardingWelcome(pushWelcome, openToday, store);
+  const showChecklist = useShowStartChecklist(store);
+  if (!showChecklist) return null;
+  return (
+    <div style={{ padding: "12px 16px 0" }}>
+      <StartChecklistCard store={store} onPlan={openToday} onStudy={openToday} onGoal={() => AppTabsShell.select(TabIndex.goals)} />
+    </div>
+  );
+}
