@@ -1,3 +1,5 @@
+import { filterSchemaTypes } from "../filter_sdl/expand";
+
 /**
  * What the generator needs besides the SDL and the documents. Extend the lists here when a
  * schema type or a typed operation joins the generated layer.
@@ -68,7 +70,8 @@ export const codegenConfig: CodegenConfig = {
     "SubmitCounselorReviewInput",
     "UpdateCounselorProfileInput",
     "UpdateProfileInput",
-    // filter and order inputs (and their order-field enumerations) join here
+    // filter and order inputs and their order-field enumerations
+    ...filterSchemaTypes(),
   ],
   fixedHashes: {
     GGetMeVars: 547541721,

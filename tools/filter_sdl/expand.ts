@@ -140,3 +140,10 @@ export function spliceBlock(schema: string, sdl: string): string {
   const note = "# Written by `npm run filter-sdl` from tools/filter_sdl/filters.ts; do not edit by hand.";
   return `${head}\n${note}\n\n${sdl}\n${schema.slice(end)}`;
 }
+
+/** The GraphQL names of every filter input, order input and order-field enum, for the generator's list. */
+export function filterSchemaTypes(filters: readonly FilterSpec[] = FILTERS): string[] {
+  return filters.flatMap((f) =>
+    f.ordered ? [whereInputName(f.entity), orderName(f.entity), orderFieldName(f.entity)] : [whereInputName(f.entity)],
+  );
+}

@@ -110,6 +110,45 @@ export type GCounselingPaymentAttemptStatus = EnumMemberOf<typeof GCounselingPay
 export const GCounselingPaymentAttemptCurrency = /* @__PURE__ */ enumType("GCounselingPaymentAttemptCurrency", ["TOMAN"]);
 export type GCounselingPaymentAttemptCurrency = EnumMemberOf<typeof GCounselingPaymentAttemptCurrency>;
 
+export const GAuthSessionOrderField = /* @__PURE__ */ enumType("GAuthSessionOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GAuthSessionOrderField = EnumMemberOf<typeof GAuthSessionOrderField>;
+
+export const GUserOrderField = /* @__PURE__ */ enumType("GUserOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GUserOrderField = EnumMemberOf<typeof GUserOrderField>;
+
+export const GTaskOrderField = /* @__PURE__ */ enumType("GTaskOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GTaskOrderField = EnumMemberOf<typeof GTaskOrderField>;
+
+export const GCounselingSubscriptionOrderField = /* @__PURE__ */ enumType("GCounselingSubscriptionOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GCounselingSubscriptionOrderField = EnumMemberOf<typeof GCounselingSubscriptionOrderField>;
+
+export const GMessageOrderField = /* @__PURE__ */ enumType("GMessageOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GMessageOrderField = EnumMemberOf<typeof GMessageOrderField>;
+
+export const GGoalOrderField = /* @__PURE__ */ enumType("GGoalOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GGoalOrderField = EnumMemberOf<typeof GGoalOrderField>;
+
+export const GCounselorReviewOrderField = /* @__PURE__ */ enumType("GCounselorReviewOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GCounselorReviewOrderField = EnumMemberOf<typeof GCounselorReviewOrderField>;
+
+export const GChatParticipantOrderField = /* @__PURE__ */ enumType("GChatParticipantOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GChatParticipantOrderField = EnumMemberOf<typeof GChatParticipantOrderField>;
+
+export const GChatOrderField = /* @__PURE__ */ enumType("GChatOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GChatOrderField = EnumMemberOf<typeof GChatOrderField>;
+
+export const GDeviceTokenOrderField = /* @__PURE__ */ enumType("GDeviceTokenOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GDeviceTokenOrderField = EnumMemberOf<typeof GDeviceTokenOrderField>;
+
+export const GFriendshipOrderField = /* @__PURE__ */ enumType("GFriendshipOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GFriendshipOrderField = EnumMemberOf<typeof GFriendshipOrderField>;
+
+export const GTaskCompletionReportOrderField = /* @__PURE__ */ enumType("GTaskCompletionReportOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GTaskCompletionReportOrderField = EnumMemberOf<typeof GTaskCompletionReportOrderField>;
+
+export const GCounselorProfileOrderField = /* @__PURE__ */ enumType("GCounselorProfileOrderField", ["CREATED_AT", "UPDATED_AT"]);
+export type GCounselorProfileOrderField = EnumMemberOf<typeof GCounselorProfileOrderField>;
+
 export class GSendOTPInput extends GValue<GSendOTPInputBuilder> {
   static readonly $d: TypeDefSource = {
     name: "GSendOTPInput",
@@ -610,4 +649,4355 @@ export class GUpdateProfileInputBuilder extends GBuilder<GUpdateProfileInput> {
   declare studyTime: GUserStudyTime | undefined;
   declare major: string | undefined;
   declare bio: string | undefined;
+}
+
+export class GAuthSessionWhereInput extends GValue<GAuthSessionWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GAuthSessionWhereInput",
+    impl: () => _$GAuthSessionWhereInput,
+    builder: () => GAuthSessionWhereInputBuilder,
+    fields: () => [
+      ["not", GAuthSessionWhereInput],
+      ["and", [GAuthSessionWhereInput]],
+      ["or", [GAuthSessionWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["refreshTokenHash", "String"],
+      ["refreshTokenHashNEQ", "String"],
+      ["refreshTokenHashIn", ["String"]],
+      ["refreshTokenHashNotIn", ["String"]],
+      ["refreshTokenHashGT", "String"],
+      ["refreshTokenHashGTE", "String"],
+      ["refreshTokenHashLT", "String"],
+      ["refreshTokenHashLTE", "String"],
+      ["refreshTokenHashContains", "String"],
+      ["refreshTokenHashHasPrefix", "String"],
+      ["refreshTokenHashHasSuffix", "String"],
+      ["refreshTokenHashEqualFold", "String"],
+      ["refreshTokenHashContainsFold", "String"],
+      ["deviceID", "String"],
+      ["deviceIDNEQ", "String"],
+      ["deviceIDIn", ["String"]],
+      ["deviceIDNotIn", ["String"]],
+      ["deviceIDGT", "String"],
+      ["deviceIDGTE", "String"],
+      ["deviceIDLT", "String"],
+      ["deviceIDLTE", "String"],
+      ["deviceIDContains", "String"],
+      ["deviceIDHasPrefix", "String"],
+      ["deviceIDHasSuffix", "String"],
+      ["deviceIDIsNil", "bool"],
+      ["deviceIDNotNil", "bool"],
+      ["deviceIDEqualFold", "String"],
+      ["deviceIDContainsFold", "String"],
+      ["deviceName", "String"],
+      ["deviceNameNEQ", "String"],
+      ["deviceNameIn", ["String"]],
+      ["deviceNameNotIn", ["String"]],
+      ["deviceNameGT", "String"],
+      ["deviceNameGTE", "String"],
+      ["deviceNameLT", "String"],
+      ["deviceNameLTE", "String"],
+      ["deviceNameContains", "String"],
+      ["deviceNameHasPrefix", "String"],
+      ["deviceNameHasSuffix", "String"],
+      ["deviceNameIsNil", "bool"],
+      ["deviceNameNotNil", "bool"],
+      ["deviceNameEqualFold", "String"],
+      ["deviceNameContainsFold", "String"],
+      ["ipAddress", "String"],
+      ["ipAddressNEQ", "String"],
+      ["ipAddressIn", ["String"]],
+      ["ipAddressNotIn", ["String"]],
+      ["ipAddressGT", "String"],
+      ["ipAddressGTE", "String"],
+      ["ipAddressLT", "String"],
+      ["ipAddressLTE", "String"],
+      ["ipAddressContains", "String"],
+      ["ipAddressHasPrefix", "String"],
+      ["ipAddressHasSuffix", "String"],
+      ["ipAddressIsNil", "bool"],
+      ["ipAddressNotNil", "bool"],
+      ["ipAddressEqualFold", "String"],
+      ["ipAddressContainsFold", "String"],
+      ["userAgent", "String"],
+      ["userAgentNEQ", "String"],
+      ["userAgentIn", ["String"]],
+      ["userAgentNotIn", ["String"]],
+      ["userAgentGT", "String"],
+      ["userAgentGTE", "String"],
+      ["userAgentLT", "String"],
+      ["userAgentLTE", "String"],
+      ["userAgentContains", "String"],
+      ["userAgentHasPrefix", "String"],
+      ["userAgentHasSuffix", "String"],
+      ["userAgentIsNil", "bool"],
+      ["userAgentNotNil", "bool"],
+      ["userAgentEqualFold", "String"],
+      ["userAgentContainsFold", "String"],
+      ["lastUsedAt", GTime],
+      ["lastUsedAtNEQ", GTime],
+      ["lastUsedAtIn", [GTime]],
+      ["lastUsedAtNotIn", [GTime]],
+      ["lastUsedAtGT", GTime],
+      ["lastUsedAtGTE", GTime],
+      ["lastUsedAtLT", GTime],
+      ["lastUsedAtLTE", GTime],
+      ["lastUsedAtIsNil", "bool"],
+      ["lastUsedAtNotNil", "bool"],
+      ["revokedAt", GTime],
+      ["revokedAtNEQ", GTime],
+      ["revokedAtIn", [GTime]],
+      ["revokedAtNotIn", [GTime]],
+      ["revokedAtGT", GTime],
+      ["revokedAtGTE", GTime],
+      ["revokedAtLT", GTime],
+      ["revokedAtLTE", GTime],
+      ["revokedAtIsNil", "bool"],
+      ["revokedAtNotNil", "bool"],
+      ["expiresAt", GTime],
+      ["expiresAtNEQ", GTime],
+      ["expiresAtIn", [GTime]],
+      ["expiresAtNotIn", [GTime]],
+      ["expiresAtGT", GTime],
+      ["expiresAtGTE", GTime],
+      ["expiresAtLT", GTime],
+      ["expiresAtLTE", GTime],
+      ["userID", "String"],
+      ["userIDNEQ", "String"],
+      ["userIDIn", ["String"]],
+      ["userIDNotIn", ["String"]],
+      ["hasUser", "bool"],
+      ["hasUserWith", [GUserWhereInput]],
+    ],
+  };
+  declare readonly not: GAuthSessionWhereInput | undefined;
+  declare readonly and: BuiltList<GAuthSessionWhereInput> | undefined;
+  declare readonly or: BuiltList<GAuthSessionWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly refreshTokenHash: string | undefined;
+  declare readonly refreshTokenHashNEQ: string | undefined;
+  declare readonly refreshTokenHashIn: BuiltList<string> | undefined;
+  declare readonly refreshTokenHashNotIn: BuiltList<string> | undefined;
+  declare readonly refreshTokenHashGT: string | undefined;
+  declare readonly refreshTokenHashGTE: string | undefined;
+  declare readonly refreshTokenHashLT: string | undefined;
+  declare readonly refreshTokenHashLTE: string | undefined;
+  declare readonly refreshTokenHashContains: string | undefined;
+  declare readonly refreshTokenHashHasPrefix: string | undefined;
+  declare readonly refreshTokenHashHasSuffix: string | undefined;
+  declare readonly refreshTokenHashEqualFold: string | undefined;
+  declare readonly refreshTokenHashContainsFold: string | undefined;
+  declare readonly deviceID: string | undefined;
+  declare readonly deviceIDNEQ: string | undefined;
+  declare readonly deviceIDIn: BuiltList<string> | undefined;
+  declare readonly deviceIDNotIn: BuiltList<string> | undefined;
+  declare readonly deviceIDGT: string | undefined;
+  declare readonly deviceIDGTE: string | undefined;
+  declare readonly deviceIDLT: string | undefined;
+  declare readonly deviceIDLTE: string | undefined;
+  declare readonly deviceIDContains: string | undefined;
+  declare readonly deviceIDHasPrefix: string | undefined;
+  declare readonly deviceIDHasSuffix: string | undefined;
+  declare readonly deviceIDIsNil: boolean | undefined;
+  declare readonly deviceIDNotNil: boolean | undefined;
+  declare readonly deviceIDEqualFold: string | undefined;
+  declare readonly deviceIDContainsFold: string | undefined;
+  declare readonly deviceName: string | undefined;
+  declare readonly deviceNameNEQ: string | undefined;
+  declare readonly deviceNameIn: BuiltList<string> | undefined;
+  declare readonly deviceNameNotIn: BuiltList<string> | undefined;
+  declare readonly deviceNameGT: string | undefined;
+  declare readonly deviceNameGTE: string | undefined;
+  declare readonly deviceNameLT: string | undefined;
+  declare readonly deviceNameLTE: string | undefined;
+  declare readonly deviceNameContains: string | undefined;
+  declare readonly deviceNameHasPrefix: string | undefined;
+  declare readonly deviceNameHasSuffix: string | undefined;
+  declare readonly deviceNameIsNil: boolean | undefined;
+  declare readonly deviceNameNotNil: boolean | undefined;
+  declare readonly deviceNameEqualFold: string | undefined;
+  declare readonly deviceNameContainsFold: string | undefined;
+  declare readonly ipAddress: string | undefined;
+  declare readonly ipAddressNEQ: string | undefined;
+  declare readonly ipAddressIn: BuiltList<string> | undefined;
+  declare readonly ipAddressNotIn: BuiltList<string> | undefined;
+  declare readonly ipAddressGT: string | undefined;
+  declare readonly ipAddressGTE: string | undefined;
+  declare readonly ipAddressLT: string | undefined;
+  declare readonly ipAddressLTE: string | undefined;
+  declare readonly ipAddressContains: string | undefined;
+  declare readonly ipAddressHasPrefix: string | undefined;
+  declare readonly ipAddressHasSuffix: string | undefined;
+  declare readonly ipAddressIsNil: boolean | undefined;
+  declare readonly ipAddressNotNil: boolean | undefined;
+  declare readonly ipAddressEqualFold: string | undefined;
+  declare readonly ipAddressContainsFold: string | undefined;
+  declare readonly userAgent: string | undefined;
+  declare readonly userAgentNEQ: string | undefined;
+  declare readonly userAgentIn: BuiltList<string> | undefined;
+  declare readonly userAgentNotIn: BuiltList<string> | undefined;
+  declare readonly userAgentGT: string | undefined;
+  declare readonly userAgentGTE: string | undefined;
+  declare readonly userAgentLT: string | undefined;
+  declare readonly userAgentLTE: string | undefined;
+  declare readonly userAgentContains: string | undefined;
+  declare readonly userAgentHasPrefix: string | undefined;
+  declare readonly userAgentHasSuffix: string | undefined;
+  declare readonly userAgentIsNil: boolean | undefined;
+  declare readonly userAgentNotNil: boolean | undefined;
+  declare readonly userAgentEqualFold: string | undefined;
+  declare readonly userAgentContainsFold: string | undefined;
+  declare readonly lastUsedAt: GTime | undefined;
+  declare readonly lastUsedAtNEQ: GTime | undefined;
+  declare readonly lastUsedAtIn: BuiltList<GTime> | undefined;
+  declare readonly lastUsedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly lastUsedAtGT: GTime | undefined;
+  declare readonly lastUsedAtGTE: GTime | undefined;
+  declare readonly lastUsedAtLT: GTime | undefined;
+  declare readonly lastUsedAtLTE: GTime | undefined;
+  declare readonly lastUsedAtIsNil: boolean | undefined;
+  declare readonly lastUsedAtNotNil: boolean | undefined;
+  declare readonly revokedAt: GTime | undefined;
+  declare readonly revokedAtNEQ: GTime | undefined;
+  declare readonly revokedAtIn: BuiltList<GTime> | undefined;
+  declare readonly revokedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly revokedAtGT: GTime | undefined;
+  declare readonly revokedAtGTE: GTime | undefined;
+  declare readonly revokedAtLT: GTime | undefined;
+  declare readonly revokedAtLTE: GTime | undefined;
+  declare readonly revokedAtIsNil: boolean | undefined;
+  declare readonly revokedAtNotNil: boolean | undefined;
+  declare readonly expiresAt: GTime | undefined;
+  declare readonly expiresAtNEQ: GTime | undefined;
+  declare readonly expiresAtIn: BuiltList<GTime> | undefined;
+  declare readonly expiresAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly expiresAtGT: GTime | undefined;
+  declare readonly expiresAtGTE: GTime | undefined;
+  declare readonly expiresAtLT: GTime | undefined;
+  declare readonly expiresAtLTE: GTime | undefined;
+  declare readonly userID: string | undefined;
+  declare readonly userIDNEQ: string | undefined;
+  declare readonly userIDIn: BuiltList<string> | undefined;
+  declare readonly userIDNotIn: BuiltList<string> | undefined;
+  declare readonly hasUser: boolean | undefined;
+  declare readonly hasUserWith: BuiltList<GUserWhereInput> | undefined;
+}
+class _$GAuthSessionWhereInput extends GAuthSessionWhereInput {}
+export class GAuthSessionWhereInputBuilder extends GBuilder<GAuthSessionWhereInput> {
+  static readonly $v = GAuthSessionWhereInput;
+  declare not: GAuthSessionWhereInputBuilder;
+  declare and: ListBuilder<GAuthSessionWhereInput>;
+  declare or: ListBuilder<GAuthSessionWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare refreshTokenHash: string | undefined;
+  declare refreshTokenHashNEQ: string | undefined;
+  declare refreshTokenHashIn: ListBuilder<string>;
+  declare refreshTokenHashNotIn: ListBuilder<string>;
+  declare refreshTokenHashGT: string | undefined;
+  declare refreshTokenHashGTE: string | undefined;
+  declare refreshTokenHashLT: string | undefined;
+  declare refreshTokenHashLTE: string | undefined;
+  declare refreshTokenHashContains: string | undefined;
+  declare refreshTokenHashHasPrefix: string | undefined;
+  declare refreshTokenHashHasSuffix: string | undefined;
+  declare refreshTokenHashEqualFold: string | undefined;
+  declare refreshTokenHashContainsFold: string | undefined;
+  declare deviceID: string | undefined;
+  declare deviceIDNEQ: string | undefined;
+  declare deviceIDIn: ListBuilder<string>;
+  declare deviceIDNotIn: ListBuilder<string>;
+  declare deviceIDGT: string | undefined;
+  declare deviceIDGTE: string | undefined;
+  declare deviceIDLT: string | undefined;
+  declare deviceIDLTE: string | undefined;
+  declare deviceIDContains: string | undefined;
+  declare deviceIDHasPrefix: string | undefined;
+  declare deviceIDHasSuffix: string | undefined;
+  declare deviceIDIsNil: boolean | undefined;
+  declare deviceIDNotNil: boolean | undefined;
+  declare deviceIDEqualFold: string | undefined;
+  declare deviceIDContainsFold: string | undefined;
+  declare deviceName: string | undefined;
+  declare deviceNameNEQ: string | undefined;
+  declare deviceNameIn: ListBuilder<string>;
+  declare deviceNameNotIn: ListBuilder<string>;
+  declare deviceNameGT: string | undefined;
+  declare deviceNameGTE: string | undefined;
+  declare deviceNameLT: string | undefined;
+  declare deviceNameLTE: string | undefined;
+  declare deviceNameContains: string | undefined;
+  declare deviceNameHasPrefix: string | undefined;
+  declare deviceNameHasSuffix: string | undefined;
+  declare deviceNameIsNil: boolean | undefined;
+  declare deviceNameNotNil: boolean | undefined;
+  declare deviceNameEqualFold: string | undefined;
+  declare deviceNameContainsFold: string | undefined;
+  declare ipAddress: string | undefined;
+  declare ipAddressNEQ: string | undefined;
+  declare ipAddressIn: ListBuilder<string>;
+  declare ipAddressNotIn: ListBuilder<string>;
+  declare ipAddressGT: string | undefined;
+  declare ipAddressGTE: string | undefined;
+  declare ipAddressLT: string | undefined;
+  declare ipAddressLTE: string | undefined;
+  declare ipAddressContains: string | undefined;
+  declare ipAddressHasPrefix: string | undefined;
+  declare ipAddressHasSuffix: string | undefined;
+  declare ipAddressIsNil: boolean | undefined;
+  declare ipAddressNotNil: boolean | undefined;
+  declare ipAddressEqualFold: string | undefined;
+  declare ipAddressContainsFold: string | undefined;
+  declare userAgent: string | undefined;
+  declare userAgentNEQ: string | undefined;
+  declare userAgentIn: ListBuilder<string>;
+  declare userAgentNotIn: ListBuilder<string>;
+  declare userAgentGT: string | undefined;
+  declare userAgentGTE: string | undefined;
+  declare userAgentLT: string | undefined;
+  declare userAgentLTE: string | undefined;
+  declare userAgentContains: string | undefined;
+  declare userAgentHasPrefix: string | undefined;
+  declare userAgentHasSuffix: string | undefined;
+  declare userAgentIsNil: boolean | undefined;
+  declare userAgentNotNil: boolean | undefined;
+  declare userAgentEqualFold: string | undefined;
+  declare userAgentContainsFold: string | undefined;
+  declare lastUsedAt: GTimeBuilder;
+  declare lastUsedAtNEQ: GTimeBuilder;
+  declare lastUsedAtIn: ListBuilder<GTime>;
+  declare lastUsedAtNotIn: ListBuilder<GTime>;
+  declare lastUsedAtGT: GTimeBuilder;
+  declare lastUsedAtGTE: GTimeBuilder;
+  declare lastUsedAtLT: GTimeBuilder;
+  declare lastUsedAtLTE: GTimeBuilder;
+  declare lastUsedAtIsNil: boolean | undefined;
+  declare lastUsedAtNotNil: boolean | undefined;
+  declare revokedAt: GTimeBuilder;
+  declare revokedAtNEQ: GTimeBuilder;
+  declare revokedAtIn: ListBuilder<GTime>;
+  declare revokedAtNotIn: ListBuilder<GTime>;
+  declare revokedAtGT: GTimeBuilder;
+  declare revokedAtGTE: GTimeBuilder;
+  declare revokedAtLT: GTimeBuilder;
+  declare revokedAtLTE: GTimeBuilder;
+  declare revokedAtIsNil: boolean | undefined;
+  declare revokedAtNotNil: boolean | undefined;
+  declare expiresAt: GTimeBuilder;
+  declare expiresAtNEQ: GTimeBuilder;
+  declare expiresAtIn: ListBuilder<GTime>;
+  declare expiresAtNotIn: ListBuilder<GTime>;
+  declare expiresAtGT: GTimeBuilder;
+  declare expiresAtGTE: GTimeBuilder;
+  declare expiresAtLT: GTimeBuilder;
+  declare expiresAtLTE: GTimeBuilder;
+  declare userID: string | undefined;
+  declare userIDNEQ: string | undefined;
+  declare userIDIn: ListBuilder<string>;
+  declare userIDNotIn: ListBuilder<string>;
+  declare hasUser: boolean | undefined;
+  declare hasUserWith: ListBuilder<GUserWhereInput>;
+}
+
+export class GAuthSessionOrder extends GValue<GAuthSessionOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GAuthSessionOrder",
+    impl: () => _$GAuthSessionOrder,
+    builder: () => GAuthSessionOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GAuthSessionOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GAuthSessionOrderField;
+}
+class _$GAuthSessionOrder extends GAuthSessionOrder {}
+export class GAuthSessionOrderBuilder extends GBuilder<GAuthSessionOrder> {
+  static readonly $v = GAuthSessionOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GAuthSessionOrderField | undefined;
+}
+
+export class GUserWhereInput extends GValue<GUserWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GUserWhereInput",
+    impl: () => _$GUserWhereInput,
+    builder: () => GUserWhereInputBuilder,
+    fields: () => [
+      ["not", GUserWhereInput],
+      ["and", [GUserWhereInput]],
+      ["or", [GUserWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["phoneNumber", "String"],
+      ["phoneNumberNEQ", "String"],
+      ["phoneNumberIn", ["String"]],
+      ["phoneNumberNotIn", ["String"]],
+      ["phoneNumberGT", "String"],
+      ["phoneNumberGTE", "String"],
+      ["phoneNumberLT", "String"],
+      ["phoneNumberLTE", "String"],
+      ["phoneNumberContains", "String"],
+      ["phoneNumberHasPrefix", "String"],
+      ["phoneNumberHasSuffix", "String"],
+      ["phoneNumberEqualFold", "String"],
+      ["phoneNumberContainsFold", "String"],
+      ["username", "String"],
+      ["usernameNEQ", "String"],
+      ["usernameIn", ["String"]],
+      ["usernameNotIn", ["String"]],
+      ["usernameGT", "String"],
+      ["usernameGTE", "String"],
+      ["usernameLT", "String"],
+      ["usernameLTE", "String"],
+      ["usernameContains", "String"],
+      ["usernameHasPrefix", "String"],
+      ["usernameHasSuffix", "String"],
+      ["usernameEqualFold", "String"],
+      ["usernameContainsFold", "String"],
+      ["fullName", "String"],
+      ["fullNameNEQ", "String"],
+      ["fullNameIn", ["String"]],
+      ["fullNameNotIn", ["String"]],
+      ["fullNameGT", "String"],
+      ["fullNameGTE", "String"],
+      ["fullNameLT", "String"],
+      ["fullNameLTE", "String"],
+      ["fullNameContains", "String"],
+      ["fullNameHasPrefix", "String"],
+      ["fullNameHasSuffix", "String"],
+      ["fullNameIsNil", "bool"],
+      ["fullNameNotNil", "bool"],
+      ["fullNameEqualFold", "String"],
+      ["fullNameContainsFold", "String"],
+      ["avatarURL", "String"],
+      ["avatarURLNEQ", "String"],
+      ["avatarURLIn", ["String"]],
+      ["avatarURLNotIn", ["String"]],
+      ["avatarURLGT", "String"],
+      ["avatarURLGTE", "String"],
+      ["avatarURLLT", "String"],
+      ["avatarURLLTE", "String"],
+      ["avatarURLContains", "String"],
+      ["avatarURLHasPrefix", "String"],
+      ["avatarURLHasSuffix", "String"],
+      ["avatarURLIsNil", "bool"],
+      ["avatarURLNotNil", "bool"],
+      ["avatarURLEqualFold", "String"],
+      ["avatarURLContainsFold", "String"],
+      ["birthDate", GTime],
+      ["birthDateNEQ", GTime],
+      ["birthDateIn", [GTime]],
+      ["birthDateNotIn", [GTime]],
+      ["birthDateGT", GTime],
+      ["birthDateGTE", GTime],
+      ["birthDateLT", GTime],
+      ["birthDateLTE", GTime],
+      ["birthDateIsNil", "bool"],
+      ["birthDateNotNil", "bool"],
+      ["studyTime", GUserStudyTime],
+      ["studyTimeNEQ", GUserStudyTime],
+      ["studyTimeIn", [GUserStudyTime]],
+      ["studyTimeNotIn", [GUserStudyTime]],
+      ["studyTimeIsNil", "bool"],
+      ["studyTimeNotNil", "bool"],
+      ["role", GUserRole],
+      ["roleNEQ", GUserRole],
+      ["roleIn", [GUserRole]],
+      ["roleNotIn", [GUserRole]],
+      ["varnuCoins", "int"],
+      ["varnuCoinsNEQ", "int"],
+      ["varnuCoinsIn", ["int"]],
+      ["varnuCoinsNotIn", ["int"]],
+      ["varnuCoinsGT", "int"],
+      ["varnuCoinsGTE", "int"],
+      ["varnuCoinsLT", "int"],
+      ["varnuCoinsLTE", "int"],
+      ["score", "int"],
+      ["scoreNEQ", "int"],
+      ["scoreIn", ["int"]],
+      ["scoreNotIn", ["int"]],
+      ["scoreGT", "int"],
+      ["scoreGTE", "int"],
+      ["scoreLT", "int"],
+      ["scoreLTE", "int"],
+      ["isPremium", "bool"],
+      ["isPremiumNEQ", "bool"],
+      ["major", "String"],
+      ["majorNEQ", "String"],
+      ["majorIn", ["String"]],
+      ["majorNotIn", ["String"]],
+      ["majorGT", "String"],
+      ["majorGTE", "String"],
+      ["majorLT", "String"],
+      ["majorLTE", "String"],
+      ["majorContains", "String"],
+      ["majorHasPrefix", "String"],
+      ["majorHasSuffix", "String"],
+      ["majorIsNil", "bool"],
+      ["majorNotNil", "bool"],
+      ["majorEqualFold", "String"],
+      ["majorContainsFold", "String"],
+      ["bio", "String"],
+      ["bioNEQ", "String"],
+      ["bioIn", ["String"]],
+      ["bioNotIn", ["String"]],
+      ["bioGT", "String"],
+      ["bioGTE", "String"],
+      ["bioLT", "String"],
+      ["bioLTE", "String"],
+      ["bioContains", "String"],
+      ["bioHasPrefix", "String"],
+      ["bioHasSuffix", "String"],
+      ["bioIsNil", "bool"],
+      ["bioNotNil", "bool"],
+      ["bioEqualFold", "String"],
+      ["bioContainsFold", "String"],
+      ["lastSeenAt", GTime],
+      ["lastSeenAtNEQ", GTime],
+      ["lastSeenAtIn", [GTime]],
+      ["lastSeenAtNotIn", [GTime]],
+      ["lastSeenAtGT", GTime],
+      ["lastSeenAtGTE", GTime],
+      ["lastSeenAtLT", GTime],
+      ["lastSeenAtLTE", GTime],
+      ["lastSeenAtIsNil", "bool"],
+      ["lastSeenAtNotNil", "bool"],
+      ["hasAuthSessions", "bool"],
+      ["hasAuthSessionsWith", [GAuthSessionWhereInput]],
+      ["hasInterests", "bool"],
+      ["hasInterestsWith", [GInterestWhereInput]],
+      ["hasGoals", "bool"],
+      ["hasGoalsWith", [GGoalWhereInput]],
+      ["hasTasks", "bool"],
+      ["hasTasksWith", [GTaskWhereInput]],
+      ["hasChatParticipations", "bool"],
+      ["hasChatParticipationsWith", [GChatParticipantWhereInput]],
+      ["hasMessages", "bool"],
+      ["hasMessagesWith", [GMessageWhereInput]],
+      ["hasDeletedMessages", "bool"],
+      ["hasDeletedMessagesWith", [GMessageWhereInput]],
+      ["hasCounselorProfile", "bool"],
+      ["hasCounselorProfileWith", [GCounselorProfileWhereInput]],
+      ["hasCounselorReviewsGiven", "bool"],
+      ["hasCounselorReviewsGivenWith", [GCounselorReviewWhereInput]],
+      ["hasCounselingPurchases", "bool"],
+      ["hasCounselingPurchasesWith", [GCounselingSubscriptionWhereInput]],
+      ["hasDeviceTokens", "bool"],
+      ["hasDeviceTokensWith", [GDeviceTokenWhereInput]],
+      ["hasCreatedTags", "bool"],
+      ["hasCreatedTagsWith", [GTagWhereInput]],
+    ],
+  };
+  declare readonly not: GUserWhereInput | undefined;
+  declare readonly and: BuiltList<GUserWhereInput> | undefined;
+  declare readonly or: BuiltList<GUserWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly phoneNumber: string | undefined;
+  declare readonly phoneNumberNEQ: string | undefined;
+  declare readonly phoneNumberIn: BuiltList<string> | undefined;
+  declare readonly phoneNumberNotIn: BuiltList<string> | undefined;
+  declare readonly phoneNumberGT: string | undefined;
+  declare readonly phoneNumberGTE: string | undefined;
+  declare readonly phoneNumberLT: string | undefined;
+  declare readonly phoneNumberLTE: string | undefined;
+  declare readonly phoneNumberContains: string | undefined;
+  declare readonly phoneNumberHasPrefix: string | undefined;
+  declare readonly phoneNumberHasSuffix: string | undefined;
+  declare readonly phoneNumberEqualFold: string | undefined;
+  declare readonly phoneNumberContainsFold: string | undefined;
+  declare readonly username: string | undefined;
+  declare readonly usernameNEQ: string | undefined;
+  declare readonly usernameIn: BuiltList<string> | undefined;
+  declare readonly usernameNotIn: BuiltList<string> | undefined;
+  declare readonly usernameGT: string | undefined;
+  declare readonly usernameGTE: string | undefined;
+  declare readonly usernameLT: string | undefined;
+  declare readonly usernameLTE: string | undefined;
+  declare readonly usernameContains: string | undefined;
+  declare readonly usernameHasPrefix: string | undefined;
+  declare readonly usernameHasSuffix: string | undefined;
+  declare readonly usernameEqualFold: string | undefined;
+  declare readonly usernameContainsFold: string | undefined;
+  declare readonly fullName: string | undefined;
+  declare readonly fullNameNEQ: string | undefined;
+  declare readonly fullNameIn: BuiltList<string> | undefined;
+  declare readonly fullNameNotIn: BuiltList<string> | undefined;
+  declare readonly fullNameGT: string | undefined;
+  declare readonly fullNameGTE: string | undefined;
+  declare readonly fullNameLT: string | undefined;
+  declare readonly fullNameLTE: string | undefined;
+  declare readonly fullNameContains: string | undefined;
+  declare readonly fullNameHasPrefix: string | undefined;
+  declare readonly fullNameHasSuffix: string | undefined;
+  declare readonly fullNameIsNil: boolean | undefined;
+  declare readonly fullNameNotNil: boolean | undefined;
+  declare readonly fullNameEqualFold: string | undefined;
+  declare readonly fullNameContainsFold: string | undefined;
+  declare readonly avatarURL: string | undefined;
+  declare readonly avatarURLNEQ: string | undefined;
+  declare readonly avatarURLIn: BuiltList<string> | undefined;
+  declare readonly avatarURLNotIn: BuiltList<string> | undefined;
+  declare readonly avatarURLGT: string | undefined;
+  declare readonly avatarURLGTE: string | undefined;
+  declare readonly avatarURLLT: string | undefined;
+  declare readonly avatarURLLTE: string | undefined;
+  declare readonly avatarURLContains: string | undefined;
+  declare readonly avatarURLHasPrefix: string | undefined;
+  declare readonly avatarURLHasSuffix: string | undefined;
+  declare readonly avatarURLIsNil: boolean | undefined;
+  declare readonly avatarURLNotNil: boolean | undefined;
+  declare readonly avatarURLEqualFold: string | undefined;
+  declare readonly avatarURLContainsFold: string | undefined;
+  declare readonly birthDate: GTime | undefined;
+  declare readonly birthDateNEQ: GTime | undefined;
+  declare readonly birthDateIn: BuiltList<GTime> | undefined;
+  declare readonly birthDateNotIn: BuiltList<GTime> | undefined;
+  declare readonly birthDateGT: GTime | undefined;
+  declare readonly birthDateGTE: GTime | undefined;
+  declare readonly birthDateLT: GTime | undefined;
+  declare readonly birthDateLTE: GTime | undefined;
+  declare readonly birthDateIsNil: boolean | undefined;
+  declare readonly birthDateNotNil: boolean | undefined;
+  declare readonly studyTime: GUserStudyTime | undefined;
+  declare readonly studyTimeNEQ: GUserStudyTime | undefined;
+  declare readonly studyTimeIn: BuiltList<GUserStudyTime> | undefined;
+  declare readonly studyTimeNotIn: BuiltList<GUserStudyTime> | undefined;
+  declare readonly studyTimeIsNil: boolean | undefined;
+  declare readonly studyTimeNotNil: boolean | undefined;
+  declare readonly role: GUserRole | undefined;
+  declare readonly roleNEQ: GUserRole | undefined;
+  declare readonly roleIn: BuiltList<GUserRole> | undefined;
+  declare readonly roleNotIn: BuiltList<GUserRole> | undefined;
+  declare readonly varnuCoins: number | undefined;
+  declare readonly varnuCoinsNEQ: number | undefined;
+  declare readonly varnuCoinsIn: BuiltList<number> | undefined;
+  declare readonly varnuCoinsNotIn: BuiltList<number> | undefined;
+  declare readonly varnuCoinsGT: number | undefined;
+  declare readonly varnuCoinsGTE: number | undefined;
+  declare readonly varnuCoinsLT: number | undefined;
+  declare readonly varnuCoinsLTE: number | undefined;
+  declare readonly score: number | undefined;
+  declare readonly scoreNEQ: number | undefined;
+  declare readonly scoreIn: BuiltList<number> | undefined;
+  declare readonly scoreNotIn: BuiltList<number> | undefined;
+  declare readonly scoreGT: number | undefined;
+  declare readonly scoreGTE: number | undefined;
+  declare readonly scoreLT: number | undefined;
+  declare readonly scoreLTE: number | undefined;
+  declare readonly isPremium: boolean | undefined;
+  declare readonly isPremiumNEQ: boolean | undefined;
+  declare readonly major: string | undefined;
+  declare readonly majorNEQ: string | undefined;
+  declare readonly majorIn: BuiltList<string> | undefined;
+  declare readonly majorNotIn: BuiltList<string> | undefined;
+  declare readonly majorGT: string | undefined;
+  declare readonly majorGTE: string | undefined;
+  declare readonly majorLT: string | undefined;
+  declare readonly majorLTE: string | undefined;
+  declare readonly majorContains: string | undefined;
+  declare readonly majorHasPrefix: string | undefined;
+  declare readonly majorHasSuffix: string | undefined;
+  declare readonly majorIsNil: boolean | undefined;
+  declare readonly majorNotNil: boolean | undefined;
+  declare readonly majorEqualFold: string | undefined;
+  declare readonly majorContainsFold: string | undefined;
+  declare readonly bio: string | undefined;
+  declare readonly bioNEQ: string | undefined;
+  declare readonly bioIn: BuiltList<string> | undefined;
+  declare readonly bioNotIn: BuiltList<string> | undefined;
+  declare readonly bioGT: string | undefined;
+  declare readonly bioGTE: string | undefined;
+  declare readonly bioLT: string | undefined;
+  declare readonly bioLTE: string | undefined;
+  declare readonly bioContains: string | undefined;
+  declare readonly bioHasPrefix: string | undefined;
+  declare readonly bioHasSuffix: string | undefined;
+  declare readonly bioIsNil: boolean | undefined;
+  declare readonly bioNotNil: boolean | undefined;
+  declare readonly bioEqualFold: string | undefined;
+  declare readonly bioContainsFold: string | undefined;
+  declare readonly lastSeenAt: GTime | undefined;
+  declare readonly lastSeenAtNEQ: GTime | undefined;
+  declare readonly lastSeenAtIn: BuiltList<GTime> | undefined;
+  declare readonly lastSeenAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly lastSeenAtGT: GTime | undefined;
+  declare readonly lastSeenAtGTE: GTime | undefined;
+  declare readonly lastSeenAtLT: GTime | undefined;
+  declare readonly lastSeenAtLTE: GTime | undefined;
+  declare readonly lastSeenAtIsNil: boolean | undefined;
+  declare readonly lastSeenAtNotNil: boolean | undefined;
+  declare readonly hasAuthSessions: boolean | undefined;
+  declare readonly hasAuthSessionsWith: BuiltList<GAuthSessionWhereInput> | undefined;
+  declare readonly hasInterests: boolean | undefined;
+  declare readonly hasInterestsWith: BuiltList<GInterestWhereInput> | undefined;
+  declare readonly hasGoals: boolean | undefined;
+  declare readonly hasGoalsWith: BuiltList<GGoalWhereInput> | undefined;
+  declare readonly hasTasks: boolean | undefined;
+  declare readonly hasTasksWith: BuiltList<GTaskWhereInput> | undefined;
+  declare readonly hasChatParticipations: boolean | undefined;
+  declare readonly hasChatParticipationsWith: BuiltList<GChatParticipantWhereInput> | undefined;
+  declare readonly hasMessages: boolean | undefined;
+  declare readonly hasMessagesWith: BuiltList<GMessageWhereInput> | undefined;
+  declare readonly hasDeletedMessages: boolean | undefined;
+  declare readonly hasDeletedMessagesWith: BuiltList<GMessageWhereInput> | undefined;
+  declare readonly hasCounselorProfile: boolean | undefined;
+  declare readonly hasCounselorProfileWith: BuiltList<GCounselorProfileWhereInput> | undefined;
+  declare readonly hasCounselorReviewsGiven: boolean | undefined;
+  declare readonly hasCounselorReviewsGivenWith: BuiltList<GCounselorReviewWhereInput> | undefined;
+  declare readonly hasCounselingPurchases: boolean | undefined;
+  declare readonly hasCounselingPurchasesWith: BuiltList<GCounselingSubscriptionWhereInput> | undefined;
+  declare readonly hasDeviceTokens: boolean | undefined;
+  declare readonly hasDeviceTokensWith: BuiltList<GDeviceTokenWhereInput> | undefined;
+  declare readonly hasCreatedTags: boolean | undefined;
+  declare readonly hasCreatedTagsWith: BuiltList<GTagWhereInput> | undefined;
+}
+class _$GUserWhereInput extends GUserWhereInput {}
+export class GUserWhereInputBuilder extends GBuilder<GUserWhereInput> {
+  static readonly $v = GUserWhereInput;
+  declare not: GUserWhereInputBuilder;
+  declare and: ListBuilder<GUserWhereInput>;
+  declare or: ListBuilder<GUserWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare phoneNumber: string | undefined;
+  declare phoneNumberNEQ: string | undefined;
+  declare phoneNumberIn: ListBuilder<string>;
+  declare phoneNumberNotIn: ListBuilder<string>;
+  declare phoneNumberGT: string | undefined;
+  declare phoneNumberGTE: string | undefined;
+  declare phoneNumberLT: string | undefined;
+  declare phoneNumberLTE: string | undefined;
+  declare phoneNumberContains: string | undefined;
+  declare phoneNumberHasPrefix: string | undefined;
+  declare phoneNumberHasSuffix: string | undefined;
+  declare phoneNumberEqualFold: string | undefined;
+  declare phoneNumberContainsFold: string | undefined;
+  declare username: string | undefined;
+  declare usernameNEQ: string | undefined;
+  declare usernameIn: ListBuilder<string>;
+  declare usernameNotIn: ListBuilder<string>;
+  declare usernameGT: string | undefined;
+  declare usernameGTE: string | undefined;
+  declare usernameLT: string | undefined;
+  declare usernameLTE: string | undefined;
+  declare usernameContains: string | undefined;
+  declare usernameHasPrefix: string | undefined;
+  declare usernameHasSuffix: string | undefined;
+  declare usernameEqualFold: string | undefined;
+  declare usernameContainsFold: string | undefined;
+  declare fullName: string | undefined;
+  declare fullNameNEQ: string | undefined;
+  declare fullNameIn: ListBuilder<string>;
+  declare fullNameNotIn: ListBuilder<string>;
+  declare fullNameGT: string | undefined;
+  declare fullNameGTE: string | undefined;
+  declare fullNameLT: string | undefined;
+  declare fullNameLTE: string | undefined;
+  declare fullNameContains: string | undefined;
+  declare fullNameHasPrefix: string | undefined;
+  declare fullNameHasSuffix: string | undefined;
+  declare fullNameIsNil: boolean | undefined;
+  declare fullNameNotNil: boolean | undefined;
+  declare fullNameEqualFold: string | undefined;
+  declare fullNameContainsFold: string | undefined;
+  declare avatarURL: string | undefined;
+  declare avatarURLNEQ: string | undefined;
+  declare avatarURLIn: ListBuilder<string>;
+  declare avatarURLNotIn: ListBuilder<string>;
+  declare avatarURLGT: string | undefined;
+  declare avatarURLGTE: string | undefined;
+  declare avatarURLLT: string | undefined;
+  declare avatarURLLTE: string | undefined;
+  declare avatarURLContains: string | undefined;
+  declare avatarURLHasPrefix: string | undefined;
+  declare avatarURLHasSuffix: string | undefined;
+  declare avatarURLIsNil: boolean | undefined;
+  declare avatarURLNotNil: boolean | undefined;
+  declare avatarURLEqualFold: string | undefined;
+  declare avatarURLContainsFold: string | undefined;
+  declare birthDate: GTimeBuilder;
+  declare birthDateNEQ: GTimeBuilder;
+  declare birthDateIn: ListBuilder<GTime>;
+  declare birthDateNotIn: ListBuilder<GTime>;
+  declare birthDateGT: GTimeBuilder;
+  declare birthDateGTE: GTimeBuilder;
+  declare birthDateLT: GTimeBuilder;
+  declare birthDateLTE: GTimeBuilder;
+  declare birthDateIsNil: boolean | undefined;
+  declare birthDateNotNil: boolean | undefined;
+  declare studyTime: GUserStudyTime | undefined;
+  declare studyTimeNEQ: GUserStudyTime | undefined;
+  declare studyTimeIn: ListBuilder<GUserStudyTime>;
+  declare studyTimeNotIn: ListBuilder<GUserStudyTime>;
+  declare studyTimeIsNil: boolean | undefined;
+  declare studyTimeNotNil: boolean | undefined;
+  declare role: GUserRole | undefined;
+  declare roleNEQ: GUserRole | undefined;
+  declare roleIn: ListBuilder<GUserRole>;
+  declare roleNotIn: ListBuilder<GUserRole>;
+  declare varnuCoins: number | undefined;
+  declare varnuCoinsNEQ: number | undefined;
+  declare varnuCoinsIn: ListBuilder<number>;
+  declare varnuCoinsNotIn: ListBuilder<number>;
+  declare varnuCoinsGT: number | undefined;
+  declare varnuCoinsGTE: number | undefined;
+  declare varnuCoinsLT: number | undefined;
+  declare varnuCoinsLTE: number | undefined;
+  declare score: number | undefined;
+  declare scoreNEQ: number | undefined;
+  declare scoreIn: ListBuilder<number>;
+  declare scoreNotIn: ListBuilder<number>;
+  declare scoreGT: number | undefined;
+  declare scoreGTE: number | undefined;
+  declare scoreLT: number | undefined;
+  declare scoreLTE: number | undefined;
+  declare isPremium: boolean | undefined;
+  declare isPremiumNEQ: boolean | undefined;
+  declare major: string | undefined;
+  declare majorNEQ: string | undefined;
+  declare majorIn: ListBuilder<string>;
+  declare majorNotIn: ListBuilder<string>;
+  declare majorGT: string | undefined;
+  declare majorGTE: string | undefined;
+  declare majorLT: string | undefined;
+  declare majorLTE: string | undefined;
+  declare majorContains: string | undefined;
+  declare majorHasPrefix: string | undefined;
+  declare majorHasSuffix: string | undefined;
+  declare majorIsNil: boolean | undefined;
+  declare majorNotNil: boolean | undefined;
+  declare majorEqualFold: string | undefined;
+  declare majorContainsFold: string | undefined;
+  declare bio: string | undefined;
+  declare bioNEQ: string | undefined;
+  declare bioIn: ListBuilder<string>;
+  declare bioNotIn: ListBuilder<string>;
+  declare bioGT: string | undefined;
+  declare bioGTE: string | undefined;
+  declare bioLT: string | undefined;
+  declare bioLTE: string | undefined;
+  declare bioContains: string | undefined;
+  declare bioHasPrefix: string | undefined;
+  declare bioHasSuffix: string | undefined;
+  declare bioIsNil: boolean | undefined;
+  declare bioNotNil: boolean | undefined;
+  declare bioEqualFold: string | undefined;
+  declare bioContainsFold: string | undefined;
+  declare lastSeenAt: GTimeBuilder;
+  declare lastSeenAtNEQ: GTimeBuilder;
+  declare lastSeenAtIn: ListBuilder<GTime>;
+  declare lastSeenAtNotIn: ListBuilder<GTime>;
+  declare lastSeenAtGT: GTimeBuilder;
+  declare lastSeenAtGTE: GTimeBuilder;
+  declare lastSeenAtLT: GTimeBuilder;
+  declare lastSeenAtLTE: GTimeBuilder;
+  declare lastSeenAtIsNil: boolean | undefined;
+  declare lastSeenAtNotNil: boolean | undefined;
+  declare hasAuthSessions: boolean | undefined;
+  declare hasAuthSessionsWith: ListBuilder<GAuthSessionWhereInput>;
+  declare hasInterests: boolean | undefined;
+  declare hasInterestsWith: ListBuilder<GInterestWhereInput>;
+  declare hasGoals: boolean | undefined;
+  declare hasGoalsWith: ListBuilder<GGoalWhereInput>;
+  declare hasTasks: boolean | undefined;
+  declare hasTasksWith: ListBuilder<GTaskWhereInput>;
+  declare hasChatParticipations: boolean | undefined;
+  declare hasChatParticipationsWith: ListBuilder<GChatParticipantWhereInput>;
+  declare hasMessages: boolean | undefined;
+  declare hasMessagesWith: ListBuilder<GMessageWhereInput>;
+  declare hasDeletedMessages: boolean | undefined;
+  declare hasDeletedMessagesWith: ListBuilder<GMessageWhereInput>;
+  declare hasCounselorProfile: boolean | undefined;
+  declare hasCounselorProfileWith: ListBuilder<GCounselorProfileWhereInput>;
+  declare hasCounselorReviewsGiven: boolean | undefined;
+  declare hasCounselorReviewsGivenWith: ListBuilder<GCounselorReviewWhereInput>;
+  declare hasCounselingPurchases: boolean | undefined;
+  declare hasCounselingPurchasesWith: ListBuilder<GCounselingSubscriptionWhereInput>;
+  declare hasDeviceTokens: boolean | undefined;
+  declare hasDeviceTokensWith: ListBuilder<GDeviceTokenWhereInput>;
+  declare hasCreatedTags: boolean | undefined;
+  declare hasCreatedTagsWith: ListBuilder<GTagWhereInput>;
+}
+
+export class GUserOrder extends GValue<GUserOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GUserOrder",
+    impl: () => _$GUserOrder,
+    builder: () => GUserOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GUserOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GUserOrderField;
+}
+class _$GUserOrder extends GUserOrder {}
+export class GUserOrderBuilder extends GBuilder<GUserOrder> {
+  static readonly $v = GUserOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GUserOrderField | undefined;
+}
+
+export class GTaskWhereInput extends GValue<GTaskWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GTaskWhereInput",
+    impl: () => _$GTaskWhereInput,
+    builder: () => GTaskWhereInputBuilder,
+    fields: () => [
+      ["not", GTaskWhereInput],
+      ["and", [GTaskWhereInput]],
+      ["or", [GTaskWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["title", "String"],
+      ["titleNEQ", "String"],
+      ["titleIn", ["String"]],
+      ["titleNotIn", ["String"]],
+      ["titleGT", "String"],
+      ["titleGTE", "String"],
+      ["titleLT", "String"],
+      ["titleLTE", "String"],
+      ["titleContains", "String"],
+      ["titleHasPrefix", "String"],
+      ["titleHasSuffix", "String"],
+      ["titleEqualFold", "String"],
+      ["titleContainsFold", "String"],
+      ["shortDescription", "String"],
+      ["shortDescriptionNEQ", "String"],
+      ["shortDescriptionIn", ["String"]],
+      ["shortDescriptionNotIn", ["String"]],
+      ["shortDescriptionGT", "String"],
+      ["shortDescriptionGTE", "String"],
+      ["shortDescriptionLT", "String"],
+      ["shortDescriptionLTE", "String"],
+      ["shortDescriptionContains", "String"],
+      ["shortDescriptionHasPrefix", "String"],
+      ["shortDescriptionHasSuffix", "String"],
+      ["shortDescriptionIsNil", "bool"],
+      ["shortDescriptionNotNil", "bool"],
+      ["shortDescriptionEqualFold", "String"],
+      ["shortDescriptionContainsFold", "String"],
+      ["note", "String"],
+      ["noteNEQ", "String"],
+      ["noteIn", ["String"]],
+      ["noteNotIn", ["String"]],
+      ["noteGT", "String"],
+      ["noteGTE", "String"],
+      ["noteLT", "String"],
+      ["noteLTE", "String"],
+      ["noteContains", "String"],
+      ["noteHasPrefix", "String"],
+      ["noteHasSuffix", "String"],
+      ["noteIsNil", "bool"],
+      ["noteNotNil", "bool"],
+      ["noteEqualFold", "String"],
+      ["noteContainsFold", "String"],
+      ["type", GTaskType],
+      ["typeNEQ", GTaskType],
+      ["typeIn", [GTaskType]],
+      ["typeNotIn", [GTaskType]],
+      ["date", GTime],
+      ["dateNEQ", GTime],
+      ["dateIn", [GTime]],
+      ["dateNotIn", [GTime]],
+      ["dateGT", GTime],
+      ["dateGTE", GTime],
+      ["dateLT", GTime],
+      ["dateLTE", GTime],
+      ["durationM", "int"],
+      ["durationMNEQ", "int"],
+      ["durationMIn", ["int"]],
+      ["durationMNotIn", ["int"]],
+      ["durationMGT", "int"],
+      ["durationMGTE", "int"],
+      ["durationMLT", "int"],
+      ["durationMLTE", "int"],
+      ["durationMIsNil", "bool"],
+      ["durationMNotNil", "bool"],
+      ["elapsedSeconds", "int"],
+      ["elapsedSecondsNEQ", "int"],
+      ["elapsedSecondsIn", ["int"]],
+      ["elapsedSecondsNotIn", ["int"]],
+      ["elapsedSecondsGT", "int"],
+      ["elapsedSecondsGTE", "int"],
+      ["elapsedSecondsLT", "int"],
+      ["elapsedSecondsLTE", "int"],
+      ["timerStartedAt", GTime],
+      ["timerStartedAtNEQ", GTime],
+      ["timerStartedAtIn", [GTime]],
+      ["timerStartedAtNotIn", [GTime]],
+      ["timerStartedAtGT", GTime],
+      ["timerStartedAtGTE", GTime],
+      ["timerStartedAtLT", GTime],
+      ["timerStartedAtLTE", GTime],
+      ["timerStartedAtIsNil", "bool"],
+      ["timerStartedAtNotNil", "bool"],
+      ["completedAt", GTime],
+      ["completedAtNEQ", GTime],
+      ["completedAtIn", [GTime]],
+      ["completedAtNotIn", [GTime]],
+      ["completedAtGT", GTime],
+      ["completedAtGTE", GTime],
+      ["completedAtLT", GTime],
+      ["completedAtLTE", GTime],
+      ["completedAtIsNil", "bool"],
+      ["completedAtNotNil", "bool"],
+      ["hasReminder", "bool"],
+      ["hasReminderNEQ", "bool"],
+      ["reminderTime", GTime],
+      ["reminderTimeNEQ", GTime],
+      ["reminderTimeIn", [GTime]],
+      ["reminderTimeNotIn", [GTime]],
+      ["reminderTimeGT", GTime],
+      ["reminderTimeGTE", GTime],
+      ["reminderTimeLT", GTime],
+      ["reminderTimeLTE", GTime],
+      ["reminderTimeIsNil", "bool"],
+      ["reminderTimeNotNil", "bool"],
+      ["recurringDays", "String"],
+      ["recurringDaysNEQ", "String"],
+      ["recurringDaysIn", ["String"]],
+      ["recurringDaysNotIn", ["String"]],
+      ["recurringDaysGT", "String"],
+      ["recurringDaysGTE", "String"],
+      ["recurringDaysLT", "String"],
+      ["recurringDaysLTE", "String"],
+      ["recurringDaysContains", "String"],
+      ["recurringDaysHasPrefix", "String"],
+      ["recurringDaysHasSuffix", "String"],
+      ["recurringDaysIsNil", "bool"],
+      ["recurringDaysNotNil", "bool"],
+      ["recurringDaysEqualFold", "String"],
+      ["recurringDaysContainsFold", "String"],
+      ["status", GTaskStatus],
+      ["statusNEQ", GTaskStatus],
+      ["statusIn", [GTaskStatus]],
+      ["statusNotIn", [GTaskStatus]],
+      ["userID", "String"],
+      ["userIDNEQ", "String"],
+      ["userIDIn", ["String"]],
+      ["userIDNotIn", ["String"]],
+      ["goalID", "String"],
+      ["goalIDNEQ", "String"],
+      ["goalIDIn", ["String"]],
+      ["goalIDNotIn", ["String"]],
+      ["goalIDIsNil", "bool"],
+      ["goalIDNotNil", "bool"],
+      ["hasUser", "bool"],
+      ["hasUserWith", [GUserWhereInput]],
+      ["hasGoal", "bool"],
+      ["hasGoalWith", [GGoalWhereInput]],
+      ["hasTags", "bool"],
+      ["hasTagsWith", [GTagWhereInput]],
+      ["hasCompletionReport", "bool"],
+      ["hasCompletionReportWith", [GTaskCompletionReportWhereInput]],
+    ],
+  };
+  declare readonly not: GTaskWhereInput | undefined;
+  declare readonly and: BuiltList<GTaskWhereInput> | undefined;
+  declare readonly or: BuiltList<GTaskWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly title: string | undefined;
+  declare readonly titleNEQ: string | undefined;
+  declare readonly titleIn: BuiltList<string> | undefined;
+  declare readonly titleNotIn: BuiltList<string> | undefined;
+  declare readonly titleGT: string | undefined;
+  declare readonly titleGTE: string | undefined;
+  declare readonly titleLT: string | undefined;
+  declare readonly titleLTE: string | undefined;
+  declare readonly titleContains: string | undefined;
+  declare readonly titleHasPrefix: string | undefined;
+  declare readonly titleHasSuffix: string | undefined;
+  declare readonly titleEqualFold: string | undefined;
+  declare readonly titleContainsFold: string | undefined;
+  declare readonly shortDescription: string | undefined;
+  declare readonly shortDescriptionNEQ: string | undefined;
+  declare readonly shortDescriptionIn: BuiltList<string> | undefined;
+  declare readonly shortDescriptionNotIn: BuiltList<string> | undefined;
+  declare readonly shortDescriptionGT: string | undefined;
+  declare readonly shortDescriptionGTE: string | undefined;
+  declare readonly shortDescriptionLT: string | undefined;
+  declare readonly shortDescriptionLTE: string | undefined;
+  declare readonly shortDescriptionContains: string | undefined;
+  declare readonly shortDescriptionHasPrefix: string | undefined;
+  declare readonly shortDescriptionHasSuffix: string | undefined;
+  declare readonly shortDescriptionIsNil: boolean | undefined;
+  declare readonly shortDescriptionNotNil: boolean | undefined;
+  declare readonly shortDescriptionEqualFold: string | undefined;
+  declare readonly shortDescriptionContainsFold: string | undefined;
+  declare readonly note: string | undefined;
+  declare readonly noteNEQ: string | undefined;
+  declare readonly noteIn: BuiltList<string> | undefined;
+  declare readonly noteNotIn: BuiltList<string> | undefined;
+  declare readonly noteGT: string | undefined;
+  declare readonly noteGTE: string | undefined;
+  declare readonly noteLT: string | undefined;
+  declare readonly noteLTE: string | undefined;
+  declare readonly noteContains: string | undefined;
+  declare readonly noteHasPrefix: string | undefined;
+  declare readonly noteHasSuffix: string | undefined;
+  declare readonly noteIsNil: boolean | undefined;
+  declare readonly noteNotNil: boolean | undefined;
+  declare readonly noteEqualFold: string | undefined;
+  declare readonly noteContainsFold: string | undefined;
+  declare readonly type: GTaskType | undefined;
+  declare readonly typeNEQ: GTaskType | undefined;
+  declare readonly typeIn: BuiltList<GTaskType> | undefined;
+  declare readonly typeNotIn: BuiltList<GTaskType> | undefined;
+  declare readonly date: GTime | undefined;
+  declare readonly dateNEQ: GTime | undefined;
+  declare readonly dateIn: BuiltList<GTime> | undefined;
+  declare readonly dateNotIn: BuiltList<GTime> | undefined;
+  declare readonly dateGT: GTime | undefined;
+  declare readonly dateGTE: GTime | undefined;
+  declare readonly dateLT: GTime | undefined;
+  declare readonly dateLTE: GTime | undefined;
+  declare readonly durationM: number | undefined;
+  declare readonly durationMNEQ: number | undefined;
+  declare readonly durationMIn: BuiltList<number> | undefined;
+  declare readonly durationMNotIn: BuiltList<number> | undefined;
+  declare readonly durationMGT: number | undefined;
+  declare readonly durationMGTE: number | undefined;
+  declare readonly durationMLT: number | undefined;
+  declare readonly durationMLTE: number | undefined;
+  declare readonly durationMIsNil: boolean | undefined;
+  declare readonly durationMNotNil: boolean | undefined;
+  declare readonly elapsedSeconds: number | undefined;
+  declare readonly elapsedSecondsNEQ: number | undefined;
+  declare readonly elapsedSecondsIn: BuiltList<number> | undefined;
+  declare readonly elapsedSecondsNotIn: BuiltList<number> | undefined;
+  declare readonly elapsedSecondsGT: number | undefined;
+  declare readonly elapsedSecondsGTE: number | undefined;
+  declare readonly elapsedSecondsLT: number | undefined;
+  declare readonly elapsedSecondsLTE: number | undefined;
+  declare readonly timerStartedAt: GTime | undefined;
+  declare readonly timerStartedAtNEQ: GTime | undefined;
+  declare readonly timerStartedAtIn: BuiltList<GTime> | undefined;
+  declare readonly timerStartedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly timerStartedAtGT: GTime | undefined;
+  declare readonly timerStartedAtGTE: GTime | undefined;
+  declare readonly timerStartedAtLT: GTime | undefined;
+  declare readonly timerStartedAtLTE: GTime | undefined;
+  declare readonly timerStartedAtIsNil: boolean | undefined;
+  declare readonly timerStartedAtNotNil: boolean | undefined;
+  declare readonly completedAt: GTime | undefined;
+  declare readonly completedAtNEQ: GTime | undefined;
+  declare readonly completedAtIn: BuiltList<GTime> | undefined;
+  declare readonly completedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly completedAtGT: GTime | undefined;
+  declare readonly completedAtGTE: GTime | undefined;
+  declare readonly completedAtLT: GTime | undefined;
+  declare readonly completedAtLTE: GTime | undefined;
+  declare readonly completedAtIsNil: boolean | undefined;
+  declare readonly completedAtNotNil: boolean | undefined;
+  declare readonly hasReminder: boolean | undefined;
+  declare readonly hasReminderNEQ: boolean | undefined;
+  declare readonly reminderTime: GTime | undefined;
+  declare readonly reminderTimeNEQ: GTime | undefined;
+  declare readonly reminderTimeIn: BuiltList<GTime> | undefined;
+  declare readonly reminderTimeNotIn: BuiltList<GTime> | undefined;
+  declare readonly reminderTimeGT: GTime | undefined;
+  declare readonly reminderTimeGTE: GTime | undefined;
+  declare readonly reminderTimeLT: GTime | undefined;
+  declare readonly reminderTimeLTE: GTime | undefined;
+  declare readonly reminderTimeIsNil: boolean | undefined;
+  declare readonly reminderTimeNotNil: boolean | undefined;
+  declare readonly recurringDays: string | undefined;
+  declare readonly recurringDaysNEQ: string | undefined;
+  declare readonly recurringDaysIn: BuiltList<string> | undefined;
+  declare readonly recurringDaysNotIn: BuiltList<string> | undefined;
+  declare readonly recurringDaysGT: string | undefined;
+  declare readonly recurringDaysGTE: string | undefined;
+  declare readonly recurringDaysLT: string | undefined;
+  declare readonly recurringDaysLTE: string | undefined;
+  declare readonly recurringDaysContains: string | undefined;
+  declare readonly recurringDaysHasPrefix: string | undefined;
+  declare readonly recurringDaysHasSuffix: string | undefined;
+  declare readonly recurringDaysIsNil: boolean | undefined;
+  declare readonly recurringDaysNotNil: boolean | undefined;
+  declare readonly recurringDaysEqualFold: string | undefined;
+  declare readonly recurringDaysContainsFold: string | undefined;
+  declare readonly status: GTaskStatus | undefined;
+  declare readonly statusNEQ: GTaskStatus | undefined;
+  declare readonly statusIn: BuiltList<GTaskStatus> | undefined;
+  declare readonly statusNotIn: BuiltList<GTaskStatus> | undefined;
+  declare readonly userID: string | undefined;
+  declare readonly userIDNEQ: string | undefined;
+  declare readonly userIDIn: BuiltList<string> | undefined;
+  declare readonly userIDNotIn: BuiltList<string> | undefined;
+  declare readonly goalID: string | undefined;
+  declare readonly goalIDNEQ: string | undefined;
+  declare readonly goalIDIn: BuiltList<string> | undefined;
+  declare readonly goalIDNotIn: BuiltList<string> | undefined;
+  declare readonly goalIDIsNil: boolean | undefined;
+  declare readonly goalIDNotNil: boolean | undefined;
+  declare readonly hasUser: boolean | undefined;
+  declare readonly hasUserWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasGoal: boolean | undefined;
+  declare readonly hasGoalWith: BuiltList<GGoalWhereInput> | undefined;
+  declare readonly hasTags: boolean | undefined;
+  declare readonly hasTagsWith: BuiltList<GTagWhereInput> | undefined;
+  declare readonly hasCompletionReport: boolean | undefined;
+  declare readonly hasCompletionReportWith: BuiltList<GTaskCompletionReportWhereInput> | undefined;
+}
+class _$GTaskWhereInput extends GTaskWhereInput {}
+export class GTaskWhereInputBuilder extends GBuilder<GTaskWhereInput> {
+  static readonly $v = GTaskWhereInput;
+  declare not: GTaskWhereInputBuilder;
+  declare and: ListBuilder<GTaskWhereInput>;
+  declare or: ListBuilder<GTaskWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare title: string | undefined;
+  declare titleNEQ: string | undefined;
+  declare titleIn: ListBuilder<string>;
+  declare titleNotIn: ListBuilder<string>;
+  declare titleGT: string | undefined;
+  declare titleGTE: string | undefined;
+  declare titleLT: string | undefined;
+  declare titleLTE: string | undefined;
+  declare titleContains: string | undefined;
+  declare titleHasPrefix: string | undefined;
+  declare titleHasSuffix: string | undefined;
+  declare titleEqualFold: string | undefined;
+  declare titleContainsFold: string | undefined;
+  declare shortDescription: string | undefined;
+  declare shortDescriptionNEQ: string | undefined;
+  declare shortDescriptionIn: ListBuilder<string>;
+  declare shortDescriptionNotIn: ListBuilder<string>;
+  declare shortDescriptionGT: string | undefined;
+  declare shortDescriptionGTE: string | undefined;
+  declare shortDescriptionLT: string | undefined;
+  declare shortDescriptionLTE: string | undefined;
+  declare shortDescriptionContains: string | undefined;
+  declare shortDescriptionHasPrefix: string | undefined;
+  declare shortDescriptionHasSuffix: string | undefined;
+  declare shortDescriptionIsNil: boolean | undefined;
+  declare shortDescriptionNotNil: boolean | undefined;
+  declare shortDescriptionEqualFold: string | undefined;
+  declare shortDescriptionContainsFold: string | undefined;
+  declare note: string | undefined;
+  declare noteNEQ: string | undefined;
+  declare noteIn: ListBuilder<string>;
+  declare noteNotIn: ListBuilder<string>;
+  declare noteGT: string | undefined;
+  declare noteGTE: string | undefined;
+  declare noteLT: string | undefined;
+  declare noteLTE: string | undefined;
+  declare noteContains: string | undefined;
+  declare noteHasPrefix: string | undefined;
+  declare noteHasSuffix: string | undefined;
+  declare noteIsNil: boolean | undefined;
+  declare noteNotNil: boolean | undefined;
+  declare noteEqualFold: string | undefined;
+  declare noteContainsFold: string | undefined;
+  declare type: GTaskType | undefined;
+  declare typeNEQ: GTaskType | undefined;
+  declare typeIn: ListBuilder<GTaskType>;
+  declare typeNotIn: ListBuilder<GTaskType>;
+  declare date: GTimeBuilder;
+  declare dateNEQ: GTimeBuilder;
+  declare dateIn: ListBuilder<GTime>;
+  declare dateNotIn: ListBuilder<GTime>;
+  declare dateGT: GTimeBuilder;
+  declare dateGTE: GTimeBuilder;
+  declare dateLT: GTimeBuilder;
+  declare dateLTE: GTimeBuilder;
+  declare durationM: number | undefined;
+  declare durationMNEQ: number | undefined;
+  declare durationMIn: ListBuilder<number>;
+  declare durationMNotIn: ListBuilder<number>;
+  declare durationMGT: number | undefined;
+  declare durationMGTE: number | undefined;
+  declare durationMLT: number | undefined;
+  declare durationMLTE: number | undefined;
+  declare durationMIsNil: boolean | undefined;
+  declare durationMNotNil: boolean | undefined;
+  declare elapsedSeconds: number | undefined;
+  declare elapsedSecondsNEQ: number | undefined;
+  declare elapsedSecondsIn: ListBuilder<number>;
+  declare elapsedSecondsNotIn: ListBuilder<number>;
+  declare elapsedSecondsGT: number | undefined;
+  declare elapsedSecondsGTE: number | undefined;
+  declare elapsedSecondsLT: number | undefined;
+  declare elapsedSecondsLTE: number | undefined;
+  declare timerStartedAt: GTimeBuilder;
+  declare timerStartedAtNEQ: GTimeBuilder;
+  declare timerStartedAtIn: ListBuilder<GTime>;
+  declare timerStartedAtNotIn: ListBuilder<GTime>;
+  declare timerStartedAtGT: GTimeBuilder;
+  declare timerStartedAtGTE: GTimeBuilder;
+  declare timerStartedAtLT: GTimeBuilder;
+  declare timerStartedAtLTE: GTimeBuilder;
+  declare timerStartedAtIsNil: boolean | undefined;
+  declare timerStartedAtNotNil: boolean | undefined;
+  declare completedAt: GTimeBuilder;
+  declare completedAtNEQ: GTimeBuilder;
+  declare completedAtIn: ListBuilder<GTime>;
+  declare completedAtNotIn: ListBuilder<GTime>;
+  declare completedAtGT: GTimeBuilder;
+  declare completedAtGTE: GTimeBuilder;
+  declare completedAtLT: GTimeBuilder;
+  declare completedAtLTE: GTimeBuilder;
+  declare completedAtIsNil: boolean | undefined;
+  declare completedAtNotNil: boolean | undefined;
+  declare hasReminder: boolean | undefined;
+  declare hasReminderNEQ: boolean | undefined;
+  declare reminderTime: GTimeBuilder;
+  declare reminderTimeNEQ: GTimeBuilder;
+  declare reminderTimeIn: ListBuilder<GTime>;
+  declare reminderTimeNotIn: ListBuilder<GTime>;
+  declare reminderTimeGT: GTimeBuilder;
+  declare reminderTimeGTE: GTimeBuilder;
+  declare reminderTimeLT: GTimeBuilder;
+  declare reminderTimeLTE: GTimeBuilder;
+  declare reminderTimeIsNil: boolean | undefined;
+  declare reminderTimeNotNil: boolean | undefined;
+  declare recurringDays: string | undefined;
+  declare recurringDaysNEQ: string | undefined;
+  declare recurringDaysIn: ListBuilder<string>;
+  declare recurringDaysNotIn: ListBuilder<string>;
+  declare recurringDaysGT: string | undefined;
+  declare recurringDaysGTE: string | undefined;
+  declare recurringDaysLT: string | undefined;
+  declare recurringDaysLTE: string | undefined;
+  declare recurringDaysContains: string | undefined;
+  declare recurringDaysHasPrefix: string | undefined;
+  declare recurringDaysHasSuffix: string | undefined;
+  declare recurringDaysIsNil: boolean | undefined;
+  declare recurringDaysNotNil: boolean | undefined;
+  declare recurringDaysEqualFold: string | undefined;
+  declare recurringDaysContainsFold: string | undefined;
+  declare status: GTaskStatus | undefined;
+  declare statusNEQ: GTaskStatus | undefined;
+  declare statusIn: ListBuilder<GTaskStatus>;
+  declare statusNotIn: ListBuilder<GTaskStatus>;
+  declare userID: string | undefined;
+  declare userIDNEQ: string | undefined;
+  declare userIDIn: ListBuilder<string>;
+  declare userIDNotIn: ListBuilder<string>;
+  declare goalID: string | undefined;
+  declare goalIDNEQ: string | undefined;
+  declare goalIDIn: ListBuilder<string>;
+  declare goalIDNotIn: ListBuilder<string>;
+  declare goalIDIsNil: boolean | undefined;
+  declare goalIDNotNil: boolean | undefined;
+  declare hasUser: boolean | undefined;
+  declare hasUserWith: ListBuilder<GUserWhereInput>;
+  declare hasGoal: boolean | undefined;
+  declare hasGoalWith: ListBuilder<GGoalWhereInput>;
+  declare hasTags: boolean | undefined;
+  declare hasTagsWith: ListBuilder<GTagWhereInput>;
+  declare hasCompletionReport: boolean | undefined;
+  declare hasCompletionReportWith: ListBuilder<GTaskCompletionReportWhereInput>;
+}
+
+export class GTaskOrder extends GValue<GTaskOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GTaskOrder",
+    impl: () => _$GTaskOrder,
+    builder: () => GTaskOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GTaskOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GTaskOrderField;
+}
+class _$GTaskOrder extends GTaskOrder {}
+export class GTaskOrderBuilder extends GBuilder<GTaskOrder> {
+  static readonly $v = GTaskOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GTaskOrderField | undefined;
+}
+
+export class GCounselingSubscriptionWhereInput extends GValue<GCounselingSubscriptionWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GCounselingSubscriptionWhereInput",
+    impl: () => _$GCounselingSubscriptionWhereInput,
+    builder: () => GCounselingSubscriptionWhereInputBuilder,
+    fields: () => [
+      ["not", GCounselingSubscriptionWhereInput],
+      ["and", [GCounselingSubscriptionWhereInput]],
+      ["or", [GCounselingSubscriptionWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["durationMonths", "int"],
+      ["durationMonthsNEQ", "int"],
+      ["durationMonthsIn", ["int"]],
+      ["durationMonthsNotIn", ["int"]],
+      ["durationMonthsGT", "int"],
+      ["durationMonthsGTE", "int"],
+      ["durationMonthsLT", "int"],
+      ["durationMonthsLTE", "int"],
+      ["planType", GCounselingSubscriptionPlanType],
+      ["planTypeNEQ", GCounselingSubscriptionPlanType],
+      ["planTypeIn", [GCounselingSubscriptionPlanType]],
+      ["planTypeNotIn", [GCounselingSubscriptionPlanType]],
+      ["status", GCounselingSubscriptionStatus],
+      ["statusNEQ", GCounselingSubscriptionStatus],
+      ["statusIn", [GCounselingSubscriptionStatus]],
+      ["statusNotIn", [GCounselingSubscriptionStatus]],
+      ["cancellationReason", GCounselingSubscriptionCancellationReason],
+      ["cancellationReasonNEQ", GCounselingSubscriptionCancellationReason],
+      ["cancellationReasonIn", [GCounselingSubscriptionCancellationReason]],
+      ["cancellationReasonNotIn", [GCounselingSubscriptionCancellationReason]],
+      ["cancellationReasonIsNil", "bool"],
+      ["cancellationReasonNotNil", "bool"],
+      ["cost", "int"],
+      ["costNEQ", "int"],
+      ["costIn", ["int"]],
+      ["costNotIn", ["int"]],
+      ["costGT", "int"],
+      ["costGTE", "int"],
+      ["costLT", "int"],
+      ["costLTE", "int"],
+      ["currency", GCounselingSubscriptionCurrency],
+      ["currencyNEQ", GCounselingSubscriptionCurrency],
+      ["currencyIn", [GCounselingSubscriptionCurrency]],
+      ["currencyNotIn", [GCounselingSubscriptionCurrency]],
+      ["pendingExpiresAt", GTime],
+      ["pendingExpiresAtNEQ", GTime],
+      ["pendingExpiresAtIn", [GTime]],
+      ["pendingExpiresAtNotIn", [GTime]],
+      ["pendingExpiresAtGT", GTime],
+      ["pendingExpiresAtGTE", GTime],
+      ["pendingExpiresAtLT", GTime],
+      ["pendingExpiresAtLTE", GTime],
+      ["pendingExpiresAtIsNil", "bool"],
+      ["pendingExpiresAtNotNil", "bool"],
+      ["startDate", GTime],
+      ["startDateNEQ", GTime],
+      ["startDateIn", [GTime]],
+      ["startDateNotIn", [GTime]],
+      ["startDateGT", GTime],
+      ["startDateGTE", GTime],
+      ["startDateLT", GTime],
+      ["startDateLTE", GTime],
+      ["startDateIsNil", "bool"],
+      ["startDateNotNil", "bool"],
+      ["endDate", GTime],
+      ["endDateNEQ", GTime],
+      ["endDateIn", [GTime]],
+      ["endDateNotIn", [GTime]],
+      ["endDateGT", GTime],
+      ["endDateGTE", GTime],
+      ["endDateLT", GTime],
+      ["endDateLTE", GTime],
+      ["endDateIsNil", "bool"],
+      ["endDateNotNil", "bool"],
+      ["studentID", "String"],
+      ["studentIDNEQ", "String"],
+      ["studentIDIn", ["String"]],
+      ["studentIDNotIn", ["String"]],
+      ["counselorID", "String"],
+      ["counselorIDNEQ", "String"],
+      ["counselorIDIn", ["String"]],
+      ["counselorIDNotIn", ["String"]],
+      ["hasReview", "bool"],
+      ["hasReviewWith", [GCounselorReviewWhereInput]],
+      ["hasStudent", "bool"],
+      ["hasStudentWith", [GUserWhereInput]],
+      ["hasCounselor", "bool"],
+      ["hasCounselorWith", [GCounselorProfileWhereInput]],
+    ],
+  };
+  declare readonly not: GCounselingSubscriptionWhereInput | undefined;
+  declare readonly and: BuiltList<GCounselingSubscriptionWhereInput> | undefined;
+  declare readonly or: BuiltList<GCounselingSubscriptionWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly durationMonths: number | undefined;
+  declare readonly durationMonthsNEQ: number | undefined;
+  declare readonly durationMonthsIn: BuiltList<number> | undefined;
+  declare readonly durationMonthsNotIn: BuiltList<number> | undefined;
+  declare readonly durationMonthsGT: number | undefined;
+  declare readonly durationMonthsGTE: number | undefined;
+  declare readonly durationMonthsLT: number | undefined;
+  declare readonly durationMonthsLTE: number | undefined;
+  declare readonly planType: GCounselingSubscriptionPlanType | undefined;
+  declare readonly planTypeNEQ: GCounselingSubscriptionPlanType | undefined;
+  declare readonly planTypeIn: BuiltList<GCounselingSubscriptionPlanType> | undefined;
+  declare readonly planTypeNotIn: BuiltList<GCounselingSubscriptionPlanType> | undefined;
+  declare readonly status: GCounselingSubscriptionStatus | undefined;
+  declare readonly statusNEQ: GCounselingSubscriptionStatus | undefined;
+  declare readonly statusIn: BuiltList<GCounselingSubscriptionStatus> | undefined;
+  declare readonly statusNotIn: BuiltList<GCounselingSubscriptionStatus> | undefined;
+  declare readonly cancellationReason: GCounselingSubscriptionCancellationReason | undefined;
+  declare readonly cancellationReasonNEQ: GCounselingSubscriptionCancellationReason | undefined;
+  declare readonly cancellationReasonIn: BuiltList<GCounselingSubscriptionCancellationReason> | undefined;
+  declare readonly cancellationReasonNotIn: BuiltList<GCounselingSubscriptionCancellationReason> | undefined;
+  declare readonly cancellationReasonIsNil: boolean | undefined;
+  declare readonly cancellationReasonNotNil: boolean | undefined;
+  declare readonly cost: number | undefined;
+  declare readonly costNEQ: number | undefined;
+  declare readonly costIn: BuiltList<number> | undefined;
+  declare readonly costNotIn: BuiltList<number> | undefined;
+  declare readonly costGT: number | undefined;
+  declare readonly costGTE: number | undefined;
+  declare readonly costLT: number | undefined;
+  declare readonly costLTE: number | undefined;
+  declare readonly currency: GCounselingSubscriptionCurrency | undefined;
+  declare readonly currencyNEQ: GCounselingSubscriptionCurrency | undefined;
+  declare readonly currencyIn: BuiltList<GCounselingSubscriptionCurrency> | undefined;
+  declare readonly currencyNotIn: BuiltList<GCounselingSubscriptionCurrency> | undefined;
+  declare readonly pendingExpiresAt: GTime | undefined;
+  declare readonly pendingExpiresAtNEQ: GTime | undefined;
+  declare readonly pendingExpiresAtIn: BuiltList<GTime> | undefined;
+  declare readonly pendingExpiresAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly pendingExpiresAtGT: GTime | undefined;
+  declare readonly pendingExpiresAtGTE: GTime | undefined;
+  declare readonly pendingExpiresAtLT: GTime | undefined;
+  declare readonly pendingExpiresAtLTE: GTime | undefined;
+  declare readonly pendingExpiresAtIsNil: boolean | undefined;
+  declare readonly pendingExpiresAtNotNil: boolean | undefined;
+  declare readonly startDate: GTime | undefined;
+  declare readonly startDateNEQ: GTime | undefined;
+  declare readonly startDateIn: BuiltList<GTime> | undefined;
+  declare readonly startDateNotIn: BuiltList<GTime> | undefined;
+  declare readonly startDateGT: GTime | undefined;
+  declare readonly startDateGTE: GTime | undefined;
+  declare readonly startDateLT: GTime | undefined;
+  declare readonly startDateLTE: GTime | undefined;
+  declare readonly startDateIsNil: boolean | undefined;
+  declare readonly startDateNotNil: boolean | undefined;
+  declare readonly endDate: GTime | undefined;
+  declare readonly endDateNEQ: GTime | undefined;
+  declare readonly endDateIn: BuiltList<GTime> | undefined;
+  declare readonly endDateNotIn: BuiltList<GTime> | undefined;
+  declare readonly endDateGT: GTime | undefined;
+  declare readonly endDateGTE: GTime | undefined;
+  declare readonly endDateLT: GTime | undefined;
+  declare readonly endDateLTE: GTime | undefined;
+  declare readonly endDateIsNil: boolean | undefined;
+  declare readonly endDateNotNil: boolean | undefined;
+  declare readonly studentID: string | undefined;
+  declare readonly studentIDNEQ: string | undefined;
+  declare readonly studentIDIn: BuiltList<string> | undefined;
+  declare readonly studentIDNotIn: BuiltList<string> | undefined;
+  declare readonly counselorID: string | undefined;
+  declare readonly counselorIDNEQ: string | undefined;
+  declare readonly counselorIDIn: BuiltList<string> | undefined;
+  declare readonly counselorIDNotIn: BuiltList<string> | undefined;
+  declare readonly hasReview: boolean | undefined;
+  declare readonly hasReviewWith: BuiltList<GCounselorReviewWhereInput> | undefined;
+  declare readonly hasStudent: boolean | undefined;
+  declare readonly hasStudentWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasCounselor: boolean | undefined;
+  declare readonly hasCounselorWith: BuiltList<GCounselorProfileWhereInput> | undefined;
+}
+class _$GCounselingSubscriptionWhereInput extends GCounselingSubscriptionWhereInput {}
+export class GCounselingSubscriptionWhereInputBuilder extends GBuilder<GCounselingSubscriptionWhereInput> {
+  static readonly $v = GCounselingSubscriptionWhereInput;
+  declare not: GCounselingSubscriptionWhereInputBuilder;
+  declare and: ListBuilder<GCounselingSubscriptionWhereInput>;
+  declare or: ListBuilder<GCounselingSubscriptionWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare durationMonths: number | undefined;
+  declare durationMonthsNEQ: number | undefined;
+  declare durationMonthsIn: ListBuilder<number>;
+  declare durationMonthsNotIn: ListBuilder<number>;
+  declare durationMonthsGT: number | undefined;
+  declare durationMonthsGTE: number | undefined;
+  declare durationMonthsLT: number | undefined;
+  declare durationMonthsLTE: number | undefined;
+  declare planType: GCounselingSubscriptionPlanType | undefined;
+  declare planTypeNEQ: GCounselingSubscriptionPlanType | undefined;
+  declare planTypeIn: ListBuilder<GCounselingSubscriptionPlanType>;
+  declare planTypeNotIn: ListBuilder<GCounselingSubscriptionPlanType>;
+  declare status: GCounselingSubscriptionStatus | undefined;
+  declare statusNEQ: GCounselingSubscriptionStatus | undefined;
+  declare statusIn: ListBuilder<GCounselingSubscriptionStatus>;
+  declare statusNotIn: ListBuilder<GCounselingSubscriptionStatus>;
+  declare cancellationReason: GCounselingSubscriptionCancellationReason | undefined;
+  declare cancellationReasonNEQ: GCounselingSubscriptionCancellationReason | undefined;
+  declare cancellationReasonIn: ListBuilder<GCounselingSubscriptionCancellationReason>;
+  declare cancellationReasonNotIn: ListBuilder<GCounselingSubscriptionCancellationReason>;
+  declare cancellationReasonIsNil: boolean | undefined;
+  declare cancellationReasonNotNil: boolean | undefined;
+  declare cost: number | undefined;
+  declare costNEQ: number | undefined;
+  declare costIn: ListBuilder<number>;
+  declare costNotIn: ListBuilder<number>;
+  declare costGT: number | undefined;
+  declare costGTE: number | undefined;
+  declare costLT: number | undefined;
+  declare costLTE: number | undefined;
+  declare currency: GCounselingSubscriptionCurrency | undefined;
+  declare currencyNEQ: GCounselingSubscriptionCurrency | undefined;
+  declare currencyIn: ListBuilder<GCounselingSubscriptionCurrency>;
+  declare currencyNotIn: ListBuilder<GCounselingSubscriptionCurrency>;
+  declare pendingExpiresAt: GTimeBuilder;
+  declare pendingExpiresAtNEQ: GTimeBuilder;
+  declare pendingExpiresAtIn: ListBuilder<GTime>;
+  declare pendingExpiresAtNotIn: ListBuilder<GTime>;
+  declare pendingExpiresAtGT: GTimeBuilder;
+  declare pendingExpiresAtGTE: GTimeBuilder;
+  declare pendingExpiresAtLT: GTimeBuilder;
+  declare pendingExpiresAtLTE: GTimeBuilder;
+  declare pendingExpiresAtIsNil: boolean | undefined;
+  declare pendingExpiresAtNotNil: boolean | undefined;
+  declare startDate: GTimeBuilder;
+  declare startDateNEQ: GTimeBuilder;
+  declare startDateIn: ListBuilder<GTime>;
+  declare startDateNotIn: ListBuilder<GTime>;
+  declare startDateGT: GTimeBuilder;
+  declare startDateGTE: GTimeBuilder;
+  declare startDateLT: GTimeBuilder;
+  declare startDateLTE: GTimeBuilder;
+  declare startDateIsNil: boolean | undefined;
+  declare startDateNotNil: boolean | undefined;
+  declare endDate: GTimeBuilder;
+  declare endDateNEQ: GTimeBuilder;
+  declare endDateIn: ListBuilder<GTime>;
+  declare endDateNotIn: ListBuilder<GTime>;
+  declare endDateGT: GTimeBuilder;
+  declare endDateGTE: GTimeBuilder;
+  declare endDateLT: GTimeBuilder;
+  declare endDateLTE: GTimeBuilder;
+  declare endDateIsNil: boolean | undefined;
+  declare endDateNotNil: boolean | undefined;
+  declare studentID: string | undefined;
+  declare studentIDNEQ: string | undefined;
+  declare studentIDIn: ListBuilder<string>;
+  declare studentIDNotIn: ListBuilder<string>;
+  declare counselorID: string | undefined;
+  declare counselorIDNEQ: string | undefined;
+  declare counselorIDIn: ListBuilder<string>;
+  declare counselorIDNotIn: ListBuilder<string>;
+  declare hasReview: boolean | undefined;
+  declare hasReviewWith: ListBuilder<GCounselorReviewWhereInput>;
+  declare hasStudent: boolean | undefined;
+  declare hasStudentWith: ListBuilder<GUserWhereInput>;
+  declare hasCounselor: boolean | undefined;
+  declare hasCounselorWith: ListBuilder<GCounselorProfileWhereInput>;
+}
+
+export class GCounselingSubscriptionOrder extends GValue<GCounselingSubscriptionOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GCounselingSubscriptionOrder",
+    impl: () => _$GCounselingSubscriptionOrder,
+    builder: () => GCounselingSubscriptionOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GCounselingSubscriptionOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GCounselingSubscriptionOrderField;
+}
+class _$GCounselingSubscriptionOrder extends GCounselingSubscriptionOrder {}
+export class GCounselingSubscriptionOrderBuilder extends GBuilder<GCounselingSubscriptionOrder> {
+  static readonly $v = GCounselingSubscriptionOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GCounselingSubscriptionOrderField | undefined;
+}
+
+export class GMessageWhereInput extends GValue<GMessageWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GMessageWhereInput",
+    impl: () => _$GMessageWhereInput,
+    builder: () => GMessageWhereInputBuilder,
+    fields: () => [
+      ["not", GMessageWhereInput],
+      ["and", [GMessageWhereInput]],
+      ["or", [GMessageWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["content", "String"],
+      ["contentNEQ", "String"],
+      ["contentIn", ["String"]],
+      ["contentNotIn", ["String"]],
+      ["contentGT", "String"],
+      ["contentGTE", "String"],
+      ["contentLT", "String"],
+      ["contentLTE", "String"],
+      ["contentContains", "String"],
+      ["contentHasPrefix", "String"],
+      ["contentHasSuffix", "String"],
+      ["contentEqualFold", "String"],
+      ["contentContainsFold", "String"],
+      ["type", GMessageType],
+      ["typeNEQ", GMessageType],
+      ["typeIn", [GMessageType]],
+      ["typeNotIn", [GMessageType]],
+      ["chatID", "String"],
+      ["chatIDNEQ", "String"],
+      ["chatIDIn", ["String"]],
+      ["chatIDNotIn", ["String"]],
+      ["senderID", "String"],
+      ["senderIDNEQ", "String"],
+      ["senderIDIn", ["String"]],
+      ["senderIDNotIn", ["String"]],
+      ["replyToID", "String"],
+      ["replyToIDNEQ", "String"],
+      ["replyToIDIn", ["String"]],
+      ["replyToIDNotIn", ["String"]],
+      ["replyToIDIsNil", "bool"],
+      ["replyToIDNotNil", "bool"],
+      ["isDeleted", "bool"],
+      ["isDeletedNEQ", "bool"],
+      ["deletedAt", GTime],
+      ["deletedAtNEQ", GTime],
+      ["deletedAtIn", [GTime]],
+      ["deletedAtNotIn", [GTime]],
+      ["deletedAtGT", GTime],
+      ["deletedAtGTE", GTime],
+      ["deletedAtLT", GTime],
+      ["deletedAtLTE", GTime],
+      ["deletedAtIsNil", "bool"],
+      ["deletedAtNotNil", "bool"],
+      ["hasReplyTo", "bool"],
+      ["hasReplyToWith", [GMessageWhereInput]],
+      ["hasReplies", "bool"],
+      ["hasRepliesWith", [GMessageWhereInput]],
+      ["hasChat", "bool"],
+      ["hasChatWith", [GChatWhereInput]],
+      ["hasSender", "bool"],
+      ["hasSenderWith", [GUserWhereInput]],
+      ["hasDeletedBy", "bool"],
+      ["hasDeletedByWith", [GUserWhereInput]],
+    ],
+  };
+  declare readonly not: GMessageWhereInput | undefined;
+  declare readonly and: BuiltList<GMessageWhereInput> | undefined;
+  declare readonly or: BuiltList<GMessageWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly content: string | undefined;
+  declare readonly contentNEQ: string | undefined;
+  declare readonly contentIn: BuiltList<string> | undefined;
+  declare readonly contentNotIn: BuiltList<string> | undefined;
+  declare readonly contentGT: string | undefined;
+  declare readonly contentGTE: string | undefined;
+  declare readonly contentLT: string | undefined;
+  declare readonly contentLTE: string | undefined;
+  declare readonly contentContains: string | undefined;
+  declare readonly contentHasPrefix: string | undefined;
+  declare readonly contentHasSuffix: string | undefined;
+  declare readonly contentEqualFold: string | undefined;
+  declare readonly contentContainsFold: string | undefined;
+  declare readonly type: GMessageType | undefined;
+  declare readonly typeNEQ: GMessageType | undefined;
+  declare readonly typeIn: BuiltList<GMessageType> | undefined;
+  declare readonly typeNotIn: BuiltList<GMessageType> | undefined;
+  declare readonly chatID: string | undefined;
+  declare readonly chatIDNEQ: string | undefined;
+  declare readonly chatIDIn: BuiltList<string> | undefined;
+  declare readonly chatIDNotIn: BuiltList<string> | undefined;
+  declare readonly senderID: string | undefined;
+  declare readonly senderIDNEQ: string | undefined;
+  declare readonly senderIDIn: BuiltList<string> | undefined;
+  declare readonly senderIDNotIn: BuiltList<string> | undefined;
+  declare readonly replyToID: string | undefined;
+  declare readonly replyToIDNEQ: string | undefined;
+  declare readonly replyToIDIn: BuiltList<string> | undefined;
+  declare readonly replyToIDNotIn: BuiltList<string> | undefined;
+  declare readonly replyToIDIsNil: boolean | undefined;
+  declare readonly replyToIDNotNil: boolean | undefined;
+  declare readonly isDeleted: boolean | undefined;
+  declare readonly isDeletedNEQ: boolean | undefined;
+  declare readonly deletedAt: GTime | undefined;
+  declare readonly deletedAtNEQ: GTime | undefined;
+  declare readonly deletedAtIn: BuiltList<GTime> | undefined;
+  declare readonly deletedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly deletedAtGT: GTime | undefined;
+  declare readonly deletedAtGTE: GTime | undefined;
+  declare readonly deletedAtLT: GTime | undefined;
+  declare readonly deletedAtLTE: GTime | undefined;
+  declare readonly deletedAtIsNil: boolean | undefined;
+  declare readonly deletedAtNotNil: boolean | undefined;
+  declare readonly hasReplyTo: boolean | undefined;
+  declare readonly hasReplyToWith: BuiltList<GMessageWhereInput> | undefined;
+  declare readonly hasReplies: boolean | undefined;
+  declare readonly hasRepliesWith: BuiltList<GMessageWhereInput> | undefined;
+  declare readonly hasChat: boolean | undefined;
+  declare readonly hasChatWith: BuiltList<GChatWhereInput> | undefined;
+  declare readonly hasSender: boolean | undefined;
+  declare readonly hasSenderWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasDeletedBy: boolean | undefined;
+  declare readonly hasDeletedByWith: BuiltList<GUserWhereInput> | undefined;
+}
+class _$GMessageWhereInput extends GMessageWhereInput {}
+export class GMessageWhereInputBuilder extends GBuilder<GMessageWhereInput> {
+  static readonly $v = GMessageWhereInput;
+  declare not: GMessageWhereInputBuilder;
+  declare and: ListBuilder<GMessageWhereInput>;
+  declare or: ListBuilder<GMessageWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare content: string | undefined;
+  declare contentNEQ: string | undefined;
+  declare contentIn: ListBuilder<string>;
+  declare contentNotIn: ListBuilder<string>;
+  declare contentGT: string | undefined;
+  declare contentGTE: string | undefined;
+  declare contentLT: string | undefined;
+  declare contentLTE: string | undefined;
+  declare contentContains: string | undefined;
+  declare contentHasPrefix: string | undefined;
+  declare contentHasSuffix: string | undefined;
+  declare contentEqualFold: string | undefined;
+  declare contentContainsFold: string | undefined;
+  declare type: GMessageType | undefined;
+  declare typeNEQ: GMessageType | undefined;
+  declare typeIn: ListBuilder<GMessageType>;
+  declare typeNotIn: ListBuilder<GMessageType>;
+  declare chatID: string | undefined;
+  declare chatIDNEQ: string | undefined;
+  declare chatIDIn: ListBuilder<string>;
+  declare chatIDNotIn: ListBuilder<string>;
+  declare senderID: string | undefined;
+  declare senderIDNEQ: string | undefined;
+  declare senderIDIn: ListBuilder<string>;
+  declare senderIDNotIn: ListBuilder<string>;
+  declare replyToID: string | undefined;
+  declare replyToIDNEQ: string | undefined;
+  declare replyToIDIn: ListBuilder<string>;
+  declare replyToIDNotIn: ListBuilder<string>;
+  declare replyToIDIsNil: boolean | undefined;
+  declare replyToIDNotNil: boolean | undefined;
+  declare isDeleted: boolean | undefined;
+  declare isDeletedNEQ: boolean | undefined;
+  declare deletedAt: GTimeBuilder;
+  declare deletedAtNEQ: GTimeBuilder;
+  declare deletedAtIn: ListBuilder<GTime>;
+  declare deletedAtNotIn: ListBuilder<GTime>;
+  declare deletedAtGT: GTimeBuilder;
+  declare deletedAtGTE: GTimeBuilder;
+  declare deletedAtLT: GTimeBuilder;
+  declare deletedAtLTE: GTimeBuilder;
+  declare deletedAtIsNil: boolean | undefined;
+  declare deletedAtNotNil: boolean | undefined;
+  declare hasReplyTo: boolean | undefined;
+  declare hasReplyToWith: ListBuilder<GMessageWhereInput>;
+  declare hasReplies: boolean | undefined;
+  declare hasRepliesWith: ListBuilder<GMessageWhereInput>;
+  declare hasChat: boolean | undefined;
+  declare hasChatWith: ListBuilder<GChatWhereInput>;
+  declare hasSender: boolean | undefined;
+  declare hasSenderWith: ListBuilder<GUserWhereInput>;
+  declare hasDeletedBy: boolean | undefined;
+  declare hasDeletedByWith: ListBuilder<GUserWhereInput>;
+}
+
+export class GMessageOrder extends GValue<GMessageOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GMessageOrder",
+    impl: () => _$GMessageOrder,
+    builder: () => GMessageOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GMessageOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GMessageOrderField;
+}
+class _$GMessageOrder extends GMessageOrder {}
+export class GMessageOrderBuilder extends GBuilder<GMessageOrder> {
+  static readonly $v = GMessageOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GMessageOrderField | undefined;
+}
+
+export class GGoalWhereInput extends GValue<GGoalWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GGoalWhereInput",
+    impl: () => _$GGoalWhereInput,
+    builder: () => GGoalWhereInputBuilder,
+    fields: () => [
+      ["not", GGoalWhereInput],
+      ["and", [GGoalWhereInput]],
+      ["or", [GGoalWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["title", "String"],
+      ["titleNEQ", "String"],
+      ["titleIn", ["String"]],
+      ["titleNotIn", ["String"]],
+      ["titleGT", "String"],
+      ["titleGTE", "String"],
+      ["titleLT", "String"],
+      ["titleLTE", "String"],
+      ["titleContains", "String"],
+      ["titleHasPrefix", "String"],
+      ["titleHasSuffix", "String"],
+      ["titleEqualFold", "String"],
+      ["titleContainsFold", "String"],
+      ["note", "String"],
+      ["noteNEQ", "String"],
+      ["noteIn", ["String"]],
+      ["noteNotIn", ["String"]],
+      ["noteGT", "String"],
+      ["noteGTE", "String"],
+      ["noteLT", "String"],
+      ["noteLTE", "String"],
+      ["noteContains", "String"],
+      ["noteHasPrefix", "String"],
+      ["noteHasSuffix", "String"],
+      ["noteIsNil", "bool"],
+      ["noteNotNil", "bool"],
+      ["noteEqualFold", "String"],
+      ["noteContainsFold", "String"],
+      ["targetDate", GTime],
+      ["targetDateNEQ", GTime],
+      ["targetDateIn", [GTime]],
+      ["targetDateNotIn", [GTime]],
+      ["targetDateGT", GTime],
+      ["targetDateGTE", GTime],
+      ["targetDateLT", GTime],
+      ["targetDateLTE", GTime],
+      ["targetDateIsNil", "bool"],
+      ["targetDateNotNil", "bool"],
+      ["status", GGoalStatus],
+      ["statusNEQ", GGoalStatus],
+      ["statusIn", [GGoalStatus]],
+      ["statusNotIn", [GGoalStatus]],
+      ["userID", "String"],
+      ["userIDNEQ", "String"],
+      ["userIDIn", ["String"]],
+      ["userIDNotIn", ["String"]],
+      ["hasUser", "bool"],
+      ["hasUserWith", [GUserWhereInput]],
+      ["hasTasks", "bool"],
+      ["hasTasksWith", [GTaskWhereInput]],
+    ],
+  };
+  declare readonly not: GGoalWhereInput | undefined;
+  declare readonly and: BuiltList<GGoalWhereInput> | undefined;
+  declare readonly or: BuiltList<GGoalWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly title: string | undefined;
+  declare readonly titleNEQ: string | undefined;
+  declare readonly titleIn: BuiltList<string> | undefined;
+  declare readonly titleNotIn: BuiltList<string> | undefined;
+  declare readonly titleGT: string | undefined;
+  declare readonly titleGTE: string | undefined;
+  declare readonly titleLT: string | undefined;
+  declare readonly titleLTE: string | undefined;
+  declare readonly titleContains: string | undefined;
+  declare readonly titleHasPrefix: string | undefined;
+  declare readonly titleHasSuffix: string | undefined;
+  declare readonly titleEqualFold: string | undefined;
+  declare readonly titleContainsFold: string | undefined;
+  declare readonly note: string | undefined;
+  declare readonly noteNEQ: string | undefined;
+  declare readonly noteIn: BuiltList<string> | undefined;
+  declare readonly noteNotIn: BuiltList<string> | undefined;
+  declare readonly noteGT: string | undefined;
+  declare readonly noteGTE: string | undefined;
+  declare readonly noteLT: string | undefined;
+  declare readonly noteLTE: string | undefined;
+  declare readonly noteContains: string | undefined;
+  declare readonly noteHasPrefix: string | undefined;
+  declare readonly noteHasSuffix: string | undefined;
+  declare readonly noteIsNil: boolean | undefined;
+  declare readonly noteNotNil: boolean | undefined;
+  declare readonly noteEqualFold: string | undefined;
+  declare readonly noteContainsFold: string | undefined;
+  declare readonly targetDate: GTime | undefined;
+  declare readonly targetDateNEQ: GTime | undefined;
+  declare readonly targetDateIn: BuiltList<GTime> | undefined;
+  declare readonly targetDateNotIn: BuiltList<GTime> | undefined;
+  declare readonly targetDateGT: GTime | undefined;
+  declare readonly targetDateGTE: GTime | undefined;
+  declare readonly targetDateLT: GTime | undefined;
+  declare readonly targetDateLTE: GTime | undefined;
+  declare readonly targetDateIsNil: boolean | undefined;
+  declare readonly targetDateNotNil: boolean | undefined;
+  declare readonly status: GGoalStatus | undefined;
+  declare readonly statusNEQ: GGoalStatus | undefined;
+  declare readonly statusIn: BuiltList<GGoalStatus> | undefined;
+  declare readonly statusNotIn: BuiltList<GGoalStatus> | undefined;
+  declare readonly userID: string | undefined;
+  declare readonly userIDNEQ: string | undefined;
+  declare readonly userIDIn: BuiltList<string> | undefined;
+  declare readonly userIDNotIn: BuiltList<string> | undefined;
+  declare readonly hasUser: boolean | undefined;
+  declare readonly hasUserWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasTasks: boolean | undefined;
+  declare readonly hasTasksWith: BuiltList<GTaskWhereInput> | undefined;
+}
+class _$GGoalWhereInput extends GGoalWhereInput {}
+export class GGoalWhereInputBuilder extends GBuilder<GGoalWhereInput> {
+  static readonly $v = GGoalWhereInput;
+  declare not: GGoalWhereInputBuilder;
+  declare and: ListBuilder<GGoalWhereInput>;
+  declare or: ListBuilder<GGoalWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare title: string | undefined;
+  declare titleNEQ: string | undefined;
+  declare titleIn: ListBuilder<string>;
+  declare titleNotIn: ListBuilder<string>;
+  declare titleGT: string | undefined;
+  declare titleGTE: string | undefined;
+  declare titleLT: string | undefined;
+  declare titleLTE: string | undefined;
+  declare titleContains: string | undefined;
+  declare titleHasPrefix: string | undefined;
+  declare titleHasSuffix: string | undefined;
+  declare titleEqualFold: string | undefined;
+  declare titleContainsFold: string | undefined;
+  declare note: string | undefined;
+  declare noteNEQ: string | undefined;
+  declare noteIn: ListBuilder<string>;
+  declare noteNotIn: ListBuilder<string>;
+  declare noteGT: string | undefined;
+  declare noteGTE: string | undefined;
+  declare noteLT: string | undefined;
+  declare noteLTE: string | undefined;
+  declare noteContains: string | undefined;
+  declare noteHasPrefix: string | undefined;
+  declare noteHasSuffix: string | undefined;
+  declare noteIsNil: boolean | undefined;
+  declare noteNotNil: boolean | undefined;
+  declare noteEqualFold: string | undefined;
+  declare noteContainsFold: string | undefined;
+  declare targetDate: GTimeBuilder;
+  declare targetDateNEQ: GTimeBuilder;
+  declare targetDateIn: ListBuilder<GTime>;
+  declare targetDateNotIn: ListBuilder<GTime>;
+  declare targetDateGT: GTimeBuilder;
+  declare targetDateGTE: GTimeBuilder;
+  declare targetDateLT: GTimeBuilder;
+  declare targetDateLTE: GTimeBuilder;
+  declare targetDateIsNil: boolean | undefined;
+  declare targetDateNotNil: boolean | undefined;
+  declare status: GGoalStatus | undefined;
+  declare statusNEQ: GGoalStatus | undefined;
+  declare statusIn: ListBuilder<GGoalStatus>;
+  declare statusNotIn: ListBuilder<GGoalStatus>;
+  declare userID: string | undefined;
+  declare userIDNEQ: string | undefined;
+  declare userIDIn: ListBuilder<string>;
+  declare userIDNotIn: ListBuilder<string>;
+  declare hasUser: boolean | undefined;
+  declare hasUserWith: ListBuilder<GUserWhereInput>;
+  declare hasTasks: boolean | undefined;
+  declare hasTasksWith: ListBuilder<GTaskWhereInput>;
+}
+
+export class GGoalOrder extends GValue<GGoalOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GGoalOrder",
+    impl: () => _$GGoalOrder,
+    builder: () => GGoalOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GGoalOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GGoalOrderField;
+}
+class _$GGoalOrder extends GGoalOrder {}
+export class GGoalOrderBuilder extends GBuilder<GGoalOrder> {
+  static readonly $v = GGoalOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GGoalOrderField | undefined;
+}
+
+export class GCounselorReviewWhereInput extends GValue<GCounselorReviewWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GCounselorReviewWhereInput",
+    impl: () => _$GCounselorReviewWhereInput,
+    builder: () => GCounselorReviewWhereInputBuilder,
+    fields: () => [
+      ["not", GCounselorReviewWhereInput],
+      ["and", [GCounselorReviewWhereInput]],
+      ["or", [GCounselorReviewWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["score", "int"],
+      ["scoreNEQ", "int"],
+      ["scoreIn", ["int"]],
+      ["scoreNotIn", ["int"]],
+      ["scoreGT", "int"],
+      ["scoreGTE", "int"],
+      ["scoreLT", "int"],
+      ["scoreLTE", "int"],
+      ["comment", "String"],
+      ["commentNEQ", "String"],
+      ["commentIn", ["String"]],
+      ["commentNotIn", ["String"]],
+      ["commentGT", "String"],
+      ["commentGTE", "String"],
+      ["commentLT", "String"],
+      ["commentLTE", "String"],
+      ["commentContains", "String"],
+      ["commentHasPrefix", "String"],
+      ["commentHasSuffix", "String"],
+      ["commentIsNil", "bool"],
+      ["commentNotNil", "bool"],
+      ["commentEqualFold", "String"],
+      ["commentContainsFold", "String"],
+      ["studentID", "String"],
+      ["studentIDNEQ", "String"],
+      ["studentIDIn", ["String"]],
+      ["studentIDNotIn", ["String"]],
+      ["counselorID", "String"],
+      ["counselorIDNEQ", "String"],
+      ["counselorIDIn", ["String"]],
+      ["counselorIDNotIn", ["String"]],
+      ["subscriptionID", "String"],
+      ["subscriptionIDNEQ", "String"],
+      ["subscriptionIDIn", ["String"]],
+      ["subscriptionIDNotIn", ["String"]],
+      ["subscriptionIDIsNil", "bool"],
+      ["subscriptionIDNotNil", "bool"],
+      ["hasStudent", "bool"],
+      ["hasStudentWith", [GUserWhereInput]],
+      ["hasCounselor", "bool"],
+      ["hasCounselorWith", [GCounselorProfileWhereInput]],
+      ["hasSubscription", "bool"],
+      ["hasSubscriptionWith", [GCounselingSubscriptionWhereInput]],
+    ],
+  };
+  declare readonly not: GCounselorReviewWhereInput | undefined;
+  declare readonly and: BuiltList<GCounselorReviewWhereInput> | undefined;
+  declare readonly or: BuiltList<GCounselorReviewWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly score: number | undefined;
+  declare readonly scoreNEQ: number | undefined;
+  declare readonly scoreIn: BuiltList<number> | undefined;
+  declare readonly scoreNotIn: BuiltList<number> | undefined;
+  declare readonly scoreGT: number | undefined;
+  declare readonly scoreGTE: number | undefined;
+  declare readonly scoreLT: number | undefined;
+  declare readonly scoreLTE: number | undefined;
+  declare readonly comment: string | undefined;
+  declare readonly commentNEQ: string | undefined;
+  declare readonly commentIn: BuiltList<string> | undefined;
+  declare readonly commentNotIn: BuiltList<string> | undefined;
+  declare readonly commentGT: string | undefined;
+  declare readonly commentGTE: string | undefined;
+  declare readonly commentLT: string | undefined;
+  declare readonly commentLTE: string | undefined;
+  declare readonly commentContains: string | undefined;
+  declare readonly commentHasPrefix: string | undefined;
+  declare readonly commentHasSuffix: string | undefined;
+  declare readonly commentIsNil: boolean | undefined;
+  declare readonly commentNotNil: boolean | undefined;
+  declare readonly commentEqualFold: string | undefined;
+  declare readonly commentContainsFold: string | undefined;
+  declare readonly studentID: string | undefined;
+  declare readonly studentIDNEQ: string | undefined;
+  declare readonly studentIDIn: BuiltList<string> | undefined;
+  declare readonly studentIDNotIn: BuiltList<string> | undefined;
+  declare readonly counselorID: string | undefined;
+  declare readonly counselorIDNEQ: string | undefined;
+  declare readonly counselorIDIn: BuiltList<string> | undefined;
+  declare readonly counselorIDNotIn: BuiltList<string> | undefined;
+  declare readonly subscriptionID: string | undefined;
+  declare readonly subscriptionIDNEQ: string | undefined;
+  declare readonly subscriptionIDIn: BuiltList<string> | undefined;
+  declare readonly subscriptionIDNotIn: BuiltList<string> | undefined;
+  declare readonly subscriptionIDIsNil: boolean | undefined;
+  declare readonly subscriptionIDNotNil: boolean | undefined;
+  declare readonly hasStudent: boolean | undefined;
+  declare readonly hasStudentWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasCounselor: boolean | undefined;
+  declare readonly hasCounselorWith: BuiltList<GCounselorProfileWhereInput> | undefined;
+  declare readonly hasSubscription: boolean | undefined;
+  declare readonly hasSubscriptionWith: BuiltList<GCounselingSubscriptionWhereInput> | undefined;
+}
+class _$GCounselorReviewWhereInput extends GCounselorReviewWhereInput {}
+export class GCounselorReviewWhereInputBuilder extends GBuilder<GCounselorReviewWhereInput> {
+  static readonly $v = GCounselorReviewWhereInput;
+  declare not: GCounselorReviewWhereInputBuilder;
+  declare and: ListBuilder<GCounselorReviewWhereInput>;
+  declare or: ListBuilder<GCounselorReviewWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare score: number | undefined;
+  declare scoreNEQ: number | undefined;
+  declare scoreIn: ListBuilder<number>;
+  declare scoreNotIn: ListBuilder<number>;
+  declare scoreGT: number | undefined;
+  declare scoreGTE: number | undefined;
+  declare scoreLT: number | undefined;
+  declare scoreLTE: number | undefined;
+  declare comment: string | undefined;
+  declare commentNEQ: string | undefined;
+  declare commentIn: ListBuilder<string>;
+  declare commentNotIn: ListBuilder<string>;
+  declare commentGT: string | undefined;
+  declare commentGTE: string | undefined;
+  declare commentLT: string | undefined;
+  declare commentLTE: string | undefined;
+  declare commentContains: string | undefined;
+  declare commentHasPrefix: string | undefined;
+  declare commentHasSuffix: string | undefined;
+  declare commentIsNil: boolean | undefined;
+  declare commentNotNil: boolean | undefined;
+  declare commentEqualFold: string | undefined;
+  declare commentContainsFold: string | undefined;
+  declare studentID: string | undefined;
+  declare studentIDNEQ: string | undefined;
+  declare studentIDIn: ListBuilder<string>;
+  declare studentIDNotIn: ListBuilder<string>;
+  declare counselorID: string | undefined;
+  declare counselorIDNEQ: string | undefined;
+  declare counselorIDIn: ListBuilder<string>;
+  declare counselorIDNotIn: ListBuilder<string>;
+  declare subscriptionID: string | undefined;
+  declare subscriptionIDNEQ: string | undefined;
+  declare subscriptionIDIn: ListBuilder<string>;
+  declare subscriptionIDNotIn: ListBuilder<string>;
+  declare subscriptionIDIsNil: boolean | undefined;
+  declare subscriptionIDNotNil: boolean | undefined;
+  declare hasStudent: boolean | undefined;
+  declare hasStudentWith: ListBuilder<GUserWhereInput>;
+  declare hasCounselor: boolean | undefined;
+  declare hasCounselorWith: ListBuilder<GCounselorProfileWhereInput>;
+  declare hasSubscription: boolean | undefined;
+  declare hasSubscriptionWith: ListBuilder<GCounselingSubscriptionWhereInput>;
+}
+
+export class GCounselorReviewOrder extends GValue<GCounselorReviewOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GCounselorReviewOrder",
+    impl: () => _$GCounselorReviewOrder,
+    builder: () => GCounselorReviewOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GCounselorReviewOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GCounselorReviewOrderField;
+}
+class _$GCounselorReviewOrder extends GCounselorReviewOrder {}
+export class GCounselorReviewOrderBuilder extends GBuilder<GCounselorReviewOrder> {
+  static readonly $v = GCounselorReviewOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GCounselorReviewOrderField | undefined;
+}
+
+export class GChatParticipantWhereInput extends GValue<GChatParticipantWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GChatParticipantWhereInput",
+    impl: () => _$GChatParticipantWhereInput,
+    builder: () => GChatParticipantWhereInputBuilder,
+    fields: () => [
+      ["not", GChatParticipantWhereInput],
+      ["and", [GChatParticipantWhereInput]],
+      ["or", [GChatParticipantWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["userID", "String"],
+      ["userIDNEQ", "String"],
+      ["userIDIn", ["String"]],
+      ["userIDNotIn", ["String"]],
+      ["chatID", "String"],
+      ["chatIDNEQ", "String"],
+      ["chatIDIn", ["String"]],
+      ["chatIDNotIn", ["String"]],
+      ["lastReadAt", GTime],
+      ["lastReadAtNEQ", GTime],
+      ["lastReadAtIn", [GTime]],
+      ["lastReadAtNotIn", [GTime]],
+      ["lastReadAtGT", GTime],
+      ["lastReadAtGTE", GTime],
+      ["lastReadAtLT", GTime],
+      ["lastReadAtLTE", GTime],
+      ["lastReadAtIsNil", "bool"],
+      ["lastReadAtNotNil", "bool"],
+      ["clearedHistoryAt", GTime],
+      ["clearedHistoryAtNEQ", GTime],
+      ["clearedHistoryAtIn", [GTime]],
+      ["clearedHistoryAtNotIn", [GTime]],
+      ["clearedHistoryAtGT", GTime],
+      ["clearedHistoryAtGTE", GTime],
+      ["clearedHistoryAtLT", GTime],
+      ["clearedHistoryAtLTE", GTime],
+      ["clearedHistoryAtIsNil", "bool"],
+      ["clearedHistoryAtNotNil", "bool"],
+      ["hasUser", "bool"],
+      ["hasUserWith", [GUserWhereInput]],
+      ["hasChat", "bool"],
+      ["hasChatWith", [GChatWhereInput]],
+    ],
+  };
+  declare readonly not: GChatParticipantWhereInput | undefined;
+  declare readonly and: BuiltList<GChatParticipantWhereInput> | undefined;
+  declare readonly or: BuiltList<GChatParticipantWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly userID: string | undefined;
+  declare readonly userIDNEQ: string | undefined;
+  declare readonly userIDIn: BuiltList<string> | undefined;
+  declare readonly userIDNotIn: BuiltList<string> | undefined;
+  declare readonly chatID: string | undefined;
+  declare readonly chatIDNEQ: string | undefined;
+  declare readonly chatIDIn: BuiltList<string> | undefined;
+  declare readonly chatIDNotIn: BuiltList<string> | undefined;
+  declare readonly lastReadAt: GTime | undefined;
+  declare readonly lastReadAtNEQ: GTime | undefined;
+  declare readonly lastReadAtIn: BuiltList<GTime> | undefined;
+  declare readonly lastReadAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly lastReadAtGT: GTime | undefined;
+  declare readonly lastReadAtGTE: GTime | undefined;
+  declare readonly lastReadAtLT: GTime | undefined;
+  declare readonly lastReadAtLTE: GTime | undefined;
+  declare readonly lastReadAtIsNil: boolean | undefined;
+  declare readonly lastReadAtNotNil: boolean | undefined;
+  declare readonly clearedHistoryAt: GTime | undefined;
+  declare readonly clearedHistoryAtNEQ: GTime | undefined;
+  declare readonly clearedHistoryAtIn: BuiltList<GTime> | undefined;
+  declare readonly clearedHistoryAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly clearedHistoryAtGT: GTime | undefined;
+  declare readonly clearedHistoryAtGTE: GTime | undefined;
+  declare readonly clearedHistoryAtLT: GTime | undefined;
+  declare readonly clearedHistoryAtLTE: GTime | undefined;
+  declare readonly clearedHistoryAtIsNil: boolean | undefined;
+  declare readonly clearedHistoryAtNotNil: boolean | undefined;
+  declare readonly hasUser: boolean | undefined;
+  declare readonly hasUserWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasChat: boolean | undefined;
+  declare readonly hasChatWith: BuiltList<GChatWhereInput> | undefined;
+}
+class _$GChatParticipantWhereInput extends GChatParticipantWhereInput {}
+export class GChatParticipantWhereInputBuilder extends GBuilder<GChatParticipantWhereInput> {
+  static readonly $v = GChatParticipantWhereInput;
+  declare not: GChatParticipantWhereInputBuilder;
+  declare and: ListBuilder<GChatParticipantWhereInput>;
+  declare or: ListBuilder<GChatParticipantWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare userID: string | undefined;
+  declare userIDNEQ: string | undefined;
+  declare userIDIn: ListBuilder<string>;
+  declare userIDNotIn: ListBuilder<string>;
+  declare chatID: string | undefined;
+  declare chatIDNEQ: string | undefined;
+  declare chatIDIn: ListBuilder<string>;
+  declare chatIDNotIn: ListBuilder<string>;
+  declare lastReadAt: GTimeBuilder;
+  declare lastReadAtNEQ: GTimeBuilder;
+  declare lastReadAtIn: ListBuilder<GTime>;
+  declare lastReadAtNotIn: ListBuilder<GTime>;
+  declare lastReadAtGT: GTimeBuilder;
+  declare lastReadAtGTE: GTimeBuilder;
+  declare lastReadAtLT: GTimeBuilder;
+  declare lastReadAtLTE: GTimeBuilder;
+  declare lastReadAtIsNil: boolean | undefined;
+  declare lastReadAtNotNil: boolean | undefined;
+  declare clearedHistoryAt: GTimeBuilder;
+  declare clearedHistoryAtNEQ: GTimeBuilder;
+  declare clearedHistoryAtIn: ListBuilder<GTime>;
+  declare clearedHistoryAtNotIn: ListBuilder<GTime>;
+  declare clearedHistoryAtGT: GTimeBuilder;
+  declare clearedHistoryAtGTE: GTimeBuilder;
+  declare clearedHistoryAtLT: GTimeBuilder;
+  declare clearedHistoryAtLTE: GTimeBuilder;
+  declare clearedHistoryAtIsNil: boolean | undefined;
+  declare clearedHistoryAtNotNil: boolean | undefined;
+  declare hasUser: boolean | undefined;
+  declare hasUserWith: ListBuilder<GUserWhereInput>;
+  declare hasChat: boolean | undefined;
+  declare hasChatWith: ListBuilder<GChatWhereInput>;
+}
+
+export class GChatParticipantOrder extends GValue<GChatParticipantOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GChatParticipantOrder",
+    impl: () => _$GChatParticipantOrder,
+    builder: () => GChatParticipantOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GChatParticipantOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GChatParticipantOrderField;
+}
+class _$GChatParticipantOrder extends GChatParticipantOrder {}
+export class GChatParticipantOrderBuilder extends GBuilder<GChatParticipantOrder> {
+  static readonly $v = GChatParticipantOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GChatParticipantOrderField | undefined;
+}
+
+export class GInterestWhereInput extends GValue<GInterestWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GInterestWhereInput",
+    impl: () => _$GInterestWhereInput,
+    builder: () => GInterestWhereInputBuilder,
+    fields: () => [
+      ["not", GInterestWhereInput],
+      ["and", [GInterestWhereInput]],
+      ["or", [GInterestWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["name", "String"],
+      ["nameNEQ", "String"],
+      ["nameIn", ["String"]],
+      ["nameNotIn", ["String"]],
+      ["nameGT", "String"],
+      ["nameGTE", "String"],
+      ["nameLT", "String"],
+      ["nameLTE", "String"],
+      ["nameContains", "String"],
+      ["nameHasPrefix", "String"],
+      ["nameHasSuffix", "String"],
+      ["nameEqualFold", "String"],
+      ["nameContainsFold", "String"],
+      ["hasUsers", "bool"],
+      ["hasUsersWith", [GUserWhereInput]],
+    ],
+  };
+  declare readonly not: GInterestWhereInput | undefined;
+  declare readonly and: BuiltList<GInterestWhereInput> | undefined;
+  declare readonly or: BuiltList<GInterestWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly name: string | undefined;
+  declare readonly nameNEQ: string | undefined;
+  declare readonly nameIn: BuiltList<string> | undefined;
+  declare readonly nameNotIn: BuiltList<string> | undefined;
+  declare readonly nameGT: string | undefined;
+  declare readonly nameGTE: string | undefined;
+  declare readonly nameLT: string | undefined;
+  declare readonly nameLTE: string | undefined;
+  declare readonly nameContains: string | undefined;
+  declare readonly nameHasPrefix: string | undefined;
+  declare readonly nameHasSuffix: string | undefined;
+  declare readonly nameEqualFold: string | undefined;
+  declare readonly nameContainsFold: string | undefined;
+  declare readonly hasUsers: boolean | undefined;
+  declare readonly hasUsersWith: BuiltList<GUserWhereInput> | undefined;
+}
+class _$GInterestWhereInput extends GInterestWhereInput {}
+export class GInterestWhereInputBuilder extends GBuilder<GInterestWhereInput> {
+  static readonly $v = GInterestWhereInput;
+  declare not: GInterestWhereInputBuilder;
+  declare and: ListBuilder<GInterestWhereInput>;
+  declare or: ListBuilder<GInterestWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare name: string | undefined;
+  declare nameNEQ: string | undefined;
+  declare nameIn: ListBuilder<string>;
+  declare nameNotIn: ListBuilder<string>;
+  declare nameGT: string | undefined;
+  declare nameGTE: string | undefined;
+  declare nameLT: string | undefined;
+  declare nameLTE: string | undefined;
+  declare nameContains: string | undefined;
+  declare nameHasPrefix: string | undefined;
+  declare nameHasSuffix: string | undefined;
+  declare nameEqualFold: string | undefined;
+  declare nameContainsFold: string | undefined;
+  declare hasUsers: boolean | undefined;
+  declare hasUsersWith: ListBuilder<GUserWhereInput>;
+}
+
+export class GTagKeywordWhereInput extends GValue<GTagKeywordWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GTagKeywordWhereInput",
+    impl: () => _$GTagKeywordWhereInput,
+    builder: () => GTagKeywordWhereInputBuilder,
+    fields: () => [
+      ["not", GTagKeywordWhereInput],
+      ["and", [GTagKeywordWhereInput]],
+      ["or", [GTagKeywordWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["term", "String"],
+      ["termNEQ", "String"],
+      ["termIn", ["String"]],
+      ["termNotIn", ["String"]],
+      ["termGT", "String"],
+      ["termGTE", "String"],
+      ["termLT", "String"],
+      ["termLTE", "String"],
+      ["termContains", "String"],
+      ["termHasPrefix", "String"],
+      ["termHasSuffix", "String"],
+      ["termEqualFold", "String"],
+      ["termContainsFold", "String"],
+      ["count", "int"],
+      ["countNEQ", "int"],
+      ["countIn", ["int"]],
+      ["countNotIn", ["int"]],
+      ["countGT", "int"],
+      ["countGTE", "int"],
+      ["countLT", "int"],
+      ["countLTE", "int"],
+      ["tagID", "String"],
+      ["tagIDNEQ", "String"],
+      ["tagIDIn", ["String"]],
+      ["tagIDNotIn", ["String"]],
+      ["hasTag", "bool"],
+      ["hasTagWith", [GTagWhereInput]],
+    ],
+  };
+  declare readonly not: GTagKeywordWhereInput | undefined;
+  declare readonly and: BuiltList<GTagKeywordWhereInput> | undefined;
+  declare readonly or: BuiltList<GTagKeywordWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly term: string | undefined;
+  declare readonly termNEQ: string | undefined;
+  declare readonly termIn: BuiltList<string> | undefined;
+  declare readonly termNotIn: BuiltList<string> | undefined;
+  declare readonly termGT: string | undefined;
+  declare readonly termGTE: string | undefined;
+  declare readonly termLT: string | undefined;
+  declare readonly termLTE: string | undefined;
+  declare readonly termContains: string | undefined;
+  declare readonly termHasPrefix: string | undefined;
+  declare readonly termHasSuffix: string | undefined;
+  declare readonly termEqualFold: string | undefined;
+  declare readonly termContainsFold: string | undefined;
+  declare readonly count: number | undefined;
+  declare readonly countNEQ: number | undefined;
+  declare readonly countIn: BuiltList<number> | undefined;
+  declare readonly countNotIn: BuiltList<number> | undefined;
+  declare readonly countGT: number | undefined;
+  declare readonly countGTE: number | undefined;
+  declare readonly countLT: number | undefined;
+  declare readonly countLTE: number | undefined;
+  declare readonly tagID: string | undefined;
+  declare readonly tagIDNEQ: string | undefined;
+  declare readonly tagIDIn: BuiltList<string> | undefined;
+  declare readonly tagIDNotIn: BuiltList<string> | undefined;
+  declare readonly hasTag: boolean | undefined;
+  declare readonly hasTagWith: BuiltList<GTagWhereInput> | undefined;
+}
+class _$GTagKeywordWhereInput extends GTagKeywordWhereInput {}
+export class GTagKeywordWhereInputBuilder extends GBuilder<GTagKeywordWhereInput> {
+  static readonly $v = GTagKeywordWhereInput;
+  declare not: GTagKeywordWhereInputBuilder;
+  declare and: ListBuilder<GTagKeywordWhereInput>;
+  declare or: ListBuilder<GTagKeywordWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare term: string | undefined;
+  declare termNEQ: string | undefined;
+  declare termIn: ListBuilder<string>;
+  declare termNotIn: ListBuilder<string>;
+  declare termGT: string | undefined;
+  declare termGTE: string | undefined;
+  declare termLT: string | undefined;
+  declare termLTE: string | undefined;
+  declare termContains: string | undefined;
+  declare termHasPrefix: string | undefined;
+  declare termHasSuffix: string | undefined;
+  declare termEqualFold: string | undefined;
+  declare termContainsFold: string | undefined;
+  declare count: number | undefined;
+  declare countNEQ: number | undefined;
+  declare countIn: ListBuilder<number>;
+  declare countNotIn: ListBuilder<number>;
+  declare countGT: number | undefined;
+  declare countGTE: number | undefined;
+  declare countLT: number | undefined;
+  declare countLTE: number | undefined;
+  declare tagID: string | undefined;
+  declare tagIDNEQ: string | undefined;
+  declare tagIDIn: ListBuilder<string>;
+  declare tagIDNotIn: ListBuilder<string>;
+  declare hasTag: boolean | undefined;
+  declare hasTagWith: ListBuilder<GTagWhereInput>;
+}
+
+export class GTagWhereInput extends GValue<GTagWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GTagWhereInput",
+    impl: () => _$GTagWhereInput,
+    builder: () => GTagWhereInputBuilder,
+    fields: () => [
+      ["not", GTagWhereInput],
+      ["and", [GTagWhereInput]],
+      ["or", [GTagWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["name", "String"],
+      ["nameNEQ", "String"],
+      ["nameIn", ["String"]],
+      ["nameNotIn", ["String"]],
+      ["nameGT", "String"],
+      ["nameGTE", "String"],
+      ["nameLT", "String"],
+      ["nameLTE", "String"],
+      ["nameContains", "String"],
+      ["nameHasPrefix", "String"],
+      ["nameHasSuffix", "String"],
+      ["nameEqualFold", "String"],
+      ["nameContainsFold", "String"],
+      ["kind", GTagKind],
+      ["kindNEQ", GTagKind],
+      ["kindIn", [GTagKind]],
+      ["kindNotIn", [GTagKind]],
+      ["moderationStatus", GTagModerationStatus],
+      ["moderationStatusNEQ", GTagModerationStatus],
+      ["moderationStatusIn", [GTagModerationStatus]],
+      ["moderationStatusNotIn", [GTagModerationStatus]],
+      ["parentID", "String"],
+      ["parentIDNEQ", "String"],
+      ["parentIDIn", ["String"]],
+      ["parentIDNotIn", ["String"]],
+      ["parentIDIsNil", "bool"],
+      ["parentIDNotNil", "bool"],
+      ["createdByID", "String"],
+      ["createdByIDNEQ", "String"],
+      ["createdByIDIn", ["String"]],
+      ["createdByIDNotIn", ["String"]],
+      ["createdByIDIsNil", "bool"],
+      ["createdByIDNotNil", "bool"],
+      ["hasTasks", "bool"],
+      ["hasTasksWith", [GTaskWhereInput]],
+      ["hasKeywords", "bool"],
+      ["hasKeywordsWith", [GTagKeywordWhereInput]],
+      ["hasChildren", "bool"],
+      ["hasChildrenWith", [GTagWhereInput]],
+      ["hasParent", "bool"],
+      ["hasParentWith", [GTagWhereInput]],
+      ["hasCreatedBy", "bool"],
+      ["hasCreatedByWith", [GUserWhereInput]],
+    ],
+  };
+  declare readonly not: GTagWhereInput | undefined;
+  declare readonly and: BuiltList<GTagWhereInput> | undefined;
+  declare readonly or: BuiltList<GTagWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly name: string | undefined;
+  declare readonly nameNEQ: string | undefined;
+  declare readonly nameIn: BuiltList<string> | undefined;
+  declare readonly nameNotIn: BuiltList<string> | undefined;
+  declare readonly nameGT: string | undefined;
+  declare readonly nameGTE: string | undefined;
+  declare readonly nameLT: string | undefined;
+  declare readonly nameLTE: string | undefined;
+  declare readonly nameContains: string | undefined;
+  declare readonly nameHasPrefix: string | undefined;
+  declare readonly nameHasSuffix: string | undefined;
+  declare readonly nameEqualFold: string | undefined;
+  declare readonly nameContainsFold: string | undefined;
+  declare readonly kind: GTagKind | undefined;
+  declare readonly kindNEQ: GTagKind | undefined;
+  declare readonly kindIn: BuiltList<GTagKind> | undefined;
+  declare readonly kindNotIn: BuiltList<GTagKind> | undefined;
+  declare readonly moderationStatus: GTagModerationStatus | undefined;
+  declare readonly moderationStatusNEQ: GTagModerationStatus | undefined;
+  declare readonly moderationStatusIn: BuiltList<GTagModerationStatus> | undefined;
+  declare readonly moderationStatusNotIn: BuiltList<GTagModerationStatus> | undefined;
+  declare readonly parentID: string | undefined;
+  declare readonly parentIDNEQ: string | undefined;
+  declare readonly parentIDIn: BuiltList<string> | undefined;
+  declare readonly parentIDNotIn: BuiltList<string> | undefined;
+  declare readonly parentIDIsNil: boolean | undefined;
+  declare readonly parentIDNotNil: boolean | undefined;
+  declare readonly createdByID: string | undefined;
+  declare readonly createdByIDNEQ: string | undefined;
+  declare readonly createdByIDIn: BuiltList<string> | undefined;
+  declare readonly createdByIDNotIn: BuiltList<string> | undefined;
+  declare readonly createdByIDIsNil: boolean | undefined;
+  declare readonly createdByIDNotNil: boolean | undefined;
+  declare readonly hasTasks: boolean | undefined;
+  declare readonly hasTasksWith: BuiltList<GTaskWhereInput> | undefined;
+  declare readonly hasKeywords: boolean | undefined;
+  declare readonly hasKeywordsWith: BuiltList<GTagKeywordWhereInput> | undefined;
+  declare readonly hasChildren: boolean | undefined;
+  declare readonly hasChildrenWith: BuiltList<GTagWhereInput> | undefined;
+  declare readonly hasParent: boolean | undefined;
+  declare readonly hasParentWith: BuiltList<GTagWhereInput> | undefined;
+  declare readonly hasCreatedBy: boolean | undefined;
+  declare readonly hasCreatedByWith: BuiltList<GUserWhereInput> | undefined;
+}
+class _$GTagWhereInput extends GTagWhereInput {}
+export class GTagWhereInputBuilder extends GBuilder<GTagWhereInput> {
+  static readonly $v = GTagWhereInput;
+  declare not: GTagWhereInputBuilder;
+  declare and: ListBuilder<GTagWhereInput>;
+  declare or: ListBuilder<GTagWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare name: string | undefined;
+  declare nameNEQ: string | undefined;
+  declare nameIn: ListBuilder<string>;
+  declare nameNotIn: ListBuilder<string>;
+  declare nameGT: string | undefined;
+  declare nameGTE: string | undefined;
+  declare nameLT: string | undefined;
+  declare nameLTE: string | undefined;
+  declare nameContains: string | undefined;
+  declare nameHasPrefix: string | undefined;
+  declare nameHasSuffix: string | undefined;
+  declare nameEqualFold: string | undefined;
+  declare nameContainsFold: string | undefined;
+  declare kind: GTagKind | undefined;
+  declare kindNEQ: GTagKind | undefined;
+  declare kindIn: ListBuilder<GTagKind>;
+  declare kindNotIn: ListBuilder<GTagKind>;
+  declare moderationStatus: GTagModerationStatus | undefined;
+  declare moderationStatusNEQ: GTagModerationStatus | undefined;
+  declare moderationStatusIn: ListBuilder<GTagModerationStatus>;
+  declare moderationStatusNotIn: ListBuilder<GTagModerationStatus>;
+  declare parentID: string | undefined;
+  declare parentIDNEQ: string | undefined;
+  declare parentIDIn: ListBuilder<string>;
+  declare parentIDNotIn: ListBuilder<string>;
+  declare parentIDIsNil: boolean | undefined;
+  declare parentIDNotNil: boolean | undefined;
+  declare createdByID: string | undefined;
+  declare createdByIDNEQ: string | undefined;
+  declare createdByIDIn: ListBuilder<string>;
+  declare createdByIDNotIn: ListBuilder<string>;
+  declare createdByIDIsNil: boolean | undefined;
+  declare createdByIDNotNil: boolean | undefined;
+  declare hasTasks: boolean | undefined;
+  declare hasTasksWith: ListBuilder<GTaskWhereInput>;
+  declare hasKeywords: boolean | undefined;
+  declare hasKeywordsWith: ListBuilder<GTagKeywordWhereInput>;
+  declare hasChildren: boolean | undefined;
+  declare hasChildrenWith: ListBuilder<GTagWhereInput>;
+  declare hasParent: boolean | undefined;
+  declare hasParentWith: ListBuilder<GTagWhereInput>;
+  declare hasCreatedBy: boolean | undefined;
+  declare hasCreatedByWith: ListBuilder<GUserWhereInput>;
+}
+
+export class GChatWhereInput extends GValue<GChatWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GChatWhereInput",
+    impl: () => _$GChatWhereInput,
+    builder: () => GChatWhereInputBuilder,
+    fields: () => [
+      ["not", GChatWhereInput],
+      ["and", [GChatWhereInput]],
+      ["or", [GChatWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["type", GChatType],
+      ["typeNEQ", GChatType],
+      ["typeIn", [GChatType]],
+      ["typeNotIn", [GChatType]],
+      ["name", "String"],
+      ["nameNEQ", "String"],
+      ["nameIn", ["String"]],
+      ["nameNotIn", ["String"]],
+      ["nameGT", "String"],
+      ["nameGTE", "String"],
+      ["nameLT", "String"],
+      ["nameLTE", "String"],
+      ["nameContains", "String"],
+      ["nameHasPrefix", "String"],
+      ["nameHasSuffix", "String"],
+      ["nameIsNil", "bool"],
+      ["nameNotNil", "bool"],
+      ["nameEqualFold", "String"],
+      ["nameContainsFold", "String"],
+      ["hasMessages", "bool"],
+      ["hasMessagesWith", [GMessageWhereInput]],
+      ["hasParticipants", "bool"],
+      ["hasParticipantsWith", [GChatParticipantWhereInput]],
+    ],
+  };
+  declare readonly not: GChatWhereInput | undefined;
+  declare readonly and: BuiltList<GChatWhereInput> | undefined;
+  declare readonly or: BuiltList<GChatWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly type: GChatType | undefined;
+  declare readonly typeNEQ: GChatType | undefined;
+  declare readonly typeIn: BuiltList<GChatType> | undefined;
+  declare readonly typeNotIn: BuiltList<GChatType> | undefined;
+  declare readonly name: string | undefined;
+  declare readonly nameNEQ: string | undefined;
+  declare readonly nameIn: BuiltList<string> | undefined;
+  declare readonly nameNotIn: BuiltList<string> | undefined;
+  declare readonly nameGT: string | undefined;
+  declare readonly nameGTE: string | undefined;
+  declare readonly nameLT: string | undefined;
+  declare readonly nameLTE: string | undefined;
+  declare readonly nameContains: string | undefined;
+  declare readonly nameHasPrefix: string | undefined;
+  declare readonly nameHasSuffix: string | undefined;
+  declare readonly nameIsNil: boolean | undefined;
+  declare readonly nameNotNil: boolean | undefined;
+  declare readonly nameEqualFold: string | undefined;
+  declare readonly nameContainsFold: string | undefined;
+  declare readonly hasMessages: boolean | undefined;
+  declare readonly hasMessagesWith: BuiltList<GMessageWhereInput> | undefined;
+  declare readonly hasParticipants: boolean | undefined;
+  declare readonly hasParticipantsWith: BuiltList<GChatParticipantWhereInput> | undefined;
+}
+class _$GChatWhereInput extends GChatWhereInput {}
+export class GChatWhereInputBuilder extends GBuilder<GChatWhereInput> {
+  static readonly $v = GChatWhereInput;
+  declare not: GChatWhereInputBuilder;
+  declare and: ListBuilder<GChatWhereInput>;
+  declare or: ListBuilder<GChatWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare type: GChatType | undefined;
+  declare typeNEQ: GChatType | undefined;
+  declare typeIn: ListBuilder<GChatType>;
+  declare typeNotIn: ListBuilder<GChatType>;
+  declare name: string | undefined;
+  declare nameNEQ: string | undefined;
+  declare nameIn: ListBuilder<string>;
+  declare nameNotIn: ListBuilder<string>;
+  declare nameGT: string | undefined;
+  declare nameGTE: string | undefined;
+  declare nameLT: string | undefined;
+  declare nameLTE: string | undefined;
+  declare nameContains: string | undefined;
+  declare nameHasPrefix: string | undefined;
+  declare nameHasSuffix: string | undefined;
+  declare nameIsNil: boolean | undefined;
+  declare nameNotNil: boolean | undefined;
+  declare nameEqualFold: string | undefined;
+  declare nameContainsFold: string | undefined;
+  declare hasMessages: boolean | undefined;
+  declare hasMessagesWith: ListBuilder<GMessageWhereInput>;
+  declare hasParticipants: boolean | undefined;
+  declare hasParticipantsWith: ListBuilder<GChatParticipantWhereInput>;
+}
+
+export class GChatOrder extends GValue<GChatOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GChatOrder",
+    impl: () => _$GChatOrder,
+    builder: () => GChatOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GChatOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GChatOrderField;
+}
+class _$GChatOrder extends GChatOrder {}
+export class GChatOrderBuilder extends GBuilder<GChatOrder> {
+  static readonly $v = GChatOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GChatOrderField | undefined;
+}
+
+export class GDeviceTokenWhereInput extends GValue<GDeviceTokenWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GDeviceTokenWhereInput",
+    impl: () => _$GDeviceTokenWhereInput,
+    builder: () => GDeviceTokenWhereInputBuilder,
+    fields: () => [
+      ["not", GDeviceTokenWhereInput],
+      ["and", [GDeviceTokenWhereInput]],
+      ["or", [GDeviceTokenWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["token", "String"],
+      ["tokenNEQ", "String"],
+      ["tokenIn", ["String"]],
+      ["tokenNotIn", ["String"]],
+      ["tokenGT", "String"],
+      ["tokenGTE", "String"],
+      ["tokenLT", "String"],
+      ["tokenLTE", "String"],
+      ["tokenContains", "String"],
+      ["tokenHasPrefix", "String"],
+      ["tokenHasSuffix", "String"],
+      ["tokenEqualFold", "String"],
+      ["tokenContainsFold", "String"],
+      ["platform", GDeviceTokenPlatform],
+      ["platformNEQ", GDeviceTokenPlatform],
+      ["platformIn", [GDeviceTokenPlatform]],
+      ["platformNotIn", [GDeviceTokenPlatform]],
+      ["userID", "String"],
+      ["userIDNEQ", "String"],
+      ["userIDIn", ["String"]],
+      ["userIDNotIn", ["String"]],
+      ["hasUser", "bool"],
+      ["hasUserWith", [GUserWhereInput]],
+    ],
+  };
+  declare readonly not: GDeviceTokenWhereInput | undefined;
+  declare readonly and: BuiltList<GDeviceTokenWhereInput> | undefined;
+  declare readonly or: BuiltList<GDeviceTokenWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly token: string | undefined;
+  declare readonly tokenNEQ: string | undefined;
+  declare readonly tokenIn: BuiltList<string> | undefined;
+  declare readonly tokenNotIn: BuiltList<string> | undefined;
+  declare readonly tokenGT: string | undefined;
+  declare readonly tokenGTE: string | undefined;
+  declare readonly tokenLT: string | undefined;
+  declare readonly tokenLTE: string | undefined;
+  declare readonly tokenContains: string | undefined;
+  declare readonly tokenHasPrefix: string | undefined;
+  declare readonly tokenHasSuffix: string | undefined;
+  declare readonly tokenEqualFold: string | undefined;
+  declare readonly tokenContainsFold: string | undefined;
+  declare readonly platform: GDeviceTokenPlatform | undefined;
+  declare readonly platformNEQ: GDeviceTokenPlatform | undefined;
+  declare readonly platformIn: BuiltList<GDeviceTokenPlatform> | undefined;
+  declare readonly platformNotIn: BuiltList<GDeviceTokenPlatform> | undefined;
+  declare readonly userID: string | undefined;
+  declare readonly userIDNEQ: string | undefined;
+  declare readonly userIDIn: BuiltList<string> | undefined;
+  declare readonly userIDNotIn: BuiltList<string> | undefined;
+  declare readonly hasUser: boolean | undefined;
+  declare readonly hasUserWith: BuiltList<GUserWhereInput> | undefined;
+}
+class _$GDeviceTokenWhereInput extends GDeviceTokenWhereInput {}
+export class GDeviceTokenWhereInputBuilder extends GBuilder<GDeviceTokenWhereInput> {
+  static readonly $v = GDeviceTokenWhereInput;
+  declare not: GDeviceTokenWhereInputBuilder;
+  declare and: ListBuilder<GDeviceTokenWhereInput>;
+  declare or: ListBuilder<GDeviceTokenWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare token: string | undefined;
+  declare tokenNEQ: string | undefined;
+  declare tokenIn: ListBuilder<string>;
+  declare tokenNotIn: ListBuilder<string>;
+  declare tokenGT: string | undefined;
+  declare tokenGTE: string | undefined;
+  declare tokenLT: string | undefined;
+  declare tokenLTE: string | undefined;
+  declare tokenContains: string | undefined;
+  declare tokenHasPrefix: string | undefined;
+  declare tokenHasSuffix: string | undefined;
+  declare tokenEqualFold: string | undefined;
+  declare tokenContainsFold: string | undefined;
+  declare platform: GDeviceTokenPlatform | undefined;
+  declare platformNEQ: GDeviceTokenPlatform | undefined;
+  declare platformIn: ListBuilder<GDeviceTokenPlatform>;
+  declare platformNotIn: ListBuilder<GDeviceTokenPlatform>;
+  declare userID: string | undefined;
+  declare userIDNEQ: string | undefined;
+  declare userIDIn: ListBuilder<string>;
+  declare userIDNotIn: ListBuilder<string>;
+  declare hasUser: boolean | undefined;
+  declare hasUserWith: ListBuilder<GUserWhereInput>;
+}
+
+export class GDeviceTokenOrder extends GValue<GDeviceTokenOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GDeviceTokenOrder",
+    impl: () => _$GDeviceTokenOrder,
+    builder: () => GDeviceTokenOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GDeviceTokenOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GDeviceTokenOrderField;
+}
+class _$GDeviceTokenOrder extends GDeviceTokenOrder {}
+export class GDeviceTokenOrderBuilder extends GBuilder<GDeviceTokenOrder> {
+  static readonly $v = GDeviceTokenOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GDeviceTokenOrderField | undefined;
+}
+
+export class GFriendshipWhereInput extends GValue<GFriendshipWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GFriendshipWhereInput",
+    impl: () => _$GFriendshipWhereInput,
+    builder: () => GFriendshipWhereInputBuilder,
+    fields: () => [
+      ["not", GFriendshipWhereInput],
+      ["and", [GFriendshipWhereInput]],
+      ["or", [GFriendshipWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["requesterID", "String"],
+      ["requesterIDNEQ", "String"],
+      ["requesterIDIn", ["String"]],
+      ["requesterIDNotIn", ["String"]],
+      ["receiverID", "String"],
+      ["receiverIDNEQ", "String"],
+      ["receiverIDIn", ["String"]],
+      ["receiverIDNotIn", ["String"]],
+      ["userLowID", GUUID],
+      ["userLowIDNEQ", GUUID],
+      ["userLowIDIn", [GUUID]],
+      ["userLowIDNotIn", [GUUID]],
+      ["userLowIDGT", GUUID],
+      ["userLowIDGTE", GUUID],
+      ["userLowIDLT", GUUID],
+      ["userLowIDLTE", GUUID],
+      ["userHighID", GUUID],
+      ["userHighIDNEQ", GUUID],
+      ["userHighIDIn", [GUUID]],
+      ["userHighIDNotIn", [GUUID]],
+      ["userHighIDGT", GUUID],
+      ["userHighIDGTE", GUUID],
+      ["userHighIDLT", GUUID],
+      ["userHighIDLTE", GUUID],
+      ["status", GFriendshipStatus],
+      ["statusNEQ", GFriendshipStatus],
+      ["statusIn", [GFriendshipStatus]],
+      ["statusNotIn", [GFriendshipStatus]],
+      ["hasRequester", "bool"],
+      ["hasRequesterWith", [GUserWhereInput]],
+      ["hasReceiver", "bool"],
+      ["hasReceiverWith", [GUserWhereInput]],
+    ],
+  };
+  declare readonly not: GFriendshipWhereInput | undefined;
+  declare readonly and: BuiltList<GFriendshipWhereInput> | undefined;
+  declare readonly or: BuiltList<GFriendshipWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly requesterID: string | undefined;
+  declare readonly requesterIDNEQ: string | undefined;
+  declare readonly requesterIDIn: BuiltList<string> | undefined;
+  declare readonly requesterIDNotIn: BuiltList<string> | undefined;
+  declare readonly receiverID: string | undefined;
+  declare readonly receiverIDNEQ: string | undefined;
+  declare readonly receiverIDIn: BuiltList<string> | undefined;
+  declare readonly receiverIDNotIn: BuiltList<string> | undefined;
+  declare readonly userLowID: GUUID | undefined;
+  declare readonly userLowIDNEQ: GUUID | undefined;
+  declare readonly userLowIDIn: BuiltList<GUUID> | undefined;
+  declare readonly userLowIDNotIn: BuiltList<GUUID> | undefined;
+  declare readonly userLowIDGT: GUUID | undefined;
+  declare readonly userLowIDGTE: GUUID | undefined;
+  declare readonly userLowIDLT: GUUID | undefined;
+  declare readonly userLowIDLTE: GUUID | undefined;
+  declare readonly userHighID: GUUID | undefined;
+  declare readonly userHighIDNEQ: GUUID | undefined;
+  declare readonly userHighIDIn: BuiltList<GUUID> | undefined;
+  declare readonly userHighIDNotIn: BuiltList<GUUID> | undefined;
+  declare readonly userHighIDGT: GUUID | undefined;
+  declare readonly userHighIDGTE: GUUID | undefined;
+  declare readonly userHighIDLT: GUUID | undefined;
+  declare readonly userHighIDLTE: GUUID | undefined;
+  declare readonly status: GFriendshipStatus | undefined;
+  declare readonly statusNEQ: GFriendshipStatus | undefined;
+  declare readonly statusIn: BuiltList<GFriendshipStatus> | undefined;
+  declare readonly statusNotIn: BuiltList<GFriendshipStatus> | undefined;
+  declare readonly hasRequester: boolean | undefined;
+  declare readonly hasRequesterWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasReceiver: boolean | undefined;
+  declare readonly hasReceiverWith: BuiltList<GUserWhereInput> | undefined;
+}
+class _$GFriendshipWhereInput extends GFriendshipWhereInput {}
+export class GFriendshipWhereInputBuilder extends GBuilder<GFriendshipWhereInput> {
+  static readonly $v = GFriendshipWhereInput;
+  declare not: GFriendshipWhereInputBuilder;
+  declare and: ListBuilder<GFriendshipWhereInput>;
+  declare or: ListBuilder<GFriendshipWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare requesterID: string | undefined;
+  declare requesterIDNEQ: string | undefined;
+  declare requesterIDIn: ListBuilder<string>;
+  declare requesterIDNotIn: ListBuilder<string>;
+  declare receiverID: string | undefined;
+  declare receiverIDNEQ: string | undefined;
+  declare receiverIDIn: ListBuilder<string>;
+  declare receiverIDNotIn: ListBuilder<string>;
+  declare userLowID: GUUIDBuilder;
+  declare userLowIDNEQ: GUUIDBuilder;
+  declare userLowIDIn: ListBuilder<GUUID>;
+  declare userLowIDNotIn: ListBuilder<GUUID>;
+  declare userLowIDGT: GUUIDBuilder;
+  declare userLowIDGTE: GUUIDBuilder;
+  declare userLowIDLT: GUUIDBuilder;
+  declare userLowIDLTE: GUUIDBuilder;
+  declare userHighID: GUUIDBuilder;
+  declare userHighIDNEQ: GUUIDBuilder;
+  declare userHighIDIn: ListBuilder<GUUID>;
+  declare userHighIDNotIn: ListBuilder<GUUID>;
+  declare userHighIDGT: GUUIDBuilder;
+  declare userHighIDGTE: GUUIDBuilder;
+  declare userHighIDLT: GUUIDBuilder;
+  declare userHighIDLTE: GUUIDBuilder;
+  declare status: GFriendshipStatus | undefined;
+  declare statusNEQ: GFriendshipStatus | undefined;
+  declare statusIn: ListBuilder<GFriendshipStatus>;
+  declare statusNotIn: ListBuilder<GFriendshipStatus>;
+  declare hasRequester: boolean | undefined;
+  declare hasRequesterWith: ListBuilder<GUserWhereInput>;
+  declare hasReceiver: boolean | undefined;
+  declare hasReceiverWith: ListBuilder<GUserWhereInput>;
+}
+
+export class GFriendshipOrder extends GValue<GFriendshipOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GFriendshipOrder",
+    impl: () => _$GFriendshipOrder,
+    builder: () => GFriendshipOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GFriendshipOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GFriendshipOrderField;
+}
+class _$GFriendshipOrder extends GFriendshipOrder {}
+export class GFriendshipOrderBuilder extends GBuilder<GFriendshipOrder> {
+  static readonly $v = GFriendshipOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GFriendshipOrderField | undefined;
+}
+
+export class GTaskCompletionReportWhereInput extends GValue<GTaskCompletionReportWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GTaskCompletionReportWhereInput",
+    impl: () => _$GTaskCompletionReportWhereInput,
+    builder: () => GTaskCompletionReportWhereInputBuilder,
+    fields: () => [
+      ["not", GTaskCompletionReportWhereInput],
+      ["and", [GTaskCompletionReportWhereInput]],
+      ["or", [GTaskCompletionReportWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["performanceRating", "int"],
+      ["performanceRatingNEQ", "int"],
+      ["performanceRatingIn", ["int"]],
+      ["performanceRatingNotIn", ["int"]],
+      ["performanceRatingGT", "int"],
+      ["performanceRatingGTE", "int"],
+      ["performanceRatingLT", "int"],
+      ["performanceRatingLTE", "int"],
+      ["tookTest", "bool"],
+      ["tookTestNEQ", "bool"],
+      ["totalQuestions", "int"],
+      ["totalQuestionsNEQ", "int"],
+      ["totalQuestionsIn", ["int"]],
+      ["totalQuestionsNotIn", ["int"]],
+      ["totalQuestionsGT", "int"],
+      ["totalQuestionsGTE", "int"],
+      ["totalQuestionsLT", "int"],
+      ["totalQuestionsLTE", "int"],
+      ["totalQuestionsIsNil", "bool"],
+      ["totalQuestionsNotNil", "bool"],
+      ["correctAnswers", "int"],
+      ["correctAnswersNEQ", "int"],
+      ["correctAnswersIn", ["int"]],
+      ["correctAnswersNotIn", ["int"]],
+      ["correctAnswersGT", "int"],
+      ["correctAnswersGTE", "int"],
+      ["correctAnswersLT", "int"],
+      ["correctAnswersLTE", "int"],
+      ["correctAnswersIsNil", "bool"],
+      ["correctAnswersNotNil", "bool"],
+      ["taskID", "String"],
+      ["taskIDNEQ", "String"],
+      ["taskIDIn", ["String"]],
+      ["taskIDNotIn", ["String"]],
+      ["hasTask", "bool"],
+      ["hasTaskWith", [GTaskWhereInput]],
+    ],
+  };
+  declare readonly not: GTaskCompletionReportWhereInput | undefined;
+  declare readonly and: BuiltList<GTaskCompletionReportWhereInput> | undefined;
+  declare readonly or: BuiltList<GTaskCompletionReportWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly performanceRating: number | undefined;
+  declare readonly performanceRatingNEQ: number | undefined;
+  declare readonly performanceRatingIn: BuiltList<number> | undefined;
+  declare readonly performanceRatingNotIn: BuiltList<number> | undefined;
+  declare readonly performanceRatingGT: number | undefined;
+  declare readonly performanceRatingGTE: number | undefined;
+  declare readonly performanceRatingLT: number | undefined;
+  declare readonly performanceRatingLTE: number | undefined;
+  declare readonly tookTest: boolean | undefined;
+  declare readonly tookTestNEQ: boolean | undefined;
+  declare readonly totalQuestions: number | undefined;
+  declare readonly totalQuestionsNEQ: number | undefined;
+  declare readonly totalQuestionsIn: BuiltList<number> | undefined;
+  declare readonly totalQuestionsNotIn: BuiltList<number> | undefined;
+  declare readonly totalQuestionsGT: number | undefined;
+  declare readonly totalQuestionsGTE: number | undefined;
+  declare readonly totalQuestionsLT: number | undefined;
+  declare readonly totalQuestionsLTE: number | undefined;
+  declare readonly totalQuestionsIsNil: boolean | undefined;
+  declare readonly totalQuestionsNotNil: boolean | undefined;
+  declare readonly correctAnswers: number | undefined;
+  declare readonly correctAnswersNEQ: number | undefined;
+  declare readonly correctAnswersIn: BuiltList<number> | undefined;
+  declare readonly correctAnswersNotIn: BuiltList<number> | undefined;
+  declare readonly correctAnswersGT: number | undefined;
+  declare readonly correctAnswersGTE: number | undefined;
+  declare readonly correctAnswersLT: number | undefined;
+  declare readonly correctAnswersLTE: number | undefined;
+  declare readonly correctAnswersIsNil: boolean | undefined;
+  declare readonly correctAnswersNotNil: boolean | undefined;
+  declare readonly taskID: string | undefined;
+  declare readonly taskIDNEQ: string | undefined;
+  declare readonly taskIDIn: BuiltList<string> | undefined;
+  declare readonly taskIDNotIn: BuiltList<string> | undefined;
+  declare readonly hasTask: boolean | undefined;
+  declare readonly hasTaskWith: BuiltList<GTaskWhereInput> | undefined;
+}
+class _$GTaskCompletionReportWhereInput extends GTaskCompletionReportWhereInput {}
+export class GTaskCompletionReportWhereInputBuilder extends GBuilder<GTaskCompletionReportWhereInput> {
+  static readonly $v = GTaskCompletionReportWhereInput;
+  declare not: GTaskCompletionReportWhereInputBuilder;
+  declare and: ListBuilder<GTaskCompletionReportWhereInput>;
+  declare or: ListBuilder<GTaskCompletionReportWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare performanceRating: number | undefined;
+  declare performanceRatingNEQ: number | undefined;
+  declare performanceRatingIn: ListBuilder<number>;
+  declare performanceRatingNotIn: ListBuilder<number>;
+  declare performanceRatingGT: number | undefined;
+  declare performanceRatingGTE: number | undefined;
+  declare performanceRatingLT: number | undefined;
+  declare performanceRatingLTE: number | undefined;
+  declare tookTest: boolean | undefined;
+  declare tookTestNEQ: boolean | undefined;
+  declare totalQuestions: number | undefined;
+  declare totalQuestionsNEQ: number | undefined;
+  declare totalQuestionsIn: ListBuilder<number>;
+  declare totalQuestionsNotIn: ListBuilder<number>;
+  declare totalQuestionsGT: number | undefined;
+  declare totalQuestionsGTE: number | undefined;
+  declare totalQuestionsLT: number | undefined;
+  declare totalQuestionsLTE: number | undefined;
+  declare totalQuestionsIsNil: boolean | undefined;
+  declare totalQuestionsNotNil: boolean | undefined;
+  declare correctAnswers: number | undefined;
+  declare correctAnswersNEQ: number | undefined;
+  declare correctAnswersIn: ListBuilder<number>;
+  declare correctAnswersNotIn: ListBuilder<number>;
+  declare correctAnswersGT: number | undefined;
+  declare correctAnswersGTE: number | undefined;
+  declare correctAnswersLT: number | undefined;
+  declare correctAnswersLTE: number | undefined;
+  declare correctAnswersIsNil: boolean | undefined;
+  declare correctAnswersNotNil: boolean | undefined;
+  declare taskID: string | undefined;
+  declare taskIDNEQ: string | undefined;
+  declare taskIDIn: ListBuilder<string>;
+  declare taskIDNotIn: ListBuilder<string>;
+  declare hasTask: boolean | undefined;
+  declare hasTaskWith: ListBuilder<GTaskWhereInput>;
+}
+
+export class GTaskCompletionReportOrder extends GValue<GTaskCompletionReportOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GTaskCompletionReportOrder",
+    impl: () => _$GTaskCompletionReportOrder,
+    builder: () => GTaskCompletionReportOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GTaskCompletionReportOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GTaskCompletionReportOrderField;
+}
+class _$GTaskCompletionReportOrder extends GTaskCompletionReportOrder {}
+export class GTaskCompletionReportOrderBuilder extends GBuilder<GTaskCompletionReportOrder> {
+  static readonly $v = GTaskCompletionReportOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GTaskCompletionReportOrderField | undefined;
+}
+
+export class GCounselorProfileWhereInput extends GValue<GCounselorProfileWhereInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GCounselorProfileWhereInput",
+    impl: () => _$GCounselorProfileWhereInput,
+    builder: () => GCounselorProfileWhereInputBuilder,
+    fields: () => [
+      ["not", GCounselorProfileWhereInput],
+      ["and", [GCounselorProfileWhereInput]],
+      ["or", [GCounselorProfileWhereInput]],
+      ["id", "String"],
+      ["idNEQ", "String"],
+      ["idIn", ["String"]],
+      ["idNotIn", ["String"]],
+      ["idGT", "String"],
+      ["idGTE", "String"],
+      ["idLT", "String"],
+      ["idLTE", "String"],
+      ["createdAt", GTime],
+      ["createdAtNEQ", GTime],
+      ["createdAtIn", [GTime]],
+      ["createdAtNotIn", [GTime]],
+      ["createdAtGT", GTime],
+      ["createdAtGTE", GTime],
+      ["createdAtLT", GTime],
+      ["createdAtLTE", GTime],
+      ["updatedAt", GTime],
+      ["updatedAtNEQ", GTime],
+      ["updatedAtIn", [GTime]],
+      ["updatedAtNotIn", [GTime]],
+      ["updatedAtGT", GTime],
+      ["updatedAtGTE", GTime],
+      ["updatedAtLT", GTime],
+      ["updatedAtLTE", GTime],
+      ["title", "String"],
+      ["titleNEQ", "String"],
+      ["titleIn", ["String"]],
+      ["titleNotIn", ["String"]],
+      ["titleGT", "String"],
+      ["titleGTE", "String"],
+      ["titleLT", "String"],
+      ["titleLTE", "String"],
+      ["titleContains", "String"],
+      ["titleHasPrefix", "String"],
+      ["titleHasSuffix", "String"],
+      ["titleEqualFold", "String"],
+      ["titleContainsFold", "String"],
+      ["ratingCount", "int"],
+      ["ratingCountNEQ", "int"],
+      ["ratingCountIn", ["int"]],
+      ["ratingCountNotIn", ["int"]],
+      ["ratingCountGT", "int"],
+      ["ratingCountGTE", "int"],
+      ["ratingCountLT", "int"],
+      ["ratingCountLTE", "int"],
+      ["ratingAverage", "double"],
+      ["ratingAverageNEQ", "double"],
+      ["ratingAverageIn", ["double"]],
+      ["ratingAverageNotIn", ["double"]],
+      ["ratingAverageGT", "double"],
+      ["ratingAverageGTE", "double"],
+      ["ratingAverageLT", "double"],
+      ["ratingAverageLTE", "double"],
+      ["ratingAverageIsNil", "bool"],
+      ["ratingAverageNotNil", "bool"],
+      ["isPublished", "bool"],
+      ["isPublishedNEQ", "bool"],
+      ["userID", "String"],
+      ["userIDNEQ", "String"],
+      ["userIDIn", ["String"]],
+      ["userIDNotIn", ["String"]],
+      ["hasUser", "bool"],
+      ["hasUserWith", [GUserWhereInput]],
+      ["hasReviews", "bool"],
+      ["hasReviewsWith", [GCounselorReviewWhereInput]],
+      ["hasSubscriptions", "bool"],
+      ["hasSubscriptionsWith", [GCounselingSubscriptionWhereInput]],
+    ],
+  };
+  declare readonly not: GCounselorProfileWhereInput | undefined;
+  declare readonly and: BuiltList<GCounselorProfileWhereInput> | undefined;
+  declare readonly or: BuiltList<GCounselorProfileWhereInput> | undefined;
+  declare readonly id: string | undefined;
+  declare readonly idNEQ: string | undefined;
+  declare readonly idIn: BuiltList<string> | undefined;
+  declare readonly idNotIn: BuiltList<string> | undefined;
+  declare readonly idGT: string | undefined;
+  declare readonly idGTE: string | undefined;
+  declare readonly idLT: string | undefined;
+  declare readonly idLTE: string | undefined;
+  declare readonly createdAt: GTime | undefined;
+  declare readonly createdAtNEQ: GTime | undefined;
+  declare readonly createdAtIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly createdAtGT: GTime | undefined;
+  declare readonly createdAtGTE: GTime | undefined;
+  declare readonly createdAtLT: GTime | undefined;
+  declare readonly createdAtLTE: GTime | undefined;
+  declare readonly updatedAt: GTime | undefined;
+  declare readonly updatedAtNEQ: GTime | undefined;
+  declare readonly updatedAtIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtNotIn: BuiltList<GTime> | undefined;
+  declare readonly updatedAtGT: GTime | undefined;
+  declare readonly updatedAtGTE: GTime | undefined;
+  declare readonly updatedAtLT: GTime | undefined;
+  declare readonly updatedAtLTE: GTime | undefined;
+  declare readonly title: string | undefined;
+  declare readonly titleNEQ: string | undefined;
+  declare readonly titleIn: BuiltList<string> | undefined;
+  declare readonly titleNotIn: BuiltList<string> | undefined;
+  declare readonly titleGT: string | undefined;
+  declare readonly titleGTE: string | undefined;
+  declare readonly titleLT: string | undefined;
+  declare readonly titleLTE: string | undefined;
+  declare readonly titleContains: string | undefined;
+  declare readonly titleHasPrefix: string | undefined;
+  declare readonly titleHasSuffix: string | undefined;
+  declare readonly titleEqualFold: string | undefined;
+  declare readonly titleContainsFold: string | undefined;
+  declare readonly ratingCount: number | undefined;
+  declare readonly ratingCountNEQ: number | undefined;
+  declare readonly ratingCountIn: BuiltList<number> | undefined;
+  declare readonly ratingCountNotIn: BuiltList<number> | undefined;
+  declare readonly ratingCountGT: number | undefined;
+  declare readonly ratingCountGTE: number | undefined;
+  declare readonly ratingCountLT: number | undefined;
+  declare readonly ratingCountLTE: number | undefined;
+  declare readonly ratingAverage: number | undefined;
+  declare readonly ratingAverageNEQ: number | undefined;
+  declare readonly ratingAverageIn: BuiltList<number> | undefined;
+  declare readonly ratingAverageNotIn: BuiltList<number> | undefined;
+  declare readonly ratingAverageGT: number | undefined;
+  declare readonly ratingAverageGTE: number | undefined;
+  declare readonly ratingAverageLT: number | undefined;
+  declare readonly ratingAverageLTE: number | undefined;
+  declare readonly ratingAverageIsNil: boolean | undefined;
+  declare readonly ratingAverageNotNil: boolean | undefined;
+  declare readonly isPublished: boolean | undefined;
+  declare readonly isPublishedNEQ: boolean | undefined;
+  declare readonly userID: string | undefined;
+  declare readonly userIDNEQ: string | undefined;
+  declare readonly userIDIn: BuiltList<string> | undefined;
+  declare readonly userIDNotIn: BuiltList<string> | undefined;
+  declare readonly hasUser: boolean | undefined;
+  declare readonly hasUserWith: BuiltList<GUserWhereInput> | undefined;
+  declare readonly hasReviews: boolean | undefined;
+  declare readonly hasReviewsWith: BuiltList<GCounselorReviewWhereInput> | undefined;
+  declare readonly hasSubscriptions: boolean | undefined;
+  declare readonly hasSubscriptionsWith: BuiltList<GCounselingSubscriptionWhereInput> | undefined;
+}
+class _$GCounselorProfileWhereInput extends GCounselorProfileWhereInput {}
+export class GCounselorProfileWhereInputBuilder extends GBuilder<GCounselorProfileWhereInput> {
+  static readonly $v = GCounselorProfileWhereInput;
+  declare not: GCounselorProfileWhereInputBuilder;
+  declare and: ListBuilder<GCounselorProfileWhereInput>;
+  declare or: ListBuilder<GCounselorProfileWhereInput>;
+  declare id: string | undefined;
+  declare idNEQ: string | undefined;
+  declare idIn: ListBuilder<string>;
+  declare idNotIn: ListBuilder<string>;
+  declare idGT: string | undefined;
+  declare idGTE: string | undefined;
+  declare idLT: string | undefined;
+  declare idLTE: string | undefined;
+  declare createdAt: GTimeBuilder;
+  declare createdAtNEQ: GTimeBuilder;
+  declare createdAtIn: ListBuilder<GTime>;
+  declare createdAtNotIn: ListBuilder<GTime>;
+  declare createdAtGT: GTimeBuilder;
+  declare createdAtGTE: GTimeBuilder;
+  declare createdAtLT: GTimeBuilder;
+  declare createdAtLTE: GTimeBuilder;
+  declare updatedAt: GTimeBuilder;
+  declare updatedAtNEQ: GTimeBuilder;
+  declare updatedAtIn: ListBuilder<GTime>;
+  declare updatedAtNotIn: ListBuilder<GTime>;
+  declare updatedAtGT: GTimeBuilder;
+  declare updatedAtGTE: GTimeBuilder;
+  declare updatedAtLT: GTimeBuilder;
+  declare updatedAtLTE: GTimeBuilder;
+  declare title: string | undefined;
+  declare titleNEQ: string | undefined;
+  declare titleIn: ListBuilder<string>;
+  declare titleNotIn: ListBuilder<string>;
+  declare titleGT: string | undefined;
+  declare titleGTE: string | undefined;
+  declare titleLT: string | undefined;
+  declare titleLTE: string | undefined;
+  declare titleContains: string | undefined;
+  declare titleHasPrefix: string | undefined;
+  declare titleHasSuffix: string | undefined;
+  declare titleEqualFold: string | undefined;
+  declare titleContainsFold: string | undefined;
+  declare ratingCount: number | undefined;
+  declare ratingCountNEQ: number | undefined;
+  declare ratingCountIn: ListBuilder<number>;
+  declare ratingCountNotIn: ListBuilder<number>;
+  declare ratingCountGT: number | undefined;
+  declare ratingCountGTE: number | undefined;
+  declare ratingCountLT: number | undefined;
+  declare ratingCountLTE: number | undefined;
+  declare ratingAverage: number | undefined;
+  declare ratingAverageNEQ: number | undefined;
+  declare ratingAverageIn: ListBuilder<number>;
+  declare ratingAverageNotIn: ListBuilder<number>;
+  declare ratingAverageGT: number | undefined;
+  declare ratingAverageGTE: number | undefined;
+  declare ratingAverageLT: number | undefined;
+  declare ratingAverageLTE: number | undefined;
+  declare ratingAverageIsNil: boolean | undefined;
+  declare ratingAverageNotNil: boolean | undefined;
+  declare isPublished: boolean | undefined;
+  declare isPublishedNEQ: boolean | undefined;
+  declare userID: string | undefined;
+  declare userIDNEQ: string | undefined;
+  declare userIDIn: ListBuilder<string>;
+  declare userIDNotIn: ListBuilder<string>;
+  declare hasUser: boolean | undefined;
+  declare hasUserWith: ListBuilder<GUserWhereInput>;
+  declare hasReviews: boolean | undefined;
+  declare hasReviewsWith: ListBuilder<GCounselorReviewWhereInput>;
+  declare hasSubscriptions: boolean | undefined;
+  declare hasSubscriptionsWith: ListBuilder<GCounselingSubscriptionWhereInput>;
+}
+
+export class GCounselorProfileOrder extends GValue<GCounselorProfileOrderBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GCounselorProfileOrder",
+    impl: () => _$GCounselorProfileOrder,
+    builder: () => GCounselorProfileOrderBuilder,
+    fields: () => [
+      ["direction", GOrderDirection, 1],
+      ["field", GCounselorProfileOrderField, 1],
+    ],
+  };
+  declare readonly direction: GOrderDirection;
+  declare readonly field: GCounselorProfileOrderField;
+}
+class _$GCounselorProfileOrder extends GCounselorProfileOrder {}
+export class GCounselorProfileOrderBuilder extends GBuilder<GCounselorProfileOrder> {
+  static readonly $v = GCounselorProfileOrder;
+  declare direction: GOrderDirection | undefined;
+  declare field: GCounselorProfileOrderField | undefined;
 }
