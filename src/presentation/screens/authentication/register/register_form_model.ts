@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../../../../core/runtime/notifiers";
+import type { UserStudyTime } from "../../../../features/auth/auth_requests";
 import { isValidPersianFullName, type UsernameAvailability, type UsernameRepository } from "../../../../features/auth/username_repository";
 import type { UserMajor } from "../../../../features/profile/user_major";
 import type { JalaliDay } from "../../../../utils/jalali_day";
@@ -13,9 +14,9 @@ export const STUDY_TIMES = [
   { label: "زیر ۴ ساعت", value: "UNDER_4_HOURS" },
   { label: "۴ تا ۷ ساعت", value: "BETWEEN_4_AND_7" },
   { label: "بیش از ۷ ساعت", value: "OVER_7_HOURS" },
-] as const;
+] as const satisfies ReadonlyArray<{ label: string; value: UserStudyTime }>;
 
-export type StudyTimeValue = (typeof STUDY_TIMES)[number]["value"];
+export type StudyTimeValue = UserStudyTime;
 
 export const RegisterTexts = {
   fullNameNotPersian: "نام و نام خانوادگی رو فارسی بنویس.",

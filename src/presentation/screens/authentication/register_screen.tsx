@@ -1,0 +1,389 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { clock } from "../../../core/runtime/clock";
+import { useCubitListener, useCubitState, useListenable } from "../../../core/runtime/hooks";
+import { useNavigator } from "../../../core/runtime/navigator";
+import { useCubit } from "../../../core/runtime/scope";
+import { GraphQLRepository } from "../../../data/graphql/graphql_repository";
+import { AuthCubit } from "../../../features/auth/cubit/auth_cubit";
+import { AuthAction, AuthAuthenticated, AuthFailure, isAuthLoading, type AuthState } from "../../../features/auth/cubit/auth_state";
+import { UsernameRepository } from "../../../features/auth/username_repository";
+import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
+import { userMajors, type UserMajor } from "../../../features/profile/user_major";
+import { APP_FONT_FAMILY, AppFonts } from "../../../utils/app_fonts";
+import { AuthMode } from "../../../utils/auth_mode";
+import type { JalaliDay } from "../../../utils/jalali_day";
+import { JalaliText } from "../../../utils/jalali_text";
+import { convertToEnglishNumbers } from "../../../utils/persian_digits";
+import { ReToastType } from "../../../utils/re_toast_type";
+import { limitLength, type TextInputFormatter } from "../../../utils/text_input_formatters";
+import { AppIcon } from "../../widgets/app_icon";
+import { ReButton } from "../../widgets/re_button";
+import { ReText } from "../../widgets/re_text";
+import { ReTextField } from "../../widgets/re_text_field";
+import { showReToast } from "../../widgets/re_toast";
+import { RegisterFormModel, RegisterTexts, STUDY_TIMES } from "./register/register_form_model";
+import { showBirthDatePicker } from "./register/widgets/birth_date_picker_bottom_sheet";
+import { defaultBirthDatePickerDay } from "./register/widgets/birth_date_wheels";
+import { AuthHeader } from "./widgets/auth_header";
+import "./register/register_screen.css";
+
+export interface RegisterScreenProps {
+  phoneNumber: string;
+  /** True for a signed-in user whose profile is incomplete; false for a new number. */
+  isProfileCompletion: boolean;
+}
+
+const INK = "#23232B";
+const RED = "#F12222";
+const GREEN = "#1AC56A";
+const FIELD_FILL = "#F5F5F9";
+const FOCUS_GLOW = "0 4px 10px rgba(241, 73, 34, 0.1), 0 1px 4px rgba(35, 35, 43, 0.02)";
+
+// Digits typed in Persian or Arabic-Indic become ASCII (same length, so the caret stays).
+const asciiDigits: TextInputFormatter = (_old, next) => ({ ...next, text: convertToEnglishNumbers(next.text) });
+const usernameFormatters: readonly TextInputFormatter[] = [asciiDigits, limitLength(64)];
+
+const isRegistering = (state: AuthState) => isAuthLoading(state, AuthAction.register);
+
+/**
+ * Collects the profile an account needs: full name, username (checked live), birth date,
+ * major and daily study time. Ends in registration of a new number, or in completion of
+ * an incomplete profile; the root gate then replaces the screen.
+ */
+export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScreenProps) {
+  const auth = useCubit(AuthCubit);
+  const gateway = useCubit(GraphQLRepository);
+  const navigator = useNavigator();
+  const [form] = useState(() => new RegisterFormModel(new UsernameRepository((query, variables, options) => gateway.rawRequest(query, variables, options))));
+  useEffect(() => {
+    form.attach();
+    return () => form.detach();
+  }, [form]);
+  useListenable(form, (f) => f);
+
+  const registering = isRegistering(useCubitState(auth, (previous, next) => isRegistering(previous) !== isRegistering(next)));
+  useCubitListener(auth, (state) => {
+    if (state instanceof AuthAuthenticated && state.action === AuthAction.register) {
+      // Onboarding begins exactly when this screen was completed; the listener runs
+      // before the gate replaces the screen.
+      OnboardingStore.instance.start();
+      showReToast(navigator, "ثبت‌نامت انجام شد", ReToastType.success);
+    } else if (state instanceof AuthFailure && state.action === AuthAction.register) {
+      showReToast(navigator, state.message, ReToastType.error);
+    }
+  });
+
+  const fullNameRef = useRef<HTMLInputElement>(null);
+  const usernameRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const [fullNameFocused, setFullNameFocused] = useState(false);
+
+  const blurAll = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+
+  const openBirthDatePicker = useCallback(async () => {
+    blurAll();
+    const initialDate = form.birthDate ?? defaultBirthDatePickerDay(clock().now());
+    const picked = await showBirthDatePicker(navigator, initialDate);
+    if (picked) form.setBirthDate(picked);
+  }, [form, navigator]);
+
+  const submit = () => {
+    const outcome = form.submit();
+    if (outcome.kind === "send") {
+      blurAll();
+      void (isProfileCompletion ? auth.completeRegistrationProfile(outcome.input) : auth.register(outcome.input));
+    } else if (outcome.kind === "incomplete") {
+      if (outcome.focus === "fullName") fullNameRef.current?.focus();
+      else if (outcome.focus === "username") usernameRef.current?.focus();
+      else blurAll();
+    }
+  };
+
+  const fullNameMessage = form.fullNameMessage;
+  const fullNameBorder = fullNameFocused
+    ? `1.4px solid #F14922`
+    : form.submitAttempted && fullNameMessage !== null
+      ? `1.4px solid ${RED}`
+      : "1.4px solid transparent";
+  const usernameLine = form.usernameLine;
+  const trimmedPhone = phoneNumber.trim();
+
+  return (
+    <div dir="rtl" data-testid="register-screen" style={{ height: "100%", background: "#F5F5F9", overflowY: "auto" }}>
+      <div
+        style={{
+          minHeight: "100%",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "space-between",
+          padding: "0 24px env(safe-area-inset-bottom, 0px)",
+        }}
+      >
+        <div style={{ paddingTop: 64, display: "flex", flexDirection: "column" }}>
+          <AuthHeader mode={AuthMode.register} subtitle="فقط چند مورد کوتاه تا شروع" />
+          <div style={{ height: 14 }} />
+          {trimmedPhone !== "" && <VerifiedPhone phoneNumber={trimmedPhone} />}
+          <div
+            style={{
+              background: "#FCFCFC",
+              borderRadius: 32,
+              padding: "20px 16px 18px 16px",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "stretch",
+            }}
+          >
+            <Label text="نام و نام خانوادگی" />
+            <input
+              ref={fullNameRef}
+              data-testid="register-full-name-field"
+              aria-label="نام و نام خانوادگی"
+              className="register-full-name-input"
+              dir="rtl"
+              enterKeyHint="next"
+              placeholder="مثلاً سارا احمدی"
+              value={form.fullName}
+              onChange={(event) => form.onFullNameChanged(event.target.value)}
+              onFocus={() => setFullNameFocused(true)}
+              onBlur={() => {
+                setFullNameFocused(false);
+                void form.onFullNameBlurred();
+              }}
+              onKeyDown={(event) => {
+                if (event.key === "Enter" && !event.nativeEvent.isComposing) {
+                  event.preventDefault();
+                  usernameRef.current?.focus();
+                }
+              }}
+              style={{
+                height: 55,
+                boxSizing: "border-box",
+                padding: "0 18px",
+                background: FIELD_FILL,
+                borderRadius: 100,
+                border: fullNameBorder,
+                boxShadow: fullNameFocused ? FOCUS_GLOW : undefined,
+                outline: "none",
+                color: INK,
+                caretColor: "#F14922",
+                fontSize: 13,
+                lineHeight: 1.2,
+                fontFamily: APP_FONT_FAMILY,
+                fontVariationSettings: AppFonts.fontVariations(600),
+                textAlign: "right",
+                width: "100%",
+              }}
+            />
+            {fullNameMessage !== null && <ErrorLine text={fullNameMessage} />}
+            <Gap />
+
+            <Label text="نام کاربری" />
+            <ReTextField
+              testId="register-username-field"
+              hint="مثلاً sara_ahmadi"
+              label="نام کاربری"
+              align="left"
+              textAlign="right"
+              keyboardType="text"
+              value={form.username}
+              inputRef={usernameRef}
+              inputAction="done"
+              fontSize={13}
+              fontWeight={600}
+              fillColor={FIELD_FILL}
+              cornerRadius={100}
+              focusGlow
+              contentPadding={{ left: 15 }}
+              inputFormatters={usernameFormatters}
+              onChanged={(text) => form.onUsernameChanged(text)}
+              suffix={<UsernameSuffix busy={form.checkingUsername || form.suggesting} available={form.availability?.available === true} />}
+            />
+            {usernameLine.tone === "error" ? (
+              <ErrorLine text={usernameLine.text} testId="register-username-line" />
+            ) : (
+              <Note text={usernameLine.text} color={usernameLine.tone === "available" ? GREEN : undefined} testId="register-username-line" />
+            )}
+            {form.availability?.suggestion && (
+              <SuggestionLink suggestion={form.availability.suggestion} onTap={(text) => form.useUsernameSuggestion(text)} />
+            )}
+            <Gap />
+
+            <Label text="تاریخ تولد" />
+            <BirthDateField day={form.birthDate} showError={form.submitAttempted && form.birthDate === null} onTap={openBirthDatePicker} />
+            {form.submitAttempted && form.birthDate === null && <ErrorLine text={RegisterTexts.birthDateMissing} />}
+            <Gap />
+
+            <Label text="رشته تحصیلی" />
+            <MajorChips selected={form.major} onSelect={(major) => form.setMajor(major)} />
+            {form.submitAttempted && form.major === null && <ErrorLine text={RegisterTexts.majorMissing} />}
+            <Gap />
+
+            <Label text="میزان مطالعه روزانه" />
+            <ChipRow>
+              {STUDY_TIMES.map((time, index) => (
+                <ChoiceChip
+                  key={time.value}
+                  testId={`register-study-${index}`}
+                  label={time.label}
+                  selected={form.studyTimeIndex === index}
+                  onTap={() => form.setStudyTimeIndex(index)}
+                />
+              ))}
+            </ChipRow>
+            {form.submitAttempted && form.studyTimeIndex === null && <ErrorLine text={RegisterTexts.studyTimeMissing} />}
+
+            <div style={{ height: 20 }} />
+            <ReButton testId="register-submit" text="ثبت‌نام" direction="rtl" loading={registering} enabled={!registering} onPressed={submit} />
+          </div>
+        </div>
+        <div style={{ paddingTop: 16, paddingBottom: 10 }}>
+          <ReText text="وارنو" fontSize={12} weight={600} color={INK} align="center" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Gap() {
+  return <div style={{ height: 14 }} />;
+}
+
+function Label({ text }: { text: string }) {
+  return <ReText text={text} fontSize={11} weight={700} color="#8B8B91" align="right" style={{ paddingRight: 6, paddingBottom: 6 }} />;
+}
+
+function Note({ text, color, testId }: { text: string; color?: string; testId?: string }) {
+  return (
+    <ReText
+      testId={testId}
+      text={text}
+      fontSize={10}
+      weight={600}
+      align="right"
+      maxLines={2}
+      color={color ?? "rgba(35, 35, 43, 0.55)"}
+      style={{ paddingTop: 5, paddingRight: 6 }}
+    />
+  );
+}
+
+function ErrorLine({ text, testId }: { text: string; testId?: string }) {
+  return <Note text={text} color={RED} testId={testId} />;
+}
+
+function VerifiedPhone({ phoneNumber }: { phoneNumber: string }) {
+  return (
+    <div style={{ alignSelf: "flex-start", marginBottom: 14 }} data-testid="register-verified-phone">
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 6,
+          background: "#FCFCFC",
+          border: "1px solid #EBECF0",
+          borderRadius: 100,
+          padding: "7px 12px",
+        }}
+      >
+        <AppIcon glyph="verified" variant="bold" size={16} color={GREEN} />
+        <ReText text={`شماره تأییدشده: ${phoneNumber}`} fontSize={12} weight={600} color={INK} />
+      </div>
+    </div>
+  );
+}
+
+function UsernameSuffix({ busy, available }: { busy: boolean; available: boolean }) {
+  if (busy) return <span className="register-spinner" role="progressbar" aria-label="در حال بررسی" data-testid="register-username-progress" />;
+  if (available) return <AppIcon glyph="checkRounded" size={19} color={GREEN} testId="register-username-available" />;
+  return <AppIcon glyph="at" size={19} color={INK} testId="register-username-at" />;
+}
+
+function SuggestionLink({ suggestion, onTap }: { suggestion: string; onTap: (text: string) => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="register-username-suggestion"
+      onClick={() => onTap(suggestion)}
+      style={{ alignSelf: "flex-start", background: "none", border: "none", padding: "4px 6px 0", cursor: "pointer" }}
+    >
+      <ReText text={`استفاده از @${suggestion}`} fontSize={10} weight={800} color="#F14922" persianDigits={false} />
+    </button>
+  );
+}
+
+function BirthDateField({ day, showError, onTap }: { day: JalaliDay | null; showError: boolean; onTap: () => void }) {
+  const text = day === null ? "انتخاب کن" : `${day.day} ${JalaliText.monthName(day.month)} ${day.year}`;
+  return (
+    <button
+      type="button"
+      data-testid="register-birth-date-field"
+      aria-label="تاریخ تولد"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 10,
+        height: 55,
+        padding: "0 18px",
+        background: FIELD_FILL,
+        borderRadius: 100,
+        border: showError ? `1.4px solid ${RED}` : "1.4px solid transparent",
+        cursor: "pointer",
+        width: "100%",
+        boxSizing: "border-box",
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <ReText text={text} fontSize={13} weight={600} maxLines={1} align="right" color={day === null ? "rgba(35, 35, 43, 0.45)" : INK} />
+      </div>
+      <AppIcon glyph="calendar" size={19} color={INK} />
+    </button>
+  );
+}
+
+function ChipRow({ children }: { children: ReactNode }) {
+  return <div style={{ display: "flex", gap: 8 }}>{children}</div>;
+}
+
+function MajorChips({ selected, onSelect }: { selected: UserMajor | null; onSelect: (major: UserMajor) => void }) {
+  const rows = [userMajors.slice(0, 3), userMajors.slice(3)];
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      {rows.map((row, index) => (
+        <ChipRow key={index}>
+          {row.map((major) => (
+            <ChoiceChip
+              key={major.apiValue}
+              testId={`register-major-${major.apiValue}`}
+              label={major.label}
+              selected={selected?.apiValue === major.apiValue}
+              onTap={() => onSelect(major)}
+            />
+          ))}
+        </ChipRow>
+      ))}
+    </div>
+  );
+}
+
+function ChoiceChip({ testId, label, selected, onTap }: { testId: string; label: string; selected: boolean; onTap: () => void }) {
+  const style: CSSProperties = {
+    flex: 1,
+    minWidth: 0,
+    height: 44,
+    borderRadius: 100,
+    border: "none",
+    padding: "0 6px",
+    cursor: "pointer",
+    background: selected ? INK : FIELD_FILL,
+    transition: "background-color 150ms",
+  };
+  return (
+    <button type="button" data-testid={testId} aria-pressed={selected} onClick={onTap} style={style}>
+      <ReText text={label} fontSize={12} weight={700} align="center" maxLines={1} color={selected ? "#FCFCFC" : INK} />
+    </button>
+  );
+}
