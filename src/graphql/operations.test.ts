@@ -9,7 +9,7 @@ import { GVerifyOTPForRegistrationReq } from "./mutations/__generated__/verify_o
 import { GVerifyOTPAndLoginReq } from "./mutations/__generated__/verify_otp_login.req.gql";
 import { GGetMeReq } from "./queries/__generated__/get_me.req.gql";
 import { GGetMeVars } from "./queries/__generated__/get_me.var.gql";
-import { DeserializationError, FetchPolicy, NestedFieldError, Operation } from "./runtime";
+import { DeserializationError, FetchPolicy, GRequest, GValue, NestedFieldError, Operation } from "./runtime";
 
 const refreshRequest = (token = "refresh-1") =>
   new GRefreshTokenReq((b) => {
@@ -174,7 +174,8 @@ describe("account operations", () => {
     ],
     ["GetMe", () => new GGetMeReq(), {}, { getMe: { id: "u1" } }, { __typename: "Query", getMe: { __typename: "User", id: "u1" } }],
   ])("%s: variables, and answers with or without __typename", (name, make, vars, answer, full) => {
-    const request = make();
+    // One row per operation: compare them through the request form they share.
+    const request = make() as unknown as GRequest<GValue, GValue>;
     expect(request.operation.operationName).toBe(name);
     expect(request.varsToJson()).toEqual(vars);
     const bare = request.parseData(answer);
