@@ -178,4 +178,13 @@ describe("RegisterScreen", () => {
     expect(field("register-username-field").value).toBe("sara_new");
     expect(OnboardingStore.instance.active).toBe(false);
   });
+
+  it("leads a lapsed registration back to sign-in with its message and sends nothing", async () => {
+    const { sent, auth } = await mountScreen(false, completionBackend({ id: "u1" }));
+    await fillForm();
+    fireEvent.click(screen.getByTestId("register-submit"));
+    await vi.waitFor(() => expect(screen.getByText("مهلت ثبت‌نام تموم شد. دوباره کد تأیید بگیر.")).toBeInTheDocument());
+    expect(auth.state.constructor.name).toBe("AuthUnauthenticated");
+    expect(sent.map((entry) => entry.operation)).toEqual(["CheckUsernameAvailability"]);
+  });
 });
