@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import type { CodegenConfig } from "./config";
+import { CodegenError, generate, type DocumentSource } from "./generate";
+
+const config: CodegenConfig = {
+  schemaFile: "s/schema.graphql",
+  documentDirs: [
+    { dir: "s/mutations", kind: "mutation" },
+    { dir: "s/queries", kind: "query" },
+  ],
+  scalars: ["Time"],
+  schemaTypes: ["Color", "PaintInput"],
+  fixedHashes: { GPingVars: 7 },
+  schemaOutput: "s/__generated__/schema.schema.gql.ts",
+  registryOutput: "s/__generated__/serializers.gql.ts",
+};
+
+const schema = `
+scalar Time
+enum Color { RED GREEN }
+input PaintInput { color: Color! at: Time! note: String tags: [String!] }
+type Wall { id: ID! color: Color! paintedAt: Time layers: [Layer!]! }
+type Layer { color: Color! }
+type Query { wall(id: ID!): Wall! ping: Boolean! }
+type Mutation { paint(input: PaintInput!): Wall! }
+`;
+
+const documents: DocumentSource[] = [
+  { path: "s/mutations/paint.graphql", text: "mutation Paint($input: PaintInput!) { paint(input: $input) { id layers { color } } }" },
+  { path: "s/queries/ping.graphql", text: "query Ping { ping }" },
+];
+
+describe("the generator", () => {
+  it("is deterministic, whatever order the documents come in", () => {
+    const once = generate(config, schema, documents);
+    const again = generate(config, schema, [...documents].reverse());
+    expect([...again]).toEqual([...once]);
+    expect([...once.keys()].sort()).toEqual([
+      "s/__generated__/schema.schema.gql.ts",
+      "s/__generated__/serializers.gql.ts",
+      "s/mutations/__generated__/paint.data.gql.ts",
+      "s/mutations/__generated__/paint.req.gql.ts",
+      "s/mutations/__generated__/paint.var.gql.ts",
+      "s/queries/__generated__/ping.data.gql.ts",
+      "s/queries/__generated__/ping.req.gql.ts",
+      "s/queries/__generated__/ping.var.gql.ts",
+    ]);
+  });
+
+  it("keeps declaration order, type-name defaults, fixed hashes and the registry order", () => {
+    const files = generate(config, schema, documents);
+    const inputs = files.get("s/__generated__/schema.schema.gql.ts") ?? "";
+    expect(inputs).toContain('["color", GColor, 1],\n      ["at", GTime, 1],\n      ["note", "String"],\n      ["tags", ["String"]],');
+    const data = files.get("s/mutations/__generated__/paint.data.gql.ts") ?? "";
+    expect(data).toContain('["G__typename", "String", 1, "Mutation"]');
+    expect(data).toContain('["layers", [GPaintData_paint_layers], 1]');
+    expect(data).toContain('["G__typename", "String", 1, "Layer"]');
+    expect(files.get("s/queries/__generated__/ping.var.gql.ts")).toContain("hash: 7,");
+    const registry = files.get("s/__generated__/serializers.gql.ts") ?? "";
+    const members = [...registry.matchAll(/^ {2}(\w+)\.serializer,$/gm)].map((m) => m[1]);
+    expect(members[0]).toBe("FetchPolicy");
+    expect(members.slice(1)).toEqual([...members.slice(1)].sort());
+    expect(registry).toContain("  [GPaintData_paint_layers],\n  [\"String\"],");
+  });
+
+  it.each([
+    ["an input field with a default", schema.replace("note: String", 'note: String = "x"'), documents, /default value/],
+    ["an optional field before a required one", schema.replace("color: Color! at: Time!", "at: Time color: Color!"), documents, /required field "color" follows an optional one/],
+    ["an unknown scalar", `${schema}\nscalar Money`, documents, /Unknown scalar "Money"/],
+    ["a variable with a default", schema, [{ path: "s/queries/wall.graphql", text: 'query Wall($id: ID! = "1") { wall(id: $id) { id } }' }], /default value/],
+    ["a type without fields and without a fixed hash", schema, [{ path: "s/queries/wall.graphql", text: "query Wall { ping }" }], /GWallVars has no fields/],
+    ["two operations of one name", schema, [...documents, { path: "s/queries/ping_again.graphql", text: "query Ping { ping }" }], /Two generated types are named "GPingReq"/],
+    ["a field that generated types reserve", schema.replace("ping: Boolean!", "ping: Boolean! hashCode: Int!"), [{ path: "s/queries/hash.graphql", text: "query Hash($id: ID!) { wall(id: $id) { id } hashCode }" }], /reserve/],
+    ["a document that does not validate", schema, [{ path: "s/queries/bad.graphql", text: "query Bad { nope }" }], /Cannot query field "nope"/],
+    ["an input type that is not listed", schema.replace("input PaintInput", "input Other { a: Int }\ninput PaintInput").replace("note: String", "note: String other: Other"), documents, /uses Other, which is not listed/],
+  ])("refuses %s", (_case, sdl, docs, message) => {
+    expect(() => generate(config, sdl, docs)).toThrow(CodegenError);
+    expect(() => generate(config, sdl, docs)).toThrow(message);
+  });
+});
