@@ -1,7 +1,7 @@
 import { expect, test } from "./fixtures.ts";
 
 test("the app opens right to left in its font, with Persian digits, a toast and a sheet", async ({ page }, testInfo) => {
-  await page.goto("/");
+  await page.goto("/#kit");
   const screen = page.getByTestId("kit-showcase");
   await expect(screen).toBeVisible();
   await expect(screen).toHaveAttribute("dir", "rtl");

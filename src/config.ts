@@ -17,3 +17,6 @@ export function parseTestPhoneNumbers(setting: string): ReadonlySet<string> {
       .filter((entry) => /^[0-9]{10}$/.test(entry)),
   );
 }
+
+/** The product's web site; the sign-in screen's terms link opens its "/privacy" page. */
+export const productSiteUrl: string = (import.meta.env.VITE_PRODUCT_SITE_URL as string | undefined) || "https://varnu.app";

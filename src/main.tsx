@@ -2,26 +2,52 @@ import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/fonts.css";
 import "./app/theme.css";
+import { MyApp } from "./app/my_app";
+import { graphQLEndpoint, startUp } from "./app/start_up";
+import { backendUrl } from "./config";
 import { Navigator, rootNavigatorKey } from "./core/runtime/navigator";
+import { ScopeProvider } from "./core/runtime/scope";
+import { reactRootErrorHandlers } from "./data/activity/error_reporting";
 import { setUpPlatform } from "./platform/platform_setup";
 
-// Until the sign-in gate exists, the app opens on the UI kit's showcase.
+// The UI kit's showcase, for looking at the shared pieces on their own (open the app at #kit).
 const KitShowcaseScreen = lazy(() => import("./presentation/screens/kit_showcase/kit_showcase_screen"));
 
-setUpPlatform();
-const container = document.getElementById("root");
-if (!container) throw new Error("index.html has no #root element");
-createRoot(container).render(
-  <StrictMode>
-    <div style={{ position: "fixed", inset: 0 }}>
-      <Navigator
-        navigatorKey={rootNavigatorKey}
-        initialPage={
-          <Suspense fallback={null}>
-            <KitShowcaseScreen />
-          </Suspense>
-        }
-      />
-    </div>
-  </StrictMode>,
-);
+function rootElement(): HTMLElement {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+  return container;
+}
+
+function showKit(): void {
+  setUpPlatform();
+  createRoot(rootElement()).render(
+    <StrictMode>
+      <div style={{ position: "fixed", inset: 0 }}>
+        <Navigator
+          navigatorKey={rootNavigatorKey}
+          initialPage={
+            <Suspense fallback={null}>
+              <KitShowcaseScreen />
+            </Suspense>
+          }
+        />
+      </div>
+    </StrictMode>,
+  );
+}
+
+/** The entry point: the start-up steps, then the root view inside the app's scope. */
+async function main(): Promise<void> {
+  const { scope, reporter } = await startUp({ endpoint: graphQLEndpoint(backendUrl) });
+  createRoot(rootElement(), reactRootErrorHandlers(reporter)).render(
+    <StrictMode>
+      <ScopeProvider scope={scope}>
+        <MyApp />
+      </ScopeProvider>
+    </StrictMode>,
+  );
+}
+
+if (window.location.hash === "#kit") showKit();
+else void main();

@@ -1,0 +1,44 @@
+import { Scope } from "../core/runtime/scope";
+import { GlobalDataRepository } from "../core/global/global_data_repository";
+import { TokenStorage } from "../data/auth/token_storage";
+import { GraphQLConsoleLogger } from "../data/graphql/graphql_console_logger";
+import { GraphQLRepository, type TypedGraphQLClient } from "../data/graphql/graphql_repository";
+import { InboxSubscriptionClient } from "../data/notifications/inbox_subscription_client";
+import { AuthCubit } from "../features/auth/cubit/auth_cubit";
+import { DashboardCubit } from "../features/dashboard/cubit/dashboard_cubit";
+import { ProfileCubit } from "../features/profile/cubit/profile_cubit";
+
+/** The scope's key for the typed GraphQL client, an interface without a class of its own. */
+export abstract class TypedClientKey {}
+
+export interface AppServices {
+  tokens: TokenStorage;
+  logger: GraphQLConsoleLogger;
+  repository: GraphQLRepository;
+  inbox: InboxSubscriptionClient;
+  client: TypedGraphQLClient;
+  globalData: GlobalDataRepository;
+}
+
+/**
+ * The scope every screen looks shared objects up in: the instances start-up made,
+ * and the state holders, each created on its first lookup.
+ */
+export function buildAppScope(services: AppServices): Scope {
+  const scope = new Scope();
+  scope
+    .provide(TokenStorage, services.tokens)
+    .provide(GraphQLConsoleLogger, services.logger)
+    .provide(GraphQLRepository, services.repository)
+    .provide(InboxSubscriptionClient, services.inbox)
+    .provide(TypedClientKey, services.client)
+    .provide(GlobalDataRepository, services.globalData);
+  scope.provideLazy(DashboardCubit, () => new DashboardCubit(services.repository));
+  scope.provideLazy(AuthCubit, () => {
+    const cubit = new AuthCubit(services.repository, services.tokens);
+    void cubit.checkAuthStatus();
+    return cubit;
+  });
+  scope.provideLazy(ProfileCubit, () => new ProfileCubit(services.repository));
+  return scope;
+}

@@ -1,0 +1,51 @@
+import { lazy, memo, Suspense } from "react";
+import { useCubitState } from "../core/runtime/hooks";
+import { useCubit } from "../core/runtime/scope";
+import { AuthCubit } from "../features/auth/cubit/auth_cubit";
+import { LoginScreen } from "../presentation/screens/authentication/login";
+import { authGatePage, shouldBuildAuthShell } from "./auth_gate_rules";
+
+// The login screen comes with the first load; every other page loads when first shown.
+const OTPCodeScreen = lazy(() => import("../presentation/screens/authentication/otp_code").then((m) => ({ default: m.OTPCodeScreen })));
+const RegisterScreen = lazy(() => import("../presentation/screens/authentication/register_screen").then((m) => ({ default: m.RegisterScreen })));
+const SignedInShell = lazy(() => import("./signed_in_shell"));
+
+/** The spinner page shown while the stored session is checked. */
+export const AuthSpinnerPage = memo(function AuthSpinnerPage() {
+  return (
+    <div
+      data-testid="auth-spinner"
+      style={{ position: "absolute", inset: 0, background: "#F5F5F9", display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <div className="app-spinner" role="progressbar" aria-label="در حال بارگذاری" />
+    </div>
+  );
+});
+
+/**
+ * The root navigator's first page: the spinner, the shell, the registration form, the
+ * code screen or the login screen, by the authentication state. Failures and the loading
+ * states of user actions do not rebuild it, so the page that started an action shows them.
+ */
+export function AuthGate() {
+  const auth = useCubit(AuthCubit);
+  const state = useCubitState(auth, shouldBuildAuthShell);
+  const choice = authGatePage(state);
+  let page;
+  switch (choice.page) {
+    case "spinner":
+      return <AuthSpinnerPage />;
+    case "shell":
+      page = <SignedInShell />;
+      break;
+    case "register":
+      page = <RegisterScreen phoneNumber={choice.phoneNumber} isProfileCompletion={choice.isProfileCompletion} />;
+      break;
+    case "otpCode":
+      page = <OTPCodeScreen phoneNumber={choice.phoneNumber} isRegistered={choice.isRegistered} />;
+      break;
+    case "login":
+      return <LoginScreen />;
+  }
+  return <Suspense fallback={<AuthSpinnerPage />}>{page}</Suspense>;
+}

@@ -1,0 +1,102 @@
+import { useCallback, useMemo, type CSSProperties } from "react";
+import { useCubitListener } from "../core/runtime/hooks";
+import { Navigator, rootNavigatorKey } from "../core/runtime/navigator";
+import { PageRoute } from "../core/runtime/route";
+import { useScope } from "../core/runtime/scope";
+import { HomeWidgets } from "../data/home_widgets/home_widgets";
+import { AnnouncementsStore } from "../features/announcements/announcements_store";
+import { AuthCubit } from "../features/auth/cubit/auth_cubit";
+import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from "../features/auth/cubit/auth_state";
+import { ActiveCounselorStore } from "../features/consultants/active_counselor_store";
+import { DashboardCubit } from "../features/dashboard/cubit/dashboard_cubit";
+import { ProfileCubit } from "../features/profile/cubit/profile_cubit";
+import { TaskReportPrompt } from "../presentation/screens/tasks/task_report_prompt";
+import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "../presentation/screens/tasks/task_timer_banner";
+import { VarnuGuardNotice } from "../presentation/screens/tasks/varnu_guard_notice";
+import { AppPageTransitionsBuilder } from "../presentation/widgets/app_page_transitions";
+import { AppUpdateBanner } from "../presentation/widgets/app_update_banner";
+import { showReToast, ReToastType } from "../presentation/widgets/re_toast";
+import { StoreUpdateGate } from "../presentation/widgets/store_update_gate";
+import { AuthGate } from "./auth_gate";
+import { shouldHandleRootAuthState } from "./auth_gate_rules";
+import { LiveInboxConnector } from "./live_inbox_connector";
+
+export const LOGIN_SUCCESS_TEXT = "با موفقیت وارد حسابت شدی";
+
+/** A fresh gate as the only page, with no transition either way. */
+export function authGateRoute(): PageRoute {
+  return new PageRoute({ builder: () => <AuthGate />, settings: { name: "/" }, transition: null, transitionDuration: 0, reverseTransitionDuration: 0 });
+}
+
+function afterFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
+  else setTimeout(callback, 0);
+}
+
+/**
+ * Clears the per-user state when a session ends and puts a fresh gate in place of every
+ * page; greets a code login with a toast.
+ */
+export function useRootAuthListener(): void {
+  const scope = useScope();
+  const auth = scope.get(AuthCubit);
+  const react = useCallback(
+    (state: AuthState) => {
+      if (state instanceof AuthUnauthenticated) {
+        scope.get(ProfileCubit).reset();
+        scope.get(DashboardCubit).reset();
+        HomeWidgets.instance.clear();
+        ActiveCounselorStore.instance.clear();
+        AnnouncementsStore.instance.clear();
+        afterFrame(() => {
+          const navigator = rootNavigatorKey.currentState;
+          if (navigator?.mounted) void navigator.pushAndRemoveUntil(authGateRoute(), () => false);
+        });
+        return;
+      }
+      if (state instanceof AuthAuthenticated) {
+        afterFrame(() => {
+          const navigator = rootNavigatorKey.currentState;
+          if (navigator?.mounted) showReToast(navigator, LOGIN_SUCCESS_TEXT, ReToastType.success);
+        });
+      }
+    },
+    [scope],
+  );
+  useCubitListener(auth, react, shouldHandleRootAuthState);
+}
+
+const rootStyle: CSSProperties = { position: "fixed", inset: 0, overflow: "hidden" };
+const bottomCentre: CSSProperties = { position: "absolute", left: 0, right: 0, bottom: 0, display: "flex", justifyContent: "center", pointerEvents: "none" };
+const topCentre: CSSProperties = { position: "absolute", left: 0, right: 0, top: 0, display: "flex", justifyContent: "center", pointerEvents: "none" };
+
+function RootView() {
+  useRootAuthListener();
+  // The root listener and the connector look AuthCubit and DashboardCubit up while the first frame is built.
+  useScope().get(DashboardCubit);
+  const observers = useMemo(() => [new TaskTimerBannerRouteObserver()], []);
+  const initialRoute = useMemo(() => authGateRoute(), []);
+  return (
+    <div dir="ltr" style={rootStyle}>
+      <Navigator navigatorKey={rootNavigatorKey} initialRoute={initialRoute} observers={observers} pageTransitions={AppPageTransitionsBuilder} />
+      <div style={bottomCentre}>
+        <TaskTimerBanner navigatorKey={rootNavigatorKey} />
+      </div>
+      <TaskReportPrompt navigatorKey={rootNavigatorKey} />
+      <VarnuGuardNotice navigatorKey={rootNavigatorKey} />
+      <div style={topCentre}>
+        <AppUpdateBanner />
+      </div>
+      <StoreUpdateGate />
+    </div>
+  );
+}
+
+/** The root view: the connector, the root authentication listener and the app with its overlays. */
+export function MyApp() {
+  return (
+    <LiveInboxConnector>
+      <RootView />
+    </LiveInboxConnector>
+  );
+}

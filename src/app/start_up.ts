@@ -1,0 +1,73 @@
+import { GlobalDataRepository, startParentTagLoading } from "../core/global/global_data_repository";
+import type { Scope } from "../core/runtime/scope";
+import { AppActivityReporter } from "../data/activity/app_activity_reporter";
+import { setAppActivityReporter } from "../data/activity/app_reporter_slot";
+import { installErrorReporting } from "../data/activity/error_reporting";
+import { AppUpdateCheck } from "../data/app_update/app_update_check";
+import { createStoreUpdateCheck, setStoreUpdateCheck } from "../data/app_update/store_update_check";
+import { TokenStorage } from "../data/auth/token_storage";
+import { createGraphQLClient } from "../data/graphql/graphql_client";
+import { GraphQLConsoleLogger } from "../data/graphql/graphql_console_logger";
+import { GraphQLRepository, type TypedGraphQLClient } from "../data/graphql/graphql_repository";
+import { HomeScreenInstall } from "../data/install/home_screen_install";
+import { InboxSubscriptionClient } from "../data/notifications/inbox_subscription_client";
+import { NotificationService } from "../data/notifications/notification_service";
+import { appLifecycle, type AppLifecycle } from "../platform/app_lifecycle";
+import { setUpPlatform } from "../platform/platform_setup";
+import { buildAppScope } from "./app_scope";
+
+export interface StartUpOptions {
+  /** The GraphQL endpoint, the backend's "/query". */
+  endpoint: string;
+  createTokenStorage?: () => Promise<TokenStorage>;
+  createClient?: (tokens: TokenStorage) => TypedGraphQLClient;
+  fetch?: typeof fetch;
+  lifecycle?: AppLifecycle;
+  errorTarget?: Window;
+}
+
+export interface StartedApp {
+  scope: Scope;
+  reporter: AppActivityReporter;
+}
+
+/** The backend's GraphQL endpoint for a base URL. */
+export function graphQLEndpoint(backendUrl: string): string {
+  return `${backendUrl.replace(/\/+$/, "")}/query`;
+}
+
+/**
+ * Creates the app's long-lived objects in their fixed order. Only the token store is
+ * awaited; the notification service, the parent tags and the store-update check run on.
+ */
+export async function startUp(options: StartUpOptions): Promise<StartedApp> {
+  const lifecycle = options.lifecycle ?? appLifecycle();
+  setUpPlatform();
+  NotificationService.instance.initialize().catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
+  const tokens = await (options.createTokenStorage ?? (() => TokenStorage.create()))();
+  const client = options.createClient?.(tokens) ?? createGraphQLClient(tokens, { endpoint: options.endpoint, fetch: options.fetch });
+  const globalData = new GlobalDataRepository(client);
+  const logger = new GraphQLConsoleLogger(options.endpoint);
+  const repository = new GraphQLRepository(client, tokens, logger, { endpoint: options.endpoint, fetch: options.fetch });
+  const inbox = new InboxSubscriptionClient(repository, tokens);
+
+  const reporter = new AppActivityReporter((document, variables, sendOptions) => repository.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));
+  setAppActivityReporter(reporter);
+  lifecycle.subscribe((event) => {
+    if (event === "shown") reporter.appShown();
+    else if (event === "hidden") reporter.appHidden();
+  });
+  // The launch counts as one open before any lifecycle event arrives.
+  reporter.appShown();
+  installErrorReporting(reporter, options.errorTarget);
+
+  startParentTagLoading(globalData, lifecycle);
+  void AppUpdateCheck.instance;
+  const storeUpdate = createStoreUpdateCheck(repository);
+  setStoreUpdateCheck(storeUpdate);
+  storeUpdate?.start().catch((error: unknown) => console.debug(`Failed checking the store version: ${String(error)}`));
+  HomeScreenInstall.instance.start().catch((error: unknown) => console.debug(`Failed the home-screen install step: ${String(error)}`));
+
+  const scope = buildAppScope({ tokens, logger, repository, inbox, client, globalData });
+  return { scope, reporter };
+}

@@ -1,0 +1,22 @@
+import type { GraphQLRepository } from "../graphql/graphql_repository";
+
+/** The backend's app-version policy behind the store-update gate. */
+export interface StoreUpdateCheck {
+  start(): Promise<void>;
+}
+
+/** The check for this platform, or null where there is none yet (the gate then draws nothing). */
+export function createStoreUpdateCheck(_repository: GraphQLRepository): StoreUpdateCheck | null {
+  return null;
+}
+
+let appStoreUpdateCheck: StoreUpdateCheck | null = null;
+
+/** The app-wide store-update check that start-up made, if any. */
+export function storeUpdateCheck(): StoreUpdateCheck | null {
+  return appStoreUpdateCheck;
+}
+
+export function setStoreUpdateCheck(check: StoreUpdateCheck | null): void {
+  appStoreUpdateCheck = check;
+}

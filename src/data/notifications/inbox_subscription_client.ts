@@ -1,0 +1,13 @@
+import type { TokenStorage } from "../auth/token_storage";
+import type { GraphQLRepository } from "../graphql/graphql_repository";
+
+/**
+ * The live inbox over the "graphql-transport-ws" subscription. Made at start-up and
+ * connected after sign-in; the chat work fills in the socket.
+ */
+export class InboxSubscriptionClient {
+  constructor(
+    readonly repository: GraphQLRepository,
+    readonly tokens: TokenStorage,
+  ) {}
+}

@@ -1,0 +1,143 @@
+import { memo, useCallback, useEffect, useState, type CSSProperties } from "react";
+import { useCubitListener, useCubitState } from "../../../../core/runtime/hooks";
+import { rootNavigatorKey } from "../../../../core/runtime/navigator";
+import { useCubit } from "../../../../core/runtime/scope";
+import { AuthCubit } from "../../../../features/auth/cubit/auth_cubit";
+import { AuthAction, AuthFailure, isAuthLoading, type AuthState } from "../../../../features/auth/cubit/auth_state";
+import { deviceInfo } from "../../../../platform/device_info";
+import { AuthMode } from "../../../../utils/auth_mode";
+import { convertToEnglishNumbers } from "../../../../utils/persian_digits";
+import { ReToastType } from "../../../../utils/re_toast_type";
+import { MadeByCredit } from "../../../widgets/made_by_credit";
+import { ReButton } from "../../../widgets/re_button";
+import { ReText } from "../../../widgets/re_text";
+import { ReTextField } from "../../../widgets/re_text_field";
+import { showReToast } from "../../../widgets/re_toast";
+import { AuthHeader } from "../widgets/auth_header";
+import { LoginTermsNotice } from "./login_terms_notice";
+
+export const PHONE_LENGTH = 11;
+
+/** Persian and Arabic-Indic digits become ASCII digits; everything else stays. */
+export function normalizeDigits(text: string): string {
+  return convertToEnglishNumbers(text);
+}
+
+const pageStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: "#F5F5F9",
+  paddingBottom: "env(safe-area-inset-bottom, 0px)",
+  overflowY: "auto",
+  display: "flex",
+  justifyContent: "center",
+};
+
+const contentStyle: CSSProperties = {
+  width: "100%",
+  maxWidth: 480,
+  minHeight: "min(100%, 667px)",
+  boxSizing: "border-box",
+  padding: "0 30px",
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "space-between",
+};
+
+const cardStyle: CSSProperties = { marginTop: 10, background: "#FCFCFC", borderRadius: 40, padding: "18px 16px" };
+
+/** The app's version from the package information; "0.0.0" until it arrives or when it cannot be read. */
+function useVersionText(): string {
+  const [version, setVersion] = useState("0.0.0");
+  useEffect(() => {
+    let shown = true;
+    deviceInfo()
+      .packageFacts()
+      .then((facts) => {
+        if (shown && facts.version) setVersion(facts.version);
+      })
+      .catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return version;
+}
+
+const PhoneSample = memo(function PhoneSample({ visible }: { visible: boolean }) {
+  return (
+    <span style={{ opacity: visible ? 1 : 0, paddingLeft: 15, pointerEvents: "none" }} aria-hidden>
+      <ReText text="0912 *******" fontSize={13} weight={600} color="#8B8B91" direction="ltr" />
+    </span>
+  );
+});
+
+/** Where every sign-in and registration begins: the phone number and the code request. */
+export function LoginScreen() {
+  const auth = useCubit(AuthCubit);
+  const state = useCubitState(auth);
+  const [phone, setPhone] = useState("");
+  const version = useVersionText();
+  const sending = isAuthLoading(state, AuthAction.sendOtp);
+
+  useCubitListener(
+    auth,
+    useCallback((next: AuthState) => {
+      if (next instanceof AuthFailure && next.action === AuthAction.sendOtp) showReToast(rootNavigatorKey.currentState, next.message, ReToastType.error);
+    }, []),
+  );
+
+  const sendOtp = () => {
+    if (sending) return;
+    void auth.sendOtp(normalizeDigits(phone));
+  };
+
+  return (
+    <div style={pageStyle} data-testid="login-screen">
+      <div style={contentStyle}>
+        <div style={{ paddingTop: 130 }}>
+          <AuthHeader mode={AuthMode.login} />
+          <div style={cardStyle}>
+            <ReTextField
+              hint="شماره تماس"
+              align="right"
+              textAlign="right"
+              keyboardType="number"
+              maxLength={PHONE_LENGTH}
+              fontSize={13}
+              fontWeight={600}
+              fillColor="#F5F5F9"
+              cornerRadius={100}
+              focusGlow
+              value={phone}
+              onChanged={setPhone}
+              onSubmitted={() => {
+                if (phone.length === PHONE_LENGTH) sendOtp();
+              }}
+              suffix={<PhoneSample visible={phone.length === 0} />}
+              testId="login-phone"
+              label="شماره تماس"
+            />
+            <div style={{ height: 16 }} />
+            <ReButton
+              text="ورود یا ثبت‌نام"
+              fontSize={16}
+              direction="rtl"
+              loading={sending}
+              enabled={phone.length === PHONE_LENGTH}
+              onPressed={sendOtp}
+              testId="login-submit"
+            />
+            <div style={{ height: 14 }} />
+            <LoginTermsNotice />
+          </div>
+        </div>
+        <div style={{ paddingBottom: 6, display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <ReText text={`نسخه ${version}`} fontSize={12} weight={600} color="#8B8B91" align="center" testId="login-version" />
+          <div style={{ height: 2 }} />
+          <MadeByCredit />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import { useCubitListener, useCubitState } from "../../../../core/runtime/hooks";
+import { rootNavigatorKey, useIsCurrentRoute } from "../../../../core/runtime/navigator";
+import { useCubit } from "../../../../core/runtime/scope";
+import { AuthCubit } from "../../../../features/auth/cubit/auth_cubit";
+import { AuthAction, AuthFailure, OtpSent, isAuthLoading, type AuthState } from "../../../../features/auth/cubit/auth_state";
+import { AuthMode } from "../../../../utils/auth_mode";
+import { convertToEnglishNumbers, convertToPersianNumbers } from "../../../../utils/persian_digits";
+import { ReToastType } from "../../../../utils/re_toast_type";
+import { ReButton } from "../../../widgets/re_button";
+import { ReText } from "../../../widgets/re_text";
+import { showReToast } from "../../../widgets/re_toast";
+import { AuthHeader } from "../widgets/auth_header";
+import { PinCodeField } from "./pin_code_field";
+
+export const CODE_LENGTH = 5;
+export const RESEND_TEXT = "ارسال مجدد کد";
+export const NEW_CODE_SENT_TEXT = "کد جدید ارسال شد";
+
+/** The resend button's label for the remaining wait: m:ss in Persian digits, a started second counting whole. */
+export function resendLabel(remainingMs: number): string {
+  if (remainingMs <= 0) return RESEND_TEXT;
+  const seconds = Math.floor((remainingMs + 999) / 1000);
+  const minutes = Math.floor(seconds / 60);
+  const rest = String(seconds % 60).padStart(2, "0");
+  return `${RESEND_TEXT} (${convertToPersianNumbers(`${minutes}:${rest}`)})`;
+}
+
+export interface OTPCodeScreenProps {
+  /** ASCII digits. */
+  phoneNumber: string;
+  isRegistered: boolean;
+}
+
+const pageStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  background: "#F5F5F9",
+  paddingBottom: "env(safe-area-inset-bottom, 0px)",
+  overflowY: "auto",
+  display: "flex",
+  justifyContent: "center",
+};
+
+const contentStyle: CSSProperties = {
+  width: "100%",
+  maxWidth: 480,
+  minHeight: "100%",
+  boxSizing: "border-box",
+  padding: "0 30px",
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "space-between",
+};
+
+const cardStyle: CSSProperties = { marginTop: 10, height: 230, boxSizing: "border-box", background: "#FCFCFC", borderRadius: 40, padding: "18px 16px" };
+
+/** Takes the five-digit code sent to the number; offers the resend after the wait and a way back. */
+export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps) {
+  const auth = useCubit(AuthCubit);
+  const state = useCubitState(auth);
+  const [code, setCode] = useState("");
+  const [remainingWait, setRemainingWait] = useState(0);
+  const resendRequested = useRef(false);
+  const codeInput = useRef<HTMLInputElement>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const shown = useRef(true);
+  const isCurrent = useIsCurrentRoute();
+  const isCurrentRef = useRef(isCurrent);
+  isCurrentRef.current = isCurrent;
+
+  const verifying = isAuthLoading(state, AuthAction.login, AuthAction.verifyOtp);
+  const sending = isAuthLoading(state, AuthAction.sendOtp);
+
+  const startResendCountdown = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+    const wait = auth.otpResendWait;
+    setRemainingWait(wait);
+    if (wait === 0) return;
+    // The wait is read from the state holder at every tick, so late ticks never drift.
+    timer.current = setInterval(() => {
+      if (!shown.current) return;
+      const left = auth.otpResendWait;
+      setRemainingWait(left);
+      if (left === 0 && timer.current !== null) {
+        clearInterval(timer.current);
+        timer.current = null;
+      }
+    }, 1000);
+  }, [auth]);
+
+  useEffect(() => {
+    shown.current = true;
+    startResendCountdown();
+    return () => {
+      shown.current = false;
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    };
+  }, [startResendCountdown]);
+
+  const submitCode = (typed: string) => {
+    if (isAuthLoading(auth.state, AuthAction.login, AuthAction.verifyOtp)) return;
+    const normalized = convertToEnglishNumbers(typed);
+    if (normalized.length !== CODE_LENGTH) return;
+    void auth.verifyOtpForNextStep(normalized, isRegistered, phoneNumber);
+  };
+
+  const resendCode = () => {
+    if (remainingWait > 0 || resendRequested.current) return;
+    resendRequested.current = true;
+    void auth.sendOtp(phoneNumber);
+  };
+
+  useCubitListener(auth, (next: AuthState) => {
+    // Toasts wait while another route covers the screen.
+    if (isCurrentRef.current === false) return;
+    if (resendRequested.current && next instanceof OtpSent) {
+      resendRequested.current = false;
+      setCode("");
+      codeInput.current?.focus();
+      startResendCountdown();
+      showReToast(rootNavigatorKey.currentState, NEW_CODE_SENT_TEXT, ReToastType.success);
+      return;
+    }
+    if (
+      next instanceof AuthFailure &&
+      (next.action === AuthAction.login || next.action === AuthAction.verifyOtp || (next.action === AuthAction.sendOtp && resendRequested.current))
+    ) {
+      resendRequested.current = false;
+      showReToast(rootNavigatorKey.currentState, next.message, ReToastType.error);
+    }
+  });
+
+  const waiting = remainingWait > 0;
+  return (
+    <div style={pageStyle} data-testid="otp-screen">
+      <div style={contentStyle}>
+        <div style={{ paddingTop: 130 }}>
+          <AuthHeader mode={AuthMode.otpCode} backButton onBack={() => void auth.logout()} />
+          <div style={cardStyle}>
+            <div style={{ height: 52, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <PinCodeField
+                value={code}
+                length={CODE_LENGTH}
+                enabled={!verifying}
+                autoFocus
+                inputRef={codeInput}
+                onChanged={setCode}
+                onCompleted={submitCode}
+                testId="otp-code"
+              />
+            </div>
+            <div style={{ height: 24 }} />
+            <ReButton
+              text={isRegistered ? "ورود" : "تأیید"}
+              direction="rtl"
+              loading={verifying}
+              enabled={code.length === CODE_LENGTH}
+              onPressed={() => submitCode(code)}
+              testId="otp-submit"
+            />
+            <div style={{ height: 8 }} />
+            <ReButton
+              text={resendLabel(remainingWait)}
+              outlined
+              mainColor="#EBECF0"
+              backgroundColor="#FCFCFC"
+              textColor={waiting ? "#8B8B91" : "#23232B"}
+              loading={sending}
+              enabled={!waiting && !verifying}
+              onPressed={resendCode}
+              testId="otp-resend"
+            />
+          </div>
+        </div>
+        <div style={{ paddingBottom: 10, display: "flex", justifyContent: "center" }}>
+          <ReText text="وارنو" fontSize={12} weight={600} color="#23232B" align="center" />
+        </div>
+      </div>
+    </div>
+  );
+}
