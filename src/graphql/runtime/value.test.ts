@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   GCreateTaskInput,
   GCreateTaskInputBuilder,
+  GGoalStatus,
   GOTPClient,
   GRecurrenceInput,
   GRegisterInputBuilder,
@@ -203,6 +204,34 @@ describe("builder states", () => {
       b.tagNames.add("ریاضی").add("تست");
     });
     expect(tagged.tagNames?.toArray()).toEqual(["ریاضی", "تست"]);
+  });
+});
+
+describe("JSON form of inputs", () => {
+  it.each([
+    ["an all-absent GUpdateGoalInput", new GUpdateGoalInput(), {}],
+    ["a goal status change", new GUpdateGoalInput((b) => (b.status = GGoalStatus.COMPLETED)), { status: "COMPLETED" }],
+    [
+      "a GSendOTPInput",
+      new GSendOTPInput((b) => {
+        b.client = GOTPClient.WEB;
+        b.phoneNumber = "09120000000";
+      }),
+      { phoneNumber: "09120000000", client: "WEB" },
+    ],
+    [
+      "a checklist task without tags, repetition or reminder",
+      new GCreateTaskInput((b) => {
+        b.hasReminder = false;
+        b.date.value = "2025-01-01T05:30:00.000Z";
+        b.type = GTaskType.NORMAL;
+        b.title = "مرور";
+        void b.tagNames;
+      }),
+      { title: "مرور", type: "NORMAL", date: "2025-01-01T05:30:00.000Z", hasReminder: false, tagNames: [] },
+    ],
+  ])("writes %s in declaration order, leaving absent fields out", (_case, value, json) => {
+    expect(JSON.stringify(value.toJson())).toBe(JSON.stringify(json));
   });
 });
 
