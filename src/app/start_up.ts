@@ -6,7 +6,6 @@ import { installErrorReporting } from "../data/activity/error_reporting";
 import { AppUpdateCheck } from "../data/app_update/app_update_check";
 import { createStoreUpdateCheck, setStoreUpdateCheck } from "../data/app_update/store_update_check";
 import { TokenStorage } from "../data/auth/token_storage";
-import { createGraphQLClient } from "../data/graphql/graphql_client";
 import { GraphQLConsoleLogger } from "../data/graphql/graphql_console_logger";
 import { GraphQLRepository, type TypedGraphQLClient } from "../data/graphql/graphql_repository";
 import { HomeScreenInstall } from "../data/install/home_screen_install";
@@ -15,6 +14,7 @@ import { NotificationService } from "../data/notifications/notification_service"
 import { appLifecycle, type AppLifecycle } from "../platform/app_lifecycle";
 import { setUpPlatform } from "../platform/platform_setup";
 import { buildAppScope } from "./app_scope";
+import { LazyTypedClient } from "./lazy_typed_client";
 
 export interface StartUpOptions {
   /** The GraphQL endpoint, the backend's "/query". */
@@ -45,7 +45,7 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   setUpPlatform();
   NotificationService.instance.initialize().catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
   const tokens = await (options.createTokenStorage ?? (() => TokenStorage.create()))();
-  const client = options.createClient?.(tokens) ?? createGraphQLClient(tokens, { endpoint: options.endpoint, fetch: options.fetch });
+  const client = options.createClient?.(tokens) ?? new LazyTypedClient(tokens, { endpoint: options.endpoint, fetch: options.fetch });
   const globalData = new GlobalDataRepository(client);
   const logger = new GraphQLConsoleLogger(options.endpoint);
   const repository = new GraphQLRepository(client, tokens, logger, { endpoint: options.endpoint, fetch: options.fetch });

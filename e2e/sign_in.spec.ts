@@ -1,0 +1,65 @@
+import type { Page } from "@playwright/test";
+import { seedPhones } from "../devserver/seed.ts";
+import { backendUrl, expect, test } from "./fixtures.ts";
+
+const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+
+/** Types the number in Persian digits and asks for a code. */
+async function askForCode(page: Page, phone: string) {
+  await page.goto("/");
+  await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
+  await page.getByTestId("login-submit").click();
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+}
+
+async function signIn(page: Page) {
+  await askForCode(page, seedPhones.demoStudent);
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+}
+
+test("a phone in Persian digits, the code with its resend wait, five digits sign in to the shell", async ({ page }, testInfo) => {
+  await askForCode(page, seedPhones.demoStudent);
+  const resend = page.getByTestId("otp-resend");
+  await expect(resend).toContainText(/ارسال مجدد کد \([۰۱]:[۰-۹]{2}\)/);
+  await expect(resend).toBeDisabled();
+
+  // The fifth digit submits on its own.
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  await expect(page.getByTestId("re-toast")).toContainText("با موفقیت وارد حسابت شدی");
+  await expect(page.getByTestId("tab-title").last()).toHaveText("خوش اومدی");
+  await page.screenshot({ path: testInfo.outputPath("shell.png") });
+});
+
+test("a wrong code keeps the code screen with its toast", async ({ page }) => {
+  await askForCode(page, seedPhones.demoStudent);
+  await page.getByTestId("otp-code").pressSequentially("11111");
+  await expect(page.getByTestId("re-toast")).toContainText("کد تأیید درست نیست. دوباره چک کن.");
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+  await expect(page.getByTestId("otp-code")).toHaveValue("11111");
+});
+
+test("a reload restores the session without a toast, even with the backend unreachable", async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId("re-toast-dismiss").click();
+  await page.reload();
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  await expect(page.getByTestId("re-toast")).toHaveCount(0);
+
+  await page.route(`${backendUrl}/**`, (route) => route.abort("connectionrefused"));
+  await page.reload();
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+});
+
+test("logout from the profile tab returns to an empty login screen", async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId("nav-item-4").click();
+  await expect(page.getByTestId("tab-title").last()).toHaveText("پروفایل");
+  await page.getByTestId("profile-logout").click();
+  await page.getByTestId("profile-logout-dialog-confirm").click();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await expect(page.getByTestId("login-phone")).toHaveValue("");
+  await page.reload();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+});
