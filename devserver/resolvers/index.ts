@@ -1,6 +1,7 @@
 import type { ResolverMap } from "../context.ts";
 import { accountAuthResolvers } from "./account_auth.ts";
 import { accountRegistrationResolvers } from "./account_registration.ts";
+import { filterEchoResolvers } from "./filter_echo.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
 import { reportingResolvers } from "./reporting.ts";
 
@@ -8,4 +9,4 @@ import { reportingResolvers } from "./reporting.ts";
  * Every area's resolvers, merged into one schema. To add an area, write
  * `devserver/resolvers/<area>.ts` exporting a `ResolverMap` and list it here.
  */
-export const resolverAreas: ResolverMap[] = [accountAuthResolvers, reportingResolvers, parentTagResolvers, accountRegistrationResolvers];
+export const resolverAreas: ResolverMap[] = [accountAuthResolvers, reportingResolvers, parentTagResolvers, accountRegistrationResolvers, filterEchoResolvers];

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { buildSchema, isInputObjectType, isListType, getNamedType, type GraphQLInputObjectType } from "graphql";
+import { buildSchema, isInputObjectType, type GraphQLInputObjectType } from "graphql";
 import { describe, expect, it } from "vitest";
 import { FILTERS } from "./filters.ts";
 import { expandSdl, filterFields, spliceBlock } from "./expand.ts";
@@ -112,37 +112,6 @@ describe("filter inputs as the expansion writes them", () => {
     ["CounselorProfile", "hasSubscriptionsWith"],
   ])("%s ends with %s", (entity, last) => {
     expect(names(entity).at(-1)).toBe(last);
-  });
-
-  it("gives the list types that the serializer registry counts", () => {
-    // Registrations of list-builder factories that the filter inputs make, by element type.
-    const counts = new Map<string, number>();
-    const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
-    const filters = Object.values(schema.getTypeMap()).filter(
-      (t): t is GraphQLInputObjectType => isInputObjectType(t) && t.name.endsWith("WhereInput"),
-    );
-    for (const input of filters) {
-      for (const field of Object.values(input.getFields())) {
-        if (!isListType(field.type)) continue;
-        const element = getNamedType(field.type);
-        if (isInputObjectType(element)) add("filter");
-        else if (["String", "ID"].includes(element.name)) add("text");
-        else if (["Time", "UUID", "Int", "Float"].includes(element.name)) add(element.name);
-        else add(`enum ${element.name}`);
-      }
-    }
-    const enums = [...counts].filter(([k]) => k.startsWith("enum "));
-    expect(filters).toHaveLength(16);
-    expect(Object.fromEntries([...counts].filter(([k]) => !k.startsWith("enum ")))).toEqual({
-      text: 126,
-      Time: 84,
-      Int: 24,
-      Float: 2,
-      UUID: 4,
-      filter: 80,
-    });
-    expect(enums).toHaveLength(15);
-    expect(enums.every(([, n]) => n === 2)).toBe(true);
   });
 
   it("gives thirteen order inputs of a required direction and field", () => {

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { execute, isInputObjectType, parse, type GraphQLInputObjectType } from "graphql";
+import { describe, expect, it } from "vitest";
+import * as G from "../../src/graphql/__generated__/schema.schema.gql";
+import { filterTypes, seedJson } from "../../src/graphql/filter_seed";
+import "../../src/graphql/serializers";
+import { buildDevSchema, loadTypeDefs } from "../schema.ts";
+import { DevStore } from "../store.ts";
+import { resolverAreas } from "./index.ts";
+
+const schema = buildDevSchema(loadTypeDefs(), resolverAreas);
+const echo = schema.getQueryType()!.getFields().echoFilterInputs;
+const { filters, orders } = filterTypes(schema);
+
+interface JsonClass {
+  fromJson(json: unknown): { toJson(): Record<string, unknown> };
+}
+const generated = G as unknown as Record<string, JsonClass>;
+
+/** What the local backend makes of `json` given as a variable of `type` to the echo field. */
+async function echoed(type: GraphQLInputObjectType, json: unknown) {
+  const arg = echo.args.find((a) => a.type === type);
+  if (!arg) throw new Error(`echoFilterInputs has no argument of ${type.name}`);
+  const result = await execute({
+    schema,
+    document: parse(`query Echo($v: ${type.name}) { echoFilterInputs(${arg.name}: $v) }`),
+    variableValues: { v: json },
+    contextValue: { store: new DevStore(), user: null, otpCode: null },
+  });
+  return {
+    errors: result.errors?.map((e) => e.message) ?? [],
+    args: result.data ? (JSON.parse(result.data.echoFilterInputs as string) as Record<string, unknown>)[arg.name] : null,
+  };
+}
+
+describe("the local backend's echo of filter and order inputs", () => {
+  it("takes an argument of every filter and order input of the schema", () => {
+    const argTypes = echo.args.map((a) => a.type).filter(isInputObjectType);
+    expect(argTypes.map((t) => t.name).sort()).toEqual([...filters, ...orders].map((t) => t.name).sort());
+    expect(argTypes).toHaveLength(29);
+  });
+
+  it.each(filters.map((t) => [t.name, t] as const))(
+    "coerces the app's JSON of a filled %s to the same JSON",
+    async (_name, type) => {
+      const json = generated[`G${type.name}`].fromJson(seedJson(type)).toJson();
+      const { errors, args } = await echoed(type, json);
+      expect(errors).toEqual([]);
+      expect(JSON.stringify(args)).toBe(JSON.stringify(json));
+    },
+  );
+
+  it.each(orders.map((t) => [t.name, t] as const))("coerces the app's JSON of %s unchanged", async (_name, type) => {
+    const json = generated[`G${type.name}`].fromJson({ field: "UPDATED_AT", direction: "DESC" }).toJson();
+    expect(await echoed(type, json)).toEqual({ errors: [], args: json });
+  });
+
+  // Where the app's value types and a GraphQL server part ways: the app holds 64-bit
+  // integers and writes non-finite reals as texts; GraphQL's Int is 32-bit and its Float finite.
+  it.each([
+    ["TaskWhereInput", { durationM: 2 ** 31 }, /Int cannot represent non 32-bit signed integer value: 2147483648/],
+    ["TaskCompletionReportWhereInput", { correctAnswersIn: [1, -(2 ** 31) - 1] }, /non 32-bit signed integer/],
+    ["CounselorProfileWhereInput", { ratingAverage: Infinity }, /Float cannot represent non numeric value: "INF"/],
+    ["CounselorProfileWhereInput", { ratingAverageIn: [NaN] }, /Float cannot represent non numeric value: "NaN"/],
+  ])("pins a known difference: the app writes %s %j, the server refuses it", async (name, fields, refusal) => {
+    const type = schema.getType(name) as GraphQLInputObjectType;
+    const value = new (generated[`G${name}`] as unknown as new (fill: (b: Record<string, unknown>) => void) => {
+      toJson(): Record<string, unknown>;
+    })((b) => {
+      for (const [key, v] of Object.entries(fields)) {
+        if (Array.isArray(v)) (b[key] as { addAll(items: unknown[]): void }).addAll(v);
+        else b[key] = v;
+      }
+    });
+    const json = value.toJson();
+    // The app reads its own form back.
+    expect(generated[`G${name}`].fromJson(json).toJson()).toEqual(json);
+    const { errors } = await echoed(type, json);
+    expect(errors.join("\n")).toMatch(refusal);
+  });
+});
