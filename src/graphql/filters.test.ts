@@ -302,8 +302,10 @@ describe("filter edge cases", () => {
   ])("%s refuses a member name of another case or type: %j", (name, json, text) => {
     const e = failure(() => read(name, json));
     expect(e).toBeInstanceOf(DeserializationError);
-    expect(e.message.endsWith(`failed: ${text}`)).toBe(true);
-    expect(failure(() => G.GTaskStatus.valueOf(text))).toBeInstanceOf(InvalidArgumentError);
+    let root: unknown = e;
+    while (root instanceof DeserializationError) root = root.inner;
+    expect(root).toBeInstanceOf(InvalidArgumentError);
+    expect((root as InvalidArgumentError).message).toBe(text);
   });
 
   it("knows TOMAN as the only member of the subscription currency", () => {
