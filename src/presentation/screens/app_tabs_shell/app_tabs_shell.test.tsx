@@ -1,0 +1,123 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Navigator, NavigatorKey, type NavigatorState } from "../../../core/runtime/navigator";
+import { PageRoute } from "../../../core/runtime/route";
+import { setBackButton } from "../../../platform/back_button";
+import { FakeBackButton } from "../../../platform/back_button/fake";
+import { setReducedMotion } from "../../../platform/reduced_motion";
+import { FakeReducedMotion } from "../../../platform/reduced_motion/fake";
+import { useAppTabRevisit } from "./app_tab_revisit";
+import { AppTabsShell } from "./app_tabs_shell";
+import { navigateToIndex } from "./navigate_to_index";
+import { selectedTab } from "./selected_tab";
+
+let back: FakeBackButton;
+const built: number[] = [];
+const profileBack = { inner: false };
+
+function makeTab(index: number) {
+  return function Tab() {
+    useAppTabRevisit(index, { onTabRevisited: () => {}, onTabBack: () => (index === 4 && profileBack.inner ? ((profileBack.inner = false), true) : false) });
+    if (!built.includes(index)) built.push(index);
+    return <div data-testid={`tab-${index}`} />;
+  };
+}
+const tabs = [0, 1, 2, 3, 4].map(makeTab);
+const titles = ["خوش اومدی", "تسک‌ها", "اهداف", "آمــــار", "پروفایل"];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  back = new FakeBackButton();
+  setBackButton(back);
+  setReducedMotion(new FakeReducedMotion(true));
+  built.length = 0;
+  profileBack.inner = false;
+  selectedTab.value = 0;
+});
+afterEach(() => vi.useRealTimers());
+
+function mountShell() {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />);
+  return key.currentState as NavigatorState;
+}
+
+const frame = () => act(() => vi.advanceTimersByTime(20));
+const shown = (index: number) => screen.getByTestId(`tab-${index}`).closest("[data-tab]")?.getAttribute("aria-hidden") !== "true";
+
+describe("AppTabsShell", () => {
+  it("select answers false without a shell and changes nothing", () => {
+    expect(AppTabsShell.select(2)).toBe(false);
+    expect(selectedTab.value).toBe(0);
+  });
+
+  it("builds a tab at its first visit, keeps visited tabs alive, and tells the switch one frame later", () => {
+    mountShell();
+    expect(built).toEqual([0]);
+    act(() => void AppTabsShell.select(3));
+    expect(built).toEqual([0, 3]);
+    expect(shown(3)).toBe(true);
+    expect(shown(0)).toBe(false);
+    expect(selectedTab.value).toBe(0);
+    frame();
+    expect(selectedTab.value).toBe(3);
+    expect(screen.getAllByTestId("tab-title").at(-1)).toHaveTextContent("آمــــار");
+  });
+
+  it("select pops pages pushed over the shell, and an index outside 0 to 4 switches nothing", () => {
+    const nav = mountShell();
+    act(() => void nav.push(new PageRoute({ builder: () => <div data-testid="over" /> })));
+    act(() => expect(AppTabsShell.select(7)).toBe(true));
+    frame();
+    expect(nav.routes).toHaveLength(1);
+    expect(selectedTab.value).toBe(0);
+    act(() => void nav.push(new PageRoute({ builder: () => <div /> })));
+    act(() => expect(AppTabsShell.select(2)).toBe(true));
+    frame();
+    expect(nav.routes).toHaveLength(1);
+    expect(selectedTab.value).toBe(2);
+  });
+
+  it("navigateToIndex does nothing for the current tab and lands in the shell otherwise", () => {
+    const nav = mountShell();
+    act(() => navigateToIndex(nav, 0, 0));
+    expect(built).toEqual([0]);
+    act(() => navigateToIndex(nav, 1, 0));
+    frame();
+    expect(selectedTab.value).toBe(1);
+  });
+
+  it("the back chain: inner section, then home, then one exit dialog whose second back closes it", async () => {
+    mountShell();
+    act(() => void AppTabsShell.select(4));
+    frame();
+    profileBack.inner = true;
+    act(() => back.press());
+    frame();
+    expect(selectedTab.value).toBe(4);
+    act(() => back.press());
+    frame();
+    expect(selectedTab.value).toBe(0);
+
+    act(() => back.press());
+    frame();
+    expect(screen.getAllByTestId("exit-dialog")).toHaveLength(1);
+    act(() => back.press());
+    frame();
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(screen.queryAllByTestId("exit-dialog")).toHaveLength(0);
+    expect(back.exits).toBe(0);
+
+    act(() => back.press());
+    frame();
+    act(() => screen.getByTestId("exit-dialog-cancel").click());
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(back.exits).toBe(0);
+
+    act(() => back.press());
+    frame();
+    act(() => screen.getByTestId("exit-dialog-confirm").click());
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(back.exits).toBe(1);
+  });
+});
