@@ -1,0 +1,89 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { rootNavigatorKey } from "../core/runtime/navigator";
+import { PageRoute } from "../core/runtime/route";
+import { Scope, ScopeProvider } from "../core/runtime/scope";
+import { Cubit } from "../core/runtime/cubit";
+import { AuthCubit } from "../features/auth/cubit/auth_cubit";
+import { AuthAction, AuthAuthenticated, AuthLoading, AuthUnauthenticated, OtpSent, type AuthState } from "../features/auth/cubit/auth_state";
+import { DashboardCubit } from "../features/dashboard/cubit/dashboard_cubit";
+import { ProfileCubit } from "../features/profile/cubit/profile_cubit";
+import { setBackButton } from "../platform/back_button";
+import { FakeBackButton } from "../platform/back_button/fake";
+import { setReducedMotion } from "../platform/reduced_motion";
+import { FakeReducedMotion } from "../platform/reduced_motion/fake";
+import { LOGIN_SUCCESS_TEXT, MyApp } from "./my_app";
+
+/** An authentication holder the test drives state by state. */
+class ScriptedAuth extends Cubit<AuthState> {
+  constructor() {
+    super(AuthLoading.of(AuthAction.checkStatus));
+  }
+  protected override isSameState(current: AuthState, next: AuthState): boolean {
+    return current === next;
+  }
+  next(state: AuthState): void {
+    this.emit(state);
+  }
+  otpResendWait = 0;
+}
+
+let auth: ScriptedAuth;
+const resets = { profile: 0, dashboard: 0 };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setBackButton(new FakeBackButton());
+  setReducedMotion(new FakeReducedMotion(true));
+  auth = new ScriptedAuth();
+  resets.profile = 0;
+  resets.dashboard = 0;
+  const scope = new Scope()
+    .provide(AuthCubit, auth as unknown as AuthCubit)
+    .provide(ProfileCubit, { reset: () => (resets.profile += 1) } as unknown as ProfileCubit)
+    .provide(DashboardCubit, { reset: () => (resets.dashboard += 1) } as unknown as DashboardCubit);
+  render(
+    <ScopeProvider scope={scope}>
+      <MyApp />
+    </ScopeProvider>,
+  );
+});
+afterEach(() => vi.useRealTimers());
+
+const settle = () => act(async () => vi.advanceTimersByTimeAsync(50));
+const emit = async (state: AuthState) => {
+  act(() => auth.next(state));
+  await settle();
+};
+
+describe("the root view", () => {
+  it("a start-up without a session goes from the spinner to the login screen without the sign-out reset", async () => {
+    expect(screen.getByTestId("auth-spinner")).toBeInTheDocument();
+    await emit(AuthUnauthenticated.instance);
+    expect(screen.getByTestId("login-screen")).toBeInTheDocument();
+    expect(resets).toEqual({ profile: 0, dashboard: 0 });
+    expect(screen.queryByTestId("re-toast")).toBeNull();
+  });
+
+  it("a restored session shows no toast; a code login does", async () => {
+    await emit(new AuthAuthenticated(AuthAction.checkStatus));
+    expect(screen.queryByTestId("re-toast")).toBeNull();
+    await emit(new OtpSent("09120000001", true));
+    await emit(new AuthAuthenticated(AuthAction.login));
+    expect(screen.getByTestId("re-toast")).toHaveTextContent(LOGIN_SUCCESS_TEXT);
+  });
+
+  it("a sign-out resets the per-user holders and leaves the fresh gate as the only route", async () => {
+    await emit(new AuthAuthenticated(AuthAction.checkStatus));
+    const navigator = rootNavigatorKey.currentState!;
+    act(() => void navigator.push(new PageRoute({ builder: () => <div data-testid="pushed" /> })));
+    await settle();
+    await emit(AuthLoading.of(AuthAction.logout));
+    await emit(AuthUnauthenticated.instance);
+    expect(resets).toEqual({ profile: 1, dashboard: 1 });
+    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes[0].settings.name).toBe("/");
+    expect(screen.queryByTestId("pushed")).toBeNull();
+    expect(screen.getByTestId("login-screen")).toBeInTheDocument();
+  });
+});
