@@ -6,6 +6,7 @@ import type { HeroFlight } from "../../core/runtime/hero_registry";
 import { useIsCurrentRoute } from "../../core/runtime/navigator";
 import { ValueNotifier } from "../../core/runtime/notifiers";
 import { haptics } from "../../platform/haptics";
+import { cssColor } from "../../utils/css_color";
 import { AppIcon } from "./app_icon";
 import { reduceMotion } from "./app_page_transitions";
 import { BARE_BUTTON } from "./bare_button";
@@ -96,7 +97,7 @@ const barStyle: CSSProperties = {
   height: 70,
   background: ReColors.card,
   borderRadius: 32,
-  boxShadow: "0 10px 20px rgba(0, 0, 0, 0.06)",
+  boxShadow: `0 10px 20px ${cssColor(0xff000000, 0.06)}`,
 };
 
 /** The 20-point inner space on each side; the items are placed within it. */

@@ -85,10 +85,22 @@ describe("ReButton", () => {
     expect(row.querySelector("[data-glyph]")?.getAttribute("width")).toBe("22");
   });
 
-  it("outlined takes the main colour for its border and text", () => {
-    render(<ReButton text="لغو" outlined mainColor="#ff0000" backgroundColor="#ffffff" onPressed={() => {}} />);
-    expect(button().style.border).toBe("1px solid rgb(255, 0, 0)");
-    expect(textOf()?.style.color).toBe("rgb(255, 0, 0)");
+  it.each([
+    ["the main colour", { mainColor: "#ff0000", backgroundColor: "#ffffff" }, "rgb(255, 0, 0)", "rgb(255, 255, 255)"],
+    ["grey without a main colour", { backgroundColor: "#ffffff" }, "rgb(222, 222, 222)", "rgb(255, 255, 255)"],
+    // Outlining draws only the border: the fill follows the background rule, so a light
+    // outlined button must name its background.
+    ["the main colour, filled with it without a background", { mainColor: "#ff0000" }, "rgb(255, 0, 0)", "rgb(255, 0, 0)"],
+  ])("outlined takes %s for its border and text", (_, colours, line, fill) => {
+    render(<ReButton text="لغو" outlined {...colours} onPressed={() => {}} />);
+    expect(button().style.border).toBe(`1px solid ${line}`);
+    expect(textOf()?.style.color).toBe(line);
+    expect(button().style.background).toBe(fill);
+  });
+
+  it("names an icon-only button by its label", () => {
+    render(<ReButton icon="plus" label="افزودن" onPressed={() => {}} />);
+    expect(screen.getByRole("button", { name: "افزودن" })).toBeInTheDocument();
   });
 
   it.each([

@@ -28,6 +28,8 @@ export interface ReButtonProps {
   iconAfterText?: boolean;
   enabled?: boolean;
   testId?: string;
+  /** The accessible name; needed where the button shows only an icon. */
+  label?: string;
 }
 
 /** The button's text weight: the given one, else 800 on the main orange and 600 elsewhere. */
@@ -38,7 +40,7 @@ export function resolveTextFontWeight(textWeight: number | undefined, background
 
 /** The app's full-width button: filled or outlined, text and/or icon, loading and disabled states. */
 export const ReButton = memo(function ReButton(props: ReButtonProps) {
-  const { onPressed, loading = false, outlined = false, mainColor, cornerRadius = 32, height = 55, testId } = props;
+  const { onPressed, loading = false, outlined = false, mainColor, cornerRadius = 32, height = 55, testId, label } = props;
   const enabled = props.enabled !== false && onPressed !== undefined;
   const background = props.backgroundColor ?? (enabled ? (mainColor ?? ReColors.orange) : ReColors.disabled);
 
@@ -51,6 +53,7 @@ export const ReButton = memo(function ReButton(props: ReButtonProps) {
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       disabled={!enabled}
       aria-busy={loading || undefined}
       onClick={onPressedFunc}

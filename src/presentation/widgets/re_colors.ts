@@ -12,10 +12,8 @@ export const ReColors = {
   white: "#FFFFFF",
 } as const;
 
-/** Ink at an opacity, as the hints and icons of fields use it. */
-export function inkAt(opacity: number): string {
-  return `rgba(35, 35, 43, ${opacity})`;
-}
+/** The ink as a 0xAARRGGBB value, for `cssColor(INK_ARGB, opacity)` where a piece draws it faded. */
+export const INK_ARGB = 0xff23232b;
 
 /** Whether a colour is the app's main orange, however it was written. */
 export function isMainOrange(color: string): boolean {

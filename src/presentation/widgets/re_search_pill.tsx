@@ -2,7 +2,8 @@ import { memo } from "react";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
-import { inkAt } from "./re_colors";
+import { cssColor } from "../../utils/css_color";
+import { INK_ARGB } from "./re_colors";
 import { ReText } from "./re_text";
 
 export interface ReSearchPillProps {
@@ -45,8 +46,8 @@ export const ReSearchPill = memo(function ReSearchPill({
         borderRadius: cornerRadius,
       }}
     >
-      <ReText text={hint} fontSize={13} weight={500} color={inkAt(0.35)} />
-      <AppIcon glyph={icon} size={18} color={inkAt(0.45)} />
+      <ReText text={hint} fontSize={13} weight={500} color={cssColor(INK_ARGB, 0.35)} />
+      <AppIcon glyph={icon} size={18} color={cssColor(INK_ARGB, 0.45)} />
     </button>
   );
 });

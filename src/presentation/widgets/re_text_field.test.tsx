@@ -19,11 +19,10 @@ describe("ReTextField with a number keyboard", () => {
     expect(field().value).toBe("۳");
   });
 
-  it("drops letters, aligns left and cuts at max length", async () => {
+  it("drops letters and cuts at max length", async () => {
     render(<Field keyboardType="phone" maxLength={4} />);
     await userEvent.type(field(), "0a9b1۲c34");
     expect(field().value).toBe("۰۹۱۲");
-    expect(field().style.textAlign).toBe("left");
   });
 
   it("keeps the caret where the user typed", async () => {
@@ -33,6 +32,24 @@ describe("ReTextField with a number keyboard", () => {
     await userEvent.type(field(), "3x4", { initialSelectionStart: 2, initialSelectionEnd: 2 });
     expect(field().value).toBe("۱۲۳۴۵۶");
     expect(field().selectionStart).toBe(4);
+  });
+
+  it("refuses typing into a full field and leaves the caret where it was", async () => {
+    render(<Field keyboardType="number" maxLength={4} />);
+    await userEvent.type(field(), "1234");
+    await userEvent.type(field(), "5", { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(field().value).toBe("۱۲۳۴");
+    expect(field().selectionStart).toBe(2);
+  });
+
+  it.each([
+    ["aligns left unless told otherwise", {}, "left", "rtl"],
+    ["follows a right text alignment", { textAlign: "right" as const }, "right", "rtl"],
+    ["types left-to-right under a left alignment", { align: "left" as const }, "left", "ltr"],
+  ])("%s", (_, props, textAlign, dir) => {
+    render(<Field keyboardType="number" {...props} />);
+    expect(field().style.textAlign).toBe(textAlign);
+    expect(field().dir).toBe(dir);
   });
 
   it("uses the caller's formatters as they are, without max length", async () => {

@@ -8,6 +8,7 @@ import {
   type Ref,
 } from "react";
 import { APP_FONT_FAMILY, AppFonts } from "../../utils/app_fonts";
+import { cssColor } from "../../utils/css_color";
 import type { TextEditingValue } from "../../utils/persian_digits";
 import {
   allowCharacters,
@@ -18,7 +19,7 @@ import {
 } from "../../utils/text_input_formatters";
 import { AppIcon } from "./app_icon";
 import type { Glyph } from "./glyphs";
-import { ReColors, inkAt } from "./re_colors";
+import { INK_ARGB, ReColors } from "./re_colors";
 import "./re_text_field.css";
 
 export type ReKeyboardType = "text" | "number" | "phone" | "email" | "url" | "multiline";
@@ -59,6 +60,7 @@ export interface ReTextFieldProps {
 }
 
 const NUMERIC_CHARACTERS = /[0-9۰-۹٠-٩]/;
+const FOCUS_GLOW = `0 4px 10px ${cssColor(0x1af14922)}, 0 1px 4px ${cssColor(0x0523232b)}`;
 
 /** The formatters a field runs when its caller gives none. */
 export function defaultFormatters(numeric: boolean, maxLength: number | undefined): TextInputFormatter[] {
@@ -115,7 +117,10 @@ export function ReTextField({
       selectionStart: field.selectionStart ?? field.value.length,
       selectionEnd: field.selectionEnd ?? field.value.length,
     };
-    const old: TextEditingValue = { text: value, selectionStart: next.selectionStart, selectionEnd: next.selectionEnd };
+    // The caret before the edit: an insertion of n characters moved it n to the right.
+    const inserted = Math.max(next.text.length - value.length, 0);
+    const before = Math.max(next.selectionStart - inserted, 0);
+    const old: TextEditingValue = { text: value, selectionStart: before, selectionEnd: before };
     const shown = applyFormatters(formatters, old, next);
     if (shown.text !== field.value) {
       // Write the formatted text and caret at once, so the controlled value that comes back
@@ -194,11 +199,11 @@ export function ReTextField({
         borderRadius: cornerRadius,
         border: focused ? `1.4px solid ${ReColors.orange}` : `1.4px solid ${fillColor}`,
         boxShadow:
-          focusGlow && focused ? "0 4px 10px rgba(241, 73, 34, 0.1), 0 1px 4px rgba(35, 35, 43, 0.02)" : undefined,
+          focusGlow && focused ? FOCUS_GLOW : undefined,
         transition: "border-color 120ms, box-shadow 120ms",
       }}
     >
-      {prefixIcon !== undefined && <AppIcon glyph={prefixIcon} size={22} color={inkAt(0.45)} />}
+      {prefixIcon !== undefined && <AppIcon glyph={prefixIcon} size={22} color={cssColor(INK_ARGB, 0.45)} />}
       {multiLine ? (
         <textarea {...common} ref={inputRef as Ref<HTMLTextAreaElement>} rows={maxLines} />
       ) : (

@@ -3,6 +3,7 @@ import { AnimationController, Curves, lerp } from "../../core/runtime/animation"
 import { useAnimationEffect } from "../../core/runtime/animation_hooks";
 import type { BuildContext } from "../../core/runtime/navigator";
 import { OverlayEntry } from "../../core/runtime/overlay";
+import { cssColor } from "../../utils/css_color";
 import { ReToastType } from "../../utils/re_toast_type";
 import { vibrate } from "../../utils/vibrate";
 import { AppIcon } from "./app_icon";
@@ -134,7 +135,7 @@ function AnimatedReToast({ message, background, contentColor, icon, entranceMs, 
           boxSizing: "border-box",
           background,
           borderRadius: 40,
-          boxShadow: "0 10px 20px rgba(0, 0, 0, 0.12)",
+          boxShadow: `0 10px 20px ${cssColor(0xff000000, 0.12)}`,
           display: "flex",
           direction: "ltr",
           alignItems: "center",
@@ -157,7 +158,7 @@ function AnimatedReToast({ message, background, contentColor, icon, entranceMs, 
             flexShrink: 0,
             justifyContent: "center",
             borderRadius: "50%",
-            background: "rgba(252, 252, 252, 0.2)",
+            background: cssColor(0xfffcfcfc, 0.2),
           }}
         >
           <AppIcon glyph="close" size={28} color={contentColor} />

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useNavigator } from "../../../core/runtime/navigator";
 import { ReButton } from "../../widgets/re_button";
+import { ReColors } from "../../widgets/re_colors";
 import { showReModalBottomSheet } from "../../widgets/re_modal_bottom_sheet";
 import { ReText } from "../../widgets/re_text";
 import { ReTextField } from "../../widgets/re_text_field";
@@ -15,8 +16,15 @@ function KitSheet() {
       data-testid="kit-sheet"
       style={{ background: "var(--re-card)", borderRadius: "24px 24px 0 0", padding: 24, display: "grid", gap: 16 }}
     >
-      <ReText text="برگه‌ی نمونه" fontSize={18} weight={600} />
-      <ReButton text="بستن" outlined onPressed={() => navigator.pop()} testId="kit-sheet-close" />
+      <ReText text="برگه‌ی نمونه" fontSize={18} weight={600} align="right" />
+      <ReButton
+        text="بستن"
+        outlined
+        mainColor={ReColors.orange}
+        backgroundColor={ReColors.card}
+        onPressed={() => navigator.pop()}
+        testId="kit-sheet-close"
+      />
     </div>
   );
 }
@@ -31,15 +39,16 @@ export default function KitShowcaseScreen() {
       data-testid="kit-showcase"
       style={{ minHeight: "100%", boxSizing: "border-box", padding: 24, display: "grid", alignContent: "start", gap: 16, background: "var(--re-bg)" }}
     >
-      <ReText text="وارنو" fontSize={28} weight={800} testId="kit-title" />
-      <ReText text="نمونه‌ی اجزای رابط کاربری" fontSize={16} color="var(--re-grey)" />
+      <ReText text="وارنو" fontSize={28} weight={800} align="right" testId="kit-title" />
+      <ReText text="نمونه‌ی اجزای رابط کاربری" fontSize={16} color={ReColors.grey} align="right" />
       <ReTextField
         value={number}
         onChanged={setNumber}
         keyboardType="number"
+        textAlign="right"
         maxLength={6}
         hint="یک عدد"
-        fillColor="var(--re-card)"
+        fillColor={ReColors.card}
         testId="kit-number"
       />
       <ReButton
@@ -50,6 +59,8 @@ export default function KitShowcaseScreen() {
       <ReButton
         text="باز کردن برگه"
         outlined
+        mainColor={ReColors.orange}
+        backgroundColor={ReColors.card}
         onPressed={() => void showReModalBottomSheet(() => <KitSheet />, navigator)}
         testId="kit-open-sheet"
       />
