@@ -319,6 +319,24 @@ describe("reduced motion", () => {
     act(() => void nav.pop());
     expect(screen.queryByTestId("page-a")).not.toBeInTheDocument();
   });
+
+  it("leaves sheets and dialogs their own motion", () => {
+    motion.set(true);
+    const { nav } = mount();
+    let popup: Route;
+    act(() => void showModalBottomSheet(nav, () => <div data-testid="sheet" />));
+    popup = nav.currentRoute!;
+    expect(popup.animation.value).toBe(0);
+    frames(400);
+    expect(popup.animation.value).toBe(1);
+    act(() => void nav.pop());
+    expect(screen.getByTestId("sheet")).toBeInTheDocument();
+    frames(400);
+    expect(screen.queryByTestId("sheet")).not.toBeInTheDocument();
+    act(() => void showDialog(nav, () => <div />));
+    popup = nav.currentRoute!;
+    expect(popup.animation.value).toBe(0);
+  });
 });
 
 describe("route scope", () => {

@@ -272,7 +272,8 @@ export class NavigatorState {
 
   private install(route: Route, animate: boolean): RouteEntry {
     route.navigator = this;
-    const reduce = reducedMotion().isReduced();
+    // Reduced motion collapses the page transitions; sheets and dialogs keep their own motion.
+    const reduce = route.opaque && reducedMotion().isReduced();
     const duration = reduce ? 0 : (route.transitionDuration ?? this.pageTransitions.duration);
     const reverse = reduce ? 0 : (route.reverseTransitionDuration ?? this.pageTransitions.reverseDuration);
     const controller = new AnimationController(duration, reverse, animate ? 0 : 1);

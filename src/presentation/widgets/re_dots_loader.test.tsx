@@ -1,9 +1,16 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TickerMode } from "../../core/runtime/ticker_mode";
+import { setReducedMotion } from "../../platform/reduced_motion";
+import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
+import { WebReducedMotion } from "../../platform/reduced_motion/web";
 import { ReDotsLoader, dotOpacity, pulsePosition } from "./re_dots_loader";
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setReducedMotion(new WebReducedMotion());
+});
 
 const opacities = (container: HTMLElement) =>
   [...container.querySelectorAll<HTMLElement>("[data-dot]")].map((dot) => Number(dot.style.opacity));
@@ -28,6 +35,26 @@ describe("ReDotsLoader", () => {
     // Backward from 1 to 0.8: dot 2 (full at 0.9) has dimmed, dot 1 (full at 0.6) not yet.
     expect(dotOpacity(2, 0.8)).toBeLessThan(1);
     expect(dotOpacity(1, 0.8)).toBe(1);
+  });
+
+  it("pulses under reduced motion too", () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    const { container } = render(<ReDotsLoader color="#fff" />);
+    act(() => vi.advanceTimersByTime(112));
+    expect(opacities(container)[0]).toBe(1);
+  });
+
+  it("holds still while its page is hidden and pulses again when shown", () => {
+    const view = (enabled: boolean) => (
+      <TickerMode enabled={enabled}>
+        <ReDotsLoader color="#fff" />
+      </TickerMode>
+    );
+    const { container, rerender } = render(view(false));
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(view(true));
+    act(() => vi.advanceTimersByTime(112));
+    expect(opacities(container)[0]).toBe(1);
   });
 
   it("stops animating when it goes away", () => {

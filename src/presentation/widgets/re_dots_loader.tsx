@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef } from "react";
+import { useTickerEnabled } from "../../core/runtime/ticker_mode";
 
 export interface ReDotsLoaderProps {
   color: string;
@@ -32,11 +33,16 @@ export function dotOpacity(index: number, t: number): number {
   return layer * layer;
 }
 
-/** Three pulsing dots, dot 0 on the right; it always animates, reduced motion or not. */
+/**
+ * Three pulsing dots, dot 0 on the right; it always animates, reduced motion or not, but
+ * holds still on a page that is hidden (covered pages, hidden tabs).
+ */
 export const ReDotsLoader = memo(function ReDotsLoader({ color, dotSize = 5, durationMs = 350, testId }: ReDotsLoaderProps) {
   const dots = useRef<(HTMLSpanElement | null)[]>([]);
+  const ticking = useTickerEnabled();
 
   useEffect(() => {
+    if (!ticking) return;
     // Opacities are written straight to the dots each frame: no React render per frame.
     const start = performance.now();
     let frame = 0;
@@ -49,7 +55,7 @@ export const ReDotsLoader = memo(function ReDotsLoader({ color, dotSize = 5, dur
     };
     paint();
     return () => cancelAnimationFrame(frame);
-  }, [durationMs]);
+  }, [durationMs, ticking]);
 
   return (
     <span

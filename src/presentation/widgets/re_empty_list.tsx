@@ -19,7 +19,9 @@ export const ReEmptyList = memo(function ReEmptyList({ title, subtitle, pictureP
   return (
     <div
       data-testid={testId}
-      style={{ minHeight: "100%", overflowY: "auto", overscrollBehavior: "none", display: "flex", boxSizing: "border-box" }}
+      // As high as the space it gets, scrolling inside it when the content is higher; the
+      // auto margins centre the content and give way to the top when it overflows.
+      style={{ height: "100%", overflowY: "auto", overscrollBehavior: "none", display: "flex", boxSizing: "border-box" }}
     >
       <div
         style={{

@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey, type NavigatorState } from "../../core/runtime/navigator";
 import { setHaptics } from "../../platform/haptics";
 import { FakeHaptics } from "../../platform/haptics/fake";
+import { setReducedMotion } from "../../platform/reduced_motion";
+import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
+import { WebReducedMotion } from "../../platform/reduced_motion/web";
 import { ReToastType, showReToast } from "./re_toast";
 
 let haptics: FakeHaptics;
@@ -17,7 +20,10 @@ beforeEach(() => {
   nav = key.currentState!;
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setReducedMotion(new WebReducedMotion());
+});
 
 const at = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const toasts = () => screen.queryAllByTestId("re-toast");
@@ -38,6 +44,15 @@ describe("showReToast", () => {
     expect(opacity()).toBeLessThan(1);
     at(300);
     expect(toasts()).toHaveLength(0);
+  });
+
+  it("slides in under reduced motion too", () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    act(() => showReToast(nav, "ذخیره شد", ReToastType.success));
+    expect(opacity()).toBe(0);
+    at(200);
+    expect(opacity()).toBeGreaterThan(0);
+    expect(opacity()).toBeLessThan(1);
   });
 
   it("replaces the toast on screen at once, and the old one's timer never touches the new one", () => {
