@@ -4,9 +4,10 @@ import { accountRegistrationResolvers } from "./account_registration.ts";
 import { filterEchoResolvers } from "./filter_echo.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
 import { reportingResolvers } from "./reporting.ts";
+import { tokenResolvers } from "./tokens.ts";
 
 /**
  * Every area's resolvers, merged into one schema. To add an area, write
  * `devserver/resolvers/<area>.ts` exporting a `ResolverMap` and list it here.
  */
-export const resolverAreas: ResolverMap[] = [accountAuthResolvers, reportingResolvers, parentTagResolvers, accountRegistrationResolvers, filterEchoResolvers];
+export const resolverAreas: ResolverMap[] = [accountAuthResolvers, tokenResolvers, reportingResolvers, parentTagResolvers, accountRegistrationResolvers, filterEchoResolvers];
