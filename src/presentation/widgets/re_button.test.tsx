@@ -105,6 +105,9 @@ describe("ReButton", () => {
 
   it.each([
     [undefined, "#F14922", 800],
+    [undefined, "rgba(241, 73, 34, 1)", 800],
+    [undefined, "var(--re-orange, #F14922)", 800],
+    [undefined, "rgba(241, 73, 34, 0.5)", 600],
     [undefined, "#ffffff", 600],
     [500, "#F14922", 500],
   ])("text weight %s on %s resolves to %i", (weight, background, resolved) => {
