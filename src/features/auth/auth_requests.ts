@@ -1,136 +1,58 @@
-import { defineTypedRequest, requiredObject, requiredText } from "../../data/graphql/define_typed_request";
+import { GOTPClient, GUserStudyTime } from "../../graphql/__generated__/schema.schema.gql";
+import { GRegisterReq } from "../../graphql/mutations/__generated__/register.req.gql";
+import { GSendOTPReq } from "../../graphql/mutations/__generated__/send_otp.req.gql";
+import { GVerifyOTPForRegistrationReq } from "../../graphql/mutations/__generated__/verify_otp_for_registration.req.gql";
+import { GVerifyOTPAndLoginReq } from "../../graphql/mutations/__generated__/verify_otp_login.req.gql";
 
-// The account road's typed operations, read as strictly as generated data types
-// read them: a missing required field fails the whole answer.
+// The account road's typed requests over the generated operation types. `AuthCubit` loads
+// this module with its first sign-in step, so the generated layer and the GraphQL parser
+// stay out of what the login screen needs to appear.
 
-/** The daily study time a profile carries, by the schema's member names. */
-export type UserStudyTime = "UNDER_4_HOURS" | "BETWEEN_4_AND_7" | "OVER_7_HOURS";
+/** A daily study time by its schema member name, as the registration form picks it. */
+export type UserStudyTime = GUserStudyTime["name"];
 
-export interface SendOTPData {
-  readonly sendOTP: { readonly success: boolean; readonly message: string; readonly expiresInSeconds: number; readonly isRegistered: boolean };
-}
-
-export interface VerifyOTPForRegistrationData {
-  readonly verifyOTPForRegistration: { readonly registrationToken: string; readonly expiresInSeconds: number };
-}
-
-export interface AuthPayloadData {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  readonly user: { readonly id: string };
-}
-
-export interface RegisterInput {
+/** What Register sends besides the pending registration token. */
+export interface RegisterFields {
   readonly registrationToken: string;
   readonly fullName: string;
   readonly username: string;
+  /** ISO-8601 text of the birth date's UTC midnight. */
   readonly birthDate: string;
   readonly studyTime: UserStudyTime;
 }
 
-type Json = Record<string, unknown>;
-
-function required<T>(value: Json, key: string, check: (v: unknown) => v is T): T {
-  const field = value[key];
-  if (!check(field)) throw new Error(`Missing required field "${key}"`);
-  return field;
-}
-
-const isFlag = (v: unknown): v is boolean => typeof v === "boolean";
-const isInt = (v: unknown): v is number => typeof v === "number" && Number.isSafeInteger(v);
-
-function authPayload(json: Json, key: string): AuthPayloadData {
-  const payload = requiredObject(json, key);
-  return {
-    accessToken: requiredText(payload, "accessToken"),
-    refreshToken: requiredText(payload, "refreshToken"),
-    user: { id: requiredText(requiredObject(payload, "user"), "id") },
-  };
-}
-
-const sendOtp = defineTypedRequest(
-  `mutation SendOTP($input: SendOTPInput!) {
-  sendOTP(input: $input) {
-    success
-    message
-    expiresInSeconds
-    isRegistered
-  }
-}`,
-  (json): SendOTPData => {
-    const payload = requiredObject(json, "sendOTP");
-    return {
-      sendOTP: {
-        success: required(payload, "success", isFlag),
-        message: requiredText(payload, "message"),
-        expiresInSeconds: required(payload, "expiresInSeconds", isInt),
-        isRegistered: required(payload, "isRegistered", isFlag),
-      },
-    };
-  },
-  (phoneNumber: string) => ({ input: { phoneNumber, client: "WEB" } }),
-);
-
-const verifyOtpForRegistration = defineTypedRequest(
-  `mutation VerifyOTPForRegistration($input: VerifyOTPInput!) {
-  verifyOTPForRegistration(input: $input) {
-    registrationToken
-    expiresInSeconds
-  }
-}`,
-  (json): VerifyOTPForRegistrationData => {
-    const payload = requiredObject(json, "verifyOTPForRegistration");
-    return {
-      verifyOTPForRegistration: {
-        registrationToken: requiredText(payload, "registrationToken"),
-        expiresInSeconds: required(payload, "expiresInSeconds", isInt),
-      },
-    };
-  },
-  (phoneNumber: string, code: string) => ({ input: { phoneNumber, code } }),
-);
-
-const verifyOtpAndLogin = defineTypedRequest(
-  `mutation VerifyOTPAndLogin($input: VerifyOTPAndLoginInput!) {
-  verifyOTPAndLogin(input: $input) {
-    accessToken
-    refreshToken
-    user {
-      id
-    }
-  }
-}`,
-  (json) => ({ verifyOTPAndLogin: authPayload(json, "verifyOTPAndLogin") }),
-  (phoneNumber: string, code: string) => ({ input: { phoneNumber, code } }),
-);
-
-const register = defineTypedRequest(
-  `mutation Register($input: RegisterInput!) {
-  register(input: $input) {
-    accessToken
-    refreshToken
-    user {
-      id
-    }
-  }
-}`,
-  (json) => ({ register: authPayload(json, "register") }),
-  (input: RegisterInput) => ({
-    input: {
-      registrationToken: input.registrationToken,
-      fullName: input.fullName,
-      username: input.username,
-      birthDate: input.birthDate,
-      studyTime: input.studyTime,
-    },
-  }),
-);
-
 /** SendOTP: asks for a code for `phoneNumber` from the web client. */
-export const sendOtpRequest = (phoneNumber: string) => sendOtp({}, phoneNumber);
+export function sendOtpRequest(phoneNumber: string): GSendOTPReq {
+  return new GSendOTPReq((b) => {
+    b.vars.input.phoneNumber = phoneNumber;
+    b.vars.input.client = GOTPClient.WEB;
+  });
+}
+
 /** VerifyOTPForRegistration: checks the code of a number without an account. */
-export const verifyOtpForRegistrationRequest = (phoneNumber: string, code: string) => verifyOtpForRegistration({}, phoneNumber, code);
+export function verifyOtpForRegistrationRequest(phoneNumber: string, code: string): GVerifyOTPForRegistrationReq {
+  return new GVerifyOTPForRegistrationReq((b) => {
+    b.vars.input.phoneNumber = phoneNumber;
+    b.vars.input.code = code;
+  });
+}
+
 /** VerifyOTPAndLogin: checks the code of a registered number and signs in. */
-export const verifyOtpAndLoginRequest = (phoneNumber: string, code: string) => verifyOtpAndLogin({}, phoneNumber, code);
+export function verifyOtpAndLoginRequest(phoneNumber: string, code: string): GVerifyOTPAndLoginReq {
+  return new GVerifyOTPAndLoginReq((b) => {
+    b.vars.input.phoneNumber = phoneNumber;
+    b.vars.input.code = code;
+  });
+}
+
 /** Register: creates the account from the pending registration token and the profile. */
-export const registerRequest = (input: RegisterInput) => register({}, input);
+export function registerRequest(fields: RegisterFields): GRegisterReq {
+  return new GRegisterReq((b) => {
+    const input = b.vars.input;
+    input.registrationToken = fields.registrationToken;
+    input.fullName = fields.fullName;
+    input.username = fields.username;
+    input.birthDate.value = fields.birthDate;
+    input.studyTime = GUserStudyTime.valueOf(fields.studyTime);
+  });
+}

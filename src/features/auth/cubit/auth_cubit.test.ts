@@ -46,7 +46,7 @@ async function harness(options: { stored?: { access: string; refresh: string; ag
   }
   const tokens = await TokenStorage.create(storage);
   const typed = options.typed ?? (() => ({ errors: [{ message: "not scripted" }] }));
-  const client = new FakeTypedClient((request) => typed(request.operation.operationName, request.varsToJson()));
+  const client = new FakeTypedClient((request) => typed(request.operation.operationName ?? "", request.varsToJson()));
   const rawSent: { operation: string; variables: Record<string, unknown>; authorization?: string }[] = [];
   const raw = options.raw ?? ((): RawAnswer => ({ json: { data: { getMe: completeMe } } }));
   const fakeFetch: typeof fetch = async (_url, init) => {

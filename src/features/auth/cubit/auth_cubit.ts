@@ -6,13 +6,7 @@ import { GraphQLRawException, UnauthorizedException } from "../../../data/graphq
 import type { GraphQLRepository, JsonMap } from "../../../data/graphql/graphql_repository";
 import { graphQLResponseErrorMessage, type TypedResponse } from "../../../data/graphql/typed_response";
 import type { UserMajor } from "../../profile/user_major";
-import {
-  registerRequest,
-  sendOtpRequest,
-  verifyOtpAndLoginRequest,
-  verifyOtpForRegistrationRequest,
-  type UserStudyTime,
-} from "../auth_requests";
+import type { UserStudyTime } from "../auth_requests";
 import { setCurrentAuthPhoneNumber } from "../current_auth_phone";
 import { AuthTexts, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
@@ -33,6 +27,9 @@ export const OTP_RESEND_WAIT_MS = 60_000;
 /** How long a logout waits for the sign-out work of its listeners before it clears the session. */
 export const SIGN_OUT_HOOK_LIMIT_MS = 5_000;
 
+/** The generated sign-in requests, loaded with the first sign-in step rather than with the login screen. */
+const accountRequests = () => import("../auth_requests");
+
 /** The backend's placeholder name of an account whose profile was never filled in. */
 const PLACEHOLDER_FULL_NAME = "Varnu User";
 
@@ -41,7 +38,7 @@ const wrongCodeOnLogin = new AuthFailure(AuthTexts.wrongCode, AuthAction.login);
 const registrationFailed = new AuthFailure(AuthTexts.registrationFailed, AuthAction.register);
 const profileUpdateFailed = new AuthFailure(AuthTexts.profileUpdateFailed, AuthAction.register);
 
-const GET_ME_FOR_AUTH_COMPLETION = `query GetMeForAuthCompletion {
+const GET_ME_FOR_AUTH_COMPLETION = /* GraphQL */ `query GetMeForAuthCompletion {
   getMe {
     id
     phoneNumber
@@ -52,13 +49,13 @@ const GET_ME_FOR_AUTH_COMPLETION = `query GetMeForAuthCompletion {
   }
 }`;
 
-const SAVE_REGISTRATION_MAJOR = `mutation SaveRegistrationMajor($input: UpdateProfileInput!) {
+const SAVE_REGISTRATION_MAJOR = /* GraphQL */ `mutation SaveRegistrationMajor($input: UpdateProfileInput!) {
   updateProfile(input: $input) {
     id
   }
 }`;
 
-const UPDATE_PROFILE = `mutation UpdateProfile($input: UpdateProfileInput!) {
+const UPDATE_PROFILE = /* GraphQL */ `mutation UpdateProfile($input: UpdateProfileInput!) {
   updateProfile(input: $input) {
     id
   }
@@ -155,6 +152,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.safeEmit(AuthLoading.of(AuthAction.sendOtp));
     try {
       await this.storage.clearTokens();
+      const { sendOtpRequest } = await accountRequests();
       const response = await this.repository.requestOnce(sendOtpRequest(phoneNumber), { requiresAuth: false });
       if (response.hasErrors) {
         this.safeEmit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.sendFailed), AuthAction.sendOtp));
@@ -186,6 +184,7 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     this.safeEmit(AuthLoading.of(AuthAction.verifyOtp));
     try {
+      const { verifyOtpForRegistrationRequest } = await accountRequests();
       const response = await this.repository.requestOnce(verifyOtpForRegistrationRequest(phoneNumber, code), { requiresAuth: false });
       if (response.hasErrors) {
         if (response.linkException !== null) throw response.linkException;
@@ -232,6 +231,7 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     this.safeEmit(AuthLoading.of(AuthAction.register));
     try {
+      const { registerRequest } = await accountRequests();
       const response = await this.repository.requestOnce(
         registerRequest({
           registrationToken: pending.registrationToken,
@@ -314,6 +314,7 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   private async tryCompleteLogin(code: string, phoneNumber: string): Promise<boolean> {
+    const { verifyOtpAndLoginRequest } = await accountRequests();
     const response = await this.repository.requestOnce(verifyOtpAndLoginRequest(phoneNumber, code), { requiresAuth: false });
     if (response.hasErrors) {
       if (response.linkException !== null) throw response.linkException;
