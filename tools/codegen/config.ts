@@ -75,6 +75,7 @@ export const codegenConfig: CodegenConfig = {
   ],
   fixedHashes: {
     GGetMeVars: 547541721,
+    GParentTagsVars: 169179350,
   },
   schemaOutput: "src/graphql/__generated__/schema.schema.gql.ts",
   registryOutput: "src/graphql/__generated__/serializers.gql.ts",

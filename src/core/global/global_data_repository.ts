@@ -1,24 +1,24 @@
 import { firstValueFrom } from "rxjs";
 import { appLifecycle, type AppLifecycle } from "../../platform/app_lifecycle";
-import { defineTypedRequest, requiredList, requiredText } from "../../data/graphql/define_typed_request";
 import type { TypedGraphQLClient } from "../../data/graphql/graphql_repository";
+import { GTagModerationStatus } from "../../graphql/__generated__/schema.schema.gql";
+import type { GParentTagsData } from "../../graphql/queries/__generated__/parent_tags.data.gql";
+import { GParentTagsReq } from "../../graphql/queries/__generated__/parent_tags.req.gql";
+import { FetchPolicy } from "../../graphql/runtime";
 import { GlobalData } from "./global_data";
 import type { ParentTagModel } from "./global_data_model";
 
-const parentTagsRequest = defineTypedRequest(
-  "query ParentTags { parentTags { id name kind moderationStatus aliases { name } children { name moderationStatus } } }",
-  (data): ParentTagModel[] =>
-    requiredList(data, "parentTags").map((tag) => {
-      requiredText(tag, "id");
-      return {
-        name: requiredText(tag, "name"),
-        aliases: requiredList(tag, "aliases").map((alias) => requiredText(alias, "name")),
-        children: requiredList(tag, "children")
-          .filter((child) => requiredText(child, "moderationStatus") === "APPROVED")
-          .map((child) => requiredText(child, "name")),
-      };
-    }),
-);
+/** A parent tag with its alias names and the names of its approved children, in the server's order. */
+function parentTagModels(data: GParentTagsData): ParentTagModel[] {
+  return data.parentTags.map((tag) => ({
+    name: tag.name,
+    aliases: tag.aliases.map((alias) => alias.name),
+    children: tag.children
+      .asArray()
+      .filter((child) => child.moderationStatus === GTagModerationStatus.APPROVED)
+      .map((child) => child.name),
+  }));
+}
 
 /** Loads the parent tags straight on the typed client (no freshness check, refresh or request log). */
 export class GlobalDataRepository {
@@ -26,10 +26,14 @@ export class GlobalDataRepository {
 
   /** One network-only ParentTags query; on success the tags replace those in `GlobalData`, on failure they stay. */
   loadParentTags = async (): Promise<void> => {
-    const response = await firstValueFrom(this.client.request(parentTagsRequest({ fetchPolicy: "network-only" })));
+    const request = new GParentTagsReq((b) => {
+      b.fetchPolicy = FetchPolicy.NetworkOnly;
+    });
+    const response = await firstValueFrom(this.client.request(request));
     if (!response.hasErrors && response.data !== null) {
-      GlobalData.instance.setParentTags(response.data);
-      console.debug(`GLOBAL TAGS COUNT: ${response.data.length}`);
+      const tags = parentTagModels(response.data);
+      GlobalData.instance.setParentTags(tags);
+      console.debug(`GLOBAL TAGS COUNT: ${tags.length}`);
       return;
     }
     console.debug("Failed loading parent tags");

@@ -32,12 +32,6 @@ export function requiredObject(value: Record<string, unknown>, key: string): Rec
   return member as Record<string, unknown>;
 }
 
-export function requiredList(value: Record<string, unknown>, key: string): Record<string, unknown>[] {
-  const member = value[key];
-  if (!Array.isArray(member)) throw new Error(`Missing required field "${key}"`);
-  return member.map((item, index) => requiredObject({ [index]: item }, String(index)));
-}
-
 export function requiredText(value: Record<string, unknown>, key: string): string {
   const member = value[key];
   if (typeof member !== "string") throw new Error(`Missing required field "${key}"`);

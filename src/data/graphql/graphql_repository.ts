@@ -10,7 +10,8 @@ import {
   textOf,
 } from "./exceptions";
 import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
-import { refreshTokenRequest, type RefreshTokenPayload } from "./refresh_token_request";
+import { GRefreshTokenReq } from "../../graphql/mutations/__generated__/refresh_token.req.gql";
+import type { GRefreshTokenData } from "../../graphql/mutations/__generated__/refresh_token.data.gql";
 import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
 /** An access token saved this long ago or longer is refreshed before use. */
@@ -263,9 +264,12 @@ export class GraphQLRepository {
   }
 
   private async refreshAccessToken(refreshToken: string, generation: number): Promise<string | null> {
-    let response: TypedResponse<{ refreshToken: RefreshTokenPayload }>;
+    let response: TypedResponse<GRefreshTokenData>;
     try {
-      response = await this.requestOnce(refreshTokenRequest(refreshToken), { requiresAuth: false, skipAuthRefresh: true });
+      const request = new GRefreshTokenReq((b) => {
+        b.vars.input.refreshToken = refreshToken;
+      });
+      response = await this.requestOnce(request, { requiresAuth: false, skipAuthRefresh: true });
     } catch (error) {
       // The client answers every failure inside a response; a stream that ended
       // without one is still no verdict on the refresh token.
@@ -282,7 +286,7 @@ export class GraphQLRepository {
       }
       throw new AuthRefreshTemporarilyUnavailableException(text);
     }
-    const payload: RefreshTokenPayload | null = response.data?.refreshToken ?? null;
+    const payload = response.data?.refreshToken ?? null;
     if (payload === null || payload.accessToken === "" || payload.refreshToken === "") {
       await this.expireSession();
       return null;

@@ -18,6 +18,9 @@ import { GVerifyOTPAndLoginVars } from "../mutations/__generated__/verify_otp_lo
 import { GGetMeData, GGetMeData_getMe } from "../queries/__generated__/get_me.data.gql";
 import { GGetMeReq } from "../queries/__generated__/get_me.req.gql";
 import { GGetMeVars } from "../queries/__generated__/get_me.var.gql";
+import { GParentTagsData, GParentTagsData_parentTags, GParentTagsData_parentTags_aliases, GParentTagsData_parentTags_children } from "../queries/__generated__/parent_tags.data.gql";
+import { GParentTagsReq } from "../queries/__generated__/parent_tags.req.gql";
+import { GParentTagsVars } from "../queries/__generated__/parent_tags.var.gql";
 import { FetchPolicy, type Serializer, Serializers, type TypeSpec, standardSerializers } from "../runtime";
 import { GAuthSessionOrder, GAuthSessionOrderField, GAuthSessionWhereInput, GBeginCounselingPaymentInput, GChatOrder, GChatOrderField, GChatParticipantOrder, GChatParticipantOrderField, GChatParticipantWhereInput, GChatType, GChatWhereInput, GCounselingPaymentAttemptCurrency, GCounselingPaymentAttemptStatus, GCounselingSubscriptionCancellationReason, GCounselingSubscriptionCurrency, GCounselingSubscriptionOrder, GCounselingSubscriptionOrderField, GCounselingSubscriptionPlanType, GCounselingSubscriptionStatus, GCounselingSubscriptionWhereInput, GCounselorProfileOrder, GCounselorProfileOrderField, GCounselorProfileWhereInput, GCounselorReviewOrder, GCounselorReviewOrderField, GCounselorReviewWhereInput, GCreateDirectChatInput, GCreateGoalInput, GCreateGroupChatInput, GCreateTaskInput, GCursor, GDeviceTokenOrder, GDeviceTokenOrderField, GDeviceTokenPlatform, GDeviceTokenWhereInput, GFriendshipOrder, GFriendshipOrderField, GFriendshipStatus, GFriendshipWhereInput, GGoalOrder, GGoalOrderField, GGoalStatus, GGoalWhereInput, GInterestWhereInput, GMessageOrder, GMessageOrderField, GMessageType, GMessageWhereInput, GOTPClient, GOrderDirection, GRecurrenceInput, GRefreshTokenInput, GRegisterInput, GRequestCounselingInput, GSaveTaskCompletionReportInput, GSendMessageInput, GSendOTPInput, GStatisticsDashboardInput, GSubmitCounselorReviewInput, GTagKeywordWhereInput, GTagKind, GTagModerationStatus, GTagWhereInput, GTaskCompletionReportOrder, GTaskCompletionReportOrderField, GTaskCompletionReportWhereInput, GTaskOrder, GTaskOrderField, GTaskStatus, GTaskType, GTaskWhereInput, GTime, GUUID, GUpdateCounselorProfileInput, GUpdateGoalInput, GUpdateProfileInput, GUpdateTaskInput, GUserOrder, GUserOrderField, GUserRole, GUserStudyTime, GUserWhereInput, GVerifyOTPAndLoginInput, GVerifyOTPInput } from "./schema.schema.gql";
 
@@ -78,6 +81,12 @@ export const generatedMembers = (): Serializer[] => [
   GMessageWhereInput.serializer,
   GOTPClient.serializer,
   GOrderDirection.serializer,
+  GParentTagsData.serializer,
+  GParentTagsData_parentTags.serializer,
+  GParentTagsData_parentTags_aliases.serializer,
+  GParentTagsData_parentTags_children.serializer,
+  GParentTagsReq.serializer,
+  GParentTagsVars.serializer,
   GRecurrenceInput.serializer,
   GRefreshTokenData.serializer,
   GRefreshTokenData_refreshToken.serializer,
@@ -360,6 +369,9 @@ export const generatedListTypes = (): TypeSpec[] => [
   [GChatWhereInput],
   [GUserWhereInput],
   [GUserWhereInput],
+  [GParentTagsData_parentTags],
+  [GParentTagsData_parentTags_aliases],
+  [GParentTagsData_parentTags_children],
   ["String"],
   [GTagKeywordWhereInput],
   [GTagKeywordWhereInput],
