@@ -184,6 +184,7 @@ describe("an unauthorised raw answer", () => {
   it.each([
     ["status 401 with JSON", { status: 401, json: { errors: [{ message: "nope" }] } }],
     ["status 401 with a body that is not JSON", { status: 401, body: "<html>401</html>" }],
+    ["status 401 with JSON that is not an object", { status: 401, json: "Unauthorized" }],
     ["an unauthorised text with status 200", { status: 200, json: { errors: [{ message: "User UNAUTHORIZED" }] } }],
   ])("(%s) forces one refresh and resends once under a new id", async (_name, first) => {
     const t = await setUp({ access: "a0", refresh: "r0" });
@@ -352,6 +353,26 @@ describe("typed requests", () => {
       t.gateway.request(ping).subscribe({ next: (response) => seen.push(response.data), error: reject, complete: resolve }),
     );
     expect(seen).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+  });
+
+  it("stream the refused resend after the session ended, then end", async () => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    t.client.answer = (request) =>
+      request.operation.operationName === "RefreshToken"
+        ? { data: { refreshToken: { accessToken: "a1", refreshToken: "r1", user: { id: "u" } } } }
+        : { errors: [{ message: "unauthorized" }] };
+    const seen: string[] = [];
+    await new Promise<void>((resolve, reject) =>
+      t.gateway.request(ping).subscribe({
+        next: (response) => seen.push(`${response.graphqlErrors?.[0].message}, token ${t.tokens.currentAccessToken}`),
+        error: reject,
+        complete: resolve,
+      }),
+    );
+    await settle();
+    expect(seen).toEqual(["unauthorized, token null"]);
+    expect(t.expired).toHaveLength(1);
+    expect(await t.tokens.getAccessToken()).toBeNull();
   });
 
   it("log every failed answer without texts", async () => {

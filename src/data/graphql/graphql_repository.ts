@@ -83,8 +83,10 @@ export class GraphQLRepository {
     }
     for (let attempt = 1; ; attempt += 1) {
       const { status, decoded } = await this.sendRaw(query, variables, requiresAuth ? token : "", options.timeoutMs, requiresAuth);
-      if (!isJsonObject(decoded)) throw new GraphQLRawException("Invalid GraphQL response");
-      if (requiresAuth && (status === 401 || isUnauthorizedMessage(graphQLRawErrorMessage(decoded)))) {
+      // A 401 is unauthorised whatever its body holds, so it is tested before the body's shape.
+      const answer = isJsonObject(decoded) ? decoded : null;
+      const unauthorised = status === 401 || (answer !== null && isUnauthorizedMessage(graphQLRawErrorMessage(answer)));
+      if (requiresAuth && unauthorised) {
         if (attempt === 1) {
           const refreshed = await this.ensureValidAccessToken(true);
           if (refreshed === null) throw UnauthorizedException.instance;
@@ -94,13 +96,14 @@ export class GraphQLRepository {
         await this.expireSession();
         throw UnauthorizedException.instance;
       }
-      const errors = decoded.errors;
+      if (answer === null) throw new GraphQLRawException("Invalid GraphQL response");
+      const errors = answer.errors;
       if (status >= 200 && status <= 299 && !(Array.isArray(errors) && errors.length > 0)) {
         const mutation = GraphQLRepository.mutationNameOf(query);
         if (mutation !== null) this.reportMutation(mutation);
-        return isJsonObject(decoded.data) ? decoded.data : {};
+        return isJsonObject(answer.data) ? answer.data : {};
       }
-      throw new GraphQLRawException(graphQLRawErrorMessage(decoded));
+      throw new GraphQLRawException(graphQLRawErrorMessage(answer));
     }
   }
 
@@ -161,47 +164,63 @@ export class GraphQLRepository {
     return new Observable<TypedResponse<TData>>((subscriber) => {
       let run: Subscription | null = null;
       let closed = false;
-      const follow = (retried: boolean) => {
+      const fail = (error: unknown) => subscriber.error(error);
+
+      // The resend's events pass through one chain: a response held back while the
+      // session ends still comes out before the end of the stream.
+      const followResend = () => {
+        let chain: Promise<void> = Promise.resolve();
+        const inTurn = (step: () => void | Promise<void>) => {
+          chain = chain.then(step).catch(fail);
+        };
+        run = this.loggedRequest(request).subscribe({
+          next: (response) =>
+            inTurn(async () => {
+              if (isUnauthorizedResponse(response)) await this.expireSession();
+              subscriber.next(response);
+            }),
+          error: (error: unknown) => inTurn(() => fail(error)),
+          complete: () => inTurn(() => subscriber.complete()),
+        });
+      };
+
+      const followFirst = () => {
+        let switched = false;
         run = this.loggedRequest(request).subscribe({
           next: (response) => {
+            if (switched) return;
             if (!isUnauthorizedResponse(response)) {
               subscriber.next(response);
               return;
             }
-            if (retried) {
-              void this.expireSession().then(
-                () => subscriber.next(response),
-                (error: unknown) => subscriber.error(error),
-              );
-              return;
-            }
+            // No further answer of this run is forwarded once it was refused.
+            switched = true;
             run?.unsubscribe();
-            run = null;
-            this.ensureValidAccessToken(true).then(
-              (token) => {
-                if (closed) return;
-                if (token === null) {
-                  subscriber.next(response);
-                  subscriber.complete();
-                } else {
-                  follow(true);
-                }
-              },
-              (error: unknown) => subscriber.error(error),
-            );
+            this.ensureValidAccessToken(true).then((token) => {
+              if (closed) return;
+              if (token !== null) {
+                followResend();
+                return;
+              }
+              subscriber.next(response);
+              subscriber.complete();
+            }, fail);
           },
-          error: (error: unknown) => subscriber.error(error),
-          complete: () => subscriber.complete(),
+          error: (error: unknown) => {
+            if (!switched) fail(error);
+          },
+          complete: () => {
+            if (!switched) subscriber.complete();
+          },
         });
+        if (switched) run.unsubscribe();
       };
-      this.ensureValidAccessToken().then(
-        (token) => {
-          if (closed) return;
-          if (token === null) subscriber.error(UnauthorizedException.instance);
-          else follow(false);
-        },
-        (error: unknown) => subscriber.error(error),
-      );
+
+      this.ensureValidAccessToken().then((token) => {
+        if (closed) return;
+        if (token === null) fail(UnauthorizedException.instance);
+        else followFirst();
+      }, fail);
       return () => {
         closed = true;
         run?.unsubscribe();
