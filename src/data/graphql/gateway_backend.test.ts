@@ -1,12 +1,10 @@
 // @vitest-environment node
+// Against the local backend as the app meets it: the app's schema and every resolver area.
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { issueTokenPair } from "../../../devserver/auth.ts";
-import { requireUser, type ResolverMap } from "../../../devserver/context.ts";
-import { parentTagResolvers } from "../../../devserver/resolvers/parent_tags.ts";
-import { reportingResolvers, reportsOf } from "../../../devserver/resolvers/reporting.ts";
-import { tokenResolvers } from "../../../devserver/resolvers/tokens.ts";
+import { reportsOf } from "../../../devserver/resolvers/reporting.ts";
 import { seedIds } from "../../../devserver/seed.ts";
 import { startDevServer, type DevServer } from "../../../devserver/server.ts";
 import { DevStore } from "../../../devserver/store.ts";
@@ -21,31 +19,6 @@ import { GraphQLRawException } from "./exceptions";
 import { createGraphQLClient } from "./graphql_client";
 import { GraphQLConsoleLogger } from "./graphql_console_logger";
 import { GraphQLRepository } from "./graphql_repository";
-
-// The operations these tests send, with the object types they select; the
-// served resolvers are the local backend's own.
-const typeDefs = /* GraphQL */ `
-  enum TagKind { PARENT CUSTOM }
-  enum TagModerationStatus { PENDING APPROVED BLOCKED }
-  type User { id: ID! username: String }
-  type AuthPayload { accessToken: String! refreshToken: String! user: User! }
-  input RefreshTokenInput { refreshToken: String! }
-  type Tag { id: ID! name: String! kind: TagKind! moderationStatus: TagModerationStatus! aliases: [TagKeyword!]! children: [Tag!]! }
-  type TagKeyword { id: ID! name: String! }
-  input ScreenViewInput { screen: String! views: Int! }
-  input AppActivityReportInput {
-    appVersion: String buildNumber: String platform: String osVersion: String deviceModel: String
-    opens: Int! foregroundSeconds: Int! screenViews: [ScreenViewInput!]!
-  }
-  input ClientErrorInput { message: String! stack: String count: Int! appVersion: String platform: String }
-  type Query { me: User! parentTags: [Tag!]! }
-  type Mutation {
-    refreshToken(input: RefreshTokenInput!): AuthPayload!
-    reportAppActivity(input: AppActivityReportInput!): Boolean!
-    reportClientErrors(errors: [ClientErrorInput!]!): Boolean!
-  }
-`;
-const me: ResolverMap = { Query: { me: (_root: unknown, _args: unknown, context: Parameters<typeof requireUser>[0]) => requireUser(context) } };
 
 interface Captured {
   headers: IncomingHttpHeaders;
@@ -86,7 +59,6 @@ beforeAll(async () => {
     port: 0,
     store,
     control: true,
-    definition: { typeDefs, resolvers: [me, tokenResolvers, reportingResolvers, parentTagResolvers] },
   });
   proxy = await startCapturingProxy(backend.url);
   proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
@@ -126,16 +98,16 @@ async function control(body: Record<string, unknown>) {
 describe("the wire form against the local backend", () => {
   it("of the raw road: the JSON content type, the bearer token and two body members", async () => {
     const { gateway, pair } = await session(proxyUrl);
-    await expect(gateway.rawRequest("query Me { me { id } }", { unused: 1 })).resolves.toEqual({ me: { id: seedIds.demoStudent } });
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }", { unused: 1 })).resolves.toEqual({ getMe: { id: seedIds.demoStudent } });
     const [sent] = captured;
     expect(sent.headers["content-type"]).toBe("application/json; charset=utf-8");
     expect(sent.headers.authorization).toBe(`Bearer ${pair.accessToken}`);
-    expect(sent.body).toBe(JSON.stringify({ query: "query Me { me { id } }", variables: { unused: 1 } }));
+    expect(sent.body).toBe(JSON.stringify({ query: "query GetMe { getMe { id } }", variables: { unused: 1 } }));
   });
 
   it("of the typed road: fixed headers, three body members in order, __typename first, no token on RefreshToken", async () => {
     const { gateway, tokens, pair } = await session(proxyUrl, 1500);
-    await gateway.rawRequest("query Me { me { id } }");
+    await gateway.rawRequest("query GetMe { getMe { id } }");
     const [refresh, resend] = captured;
     expect(refresh.headers.accept).toBe("*/*");
     expect(refresh.headers["content-type"]).toBe("application/json; charset=utf-8");
@@ -167,12 +139,12 @@ describe("the wire form against the local backend", () => {
 describe("the session against the local backend", () => {
   it("refreshes a stale token once, then ends the session when the used refresh token is replayed", async () => {
     const { gateway, tokens, pair, expired } = await session(backend.url, 3600);
-    await gateway.rawRequest("query Me { me { id } }");
+    await gateway.rawRequest("query GetMe { getMe { id } }");
     expect(await tokens.getRefreshToken()).not.toBe(pair.refreshToken);
 
     // A refresh token is good for one use: the backend now refuses the old one.
     await tokens.saveTokenPair("stale", new Date(0), pair.refreshToken);
-    await expect(gateway.rawRequest("query Me { me { id } }")).rejects.toMatchObject({ message: "Authentication is required" });
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }")).rejects.toMatchObject({ message: "Authentication is required" });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(expired).toHaveLength(1);
     expect(await tokens.getAccessToken()).toBeNull();
@@ -180,21 +152,21 @@ describe("the session against the local backend", () => {
 
   it("answers a 401 by refreshing and resending once", async () => {
     const { gateway, tokens, pair } = await session(backend.url);
-    await control({ nextStatus: { value: 401, operation: "Me" } });
-    await expect(gateway.rawRequest("query Me { me { id } }")).resolves.toEqual({ me: { id: seedIds.demoStudent } });
+    await control({ nextStatus: { value: 401, operation: "GetMe" } });
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }")).resolves.toEqual({ getMe: { id: seedIds.demoStudent } });
     expect(await tokens.getAccessToken()).not.toBe(pair.accessToken);
   });
 
   it("survives a stopped backend: requests fail with the connectivity text and the tokens stay", async () => {
-    const own = await startDevServer({ port: 0, store, control: false, definition: { typeDefs, resolvers: [me, tokenResolvers] } });
+    const own = await startDevServer({ port: 0, store, control: false });
     const { gateway, tokens, pair, expired } = await session(own.url);
-    await gateway.rawRequest("query Me { me { id } }");
+    await gateway.rawRequest("query GetMe { getMe { id } }");
     await own.close();
 
-    const failure = await gateway.rawRequest("query Me { me { id } }").catch((error: unknown) => error);
+    const failure = await gateway.rawRequest("query GetMe { getMe { id } }").catch((error: unknown) => error);
     expect(friendlyAuthError(failure, "fallback")).toBe("اینترنت وصل نیست. اتصالت رو چک کن.");
     await tokens.saveTokenPair(pair.accessToken, new Date(0), pair.refreshToken);
-    const refreshFailure = await gateway.rawRequest("query Me { me { id } }").catch((error: unknown) => error);
+    const refreshFailure = await gateway.rawRequest("query GetMe { getMe { id } }").catch((error: unknown) => error);
     expect(refreshFailure).toMatchObject({ name: "AuthRefreshTemporarilyUnavailableException" });
     expect(friendlyAuthError(refreshFailure, "fallback")).toBe("اینترنت وصل نیست. اتصالت رو چک کن.");
     expect(await tokens.getRefreshToken()).toBe(pair.refreshToken);
@@ -204,12 +176,12 @@ describe("the session against the local backend", () => {
   it("lets nothing malformed throw past the gateway's own failure types", async () => {
     const { gateway, client } = await session(backend.url);
     await control({ malformed: { value: true, times: 2 } });
-    await expect(gateway.rawRequest("query Me { me { id } }")).rejects.toBeInstanceOf(SyntaxError);
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }")).rejects.toBeInstanceOf(SyntaxError);
     const typed = await new GlobalDataRepository(client).loadParentTags().then(() => "loaded");
     expect(typed).toBe("loaded");
     expect(GlobalData.instance.parentTags).toEqual([]);
     await control({ errorMessage: "database is down" });
-    await expect(gateway.rawRequest("query Me { me { id } }")).rejects.toEqual(new GraphQLRawException("database is down"));
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }")).rejects.toEqual(new GraphQLRawException("database is down"));
   });
 });
 

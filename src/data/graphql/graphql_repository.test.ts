@@ -7,7 +7,7 @@ import { AuthRefreshTemporarilyUnavailableException, GraphQLRawException, Networ
 import { FakeTypedClient, type FakeAnswer, type FakeResult } from "./fake_typed_client";
 import { GraphQLConsoleLogger, type LogEntry } from "./graphql_console_logger";
 import { GraphQLRepository, graphQLRawErrorMessage } from "./graphql_repository";
-import { RequestException, ServerException, type TypedRequest } from "./typed_response";
+import { RequestException, ServerException, ServerParseException, type TypedRequest } from "./typed_response";
 
 const NOW = new Date("2024-06-01T12:00:00.000Z");
 const secondsAgo = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
@@ -320,6 +320,24 @@ describe("typed requests", () => {
     expect(t.expired).toHaveLength(1);
     expect(t.client.count("RefreshToken")).toBe(2);
     expect(await t.tokens.getRefreshToken()).toBeNull();
+  });
+
+  it.each([
+    ["a 401 with JSON", new ServerException(401, { errors: [] })],
+    ["a 401 whose body is not JSON", new ServerParseException(401)],
+  ])("refused with %s are resent once after a forced refresh", async (_name, refusal) => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    let pings = 0;
+    t.client.answer = (request) => {
+      if (request.operation.operationName === "RefreshToken") {
+        return { data: { refreshToken: { accessToken: "a1", refreshToken: "r1", user: { id: "u" } } } };
+      }
+      pings += 1;
+      return pings === 1 ? { linkException: refusal } : { data: { ping: true } };
+    };
+    expect((await t.gateway.requestOnce(ping)).data).toEqual({ ping: true });
+    expect(t.client.count("RefreshToken")).toBe(1);
+    expect(await t.tokens.getAccessToken()).toBe("a1");
   });
 
   it("without a session requirement never read, refresh or retry", async () => {
