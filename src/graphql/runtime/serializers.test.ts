@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   GCounselingSubscriptionStatus,
+  GCreateGroupChatInput,
   GCreateTaskInput,
   GGoalStatus,
   GSaveTaskCompletionReportInput,
@@ -8,6 +9,7 @@ import {
   GTaskStatus,
   GTime,
   GUUID,
+  GUpdateGoalInput,
   GUpdateTaskInput,
   GUserStudyTime,
 } from "../__generated__/schema.schema.gql";
@@ -45,6 +47,7 @@ describe("reading flat key/value pairs", () => {
   });
 
   it.each([
+    ["null under a required plain key", ["title", null], TypeError],
     ["null under a nested key", ["title", "T", "date", null], TypeError],
     ["a key that is not a text", ["title", "T", 7, "x"], TypeError],
     ["a missing required field", ["note", "n"], NullFieldError],
@@ -86,6 +89,10 @@ describe("primitive strictness", () => {
 
   it("reads a whole JSON number as a real", () => {
     expect(coreSerializers.deserialize(3, "double")).toBe(3);
+  });
+
+  it.each([["constructor"], ["toString"], ["inf"], ["Infinity"], ["4.5"]])("refuses the text %j as a real", (text) => {
+    expect(() => coreSerializers.deserialize(text, "double")).toThrow(DeserializationError);
   });
 });
 
@@ -153,6 +160,41 @@ describe("the JSON plugin without a stated type", () => {
 
   it("asks for a type key when there is none", () => {
     expect(() => coreSerializers.deserialize({ phoneNumber: "0912" })).toThrow(/type key/);
+  });
+});
+
+describe("writing with a declared type", () => {
+  const goal = new GUpdateGoalInput((b) => (b.title = "x"));
+  it.each([
+    ["a value of another generated type", goal, GCreateTaskInput, 'Expected a value of "GCreateTaskInput", got GUpdateGoalInput'],
+    ["a plain object with the same keys", { title: "x" }, GCreateTaskInput, 'Expected a value of "GCreateTaskInput", got object'],
+    ["another scalar", new GUUID("u"), GTime, 'Expected a value of "GTime", got GUUID'],
+    ["a text in place of a scalar", "2025-01-01T00:00:00.000Z", GTime, 'Expected a value of "GTime", got string'],
+  ])("refuses %s", (_case, value, type, message) => {
+    expect(() => coreSerializers.serialize(value, type)).toThrow(new TypeError(message));
+  });
+
+  it("refuses an element of another type inside a list field", () => {
+    const chat = new GCreateGroupChatInput((b) => {
+      b.name = "گروه";
+      b.memberIDs.add(new GTime("t") as unknown as GUUID);
+    });
+    expect(() => chat.toJson()).toThrow('Expected a value of "GUUID", got GTime');
+  });
+});
+
+describe("free-form maps", () => {
+  it('keep a "__proto__" key as a member, both ways', () => {
+    const json = JSON.parse('{"__proto__":{"$":"int","":1},"a":null}') as unknown;
+    const map = coreSerializers.deserialize(json, "Map") as Record<string, unknown>;
+    expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+    expect(Object.entries(map)).toEqual([
+      ["__proto__", 1],
+      ["a", null],
+    ]);
+    const written = coreSerializers.serialize(map, "Map") as Record<string, unknown>;
+    expect(Object.getPrototypeOf(written)).toBe(Object.prototype);
+    expect(JSON.stringify(written)).toBe(JSON.stringify(json));
   });
 });
 

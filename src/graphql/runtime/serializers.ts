@@ -235,7 +235,10 @@ function typeKeyOfValue(value: unknown): TypeKey {
 }
 
 function describeValue(value: unknown): string {
-  return value === null ? "null" : typeof value;
+  if (value === null) return "null";
+  const ctor = typeof value === "object" ? (value as object).constructor : undefined;
+  if (isGeneratedClass(ctor)) return ctor.$d.name;
+  return Array.isArray(value) ? "array" : typeof value;
 }
 
 /** Fills a registry: serializers, list-builder factories and plugins. */
@@ -359,9 +362,17 @@ function staysJson(type: FullType): boolean {
   return type.root === LIST || type.root === "JsonObject";
 }
 
+/**
+ * Sets a member as the object's own data property. Plain assignment would treat a key
+ * "__proto__" from a free-form map as the object's prototype instead of as a member.
+ */
+function setMember(out: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function pairsToObject(pairs: readonly unknown[]): JsonObject {
   const out: JsonObject = {};
-  for (let i = 0; i < pairs.length; i += 2) out[String(pairs[i])] = pairs[i + 1];
+  for (let i = 0; i < pairs.length; i += 2) setMember(out, String(pairs[i]), pairs[i + 1]);
   return out;
 }
 
@@ -405,7 +416,12 @@ const isNumber = (v: unknown): v is number => typeof v === "number";
 /** Whole numbers are 64-bit on the wire; here only the exactly representable ones are accepted. */
 const isSafeInt = (v: unknown): v is number => Number.isSafeInteger(v);
 
-const SPECIAL_REALS: Record<string, number> = { NaN: Number.NaN, INF: Infinity, "-INF": -Infinity };
+// A Map, not an object literal: a text such as "constructor" must not find an inherited member.
+const SPECIAL_REALS: ReadonlyMap<string, number> = new Map([
+  ["NaN", Number.NaN],
+  ["INF", Infinity],
+  ["-INF", -Infinity],
+]);
 
 const stringSerializer = primitive("String", isString, "a text");
 const boolSerializer = primitive("bool", isBool, "a flag");
@@ -417,7 +433,8 @@ const doubleSerializer = primitive(
   (v) => (Number.isNaN(v) ? "NaN" : v === Infinity ? "INF" : v === -Infinity ? "-INF" : v),
   (json) => {
     if (typeof json === "number") return json;
-    if (typeof json === "string" && json in SPECIAL_REALS) return SPECIAL_REALS[json];
+    const special = typeof json === "string" ? SPECIAL_REALS.get(json) : undefined;
+    if (special !== undefined) return special;
     throw new TypeError(`Expected a number, got ${describeValue(json)}`);
   },
 );
@@ -460,7 +477,7 @@ const mapSerializer: StructuredSerializer<Readonly<Record<string, unknown>>> = {
       const key = pairs[i];
       if (typeof key !== "string") throw new TypeError("A map key must be a text");
       const v = pairs[i + 1];
-      out[key] = v === null ? null : s.deserialize(v);
+      setMember(out, key, v === null ? null : s.deserialize(v));
     }
     return out;
   },
@@ -505,12 +522,20 @@ function newBuilder(d: ResolvedDef): BuilderSlots {
   return new d.builder() as BuilderSlots;
 }
 
+/** A serializer writes only values of its own type; another type's fields would give a wrong JSON form. */
+function requireOwnValue(d: ResolvedDef, value: unknown): void {
+  if (typeof value !== "object" || value === null || value.constructor !== d.impl) {
+    throw new TypeError(`Expected a value of "${d.name}", got ${describeValue(value)}`);
+  }
+}
+
 function structuredSerializer(d: ResolvedDef): StructuredSerializer<object> {
   return {
     structured: true,
     types: [publicClassOf(d), d.impl],
     wireName: d.name,
     serialize(s, value) {
+      requireOwnValue(d, value);
       const v = value as Record<string, unknown>;
       const pairs: unknown[] = [];
       for (const pass of [true, false]) {
@@ -552,7 +577,10 @@ function scalarSerializer(d: ResolvedDef): PrimitiveSerializer<object> {
     structured: false,
     types: [publicClassOf(d)],
     wireName: d.name,
-    serialize: (_s, value) => (value as { value: string }).value,
+    serialize(_s, value) {
+      requireOwnValue(d, value);
+      return (value as { value: string }).value;
+    },
     deserialize(_s, json) {
       if (typeof json !== "string") throw new TypeError(`Expected the text of "${d.name}", got ${describeValue(json)}`);
       const b = newBuilder(d);
