@@ -84,6 +84,48 @@ describe("filter input structure", () => {
   });
 
   it.each([
+    [
+      "GAuthSessionWhereInput",
+      ["not", "and", "or", ...pair("id"), ...times("createdAt"), ...times("updatedAt")]
+        .concat(["refreshTokenHash", "deviceID", "deviceName", "ipAddress", "userAgent"].flatMap(pair))
+        .concat(times("lastUsedAt"), times("revokedAt"), times("expiresAt"), pair("userID"), ["hasUserWith"]),
+    ],
+    [
+      "GUserWhereInput",
+      ["not", "and", "or", ...pair("id"), ...times("createdAt"), ...times("updatedAt")]
+        .concat(["phoneNumber", "username", "fullName", "avatarURL"].flatMap(pair), times("birthDate"))
+        .concat(["studyTime", "role", "varnuCoins", "score", "major", "bio"].flatMap(pair), times("lastSeenAt"))
+        .concat(["AuthSessions", "Interests", "Goals", "Tasks", "ChatParticipations", "Messages"].map((e) => `has${e}With`))
+        .concat(["DeletedMessages", "CounselorProfile", "CounselorReviewsGiven", "CounselingPurchases"].map((e) => `has${e}With`))
+        .concat(["hasDeviceTokensWith", "hasCreatedTagsWith"]),
+    ],
+    [
+      "GTaskWhereInput",
+      ["not", "and", "or", ...pair("id"), ...times("createdAt"), ...times("updatedAt")]
+        .concat(["title", "shortDescription", "note", "type"].flatMap(pair), times("date"))
+        .concat(pair("durationM"), pair("elapsedSeconds"), times("timerStartedAt"), times("completedAt"))
+        .concat(times("reminderTime"), ["recurringDays", "status", "userID", "goalID"].flatMap(pair))
+        .concat(["hasUserWith", "hasGoalWith", "hasTagsWith", "hasCompletionReportWith"]),
+    ],
+    [
+      "GCounselingSubscriptionWhereInput",
+      ["not", "and", "or", ...pair("id"), ...times("createdAt"), ...times("updatedAt")]
+        .concat(["durationMonths", "planType", "status", "cancellationReason", "cost", "currency"].flatMap(pair))
+        .concat(times("pendingExpiresAt"), times("startDate"), times("endDate"))
+        .concat(pair("studentID"), pair("counselorID"), ["hasReviewWith", "hasStudentWith", "hasCounselorWith"]),
+    ],
+    [
+      "GCounselorReviewWhereInput",
+      ["not", "and", "or", ...pair("id"), ...times("createdAt"), ...times("updatedAt")]
+        .concat(["score", "comment", "studentID", "counselorID", "subscriptionID"].flatMap(pair))
+        .concat(["hasStudentWith", "hasCounselorWith", "hasSubscriptionWith"]),
+    ],
+    [
+      "GChatParticipantWhereInput",
+      ["not", "and", "or", ...pair("id"), ...times("createdAt"), ...times("updatedAt")]
+        .concat(pair("userID"), pair("chatID"), times("lastReadAt"), times("clearedHistoryAt"))
+        .concat(["hasUserWith", "hasChatWith"]),
+    ],
     ["GInterestWhereInput", ["not", "and", "or", "idIn", "idNotIn", "nameIn", "nameNotIn", "hasUsersWith"]],
     [
       "GTagKeywordWhereInput",
