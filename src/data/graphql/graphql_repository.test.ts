@@ -29,12 +29,11 @@ async function setUp(options: { access?: string; refresh?: string; savedAt?: Dat
   const reloaded = await TokenStorage.create(storage);
 
   let refreshNumber = 0;
-  const client = new FakeTypedClient((request): FakeAnswer => {
-    if (request.operation.operationName === "RefreshToken") {
-      refreshNumber += 1;
-      return { data: { refreshToken: { accessToken: `a${refreshNumber}`, refreshToken: `r${refreshNumber}`, user: { id: "u1" } } } };
-    }
-    return { data: { ok: true } };
+  let typedAnswer: (request: TypedRequest) => FakeAnswer | FakeAnswer[] = () => ({ data: { ok: true } });
+  const client = new FakeTypedClient((request) => {
+    if (request.operation.operationName !== "RefreshToken") return typedAnswer(request);
+    refreshNumber += 1;
+    return { data: { refreshToken: { accessToken: `a${refreshNumber}`, refreshToken: `r${refreshNumber}`, user: { id: "u1" } } } };
   });
   const entries: LogEntry[] = [];
   const logger = new GraphQLConsoleLogger("http://backend/query", (entry) => entries.push(entry));
@@ -65,6 +64,10 @@ async function setUp(options: { access?: string; refresh?: string; savedAt?: Dat
     mutations,
     answerRaw(answer: typeof rawAnswer) {
       rawAnswer = answer;
+    },
+    /** Answers every typed request but RefreshToken, which keeps handing out "a1"/"r1", "a2"/"r2", … */
+    answerTyped(answer: typeof typedAnswer) {
+      typedAnswer = answer;
     },
   };
 }
@@ -307,10 +310,7 @@ describe("typed requests", () => {
   it("retry once after an unauthorised answer, and end the session when the resend is refused too", async () => {
     const t = await setUp({ access: "a0", refresh: "r0" });
     const answers: FakeAnswer[] = [{ errors: [{ message: "Token expired" }] }, { data: { ping: true } }];
-    t.client.answer = (request) =>
-      request.operation.operationName === "RefreshToken"
-        ? { data: { refreshToken: { accessToken: "a1", refreshToken: "r1", user: { id: "u" } } } }
-        : (answers.shift() ?? { errors: [{ message: "token expired" }] });
+    t.answerTyped(() => answers.shift() ?? { errors: [{ message: "token expired" }] });
     expect((await t.gateway.requestOnce(ping)).data).toEqual({ ping: true });
 
     answers.push({ errors: [{ message: "token expired" }] });
@@ -328,13 +328,10 @@ describe("typed requests", () => {
   ])("refused with %s are resent once after a forced refresh", async (_name, refusal) => {
     const t = await setUp({ access: "a0", refresh: "r0" });
     let pings = 0;
-    t.client.answer = (request) => {
-      if (request.operation.operationName === "RefreshToken") {
-        return { data: { refreshToken: { accessToken: "a1", refreshToken: "r1", user: { id: "u" } } } };
-      }
+    t.answerTyped(() => {
       pings += 1;
       return pings === 1 ? { linkException: refusal } : { data: { ping: true } };
-    };
+    });
     expect((await t.gateway.requestOnce(ping)).data).toEqual({ ping: true });
     expect(t.client.count("RefreshToken")).toBe(1);
     expect(await t.tokens.getAccessToken()).toBe("a1");
@@ -357,15 +354,12 @@ describe("typed requests", () => {
   it("stream every answer and switch to the resend after an unauthorised one", async () => {
     const t = await setUp({ access: "a0", refresh: "r0" });
     let run = 0;
-    t.client.answer = (request) => {
-      if (request.operation.operationName === "RefreshToken") {
-        return { data: { refreshToken: { accessToken: "a1", refreshToken: "r1", user: { id: "u" } } } };
-      }
+    t.answerTyped(() => {
       run += 1;
       return run === 1
         ? [{ data: { n: 1 }, source: "cache" }, { errors: [{ message: "unauthenticated" }] }, { data: { n: 99 } }]
         : [{ data: { n: 2 }, source: "cache" }, { data: { n: 3 } }];
-    };
+    });
     const seen: unknown[] = [];
     await new Promise<void>((resolve, reject) =>
       t.gateway.request(ping).subscribe({ next: (response) => seen.push(response.data), error: reject, complete: resolve }),
@@ -375,10 +369,7 @@ describe("typed requests", () => {
 
   it("stream the refused resend after the session ended, then end", async () => {
     const t = await setUp({ access: "a0", refresh: "r0" });
-    t.client.answer = (request) =>
-      request.operation.operationName === "RefreshToken"
-        ? { data: { refreshToken: { accessToken: "a1", refreshToken: "r1", user: { id: "u" } } } }
-        : { errors: [{ message: "unauthorized" }] };
+    t.answerTyped(() => ({ errors: [{ message: "unauthorized" }] }));
     const seen: string[] = [];
     await new Promise<void>((resolve, reject) =>
       t.gateway.request(ping).subscribe({
