@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  GCounselingPaymentAttemptCurrency,
+  GCounselingSubscriptionCurrency,
   GCounselingSubscriptionStatus,
   GCreateGroupChatInput,
   GCreateTaskInput,
@@ -101,6 +103,15 @@ describe("enumerations", () => {
     const error = failureOf(() => GTaskStatus.valueOf(name));
     expect(error).toBeInstanceOf(InvalidArgumentError);
     expect((error as Error).message).toBe(name);
+  });
+
+  it.each([
+    ["GCounselingSubscriptionCurrency", GCounselingSubscriptionCurrency],
+    ["GCounselingPaymentAttemptCurrency", GCounselingPaymentAttemptCurrency],
+  ])("%s knows TOMAN alone", (_name, currency) => {
+    expect(currency.values.map((m) => m.name)).toEqual(["TOMAN"]);
+    expect(coreSerializers.deserialize("TOMAN", currency)).toBe(currency.TOMAN);
+    for (const text of ["toman", "USD", "IRR", ""]) expect(() => coreSerializers.deserialize(text, currency)).toThrow(DeserializationError);
   });
 
   it("reads members by exact name into the very constants", () => {
