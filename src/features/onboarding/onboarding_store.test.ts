@@ -87,6 +87,32 @@ describe("OnboardingStore load", () => {
     expect(store.planned).toBe(false);
   });
 
+  it("lets a start that runs between the reads of two keys win over the earlier account's flags", async () => {
+    prefs.values.set(OnboardingKeys.welcomeSeen, "true");
+    prefs.values.set(OnboardingKeys.planned, "true");
+    const getBool = prefs.getBool.bind(prefs);
+    vi.spyOn(prefs, "getBool").mockImplementation(async (key) => {
+      if (key === OnboardingKeys.welcomeSeen) store.start();
+      return getBool(key);
+    });
+    await store.load();
+    expect([store.active, store.welcomeSeen, store.planned]).toEqual([true, false, false]);
+  });
+
+  it("keeps the flags read before a key fails to read", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    prefs.values.set(OnboardingKeys.active, "true");
+    prefs.values.set(OnboardingKeys.welcomeSeen, "true");
+    const getBool = prefs.getBool.bind(prefs);
+    vi.spyOn(prefs, "getBool").mockImplementation(async (key) => {
+      if (key === OnboardingKeys.studied) throw new Error("bad entry");
+      return getBool(key);
+    });
+    await store.load();
+    expect([store.loaded, store.active, store.welcomeSeen]).toEqual([true, true, true]);
+    expect(debug).toHaveBeenCalledWith("OnboardingStore.load failed: Error: bad entry");
+  });
+
   it("counts as loaded with nothing read when the store cannot be obtained", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     makeStore(async () => {

@@ -147,15 +147,20 @@ export class OnboardingStore extends ChangeNotifier {
   }
 
   private async read(): Promise<void> {
+    // Every key is read before any flag changes: the reads are async, and a start()
+    // that runs in between must win over flags stored by an earlier account.
+    const stored: Partial<Record<Flag, boolean>> = {};
     try {
       const prefs = await this.obtainPreferences();
-      // A start() that ran while the store was being obtained wins over stored flags.
-      if (!this.flags.active) {
-        for (const flag of FLAGS) this.flags[flag] = (await prefs.getBool(OnboardingKeys[flag])) ?? false;
+      for (const flag of FLAGS) {
+        if (this.flags.active) break;
+        stored[flag] = (await prefs.getBool(OnboardingKeys[flag])) ?? false;
       }
     } catch (error) {
       console.debug(`OnboardingStore.load failed: ${String(error)}`);
     }
+    // A failed read keeps the flags read before the failure.
+    if (!this.flags.active) Object.assign(this.flags, stored);
     this.loadedFlag = true;
     this.notifyListeners();
   }
