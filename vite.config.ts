@@ -1,8 +1,10 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { preloadFonts } from "./scripts/preload_fonts_plugin.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  // The login screen's font (Persian and Latin halves) loads with the page.
+  plugins: [react(), preloadFonts(["vazirmatn-arabic-wght-normal", "vazirmatn-latin-wght-normal"])],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -8,6 +8,7 @@ import { backendUrl } from "./config";
 import { Navigator, rootNavigatorKey } from "./core/runtime/navigator";
 import { ScopeProvider } from "./core/runtime/scope";
 import { reactRootErrorHandlers } from "./data/activity/error_reporting";
+import { AuthCubit } from "./features/auth/cubit/auth_cubit";
 import { setUpPlatform } from "./platform/platform_setup";
 
 // The UI kit's showcase, for looking at the shared pieces on their own (open the app at #kit).
@@ -40,6 +41,10 @@ function showKit(): void {
 /** The entry point: the start-up steps, then the root view inside the app's scope. */
 async function main(): Promise<void> {
   const { scope, reporter } = await startUp({ endpoint: graphQLEndpoint(backendUrl) });
+  // The root view's first lookup, made as it is put in place: the stored-session check then
+  // runs before the first frame is built, so a start without a session draws the login
+  // screen in one pass instead of the spinner and then the login screen.
+  scope.get(AuthCubit);
   createRoot(rootElement(), reactRootErrorHandlers(reporter)).render(
     <StrictMode>
       <ScopeProvider scope={scope}>

@@ -1,9 +1,10 @@
-import { lazy, memo, Suspense } from "react";
+import { lazy, memo, Suspense, useEffect } from "react";
 import { useCubitState } from "../core/runtime/hooks";
 import { useCubit } from "../core/runtime/scope";
 import { AuthCubit } from "../features/auth/cubit/auth_cubit";
 import { LoginScreen } from "../presentation/screens/authentication/login";
 import { authGatePage, shouldBuildAuthShell } from "./auth_gate_rules";
+import { FirstPage } from "./first_page";
 
 // The login screen comes with the first load; every other page loads when first shown.
 const OTPCodeScreen = lazy(() => import("../presentation/screens/authentication/otp_code").then((m) => ({ default: m.OTPCodeScreen })));
@@ -31,6 +32,10 @@ export function AuthGate() {
   const auth = useCubit(AuthCubit);
   const state = useCubitState(auth, shouldBuildAuthShell);
   const choice = authGatePage(state);
+  const spinner = choice.page === "spinner";
+  useEffect(() => {
+    if (!spinner) FirstPage.instance.pageShown();
+  }, [spinner]);
   let page;
   switch (choice.page) {
     case "spinner":

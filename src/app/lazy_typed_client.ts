@@ -1,32 +1,54 @@
-import { defer, from, switchMap, type Observable } from "rxjs";
+import { defer, from, of, switchMap, type Observable } from "rxjs";
 import type { TokenStorage } from "../data/auth/token_storage";
 import type { GraphQLClientOptions } from "../data/graphql/graphql_client";
 import type { TypedGraphQLClient } from "../data/graphql/graphql_repository";
-import type { TypedRequest, TypedResponse } from "../data/graphql/typed_response";
+import { RequestException, TypedResponse, type TypedRequest } from "../data/graphql/typed_response";
 
 /**
- * The typed client, made at start-up, whose library loads with its first request: the
- * login screen does not wait for a GraphQL client it does not use before a code is asked for.
+ * The typed client, made at start-up, whose library (Apollo, about a third of the app's
+ * script) loads with its first request: the login screen sends nothing typed before a code
+ * is asked for, so it does not wait for it.
  */
 export class LazyTypedClient implements TypedGraphQLClient {
   private loaded: Promise<TypedGraphQLClient> | null = null;
 
-  constructor(
-    private readonly tokens: TokenStorage,
-    private readonly options: GraphQLClientOptions,
-  ) {}
+  /** `load` fetches the library and makes the client; it runs at the first request. */
+  constructor(private readonly load: () => Promise<TypedGraphQLClient>) {}
+
+  /** The app's client: Apollo over the token store, loaded on demand. */
+  static over(tokens: TokenStorage, options: GraphQLClientOptions): LazyTypedClient {
+    return new LazyTypedClient(() => import("../data/graphql/graphql_client").then((m) => m.createGraphQLClient(tokens, options)));
+  }
 
   private client(): Promise<TypedGraphQLClient> {
-    this.loaded ??= import("../data/graphql/graphql_client").then((m) => m.createGraphQLClient(this.tokens, this.options));
+    if (this.loaded === null) {
+      const loading = this.load();
+      // A library that failed to load (offline before it was ever fetched) is tried again next time.
+      loading.catch(() => {
+        if (this.loaded === loading) this.loaded = null;
+      });
+      this.loaded = loading;
+    }
     return this.loaded;
   }
 
   request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
-    return defer(() => from(this.client())).pipe(switchMap((client) => client.request(request)));
+    const loaded = () => this.client().then((client) => ({ client }), (error: unknown) => ({ error }));
+    return defer(() => from(loaded())).pipe(
+      switchMap((outcome) =>
+        "client" in outcome
+          ? outcome.client.request(request)
+          : // A library that could not load is a transport failure, answered inside the response.
+            of(new TypedResponse<TData>({ request, dataSource: "none", linkException: new RequestException(outcome.error) })),
+      ),
+    );
   }
 
   clearCache(): void {
     // Nothing is cached before the client exists.
-    if (this.loaded !== null) void this.loaded.then((client) => client.clearCache());
+    this.loaded?.then(
+      (client) => client.clearCache(),
+      () => {},
+    );
   }
 }

@@ -14,6 +14,7 @@ import { NotificationService } from "../data/notifications/notification_service"
 import { appLifecycle, type AppLifecycle } from "../platform/app_lifecycle";
 import { setUpPlatform } from "../platform/platform_setup";
 import { buildAppScope } from "./app_scope";
+import { afterFirstPage } from "./first_page";
 import { LazyTypedClient } from "./lazy_typed_client";
 
 export interface StartUpOptions {
@@ -41,11 +42,12 @@ export function graphQLEndpoint(backendUrl: string): string {
  * awaited; the notification service, the parent tags and the store-update check run on.
  */
 export async function startUp(options: StartUpOptions): Promise<StartedApp> {
-  const lifecycle = options.lifecycle ?? appLifecycle();
   setUpPlatform();
+  // Read after the platform set-up, which puts the native adapter in on Android.
+  const lifecycle = options.lifecycle ?? appLifecycle();
   NotificationService.instance.initialize().catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
   const tokens = await (options.createTokenStorage ?? (() => TokenStorage.create()))();
-  const client = options.createClient?.(tokens) ?? new LazyTypedClient(tokens, { endpoint: options.endpoint, fetch: options.fetch });
+  const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch });
   const globalData = new GlobalDataRepository(client);
   const logger = new GraphQLConsoleLogger(options.endpoint);
   const repository = new GraphQLRepository(client, tokens, logger, { endpoint: options.endpoint, fetch: options.fetch });
@@ -61,7 +63,9 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   reporter.appShown();
   installErrorReporting(reporter, options.errorTarget);
 
-  startParentTagLoading(globalData, lifecycle);
+  // The parent tags are background work: their first load (with the request code and the
+  // client library it brings) starts once the first page is up and the browser is idle.
+  void afterFirstPage().then(() => startParentTagLoading(globalData, lifecycle));
   void AppUpdateCheck.instance;
   const storeUpdate = createStoreUpdateCheck(repository);
   setStoreUpdateCheck(storeUpdate);

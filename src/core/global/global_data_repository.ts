@@ -1,24 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import { appLifecycle, type AppLifecycle } from "../../platform/app_lifecycle";
 import type { TypedGraphQLClient } from "../../data/graphql/graphql_repository";
-import { GTagModerationStatus } from "../../graphql/__generated__/schema.schema.gql";
-import type { GParentTagsData } from "../../graphql/queries/__generated__/parent_tags.data.gql";
-import { GParentTagsReq } from "../../graphql/queries/__generated__/parent_tags.req.gql";
-import { FetchPolicy } from "../../graphql/runtime";
 import { GlobalData } from "./global_data";
-import type { ParentTagModel } from "./global_data_model";
-
-/** A parent tag with its alias names and the names of its approved children, in the server's order. */
-function parentTagModels(data: GParentTagsData): ParentTagModel[] {
-  return data.parentTags.map((tag) => ({
-    name: tag.name,
-    aliases: tag.aliases.map((alias) => alias.name),
-    children: tag.children
-      .asArray()
-      .filter((child) => child.moderationStatus === GTagModerationStatus.APPROVED)
-      .map((child) => child.name),
-  }));
-}
 
 /** Loads the parent tags straight on the typed client (no freshness check, refresh or request log). */
 export class GlobalDataRepository {
@@ -26,10 +9,8 @@ export class GlobalDataRepository {
 
   /** One network-only ParentTags query; on success the tags replace those in `GlobalData`, on failure they stay. */
   loadParentTags = async (): Promise<void> => {
-    const request = new GParentTagsReq((b) => {
-      b.fetchPolicy = FetchPolicy.NetworkOnly;
-    });
-    const response = await firstValueFrom(this.client.request(request));
+    const { parentTagModels, parentTagsRequest } = await import("./parent_tags_request");
+    const response = await firstValueFrom(this.client.request(parentTagsRequest()));
     if (!response.hasErrors && response.data !== null) {
       const tags = parentTagModels(response.data);
       GlobalData.instance.setParentTags(tags);

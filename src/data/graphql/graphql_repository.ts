@@ -10,7 +10,6 @@ import {
   textOf,
 } from "./exceptions";
 import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
-import { GRefreshTokenReq } from "../../graphql/mutations/__generated__/refresh_token.req.gql";
 import type { GRefreshTokenData } from "../../graphql/mutations/__generated__/refresh_token.data.gql";
 import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
@@ -285,6 +284,8 @@ export class GraphQLRepository {
   private async refreshAccessToken(refreshToken: string, generation: number): Promise<string | null> {
     let response: TypedResponse<GRefreshTokenData>;
     try {
+      // Loaded on first use: the generated layer stays out of the first page's script.
+      const { GRefreshTokenReq } = await import("../../graphql/mutations/__generated__/refresh_token.req.gql");
       const request = new GRefreshTokenReq((b) => {
         b.vars.input.refreshToken = refreshToken;
       });

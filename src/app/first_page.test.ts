@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterFirstPage, FIRST_PAGE_LIMIT_MS, FirstPage } from "./first_page";
+
+afterEach(() => vi.useRealTimers());
+
+async function settled(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => (done = true));
+  // The idle wait is a zero-delay timer where the browser has no idle callback (as here).
+  await vi.advanceTimersByTimeAsync(1);
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  return done;
+}
+
+describe("afterFirstPage", () => {
+  it("waits for the first page, then for an idle moment", async () => {
+    vi.useFakeTimers();
+    const page = new FirstPage();
+    const background = afterFirstPage(page);
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_LIMIT_MS - 2);
+    expect(await settled(background)).toBe(false);
+    page.pageShown();
+    page.pageShown();
+    expect(await settled(background)).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("starts anyway when no page is shown within the limit", async () => {
+    vi.useFakeTimers();
+    const background = afterFirstPage(new FirstPage());
+    await vi.advanceTimersByTimeAsync(FIRST_PAGE_LIMIT_MS);
+    expect(await settled(background)).toBe(true);
+  });
+});

@@ -1,0 +1,41 @@
+/**
+ * The moment the gate first shows a page other than the spinner (the login screen or the
+ * shell). Background work of start-up waits for it so the first page appears sooner.
+ */
+export class FirstPage {
+  static readonly instance = new FirstPage();
+
+  private markShown!: () => void;
+  /** Resolves once the first page has been shown; never rejects. */
+  readonly shown: Promise<void> = new Promise((resolve) => (this.markShown = resolve));
+
+  /** Called by the gate after it committed its first page; later calls change nothing. */
+  pageShown(): void {
+    this.markShown();
+  }
+}
+
+/** The longest background work of start-up waits for the first page. */
+export const FIRST_PAGE_LIMIT_MS = 5_000;
+/** The longest it then waits for the browser to fall idle. */
+export const IDLE_LIMIT_MS = 1_500;
+
+/** Resolves once the browser has an idle moment (at most `limitMs` later); soon where it cannot say. */
+export function whenIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: limitMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/**
+ * Resolves when background work of start-up may begin: the first page has been shown (or
+ * `FIRST_PAGE_LIMIT_MS` passed without one) and the browser then had an idle moment.
+ */
+export async function afterFirstPage(page: FirstPage = FirstPage.instance, limitMs = FIRST_PAGE_LIMIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  await Promise.race([page.shown, limit]);
+  clearTimeout(timer);
+  await whenIdle();
+}
