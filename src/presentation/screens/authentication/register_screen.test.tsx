@@ -76,6 +76,18 @@ describe("RegisterScreen", () => {
     expect(screen.getByTestId("register-verified-phone")).toHaveTextContent("شماره تأییدشده: ۰۹۱۲۱۲۳۴۵۶۷");
   });
 
+  it("moves from the full name to the username on next, and closes the keyboard on done", async () => {
+    await mountScreen(false, () => ({}));
+    const fullName = field("register-full-name-field");
+    const username = field("register-username-field");
+    expect([username.getAttribute("autocapitalize"), username.spellcheck]).toEqual(["none", false]);
+    fullName.focus();
+    fireEvent.keyDown(fullName, { key: "Enter" });
+    expect(document.activeElement).toBe(username);
+    fireEvent.keyDown(username, { key: "Enter" });
+    expect(document.activeElement).not.toBe(username);
+  });
+
   it("turns Persian digits into ASCII, refuses the 65th character and checks after 650 ms", async () => {
     vi.useFakeTimers();
     const { sent } = await mountScreen(false, (operation, variables) =>

@@ -76,6 +76,14 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
   const fullNameRef = useRef<HTMLInputElement>(null);
   const usernameRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const [fullNameFocused, setFullNameFocused] = useState(false);
+  useEffect(() => {
+    // A phone keyboard would capitalise, correct and underline the Latin username.
+    const username = usernameRef.current;
+    if (!username) return;
+    username.setAttribute("autocapitalize", "none");
+    username.setAttribute("autocorrect", "off");
+    username.spellcheck = false;
+  }, []);
 
   const blurAll = () => {
     const active = document.activeElement;
@@ -144,6 +152,7 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
               className="register-full-name-input"
               dir="rtl"
               enterKeyHint="next"
+              spellCheck={false}
               placeholder="مثلاً سارا احمدی"
               value={form.fullName}
               onChange={(event) => form.onFullNameChanged(event.target.value)}
@@ -191,6 +200,7 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
               value={form.username}
               inputRef={usernameRef}
               inputAction="done"
+              onSubmitted={() => usernameRef.current?.blur()}
               fontSize={13}
               fontWeight={600}
               fillColor={FIELD_FILL}
@@ -309,7 +319,9 @@ function SuggestionLink({ suggestion, onTap }: { suggestion: string; onTap: (tex
       onClick={() => onTap(suggestion)}
       style={{ alignSelf: "flex-start", background: "none", border: "none", padding: "4px 6px 0", cursor: "pointer" }}
     >
-      <ReText text={`استفاده از @${suggestion}`} fontSize={10} weight={800} color="#F14922" persianDigits={false} />
+      {/* The name runs left to right on its own, so the "@" stays in front of it. */}
+      <ReText text="استفاده از " fontSize={10} weight={800} color="#F14922" style={{ display: "inline" }} />
+      <ReText text={`@${suggestion}`} direction="ltr" fontSize={10} weight={800} color="#F14922" persianDigits={false} style={{ display: "inline" }} />
     </button>
   );
 }
