@@ -26,6 +26,9 @@ class ScriptedAuth extends Cubit<AuthState> {
     this.emit(state);
   }
   otpResendWait = 0;
+  addSignOutHook(): () => void {
+    return () => {};
+  }
 }
 
 let auth: ScriptedAuth;
