@@ -8,7 +8,7 @@ import { FirstPage } from "./first_page";
 
 // The login screen comes with the first load; every other page loads when first shown.
 const OTPCodeScreen = lazy(() => import("../presentation/screens/authentication/otp_code").then((m) => ({ default: m.OTPCodeScreen })));
-const RegisterScreen = lazy(() => import("../presentation/screens/authentication/register_screen").then((m) => ({ default: m.RegisterScreen })));
+const RegisterScreen = lazy(() => import("../presentation/screens/authentication/register").then((m) => ({ default: m.RegisterScreen })));
 const SignedInShell = lazy(() => import("./signed_in_shell"));
 
 /** The spinner page shown while the stored session is checked. */

@@ -8,9 +8,6 @@ import { GVerifyOTPAndLoginReq } from "../../graphql/mutations/__generated__/ver
 // this module with its first sign-in step, so the generated layer and the GraphQL parser
 // stay out of what the login screen needs to appear.
 
-/** A daily study time by its schema member name, as the registration form picks it. */
-export type UserStudyTime = GUserStudyTime["name"];
-
 /** What Register sends besides the pending registration token. */
 export interface RegisterFields {
   readonly registrationToken: string;
@@ -18,7 +15,8 @@ export interface RegisterFields {
   readonly username: string;
   /** ISO-8601 text of the birth date's UTC midnight. */
   readonly birthDate: string;
-  readonly studyTime: UserStudyTime;
+  /** The schema member name of the daily study time. */
+  readonly studyTime: GUserStudyTime["name"];
 }
 
 /** SendOTP: asks for a code for `phoneNumber` from the web client. */

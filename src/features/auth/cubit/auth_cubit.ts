@@ -5,8 +5,8 @@ import type { TokenStorage } from "../../../data/auth/token_storage";
 import { GraphQLRawException, UnauthorizedException } from "../../../data/graphql/exceptions";
 import type { GraphQLRepository, JsonMap } from "../../../data/graphql/graphql_repository";
 import { graphQLResponseErrorMessage, type TypedResponse } from "../../../data/graphql/typed_response";
+import type { GUserStudyTime } from "../../../graphql/__generated__/schema.schema.gql";
 import type { UserMajor } from "../../profile/user_major";
-import type { UserStudyTime } from "../auth_requests";
 import { setCurrentAuthPhoneNumber } from "../current_auth_phone";
 import { AuthTexts, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
@@ -77,7 +77,7 @@ export interface RegistrationProfile {
   readonly birthDate: Date;
   readonly fullName: string;
   readonly major: UserMajor;
-  readonly studyTime: UserStudyTime;
+  readonly studyTime: GUserStudyTime["name"];
   readonly username: string;
 }
 

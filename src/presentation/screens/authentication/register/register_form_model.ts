@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../../../core/runtime/notifiers";
-import type { UserStudyTime } from "../../../../features/auth/auth_requests";
 import { isValidPersianFullName, type UsernameAvailability, type UsernameRepository } from "../../../../features/auth/username_repository";
 import type { UserMajor } from "../../../../features/profile/user_major";
+import type { GUserStudyTime } from "../../../../graphql/__generated__/schema.schema.gql";
 import type { JalaliDay } from "../../../../utils/jalali_day";
 import { hasValidUsernameCharacters } from "../../../../utils/username";
 import { friendlyUsernameError } from "./friendly_username_error";
@@ -9,14 +9,15 @@ import { friendlyUsernameError } from "./friendly_username_error";
 /** How long the username must rest before its availability is asked. */
 export const USERNAME_CHECK_DEBOUNCE_MS = 650;
 
-/** The study-time chips by index, with the member of `UserStudyTime` each sends. */
+/** The study-time chips by index, with the member of `GUserStudyTime` each sends. */
 export const STUDY_TIMES = [
   { label: "زیر ۴ ساعت", value: "UNDER_4_HOURS" },
   { label: "۴ تا ۷ ساعت", value: "BETWEEN_4_AND_7" },
   { label: "بیش از ۷ ساعت", value: "OVER_7_HOURS" },
-] as const satisfies ReadonlyArray<{ label: string; value: UserStudyTime }>;
+] as const satisfies ReadonlyArray<{ label: string; value: StudyTimeValue }>;
 
-export type StudyTimeValue = UserStudyTime;
+/** A daily study time by its schema member name. */
+export type StudyTimeValue = GUserStudyTime["name"];
 
 export const RegisterTexts = {
   fullNameNotPersian: "نام و نام خانوادگی رو فارسی بنویس.",

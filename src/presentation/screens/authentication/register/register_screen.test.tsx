@@ -1,18 +1,16 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FixedClock, setClock } from "../../../core/runtime/clock";
-import { Navigator } from "../../../core/runtime/navigator";
-import { Scope, ScopeProvider } from "../../../core/runtime/scope";
-import { TokenStorage } from "../../../data/auth/token_storage";
-import { FakeTypedClient } from "../../../data/graphql/fake_typed_client";
-import { GraphQLConsoleLogger } from "../../../data/graphql/graphql_console_logger";
-import { GraphQLRepository } from "../../../data/graphql/graphql_repository";
-import { AuthCubit } from "../../../features/auth/cubit/auth_cubit";
-import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
-import { FakePreferences } from "../../../platform/preferences/fake";
-import { FakeSecureStorage } from "../../../platform/secure_storage/fake";
-import { RegisterTexts } from "./register/register_form_model";
-import { RegisterScreen } from "./register_screen";
+import { FixedClock, setClock } from "../../../../core/runtime/clock";
+import { Navigator } from "../../../../core/runtime/navigator";
+import { Scope, ScopeProvider } from "../../../../core/runtime/scope";
+import { TokenStorage } from "../../../../data/auth/token_storage";
+import { FakeTypedClient } from "../../../../data/graphql/fake_typed_client";
+import { GraphQLConsoleLogger } from "../../../../data/graphql/graphql_console_logger";
+import { GraphQLRepository } from "../../../../data/graphql/graphql_repository";
+import { AuthCubit } from "../../../../features/auth/cubit/auth_cubit";
+import { FakeSecureStorage } from "../../../../platform/secure_storage/fake";
+import { RegisterTexts } from "./register_form_model";
+import { RegisterScreen } from ".";
 
 const NOW = new Date(2024, 5, 1, 12);
 type RawAnswer = Record<string, unknown>;
@@ -21,7 +19,6 @@ let restoreClock: () => void;
 
 beforeEach(() => {
   restoreClock = setClock(new FixedClock(NOW));
-  OnboardingStore.replaceInstance(async () => new FakePreferences());
 });
 afterEach(() => {
   restoreClock();
@@ -167,7 +164,7 @@ describe("RegisterScreen", () => {
     return {};
   };
 
-  it("completes a profile with the raw update, sent with the session, ends in the same toast and starts onboarding", async () => {
+  it("completes a profile with the raw update, sent with the session and ends in the same toast", async () => {
     const { sent, auth } = await mountScreen(true, completionBackend({ id: "u1" }));
     await fillForm();
     fireEvent.click(screen.getByTestId("register-submit"));
@@ -178,7 +175,6 @@ describe("RegisterScreen", () => {
       input: { username: "sara_new", fullName: "سارا احمدی", birthDate: "2008-03-20T00:00:00.000Z", studyTime: "OVER_7_HOURS", major: "MATHEMATICS" },
     });
     expect(auth.state.constructor.name).toBe("AuthAuthenticated");
-    expect(OnboardingStore.instance.active).toBe(true);
   });
 
   it("shows a failed update as an error toast and keeps the form", async () => {
@@ -188,7 +184,6 @@ describe("RegisterScreen", () => {
     await vi.waitFor(() => expect(screen.getByText("به‌روزرسانی پروفایل ناموفق بود.")).toBeInTheDocument());
     expect(field("register-full-name-field").value).toBe("سارا احمدی");
     expect(field("register-username-field").value).toBe("sara_new");
-    expect(OnboardingStore.instance.active).toBe(false);
   });
 
   it("leads a lapsed registration back to sign-in with its message and sends nothing", async () => {

@@ -1,31 +1,30 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { clock } from "../../../core/runtime/clock";
-import { useCubitListener, useCubitState, useListenable } from "../../../core/runtime/hooks";
-import { useNavigator } from "../../../core/runtime/navigator";
-import { useCubit } from "../../../core/runtime/scope";
-import { GraphQLRepository } from "../../../data/graphql/graphql_repository";
-import { AuthCubit } from "../../../features/auth/cubit/auth_cubit";
-import { AuthAction, AuthAuthenticated, AuthFailure, isAuthLoading, type AuthState } from "../../../features/auth/cubit/auth_state";
-import { UsernameRepository } from "../../../features/auth/username_repository";
-import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
-import { userMajors, type UserMajor } from "../../../features/profile/user_major";
-import { APP_FONT_FAMILY, AppFonts } from "../../../utils/app_fonts";
-import { AuthMode } from "../../../utils/auth_mode";
-import type { JalaliDay } from "../../../utils/jalali_day";
-import { JalaliText } from "../../../utils/jalali_text";
-import { convertToEnglishNumbers } from "../../../utils/persian_digits";
-import { ReToastType } from "../../../utils/re_toast_type";
-import { limitLength, type TextInputFormatter } from "../../../utils/text_input_formatters";
-import { AppIcon } from "../../widgets/app_icon";
-import { ReButton } from "../../widgets/re_button";
-import { ReText } from "../../widgets/re_text";
-import { ReTextField } from "../../widgets/re_text_field";
-import { showReToast } from "../../widgets/re_toast";
-import { RegisterFormModel, RegisterTexts, STUDY_TIMES } from "./register/register_form_model";
-import { showBirthDatePicker } from "./register/widgets/birth_date_picker_bottom_sheet";
-import { defaultBirthDatePickerDay } from "./register/widgets/birth_date_wheels";
-import { AuthHeader } from "./widgets/auth_header";
-import "./register/register_screen.css";
+import { clock } from "../../../../core/runtime/clock";
+import { useCubitListener, useCubitState, useListenable } from "../../../../core/runtime/hooks";
+import { useNavigator } from "../../../../core/runtime/navigator";
+import { useCubit } from "../../../../core/runtime/scope";
+import { GraphQLRepository } from "../../../../data/graphql/graphql_repository";
+import { AuthCubit } from "../../../../features/auth/cubit/auth_cubit";
+import { AuthAction, AuthAuthenticated, AuthFailure, isAuthLoading, type AuthState } from "../../../../features/auth/cubit/auth_state";
+import { UsernameRepository } from "../../../../features/auth/username_repository";
+import { userMajors, type UserMajor } from "../../../../features/profile/user_major";
+import { APP_FONT_FAMILY, AppFonts } from "../../../../utils/app_fonts";
+import { AuthMode } from "../../../../utils/auth_mode";
+import type { JalaliDay } from "../../../../utils/jalali_day";
+import { JalaliText } from "../../../../utils/jalali_text";
+import { convertToEnglishNumbers } from "../../../../utils/persian_digits";
+import { ReToastType } from "../../../../utils/re_toast_type";
+import { limitLength, type TextInputFormatter } from "../../../../utils/text_input_formatters";
+import { AppIcon } from "../../../widgets/app_icon";
+import { ReButton } from "../../../widgets/re_button";
+import { ReText } from "../../../widgets/re_text";
+import { ReTextField } from "../../../widgets/re_text_field";
+import { showReToast } from "../../../widgets/re_toast";
+import { AuthHeader } from "../widgets/auth_header";
+import { RegisterFormModel, RegisterTexts, STUDY_TIMES } from "./register_form_model";
+import { showBirthDatePicker } from "./widgets/birth_date_picker_bottom_sheet";
+import { defaultBirthDatePickerDay } from "./widgets/birth_date_wheels";
+import "./register_screen.css";
 
 export interface RegisterScreenProps {
   phoneNumber: string;
@@ -64,9 +63,6 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
   const registering = isRegistering(useCubitState(auth, (previous, next) => isRegistering(previous) !== isRegistering(next)));
   useCubitListener(auth, (state) => {
     if (state instanceof AuthAuthenticated && state.action === AuthAction.register) {
-      // Onboarding begins exactly when this screen was completed; the listener runs
-      // before the gate replaces the screen.
-      OnboardingStore.instance.start();
       showReToast(navigator, "ثبت‌نامت انجام شد", ReToastType.success);
     } else if (state instanceof AuthFailure && state.action === AuthAction.register) {
       showReToast(navigator, state.message, ReToastType.error);
