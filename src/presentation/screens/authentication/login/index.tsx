@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type CSSProperties } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { useCubitListener, useCubitState } from "../../../../core/runtime/hooks";
 import { rootNavigatorKey } from "../../../../core/runtime/navigator";
 import { useCubit } from "../../../../core/runtime/scope";
@@ -14,6 +14,7 @@ import { ReText } from "../../../widgets/re_text";
 import { ReTextField } from "../../../widgets/re_text_field";
 import { showReToast } from "../../../widgets/re_toast";
 import { AuthHeader } from "../widgets/auth_header";
+import { AuthPageLayout } from "../widgets/auth_page_layout";
 import { LoginTermsNotice } from "./login_terms_notice";
 
 export const PHONE_LENGTH = 11;
@@ -22,29 +23,6 @@ export const PHONE_LENGTH = 11;
 export function normalizeDigits(text: string): string {
   return convertToEnglishNumbers(text);
 }
-
-const pageStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: "#F5F5F9",
-  paddingBottom: "env(safe-area-inset-bottom, 0px)",
-  overflowY: "auto",
-  display: "flex",
-  justifyContent: "center",
-};
-
-const contentStyle: CSSProperties = {
-  width: "100%",
-  maxWidth: 480,
-  minHeight: "min(100%, 667px)",
-  boxSizing: "border-box",
-  padding: "0 30px",
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "space-between",
-};
-
-const cardStyle: CSSProperties = { marginTop: 10, background: "#FCFCFC", borderRadius: 40, padding: "18px 16px" };
 
 /** The app's version from the package information; "0.0.0" until it arrives or when it cannot be read. */
 function useVersionText(): string {
@@ -93,51 +71,50 @@ export function LoginScreen() {
   };
 
   return (
-    <div style={pageStyle} data-testid="login-screen">
-      <div style={contentStyle}>
-        <div style={{ paddingTop: 130 }}>
-          <AuthHeader mode={AuthMode.login} />
-          <div style={cardStyle}>
-            <ReTextField
-              hint="شماره تماس"
-              align="right"
-              textAlign="right"
-              keyboardType="number"
-              maxLength={PHONE_LENGTH}
-              fontSize={13}
-              fontWeight={600}
-              fillColor="#F5F5F9"
-              cornerRadius={100}
-              focusGlow
-              value={phone}
-              onChanged={setPhone}
-              onSubmitted={() => {
-                if (phone.length === PHONE_LENGTH) sendOtp();
-              }}
-              suffix={<PhoneSample visible={phone.length === 0} />}
-              testId="login-phone"
-              label="شماره تماس"
-            />
-            <div style={{ height: 16 }} />
-            <ReButton
-              text="ورود یا ثبت‌نام"
-              fontSize={16}
-              direction="rtl"
-              loading={sending}
-              enabled={phone.length === PHONE_LENGTH}
-              onPressed={sendOtp}
-              testId="login-submit"
-            />
-            <div style={{ height: 14 }} />
-            <LoginTermsNotice />
-          </div>
-        </div>
+    <AuthPageLayout
+      testId="login-screen"
+      minHeight="min(100%, 667px)"
+      header={<AuthHeader mode={AuthMode.login} />}
+      footer={
         <div style={{ paddingBottom: 6, display: "flex", flexDirection: "column", alignItems: "center" }}>
           <ReText text={`نسخه ${version}`} fontSize={12} weight={600} color="#8B8B91" align="center" testId="login-version" />
           <div style={{ height: 2 }} />
           <MadeByCredit />
         </div>
-      </div>
-    </div>
+      }
+    >
+      <ReTextField
+        hint="شماره تماس"
+        align="right"
+        textAlign="right"
+        keyboardType="number"
+        maxLength={PHONE_LENGTH}
+        fontSize={13}
+        fontWeight={600}
+        fillColor="#F5F5F9"
+        cornerRadius={100}
+        focusGlow
+        value={phone}
+        onChanged={setPhone}
+        onSubmitted={() => {
+          if (phone.length === PHONE_LENGTH) sendOtp();
+        }}
+        suffix={<PhoneSample visible={phone.length === 0} />}
+        testId="login-phone"
+        label="شماره تماس"
+      />
+      <div style={{ height: 16 }} />
+      <ReButton
+        text="ورود یا ثبت‌نام"
+        fontSize={16}
+        direction="rtl"
+        loading={sending}
+        enabled={phone.length === PHONE_LENGTH}
+        onPressed={sendOtp}
+        testId="login-submit"
+      />
+      <div style={{ height: 14 }} />
+      <LoginTermsNotice />
+    </AuthPageLayout>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useCubitListener, useCubitState } from "../../../../core/runtime/hooks";
 import { rootNavigatorKey, useIsCurrentRoute } from "../../../../core/runtime/navigator";
 import { useCubit } from "../../../../core/runtime/scope";
@@ -11,6 +11,7 @@ import { ReButton } from "../../../widgets/re_button";
 import { ReText } from "../../../widgets/re_text";
 import { showReToast } from "../../../widgets/re_toast";
 import { AuthHeader } from "../widgets/auth_header";
+import { AuthPageLayout } from "../widgets/auth_page_layout";
 import { PinCodeField } from "./pin_code_field";
 
 export const CODE_LENGTH = 5;
@@ -31,29 +32,6 @@ export interface OTPCodeScreenProps {
   phoneNumber: string;
   isRegistered: boolean;
 }
-
-const pageStyle: CSSProperties = {
-  position: "absolute",
-  inset: 0,
-  background: "#F5F5F9",
-  paddingBottom: "env(safe-area-inset-bottom, 0px)",
-  overflowY: "auto",
-  display: "flex",
-  justifyContent: "center",
-};
-
-const contentStyle: CSSProperties = {
-  width: "100%",
-  maxWidth: 480,
-  minHeight: "100%",
-  boxSizing: "border-box",
-  padding: "0 30px",
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "space-between",
-};
-
-const cardStyle: CSSProperties = { marginTop: 10, height: 230, boxSizing: "border-box", background: "#FCFCFC", borderRadius: 40, padding: "18px 16px" };
 
 /** Takes the five-digit code sent to the number; offers the resend after the wait and a way back. */
 export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps) {
@@ -135,50 +113,50 @@ export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps)
 
   const waiting = remainingWait > 0;
   return (
-    <div style={pageStyle} data-testid="otp-screen">
-      <div style={contentStyle}>
-        <div style={{ paddingTop: 130 }}>
-          <AuthHeader mode={AuthMode.otpCode} backButton onBack={() => void auth.logout()} />
-          <div style={cardStyle}>
-            <div style={{ height: 52, display: "flex", alignItems: "center", justifyContent: "center" }}>
-              <PinCodeField
-                value={code}
-                length={CODE_LENGTH}
-                enabled={!verifying}
-                autoFocus
-                inputRef={codeInput}
-                onChanged={setCode}
-                onCompleted={submitCode}
-                testId="otp-code"
-              />
-            </div>
-            <div style={{ height: 24 }} />
-            <ReButton
-              text={isRegistered ? "ورود" : "تأیید"}
-              direction="rtl"
-              loading={verifying}
-              enabled={code.length === CODE_LENGTH}
-              onPressed={() => submitCode(code)}
-              testId="otp-submit"
-            />
-            <div style={{ height: 8 }} />
-            <ReButton
-              text={resendLabel(remainingWait)}
-              outlined
-              mainColor="#EBECF0"
-              backgroundColor="#FCFCFC"
-              textColor={waiting ? "#8B8B91" : "#23232B"}
-              loading={sending}
-              enabled={!waiting && !verifying}
-              onPressed={resendCode}
-              testId="otp-resend"
-            />
-          </div>
-        </div>
+    <AuthPageLayout
+      testId="otp-screen"
+      minHeight="100%"
+      cardHeight={230}
+      header={<AuthHeader mode={AuthMode.otpCode} backButton onBack={() => void auth.logout()} />}
+      footer={
         <div style={{ paddingBottom: 10, display: "flex", justifyContent: "center" }}>
           <ReText text="وارنو" fontSize={12} weight={600} color="#23232B" align="center" />
         </div>
+      }
+    >
+      <div style={{ height: 52, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <PinCodeField
+          value={code}
+          length={CODE_LENGTH}
+          enabled={!verifying}
+          autoFocus
+          inputRef={codeInput}
+          onChanged={setCode}
+          onCompleted={submitCode}
+          testId="otp-code"
+        />
       </div>
-    </div>
+      <div style={{ height: 24 }} />
+      <ReButton
+        text={isRegistered ? "ورود" : "تأیید"}
+        direction="rtl"
+        loading={verifying}
+        enabled={code.length === CODE_LENGTH}
+        onPressed={() => submitCode(code)}
+        testId="otp-submit"
+      />
+      <div style={{ height: 8 }} />
+      <ReButton
+        text={resendLabel(remainingWait)}
+        outlined
+        mainColor="#EBECF0"
+        backgroundColor="#FCFCFC"
+        textColor={waiting ? "#8B8B91" : "#23232B"}
+        loading={sending}
+        enabled={!waiting && !verifying}
+        onPressed={resendCode}
+        testId="otp-resend"
+      />
+    </AuthPageLayout>
   );
 }
