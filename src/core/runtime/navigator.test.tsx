@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { StrictMode, useLayoutEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBackButton } from "../../platform/back_button";
 import { FakeBackButton } from "../../platform/back_button/fake";
 import { setReducedMotion } from "../../platform/reduced_motion";
 import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
 import { Hero } from "./hero";
-import { Navigator, NavigatorKey, to, useIsCurrentRoute, usePopScope, useRoute, type NavigatorObserver, type NavigatorState } from "./navigator";
+import { Navigator, NavigatorKey, to, useIsCurrentRoute, useNavigator, usePopScope, useRoute, type NavigatorObserver, type NavigatorState } from "./navigator";
 import { showDialog, showModalBottomSheet } from "./popup_routes";
 import { PageRoute, type PageTransitionsBuilder, type Route } from "./route";
 
@@ -306,6 +306,26 @@ describe("back requests", () => {
     render(<Navigator navigatorKey={outer} initialPage={<Navigator navigatorKey={inner} initialPage={<div />} />} />);
     expect(back.subscriberCount).toBe(1);
     expect(inner.currentState?.root).toBe(outer.currentState);
+  });
+});
+
+describe("the navigator key", () => {
+  it("points at the navigator on screen from its pages' first effects on, under StrictMode too", () => {
+    const key = new NavigatorKey();
+    const seen: boolean[] = [];
+    function Page() {
+      const navigator = useNavigator();
+      useLayoutEffect(() => void seen.push(key.currentState === navigator));
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Navigator navigatorKey={key} initialPage={<Page />} />
+      </StrictMode>,
+    );
+    expect(seen[0]).toBe(true);
+    expect(key.currentState?.mounted).toBe(true);
+    expect(key.currentState?.currentRoute).not.toBeNull();
   });
 });
 

@@ -395,10 +395,11 @@ export function Navigator({
   const [state] = useState(() => {
     const created = new NavigatorState(parent, pageTransitions);
     created.installInitial(initialRoute ?? new PageRoute({ builder: () => initialPage ?? null, transition: null, settings: { name: "/" } }));
-    // Set while rendering so that the children's first effects can reach the navigator.
-    if (navigatorKey) navigatorKey.currentState = created;
     return created;
   });
+  // Set while rendering so that the children's first effects can reach the navigator. Not
+  // in the initialiser: StrictMode calls that twice and keeps the first result.
+  if (navigatorKey && !state.mounted) navigatorKey.currentState = state;
   state.observers = observers ?? [];
   if (pageTransitions) state.pageTransitions = pageTransitions;
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey, type NavigatorState } from "../../core/runtime/navigator";
 import { setHaptics } from "../../platform/haptics";
@@ -86,6 +87,26 @@ describe("showReToast", () => {
     await act(async () => {});
     expect(toasts()).toHaveLength(0);
     expect(haptics.calls).toEqual(["vibrate:80", "vibrate:80"]);
+  });
+
+  it("under StrictMode, which sets the effects up twice, slides in, closes on a tap and goes", () => {
+    const key = new NavigatorKey();
+    render(
+      <StrictMode>
+        <Navigator navigatorKey={key} initialPage={<div />} />
+      </StrictMode>,
+    );
+    act(() => showReToast(key.currentState, "ذخیره شد", ReToastType.success));
+    at(440);
+    expect(opacity()).toBe(1);
+    fireEvent.click(screen.getByTestId("re-toast-dismiss"));
+    at(200);
+    expect(opacity()).toBeLessThan(1);
+    at(300);
+    expect(toasts()).toHaveLength(0);
+    act(() => showReToast(key.currentState, "بعدی", ReToastType.info));
+    at(3500);
+    expect(toasts()).toHaveLength(0);
   });
 
   it("shows digits as Persian digits", () => {

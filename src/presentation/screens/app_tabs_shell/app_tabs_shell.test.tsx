@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { Fragment, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey, type NavigatorState } from "../../../core/runtime/navigator";
 import { PageRoute } from "../../../core/runtime/route";
@@ -36,10 +37,23 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function mountShell() {
+function mountShell(Wrapper: typeof Fragment | typeof StrictMode = Fragment) {
   const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />);
+  render(
+    <Wrapper>
+      <Navigator navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />
+    </Wrapper>,
+  );
   return key.currentState as NavigatorState;
+}
+
+/** The opacity a tab's content is drawn with: every inline opacity up to its slot. */
+function drawnOpacity(index: number): number {
+  let opacity = 1;
+  for (let element: HTMLElement | null = screen.getByTestId(`tab-${index}`); element && !element.hasAttribute("data-tab"); element = element.parentElement) {
+    if (element.style.opacity !== "") opacity *= Number(element.style.opacity);
+  }
+  return opacity;
 }
 
 const frame = () => act(() => vi.advanceTimersByTime(20));
@@ -119,5 +133,23 @@ describe("AppTabsShell", () => {
     act(() => screen.getByTestId("exit-dialog-confirm").click());
     await act(async () => vi.advanceTimersByTimeAsync(300));
     expect(back.exits).toBe(1);
+  });
+});
+
+describe("AppTabsShell tab entrance", () => {
+  it.each([
+    ["as built for production", Fragment],
+    ["under StrictMode, which sets the effects up twice", StrictMode],
+  ])("fades the new tab in and back home again %s", (_name, Wrapper) => {
+    setReducedMotion(new FakeReducedMotion(false));
+    mountShell(Wrapper);
+    for (const tab of [2, 0]) {
+      act(() => void AppTabsShell.select(tab));
+      act(() => vi.advanceTimersByTime(160));
+      expect(drawnOpacity(tab)).toBeLessThan(1);
+      act(() => vi.advanceTimersByTime(200));
+      expect(drawnOpacity(tab)).toBe(1);
+      expect(selectedTab.value).toBe(tab);
+    }
   });
 });

@@ -1,5 +1,6 @@
-import { Suspense, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
+import { Suspense, memo, useCallback, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
 import { AnimationController, completeAnimation, type Animation } from "../../../core/runtime/animation";
+import { useDisposable } from "../../../core/runtime/disposable";
 import { useRoute } from "../../../core/runtime/navigator";
 import type { Route } from "../../../core/runtime/route";
 import { TickerMode } from "../../../core/runtime/ticker_mode";
@@ -46,10 +47,13 @@ const shellStyle: CSSProperties = {
 
 const tabAreaStyle: CSSProperties = { position: "relative", flex: 1, minHeight: 0 };
 
+const createEntrance = () => new AnimationController(TAB_ENTRANCE_MS, TAB_ENTRANCE_MS, 1);
+const disposeController = (controller: AnimationController) => controller.dispose();
+
 function Shell({ tabs, titles, initialIndex = 0 }: AppTabsShellProps) {
   const [index, setIndex] = useState(initialIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-  const [entrance] = useState(() => new AnimationController(TAB_ENTRANCE_MS, TAB_ENTRANCE_MS, 1));
+  const entrance = useDisposable(createEntrance, disposeController);
   const indexRef = useRef(index);
   indexRef.current = index;
   const mounted = useRef(false);
@@ -85,8 +89,6 @@ function Shell({ tabs, titles, initialIndex = 0 }: AppTabsShellProps) {
       if (currentShell === handle) currentShell = null;
     };
   }, [route, select]);
-
-  useEffect(() => () => entrance.dispose(), [entrance]);
 
   const handleBack = useCallback((): boolean => {
     const current = indexRef.current;
