@@ -24,7 +24,7 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileSectio
     <AppExitGuard>
       <TabPageFrame tab={TabIndex.profile}>
         <div data-section={section} style={{ padding: "24px 16px" }}>
-          <ReButton text="خروج" outlined mainColor="#F12222" textColor="#F12222" height={44} fontSize={13} onPressed={() => void confirmLogout()} testId="profile-logout" />
+          <ReButton text="خروج" outlined mainColor="#F12222" backgroundColor="#FCFCFC" textColor="#F12222" height={44} fontSize={13} onPressed={() => void confirmLogout()} testId="profile-logout" />
         </div>
       </TabPageFrame>
     </AppExitGuard>
