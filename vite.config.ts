@@ -1,10 +1,12 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { eagerCompileEntry } from "./scripts/compile_hints_plugin.ts";
 import { preloadFonts } from "./scripts/preload_fonts_plugin.ts";
 
 export default defineConfig({
-  // The login screen's font (Persian and Latin halves) loads with the page.
-  plugins: [react(), preloadFonts(["vazirmatn-arabic-wght-normal", "vazirmatn-latin-wght-normal"])],
+  // The login screen's font (Persian and Latin halves) loads with the page, and the entry
+  // chunk is compiled while it streams in rather than function by function on first call.
+  plugins: [react(), preloadFonts(["vazirmatn-arabic-wght-normal", "vazirmatn-latin-wght-normal"]), eagerCompileEntry()],
   build: {
     target: "es2022",
     sourcemap: false,

@@ -19,6 +19,30 @@ describe("WebSecureStorage", () => {
     expect(await first.get("access_token")).toBeNull();
   });
 
+  it("answers a first start's reads without creating the database; the first write creates it", async () => {
+    const factory = new IDBFactory();
+    const storage = new WebSecureStorage(factory);
+    expect(await Promise.all([storage.get("access_token"), storage.get("refresh_token")])).toEqual([null, null]);
+    expect(await factory.databases()).toEqual([]);
+
+    await storage.set("access_token", "a1");
+    expect(await storage.get("access_token")).toBe("a1");
+    expect((await factory.databases()).map((info) => info.name)).toEqual(["varnu_secure"]);
+    expect(await new WebSecureStorage(factory).get("access_token")).toBe("a1");
+  });
+
+  it.each([
+    ["cannot list its databases", undefined],
+    ["fails listing them", () => Promise.reject(new Error("not allowed"))],
+  ])("reads stored values where the browser %s", async (_case, databases) => {
+    const factory = new IDBFactory();
+    await new WebSecureStorage(factory).set("refresh_token", "r1");
+    const limited = { open: factory.open.bind(factory), databases } as unknown as IDBFactory;
+    const storage = new WebSecureStorage(limited);
+    expect(await storage.get("refresh_token")).toBe("r1");
+    expect(await storage.get("access_token")).toBeNull();
+  });
+
   it("stores only sealed bytes under a key that cannot be exported", async () => {
     const factory = new IDBFactory();
     await new WebSecureStorage(factory).set("access_token", "plain-token-text");

@@ -20,6 +20,7 @@ interface SealedValue {
 export class WebSecureStorage implements SecureStorage {
   private database: Promise<IDBDatabase> | null = null;
   private sealKey: Promise<CryptoKey> | null = null;
+  private existenceCheck: Promise<boolean> | null = null;
 
   constructor(
     private readonly factory: IDBFactory = indexedDB,
@@ -27,6 +28,9 @@ export class WebSecureStorage implements SecureStorage {
   ) {}
 
   async get(key: string): Promise<string | null> {
+    // A first start has no database yet; answering that from the database list spares
+    // creating one just to find it empty. The first write creates it.
+    if (!this.database && !(await this.databaseExists())) return null;
     const db = await this.open();
     const sealed = await request<SealedValue | undefined>(db.transaction(VALUES).objectStore(VALUES).get(key));
     if (!sealed) return null;
@@ -58,6 +62,14 @@ export class WebSecureStorage implements SecureStorage {
     const tx = db.transaction(VALUES, "readwrite");
     tx.objectStore(VALUES).delete(key);
     await done(tx);
+  }
+
+  /** Whether the database exists; true where the browser cannot list its databases. Reads at the same time share one look-up. */
+  private databaseExists(): Promise<boolean> {
+    this.existenceCheck ??= listedDatabases(this.factory)
+      .then((names) => names === null || names.includes(DATABASE))
+      .finally(() => (this.existenceCheck = null));
+    return this.existenceCheck;
   }
 
   private open(): Promise<IDBDatabase> {
@@ -100,6 +112,17 @@ export class WebSecureStorage implements SecureStorage {
       if (!winner) throw new Error("Secure storage key could not be stored");
       return winner;
     }
+  }
+}
+
+/** The names of this origin's databases, or null when the browser cannot say. */
+async function listedDatabases(factory: IDBFactory): Promise<string[] | null> {
+  if (typeof factory.databases !== "function") return null;
+  try {
+    const list = await factory.databases();
+    return list.flatMap((info) => (info.name === undefined ? [] : [info.name]));
+  } catch {
+    return null;
   }
 }
 
