@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { DevStore } from "./store.ts";
+import { storeArea, type DevStore } from "./store.ts";
 
 /** How long a registration token from VerifyOTPForRegistration stays good. */
 export const registrationTokenLifetimeSeconds = 15 * 60;
@@ -9,19 +9,11 @@ interface PendingRegistration {
   expiresAt: number;
 }
 
-const pendingByStore = new WeakMap<DevStore, Map<string, PendingRegistration>>();
-
-function pendingOf(store: DevStore): Map<string, PendingRegistration> {
-  let pending = pendingByStore.get(store);
-  if (!pending) {
-    const created = new Map<string, PendingRegistration>();
-    pendingByStore.set(store, created);
-    // A reset returns the store to its seed, which has no pending registrations.
-    store.onReset(() => created.clear());
-    pending = created;
-  }
-  return pending;
-}
+// A reset returns the store to its seed, which has no pending registrations.
+const pendingOf = storeArea(
+  () => new Map<string, PendingRegistration>(),
+  (pending) => pending.clear(),
+);
 
 /** Hands out a registration token for a verified phone number without an account. */
 export function issueRegistrationToken(store: DevStore, phoneNumber: string, now = Date.now()): string {

@@ -66,5 +66,23 @@ export class DevStore {
   }
 }
 
+/**
+ * An area's own state beside a store, made on first use and emptied by `clear` at every
+ * store reset, so a reset returns the area to the seed together with the store.
+ */
+export function storeArea<T>(create: () => T, clear: (state: T) => void): (store: DevStore) => T {
+  const byStore = new WeakMap<DevStore, T>();
+  return (store) => {
+    let state = byStore.get(store);
+    if (state === undefined) {
+      const created = create();
+      byStore.set(store, created);
+      store.onReset(() => clear(created));
+      state = created;
+    }
+    return state;
+  };
+}
+
 /** The store the running server uses. */
 export const store = new DevStore();

@@ -3,7 +3,7 @@ import { GraphQLError } from "graphql";
 import { issueTokenPair } from "../auth.ts";
 import { requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { issueRegistrationToken, registrationTokenLifetimeSeconds } from "../registration_tokens.ts";
-import type { DevStore } from "../store.ts";
+import { storeArea, type DevStore } from "../store.ts";
 
 /** How long a one-time code stays good. */
 export const otpLifetimeSeconds = 120;
@@ -20,18 +20,10 @@ interface PendingCode {
   attemptsLeft: number;
 }
 
-const codesByStore = new WeakMap<DevStore, Map<string, PendingCode>>();
-
-function codesOf(store: DevStore): Map<string, PendingCode> {
-  let codes = codesByStore.get(store);
-  if (!codes) {
-    const created = new Map<string, PendingCode>();
-    codesByStore.set(store, created);
-    store.onReset(() => created.clear());
-    codes = created;
-  }
-  return codes;
-}
+const codesOf = storeArea(
+  () => new Map<string, PendingCode>(),
+  (codes) => codes.clear(),
+);
 
 function badInput(message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { code: "BAD_USER_INPUT" } });

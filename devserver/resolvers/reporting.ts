@@ -1,6 +1,6 @@
 import type { DevContext, ResolverMap } from "../context.ts";
 import { requireUser } from "../context.ts";
-import type { DevStore } from "../store.ts";
+import { storeArea } from "../store.ts";
 
 export interface ActivityReport {
   userId: string;
@@ -19,22 +19,15 @@ interface Reports {
 
 /** Only the latest reports are kept, so a long session cannot grow the store without bound. */
 const keptReports = 1000;
-const byStore = new WeakMap<DevStore, Reports>();
 
 /** The usage and error reports the local backend received (emptied by a store reset). */
-export function reportsOf(store: DevStore): Reports {
-  let reports = byStore.get(store);
-  if (!reports) {
-    const fresh: Reports = { activity: [], errors: [] };
-    byStore.set(store, fresh);
-    store.onReset(() => {
-      fresh.activity.length = 0;
-      fresh.errors.length = 0;
-    });
-    reports = fresh;
-  }
-  return reports;
-}
+export const reportsOf = storeArea<Reports>(
+  () => ({ activity: [], errors: [] }),
+  (reports) => {
+    reports.activity.length = 0;
+    reports.errors.length = 0;
+  },
+);
 
 function keep<T>(list: T[], items: T[]): void {
   list.push(...items);
