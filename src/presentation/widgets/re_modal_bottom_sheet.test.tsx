@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, type NavigatorState } from "../../core/runtime/navigator";
+import type { NavigatorState } from "../../core/runtime/navigator";
+import { renderBlankNavigator } from "../../core/runtime/navigator_testing";
 import { showReModalBottomSheet } from "./re_modal_bottom_sheet";
 
 let nav: NavigatorState;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={<div />} />);
-  nav = key.currentState!;
+  nav = renderBlankNavigator();
 });
 
 afterEach(() => vi.useRealTimers());

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey, type NavigatorState } from "../../core/runtime/navigator";
+import { renderBlankNavigator } from "../../core/runtime/navigator_testing";
 import { setHaptics } from "../../platform/haptics";
 import { FakeHaptics } from "../../platform/haptics/fake";
 import { setReducedMotion } from "../../platform/reduced_motion";
@@ -16,9 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   haptics = new FakeHaptics();
   setHaptics(haptics);
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={<div />} />);
-  nav = key.currentState!;
+  nav = renderBlankNavigator();
 });
 
 afterEach(() => {

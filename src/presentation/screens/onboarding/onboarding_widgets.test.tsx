@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useListenable } from "../../../core/runtime/hooks";
 import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
 import { FakePreferences } from "../../../platform/preferences/fake";
-import { Navigator, NavigatorKey } from "../../../core/runtime/navigator";
+import { renderBlankNavigator } from "../../../core/runtime/navigator_testing";
 import { OnboardingHint, StartChecklistCard, centerLeft, firstTaskSummary, showFirstTaskDoneSheet } from "./onboarding_widgets";
 
 let store: OnboardingStore;
@@ -79,11 +79,10 @@ describe("first-task-done sheet", () => {
     ["continue", "onboarding-first-task-continue", false],
     ["a tap outside", "modal-barrier", false],
   ])("answers from %s with %s", async (_label, testId, expected) => {
-    const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={<div />} />);
+    const nav = renderBlankNavigator();
     let result!: Promise<boolean>;
     act(() => {
-      result = showFirstTaskDoneSheet(key.currentState!, 0, "");
+      result = showFirstTaskDoneSheet(nav, 0, "");
     });
     expect(await screen.findByTestId("onboarding-first-task-sheet")).toHaveTextContent("اولین تسک انجام شد");
     expect(screen.queryByTestId("onboarding-first-task-summary")).toBeNull();

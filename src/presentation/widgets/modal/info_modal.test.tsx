@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, type NavigatorState } from "../../../core/runtime/navigator";
+import type { NavigatorState } from "../../../core/runtime/navigator";
+import { renderBlankNavigator } from "../../../core/runtime/navigator_testing";
 import { showFreePremiumMessage } from "./free_premium_message";
 import { openInfoModal } from "./info_modal";
 
@@ -8,9 +9,7 @@ let nav: NavigatorState;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={<div />} />);
-  nav = key.currentState!;
+  nav = renderBlankNavigator();
 });
 
 afterEach(() => vi.useRealTimers());

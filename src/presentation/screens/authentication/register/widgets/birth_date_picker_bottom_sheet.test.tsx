@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator, NavigatorKey } from "../../../../../core/runtime/navigator";
+import { renderBlankNavigator } from "../../../../../core/runtime/navigator_testing";
 import type { JalaliDay } from "../../../../../utils/jalali_day";
 import { showBirthDatePicker } from "./birth_date_picker_bottom_sheet";
 
 async function openSheet(initialDate: { year: number; month: number; day: number }) {
-  const key = new NavigatorKey();
-  render(<Navigator navigatorKey={key} initialPage={<div />} />);
+  const nav = renderBlankNavigator();
   let result!: Promise<JalaliDay | null>;
   act(() => {
-    result = showBirthDatePicker(key.currentState!, initialDate);
+    result = showBirthDatePicker(nav, initialDate);
   });
   await screen.findByTestId("birth-date-picker-sheet");
   // Wrapped: an async function would otherwise wait for the sheet to close.
