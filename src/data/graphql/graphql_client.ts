@@ -5,6 +5,7 @@ import { Observable, catchError, filter, from, map, of } from "rxjs";
 import type { TokenStorage } from "../auth/token_storage";
 import { networkFetch } from "./exceptions";
 import type { TypedGraphQLClient } from "./graphql_repository";
+import { isJsonMap } from "./json_map";
 import {
   RequestException,
   ServerException,
@@ -202,7 +203,7 @@ function toResponseError(error: { message: string; locations?: unknown; path?: u
     message: error.message,
     ...(Array.isArray(error.locations) ? { locations: error.locations } : {}),
     ...(Array.isArray(error.path) ? { path: error.path } : {}),
-    ...(isObject(error.extensions) ? { extensions: error.extensions } : {}),
+    ...(isJsonMap(error.extensions) ? { extensions: error.extensions } : {}),
   };
 }
 
@@ -221,10 +222,7 @@ function parseOrNull(text: string): unknown {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isNonEmptyObject(value: unknown): value is Record<string, unknown> {
-  return isObject(value) && Object.keys(value).length > 0;
+  return isJsonMap(value) && Object.keys(value).length > 0;
 }

@@ -1,3 +1,4 @@
+import { isJsonMap } from "./json_map";
 import { operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
 export type LogEntry = Record<string, unknown>;
@@ -49,7 +50,7 @@ export class GraphQLConsoleLogger {
 
   logRawResponse(context: RawGraphQLLogContext, decoded: unknown, statusCode: number): void {
     const durationMs = context.stop();
-    const answer = isObject(decoded) ? decoded : {};
+    const answer = isJsonMap(decoded) ? decoded : {};
     const errors = answer.errors;
     const failed = statusCode < 200 || statusCode > 299 || (Array.isArray(errors) && errors.length > 0);
     if (!failed) return;
@@ -87,9 +88,6 @@ export class GraphQLConsoleLogger {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function typeName(error: unknown): string {
   if (error instanceof Error) return error.name;

@@ -11,6 +11,7 @@ import {
 } from "./exceptions";
 import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
 import type { GRefreshTokenData } from "../../graphql/mutations/__generated__/refresh_token.data.gql";
+import { isJsonMap, type JsonMap } from "./json_map";
 import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
 /** An access token saved this long ago or longer is refreshed before use. */
@@ -30,8 +31,6 @@ export interface RawRequestOptions {
   /** Aborts the request when it outlives this many milliseconds (default: no limit). */
   timeoutMs?: number;
 }
-
-export type JsonMap = Record<string, unknown>;
 
 interface GatewayOptions {
   endpoint: string;
@@ -83,7 +82,7 @@ export class GraphQLRepository {
     for (let attempt = 1; ; attempt += 1) {
       const { status, decoded } = await this.sendRaw(query, variables, requiresAuth ? token : "", options.timeoutMs, requiresAuth);
       // A 401 is unauthorised whatever its body holds, so it is tested before the body's shape.
-      const answer = isJsonObject(decoded) ? decoded : null;
+      const answer = isJsonMap(decoded) ? decoded : null;
       const unauthorised = status === 401 || (answer !== null && isUnauthorizedMessage(graphQLRawErrorMessage(answer)));
       if (requiresAuth && unauthorised) {
         if (attempt === 1) {
@@ -100,7 +99,7 @@ export class GraphQLRepository {
       if (status >= 200 && status <= 299 && !(Array.isArray(errors) && errors.length > 0)) {
         const mutation = GraphQLRepository.mutationNameOf(query);
         if (mutation !== null) this.reportMutation(mutation);
-        return isJsonObject(answer.data) ? answer.data : {};
+        return isJsonMap(answer.data) ? answer.data : {};
       }
       throw new GraphQLRawException(graphQLRawErrorMessage(answer));
     }
@@ -345,16 +344,12 @@ export class GraphQLRepository {
   }
 }
 
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The one error text of a decoded raw answer. */
 export function graphQLRawErrorMessage(decoded: JsonMap): string {
   const errors = decoded.errors;
   if (Array.isArray(errors) && errors.length > 0) {
     const joined = errors
-      .map((item: unknown) => (isJsonObject(item) ? item.message : item))
+      .map((item: unknown) => (isJsonMap(item) ? item.message : item))
       .filter((value) => value !== undefined && value !== null)
       .map((value) => String(value).trim())
       .filter((text) => text !== "")

@@ -1,5 +1,6 @@
 import { GraphQLRawException } from "../../data/graphql/exceptions";
 import type { GraphQLRepository } from "../../data/graphql/graphql_repository";
+import { isJsonMap } from "../../data/graphql/json_map";
 import { hasValidUsernameCharacters } from "../../utils/username";
 
 /** The shape of `GraphQLRepository.rawRequest`: a hand-written document in, the "data" object out. */
@@ -58,10 +59,6 @@ export const SUGGEST_USERNAME_DOCUMENT = /* GraphQL */ `
 
 const MIN_USERNAME_LENGTH = 3;
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function trimmedText(value: unknown): string {
   return value === undefined || value === null ? "" : String(value).trim();
 }
@@ -84,7 +81,7 @@ export class UsernameRepository {
     }
     const data = await this.rawRequest(CHECK_USERNAME_AVAILABILITY_DOCUMENT, { username: trimmed }, { requiresAuth: false });
     const answer = data["checkUsernameAvailability"];
-    if (!isJsonObject(answer)) throw new GraphQLRawException("بررسی نام کاربری ناموفق بود");
+    if (!isJsonMap(answer)) throw new GraphQLRawException("بررسی نام کاربری ناموفق بود");
     const normalizedUsername = trimmedText(answer["normalizedUsername"]);
     if (normalizedUsername === "") throw new GraphQLRawException("نام کاربری درست نیست");
     const suggestion = trimmedText(answer["suggestion"]);
@@ -101,7 +98,7 @@ export class UsernameRepository {
     if (trimmed === "") throw new ArgumentError("fullName", fullName, "must not be empty");
     const data = await this.rawRequest(SUGGEST_USERNAME_DOCUMENT, { fullName: trimmed }, { requiresAuth: false });
     const answer = data["suggestUsername"];
-    if (!isJsonObject(answer)) throw new GraphQLRawException("دریافت نام کاربری پیشنهادی ناموفق بود");
+    if (!isJsonMap(answer)) throw new GraphQLRawException("دریافت نام کاربری پیشنهادی ناموفق بود");
     const suggested = trimmedText(answer["username"]);
     if (suggested.length < MIN_USERNAME_LENGTH || !hasValidUsernameCharacters(suggested)) {
       throw new GraphQLRawException("نام کاربری پیشنهادی نامعتبر است");

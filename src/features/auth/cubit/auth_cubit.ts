@@ -3,7 +3,8 @@ import { clock } from "../../../core/runtime/clock";
 import { Cubit } from "../../../core/runtime/cubit";
 import type { TokenStorage } from "../../../data/auth/token_storage";
 import { GraphQLRawException, UnauthorizedException } from "../../../data/graphql/exceptions";
-import type { GraphQLRepository, JsonMap } from "../../../data/graphql/graphql_repository";
+import type { GraphQLRepository } from "../../../data/graphql/graphql_repository";
+import { isJsonMap } from "../../../data/graphql/json_map";
 import { graphQLResponseErrorMessage, type TypedResponse } from "../../../data/graphql/typed_response";
 import type { GUserStudyTime } from "../../../graphql/__generated__/schema.schema.gql";
 import type { UserMajor } from "../../profile/user_major";
@@ -278,7 +279,7 @@ export class AuthCubit extends Cubit<AuthState> {
         },
       });
       const updated = data.updateProfile;
-      const ok = isJsonObject(updated) && textForm(updated.id) !== "";
+      const ok = isJsonMap(updated) && textForm(updated.id) !== "";
       this.safeEmit(ok ? new AuthAuthenticated(AuthAction.register) : profileUpdateFailed);
     } catch (error) {
       this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.profileUpdateFailed), AuthAction.register));
@@ -335,7 +336,7 @@ export class AuthCubit extends Cubit<AuthState> {
   private async loadCurrentAuthProfile(fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<AuthProfile> {
     const data = await this.repository.rawRequest(GET_ME_FOR_AUTH_COMPLETION);
     const me = data.getMe;
-    if (!isJsonObject(me)) throw new GraphQLRawException("User not found");
+    if (!isJsonMap(me)) throw new GraphQLRawException("User not found");
     const fullName = textForm(me.fullName).trim();
     const birthDate = textForm(me.birthDate).trim();
     const studyTime = textForm(me.studyTime).trim();
@@ -398,9 +399,6 @@ export function dateOnlyUtc(date: Date): Date {
   return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
 }
 
-function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
