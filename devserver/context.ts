@@ -14,10 +14,18 @@ export type DevContext = {
 /** One area's resolver map (Query, Mutation, Subscription and object type fields). */
 export type ResolverMap = Exclude<NonNullable<IExecutableSchemaDefinition<DevContext>["resolvers"]>, readonly unknown[]>;
 
+/** A refusal of the request's arguments. */
+export function badInput(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: "BAD_USER_INPUT" } });
+}
+
+/** A refusal of the caller's credentials. */
+export function unauthenticated(message: string): GraphQLError {
+  return new GraphQLError(message, { extensions: { code: "UNAUTHENTICATED" } });
+}
+
 /** The signed-in user, or the error text the app recognises as an unauthorised answer. */
 export function requireUser(context: DevContext): DevUser {
-  if (!context.user) {
-    throw new GraphQLError("unauthorized", { extensions: { code: "UNAUTHENTICATED" } });
-  }
+  if (!context.user) throw unauthenticated("unauthorized");
   return context.user;
 }

@@ -1,7 +1,6 @@
 import { randomInt } from "node:crypto";
-import { GraphQLError } from "graphql";
 import { issueTokenPair } from "../auth.ts";
-import { requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { issueRegistrationToken, registrationTokenLifetimeSeconds } from "../registration_tokens.ts";
 import { storeArea, type DevStore } from "../store.ts";
 
@@ -24,10 +23,6 @@ const codesOf = storeArea(
   () => new Map<string, PendingCode>(),
   (codes) => codes.clear(),
 );
-
-function badInput(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: "BAD_USER_INPUT" } });
-}
 
 /** A new code for `phoneNumber`: the fixed test code when one is set, otherwise five random digits. */
 export function sendOtp(store: DevStore, phoneNumber: string, fixedCode: string | null, now = Date.now()) {

@@ -1,6 +1,5 @@
-import { GraphQLError } from "graphql";
 import { issueTokenPair } from "../auth.ts";
-import { requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import type { DevStore, DevUser } from "../store.ts";
 import { takeRegistrationToken } from "../registration_tokens.ts";
 
@@ -52,7 +51,7 @@ export function firstFreeUsername(store: DevStore, base: string): string {
 export function usernameAvailability(store: DevStore, username: string) {
   const normalizedUsername = normalizeUsername(username);
   if (!USERNAME_PATTERN.test(normalizedUsername)) {
-    throw new GraphQLError("username must be 3 to 64 English letters, numbers or underscores", { extensions: { code: "BAD_USER_INPUT" } });
+    throw badInput("username must be 3 to 64 English letters, numbers or underscores");
   }
   const available = !isTaken(store, normalizedUsername);
   return { available, normalizedUsername, suggestion: available ? null : firstFreeUsername(store, normalizedUsername) };
@@ -60,12 +59,8 @@ export function usernameAvailability(store: DevStore, username: string) {
 
 /** A free username made from a full name. */
 export function suggestUsername(store: DevStore, fullName: string) {
-  if (fullName.trim() === "") throw new GraphQLError("fullName must not be empty", { extensions: { code: "BAD_USER_INPUT" } });
+  if (fullName.trim() === "") throw badInput("fullName must not be empty");
   return { username: firstFreeUsername(store, usernameFromFullName(fullName)), available: true };
-}
-
-function badInput(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: "BAD_USER_INPUT" } });
 }
 
 /** Validated profile fields of a register or profile-update input; absent fields stay absent. */

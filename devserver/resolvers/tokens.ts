@@ -1,13 +1,8 @@
-import { GraphQLError } from "graphql";
 import { issueTokenPair, takeRefreshToken } from "../auth.ts";
-import type { DevContext, ResolverMap } from "../context.ts";
+import { unauthenticated, type DevContext, type ResolverMap } from "../context.ts";
 
 /** Refresh tokens older than this are refused as expired. */
 export const refreshTokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
-
-function refused(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: "UNAUTHENTICATED" } });
-}
 
 /** RefreshToken: trades a refresh token (good for one use) for a new pair. */
 export const tokenResolvers: ResolverMap = {
@@ -15,14 +10,14 @@ export const tokenResolvers: ResolverMap = {
     refreshToken: (_root: unknown, args: { input: { refreshToken: string } }, context: DevContext) => {
       const token = args.input.refreshToken;
       const issued = context.store.tokens.get(token);
-      if (!issued || issued.kind !== "refresh") throw refused("invalid refresh token");
+      if (!issued || issued.kind !== "refresh") throw unauthenticated("invalid refresh token");
       if (Date.now() - issued.issuedAt > refreshTokenLifetimeMs) {
         context.store.tokens.delete(token);
-        throw refused("refresh token expired");
+        throw unauthenticated("refresh token expired");
       }
       const userId = takeRefreshToken(token, context.store);
       const user = userId === null ? undefined : context.store.users.get(userId);
-      if (!user) throw refused("invalid refresh token");
+      if (!user) throw unauthenticated("invalid refresh token");
       return { ...issueTokenPair(user.id, context.store), user };
     },
   },
