@@ -12,11 +12,7 @@ export interface BackButton {
 const slot = portSlot<BackButton>(() => new WebBackButton());
 
 /** The back-button adapter chosen at start-up (the browser's history until then). */
-export function backButton(): BackButton {
-  return slot.get();
-}
+export const backButton = slot.get;
 
-/** Replaces the back-button adapter (start-up and tests). */
-export function setBackButton(next: BackButton): void {
-  slot.set(next);
-}
+/** Replaces the adapter (start-up and tests). */
+export const setBackButton = slot.set;

@@ -12,11 +12,7 @@ export interface ReducedMotion {
 const slot = portSlot<ReducedMotion>(() => new WebReducedMotion());
 
 /** The reduced-motion adapter chosen at start-up (the browser's media query until then). */
-export function reducedMotion(): ReducedMotion {
-  return slot.get();
-}
+export const reducedMotion = slot.get;
 
-/** Replaces the reduced-motion adapter (start-up and tests). */
-export function setReducedMotion(next: ReducedMotion): void {
-  slot.set(next);
-}
+/** Replaces the adapter (start-up and tests). */
+export const setReducedMotion = slot.set;

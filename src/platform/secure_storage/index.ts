@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { portSlot } from "../port_slot";
 import { CapacitorSecureStorage } from "./capacitor";
 import { WebSecureStorage } from "./web";
 
@@ -15,15 +16,10 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
-let current: SecureStorage | null = null;
+const slot = portSlot<SecureStorage>(() => (Capacitor.isNativePlatform() ? new CapacitorSecureStorage() : new WebSecureStorage()));
 
 /** The secure storage of this platform: the Keystore-backed plugin on Android, sealed IndexedDB in a browser. */
-export function secureStorage(): SecureStorage {
-  current ??= Capacitor.isNativePlatform() ? new CapacitorSecureStorage() : new WebSecureStorage();
-  return current;
-}
+export const secureStorage = slot.get;
 
-/** Replaces the secure storage adapter (tests). */
-export function setSecureStorage(next: SecureStorage): void {
-  current = next;
-}
+/** Replaces the adapter (tests). */
+export const setSecureStorage = slot.set;
