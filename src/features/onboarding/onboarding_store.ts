@@ -143,7 +143,8 @@ export class OnboardingStore extends ChangeNotifier {
       this.flags.planned = true;
       this.write([[OnboardingKeys.planned, true]]);
     }
-    this.save(OnboardingKeys[flag]);
+    this.notifyListeners();
+    this.write([[OnboardingKeys[flag], true]]);
   }
 
   private async read(): Promise<void> {
@@ -165,36 +166,27 @@ export class OnboardingStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private save(key: string): void {
-    this.notifyListeners();
-    this.write([[key, true]]);
-  }
-
   private write(entries: Array<[string, boolean]>): void {
-    this.enqueue(async () => {
-      try {
-        const prefs = await this.obtainPreferences();
-        for (const [key, value] of entries) await prefs.setBool(key, value);
-      } catch (error) {
-        console.debug(`OnboardingStore save failed: ${String(error)}`);
-      }
+    this.enqueue("save", async (prefs) => {
+      for (const [key, value] of entries) await prefs.setBool(key, value);
     });
   }
 
   private clear(): void {
-    this.enqueue(async () => {
-      try {
-        const prefs = await this.obtainPreferences();
-        const keys = (await prefs.keys()).filter((key) => key.startsWith(KEY_PREFIX));
-        for (const key of keys) await prefs.remove(key);
-      } catch (error) {
-        console.debug(`OnboardingStore clear failed: ${String(error)}`);
-      }
+    this.enqueue("clear", async (prefs) => {
+      const keys = (await prefs.keys()).filter((key) => key.startsWith(KEY_PREFIX));
+      for (const key of keys) await prefs.remove(key);
     });
   }
 
-  private enqueue(step: () => Promise<void>): void {
-    this.writeQueue = this.writeQueue.then(step);
+  private enqueue(what: string, step: (prefs: Preferences) => Promise<void>): void {
+    this.writeQueue = this.writeQueue.then(async () => {
+      try {
+        await step(await this.obtainPreferences());
+      } catch (error) {
+        console.debug(`OnboardingStore ${what} failed: ${String(error)}`);
+      }
+    });
   }
 
   /** Resolves once every write and clear queued so far has finished (tests and shutdown). */
