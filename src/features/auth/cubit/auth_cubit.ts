@@ -314,23 +314,22 @@ export class AuthCubit extends Cubit<AuthState> {
     return (accessToken ?? "") !== "" || (refreshToken ?? "") !== "";
   }
 
-  private async tryCompleteLogin(code: string, phoneNumber: string): Promise<boolean> {
+  private async tryCompleteLogin(code: string, phoneNumber: string): Promise<void> {
     const { verifyOtpAndLoginRequest } = await accountRequests();
     const response = await this.repository.requestOnce(verifyOtpAndLoginRequest(phoneNumber, code), { requiresAuth: false });
     if (response.hasErrors) {
       if (response.linkException !== null) throw response.linkException;
       this.safeEmit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.wrongCode), AuthAction.login));
-      return false;
+      return;
     }
     const result = response.data?.verifyOTPAndLogin ?? null;
     if (result === null || result.accessToken === "" || result.refreshToken === "") {
       this.safeEmit(wrongCodeOnLogin);
-      return false;
+      return;
     }
     await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
     const profile = await this.loadCurrentAuthProfile(result.user.id, phoneNumber);
     this.emitProfileAwareAuthState(AuthAction.login, profile);
-    return true;
   }
 
   private async loadCurrentAuthProfile(fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<AuthProfile> {
@@ -398,7 +397,6 @@ export function registrationTokenWasSpent(text: string): boolean {
 export function dateOnlyUtc(date: Date): Date {
   return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
 }
-
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
