@@ -8,17 +8,13 @@ export type ActivitySend = (
   options?: { timeoutMs?: number },
 ) => Promise<unknown>;
 
-export const REPORT_APP_ACTIVITY = [
-  "mutation ReportAppActivity($input: AppActivityReportInput!) {",
-  "  reportAppActivity(input: $input)",
-  "}",
-].join("\n");
+export const REPORT_APP_ACTIVITY = /* GraphQL */ `mutation ReportAppActivity($input: AppActivityReportInput!) {
+  reportAppActivity(input: $input)
+}`;
 
-export const REPORT_CLIENT_ERRORS = [
-  "mutation ReportClientErrors($errors: [ClientErrorInput!]!) {",
-  "  reportClientErrors(errors: $errors)",
-  "}",
-].join("\n");
+export const REPORT_CLIENT_ERRORS = /* GraphQL */ `mutation ReportClientErrors($errors: [ClientErrorInput!]!) {
+  reportClientErrors(errors: $errors)
+}`;
 
 const MAX_OPENS = 500;
 const MAX_FOREGROUND_MS = 86_400_000;
