@@ -19,11 +19,6 @@ import { LoginTermsNotice } from "./login_terms_notice";
 
 export const PHONE_LENGTH = 11;
 
-/** Persian and Arabic-Indic digits become ASCII digits; everything else stays. */
-export function normalizeDigits(text: string): string {
-  return convertToEnglishNumbers(text);
-}
-
 /** The app's version from the package information; "0.0.0" until it arrives or when it cannot be read. */
 function useVersionText(): string {
   const [version, setVersion] = useState("0.0.0");
@@ -67,7 +62,7 @@ export function LoginScreen() {
 
   const sendOtp = () => {
     if (sending) return;
-    void auth.sendOtp(normalizeDigits(phone));
+    void auth.sendOtp(convertToEnglishNumbers(phone));
   };
 
   return (
