@@ -53,13 +53,13 @@ export const GLYPHS = {
   // Bottom bar: home.
   60874: { outline: IconHome, bold: IconHomeFilled },
   60814: { outline: IconHome, bold: IconHomeFilled },
-  // The info toast's sign (0xEDA6).
+  // The info toast's sign.
   0xeda6: { outline: IconInfoCircle, bold: IconInfoCircleFilled },
-  // The free-premium sheet's badge (0xEC0D).
+  // The free-premium sheet's badge.
   0xec0d: { outline: IconCrown, bold: IconCrownFilled },
-  // The avatar placeholder's person (0xEC50).
+  // The avatar placeholder's person.
   0xec50: { outline: IconUser, bold: IconUserFilled },
-  // The search pill's magnifier (0xEB1D).
+  // The search pill's magnifier.
   0xeb1d: { outline: IconSearch, bold: IconSearch },
 
   plus: { outline: IconPlus, bold: IconPlus },
