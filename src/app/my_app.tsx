@@ -15,7 +15,8 @@ import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "../presentation/s
 import { VarnuGuardNotice } from "../presentation/screens/tasks/varnu_guard_notice";
 import { AppPageTransitionsBuilder } from "../presentation/widgets/app_page_transitions";
 import { AppUpdateBanner } from "../presentation/widgets/app_update_banner";
-import { showReToast, ReToastType } from "../presentation/widgets/re_toast";
+import { showReToast } from "../presentation/widgets/re_toast";
+import { ReToastType } from "../utils/re_toast_type";
 import { StoreUpdateGate } from "../presentation/widgets/store_update_gate";
 import { AuthGate } from "./auth_gate";
 import { shouldHandleRootAuthState } from "./auth_gate_rules";

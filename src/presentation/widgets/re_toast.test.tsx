@@ -8,7 +8,8 @@ import { FakeHaptics } from "../../platform/haptics/fake";
 import { setReducedMotion } from "../../platform/reduced_motion";
 import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
 import { WebReducedMotion } from "../../platform/reduced_motion/web";
-import { ReToastType, showReToast } from "./re_toast";
+import { ReToastType } from "../../utils/re_toast_type";
+import { showReToast } from "./re_toast";
 
 let haptics: FakeHaptics;
 let nav: NavigatorState;

@@ -11,8 +11,6 @@ import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
 import { ReText } from "./re_text";
 
-export { ReToastType };
-
 const CONTENT_COLOR = "#FCFCFC";
 const ENTRANCE_MS = 420;
 const DISPLAY_MS = 3000;

@@ -5,7 +5,8 @@ import { ReColors } from "../../widgets/re_colors";
 import { showReModalBottomSheet } from "../../widgets/re_modal_bottom_sheet";
 import { ReText } from "../../widgets/re_text";
 import { ReTextField } from "../../widgets/re_text_field";
-import { ReToastType, showReToast } from "../../widgets/re_toast";
+import { ReToastType } from "../../../utils/re_toast_type";
+import { showReToast } from "../../widgets/re_toast";
 
 /** The sheet the showcase opens; its button closes it. */
 function KitSheet() {
