@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 import { eagerCompileEntry } from "./scripts/compile_hints_plugin.ts";
 import { preloadFonts } from "./scripts/preload_fonts_plugin.ts";
 
@@ -7,6 +8,10 @@ export default defineConfig({
   // The login screen's font (Persian and Latin halves) loads with the page, and the entry
   // chunk is compiled while it streams in rather than function by function on first call.
   plugins: [react(), preloadFonts(["vazirmatn-arabic-wght-normal", "vazirmatn-latin-wght-normal"]), eagerCompileEntry()],
+  resolve: {
+    // `@/x` is `src/x` everywhere: app, tests and the local backend's tests.
+    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+  },
   build: {
     target: "es2022",
     sourcemap: false,
