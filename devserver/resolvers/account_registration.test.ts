@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { execute, parse } from "graphql";
 import { beforeEach, describe, expect, it } from "vitest";
-import { CHECK_USERNAME_AVAILABILITY_DOCUMENT, SUGGEST_USERNAME_DOCUMENT } from "../../src/features/auth/username_repository.ts";
+import { CHECK_USERNAME_AVAILABILITY_DOCUMENT, SUGGEST_USERNAME_DOCUMENT } from "@/features/auth/username_repository.ts";
 import { issueRegistrationToken } from "../registration_tokens.ts";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { seedIds } from "../seed.ts";

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { execute, isInputObjectType, parse, type GraphQLInputObjectType } from "graphql";
 import { describe, expect, it } from "vitest";
-import * as G from "../../src/graphql/__generated__/schema.schema.gql";
-import { filterTypes, seedJson } from "../../src/graphql/filter_seed";
-import "../../src/graphql/serializers";
+import * as G from "@/graphql/__generated__/schema.schema.gql";
+import { filterTypes, seedJson } from "@/graphql/filter_seed";
+import "@/graphql/serializers";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { DevStore } from "../store.ts";
 import { resolverAreas } from "./index.ts";

@@ -1,12 +1,12 @@
-import { Scope } from "../core/runtime/scope";
-import { GlobalDataRepository } from "../core/global/global_data_repository";
-import { TokenStorage } from "../data/auth/token_storage";
-import { GraphQLConsoleLogger } from "../data/graphql/graphql_console_logger";
-import { GraphQLRepository, type TypedGraphQLClient } from "../data/graphql/graphql_repository";
-import { InboxSubscriptionClient } from "../data/notifications/inbox_subscription_client";
-import { AuthCubit } from "../features/auth/cubit/auth_cubit";
-import { DashboardCubit } from "../features/dashboard/cubit/dashboard_cubit";
-import { ProfileCubit } from "../features/profile/cubit/profile_cubit";
+import { Scope } from "@/core/runtime/scope";
+import { GlobalDataRepository } from "@/core/global/global_data_repository";
+import { TokenStorage } from "@/data/auth/token_storage";
+import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
+import { GraphQLRepository, type TypedGraphQLClient } from "@/data/graphql/graphql_repository";
+import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 
 /** The scope's key for the typed GraphQL client, an interface without a class of its own. */
 export abstract class TypedClientKey {}

@@ -9,7 +9,7 @@ import {
   AuthUnauthenticated,
   OtpSent,
   type AuthState,
-} from "../features/auth/cubit/auth_state";
+} from "@/features/auth/cubit/auth_state";
 import { authGatePage, shouldBuildAuthShell, shouldHandleRootAuthState } from "./auth_gate_rules";
 
 const initial = AuthInitial.instance;

@@ -8,7 +8,7 @@ import {
   AuthUnauthenticated,
   OtpSent,
   type AuthState,
-} from "../features/auth/cubit/auth_state";
+} from "@/features/auth/cubit/auth_state";
 
 /**
  * The root listener's filter: a code login (for its toast) and every sign-out that ends

@@ -1,8 +1,8 @@
 import { defer, from, of, switchMap, type Observable } from "rxjs";
-import type { TokenStorage } from "../data/auth/token_storage";
-import type { GraphQLClientOptions } from "../data/graphql/graphql_client";
-import type { TypedGraphQLClient } from "../data/graphql/graphql_repository";
-import { RequestException, TypedResponse, type TypedRequest } from "../data/graphql/typed_response";
+import type { TokenStorage } from "@/data/auth/token_storage";
+import type { GraphQLClientOptions } from "@/data/graphql/graphql_client";
+import type { TypedGraphQLClient } from "@/data/graphql/graphql_repository";
+import { RequestException, TypedResponse, type TypedRequest } from "@/data/graphql/typed_response";
 
 /**
  * The typed client, made at start-up, whose library (Apollo, about a third of the app's
@@ -17,7 +17,7 @@ export class LazyTypedClient implements TypedGraphQLClient {
 
   /** The app's client: Apollo over the token store, loaded on demand. */
   static over(tokens: TokenStorage, options: GraphQLClientOptions): LazyTypedClient {
-    return new LazyTypedClient(() => import("../data/graphql/graphql_client").then((m) => m.createGraphQLClient(tokens, options)));
+    return new LazyTypedClient(() => import("@/data/graphql/graphql_client").then((m) => m.createGraphQLClient(tokens, options)));
   }
 
   private client(): Promise<TypedGraphQLClient> {

@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from "react";
-import { useScope } from "../core/runtime/scope";
-import { appActivityReporter } from "../data/activity/app_reporter_slot";
-import { AuthCubit } from "../features/auth/cubit/auth_cubit";
-import { OnboardingStore } from "../features/onboarding/onboarding_store";
-import { selectedTab } from "../presentation/screens/app_tabs_shell/selected_tab";
+import { useScope } from "@/core/runtime/scope";
+import { appActivityReporter } from "@/data/activity/app_reporter_slot";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { LiveInboxConnectorState } from "./live_inbox_connector_state";
 
 const onboardingStore = () => OnboardingStore.instance;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Cubit } from "../core/runtime/cubit";
-import { ValueNotifier } from "../core/runtime/notifiers";
-import { TokenStorage } from "../data/auth/token_storage";
-import { FakeTypedClient } from "../data/graphql/fake_typed_client";
-import { GraphQLConsoleLogger } from "../data/graphql/graphql_console_logger";
-import { GraphQLRepository } from "../data/graphql/graphql_repository";
-import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type SignOutHook } from "../features/auth/cubit/auth_cubit";
+import { Cubit } from "@/core/runtime/cubit";
+import { ValueNotifier } from "@/core/runtime/notifiers";
+import { TokenStorage } from "@/data/auth/token_storage";
+import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
+import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type SignOutHook } from "@/features/auth/cubit/auth_cubit";
 import {
   AuthAction,
   AuthAuthenticated,
@@ -16,8 +16,8 @@ import {
   AuthUnauthenticated,
   OtpSent,
   type AuthState,
-} from "../features/auth/cubit/auth_state";
-import { FakeSecureStorage } from "../platform/secure_storage/fake";
+} from "@/features/auth/cubit/auth_state";
+import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { LiveInboxConnectorState, type ConnectorReporter } from "./live_inbox_connector_state";
 
 /** An authentication holder the test drives state by state. */

@@ -1,8 +1,8 @@
-import type { Listenable } from "../core/runtime/notifiers";
-import type { AppActivityReporter } from "../data/activity/app_activity_reporter";
-import type { AuthCubit } from "../features/auth/cubit/auth_cubit";
-import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "../features/auth/cubit/auth_state";
-import type { OnboardingStore } from "../features/onboarding/onboarding_store";
+import type { Listenable } from "@/core/runtime/notifiers";
+import type { AppActivityReporter } from "@/data/activity/app_activity_reporter";
+import type { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
+import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
 
 /** The screen keys of the five tabs, by `selectedTab` index. */
 const TAB_KEYS: readonly string[] = ["home", "tasks", "goals", "statistics", "profile"];

@@ -1,17 +1,17 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { rootNavigatorKey } from "../core/runtime/navigator";
-import { PageRoute } from "../core/runtime/route";
-import { Scope, ScopeProvider } from "../core/runtime/scope";
-import { Cubit } from "../core/runtime/cubit";
-import { AuthCubit } from "../features/auth/cubit/auth_cubit";
-import { AuthAction, AuthAuthenticated, AuthLoading, AuthUnauthenticated, OtpSent, type AuthState } from "../features/auth/cubit/auth_state";
-import { DashboardCubit } from "../features/dashboard/cubit/dashboard_cubit";
-import { ProfileCubit } from "../features/profile/cubit/profile_cubit";
-import { setBackButton } from "../platform/back_button";
-import { FakeBackButton } from "../platform/back_button/fake";
-import { setReducedMotion } from "../platform/reduced_motion";
-import { FakeReducedMotion } from "../platform/reduced_motion/fake";
+import { rootNavigatorKey } from "@/core/runtime/navigator";
+import { PageRoute } from "@/core/runtime/route";
+import { Scope, ScopeProvider } from "@/core/runtime/scope";
+import { Cubit } from "@/core/runtime/cubit";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { AuthAction, AuthAuthenticated, AuthLoading, AuthUnauthenticated, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
+import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
+import { setBackButton } from "@/platform/back_button";
+import { FakeBackButton } from "@/platform/back_button/fake";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { LOGIN_SUCCESS_TEXT, MyApp } from "./my_app";
 
 /** An authentication holder the test drives state by state. */

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setWindowSize } from "../platform/window_size";
-import { WebWindowSize } from "../platform/window_size/web";
-import { FakeWindowSize } from "../platform/window_size/fake";
+import { setWindowSize } from "@/platform/window_size";
+import { WebWindowSize } from "@/platform/window_size/web";
+import { FakeWindowSize } from "@/platform/window_size/fake";
 import { fs, useFs } from "./font_size";
 
 afterEach(() => setWindowSize(new WebWindowSize()));

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { windowSize } from "../platform/window_size";
+import { windowSize } from "@/platform/window_size";
 
 const DESIGN_WIDTH = 375;
 

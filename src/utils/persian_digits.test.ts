@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { convertToEnglishNumbers, convertToPersianNumbers, formatPersianDigitsEdit } from "./persian_digits";
-import { toPersianNumber } from "../presentation/widgets/re_text";
+import { toPersianNumber } from "@/presentation/widgets/re_text";
 
 describe("digit conversion", () => {
   const mixed = "کد ٣ و 4 و ۵ تمام";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { setHaptics } from "../platform/haptics";
-import { FakeHaptics } from "../platform/haptics/fake";
-import { WebHaptics } from "../platform/haptics/web";
+import { setHaptics } from "@/platform/haptics";
+import { FakeHaptics } from "@/platform/haptics/fake";
+import { WebHaptics } from "@/platform/haptics/web";
 import { vibrate } from "./vibrate";
 
 afterEach(() => setHaptics(new WebHaptics()));

@@ -1,4 +1,4 @@
-import { haptics } from "../platform/haptics";
+import { haptics } from "@/platform/haptics";
 
 const TOAST_VIBRATION_MS = 80;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FixedClock, setClock } from "../runtime/clock";
-import { FakeTypedClient, type FakeResult } from "../../data/graphql/fake_typed_client";
-import { FakeAppLifecycle } from "../../platform/app_lifecycle/fake";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { FakeTypedClient, type FakeResult } from "@/data/graphql/fake_typed_client";
+import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { GlobalData } from "./global_data";
 import { GlobalDataRepository, startParentTagLoading } from "./global_data_repository";
 

@@ -1,4 +1,4 @@
-import { clock } from "../runtime/clock";
+import { clock } from "@/core/runtime/clock";
 import type { ParentTagModel, TagIndex } from "./global_data_model";
 
 /** Parent tags are loaded again at most this often. */

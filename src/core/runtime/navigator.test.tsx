@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode, useLayoutEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setBackButton } from "../../platform/back_button";
-import { FakeBackButton } from "../../platform/back_button/fake";
-import { setReducedMotion } from "../../platform/reduced_motion";
-import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
+import { setBackButton } from "@/platform/back_button";
+import { FakeBackButton } from "@/platform/back_button/fake";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { Hero } from "./hero";
 import { Navigator, NavigatorKey, to, useIsCurrentRoute, useNavigator, usePopScope, useRoute, type NavigatorObserver, type NavigatorState } from "./navigator";
 import { showDialog, showModalBottomSheet } from "./popup_routes";

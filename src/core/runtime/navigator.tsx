@@ -11,8 +11,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { backButton } from "../../platform/back_button";
-import { reducedMotion } from "../../platform/reduced_motion";
+import { backButton } from "@/platform/back_button";
+import { reducedMotion } from "@/platform/reduced_motion";
 import { AnimationController, type Animation } from "./animation";
 import { HeroRegistry } from "./hero_registry";
 import { OverlayState } from "./overlay";

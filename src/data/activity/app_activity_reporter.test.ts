@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FixedClock, setClock } from "../../core/runtime/clock";
-import { FakeDeviceInfo } from "../../platform/device_info/fake";
-import { GraphQLRawException, NetworkException } from "../graphql/exceptions";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { FakeDeviceInfo } from "@/platform/device_info/fake";
+import { GraphQLRawException, NetworkException } from "@/data/graphql/exceptions";
 import { AppActivityReporter, REPORT_APP_ACTIVITY, REPORT_CLIENT_ERRORS } from "./app_activity_reporter";
 import { AppBuildInfo } from "./app_build_info";
 import { installErrorReporting, reactRootErrorHandlers } from "./error_reporting";

@@ -1,5 +1,5 @@
-import { clock } from "../../core/runtime/clock";
-import { textOf } from "../graphql/exceptions";
+import { clock } from "@/core/runtime/clock";
+import { textOf } from "@/data/graphql/exceptions";
 import { AppBuildInfo } from "./app_build_info";
 
 export type ActivitySend = (

@@ -1,4 +1,4 @@
-import { deviceInfo, type DeviceInfo } from "../../platform/device_info";
+import { deviceInfo, type DeviceInfo } from "@/platform/device_info";
 
 /** The app build and device facts that usage and error reports carry; each may be absent. */
 export class AppBuildInfo {

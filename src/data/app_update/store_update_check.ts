@@ -1,4 +1,4 @@
-import type { GraphQLRepository } from "../graphql/graphql_repository";
+import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 
 /** The backend's app-version policy behind the store-update gate. */
 export interface StoreUpdateCheck {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeSecureStorage } from "../../platform/secure_storage/fake";
+import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { TokenStorage } from "./token_storage";
 
 describe("TokenStorage", () => {

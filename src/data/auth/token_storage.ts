@@ -1,4 +1,4 @@
-import { secureStorage, type SecureStorage } from "../../platform/secure_storage";
+import { secureStorage, type SecureStorage } from "@/platform/secure_storage";
 
 export const ACCESS_TOKEN_KEY = "access_token";
 export const REFRESH_TOKEN_KEY = "refresh_token";

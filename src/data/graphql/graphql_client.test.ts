@@ -1,8 +1,8 @@
 import { parse } from "graphql";
 import { firstValueFrom, toArray, take } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { FakeSecureStorage } from "../../platform/secure_storage/fake";
-import { TokenStorage } from "../auth/token_storage";
+import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { TokenStorage } from "@/data/auth/token_storage";
 import { createGraphQLClient } from "./graphql_client";
 import { ServerException, ServerParseException, type TypedFetchPolicy, type TypedRequest } from "./typed_response";
 

@@ -2,7 +2,7 @@ import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type FetchResult } f
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from "@apollo/client/errors";
 import { Kind, visit, type ASTNode, type FieldNode, type OperationDefinitionNode, type SelectionSetNode } from "graphql";
 import { Observable, catchError, filter, from, map, of } from "rxjs";
-import type { TokenStorage } from "../auth/token_storage";
+import type { TokenStorage } from "@/data/auth/token_storage";
 import { networkFetch } from "./exceptions";
 import type { TypedGraphQLClient } from "./graphql_repository";
 import { isJsonMap } from "./json_map";

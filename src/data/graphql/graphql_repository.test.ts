@@ -1,8 +1,8 @@
 import { parse } from "graphql";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FixedClock, setClock } from "../../core/runtime/clock";
-import { FakeSecureStorage } from "../../platform/secure_storage/fake";
-import { TokenStorage } from "../auth/token_storage";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { TokenStorage } from "@/data/auth/token_storage";
 import { AuthRefreshTemporarilyUnavailableException, GraphQLRawException, NetworkException, UnauthorizedException } from "./exceptions";
 import { FakeTypedClient, type FakeAnswer, type FakeResult } from "./fake_typed_client";
 import { GraphQLConsoleLogger, type LogEntry } from "./graphql_console_logger";

@@ -1,7 +1,7 @@
 import { Kind, type OperationDefinitionNode } from "graphql";
 import { Observable, Subject, filter, firstValueFrom, observeOn, asapScheduler, type Subscription } from "rxjs";
-import { clock } from "../../core/runtime/clock";
-import type { TokenStorage } from "../auth/token_storage";
+import { clock } from "@/core/runtime/clock";
+import type { TokenStorage } from "@/data/auth/token_storage";
 import {
   AuthRefreshTemporarilyUnavailableException,
   GraphQLRawException,
@@ -10,7 +10,7 @@ import {
   textOf,
 } from "./exceptions";
 import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
-import type { GRefreshTokenData } from "../../graphql/mutations/__generated__/refresh_token.data.gql";
+import type { GRefreshTokenData } from "@/graphql/mutations/__generated__/refresh_token.data.gql";
 import { isJsonMap, type JsonMap } from "./json_map";
 import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
@@ -284,7 +284,7 @@ export class GraphQLRepository {
     let response: TypedResponse<GRefreshTokenData>;
     try {
       // Loaded on first use: the generated layer stays out of the first page's script.
-      const { GRefreshTokenReq } = await import("../../graphql/mutations/__generated__/refresh_token.req.gql");
+      const { GRefreshTokenReq } = await import("@/graphql/mutations/__generated__/refresh_token.req.gql");
       const request = new GRefreshTokenReq((b) => {
         b.vars.input.refreshToken = refreshToken;
       });

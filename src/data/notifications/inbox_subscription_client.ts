@@ -1,5 +1,5 @@
-import type { TokenStorage } from "../auth/token_storage";
-import type { GraphQLRepository } from "../graphql/graphql_repository";
+import type { TokenStorage } from "@/data/auth/token_storage";
+import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 
 /**
  * The live inbox over the "graphql-transport-ws" subscription. Made at start-up and

@@ -1,8 +1,8 @@
-import { GOTPClient, GUserStudyTime } from "../../graphql/__generated__/schema.schema.gql";
-import { GRegisterReq } from "../../graphql/mutations/__generated__/register.req.gql";
-import { GSendOTPReq } from "../../graphql/mutations/__generated__/send_otp.req.gql";
-import { GVerifyOTPForRegistrationReq } from "../../graphql/mutations/__generated__/verify_otp_for_registration.req.gql";
-import { GVerifyOTPAndLoginReq } from "../../graphql/mutations/__generated__/verify_otp_login.req.gql";
+import { GOTPClient, GUserStudyTime } from "@/graphql/__generated__/schema.schema.gql";
+import { GRegisterReq } from "@/graphql/mutations/__generated__/register.req.gql";
+import { GSendOTPReq } from "@/graphql/mutations/__generated__/send_otp.req.gql";
+import { GVerifyOTPForRegistrationReq } from "@/graphql/mutations/__generated__/verify_otp_for_registration.req.gql";
+import { GVerifyOTPAndLoginReq } from "@/graphql/mutations/__generated__/verify_otp_login.req.gql";
 
 // The account road's typed requests over the generated operation types. `AuthCubit` loads
 // this module with its first sign-in step, so the generated layer and the GraphQL parser

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { parseTestPhoneNumbers } from "../../config";
+import { parseTestPhoneNumbers } from "@/config";
 import { setCurrentAuthPhoneNumber } from "./current_auth_phone";
 import { isTestAccount, isTestPhoneNumber } from "./test_accounts";
 

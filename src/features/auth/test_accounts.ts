@@ -1,4 +1,4 @@
-import { testPhoneNumbers } from "../../config";
+import { testPhoneNumbers } from "@/config";
 import { currentAuthPhoneNumber } from "./current_auth_phone";
 
 /** Whether `phone` (any form: national, international, with separators) is a configured test number. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { GraphQLRawException } from "../../data/graphql/exceptions";
+import { GraphQLRawException } from "@/data/graphql/exceptions";
 import { ArgumentError, isValidPersianFullName, UsernameRepository, type RawRequest } from "./username_repository";
 
 function repositoryAnswering(data: Record<string, unknown>) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakePreferences } from "../../platform/preferences/fake";
+import { FakePreferences } from "@/platform/preferences/fake";
 import { OnboardingKeys, OnboardingStore } from "./onboarding_store";
 
 /** Preferences that log every write and removal in the order they happen. */

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from "../../core/runtime/notifiers";
-import { preferences as appPreferences, type Preferences } from "../../platform/preferences";
+import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { preferences as appPreferences, type Preferences } from "@/platform/preferences";
 
 const KEY_PREFIX = "onboarding_";
 

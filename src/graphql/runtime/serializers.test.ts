@@ -14,7 +14,7 @@ import {
   GUpdateGoalInput,
   GUpdateTaskInput,
   GUserStudyTime,
-} from "../__generated__/schema.schema.gql";
+} from "@/graphql/__generated__/schema.schema.gql";
 import { coreSerializers } from "./core_serializers";
 import { DeserializationError, InvalidArgumentError, NullFieldError } from "./errors";
 import type { StructuredSerializer } from "./serializers";

@@ -14,8 +14,8 @@ import {
   GUserStudyTime,
   GVerifyOTPAndLoginInput,
   GVerifyOTPInput,
-} from "../__generated__/schema.schema.gql";
-import { GRefreshTokenReq } from "../mutations/__generated__/refresh_token.req.gql";
+} from "@/graphql/__generated__/schema.schema.gql";
+import { GRefreshTokenReq } from "@/graphql/mutations/__generated__/refresh_token.req.gql";
 import { NestedFieldError, NullFieldError } from "./errors";
 import type { TypeDefSource } from "./type_def";
 import { GBuilder, GValue } from "./value";

@@ -1,4 +1,4 @@
-import { portSlot } from "../port_slot";
+import { portSlot } from "@/platform/port_slot";
 import { WebAppLifecycle } from "./web";
 
 /**

@@ -1,4 +1,4 @@
-import { portSlot } from "../port_slot";
+import { portSlot } from "@/platform/port_slot";
 import { WebBackButton } from "./web";
 
 /** The platform's "go back" gesture: Android's back button, or the browser's back. */

@@ -1,4 +1,4 @@
-import { portSlot } from "../port_slot";
+import { portSlot } from "@/platform/port_slot";
 import { WebHaptics } from "./web";
 
 /** Touch feedback: the short clicks and vibrations that accompany taps and toasts. */

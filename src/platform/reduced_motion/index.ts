@@ -1,4 +1,4 @@
-import { portSlot } from "../port_slot";
+import { portSlot } from "@/platform/port_slot";
 import { WebReducedMotion } from "./web";
 
 /** The platform's accessibility setting that asks apps to leave out animations. */

@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import { portSlot } from "../port_slot";
+import { portSlot } from "@/platform/port_slot";
 import { CapacitorSecureStorage } from "./capacitor";
 import { WebSecureStorage } from "./web";
 

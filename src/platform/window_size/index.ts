@@ -1,4 +1,4 @@
-import { portSlot } from "../port_slot";
+import { portSlot } from "@/platform/port_slot";
 import { WebWindowSize } from "./web";
 
 /** The logical size of the app's one window, in CSS pixels. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, type NavigatorState } from "../../core/runtime/navigator";
-import { PageRoute } from "../../core/runtime/route";
-import { setHaptics } from "../../platform/haptics";
-import { FakeHaptics } from "../../platform/haptics/fake";
-import { setReducedMotion } from "../../platform/reduced_motion";
-import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
+import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
+import { PageRoute } from "@/core/runtime/route";
+import { setHaptics } from "@/platform/haptics";
+import { FakeHaptics } from "@/platform/haptics/fake";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { AppBottomNavigationBar, flightGeometry } from "./app_bottom_navigation_bar";
 import { AppPageTransitionsBuilder } from "./app_page_transitions";
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
-import { useMaybeNavigator, usePopScope } from "../../core/runtime/navigator";
-import { showDialog } from "../../core/runtime/popup_routes";
-import { backButton } from "../../platform/back_button";
+import { useMaybeNavigator, usePopScope } from "@/core/runtime/navigator";
+import { showDialog } from "@/core/runtime/popup_routes";
+import { backButton } from "@/platform/back_button";
 import { ExitConfirmationDialog } from "./confirmation_dialog";
 
 const InTabsShellContext = createContext(false);

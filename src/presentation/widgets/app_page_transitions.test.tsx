@@ -1,9 +1,9 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnimationController, Curves } from "../../core/runtime/animation";
-import { Navigator, NavigatorKey, to } from "../../core/runtime/navigator";
-import { setReducedMotion } from "../../platform/reduced_motion";
-import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
+import { AnimationController, Curves } from "@/core/runtime/animation";
+import { Navigator, NavigatorKey, to } from "@/core/runtime/navigator";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { AppPageTransition, AppPageTransitionsBuilder, AppTabRoute, AppTabTransition } from "./app_page_transitions";
 
 let motion: FakeReducedMotion;

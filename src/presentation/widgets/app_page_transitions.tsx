@@ -1,8 +1,8 @@
 import { memo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from "react";
-import { Curves, interval, type Animation } from "../../core/runtime/animation";
-import { useAnimationEffect } from "../../core/runtime/animation_hooks";
-import { PageRoute, type PageTransitionsBuilder } from "../../core/runtime/route";
-import { reducedMotion } from "../../platform/reduced_motion";
+import { Curves, interval, type Animation } from "@/core/runtime/animation";
+import { useAnimationEffect } from "@/core/runtime/animation_hooks";
+import { PageRoute, type PageTransitionsBuilder } from "@/core/runtime/route";
+import { reducedMotion } from "@/platform/reduced_motion";
 
 /** Whether the platform asks apps to leave out animations (false when it says nothing). */
 export function reduceMotion(): boolean {

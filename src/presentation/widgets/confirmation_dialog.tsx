@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { useRoute } from "../../core/runtime/navigator";
+import { useRoute } from "@/core/runtime/navigator";
 import { AppIcon } from "./app_icon";
 import { ReButton } from "./re_button";
 import { ReText } from "./re_text";

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { setUrlLauncher } from "../../platform/url_launcher";
-import { FakeUrlLauncher } from "../../platform/url_launcher/fake";
-import { WebUrlLauncher } from "../../platform/url_launcher/web";
+import { setUrlLauncher } from "@/platform/url_launcher";
+import { FakeUrlLauncher } from "@/platform/url_launcher/fake";
+import { WebUrlLauncher } from "@/platform/url_launcher/web";
 import { MadeByCredit } from "./made_by_credit";
 
 afterEach(() => setUrlLauncher(new WebUrlLauncher()));

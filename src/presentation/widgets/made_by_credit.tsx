@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { urlLauncher } from "../../platform/url_launcher";
+import { urlLauncher } from "@/platform/url_launcher";
 import { BARE_BUTTON } from "./bare_button";
 import { ReColors } from "./re_colors";
 import { assetUrl } from "./re_image";

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setHaptics } from "../../platform/haptics";
-import { FakeHaptics } from "../../platform/haptics/fake";
-import { WebHaptics } from "../../platform/haptics/web";
+import { setHaptics } from "@/platform/haptics";
+import { FakeHaptics } from "@/platform/haptics/fake";
+import { WebHaptics } from "@/platform/haptics/web";
 import { PressScale } from "./press_scale";
 
 afterEach(() => setHaptics(new WebHaptics()));

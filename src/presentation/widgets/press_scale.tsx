@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
-import { haptics } from "../../platform/haptics";
+import { haptics } from "@/platform/haptics";
 
 export interface PressScaleProps {
   /** Without it the child is shown as it is and the wrapper reacts to nothing. */

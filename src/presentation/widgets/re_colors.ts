@@ -1,4 +1,4 @@
-import { cssColor } from "../../utils/css_color";
+import { cssColor } from "@/utils/css_color";
 
 /**
  * The app's named colours as CSS values over the theme's custom properties (src/app/theme.css),

@@ -1,9 +1,9 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TickerMode } from "../../core/runtime/ticker_mode";
-import { setReducedMotion } from "../../platform/reduced_motion";
-import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
-import { WebReducedMotion } from "../../platform/reduced_motion/web";
+import { TickerMode } from "@/core/runtime/ticker_mode";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { WebReducedMotion } from "@/platform/reduced_motion/web";
 import { ReDotsLoader, dotOpacity, pulsePosition } from "./re_dots_loader";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from "react";
-import { useTickerEnabled } from "../../core/runtime/ticker_mode";
+import { useTickerEnabled } from "@/core/runtime/ticker_mode";
 
 export interface ReDotsLoaderProps {
   color: string;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NavigatorState } from "../../core/runtime/navigator";
-import { renderBlankNavigator } from "../../core/runtime/navigator_testing";
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { showReModalBottomSheet } from "./re_modal_bottom_sheet";
 
 let nav: NavigatorState;

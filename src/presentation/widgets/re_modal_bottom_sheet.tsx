@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import type { NavigatorState } from "../../core/runtime/navigator";
-import { showModalBottomSheet } from "../../core/runtime/popup_routes";
-import { cssColor } from "../../utils/css_color";
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { showModalBottomSheet } from "@/core/runtime/popup_routes";
+import { cssColor } from "@/utils/css_color";
 
 export interface ReModalBottomSheetOptions {
   /** Any CSS colour; absent, the app's ink at 20 %. */

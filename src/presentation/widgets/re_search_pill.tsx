@@ -2,7 +2,7 @@ import { memo } from "react";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
-import { cssColor } from "../../utils/css_color";
+import { cssColor } from "@/utils/css_color";
 import { INK_ARGB } from "./re_colors";
 import { ReText } from "./re_text";
 

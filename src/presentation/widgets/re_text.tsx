@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from "react";
-import { AppFonts, APP_FONT_FAMILY } from "../../utils/app_fonts";
-import { ASCII_DIGIT, asciiDigitToPersian, convertToPersianNumbers } from "../../utils/persian_digits";
+import { AppFonts, APP_FONT_FAMILY } from "@/utils/app_fonts";
+import { ASCII_DIGIT, asciiDigitToPersian, convertToPersianNumbers } from "@/utils/persian_digits";
 
 export type ReTextAlign = "start" | "end" | "left" | "right" | "center" | "justify";
 export type ReTextDirection = "rtl" | "ltr";

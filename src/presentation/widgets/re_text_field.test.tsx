@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
-import type { TextInputFormatter } from "../../utils/text_input_formatters";
+import type { TextInputFormatter } from "@/utils/text_input_formatters";
 import { ReTextField, type ReTextFieldProps } from "./re_text_field";
 
 function Field(props: Omit<ReTextFieldProps, "value">) {

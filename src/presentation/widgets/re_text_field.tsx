@@ -7,16 +7,16 @@ import {
   type ReactNode,
   type Ref,
 } from "react";
-import { APP_FONT_FAMILY, AppFonts } from "../../utils/app_fonts";
-import { cssColor } from "../../utils/css_color";
-import type { TextEditingValue } from "../../utils/persian_digits";
+import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
+import { cssColor } from "@/utils/css_color";
+import type { TextEditingValue } from "@/utils/persian_digits";
 import {
   allowCharacters,
   applyFormatters,
   limitLength,
   persianDigitsFormatter,
   type TextInputFormatter,
-} from "../../utils/text_input_formatters";
+} from "@/utils/text_input_formatters";
 import { AppIcon } from "./app_icon";
 import type { Glyph } from "./glyphs";
 import { INK_ARGB, ReColors } from "./re_colors";

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, type NavigatorState } from "../../core/runtime/navigator";
-import { renderBlankNavigator } from "../../core/runtime/navigator_testing";
-import { setHaptics } from "../../platform/haptics";
-import { FakeHaptics } from "../../platform/haptics/fake";
-import { setReducedMotion } from "../../platform/reduced_motion";
-import { FakeReducedMotion } from "../../platform/reduced_motion/fake";
-import { WebReducedMotion } from "../../platform/reduced_motion/web";
-import { ReToastType } from "../../utils/re_toast_type";
+import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
+import { setHaptics } from "@/platform/haptics";
+import { FakeHaptics } from "@/platform/haptics/fake";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { WebReducedMotion } from "@/platform/reduced_motion/web";
+import { ReToastType } from "@/utils/re_toast_type";
 import { showReToast } from "./re_toast";
 
 let haptics: FakeHaptics;

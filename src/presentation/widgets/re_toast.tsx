@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties } from "react";
-import { AnimationController, Curves, lerp } from "../../core/runtime/animation";
-import { useAnimationEffect } from "../../core/runtime/animation_hooks";
-import type { BuildContext } from "../../core/runtime/navigator";
-import { OverlayEntry } from "../../core/runtime/overlay";
-import { cssColor } from "../../utils/css_color";
-import { ReToastType } from "../../utils/re_toast_type";
-import { vibrate } from "../../utils/vibrate";
+import { AnimationController, Curves, lerp } from "@/core/runtime/animation";
+import { useAnimationEffect } from "@/core/runtime/animation_hooks";
+import type { BuildContext } from "@/core/runtime/navigator";
+import { OverlayEntry } from "@/core/runtime/overlay";
+import { cssColor } from "@/utils/css_color";
+import { ReToastType } from "@/utils/re_toast_type";
+import { vibrate } from "@/utils/vibrate";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";

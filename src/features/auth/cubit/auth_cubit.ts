@@ -1,14 +1,14 @@
 import type { Subscription } from "rxjs";
-import { clock } from "../../../core/runtime/clock";
-import { Cubit } from "../../../core/runtime/cubit";
-import type { TokenStorage } from "../../../data/auth/token_storage";
-import { GraphQLRawException, UnauthorizedException } from "../../../data/graphql/exceptions";
-import type { GraphQLRepository } from "../../../data/graphql/graphql_repository";
-import { isJsonMap } from "../../../data/graphql/json_map";
-import { graphQLResponseErrorMessage, type TypedResponse } from "../../../data/graphql/typed_response";
-import type { GUserStudyTime } from "../../../graphql/__generated__/schema.schema.gql";
-import type { UserMajor } from "../../profile/user_major";
-import { setCurrentAuthPhoneNumber } from "../current_auth_phone";
+import { clock } from "@/core/runtime/clock";
+import { Cubit } from "@/core/runtime/cubit";
+import type { TokenStorage } from "@/data/auth/token_storage";
+import { GraphQLRawException, UnauthorizedException } from "@/data/graphql/exceptions";
+import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { isJsonMap } from "@/data/graphql/json_map";
+import { graphQLResponseErrorMessage, type TypedResponse } from "@/data/graphql/typed_response";
+import type { GUserStudyTime } from "@/graphql/__generated__/schema.schema.gql";
+import type { UserMajor } from "@/features/profile/user_major";
+import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
 import { AuthTexts, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
   AuthAction,
@@ -29,7 +29,7 @@ export const OTP_RESEND_WAIT_MS = 60_000;
 export const SIGN_OUT_HOOK_LIMIT_MS = 5_000;
 
 /** The generated sign-in requests, loaded with the first sign-in step rather than with the login screen. */
-const accountRequests = () => import("../auth_requests");
+const accountRequests = () => import("@/features/auth/auth_requests");
 
 /** The backend's placeholder name of an account whose profile was never filled in. */
 const PLACEHOLDER_FULL_NAME = "Varnu User";

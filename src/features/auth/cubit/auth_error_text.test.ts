@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GraphQLRawException, UnauthorizedException } from "../../../data/graphql/exceptions";
+import { GraphQLRawException, UnauthorizedException } from "@/data/graphql/exceptions";
 import { friendlyAuthError, localizeAuthError } from "./auth_error_text";
 
 const FALLBACK = "متن پیش‌فرض";

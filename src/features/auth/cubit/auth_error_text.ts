@@ -1,4 +1,4 @@
-import { GraphQLRawException } from "../../../data/graphql/exceptions";
+import { GraphQLRawException } from "@/data/graphql/exceptions";
 
 /** Fixed texts of the authentication road. */
 export const AuthTexts = {

@@ -1,5 +1,5 @@
-import { Cubit } from "../../../core/runtime/cubit";
-import type { GraphQLRepository } from "../../../data/graphql/graphql_repository";
+import { Cubit } from "@/core/runtime/cubit";
+import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 
 /** The home tab's state by sections; the dashboard work fills it in. */
 export type DashboardState = Readonly<Record<string, never>>;

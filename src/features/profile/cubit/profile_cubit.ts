@@ -1,5 +1,5 @@
-import { Cubit } from "../../../core/runtime/cubit";
-import type { GraphQLRepository } from "../../../data/graphql/graphql_repository";
+import { Cubit } from "@/core/runtime/cubit";
+import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 
 /** The profile tab's state; the profile work fills it in. */
 export type ProfileState = Readonly<Record<string, never>>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FixedClock, setClock } from "../../../core/runtime/clock";
+import { FixedClock, setClock } from "@/core/runtime/clock";
 import { AppTabRevisit } from "./app_tab_revisit";
 import { selectedTab } from "./selected_tab";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { clock } from "../../../core/runtime/clock";
+import { clock } from "@/core/runtime/clock";
 import { selectedTab } from "./selected_tab";
 
 /** What a tab screen does when its tab is shown again, left, or asked to go back. */

@@ -1,12 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { Fragment, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, type NavigatorState } from "../../../core/runtime/navigator";
-import { PageRoute } from "../../../core/runtime/route";
-import { setBackButton } from "../../../platform/back_button";
-import { FakeBackButton } from "../../../platform/back_button/fake";
-import { setReducedMotion } from "../../../platform/reduced_motion";
-import { FakeReducedMotion } from "../../../platform/reduced_motion/fake";
+import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
+import { PageRoute } from "@/core/runtime/route";
+import { setBackButton } from "@/platform/back_button";
+import { FakeBackButton } from "@/platform/back_button/fake";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { useAppTabRevisit } from "./app_tab_revisit";
 import { AppTabsShell } from "./app_tabs_shell";
 import { navigateToIndex } from "./navigate_to_index";

@@ -1,11 +1,11 @@
 import { Suspense, memo, useCallback, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
-import { AnimationController, completeAnimation, type Animation } from "../../../core/runtime/animation";
-import { useDisposable } from "../../../core/runtime/disposable";
-import { useRoute } from "../../../core/runtime/navigator";
-import type { Route } from "../../../core/runtime/route";
-import { TickerMode } from "../../../core/runtime/ticker_mode";
-import { AppExitGuard, InTabsShell, useIsInTabsShell } from "../../widgets/app_exit_guard";
-import { AppTabTransition, reduceMotion } from "../../widgets/app_page_transitions";
+import { AnimationController, completeAnimation, type Animation } from "@/core/runtime/animation";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useRoute } from "@/core/runtime/navigator";
+import type { Route } from "@/core/runtime/route";
+import { TickerMode } from "@/core/runtime/ticker_mode";
+import { AppExitGuard, InTabsShell, useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
+import { AppTabTransition, reduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { AppTabRevisit } from "./app_tab_revisit";
 import { TAB_COUNT, selectedTab } from "./selected_tab";
 import { SharedTabHeader } from "./tab_header";

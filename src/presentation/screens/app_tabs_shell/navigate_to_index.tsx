@@ -1,16 +1,16 @@
 import { lazy, Suspense, type ComponentType } from "react";
-import type { NavigatorState } from "../../../core/runtime/navigator";
-import { AppTabRoute } from "../../widgets/app_page_transitions";
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { AppTabRoute } from "@/presentation/widgets/app_page_transitions";
 import { AppTabsShell } from "./app_tabs_shell";
 import { TAB_COUNT } from "./selected_tab";
 
 /** The five tab screens by index, each loaded when first shown. */
 export const tabScreens: readonly ComponentType[] = [
-  lazy(() => import("../dashboard/index").then((m) => ({ default: m.DashboardScreen }))),
-  lazy(() => import("../tasks/index").then((m) => ({ default: m.TasksScreen }))),
-  lazy(() => import("../goals/index").then((m) => ({ default: m.GoalScreen }))),
-  lazy(() => import("../statistics/index").then((m) => ({ default: m.StatisticsScreen }))),
-  lazy(() => import("../profile/index").then((m) => ({ default: m.ProfileHomeScreen }))),
+  lazy(() => import("@/presentation/screens/dashboard/index").then((m) => ({ default: m.DashboardScreen }))),
+  lazy(() => import("@/presentation/screens/tasks/index").then((m) => ({ default: m.TasksScreen }))),
+  lazy(() => import("@/presentation/screens/goals/index").then((m) => ({ default: m.GoalScreen }))),
+  lazy(() => import("@/presentation/screens/statistics/index").then((m) => ({ default: m.StatisticsScreen }))),
+  lazy(() => import("@/presentation/screens/profile/index").then((m) => ({ default: m.ProfileHomeScreen }))),
 ];
 
 /** The tabs' titles, home to profile. */

@@ -1,4 +1,4 @@
-import { ValueNotifier } from "../../../core/runtime/notifiers";
+import { ValueNotifier } from "@/core/runtime/notifiers";
 
 /** Tab indexes of the five-tab shell. */
 export const TabIndex = { home: 0, tasks: 1, goals: 2, statistics: 3, profile: 4 } as const;

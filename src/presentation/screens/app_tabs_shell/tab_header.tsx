@@ -1,9 +1,9 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { ReText } from "../../widgets/re_text";
-import { useIsInTabsShell } from "../../widgets/app_exit_guard";
-import { useReduceMotion } from "../../widgets/app_page_transitions";
-import { AnnouncementBell } from "../announcements/announcement_bell";
-import { ConsultantHeaderButton } from "../consultants/consultant_header_button";
+import { ReText } from "@/presentation/widgets/re_text";
+import { useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
+import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
+import { AnnouncementBell } from "@/presentation/screens/announcements/announcement_bell";
+import { ConsultantHeaderButton } from "@/presentation/screens/consultants/consultant_header_button";
 import "./tab_header.css";
 
 export const TITLE_SWITCH_MS = 320;

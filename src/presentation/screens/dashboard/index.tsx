@@ -1,7 +1,7 @@
-import { AppExitGuard } from "../../widgets/app_exit_guard";
-import { TabPageFrame } from "../app_tabs_shell/tab_page_frame";
-import { TabIndex } from "../app_tabs_shell/selected_tab";
-import { OnboardingHomeSection } from "../onboarding/onboarding_home_section";
+import { AppExitGuard } from "@/presentation/widgets/app_exit_guard";
+import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { OnboardingHomeSection } from "@/presentation/screens/onboarding/onboarding_home_section";
 
 /** The home tab; its sections come with the dashboard. */
 export function DashboardScreen() {

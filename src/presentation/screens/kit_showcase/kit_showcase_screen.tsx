@@ -1,12 +1,12 @@
 import { useState } from "react";
-import { useNavigator } from "../../../core/runtime/navigator";
-import { ReButton } from "../../widgets/re_button";
-import { ReColors } from "../../widgets/re_colors";
-import { showReModalBottomSheet } from "../../widgets/re_modal_bottom_sheet";
-import { ReText } from "../../widgets/re_text";
-import { ReTextField } from "../../widgets/re_text_field";
-import { ReToastType } from "../../../utils/re_toast_type";
-import { showReToast } from "../../widgets/re_toast";
+import { useNavigator } from "@/core/runtime/navigator";
+import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReText } from "@/presentation/widgets/re_text";
+import { ReTextField } from "@/presentation/widgets/re_text_field";
+import { ReToastType } from "@/utils/re_toast_type";
+import { showReToast } from "@/presentation/widgets/re_toast";
 
 /** The sheet the showcase opens; its button closes it. */
 function KitSheet() {

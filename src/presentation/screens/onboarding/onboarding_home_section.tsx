@@ -1,9 +1,9 @@
 import { useCallback } from "react";
-import { to, useNavigator } from "../../../core/runtime/navigator";
-import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
-import { AppTabsShell } from "../app_tabs_shell/app_tabs_shell";
-import { navigateToIndex } from "../app_tabs_shell/navigate_to_index";
-import { TabIndex } from "../app_tabs_shell/selected_tab";
+import { to, useNavigator } from "@/core/runtime/navigator";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
+import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { useOnboardingWelcome, useShowStartChecklist } from "./onboarding_hooks";
 import { StartChecklistCard } from "./onboarding_widgets";
 import { OnboardingWelcomeScreen } from "./welcome_screen";

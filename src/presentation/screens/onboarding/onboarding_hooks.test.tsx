@@ -1,8 +1,8 @@
 import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, to } from "../../../core/runtime/navigator";
-import { OnboardingKeys, OnboardingStore } from "../../../features/onboarding/onboarding_store";
-import { FakePreferences } from "../../../platform/preferences/fake";
+import { Navigator, NavigatorKey, to } from "@/core/runtime/navigator";
+import { OnboardingKeys, OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { FakePreferences } from "@/platform/preferences/fake";
 import {
   offerCounselorsAfterFirstTask,
   plannedMinutesOf,

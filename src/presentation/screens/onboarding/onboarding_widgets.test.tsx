@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useListenable } from "../../../core/runtime/hooks";
-import { OnboardingStore } from "../../../features/onboarding/onboarding_store";
-import { FakePreferences } from "../../../platform/preferences/fake";
-import { renderBlankNavigator } from "../../../core/runtime/navigator_testing";
+import { useListenable } from "@/core/runtime/hooks";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { FakePreferences } from "@/platform/preferences/fake";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { OnboardingHint, StartChecklistCard, centerLeft, firstTaskSummary, showFirstTaskDoneSheet } from "./onboarding_widgets";
 
 let store: OnboardingStore;

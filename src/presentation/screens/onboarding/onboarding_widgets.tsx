@@ -1,11 +1,11 @@
 import { memo, type CSSProperties } from "react";
-import { useNavigator, type NavigatorState } from "../../../core/runtime/navigator";
-import type { OnboardingStore } from "../../../features/onboarding/onboarding_store";
-import { AppIcon } from "../../widgets/app_icon";
-import { PressScale } from "../../widgets/press_scale";
-import { ReButton } from "../../widgets/re_button";
-import { showReModalBottomSheet } from "../../widgets/re_modal_bottom_sheet";
-import { ReText } from "../../widgets/re_text";
+import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
+import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { PressScale } from "@/presentation/widgets/press_scale";
+import { ReButton } from "@/presentation/widgets/re_button";
+import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReText } from "@/presentation/widgets/re_text";
 
 const INK = "#23232B";
 const GREY = "#8B8B91";

@@ -1,10 +1,10 @@
 import { memo, useMemo } from "react";
-import { clock } from "../../../core/runtime/clock";
-import { useNavigator, usePopScope } from "../../../core/runtime/navigator";
-import { jalaliDayOfDate } from "../../../utils/jalali_day";
-import { JalaliText } from "../../../utils/jalali_text";
-import { ReButton } from "../../widgets/re_button";
-import { ReText } from "../../widgets/re_text";
+import { clock } from "@/core/runtime/clock";
+import { useNavigator, usePopScope } from "@/core/runtime/navigator";
+import { jalaliDayOfDate } from "@/utils/jalali_day";
+import { JalaliText } from "@/utils/jalali_text";
+import { ReButton } from "@/presentation/widgets/re_button";
+import { ReText } from "@/presentation/widgets/re_text";
 
 /**
  * The page a new student sees once after registering. It closes itself with true from

@@ -1,12 +1,12 @@
-import { useCubit } from "../../../core/runtime/scope";
-import { useNavigator } from "../../../core/runtime/navigator";
-import { showDialog } from "../../../core/runtime/popup_routes";
-import { AuthCubit } from "../../../features/auth/cubit/auth_cubit";
-import { AppExitGuard } from "../../widgets/app_exit_guard";
-import { ConfirmationDialog } from "../../widgets/confirmation_dialog";
-import { ReButton } from "../../widgets/re_button";
-import { TabPageFrame } from "../app_tabs_shell/tab_page_frame";
-import { TabIndex } from "../app_tabs_shell/selected_tab";
+import { useCubit } from "@/core/runtime/scope";
+import { useNavigator } from "@/core/runtime/navigator";
+import { showDialog } from "@/core/runtime/popup_routes";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { AppExitGuard } from "@/presentation/widgets/app_exit_guard";
+import { ConfirmationDialog } from "@/presentation/widgets/confirmation_dialog";
+import { ReButton } from "@/presentation/widgets/re_button";
+import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/selected_tab";
 
 export type ProfileSection = "profile";
 

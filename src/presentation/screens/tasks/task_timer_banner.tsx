@@ -1,4 +1,4 @@
-import type { NavigatorKey, NavigatorObserver } from "../../../core/runtime/navigator";
+import type { NavigatorKey, NavigatorObserver } from "@/core/runtime/navigator";
 
 /** Follows the popup routes open on the root navigator, so the timer banner can stand aside. */
 export class TaskTimerBannerRouteObserver implements NavigatorObserver {}

@@ -1,4 +1,4 @@
-import type { NavigatorKey } from "../../../core/runtime/navigator";
+import type { NavigatorKey } from "@/core/runtime/navigator";
 
 /** The leave-the-app guard's notice; the timer work fills it in. */
 export function VarnuGuardNotice(_props: { navigatorKey: NavigatorKey }) {

@@ -1,10 +1,10 @@
 import { memo, type CSSProperties } from "react";
-import { useNavigator, type NavigatorState } from "../../../core/runtime/navigator";
-import { showModalBottomSheet } from "../../../core/runtime/popup_routes";
-import { AppIcon } from "../app_icon";
-import { BARE_BUTTON } from "../bare_button";
-import { ReColors } from "../re_colors";
-import { ReText } from "../re_text";
+import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
+import { showModalBottomSheet } from "@/core/runtime/popup_routes";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReText } from "@/presentation/widgets/re_text";
 
 /** Tells the student that the premium subscription is free for everyone for now; not waited for. */
 export function showFreePremiumMessage(context: NavigatorState): void {

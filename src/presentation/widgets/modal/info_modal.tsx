@@ -1,11 +1,11 @@
 import { memo, type CSSProperties } from "react";
-import { useNavigator, type NavigatorState } from "../../../core/runtime/navigator";
-import { cssColor } from "../../../utils/css_color";
-import { BARE_BUTTON } from "../bare_button";
-import { ReColors } from "../re_colors";
-import { assetUrl } from "../re_image";
-import { showReModalBottomSheet } from "../re_modal_bottom_sheet";
-import { ReText } from "../re_text";
+import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
+import { cssColor } from "@/utils/css_color";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { assetUrl } from "@/presentation/widgets/re_image";
+import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReText } from "@/presentation/widgets/re_text";
 
 /** One question-and-answer block of the score-multiplier sheet. */
 export interface InfoSection {

@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, type CSSProperties } from "react";
-import { rootNavigatorKey } from "../../../../core/runtime/navigator";
-import { productSiteUrl } from "../../../../config";
-import { urlLauncher } from "../../../../platform/url_launcher";
-import { APP_FONT_FAMILY, AppFonts } from "../../../../utils/app_fonts";
-import { ReToastType } from "../../../../utils/re_toast_type";
-import { showReToast } from "../../../widgets/re_toast";
+import { rootNavigatorKey } from "@/core/runtime/navigator";
+import { productSiteUrl } from "@/config";
+import { urlLauncher } from "@/platform/url_launcher";
+import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
+import { ReToastType } from "@/utils/re_toast_type";
+import { showReToast } from "@/presentation/widgets/re_toast";
 
 export const TERMS_FAILED_TEXT = "باز کردن قوانین و مقررات ممکن نشد";
 

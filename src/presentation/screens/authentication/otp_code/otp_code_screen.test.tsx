@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Cubit } from "../../../../core/runtime/cubit";
-import { Scope, ScopeProvider } from "../../../../core/runtime/scope";
-import { AuthCubit } from "../../../../features/auth/cubit/auth_cubit";
-import { AuthAction, AuthLoading, OtpSent, type AuthState } from "../../../../features/auth/cubit/auth_state";
+import { Cubit } from "@/core/runtime/cubit";
+import { Scope, ScopeProvider } from "@/core/runtime/scope";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { AuthAction, AuthLoading, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
 import { OTPCodeScreen, resendLabel } from ".";
 
 /** A holder whose resend wait runs on the fake clock and which records what the screen asks. */

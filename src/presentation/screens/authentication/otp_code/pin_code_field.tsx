@@ -1,6 +1,6 @@
 import { memo, useState, type CSSProperties, type Ref } from "react";
-import { APP_FONT_FAMILY, AppFonts } from "../../../../utils/app_fonts";
-import { convertToPersianNumbers } from "../../../../utils/persian_digits";
+import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
+import { convertToPersianNumbers } from "@/utils/persian_digits";
 
 const DIGIT = /[0-9۰-۹٠-٩]/;
 

@@ -1,5 +1,5 @@
-import { GraphQLRawException } from "../../../../data/graphql/exceptions";
-import { ArgumentError } from "../../../../features/auth/username_repository";
+import { GraphQLRawException } from "@/data/graphql/exceptions";
+import { ArgumentError } from "@/features/auth/username_repository";
 
 /** The text of an error as the rules below read it. */
 function errorText(error: unknown): string {

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from "../../../../core/runtime/notifiers";
-import { isValidPersianFullName, type UsernameAvailability, type UsernameRepository } from "../../../../features/auth/username_repository";
-import type { UserMajor } from "../../../../features/profile/user_major";
-import type { GUserStudyTime } from "../../../../graphql/__generated__/schema.schema.gql";
-import type { JalaliDay } from "../../../../utils/jalali_day";
-import { hasValidUsernameCharacters } from "../../../../utils/username";
+import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { isValidPersianFullName, type UsernameAvailability, type UsernameRepository } from "@/features/auth/username_repository";
+import type { UserMajor } from "@/features/profile/user_major";
+import type { GUserStudyTime } from "@/graphql/__generated__/schema.schema.gql";
+import type { JalaliDay } from "@/utils/jalali_day";
+import { hasValidUsernameCharacters } from "@/utils/username";
 import { friendlyUsernameError } from "./friendly_username_error";
 
 /** How long the username must rest before its availability is asked. */

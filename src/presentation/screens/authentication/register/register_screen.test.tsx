@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FixedClock, setClock } from "../../../../core/runtime/clock";
-import { Navigator } from "../../../../core/runtime/navigator";
-import { Scope, ScopeProvider } from "../../../../core/runtime/scope";
-import { TokenStorage } from "../../../../data/auth/token_storage";
-import { FakeTypedClient } from "../../../../data/graphql/fake_typed_client";
-import { GraphQLConsoleLogger } from "../../../../data/graphql/graphql_console_logger";
-import { GraphQLRepository } from "../../../../data/graphql/graphql_repository";
-import { AuthCubit } from "../../../../features/auth/cubit/auth_cubit";
-import { FakeSecureStorage } from "../../../../platform/secure_storage/fake";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { Navigator } from "@/core/runtime/navigator";
+import { Scope, ScopeProvider } from "@/core/runtime/scope";
+import { TokenStorage } from "@/data/auth/token_storage";
+import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
+import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { RegisterTexts } from "./register_form_model";
 import { RegisterScreen } from ".";
 

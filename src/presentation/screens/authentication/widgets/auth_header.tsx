@@ -1,10 +1,10 @@
 import { memo, type CSSProperties } from "react";
-import { AuthMode } from "../../../../utils/auth_mode";
-import { useFs } from "../../../../utils/font_size";
-import { AppIcon } from "../../../widgets/app_icon";
-import { BARE_BUTTON } from "../../../widgets/bare_button";
-import { ReImage } from "../../../widgets/re_image";
-import { ReText } from "../../../widgets/re_text";
+import { AuthMode } from "@/utils/auth_mode";
+import { useFs } from "@/utils/font_size";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { ReImage } from "@/presentation/widgets/re_image";
+import { ReText } from "@/presentation/widgets/re_text";
 
 interface HeaderLook {
   picture: string;

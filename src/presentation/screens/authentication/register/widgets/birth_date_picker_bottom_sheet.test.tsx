@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { renderBlankNavigator } from "../../../../../core/runtime/navigator_testing";
-import type { JalaliDay } from "../../../../../utils/jalali_day";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
+import type { JalaliDay } from "@/utils/jalali_day";
 import { showBirthDatePicker } from "./birth_date_picker_bottom_sheet";
 
 async function openSheet(initialDate: { year: number; month: number; day: number }) {

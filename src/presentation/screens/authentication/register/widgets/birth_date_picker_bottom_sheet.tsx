@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useState } from "react";
-import { useNavigator, type NavigatorState } from "../../../../../core/runtime/navigator";
-import { JalaliText } from "../../../../../utils/jalali_text";
-import type { JalaliDay } from "../../../../../utils/jalali_day";
-import { AppIcon } from "../../../../widgets/app_icon";
-import { ReButton } from "../../../../widgets/re_button";
-import { showReModalBottomSheet } from "../../../../widgets/re_modal_bottom_sheet";
-import { ReText } from "../../../../widgets/re_text";
+import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
+import { JalaliText } from "@/utils/jalali_text";
+import type { JalaliDay } from "@/utils/jalali_day";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { ReButton } from "@/presentation/widgets/re_button";
+import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReText } from "@/presentation/widgets/re_text";
 import { initialWheels, selectDay, selectedDay, selectMonth, selectYear, type BirthDateWheels } from "./birth_date_wheels";
 import { HorizontalWheel } from "./horizontal_wheel";
 

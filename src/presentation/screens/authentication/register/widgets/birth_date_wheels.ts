@@ -1,5 +1,5 @@
 import { isLeapJalaaliYear } from "jalaali-js";
-import { jalaliDay, jalaliDayOfDate, type JalaliDay } from "../../../../../utils/jalali_day";
+import { jalaliDay, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 
 const YEARS_AFTER = 25;
 const YEARS_BEFORE = 60;

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
-import { reducedMotion } from "../../../../../platform/reduced_motion";
-import { ReText } from "../../../../widgets/re_text";
+import { reducedMotion } from "@/platform/reduced_motion";
+import { ReText } from "@/presentation/widgets/re_text";
 
 export interface HorizontalWheelProps {
   labels: readonly string[];
