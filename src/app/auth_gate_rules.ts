@@ -11,15 +11,20 @@ import {
 } from "@/features/auth/cubit/auth_state";
 
 /**
- * The root listener's filter: a code login (for its toast) and every sign-out that ends
- * a session or a sign-in step; not the signed-out answer of the start-up check.
+ * A signed-out state that ends a session or a sign-in step (a logout, an expired session,
+ * a failure, a code or registration step); not the signed-out answer of the start-up check.
  */
-export function shouldHandleRootAuthState(previous: AuthState, next: AuthState): boolean {
-  if (next instanceof AuthAuthenticated && next.action === AuthAction.login) return true;
+export function endsSession(previous: AuthState, next: AuthState): boolean {
   if (!(next instanceof AuthUnauthenticated)) return false;
   if (previous instanceof AuthUnauthenticated || previous instanceof AuthInitial) return false;
   if (previous instanceof AuthLoading && previous.action === AuthAction.checkStatus) return false;
   return true;
+}
+
+/** The root listener's filter: a code login (for its toast) and every state that `endsSession`. */
+export function shouldHandleRootAuthState(previous: AuthState, next: AuthState): boolean {
+  if (next instanceof AuthAuthenticated && next.action === AuthAction.login) return true;
+  return endsSession(previous, next);
 }
 
 /**

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Cubit } from "@/core/runtime/cubit";
 import { ValueNotifier } from "@/core/runtime/notifiers";
+import { GlobalDataRepository } from "@/core/global/global_data_repository";
+import { Scope, type ScopeKey } from "@/core/runtime/scope";
+import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
+import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
 import { TokenStorage } from "@/data/auth/token_storage";
 import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
 import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type SignOutHook } from "@/features/auth/cubit/auth_cubit";
 import {
   AuthAction,
@@ -17,8 +22,14 @@ import {
   OtpSent,
   type AuthState,
 } from "@/features/auth/cubit/auth_state";
+import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
+import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
-import { LiveInboxConnectorState, type ConnectorReporter } from "./live_inbox_connector_state";
+import { buildAppScope } from "./app_scope";
+import { LiveInboxConnectorState } from "./live_inbox_connector_state";
+import { perUserSteps, type PerUserStep } from "./per_user_steps";
 
 /** An authentication holder the test drives state by state. */
 class ScriptedAuth extends Cubit<AuthState> {
@@ -38,33 +49,37 @@ class ScriptedAuth extends Cubit<AuthState> {
   }
 }
 
-/** Records every call in one log, so the order across the fakes shows. */
-class FakeReporter implements ConnectorReporter {
-  currentScreen: (() => string | null) | null = null;
+/** The app-wide reporter with every call the connector makes recorded in one log, so the order across the fakes shows. */
+class FakeReporter extends AppActivityReporter {
   /** What the next `setSignedIn(false)` answers; settled at once by default. */
   signOutAnswer: () => Promise<void> = () => Promise.resolve();
-  constructor(private readonly log: string[]) {}
-  setSignedIn(value: boolean): Promise<void> {
+  constructor(private readonly log: string[]) {
+    super(() => Promise.resolve({}));
+  }
+  override setSignedIn(value: boolean): Promise<void> {
     this.log.push(`reporter.setSignedIn(${value})`);
     return value ? Promise.resolve() : this.signOutAnswer();
   }
-  screenViewed(screen: string): void {
+  override screenViewed(screen: string): void {
     this.log.push(`reporter.screenViewed(${screen})`);
   }
 }
 
-function harness(options: { initial?: AuthState; withReporter?: boolean; tab?: number } = {}) {
+/** A fresh onboarding store whose start and reset are logged instead of stored. */
+function loggedOnboarding(log: string[]): void {
+  const store = OnboardingStore.replaceInstance(() => Promise.resolve(new FakePreferences()));
+  vi.spyOn(store, "start").mockImplementation(() => void log.push("onboarding.start"));
+  vi.spyOn(store, "reset").mockImplementation(() => void log.push("onboarding.reset"));
+}
+
+function harness(options: { initial?: AuthState; withReporter?: boolean; tab?: number; steps?: readonly PerUserStep[]; scope?: Scope } = {}) {
   const log: string[] = [];
   const auth = new ScriptedAuth(options.initial ?? AuthLoading.of(AuthAction.checkStatus));
   const reporter = new FakeReporter(log);
+  setAppActivityReporter(options.withReporter === false ? null : reporter);
+  loggedOnboarding(log);
   const selectedTab = new ValueNotifier(options.tab ?? 0);
-  const onboarding = { start: () => log.push("onboarding.start"), reset: () => log.push("onboarding.reset") };
-  const connector = new LiveInboxConnectorState({
-    auth,
-    reporter: () => (options.withReporter === false ? null : reporter),
-    onboarding: () => onboarding,
-    selectedTab,
-  });
+  const connector = new LiveInboxConnectorState({ auth, scope: options.scope ?? new Scope(), selectedTab, steps: options.steps });
   connector.start();
   return { log, auth, reporter, selectedTab, connector };
 }
@@ -74,6 +89,7 @@ const on = "reporter.setSignedIn(true)";
 const off = "reporter.setSignedIn(false)";
 
 afterEach(() => {
+  setAppActivityReporter(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -163,32 +179,40 @@ describe("tab reports", () => {
   });
 });
 
-describe("logout order", () => {
-  /** The real holder over a gateway with a stored session, with the connector listening. */
-  async function signedInApp() {
-    const tokens = await TokenStorage.create(new FakeSecureStorage());
-    await tokens.saveTokenPair("access", new Date(), "refresh");
-    const gateway = new GraphQLRepository(
-      new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] })),
-      tokens,
-      new GraphQLConsoleLogger("http://backend/query", () => {}),
-      { endpoint: "http://backend/query", fetch: () => Promise.reject(new Error("offline")) },
-    );
-    const auth = new AuthCubit(gateway, tokens);
-    const log: string[] = [];
-    const reporter = new FakeReporter(log);
-    const connector = new LiveInboxConnectorState({
-      auth,
-      reporter: () => reporter,
-      onboarding: () => ({ start: () => {}, reset: () => log.push("onboarding.reset") }),
-      selectedTab: new ValueNotifier(0),
-    });
-    connector.start();
-    await auth.checkAuthStatus(); // offline with a stored token: signed in
-    log.length = 0;
-    return { auth, tokens, reporter, log };
-  }
+/** The app's own scope over a gateway with a stored session; every holder the scope creates is recorded. */
+async function signedInScope() {
+  const tokens = await TokenStorage.create(new FakeSecureStorage());
+  await tokens.saveTokenPair("access", new Date(), "refresh");
+  const client = new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] }));
+  const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
+  const repository = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => Promise.reject(new Error("offline")) });
+  const scope = buildAppScope({ tokens, logger, repository, client, inbox: new InboxSubscriptionClient(repository, tokens), globalData: new GlobalDataRepository(client) });
+  const created: string[] = [];
+  const lookUp = scope.get.bind(scope);
+  scope.get = <T,>(key: ScopeKey<T>): T => {
+    if (!scope.isCreated(key)) created.push(key.name);
+    return lookUp(key);
+  };
+  return { scope, tokens, created };
+}
 
+/** The connector over the app's scope, signed in (offline with a stored token), its log emptied. */
+async function signedInApp(addedRows?: (log: string[]) => PerUserStep[]) {
+  const { scope, tokens, created } = await signedInScope();
+  const log: string[] = [];
+  const steps = addedRows && [...perUserSteps, ...addedRows(log)];
+  const reporter = new FakeReporter(log);
+  setAppActivityReporter(reporter);
+  loggedOnboarding(log);
+  const auth = scope.get(AuthCubit); // looking it up starts the stored-session check
+  const connector = new LiveInboxConnectorState({ auth, scope, selectedTab: new ValueNotifier(0), steps });
+  connector.start();
+  await vi.waitFor(() => expect(auth.state).toBeInstanceOf(AuthAuthenticated));
+  const signInLog = log.splice(0);
+  return { scope, auth, tokens, reporter, log, signInLog, created };
+}
+
+describe("logout order", () => {
   it.each<[string, (finish: { resolve: () => void; reject: (error: Error) => void }) => void, number]>([
     ["answered", ({ resolve }) => resolve(), 0],
     ["failed", ({ reject }) => reject(new Error("network")), 0],
@@ -196,7 +220,6 @@ describe("logout order", () => {
   ])("clears the tokens only after the final flush is %s", async (_name, settle, waitMs) => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
     const { auth, tokens, reporter, log } = await signedInApp();
-    expect(auth.state).toBeInstanceOf(AuthAuthenticated);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let finish!: { resolve: () => void; reject: (error: Error) => void };
     reporter.signOutAnswer = () => new Promise<void>((resolve, reject) => (finish = { resolve, reject }));
@@ -212,5 +235,65 @@ describe("logout order", () => {
     await done;
     expect(await tokens.getAccessToken()).toBeNull();
     expect(auth.state).toBe(AuthUnauthenticated.instance);
+  });
+});
+
+describe("the per-user table", () => {
+  it.each<[string, ScopeKey<{ reset(): void }>[]]>([
+    ["no holder was looked up", []],
+    ["the profile was looked up", [ProfileCubit]],
+    ["both were looked up", [ProfileCubit, DashboardCubit]],
+  ])("a logout creates no holder that did not exist before it, and resets those that did (%s)", async (_name, lookedUp) => {
+    const { scope, auth, created } = await signedInApp();
+    const resets: string[] = [];
+    for (const key of lookedUp) vi.spyOn(scope.get(key), "reset").mockImplementation(() => void resets.push(key.name));
+    const before = [...created];
+
+    await auth.logout();
+    expect(auth.state).toBe(AuthUnauthenticated.instance);
+    expect(created).toEqual(before);
+    expect(resets).toEqual(lookedUp.map((key) => key.name));
+    expect(scope.isCreated(ProfileCubit)).toBe(lookedUp.includes(ProfileCubit));
+  });
+
+  it("runs a new row at its moment after the rows before it, and a logout waits for its session work", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    let finishUnregister!: () => void;
+    // A new per-user service: its rows are the only change.
+    const pushToken = (log: string[]): PerUserStep[] => [
+      { at: "signIn", what: "registering the push token", run: ({ state }) => void log.push(`push.register after ${(state as AuthAuthenticated).action}`) },
+      {
+        at: "logoutBegins",
+        what: "unregistering the push token",
+        run: () => {
+          log.push("push.unregister");
+          return new Promise<void>((resolve) => (finishUnregister = resolve));
+        },
+      },
+      { at: "signOut", what: "stopping the push listener", run: () => void log.push("push.stop") },
+      {
+        at: "sessionEnded",
+        what: "forgetting the push token",
+        run: () => {
+          log.push("push.forget");
+          throw new Error("store gone");
+        },
+      },
+    ];
+    const app = await signedInApp(pushToken);
+    expect(app.signInLog).toEqual(["reporter.setSignedIn(true)", "push.register after checkStatus"]);
+    const log = app.log;
+
+    const done = app.auth.logout();
+    await vi.waitFor(() => expect(log).toContain("push.stop"));
+    expect(log).toEqual(["onboarding.reset", "push.unregister", "reporter.setSignedIn(false)", "push.stop"]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await app.tokens.getAccessToken()).toBe("access");
+
+    finishUnregister();
+    await done;
+    expect(await app.tokens.getAccessToken()).toBeNull();
+    expect(log.slice(4)).toEqual(["reporter.setSignedIn(false)", "push.stop", "push.forget"]);
+    expect(console.debug).toHaveBeenCalledWith("Failed forgetting the push token: Error: store gone");
   });
 });

@@ -1,53 +1,46 @@
 import type { Listenable } from "@/core/runtime/notifiers";
-import type { AppActivityReporter } from "@/data/activity/app_activity_reporter";
+import type { Scope } from "@/core/runtime/scope";
+import { appActivityReporter } from "@/data/activity/app_reporter_slot";
 import type { AuthCubit } from "@/features/auth/cubit/auth_cubit";
-import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
-import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
-
-/** The screen keys of the five tabs, by `selectedTab` index. */
-const TAB_KEYS: readonly string[] = ["home", "tasks", "goals", "statistics", "profile"];
-
-/** What the connector uses of the app-wide usage reporter. */
-export type ConnectorReporter = Pick<AppActivityReporter, "currentScreen" | "setSignedIn" | "screenViewed">;
-
-/** What the connector uses of the onboarding flags. */
-export type ConnectorOnboarding = Pick<OnboardingStore, "start" | "reset">;
+import { AuthInitial, type AuthState } from "@/features/auth/cubit/auth_state";
+import { tabAt } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { perUserMoments, perUserSteps, type PerUserMoment, type PerUserStep } from "./per_user_steps";
 
 export interface LiveInboxConnectorDeps {
   readonly auth: Pick<AuthCubit, "state" | "listen" | "addSignOutHook">;
-  /** The app-wide reporter slot; read at every use, so an empty slot skips reporting. */
-  readonly reporter: () => ConnectorReporter | null;
-  readonly onboarding: () => ConnectorOnboarding;
+  /** The scope the per-user steps reach the app's holders through. */
+  readonly scope: Scope;
   /** The index of the shown tab. */
   readonly selectedTab: Listenable & { readonly value: number };
-}
-
-/** Sign-out states: the per-user services stop in each of them. */
-function isSignedOutState(state: AuthState): boolean {
-  return (
-    state instanceof AuthUnauthenticated ||
-    state instanceof AuthNeedsRegistration ||
-    state instanceof AuthInitial ||
-    isAuthLoading(state, AuthAction.logout)
-  );
+  /** The per-user table; tests pass their own. */
+  readonly steps?: readonly PerUserStep[];
 }
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => console.debug(`Failed ${what}: ${String(error)}`);
 }
 
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
+}
+
 /**
- * Switches the per-user services on and off with the authentication state and reports
+ * Switches the per-user services on and off with the authentication state, by running the
+ * rows of the per-user table (`perUserSteps`) at each moment of a session, and reports
  * which tab is shown. Lives as long as the root view (`start` once, `dispose` once).
  */
 export class LiveInboxConnectorState {
   private signedInFlag = false;
-  /** The reporter's final flush of the latest sign-out; a logout waits for it. */
-  private signOutFlush: Promise<void> = Promise.resolve();
+  private previousState: AuthState = AuthInitial.instance;
+  /** What the sign-out steps of the latest sign-out sent with the session; a logout waits for it. */
+  private sessionWork: Promise<void>[] = [];
   private cancelAuth: (() => void) | null = null;
   private removeSignOutHook: (() => void) | null = null;
+  private readonly steps: readonly PerUserStep[];
 
-  constructor(private readonly deps: LiveInboxConnectorDeps) {}
+  constructor(private readonly deps: LiveInboxConnectorDeps) {
+    this.steps = deps.steps ?? perUserSteps;
+  }
 
   /** True between a sign-in and the next sign-out state. */
   get signedIn(): boolean {
@@ -60,14 +53,14 @@ export class LiveInboxConnectorState {
     // tracker's foreground flag, the inbox reconnect, the alarm re-sync and the
     // announcements refresh subscribe to `appLifecycle()` here when they arrive.
 
-    // The final flush is sent with the session, so the logout clears the tokens only after
+    // Sign-out work is sent with the session, so the logout clears the tokens only after
     // it. The holder delivers its states synchronously: by the time it runs its sign-out
-    // hooks, `AuthLoading(logout)` has been handled and the flush has started.
-    this.removeSignOutHook = auth.addSignOutHook(() => this.signOutFlush);
+    // hooks, `AuthLoading(logout)` has been handled and that work has started.
+    this.removeSignOutHook = auth.addSignOutHook(() => Promise.all(this.sessionWork));
     this.handleAuthState(auth.state);
     this.cancelAuth = auth.listen((state) => this.handleAuthState(state));
 
-    const reporter = this.deps.reporter();
+    const reporter = appActivityReporter();
     if (reporter !== null) reporter.currentScreen = this.currentTabKey;
     selectedTab.addListener(this.reportTabView);
   }
@@ -80,41 +73,43 @@ export class LiveInboxConnectorState {
     this.removeSignOutHook = null;
   }
 
-  /** The screen key of the shown tab, or null for an index outside the five tabs. */
-  readonly currentTabKey = (): string | null => TAB_KEYS[this.deps.selectedTab.value] ?? null;
+  /** The screen key of the shown tab, or null for an index outside the tabs. */
+  readonly currentTabKey = (): string | null => tabAt(this.deps.selectedTab.value)?.key ?? null;
 
   private readonly reportTabView = (): void => {
     const key = this.currentTabKey();
-    const reporter = this.deps.reporter();
+    const reporter = appActivityReporter();
     if (key !== null && reporter !== null) reporter.screenViewed(key);
   };
 
   private handleAuthState(state: AuthState): void {
-    if (state instanceof AuthAuthenticated) {
-      this.signIn(state);
-      return;
+    const moments = perUserMoments(this.previousState, state);
+    this.previousState = state;
+    // Every other state (a code sent, a failure, another action in progress) brings no moment.
+    if (moments.includes("signOut")) this.sessionWork = [];
+    for (const moment of moments) {
+      if (moment === "signIn") this.signedInFlag = true;
+      if (moment === "signOut") this.signedInFlag = false;
+      this.run(moment, state);
     }
-    if (isAuthLoading(state, AuthAction.logout)) this.beginLogout();
-    if (isSignedOutState(state)) this.signOut();
-    // Every other state (a code sent, a failure, another action in progress) changes nothing.
   }
 
-  private signIn(state: AuthAuthenticated): void {
-    this.signedInFlag = true;
-    this.deps.reporter()?.setSignedIn(true).catch(logFailure("marking the usage reporter signed in"));
-    // Onboarding begins only when the registration screen was completed (a new number or
-    // a completed profile), never on a login or a restored session.
-    if (state.action === AuthAction.register) this.deps.onboarding().start();
-  }
-
-  private beginLogout(): void {
-    this.deps.onboarding().reset();
-  }
-
-  private signOut(): void {
-    this.signedInFlag = false;
-    const reporter = this.deps.reporter();
-    if (reporter === null) return;
-    this.signOutFlush = reporter.setSignedIn(false).catch(logFailure("the usage reporter's sign-out flush"));
+  private run(moment: PerUserMoment, state: AuthState): void {
+    const context = { scope: this.deps.scope, state };
+    const needsSession = moment === "logoutBegins" || moment === "signOut";
+    for (const step of this.steps) {
+      if (step.at !== moment) continue;
+      const failed = logFailure(step.what);
+      let outcome: unknown;
+      try {
+        outcome = step.run(context);
+      } catch (error) {
+        failed(error);
+        continue;
+      }
+      if (!isThenable(outcome)) continue;
+      const settled = Promise.resolve(outcome).then(() => {}, failed);
+      if (needsSession) this.sessionWork.push(settled);
+    }
   }
 }

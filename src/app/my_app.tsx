@@ -2,14 +2,10 @@ import { useCallback, useMemo, type CSSProperties } from "react";
 import { useCubitListener } from "@/core/runtime/hooks";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
-import { useScope } from "@/core/runtime/scope";
-import { HomeWidgets } from "@/data/home_widgets/home_widgets";
-import { AnnouncementsStore } from "@/features/announcements/announcements_store";
+import { useCubit, useScope } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from "@/features/auth/cubit/auth_state";
-import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
-import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { TaskReportPrompt } from "@/presentation/screens/tasks/task_report_prompt";
 import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "@/presentation/screens/tasks/task_timer_banner";
 import { VarnuGuardNotice } from "@/presentation/screens/tasks/varnu_guard_notice";
@@ -34,21 +30,13 @@ function afterFrame(callback: () => void): void {
   else setTimeout(callback, 0);
 }
 
-/**
- * Clears the per-user state when a session ends and puts a fresh gate in place of every
- * page; greets a code login with a toast.
- */
+/** Puts a fresh gate in place of every page when a session ends; greets a code login with a toast. */
 export function useRootAuthListener(): void {
-  const scope = useScope();
-  const auth = scope.get(AuthCubit);
+  const auth = useCubit(AuthCubit);
   const react = useCallback(
     (state: AuthState) => {
       if (state instanceof AuthUnauthenticated) {
-        scope.get(ProfileCubit).reset();
-        scope.get(DashboardCubit).reset();
-        HomeWidgets.instance.clear();
-        ActiveCounselorStore.instance.clear();
-        AnnouncementsStore.instance.clear();
+        // The signed-out user's state was emptied by the connector's per-user steps.
         afterFrame(() => {
           const navigator = rootNavigatorKey.currentState;
           if (navigator?.mounted) void navigator.pushAndRemoveUntil(authGateRoute(), () => false);
@@ -62,7 +50,7 @@ export function useRootAuthListener(): void {
         });
       }
     },
-    [scope],
+    [],
   );
   useCubitListener(auth, react, shouldHandleRootAuthState);
 }

@@ -37,6 +37,15 @@ export class Scope {
     return this.instances.has(key);
   }
 
+  /**
+   * The instance when it exists already, else null; never runs a lazy factory. For work
+   * that only concerns an existing holder (a reset at sign-out), so looking it up does not
+   * create one that would then start loading.
+   */
+  getIfCreated<T>(key: ScopeKey<T>): T | null {
+    return this.instances.has(key) ? (this.instances.get(key) as T) : null;
+  }
+
   get<T>(key: ScopeKey<T>): T {
     if (this.instances.has(key)) return this.instances.get(key) as T;
     const factory = this.factories.get(key);

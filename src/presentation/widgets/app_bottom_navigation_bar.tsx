@@ -6,36 +6,31 @@ import type { HeroFlight } from "@/core/runtime/hero_registry";
 import { useIsCurrentRoute } from "@/core/runtime/navigator";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { haptics } from "@/platform/haptics";
+import { APP_TABS, TabIndex, type TabBarLook } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { cssColor } from "@/utils/css_color";
 import { AppIcon } from "./app_icon";
 import { reduceMotion } from "./app_page_transitions";
 import { BARE_BUTTON } from "./bare_button";
-import type { Glyph } from "./glyphs";
 import { ReColors } from "./re_colors";
 import { assetUrl } from "./re_image";
-
-type NavLook = { glyph: Glyph } | { picture: string };
 
 interface NavItemSpec {
   readonly tab: number;
   readonly label: string;
-  readonly selected: NavLook;
-  readonly unselected: NavLook;
+  readonly selected: TabBarLook;
+  readonly unselected: TabBarLook;
 }
 
-/** The bar's items from left to right. */
-const ITEMS: readonly NavItemSpec[] = [
-  { tab: 4, label: "پروفایل", selected: { glyph: 60741 }, unselected: { glyph: 60861 } },
-  { tab: 3, label: "آمار", selected: { glyph: 60442 }, unselected: { glyph: 60420 } },
-  {
-    tab: 2,
-    label: "اهداف",
-    selected: { picture: assetUrl("assets/icons/target.svg") },
-    unselected: { picture: assetUrl("assets/icons/target_out.svg") },
-  },
-  { tab: 1, label: "تسک‌ها", selected: { glyph: 60248 }, unselected: { glyph: 60251 } },
-  { tab: 0, label: "خانه", selected: { glyph: 60874 }, unselected: { glyph: 60814 } },
-];
+/** A look with its picture's asset path turned into the address the page loads. */
+const resolved = (look: TabBarLook): TabBarLook => ("picture" in look ? { picture: assetUrl(look.picture) } : look);
+
+/** The bar's items from left to right: the tabs from the last to the first (the bar reads right to left). */
+const ITEMS: readonly NavItemSpec[] = APP_TABS.map((tab, index) => ({
+  tab: index,
+  label: tab.barLabel,
+  selected: resolved(tab.barSelected),
+  unselected: resolved(tab.barUnselected),
+})).reverse();
 
 const ITEM = 52;
 const STRETCH = 18;
@@ -218,7 +213,7 @@ function Stacked({ opacity, children }: { opacity: number; children: ReactNode }
   );
 }
 
-function Look({ look, selected, size }: { look: NavLook; selected: boolean; size: number }) {
+function Look({ look, selected, size }: { look: TabBarLook; selected: boolean; size: number }) {
   if ("glyph" in look) {
     return <AppIcon glyph={look.glyph} variant={selected ? "bold" : "outline"} size={size} color={selected ? ReColors.card : ReColors.ink} />;
   }
@@ -303,7 +298,7 @@ export const AppBottomNavigationScaffold = memo(function AppBottomNavigationScaf
   return (
     <div style={scaffoldStyle}>
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>{body}</div>
-      <AppBottomNavigationBar currentIndex={4} onTap={onTap} />
+      <AppBottomNavigationBar currentIndex={TabIndex.profile} onTap={onTap} />
     </div>
   );
 });

@@ -7,7 +7,8 @@ import { TickerMode } from "@/core/runtime/ticker_mode";
 import { AppExitGuard, InTabsShell, useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
 import { AppTabTransition, reduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { AppTabRevisit } from "./app_tab_revisit";
-import { TAB_COUNT, selectedTab } from "./selected_tab";
+import { TabIndex, tabAt } from "./app_tabs";
+import { selectedTab } from "./selected_tab";
 import { SharedTabHeader } from "./tab_header";
 
 export const TAB_ENTRANCE_MS = 320;
@@ -50,7 +51,7 @@ const tabAreaStyle: CSSProperties = { position: "relative", flex: 1, minHeight: 
 const createEntrance = () => new AnimationController(TAB_ENTRANCE_MS, TAB_ENTRANCE_MS, 1);
 const disposeController = (controller: AnimationController) => controller.dispose();
 
-function Shell({ tabs, titles, initialIndex = 0 }: AppTabsShellProps) {
+function Shell({ tabs, titles, initialIndex = TabIndex.home }: AppTabsShellProps) {
   const [index, setIndex] = useState(initialIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const entrance = useDisposable(createEntrance, disposeController);
@@ -62,7 +63,7 @@ function Shell({ tabs, titles, initialIndex = 0 }: AppTabsShellProps) {
 
   const select = useCallback(
     (next: number) => {
-      if (next === indexRef.current || next < 0 || next >= TAB_COUNT) return;
+      if (next === indexRef.current || tabAt(next) === null) return;
       indexRef.current = next;
       setIndex(next);
       setBuilt((current) => (current.has(next) ? current : new Set([...current, next])));
@@ -93,8 +94,8 @@ function Shell({ tabs, titles, initialIndex = 0 }: AppTabsShellProps) {
   const handleBack = useCallback((): boolean => {
     const current = indexRef.current;
     if (AppTabRevisit.byTab.get(current)?.onTabBack() === true) return true;
-    if (current !== 0) {
-      select(0);
+    if (current !== TabIndex.home) {
+      select(TabIndex.home);
       return true;
     }
     return false;

@@ -1,20 +1,8 @@
-import { lazy, Suspense, type ComponentType } from "react";
+import { Suspense } from "react";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { AppTabRoute } from "@/presentation/widgets/app_page_transitions";
 import { AppTabsShell } from "./app_tabs_shell";
-import { TAB_COUNT } from "./selected_tab";
-
-/** The five tab screens by index, each loaded when first shown. */
-export const tabScreens: readonly ComponentType[] = [
-  lazy(() => import("@/presentation/screens/dashboard/index").then((m) => ({ default: m.DashboardScreen }))),
-  lazy(() => import("@/presentation/screens/tasks/index").then((m) => ({ default: m.TasksScreen }))),
-  lazy(() => import("@/presentation/screens/goals/index").then((m) => ({ default: m.GoalScreen }))),
-  lazy(() => import("@/presentation/screens/statistics/index").then((m) => ({ default: m.StatisticsScreen }))),
-  lazy(() => import("@/presentation/screens/profile/index").then((m) => ({ default: m.ProfileHomeScreen }))),
-];
-
-/** The tabs' titles, home to profile. */
-export const tabTitles: readonly string[] = ["خوش اومدی", "تسک‌ها", "اهداف", "آمــــار", "پروفایل"];
+import { tabAt } from "./app_tabs";
 
 /** Replaces the current route of `navigator` by a tab page; settles when that page is gone. */
 export function toTab<T = unknown>(navigator: NavigatorState, page: React.ReactNode): Promise<T | undefined> {
@@ -29,8 +17,9 @@ export function toTab<T = unknown>(navigator: NavigatorState, page: React.ReactN
 export function navigateToIndex(navigator: NavigatorState, index: number, currentIndex: number): void {
   if (index === currentIndex) return;
   if (AppTabsShell.select(index)) return;
-  if (index < 0 || index >= TAB_COUNT) return;
-  const Tab = tabScreens[index];
+  const tab = tabAt(index);
+  if (tab === null) return;
+  const Tab = tab.screen;
   void toTab(
     navigator,
     <Suspense fallback={null}>

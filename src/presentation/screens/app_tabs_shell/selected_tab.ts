@@ -1,8 +1,5 @@
 import { ValueNotifier } from "@/core/runtime/notifiers";
+import { TabIndex } from "./app_tabs";
 
-/** Tab indexes of the five-tab shell. */
-export const TabIndex = { home: 0, tasks: 1, goals: 2, statistics: 3, profile: 4 } as const;
-export const TAB_COUNT = 5;
-
-/** The index of the shown tab, app-wide; the shell sets it one frame after each switch. */
-export const selectedTab = new ValueNotifier<number>(0);
+/** The index of the shown tab in `APP_TABS`, app-wide; the shell sets it one frame after each switch. */
+export const selectedTab = new ValueNotifier<number>(TabIndex.home);

@@ -3,7 +3,7 @@ import { to, useNavigator } from "@/core/runtime/navigator";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
-import { TabIndex } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { useOnboardingWelcome, useShowStartChecklist } from "./onboarding_hooks";
 import { StartChecklistCard } from "./onboarding_widgets";
 import { OnboardingWelcomeScreen } from "./welcome_screen";

@@ -6,7 +6,7 @@ import { AppExitGuard } from "@/presentation/widgets/app_exit_guard";
 import { ConfirmationDialog } from "@/presentation/widgets/confirmation_dialog";
 import { ReButton } from "@/presentation/widgets/re_button";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
-import { TabIndex } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 
 export type ProfileSection = "profile";
 

@@ -1,0 +1,90 @@
+import type { Scope } from "@/core/runtime/scope";
+import { appActivityReporter } from "@/data/activity/app_reporter_slot";
+import { HomeWidgets } from "@/data/home_widgets/home_widgets";
+import { AnnouncementsStore } from "@/features/announcements/announcements_store";
+import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
+import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
+import { endsSession } from "./auth_gate_rules";
+
+/**
+ * The moments of a session at which per-user services act, in the order one state runs them:
+ * - `signIn`: every `AuthAuthenticated`, whatever its action;
+ * - `logoutBegins`: `AuthLoading(logout)`, before its sign-out;
+ * - `signOut`: the states in which nobody is signed in (`AuthUnauthenticated`,
+ *   `AuthNeedsRegistration`, `AuthInitial`, `AuthLoading(logout)`);
+ * - `sessionEnded`: an `AuthUnauthenticated` that ends a session or a sign-in step
+ *   (`endsSession`): the signed-out user's state is emptied.
+ */
+export type PerUserMoment = "signIn" | "logoutBegins" | "signOut" | "sessionEnded";
+
+export interface PerUserStepContext {
+  /** The app's scope; holders that may not exist yet are reached with `getIfCreated`. */
+  readonly scope: Scope;
+  /** The authentication state that brought the moment. */
+  readonly state: AuthState;
+}
+
+export interface PerUserStep {
+  readonly at: PerUserMoment;
+  /** What the step does, for the debug line written when it fails ("Failed <what>: …"). */
+  readonly what: string;
+  /**
+   * The step. A promise returned at `logoutBegins` or `signOut` is work sent with the
+   * session: a logout clears the tokens only once it settled (at most five seconds).
+   */
+  readonly run: (context: PerUserStepContext) => void | PromiseLike<unknown>;
+}
+
+/** States in which nobody is signed in: the per-user services stop in each of them. */
+function isSignedOutState(state: AuthState): boolean {
+  return (
+    state instanceof AuthUnauthenticated ||
+    state instanceof AuthNeedsRegistration ||
+    state instanceof AuthInitial ||
+    isAuthLoading(state, AuthAction.logout)
+  );
+}
+
+/** The moments that the change from `previous` to `next` brings, in the order they run. */
+export function perUserMoments(previous: AuthState, next: AuthState): readonly PerUserMoment[] {
+  if (next instanceof AuthAuthenticated) return ["signIn"];
+  const moments: PerUserMoment[] = [];
+  if (isAuthLoading(next, AuthAction.logout)) moments.push("logoutBegins");
+  if (isSignedOutState(next)) moments.push("signOut");
+  if (endsSession(previous, next)) moments.push("sessionEnded");
+  return moments;
+}
+
+/**
+ * Everything that happens per user at the moments of a session, each moment's rows in the
+ * order they run. A new per-user service adds its rows here and nowhere else.
+ */
+export const perUserSteps: readonly PerUserStep[] = [
+  // signIn
+  { at: "signIn", what: "marking the usage reporter signed in", run: () => appActivityReporter()?.setSignedIn(true) },
+  {
+    at: "signIn",
+    what: "starting onboarding",
+    // Only when the registration screen was completed (a new number or a completed
+    // profile), never on a login or a restored session.
+    run: ({ state }) => {
+      if (state instanceof AuthAuthenticated && state.action === AuthAction.register) OnboardingStore.instance.start();
+    },
+  },
+
+  // logoutBegins
+  { at: "logoutBegins", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
+
+  // signOut
+  { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },
+
+  // sessionEnded: a holder never created has nothing to drop, and looking it up would create it.
+  { at: "sessionEnded", what: "resetting the profile", run: ({ scope }) => scope.getIfCreated(ProfileCubit)?.reset() },
+  { at: "sessionEnded", what: "resetting the dashboard", run: ({ scope }) => scope.getIfCreated(DashboardCubit)?.reset() },
+  { at: "sessionEnded", what: "clearing the home-screen widgets", run: () => HomeWidgets.instance.clear() },
+  { at: "sessionEnded", what: "clearing the active counselor", run: () => ActiveCounselorStore.instance.clear() },
+  { at: "sessionEnded", what: "clearing the announcements", run: () => AnnouncementsStore.instance.clear() },
+];
