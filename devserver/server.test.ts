@@ -83,6 +83,29 @@ describe("POST /query", () => {
     expect((await post({ query: "{ hello(name: \"x\") }" })).status).toBe(200);
   });
 
+  it("answers a body over 1 MB with 413 that the client reads, and stays up", async () => {
+    const answer = await post({ query: "{ unserved }", variables: { pad: "x".repeat(2 * 1024 * 1024) } });
+    expect(answer.status).toBe(413);
+    expect(answer.headers.get("connection")).toBe("close");
+    expect(errorsOf(answer.text)).toEqual(["request body too large"]);
+    expect((await post({ query: '{ hello(name: "x") }' })).status).toBe(200);
+  });
+
+  it.each([
+    ["over-long", `{ ${"hello(name: \"x\") ".repeat(4000)}}`, /longer than/],
+    ["aliased many times", `{ ${Array.from({ length: 2500 }, (_, i) => `a${i}: me`).join(" ")} }`, /more than 2000 fields/],
+    ["nested past the stack", `${"{".repeat(10_000)}${"}".repeat(10_000)}`, /nested deeper than/],
+    [
+      "multiplied through fragments",
+      `{ ...F0 } ${Array.from({ length: 12 }, (_, i) => `fragment F${i} on Query { ${i === 11 ? "me" : `...F${i + 1} a: __typename ...F${i + 1}`} }`).join(" ")}`,
+      /more than 2000 fields/,
+    ],
+  ])("refuses a document %s before running it", async (_case, query, message) => {
+    const answer = await post({ query });
+    expect(errorsOf(answer.text).join("\n")).toMatch(message);
+    expect(JSON.parse(answer.text)).not.toHaveProperty("data");
+  });
+
   it("knows the user of a bearer access token and refuses a missing or unknown one", async () => {
     const { accessToken, refreshToken } = issueTokenPair(seedIds.demoStudent, store);
     expect(JSON.parse((await post({ query: "{ me }" }, { authorization: `Bearer ${accessToken}` })).text)).toEqual({
@@ -137,6 +160,31 @@ describe("subscriptions on /query", () => {
       { id: "1", type: "next", payload: { data: { countdown: 1 } } },
       { id: "1", type: "complete" },
     ]);
+  });
+
+  it("closes a socket with 1009 on a message over 1 MB, and serves the next one", async () => {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/query`);
+    await new Promise((resolve) => socket.on("open", resolve));
+    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+    socket.send("x".repeat(2 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+    expect((await post({ query: '{ hello(name: "x") }' })).status).toBe(200);
+  });
+
+  it("refuses a subscription document past the bounds", async () => {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/query`);
+    const answer = new Promise<unknown>((resolve) => {
+      socket.on("message", (data) => {
+        const message = JSON.parse(String(data)) as { type: string };
+        if (message.type === "connection_ack") {
+          const query = `subscription { ${Array.from({ length: 2500 }, (_, i) => `a${i}: countdown(from: 1)`).join(" ")} }`;
+          socket.send(JSON.stringify({ id: "1", type: "subscribe", payload: { query } }));
+        } else resolve(message);
+      });
+    });
+    socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init" })));
+    expect(await answer).toMatchObject({ id: "1", type: "error", payload: [{ message: expect.stringMatching(/^document too costly: more than 20000 tokens/) }] });
+    socket.close();
   });
 
   it("refuses a socket opened by a foreign page", async () => {

@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { getOperationAST, parse } from "graphql";
+import { getOperationAST } from "graphql";
 import { createHandler } from "graphql-http";
 import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
 import { ControlInputError, ControlPanel, jsonResponse, type DevResponse } from "./control.ts";
 import { resolverAreas } from "./resolvers/index.ts";
+import { parseWithinBounds } from "./document_bounds.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
 import { store as defaultStore, type DevStore } from "./store.ts";
 import { attachWsTransport } from "./ws_transport.ts";
@@ -32,27 +33,55 @@ export interface DevServer {
 
 const graphqlPath = "/query";
 const controlPath = "/__control";
-const maxBodyBytes = 1024 * 1024;
+/** The largest request body (and WebSocket message) the backend reads. */
+export const maxBodyBytes = 1024 * 1024;
+/**
+ * Past the bound the rest of a body is still read and dropped, up to this much more, so
+ * that the client, still sending, reads the 413 instead of a reset connection.
+ */
+const maxDrainedBytes = 16 * 1024 * 1024;
+const drainTimeoutMs = 10_000;
 const loopbackOrigin = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
 const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 class BodyTooLargeError extends Error {}
 
+/**
+ * The request body as text. A body past `maxBodyBytes` is refused with `BodyTooLargeError`
+ * once the client has finished sending (or the drain bound is reached), so the 413 answer
+ * reaches a client that is still writing.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
+    let drainTimer: NodeJS.Timeout | undefined;
+    const refuse = () => {
+      clearTimeout(drainTimer);
+      req.removeAllListeners("data");
+      req.pause();
+      reject(new BodyTooLargeError());
+    };
+    const declared = Number(req.headers["content-length"]);
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
+      if (tooLarge) {
+        if (size > maxBodyBytes + maxDrainedBytes) refuse();
+        return;
+      }
       if (size > maxBodyBytes) {
-        reject(new BodyTooLargeError());
-        req.destroy();
+        tooLarge = true;
+        chunks.length = 0;
+        drainTimer = setTimeout(refuse, drainTimeoutMs);
         return;
       }
       chunks.push(chunk);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => (tooLarge ? refuse() : resolve(Buffer.concat(chunks).toString("utf8"))));
     req.on("error", reject);
+    // A declared length past both bounds is refused at once; there is no point reading it.
+    if (declared > maxBodyBytes + maxDrainedBytes) refuse();
   });
 }
 
@@ -62,7 +91,7 @@ function operationNameOf(body: string): string | null {
     const payload = JSON.parse(body) as { operationName?: unknown; query?: unknown };
     if (typeof payload.operationName === "string") return payload.operationName;
     if (typeof payload.query !== "string") return null;
-    return getOperationAST(parse(payload.query))?.name?.value ?? null;
+    return getOperationAST(parseWithinBounds(payload.query))?.name?.value ?? null;
   } catch {
     return null;
   }
@@ -97,6 +126,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   const graphqlHandler = createHandler<IncomingMessage, undefined, DevContext>({
     schema,
+    parse: parseWithinBounds,
     context: (req) => contextFor(req.raw.headers.authorization),
   });
 
@@ -173,7 +203,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     route(req, res).catch((error: unknown) => {
       if (res.headersSent) return res.destroy();
       if (error instanceof BodyTooLargeError) {
-        send(res, jsonResponse(413, { errors: [{ message: "request body too large" }] }));
+        // The connection is closed after the answer: what is left of the body is not read.
+        const answer = jsonResponse(413, { errors: [{ message: "request body too large" }] });
+        send(res, { ...answer, headers: { ...answer.headers, connection: "close" } });
         return;
       }
       console.debug(`devserver: ${path} failed: ${(error as Error).message}`);
@@ -185,6 +217,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     schema,
     path: graphqlPath,
     originAllowed,
+    maxMessageBytes: maxBodyBytes,
     context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization),
   });
 

@@ -1,15 +1,18 @@
 import type { IncomingMessage, Server as HttpServer } from "node:http";
 import type { Duplex } from "node:stream";
-import type { GraphQLSchema } from "graphql";
+import { GraphQLError, type GraphQLSchema } from "graphql";
 import { CloseCode, GRAPHQL_TRANSPORT_WS_PROTOCOL, makeServer } from "graphql-ws";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { DevContext } from "./context.ts";
+import { parseWithinBounds } from "./document_bounds.ts";
 
 export interface WsTransportOptions {
   schema: GraphQLSchema;
   path: string;
   /** Whether a browser page from this origin may open the socket (no Origin: not a browser). */
   originAllowed: (origin: string | undefined) => boolean;
+  /** A message (one frame or several fragments) past this size closes the socket with 1009. */
+  maxMessageBytes: number;
   /** Builds the resolver context from the handshake and the connection_init payload. */
   context: (request: IncomingMessage, connectionParams: Readonly<Record<string, unknown>> | undefined) => DevContext;
 }
@@ -30,10 +33,21 @@ export interface WsTransport {
 export function attachWsTransport(httpServer: HttpServer, options: WsTransportOptions): WsTransport {
   const wss = new WebSocketServer({
     noServer: true,
+    // ws checks each frame's declared length before buffering it and closes with 1009.
+    maxPayload: options.maxMessageBytes,
     handleProtocols: (offered) => (offered.has(GRAPHQL_TRANSPORT_WS_PROTOCOL) ? GRAPHQL_TRANSPORT_WS_PROTOCOL : false),
   });
   const graphqlWs = makeServer<Record<string, unknown> | undefined, { request: IncomingMessage }>({
     schema: options.schema,
+    // The same document bounds as POST /query, before graphql-ws parses and runs it.
+    onSubscribe: (_ctx, _id, payload) => {
+      try {
+        parseWithinBounds(payload.query);
+      } catch (error) {
+        if (error instanceof GraphQLError) return [error];
+        throw error;
+      }
+    },
     context: (ctx) => options.context(ctx.extra.request, ctx.connectionParams),
   });
 
@@ -68,7 +82,9 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
       },
       { request },
     );
-    ws.on("error", () => ws.terminate());
+    // ws has already started the closing handshake (1009 for an oversized message, 1002 for
+    // a protocol error) and ends the socket itself; terminating here would drop the close frame.
+    ws.on("error", (error) => console.debug(`devserver: socket closed: ${error.message}`));
     ws.once("close", (code, reason) => void closed(code, String(reason)));
   };
 

@@ -68,6 +68,9 @@ await suite("unit and component tests", npx, ["vitest", "run", "--reporter=defau
 const backendPort = await freePort();
 const previewPort = await freePort();
 await step("production build", npm, ["run", "build"], { VITE_BACKEND_URL: `http://${loopback}:${backendPort}` });
+// The build copied into the committed Android project: proves `npx cap sync android` works
+// on a fresh clone (it needs no Android SDK).
+await step("Android project sync", npx, ["cap", "sync", "android"]);
 
 const chromium = findChromium();
 if (!chromium) {

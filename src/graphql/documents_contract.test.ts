@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { buildSchema, parse, validate, type GraphQLSchema } from "graphql";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
+import { documentBounds, documentCost } from "../../devserver/document_bounds.ts";
 
 /**
  * Every GraphQL document of the app validates against the schema: the typed documents
@@ -115,6 +116,21 @@ describe("GraphQL documents of the app", () => {
 
   it("hand-written documents validate against the schema with the server extensions", () => {
     expect(handWritten().found.flatMap((d) => problems(serverSchema, d))).toEqual([]);
+  });
+
+  it("every document stays well inside the local backend's document bounds", () => {
+    const all = [...typedDocuments(), ...handWritten().found];
+    const tooCostly = all.filter((doc) => {
+      const cost = documentCost(doc.text);
+      return (
+        !cost ||
+        cost.length > documentBounds.maxLength / 4 ||
+        cost.nesting > documentBounds.maxNesting / 4 ||
+        cost.depth > documentBounds.maxDepth / 2 ||
+        cost.fields > documentBounds.maxFields / 4
+      );
+    });
+    expect(tooCostly.map((doc) => doc.where)).toEqual([]);
   });
 
   it("hand-written documents are fixed texts, never assembled with interpolation", () => {
