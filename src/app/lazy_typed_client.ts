@@ -2,6 +2,7 @@ import { defer, from, of, switchMap, type Observable } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import type { GraphQLClientOptions } from "@/data/graphql/graphql_client";
 import type { TypedGraphQLClient } from "@/data/graphql/graphql_repository";
+import type { JsonMap } from "@/data/graphql/json_map";
 import { RequestException, TypedResponse, type TypedRequest } from "@/data/graphql/typed_response";
 
 /**
@@ -42,6 +43,14 @@ export class LazyTypedClient implements TypedGraphQLClient {
             of(new TypedResponse<TData>({ request, dataSource: "none", linkException: new RequestException(outcome.error) })),
       ),
     );
+  }
+
+  async readQuery<TData>(request: TypedRequest<TData>): Promise<TData | null> {
+    return (await this.client()).readQuery(request);
+  }
+
+  async writeQuery(request: TypedRequest, data: JsonMap): Promise<void> {
+    await (await this.client()).writeQuery(request, data);
   }
 
   clearCache(): void {

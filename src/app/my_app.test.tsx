@@ -4,6 +4,7 @@ import { rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { Cubit } from "@/core/runtime/cubit";
+import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, AuthLoading, AuthUnauthenticated, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
@@ -78,12 +79,14 @@ describe("the root view", () => {
 
   it("a sign-out resets the per-user holders and leaves the fresh gate as the only route", async () => {
     await emit(new AuthAuthenticated(AuthAction.checkStatus));
+    ActiveChatTracker.instance.currentUserID = "first-account";
     const navigator = rootNavigatorKey.currentState!;
     act(() => void navigator.push(new PageRoute({ builder: () => <div data-testid="pushed" /> })));
     await settle();
     await emit(AuthLoading.of(AuthAction.logout));
     await emit(AuthUnauthenticated.instance);
     expect(resets).toEqual({ profile: 1, dashboard: 1 });
+    expect(ActiveChatTracker.instance.currentUserID).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.routes[0].settings.name).toBe("/");
     expect(screen.queryByTestId("pushed")).toBeNull();

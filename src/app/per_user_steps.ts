@@ -1,6 +1,7 @@
 import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
 import { HomeWidgets } from "@/data/home_widgets/home_widgets";
+import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
@@ -87,4 +88,6 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "sessionEnded", what: "clearing the home-screen widgets", run: () => HomeWidgets.instance.clear() },
   { at: "sessionEnded", what: "clearing the active counselor", run: () => ActiveCounselorStore.instance.clear() },
   { at: "sessionEnded", what: "clearing the announcements", run: () => AnnouncementsStore.instance.clear() },
+  // The next account on this device must not inherit the user id, the open room or the names.
+  { at: "sessionEnded", what: "resetting the chat tracker", run: () => ActiveChatTracker.instance.reset() },
 ];

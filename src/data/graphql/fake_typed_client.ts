@@ -1,5 +1,6 @@
 import { Observable } from "rxjs";
 import type { TypedGraphQLClient } from "./graphql_repository";
+import type { JsonMap } from "./json_map";
 import { RequestException, TypedResponse, operationNameOf, type GraphQLResponseError, type LinkException, type TypedRequest } from "./typed_response";
 
 export interface FakeResult {
@@ -40,6 +41,23 @@ export class FakeTypedClient implements TypedGraphQLClient {
 
   clearCache(): void {
     this.cacheClears += 1;
+    this.cache.clear();
+  }
+
+  /** The cache as answers by operation name and variables' JSON; a read goes through the request's own reading. */
+  readonly cache = new Map<string, JsonMap>();
+
+  static cacheKey(request: TypedRequest): string {
+    return `${operationNameOf(request)} ${JSON.stringify(request.varsToJson())}`;
+  }
+
+  async readQuery<TData>(request: TypedRequest<TData>): Promise<TData | null> {
+    const data = this.cache.get(FakeTypedClient.cacheKey(request));
+    return data === undefined ? null : request.parseData(data);
+  }
+
+  async writeQuery(request: TypedRequest, data: JsonMap): Promise<void> {
+    this.cache.set(FakeTypedClient.cacheKey(request), data);
   }
 }
 

@@ -5,7 +5,7 @@ import { Observable, catchError, filter, from, map, of } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import { networkFetch } from "./exceptions";
 import type { TypedGraphQLClient } from "./graphql_repository";
-import { isJsonMap } from "./json_map";
+import { isJsonMap, type JsonMap } from "./json_map";
 import {
   RequestException,
   ServerException,
@@ -121,6 +121,15 @@ export class ApolloTypedClient implements TypedGraphQLClient {
 
   clearCache(): void {
     void this.apollo.clearStore();
+  }
+
+  async readQuery<TData>(request: TypedRequest<TData>): Promise<TData | null> {
+    const data: unknown = this.apollo.cache.readQuery({ query: request.operation.document, variables: request.varsToJson() });
+    return isNonEmptyObject(data) ? request.parseData(data) : null;
+  }
+
+  async writeQuery(request: TypedRequest, data: JsonMap): Promise<void> {
+    this.apollo.cache.writeQuery({ query: request.operation.document, variables: request.varsToJson(), data });
   }
 }
 

@@ -23,6 +23,10 @@ export interface TypedGraphQLClient {
   request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>>;
   /** Empties the normalized cache. */
   clearCache(): void;
+  /** The cached answer of a query for the request's variables, read through its data type; null when none is cached. */
+  readQuery<TData>(request: TypedRequest<TData>): Promise<TData | null>;
+  /** Stores `data` (a data object's JSON) in the cache as the request's answer, updating the normalized records. */
+  writeQuery(request: TypedRequest, data: JsonMap): Promise<void>;
 }
 
 export interface RawRequestOptions {
@@ -330,6 +334,16 @@ export class GraphQLRepository {
   /** Empties the typed client's normalized cache. */
   clearCache(): void {
     this.client.clearCache();
+  }
+
+  /** The typed client's cached answer of a query for the request's variables; null when none is cached. */
+  readCachedQuery<TData>(request: TypedRequest<TData>): Promise<TData | null> {
+    return this.client.readQuery(request);
+  }
+
+  /** Writes an answer (a data object's JSON) into the typed client's cache as the request's. */
+  writeCachedQuery(request: TypedRequest, data: JsonMap): Promise<void> {
+    return this.client.writeQuery(request, data);
   }
 
   private reportMutation(name: string): void {

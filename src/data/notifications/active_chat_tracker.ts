@@ -1,0 +1,68 @@
+/**
+ * Whether a chat message deserves a notification on this device: it knows the signed-in
+ * user, the conversation on screen and whether the app is in the foreground, and keeps
+ * the partners' names for notification titles. Holds values only.
+ */
+export class ActiveChatTracker {
+  private static current: ActiveChatTracker | null = null;
+
+  /** The one tracker, made on first use. */
+  static get instance(): ActiveChatTracker {
+    return (ActiveChatTracker.current ??= new ActiveChatTracker());
+  }
+
+  /** Replaces the instance (tests); null makes a fresh one on next use. */
+  static setInstanceForTests(tracker: ActiveChatTracker | null): void {
+    ActiveChatTracker.current = tracker;
+  }
+
+  /** The peer of the conversation on screen; the chat rooms write it directly. */
+  openConversationPeer: string | null = null;
+  /** Whether the app is in the foreground; the app frame writes it on every lifecycle change. */
+  appInForeground = true;
+  private userId: string | null = null;
+  private readonly displayNames = new Map<string, string>();
+
+  get currentUserID(): string | null {
+    return this.userId;
+  }
+
+  /** Stores the signed-in user's id; an empty text leaves the old value. */
+  set currentUserID(id: string | null) {
+    if (id !== null && id !== "") this.userId = id;
+  }
+
+  /** Stores each non-blank name under its non-empty user id, replacing an older one. */
+  cacheDisplayNames(names: Readonly<Record<string, string>> | ReadonlyMap<string, string>): void {
+    const entries = names instanceof Map ? names.entries() : Object.entries(names);
+    for (const [id, name] of entries) {
+      if (id !== "" && name.trim() !== "") this.displayNames.set(id, name);
+    }
+  }
+
+  displayNameFor(userId: string): string | null {
+    return this.displayNames.get(userId) ?? null;
+  }
+
+  shouldNotifyForMessageFrom(senderId: string): boolean {
+    if (this.userId !== null && this.userId === senderId) return false;
+    if (this.appInForeground && this.openConversationPeer !== null) return senderId !== this.openConversationPeer;
+    return true;
+  }
+
+  /** Forgets the open conversation; with an id, only when it is still that peer's. */
+  closeConversation(userId?: string): void {
+    if (userId === undefined || userId === this.openConversationPeer) this.openConversationPeer = null;
+  }
+
+  /**
+   * Forgets the signed-in user, the open conversation and the names at sign-out, so the
+   * next account on this device is neither notified of its own messages nor left
+   * without the previous one's.
+   */
+  reset(): void {
+    this.userId = null;
+    this.openConversationPeer = null;
+    this.displayNames.clear();
+  }
+}

@@ -1,0 +1,200 @@
+import { clock } from "@/core/runtime/clock";
+import { parseIsoMicros } from "@/utils/iso_time";
+import {
+  ChatReplyMessage,
+  MessageDeletedInboxEvent,
+  NewMessageInboxEvent,
+  UserActivity,
+  UserActivityInboxEvent,
+  type ChatMessage,
+  type InboxEvent,
+} from "./chat_models";
+
+/** A chat's page size; a full page means there may be older messages. */
+export const CHAT_PAGE_SIZE = 30;
+
+/** A server copy this close in time to a pending local message (either way) may be its echo. */
+const ECHO_WINDOW_MICROS = 15_000_000;
+
+export interface ChatRoomInitialLoadResult {
+  readonly messages: ChatMessage[];
+  /** How many messages the page held. */
+  readonly loadedCount: number;
+  readonly hasMore: boolean;
+}
+
+export interface ChatRoomEventResult {
+  readonly messages: ChatMessage[];
+  readonly activities: Map<string, UserActivity>;
+}
+
+/** Oldest first; messages without a readable time come first; ids break ties. */
+export function compareMessagesByCreatedAt(a: ChatMessage, b: ChatMessage): number {
+  const at = parseIsoMicros(a.createdAt);
+  const bt = parseIsoMicros(b.createdAt);
+  if (at !== null || bt !== null) {
+    if (at === null) return -1;
+    if (bt === null) return 1;
+    if (at !== bt) return at < bt ? -1 : 1;
+  }
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+function ordered(messages: Iterable<ChatMessage>): ChatMessage[] {
+  return [...messages].sort(compareMessagesByCreatedAt);
+}
+
+function byId(messages: readonly ChatMessage[]): Map<string, ChatMessage> {
+  const map = new Map<string, ChatMessage>();
+  for (const message of messages) map.set(message.id, message);
+  return map;
+}
+
+/** Merges server and local messages into a list without duplicates, ordered. */
+export function upsertMessages(existing: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+  const map = byId(existing);
+  for (const candidate of incoming) {
+    if (candidate.id === "") continue;
+    const message = resolveReplyPreview(candidate, map);
+    let echoed: ChatMessage | null = null;
+    if (!message.isLocal) {
+      echoed = findMatchingPendingLocalMessage([...map.values()], message);
+      if (echoed !== null) map.delete(echoed.id);
+    }
+    const previous = map.get(message.id) ?? echoed;
+    map.set(message.id, mergeMessageForUpsert(previous, message));
+  }
+  return ordered(map.values());
+}
+
+function resolveReplyPreview(message: ChatMessage, map: ReadonlyMap<string, ChatMessage>): ChatMessage {
+  if (message.replyTo !== null || message.replyToID === null || message.replyToID === "") return message;
+  const replied = map.get(message.replyToID);
+  if (replied === undefined || replied.id === "") return message;
+  return message.copyWith({ replyTo: new ChatReplyMessage(replied.id, replied.content, replied.senderID, replied.createdAt) });
+}
+
+function mergeMessageForUpsert(previous: ChatMessage | null | undefined, incoming: ChatMessage): ChatMessage {
+  if (!previous) return incoming;
+  const keepReply = incoming.replyTo === null && previous.replyToID === incoming.replyToID;
+  return incoming.copyWith({
+    replyTo: keepReply ? previous.replyTo : null,
+    sender: incoming.sender ?? previous.sender,
+    seenAt: incoming.seenAt ?? previous.seenAt,
+  });
+}
+
+/** The pending local message that `server` echoes, the nearest in time on a tie the earlier; null when none. */
+export function findMatchingPendingLocalMessage(candidates: readonly ChatMessage[], server: ChatMessage): ChatMessage | null {
+  const serverTime = parseIsoMicros(server.createdAt);
+  let best: ChatMessage | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    if (!isServerEchoOfLocalMessage(candidate, server)) continue;
+    // Both times parse here: the echo rule requires it.
+    const distance = Math.abs((parseIsoMicros(candidate.createdAt) as number) - (serverTime as number));
+    if (distance < bestDistance) {
+      best = candidate;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+function isServerEchoOfLocalMessage(local: ChatMessage, server: ChatMessage): boolean {
+  if (!local.isLocal || !local.isSending || server.isLocal) return false;
+  if (local.chatID !== server.chatID || local.senderID !== server.senderID) return false;
+  if (local.replyToID !== server.replyToID || local.content !== server.content) return false;
+  const localTime = parseIsoMicros(local.createdAt);
+  const serverTime = parseIsoMicros(server.createdAt);
+  return localTime !== null && serverTime !== null && Math.abs(localTime - serverTime) <= ECHO_WINDOW_MICROS;
+}
+
+/** The list with the local message `localId` replaced by the server's copy, ordered. */
+export function replaceLocalMessage(list: readonly ChatMessage[], localId: string, server: ChatMessage): ChatMessage[] {
+  const map = new Map<string, ChatMessage>();
+  let local: ChatMessage | null = null;
+  for (const message of list) {
+    if (message.id === localId) local = message;
+    else map.set(message.id, message);
+  }
+  if (server.id !== "") {
+    // Replaces an echo stored under the same id without merging with it.
+    map.set(
+      server.id,
+      server.copyWith({
+        replyTo: server.replyTo ?? local?.replyTo,
+        sender: server.sender ?? local?.sender,
+        seenAt: server.seenAt ?? local?.seenAt,
+        isSending: false,
+        isFailed: false,
+      }),
+    );
+  }
+  return ordered(map.values());
+}
+
+/** The list without the message `id`, in input order. */
+export function removeLocalMessage(list: readonly ChatMessage[], id: string): ChatMessage[] {
+  return list.filter((message) => message.id !== id);
+}
+
+/** The list with the message `id` marked failed, in input order. */
+export function markMessageFailed(list: readonly ChatMessage[], id: string): ChatMessage[] {
+  return list.map((message) => (message.id === id ? message.copyWith({ isSending: false, isFailed: true }) : message));
+}
+
+/** A deleted copy of a message: no content, deleted now. */
+export function deletedCopyOf(message: ChatMessage): ChatMessage {
+  return message.copyWith({ content: "", isDeleted: true, deletedAt: clock().now().toISOString() });
+}
+
+/** The list with the message `messageId` deleted, in input order. */
+export function markMessageDeleted(list: readonly ChatMessage[], messageId: string): ChatMessage[] {
+  return list.map((message) => (message.id === messageId ? deletedCopyOf(message) : message));
+}
+
+/**
+ * The read receipt for what `senderId` sent in `chatId`: saved messages created up to
+ * `readAt` get it as their seen mark, which only moves forward. An empty id or an
+ * unreadable time gives back the very list.
+ */
+export function markMessagesSeenForSender(list: readonly ChatMessage[], chatId: string, readAt: string, senderId: string): readonly ChatMessage[] {
+  const readMicros = parseIsoMicros(readAt);
+  if (chatId === "" || senderId === "" || readMicros === null) return list;
+  return list.map((message) =>
+    shouldMarkMessageSeenForSender(message, chatId, readMicros, senderId) ? message.copyWith({ seenAt: readAt }) : message,
+  );
+}
+
+function shouldMarkMessageSeenForSender(message: ChatMessage, chatId: string, readMicros: number, senderId: string): boolean {
+  if (message.id === "" || message.isLocal || message.chatID !== chatId || message.senderID !== senderId) return false;
+  const created = parseIsoMicros(message.createdAt);
+  if (created === null || created > readMicros) return false;
+  const seen = message.seenAt === null ? null : parseIsoMicros(message.seenAt);
+  return seen === null || seen < readMicros;
+}
+
+/** The room's list after its first page arrived. */
+export function applyInitialMessagesToRoom(page: readonly ChatMessage[], current: readonly ChatMessage[]): ChatRoomInitialLoadResult {
+  return { messages: upsertMessages(current, page), loadedCount: page.length, hasMore: page.length === CHAT_PAGE_SIZE };
+}
+
+/** The room's list and the activities after one inbox event; read receipts are the room's own. */
+export function applyInboxEventToRoom(
+  activities: ReadonlyMap<string, UserActivity>,
+  chatId: string,
+  event: InboxEvent,
+  list: readonly ChatMessage[],
+): ChatRoomEventResult {
+  const nextActivities = new Map(activities);
+  let messages = [...list];
+  if (event instanceof NewMessageInboxEvent) {
+    if (event.message.chatID === chatId) messages = upsertMessages(messages, [event.message]);
+  } else if (event instanceof MessageDeletedInboxEvent) {
+    if (event.chatID === chatId) messages = markMessageDeleted(messages, event.messageID);
+  } else if (event instanceof UserActivityInboxEvent) {
+    if (event.userID !== "") nextActivities.set(event.userID, new UserActivity(event.isOnline, event.currentTaskName));
+  }
+  return { messages, activities: nextActivities };
+}
