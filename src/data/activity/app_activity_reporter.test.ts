@@ -154,6 +154,20 @@ describe("error reports", () => {
     expect(batch[2]).toMatchObject({ message: "Error: e3", count: 2 });
   });
 
+  it.each([
+    ["a platform socket text", new Error("SocketException: Connection refused")],
+    ["the gateway's network failure", new NetworkException("Network request failed: TypeError: Failed to fetch")],
+    ["a timed-out signal", new DOMException("signal timed out", "TimeoutError")],
+    ["an aborted request", new DOMException("The operation was aborted.", "AbortError")],
+  ])("never record %s", async (_name, error) => {
+    const t = setUp();
+    await t.reporter.setSignedIn(true);
+    t.reporter.recordError(error);
+    t.reporter.recordError(new Error("kept"));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.errors()).toEqual([[expect.objectContaining({ message: "Error: kept", count: 1 })]]);
+  });
+
   it("put failed errors back behind newer ones, newer counts kept", async () => {
     const t = setUp();
     await t.reporter.setSignedIn(true);

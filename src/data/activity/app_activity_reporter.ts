@@ -1,5 +1,5 @@
 import { clock } from "@/core/runtime/clock";
-import { textOf } from "@/data/graphql/exceptions";
+import { isConnectivityFailure, textOf } from "@/data/graphql/exceptions";
 import { AppBuildInfo } from "./app_build_info";
 
 export type ActivitySend = (
@@ -39,11 +39,9 @@ const CONNECTIVITY_TEXTS = [
   "Connection timed out",
   "Network is unreachable",
   "HandshakeException",
-  // What the gateway's own transport failure says when fetch cannot reach the backend.
-  "Network request failed",
 ];
 
-/** Whether an error text is about the connection to the backend. */
+/** Whether an error text is about the connection to the backend (case-sensitive: the platforms' own spellings). */
 export function isConnectivityError(text: string): boolean {
   return CONNECTIVITY_TEXTS.some((part) => text.includes(part));
 }
@@ -135,7 +133,7 @@ export class AppActivityReporter {
     if (this.disabled) return;
     try {
       const message = textOf(error).trim().slice(0, 500);
-      if (message === "" || isConnectivityError(message)) return;
+      if (message === "" || isConnectivityFailure(error) || isConnectivityError(message)) return;
       const head = stack ? stackHead(stack) : null;
       const key = `${message}\n${head?.split("\n")[0] ?? ""}`;
       const pending = this.pendingErrors.get(key);

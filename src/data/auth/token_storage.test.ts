@@ -7,8 +7,14 @@ describe("TokenStorage", () => {
     ["absent", undefined, null],
     ["empty", "", null],
     ["unparsable", "yesterday", null],
+    // Texts Date.parse reads although they are no ISO-8601 instant.
+    ["a date as people write it", "March 1, 2024 10:20", null],
+    ["a date without its time", "2024-03-01", null],
+    ["the HTTP date form", "Fri, 01 Mar 2024 10:20:30 GMT", null],
+    ["a bare number", "1709288430456", null],
     ["ISO-8601 UTC", "2024-03-01T10:20:30.456Z", "2024-03-01T10:20:30.456Z"],
     ["with an offset", "2024-03-01T13:50:30.456+03:30", "2024-03-01T10:20:30.456Z"],
+    ["with microseconds", "2024-03-01T10:20:30.456789Z", "2024-03-01T10:20:30.456Z"],
   ])("loads both tokens and a saved-at entry that is %s", async (_name, savedAt, expected) => {
     const stored: Record<string, string> = { access_token: "a1", refresh_token: "r1" };
     if (savedAt !== undefined) stored.access_token_saved_at = savedAt;

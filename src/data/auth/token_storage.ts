@@ -1,4 +1,5 @@
 import { secureStorage, type SecureStorage } from "@/platform/secure_storage";
+import { parseIsoInstant } from "@/utils/iso_date_time";
 
 export const ACCESS_TOKEN_KEY = "access_token";
 export const REFRESH_TOKEN_KEY = "refresh_token";
@@ -40,12 +41,10 @@ export class TokenStorage {
     }
   }
 
-  /** An unreadable saved-at entry counts as absent, which makes the access token stale. */
+  /** Only the ISO-8601 form is read; anything else counts as absent, which makes the access token stale. */
   private static async readSavedAt(storage: SecureStorage): Promise<Date | null> {
     const text = await storage.get(ACCESS_TOKEN_SAVED_AT_KEY);
-    if (!text) return null;
-    const millis = Date.parse(text);
-    return Number.isNaN(millis) ? null : new Date(millis);
+    return text ? parseIsoInstant(text) : null;
   }
 
   async getAccessToken(): Promise<string | null> {

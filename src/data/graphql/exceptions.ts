@@ -77,3 +77,91 @@ export function textOf(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
+
+/** What fetch rejects with, per engine, when it cannot reach the server. */
+const FETCH_FAILURE_MESSAGES: readonly string[] = [
+  "Failed to fetch",
+  "fetch failed",
+  "Load failed",
+  "NetworkError when attempting to fetch resource.",
+  "Network request failed",
+];
+
+/**
+ * Whether a failure is about reaching the backend: a `NetworkException`, fetch's own
+ * `TypeError`, an `AbortError` or a `TimeoutError`: the error itself or any of its causes.
+ * Tables that also know connection failures by their wording keep those phrases as data.
+ */
+export function isConnectivityFailure(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  // DOMException is not an Error subclass in every engine, so errors are read by shape.
+  for (let current = error; isErrorLike(current) && !seen.has(current); current = current.cause) {
+    seen.add(current);
+    if (current instanceof NetworkException) return true;
+    if (current.name === "AbortError" || current.name === "TimeoutError") return true;
+    if (current instanceof TypeError && FETCH_FAILURE_MESSAGES.includes(current.message)) return true;
+  }
+  return false;
+}
+
+function isErrorLike(value: unknown): value is { name: unknown; message: unknown; cause?: unknown } {
+  return typeof value === "object" && value !== null && "name" in value && "message" in value;
+}
+
+/**
+ * The text form of a thrown value as error-text tables read it. A raw-road failure
+ * names only its type, so a server's own wording never reaches the screen through a
+ * table; anything else reads as `String(error)` ("Name: message" for errors).
+ */
+export function errorRuleText(error: unknown): string {
+  if (error instanceof GraphQLRawException) return "GraphQLRawException";
+  return String(error);
+}
+
+/**
+ * When an error-text rule matches: a phrase list matches when the text contains any
+ * of its phrases; a function tests the error itself (and the text as the table reads
+ * it); `all` and `any` combine conditions.
+ */
+export type ErrorCondition =
+  | readonly string[]
+  | ((error: unknown, text: string) => boolean)
+  | { readonly all: readonly ErrorCondition[] }
+  | { readonly any: readonly ErrorCondition[] };
+
+/** One row of an error-text table: the first row whose condition matches gives its sentence. */
+export interface ErrorTextRule {
+  readonly when: ErrorCondition;
+  readonly text: string;
+}
+
+/**
+ * An ordered "error text → Persian sentence" table. Rows are tried strictly in their
+ * order against `errorRuleText(error)`, lower-cased unless the table is case-sensitive
+ * (its phrases are then written in lower case).
+ */
+export class ErrorTextTable {
+  constructor(
+    readonly rules: readonly ErrorTextRule[],
+    private readonly options: { caseSensitive?: boolean } = {},
+  ) {}
+
+  /** The sentence of the first matching row, or null when none matches. */
+  match(error: unknown, text: string = errorRuleText(error)): string | null {
+    const read = this.options.caseSensitive ? text : text.toLowerCase();
+    for (const rule of this.rules) if (conditionHolds(rule.when, error, read)) return rule.text;
+    return null;
+  }
+
+  /** The sentence of the first matching row, or `fallback`. */
+  textFor(error: unknown, fallback: string): string {
+    return this.match(error) ?? fallback;
+  }
+}
+
+function conditionHolds(condition: ErrorCondition, error: unknown, text: string): boolean {
+  if (typeof condition === "function") return condition(error, text);
+  if ("all" in condition) return condition.all.every((part) => conditionHolds(part, error, text));
+  if ("any" in condition) return condition.any.some((part) => conditionHolds(part, error, text));
+  return condition.some((phrase) => text.includes(phrase));
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { GraphQLRawException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { GraphQLRawException, NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { RequestException } from "@/data/graphql/typed_response";
 import { friendlyAuthError, localizeAuthError } from "./auth_error_text";
 
 const FALLBACK = "متن پیش‌فرض";
@@ -34,6 +35,8 @@ describe("friendlyAuthError", () => {
     ["a raw-road failure names only its type", new GraphQLRawException("invalid code"), FALLBACK],
     ["the missing session matches no rule", UnauthorizedException.instance, FALLBACK],
     ["a transport failure reads as its name and message", new TypeError("network down"), "اینترنت وصل نیست. اتصالت رو چک کن."],
+    ["a timed-out request is known by its kind", new DOMException("signal timed out", "TimeoutError"), "اینترنت وصل نیست. اتصالت رو چک کن."],
+    ["a typed transport failure over a network failure", new RequestException(new NetworkException("x")), "اینترنت وصل نیست. اتصالت رو چک کن."],
   ])("%s", (_name, error, expected) => {
     expect(friendlyAuthError(error, FALLBACK)).toBe(expected);
   });

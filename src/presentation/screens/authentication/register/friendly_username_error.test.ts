@@ -11,6 +11,7 @@ describe("friendlyUsernameError", () => {
     ["status 429", new Error("HTTP 429"), "درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن."],
     ["a rate limit", new Error("RATE_LIMIT exceeded"), "درخواست‌ها زیاد شد؛ کمی بعد دوباره امتحان کن."],
     ["a socket failure", new Error("SocketException: connection refused"), "اتصال به سرور برقرار نشد."],
+    ["an aborted request", new DOMException("The operation was aborted.", "AbortError"), "اتصال به سرور برقرار نشد."],
     ["a failed fetch", new NetworkException("Network request failed: TypeError: Failed to fetch"), "اتصال به سرور برقرار نشد."],
     ["a raw exception, whatever its text", new GraphQLRawException("too many requests"), "بررسی نام کاربری ناموفق بود؛ دوباره امتحان کن."],
     ["anything else", "boom", "بررسی نام کاربری ناموفق بود؛ دوباره امتحان کن."],

@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { ErrorTextTable, GraphQLRawException, NetworkException, isConnectivityFailure, type ErrorCondition } from "./exceptions";
+import { RequestException } from "./typed_response";
+
+describe("isConnectivityFailure", () => {
+  const looped = new Error("looped");
+  (looped as { cause?: unknown }).cause = looped;
+  it.each([
+    ["the gateway's network failure", new NetworkException("Connection timed out after 30000 ms"), true],
+    ["a typed transport failure caused by one", new RequestException(new NetworkException("Network request failed")), true],
+    ["fetch's own TypeError", new TypeError("Failed to fetch"), true],
+    ["fetch's TypeError in Node", new TypeError("fetch failed"), true],
+    ["an aborted request", new DOMException("The operation was aborted.", "AbortError"), true],
+    ["a timed-out signal", new DOMException("signal timed out", "TimeoutError"), true],
+    ["a TypeError of a misread answer", new TypeError("Expected a number, got null"), false],
+    ["a server's error", new GraphQLRawException("Connection refused"), false],
+    ["a bare text", "Network request failed", false],
+    ["an error that is its own cause", looped, false],
+  ])("%s: %s", (_name, error, expected) => {
+    expect(isConnectivityFailure(error)).toBe(expected);
+  });
+});
+
+describe("ErrorTextTable", () => {
+  const isRaw: ErrorCondition = (error) => error instanceof GraphQLRawException;
+  const table = new ErrorTextTable([
+    { when: { any: [isConnectivityFailure, ["network"]] }, text: "offline" },
+    { when: { all: [["username"], ["taken", "exists"]] }, text: "username taken" },
+    { when: ["taken"], text: "taken" },
+    { when: { all: [isRaw, ["graphqlrawexception"]] }, text: "raw" },
+  ]);
+
+  it.each([
+    ["the first matching row wins", new Error("Username taken"), "username taken"],
+    ["a later row when an earlier one needs more", new Error("number taken"), "taken"],
+    ["a row that tests the error's kind", new DOMException("x", "AbortError"), "offline"],
+    ["phrases against the lower-cased text", "NETWORK down", "offline"],
+    ["a raw-road failure reads as its type only", new GraphQLRawException("username taken"), "raw"],
+    ["no row", new Error("odd"), "fallback"],
+  ])("%s", (_name, error, expected) => {
+    expect(table.textFor(error, "fallback")).toBe(expected);
+  });
+
+  it("compares as written when case-sensitive", () => {
+    const exact = new ErrorTextTable([{ when: ["SocketException"], text: "socket" }], { caseSensitive: true });
+    expect(exact.match("SocketException: closed")).toBe("socket");
+    expect(exact.match("socketexception: closed")).toBeNull();
+  });
+});
