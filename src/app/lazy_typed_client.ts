@@ -1,7 +1,7 @@
 import { defer, from, of, switchMap, type Observable } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import type { GraphQLClientOptions } from "@/data/graphql/graphql_client";
-import type { TypedGraphQLClient } from "@/data/graphql/graphql_repository";
+import type { TypedGraphQLClient, TypedRequestOptions } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
 import { RequestException, TypedResponse, type TypedRequest } from "@/data/graphql/typed_response";
 
@@ -33,12 +33,12 @@ export class LazyTypedClient implements TypedGraphQLClient {
     return this.loaded;
   }
 
-  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+  request<TData>(request: TypedRequest<TData>, options?: TypedRequestOptions): Observable<TypedResponse<TData>> {
     const loaded = () => this.client().then((client) => ({ client }), (error: unknown) => ({ error }));
     return defer(() => from(loaded())).pipe(
       switchMap((outcome) =>
         "client" in outcome
-          ? outcome.client.request(request)
+          ? outcome.client.request(request, options)
           : // A library that could not load is a transport failure, answered inside the response.
             of(new TypedResponse<TData>({ request, dataSource: "none", linkException: new RequestException(outcome.error) })),
       ),

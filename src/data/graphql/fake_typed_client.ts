@@ -1,5 +1,5 @@
 import { Observable } from "rxjs";
-import type { TypedGraphQLClient } from "./graphql_repository";
+import type { TypedGraphQLClient, TypedRequestOptions } from "./graphql_repository";
 import type { JsonMap } from "./json_map";
 import { RequestException, TypedResponse, operationNameOf, type GraphQLResponseError, type LinkException, type TypedRequest } from "./typed_response";
 
@@ -17,13 +17,16 @@ export type FakeAnswer = FakeResult | Promise<FakeResult>;
  */
 export class FakeTypedClient implements TypedGraphQLClient {
   readonly sent: { operationName: string; variables: Record<string, unknown> }[] = [];
+  /** The options of each request, in the order of `sent`. */
+  readonly sentOptions: TypedRequestOptions[] = [];
   cacheClears = 0;
 
   constructor(public answer: (request: TypedRequest) => FakeAnswer | FakeAnswer[]) {}
 
-  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+  request<TData>(request: TypedRequest<TData>, options: TypedRequestOptions = {}): Observable<TypedResponse<TData>> {
     return new Observable<TypedResponse<TData>>((subscriber) => {
       this.sent.push({ operationName: operationNameOf(request), variables: request.varsToJson() });
+      this.sentOptions.push(options);
       const answers = this.answer(request);
       void (async () => {
         for (const pending of Array.isArray(answers) ? answers : [answers]) {

@@ -4,6 +4,8 @@ import { describe, expect, it } from "vitest";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { TokenStorage } from "@/data/auth/token_storage";
 import { createGraphQLClient } from "./graphql_client";
+import { GraphQLConsoleLogger } from "./graphql_console_logger";
+import { GraphQLRepository } from "./graphql_repository";
 import { ServerException, ServerParseException, type TypedFetchPolicy, type TypedRequest } from "./typed_response";
 
 interface Captured {
@@ -132,4 +134,37 @@ describe("typed responses", () => {
     const response = await firstValueFrom(client.request(request("mutation Save { save }")));
     expect(response.linkException?.message).toContain("Network request failed");
   });
+});
+
+describe("one answer asked for", () => {
+  const save = request("mutation Save { save }");
+  const cacheAndNetwork = request(goal.operation.document.loc!.source.body, { fetchPolicy: "cache-and-network" });
+
+  it.each([
+    ["a query", goal],
+    ["a mutation", save],
+  ])("ends %s's stream after an answer with an empty data object", async (_name, typed) => {
+    const { client } = await setUp(() => json({ data: {} }));
+    const responses = await firstValueFrom(client.request(typed, { singleAnswer: true }).pipe(toArray()));
+    expect(responses).toHaveLength(1);
+    expect(responses[0].data).toBeNull();
+    expect(responses[0].hasErrors).toBe(false);
+  });
+
+  it("ends a cache-and-network query after its network answer, not after the cache's", async () => {
+    const { client } = await setUp(() => json(goalAnswer));
+    await firstValueFrom(client.request(goal));
+    const responses = await firstValueFrom(client.request(cacheAndNetwork, { singleAnswer: true }).pipe(toArray()));
+    expect(responses.map((response) => response.dataSource)).toEqual(["cache", "network"]);
+  });
+
+  it.each([
+    ["a query", goal],
+    ["a mutation", save],
+  ])("makes the gateway's requestOnce of %s fail with the no-element error on an empty data object", async (_name, typed) => {
+    const { client } = await setUp(() => json({ data: {} }));
+    const tokens = await TokenStorage.create(new FakeSecureStorage());
+    const gateway = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger("x", () => {}), { endpoint: "x" });
+    await expect(gateway.requestOnce(typed, { requiresAuth: false })).rejects.toThrow("no elements in sequence");
+  }, 2000);
 });

@@ -1,10 +1,10 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type FetchResult } from "@apollo/client";
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from "@apollo/client/errors";
 import { Kind, visit, type ASTNode, type FieldNode, type OperationDefinitionNode, type SelectionSetNode } from "graphql";
-import { Observable, catchError, filter, from, map, of } from "rxjs";
+import { Observable, catchError, filter, from, map, of, takeWhile } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import { networkFetch } from "./exceptions";
-import type { TypedGraphQLClient } from "./graphql_repository";
+import type { TypedGraphQLClient, TypedRequestOptions } from "./graphql_repository";
 import { isJsonMap, type JsonMap } from "./json_map";
 import {
   RequestException,
@@ -85,7 +85,7 @@ export interface GraphQLClientOptions {
 export class ApolloTypedClient implements TypedGraphQLClient {
   constructor(readonly apollo: ApolloClient) {}
 
-  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+  request<TData>(request: TypedRequest<TData>, options: TypedRequestOptions = {}): Observable<TypedResponse<TData>> {
     const trace: Trace = { networkAnswers: [] };
     const document = request.operation.document;
     const isMutation = document.definitions.some(
@@ -116,6 +116,9 @@ export class ApolloTypedClient implements TypedGraphQLClient {
       filter((result) => !(result.loading && result.data === undefined && result.error === undefined)),
       map((result) => adapt(request, result, trace)),
       catchError(failed),
+      // A watch never ends by itself: asked for one answer, it ends after it, so an answer
+      // that resolves nothing (an empty "data") fails the caller instead of leaving it waiting.
+      takeWhile((response) => !options.singleAnswer || (policy === "cache-and-network" && response.dataSource === "cache"), true),
     );
   }
 

@@ -17,10 +17,19 @@ import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type T
 /** An access token saved this long ago or longer is refreshed before use. */
 export const ACCESS_TOKEN_FRESH_SECONDS = 1500;
 
+/** How the gateway asks the typed client for answers. */
+export interface TypedRequestOptions {
+  /**
+   * Only one answer is wanted: the stream ends after it (after the network answer of a
+   * cache-and-network query) instead of watching the cache for more.
+   */
+  singleAnswer?: boolean;
+}
+
 /** The typed client as the gateway uses it. */
 export interface TypedGraphQLClient {
   /** Every answer to the request as it arrives; never fails for GraphQL or transport errors. */
-  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>>;
+  request<TData>(request: TypedRequest<TData>, options?: TypedRequestOptions): Observable<TypedResponse<TData>>;
   /** Empties the normalized cache. */
   clearCache(): void;
   /** The cached answer of a query for the request's variables, read through its data type; null when none is cached. */
@@ -231,13 +240,14 @@ export class GraphQLRepository {
   }
 
   private firstResolved<TData>(request: TypedRequest<TData>): Promise<TypedResponse<TData>> {
-    return firstValueFrom(this.loggedRequest(request).pipe(filter(isResolvedResponse)));
+    // A stream that ends without a resolved answer fails with its no-element error.
+    return firstValueFrom(this.loggedRequest(request, { singleAnswer: true }).pipe(filter(isResolvedResponse)));
   }
 
   /** The client's answers, each logged, with accepted mutations published. */
-  private loggedRequest<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+  private loggedRequest<TData>(request: TypedRequest<TData>, options: TypedRequestOptions = {}): Observable<TypedResponse<TData>> {
     return new Observable<TypedResponse<TData>>((subscriber) =>
-      this.client.request(request).subscribe({
+      this.client.request(request, options).subscribe({
         next: (response) => {
           this.logger.logResponse(request, response);
           if (isAcceptedMutation(request, response)) this.reportMutation(operationNameOf(request));
