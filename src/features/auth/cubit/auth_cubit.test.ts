@@ -228,6 +228,38 @@ describe("verifying the code", () => {
     expect(client.sent[1].variables).toEqual({ input: { phoneNumber: PHONE, code: "12345" } });
   });
 
+  it.each([
+    { road: "a registered number", isRegistered: true, answer: (): FakeAnswer => ({ data: loginPayload }) },
+    {
+      road: "a new number",
+      isRegistered: false,
+      answer: (): FakeAnswer => ({ data: { verifyOTPForRegistration: { registrationToken: "reg", expiresInSeconds: 600 } } }),
+    },
+    {
+      road: "a new number that turns out registered",
+      isRegistered: false,
+      answer: (operation: string): FakeAnswer =>
+        operation === "VerifyOTPForRegistration" ? { errors: [{ message: "phone number already registered" }] } : { data: loginPayload },
+    },
+  ])("a logout while the code of $road is checked drops the check's answer", async ({ isRegistered, answer }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { cubit, states, tokens, rawSent } = await harness({ typed: (operation) => held.then(() => answer(operation)) });
+    const checking = cubit.verifyOtpForNextStep("12345", isRegistered, PHONE);
+    await cubit.logout();
+    release();
+    await checking;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(describeStates(states).slice(1)).toEqual(["loading:logout", "unauthenticated"]);
+    expect(await tokens.getAccessToken()).toBeNull();
+    expect(rawSent).toEqual([]);
+    expect(currentAuthPhoneNumber()).toBeNull();
+    // No registration was left pending by the dropped answer.
+    states.length = 0;
+    await cubit.register({ birthDate: new Date(2009, 0, 1), fullName: "سارا محمدی", major: UserMajor.mathematics, studyTime: "BETWEEN_4_AND_7", username: "sara" });
+    expect(describeStates(states)).toEqual([`failure:register:${AuthTexts.registrationLapsed}`, "unauthenticated"]);
+  });
+
   it("fixed failures are shared constants, and a state already held reaches no listener again", async () => {
     const { cubit, states, gateway } = await harness({
       typed: () => ({ data: { verifyOTPForRegistration: { registrationToken: "", expiresInSeconds: 600 } } }),

@@ -86,6 +86,15 @@ export interface RegistrationProfile {
 export type SignOutHook = () => Promise<unknown>;
 
 /**
+ * One run of a step: it emits and stores only while no logout has begun since it
+ * started, so an answer that arrives after the student went back is dropped.
+ */
+interface StepRun {
+  readonly live: () => boolean;
+  readonly emit: (state: AuthState) => void;
+}
+
+/**
  * Owns the signed-in state: the stored-session check, the one-time-code sign-in,
  * registration of a new number, completion of an incomplete profile and logout.
  * A refused session reported by the gateway turns into the signed-out state.
@@ -95,6 +104,8 @@ export class AuthCubit extends Cubit<AuthState> {
   private registrationVerification: RegistrationVerification | null = null;
   private lastOtpSentAt: Date | null = null;
   private readonly signOutHooks = new Set<SignOutHook>();
+  /** Advanced by every logout: steps started before it give up their answers. */
+  private stepGeneration = 0;
 
   constructor(
     private readonly repository: GraphQLRepository,
@@ -113,6 +124,17 @@ export class AuthCubit extends Cubit<AuthState> {
     if (!this.isClosed) this.emit(state);
   }
 
+  private startStep(): StepRun {
+    const generation = this.stepGeneration;
+    const live = () => generation === this.stepGeneration;
+    return {
+      live,
+      emit: (state) => {
+        if (live()) this.safeEmit(state);
+      },
+    };
+  }
+
   /**
    * Registers work that a logout waits for (at most `SIGN_OUT_HOOK_LIMIT_MS`) after it has
    * announced itself and before it clears the session. Returns the unregister function.
@@ -124,50 +146,53 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** Verifies the stored session at start-up. */
   async checkAuthStatus(): Promise<void> {
-    this.safeEmit(AuthLoading.of(AuthAction.checkStatus));
+    const run = this.startStep();
+    run.emit(AuthLoading.of(AuthAction.checkStatus));
     if (!(await this.hasStoredToken())) {
-      this.safeEmit(AuthUnauthenticated.instance);
+      run.emit(AuthUnauthenticated.instance);
       return;
     }
     try {
       const token = await this.repository.ensureValidAccessToken();
       if (token === null) {
-        this.safeEmit(AuthUnauthenticated.instance);
+        run.emit(AuthUnauthenticated.instance);
         return;
       }
-      this.emitProfileAwareAuthState(AuthAction.checkStatus, await this.loadCurrentAuthProfile());
+      this.emitProfileAwareAuthState(run, AuthAction.checkStatus, await this.loadCurrentAuthProfile());
     } catch (error) {
       if (error instanceof UnauthorizedException) {
-        this.safeEmit(AuthUnauthenticated.instance);
+        run.emit(AuthUnauthenticated.instance);
         return;
       }
       // Offline, a refresh that failed for another reason, or a failed profile load:
       // with a token still stored the student stays signed in.
-      this.safeEmit((await this.hasStoredToken()) ? new AuthAuthenticated(AuthAction.checkStatus) : AuthUnauthenticated.instance);
+      run.emit((await this.hasStoredToken()) ? new AuthAuthenticated(AuthAction.checkStatus) : AuthUnauthenticated.instance);
     }
   }
 
   /** Asks the backend to send a one-time code to `phoneNumber`. */
   async sendOtp(phoneNumber: string): Promise<void> {
+    const run = this.startStep();
     this.registrationVerification = null;
-    this.safeEmit(AuthLoading.of(AuthAction.sendOtp));
+    run.emit(AuthLoading.of(AuthAction.sendOtp));
     try {
       await this.storage.clearTokens();
       const { sendOtpRequest } = await accountRequests();
       const response = await this.repository.requestOnce(sendOtpRequest(phoneNumber), { requiresAuth: false });
       if (response.hasErrors) {
-        this.safeEmit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.sendFailed), AuthAction.sendOtp));
+        run.emit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.sendFailed), AuthAction.sendOtp));
         return;
       }
       const result = response.data?.sendOTP ?? null;
       if (result === null || result.success !== true) {
-        this.safeEmit(new AuthFailure(localizeAuthError(result?.message ?? "", AuthTexts.sendFailed), AuthAction.sendOtp));
+        run.emit(new AuthFailure(localizeAuthError(result?.message ?? "", AuthTexts.sendFailed), AuthAction.sendOtp));
         return;
       }
+      if (!run.live()) return;
       this.lastOtpSentAt = clock().now();
-      this.safeEmit(new OtpSent(phoneNumber, result.isRegistered));
+      run.emit(new OtpSent(phoneNumber, result.isRegistered));
     } catch (error) {
-      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.sendFailed), AuthAction.sendOtp));
+      run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.sendFailed), AuthAction.sendOtp));
     }
   }
 
@@ -183,7 +208,8 @@ export class AuthCubit extends Cubit<AuthState> {
       await this.verifyLogin(code, phoneNumber);
       return;
     }
-    this.safeEmit(AuthLoading.of(AuthAction.verifyOtp));
+    const run = this.startStep();
+    run.emit(AuthLoading.of(AuthAction.verifyOtp));
     try {
       const { verifyOtpForRegistrationRequest } = await accountRequests();
       const response = await this.repository.requestOnce(verifyOtpForRegistrationRequest(phoneNumber, code), { requiresAuth: false });
@@ -192,45 +218,48 @@ export class AuthCubit extends Cubit<AuthState> {
         const text = graphQLResponseErrorMessage(response);
         if (text.toLowerCase().includes("already registered")) {
           // The number has an account after all: the same code signs it in.
-          await this.tryCompleteLogin(code, phoneNumber);
+          await this.tryCompleteLogin(run, code, phoneNumber);
           return;
         }
-        this.safeEmit(new AuthFailure(localizeAuthError(text, AuthTexts.wrongCode), AuthAction.verifyOtp));
+        run.emit(new AuthFailure(localizeAuthError(text, AuthTexts.wrongCode), AuthAction.verifyOtp));
         return;
       }
       const result = response.data?.verifyOTPForRegistration ?? null;
       if (result === null || result.registrationToken === "") {
-        this.safeEmit(wrongCodeOnVerify);
+        run.emit(wrongCodeOnVerify);
         return;
       }
+      if (!run.live()) return;
       this.registrationVerification = {
         registrationToken: result.registrationToken,
         expiresAt: new Date(clock().now().getTime() + result.expiresInSeconds * 1000),
       };
-      this.safeEmit(new AuthNeedsRegistration(phoneNumber, false));
+      run.emit(new AuthNeedsRegistration(phoneNumber, false));
     } catch (error) {
-      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.verifyOtp));
+      run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.verifyOtp));
     }
   }
 
   /** Signs a registered number in with its code. */
   async verifyLogin(code: string, phoneNumber: string): Promise<void> {
-    this.safeEmit(AuthLoading.of(AuthAction.login));
+    const run = this.startStep();
+    run.emit(AuthLoading.of(AuthAction.login));
     try {
-      await this.tryCompleteLogin(code, phoneNumber);
+      await this.tryCompleteLogin(run, code, phoneNumber);
     } catch (error) {
-      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.login));
+      run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.login));
     }
   }
 
   /** Creates the account of a new number from the pending registration. */
   async register(profile: RegistrationProfile): Promise<void> {
+    const run = this.startStep();
     const pending = this.registrationVerification;
     if (pending === null || clock().now().getTime() >= pending.expiresAt.getTime()) {
-      this.restartAfterSpentRegistration(AuthTexts.registrationLapsed);
+      this.restartAfterSpentRegistration(run, AuthTexts.registrationLapsed);
       return;
     }
-    this.safeEmit(AuthLoading.of(AuthAction.register));
+    run.emit(AuthLoading.of(AuthAction.register));
     try {
       const { registerRequest } = await accountRequests();
       const response = await this.repository.requestOnce(
@@ -247,27 +276,29 @@ export class AuthCubit extends Cubit<AuthState> {
         if (response.linkException !== null) throw response.linkException;
         const raw = graphQLResponseErrorMessage(response);
         const text = localizeAuthError(raw, AuthTexts.registrationFailed);
-        if (registrationTokenWasSpent(raw)) this.restartAfterSpentRegistration(text);
-        else this.safeEmit(new AuthFailure(text, AuthAction.register));
+        if (registrationTokenWasSpent(raw)) this.restartAfterSpentRegistration(run, text);
+        else run.emit(new AuthFailure(text, AuthAction.register));
         return;
       }
       const result = response.data?.register ?? null;
       if (result === null || result.accessToken === "" || result.refreshToken === "") {
-        this.safeEmit(registrationFailed);
+        run.emit(registrationFailed);
         return;
       }
+      if (!run.live()) return;
       await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
       this.registrationVerification = null;
       await this.saveRegistrationMajor(profile.major);
-      this.safeEmit(new AuthAuthenticated(AuthAction.register));
+      run.emit(new AuthAuthenticated(AuthAction.register));
     } catch (error) {
-      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.registrationFailed), AuthAction.register));
+      run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.registrationFailed), AuthAction.register));
     }
   }
 
   /** Fills in the incomplete profile of the signed-in user. */
   async completeRegistrationProfile(profile: RegistrationProfile): Promise<void> {
-    this.safeEmit(AuthLoading.of(AuthAction.register));
+    const run = this.startStep();
+    run.emit(AuthLoading.of(AuthAction.register));
     try {
       const data = await this.repository.rawRequest(UPDATE_PROFILE, {
         input: {
@@ -280,15 +311,17 @@ export class AuthCubit extends Cubit<AuthState> {
       });
       const updated = data.updateProfile;
       const ok = isJsonMap(updated) && textForm(updated.id) !== "";
-      this.safeEmit(ok ? new AuthAuthenticated(AuthAction.register) : profileUpdateFailed);
+      run.emit(ok ? new AuthAuthenticated(AuthAction.register) : profileUpdateFailed);
     } catch (error) {
-      this.safeEmit(new AuthFailure(friendlyAuthError(error, AuthTexts.profileUpdateFailed), AuthAction.register));
+      run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.profileUpdateFailed), AuthAction.register));
     }
   }
 
   /** Signs out: announces it, lets the sign-out work finish, then clears the session. */
   async logout(): Promise<void> {
     if (this.state === AuthLoading.of(AuthAction.logout)) return;
+    // Back on the code screen abandons the sign-in: a check still on the wire signs nobody in.
+    this.stepGeneration += 1;
     this.registrationVerification = null;
     setCurrentAuthPhoneNumber(null);
     this.safeEmit(AuthLoading.of(AuthAction.logout));
@@ -314,22 +347,23 @@ export class AuthCubit extends Cubit<AuthState> {
     return (accessToken ?? "") !== "" || (refreshToken ?? "") !== "";
   }
 
-  private async tryCompleteLogin(code: string, phoneNumber: string): Promise<void> {
+  private async tryCompleteLogin(run: StepRun, code: string, phoneNumber: string): Promise<void> {
     const { verifyOtpAndLoginRequest } = await accountRequests();
     const response = await this.repository.requestOnce(verifyOtpAndLoginRequest(phoneNumber, code), { requiresAuth: false });
     if (response.hasErrors) {
       if (response.linkException !== null) throw response.linkException;
-      this.safeEmit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.wrongCode), AuthAction.login));
+      run.emit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.wrongCode), AuthAction.login));
       return;
     }
     const result = response.data?.verifyOTPAndLogin ?? null;
     if (result === null || result.accessToken === "" || result.refreshToken === "") {
-      this.safeEmit(wrongCodeOnLogin);
+      run.emit(wrongCodeOnLogin);
       return;
     }
+    if (!run.live()) return;
     await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
     const profile = await this.loadCurrentAuthProfile(result.user.id, phoneNumber);
-    this.emitProfileAwareAuthState(AuthAction.login, profile);
+    this.emitProfileAwareAuthState(run, AuthAction.login, profile);
   }
 
   private async loadCurrentAuthProfile(fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<AuthProfile> {
@@ -347,9 +381,10 @@ export class AuthCubit extends Cubit<AuthState> {
     };
   }
 
-  private emitProfileAwareAuthState(action: AuthAction, profile: AuthProfile): void {
+  private emitProfileAwareAuthState(run: StepRun, action: AuthAction, profile: AuthProfile): void {
+    if (!run.live()) return;
     setCurrentAuthPhoneNumber(profile.phoneNumber);
-    this.safeEmit(profile.isComplete ? new AuthAuthenticated(action) : new AuthNeedsRegistration(profile.phoneNumber, true));
+    run.emit(profile.isComplete ? new AuthAuthenticated(action) : new AuthNeedsRegistration(profile.phoneNumber, true));
   }
 
   private async saveRegistrationMajor(major: UserMajor): Promise<void> {
@@ -361,10 +396,11 @@ export class AuthCubit extends Cubit<AuthState> {
     }
   }
 
-  private restartAfterSpentRegistration(message: string): void {
+  private restartAfterSpentRegistration(run: StepRun, message: string): void {
+    if (!run.live()) return;
     this.registrationVerification = null;
-    this.safeEmit(new AuthFailure(message, AuthAction.register));
-    this.safeEmit(AuthUnauthenticated.instance);
+    run.emit(new AuthFailure(message, AuthAction.register));
+    run.emit(AuthUnauthenticated.instance);
   }
 
   private async runSignOutHooks(): Promise<void> {
