@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
-import { backendUrl, expect, test } from "./fixtures.ts";
+import { appUrl, backendUrl, control, expect, test } from "./fixtures.ts";
 
 const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
 
@@ -38,6 +38,35 @@ test("a wrong code keeps the code screen with its toast", async ({ page }) => {
   await expect(page.getByTestId("re-toast")).toContainText("کد تأیید درست نیست. دوباره چک کن.");
   await expect(page.getByTestId("otp-screen")).toBeVisible();
   await expect(page.getByTestId("otp-code")).toHaveValue("11111");
+  // The field was disabled while the code was checked; it has the focus again, so a phone's keyboard stays open.
+  await expect(page.getByTestId("otp-code")).toBeFocused();
+  // Typing goes on without a tap on the field: the corrected code signs in.
+  for (let i = 0; i < 5; i += 1) await page.keyboard.press("Backspace");
+  await page.keyboard.type(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+});
+
+test("back while the code is checked abandons the sign-in, even when the check answers later", async ({ page }) => {
+  await control({ delayMs: { value: 1500, operation: "VerifyOTPAndLogin" } });
+  await askForCode(page, seedPhones.demoStudent);
+  await page.getByTestId("otp-code").pressSequentially("12345");
+  await expect(page.getByTestId("otp-submit")).toHaveAttribute("aria-busy", "true");
+  await page.getByTestId("auth-back").click();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  // Past the held answer: still signed out, and a reload finds no session.
+  await page.waitForTimeout(2500);
+  await expect(page.getByTestId("app-tabs-shell")).toHaveCount(0);
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+});
+
+test("the browser's back on the code screen returns to the login screen and stays in the app", async ({ page }) => {
+  await askForCode(page, seedPhones.demoStudent);
+  await page.goBack();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await expect(page.getByTestId("login-phone")).toHaveValue("");
+  expect(page.url().startsWith(appUrl)).toBe(true);
 });
 
 test("a reload restores the session without a toast, even with the backend unreachable", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useCubitListener, useCubitState } from "@/core/runtime/hooks";
-import { rootNavigatorKey, useIsCurrentRoute } from "@/core/runtime/navigator";
+import { rootNavigatorKey, useIsCurrentRoute, usePopScope } from "@/core/runtime/navigator";
 import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthFailure, OtpSent, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
@@ -49,6 +49,20 @@ export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps)
 
   const verifying = isAuthLoading(state, AuthAction.login, AuthAction.verifyOtp);
   const sending = isAuthLoading(state, AuthAction.sendOtp);
+
+  // The field is disabled while the code is checked, which takes its focus (and a phone's
+  // keyboard) away: when the check ends with the screen still there, the focus comes back.
+  const wasVerifying = useRef(verifying);
+  useEffect(() => {
+    if (wasVerifying.current && !verifying && isCurrentRef.current !== false) codeInput.current?.focus();
+    wasVerifying.current = verifying;
+  }, [verifying]);
+
+  const abandonSignIn = useCallback(() => void auth.logout(), [auth]);
+  // The system back (Android's key, the browser's back) does what the header's back does.
+  usePopScope(false, (didPop) => {
+    if (!didPop) abandonSignIn();
+  });
 
   const startResendCountdown = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -117,7 +131,7 @@ export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps)
       testId="otp-screen"
       minHeight="100%"
       cardHeight={230}
-      header={<AuthHeader mode={AuthMode.otpCode} backButton onBack={() => void auth.logout()} />}
+      header={<AuthHeader mode={AuthMode.otpCode} backButton onBack={abandonSignIn} />}
       footer={
         <div style={{ paddingBottom: 10, display: "flex", justifyContent: "center" }}>
           <ReText text="وارنو" fontSize={12} weight={600} color="#23232B" align="center" />

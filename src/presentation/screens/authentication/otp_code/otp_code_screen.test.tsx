@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Cubit } from "@/core/runtime/cubit";
+import { Navigator } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
-import { AuthAction, AuthLoading, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
+import { AuthTexts } from "@/features/auth/cubit/auth_error_text";
+import { AuthAction, AuthFailure, AuthLoading, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
+import { setBackButton } from "@/platform/back_button";
+import { FakeBackButton } from "@/platform/back_button/fake";
+import { WebBackButton } from "@/platform/back_button/web";
 import { OTPCodeScreen, resendLabel } from ".";
 
 /** A holder whose resend wait runs on the fake clock and which records what the screen asks. */
@@ -28,21 +33,34 @@ class ScriptedAuth extends Cubit<AuthState> {
     this.verifies.push([code, isRegistered, phone]);
     this.emit(AuthLoading.of(AuthAction.login));
   }
-  async logout(): Promise<void> {}
+  logouts = 0;
+  async logout(): Promise<void> {
+    this.logouts += 1;
+  }
+  fail(state: AuthState): void {
+    this.emit(state);
+  }
 }
 
 let auth: ScriptedAuth;
+let back: FakeBackButton;
 
 beforeEach(() => {
   vi.useFakeTimers();
   auth = new ScriptedAuth();
+  back = new FakeBackButton();
+  setBackButton(back);
+  // The screen stands as the gate's page: the first route of the outermost navigator.
   render(
     <ScopeProvider scope={new Scope().provide(AuthCubit, auth as unknown as AuthCubit)}>
-      <OTPCodeScreen phoneNumber="09120000001" isRegistered />
+      <Navigator initialPage={<OTPCodeScreen phoneNumber="09120000001" isRegistered />} />
     </ScopeProvider>,
   );
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  setBackButton(new WebBackButton());
+  vi.useRealTimers();
+});
 
 const resend = () => screen.getByTestId("otp-resend");
 const typeCode = (text: string) => fireEvent.change(screen.getByTestId("otp-code"), { target: { value: text } });
@@ -88,5 +106,27 @@ describe("OTPCodeScreen", () => {
     expect(resend()).toBeDisabled();
     fireEvent.click(screen.getByTestId("otp-submit"));
     expect(auth.verifies).toHaveLength(1);
+  });
+
+  it("gives the field its focus back after a wrong code, the typed digits kept", () => {
+    typeCode("11111");
+    expect(screen.getByTestId("otp-code")).toBeDisabled();
+    // Browsers take the focus from a field that becomes disabled; jsdom keeps it, so move it away here.
+    const elsewhere = document.body.appendChild(document.createElement("button"));
+    act(() => elsewhere.focus());
+    act(() => auth.fail(new AuthFailure(AuthTexts.wrongCode, AuthAction.login)));
+    const field = screen.getByTestId("otp-code");
+    expect(field).toBeEnabled();
+    expect(field).toHaveFocus();
+    expect(field).toHaveValue("11111");
+    elsewhere.remove();
+  });
+
+  it("takes the system back as its own back button: the sign-in is abandoned, the app stays", () => {
+    act(() => back.press());
+    expect(auth.logouts).toBe(1);
+    expect(back.exits).toBe(0);
+    fireEvent.click(screen.getByTestId("auth-back"));
+    expect(auth.logouts).toBe(2);
   });
 });
