@@ -1,6 +1,17 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { accessTokenLifetimeMs, issueTokenPair, revokeUserTokens, takeRefreshToken, userFromAuthorization } from "./auth.ts";
+import {
+  accessTokenLifetimeMs,
+  findIssuedToken,
+  issueTokenPair,
+  maxAccessTokensPerSession,
+  maxSessionsPerUser,
+  maxSpentTokensPerSession,
+  refreshTokenLifetimeMs,
+  revokeUserTokens,
+  takeRefreshToken,
+  userFromAuthorization,
+} from "./auth.ts";
 import { seedIds } from "./seed.ts";
 import { DevStore } from "./store.ts";
 
@@ -27,11 +38,54 @@ describe("dev tokens", () => {
     const store = new DevStore();
     const first = issueTokenPair(seedIds.demoStudent, store);
     expect(takeRefreshToken(first.accessToken, store)).toBeNull();
-    expect(takeRefreshToken(first.refreshToken, store)).toBe(seedIds.demoStudent);
+    expect(takeRefreshToken(first.refreshToken, store)).toMatchObject({ userId: seedIds.demoStudent });
     expect(takeRefreshToken(first.refreshToken, store)).toBeNull();
     const second = issueTokenPair(seedIds.demoStudent, store);
     revokeUserTokens(seedIds.demoStudent, store);
     expect(userFromAuthorization(`Bearer ${second.accessToken}`, store)).toBeNull();
     expect(takeRefreshToken(second.refreshToken, store)).toBeNull();
+  });
+
+  it("a replayed refresh token ends every token issued from it, and leaves other sign-ins alone", () => {
+    const store = new DevStore();
+    const signIn = issueTokenPair(seedIds.demoStudent, store);
+    const other = issueTokenPair(seedIds.demoStudent, store);
+    const second = issueTokenPair(seedIds.demoStudent, store, takeRefreshToken(signIn.refreshToken, store)!.family);
+    const third = issueTokenPair(seedIds.demoStudent, store, takeRefreshToken(second.refreshToken, store)!.family);
+    expect(takeRefreshToken(signIn.refreshToken, store)).toBeNull();
+    expect(userFromAuthorization(`Bearer ${third.accessToken}`, store)).toBeNull();
+    expect(takeRefreshToken(third.refreshToken, store)).toBeNull();
+    expect(userFromAuthorization(`Bearer ${other.accessToken}`, store)?.id).toBe(seedIds.demoStudent);
+  });
+
+  it("keeps a bounded number of sign-ins per user and of spent tokens per sign-in", () => {
+    vi.useFakeTimers();
+    const store = new DevStore();
+    const pairs = Array.from({ length: maxSessionsPerUser + 5 }, () => {
+      vi.advanceTimersByTime(1);
+      return issueTokenPair(seedIds.demoStudent, store);
+    });
+    const live = pairs.map((pair) => userFromAuthorization(`Bearer ${pair.accessToken}`, store) !== null);
+    expect(live).toEqual([...Array(5).fill(false), ...Array(maxSessionsPerUser).fill(true)]);
+    let pair = pairs.at(-1)!;
+    for (let i = 0; i < maxSpentTokensPerSession + 20; i += 1) {
+      vi.advanceTimersByTime(1);
+      pair = issueTokenPair(seedIds.demoStudent, store, takeRefreshToken(pair.refreshToken, store)!.family);
+    }
+    expect(store.tokens.size).toBe(2 * (maxSessionsPerUser - 1) + maxAccessTokensPerSession + maxSpentTokensPerSession + 1);
+    expect(userFromAuthorization(`Bearer ${pair.accessToken}`, store)).not.toBeNull();
+  });
+
+  it("a sweep drops lapsed access and refresh tokens", () => {
+    const store = new DevStore();
+    vi.useFakeTimers();
+    const old = issueTokenPair(seedIds.demoStudent, store);
+    vi.advanceTimersByTime(accessTokenLifetimeMs + 1);
+    const fresh = issueTokenPair(seedIds.friendStudent, store);
+    store.sweep(Date.now());
+    const known = (token: string) => findIssuedToken(store, token) !== undefined;
+    expect([old.accessToken, old.refreshToken, fresh.accessToken, fresh.refreshToken].map(known)).toEqual([false, true, true, true]);
+    store.sweep(Date.now() + refreshTokenLifetimeMs);
+    expect([known(old.refreshToken), known(fresh.refreshToken)]).toEqual([false, true]);
   });
 });

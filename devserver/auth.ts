@@ -1,8 +1,16 @@
-import { randomBytes } from "node:crypto";
-import { store as defaultStore, type DevStore, type DevUser } from "./store.ts";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { registerSweeper, store as defaultStore, type DevStore, type DevUser, type IssuedToken } from "./store.ts";
 
 /** Access tokens older than this are refused, so the app's refresh path gets exercised. */
 export const accessTokenLifetimeMs = 60 * 60 * 1000;
+/** Refresh tokens older than this are refused as expired. */
+export const refreshTokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+/** Sign-ins (token families) kept per user; a new one past this ends the oldest. */
+export const maxSessionsPerUser = 10;
+/** Traded-in refresh tokens remembered per sign-in, to recognise a replay of any of them. */
+export const maxSpentTokensPerSession = 50;
+/** Access tokens kept per sign-in: the latest few, so requests under way at a refresh still pass. */
+export const maxAccessTokensPerSession = 5;
 
 export interface TokenPair {
   accessToken: string;
@@ -13,21 +21,80 @@ function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
-/** Issues a fresh access and refresh token for a user. */
-export function issueTokenPair(userId: string, store: DevStore = defaultStore): TokenPair {
+/**
+ * The key a token is kept under: its SHA-256, so the store (and the file it is saved to)
+ * holds no token that could be presented as is.
+ */
+export function tokenKey(token: string): string {
+  return createHash("sha256").update(token).digest("base64url");
+}
+
+/** What the backend knows of a token it handed out, or undefined. */
+export function findIssuedToken(store: DevStore, token: string): IssuedToken | undefined {
+  return store.tokens.get(tokenKey(token));
+}
+
+/** Drops a sign-in's oldest access tokens and spent refresh tokens past their bounds (the map keeps issue order). */
+function boundFamily(store: DevStore, family: string): void {
+  const access: string[] = [];
+  const spent: string[] = [];
+  for (const [token, issued] of store.tokens) {
+    if (issued.family !== family) continue;
+    if (issued.kind === "access") access.push(token);
+    else if (issued.spentAt !== undefined) spent.push(token);
+  }
+  for (const token of access.slice(0, Math.max(0, access.length - maxAccessTokensPerSession))) store.tokens.delete(token);
+  for (const token of spent.slice(0, Math.max(0, spent.length - maxSpentTokensPerSession))) store.tokens.delete(token);
+}
+
+function revokeFamily(store: DevStore, family: string): void {
+  for (const [token, issued] of store.tokens) {
+    if (issued.family === family) store.tokens.delete(token);
+  }
+}
+
+/** Ends the user's oldest sign-ins past `maxSessionsPerUser`, so logins cannot grow the store. */
+function boundSessions(store: DevStore, userId: string): void {
+  const newestUse = new Map<string, number>();
+  for (const issued of store.tokens.values()) {
+    if (issued.userId !== userId) continue;
+    newestUse.set(issued.family, Math.max(newestUse.get(issued.family) ?? 0, issued.issuedAt));
+  }
+  const oldestFirst = [...newestUse].sort((a, b) => a[1] - b[1]).map(([family]) => family);
+  for (const family of oldestFirst.slice(0, Math.max(0, oldestFirst.length - maxSessionsPerUser))) {
+    revokeFamily(store, family);
+  }
+}
+
+/**
+ * Issues a fresh access and refresh token for a user: a new sign-in, or with `family` the
+ * next pair of a refresh chain.
+ */
+export function issueTokenPair(userId: string, store: DevStore = defaultStore, family?: string): TokenPair {
   const issuedAt = Date.now();
   const pair = { accessToken: newToken(), refreshToken: newToken() };
-  store.tokens.set(pair.accessToken, { kind: "access", userId, issuedAt });
-  store.tokens.set(pair.refreshToken, { kind: "refresh", userId, issuedAt });
+  const ofFamily = family ?? randomUUID();
+  store.tokens.set(tokenKey(pair.accessToken), { kind: "access", userId, issuedAt, family: ofFamily });
+  store.tokens.set(tokenKey(pair.refreshToken), { kind: "refresh", userId, issuedAt, family: ofFamily });
+  if (family === undefined) boundSessions(store, userId);
+  else boundFamily(store, family);
   return pair;
 }
 
-/** Consumes a refresh token and returns its user id; a token is good for one refresh only. */
-export function takeRefreshToken(refreshToken: string, store: DevStore = defaultStore): string | null {
-  const issued = store.tokens.get(refreshToken);
+/**
+ * Trades in a refresh token: its user id and sign-in, or null. A token is good for one
+ * refresh; a second use means it leaked, so every token issued from it (its whole sign-in)
+ * is revoked, whoever holds them.
+ */
+export function takeRefreshToken(refreshToken: string, store: DevStore = defaultStore): { userId: string; family: string } | null {
+  const issued = findIssuedToken(store, refreshToken);
   if (!issued || issued.kind !== "refresh") return null;
-  store.tokens.delete(refreshToken);
-  return store.users.has(issued.userId) ? issued.userId : null;
+  if (issued.spentAt !== undefined) {
+    revokeFamily(store, issued.family);
+    return null;
+  }
+  issued.spentAt = Date.now();
+  return store.users.has(issued.userId) ? { userId: issued.userId, family: issued.family } : null;
 }
 
 /** Drops every token of a user (sign-out). */
@@ -41,8 +108,17 @@ export function revokeUserTokens(userId: string, store: DevStore = defaultStore)
 export function userFromAuthorization(header: string | null | undefined, store: DevStore = defaultStore): DevUser | null {
   const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header?.trim() ?? "");
   if (!match) return null;
-  const issued = store.tokens.get(match[1]);
+  const issued = findIssuedToken(store, match[1]);
   if (!issued || issued.kind !== "access") return null;
   if (Date.now() - issued.issuedAt > accessTokenLifetimeMs) return null;
   return store.users.get(issued.userId) ?? null;
 }
+
+// Lapsed tokens go: access tokens after their hour, refresh tokens (spent or not) after their
+// lifetime, since a replay of a lapsed one is refused as expired anyway.
+registerSweeper((store, now) => {
+  for (const [token, issued] of store.tokens) {
+    const lifetime = issued.kind === "access" ? accessTokenLifetimeMs : refreshTokenLifetimeMs;
+    if (now - issued.issuedAt > lifetime) store.tokens.delete(token);
+  }
+});

@@ -9,7 +9,14 @@ export type DevContext = {
   user: DevUser | null;
   /** The one-time code every sign-in accepts, when fixed for tests (DEV_OTP_CODE). */
   otpCode: string | null;
+  /** Where the request came from, and the sign-in requests that address may make a minute (absent in direct calls). */
+  client?: ClientAddress;
 };
+
+export interface ClientAddress {
+  address: string;
+  signInRequestsPerMinute: number;
+}
 
 /** One area's resolver map (Query, Mutation, Subscription and object type fields). */
 export type ResolverMap = Exclude<NonNullable<IExecutableSchemaDefinition<DevContext>["resolvers"]>, readonly unknown[]>;

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { storeArea, type DevStore } from "./store.ts";
+import { registerSweeper, storeArea, type DevStore } from "./store.ts";
 
 /** How long a registration token from VerifyOTPForRegistration stays good. */
 export const registrationTokenLifetimeSeconds = 15 * 60;
@@ -10,23 +10,32 @@ interface PendingRegistration {
 }
 
 // A reset returns the store to its seed, which has no pending registrations.
-const pendingOf = storeArea(
-  () => new Map<string, PendingRegistration>(),
-  (pending) => pending.clear(),
+const pendingOf = storeArea<Record<string, PendingRegistration>>(
+  () => ({}),
+  (pending) => {
+    for (const token of Object.keys(pending)) delete pending[token];
+  },
 );
 
 /** Hands out a registration token for a verified phone number without an account. */
 export function issueRegistrationToken(store: DevStore, phoneNumber: string, now = Date.now()): string {
   const token = randomBytes(24).toString("base64url");
-  pendingOf(store).set(token, { phoneNumber, expiresAt: now + registrationTokenLifetimeSeconds * 1000 });
+  pendingOf(store)[token] = { phoneNumber, expiresAt: now + registrationTokenLifetimeSeconds * 1000 };
   return token;
 }
 
 /** Spends a registration token: its phone number, or null when unknown, spent or lapsed. */
 export function takeRegistrationToken(store: DevStore, token: string, now = Date.now()): string | null {
   const pending = pendingOf(store);
-  const entry = pending.get(token);
+  const entry = Object.hasOwn(pending, token) ? pending[token] : undefined;
   if (!entry) return null;
-  pending.delete(token);
+  delete pending[token];
   return entry.expiresAt > now ? entry.phoneNumber : null;
 }
+
+registerSweeper((store, now) => {
+  const pending = pendingOf(store);
+  for (const [token, entry] of Object.entries(pending)) {
+    if (entry.expiresAt <= now) delete pending[token];
+  }
+});

@@ -6,7 +6,9 @@ import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
 import { ControlInputError, ControlPanel, jsonResponse, type DevResponse } from "./control.ts";
 import { resolverAreas } from "./resolvers/index.ts";
+import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
 import { parseWithinBounds } from "./document_bounds.ts";
+import { loadStoreFile, openStoreFile } from "./persistence.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
 import { store as defaultStore, type DevStore } from "./store.ts";
 import { attachWsTransport } from "./ws_transport.ts";
@@ -22,6 +24,13 @@ export interface DevServerOptions {
   /** Browser origins besides loopback ones; defaults to DEVSERVER_ALLOWED_ORIGINS (comma-separated). */
   allowedOrigins?: string[];
   store?: DevStore;
+  /**
+   * Keeps the store in this file (loaded at start, saved a little after each change); absent
+   * or null: the store lives in memory only and starts from the seed.
+   */
+  dataFile?: string | null;
+  /** Sign-in requests (SendOTP and both code checks) one address may make a minute. */
+  signInRequestsPerMinute?: number;
   /** Another schema and resolvers in place of the app's (the server's own tests). */
   definition?: { typeDefs: string; resolvers: ResolverMap[] };
 }
@@ -41,6 +50,7 @@ export const maxBodyBytes = 1024 * 1024;
  */
 const maxDrainedBytes = 16 * 1024 * 1024;
 const drainTimeoutMs = 10_000;
+const sweepIntervalMs = 60_000;
 const loopbackOrigin = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
 const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
@@ -115,11 +125,22 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const definition = options.definition ?? { typeDefs: loadTypeDefs(), resolvers: resolverAreas };
   const schema = buildDevSchema(definition.typeDefs, definition.resolvers);
   const panel = new ControlPanel();
+  const signInRequestsPerMinute = options.signInRequestsPerMinute ?? defaultSignInRequestsPerMinute;
+  const storeFile = options.dataFile ? openStoreFile(store, options.dataFile) : null;
+  if (options.dataFile) loadStoreFile(store, options.dataFile);
+  store.sweep();
+  // Lapsed tokens, codes and counters go once a minute; the timer does not keep the process up.
+  const sweeping = setInterval(() => {
+    store.sweep();
+    storeFile?.changed();
+  }, sweepIntervalMs);
+  sweeping.unref();
 
-  const contextFor = (authorization: unknown): DevContext => ({
+  const contextFor = (authorization: unknown, address: string | undefined): DevContext => ({
     store,
     user: typeof authorization === "string" ? userFromAuthorization(authorization, store) : null,
     otpCode,
+    client: { address: address ?? "unknown", signInRequestsPerMinute },
   });
   const originAllowed = (origin: string | undefined) =>
     origin === undefined || loopbackOrigin.test(origin) || extraOrigins.has(origin);
@@ -127,7 +148,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const graphqlHandler = createHandler<IncomingMessage, undefined, DevContext>({
     schema,
     parse: parseWithinBounds,
-    context: (req) => contextFor(req.raw.headers.authorization),
+    context: (req) => contextFor(req.raw.headers.authorization, req.raw.socket.remoteAddress),
   });
 
   const serveQuery = async (req: IncomingMessage, res: ServerResponse) => {
@@ -136,6 +157,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return;
     }
     const body = await readBody(req);
+    res.once("finish", () => storeFile?.changed());
     const intercepted = controlEnabled ? await panel.intercept(operationNameOf(body)) : null;
     if (intercepted) return send(res, intercepted);
     const [resultBody, init] = await graphqlHandler({
@@ -166,7 +188,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     try {
       // "reset": true returns the store to the seed and disarms what was armed before.
       const armed = panel.arm(switches, { replace: reset === true });
-      if (reset === true) store.reset();
+      if (reset === true) {
+        store.reset();
+        storeFile?.changed();
+      }
       send(res, jsonResponse(200, { reset: reset === true, armed }));
     } catch (error) {
       if (!(error instanceof ControlInputError)) throw error;
@@ -218,7 +243,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     path: graphqlPath,
     originAllowed,
     maxMessageBytes: maxBodyBytes,
-    context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization),
+    context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization, request.socket.remoteAddress),
+    onMessage: () => storeFile?.changed(),
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -234,9 +260,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   return {
     url: `http://${urlHost}:${port}`,
     close: async () => {
+      clearInterval(sweeping);
       await ws.close();
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));
+      await storeFile?.close();
     },
   };
 }

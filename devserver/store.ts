@@ -1,4 +1,6 @@
 import { randomUUID } from "node:crypto";
+import { dirname, relative } from "node:path";
+import { fileURLToPath } from "node:url";
 import { seedDemoData } from "./seed.ts";
 
 /** A student account as the local backend keeps it. */
@@ -19,22 +21,54 @@ export interface IssuedToken {
   kind: "access" | "refresh";
   userId: string;
   issuedAt: number;
+  /** The sign-in this token descends from: every pair a refresh chain issues shares it. */
+  family: string;
+  /** When a refresh token was traded in; it is kept until it lapses so a replay is recognised. */
+  spentAt?: number;
+}
+
+/** The store as a file keeps it: plain JSON data only. */
+export interface StoreSnapshot {
+  version: 1;
+  users: DevUser[];
+  tokens: Record<string, IssuedToken>;
+  /** Each area's state under its key (see `storeArea`). */
+  areas: Record<string, unknown>;
+}
+
+interface LiveArea {
+  state: unknown;
+  clear: (state: unknown) => void;
+}
+
+/** Drops what has lapsed by `now`; areas register one with `registerSweeper`. */
+export type Sweeper = (store: DevStore, now: number) => void;
+const sweepers: Sweeper[] = [];
+
+/** Adds a sweep of lapsed entries (tokens, codes, counters) that `DevStore.sweep` runs. */
+export function registerSweeper(sweeper: Sweeper): void {
+  sweepers.push(sweeper);
 }
 
 /**
- * The local backend's whole state, in memory. Area modules that keep collections of their
- * own register a reset hook so that `reset()` returns every area to the seed at once.
+ * The local backend's whole state, in memory. Area modules keep their collections with
+ * `storeArea`, so that `reset()` returns every area to the seed at once and a snapshot
+ * carries every area's state.
  */
 export class DevStore {
   readonly users = new Map<string, DevUser>();
+  /** Tokens handed out, by `tokenKey` (their hash; see auth.ts). */
   readonly tokens = new Map<string, IssuedToken>();
   private readonly resetHooks: Array<(store: DevStore) => void> = [];
+  private readonly areas = new Map<string, LiveArea>();
+  /** Area states read from a snapshot whose area has not been used since. */
+  private restoredAreas = new Map<string, unknown>();
 
   constructor() {
     this.reset();
   }
 
-  /** Registers an area's reset and runs it once now. */
+  /** Registers a reset hook and runs it once now. */
   onReset(hook: (store: DevStore) => void): void {
     this.resetHooks.push(hook);
     hook(this);
@@ -44,7 +78,9 @@ export class DevStore {
   reset(): void {
     this.users.clear();
     this.tokens.clear();
+    this.restoredAreas.clear();
     seedDemoData(this);
+    for (const area of this.areas.values()) area.clear(area.state);
     for (const hook of this.resetHooks) hook(this);
   }
 
@@ -64,24 +100,77 @@ export class DevStore {
     }
     return null;
   }
+
+  /** The state of the area under `key`: restored from the last snapshot, or made now. */
+  area<T>(key: string, create: () => T, clear: (state: T) => void): T {
+    const live = this.areas.get(key);
+    if (live) return live.state as T;
+    const state = this.restoredAreas.has(key) ? (this.restoredAreas.get(key) as T) : create();
+    this.restoredAreas.delete(key);
+    this.areas.set(key, { state, clear: clear as (state: unknown) => void });
+    return state;
+  }
+
+  /** Runs every registered sweep of lapsed entries. */
+  sweep(now = Date.now()): void {
+    for (const sweeper of sweepers) sweeper(this, now);
+  }
+
+  /** Everything the store holds, as plain data (shared, not copied: serialise it at once). */
+  snapshot(): StoreSnapshot {
+    const areas: Record<string, unknown> = Object.fromEntries(this.restoredAreas);
+    for (const [key, area] of this.areas) areas[key] = area.state;
+    return { version: 1, users: [...this.users.values()], tokens: Object.fromEntries(this.tokens), areas };
+  }
+
+  /** Replaces the store's content with a snapshot's; an area not in it starts from its seed. */
+  restore(snapshot: StoreSnapshot): void {
+    this.reset();
+    this.users.clear();
+    for (const user of snapshot.users) this.users.set(user.id, user);
+    for (const [token, issued] of Object.entries(snapshot.tokens)) this.tokens.set(token, issued);
+    this.restoredAreas = new Map(Object.entries(snapshot.areas));
+    for (const key of [...this.areas.keys()]) {
+      if (this.restoredAreas.has(key)) this.areas.delete(key);
+    }
+  }
+}
+
+const devserverRoot = dirname(fileURLToPath(import.meta.url));
+const areasPerModule = new Map<string, number>();
+
+/** The key of an area: the defining module's path under devserver/, and its order there. */
+function areaKeyOfCaller(): string {
+  const holder: { stack?: NodeJS.CallSite[] } = {};
+  const original = Error.prepareStackTrace;
+  Error.prepareStackTrace = (_error, frames) => frames;
+  try {
+    Error.captureStackTrace(holder, storeArea);
+    const file = holder.stack?.[0]?.getFileName();
+    if (!file) throw new Error("storeArea must be called at the top level of a module");
+    const path = file.startsWith("file:") ? fileURLToPath(file) : file;
+    const name = relative(devserverRoot, path).replace(/\\/g, "/").replace(/\.[cm]?[jt]s$/, "");
+    const count = (areasPerModule.get(name) ?? 0) + 1;
+    areasPerModule.set(name, count);
+    return count === 1 ? name : `${name}#${count}`;
+  } finally {
+    Error.prepareStackTrace = original;
+  }
 }
 
 /**
- * An area's own state beside a store, made on first use and emptied by `clear` at every
- * store reset, so a reset returns the area to the seed together with the store.
+ * An area's own state beside a store, made by `create` on first use and returned to the
+ * seed by `clear` at every store reset. The state must be plain JSON data (objects, arrays,
+ * strings, numbers, booleans, null; no Map, Set, Date or class instance) because the store
+ * is saved to a file and read back: the area gets back exactly what JSON keeps.
+ *
+ * Saved state is keyed by the defining module's path under devserver/ (and the order of its
+ * `storeArea` calls), so renaming the module, or reordering two areas of one module, starts
+ * those areas afresh from an existing file's point of view.
  */
 export function storeArea<T>(create: () => T, clear: (state: T) => void): (store: DevStore) => T {
-  const byStore = new WeakMap<DevStore, T>();
-  return (store) => {
-    let state = byStore.get(store);
-    if (state === undefined) {
-      const created = create();
-      byStore.set(store, created);
-      store.onReset(() => clear(created));
-      state = created;
-    }
-    return state;
-  };
+  const key = areaKeyOfCaller();
+  return (store) => store.area(key, create, clear);
 }
 
 /** The store the running server uses. */

@@ -15,6 +15,8 @@ export interface WsTransportOptions {
   maxMessageBytes: number;
   /** Builds the resolver context from the handshake and the connection_init payload. */
   context: (request: IncomingMessage, connectionParams: Readonly<Record<string, unknown>> | undefined) => DevContext;
+  /** Runs after each message of a socket has been handled. */
+  onMessage?: () => void;
 }
 
 export interface WsTransport {
@@ -74,6 +76,7 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
           ws.on("message", async (data) => {
             try {
               await handle(String(data));
+              options.onMessage?.();
             } catch (error) {
               console.debug(`devserver: subscription message failed: ${(error as Error).message}`);
               ws.close(CloseCode.InternalServerError, "Internal server error");

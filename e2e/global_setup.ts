@@ -13,7 +13,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const backend = spawnDevServer({
     port: Number(process.env.E2E_BACKEND_PORT),
-    env: { DEV_OTP_CODE: "12345", DEVSERVER_CONTROL: "1" },
+    // No data file: every run, like every test, starts from the seed.
+    env: { DEV_OTP_CODE: "12345", DEVSERVER_CONTROL: "1", DEVSERVER_DATA_FILE: "" },
     quiet: true,
   });
   await backend.ready;

@@ -69,6 +69,28 @@ test("the browser's back on the code screen returns to the login screen and stay
   expect(page.url().startsWith(appUrl)).toBe(true);
 });
 
+test("five wrong codes lock the number: the student is told so, and even the right code waits", async ({ page }) => {
+  await askForCode(page, seedPhones.demoStudent);
+  const code = page.getByTestId("otp-code");
+  const toast = page.getByTestId("re-toast");
+  const tryCode = async (digits: string) => {
+    const answered = page.waitForResponse((response) => response.url().startsWith(`${backendUrl}/query`));
+    await code.fill("");
+    await code.pressSequentially(toPersian(digits));
+    await answered;
+  };
+  for (const wrong of ["11111", "22222", "33333", "44444"]) {
+    await tryCode(wrong);
+    await expect(toast).toContainText("کد تأیید درست نیست. دوباره چک کن.");
+  }
+  await tryCode("55555");
+  await expect(toast).toContainText("تعداد تلاش‌ها زیاد شد. کمی بعد دوباره امتحان کن.");
+  await tryCode("12345");
+  await expect(toast).toContainText("تعداد تلاش‌ها زیاد شد. کمی بعد دوباره امتحان کن.");
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+  await expect(page.getByTestId("app-tabs-shell")).toHaveCount(0);
+});
+
 test("a reload restores the session without a toast, even with the backend unreachable", async ({ page }) => {
   await signIn(page);
   await page.getByTestId("re-toast-dismiss").click();

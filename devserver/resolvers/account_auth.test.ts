@@ -3,9 +3,11 @@ import { readFileSync } from "node:fs";
 import { execute, parse } from "graphql";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
-import { seedPhones } from "../seed.ts";
+import { takeRegistrationToken } from "../registration_tokens.ts";
+import { seedIds, seedPhones } from "../seed.ts";
 import { DevStore } from "../store.ts";
-import { otpMaxAttempts, sendOtp, spendOtp } from "./account_auth.ts";
+import { firstLockMs, wrongCodesPerLock } from "../sign_in_guard.ts";
+import { sendOtp, spendOtp } from "./account_auth.ts";
 import { resolverAreas } from "./index.ts";
 
 const schema = buildDevSchema(loadTypeDefs(), resolverAreas);
@@ -21,8 +23,13 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
-async function run(document: string, variableValues: Record<string, unknown>, otpCode: string | null = "12345") {
-  const result = await execute({ schema, document: parse(document), variableValues, contextValue: { store, user: null, otpCode } });
+async function run(
+  document: string,
+  variableValues: Record<string, unknown>,
+  otpCode: string | null = "12345",
+  client?: { address: string; signInRequestsPerMinute: number },
+) {
+  const result = await execute({ schema, document: parse(document), variableValues, contextValue: { store, user: null, otpCode, client } });
   return { data: result.data as Record<string, Record<string, unknown>> | null, errors: result.errors?.map((e) => e.message) ?? [] };
 }
 
@@ -39,7 +46,9 @@ describe("one-time codes", () => {
     sendOtp(store, NEW_PHONE, "11111", 0);
     expect(sendOtp(store, NEW_PHONE, "11111", 10_000)).toMatchObject({ success: false, message: "please wait before requesting a new code" });
     expect(sendOtp(store, NEW_PHONE, "22222", 56_000)).toMatchObject({ success: true });
-    expect(() => sendOtp(store, "12", null)).toThrow("invalid phone number format");
+    for (const phoneNumber of ["12", "0912000000", "+1 9120000001", "09120000001x"]) {
+      expect((await run(SEND_OTP, { input: { phoneNumber, client: "WEB" } })).errors).toEqual(["invalid phone number format"]);
+    }
   });
 
   it.each([
@@ -50,11 +59,90 @@ describe("one-time codes", () => {
     expect(() => spendOtp(store, NEW_PHONE, code, at)).toThrow(message);
   });
 
-  it("drops the code after too many wrong tries, and a spent code cannot be used twice", () => {
+  it("a spent code cannot be used twice", () => {
     sendOtp(store, NEW_PHONE, "11111", 0);
-    for (let i = 1; i < otpMaxAttempts; i += 1) expect(() => spendOtp(store, NEW_PHONE, "00000", 1)).toThrow("invalid verification code");
-    expect(() => spendOtp(store, NEW_PHONE, "00000", 1)).toThrow("too many attempts");
-    expect(() => spendOtp(store, NEW_PHONE, "11111", 1)).toThrow("invalid verification code");
+    spendOtp(store, NEW_PHONE, "11111", 1);
+    expect(() => spendOtp(store, NEW_PHONE, "11111", 2)).toThrow("invalid verification code");
+  });
+});
+
+describe("guessing a number's code", () => {
+  /** Sends a code at `at` and tries `count` wrong ones; the refusals in order. */
+  const guess = (at: number, count: number) => {
+    sendOtp(store, NEW_PHONE, "11111", at);
+    return Array.from({ length: count }, () => {
+      try {
+        spendOtp(store, NEW_PHONE, "00000", at);
+        return "accepted";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+  };
+
+  it("locks the number after five wrong codes, counted across codes, and refuses even the right code and a new one", () => {
+    expect(guess(0, 3)).toEqual(Array(3).fill("invalid verification code"));
+    // A fresh code does not start the count over.
+    expect(guess(60_000, 2)).toEqual(["invalid verification code", "too many attempts, try again later"]);
+    expect(() => spendOtp(store, NEW_PHONE, "11111", 60_001)).toThrow("too many attempts");
+    expect(() => sendOtp(store, NEW_PHONE, "11111", 61_000)).toThrow("too many attempts");
+    // After the lock the old code is gone; a new one works.
+    expect(() => spendOtp(store, NEW_PHONE, "11111", 60_000 + firstLockMs + 1)).toThrow("invalid verification code");
+    sendOtp(store, NEW_PHONE, "11111", 60_000 + firstLockMs + 1);
+    expect(() => spendOtp(store, NEW_PHONE, "11111", 60_000 + firstLockMs + 2)).not.toThrow();
+  });
+
+  it("doubles the lock each time, and a right code forgives the number", () => {
+    let at = 0;
+    for (const lock of [1, 2, 4, 8]) {
+      expect(guess(at, wrongCodesPerLock).at(-1)).toBe("too many attempts, try again later");
+      expect(() => sendOtp(store, NEW_PHONE, "11111", at + lock * firstLockMs - 1)).toThrow("too many attempts");
+      at += lock * firstLockMs;
+    }
+    sendOtp(store, NEW_PHONE, "11111", at);
+    spendOtp(store, NEW_PHONE, "11111", at);
+    expect(guess(at + 60_000, wrongCodesPerLock - 1)).toEqual(Array(wrongCodesPerLock - 1).fill("invalid verification code"));
+  });
+
+  it("a reset clears the counters, and a sweep a day after the last lock forgets the number", () => {
+    guess(0, wrongCodesPerLock);
+    store.reset();
+    expect(() => sendOtp(store, NEW_PHONE, "11111", 1)).not.toThrow();
+    guess(100_000, wrongCodesPerLock);
+    store.sweep(100_000 + firstLockMs + 24 * 60 * 60 * 1000 + 1);
+    expect(guess(100_000 + firstLockMs + 25 * 60 * 60 * 1000, 1)).toEqual(["invalid verification code"]);
+  });
+
+  it("bounds the sign-in requests of one address a minute, whatever the numbers", async () => {
+    const client = { address: "203.0.113.7", signInRequestsPerMinute: 3 };
+    const phones = ["09350000001", "09350000002", "09350000003", "09350000004"];
+    const answers = [];
+    for (const phoneNumber of phones) answers.push((await run(SEND_OTP, { input: { phoneNumber, client: "WEB" } }, "12345", client)).errors);
+    expect(answers).toEqual([[], [], [], ["too many attempts, try again later"]]);
+    const login = await run(VERIFY_AND_LOGIN, { input: { phoneNumber: seedPhones.demoStudent, code: "12345" } }, "12345", client);
+    expect(login.errors).toEqual(["too many attempts, try again later"]);
+    const elsewhere = await run(SEND_OTP, { input: { phoneNumber: phones[3], client: "WEB" } }, "12345", { ...client, address: "203.0.113.8" });
+    expect(elsewhere.errors).toEqual([]);
+  });
+});
+
+describe("phone numbers in any written form", () => {
+  it.each(["09120000001", "+989120000001", "00989120000001", "9120000001", "۰۹۱۲۰۰۰۰۰۰۱", "٠٩١٢٠٠٠٠٠٠١", "0912 000 0001"])(
+    "%s signs in to the seeded account",
+    async (phoneNumber) => {
+      const sent = await run(SEND_OTP, { input: { phoneNumber, client: "WEB" } });
+      expect(sent.data!.sendOTP).toMatchObject({ success: true, isRegistered: true });
+      const login = await run(VERIFY_AND_LOGIN, { input: { phoneNumber, code: "12345" } });
+      expect(login.errors).toEqual([]);
+      expect(login.data!.verifyOTPAndLogin.user).toMatchObject({ id: seedIds.demoStudent });
+    },
+  );
+
+  it("a new number registers once in whatever form, and is known in every other", async () => {
+    await run(SEND_OTP, { input: { phoneNumber: "+989351234567", client: "WEB" } });
+    const verified = await run(VERIFY_FOR_REGISTRATION, { input: { phoneNumber: "۹۳۵۱۲۳۴۵۶۷", code: "12345" } });
+    expect(verified.errors).toEqual([]);
+    expect(takeRegistrationToken(store, verified.data!.verifyOTPForRegistration.registrationToken as string)).toBe(NEW_PHONE);
   });
 });
 

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { execute, parse } from "graphql";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { issueTokenPair, revokeUserTokens, userFromAuthorization } from "../auth.ts";
+import { findIssuedToken, issueTokenPair, revokeUserTokens, userFromAuthorization } from "../auth.ts";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { seedIds } from "../seed.ts";
 import { DevStore } from "../store.ts";
@@ -40,9 +40,14 @@ describe("RefreshToken on the local backend", () => {
     expect(userFromAuthorization(`Bearer ${first.payload!.accessToken}`, store)?.id).toBe(seedIds.demoStudent);
     expect(first.payload!.refreshToken).not.toBe(issued.refreshToken);
 
-    // The app reads a replayed refresh token's refusal as the end of the session.
+    const second = await refresh(first.payload!.refreshToken);
+    expect(second.errors).toEqual([]);
+
+    // A replay means the token leaked: it is refused (the app reads that as the end of the
+    // session) and every pair issued from it stops working too.
     expect((await refresh(issued.refreshToken)).errors).toEqual([{ message: "invalid refresh token", code: "UNAUTHENTICATED" }]);
-    expect((await refresh(first.payload!.refreshToken)).errors).toEqual([]);
+    expect(userFromAuthorization(`Bearer ${second.payload!.accessToken}`, store)).toBeNull();
+    expect((await refresh(second.payload!.refreshToken)).errors).toEqual([{ message: "invalid refresh token", code: "UNAUTHENTICATED" }]);
   });
 
   it.each([
@@ -59,6 +64,6 @@ describe("RefreshToken on the local backend", () => {
     const issued = issueTokenPair(seedIds.demoStudent, store);
     vi.advanceTimersByTime(refreshTokenLifetimeMs + 1);
     expect((await refresh(issued.refreshToken)).errors).toEqual([{ message: "refresh token expired", code: "UNAUTHENTICATED" }]);
-    expect(store.tokens.has(issued.refreshToken)).toBe(false);
+    expect(findIssuedToken(store, issued.refreshToken)).toBeUndefined();
   });
 });
