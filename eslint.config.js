@@ -2,6 +2,7 @@ import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
+import colourRules from "./tools/eslint/no_colour_literal.js";
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "android", "test-results", "playwright-report", "**/__generated__/**"] },
@@ -19,5 +20,12 @@ export default tseslint.config(
   {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
+  },
+  // Colours are written once, in ReColors and theme.css; screens and the kit use them by name.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/presentation/widgets/re_colors.ts", "src/**/*.test.{ts,tsx}"],
+    plugins: { colours: colourRules },
+    rules: { "colours/no-colour-literal": "error" },
   },
 );

@@ -81,3 +81,19 @@ test("a seeded incomplete profile opens the completion form and lands in the she
   await page.getByTestId("onboarding-welcome-start").click();
   await expect(page.getByTestId("tab-page-1")).toBeVisible();
 });
+
+test("after an empty submit the full name is outlined in red without the focus and in orange with it", async ({ page }) => {
+  await signInWithCode(page, "09127770001");
+  const fullName = page.getByTestId("register-full-name-field");
+  const outline = () => fullName.evaluate((input) => getComputedStyle(input.parentElement as HTMLElement).borderTopColor);
+
+  expect(await outline()).toBe("rgb(245, 245, 249)");
+  await page.getByTestId("register-submit").click();
+  await expect(fullName).toBeFocused();
+  await expect.poll(outline).toBe("rgb(241, 73, 34)");
+  await page.getByTestId("register-username-field").focus();
+  await expect.poll(outline).toBe("rgb(241, 34, 34)");
+  await fullName.fill("سارا احمدی");
+  await page.getByTestId("register-username-field").focus();
+  await expect.poll(outline).toBe("rgb(245, 245, 249)");
+});

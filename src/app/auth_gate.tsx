@@ -3,6 +3,7 @@ import { useCubitState } from "@/core/runtime/hooks";
 import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { LoginScreen } from "@/presentation/screens/authentication/login";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { authGatePage, shouldBuildAuthShell } from "./auth_gate_rules";
 import { FirstPage } from "./first_page";
 
@@ -16,7 +17,7 @@ export const AuthSpinnerPage = memo(function AuthSpinnerPage() {
   return (
     <div
       data-testid="auth-spinner"
-      style={{ position: "absolute", inset: 0, background: "#F5F5F9", display: "flex", alignItems: "center", justifyContent: "center" }}
+      style={{ position: "absolute", inset: 0, background: ReColors.background, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
       <div className="app-spinner" role="progressbar" aria-label="در حال بارگذاری" />
     </div>

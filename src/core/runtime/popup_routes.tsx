@@ -4,6 +4,8 @@ import { useAnimationEffect } from "./animation_hooks";
 import type { NavigatorState } from "./navigator";
 import { Route, type RouteSettings } from "./route";
 
+// The navigator's platform default, below the UI kit and its colour table.
+// eslint-disable-next-line colours/no-colour-literal
 const DEFAULT_BARRIER = "rgba(0, 0, 0, 0.54)";
 
 export interface PopupRouteOptions {

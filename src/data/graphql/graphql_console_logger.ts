@@ -106,5 +106,7 @@ export function consoleLogWriter(entry: LogEntry): void {
     .map((line) => `│ ${line}`)
     .join("\n");
   const stamp = `│ ${now.toTimeString().slice(0, 8)}.${String(now.getMilliseconds()).padStart(3, "0")} (+${sinceStart}s)`;
+  // The console's own styling, below the UI and its colour table.
+  // eslint-disable-next-line colours/no-colour-literal
   console.error(`%c┌${rule}\n${stamp}\n├${rule}\n${body}\n└${rule}`, "color: #e53935");
 }

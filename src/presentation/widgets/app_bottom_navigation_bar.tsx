@@ -7,11 +7,10 @@ import { useIsCurrentRoute } from "@/core/runtime/navigator";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { haptics } from "@/platform/haptics";
 import { APP_TABS, TabIndex, type TabBarLook } from "@/presentation/screens/app_tabs_shell/app_tabs";
-import { cssColor } from "@/utils/css_color";
 import { AppIcon } from "./app_icon";
 import { reduceMotion } from "./app_page_transitions";
 import { BARE_BUTTON } from "./bare_button";
-import { ReColors } from "./re_colors";
+import { ReColors, ReShadows } from "./re_colors";
 import { assetUrl } from "./re_image";
 
 interface NavItemSpec {
@@ -92,7 +91,7 @@ const barStyle: CSSProperties = {
   height: 70,
   background: ReColors.card,
   borderRadius: 32,
-  boxShadow: `0 10px 20px ${cssColor(0xff000000, 0.06)}`,
+  boxShadow: ReShadows.bottomBar,
 };
 
 /** The 20-point inner space on each side; the items are placed within it. */

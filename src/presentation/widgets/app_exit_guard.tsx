@@ -3,6 +3,7 @@ import { useMaybeNavigator, usePopScope } from "@/core/runtime/navigator";
 import { showDialog } from "@/core/runtime/popup_routes";
 import { backButton } from "@/platform/back_button";
 import { ExitConfirmationDialog } from "./confirmation_dialog";
+import { ReColors } from "./re_colors";
 
 const InTabsShellContext = createContext(false);
 
@@ -47,7 +48,7 @@ function ActiveExitGuard({ children, onBack }: AppExitGuardProps) {
     if (!mounted.current || dialogOpen.current || !navigator) return;
     dialogOpen.current = true;
     const leave = await showDialog<boolean>(navigator, () => <ExitConfirmationDialog />, {
-      barrierColor: "rgba(35, 35, 43, 0.35)",
+      barrierColor: ReColors.ink35,
     });
     dialogOpen.current = false;
     if (mounted.current && leave === true) backButton().exitApp();

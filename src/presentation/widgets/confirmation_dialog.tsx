@@ -2,15 +2,17 @@ import type { CSSProperties } from "react";
 import { useRoute } from "@/core/runtime/navigator";
 import { AppIcon } from "./app_icon";
 import { ReButton } from "./re_button";
+import { ReColors, ReShadows } from "./re_colors";
+import { ReGap } from "./re_gap";
 import { ReText } from "./re_text";
 
 const cardStyle: CSSProperties = {
   boxSizing: "border-box",
   width: "calc(100vw - 48px)",
   maxWidth: 480,
-  background: "#FCFCFC",
+  background: ReColors.card,
   borderRadius: 28,
-  boxShadow: "0 12px 30px rgba(0, 0, 0, 0.1)",
+  boxShadow: ReShadows.dialog,
   padding: "24px 20px 20px 20px",
   display: "flex",
   flexDirection: "column",
@@ -21,7 +23,7 @@ const iconCircleStyle: CSSProperties = {
   width: 58,
   height: 58,
   borderRadius: "50%",
-  background: "rgba(241, 73, 34, 0.1)",
+  background: ReColors.orange10,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -36,7 +38,7 @@ export interface ConfirmationDialogProps {
 }
 
 /** A card that asks one question; closes its route with true for the confirm button and false for "انصراف". */
-export function ConfirmationDialog({ title, text, confirmText, confirmColor = "#F14922", testId }: ConfirmationDialogProps) {
+export function ConfirmationDialog({ title, text, confirmText, confirmColor = ReColors.orange, testId }: ConfirmationDialogProps) {
   const route = useRoute();
   const close = (leave: boolean) => {
     if (route?.route.isCurrent) route.navigator.pop(leave);
@@ -44,20 +46,20 @@ export function ConfirmationDialog({ title, text, confirmText, confirmColor = "#
   return (
     <div dir="rtl" style={cardStyle} data-testid={testId}>
       <div style={iconCircleStyle}>
-        <AppIcon glyph="exitRounded" size={28} color="#F14922" />
+        <AppIcon glyph="exitRounded" size={28} color={ReColors.orange} />
       </div>
-      <div style={{ height: 16 }} />
-      <ReText text={title} fontSize={17} weight={900} align="center" color="#23232B" />
-      <div style={{ height: 8 }} />
-      <ReText text={text} fontSize={12.5} weight={500} align="center" color="#8B8B91" lineHeight={1.7} maxLines={2} />
-      <div style={{ height: 22 }} />
+      <ReGap size={16} />
+      <ReText text={title} fontSize={17} weight={900} align="center" color={ReColors.ink} />
+      <ReGap size={8} />
+      <ReText text={text} fontSize={12.5} weight={500} align="center" color={ReColors.grey} lineHeight={1.7} maxLines={2} />
+      <ReGap size={22} />
       <div style={{ display: "flex", gap: 12, width: "100%" }}>
         <div style={{ flex: 1 }}>
           <ReButton
             text="انصراف"
             outlined
-            mainColor="#EBECF0"
-            textColor="#23232B"
+            mainColor={ReColors.outline}
+            textColor={ReColors.ink}
             textWeight={700}
             height={48}
             fontSize={13}
@@ -69,7 +71,7 @@ export function ConfirmationDialog({ title, text, confirmText, confirmColor = "#
           <ReButton
             text={confirmText}
             mainColor={confirmColor}
-            textColor="#FCFCFC"
+            textColor={ReColors.card}
             textWeight={800}
             height={48}
             fontSize={13}

@@ -50,7 +50,7 @@ export const MadeByCredit = memo(function MadeByCredit() {
           draggable={false}
           style={{ height: 13, width: "auto", margin: "0 6px 0 5px", display: "block" }}
         />
-        <ReText text="تیم اومریک" fontSize={12} weight={800} color="#000000" />
+        <ReText text="تیم اومریک" fontSize={12} weight={800} color={ReColors.black} />
       </span>
     </button>
   );

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ReButton, resolveTextFontWeight } from "./re_button";
+import { ReColors } from "./re_colors";
 import { ReText } from "./re_text";
 
 const button = () => screen.getByRole("button");
@@ -104,13 +105,12 @@ describe("ReButton", () => {
   });
 
   it.each([
-    [undefined, "#F14922", 800],
-    [undefined, "rgba(241, 73, 34, 1)", 800],
-    [undefined, "var(--re-orange, #F14922)", 800],
-    [undefined, "rgba(241, 73, 34, 0.5)", 600],
-    [undefined, "#ffffff", 600],
-    [500, "#F14922", 500],
-  ])("text weight %s on %s resolves to %i", (weight, background, resolved) => {
+    [undefined, ReColors.orange, 800],
+    [undefined, ReColors.ink, 600],
+    [undefined, ReColors.white, 600],
+    [undefined, ReColors.orange10, 600],
+    [500, ReColors.orange, 500],
+  ])("text weight %s on %s resolves to %i (only the named main orange is bold)", (weight, background, resolved) => {
     expect(resolveTextFontWeight(weight, background)).toBe(resolved);
   });
 });

@@ -2,7 +2,8 @@ import { memo, type ReactNode } from "react";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
-import { ReColors, isMainOrange } from "./re_colors";
+import { ReColors } from "./re_colors";
+import { ReRadii } from "./re_sizes";
 import { ReDotsLoader } from "./re_dots_loader";
 import { ReText, type ReTextDirection } from "./re_text";
 
@@ -32,15 +33,18 @@ export interface ReButtonProps {
   label?: string;
 }
 
-/** The button's text weight: the given one, else 800 on the main orange and 600 elsewhere. */
+/**
+ * The button's text weight: the given one, else 800 on the main orange and 600 elsewhere.
+ * Colours reach the kit by name, so the main orange is always `ReColors.orange`.
+ */
 export function resolveTextFontWeight(textWeight: number | undefined, background: string): number {
   if (textWeight !== undefined) return textWeight;
-  return isMainOrange(background) ? 800 : 600;
+  return background === ReColors.orange ? 800 : 600;
 }
 
 /** The app's full-width button: filled or outlined, text and/or icon, loading and disabled states. */
 export const ReButton = memo(function ReButton(props: ReButtonProps) {
-  const { onPressed, loading = false, outlined = false, mainColor, cornerRadius = 32, height = 55, testId, label } = props;
+  const { onPressed, loading = false, outlined = false, mainColor, cornerRadius = ReRadii.panel, height = 55, testId, label } = props;
   const enabled = props.enabled !== false && onPressed !== undefined;
   const background = props.backgroundColor ?? (enabled ? (mainColor ?? ReColors.orange) : ReColors.disabled);
 

@@ -1,31 +1,88 @@
 import { cssColor } from "@/utils/css_color";
 
+/** The ink as a 0xAARRGGBB value, for `cssColor(INK_ARGB, opacity)` where a piece needs a fade the table does not name. */
+export const INK_ARGB = 0xff23232b;
+const GREY_ARGB = 0xff8b8b91;
+const CARD_ARGB = 0xfffcfcfc;
+const BLACK_ARGB = 0xff000000;
+const FLAME_ARGB = 0xffff3040;
+
 /**
- * The app's named colours as CSS values over the theme's custom properties (src/app/theme.css),
- * with the literal as fallback so a piece renders right before the theme is loaded.
+ * The app's colours, the one place where a colour is written. The palette reads the theme's
+ * custom properties (src/app/theme.css) with the literal as fallback, so a piece renders
+ * right before the theme is loaded; the other entries are plain CSS colours. Screens and
+ * kit pieces take colours from here by name (a lint rule refuses colour literals elsewhere).
  */
 export const ReColors = {
+  // The palette.
+  /** The main orange: the primary colour, the focus line, the cursor. */
   orange: "var(--re-orange, #F14922)",
+  /** Text and dark surfaces. */
   ink: "var(--re-ink, #23232B)",
+  /** Secondary text. */
   grey: "var(--re-grey, #8B8B91)",
+  /** The page background and the fill of fields and chips. */
   background: "var(--re-bg, #F5F5F9)",
+  /** Cards and sheets. */
   card: "var(--re-card, #FCFCFC)",
+  /** Thin outlines, the quiet border of outlined buttons and the track of rings. */
+  outline: "var(--re-outline, #EBECF0)",
+  /** Error texts and error borders. */
+  error: "var(--re-error, #F12222)",
+  /** Done and success: the success toast, a verified or free mark, a finished step. */
+  done: "var(--re-done, #1AC56A)",
+  /** Paused or partial, and the information toast. */
+  paused: "var(--re-paused, #4361EE)",
+  /** A disabled button. */
   disabled: "#DEDEDE",
   white: "#FFFFFF",
+  black: "#000000",
+
+  // Faded forms of the palette, named by their base and opacity in per cent.
+  /** Hints and placeholders of fields. */
+  ink45: cssColor(INK_ARGB, 0.45),
+  ink55: cssColor(INK_ARGB, 0.55),
+  ink35: cssColor(INK_ARGB, 0.35),
+  /** The barrier behind the app's sheets. */
+  ink20: cssColor(INK_ARGB, 0.2),
+  ink18: cssColor(INK_ARGB, 0.18),
+  orange10: "rgba(241, 73, 34, 0.1)",
+  grey12: cssColor(GREY_ARGB, 0.12),
+  grey14: cssColor(GREY_ARGB, 0.14),
+  card20: cssColor(CARD_ARGB, 0.2),
+  black55: cssColor(0x8c000000),
+  black12: cssColor(BLACK_ARGB, 0.12),
+  black10: "rgba(0, 0, 0, 0.1)",
+  black06: cssColor(BLACK_ARGB, 0.06),
+  /** The auth back button's ring, 0x23232B1A read as 0xAARRGGBB. */
+  backButtonRing: "rgba(35, 43, 26, 0.137)",
+
+  // Colours of single pieces.
+  /** The error toast, brighter than the error text. */
+  toastError: "#FF2025",
+  flame: cssColor(FLAME_ARGB),
+  flameGlow: cssColor(FLAME_ARGB, 0.35),
+  /** The code boxes of the one-time-code field. */
+  pinBox: "#F6F6F6",
+  pinBoxBorder: "#D0D0D0",
+  /** The drag handle of the premium message. */
+  handleGrey: "#E0E0E0",
+  /** A picture that is still loading. */
+  imagePlaceholder: "#EEEEEE",
+  orangeTint: "#FDE7E1",
+  doneTint: "#E3F8EC",
+  counselBlue: "#2F6FED",
+  counselBlueTint: "#E0ECFF",
+  sampleBlue: "#3B82F6",
 } as const;
 
-/** The ink as a 0xAARRGGBB value, for `cssColor(INK_ARGB, opacity)` where a piece draws it faded. */
-export const INK_ARGB = 0xff23232b;
-
-const MAIN_ORANGE_FORMS = new Set(
-  [ReColors.orange, "var(--re-orange)", "#f14922", "#f14922ff", "rgb(241, 73, 34)", cssColor(0xfff14922)].map(compact),
-);
-
-function compact(color: string): string {
-  return color.replace(/\s+/g, "").toLowerCase();
-}
-
-/** Whether a colour is the app's main orange, however it was written (hex, rgb, rgba, theme property). */
-export function isMainOrange(color: string): boolean {
-  return MAIN_ORANGE_FORMS.has(compact(color));
-}
+/** The shadows the kit shares; each carries its colours. */
+export const ReShadows = {
+  /** Under a focused field with focus glow, and under the code box being typed in. */
+  focusGlow: `0 4px 10px ${cssColor(0x1af14922)}, 0 1px 4px ${cssColor(0x0523232b)}`,
+  toast: `0 10px 20px ${ReColors.black12}`,
+  dialog: `0 12px 30px ${ReColors.black10}`,
+  hintBubble: `0 6px 16px ${ReColors.ink18}`,
+  bottomBar: `0 10px 20px ${ReColors.black06}`,
+  flame: `0 8px 18px ${ReColors.flameGlow}`,
+} as const;

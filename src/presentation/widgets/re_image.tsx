@@ -1,4 +1,5 @@
 import { memo, useState, type CSSProperties } from "react";
+import { ReColors } from "./re_colors";
 
 export type ReImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
 
@@ -66,7 +67,7 @@ function ImageView({ path, height, width, fit, alt }: Required<Pick<ReImageProps
   if (source.kind !== "network" || state === "loaded") return image;
   return (
     <>
-      <span data-testid="re-image-loading" style={{ ...box, background: "#EEEEEE" }} />
+      <span data-testid="re-image-loading" style={{ ...box, background: ReColors.imagePlaceholder }} />
       {/* Hidden while it downloads; browsers still fetch and decode it. */}
       <span style={{ display: "none" }}>{image}</span>
     </>

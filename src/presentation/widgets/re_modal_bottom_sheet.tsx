@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { showModalBottomSheet } from "@/core/runtime/popup_routes";
-import { cssColor } from "@/utils/css_color";
+import { ReColors } from "./re_colors";
 
 export interface ReModalBottomSheetOptions {
   /** Any CSS colour; absent, the app's ink at 20 %. */
@@ -11,7 +11,7 @@ export interface ReModalBottomSheetOptions {
 }
 
 /** The app's sheet barrier: 0xFF23232B at 20 %. */
-export const RE_SHEET_BARRIER = cssColor(0xff23232b, 0.2);
+export const RE_SHEET_BARRIER = ReColors.ink20;
 
 /**
  * Opens a modal bottom sheet with the app's settings on `context`'s navigator: the

@@ -2,8 +2,7 @@ import { memo } from "react";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
-import { cssColor } from "@/utils/css_color";
-import { INK_ARGB } from "./re_colors";
+import { ReColors } from "./re_colors";
 import { ReText } from "./re_text";
 
 export interface ReSearchPillProps {
@@ -46,8 +45,8 @@ export const ReSearchPill = memo(function ReSearchPill({
         borderRadius: cornerRadius,
       }}
     >
-      <ReText text={hint} fontSize={13} weight={500} color={cssColor(INK_ARGB, 0.35)} />
-      <AppIcon glyph={icon} size={18} color={cssColor(INK_ARGB, 0.45)} />
+      <ReText text={hint} fontSize={13} weight={500} color={ReColors.ink35} />
+      <AppIcon glyph={icon} size={18} color={ReColors.ink45} />
     </button>
   );
 });

@@ -1,8 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { TextInputFormatter } from "@/utils/text_input_formatters";
+import { ReColors } from "./re_colors";
 import { ReTextField, type ReTextFieldProps } from "./re_text_field";
 
 function Field(props: Omit<ReTextFieldProps, "value">) {
@@ -88,5 +89,32 @@ describe("ReTextField layout", () => {
     expect(box.style.boxShadow).not.toBe("");
     await userEvent.tab();
     expect(box.style.boxShadow).toBe("");
+  });
+});
+
+describe("ReTextField's focus, blur and error border", () => {
+  const border = () => (field().parentElement as HTMLElement).style.border;
+
+  it.each([
+    ["no error", false, `1.4px solid ${ReColors.background}`],
+    ["an error", true, `1.4px solid ${ReColors.error}`],
+  ])("without focus and with %s draws its border in the fill or the error colour; focus wins", async (_name, errorBorder, idle) => {
+    render(<ReTextField value="" errorBorder={errorBorder} fillColor={ReColors.background} testId="field" />);
+    expect(border()).toBe(idle);
+    await userEvent.click(field());
+    expect(border()).toBe(`1.4px solid ${ReColors.orange}`);
+    await userEvent.tab();
+    expect(border()).toBe(idle);
+  });
+
+  it("tells the caller when it gains and loses the focus", async () => {
+    const onFocus = vi.fn();
+    const onBlur = vi.fn();
+    render(<ReTextField value="" onFocus={onFocus} onBlur={onBlur} testId="field" />);
+    await userEvent.click(field());
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    expect(onBlur).not.toHaveBeenCalled();
+    await userEvent.tab();
+    expect(onBlur).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,7 +8,6 @@ import {
   type Ref,
 } from "react";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
-import { cssColor } from "@/utils/css_color";
 import type { TextEditingValue } from "@/utils/persian_digits";
 import {
   allowCharacters,
@@ -19,7 +18,8 @@ import {
 } from "@/utils/text_input_formatters";
 import { AppIcon } from "./app_icon";
 import type { Glyph } from "./glyphs";
-import { INK_ARGB, ReColors } from "./re_colors";
+import { ReColors, ReShadows } from "./re_colors";
+import { ReRadii, ReSpacing } from "./re_sizes";
 import "./re_text_field.css";
 
 export type ReKeyboardType = "text" | "number" | "phone" | "email" | "url" | "multiline";
@@ -51,6 +51,12 @@ export interface ReTextFieldProps {
   /** Ignored when the caller gives its own formatters. */
   maxLength?: number;
   focusGlow?: boolean;
+  /** While the field has no focus, a 1.4-wide border in the error colour instead of none. */
+  errorBorder?: boolean;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** Off for names and other words a spelling checker would mark (default on). */
+  spellCheck?: boolean;
   height?: number;
   contentPadding?: { top?: number; right?: number; bottom?: number; left?: number };
   inputFormatters?: readonly TextInputFormatter[];
@@ -60,7 +66,7 @@ export interface ReTextFieldProps {
 }
 
 const NUMERIC_CHARACTERS = /[0-9۰-۹٠-٩]/;
-const FOCUS_GLOW = `0 4px 10px ${cssColor(0x1af14922)}, 0 1px 4px ${cssColor(0x0523232b)}`;
+const BORDER_WIDTH = 1.4;
 
 /** The formatters a field runs when its caller gives none. */
 export function defaultFormatters(numeric: boolean, maxLength: number | undefined): TextInputFormatter[] {
@@ -91,9 +97,13 @@ export function ReTextField({
   fontSize,
   fontWeight,
   fillColor = ReColors.background,
-  cornerRadius = 100,
+  cornerRadius = ReRadii.pill,
   maxLength,
   focusGlow = false,
+  errorBorder = false,
+  onFocus,
+  onBlur,
+  spellCheck,
   height = 55,
   contentPadding,
   inputFormatters,
@@ -166,8 +176,15 @@ export function ReTextField({
     value,
     onChange,
     onKeyDown,
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
+    onFocus: () => {
+      setFocused(true);
+      onFocus?.();
+    },
+    onBlur: () => {
+      setFocused(false);
+      onBlur?.();
+    },
+    spellCheck,
     placeholder: hint,
     autoFocus,
     disabled: !enabled,
@@ -187,7 +204,7 @@ export function ReTextField({
       style={{
         display: "flex",
         alignItems: multiLine ? "flex-start" : "center",
-        gap: 8,
+        gap: ReSpacing.chipGap,
         width: "100%",
         height,
         boxSizing: "border-box",
@@ -197,13 +214,12 @@ export function ReTextField({
         paddingRight: padding.right,
         background: fillColor,
         borderRadius: cornerRadius,
-        border: focused ? `1.4px solid ${ReColors.orange}` : `1.4px solid ${fillColor}`,
-        boxShadow:
-          focusGlow && focused ? FOCUS_GLOW : undefined,
+        border: `${BORDER_WIDTH}px solid ${borderColor(focused, errorBorder, fillColor)}`,
+        boxShadow: focusGlow && focused ? ReShadows.focusGlow : undefined,
         transition: "border-color 120ms, box-shadow 120ms",
       }}
     >
-      {prefixIcon !== undefined && <AppIcon glyph={prefixIcon} size={22} color={cssColor(INK_ARGB, 0.45)} />}
+      {prefixIcon !== undefined && <AppIcon glyph={prefixIcon} size={22} color={ReColors.ink45} />}
       {multiLine ? (
         <textarea {...common} ref={inputRef as Ref<HTMLTextAreaElement>} rows={maxLines} />
       ) : (
@@ -212,6 +228,12 @@ export function ReTextField({
       {suffix}
     </div>
   );
+}
+
+// Without focus or error the border takes the fill colour, so none shows.
+function borderColor(focused: boolean, error: boolean, fill: string): string {
+  if (focused) return ReColors.orange;
+  return error ? ReColors.error : fill;
 }
 
 function inputModeOf(type: ReKeyboardType): "text" | "numeric" | "tel" | "email" | "url" | undefined {

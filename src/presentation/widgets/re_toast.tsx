@@ -3,22 +3,23 @@ import { AnimationController, Curves, lerp } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import type { BuildContext } from "@/core/runtime/navigator";
 import { OverlayEntry } from "@/core/runtime/overlay";
-import { cssColor } from "@/utils/css_color";
 import { ReToastType } from "@/utils/re_toast_type";
 import { vibrate } from "@/utils/vibrate";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
+import { ReColors, ReShadows } from "./re_colors";
+import { ReRadii, ReSpacing } from "./re_sizes";
 import { ReText } from "./re_text";
 
-const CONTENT_COLOR = "#FCFCFC";
+const CONTENT_COLOR = ReColors.card;
 const ENTRANCE_MS = 420;
 const DISPLAY_MS = 3000;
 
 const LOOKS: Record<ReToastType, { background: string; icon: Glyph }> = {
-  success: { background: "#1AC56A", icon: "check" },
-  error: { background: "#FF2025", icon: "error" },
-  info: { background: "#4361EE", icon: 0xeda6 },
+  success: { background: ReColors.done, icon: "check" },
+  error: { background: ReColors.toastError, icon: "error" },
+  info: { background: ReColors.paused, icon: 0xeda6 },
 };
 
 /** The overlay entry of the toast on screen; at most one toast exists at a time. */
@@ -132,12 +133,12 @@ function AnimatedReToast({ message, background, contentColor, icon, entranceMs, 
           padding: "14px 12px",
           boxSizing: "border-box",
           background,
-          borderRadius: 40,
-          boxShadow: `0 10px 20px ${cssColor(0xff000000, 0.12)}`,
+          borderRadius: ReRadii.largeCard,
+          boxShadow: ReShadows.toast,
           display: "flex",
           direction: "ltr",
           alignItems: "center",
-          gap: 10,
+          gap: ReSpacing.rowGap,
         }}
       >
         <ToastCircle color={background} icon={icon} />
@@ -156,7 +157,7 @@ function AnimatedReToast({ message, background, contentColor, icon, entranceMs, 
             flexShrink: 0,
             justifyContent: "center",
             borderRadius: "50%",
-            background: cssColor(0xfffcfcfc, 0.2),
+            background: ReColors.card20,
           }}
         >
           <AppIcon glyph="close" size={28} color={contentColor} />

@@ -72,7 +72,7 @@ export function UserAvatarPlaceholder({ name, size }: { name?: string | null; si
         justifyContent: "center",
         width: size,
         height: size,
-        background: "#EBECF0",
+        background: ReColors.outline,
         lineHeight: "normal",
       }}
     >

@@ -6,6 +6,7 @@ import type { Route } from "@/core/runtime/route";
 import { TickerMode } from "@/core/runtime/ticker_mode";
 import { AppExitGuard, InTabsShell, useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
 import { AppTabTransition, reduceMotion } from "@/presentation/widgets/app_page_transitions";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { AppTabRevisit } from "./app_tab_revisit";
 import { TabIndex, tabAt } from "./app_tabs";
 import { selectedTab } from "./selected_tab";
@@ -43,7 +44,7 @@ const shellStyle: CSSProperties = {
   inset: 0,
   display: "flex",
   flexDirection: "column",
-  background: "#FCFCFC",
+  background: ReColors.card,
 };
 
 const tabAreaStyle: CSSProperties = { position: "relative", flex: 1, minHeight: 0 };

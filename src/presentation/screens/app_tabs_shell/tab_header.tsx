@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 import { useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -28,7 +29,7 @@ export function TabHeaderRow({ children }: { children: ReactNode }) {
 
 /** A tab's title on the full width, cut with an ellipsis. */
 export const TabTitle = memo(function TabTitle({ title }: { title: string }) {
-  return <ReText text={title} fontSize={16} weight={1000} color="#23232B" align="start" direction="rtl" maxLines={1} testId="tab-title" />;
+  return <ReText text={title} fontSize={16} weight={1000} color={ReColors.ink} align="start" direction="rtl" maxLines={1} testId="tab-title" />;
 });
 
 interface ShownTitle {

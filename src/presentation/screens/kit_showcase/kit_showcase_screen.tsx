@@ -3,6 +3,8 @@ import { useNavigator } from "@/core/runtime/navigator";
 import { ReButton } from "@/presentation/widgets/re_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReSheetFrame } from "@/presentation/widgets/re_sheet_frame";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { ReToastType } from "@/utils/re_toast_type";
@@ -12,11 +14,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 function KitSheet() {
   const navigator = useNavigator();
   return (
-    <div
-      dir="rtl"
-      data-testid="kit-sheet"
-      style={{ background: "var(--re-card)", borderRadius: "24px 24px 0 0", padding: 24, display: "grid", gap: 16 }}
-    >
+    <ReSheetFrame dir="rtl" testId="kit-sheet" cornerRadius={ReRadii.card} padding={{ top: 24, side: 24, bottom: 24 }} safeArea={false} gap={16}>
       <ReText text="برگه‌ی نمونه" fontSize={18} weight={600} align="right" />
       <ReButton
         text="بستن"
@@ -26,7 +24,7 @@ function KitSheet() {
         onPressed={() => navigator.pop()}
         testId="kit-sheet-close"
       />
-    </div>
+    </ReSheetFrame>
   );
 }
 
@@ -38,7 +36,7 @@ export default function KitShowcaseScreen() {
     <main
       dir="rtl"
       data-testid="kit-showcase"
-      style={{ minHeight: "100%", boxSizing: "border-box", padding: 24, display: "grid", alignContent: "start", gap: 16, background: "var(--re-bg)" }}
+      style={{ minHeight: "100%", boxSizing: "border-box", padding: 24, display: "grid", alignContent: "start", gap: 16, background: ReColors.background }}
     >
       <ReText text="وارنو" fontSize={28} weight={800} align="right" testId="kit-title" />
       <ReText text="نمونه‌ی اجزای رابط کاربری" fontSize={16} color={ReColors.grey} align="right" />

@@ -4,14 +4,12 @@ import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
+import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 
-const INK = "#23232B";
-const GREY = "#8B8B91";
-const GREEN = "#1AC56A";
-const ORANGE = "#F14922";
-const TRACK = "#EBECF0";
 const ROW_ANIMATION = "background-color 220ms, padding 220ms";
 
 export interface StartChecklistCardProps {
@@ -43,12 +41,12 @@ export function StartChecklistCard({ store, onPlan, onStudy, onGoal }: StartChec
     <div
       dir="rtl"
       data-testid="onboarding-checklist"
-      style={{ background: "#FFFFFF", borderRadius: 24, padding: 16, display: "flex", flexDirection: "column", gap: 8 }}
+      style={{ background: ReColors.white, borderRadius: ReRadii.card, padding: ReSpacing.cardSide, display: "flex", flexDirection: "column", gap: 8 }}
     >
       <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", marginBottom: 4 }}>
         <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
-          <ReText text="شروع با وارنو" fontSize={15} weight={900} color={INK} align="right" />
-          <ReText testId="onboarding-progress" text={`${doneCount} از 3 انجام شد`} fontSize={12} weight={600} color={GREY} align="right" />
+          <ReText text="شروع با وارنو" fontSize={15} weight={900} color={ReColors.ink} align="right" />
+          <ReText testId="onboarding-progress" text={`${doneCount} از 3 انجام شد`} fontSize={12} weight={600} color={ReColors.grey} align="right" />
         </div>
         <ProgressRing fraction={doneCount / 3} />
       </div>
@@ -76,13 +74,13 @@ const ProgressRing = memo(function ProgressRing({ fraction }: { fraction: number
   const circumference = 2 * Math.PI * radius;
   return (
     <svg width={RING_SIZE} height={RING_SIZE} data-testid="onboarding-ring" data-fraction={fraction.toFixed(3)} aria-hidden>
-      <circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} fill="none" stroke={TRACK} strokeWidth={RING_STROKE} />
+      <circle cx={RING_SIZE / 2} cy={RING_SIZE / 2} r={radius} fill="none" stroke={ReColors.outline} strokeWidth={RING_STROKE} />
       <circle
         cx={RING_SIZE / 2}
         cy={RING_SIZE / 2}
         r={radius}
         fill="none"
-        stroke={GREEN}
+        stroke={ReColors.done}
         strokeWidth={RING_STROKE}
         strokeLinecap="round"
         strokeDasharray={circumference}
@@ -109,9 +107,9 @@ function ChecklistRow({ testId, done, current, title, actionLabel, action }: Che
   const style: CSSProperties = {
     display: "flex",
     alignItems: "center",
-    gap: 10,
-    borderRadius: 16,
-    background: current ? "#F5F5F9" : "transparent",
+    gap: ReSpacing.rowGap,
+    borderRadius: ReRadii.tile,
+    background: current ? ReColors.background : "transparent",
     padding: current ? "12px 12px" : "6px 4px",
     transition: ROW_ANIMATION,
   };
@@ -124,15 +122,15 @@ function ChecklistRow({ testId, done, current, title, actionLabel, action }: Che
             text={title}
             fontSize={13}
             weight={current ? 900 : 600}
-            color={done ? GREY : INK}
+            color={done ? ReColors.grey : ReColors.ink}
             decoration={done ? "line-through" : undefined}
             align="right"
             maxLines={1}
           />
         </div>
         {actionLabel !== undefined && (
-          <span style={{ background: ORANGE, borderRadius: 100, padding: "5px 12px", flexShrink: 0 }}>
-            <ReText text={actionLabel} fontSize={11} weight={800} color="#FFFFFF" />
+          <span style={{ background: ReColors.orange, borderRadius: ReRadii.pill, padding: "5px 12px", flexShrink: 0 }}>
+            <ReText text={actionLabel} fontSize={11} weight={800} color={ReColors.white} />
           </span>
         )}
       </div>
@@ -152,12 +150,12 @@ function CheckCircle({ done, current }: { done: boolean; current: boolean }) {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: done ? GREEN : "transparent",
-        border: done ? "none" : `2px solid ${current ? INK : TRACK}`,
+        background: done ? ReColors.done : "transparent",
+        border: done ? "none" : `2px solid ${current ? ReColors.ink : ReColors.outline}`,
         transition: "background-color 220ms, border-color 220ms",
       }}
     >
-      {done && <AppIcon glyph="check" size={14} color="#FFFFFF" />}
+      {done && <AppIcon glyph="check" size={14} color={ReColors.white} />}
     </span>
   );
 }
@@ -172,7 +170,7 @@ export interface OnboardingHintProps {
   testId?: string;
 }
 
-const HINT_COLOR = "#23232B";
+const HINT_COLOR = ReColors.ink;
 const ARROW_WIDTH = 16;
 const ARROW_HEIGHT = 8;
 
@@ -201,9 +199,9 @@ export function OnboardingHint({ text, onTap, alignment, arrowOffset, testId }: 
       </div>
       <div
         dir="rtl"
-        style={{ background: HINT_COLOR, borderRadius: 18, padding: "12px 16px", boxShadow: "0 6px 16px rgba(35, 35, 43, 0.18)" }}
+        style={{ background: HINT_COLOR, borderRadius: 18, padding: "12px 16px", boxShadow: ReShadows.hintBubble }}
       >
-        <ReText text={text} fontSize={13.5} weight={700} color="#FFFFFF" align="right" overflow="visible" />
+        <ReText text={text} fontSize={13.5} weight={700} color={ReColors.white} align="right" overflow="visible" />
       </div>
     </div>
   );
@@ -244,58 +242,45 @@ function FirstTaskDoneSheet({ title, minutes }: { title: string; minutes: number
   const close = (seeCounselors: boolean) => navigator.pop(seeCounselors);
   const summary = firstTaskSummary(minutes, title);
   return (
-    <div
-      dir="rtl"
-      data-testid="onboarding-first-task-sheet"
-      style={{
-        background: "#FFFFFF",
-        borderTopLeftRadius: 32,
-        borderTopRightRadius: 32,
-        padding: "10px 20px calc(16px + env(safe-area-inset-bottom, 0px))",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: 12,
-      }}
-    >
-      <div aria-hidden style={{ alignSelf: "center", width: 44, height: 5, borderRadius: 3, background: TRACK }} />
+    <ReSheetFrame dir="rtl" testId="onboarding-first-task-sheet" background={ReColors.white} padding={{ top: 10, side: 20, bottom: 16 }} gap={12}>
+      <ReSheetHandle color={ReColors.outline} />
       <span
         style={{
           alignSelf: "center",
           width: 64,
           height: 64,
           borderRadius: 32,
-          background: "#E3F8EC",
+          background: ReColors.doneTint,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
         }}
       >
-        <AppIcon glyph="check" size={32} color={GREEN} />
+        <AppIcon glyph="check" size={32} color={ReColors.done} />
       </span>
-      <ReText text="اولین تسک انجام شد" fontSize={18} weight={900} color={INK} align="center" />
-      {summary !== "" && <ReText testId="onboarding-first-task-summary" text={summary} fontSize={13} weight={600} color={GREY} align="center" />}
-      <div style={{ background: "#F5F5F9", borderRadius: 20, padding: 14, display: "flex", flexDirection: "column", gap: 12 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+      <ReText text="اولین تسک انجام شد" fontSize={18} weight={900} color={ReColors.ink} align="center" />
+      {summary !== "" && <ReText testId="onboarding-first-task-summary" text={summary} fontSize={13} weight={600} color={ReColors.grey} align="center" />}
+      <div style={{ background: ReColors.background, borderRadius: 20, padding: 14, display: "flex", flexDirection: "column", gap: 12 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: ReSpacing.rowGap }}>
           <span
             style={{
               width: 40,
               height: 40,
               borderRadius: 20,
-              background: "#E0ECFF",
+              background: ReColors.counselBlueTint,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
               flexShrink: 0,
             }}
           >
-            <AppIcon glyph="counseling" variant="bold" size={20} color="#2F6FED" />
+            <AppIcon glyph="counseling" variant="bold" size={20} color={ReColors.counselBlue} />
           </span>
-          <ReText text="برنامه‌ریزی با مشاور" fontSize={14} weight={800} color={INK} align="right" />
+          <ReText text="برنامه‌ریزی با مشاور" fontSize={14} weight={800} color={ReColors.ink} align="right" />
         </div>
-        <ReButton testId="onboarding-see-counselors" text="دیدن مشاوران" height={44} mainColor="#2F6FED" cornerRadius={100} onPressed={() => close(true)} />
+        <ReButton testId="onboarding-see-counselors" text="دیدن مشاوران" height={44} mainColor={ReColors.counselBlue} cornerRadius={ReRadii.pill} onPressed={() => close(true)} />
       </div>
-      <ReButton testId="onboarding-first-task-continue" text="ادامه" height={54} cornerRadius={100} onPressed={() => close(false)} />
-    </div>
+      <ReButton testId="onboarding-first-task-continue" text="ادامه" height={54} cornerRadius={ReRadii.pill} onPressed={() => close(false)} />
+    </ReSheetFrame>
   );
 }

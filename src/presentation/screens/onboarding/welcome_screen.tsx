@@ -4,6 +4,8 @@ import { useNavigator, usePopScope } from "@/core/runtime/navigator";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
 import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 
 /**
@@ -21,14 +23,14 @@ export function OnboardingWelcomeScreen() {
     <div
       dir="rtl"
       data-testid="onboarding-welcome"
-      style={{ height: "100%", overflowY: "auto", background: "#F5F5F9", boxSizing: "border-box" }}
+      style={{ height: "100%", overflowY: "auto", background: ReColors.background, boxSizing: "border-box" }}
     >
       <div
         style={{
           minHeight: "100%",
           display: "flex",
           flexDirection: "column",
-          padding: "calc(24px + env(safe-area-inset-top, 0px)) 24px calc(16px + env(safe-area-inset-bottom, 0px))",
+          padding: `calc(24px + env(safe-area-inset-top, 0px)) ${ReSpacing.pageSide}px calc(16px + env(safe-area-inset-bottom, 0px))`,
           boxSizing: "border-box",
           gap: 18,
         }}
@@ -41,7 +43,7 @@ export function OnboardingWelcomeScreen() {
           weight={900}
           lineHeight={1.5}
           align="right"
-          color="#23232B"
+          color={ReColors.ink}
         />
         <SamplePlanCard />
         <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
@@ -50,14 +52,14 @@ export function OnboardingWelcomeScreen() {
           <Step number={3} text="پیشرفت خودت رو از بخش آمار دنبال کن" />
         </div>
         <div style={{ flex: 1 }} />
-        <ReButton testId="onboarding-welcome-start" text="ساختن برنامه" height={56} cornerRadius={100} onPressed={() => navigator.pop(true)} />
+        <ReButton testId="onboarding-welcome-start" text="ساختن برنامه" height={56} cornerRadius={ReRadii.pill} onPressed={() => navigator.pop(true)} />
         <button
           type="button"
           data-testid="onboarding-welcome-later"
           onClick={() => navigator.pop(false)}
           style={{ background: "none", border: "none", padding: 8, cursor: "pointer", alignSelf: "center" }}
         >
-          <ReText text="بعداً" fontSize={14} weight={700} color="#8B8B91" align="center" />
+          <ReText text="بعداً" fontSize={14} weight={700} color={ReColors.grey} align="center" />
         </button>
       </div>
     </div>
@@ -66,36 +68,36 @@ export function OnboardingWelcomeScreen() {
 
 const FirstStepPill = memo(function FirstStepPill() {
   return (
-    <div style={{ alignSelf: "flex-start", background: "#FDE7E1", borderRadius: 100, padding: "5px 12px" }}>
-      <ReText text="قدم اول" fontSize={12} weight={700} color="#F14922" />
+    <div style={{ alignSelf: "flex-start", background: ReColors.orangeTint, borderRadius: ReRadii.pill, padding: "5px 12px" }}>
+      <ReText text="قدم اول" fontSize={12} weight={700} color={ReColors.orange} />
     </div>
   );
 });
 
 const SAMPLE_CHIPS = [
-  { text: "زیست، فصل ۱", dot: "#3B82F6" },
-  { text: "تست شیمی", dot: "#F14922" },
-  { text: "ریاضی، تابع", dot: "#1AC56A" },
+  { text: "زیست، فصل ۱", dot: ReColors.sampleBlue },
+  { text: "تست شیمی", dot: ReColors.orange },
+  { text: "ریاضی، تابع", dot: ReColors.done },
 ] as const;
 
 const SamplePlanCard = memo(function SamplePlanCard() {
   const today = useMemo(() => JalaliText.fullDay(jalaliDayOfDate(clock().now())), []);
   return (
-    <div aria-hidden style={{ background: "#FFFFFF", borderRadius: 24, padding: 16, display: "flex", flexDirection: "column", gap: 12 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <ReText text={today} fontSize={14} weight={800} color="#23232B" />
-        <span style={{ background: "#F5F5F9", borderRadius: 100, padding: "2px 10px" }}>
-          <ReText text="نمونه" fontSize={11} weight={700} color="#8B8B91" />
+    <div aria-hidden style={{ background: ReColors.white, borderRadius: ReRadii.card, padding: ReSpacing.cardSide, display: "flex", flexDirection: "column", gap: 12 }}>
+      <div style={{ display: "flex", alignItems: "center", gap: ReSpacing.chipGap }}>
+        <ReText text={today} fontSize={14} weight={800} color={ReColors.ink} />
+        <span style={{ background: ReColors.background, borderRadius: ReRadii.pill, padding: "2px 10px" }}>
+          <ReText text="نمونه" fontSize={11} weight={700} color={ReColors.grey} />
         </span>
       </div>
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+      <div style={{ display: "flex", flexWrap: "wrap", gap: ReSpacing.chipGap }}>
         {SAMPLE_CHIPS.map((chip) => (
           <span
             key={chip.text}
-            style={{ display: "flex", alignItems: "center", gap: 6, background: "#F5F5F9", borderRadius: 100, padding: "6px 12px" }}
+            style={{ display: "flex", alignItems: "center", gap: 6, background: ReColors.background, borderRadius: ReRadii.pill, padding: "6px 12px" }}
           >
             <span style={{ width: 8, height: 8, borderRadius: 4, background: chip.dot }} />
-            <ReText text={chip.text} fontSize={12} weight={600} color="#23232B" />
+            <ReText text={chip.text} fontSize={12} weight={600} color={ReColors.ink} />
           </span>
         ))}
       </div>
@@ -105,22 +107,22 @@ const SamplePlanCard = memo(function SamplePlanCard() {
 
 function Step({ number, text }: { number: number; text: string }) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+    <div style={{ display: "flex", alignItems: "center", gap: ReSpacing.rowGap }}>
       <span
         style={{
           width: 30,
           height: 30,
           borderRadius: 15,
-          background: "#FFFFFF",
+          background: ReColors.white,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           flexShrink: 0,
         }}
       >
-        <ReText text={String(number)} fontSize={13} weight={800} color="#23232B" align="center" />
+        <ReText text={String(number)} fontSize={13} weight={800} color={ReColors.ink} align="center" />
       </span>
-      <ReText text={text} fontSize={14} weight={600} color="#23232B" align="right" />
+      <ReText text={text} fontSize={14} weight={600} color={ReColors.ink} align="right" />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AppExitGuard } from "@/presentation/widgets/app_exit_guard";
 import { ConfirmationDialog } from "@/presentation/widgets/confirmation_dialog";
 import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 
@@ -16,7 +17,7 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileSectio
   const navigator = useNavigator();
   const confirmLogout = async () => {
     const confirmed = await showDialog<boolean>(navigator, () => (
-      <ConfirmationDialog title="خروج از حساب کاربری" text="از حسابت خارج می‌شی؟" confirmText="خروج" confirmColor="#F12222" testId="profile-logout-dialog" />
+      <ConfirmationDialog title="خروج از حساب کاربری" text="از حسابت خارج می‌شی؟" confirmText="خروج" confirmColor={ReColors.error} testId="profile-logout-dialog" />
     ));
     if (confirmed === true) await auth.logout();
   };
@@ -24,7 +25,7 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileSectio
     <AppExitGuard>
       <TabPageFrame tab={TabIndex.profile}>
         <div data-section={section} style={{ padding: "24px 16px" }}>
-          <ReButton text="خروج" outlined mainColor="#F12222" backgroundColor="#FCFCFC" textColor="#F12222" height={44} fontSize={13} onPressed={() => void confirmLogout()} testId="profile-logout" />
+          <ReButton text="خروج" outlined mainColor={ReColors.error} backgroundColor={ReColors.card} textColor={ReColors.error} height={44} fontSize={13} onPressed={() => void confirmLogout()} testId="profile-logout" />
         </div>
       </TabPageFrame>
     </AppExitGuard>

@@ -1,9 +1,12 @@
-import { memo, type CSSProperties } from "react";
+import { memo } from "react";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { showModalBottomSheet } from "@/core/runtime/popup_routes";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReGap } from "@/presentation/widgets/re_gap";
+import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
+import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 
 /** Tells the student that the premium subscription is free for everyone for now; not waited for. */
@@ -11,28 +14,23 @@ export function showFreePremiumMessage(context: NavigatorState): void {
   void showModalBottomSheet(context, () => <FreePremiumContent />, { backgroundColor: "transparent", isScrollControlled: true });
 }
 
-const panelStyle: CSSProperties = {
-  background: "#FFFFFF",
-  borderTopLeftRadius: 24,
-  borderTopRightRadius: 24,
-  padding: "20px 24px calc(28px + env(safe-area-inset-bottom)) 24px",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  boxSizing: "border-box",
-};
-
 const FreePremiumContent = memo(function FreePremiumContent() {
   const navigator = useNavigator();
   return (
-    <div data-testid="free-premium-message" style={panelStyle}>
-      <div style={{ width: 40, height: 4, borderRadius: 10, background: "#E0E0E0", marginBottom: 24 }} />
+    <ReSheetFrame
+      testId="free-premium-message"
+      background={ReColors.white}
+      cornerRadius={ReRadii.card}
+      padding={{ top: 20, side: ReSpacing.pageSide, bottom: 28 }}
+      alignItems="center"
+    >
+      <ReSheetHandle color={ReColors.handleGrey} width={40} height={4} radius={10} marginBottom={24} />
       <AppIcon glyph={0xec0d} variant="bold" size={48} color={ReColors.orange} />
-      <div style={{ height: 16 }} />
+      <ReGap size={16} />
       <ReText text="اشتراک ویژه رایگان شد!" fontSize={20} weight={700} align="center" color={ReColors.ink} />
-      <div style={{ height: 10 }} />
+      <ReGap size={10} />
       <ReText text="فعلاً اشتراک ویژه برای همه رایگانه." fontSize={15} weight={400} align="center" maxLines={2} color={ReColors.ink} />
-      <div style={{ height: 24 }} />
+      <ReGap size={24} />
       <button
         type="button"
         onClick={() => navigator.pop()}
@@ -41,13 +39,13 @@ const FreePremiumContent = memo(function FreePremiumContent() {
           width: "100%",
           justifyContent: "center",
           padding: "14px 0",
-          borderRadius: 100,
+          borderRadius: ReRadii.pill,
           background: ReColors.grey,
-          color: "#FFFFFF",
+          color: ReColors.white,
         }}
       >
-        <ReText text="متوجه شدم" fontSize={15} weight={600} align="center" color="#FFFFFF" />
+        <ReText text="متوجه شدم" fontSize={15} weight={600} align="center" color={ReColors.white} />
       </button>
-    </div>
+    </ReSheetFrame>
   );
 });

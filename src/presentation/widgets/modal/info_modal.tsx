@@ -1,10 +1,11 @@
-import { memo, type CSSProperties } from "react";
+import { memo } from "react";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
-import { cssColor } from "@/utils/css_color";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
-import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
+import { ReGap } from "@/presentation/widgets/re_gap";
 import { assetUrl } from "@/presentation/widgets/re_image";
 import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
 import { ReText } from "@/presentation/widgets/re_text";
 
 /** One question-and-answer block of the score-multiplier sheet. */
@@ -26,32 +27,17 @@ const SECTIONS: readonly InfoSection[] = [
 ];
 
 const FLAME = assetUrl("assets/icons/flame.svg");
-const FLAME_RED = 0xffff3040;
 
 /** Explains the score multiplier; settles when the sheet has closed, however it was closed. */
 export async function openInfoModal(context: NavigatorState): Promise<void> {
   await showReModalBottomSheet(() => <InfoModalContent />, context);
 }
 
-const panelStyle: CSSProperties = {
-  background: ReColors.card,
-  borderTopLeftRadius: 32,
-  borderTopRightRadius: 32,
-  padding: "0 32px 32px 32px",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "stretch",
-  overflowY: "auto",
-  overscrollBehavior: "none",
-  minHeight: 0,
-  boxSizing: "border-box",
-};
-
 const InfoModalContent = memo(function InfoModalContent() {
   const navigator = useNavigator();
   return (
-    <div data-testid="info-modal" style={panelStyle}>
-      <div style={{ alignSelf: "center", width: 50, height: 5, borderRadius: 2.5, background: ReColors.orange, margin: "8px 0 32px" }} />
+    <ReSheetFrame testId="info-modal" padding={{ top: 0, side: 32, bottom: 32 }} safeArea={false} scrolls>
+      <ReSheetHandle color={ReColors.orange} width={50} radius={2.5} marginTop={8} marginBottom={32} />
       <div style={{ display: "flex", direction: "ltr", alignItems: "center", gap: 16 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <ReText text="ضریب امتیاز" fontSize={22} weight={900} align="right" maxLines={1} direction="rtl" />
@@ -62,8 +48,8 @@ const InfoModalContent = memo(function InfoModalContent() {
             height: 58,
             flexShrink: 0,
             borderRadius: "50%",
-            background: cssColor(FLAME_RED),
-            boxShadow: `0 8px 18px ${cssColor(FLAME_RED, 0.35)}`,
+            background: ReColors.flame,
+            boxShadow: ReShadows.flame,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -82,16 +68,16 @@ const InfoModalContent = memo(function InfoModalContent() {
           />
         </div>
       </div>
-      <div style={{ height: 1, background: cssColor(0xff8b8b91, 0.12), margin: "24px 0" }} />
+      <div style={{ height: 1, background: ReColors.grey12, margin: "24px 0" }} />
       {SECTIONS.map((section, i) => (
         <div key={section.title} style={{ marginTop: i === 0 ? 0 : 28 }}>
           <ReText text={section.title} fontSize={18} weight={900} align="right" overflow="visible" direction="rtl" />
-          <div style={{ height: 10 }} />
+          <ReGap size={10} />
           <ReText
             text={section.body}
             fontSize={14}
             weight={400}
-            color={cssColor(0x8c000000)}
+            color={ReColors.black55}
             lineHeight={1.9}
             align="right"
             overflow="visible"
@@ -111,11 +97,11 @@ const InfoModalContent = memo(function InfoModalContent() {
           justifyContent: "center",
           background: ReColors.card,
           borderRadius: 38,
-          border: `1.5px solid ${cssColor(0xff8b8b91, 0.14)}`,
+          border: `1.5px solid ${ReColors.grey14}`,
         }}
       >
-        <ReText text="تأیید" fontSize={20} weight={700} color="#000000" align="center" />
+        <ReText text="تأیید" fontSize={20} weight={700} color={ReColors.black} align="center" />
       </button>
-    </div>
+    </ReSheetFrame>
   );
 });

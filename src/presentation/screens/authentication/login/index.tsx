@@ -10,6 +10,9 @@ import { convertToEnglishNumbers } from "@/utils/persian_digits";
 import { ReToastType } from "@/utils/re_toast_type";
 import { MadeByCredit } from "@/presentation/widgets/made_by_credit";
 import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReGap } from "@/presentation/widgets/re_gap";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
@@ -40,7 +43,7 @@ function useVersionText(): string {
 const PhoneSample = memo(function PhoneSample({ visible }: { visible: boolean }) {
   return (
     <span style={{ opacity: visible ? 1 : 0, paddingLeft: 15, pointerEvents: "none" }} aria-hidden>
-      <ReText text="0912 *******" fontSize={13} weight={600} color="#8B8B91" direction="ltr" />
+      <ReText text="0912 *******" fontSize={13} weight={600} color={ReColors.grey} direction="ltr" />
     </span>
   );
 });
@@ -72,8 +75,8 @@ export function LoginScreen() {
       header={<AuthHeader mode={AuthMode.login} />}
       footer={
         <div style={{ paddingBottom: 6, display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <ReText text={`نسخه ${version}`} fontSize={12} weight={600} color="#8B8B91" align="center" testId="login-version" />
-          <div style={{ height: 2 }} />
+          <ReText text={`نسخه ${version}`} fontSize={12} weight={600} color={ReColors.grey} align="center" testId="login-version" />
+          <ReGap size={2} />
           <MadeByCredit />
         </div>
       }
@@ -86,8 +89,8 @@ export function LoginScreen() {
         maxLength={PHONE_LENGTH}
         fontSize={13}
         fontWeight={600}
-        fillColor="#F5F5F9"
-        cornerRadius={100}
+        fillColor={ReColors.background}
+        cornerRadius={ReRadii.pill}
         focusGlow
         value={phone}
         onChanged={setPhone}
@@ -98,7 +101,7 @@ export function LoginScreen() {
         testId="login-phone"
         label="شماره تماس"
       />
-      <div style={{ height: 16 }} />
+      <ReGap size={16} />
       <ReButton
         text="ورود یا ثبت‌نام"
         fontSize={16}
@@ -108,7 +111,7 @@ export function LoginScreen() {
         onPressed={sendOtp}
         testId="login-submit"
       />
-      <div style={{ height: 14 }} />
+      <ReGap size={14} />
       <LoginTermsNotice />
     </AuthPageLayout>
   );

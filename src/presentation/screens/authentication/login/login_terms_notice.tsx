@@ -4,6 +4,7 @@ import { productSiteUrl } from "@/config";
 import { urlLauncher } from "@/platform/url_launcher";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
 import { ReToastType } from "@/utils/re_toast_type";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { showReToast } from "@/presentation/widgets/re_toast";
 
 export const TERMS_FAILED_TEXT = "باز کردن قوانین و مقررات ممکن نشد";
@@ -25,15 +26,15 @@ const baseStyle: CSSProperties = {
   fontSize: 12,
   fontFamily: APP_FONT_FAMILY,
   fontVariationSettings: AppFonts.fontVariations(500),
-  color: "#8B8B91",
+  color: ReColors.grey,
   lineHeight: 1.8,
 };
 
 const linkStyle: CSSProperties = {
   fontVariationSettings: AppFonts.fontVariations(700),
-  color: "#23232B",
+  color: ReColors.ink,
   textDecoration: "underline",
-  textDecorationColor: "#23232B",
+  textDecorationColor: ReColors.ink,
   cursor: "pointer",
   background: "none",
   border: "none",

@@ -8,6 +8,8 @@ import { AuthMode } from "@/utils/auth_mode";
 import { convertToEnglishNumbers, convertToPersianNumbers } from "@/utils/persian_digits";
 import { ReToastType } from "@/utils/re_toast_type";
 import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReGap } from "@/presentation/widgets/re_gap";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { AuthHeader } from "@/presentation/screens/authentication/widgets/auth_header";
@@ -134,7 +136,7 @@ export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps)
       header={<AuthHeader mode={AuthMode.otpCode} backButton onBack={abandonSignIn} />}
       footer={
         <div style={{ paddingBottom: 10, display: "flex", justifyContent: "center" }}>
-          <ReText text="وارنو" fontSize={12} weight={600} color="#23232B" align="center" />
+          <ReText text="وارنو" fontSize={12} weight={600} color={ReColors.ink} align="center" />
         </div>
       }
     >
@@ -150,7 +152,7 @@ export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps)
           testId="otp-code"
         />
       </div>
-      <div style={{ height: 24 }} />
+      <ReGap size={24} />
       <ReButton
         text={isRegistered ? "ورود" : "تأیید"}
         direction="rtl"
@@ -159,13 +161,13 @@ export function OTPCodeScreen({ phoneNumber, isRegistered }: OTPCodeScreenProps)
         onPressed={() => submitCode(code)}
         testId="otp-submit"
       />
-      <div style={{ height: 8 }} />
+      <ReGap size={8} />
       <ReButton
         text={resendLabel(remainingWait)}
         outlined
-        mainColor="#EBECF0"
-        backgroundColor="#FCFCFC"
-        textColor={waiting ? "#8B8B91" : "#23232B"}
+        mainColor={ReColors.outline}
+        backgroundColor={ReColors.card}
+        textColor={waiting ? ReColors.grey : ReColors.ink}
         loading={sending}
         enabled={!waiting && !verifying}
         onPressed={resendCode}

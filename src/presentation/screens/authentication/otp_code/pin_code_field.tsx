@@ -1,6 +1,7 @@
 import { memo, useState, type CSSProperties, type Ref } from "react";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
+import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 
 const DIGIT = /[0-9۰-۹٠-٩]/;
 
@@ -22,14 +23,14 @@ export interface PinCodeFieldProps {
 
 const boxBase: CSSProperties = {
   boxSizing: "border-box",
-  background: "#F6F6F6",
+  background: ReColors.pinBox,
   borderRadius: 12,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
   fontFamily: APP_FONT_FAMILY,
   fontSize: 18,
-  color: "#23232B",
+  color: ReColors.ink,
   transition: "all 150ms ease",
 };
 
@@ -40,14 +41,14 @@ const PinBox = memo(function PinBox({ digit, focused }: { digit: string; focused
         ...boxBase,
         width: 55,
         height: 55,
-        border: "2px solid #F14922",
-        boxShadow: "0 4px 10px rgba(241, 73, 34, 0.1), 0 1px 4px rgba(35, 35, 43, 0.02)",
+        border: `2px solid ${ReColors.orange}`,
+        boxShadow: ReShadows.focusGlow,
         fontVariationSettings: AppFonts.fontVariations(800),
       }
-    : { ...boxBase, width: 50, height: 50, border: "1px solid #D0D0D0", fontVariationSettings: AppFonts.fontVariations(600) };
+    : { ...boxBase, width: 50, height: 50, border: `1px solid ${ReColors.pinBoxBorder}`, fontVariationSettings: AppFonts.fontVariations(600) };
   return (
     <div style={style} aria-hidden>
-      {digit !== "" ? convertToPersianNumbers(digit) : focused ? <span style={{ width: 1, height: 25, background: "black" }} /> : null}
+      {digit !== "" ? convertToPersianNumbers(digit) : focused ? <span style={{ width: 1, height: 25, background: ReColors.black }} /> : null}
     </div>
   );
 });

@@ -8,7 +8,6 @@ import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, AuthFailure, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { UsernameRepository } from "@/features/auth/username_repository";
 import { userMajors, type UserMajor } from "@/features/profile/user_major";
-import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
 import { AuthMode } from "@/utils/auth_mode";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
@@ -17,6 +16,9 @@ import { ReToastType } from "@/utils/re_toast_type";
 import { limitLength, type TextInputFormatter } from "@/utils/text_input_formatters";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReGap } from "@/presentation/widgets/re_gap";
+import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
@@ -32,11 +34,8 @@ export interface RegisterScreenProps {
   isProfileCompletion: boolean;
 }
 
-const INK = "#23232B";
-const RED = "#F12222";
-const GREEN = "#1AC56A";
-const FIELD_FILL = "#F5F5F9";
-const FOCUS_GLOW = "0 4px 10px rgba(241, 73, 34, 0.1), 0 1px 4px rgba(35, 35, 43, 0.02)";
+/** What the two text fields of the form share. */
+const FIELD_LOOK = { fontSize: 13, fontWeight: 600, fillColor: ReColors.background, cornerRadius: ReRadii.pill, focusGlow: true } as const;
 
 // Digits typed in Persian or Arabic-Indic become ASCII (same length, so the caret stays).
 const asciiDigits: TextInputFormatter = (_old, next) => ({ ...next, text: convertToEnglishNumbers(next.text) });
@@ -69,9 +68,8 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
     }
   });
 
-  const fullNameRef = useRef<HTMLInputElement>(null);
+  const fullNameRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const usernameRef = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
-  const [fullNameFocused, setFullNameFocused] = useState(false);
   useEffect(() => {
     // A phone keyboard would capitalise, correct and underline the Latin username.
     const username = usernameRef.current;
@@ -106,16 +104,11 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
   };
 
   const fullNameMessage = form.fullNameMessage;
-  const fullNameBorder = fullNameFocused
-    ? `1.4px solid #F14922`
-    : form.submitAttempted && fullNameMessage !== null
-      ? `1.4px solid ${RED}`
-      : "1.4px solid transparent";
   const usernameLine = form.usernameLine;
   const trimmedPhone = phoneNumber.trim();
 
   return (
-    <div dir="rtl" data-testid="register-screen" style={{ height: "100%", background: "#F5F5F9", overflowY: "auto" }}>
+    <div dir="rtl" data-testid="register-screen" style={{ height: "100%", background: ReColors.background, overflowY: "auto" }}>
       <div
         style={{
           minHeight: "100%",
@@ -123,67 +116,42 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
           display: "flex",
           flexDirection: "column",
           justifyContent: "space-between",
-          padding: "0 24px env(safe-area-inset-bottom, 0px)",
+          padding: `0 ${ReSpacing.pageSide}px env(safe-area-inset-bottom, 0px)`,
         }}
       >
         <div style={{ paddingTop: 64, display: "flex", flexDirection: "column" }}>
           <AuthHeader mode={AuthMode.register} subtitle="فقط چند مورد کوتاه تا شروع" />
-          <div style={{ height: 14 }} />
+          <ReGap size={ReSpacing.fieldGap} />
           {trimmedPhone !== "" && <VerifiedPhone phoneNumber={trimmedPhone} />}
           <div
             style={{
-              background: "#FCFCFC",
-              borderRadius: 32,
-              padding: "20px 16px 18px 16px",
+              background: ReColors.card,
+              borderRadius: ReRadii.panel,
+              padding: `20px ${ReSpacing.cardSide}px 18px ${ReSpacing.cardSide}px`,
               display: "flex",
               flexDirection: "column",
               alignItems: "stretch",
             }}
           >
             <Label text="نام و نام خانوادگی" />
-            <input
-              ref={fullNameRef}
-              data-testid="register-full-name-field"
-              aria-label="نام و نام خانوادگی"
-              className="register-full-name-input"
-              dir="rtl"
-              enterKeyHint="next"
-              spellCheck={false}
-              placeholder="مثلاً سارا احمدی"
+            <ReTextField
+              testId="register-full-name-field"
+              hint="مثلاً سارا احمدی"
+              label="نام و نام خانوادگی"
+              align="right"
+              keyboardType="text"
               value={form.fullName}
-              onChange={(event) => form.onFullNameChanged(event.target.value)}
-              onFocus={() => setFullNameFocused(true)}
-              onBlur={() => {
-                setFullNameFocused(false);
-                void form.onFullNameBlurred();
-              }}
-              onKeyDown={(event) => {
-                if (event.key === "Enter" && !event.nativeEvent.isComposing) {
-                  event.preventDefault();
-                  usernameRef.current?.focus();
-                }
-              }}
-              style={{
-                height: 55,
-                boxSizing: "border-box",
-                padding: "0 18px",
-                background: FIELD_FILL,
-                borderRadius: 100,
-                border: fullNameBorder,
-                boxShadow: fullNameFocused ? FOCUS_GLOW : undefined,
-                outline: "none",
-                color: INK,
-                caretColor: "#F14922",
-                fontSize: 13,
-                lineHeight: 1.2,
-                fontFamily: APP_FONT_FAMILY,
-                fontVariationSettings: AppFonts.fontVariations(600),
-                textAlign: "right",
-                width: "100%",
-              }}
+              inputRef={fullNameRef}
+              inputAction="next"
+              onSubmitted={() => usernameRef.current?.focus()}
+              onChanged={(text) => form.onFullNameChanged(text)}
+              onBlur={() => void form.onFullNameBlurred()}
+              {...FIELD_LOOK}
+              errorBorder={form.submitAttempted && fullNameMessage !== null}
+              spellCheck={false}
             />
             {fullNameMessage !== null && <ErrorLine text={fullNameMessage} />}
-            <Gap />
+            <ReGap size={ReSpacing.fieldGap} />
 
             <Label text="نام کاربری" />
             <ReTextField
@@ -197,11 +165,7 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
               inputRef={usernameRef}
               inputAction="done"
               onSubmitted={() => usernameRef.current?.blur()}
-              fontSize={13}
-              fontWeight={600}
-              fillColor={FIELD_FILL}
-              cornerRadius={100}
-              focusGlow
+              {...FIELD_LOOK}
               contentPadding={{ left: 15 }}
               inputFormatters={usernameFormatters}
               onChanged={(text) => form.onUsernameChanged(text)}
@@ -210,22 +174,22 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
             {usernameLine.tone === "error" ? (
               <ErrorLine text={usernameLine.text} testId="register-username-line" />
             ) : (
-              <Note text={usernameLine.text} color={usernameLine.tone === "available" ? GREEN : undefined} testId="register-username-line" />
+              <Note text={usernameLine.text} color={usernameLine.tone === "available" ? ReColors.done : undefined} testId="register-username-line" />
             )}
             {form.availability?.suggestion && (
               <SuggestionLink suggestion={form.availability.suggestion} onTap={(text) => form.useUsernameSuggestion(text)} />
             )}
-            <Gap />
+            <ReGap size={ReSpacing.fieldGap} />
 
             <Label text="تاریخ تولد" />
             <BirthDateField day={form.birthDate} showError={form.submitAttempted && form.birthDate === null} onTap={openBirthDatePicker} />
             {form.submitAttempted && form.birthDate === null && <ErrorLine text={RegisterTexts.birthDateMissing} />}
-            <Gap />
+            <ReGap size={ReSpacing.fieldGap} />
 
             <Label text="رشته تحصیلی" />
             <MajorChips selected={form.major} onSelect={(major) => form.setMajor(major)} />
             {form.submitAttempted && form.major === null && <ErrorLine text={RegisterTexts.majorMissing} />}
-            <Gap />
+            <ReGap size={ReSpacing.fieldGap} />
 
             <Label text="میزان مطالعه روزانه" />
             <ChipRow>
@@ -241,24 +205,20 @@ export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScr
             </ChipRow>
             {form.submitAttempted && form.studyTimeIndex === null && <ErrorLine text={RegisterTexts.studyTimeMissing} />}
 
-            <div style={{ height: 20 }} />
+            <ReGap size={20} />
             <ReButton testId="register-submit" text="ثبت‌نام" direction="rtl" loading={registering} enabled={!registering} onPressed={submit} />
           </div>
         </div>
         <div style={{ paddingTop: 16, paddingBottom: 10 }}>
-          <ReText text="وارنو" fontSize={12} weight={600} color={INK} align="center" />
+          <ReText text="وارنو" fontSize={12} weight={600} color={ReColors.ink} align="center" />
         </div>
       </div>
     </div>
   );
 }
 
-function Gap() {
-  return <div style={{ height: 14 }} />;
-}
-
 function Label({ text }: { text: string }) {
-  return <ReText text={text} fontSize={11} weight={700} color="#8B8B91" align="right" style={{ paddingRight: 6, paddingBottom: 6 }} />;
+  return <ReText text={text} fontSize={11} weight={700} color={ReColors.grey} align="right" style={{ paddingRight: ReSpacing.labelInset, paddingBottom: ReSpacing.labelInset }} />;
 }
 
 function Note({ text, color, testId }: { text: string; color?: string; testId?: string }) {
@@ -270,32 +230,32 @@ function Note({ text, color, testId }: { text: string; color?: string; testId?: 
       weight={600}
       align="right"
       maxLines={2}
-      color={color ?? "rgba(35, 35, 43, 0.55)"}
-      style={{ paddingTop: 5, paddingRight: 6 }}
+      color={color ?? ReColors.ink55}
+      style={{ paddingTop: 5, paddingRight: ReSpacing.labelInset }}
     />
   );
 }
 
 function ErrorLine({ text, testId }: { text: string; testId?: string }) {
-  return <Note text={text} color={RED} testId={testId} />;
+  return <Note text={text} color={ReColors.error} testId={testId} />;
 }
 
 function VerifiedPhone({ phoneNumber }: { phoneNumber: string }) {
   return (
-    <div style={{ alignSelf: "flex-start", marginBottom: 14 }} data-testid="register-verified-phone">
+    <div style={{ alignSelf: "flex-start", marginBottom: ReSpacing.fieldGap }} data-testid="register-verified-phone">
       <div
         style={{
           display: "flex",
           alignItems: "center",
           gap: 6,
-          background: "#FCFCFC",
-          border: "1px solid #EBECF0",
-          borderRadius: 100,
+          background: ReColors.card,
+          border: `1px solid ${ReColors.outline}`,
+          borderRadius: ReRadii.pill,
           padding: "7px 12px",
         }}
       >
-        <AppIcon glyph="verified" variant="bold" size={16} color={GREEN} />
-        <ReText text={`شماره تأییدشده: ${phoneNumber}`} fontSize={12} weight={600} color={INK} />
+        <AppIcon glyph="verified" variant="bold" size={16} color={ReColors.done} />
+        <ReText text={`شماره تأییدشده: ${phoneNumber}`} fontSize={12} weight={600} color={ReColors.ink} />
       </div>
     </div>
   );
@@ -303,8 +263,8 @@ function VerifiedPhone({ phoneNumber }: { phoneNumber: string }) {
 
 function UsernameSuffix({ busy, available }: { busy: boolean; available: boolean }) {
   if (busy) return <span className="register-spinner" role="progressbar" aria-label="در حال بررسی" data-testid="register-username-progress" />;
-  if (available) return <AppIcon glyph="checkRounded" size={19} color={GREEN} testId="register-username-available" />;
-  return <AppIcon glyph="at" size={19} color={INK} testId="register-username-at" />;
+  if (available) return <AppIcon glyph="checkRounded" size={19} color={ReColors.done} testId="register-username-available" />;
+  return <AppIcon glyph="at" size={19} color={ReColors.ink} testId="register-username-at" />;
 }
 
 function SuggestionLink({ suggestion, onTap }: { suggestion: string; onTap: (text: string) => void }) {
@@ -316,8 +276,8 @@ function SuggestionLink({ suggestion, onTap }: { suggestion: string; onTap: (tex
       style={{ alignSelf: "flex-start", background: "none", border: "none", padding: "4px 6px 0", cursor: "pointer" }}
     >
       {/* The name runs left to right on its own, so the "@" stays in front of it. */}
-      <ReText text="استفاده از " fontSize={10} weight={800} color="#F14922" style={{ display: "inline" }} />
-      <ReText text={`@${suggestion}`} direction="ltr" fontSize={10} weight={800} color="#F14922" persianDigits={false} style={{ display: "inline" }} />
+      <ReText text="استفاده از " fontSize={10} weight={800} color={ReColors.orange} style={{ display: "inline" }} />
+      <ReText text={`@${suggestion}`} direction="ltr" fontSize={10} weight={800} color={ReColors.orange} persianDigits={false} style={{ display: "inline" }} />
     </button>
   );
 }
@@ -333,33 +293,33 @@ function BirthDateField({ day, showError, onTap }: { day: JalaliDay | null; show
       style={{
         display: "flex",
         alignItems: "center",
-        gap: 10,
+        gap: ReSpacing.rowGap,
         height: 55,
         padding: "0 18px",
-        background: FIELD_FILL,
-        borderRadius: 100,
-        border: showError ? `1.4px solid ${RED}` : "1.4px solid transparent",
+        background: ReColors.background,
+        borderRadius: ReRadii.pill,
+        border: `1.4px solid ${showError ? ReColors.error : "transparent"}`,
         cursor: "pointer",
         width: "100%",
         boxSizing: "border-box",
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <ReText text={text} fontSize={13} weight={600} maxLines={1} align="right" color={day === null ? "rgba(35, 35, 43, 0.45)" : INK} />
+        <ReText text={text} fontSize={13} weight={600} maxLines={1} align="right" color={day === null ? ReColors.ink45 : ReColors.ink} />
       </div>
-      <AppIcon glyph="calendar" size={19} color={INK} />
+      <AppIcon glyph="calendar" size={19} color={ReColors.ink} />
     </button>
   );
 }
 
 function ChipRow({ children }: { children: ReactNode }) {
-  return <div style={{ display: "flex", gap: 8 }}>{children}</div>;
+  return <div style={{ display: "flex", gap: ReSpacing.chipGap }}>{children}</div>;
 }
 
 function MajorChips({ selected, onSelect }: { selected: UserMajor | null; onSelect: (major: UserMajor) => void }) {
   const rows = [userMajors.slice(0, 3), userMajors.slice(3)];
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <div style={{ display: "flex", flexDirection: "column", gap: ReSpacing.chipGap }}>
       {rows.map((row, index) => (
         <ChipRow key={index}>
           {row.map((major) => (
@@ -382,16 +342,16 @@ function ChoiceChip({ testId, label, selected, onTap }: { testId: string; label:
     flex: 1,
     minWidth: 0,
     height: 44,
-    borderRadius: 100,
+    borderRadius: ReRadii.pill,
     border: "none",
     padding: "0 6px",
     cursor: "pointer",
-    background: selected ? INK : FIELD_FILL,
+    background: selected ? ReColors.ink : ReColors.background,
     transition: "background-color 150ms",
   };
   return (
     <button type="button" data-testid={testId} aria-pressed={selected} onClick={onTap} style={style}>
-      <ReText text={label} fontSize={12} weight={700} align="center" maxLines={1} color={selected ? "#FCFCFC" : INK} />
+      <ReText text={label} fontSize={12} weight={700} align="center" maxLines={1} color={selected ? ReColors.card : ReColors.ink} />
     </button>
   );
 }

@@ -3,6 +3,8 @@ import { AuthMode } from "@/utils/auth_mode";
 import { useFs } from "@/utils/font_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReGap } from "@/presentation/widgets/re_gap";
 import { ReImage } from "@/presentation/widgets/re_image";
 import { ReText } from "@/presentation/widgets/re_text";
 
@@ -35,7 +37,7 @@ const backStyle: CSSProperties = {
   width: 48,
   height: 48,
   borderRadius: "50%",
-  border: "1px solid rgba(35, 43, 26, 0.137)",
+  border: `1px solid ${ReColors.backButtonRing}`,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",
@@ -53,12 +55,12 @@ export const AuthHeader = memo(function AuthHeader({ mode, backButton = false, o
       <div style={columnStyle}>
         {backButton && (
           <button type="button" style={backStyle} onClick={onBack} aria-label="بازگشت" data-testid="auth-back">
-            <AppIcon glyph="arrowForward" size={18} color="#8B8B91" />
+            <AppIcon glyph="arrowForward" size={18} color={ReColors.grey} />
           </button>
         )}
         <ReText text={look.title} fontSize={fs(14)} weight={900} direction="rtl" testId="auth-title" />
-        <div style={{ height: 2 }} />
-        <ReText text={subtitle ?? look.subtitle} fontSize={fs(11)} weight={600} color="#8B8B91" direction="rtl" />
+        <ReGap size={2} />
+        <ReText text={subtitle ?? look.subtitle} fontSize={fs(11)} weight={600} color={ReColors.grey} direction="rtl" />
       </div>
     </div>
   );

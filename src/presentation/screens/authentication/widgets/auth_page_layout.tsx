@@ -1,9 +1,11 @@
 import { useMemo, type CSSProperties, type ReactNode } from "react";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 
 const pageStyle: CSSProperties = {
   position: "absolute",
   inset: 0,
-  background: "#F5F5F9",
+  background: ReColors.background,
   paddingBottom: "env(safe-area-inset-bottom, 0px)",
   overflowY: "auto",
   display: "flex",
@@ -20,7 +22,13 @@ const contentStyle: CSSProperties = {
   justifyContent: "space-between",
 };
 
-const cardStyle: CSSProperties = { marginTop: 10, boxSizing: "border-box", background: "#FCFCFC", borderRadius: 40, padding: "18px 16px" };
+const cardStyle: CSSProperties = {
+  marginTop: 10,
+  boxSizing: "border-box",
+  background: ReColors.card,
+  borderRadius: ReRadii.largeCard,
+  padding: `18px ${ReSpacing.cardSide}px`,
+};
 
 export interface AuthPageLayoutProps {
   testId: string;

@@ -4,7 +4,10 @@ import { JalaliText } from "@/utils/jalali_text";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
+import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { initialWheels, selectDay, selectedDay, selectMonth, selectYear, type BirthDateWheels } from "./birth_date_wheels";
 import { HorizontalWheel } from "./horizontal_wheel";
@@ -47,21 +50,15 @@ export function BirthDatePickerBottomSheet({ initialDate }: BirthDatePickerBotto
   const onDay = useCallback((index: number) => setWheels((current) => selectDay(current, index)), []);
 
   return (
-    <div
+    <ReSheetFrame
       dir="rtl"
-      data-testid="birth-date-picker-sheet"
-      style={{
-        background: "#F5F5F9",
-        borderTopLeftRadius: 32,
-        borderTopRightRadius: 32,
-        padding: "10px 16px calc(16px + env(safe-area-inset-bottom, 0px))",
-        display: "flex",
-        flexDirection: "column",
-        gap: 10,
-      }}
+      testId="birth-date-picker-sheet"
+      background={ReColors.background}
+      padding={{ top: 10, side: ReSpacing.cardSide, bottom: 16 }}
+      gap={ReSpacing.rowGap}
     >
-      <div aria-hidden style={{ alignSelf: "center", width: 44, height: 5, borderRadius: 3, background: "#F14922" }} />
-      <div style={{ display: "flex", alignItems: "flex-start", gap: 10, marginBottom: 6 }}>
+      <ReSheetHandle color={ReColors.orange} />
+      <div style={{ display: "flex", alignItems: "flex-start", gap: ReSpacing.rowGap, marginBottom: 6 }}>
         <button
           type="button"
           aria-label="بستن"
@@ -71,8 +68,8 @@ export function BirthDatePickerBottomSheet({ initialDate }: BirthDatePickerBotto
             width: 36,
             height: 36,
             borderRadius: 18,
-            border: "1px solid #EBECF0",
-            background: "#FCFCFC",
+            border: `1px solid ${ReColors.outline}`,
+            background: ReColors.card,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -80,11 +77,11 @@ export function BirthDatePickerBottomSheet({ initialDate }: BirthDatePickerBotto
             padding: 0,
           }}
         >
-          <AppIcon glyph="close" size={18} color="#23232B" />
+          <AppIcon glyph="close" size={18} color={ReColors.ink} />
         </button>
         <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
-          <ReText text="تاریخ تولد" fontSize={16} weight={900} align="right" color="#23232B" />
-          <ReText text="انتخاب تاریخ تولد" fontSize={13} align="right" color="#8B8B91" />
+          <ReText text="تاریخ تولد" fontSize={16} weight={900} align="right" color={ReColors.ink} />
+          <ReText text="انتخاب تاریخ تولد" fontSize={13} align="right" color={ReColors.grey} />
         </div>
       </div>
       <HorizontalWheel
@@ -115,7 +112,7 @@ export function BirthDatePickerBottomSheet({ initialDate }: BirthDatePickerBotto
         reverseHorizontalOrder
         scrollRequest={dayScrollRequest}
       />
-      <div style={{ display: "flex", gap: 10, marginTop: 6 }}>
+      <div style={{ display: "flex", gap: ReSpacing.rowGap, marginTop: 6 }}>
         <div style={{ flex: 11 }}>
           <ReButton
             testId="birth-date-submit"
@@ -138,13 +135,13 @@ export function BirthDatePickerBottomSheet({ initialDate }: BirthDatePickerBotto
             iconSize={14}
             iconAfterText
             outlined
-            mainColor="#EBECF0"
-            backgroundColor="#FFFFFF"
-            textColor="#23232B"
+            mainColor={ReColors.outline}
+            backgroundColor={ReColors.white}
+            textColor={ReColors.ink}
             onPressed={() => close(null)}
           />
         </div>
       </div>
-    </div>
+    </ReSheetFrame>
   );
 }

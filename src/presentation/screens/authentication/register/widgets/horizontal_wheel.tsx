@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import { reducedMotion } from "@/platform/reduced_motion";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 
 export interface HorizontalWheelProps {
@@ -86,8 +87,8 @@ export const HorizontalWheel = memo(function HorizontalWheel({
         position: "relative",
         height: BAR_HEIGHT,
         borderRadius: BAR_HEIGHT / 2,
-        background: "#F5F5F9",
-        border: "1px solid #EBECF0",
+        background: ReColors.background,
+        border: `1px solid ${ReColors.outline}`,
         overflow: "hidden",
       }}
     >
@@ -100,8 +101,8 @@ export const HorizontalWheel = memo(function HorizontalWheel({
           width: highlightWidth,
           height: HIGHLIGHT_HEIGHT,
           borderRadius: HIGHLIGHT_HEIGHT / 2,
-          background: darkSelected ? "#23232B" : "#FCFCFC",
-          border: darkSelected ? "none" : "1px solid #EBECF0",
+          background: darkSelected ? ReColors.ink : ReColors.card,
+          border: darkSelected ? "none" : `1px solid ${ReColors.outline}`,
           boxSizing: "border-box",
         }}
       />
@@ -150,7 +151,7 @@ export const HorizontalWheel = memo(function HorizontalWheel({
                 weight={800}
                 align="center"
                 maxLines={1}
-                color={selected ? (darkSelected ? "#FFFFFF" : "#23232B") : "#8B8B91"}
+                color={selected ? (darkSelected ? ReColors.white : ReColors.ink) : ReColors.grey}
               />
             </div>
           );
