@@ -11,6 +11,11 @@ export type DevContext = {
   otpCode: string | null;
   /** Where the request came from, and the sign-in requests that address may make a minute (absent in direct calls). */
   client?: ClientAddress;
+  /**
+   * Where links the backend hands out (the payment pages) point: the origin of the app that
+   * sent the request, or this server's own address when the request names none.
+   */
+  linkOrigin?: string;
 };
 
 export interface ClientAddress {
@@ -31,8 +36,18 @@ export function unauthenticated(message: string): GraphQLError {
   return new GraphQLError(message, { extensions: { code: "UNAUTHENTICATED" } });
 }
 
+/** A refusal of what the caller's account may do; its text holds "forbidden", which the app recognises. */
+export function forbidden(message: string): GraphQLError {
+  return new GraphQLError(`forbidden: ${message}`, { extensions: { code: "FORBIDDEN" } });
+}
+
 /** The signed-in user, or the error text the app recognises as an unauthorised answer. */
 export function requireUser(context: DevContext): DevUser {
   if (!context.user) throw unauthenticated("unauthorized");
   return context.user;
+}
+
+/** A stored path ("/assets/…") as a full address on the link origin; full addresses stay. */
+export function absoluteLink(context: DevContext, link: string): string {
+  return link.startsWith("/") ? `${context.linkOrigin ?? "http://127.0.0.1:4000"}${link}` : link;
 }

@@ -1,4 +1,5 @@
 import { STATUS_CODES } from "node:http";
+import type { DevStore } from "./store.ts";
 
 /** A whole HTTP answer the local backend sends in place of the normal one. */
 export interface DevResponse {
@@ -14,8 +15,11 @@ export interface DevResponse {
 export interface ControlSwitch<V> {
   /** Checks the value sent to /__control; throws an Error saying what is wrong. */
   parse(raw: unknown): V;
-  /** Runs before a request is served; a response returned here answers the request. */
-  apply(value: V): Promise<DevResponse | void> | DevResponse | void;
+  /**
+   * Runs before a request is served; a response returned here answers the request. Switches
+   * that act on an area's data (settle a payment, hold a verification) reach it through `store`.
+   */
+  apply(value: V, request: { store: DevStore }): Promise<DevResponse | void> | DevResponse | void;
 }
 
 /** The error a bad /__control body gets (answered with 400). */
@@ -100,13 +104,13 @@ export class ControlPanel {
    * Runs the switches armed for this request in the order they were armed, each using up
    * one of its requests; the first that answers wins and the later ones stay armed.
    */
-  async intercept(operationName: string | null): Promise<DevResponse | null> {
+  async intercept(operationName: string | null, store: DevStore): Promise<DevResponse | null> {
     for (const entry of [...this.armed]) {
       if (entry.operation !== null && entry.operation !== operationName) continue;
       entry.remaining -= 1;
       if (entry.remaining <= 0) this.armed = this.armed.filter((other) => other !== entry);
       const definition = switchDefinitions.get(entry.name);
-      const response = await definition?.apply(entry.value);
+      const response = await definition?.apply(entry.value, { store });
       if (response) return response;
     }
     return null;

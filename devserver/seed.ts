@@ -1,4 +1,4 @@
-import type { DevStore } from "./store.ts";
+import type { DevStore, DevUser } from "./store.ts";
 
 /** Fixed ids so that tests and demo walk-throughs can name the seeded accounts. */
 export const seedIds = {
@@ -7,6 +7,11 @@ export const seedIds = {
   takenSuggestion: "00000000-0000-4000-8000-000000000003",
   takenSuggestionSecond: "00000000-0000-4000-8000-000000000004",
   incompleteProfile: "00000000-0000-4000-8000-000000000005",
+  /** Counselor accounts: a full profile, a second full one, a sparse one, one not taking students. */
+  counselorFull: "00000000-0000-4000-8000-000000000011",
+  counselorSecond: "00000000-0000-4000-8000-000000000012",
+  counselorSparse: "00000000-0000-4000-8000-000000000013",
+  counselorClosed: "00000000-0000-4000-8000-000000000014",
 } as const;
 
 /** Phone numbers of the seeded accounts (sign in with them and the printed code). */
@@ -17,6 +22,7 @@ export const seedPhones = {
   takenSuggestionSecond: "09120000004",
   /** Signed in, but with the placeholder name and no username, birth date or study time. */
   incompleteProfile: "09120000005",
+  counselorFull: "09120000011",
 } as const;
 
 /** Loads the demo data into an empty store. */
@@ -30,6 +36,10 @@ export function seedDemoData(store: DevStore): void {
     birthDate: "2007-03-21T00:00:00.000Z",
     studyTime: "BETWEEN_4_AND_7",
     major: "SCIENCE",
+    bio: "کنکور تجربی ۱۴۰۵",
+    varnuCoins: 120,
+    score: 340,
+    interests: ["زیست‌شناسی", "شیمی"],
   });
   store.addUser({
     id: seedIds.friendStudent,
@@ -70,4 +80,20 @@ export function seedDemoData(store: DevStore): void {
     fullName: "Varnu User",
     createdAt: "2024-09-04T08:00:00Z",
   });
+  seedCounselorAccounts(store);
+}
+
+/** The counselors' own accounts; their counselor profiles, offers and reviews are the counseling area's. */
+function seedCounselorAccounts(store: DevStore): void {
+  const counselor = (id: string, phoneNumber: string, username: string, fullName: string | null, extra: Partial<DevUser> = {}) =>
+    store.addUser({ id, phoneNumber, username, fullName, createdAt: "2024-08-01T08:00:00Z", role: "COUNSELOR", ...extra });
+  counselor(seedIds.counselorFull, seedPhones.counselorFull, "maryam_kazemi", "مریم کاظمی", {
+    major: "SCIENCE",
+    bio: "رتبه‌ی ۱۲ کنکور تجربی، دانشجوی پزشکی",
+    // A path on the app's origin; the backend hands it out as a full address.
+    avatarURL: "/assets/images/sample_profile.png",
+  });
+  counselor(seedIds.counselorSecond, "09120000012", "reza_karimi", "رضا کریمی", { major: "MATHEMATICS", bio: "مهندسی برق شریف" });
+  counselor(seedIds.counselorSparse, "09120000013", "n_hosseini", null);
+  counselor(seedIds.counselorClosed, "09120000014", "zahra_moradi", "زهرا مرادی", { major: "HUMANITIES" });
 }

@@ -136,11 +136,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }, sweepIntervalMs);
   sweeping.unref();
 
-  const contextFor = (authorization: unknown, address: string | undefined): DevContext => ({
+  const contextFor = (authorization: unknown, request: IncomingMessage): DevContext => ({
     store,
     user: typeof authorization === "string" ? userFromAuthorization(authorization, store) : null,
     otpCode,
-    client: { address: address ?? "unknown", signInRequestsPerMinute },
+    client: { address: request.socket.remoteAddress ?? "unknown", signInRequestsPerMinute },
+    // The Origin has passed `originAllowed` by now; without one the links lead back here.
+    linkOrigin: request.headers.origin ?? (request.headers.host ? `http://${request.headers.host}` : undefined),
   });
   const originAllowed = (origin: string | undefined) =>
     origin === undefined || loopbackOrigin.test(origin) || extraOrigins.has(origin);
@@ -148,7 +150,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const graphqlHandler = createHandler<IncomingMessage, undefined, DevContext>({
     schema,
     parse: parseWithinBounds,
-    context: (req) => contextFor(req.raw.headers.authorization, req.raw.socket.remoteAddress),
+    context: (req) => contextFor(req.raw.headers.authorization, req.raw),
   });
 
   const serveQuery = async (req: IncomingMessage, res: ServerResponse) => {
@@ -158,7 +160,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
     const body = await readBody(req);
     res.once("finish", () => storeFile?.changed());
-    const intercepted = controlEnabled ? await panel.intercept(operationNameOf(body)) : null;
+    const intercepted = controlEnabled ? await panel.intercept(operationNameOf(body), store) : null;
     if (intercepted) return send(res, intercepted);
     const [resultBody, init] = await graphqlHandler({
       method: req.method,
@@ -243,7 +245,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     path: graphqlPath,
     originAllowed,
     maxMessageBytes: maxBodyBytes,
-    context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization, request.socket.remoteAddress),
+    context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization, request),
     onMessage: () => storeFile?.changed(),
   });
 

@@ -14,6 +14,15 @@ export interface DevUser {
   birthDate?: string | null;
   studyTime?: string | null;
   major?: string | null;
+  /** Profile extras; missing means none (null, 0, false or an empty list). */
+  avatarURL?: string | null;
+  bio?: string | null;
+  varnuCoins?: number;
+  score?: number;
+  isPremium?: boolean;
+  interests?: string[];
+  /** Counselors have their counselor profile in the counseling area; everyone else is a student. */
+  role?: "STUDENT" | "COUNSELOR";
 }
 
 /** An opaque token the local backend handed out, kept with the time it was issued. */

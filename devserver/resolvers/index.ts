@@ -1,8 +1,10 @@
 import type { ResolverMap } from "../context.ts";
 import { accountAuthResolvers } from "./account_auth.ts";
 import { accountRegistrationResolvers } from "./account_registration.ts";
+import { counselingResolvers } from "./counseling.ts";
 import { filterEchoResolvers } from "./filter_echo.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
+import { profileResolvers } from "./profiles.ts";
 import { reportingResolvers } from "./reporting.ts";
 import { tokenResolvers } from "./tokens.ts";
 
@@ -10,4 +12,4 @@ import { tokenResolvers } from "./tokens.ts";
  * Every area's resolvers, merged into one schema. To add an area, write
  * `devserver/resolvers/<area>.ts` exporting a `ResolverMap` and list it here.
  */
-export const resolverAreas: ResolverMap[] = [accountAuthResolvers, tokenResolvers, reportingResolvers, parentTagResolvers, accountRegistrationResolvers, filterEchoResolvers];
+export const resolverAreas: ResolverMap[] = [accountAuthResolvers, tokenResolvers, reportingResolvers, parentTagResolvers, accountRegistrationResolvers, filterEchoResolvers, profileResolvers, counselingResolvers];

@@ -3,7 +3,6 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { issueTokenPair } from "../../../devserver/auth.ts";
 import { reportsOf } from "../../../devserver/resolvers/reporting.ts";
 import { seedIds } from "../../../devserver/seed.ts";
 import { startDevServer, type DevServer } from "../../../devserver/server.ts";
@@ -11,14 +10,10 @@ import { DevStore } from "../../../devserver/store.ts";
 import { GlobalData } from "@/core/global/global_data";
 import { GlobalDataRepository } from "@/core/global/global_data_repository";
 import { friendlyAuthError } from "@/features/auth/cubit/auth_error_text";
-import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { AppBuildInfo } from "@/data/activity/app_build_info";
-import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLRawException } from "./exceptions";
-import { createGraphQLClient } from "./graphql_client";
-import { GraphQLConsoleLogger } from "./graphql_console_logger";
-import { GraphQLRepository } from "./graphql_repository";
+import { signedInGateway } from "./local_backend_testing";
 
 interface Captured {
   headers: IncomingHttpHeaders;
@@ -80,11 +75,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** A signed-in session against `url`, with an access token saved `ageSeconds` ago. */
 async function session(url: string, ageSeconds = 10) {
-  const pair = issueTokenPair(seedIds.demoStudent, store);
-  const tokens = await TokenStorage.create(new FakeSecureStorage());
-  await tokens.saveTokenPair(pair.accessToken, new Date(Date.now() - ageSeconds * 1000), pair.refreshToken);
-  const client = createGraphQLClient(tokens, { endpoint: `${url}/query` });
-  const gateway = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger(`${url}/query`), { endpoint: `${url}/query` });
+  const { gateway, tokens, client, pair } = await signedInGateway(url, store, seedIds.demoStudent, ageSeconds);
   const expired: number[] = [];
   gateway.sessionExpired.subscribe(() => expired.push(1));
   return { gateway, tokens, client, pair, expired };

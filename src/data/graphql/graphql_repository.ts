@@ -45,6 +45,9 @@ export interface RawRequestOptions {
   timeoutMs?: number;
 }
 
+/** The shape of `GraphQLRepository.rawRequest`, which repositories are built over: a hand-written document in, the "data" object out. */
+export type RawRequest = GraphQLRepository["rawRequest"];
+
 interface GatewayOptions {
   endpoint: string;
   fetch?: typeof fetch;

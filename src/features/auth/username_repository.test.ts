@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import { ArgumentError, isValidPersianFullName, UsernameRepository, type RawRequest } from "./username_repository";
+import type { RawRequest } from "@/data/graphql/graphql_repository";
+import { ArgumentError, isValidPersianFullName, UsernameRepository } from "./username_repository";
 
 function repositoryAnswering(data: Record<string, unknown>) {
   const rawRequest = vi.fn<RawRequest>(async () => data);

@@ -1,10 +1,7 @@
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { RawRequest } from "@/data/graphql/graphql_repository";
 import { isJsonMap } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
-
-/** The shape of `GraphQLRepository.rawRequest`: a hand-written document in, the "data" object out. */
-export type RawRequest = GraphQLRepository["rawRequest"];
 
 /** The backend's answer about one username. */
 export interface UsernameAvailability {

@@ -26,7 +26,7 @@ export type UserMajor = UserMajorValue;
 /** Every member, in declaration order. */
 export const userMajors: readonly UserMajor[] = Object.freeze(Object.values(UserMajor));
 
-/** The member with that API value, or null for a text the app does not know. */
-export function userMajorFromApi(value: string | null | undefined): UserMajor | null {
+/** The member whose API value equals `value` exactly, or null for any other text or value. */
+export function userMajorFromApi(value: unknown): UserMajor | null {
   return userMajors.find((m) => m.apiValue === value) ?? null;
 }

@@ -9,7 +9,7 @@ import { RequestException } from "@/data/graphql/typed_response";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { UserMajor } from "@/features/profile/user_major";
 import { currentAuthPhoneNumber, setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
-import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, dateOnlyUtc } from "./auth_cubit";
+import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS } from "./auth_cubit";
 import { AuthTexts } from "./auth_error_text";
 import { AuthAuthenticated, AuthFailure, AuthLoading, AuthNeedsRegistration, AuthUnauthenticated, OtpSent, type AuthState } from "./auth_state";
 
@@ -344,13 +344,6 @@ describe("registration", () => {
     const h = await harness({ stored: { access: "a0", refresh: "r0", ageSeconds: 10 }, raw: () => ({ json: { data: { updateProfile: null } } }) });
     await h.cubit.completeRegistrationProfile(profile);
     expect(describeStates(h.states)).toEqual(["loading:register", `failure:register:${AuthTexts.profileUpdateFailed}`]);
-  });
-
-  it.each([
-    ["local evening", new Date(2009, 2, 21, 23, 59)],
-    ["local midnight", new Date(2009, 2, 21, 0, 0)],
-  ])("dateOnlyUtc keeps the calendar day (%s)", (_name, date) => {
-    expect(dateOnlyUtc(date).toISOString()).toBe("2009-03-21T00:00:00.000Z");
   });
 });
 

@@ -8,6 +8,7 @@ import { isJsonMap } from "@/data/graphql/json_map";
 import { graphQLResponseErrorMessage, type TypedResponse } from "@/data/graphql/typed_response";
 import type { GUserStudyTime } from "@/graphql/__generated__/schema.schema.gql";
 import type { UserMajor } from "@/features/profile/user_major";
+import { dateOnlyUtc } from "@/utils/date_time";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
 import { AuthTexts, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
@@ -427,11 +428,6 @@ export function registrationTokenWasSpent(text: string): boolean {
   return ["registration verification", "already registered", "failed to complete registration", "failed to create user"].some((phrase) =>
     lower.includes(phrase),
   );
-}
-
-/** UTC midnight of the local calendar day of `date`, whatever the device's time zone. */
-export function dateOnlyUtc(date: Date): Date {
-  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
 }
 
 function isPresent(value: unknown): boolean {
