@@ -3,7 +3,7 @@ import { GraphQLRawException, NetworkException, UnauthorizedException } from "@/
 import {
   CheckoutException,
   checkoutErrorMessage,
-  checkoutPhraseRules,
+  checkoutErrorTexts,
   CounselingCheckout,
   discountCheckErrorMessage,
   discountRejectionMessage,
@@ -214,8 +214,23 @@ describe("CounselingCheckout.finish", () => {
 });
 
 describe("checkoutErrorMessage", () => {
-  it.each(checkoutPhraseRules.map(([phrase, text]) => [phrase, text]))("%s", (phrase, text) => {
+  const phraseRows = checkoutErrorTexts.rules.filter((rule): rule is { when: readonly string[]; text: string } => Array.isArray(rule.when));
+
+  it.each(phraseRows.map((rule) => [rule.when[0], rule.text]))("%s", (phrase, text) => {
     expect(checkoutErrorMessage(new GraphQLRawException(`Error: ${phrase.toUpperCase()} (code 400)`))).toBe(text);
+  });
+
+  it("keeps the backend's eight phrases in their order", () => {
+    expect(phraseRows.map((rule) => rule.when[0])).toEqual([
+      "already has an active or pending",
+      "already has a pending payment attempt",
+      "gateway is unavailable",
+      "gateway returned an invalid result",
+      "checkout is unavailable",
+      "counselor is not available",
+      "offer is not available",
+      "pending counseling subscription has expired",
+    ]);
   });
 
   it("tries the phrases in order", () => {

@@ -1,5 +1,5 @@
 import { clock } from "@/core/runtime/clock";
-import { GraphQLRawException, NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { ErrorTextTable, GraphQLRawException, isConnectivityFailure, UnauthorizedException } from "@/data/graphql/exceptions";
 import type { ConsultantRepository } from "./consultant_repository";
 import type { CounselingPaymentAttemptInfo, PaymentInitiation, PaymentVerification } from "./counseling_models";
 
@@ -202,37 +202,33 @@ function mentions(error: unknown, phrase: string): boolean {
   return String(error).toLowerCase().includes(phrase);
 }
 
-/** A failure to reach the backend at all: no network, a refused connection or a time-out. */
-function isNetworkFailure(error: unknown): boolean {
-  // The gateway already turns fetch's bare TypeError into NetworkException; a TypeError here is a misread answer.
-  if (error instanceof NetworkException) return true;
-  return error instanceof DOMException && (error.name === "AbortError" || error.name === "TimeoutError");
-}
-
 const gatewayUnavailable = "درگاه پرداخت فعلاً در دسترس نیست. چند دقیقه دیگه دوباره امتحان کن.";
 
-/** The backend's phrases and what the student reads for each, tried in this order. */
-export const checkoutPhraseRules: readonly (readonly [phrase: string, text: string])[] = [
-  ["already has an active or pending", "الان یک مشاور فعال داری."],
-  ["already has a pending payment attempt", CheckoutTexts.earlierPaymentInReview],
-  ["gateway is unavailable", gatewayUnavailable],
-  ["gateway returned an invalid result", gatewayUnavailable],
-  ["checkout is unavailable", gatewayUnavailable],
-  ["counselor is not available", "این مشاور فعلاً پذیرش نداره."],
-  ["offer is not available", "این پلن فعلاً قابل خرید نیست."],
-  ["pending counseling subscription has expired", "مهلت پرداخت تموم شد. دوباره امتحان کن."],
-];
+/**
+ * The fixed sentences of a failed purchase step, tried in order: no session, no connection,
+ * then the backend's phrases. The rows read the error's whole text form (a server's
+ * message included), lower-cased.
+ */
+export const checkoutErrorTexts = new ErrorTextTable([
+  { when: (error) => error instanceof UnauthorizedException, text: CheckoutTexts.signInAgain },
+  { when: isConnectivityFailure, text: CheckoutTexts.offline },
+  { when: ["already has an active or pending"], text: "الان یک مشاور فعال داری." },
+  { when: ["already has a pending payment attempt"], text: CheckoutTexts.earlierPaymentInReview },
+  { when: ["gateway is unavailable"], text: gatewayUnavailable },
+  { when: ["gateway returned an invalid result"], text: gatewayUnavailable },
+  { when: ["checkout is unavailable"], text: gatewayUnavailable },
+  { when: ["counselor is not available"], text: "این مشاور فعلاً پذیرش نداره." },
+  { when: ["offer is not available"], text: "این پلن فعلاً قابل خرید نیست." },
+  { when: ["pending counseling subscription has expired"], text: "مهلت پرداخت تموم شد. دوباره امتحان کن." },
+]);
 
 const persianLetter = /[\u0600-\u06FF]/;
 
 /** One Persian sentence for any failure of a purchase step. */
 export function checkoutErrorMessage(error: unknown): string {
   if (error instanceof CheckoutException) return error.message;
-  if (error instanceof UnauthorizedException) return CheckoutTexts.signInAgain;
-  if (isNetworkFailure(error)) return CheckoutTexts.offline;
-  const lower = String(error).toLowerCase();
-  const rule = checkoutPhraseRules.find(([phrase]) => lower.includes(phrase));
-  if (rule !== undefined) return rule[1];
+  const fixed = checkoutErrorTexts.match(error, String(error));
+  if (fixed !== null) return fixed;
   const rejection = discountRejectionMessage(error);
   if (rejection !== null) return rejection;
   // The repository's own fallbacks and Persian server texts are already meant for the student.
