@@ -6,10 +6,23 @@ import { filterEchoResolvers } from "./filter_echo.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
 import { profileResolvers } from "./profiles.ts";
 import { reportingResolvers } from "./reporting.ts";
+import { taskResolvers } from "./tasks.ts";
+import { timeScalarResolvers } from "./time_scalar.ts";
 import { tokenResolvers } from "./tokens.ts";
 
 /**
  * Every area's resolvers, merged into one schema. To add an area, write
  * `devserver/resolvers/<area>.ts` exporting a `ResolverMap` and list it here.
  */
-export const resolverAreas: ResolverMap[] = [accountAuthResolvers, tokenResolvers, reportingResolvers, parentTagResolvers, accountRegistrationResolvers, filterEchoResolvers, profileResolvers, counselingResolvers];
+export const resolverAreas: ResolverMap[] = [
+  accountAuthResolvers,
+  tokenResolvers,
+  reportingResolvers,
+  parentTagResolvers,
+  accountRegistrationResolvers,
+  filterEchoResolvers,
+  profileResolvers,
+  counselingResolvers,
+  timeScalarResolvers,
+  taskResolvers,
+];

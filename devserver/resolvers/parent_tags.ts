@@ -20,24 +20,43 @@ const seedTags: SeedTag[] = [
 
 const slug = (index: number, part: string) => `00000000-0000-4000-9000-${String(index).padStart(6, "0")}${part}`;
 
+/** A tag as the schema's Tag type answers it. */
+export interface DevTag {
+  id: string;
+  name: string;
+  kind: "PARENT" | "CUSTOM";
+  moderationStatus: "APPROVED" | "PENDING" | "BLOCKED";
+  aliases: { id: string; name: string }[];
+  children: DevTag[];
+  parent: DevTag | null;
+}
+
+/** The fixed catalogue: every parent tag with its aliases and its children, each child knowing its parent. */
+export const catalogueTags: readonly DevTag[] = seedTags.map((tag, index) => {
+  const parent: DevTag = {
+    id: slug(index, "000000"),
+    name: tag.name,
+    kind: "PARENT",
+    moderationStatus: "APPROVED",
+    aliases: tag.aliases.map((name, alias) => ({ id: slug(index, `1${String(alias).padStart(5, "0")}`), name })),
+    children: [],
+    parent: null,
+  };
+  parent.children = tag.children.map(([name, moderationStatus], child) => ({
+    id: slug(index, `2${String(child).padStart(5, "0")}`),
+    name,
+    kind: "CUSTOM",
+    moderationStatus,
+    aliases: [],
+    children: [],
+    parent,
+  }));
+  return parent;
+});
+
 /** ParentTags: the fixed parent tags, open to everyone (the app loads them before sign-in). */
 export const parentTagResolvers: ResolverMap = {
   Query: {
-    parentTags: () =>
-      seedTags.map((tag, index) => ({
-        id: slug(index, "000000"),
-        name: tag.name,
-        kind: "PARENT",
-        moderationStatus: "APPROVED",
-        aliases: tag.aliases.map((name, alias) => ({ id: slug(index, `1${String(alias).padStart(5, "0")}`), name })),
-        children: tag.children.map(([name, moderationStatus], child) => ({
-          id: slug(index, `2${String(child).padStart(5, "0")}`),
-          name,
-          kind: "CUSTOM",
-          moderationStatus,
-          aliases: [],
-          children: [],
-        })),
-      })),
+    parentTags: () => catalogueTags,
   },
 };

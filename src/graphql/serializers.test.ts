@@ -25,13 +25,14 @@ describe("the serializer registry", () => {
   });
 
   // The totals as they stand with the schema's enumerations, scalars, inputs, filters and
-  // orders, RefreshToken, ParentTags, the account operations and the chat operations; each later subsystem's operations raise
+  // orders, RefreshToken, ParentTags, the account operations, the chat operations and the task and tag
+  // operations (CreateTask, UpdateTask, GetTasks, DeleteTask, SuggestTags); each later subsystem's operations raise
   // them (to 205 members, 366 list registrations and 46 list types).
   it("counts the members and list builders registered so far", () => {
-    expect(generatedMembers()).toHaveLength(1 + 19 + 3 + 20 + 16 + 13 + 13 + 27 + 6 + 18);
-    expect(generatedListTypes()).toHaveLength(359);
+    expect(generatedMembers()).toHaveLength(1 + 19 + 3 + 20 + 16 + 13 + 13 + 27 + 6 + 18 + 20);
+    expect(generatedListTypes()).toHaveLength(362);
     const generatedLists = new Set(generatedListTypes().map((t) => fullTypeOf(t).name));
-    expect(generatedLists.size).toBe(40);
+    expect(generatedLists.size).toBe(42);
     expect(generatedLists).toContain("BuiltList<GUUID>");
     for (const name of generatedLists) expect(serializers.listTypeNames).toContain(name);
   });

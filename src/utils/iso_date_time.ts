@@ -2,19 +2,40 @@
 const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(?:(Z)|([+-])(\d{2}):(\d{2}))$/;
 
 /**
+ * The looser ISO-8601 forms a server's texts come in: a date, optionally a time ("T" or a
+ * space, seconds and fraction optional), optionally a zone ("Z", "+03:30", "+0330", "+03").
+ */
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+/**
  * Reads an ISO-8601 date-time with its zone, or null for any other text. Unlike
  * `Date.parse`, it takes neither other date forms nor out-of-range fields (a
  * 30 February, an hour 24); digits past the milliseconds are dropped.
  */
 export function parseIsoInstant(text: string): Date | null {
-  const match = ISO_INSTANT.exec(text);
+  return ISO_INSTANT.test(text) ? parseIsoDateTime(text) : null;
+}
+
+/**
+ * The moment an ISO-8601 text names, or null when it is not one (out-of-range fields
+ * included). A text without a zone is a local date-time (a bare date is local midnight),
+ * as the server's task texts are read.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
   if (match === null) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
   const millis = Number((match[7] ?? "").padEnd(3, "0").slice(0, 3));
-  const offsetHours = match[8] === "Z" ? 0 : Number(match[10]);
-  const offsetMinutes = match[8] === "Z" ? 0 : Number(match[11]);
+  const zoned = match[8] !== undefined || match[9] !== undefined;
+  const offsetHours = Number(match[10] ?? 0);
+  const offsetMinutes = Number(match[11] ?? 0);
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return null;
   if (day < 1 || day > daysInMonth(year, month)) return null;
+  if (!zoned) {
+    const local = new Date(year, month - 1, day, hour, minute, second, millis);
+    if (year < 100) local.setFullYear(year);
+    return local;
+  }
   const sign = match[9] === "-" ? -1 : 1;
   const utc = Date.UTC(year, month - 1, day, hour, minute, second, millis) - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
   const date = new Date(utc);

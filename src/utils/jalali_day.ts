@@ -1,6 +1,11 @@
 import { d2g, d2j, j2d, toJalaali } from "jalaali-js";
 
-/** One day of the Jalali calendar, with its Julian day number and the Gregorian date (local midnight). */
+/**
+ * One day of the Jalali calendar, with its Julian day number and the local date-time it
+ * stands for (`gregorian`): local midnight for a day built from a date, the moment itself
+ * for a day taken from a moment (`jalaliDayAt`). Comparisons of days use the year, month
+ * and day (or the Julian day number) only.
+ */
 export interface JalaliDay {
   readonly year: number;
   readonly month: number;
@@ -25,6 +30,21 @@ export function jalaliDay(year: number, month: number, day: number): JalaliDay {
 export function jalaliDayOfDate(date: Date): JalaliDay {
   const { jy, jm, jd } = toJalaali(date);
   return jalaliDay(jy, jm, jd);
+}
+
+/** The Jalali day on which a moment falls in local time, keeping the moment as its time of day. */
+export function jalaliDayAt(moment: Date): JalaliDay {
+  const day = jalaliDayOfDate(moment);
+  return { ...day, gregorian: new Date(moment.getTime()) };
+}
+
+/** The day `count` days later (earlier when negative), at the same local time of day. */
+export function addJalaliDays(day: JalaliDay, count: number): JalaliDay {
+  const next = jalaliDayFromJdn(day.julianDayNumber + count);
+  const time = day.gregorian;
+  const at = new Date(next.gregorian);
+  at.setHours(time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+  return { ...next, gregorian: at };
 }
 
 /** The weekday index of a Jalali day: 0 = Saturday … 6 = Friday. */

@@ -3,9 +3,15 @@
 import { GCreateDirectChatData, GCreateDirectChatData_createDirectChat } from "../mutations/__generated__/create_direct_chat.data.gql";
 import { GCreateDirectChatReq } from "../mutations/__generated__/create_direct_chat.req.gql";
 import { GCreateDirectChatVars } from "../mutations/__generated__/create_direct_chat.var.gql";
+import { GCreateTaskData, GCreateTaskData_createTask } from "../mutations/__generated__/create_task.data.gql";
+import { GCreateTaskReq } from "../mutations/__generated__/create_task.req.gql";
+import { GCreateTaskVars } from "../mutations/__generated__/create_task.var.gql";
 import { GDeleteMessageData, GDeleteMessageData_deleteMessage } from "../mutations/__generated__/delete_message.data.gql";
 import { GDeleteMessageReq } from "../mutations/__generated__/delete_message.req.gql";
 import { GDeleteMessageVars } from "../mutations/__generated__/delete_message.var.gql";
+import { GDeleteTaskData } from "../mutations/__generated__/delete_task.data.gql";
+import { GDeleteTaskReq } from "../mutations/__generated__/delete_task.req.gql";
+import { GDeleteTaskVars } from "../mutations/__generated__/delete_task.var.gql";
 import { GRefreshTokenData, GRefreshTokenData_refreshToken, GRefreshTokenData_refreshToken_user } from "../mutations/__generated__/refresh_token.data.gql";
 import { GRefreshTokenReq } from "../mutations/__generated__/refresh_token.req.gql";
 import { GRefreshTokenVars } from "../mutations/__generated__/refresh_token.var.gql";
@@ -18,6 +24,9 @@ import { GSendMessageVars } from "../mutations/__generated__/send_message.var.gq
 import { GSendOTPData, GSendOTPData_sendOTP } from "../mutations/__generated__/send_otp.data.gql";
 import { GSendOTPReq } from "../mutations/__generated__/send_otp.req.gql";
 import { GSendOTPVars } from "../mutations/__generated__/send_otp.var.gql";
+import { GUpdateTaskData, GUpdateTaskData_updateTask } from "../mutations/__generated__/update_task.data.gql";
+import { GUpdateTaskReq } from "../mutations/__generated__/update_task.req.gql";
+import { GUpdateTaskVars } from "../mutations/__generated__/update_task.var.gql";
 import { GVerifyOTPForRegistrationData, GVerifyOTPForRegistrationData_verifyOTPForRegistration } from "../mutations/__generated__/verify_otp_for_registration.data.gql";
 import { GVerifyOTPForRegistrationReq } from "../mutations/__generated__/verify_otp_for_registration.req.gql";
 import { GVerifyOTPForRegistrationVars } from "../mutations/__generated__/verify_otp_for_registration.var.gql";
@@ -30,9 +39,15 @@ import { GGetChatMessagesVars } from "../queries/__generated__/get_chat_messages
 import { GGetMeData, GGetMeData_getMe } from "../queries/__generated__/get_me.data.gql";
 import { GGetMeReq } from "../queries/__generated__/get_me.req.gql";
 import { GGetMeVars } from "../queries/__generated__/get_me.var.gql";
+import { GGetTasksData, GGetTasksData_getTasks, GGetTasksData_getTasks_goal, GGetTasksData_getTasks_tags } from "../queries/__generated__/get_tasks.data.gql";
+import { GGetTasksReq } from "../queries/__generated__/get_tasks.req.gql";
+import { GGetTasksVars } from "../queries/__generated__/get_tasks.var.gql";
 import { GParentTagsData, GParentTagsData_parentTags, GParentTagsData_parentTags_aliases, GParentTagsData_parentTags_children } from "../queries/__generated__/parent_tags.data.gql";
 import { GParentTagsReq } from "../queries/__generated__/parent_tags.req.gql";
 import { GParentTagsVars } from "../queries/__generated__/parent_tags.var.gql";
+import { GSuggestTagsData } from "../queries/__generated__/suggest_tag.data.gql";
+import { GSuggestTagsReq } from "../queries/__generated__/suggest_tag.req.gql";
+import { GSuggestTagsVars } from "../queries/__generated__/suggest_tag.var.gql";
 import { FetchPolicy, type Serializer, Serializers, type TypeSpec, standardSerializers } from "../runtime";
 import { GAuthSessionOrder, GAuthSessionOrderField, GAuthSessionWhereInput, GBeginCounselingPaymentInput, GChatOrder, GChatOrderField, GChatParticipantOrder, GChatParticipantOrderField, GChatParticipantWhereInput, GChatType, GChatWhereInput, GCounselingPaymentAttemptCurrency, GCounselingPaymentAttemptStatus, GCounselingSubscriptionCancellationReason, GCounselingSubscriptionCurrency, GCounselingSubscriptionOrder, GCounselingSubscriptionOrderField, GCounselingSubscriptionPlanType, GCounselingSubscriptionStatus, GCounselingSubscriptionWhereInput, GCounselorProfileOrder, GCounselorProfileOrderField, GCounselorProfileWhereInput, GCounselorReviewOrder, GCounselorReviewOrderField, GCounselorReviewWhereInput, GCreateDirectChatInput, GCreateGoalInput, GCreateGroupChatInput, GCreateTaskInput, GCursor, GDeviceTokenOrder, GDeviceTokenOrderField, GDeviceTokenPlatform, GDeviceTokenWhereInput, GFriendshipOrder, GFriendshipOrderField, GFriendshipStatus, GFriendshipWhereInput, GGoalOrder, GGoalOrderField, GGoalStatus, GGoalWhereInput, GInterestWhereInput, GMessageOrder, GMessageOrderField, GMessageType, GMessageWhereInput, GOTPClient, GOrderDirection, GRecurrenceInput, GRefreshTokenInput, GRegisterInput, GRequestCounselingInput, GSaveTaskCompletionReportInput, GSendMessageInput, GSendOTPInput, GStatisticsDashboardInput, GSubmitCounselorReviewInput, GTagKeywordWhereInput, GTagKind, GTagModerationStatus, GTagWhereInput, GTaskCompletionReportOrder, GTaskCompletionReportOrderField, GTaskCompletionReportWhereInput, GTaskOrder, GTaskOrderField, GTaskStatus, GTaskType, GTaskWhereInput, GTime, GUUID, GUpdateCounselorProfileInput, GUpdateGoalInput, GUpdateProfileInput, GUpdateTaskInput, GUserOrder, GUserOrderField, GUserRole, GUserStudyTime, GUserWhereInput, GVerifyOTPAndLoginInput, GVerifyOTPInput } from "./schema.schema.gql";
 
@@ -72,12 +87,19 @@ export const generatedMembers = (): Serializer[] => [
   GCreateDirectChatVars.serializer,
   GCreateGoalInput.serializer,
   GCreateGroupChatInput.serializer,
+  GCreateTaskData.serializer,
+  GCreateTaskData_createTask.serializer,
   GCreateTaskInput.serializer,
+  GCreateTaskReq.serializer,
+  GCreateTaskVars.serializer,
   GCursor.serializer,
   GDeleteMessageData.serializer,
   GDeleteMessageData_deleteMessage.serializer,
   GDeleteMessageReq.serializer,
   GDeleteMessageVars.serializer,
+  GDeleteTaskData.serializer,
+  GDeleteTaskReq.serializer,
+  GDeleteTaskVars.serializer,
   GDeviceTokenOrder.serializer,
   GDeviceTokenOrderField.serializer,
   GDeviceTokenPlatform.serializer,
@@ -96,6 +118,12 @@ export const generatedMembers = (): Serializer[] => [
   GGetMeData_getMe.serializer,
   GGetMeReq.serializer,
   GGetMeVars.serializer,
+  GGetTasksData.serializer,
+  GGetTasksData_getTasks.serializer,
+  GGetTasksData_getTasks_goal.serializer,
+  GGetTasksData_getTasks_tags.serializer,
+  GGetTasksReq.serializer,
+  GGetTasksVars.serializer,
   GGoalOrder.serializer,
   GGoalOrderField.serializer,
   GGoalStatus.serializer,
@@ -140,6 +168,9 @@ export const generatedMembers = (): Serializer[] => [
   GSendOTPVars.serializer,
   GStatisticsDashboardInput.serializer,
   GSubmitCounselorReviewInput.serializer,
+  GSuggestTagsData.serializer,
+  GSuggestTagsReq.serializer,
+  GSuggestTagsVars.serializer,
   GTagKeywordWhereInput.serializer,
   GTagKind.serializer,
   GTagModerationStatus.serializer,
@@ -157,7 +188,11 @@ export const generatedMembers = (): Serializer[] => [
   GUpdateCounselorProfileInput.serializer,
   GUpdateGoalInput.serializer,
   GUpdateProfileInput.serializer,
+  GUpdateTaskData.serializer,
+  GUpdateTaskData_updateTask.serializer,
   GUpdateTaskInput.serializer,
+  GUpdateTaskReq.serializer,
+  GUpdateTaskVars.serializer,
   GUserOrder.serializer,
   GUserOrderField.serializer,
   GUserRole.serializer,
@@ -348,6 +383,8 @@ export const generatedListTypes = (): TypeSpec[] => [
   [GUserWhereInput],
   [GUserWhereInput],
   [GGetChatMessagesData_getChatMessages],
+  [GGetTasksData_getTasks],
+  [GGetTasksData_getTasks_tags],
   [GGoalWhereInput],
   [GGoalWhereInput],
   ["String"],
@@ -403,6 +440,7 @@ export const generatedListTypes = (): TypeSpec[] => [
   [GParentTagsData_parentTags],
   [GParentTagsData_parentTags_aliases],
   [GParentTagsData_parentTags_children],
+  ["String"],
   ["String"],
   [GTagKeywordWhereInput],
   [GTagKeywordWhereInput],

@@ -1,0 +1,80 @@
+import { storeArea } from "../store.ts";
+import { seedTasks } from "./tasks_seed.ts";
+
+/** A completion report as the tasks area keeps it. */
+export interface DevTaskReport {
+  id: string;
+  performanceRating: number;
+  tookTest: boolean;
+  totalQuestions: number | null;
+  correctAnswers: number | null;
+  note: string | null;
+}
+
+/** One task (or one occurrence of a weekly series); times are UTC texts. */
+export interface DevTask {
+  id: string;
+  userId: string;
+  createdAt: string;
+  updatedAt: string;
+  title: string;
+  shortDescription: string | null;
+  note: string | null;
+  type: "NORMAL" | "TIMED";
+  date: string;
+  durationM: number | null;
+  elapsedSeconds: number;
+  timerStartedAt: string | null;
+  completedAt: string | null;
+  hasReminder: boolean;
+  reminderTime: string | null;
+  /** The series this task is an occurrence of. */
+  recurrenceId: string | null;
+  status: "TODO" | "IN_PROGRESS" | "COMPLETED" | "CANCELED" | "PAUSED";
+  goalId: string | null;
+  tagNames: string[];
+  report: DevTaskReport | null;
+}
+
+/** A weekly series: its weekday codes, Saturday first. */
+export interface DevSeries {
+  id: string;
+  userId: string;
+  weekdays: string[];
+}
+
+/** A tag a student made up, waiting for moderation. */
+export interface DevCustomTag {
+  id: string;
+  name: string;
+}
+
+/** One task operation as it reached the backend. */
+export interface TaskOperationEntry {
+  operation: string | null;
+  field: string;
+  userId: string | null;
+  variables: unknown;
+}
+
+/** Everything the tasks area keeps, as plain JSON data. */
+export interface TasksState {
+  tasks: DevTask[];
+  series: DevSeries[];
+  customTags: DevCustomTag[];
+  /** Tag names refused from now on (the "blockedTags" switch), canonical. */
+  blockedTagNames: string[];
+  /** The task operations served since the last reset, with their variables. */
+  log: TaskOperationEntry[];
+}
+
+const seededTasksState = (): TasksState => {
+  const state: TasksState = { tasks: [], series: [], customTags: [], blockedTagNames: [], log: [] };
+  seedTasks(state);
+  return state;
+};
+
+/** The tasks area of a store, seeded with the demo week and re-seeded at every reset. */
+export const tasksOf = storeArea(seededTasksState, (state) => {
+  Object.assign(state, seededTasksState());
+});

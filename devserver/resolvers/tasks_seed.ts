@@ -1,0 +1,146 @@
+import { seedIds } from "../seed.ts";
+import { WEEKDAY_CODES, addDays, dayKeyAt, dayStart, isDayKey, weekdayCodeOf } from "./task_days.ts";
+import { writeTime } from "./time_scalar.ts";
+import type { DevTask, TasksState } from "./tasks_model.ts";
+
+/**
+ * The day the demo tasks are laid out around: DEVSERVER_SEED_DATE ("YYYY-MM-DD") when set
+ * (tests fix it), else today in the backend's zone.
+ */
+export function seedDay(now = Date.now()): string {
+  const fixed = process.env.DEVSERVER_SEED_DATE?.trim();
+  if (fixed) {
+    if (!isDayKey(fixed)) throw new Error(`DEVSERVER_SEED_DATE must be a date like 2025-01-31, got "${fixed}"`);
+    return fixed;
+  }
+  return dayKeyAt(now);
+}
+
+const taskId = (n: number) => `00000000-0000-4000-a000-${String(n).padStart(12, "0")}`;
+
+/** Ids of seeded tasks that tests name. */
+export const seedTaskIds = {
+  /** Today 00:00 in Iran, which is 20:30 UTC the day before. */
+  midnightPending: taskId(1),
+  paused: taskId(2),
+  running: taskId(3),
+  doneWithReport: taskId(4),
+  doneWithoutReport: taskId(5),
+  /** Today's occurrence of the weekly series. */
+  seriesToday: taskId(6),
+  blockedTag: taskId(7),
+  checklistPending: taskId(8),
+  checklistDone: taskId(9),
+  checklistUntagged: taskId(10),
+  tomorrowTimed: taskId(11),
+  tomorrowChecklist: taskId(12),
+  canceled: taskId(13),
+  friendToday: taskId(20),
+  friendChecklist: taskId(21),
+} as const;
+
+export const seedSeriesId = "00000000-0000-4000-b000-000000000001";
+
+interface SeedRow {
+  id: string;
+  userId?: string;
+  day?: number;
+  time: string;
+  title: string;
+  type?: "TIMED" | "NORMAL";
+  minutes?: number;
+  status?: DevTask["status"];
+  elapsed?: number;
+  tags?: string[];
+  shortDescription?: string;
+  note?: string;
+  reminder?: string;
+}
+
+/** Fills an empty tasks state with the demo week of the seeded students. */
+export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()): void {
+  const at = (day: number, time: string) => {
+    const [hours, minutes] = time.split(":").map(Number);
+    return dayStart(addDays(today, day)) + (hours * 60 + minutes) * 60_000;
+  };
+  const created = writeTime(at(-7, "08:00"));
+  const add = (row: SeedRow): DevTask => {
+    const date = at(row.day ?? 0, row.time);
+    const type = row.type ?? "TIMED";
+    const minutes = type === "TIMED" ? (row.minutes ?? 45) : null;
+    const status = row.status ?? "TODO";
+    const task: DevTask = {
+      id: row.id,
+      userId: row.userId ?? seedIds.demoStudent,
+      createdAt: created,
+      updatedAt: created,
+      title: row.title,
+      shortDescription: row.shortDescription ?? null,
+      note: row.note ?? null,
+      type,
+      date: writeTime(date),
+      durationM: minutes,
+      elapsedSeconds: row.elapsed ?? (status === "COMPLETED" && minutes !== null ? minutes * 60 : 0),
+      timerStartedAt: null,
+      completedAt: status === "COMPLETED" ? writeTime(date + (minutes ?? 10) * 60_000) : null,
+      hasReminder: row.reminder !== undefined,
+      reminderTime: row.reminder === undefined ? null : writeTime(at(row.day ?? 0, row.reminder)),
+      recurrenceId: null,
+      status,
+      goalId: null,
+      tagNames: row.tags ?? [],
+      report: null,
+    };
+    state.tasks.push(task);
+    return task;
+  };
+
+  add({ id: seedTaskIds.midnightPending, time: "00:00", title: "مرور فصل ۳ فیزیک", tags: ["فیزیک"], shortDescription: "حل مسئله‌های آخر فصل" });
+  add({ id: seedTaskIds.paused, time: "08:00", title: "تست ریاضی: مشتق", minutes: 60, status: "PAUSED", elapsed: 1200, tags: ["ریاضی"] });
+  const running = add({ id: seedTaskIds.running, time: "10:00", title: "شیمی آلی: واکنش‌ها", minutes: 30, status: "IN_PROGRESS", elapsed: 300, tags: ["شیمی آلی"] });
+  // A run that started five minutes after the task's time, or a minute ago when that lies ahead.
+  running.timerStartedAt = writeTime(Math.min(at(0, "10:05"), now - 60_000));
+  const tested = add({ id: seedTaskIds.doneWithReport, time: "07:00", title: "تست زیست: ژنتیک", minutes: 40, status: "COMPLETED", tags: ["ژنتیک"] });
+  tested.report = { id: taskId(104), performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: "سؤال‌های مندل رو باید دوباره ببینم" };
+  add({ id: seedTaskIds.doneWithoutReport, time: "06:00", title: "قرابت معنایی", minutes: 30, status: "COMPLETED", tags: ["قرابت معنایی"] });
+  add({ id: seedTaskIds.blockedTag, time: "18:00", title: "مرور گیاه‌شناسی", minutes: 50, tags: ["گیاه‌شناسی"] });
+  add({ id: seedTaskIds.checklistPending, time: "16:00", title: "خرید کتاب تست عربی", type: "NORMAL", tags: ["عربی"], reminder: "15:45" });
+  add({ id: seedTaskIds.checklistDone, time: "12:00", title: "حل تمرین هندسه", type: "NORMAL", status: "COMPLETED", tags: ["هندسه"] });
+  add({ id: seedTaskIds.checklistUntagged, time: "21:00", title: "جمع‌بندی نکته‌های دینی", type: "NORMAL", note: "فقط درس ۳ و ۴" });
+  add({ id: seedTaskIds.canceled, time: "11:00", title: "کلاس لغوشده", minutes: 60, status: "CANCELED" });
+  add({ id: seedTaskIds.tomorrowTimed, day: 1, time: "09:00", title: "آزمون آزمایشی", minutes: 120, tags: ["ریاضی", "فیزیک"] });
+  add({ id: seedTaskIds.tomorrowChecklist, day: 1, time: "20:00", title: "برنامه‌ریزی هفته‌ی بعد", type: "NORMAL" });
+
+  // One timed task on each other day of the seed day's week: done before today, planned after.
+  const weekday = WEEKDAY_CODES.indexOf(weekdayCodeOf(today));
+  const subjects = ["ادبیات فارسی", "عربی", "زبان انگلیسی", "دین و زندگی", "فیزیک", "ریاضی", "شیمی"];
+  for (let k = 0; k < 7; k += 1) {
+    const day = k - weekday;
+    if (day === 0 || day === 1) continue;
+    add({ id: taskId(30 + k), day, time: "17:00", title: `مطالعه‌ی ${subjects[k]}`, status: day < 0 ? "COMPLETED" : "TODO", tags: [subjects[k]] });
+  }
+
+  // A weekly series on today, two days later and four days later, from this week's Saturday
+  // for twelve weeks; today's occurrence has a fixed id.
+  const codes = new Set([0, 2, 4].map((n) => weekdayCodeOf(addDays(today, n))));
+  state.series.push({ id: seedSeriesId, userId: seedIds.demoStudent, weekdays: WEEKDAY_CODES.filter((code) => codes.has(code)) });
+  let serial = 200;
+  for (let day = -weekday; day < 84 - weekday; day += 1) {
+    if (!codes.has(weekdayCodeOf(addDays(today, day)))) continue;
+    const occurrence = add({
+      id: day === 0 ? seedTaskIds.seriesToday : taskId((serial += 1)),
+      day,
+      time: "19:00",
+      title: "لغت انگلیسی",
+      minutes: 20,
+      status: day < 0 ? "COMPLETED" : "TODO",
+      tags: ["زبان انگلیسی"],
+      reminder: "18:50",
+    });
+    occurrence.recurrenceId = seedSeriesId;
+  }
+
+  // The friend has a day of their own, which the demo student must never see.
+  add({ id: seedTaskIds.friendToday, userId: seedIds.friendStudent, time: "09:00", title: "تمرین فیزیک", minutes: 30, tags: ["فیزیک"] });
+  add({ id: seedTaskIds.friendChecklist, userId: seedIds.friendStudent, time: "13:00", title: "کتابخونه", type: "NORMAL" });
+}

@@ -1,0 +1,23 @@
+import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { GSuggestTagsReq } from "@/graphql/queries/__generated__/suggest_tag.req.gql";
+
+/** The server's tag suggestions for a task title or a tag being typed. */
+export class TagSuggestionRepository {
+  constructor(private readonly gateway: Pick<GraphQLRepository, "requestOnce">) {}
+
+  /**
+   * Tag names that fit the text, in the server's order; nothing is asked for a blank text.
+   * The typed client's cache answers a text asked before.
+   */
+  async suggestTags(text: string): Promise<string[]> {
+    const title = text.trim();
+    if (title === "") return [];
+    const response = await this.gateway.requestOnce(
+      new GSuggestTagsReq((b) => {
+        b.vars.title = title;
+      }),
+    );
+    if (response.hasErrors || response.data === null) throw new Error("Failed to suggest tags");
+    return [...response.data.suggestTags];
+  }
+}

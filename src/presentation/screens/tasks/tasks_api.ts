@@ -1,0 +1,286 @@
+import { GraphQLRawException, NetworkException, UnauthorizedException, textOf } from "@/data/graphql/exceptions";
+import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { _rfc3339Local } from "@/features/dashboard/dashboard_repository";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import type { JalaliDay } from "@/utils/jalali_day";
+import { plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskMap, type TaskReport } from "./task_mapping";
+
+/** A failed task action, carrying the Persian sentence shown to the student unchanged. */
+export class TaskActionException extends Error {
+  override readonly name = "TaskActionException";
+  // The text form names only the type, so text rules never read the sentence as a server text.
+  override toString(): string {
+    return this.name;
+  }
+}
+
+/** What the quick-add sheet hands over for one task. */
+export class QuickTaskDraft {
+  readonly tags: readonly string[];
+  readonly weekdays: readonly string[];
+
+  constructor(
+    readonly title: string,
+    readonly day: JalaliDay,
+    readonly minutes: number | null,
+    tags: readonly string[] = [],
+    weekdays: readonly string[] = [],
+  ) {
+    this.tags = Object.freeze([...tags]);
+    this.weekdays = Object.freeze([...weekdays]);
+  }
+
+  get isWeekly(): boolean {
+    return this.weekdays.length > 0;
+  }
+}
+
+export const TaskTexts = {
+  notFound: "این تسک پیدا نشد",
+  doneFailed: "ثبت انجام تسک ناموفق بود. دوباره امتحان کن.",
+  undoneFailed: "برگرداندن تسک ناموفق بود. دوباره امتحان کن.",
+  moveFailed: "جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.",
+  occurrenceTaken: "این تسک تکراری برای اون روز هم برنامه‌ریزی شده.",
+  reportFailed: "ثبت گزارش ناموفق بود. دوباره امتحان کن.",
+  createFailed: "ثبت تسک ناموفق بود؛ دوباره امتحان کن.",
+  signInAgain: "لطفاً دوباره وارد حسابت شو.",
+  offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
+} as const;
+
+/** One text rule: when the lower-cased error text holds any of the words, the sentence (made from the original text). */
+type FailureTextRule = readonly [words: readonly string[], sentence: string | ((text: string) => string)];
+
+function blockedTagSentence(text: string): string {
+  const colon = text.lastIndexOf(":");
+  const name = colon < 0 ? "" : text.slice(colon + 1).trim();
+  return name === "" ? "یکی از تگ‌ها قابل استفاده نیست؛ برش دار و دوباره ثبت کن." : `تگ «${name}» قابل استفاده نیست؛ برش دار و دوباره ثبت کن.`;
+}
+
+// Tried in this order, after the rules on the error's type: a text naming both a weekday
+// and a duration is about the weekdays.
+const failureTextRules: readonly FailureTextRule[] = [
+  [
+    [
+      "socketexception",
+      "failed host lookup",
+      "connection refused",
+      "connection closed",
+      "connection reset",
+      "network is unreachable",
+      "clientexception",
+      "timed out",
+      "timeoutexception",
+      // What fetch rejects with in Chromium (and so in the Android web view) when the network is gone.
+      "failed to fetch",
+    ],
+    TaskTexts.offline,
+  ],
+  [["blocked tags"], blockedTagSentence],
+  [["failed to process tags"], "یکی از تگ‌ها ثبت نشد؛ یک اسم کوتاه‌تر براش بنویس و دوباره ثبت کن."],
+  [["goal not found"], "هدف این تسک پیدا نشد؛ شاید حذف شده باشه."],
+  [["weekday"], "روزهای تکرار درست انتخاب نشدن؛ دوباره انتخاب کن."],
+  [["already has an occurrence"], TaskTexts.occurrenceTaken],
+  [["duration"], "مدت زمان تسک رو انتخاب کن."],
+  [["internal server error", "status code: 5", "statuscode: 5"], "سرور فعلاً جواب نمی‌ده؛ کمی بعد دوباره امتحان کن."],
+];
+
+/** The text the rules read: a failed request's server text as it came, any other error as "Name: message". */
+function failureText(error: unknown): string {
+  return error instanceof GraphQLRawException ? error.message : textOf(error);
+}
+
+/** A request that could not reach the backend or outlived its time: ours, or fetch's abort and time-out. */
+function isTransportTimeout(error: unknown): boolean {
+  if (error instanceof NetworkException) return true;
+  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
+  return name === "AbortError" || name === "TimeoutError";
+}
+
+/** The Persian sentence for a failed task action, or `fallback` when no rule knows the error. */
+export function taskFailureMessage(error: unknown, fallback: string): string {
+  if (error instanceof TaskActionException) return error.message;
+  if (error instanceof UnauthorizedException) return TaskTexts.signInAgain;
+  if (isTransportTimeout(error)) return TaskTexts.offline;
+  const text = failureText(error);
+  const lower = text.toLowerCase();
+  for (const [words, sentence] of failureTextRules) {
+    if (words.some((word) => lower.includes(word))) return typeof sentence === "string" ? sentence : sentence(text);
+  }
+  return fallback;
+}
+
+const SCHEDULE_PAGE = 500;
+
+const WEEK_SCHEDULE = /* GraphQL */ `query WeekSchedule($input: TaskScheduleInput!) {
+  taskSchedule(input: $input) {
+    id
+    title
+    shortDescription
+    note
+    type
+    date
+    durationM
+    hasReminder
+    reminderTime
+    recurringDays
+    recurrenceID
+    elapsedSeconds
+    timerStartedAt
+    status
+    goal { id title }
+    tags { id name moderationStatus parent { id name } }
+    completionReport { performanceRating tookTest totalQuestions correctAnswers note }
+
+  }
+}
+`;
+
+const PLAN_UPDATE_TASK = /* GraphQL */ `mutation PlanUpdateTask($id: ID!, $input: UpdateTaskInput!) {
+  updateTask(id: $id, input: $input) { id }
+}
+`;
+
+const SAVE_TASK_REPORT = /* GraphQL */ `mutation SaveTaskReport($taskID: ID!, $input: SaveTaskCompletionReportInput!) {
+  saveTaskCompletionReport(taskID: $taskID, input: $input) { id }
+}
+`;
+
+const QUICK_CREATE_TASK = /* GraphQL */ `mutation QuickCreateTask($input: CreateTaskInput!) {
+  createTask(input: $input) {
+    id
+    title
+    shortDescription
+    note
+    type
+    date
+    durationM
+    hasReminder
+    reminderTime
+    recurringDays
+    recurrenceID
+    elapsedSeconds
+    timerStartedAt
+    status
+    goal { id title }
+    tags { id name moderationStatus parent { id name } }
+    completionReport { performanceRating tookTest totalQuestions correctAnswers note }
+
+  }
+}
+`;
+
+/** The local date-time of a day at a time of day (midnight without one). */
+function onDay(day: JalaliDay, time: Date | null): Date {
+  const date = day.gregorian;
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time?.getHours() ?? 0, time?.getMinutes() ?? 0);
+}
+
+/**
+ * The task reads and writes that the tasks tab, the week plan, the report prompt and the
+ * home tab share, each one hand-written document on the raw road.
+ */
+export class GraphQLTasksApi {
+  constructor(private readonly gateway: Pick<GraphQLRepository, "rawRequest">) {}
+
+  /** The task maps dated from `start` (included) to `end` (excluded), canceled tasks left out. */
+  async fetchSchedule(start: JalaliDay, end: JalaliDay): Promise<TaskMap[]> {
+    const result: TaskMap[] = [];
+    const seen = new Set<string>();
+    for (let offset = 0; ; offset += SCHEDULE_PAGE) {
+      const data = await this.gateway.rawRequest(WEEK_SCHEDULE, {
+        input: { start: _rfc3339Local(start.gregorian), end: _rfc3339Local(end.gregorian), limit: SCHEDULE_PAGE, offset },
+      });
+      const page = Array.isArray(data.taskSchedule) ? data.taskSchedule : [];
+      let fresh = false;
+      for (const entry of page) {
+        if (!isJsonMap(entry)) continue;
+        const id = typeof entry.id === "string" ? entry.id : null;
+        if (id !== null) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          fresh = true;
+        }
+        if (id !== null && entry.status === "COMPLETED") void TaskReminderService.instance.cancel(id);
+        if (entry.status === "CANCELED") continue;
+        result.push(entry.type === "TIMED" ? timedTaskFromApi(entry) : taskFromApi(entry));
+      }
+      // A full page asks for the next one; one that brought no task not seen before means
+      // the backend is not paging, and asking on would never end.
+      if (page.length < SCHEDULE_PAGE || !fresh) return result;
+    }
+  }
+
+  /** Marks a task done or not done on the server; the caller has changed the map already. */
+  async setTaskDone(task: TaskMap, done: boolean): Promise<void> {
+    const id = requireId(task);
+    try {
+      await this.updateTask(id, { status: done ? "COMPLETED" : "TODO" });
+    } catch (error) {
+      console.debug(`GraphQLTasksApi.setTaskDone: ${failureText(error)}`);
+      throw new TaskActionException(done ? TaskTexts.doneFailed : TaskTexts.undoneFailed);
+    }
+    if (!done) return;
+    OnboardingStore.instance.markStudied();
+    await TaskReminderService.instance.cancel(id);
+  }
+
+  /** Moves a task to another day at its own time of day; a one-off reminder moves with it. */
+  async moveTask(task: TaskMap, day: JalaliDay): Promise<void> {
+    const id = requireId(task);
+    const date = onDay(day, task.dateTime);
+    // A series keeps its reminder: its alarms follow the series, not this occurrence.
+    const reminderTime = task.recurrenceId === null && task.reminder && task.reminderTime !== null ? onDay(day, task.reminderTime) : null;
+    const input: JsonMap = { date: _rfc3339Local(date) };
+    if (reminderTime !== null) input.reminderTime = _rfc3339Local(reminderTime);
+    try {
+      await this.updateTask(id, input);
+    } catch (error) {
+      const text = failureText(error);
+      console.debug(`GraphQLTasksApi.moveTask: ${text}`);
+      throw new TaskActionException(text.includes("already has an occurrence") ? TaskTexts.occurrenceTaken : TaskTexts.moveFailed);
+    }
+    if (reminderTime === null) return;
+    await TaskReminderService.instance.cancel(id);
+    await TaskReminderService.instance.scheduleOnce(id, task.title ?? "", reminderTime);
+  }
+
+  /** Saves a task's completion report; failures come out as a Persian sentence. */
+  async saveReport(task: TaskMap, report: TaskReport): Promise<void> {
+    const id = requireId(task);
+    try {
+      const data = await this.gateway.rawRequest(SAVE_TASK_REPORT, { taskID: id, input: report.toInput() });
+      if (!isJsonMap(data.saveTaskCompletionReport)) throw new TaskActionException(TaskTexts.reportFailed);
+    } catch (error) {
+      console.debug(`GraphQLTasksApi.saveReport: ${failureText(error)}`);
+      throw new TaskActionException(taskFailureMessage(error, TaskTexts.reportFailed));
+    }
+  }
+
+  /** Creates the task of a quick-add draft and gives its map. */
+  async createQuickTask(draft: QuickTaskDraft): Promise<TaskMap> {
+    const input: JsonMap = { title: draft.title, type: draft.minutes !== null ? "TIMED" : "NORMAL" };
+    if (draft.isWeekly) input.recurrence = { weekdays: [...draft.weekdays] };
+    else input.date = _rfc3339Local(onDay(draft.day, null));
+    if (draft.minutes !== null) input.durationM = draft.minutes;
+    input.hasReminder = false;
+    if (draft.tags.length > 0) input.tagNames = [...draft.tags];
+    const data = await this.gateway.rawRequest(QUICK_CREATE_TASK, { input });
+    if (!isJsonMap(data.createTask)) throw new TaskActionException(TaskTexts.createFailed);
+    OnboardingStore.instance.markPlanned();
+    return plannedTaskFromApi(data.createTask);
+  }
+
+  private async updateTask(id: string, input: JsonMap): Promise<void> {
+    const data = await this.gateway.rawRequest(PLAN_UPDATE_TASK, { id, input });
+    if (data.updateTask === null || data.updateTask === undefined) throw new TaskActionException("updateTask returned no task");
+  }
+}
+
+/** The task's id; a map without one never reaches the network. */
+function requireId(task: TaskMap): string {
+  const id = task.id;
+  if (typeof id !== "string" || id === "") throw new TaskActionException(TaskTexts.notFound);
+  return id;
+}
