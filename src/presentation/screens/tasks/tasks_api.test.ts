@@ -194,7 +194,9 @@ describe("createQuickTask", () => {
     const gateway = new FakeGateway([created]);
     const map = await new GraphQLTasksApi(gateway).createQuickTask(draft);
     expect(JSON.stringify(gateway.sent[0].variables)).toBe(JSON.stringify({ input }));
-    expect(gateway.sent[0].query).toMatch(/^mutation QuickCreateTask\(\$input: CreateTaskInput!\) \{\n  createTask\(input: \$input\) \{\n    id\n/);
+    expect(gateway.sent[0].query).toBe(
+      "mutation QuickCreateTask($input: CreateTaskInput!) {\n  createTask(input: $input) {\n    id\n    title\n    shortDescription\n    note\n    type\n    date\n    durationM\n    hasReminder\n    reminderTime\n    recurringDays\n    recurrenceID\n    elapsedSeconds\n    timerStartedAt\n    status\n    goal { id title }\n    tags { id name moderationStatus parent { id name } }\n    completionReport { performanceRating tookTest totalQuestions correctAnswers note }\n\n  }\n}\n",
+    );
     expect(map).toMatchObject({ id: "new", title: "خرید کتاب", type: "NORMAL" });
     expect(onboarding.planned).toBe(true);
   });
