@@ -419,7 +419,7 @@ describe("order inputs", () => {
   ] as const))("%s fails on %j naming %s", (name, json, missing) => {
     const e = failure(() => read(name, json));
     expect(e.message).toBe(
-      `Deserializing to "${name}" failed: Tried to construct class "${name}" with null for non-nullable field "${missing}".`,
+      `Deserializing to '${name}' failed due to: Tried to construct class "${name}" with null for non-nullable field "${missing}".`,
     );
   });
 

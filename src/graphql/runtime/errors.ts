@@ -38,7 +38,7 @@ export class DeserializationError extends Error {
     readonly typeName: string,
     readonly inner: unknown,
   ) {
-    super(`Deserializing to "${typeName}" failed: ${errorText(inner)}`, { cause: inner });
+    super(`Deserializing to '${typeName}' failed due to: ${errorText(inner)}`, { cause: inner });
     this.name = "DeserializationError";
   }
 }
