@@ -5,6 +5,7 @@ import type { DevStore, DevUser } from "../store.ts";
 import { catalogueTags, type DevTag } from "./parent_tags.ts";
 import { WEEKDAY_CODES, addDays, dayKeyAt, dayStart, timeOfDay, weekdayCodeOf } from "./task_days.ts";
 import { tasksOf, type DevTask, type DevTaskReport, type TasksState } from "./tasks_model.ts";
+import { backendNow } from "./tasks_seed.ts";
 import { readTime, writeTime } from "./time_scalar.ts";
 
 type Args = Record<string, unknown>;
@@ -374,8 +375,8 @@ export const taskResolvers: ResolverMap = {
     suggestTags: served((state, user, args) => suggestionsFor(state, user.id, String(args.title))),
   },
   Mutation: {
-    createTask: served((state, user, args) => taskToApi(state, createTask(state, user, args.input as Args, Date.now()))),
-    updateTask: served((state, user, args) => taskToApi(state, updateTask(state, user, args.id, args.input as Args, Date.now()))),
+    createTask: served((state, user, args) => taskToApi(state, createTask(state, user, args.input as Args, backendNow()))),
+    updateTask: served((state, user, args) => taskToApi(state, updateTask(state, user, args.id, args.input as Args, backendNow()))),
     deleteTask: served((state, user, args) => deleteTask(state, user, args.id, args.recurrenceScope)),
     saveTaskCompletionReport: served((state, user, args) => saveReport(state, user, args.taskID, args.input as Args)),
   },

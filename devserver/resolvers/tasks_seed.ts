@@ -1,5 +1,5 @@
 import { seedIds } from "../seed.ts";
-import { WEEKDAY_CODES, addDays, dayKeyAt, dayStart, isDayKey, weekdayCodeOf } from "./task_days.ts";
+import { WEEKDAY_CODES, addDays, dayKeyAt, dayStart, isDayKey, timeOfDay, weekdayCodeOf } from "./task_days.ts";
 import { writeTime } from "./time_scalar.ts";
 import type { DevTask, TasksState } from "./tasks_model.ts";
 
@@ -14,6 +14,14 @@ export function seedDay(now = Date.now()): string {
     return fixed;
   }
   return dayKeyAt(now);
+}
+
+/**
+ * The backend's present moment for task changes: now, or with a fixed seed date that day at
+ * the present time of day, so a task made without a date lands in the seeded week.
+ */
+export function backendNow(now = Date.now()): number {
+  return process.env.DEVSERVER_SEED_DATE?.trim() ? dayStart(seedDay(now)) + timeOfDay(now) : now;
 }
 
 const taskId = (n: number) => `00000000-0000-4000-a000-${String(n).padStart(12, "0")}`;

@@ -1,0 +1,94 @@
+// @vitest-environment node
+import { execute, parse } from "graphql";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ControlInputError, ControlPanel } from "../control.ts";
+import { buildDevSchema, loadTypeDefs } from "../schema.ts";
+import { seedIds } from "../seed.ts";
+import { DevStore } from "../store.ts";
+import { resolverAreas } from "./index.ts";
+import { tasksOf } from "./tasks_model.ts";
+import { seedDay } from "./tasks_seed.ts";
+import { readTime } from "./time_scalar.ts";
+
+const schema = buildDevSchema(loadTypeDefs(), resolverAreas);
+
+afterEach(() => vi.unstubAllEnvs());
+
+async function run(store: DevStore, document: string, variableValues: Record<string, unknown>) {
+  const user = store.users.get(seedIds.demoStudent) ?? null;
+  const result = await execute({ schema, document: parse(document), variableValues, contextValue: { store, user, otpCode: null } });
+  return { data: result.data ?? null, errors: result.errors?.map((error) => error.message) ?? [] };
+}
+
+describe("the seed of the tasks area", () => {
+  it("is laid out around today in Iran unless a date is fixed, and refuses a date that is none", () => {
+    // 21:00 UTC is already the next day at +03:30.
+    expect(seedDay(Date.parse("2024-09-27T21:00:00Z"))).toBe("2024-09-28");
+    vi.stubEnv("DEVSERVER_SEED_DATE", "2025-01-31");
+    expect(seedDay()).toBe("2025-01-31");
+    vi.stubEnv("DEVSERVER_SEED_DATE", "2025-02-30");
+    expect(() => seedDay()).toThrow("DEVSERVER_SEED_DATE");
+  });
+
+  it("comes back at a reset, and stays plain JSON data", async () => {
+    vi.stubEnv("DEVSERVER_SEED_DATE", "2024-09-28");
+    const store = new DevStore();
+    const seeded = structuredClone(tasksOf(store));
+    await run(store, "mutation D($id: ID!) { deleteTask(id: $id) }", { id: seeded.tasks[0].id });
+    expect(tasksOf(store).tasks).toHaveLength(seeded.tasks.length - 1);
+    store.reset();
+    expect(JSON.parse(JSON.stringify(tasksOf(store)))).toEqual({ ...seeded, log: [] });
+  });
+});
+
+describe("the Time scalar and the paging arguments", () => {
+  it.each([
+    ["2024-09-28T14:05:09+03:30", Date.parse("2024-09-28T10:35:09Z"), 210],
+    ["2024-09-28T10:35:09.5Z", Date.parse("2024-09-28T10:35:09.500Z"), 0],
+    ["2024-09-28T10:35-05:00", Date.parse("2024-09-28T15:35:00Z"), -300],
+  ])("reads %s", (text, ms, offsetMinutes) => {
+    expect(readTime(text)).toEqual({ ms, offsetMinutes });
+  });
+
+  it.each([
+    ["a date without a time", { date: "2024-09-28" }, "Time must be an RFC 3339"],
+    ["a local time without an offset", { date: "2024-09-28T10:00:00" }, "Time must be an RFC 3339"],
+    ["a day that does not exist", { date: "2024-02-30T10:00:00Z" }, "Time must be an RFC 3339"],
+    ["a limit of 0", { limit: 0 }, "limit must be a whole number from 1 to 500"],
+    ["a negative offset", { offset: -1 }, "offset must be a whole number"],
+  ])("refuses %s", async (_case, variables, text) => {
+    const { errors } = await run(new DevStore(), "query G($date: Time, $limit: Int, $offset: Int) { getTasks(date: $date, limit: $limit, offset: $offset) { id } }", variables);
+    expect(errors.join(" ")).toContain(text);
+  });
+
+  it("pages a schedule by limit and offset, in date order", async () => {
+    vi.stubEnv("DEVSERVER_SEED_DATE", "2024-09-28");
+    const store = new DevStore();
+    const page = async (offset: number) =>
+      ((await run(store, "query S($input: TaskScheduleInput!) { taskSchedule(input: $input) { id date } }", {
+        input: { start: "2024-09-28T00:00:00+03:30", end: "2024-09-29T00:00:00+03:30", limit: 4, offset },
+      })).data?.taskSchedule ?? []) as { id: string; date: string }[];
+    const all = [...(await page(0)), ...(await page(4)), ...(await page(8)), ...(await page(12))];
+    expect(all).toHaveLength(11);
+    expect(all.map((task) => task.date)).toEqual(all.map((task) => task.date).sort());
+    expect(new Set(all.map((task) => task.id)).size).toBe(11);
+  });
+});
+
+describe("the blockedTags switch", () => {
+  it.each([[""], [[]], [["ریاضی", 3]]])("refuses %j", (value) => {
+    expect(() => new ControlPanel(new DevStore()).arm({ blockedTags: value })).toThrow(ControlInputError);
+  });
+
+  it("blocks its names, in canonical form, from the request it is applied on until the next reset", async () => {
+    const store = new DevStore();
+    const panel = new ControlPanel(store);
+    panel.arm({ blockedTags: ["  ادبیات   فارسي "] });
+    await panel.intercept("SuggestTags");
+    expect(tasksOf(store).blockedTagNames).toEqual(["ادبیات فارسی"]);
+    const create = () => run(store, "mutation C($input: CreateTaskInput!) { createTask(input: $input) { id } }", { input: { title: "مرور", tagNames: ["ادبیات فارسی"] } });
+    expect((await create()).errors).toEqual(["task has blocked tags: ادبیات فارسی"]);
+    store.reset();
+    expect((await create()).errors).toEqual([]);
+  });
+});
