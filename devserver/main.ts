@@ -2,8 +2,9 @@ import { fileURLToPath } from "node:url";
 import { startDevServer } from "./server.ts";
 
 // The local backend from the command line: PORT (default 4000), DEV_OTP_CODE, DEVSERVER_CONTROL=1,
-// DEVSERVER_DATA_FILE (where the store is kept; empty: memory only, starting from the seed)
-// and DEVSERVER_SIGN_IN_PER_MINUTE (sign-in requests one address may make a minute).
+// DEVSERVER_DATA_FILE (where the store is kept; empty: memory only, starting from the seed),
+// DEVSERVER_SIGN_IN_PER_MINUTE (sign-in requests one address may make a minute) and
+// DEVSERVER_SEED_DATE (the day the demo tasks are laid out around, "YYYY-MM-DD"; default today in Iran).
 const port = Number(process.env.PORT ?? 4000);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`devserver: PORT must be a port number, got "${process.env.PORT}"`);
