@@ -1,4 +1,4 @@
-import { GraphQLRawException, NetworkException, UnauthorizedException, textOf } from "@/data/graphql/exceptions";
+import { ErrorTextTable, GraphQLRawException, UnauthorizedException, errorRuleText, isConnectivityFailure } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
@@ -49,66 +49,54 @@ export const TaskTexts = {
   offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
 } as const;
 
-/** One text rule: when the lower-cased error text holds any of the words, the sentence (made from the original text). */
-type FailureTextRule = readonly [words: readonly string[], sentence: string | ((text: string) => string)];
-
 function blockedTagSentence(text: string): string {
   const colon = text.lastIndexOf(":");
   const name = colon < 0 ? "" : text.slice(colon + 1).trim();
   return name === "" ? "یکی از تگ‌ها قابل استفاده نیست؛ برش دار و دوباره ثبت کن." : `تگ «${name}» قابل استفاده نیست؛ برش دار و دوباره ثبت کن.`;
 }
 
-// Tried in this order, after the rules on the error's type: a text naming both a weekday
-// and a duration is about the weekdays.
-const failureTextRules: readonly FailureTextRule[] = [
-  [
-    [
-      "socketexception",
-      "failed host lookup",
-      "connection refused",
-      "connection closed",
-      "connection reset",
-      "network is unreachable",
-      "clientexception",
-      "timed out",
-      "timeoutexception",
-      // What fetch rejects with in Chromium (and so in the Android web view) when the network is gone.
-      "failed to fetch",
-    ],
-    TaskTexts.offline,
-  ],
-  [["blocked tags"], blockedTagSentence],
-  [["failed to process tags"], "یکی از تگ‌ها ثبت نشد؛ یک اسم کوتاه‌تر براش بنویس و دوباره ثبت کن."],
-  [["goal not found"], "هدف این تسک پیدا نشد؛ شاید حذف شده باشه."],
-  [["weekday"], "روزهای تکرار درست انتخاب نشدن؛ دوباره انتخاب کن."],
-  [["already has an occurrence"], TaskTexts.occurrenceTaken],
-  [["duration"], "مدت زمان تسک رو انتخاب کن."],
-  [["internal server error", "status code: 5", "statuscode: 5"], "سرور فعلاً جواب نمی‌ده؛ کمی بعد دوباره امتحان کن."],
-];
+/** The rules before the blocked-tag rule: the session, and a backend that cannot be reached. */
+const taskReachTexts = new ErrorTextTable([
+  { when: (error) => error instanceof UnauthorizedException, text: TaskTexts.signInAgain },
+  {
+    when: {
+      any: [
+        isConnectivityFailure,
+        ["socketexception", "failed host lookup", "connection refused", "connection closed", "connection reset", "network is unreachable", "clientexception", "timed out", "timeoutexception"],
+      ],
+    },
+    text: TaskTexts.offline,
+  },
+]);
 
-/** The text the rules read: a failed request's server text as it came, any other error as "Name: message". */
+// After the blocked-tag rule, in this order: a text naming both a weekday and a duration
+// is about the weekdays.
+const taskInputTexts = new ErrorTextTable([
+  { when: ["failed to process tags"], text: "یکی از تگ‌ها ثبت نشد؛ یک اسم کوتاه‌تر براش بنویس و دوباره ثبت کن." },
+  { when: ["goal not found"], text: "هدف این تسک پیدا نشد؛ شاید حذف شده باشه." },
+  { when: ["weekday"], text: "روزهای تکرار درست انتخاب نشدن؛ دوباره انتخاب کن." },
+  { when: ["already has an occurrence"], text: TaskTexts.occurrenceTaken },
+  { when: ["duration"], text: "مدت زمان تسک رو انتخاب کن." },
+  { when: ["internal server error", "status code: 5", "statuscode: 5"], text: "سرور فعلاً جواب نمی‌ده؛ کمی بعد دوباره امتحان کن." },
+]);
+
+/**
+ * The text the task rules read. Unlike other tables, a failed request reads as the server's
+ * own text: the rules know the backend's task refusals by their words, and the blocked-tag
+ * sentence names the tag the backend refused.
+ */
 function failureText(error: unknown): string {
-  return error instanceof GraphQLRawException ? error.message : textOf(error);
-}
-
-/** A request that could not reach the backend or outlived its time: ours, or fetch's abort and time-out. */
-function isTransportTimeout(error: unknown): boolean {
-  if (error instanceof NetworkException) return true;
-  const name = error instanceof Error || error instanceof DOMException ? error.name : "";
-  return name === "AbortError" || name === "TimeoutError";
+  return error instanceof GraphQLRawException ? error.message : errorRuleText(error);
 }
 
 /** The Persian sentence for a failed task action, or `fallback` when no rule knows the error. */
 export function taskFailureMessage(error: unknown, fallback: string): string {
   if (error instanceof TaskActionException) return error.message;
-  if (error instanceof UnauthorizedException) return TaskTexts.signInAgain;
-  if (isTransportTimeout(error)) return TaskTexts.offline;
   const text = failureText(error);
-  const lower = text.toLowerCase();
-  for (const [words, sentence] of failureTextRules) {
-    if (words.some((word) => lower.includes(word))) return typeof sentence === "string" ? sentence : sentence(text);
-  }
-  return fallback;
+  const reach = taskReachTexts.match(error, text);
+  if (reach !== null) return reach;
+  if (text.toLowerCase().includes("blocked tags")) return blockedTagSentence(text);
+  return taskInputTexts.match(error, text) ?? fallback;
 }
 
 const SCHEDULE_PAGE = 500;
