@@ -75,6 +75,27 @@ describe("the Time scalar and the paging arguments", () => {
   });
 });
 
+describe("the bounds of a task", () => {
+  it.each([
+    ["a title past 200 characters", { title: "م".repeat(201) }, "title is longer than 200 characters"],
+    ["a note past 4,000 characters", { title: "مرور", note: "ن".repeat(4001) }, "note is longer than 4000 characters"],
+    ["eleven tags", { title: "مرور", tagNames: Array.from({ length: 11 }, (_, n) => `تگ ${n}`) }, "failed to process tags: at most 10 tags a task"],
+  ])("refuses %s", async (_case, input, text) => {
+    const { errors } = await run(new DevStore(), "mutation C($input: CreateTaskInput!) { createTask(input: $input) { id } }", { input });
+    expect(errors).toEqual([text]);
+  });
+
+  it("gives a tag of the student's own one id, made from its canonical name", async () => {
+    const store = new DevStore();
+    const create = async (name: string) =>
+      ((await run(store, "mutation C($input: CreateTaskInput!) { createTask(input: $input) { tags { id name moderationStatus } } }", { input: { title: "مرور", tagNames: [name] } }))
+        .data?.createTask as { tags: { id: string; moderationStatus: string }[] }).tags[0];
+    const first = await create("کتاب تست");
+    expect(await create("  كتاب   تست ")).toMatchObject({ id: first.id, moderationStatus: "PENDING" });
+    expect((await create("کتاب درسی")).id).not.toBe(first.id);
+  });
+});
+
 describe("the blockedTags switch", () => {
   it.each([[""], [[]], [["ریاضی", 3]]])("refuses %j", (value) => {
     expect(() => new ControlPanel(new DevStore()).arm({ blockedTags: value })).toThrow(ControlInputError);

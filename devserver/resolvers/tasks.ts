@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { GraphQLResolveInfo } from "graphql";
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { registerControlSwitch } from "../control.ts";
@@ -13,7 +14,12 @@ type Args = Record<string, unknown>;
 const STATUSES = new Set(["TODO", "IN_PROGRESS", "COMPLETED", "CANCELED", "PAUSED"]);
 const SERIES_DAYS = 84;
 const MAX_TAG_LENGTH = 50;
+const MAX_TAGS_PER_TASK = 10;
 const MAX_DURATION_MINUTES = 1440;
+// Per-user and per-text bounds keep a long-lived store small; past them a request is refused, nothing is dropped.
+const MAX_TASKS_PER_USER = 3000;
+const MAX_TEXT = { title: 200, shortDescription: 1000, note: 4000 } as const;
+const LOG_ENTRIES = 200;
 
 // ---- tags ----
 
@@ -27,17 +33,14 @@ for (const parent of catalogueTags) {
   for (const tag of [parent, ...parent.children]) catalogueByName.set(canonicalTag(tag.name), tag);
 }
 
-/** The tag a name stands for: the catalogue's, else a student's own (made on first use, pending moderation). */
-function tagFor(state: TasksState, name: string): DevTag {
+/** The tag a name stands for: the catalogue's, else a student's own, pending moderation, with an id made from its name. */
+function tagFor(name: string): DevTag {
   const key = canonicalTag(name);
   const known = catalogueByName.get(key);
   if (known) return known;
-  let custom = state.customTags.find((tag) => canonicalTag(tag.name) === key);
-  if (!custom) {
-    custom = { id: `00000000-0000-4000-c000-${String(state.customTags.length + 1).padStart(12, "0")}`, name: name.trim() };
-    state.customTags.push(custom);
-  }
-  return { id: custom.id, name: custom.name, kind: "CUSTOM", moderationStatus: "PENDING", aliases: [], children: [], parent: null };
+  const hash = createHash("sha256").update(key).digest("hex");
+  const id = `${hash.slice(0, 8)}-${hash.slice(8, 12)}-4${hash.slice(13, 16)}-c${hash.slice(17, 20)}-${hash.slice(20, 32)}`;
+  return { id, name: name.trim(), kind: "CUSTOM", moderationStatus: "PENDING", aliases: [], children: [], parent: null };
 }
 
 /** Checks and cleans the tag names of an input: refused when one is blocked or unusable. */
@@ -49,6 +52,7 @@ function checkTagNames(state: TasksState, value: unknown): string[] {
     const name = String(raw).trim().split(/\s+/u).join(" ");
     const key = canonicalTag(name);
     if (key === "" || seen.has(key)) continue;
+    if (names.length === MAX_TAGS_PER_TASK) throw badInput(`failed to process tags: at most ${MAX_TAGS_PER_TASK} tags a task`);
     if (name.length > MAX_TAG_LENGTH) throw badInput(`failed to process tags: "${name.slice(0, 20)}…" is longer than ${MAX_TAG_LENGTH} characters`);
     seen.add(key);
     names.push(name);
@@ -111,9 +115,10 @@ function intArg(value: unknown, field: string, min: number, max: number, fallbac
   return value;
 }
 
-function textArg(value: unknown): string | null {
+function textArg(value: unknown, field?: keyof typeof MAX_TEXT): string | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
+  if (field !== undefined && text.length > MAX_TEXT[field]) throw badInput(`${field} is longer than ${MAX_TEXT[field]} characters`);
   return text === "" ? null : text;
 }
 
@@ -169,7 +174,7 @@ function taskToApi(state: TasksState, task: DevTask) {
     userID: task.userId,
     goalID: task.goalId,
     goal: null,
-    tags: task.tagNames.map((name) => tagFor(state, name)),
+    tags: task.tagNames.map(tagFor),
     completionReport: task.report,
   };
 }
@@ -178,8 +183,10 @@ function taskToApi(state: TasksState, task: DevTask) {
 const atTimeOfDay = (day: string, ms: number) => dayStart(day) + timeOfDay(ms);
 
 function createTask(state: TasksState, user: DevUser, input: Args, now: number): DevTask {
-  const title = textArg(input.title);
+  const title = textArg(input.title, "title");
   if (title === null) throw badInput("title is required");
+  const shortDescription = textArg(input.shortDescription, "shortDescription");
+  const note = textArg(input.note, "note");
   const type = input.type === "TIMED" ? "TIMED" : "NORMAL";
   const durationM = type === "TIMED" ? durationArg(input.durationM) : input.durationM === undefined || input.durationM === null ? null : durationArg(input.durationM);
   if (input.goalID !== undefined && input.goalID !== null) throw badInput("goal not found");
@@ -194,8 +201,8 @@ function createTask(state: TasksState, user: DevUser, input: Args, now: number):
     createdAt: stamp,
     updatedAt: stamp,
     title,
-    shortDescription: textArg(input.shortDescription),
-    note: textArg(input.note),
+    shortDescription,
+    note,
     type,
     date: writeTime(at),
     durationM,
@@ -211,7 +218,9 @@ function createTask(state: TasksState, user: DevUser, input: Args, now: number):
     report: null,
   });
 
+  const owned = state.tasks.filter((task) => task.userId === user.id).length;
   if (input.recurrence === undefined || input.recurrence === null) {
+    if (owned >= MAX_TASKS_PER_USER) throw badInput(`at most ${MAX_TASKS_PER_USER} tasks a student`);
     const task = make(date, reminder, null);
     state.tasks.push(task);
     return task;
@@ -228,6 +237,7 @@ function createTask(state: TasksState, user: DevUser, input: Args, now: number):
     if (!weekdays.includes(weekdayCodeOf(day))) continue;
     occurrences.push(make(atTimeOfDay(day, startTime), reminder === null ? null : atTimeOfDay(day, reminder), series.id));
   }
+  if (owned + occurrences.length > MAX_TASKS_PER_USER) throw badInput(`at most ${MAX_TASKS_PER_USER} tasks a student`);
   state.series.push(series);
   state.tasks.push(...occurrences);
   return occurrences[0];
@@ -255,7 +265,9 @@ function updateTask(state: TasksState, user: DevUser, id: unknown, input: Args, 
       : [task];
 
   // Check everything before changing anything.
-  if ("title" in input && textArg(input.title) === null) throw badInput("title is required");
+  if ("title" in input && textArg(input.title, "title") === null) throw badInput("title is required");
+  const shortDescription = textArg(input.shortDescription, "shortDescription");
+  const note = textArg(input.note, "note");
   const type = input.type === "TIMED" || input.type === "NORMAL" ? input.type : task.type;
   const durationM = "durationM" in input ? (input.durationM === null ? null : durationArg(input.durationM)) : task.durationM;
   if (type === "TIMED" && durationM === null) throw badInput("a timed task needs a duration");
@@ -273,8 +285,8 @@ function updateTask(state: TasksState, user: DevUser, id: unknown, input: Args, 
   const stamp = writeTime(now);
   for (const target of targets) {
     if ("title" in input) target.title = textArg(input.title) as string;
-    if ("shortDescription" in input) target.shortDescription = textArg(input.shortDescription);
-    if ("note" in input) target.note = textArg(input.note);
+    if ("shortDescription" in input) target.shortDescription = shortDescription;
+    if ("note" in input) target.note = note;
     target.type = type;
     target.durationM = durationM;
     if (tagNames !== null) target.tagNames = [...tagNames];
@@ -323,11 +335,12 @@ function served<T>(run: (state: TasksState, user: DevUser, args: Args, context: 
   return (_parent: unknown, args: Args, context: DevContext, info: GraphQLResolveInfo): T => {
     const state = tasksOf(context.store);
     state.log.push({ operation: info.operation.name?.value ?? null, field: info.fieldName, userId: context.user?.id ?? null, variables: plain(info.variableValues) });
+    if (state.log.length > LOG_ENTRIES) state.log.splice(0, state.log.length - LOG_ENTRIES);
     return run(state, requireUser(context), args, context);
   };
 }
 
-/** The task operations served since the last reset, oldest first (tests read what the app sent). */
+/** The latest task operations served since the last reset, oldest first (tests read what the app sent). */
 export function taskOperationLog(store: DevStore) {
   return tasksOf(store).log;
 }

@@ -43,12 +43,6 @@ export interface DevSeries {
   weekdays: string[];
 }
 
-/** A tag a student made up, waiting for moderation. */
-export interface DevCustomTag {
-  id: string;
-  name: string;
-}
-
 /** One task operation as it reached the backend. */
 export interface TaskOperationEntry {
   operation: string | null;
@@ -61,15 +55,14 @@ export interface TaskOperationEntry {
 export interface TasksState {
   tasks: DevTask[];
   series: DevSeries[];
-  customTags: DevCustomTag[];
   /** Tag names refused from now on (the "blockedTags" switch), canonical. */
   blockedTagNames: string[];
-  /** The task operations served since the last reset, with their variables. */
+  /** The latest task operations served since the last reset, with their variables. */
   log: TaskOperationEntry[];
 }
 
 const seededTasksState = (): TasksState => {
-  const state: TasksState = { tasks: [], series: [], customTags: [], blockedTagNames: [], log: [] };
+  const state: TasksState = { tasks: [], series: [], blockedTagNames: [], log: [] };
   seedTasks(state);
   return state;
 };
