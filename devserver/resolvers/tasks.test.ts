@@ -98,14 +98,14 @@ describe("the bounds of a task", () => {
 
 describe("the blockedTags switch", () => {
   it.each([[""], [[]], [["ریاضی", 3]]])("refuses %j", (value) => {
-    expect(() => new ControlPanel(new DevStore()).arm({ blockedTags: value })).toThrow(ControlInputError);
+    expect(() => new ControlPanel().arm({ blockedTags: value })).toThrow(ControlInputError);
   });
 
   it("blocks its names, in canonical form, from the request it is applied on until the next reset", async () => {
     const store = new DevStore();
-    const panel = new ControlPanel(store);
+    const panel = new ControlPanel();
     panel.arm({ blockedTags: ["  ادبیات   فارسي "] });
-    await panel.intercept("SuggestTags");
+    await panel.intercept("SuggestTags", store);
     expect(tasksOf(store).blockedTagNames).toEqual(["ادبیات فارسی"]);
     const create = () => run(store, "mutation C($input: CreateTaskInput!) { createTask(input: $input) { id } }", { input: { title: "مرور", tagNames: ["ادبیات فارسی"] } });
     expect((await create()).errors).toEqual(["task has blocked tags: ادبیات فارسی"]);
