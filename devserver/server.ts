@@ -5,6 +5,7 @@ import { createHandler } from "graphql-http";
 import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
 import { ControlInputError, ControlPanel, jsonResponse, type DevResponse } from "./control.ts";
+import { paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
 import { resolverAreas } from "./resolvers/index.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
 import { parseWithinBounds } from "./document_bounds.ts";
@@ -220,7 +221,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       res.end();
       return;
     }
-    const path = new URL(req.url ?? "/", "http://localhost").pathname;
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname;
+    if (path.startsWith(paymentPagesPrefix) && req.method === "GET") {
+      const answer = servePaymentPage(store, path, url.searchParams);
+      send(res, answer ?? jsonResponse(404, { errors: [{ message: "not found" }] }));
+      storeFile?.changed();
+      return;
+    }
     const route =
       path === graphqlPath ? serveQuery : path === controlPath && controlEnabled ? serveControl : null;
     if (!route) {

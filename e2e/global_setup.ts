@@ -17,12 +17,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env: { DEV_OTP_CODE: "12345", DEVSERVER_CONTROL: "1", DEVSERVER_DATA_FILE: "" },
     quiet: true,
   });
-  await backend.ready;
+  const backendUrl = await backend.ready;
   try {
     const server = await preview({
       root: projectRoot,
       logLevel: "warn",
-      preview: { host: loopback, port: Number(process.env.E2E_PREVIEW_PORT), strictPort: true, open: false },
+      preview: {
+        host: loopback,
+        port: Number(process.env.E2E_PREVIEW_PORT),
+        strictPort: true,
+        open: false,
+        proxy: { "/payments/": backendUrl },
+      },
     });
     return async () => {
       await server.close();

@@ -253,3 +253,38 @@ describe("a purchase against the local backend", () => {
     await expect(other.fetchPaymentAttemptStatus(initiation.attemptID)).rejects.toThrow("وضعیت پرداخت دریافت نشد");
   });
 });
+
+describe("the gateway's pages on the local backend", () => {
+  const open = (link: string) => fetch(link, { redirect: "manual" });
+
+  it.each([
+    ["pay", "succeeded"],
+    ["decline", "failed"],
+    ["cancel", "cancelled"],
+  ])("lead from the launcher over the bank page's %s button back to the app: %s", async (button, kind) => {
+    const { counseling } = await as(seedIds.demoStudent);
+    const checkout = new CounselingCheckout(counseling, noDelay);
+    const initiation = await checkout.start(counselorProfileIds.full, seedDiscountCodes.valid, 6, "PROFESSIONAL");
+    const launcher = await open(initiation.redirectURL);
+    expect(launcher.status).toBe(200);
+    const bankPath = /url=([^"]+)"/.exec(await launcher.text())?.[1];
+    expect(bankPath).toBe(`/payments/counseling/bank/${initiation.attemptID}`);
+    const bank = await (await open(`${backend.url}${bankPath}`)).text();
+    expect(bank).toContain("مبلغ: ۶,۶۲۴,۰۰۰ تومان");
+    const callbackPath = new RegExp(`id="${button}" href="([^"]+)"`).exec(bank)?.[1].replaceAll("&amp;", "&");
+    expect(callbackPath).toMatch(new RegExp(`^/payments/counseling/callback/${initiation.attemptID}\\?paymentStatus=`));
+    const back = await (await open(`${backend.url}${callbackPath}`)).text();
+    expect(back).toContain(`href="varnu://payment-result?attemptID=${initiation.attemptID}"`);
+    expect((await checkout.finish(initiation, true)).kind).toBe(kind);
+  });
+
+  it("refuses an attempt that has ended, and knows no other page", async () => {
+    const { counseling } = await as(seedIds.demoStudent);
+    const checkout = new CounselingCheckout(counseling, noDelay);
+    const first = await checkout.start(counselorProfileIds.full, null, 6, "PROFESSIONAL");
+    await checkout.start(counselorProfileIds.full, null, 6, "PROFESSIONAL");
+    expect((await open(first.redirectURL)).status).toBe(410);
+    expect((await open(`${backend.url}/payments/counseling/checkout/not-an-id`)).status).toBe(404);
+    expect((await open(`${backend.url}/payments/counseling/elsewhere/${first.attemptID}`)).status).toBe(404);
+  });
+});
