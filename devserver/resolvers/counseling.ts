@@ -1,7 +1,7 @@
 import { GraphQLError } from "graphql";
 import { absoluteLink, badInput, forbidden, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { jsonResponse, registerControlSwitch } from "../control.ts";
-import { storeArea, type DevStore, type DevUser } from "../store.ts";
+import { registerSweeper, storeArea, type DevStore, type DevUser } from "../store.ts";
 import {
   seedCounseling,
   standardPrices,
@@ -18,6 +18,11 @@ export const pendingLifetimeMs = 30 * 60 * 1000;
 export const attemptLifetimeMs = 15 * 60 * 1000;
 /** Discount previews allowed per student per minute. */
 export const previewsPerMinute = 10;
+
+/** Gateway pages one reservation may open. */
+export const maxAttemptsPerSubscription = 20;
+/** How long a reservation that ended unpaid is kept before the sweep drops it with its attempts. */
+export const endedReservationKeptMs = 24 * 60 * 60 * 1000;
 
 const PLAN_ORDER = ["NORMAL", "PROFESSIONAL", "ADVANCED"];
 
@@ -345,7 +350,9 @@ export const counselingResolvers: ResolverMap = {
       }
       if (subscription.status === "EXPIRED" && subscription.startDate === null) throw badInput("pending counseling subscription has expired");
       if (subscription.status !== "PENDING") throw badInput("counseling subscription is not pending");
-      const open = state.attempts.filter((a) => a.subscriptionID === subscriptionID && a.status === "PENDING");
+      const ofSubscription = state.attempts.filter((a) => a.subscriptionID === subscriptionID);
+      if (ofSubscription.length >= maxAttemptsPerSubscription) throw badInput("too many payment attempts for this subscription");
+      const open = ofSubscription.filter((a) => a.status === "PENDING");
       if (open.some((a) => a.gatewayResult !== null)) throw badInput("subscription already has a pending payment attempt");
       // A page the student left unpaid is replaced by the new one.
       for (const attempt of open) attempt.status = "EXPIRED";
@@ -404,6 +411,24 @@ export const counselingResolvers: ResolverMap = {
       attempt.status === "PENDING" ? checkoutLink(context, attempt) : null,
   },
 };
+
+// Reservations that ended unpaid a day ago go with their attempts; old preview times go too.
+registerSweeper((store, now) => {
+  const state = counselingOf(store);
+  settleLapses(state, now);
+  const dropped = new Set(
+    state.subscriptions
+      .filter((s) => (s.status === "CANCELLED" || s.status === "EXPIRED") && s.startDate === null && now - Date.parse(s.createdAt) > endedReservationKeptMs)
+      .map((s) => s.id),
+  );
+  state.subscriptions = state.subscriptions.filter((s) => !dropped.has(s.id));
+  state.attempts = state.attempts.filter((a) => !dropped.has(a.subscriptionID));
+  for (const [studentID, times] of Object.entries(state.previewTimes)) {
+    const recent = times.filter((time) => now - time < 60_000);
+    if (recent.length > 0) state.previewTimes[studentID] = recent;
+    else delete state.previewTimes[studentID];
+  }
+});
 
 // ---- test switches (POST /__control) ----
 

@@ -288,3 +288,23 @@ describe("the gateway's pages on the local backend", () => {
     expect((await open(`${backend.url}/payments/counseling/elsewhere/${first.attemptID}`)).status).toBe(404);
   });
 });
+
+describe("the counseling area's bounds", () => {
+  it("sweeps reservations that ended unpaid a day ago, with their attempts, and keeps paid ones", async () => {
+    const { counseling } = await as(seedIds.demoStudent);
+    const initiation = await new CounselingCheckout(counseling, noDelay).start(counselorProfileIds.full, null, 6, "PROFESSIONAL");
+    await counseling.cancelPendingSubscription(initiation.subscriptionID);
+    store.sweep(Date.now() + 60_000);
+    expect(counselingOf(store).subscriptions).toHaveLength(2);
+    store.sweep(Date.now() + 2 * 24 * 60 * 60 * 1000);
+    expect(counselingOf(store).subscriptions.map((s) => s.studentID)).toEqual([seedIds.friendStudent]);
+    expect(counselingOf(store).attempts).toEqual([]);
+  });
+
+  it("opens at most twenty gateway pages for one reservation", async () => {
+    const { counseling } = await as(seedIds.demoStudent);
+    const { id } = await counseling.requestCounseling(counselorProfileIds.full, null, 6, "PROFESSIONAL");
+    for (let n = 1; n <= 20; n += 1) await counseling.beginPayment(`sub_${id}_${n}`, id);
+    await expect(counseling.beginPayment(`sub_${id}_21`, id)).rejects.toThrow("too many payment attempts for this subscription");
+  });
+});
