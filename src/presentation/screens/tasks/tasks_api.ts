@@ -37,6 +37,7 @@ export class QuickTaskDraft {
   }
 }
 
+/** The fixed sentences of the task actions. */
 export const TaskTexts = {
   notFound: "این تسک پیدا نشد",
   doneFailed: "ثبت انجام تسک ناموفق بود. دوباره امتحان کن.",
