@@ -1,9 +1,21 @@
+import { singleInstance } from "@/core/runtime/single_instance";
+
 /**
  * The moment the gate first shows a page other than the spinner (the login screen or the
  * shell). Background work of start-up waits for it so the first page appears sooner.
  */
 export class FirstPage {
-  static readonly instance = new FirstPage();
+  private static readonly single = singleInstance(() => new FirstPage());
+
+  /** The single instance, made on first use. */
+  static get instance(): FirstPage {
+    return FirstPage.single.get();
+  }
+
+  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  static replaceInstance(): FirstPage {
+    return FirstPage.single.replace();
+  }
 
   private markShown!: () => void;
   /** Resolves once the first page has been shown; never rejects. */

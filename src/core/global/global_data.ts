@@ -1,4 +1,5 @@
 import { clock } from "@/core/runtime/clock";
+import { singleInstance } from "@/core/runtime/single_instance";
 import type { ParentTagModel, TagIndex } from "./global_data_model";
 
 /** Parent tags are loaded again at most this often. */
@@ -8,16 +9,16 @@ const EMPTY_INDEX: TagIndex = { aliases: new Map(), children: new Map(), names: 
 
 /** The app-wide parent tags and the tag index derived from them. */
 export class GlobalData {
-  private static current: GlobalData | null = null;
+  private static readonly single = singleInstance(() => new GlobalData());
 
+  /** The single instance, made on first use. */
   static get instance(): GlobalData {
-    GlobalData.current ??= new GlobalData();
-    return GlobalData.current;
+    return GlobalData.single.get();
   }
 
-  /** Starts over with a fresh holder (tests). */
-  static resetForTests(): void {
-    GlobalData.current = null;
+  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  static replaceInstance(): GlobalData {
+    return GlobalData.single.replace();
   }
 
   private tags: readonly ParentTagModel[] = [];

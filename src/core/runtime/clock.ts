@@ -1,3 +1,5 @@
+import { slot } from "./slot";
+
 /** The one source of "now" for app logic, replaceable in tests. */
 export interface Clock {
   now(): Date;
@@ -5,19 +7,15 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-let currentClock: Clock = systemClock;
+const clockSlot = slot<Clock>(() => systemClock);
 
-export function clock(): Clock {
-  return currentClock;
-}
+export const clock = clockSlot.get;
 
 /** Replaces the app's clock; returns a function that restores the previous one. */
 export function setClock(next: Clock): () => void {
-  const previous = currentClock;
-  currentClock = next;
-  return () => {
-    currentClock = previous;
-  };
+  const previous = clockSlot.get();
+  clockSlot.set(next);
+  return () => clockSlot.set(previous);
 }
 
 /** A clock that stands still until moved, for tests. */

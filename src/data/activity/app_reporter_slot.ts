@@ -1,12 +1,9 @@
+import { slot } from "@/core/runtime/slot";
 import type { AppActivityReporter } from "./app_activity_reporter";
 
-let reporter: AppActivityReporter | null = null;
+const reporterSlot = slot<AppActivityReporter | null>(() => null);
 
 /** The app-wide usage reporter that start-up made; null before then (callers skip reporting). */
-export function appActivityReporter(): AppActivityReporter | null {
-  return reporter;
-}
+export const appActivityReporter = reporterSlot.get;
 
-export function setAppActivityReporter(next: AppActivityReporter | null): void {
-  reporter = next;
-}
+export const setAppActivityReporter = reporterSlot.set;

@@ -1,3 +1,4 @@
+import { slot } from "@/core/runtime/slot";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 
 /** The backend's app-version policy behind the store-update gate. */
@@ -6,17 +7,13 @@ export interface StoreUpdateCheck {
 }
 
 /** The check for this platform, or null where there is none yet (the gate then draws nothing). */
-export function createStoreUpdateCheck(_repository: GraphQLRepository): StoreUpdateCheck | null {
+export function createStoreUpdateCheck(_gateway: GraphQLRepository): StoreUpdateCheck | null {
   return null;
 }
 
-let appStoreUpdateCheck: StoreUpdateCheck | null = null;
+const checkSlot = slot<StoreUpdateCheck | null>(() => null);
 
 /** The app-wide store-update check that start-up made, if any. */
-export function storeUpdateCheck(): StoreUpdateCheck | null {
-  return appStoreUpdateCheck;
-}
+export const storeUpdateCheck = checkSlot.get;
 
-export function setStoreUpdateCheck(check: StoreUpdateCheck | null): void {
-  appStoreUpdateCheck = check;
-}
+export const setStoreUpdateCheck = checkSlot.set;

@@ -8,7 +8,7 @@ import { seedIds } from "../../../devserver/seed.ts";
 import { startDevServer, type DevServer } from "../../../devserver/server.ts";
 import { DevStore } from "../../../devserver/store.ts";
 import { GlobalData } from "@/core/global/global_data";
-import { GlobalDataRepository } from "@/core/global/global_data_repository";
+import { GlobalDataRepository } from "@/data/global/global_data_repository";
 import { friendlyAuthError } from "@/features/auth/cubit/auth_error_text";
 import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { AppBuildInfo } from "@/data/activity/app_build_info";
@@ -67,7 +67,7 @@ afterAll(async () => {
 beforeEach(() => {
   captured.length = 0;
   store.reset();
-  GlobalData.resetForTests();
+  GlobalData.replaceInstance();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });

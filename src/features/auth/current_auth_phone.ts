@@ -1,11 +1,9 @@
-let phoneNumber: string | null = null;
+import { slot } from "@/core/runtime/slot";
+
+const phoneSlot = slot<string | null>(() => null);
 
 /** The signed-in user's phone number as the profile gave it, or null while signed out. */
-export function currentAuthPhoneNumber(): string | null {
-  return phoneNumber;
-}
+export const currentAuthPhoneNumber = phoneSlot.get;
 
 /** Set by the authentication state holder only. */
-export function setCurrentAuthPhoneNumber(next: string | null): void {
-  phoneNumber = next;
-}
+export const setCurrentAuthPhoneNumber = phoneSlot.set;

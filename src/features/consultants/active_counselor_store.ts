@@ -1,5 +1,6 @@
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { singleInstance } from "@/core/runtime/single_instance";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { preferences } from "@/platform/preferences";
 import type { ActiveCounselor } from "./counseling_models";
@@ -20,18 +21,16 @@ const textOrNull = (value: unknown): string | null => (typeof value === "string"
  * Listeners hear of every change of `loaded` or of the counselor's id, picture or name.
  */
 export class ActiveCounselorStore extends ChangeNotifier {
-  private static current: ActiveCounselorStore | null = null;
+  private static readonly single = singleInstance(() => new ActiveCounselorStore());
 
   /** The single instance, made on first use. */
   static get instance(): ActiveCounselorStore {
-    ActiveCounselorStore.current ??= new ActiveCounselorStore();
-    return ActiveCounselorStore.current;
+    return ActiveCounselorStore.single.get();
   }
 
-  /** Replaces the single instance with a fresh one (tests); returns it. */
+  /** Puts a fresh instance in place of the single one (tests); returns it. */
   static replaceInstance(): ActiveCounselorStore {
-    ActiveCounselorStore.current = new ActiveCounselorStore();
-    return ActiveCounselorStore.current;
+    return ActiveCounselorStore.single.replace();
   }
 
   private counselorValue: ActiveCounselor | null = null;

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { singleInstance } from "@/core/runtime/single_instance";
 import { preferences as appPreferences, type Preferences } from "@/platform/preferences";
 
 const KEY_PREFIX = "onboarding_";
@@ -23,18 +24,16 @@ const FLAGS = Object.keys(OnboardingKeys) as Flag[];
  * that witness each step. Nothing here ever throws to its caller.
  */
 export class OnboardingStore extends ChangeNotifier {
-  private static current: OnboardingStore | null = null;
+  private static readonly single = singleInstance(() => new OnboardingStore(() => Promise.resolve(appPreferences())));
 
   /** The single instance, made on first use. */
   static get instance(): OnboardingStore {
-    OnboardingStore.current ??= new OnboardingStore(() => Promise.resolve(appPreferences()));
-    return OnboardingStore.current;
+    return OnboardingStore.single.get();
   }
 
-  /** Replaces the single instance (tests); returns the new one. */
+  /** Puts a fresh instance over `obtainPreferences` in place of the single one (tests); returns it. */
   static replaceInstance(obtainPreferences: () => Promise<Preferences>): OnboardingStore {
-    OnboardingStore.current = new OnboardingStore(obtainPreferences);
-    return OnboardingStore.current;
+    return OnboardingStore.single.replace(new OnboardingStore(obtainPreferences));
   }
 
   private readonly flags: Record<Flag, boolean> = {

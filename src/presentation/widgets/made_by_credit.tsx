@@ -1,4 +1,5 @@
 import { memo } from "react";
+import { slot } from "@/core/runtime/slot";
 import { urlLauncher } from "@/platform/url_launcher";
 import { BARE_BUTTON } from "./bare_button";
 import { ReColors } from "./re_colors";
@@ -8,19 +9,14 @@ import { ReText } from "./re_text";
 // The build setting VITE_MAKER_SITE_URL (see .env.example), with the same default.
 const MAKER_SITE_TEXT: string = (import.meta.env.VITE_MAKER_SITE_URL as string | undefined) || "https://omrik.app";
 
-let site: URL | null | undefined;
-
 /** The maker's web site from the build setting, parsed once on first use; null when it is not an address. */
-export function makerSite(): URL | null {
-  if (site === undefined) {
-    try {
-      site = new URL(MAKER_SITE_TEXT);
-    } catch {
-      site = null;
-    }
+export const makerSite = slot<URL | null>(() => {
+  try {
+    return new URL(MAKER_SITE_TEXT);
+  } catch {
+    return null;
   }
-  return site;
-}
+}).get;
 
 async function openMakerSite(): Promise<void> {
   const target = makerSite();
