@@ -1,28 +1,36 @@
 import { Capacitor } from "@capacitor/core";
 import { setAppLifecycle } from "./app_lifecycle";
+import { CapacitorAppLifecycle } from "./app_lifecycle/capacitor";
 import { setBackButton } from "./back_button";
 import { CapacitorBackButton } from "./back_button/capacitor";
-import { CapacitorAppLifecycle } from "./app_lifecycle/capacitor";
+import { setDeviceInfo } from "./device_info";
+import { CapacitorDeviceInfo } from "./device_info/capacitor";
 import { setHaptics } from "./haptics";
 import { CapacitorHaptics } from "./haptics/capacitor";
 import { setPreferences } from "./preferences";
 import { CapacitorPreferences } from "./preferences/capacitor";
+import { setSecureStorage } from "./secure_storage";
+import { CapacitorSecureStorage } from "./secure_storage/capacitor";
 import { setUrlLauncher } from "./url_launcher";
 import { CapacitorUrlLauncher } from "./url_launcher/capacitor";
 
 let done = false;
 
 /**
- * Picks the adapters of the basic ports once, before anything uses them. In a browser the
- * ports' own web defaults stay; the window size is the web view's on both platforms.
+ * Picks the adapters of every port once, before anything uses them: the only place that
+ * asks which platform this is. In a browser the ports' own web defaults stay; reduced
+ * motion and the window size are the web view's on both platforms. Code that runs without
+ * the app (a background push handler) calls it first too; later calls change nothing.
  */
 export function setUpPlatform(): void {
   if (done) return;
   done = true;
   if (!Capacitor.isNativePlatform()) return;
   setPreferences(new CapacitorPreferences());
+  setSecureStorage(new CapacitorSecureStorage());
   setAppLifecycle(new CapacitorAppLifecycle());
+  setBackButton(new CapacitorBackButton());
   setHaptics(new CapacitorHaptics());
   setUrlLauncher(new CapacitorUrlLauncher());
-  setBackButton(new CapacitorBackButton());
+  setDeviceInfo(new CapacitorDeviceInfo());
 }

@@ -1,6 +1,4 @@
-import { Capacitor } from "@capacitor/core";
 import { portSlot } from "@/platform/port_slot";
-import { CapacitorDeviceInfo } from "./capacitor";
 import { WebDeviceInfo } from "./web";
 
 /** The app package's version name and build number. */
@@ -23,10 +21,10 @@ export interface DeviceInfo {
   deviceFacts(): Promise<DeviceFacts>;
 }
 
-const slot = portSlot<DeviceInfo>(() => (Capacitor.isNativePlatform() ? new CapacitorDeviceInfo() : new WebDeviceInfo()));
+const slot = portSlot<DeviceInfo>(() => new WebDeviceInfo());
 
-/** The package and device information of this platform. */
+/** The device-information adapter chosen at start-up (the browser's until then). */
 export const deviceInfo = slot.get;
 
-/** Replaces the adapter (tests). */
+/** Replaces the adapter (start-up and tests). */
 export const setDeviceInfo = slot.set;

@@ -1,6 +1,4 @@
-import { Capacitor } from "@capacitor/core";
 import { portSlot } from "@/platform/port_slot";
-import { CapacitorSecureStorage } from "./capacitor";
 import { WebSecureStorage } from "./web";
 
 /**
@@ -16,10 +14,13 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
-const slot = portSlot<SecureStorage>(() => (Capacitor.isNativePlatform() ? new CapacitorSecureStorage() : new WebSecureStorage()));
+const slot = portSlot<SecureStorage>(() => new WebSecureStorage());
 
-/** The secure storage of this platform: the Keystore-backed plugin on Android, sealed IndexedDB in a browser. */
+/**
+ * The secure storage chosen at start-up: the Keystore-backed plugin on Android, sealed
+ * IndexedDB in a browser (the default until then).
+ */
 export const secureStorage = slot.get;
 
-/** Replaces the adapter (tests). */
+/** Replaces the adapter (start-up and tests). */
 export const setSecureStorage = slot.set;
