@@ -3,6 +3,7 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 import colourRules from "./tools/eslint/no_colour_literal.js";
+import { layerRules } from "./tools/eslint/layer_rules.js";
 
 export default tseslint.config(
   { ignores: ["dist", "node_modules", "android", "test-results", "playwright-report", "**/__generated__/**"] },
@@ -17,6 +18,7 @@ export default tseslint.config(
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
     },
   },
+  ...layerRules,
   {
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },

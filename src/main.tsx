@@ -12,7 +12,7 @@ import { AuthCubit } from "./features/auth/cubit/auth_cubit";
 import { setUpPlatform } from "./platform/platform_setup";
 
 // The UI kit's showcase, for looking at the shared pieces on their own (open the app at #kit).
-const KitShowcaseScreen = lazy(() => import("./presentation/screens/kit_showcase/kit_showcase_screen"));
+const KitShowcaseScreen = lazy(() => import("./presentation/screens/kit_showcase/index"));
 
 function rootElement(): HTMLElement {
   const container = document.getElementById("root");

@@ -1,8 +1,9 @@
 import { Scope } from "@/core/runtime/scope";
-import { GlobalDataRepository } from "@/core/global/global_data_repository";
+import { GlobalDataRepository } from "@/data/global/global_data_repository";
 import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
-import { GraphQLRepository, type TypedGraphQLClient } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
@@ -14,7 +15,7 @@ export abstract class TypedClientKey {}
 export interface AppServices {
   tokens: TokenStorage;
   logger: GraphQLConsoleLogger;
-  repository: GraphQLRepository;
+  gateway: GraphQLRepository;
   inbox: InboxSubscriptionClient;
   client: TypedGraphQLClient;
   globalData: GlobalDataRepository;
@@ -29,16 +30,16 @@ export function buildAppScope(services: AppServices): Scope {
   scope
     .provide(TokenStorage, services.tokens)
     .provide(GraphQLConsoleLogger, services.logger)
-    .provide(GraphQLRepository, services.repository)
+    .provide(GraphQLRepository, services.gateway)
     .provide(InboxSubscriptionClient, services.inbox)
     .provide(TypedClientKey, services.client)
     .provide(GlobalDataRepository, services.globalData);
-  scope.provideLazy(DashboardCubit, () => new DashboardCubit(services.repository));
+  scope.provideLazy(DashboardCubit, () => new DashboardCubit(services.gateway));
   scope.provideLazy(AuthCubit, () => {
-    const cubit = new AuthCubit(services.repository, services.tokens);
+    const cubit = new AuthCubit(services.gateway, services.tokens);
     void cubit.checkAuthStatus();
     return cubit;
   });
-  scope.provideLazy(ProfileCubit, () => new ProfileCubit(services.repository));
+  scope.provideLazy(ProfileCubit, () => new ProfileCubit(services.gateway));
   return scope;
 }

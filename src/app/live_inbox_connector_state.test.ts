@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Cubit } from "@/core/runtime/cubit";
 import { ValueNotifier } from "@/core/runtime/notifiers";
-import { GlobalDataRepository } from "@/core/global/global_data_repository";
+import { GlobalDataRepository } from "@/data/global/global_data_repository";
 import { Scope, type ScopeKey } from "@/core/runtime/scope";
 import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
@@ -185,8 +185,8 @@ async function signedInScope() {
   await tokens.saveTokenPair("access", new Date(), "refresh");
   const client = new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] }));
   const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
-  const repository = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => Promise.reject(new Error("offline")) });
-  const scope = buildAppScope({ tokens, logger, repository, client, inbox: new InboxSubscriptionClient(repository, tokens), globalData: new GlobalDataRepository(client) });
+  const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => Promise.reject(new Error("offline")) });
+  const scope = buildAppScope({ tokens, logger, gateway, client, inbox: new InboxSubscriptionClient(gateway, tokens), globalData: new GlobalDataRepository(client) });
   const created: string[] = [];
   const lookUp = scope.get.bind(scope);
   scope.get = <T,>(key: ScopeKey<T>): T => {

@@ -1,4 +1,4 @@
-import { GlobalDataRepository, startParentTagLoading } from "@/core/global/global_data_repository";
+import { GlobalDataRepository, startParentTagLoading } from "@/data/global/global_data_repository";
 import type { Scope } from "@/core/runtime/scope";
 import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
@@ -7,7 +7,8 @@ import { AppUpdateCheck } from "@/data/app_update/app_update_check";
 import { createStoreUpdateCheck, setStoreUpdateCheck } from "@/data/app_update/store_update_check";
 import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
-import { GraphQLRepository, type TypedGraphQLClient } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { HomeScreenInstall } from "@/data/install/home_screen_install";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
 import { NotificationService } from "@/data/notifications/notification_service";
@@ -15,7 +16,7 @@ import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import { setUpPlatform } from "@/platform/platform_setup";
 import { buildAppScope } from "./app_scope";
 import { afterFirstPage } from "./first_page";
-import { LazyTypedClient } from "./lazy_typed_client";
+import { LazyTypedClient } from "@/data/graphql/lazy_typed_client";
 
 export interface StartUpOptions {
   /** The GraphQL endpoint, the backend's "/query". */
@@ -50,10 +51,10 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch });
   const globalData = new GlobalDataRepository(client);
   const logger = new GraphQLConsoleLogger(options.endpoint);
-  const repository = new GraphQLRepository(client, tokens, logger, { endpoint: options.endpoint, fetch: options.fetch });
-  const inbox = new InboxSubscriptionClient(repository, tokens);
+  const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: options.endpoint, fetch: options.fetch });
+  const inbox = new InboxSubscriptionClient(gateway, tokens);
 
-  const reporter = new AppActivityReporter((document, variables, sendOptions) => repository.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));
+  const reporter = new AppActivityReporter((document, variables, sendOptions) => gateway.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));
   setAppActivityReporter(reporter);
   lifecycle.subscribe((event) => {
     if (event === "shown") reporter.appShown();
@@ -67,11 +68,11 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   // client library it brings) starts once the first page is up and the browser is idle.
   void afterFirstPage().then(() => startParentTagLoading(globalData, lifecycle));
   void AppUpdateCheck.instance;
-  const storeUpdate = createStoreUpdateCheck(repository);
+  const storeUpdate = createStoreUpdateCheck(gateway);
   setStoreUpdateCheck(storeUpdate);
   storeUpdate?.start().catch((error: unknown) => console.debug(`Failed checking the store version: ${String(error)}`));
   HomeScreenInstall.instance.start().catch((error: unknown) => console.debug(`Failed the home-screen install step: ${String(error)}`));
 
-  const scope = buildAppScope({ tokens, logger, repository, inbox, client, globalData });
+  const scope = buildAppScope({ tokens, logger, gateway, inbox, client, globalData });
   return { scope, reporter };
 }

@@ -1,6 +1,6 @@
 import { Observable } from "rxjs";
-import type { TypedGraphQLClient, TypedRequestOptions } from "./graphql_repository";
 import type { JsonMap } from "./json_map";
+import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
 import { RequestException, TypedResponse, operationNameOf, type GraphQLResponseError, type LinkException, type TypedRequest } from "./typed_response";
 
 export interface FakeResult {

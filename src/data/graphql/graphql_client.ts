@@ -4,8 +4,8 @@ import { Kind, visit, type ASTNode, type FieldNode, type OperationDefinitionNode
 import { Observable, catchError, filter, from, map, of, takeWhile } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import { networkFetch } from "./exceptions";
-import type { TypedGraphQLClient, TypedRequestOptions } from "./graphql_repository";
 import { isJsonMap, type JsonMap } from "./json_map";
+import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
 import {
   RequestException,
   ServerException,

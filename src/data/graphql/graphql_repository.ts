@@ -12,31 +12,11 @@ import {
 import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
 import type { GRefreshTokenData } from "@/graphql/mutations/__generated__/refresh_token.data.gql";
 import { isJsonMap, type JsonMap } from "./json_map";
+import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
 import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 
 /** An access token saved this long ago or longer is refreshed before use. */
 export const ACCESS_TOKEN_FRESH_SECONDS = 1500;
-
-/** How the gateway asks the typed client for answers. */
-export interface TypedRequestOptions {
-  /**
-   * Only one answer is wanted: the stream ends after it (after the network answer of a
-   * cache-and-network query) instead of watching the cache for more.
-   */
-  singleAnswer?: boolean;
-}
-
-/** The typed client as the gateway uses it. */
-export interface TypedGraphQLClient {
-  /** Every answer to the request as it arrives; never fails for GraphQL or transport errors. */
-  request<TData>(request: TypedRequest<TData>, options?: TypedRequestOptions): Observable<TypedResponse<TData>>;
-  /** Empties the normalized cache. */
-  clearCache(): void;
-  /** The cached answer of a query for the request's variables, read through its data type; null when none is cached. */
-  readQuery<TData>(request: TypedRequest<TData>): Promise<TData | null>;
-  /** Stores `data` (a data object's JSON) in the cache as the request's answer, updating the normalized records. */
-  writeQuery(request: TypedRequest, data: JsonMap): Promise<void>;
-}
 
 export interface RawRequestOptions {
   /** Sends the stored access token and refreshes it when needed (default true). */

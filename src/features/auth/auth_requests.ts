@@ -1,4 +1,5 @@
 import { GOTPClient, GUserStudyTime } from "@/graphql/__generated__/schema.schema.gql";
+import type { StudyTime } from "@/features/profile/study_time";
 import { GRegisterReq } from "@/graphql/mutations/__generated__/register.req.gql";
 import { GSendOTPReq } from "@/graphql/mutations/__generated__/send_otp.req.gql";
 import { GVerifyOTPForRegistrationReq } from "@/graphql/mutations/__generated__/verify_otp_for_registration.req.gql";
@@ -15,8 +16,7 @@ export interface RegisterFields {
   readonly username: string;
   /** ISO-8601 text of the birth date's UTC midnight. */
   readonly birthDate: string;
-  /** The schema member name of the daily study time. */
-  readonly studyTime: GUserStudyTime["name"];
+  readonly studyTime: StudyTime;
 }
 
 /** SendOTP: asks for a code for `phoneNumber` from the web client. */

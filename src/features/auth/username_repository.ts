@@ -1,5 +1,6 @@
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import type { RawRequest } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
 import { isJsonMap } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
 
@@ -66,6 +67,12 @@ function trimmedText(value: unknown): string {
  */
 export class UsernameRepository {
   constructor(private readonly rawRequest: RawRequest) {}
+
+  /** A repository over the raw road of the scope's gateway (each registration screen makes its own). */
+  static inScope(scope: Scope): UsernameRepository {
+    const gateway = scope.get(GraphQLRepository);
+    return new UsernameRepository((document, variables, options) => gateway.rawRequest(document, variables, options));
+  }
 
   /** Whether the username is free, in the backend's normalised form. */
   async checkUsernameAvailability(username: string): Promise<UsernameAvailability> {

@@ -1,5 +1,5 @@
 /** A student's field of study: the text the backend sends and accepts, and the Persian label of its chip. */
-export interface UserMajorValue {
+export interface UserMajor {
   readonly name: UserMajorName;
   readonly apiValue: string;
   readonly label: string;
@@ -7,7 +7,7 @@ export interface UserMajorValue {
 
 export type UserMajorName = "science" | "humanities" | "mathematics" | "art" | "language" | "other";
 
-function major(name: UserMajorName, apiValue: string, label: string): UserMajorValue {
+function major(name: UserMajorName, apiValue: string, label: string): UserMajor {
   return Object.freeze({ name, apiValue, label });
 }
 
@@ -20,8 +20,6 @@ export const UserMajor = Object.freeze({
   language: major("language", "LANGUAGE", "زبان"),
   other: major("other", "OTHER", "سایر"),
 });
-
-export type UserMajor = UserMajorValue;
 
 /** Every member, in declaration order. */
 export const userMajors: readonly UserMajor[] = Object.freeze(Object.values(UserMajor));

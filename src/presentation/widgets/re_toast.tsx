@@ -4,7 +4,7 @@ import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import type { BuildContext } from "@/core/runtime/navigator";
 import { OverlayEntry } from "@/core/runtime/overlay";
 import { ReToastType } from "@/utils/re_toast_type";
-import { vibrate } from "@/utils/vibrate";
+import { vibrate } from "@/platform/haptics/vibrate";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";

@@ -6,7 +6,7 @@ import { GraphQLRawException, UnauthorizedException } from "@/data/graphql/excep
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap } from "@/data/graphql/json_map";
 import { graphQLResponseErrorMessage, type TypedResponse } from "@/data/graphql/typed_response";
-import type { GUserStudyTime } from "@/graphql/__generated__/schema.schema.gql";
+import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";
 import { dateOnlyUtc } from "@/utils/date_time";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
@@ -79,7 +79,7 @@ export interface RegistrationProfile {
   readonly birthDate: Date;
   readonly fullName: string;
   readonly major: UserMajor;
-  readonly studyTime: GUserStudyTime["name"];
+  readonly studyTime: StudyTime;
   readonly username: string;
 }
 

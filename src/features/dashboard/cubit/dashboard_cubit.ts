@@ -6,7 +6,7 @@ export type DashboardState = Readonly<Record<string, never>>;
 
 /** The home tab's state holder. So far it only takes part in the sign-out reset. */
 export class DashboardCubit extends Cubit<DashboardState> {
-  constructor(readonly repository: GraphQLRepository) {
+  constructor(readonly gateway: GraphQLRepository) {
     super({});
   }
 

@@ -6,7 +6,7 @@ export type ProfileState = Readonly<Record<string, never>>;
 
 /** The profile tab's state holder. So far it only takes part in the sign-out reset. */
 export class ProfileCubit extends Cubit<ProfileState> {
-  constructor(readonly repository: GraphQLRepository) {
+  constructor(readonly gateway: GraphQLRepository) {
     super({});
   }
 

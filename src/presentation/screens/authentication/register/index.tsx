@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { clock } from "@/core/runtime/clock";
 import { useCubitListener, useCubitState, useListenable } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
-import { useCubit } from "@/core/runtime/scope";
-import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { useCubit, useScope } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, AuthFailure, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { UsernameRepository } from "@/features/auth/username_repository";
@@ -26,7 +25,7 @@ import { AuthHeader } from "@/presentation/screens/authentication/widgets/auth_h
 import { RegisterFormModel, RegisterTexts, STUDY_TIMES } from "./register_form_model";
 import { showBirthDatePicker } from "./widgets/birth_date_picker_bottom_sheet";
 import { defaultBirthDatePickerDay } from "./widgets/birth_date_wheels";
-import "./register_screen.css";
+import "./index.css";
 
 export interface RegisterScreenProps {
   phoneNumber: string;
@@ -50,9 +49,9 @@ const isRegistering = (state: AuthState) => isAuthLoading(state, AuthAction.regi
  */
 export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScreenProps) {
   const auth = useCubit(AuthCubit);
-  const gateway = useCubit(GraphQLRepository);
+  const scope = useScope();
   const navigator = useNavigator();
-  const [form] = useState(() => new RegisterFormModel(new UsernameRepository((query, variables, options) => gateway.rawRequest(query, variables, options))));
+  const [form] = useState(() => new RegisterFormModel(UsernameRepository.inScope(scope)));
   useEffect(() => {
     form.attach();
     return () => form.detach();

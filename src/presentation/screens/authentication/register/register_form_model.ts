@@ -1,7 +1,8 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { isValidPersianFullName, type UsernameAvailability, type UsernameRepository } from "@/features/auth/username_repository";
+import type { RegistrationProfile } from "@/features/auth/cubit/auth_cubit";
+import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";
-import type { GUserStudyTime } from "@/graphql/__generated__/schema.schema.gql";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { hasValidUsernameCharacters } from "@/utils/username";
 import { friendlyUsernameError } from "./friendly_username_error";
@@ -9,15 +10,12 @@ import { friendlyUsernameError } from "./friendly_username_error";
 /** How long the username must rest before its availability is asked. */
 export const USERNAME_CHECK_DEBOUNCE_MS = 650;
 
-/** The study-time chips by index, with the member of `GUserStudyTime` each sends. */
+/** The study-time chips by index, with the study time each sends. */
 export const STUDY_TIMES = [
   { label: "زیر ۴ ساعت", value: "UNDER_4_HOURS" },
   { label: "۴ تا ۷ ساعت", value: "BETWEEN_4_AND_7" },
   { label: "بیش از ۷ ساعت", value: "OVER_7_HOURS" },
-] as const satisfies ReadonlyArray<{ label: string; value: StudyTimeValue }>;
-
-/** A daily study time by its schema member name. */
-export type StudyTimeValue = GUserStudyTime["name"];
+] as const satisfies ReadonlyArray<{ label: string; value: StudyTime }>;
 
 export const RegisterTexts = {
   fullNameNotPersian: "نام و نام خانوادگی رو فارسی بنویس.",
@@ -35,19 +33,10 @@ export const RegisterTexts = {
   studyTimeMissing: "میزان مطالعه‌ی روزانه‌ت رو انتخاب کن.",
 } as const;
 
-/** What the form sends once complete (the username in the server's normalised form). */
-export interface RegistrationInput {
-  birthDate: Date;
-  fullName: string;
-  major: UserMajor;
-  studyTime: StudyTimeValue;
-  username: string;
-}
-
 /** The outcome of pressing the submit button. */
 export type SubmitOutcome =
   | { kind: "ignored" }
-  | { kind: "send"; input: RegistrationInput }
+  | { kind: "send"; input: RegistrationProfile }
   | { kind: "incomplete"; focus: "fullName" | "username" | null };
 
 /**
@@ -81,7 +70,7 @@ export class RegisterFormModel extends ChangeNotifier {
     super();
   }
 
-  get studyTime(): StudyTimeValue {
+  get studyTime(): StudyTime {
     if (this.studyTimeIndex === null) throw new Error("Study time is not selected");
     return STUDY_TIMES[this.studyTimeIndex].value;
   }

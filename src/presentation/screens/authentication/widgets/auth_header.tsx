@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from "react";
 import { AuthMode } from "@/utils/auth_mode";
-import { useFs } from "@/utils/font_size";
+import { useFs } from "@/presentation/widgets/font_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { ReColors } from "@/presentation/widgets/re_colors";

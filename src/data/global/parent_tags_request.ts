@@ -2,7 +2,7 @@ import { GTagModerationStatus } from "@/graphql/__generated__/schema.schema.gql"
 import type { GParentTagsData } from "@/graphql/queries/__generated__/parent_tags.data.gql";
 import { GParentTagsReq } from "@/graphql/queries/__generated__/parent_tags.req.gql";
 import { FetchPolicy } from "@/graphql/runtime";
-import type { ParentTagModel } from "./global_data_model";
+import type { ParentTagModel } from "@/core/global/global_data_model";
 
 // The ParentTags request and its reading, loaded with the first load so that the generated
 // layer stays out of the first page's script.

@@ -1,9 +1,9 @@
 import { defer, from, of, switchMap, type Observable } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
-import type { GraphQLClientOptions } from "@/data/graphql/graphql_client";
-import type { TypedGraphQLClient, TypedRequestOptions } from "@/data/graphql/graphql_repository";
-import type { JsonMap } from "@/data/graphql/json_map";
-import { RequestException, TypedResponse, type TypedRequest } from "@/data/graphql/typed_response";
+import type { GraphQLClientOptions } from "./graphql_client";
+import type { JsonMap } from "./json_map";
+import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
+import { RequestException, TypedResponse, type TypedRequest } from "./typed_response";
 
 /**
  * The typed client, made at start-up, whose library (Apollo, about a third of the app's
@@ -18,7 +18,7 @@ export class LazyTypedClient implements TypedGraphQLClient {
 
   /** The app's client: Apollo over the token store, loaded on demand. */
   static over(tokens: TokenStorage, options: GraphQLClientOptions): LazyTypedClient {
-    return new LazyTypedClient(() => import("@/data/graphql/graphql_client").then((m) => m.createGraphQLClient(tokens, options)));
+    return new LazyTypedClient(() => import("./graphql_client").then((m) => m.createGraphQLClient(tokens, options)));
   }
 
   private client(): Promise<TypedGraphQLClient> {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { FakeTypedClient, type FakeResult } from "@/data/graphql/fake_typed_client";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
-import { GlobalData } from "./global_data";
+import { GlobalData } from "@/core/global/global_data";
 import { GlobalDataRepository, startParentTagLoading } from "./global_data_repository";
 
 const tag = (name: string, aliases: string[], children: [string, string][]) => ({
@@ -27,7 +27,7 @@ const TAGS: FakeResult = {
 let time: FixedClock;
 let restoreClock: () => void;
 beforeEach(() => {
-  GlobalData.resetForTests();
+  GlobalData.replaceInstance();
   time = new FixedClock(new Date("2024-06-01T08:00:00Z"));
   restoreClock = setClock(time);
   vi.spyOn(console, "debug").mockImplementation(() => {});

@@ -1,7 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
-import type { TypedGraphQLClient } from "@/data/graphql/graphql_repository";
-import { GlobalData } from "./global_data";
+import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
+import { GlobalData } from "@/core/global/global_data";
 
 /** Loads the parent tags straight on the typed client (no freshness check, refresh or request log). */
 export class GlobalDataRepository {

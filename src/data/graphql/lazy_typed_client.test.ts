@@ -1,8 +1,8 @@
 import { firstValueFrom } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
-import type { TypedGraphQLClient } from "@/data/graphql/graphql_repository";
-import { RequestException, type TypedRequest } from "@/data/graphql/typed_response";
+import { FakeTypedClient } from "./fake_typed_client";
+import type { TypedGraphQLClient } from "./typed_graphql_client";
+import { RequestException, type TypedRequest } from "./typed_response";
 import { LazyTypedClient } from "./lazy_typed_client";
 
 const request: TypedRequest<{ ok: boolean }> = {
