@@ -1,19 +1,21 @@
+import { singleInstance } from "@/core/runtime/single_instance";
+
 /**
  * Whether a chat message deserves a notification on this device: it knows the signed-in
  * user, the conversation on screen and whether the app is in the foreground, and keeps
  * the partners' names for notification titles. Holds values only.
  */
 export class ActiveChatTracker {
-  private static current: ActiveChatTracker | null = null;
+  private static readonly single = singleInstance(() => new ActiveChatTracker());
 
-  /** The one tracker, made on first use. */
+  /** The single instance, made on first use. */
   static get instance(): ActiveChatTracker {
-    return (ActiveChatTracker.current ??= new ActiveChatTracker());
+    return ActiveChatTracker.single.get();
   }
 
-  /** Replaces the instance (tests); null makes a fresh one on next use. */
-  static setInstanceForTests(tracker: ActiveChatTracker | null): void {
-    ActiveChatTracker.current = tracker;
+  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  static replaceInstance(): ActiveChatTracker {
+    return ActiveChatTracker.single.replace();
   }
 
   /** The peer of the conversation on screen; the chat rooms write it directly. */

@@ -84,11 +84,11 @@ function withCurrentReplyPreviews(messages: readonly ChatMessage[]): ChatMessage
  * Holds nothing but the gateway; the pages live in the typed client's shared cache.
  */
 export class ChatRepository {
-  constructor(private readonly graphql: GraphQLRepository) {}
+  constructor(private readonly gateway: GraphQLRepository) {}
 
   /** Page 0 from the cache, when there is one, then from the network; ends after the network's batch. */
   getInitialChatMessages(chatId: string): Observable<ChatMessageBatch> {
-    return this.graphql.request(chatMessagesRequest(chatId, 0, FetchPolicy.CacheAndNetwork)).pipe(
+    return this.gateway.request(chatMessagesRequest(chatId, 0, FetchPolicy.CacheAndNetwork)).pipe(
       map((response) => {
         throwOnErrors(response, ChatFailureTexts.loadMessages);
         return { batch: new ChatMessageBatch(messagesFromData(response.data)), fromNetwork: response.dataSource === "network" };
@@ -100,7 +100,7 @@ export class ChatRepository {
 
   /** The page at `offset` from the network. */
   async getChatMessagesFromNetwork(chatId: string, offset: number): Promise<ChatMessage[]> {
-    const response = await this.graphql.requestOnce(chatMessagesRequest(chatId, offset, FetchPolicy.NetworkOnly));
+    const response = await this.gateway.requestOnce(chatMessagesRequest(chatId, offset, FetchPolicy.NetworkOnly));
     throwOnErrors(response, ChatFailureTexts.loadMessages);
     return messagesFromData(response.data);
   }
@@ -113,7 +113,7 @@ export class ChatRepository {
       if (replyToId) b.vars.input.replyToID = replyToId;
       b.fetchPolicy = FetchPolicy.NetworkOnly;
     });
-    const response = await this.graphql.requestOnce(request);
+    const response = await this.gateway.requestOnce(request);
     throwOnErrors(response, ChatFailureTexts.send);
     const sent = response.data?.sendMessage;
     if (sent === undefined) throw new GraphQLRawException(ChatFailureTexts.send);
@@ -128,7 +128,7 @@ export class ChatRepository {
       b.vars.messageID.value = messageId;
       b.fetchPolicy = FetchPolicy.NetworkOnly;
     });
-    const response = await this.graphql.requestOnce(request);
+    const response = await this.gateway.requestOnce(request);
     throwOnErrors(response, ChatFailureTexts.delete);
     const deleted = response.data?.deleteMessage;
     if (deleted === undefined) throw new GraphQLRawException(ChatFailureTexts.delete);
@@ -142,7 +142,7 @@ export class ChatRepository {
     const request = new GCreateDirectChatReq((b) => {
       b.vars.input.targetUserID.value = targetUserId;
     });
-    const response = await this.graphql.requestOnce(request);
+    const response = await this.gateway.requestOnce(request);
     throwOnErrors(response, ChatFailureTexts.createChat);
     const id = response.data?.createDirectChat.id ?? "";
     if (id === "") throw new GraphQLRawException(ChatFailureTexts.createChat);
@@ -151,7 +151,7 @@ export class ChatRepository {
 
   /** The signed-in user's id. */
   async getCurrentUserID(): Promise<string> {
-    const response = await this.graphql.requestOnce(new GGetMeReq());
+    const response = await this.gateway.requestOnce(new GGetMeReq());
     throwOnErrors(response, ChatFailureTexts.currentUser);
     const id = response.data?.getMe.id ?? "";
     if (id === "") throw new GraphQLRawException(ChatFailureTexts.currentUser);
@@ -160,7 +160,7 @@ export class ChatRepository {
 
   /** Counts the chat as read; resolves to the time up to which it now is. */
   async markChatRead(chatId: string): Promise<string> {
-    const data = await this.graphql.rawRequest(MARK_CHAT_READ_DOCUMENT, { chatID: chatId });
+    const data = await this.gateway.rawRequest(MARK_CHAT_READ_DOCUMENT, { chatID: chatId });
     const readAt = data.markChatRead;
     const text = readAt === undefined || readAt === null ? "" : String(readAt);
     if (text === "") throw new GraphQLRawException(ChatFailureTexts.markRead);
@@ -174,7 +174,7 @@ export class ChatRepository {
     if (kept.length === 0) return;
     for (const offset of new Set(options.cachedPageOffsets ?? [0])) {
       const cacheRequest = chatMessagesRequest(chatId, offset);
-      const existing = messagesFromData(await this.graphql.readCachedQuery(cacheRequest));
+      const existing = messagesFromData(await this.gateway.readCachedQuery(cacheRequest));
       const existingIds = new Set(existing.map((message) => message.id));
       const candidates = offset === 0 && addMissing ? kept : kept.filter((message) => existingIds.has(message.id));
       if (candidates.length === 0) continue;
@@ -185,7 +185,7 @@ export class ChatRepository {
       // stored; the message form itself is written, because it keeps the absent fields as
       // nulls, which the cache needs in order to read the page back.
       GGetChatMessagesData.fromJson(json);
-      await this.graphql.writeCachedQuery(cacheRequest, json);
+      await this.gateway.writeCachedQuery(cacheRequest, json);
     }
   }
 
@@ -197,7 +197,7 @@ export class ChatRepository {
     }
     if (!(event instanceof MessageDeletedInboxEvent)) return;
     for (const offset of new Set(cachedPageOffsets)) {
-      const page = messagesFromData(await this.graphql.readCachedQuery(chatMessagesRequest(event.chatID, offset)));
+      const page = messagesFromData(await this.gateway.readCachedQuery(chatMessagesRequest(event.chatID, offset)));
       const deleted = page.filter((message) => message.id === event.messageID).map(deletedCopyOf);
       if (deleted.length === 0) continue;
       await this.upsertMessagesInCache(event.chatID, deleted, { cachedPageOffsets: [offset], addMissingToFirstPage: false });

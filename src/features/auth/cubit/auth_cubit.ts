@@ -109,11 +109,11 @@ export class AuthCubit extends Cubit<AuthState> {
   private stepGeneration = 0;
 
   constructor(
-    private readonly repository: GraphQLRepository,
+    private readonly gateway: GraphQLRepository,
     private readonly storage: TokenStorage,
   ) {
     super(AuthInitial.instance);
-    this.sessionExpiredSubscription = repository.sessionExpired.subscribe(() => this.safeEmit(AuthUnauthenticated.instance));
+    this.sessionExpiredSubscription = gateway.sessionExpired.subscribe(() => this.safeEmit(AuthUnauthenticated.instance));
   }
 
   // States are compared by identity: a new failure with the same text is a new event.
@@ -154,7 +154,7 @@ export class AuthCubit extends Cubit<AuthState> {
       return;
     }
     try {
-      const token = await this.repository.ensureValidAccessToken();
+      const token = await this.gateway.ensureValidAccessToken();
       if (token === null) {
         run.emit(AuthUnauthenticated.instance);
         return;
@@ -179,7 +179,7 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       await this.storage.clearTokens();
       const { sendOtpRequest } = await accountRequests();
-      const response = await this.repository.requestOnce(sendOtpRequest(phoneNumber), { requiresAuth: false });
+      const response = await this.gateway.requestOnce(sendOtpRequest(phoneNumber), { requiresAuth: false });
       if (response.hasErrors) {
         run.emit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.sendFailed), AuthAction.sendOtp));
         return;
@@ -213,7 +213,7 @@ export class AuthCubit extends Cubit<AuthState> {
     run.emit(AuthLoading.of(AuthAction.verifyOtp));
     try {
       const { verifyOtpForRegistrationRequest } = await accountRequests();
-      const response = await this.repository.requestOnce(verifyOtpForRegistrationRequest(phoneNumber, code), { requiresAuth: false });
+      const response = await this.gateway.requestOnce(verifyOtpForRegistrationRequest(phoneNumber, code), { requiresAuth: false });
       if (response.hasErrors) {
         if (response.linkException !== null) throw response.linkException;
         const text = graphQLResponseErrorMessage(response);
@@ -263,7 +263,7 @@ export class AuthCubit extends Cubit<AuthState> {
     run.emit(AuthLoading.of(AuthAction.register));
     try {
       const { registerRequest } = await accountRequests();
-      const response = await this.repository.requestOnce(
+      const response = await this.gateway.requestOnce(
         registerRequest({
           registrationToken: pending.registrationToken,
           fullName: profile.fullName,
@@ -301,7 +301,7 @@ export class AuthCubit extends Cubit<AuthState> {
     const run = this.startStep();
     run.emit(AuthLoading.of(AuthAction.register));
     try {
-      const data = await this.repository.rawRequest(UPDATE_PROFILE, {
+      const data = await this.gateway.rawRequest(UPDATE_PROFILE, {
         input: {
           username: profile.username,
           fullName: profile.fullName,
@@ -328,7 +328,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.safeEmit(AuthLoading.of(AuthAction.logout));
     await this.runSignOutHooks();
     try {
-      await this.repository.clearAuthSession();
+      await this.gateway.clearAuthSession();
     } catch {
       // The local session is gone as far as the app is concerned; nothing to tell the student.
     }
@@ -350,7 +350,7 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private async tryCompleteLogin(run: StepRun, code: string, phoneNumber: string): Promise<void> {
     const { verifyOtpAndLoginRequest } = await accountRequests();
-    const response = await this.repository.requestOnce(verifyOtpAndLoginRequest(phoneNumber, code), { requiresAuth: false });
+    const response = await this.gateway.requestOnce(verifyOtpAndLoginRequest(phoneNumber, code), { requiresAuth: false });
     if (response.hasErrors) {
       if (response.linkException !== null) throw response.linkException;
       run.emit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.wrongCode), AuthAction.login));
@@ -368,7 +368,7 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   private async loadCurrentAuthProfile(fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<AuthProfile> {
-    const data = await this.repository.rawRequest(GET_ME_FOR_AUTH_COMPLETION);
+    const data = await this.gateway.rawRequest(GET_ME_FOR_AUTH_COMPLETION);
     const me = data.getMe;
     if (!isJsonMap(me)) throw new GraphQLRawException("User not found");
     const fullName = textForm(me.fullName).trim();
@@ -390,7 +390,7 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private async saveRegistrationMajor(major: UserMajor): Promise<void> {
     try {
-      await this.repository.rawRequest(SAVE_REGISTRATION_MAJOR, { input: { major: major.apiValue } });
+      await this.gateway.rawRequest(SAVE_REGISTRATION_MAJOR, { input: { major: major.apiValue } });
     } catch (error) {
       // The account exists; a missing major is filled in later from the profile.
       console.debug(`Failed saving the registration major: ${String(error)}`);
