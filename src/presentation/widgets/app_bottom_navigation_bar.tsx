@@ -12,6 +12,7 @@ import { reduceMotion } from "./app_page_transitions";
 import { BARE_BUTTON } from "./bare_button";
 import { ReColors, ReShadows } from "./re_colors";
 import { assetUrl } from "./re_image";
+import { ReRadii } from "./re_sizes";
 
 interface NavItemSpec {
   readonly tab: number;
@@ -90,7 +91,7 @@ const barStyle: CSSProperties = {
   top: 0,
   height: 70,
   background: ReColors.card,
-  borderRadius: 32,
+  borderRadius: ReRadii.panel,
   boxShadow: ReShadows.bottomBar,
 };
 

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from "react";
 import { AppIcon } from "./app_icon";
 import { BARE_BUTTON } from "./bare_button";
 import type { Glyph } from "./glyphs";
-import { ReColors } from "./re_colors";
+import { ReColors, isMainOrange } from "./re_colors";
 import { ReRadii } from "./re_sizes";
 import { ReDotsLoader } from "./re_dots_loader";
 import { ReText, type ReTextDirection } from "./re_text";
@@ -33,13 +33,10 @@ export interface ReButtonProps {
   label?: string;
 }
 
-/**
- * The button's text weight: the given one, else 800 on the main orange and 600 elsewhere.
- * Colours reach the kit by name, so the main orange is always `ReColors.orange`.
- */
+/** The button's text weight: the given one, else 800 on the main orange and 600 elsewhere. */
 export function resolveTextFontWeight(textWeight: number | undefined, background: string): number {
   if (textWeight !== undefined) return textWeight;
-  return background === ReColors.orange ? 800 : 600;
+  return isMainOrange(background) ? 800 : 600;
 }
 
 /** The app's full-width button: filled or outlined, text and/or icon, loading and disabled states. */

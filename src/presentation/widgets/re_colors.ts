@@ -2,6 +2,7 @@ import { cssColor } from "@/utils/css_color";
 
 /** The ink as a 0xAARRGGBB value, for `cssColor(INK_ARGB, opacity)` where a piece needs a fade the table does not name. */
 export const INK_ARGB = 0xff23232b;
+const ORANGE_ARGB = 0xfff14922;
 const GREY_ARGB = 0xff8b8b91;
 const CARD_ARGB = 0xfffcfcfc;
 const BLACK_ARGB = 0xff000000;
@@ -46,16 +47,16 @@ export const ReColors = {
   /** The barrier behind the app's sheets. */
   ink20: cssColor(INK_ARGB, 0.2),
   ink18: cssColor(INK_ARGB, 0.18),
-  orange10: "rgba(241, 73, 34, 0.1)",
+  orange10: cssColor(ORANGE_ARGB, 0.1),
   grey12: cssColor(GREY_ARGB, 0.12),
   grey14: cssColor(GREY_ARGB, 0.14),
   card20: cssColor(CARD_ARGB, 0.2),
   black55: cssColor(0x8c000000),
   black12: cssColor(BLACK_ARGB, 0.12),
-  black10: "rgba(0, 0, 0, 0.1)",
+  black10: cssColor(BLACK_ARGB, 0.1),
   black06: cssColor(BLACK_ARGB, 0.06),
   /** The auth back button's ring, 0x23232B1A read as 0xAARRGGBB. */
-  backButtonRing: "rgba(35, 43, 26, 0.137)",
+  backButtonRing: cssColor(0x23232b1a),
 
   // Colours of single pieces.
   /** The error toast, brighter than the error text. */
@@ -75,6 +76,11 @@ export const ReColors = {
   counselBlueTint: "#E0ECFF",
   sampleBlue: "#3B82F6",
 } as const;
+
+/** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */
+export function isMainOrange(color: string): boolean {
+  return color === ReColors.orange;
+}
 
 /** The shadows the kit shares; each carries its colours. */
 export const ReShadows = {

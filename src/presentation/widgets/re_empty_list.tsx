@@ -3,6 +3,7 @@ import { AppIcon } from "./app_icon";
 import type { Glyph } from "./glyphs";
 import { ReColors } from "./re_colors";
 import { ReImage } from "./re_image";
+import { ReRadii } from "./re_sizes";
 import { ReText } from "./re_text";
 
 export interface ReEmptyListProps {
@@ -42,7 +43,7 @@ export const ReEmptyList = memo(function ReEmptyList({ title, subtitle, pictureP
             style={{
               width: 72,
               height: 48,
-              borderRadius: 16,
+              borderRadius: ReRadii.tile,
               background: ReColors.card,
               marginRight: 20,
               display: "flex",
