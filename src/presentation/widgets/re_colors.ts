@@ -1,7 +1,7 @@
 import { cssColor } from "@/utils/css_color";
 
-/** The ink as a 0xAARRGGBB value, for `cssColor(INK_ARGB, opacity)` where a piece needs a fade the table does not name. */
-export const INK_ARGB = 0xff23232b;
+// The palette as 0xAARRGGBB values, the bases of the faded forms below.
+const INK_ARGB = 0xff23232b;
 const ORANGE_ARGB = 0xfff14922;
 const GREY_ARGB = 0xff8b8b91;
 const CARD_ARGB = 0xfffcfcfc;
