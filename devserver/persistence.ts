@@ -87,6 +87,7 @@ export function openStoreFile(store: DevStore, path: string, { delayMs = 250 } =
   let timer: NodeJS.Timeout | undefined;
   let writing: Promise<void> | null = null;
   let lastSaved: string | null = null;
+  let lastRefusal: string | null = null;
   let closed = false;
 
   const save = async (): Promise<void> => {
@@ -94,8 +95,12 @@ export function openStoreFile(store: DevStore, path: string, { delayMs = 250 } =
     let text: string;
     try {
       text = serializeSnapshot(store.snapshot());
+      lastRefusal = null;
     } catch (error) {
-      console.error(`devserver: the store was not saved: ${(error as Error).message}`);
+      // Said once, not at every change, until the store saves again.
+      const refusal = (error as Error).message;
+      if (refusal !== lastRefusal) console.error(`devserver: the store was not saved: ${refusal}`);
+      lastRefusal = refusal;
       return;
     }
     if (text === lastSaved) return;
