@@ -1,6 +1,8 @@
 import { test as base, expect } from "@playwright/test";
 import { loopback } from "../scripts/dev_processes.mjs";
 
+export { seedDate } from "./seed_date.ts";
+
 /** The local backend the build under test talks to. */
 export const backendUrl = `http://${loopback}:${process.env.E2E_BACKEND_PORT}`;
 /** The production build served by Vite's preview (also the tests' `baseURL`). */

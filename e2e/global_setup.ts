@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { preview } from "vite";
 import { loopback, projectRoot, spawnDevServer } from "../scripts/dev_processes.mjs";
+import { seedDate } from "./seed_date.ts";
 
 /**
  * Starts the local backend (fixed one-time code, control endpoint on) and Vite's preview of
@@ -14,7 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = spawnDevServer({
     port: Number(process.env.E2E_BACKEND_PORT),
     // No data file: every run, like every test, starts from the seed.
-    env: { DEV_OTP_CODE: "12345", DEVSERVER_CONTROL: "1", DEVSERVER_DATA_FILE: "" },
+    // The demo tasks lie around a fixed day, so task tests read the same week every run.
+    env: { DEV_OTP_CODE: "12345", DEVSERVER_CONTROL: "1", DEVSERVER_DATA_FILE: "", DEVSERVER_SEED_DATE: seedDate },
     quiet: true,
   });
   const backendUrl = await backend.ready;

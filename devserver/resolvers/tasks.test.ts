@@ -113,3 +113,21 @@ describe("the blockedTags switch", () => {
     expect((await create()).errors).toEqual([]);
   });
 });
+
+describe("the addTask switch", () => {
+  it.each([[{}], [{ title: "مرور", time: "25:00" }], [{ title: "مرور", day: 0.5 }], [{ title: "مرور", minutes: 0 }], [{ title: " " }]])("refuses %j", (value) => {
+    expect(() => new ControlPanel().arm({ addTask: value })).toThrow(ControlInputError);
+  });
+
+  it("adds the task, at its time in Iran on its day of the seeded week, before the request it is armed for", async () => {
+    vi.stubEnv("DEVSERVER_SEED_DATE", "2025-01-15");
+    const store = new DevStore();
+    const panel = new ControlPanel();
+    panel.arm({ addTask: { value: { title: "مرور ادبیات", time: "14:30", day: 1 }, operation: "TasksForDay" } });
+    const dayOf = (date: string) => run(store, "query TasksForDay($date: Time!) { getTasks(date: $date, limit: 100) { title type durationM date } }", { date });
+    await panel.intercept("Other", store);
+    expect((await dayOf("2025-01-16T00:00:00+03:30")).data?.getTasks).not.toContainEqual(expect.objectContaining({ title: "مرور ادبیات" }));
+    await panel.intercept("TasksForDay", store);
+    expect((await dayOf("2025-01-16T00:00:00+03:30")).data?.getTasks).toContainEqual({ title: "مرور ادبیات", type: "TIMED", durationM: 45, date: "2025-01-16T11:00:00Z" });
+  });
+});

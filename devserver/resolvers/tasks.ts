@@ -2,11 +2,12 @@ import { createHash } from "node:crypto";
 import type { GraphQLResolveInfo } from "graphql";
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { registerControlSwitch } from "../control.ts";
+import { seedPhones } from "../seed.ts";
 import type { DevStore, DevUser } from "../store.ts";
 import { catalogueTags, type DevTag } from "./parent_tags.ts";
 import { WEEKDAY_CODES, addDays, dayKeyAt, dayStart, timeOfDay, weekdayCodeOf } from "./task_days.ts";
 import { tasksOf, type DevTask, type DevTaskReport, type TasksState } from "./tasks_model.ts";
-import { backendNow } from "./tasks_seed.ts";
+import { backendNow, seedDay } from "./tasks_seed.ts";
 import { readTime, writeTime } from "./time_scalar.ts";
 
 type Args = Record<string, unknown>;
@@ -355,6 +356,50 @@ registerControlSwitch<string[]>("blockedTags", {
   apply: (names, { store }) => {
     const state = tasksOf(store);
     for (const name of names) if (!state.blockedTagNames.includes(name)) state.blockedTagNames.push(name);
+  },
+});
+
+/** A task the "addTask" switch adds, as if the student had made it on another device. */
+export interface AddedTask {
+  /** The student's phone number; absent: the demo student. */
+  phone: string;
+  title: string;
+  /** Days after the seed day (negative: before). */
+  day: number;
+  /** "HH:mm" in Iran. */
+  time: string;
+  /** A timed task's minutes; null: a checklist task. */
+  minutes: number | null;
+}
+
+/** Adds a task for a student, dated on a day of the seeded week; answers the stored task. */
+export function addTaskFor(store: DevStore, order: AddedTask): DevTask {
+  const user = store.userByPhone(order.phone);
+  if (user === null) throw new Error(`no student with the phone number ${order.phone}`);
+  const [hours, minutes] = order.time.split(":").map(Number);
+  const date = dayStart(addDays(seedDay(), order.day)) + (hours * 60 + minutes) * 60_000;
+  const input: Args = { title: order.title, type: order.minutes === null ? "NORMAL" : "TIMED", durationM: order.minutes, date: writeTime(date) };
+  return createTask(tasksOf(store), user, input, backendNow());
+}
+
+// Adds a task before the request it is armed for is served:
+// { "title", "time"? ("HH:mm", default "12:00"), "day"? (default 0), "minutes"? (default 45; null for a checklist), "phone"? }.
+registerControlSwitch<AddedTask>("addTask", {
+  parse: (raw) => {
+    const order = (typeof raw === "object" && raw !== null ? raw : {}) as Record<string, unknown>;
+    if (typeof order.title !== "string" || order.title.trim() === "") throw new Error("title must be a text");
+    const time = order.time ?? "12:00";
+    if (typeof time !== "string" || !/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(time)) throw new Error('time must be like "09:30"');
+    const day = order.day ?? 0;
+    if (typeof day !== "number" || !Number.isInteger(day) || Math.abs(day) > 84) throw new Error("day must be a whole number of days from -84 to 84");
+    const minutes = order.minutes === undefined ? 45 : order.minutes;
+    if (minutes !== null && (typeof minutes !== "number" || !Number.isInteger(minutes) || minutes < 1 || minutes > 600)) throw new Error("minutes must be 1 to 600 or null");
+    const phone = order.phone ?? seedPhones.demoStudent;
+    if (typeof phone !== "string") throw new Error("phone must be a text");
+    return { phone, title: order.title.trim(), day, time, minutes };
+  },
+  apply: (order, { store }) => {
+    addTaskFor(store, order);
   },
 });
 

@@ -104,7 +104,7 @@ export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()
   };
 
   add({ id: seedTaskIds.midnightPending, time: "00:00", title: "مرور فصل ۳ فیزیک", tags: ["فیزیک"], shortDescription: "حل مسئله‌های آخر فصل" });
-  add({ id: seedTaskIds.paused, time: "08:00", title: "تست ریاضی: مشتق", minutes: 60, status: "PAUSED", elapsed: 1200, tags: ["ریاضی"] });
+  add({ id: seedTaskIds.paused, time: "08:00", title: "تست ریاضی: مشتق", minutes: 45, status: "PAUSED", elapsed: 600, tags: ["ریاضی"] });
   const running = add({ id: seedTaskIds.running, time: "10:00", title: "شیمی آلی: واکنش‌ها", minutes: 30, status: "IN_PROGRESS", elapsed: 300, tags: ["شیمی آلی"] });
   // A run that started five minutes after the task's time, or a minute ago when that lies ahead.
   running.timerStartedAt = writeTime(Math.min(at(0, "10:05"), now - 60_000));

@@ -22,6 +22,7 @@ async function freshStart(native: boolean) {
     haptics: (await import("./haptics")).haptics,
     urlLauncher: (await import("./url_launcher")).urlLauncher,
     deviceInfo: (await import("./device_info")).deviceInfo,
+    keyboard: (await import("./keyboard")).keyboard,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

@@ -7,6 +7,8 @@ import { setDeviceInfo } from "./device_info";
 import { CapacitorDeviceInfo } from "./device_info/capacitor";
 import { setHaptics } from "./haptics";
 import { CapacitorHaptics } from "./haptics/capacitor";
+import { setKeyboard } from "./keyboard";
+import { CapacitorKeyboard } from "./keyboard/capacitor";
 import { setPreferences } from "./preferences";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { setSecureStorage } from "./secure_storage";
@@ -33,4 +35,5 @@ export function setUpPlatform(): void {
   setHaptics(new CapacitorHaptics());
   setUrlLauncher(new CapacitorUrlLauncher());
   setDeviceInfo(new CapacitorDeviceInfo());
+  setKeyboard(new CapacitorKeyboard());
 }

@@ -96,7 +96,7 @@ describe("the seeded day as task maps", () => {
     expect(byId.has(seedTaskIds.friendToday)).toBe(false);
     expect(maps.map((map) => map.time)).toEqual([...maps.map((map) => map.time)].sort());
     expect(byId.get(seedTaskIds.midnightPending)).toMatchObject({ time: "۰۰:۰۰", status: "pending", date: { year: 1403, month: 7, day: 7 }, subject: "فیزیک", duration: "۴۵:۰۰" });
-    expect(byId.get(seedTaskIds.paused)).toMatchObject({ status: "paused", elapsedSeconds: 1200, remainingSeconds: 2400 });
+    expect(byId.get(seedTaskIds.paused)).toMatchObject({ status: "paused", elapsedSeconds: 600, remainingSeconds: 2100 });
     expect(byId.get(seedTaskIds.running)).toMatchObject({ status: "running", subject: "شیمی", timerStartedAt: new Date("2024-09-28T06:35:00Z") });
     expect(byId.get(seedTaskIds.doneWithReport)).toMatchObject({ status: "done", report: new TaskReport(4, 20, 15, "سؤال‌های مندل رو باید دوباره ببینم") });
     expect(byId.get(seedTaskIds.doneWithoutReport)).toMatchObject({ status: "done", report: null });
