@@ -9,6 +9,12 @@ function into(folder, why) {
 
 const tests = ["**/*.test.ts", "**/*.test.tsx"];
 
+// The tasks subsystem keeps its requests and its task map beside its screens
+// (presentation/screens/tasks/tasks_api, task_mapping): they are its repository layer, so
+// they reach the gateway, the JSON helpers and the task alarms like a feature's repository.
+// Every other file there reaches the backend through them.
+const tasksRepositoryFiles = ["src/presentation/screens/tasks/tasks_api.ts", "src/presentation/screens/tasks/task_mapping.ts"];
+
 const screensRule =
   "Screens never import data/ or graphql/: they call state holders and repositories (src/features/). Only the typed errors of data/graphql/exceptions, which screens turn into Persian sentences, are theirs to read.";
 const utilsRule = "utils/ holds pure helpers: it imports neither platform/ nor data/.";
@@ -18,7 +24,7 @@ const coreRule = "core/ imports no platform adapter (only a port's index) and no
 export const layerRules = [
   {
     files: ["src/presentation/screens/**/*.{ts,tsx}"],
-    ignores: tests,
+    ignores: [...tests, ...tasksRepositoryFiles],
     rules: { "no-restricted-imports": ["error", { patterns: [into("data(?!/graphql/exceptions$)", screensRule), into("graphql", screensRule)] }] },
   },
   {

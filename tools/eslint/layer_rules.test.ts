@@ -23,6 +23,8 @@ describe("layer rules", () => {
     ["a screen importing the gateway", "src/presentation/screens/goals/goal_card.tsx", `import { x } from "@/data/graphql/graphql_repository";`, "Screens never import data/"],
     ["a screen importing a generated type", "src/presentation/screens/goals/goal_card.tsx", `import type { x } from "@/graphql/__generated__/schema.schema.gql";`, "Screens never import data/"],
     ["a screen climbing into data/", "src/presentation/screens/goals/goal_card.tsx", `import { x } from "../../../data/auth/token_storage";`, "Screens never import data/"],
+    ["the tasks subsystem's request module reaching the gateway", "src/presentation/screens/tasks/tasks_api.ts", `import { x } from "@/data/graphql/graphql_repository";`, null],
+    ["another tasks screen reaching the gateway", "src/presentation/screens/tasks/index.tsx", `import { x } from "@/data/graphql/graphql_repository";`, "Screens never import data/"],
     ["a screen reading the typed errors", "src/presentation/screens/goals/goal_card.tsx", `import { x } from "@/data/graphql/exceptions";`, null],
     ["a screen calling a repository of its feature", "src/presentation/screens/goals/goal_card.tsx", `import { x } from "@/features/auth/username_repository";`, null],
     ["a screen's test building a gateway over fakes", "src/presentation/screens/goals/goal_card.test.tsx", `import { x } from "@/data/graphql/graphql_repository";`, null],

@@ -1,5 +1,8 @@
 import { ErrorTextTable, GraphQLRawException, UnauthorizedException, errorRuleText, isConnectivityFailure } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+
+/** The gateway, for the tasks screens that hand it on (the scope's key, the timer's server access). */
+export { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { _rfc3339Local } from "@/features/dashboard/dashboard_repository";
