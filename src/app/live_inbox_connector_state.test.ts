@@ -9,6 +9,7 @@ import { TokenStorage } from "@/data/auth/token_storage";
 import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
 import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type SignOutHook } from "@/features/auth/cubit/auth_cubit";
 import {
@@ -25,8 +26,10 @@ import {
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
+import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { FakeSocketConnector } from "@/platform/socket/fake";
 import { buildAppScope } from "./app_scope";
 import { LiveInboxConnectorState } from "./live_inbox_connector_state";
 import { perUserSteps, type PerUserStep } from "./per_user_steps";
@@ -183,17 +186,18 @@ describe("tab reports", () => {
 async function signedInScope() {
   const tokens = await TokenStorage.create(new FakeSecureStorage());
   await tokens.saveTokenPair("access", new Date(), "refresh");
+  const sockets = new FakeSocketConnector();
   const client = new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] }));
   const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
   const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => Promise.reject(new Error("offline")) });
-  const scope = buildAppScope({ tokens, logger, gateway, client, inbox: new InboxSubscriptionClient(gateway, tokens), globalData: new GlobalDataRepository(client) });
+  const scope = buildAppScope({ tokens, logger, gateway, client, inbox: new InboxSubscriptionClient(gateway, tokens, { endpoint: "http://backend/query", connector: () => sockets }), globalData: new GlobalDataRepository(client) });
   const created: string[] = [];
   const lookUp = scope.get.bind(scope);
   scope.get = <T,>(key: ScopeKey<T>): T => {
     if (!scope.isCreated(key)) created.push(key.name);
     return lookUp(key);
   };
-  return { scope, tokens, created };
+  return { scope, tokens, created, sockets };
 }
 
 /** The connector over the app's scope, signed in (offline with a stored token), its log emptied. */
@@ -295,5 +299,88 @@ describe("the per-user table", () => {
     expect(await app.tokens.getAccessToken()).toBeNull();
     expect(log.slice(4)).toEqual(["reporter.setSignedIn(false)", "push.stop", "push.forget"]);
     expect(console.debug).toHaveBeenCalledWith("Failed forgetting the push token: Error: store gone");
+  });
+});
+
+describe("the live inbox", () => {
+  async function inboxApp() {
+    const tokens = await TokenStorage.create(new FakeSecureStorage());
+    await tokens.saveTokenPair("access", new Date(), "refresh");
+    const client = new FakeTypedClient((request) => (request.operation.operationName === "GetMe" ? { data: { getMe: { id: "me" } } } : { errors: [{ message: "not scripted" }] }));
+    const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
+    const repository = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query" });
+    const sockets = new FakeSocketConnector();
+    const inbox = new InboxSubscriptionClient(repository, tokens, { endpoint: "http://backend/query", connector: () => sockets });
+    const scope = new Scope().provide(GraphQLRepository, repository).provide(InboxSubscriptionClient, inbox);
+    const lifecycle = new FakeAppLifecycle();
+    const auth = new ScriptedAuth(AuthLoading.of(AuthAction.checkStatus));
+    setAppActivityReporter(null);
+    loggedOnboarding([]);
+    const connector = new LiveInboxConnectorState({ auth, scope, selectedTab: new ValueNotifier(0), lifecycle });
+    connector.start();
+    /** Waits for the `count`th socket and opens it. */
+    const socket = async (count: number) => {
+      await vi.waitFor(() => expect(sockets.channels).toHaveLength(count));
+      sockets.last.open();
+      await vi.waitFor(() => expect(sockets.last.sent).toHaveLength(1));
+      return sockets.last;
+    };
+    return { auth, inbox, sockets, lifecycle, connector, socket };
+  }
+
+  afterEach(() => void ActiveChatTracker.replaceInstance());
+
+  it("connects at sign-in with the session's token, names the user for the tracker and replaces the socket after a refresh", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { auth, sockets, socket } = await inboxApp();
+    auth.next(signedIn(AuthAction.login));
+    const first = await socket(1);
+    expect(first.authorization).toBe("Bearer access");
+    expect(first.uri).toBe("ws://backend/query");
+    await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserID).toBe("me"));
+
+    first.receive({ type: "connection_ack" });
+    auth.next(signedIn(AuthAction.login));
+    expect(sockets.channels).toHaveLength(1);
+    auth.next(signedIn(AuthAction.refresh));
+    await socket(2);
+    expect(first.closed).toBe(true);
+  });
+
+  it("reconnects on every return to the foreground while signed in, and only sets the tracker's flag otherwise", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { auth, sockets, lifecycle, socket } = await inboxApp();
+    lifecycle.background();
+    expect(ActiveChatTracker.instance.appInForeground).toBe(false);
+    lifecycle.foreground();
+    expect(ActiveChatTracker.instance.appInForeground).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(sockets.channels).toHaveLength(0);
+
+    auth.next(signedIn(AuthAction.checkStatus));
+    const first = await socket(1);
+    first.receive({ type: "connection_ack" });
+    lifecycle.background();
+    lifecycle.foreground();
+    await socket(2);
+    expect(first.closed).toBe(true);
+  });
+
+  it.each<[string, AuthState[]]>([
+    ["a logout", [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance]],
+    ["a needed registration", [new AuthNeedsRegistration("09121234567", true)]],
+  ])("closes the socket at %s and after dispose leaves none", async (_name, states) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { auth, inbox, sockets, connector, socket } = await inboxApp();
+    auth.next(signedIn(AuthAction.login));
+    await socket(1);
+    for (const state of states) auth.next(state);
+    await vi.waitFor(() => expect(inbox.connectionStatus).toBe("disconnected"));
+    expect(sockets.open).toHaveLength(0);
+
+    auth.next(signedIn(AuthAction.login));
+    await socket(2);
+    connector.dispose();
+    await vi.waitFor(() => expect(sockets.open).toHaveLength(0));
   });
 });

@@ -1,6 +1,9 @@
 import type { Listenable } from "@/core/runtime/notifiers";
 import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
+import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
+import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platform/app_lifecycle";
 import type { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthInitial, type AuthState } from "@/features/auth/cubit/auth_state";
 import { tabAt } from "@/presentation/screens/app_tabs_shell/app_tabs";
@@ -14,6 +17,8 @@ export interface LiveInboxConnectorDeps {
   readonly selectedTab: Listenable & { readonly value: number };
   /** The per-user table; tests pass their own. */
   readonly steps?: readonly PerUserStep[];
+  /** The app's lifecycle (default: the platform's). */
+  readonly lifecycle?: AppLifecycle;
 }
 
 function logFailure(what: string): (error: unknown) => void {
@@ -36,6 +41,7 @@ export class LiveInboxConnectorState {
   private sessionWork: Promise<void>[] = [];
   private cancelAuth: (() => void) | null = null;
   private removeSignOutHook: (() => void) | null = null;
+  private cancelLifecycle: (() => void) | null = null;
   private readonly steps: readonly PerUserStep[];
 
   constructor(private readonly deps: LiveInboxConnectorDeps) {
@@ -49,9 +55,7 @@ export class LiveInboxConnectorState {
 
   start(): void {
     const { auth, selectedTab } = this.deps;
-    // Lifecycle observer: no service of the connector reacts to resume yet. The chat
-    // tracker's foreground flag, the inbox reconnect, the alarm re-sync and the
-    // announcements refresh subscribe to `appLifecycle()` here when they arrive.
+    this.cancelLifecycle = (this.deps.lifecycle ?? appLifecycle()).subscribe(this.handleLifecycle);
 
     // Sign-out work is sent with the session, so the logout clears the tokens only after
     // it. The holder delivers its states synchronously: by the time it runs its sign-out
@@ -67,11 +71,28 @@ export class LiveInboxConnectorState {
 
   dispose(): void {
     this.deps.selectedTab.removeListener(this.reportTabView);
+    this.cancelLifecycle?.();
+    this.cancelLifecycle = null;
     this.cancelAuth?.();
     this.cancelAuth = null;
     this.removeSignOutHook?.();
     this.removeSignOutHook = null;
+    // The inbox client belongs to the scope and outlives a connector that is made again
+    // (React runs effects twice in development), so it is stopped here, not disposed.
+    void this.deps.scope.getIfCreated(InboxSubscriptionClient)?.disconnect();
   }
+
+  /**
+   * On every lifecycle change the chat tracker learns whether the app is in the foreground;
+   * coming back while signed in replaces the inbox socket, which may have died unnoticed.
+   * (The alarm re-sync and the announcements refresh join here when they arrive.)
+   */
+  private readonly handleLifecycle = (event: AppLifecycleEvent): void => {
+    const resumed = event === "resumed";
+    ActiveChatTracker.instance.appInForeground = resumed;
+    if (!resumed || !this.signedInFlag) return;
+    void this.deps.scope.getIfCreated(InboxSubscriptionClient)?.connect({ force: true });
+  };
 
   /** The screen key of the shown tab, or null for an index outside the tabs. */
   readonly currentTabKey = (): string | null => tabAt(this.deps.selectedTab.value)?.key ?? null;

@@ -1,7 +1,10 @@
 import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
 import { HomeWidgets } from "@/data/home_widgets/home_widgets";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
+import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { ChatRepository } from "@/features/chat/chat_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
@@ -49,6 +52,14 @@ function isSignedOutState(state: AuthState): boolean {
   );
 }
 
+/** Gives the chat tracker the signed-in user's id unless it already has one. */
+async function resolveCurrentUser(scope: Scope): Promise<void> {
+  const tracker = ActiveChatTracker.instance;
+  const repository = scope.getIfCreated(GraphQLRepository);
+  if (tracker.currentUserID !== null || repository === null) return;
+  tracker.currentUserID = await new ChatRepository(repository).getCurrentUserID();
+}
+
 /** The moments that the change from `previous` to `next` brings, in the order they run. */
 export function perUserMoments(previous: AuthState, next: AuthState): readonly PerUserMoment[] {
   if (next instanceof AuthAuthenticated) return ["signIn"];
@@ -75,12 +86,22 @@ export const perUserSteps: readonly PerUserStep[] = [
       if (state instanceof AuthAuthenticated && state.action === AuthAction.register) OnboardingStore.instance.start();
     },
   },
+  { at: "signIn", what: "resolving the current user for the chat tracker", run: ({ scope }) => resolveCurrentUser(scope) },
+  {
+    at: "signIn",
+    what: "connecting the inbox",
+    // A refreshed session may have left a socket authorised by the old token: replace it.
+    run: ({ scope, state }) =>
+      scope.getIfCreated(InboxSubscriptionClient)?.connect({ force: state instanceof AuthAuthenticated && state.action === AuthAction.refresh }),
+  },
 
   // logoutBegins
   { at: "logoutBegins", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
 
   // signOut
   { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },
+  // Not waited for: the socket's close needs no session.
+  { at: "signOut", what: "disconnecting the inbox", run: ({ scope }) => void scope.getIfCreated(InboxSubscriptionClient)?.disconnect() },
 
   // sessionEnded: a holder never created has nothing to drop, and looking it up would create it.
   { at: "sessionEnded", what: "resetting the profile", run: ({ scope }) => scope.getIfCreated(ProfileCubit)?.reset() },

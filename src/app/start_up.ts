@@ -52,7 +52,7 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   const globalData = new GlobalDataRepository(client);
   const logger = new GraphQLConsoleLogger(options.endpoint);
   const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: options.endpoint, fetch: options.fetch });
-  const inbox = new InboxSubscriptionClient(gateway, tokens);
+  const inbox = new InboxSubscriptionClient(gateway, tokens, { endpoint: options.endpoint });
 
   const reporter = new AppActivityReporter((document, variables, sendOptions) => gateway.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));
   setAppActivityReporter(reporter);
