@@ -1,5 +1,5 @@
 import { clock } from "@/core/runtime/clock";
-import { parseIsoMicros } from "@/utils/iso_time";
+import { parseIsoInstant } from "@/utils/iso_date_time";
 import {
   ChatReplyMessage,
   MessageDeletedInboxEvent,
@@ -14,7 +14,12 @@ import {
 export const CHAT_PAGE_SIZE = 30;
 
 /** A server copy this close in time to a pending local message (either way) may be its echo. */
-const ECHO_WINDOW_MICROS = 15_000_000;
+const ECHO_WINDOW_MS = 15_000;
+
+/** The instant of an ISO-8601 time in milliseconds, or null when the text is not one. */
+function instantOf(text: string): number | null {
+  return parseIsoInstant(text)?.getTime() ?? null;
+}
 
 export interface ChatRoomInitialLoadResult {
   readonly messages: ChatMessage[];
@@ -30,8 +35,8 @@ export interface ChatRoomEventResult {
 
 /** Oldest first; messages without a readable time come first; ids break ties. */
 export function compareMessagesByCreatedAt(a: ChatMessage, b: ChatMessage): number {
-  const at = parseIsoMicros(a.createdAt);
-  const bt = parseIsoMicros(b.createdAt);
+  const at = instantOf(a.createdAt);
+  const bt = instantOf(b.createdAt);
   if (at !== null || bt !== null) {
     if (at === null) return -1;
     if (bt === null) return 1;
@@ -86,13 +91,13 @@ function mergeMessageForUpsert(previous: ChatMessage | null | undefined, incomin
 
 /** The pending local message that `server` echoes, the nearest in time on a tie the earlier; null when none. */
 export function findMatchingPendingLocalMessage(candidates: readonly ChatMessage[], server: ChatMessage): ChatMessage | null {
-  const serverTime = parseIsoMicros(server.createdAt);
+  const serverTime = instantOf(server.createdAt);
   let best: ChatMessage | null = null;
   let bestDistance = Infinity;
   for (const candidate of candidates) {
     if (!isServerEchoOfLocalMessage(candidate, server)) continue;
     // Both times parse here: the echo rule requires it.
-    const distance = Math.abs((parseIsoMicros(candidate.createdAt) as number) - (serverTime as number));
+    const distance = Math.abs((instantOf(candidate.createdAt) as number) - (serverTime as number));
     if (distance < bestDistance) {
       best = candidate;
       bestDistance = distance;
@@ -105,9 +110,9 @@ function isServerEchoOfLocalMessage(local: ChatMessage, server: ChatMessage): bo
   if (!local.isLocal || !local.isSending || server.isLocal) return false;
   if (local.chatID !== server.chatID || local.senderID !== server.senderID) return false;
   if (local.replyToID !== server.replyToID || local.content !== server.content) return false;
-  const localTime = parseIsoMicros(local.createdAt);
-  const serverTime = parseIsoMicros(server.createdAt);
-  return localTime !== null && serverTime !== null && Math.abs(localTime - serverTime) <= ECHO_WINDOW_MICROS;
+  const localTime = instantOf(local.createdAt);
+  const serverTime = instantOf(server.createdAt);
+  return localTime !== null && serverTime !== null && Math.abs(localTime - serverTime) <= ECHO_WINDOW_MS;
 }
 
 /** The list with the local message `localId` replaced by the server's copy, ordered. */
@@ -160,19 +165,19 @@ export function markMessageDeleted(list: readonly ChatMessage[], messageId: stri
  * unreadable time gives back the very list.
  */
 export function markMessagesSeenForSender(list: readonly ChatMessage[], chatId: string, readAt: string, senderId: string): readonly ChatMessage[] {
-  const readMicros = parseIsoMicros(readAt);
-  if (chatId === "" || senderId === "" || readMicros === null) return list;
+  const readAtMs = instantOf(readAt);
+  if (chatId === "" || senderId === "" || readAtMs === null) return list;
   return list.map((message) =>
-    shouldMarkMessageSeenForSender(message, chatId, readMicros, senderId) ? message.copyWith({ seenAt: readAt }) : message,
+    shouldMarkMessageSeenForSender(message, chatId, readAtMs, senderId) ? message.copyWith({ seenAt: readAt }) : message,
   );
 }
 
-function shouldMarkMessageSeenForSender(message: ChatMessage, chatId: string, readMicros: number, senderId: string): boolean {
+function shouldMarkMessageSeenForSender(message: ChatMessage, chatId: string, readAtMs: number, senderId: string): boolean {
   if (message.id === "" || message.isLocal || message.chatID !== chatId || message.senderID !== senderId) return false;
-  const created = parseIsoMicros(message.createdAt);
-  if (created === null || created > readMicros) return false;
-  const seen = message.seenAt === null ? null : parseIsoMicros(message.seenAt);
-  return seen === null || seen < readMicros;
+  const created = instantOf(message.createdAt);
+  if (created === null || created > readAtMs) return false;
+  const seen = message.seenAt === null ? null : instantOf(message.seenAt);
+  return seen === null || seen < readAtMs;
 }
 
 /** The room's list after its first page arrived. */
