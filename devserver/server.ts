@@ -12,6 +12,7 @@ import { parseWithinBounds } from "./document_bounds.ts";
 import { loadStoreFile, openStoreFile } from "./persistence.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
 import { store as defaultStore, type DevStore } from "./store.ts";
+import { AckGate, takeSocketSwitches } from "./socket_control.ts";
 import { attachWsTransport } from "./ws_transport.ts";
 
 export interface DevServerOptions {
@@ -136,6 +137,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     storeFile?.changed();
   }, sweepIntervalMs);
   sweeping.unref();
+  const ackGate = new AckGate();
 
   const contextFor = (authorization: unknown, request: IncomingMessage): DevContext => ({
     store,
@@ -189,13 +191,17 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
     const { reset, ...switches } = (payload ?? {}) as Record<string, unknown>;
     try {
+      const { socket, rest } = takeSocketSwitches(switches);
       // "reset": true returns the store to the seed and disarms what was armed before.
-      const armed = panel.arm(switches, { replace: reset === true });
+      const armed = panel.arm(rest, { replace: reset === true });
       if (reset === true) {
         store.reset();
+        ackGate.set(false);
         storeFile?.changed();
       }
-      send(res, jsonResponse(200, { reset: reset === true, armed }));
+      if (socket.withholdInboxAck !== undefined) ackGate.set(socket.withholdInboxAck);
+      if (socket.dropInboxSockets) ws.dropAll();
+      send(res, jsonResponse(200, { reset: reset === true, armed: [...armed, ...Object.keys(socket)] }));
     } catch (error) {
       if (!(error instanceof ControlInputError)) throw error;
       send(res, jsonResponse(400, { error: error.message }));
@@ -253,6 +259,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     path: graphqlPath,
     originAllowed,
     maxMessageBytes: maxBodyBytes,
+    // A socket is acknowledged only for a valid token, from the handshake's header or else
+    // from the "connection_init" payload (browsers cannot set the header).
+    onConnect: async (request, params) => {
+      if (contextFor(request.headers.authorization ?? params?.Authorization, request).user === null) return false;
+      await ackGate.pass();
+      return true;
+    },
     context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization, request),
     onMessage: () => storeFile?.changed(),
   });

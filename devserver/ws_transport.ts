@@ -13,6 +13,11 @@ export interface WsTransportOptions {
   originAllowed: (origin: string | undefined) => boolean;
   /** A message (one frame or several fragments) past this size closes the socket with 1009. */
   maxMessageBytes: number;
+  /**
+   * Whether a socket is acknowledged after its "connection_init": false refuses it (4403
+   * Forbidden); the acknowledgement waits while the promise does.
+   */
+  onConnect?: (request: IncomingMessage, connectionParams: Readonly<Record<string, unknown>> | undefined) => boolean | Promise<boolean>;
   /** Builds the resolver context from the handshake and the connection_init payload. */
   context: (request: IncomingMessage, connectionParams: Readonly<Record<string, unknown>> | undefined) => DevContext;
   /** Runs after each message of a socket has been handled. */
@@ -21,6 +26,8 @@ export interface WsTransportOptions {
 
 export interface WsTransport {
   close(): Promise<void>;
+  /** Drops every open socket at once, without a close handshake (tests of a lost connection). */
+  dropAll(): void;
 }
 
 /**
@@ -50,6 +57,7 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
         throw error;
       }
     },
+    onConnect: (ctx) => options.onConnect?.(ctx.extra.request, ctx.connectionParams) ?? true,
     context: (ctx) => options.context(ctx.extra.request, ctx.connectionParams),
   });
 
@@ -93,6 +101,9 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
 
   httpServer.on("upgrade", onUpgrade);
   return {
+    dropAll: () => {
+      for (const client of wss.clients) client.terminate();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         httpServer.off("upgrade", onUpgrade);

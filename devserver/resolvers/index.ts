@@ -1,6 +1,7 @@
 import type { ResolverMap } from "../context.ts";
 import { accountAuthResolvers } from "./account_auth.ts";
 import { accountRegistrationResolvers } from "./account_registration.ts";
+import { chatResolvers } from "./chat.ts";
 import { counselingResolvers } from "./counseling.ts";
 import { filterEchoResolvers } from "./filter_echo.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
@@ -25,4 +26,5 @@ export const resolverAreas: ResolverMap[] = [
   counselingResolvers,
   timeScalarResolvers,
   taskResolvers,
+  chatResolvers,
 ];

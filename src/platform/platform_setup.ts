@@ -13,6 +13,8 @@ import { setPreferences } from "./preferences";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { setSecureStorage } from "./secure_storage";
 import { CapacitorSecureStorage } from "./secure_storage/capacitor";
+import { setSocketConnector } from "./socket";
+import { AUTH_WEB_SOCKET_PLUGIN, CapacitorSocketConnector } from "./socket/capacitor";
 import { setUrlLauncher } from "./url_launcher";
 import { CapacitorUrlLauncher } from "./url_launcher/capacitor";
 
@@ -36,4 +38,6 @@ export function setUpPlatform(): void {
   setUrlLauncher(new CapacitorUrlLauncher());
   setDeviceInfo(new CapacitorDeviceInfo());
   setKeyboard(new CapacitorKeyboard());
+  // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
+  if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

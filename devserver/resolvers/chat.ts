@@ -1,0 +1,332 @@
+import { GraphQLError } from "graphql";
+import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { seedIds } from "../seed.ts";
+import { storeArea, type DevStore, type DevUser } from "../store.ts";
+
+/** The seeded advisor's account (a counselor of the counseling area's seed), when the store has it. */
+export const seededAdvisorId = "00000000-0000-4000-8000-000000000011";
+
+/** One chat as the local backend keeps it. */
+export interface DevChat {
+  id: string;
+  type: "DIRECT" | "GROUP";
+  participantIds: string[];
+  createdAt: string;
+  /** Per participant, the time up to which they have read the chat. */
+  readAt: Record<string, string>;
+}
+
+/** One message, in the schema's field names. */
+export interface DevMessage {
+  id: string;
+  content: string;
+  type: "TEXT" | "DUEL_INVITE" | "SYSTEM";
+  chatID: string;
+  senderID: string;
+  replyToID: string | null;
+  isDeleted: boolean;
+  deletedAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+interface ChatArea {
+  /** The seed is written on first use after a reset, when the accounts it names exist. */
+  seeded: boolean;
+  chats: DevChat[];
+  messages: DevMessage[];
+}
+
+/** One inbox event, with the GraphQL type name the union resolves by. */
+export type DevInboxEvent =
+  | { __typename: "NewMessageEvent"; message: DevMessage }
+  | { __typename: "MessageDeletedEvent"; messageID: string; chatID: string }
+  | { __typename: "MessageSeenEvent"; chatID: string; userID: string; readAt: string }
+  | { __typename: "UserActivityEvent"; userID: string; isOnline: boolean; currentTaskName: string | null };
+
+/** The longest message the backend takes. */
+export const maxMessageLength = 4000;
+const defaultPageSize = 30;
+const maxPageSize = 100;
+
+const areaOf = storeArea<ChatArea>(
+  () => ({ seeded: false, chats: [], messages: [] }),
+  (area) => {
+    area.seeded = false;
+    area.chats.length = 0;
+    area.messages.length = 0;
+  },
+);
+
+/** The chat area of a store, seeded on first use. */
+export function chatsOf(store: DevStore): ChatArea {
+  const area = areaOf(store);
+  if (!area.seeded) {
+    area.seeded = true;
+    seedChats(store, area);
+  }
+  return area;
+}
+
+/** The seeded chats' ids. */
+export const seededChatIds = {
+  friend: "00000000-0000-4000-9000-000000000101",
+  advisor: "00000000-0000-4000-9000-000000000102",
+} as const;
+
+/** The id of the `index`th (from 1) seeded message of a seeded chat. */
+export function seededMessageId(chatId: string, index: number): string {
+  return `00000000-0000-4000-a000-${chatId.slice(-3)}${String(index).padStart(9, "0")}`;
+}
+
+/** Demo conversations: the demo student with the friend, and with the advisor when that account exists. */
+function seedChats(store: DevStore, area: ChatArea): void {
+  const now = Date.now();
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  /** Lines of [text, sent by the demo student, minutes ago, index of the replied line]. */
+  const conversation = (id: string, peerId: string, lines: Array<[string, boolean, number, number?]>) => {
+    if (!store.users.has(peerId)) return;
+    area.chats.push({ id, type: "DIRECT", participantIds: [seedIds.demoStudent, peerId], createdAt: at(3 * 24 * 60), readAt: {} });
+    lines.forEach(([content, fromDemo, minutesAgo, replyTo], index) => {
+      area.messages.push({
+        id: seededMessageId(id, index + 1),
+        content,
+        type: "TEXT",
+        chatID: id,
+        senderID: fromDemo ? seedIds.demoStudent : peerId,
+        replyToID: replyTo === undefined ? null : seededMessageId(id, replyTo),
+        isDeleted: false,
+        deletedAt: null,
+        createdAt: at(minutesAgo),
+        updatedAt: at(minutesAgo),
+      });
+    });
+  };
+  conversation(seededChatIds.friend, seedIds.friendStudent, [
+    ["سلام سارا، امروز چند ساعت خوندی؟", false, 180],
+    ["سلام! تا الان سه ساعت، زیست و شیمی", true, 170],
+    ["عالیه، من هنوز ریاضی رو تموم نکردم", false, 160],
+    ["فردا با هم تست بزنیم؟", true, 30, 3],
+  ]);
+  conversation(seededChatIds.advisor, seededAdvisorId, [
+    ["سلام، من مشاورت هستم. برنامه‌ی این هفته رو با هم مرور کنیم؟", false, 24 * 60],
+    ["سلام، حتماً. فقط شیمی عقب افتاده", true, 23 * 60],
+  ]);
+}
+
+// ---- the inbox bus: who listens now (not stored; sockets end with the process) ----
+
+type Listener = (event: DevInboxEvent) => void;
+const listenersByStore = new WeakMap<DevStore, Map<string, Set<Listener>>>();
+
+function listenersOf(store: DevStore): Map<string, Set<Listener>> {
+  let map = listenersByStore.get(store);
+  if (map === undefined) {
+    map = new Map();
+    listenersByStore.set(store, map);
+  }
+  return map;
+}
+
+function isOnline(store: DevStore, userId: string): boolean {
+  return (listenersOf(store).get(userId)?.size ?? 0) > 0;
+}
+
+/** Sends an event to every open inbox of each user. */
+export function publishInbox(store: DevStore, userIds: Iterable<string>, event: DevInboxEvent): void {
+  for (const userId of new Set(userIds)) {
+    for (const listener of listenersOf(store).get(userId) ?? []) listener(event);
+  }
+}
+
+/** Everyone who shares a chat with the user. */
+function partnersOf(store: DevStore, userId: string): Set<string> {
+  const partners = new Set<string>();
+  for (const chat of chatsOf(store).chats) {
+    if (!chat.participantIds.includes(userId)) continue;
+    for (const id of chat.participantIds) if (id !== userId) partners.add(id);
+  }
+  return partners;
+}
+
+function activity(userId: string, online: boolean): DevInboxEvent {
+  return { __typename: "UserActivityEvent", userID: userId, isOnline: online, currentTaskName: null };
+}
+
+/**
+ * The user's inbox as an async iterator. The first open inbox tells the user's partners
+ * that they are online, the last one to close that they are not; a new inbox first hears
+ * which partners are online now.
+ */
+function openInbox(store: DevStore, userId: string): AsyncIterableIterator<{ inbox: DevInboxEvent }> {
+  const queue: DevInboxEvent[] = [];
+  const waiting: Array<(result: IteratorResult<{ inbox: DevInboxEvent }>) => void> = [];
+  let done = false;
+  const listener: Listener = (event) => {
+    const next = waiting.shift();
+    if (next) next({ value: { inbox: event }, done: false });
+    else queue.push(event);
+  };
+  const listeners = listenersOf(store);
+  const own = listeners.get(userId) ?? new Set<Listener>();
+  listeners.set(userId, own);
+  const cameOnline = own.size === 0;
+  own.add(listener);
+  const partners = partnersOf(store, userId);
+  for (const partner of partners) if (isOnline(store, partner)) queue.push(activity(partner, true));
+  if (cameOnline) publishInbox(store, partners, activity(userId, true));
+
+  const finish = (): IteratorResult<{ inbox: DevInboxEvent }> => {
+    if (!done) {
+      done = true;
+      own.delete(listener);
+      if (own.size === 0) {
+        listeners.delete(userId);
+        publishInbox(store, partnersOf(store, userId), activity(userId, false));
+      }
+      for (const next of waiting.splice(0)) next({ value: undefined, done: true });
+    }
+    return { value: undefined, done: true };
+  };
+  return {
+    next: () => {
+      if (done) return Promise.resolve({ value: undefined, done: true });
+      const event = queue.shift();
+      if (event !== undefined) return Promise.resolve({ value: { inbox: event }, done: false });
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    return: () => Promise.resolve(finish()),
+    throw: (error: unknown) => {
+      finish();
+      return Promise.reject(error);
+    },
+    [Symbol.asyncIterator]() {
+      return this;
+    },
+  };
+}
+
+// ---- access ----
+
+function forbidden(): GraphQLError {
+  return new GraphQLError("forbidden", { extensions: { code: "FORBIDDEN" } });
+}
+
+/** The chat, when the user takes part in it; otherwise the same refusal whether or not it exists. */
+function chatOfParticipant(store: DevStore, chatId: string, user: DevUser): DevChat {
+  const chat = chatsOf(store).chats.find((candidate) => candidate.id === chatId);
+  if (!chat || !chat.participantIds.includes(user.id)) throw forbidden();
+  return chat;
+}
+
+function newestFirst(a: DevMessage, b: DevMessage): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? 1 : -1;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+function pageBound(value: number | null | undefined, fallback: number, max: number, what: string): number {
+  if (value === null || value === undefined) return fallback;
+  if (!Number.isInteger(value) || value < 0 || value > max) throw badInput(`${what} must be from 0 to ${max}`);
+  return value;
+}
+
+/** The chat area's queries, mutations and the inbox subscription; only participants read or write a chat. */
+export const chatResolvers: ResolverMap = {
+  Query: {
+    getChatMessages: (_root: unknown, args: { chatID: string; limit?: number | null; offset?: number | null }, context: DevContext) => {
+      const user = requireUser(context);
+      chatOfParticipant(context.store, args.chatID, user);
+      const limit = pageBound(args.limit, defaultPageSize, maxPageSize, "limit");
+      const offset = pageBound(args.offset, 0, Number.MAX_SAFE_INTEGER, "offset");
+      return chatsOf(context.store)
+        .messages.filter((message) => message.chatID === args.chatID)
+        .sort(newestFirst)
+        .slice(offset, offset + limit);
+    },
+  },
+  Mutation: {
+    sendMessage: (_root: unknown, args: { input: { chatID: string; content: string; replyToID?: string | null } }, context: DevContext) => {
+      const user = requireUser(context);
+      const { store } = context;
+      const chat = chatOfParticipant(store, args.input.chatID, user);
+      const content = args.input.content;
+      if (content.trim() === "") throw badInput("message content is required");
+      if (content.length > maxMessageLength) throw badInput(`message content is longer than ${maxMessageLength} characters`);
+      const replyToID = args.input.replyToID ?? null;
+      const area = chatsOf(store);
+      if (replyToID !== null && !area.messages.some((message) => message.id === replyToID && message.chatID === chat.id)) {
+        throw badInput("replied message not found in this chat");
+      }
+      const now = new Date().toISOString();
+      const message: DevMessage = {
+        id: store.newId(),
+        content,
+        type: "TEXT",
+        chatID: chat.id,
+        senderID: user.id,
+        replyToID,
+        isDeleted: false,
+        deletedAt: null,
+        createdAt: now,
+        updatedAt: now,
+      };
+      area.messages.push(message);
+      publishInbox(store, chat.participantIds, { __typename: "NewMessageEvent", message });
+      return message;
+    },
+    deleteMessage: (_root: unknown, args: { messageID: string }, context: DevContext) => {
+      const user = requireUser(context);
+      const { store } = context;
+      const message = chatsOf(store).messages.find((candidate) => candidate.id === args.messageID);
+      if (!message) throw badInput("message not found");
+      const chat = chatOfParticipant(store, message.chatID, user);
+      if (message.senderID !== user.id) throw forbidden();
+      if (!message.isDeleted) {
+        const now = new Date().toISOString();
+        Object.assign(message, { isDeleted: true, content: "", deletedAt: now, updatedAt: now });
+        publishInbox(store, chat.participantIds, { __typename: "MessageDeletedEvent", messageID: message.id, chatID: chat.id });
+      }
+      return message;
+    },
+    createDirectChat: (_root: unknown, args: { input: { targetUserID: string } }, context: DevContext) => {
+      const user = requireUser(context);
+      const { store } = context;
+      const target = args.input.targetUserID;
+      if (target === user.id) throw badInput("cannot start a chat with yourself");
+      if (!store.users.has(target)) throw badInput("user not found");
+      const area = chatsOf(store);
+      const pair = [user.id, target];
+      const existing = area.chats.find(
+        (chat) => chat.type === "DIRECT" && chat.participantIds.length === 2 && pair.every((id) => chat.participantIds.includes(id)),
+      );
+      if (existing) return existing;
+      const chat: DevChat = { id: store.newId(), type: "DIRECT", participantIds: pair, createdAt: new Date().toISOString(), readAt: {} };
+      area.chats.push(chat);
+      return chat;
+    },
+    markChatRead: (_root: unknown, args: { chatID: string }, context: DevContext) => {
+      const user = requireUser(context);
+      const chat = chatOfParticipant(context.store, args.chatID, user);
+      const readAt = new Date().toISOString();
+      chat.readAt[user.id] = readAt;
+      // The receipt names its reader and reaches both participants, the reader included.
+      publishInbox(context.store, chat.participantIds, { __typename: "MessageSeenEvent", chatID: chat.id, userID: user.id, readAt });
+      return readAt;
+    },
+  },
+  Subscription: {
+    inbox: {
+      subscribe: (_root: unknown, _args: unknown, context: DevContext) => openInbox(context.store, requireUser(context).id),
+      resolve: (payload: { inbox: DevInboxEvent }) => payload.inbox,
+    },
+  },
+  InboxEvent: {
+    __resolveType: (event: DevInboxEvent) => event.__typename,
+  },
+  Message: {
+    replyTo: (message: DevMessage, _args: unknown, context: DevContext) =>
+      message.replyToID === null ? null : (chatsOf(context.store).messages.find((candidate) => candidate.id === message.replyToID) ?? null),
+    sender: (message: DevMessage, _args: unknown, context: DevContext) =>
+      context.store.users.get(message.senderID) ?? { id: message.senderID, phoneNumber: "" },
+  },
+};
