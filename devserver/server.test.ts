@@ -36,6 +36,9 @@ const store = new DevStore();
 let server: DevServer;
 let controlled: DevServer;
 
+/** A "connection_init" payload of a signed-in user: sockets without one are refused. */
+const signedIn = () => ({ Authorization: `Bearer ${issueTokenPair(seedIds.demoStudent, store).accessToken}` });
+
 beforeAll(async () => {
   const definition = { typeDefs, resolvers: [resolvers] };
   server = await startDevServer({ port: 0, store, control: false, allowedOrigins: ["https://app.example"], definition });
@@ -150,7 +153,7 @@ describe("subscriptions on /query", () => {
         if (message.type === "complete") resolve();
       });
     });
-    socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init" })));
+    socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init", payload: signedIn() })));
     await done;
     socket.close();
     expect(socket.protocol).toBe("");
@@ -182,7 +185,7 @@ describe("subscriptions on /query", () => {
         } else resolve(message);
       });
     });
-    socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init" })));
+    socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init", payload: signedIn() })));
     expect(await answer).toMatchObject({ id: "1", type: "error", payload: [{ message: expect.stringMatching(/^document too costly: more than 20000 tokens/) }] });
     socket.close();
   });
