@@ -4,7 +4,6 @@ import { HomeWidgets } from "@/data/home_widgets/home_widgets";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
-import { ChatRepository } from "@/features/chat/chat_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
@@ -57,6 +56,8 @@ async function resolveCurrentUser(scope: Scope): Promise<void> {
   const tracker = ActiveChatTracker.instance;
   const repository = scope.getIfCreated(GraphQLRepository);
   if (tracker.currentUserID !== null || repository === null) return;
+  // Loaded here: the generated chat types stay out of the first page's script.
+  const { ChatRepository } = await import("@/features/chat/chat_repository");
   tracker.currentUserID = await new ChatRepository(repository).getCurrentUserID();
 }
 

@@ -240,7 +240,8 @@ describe("events", () => {
     socket.receive(next({ __typename: "FriendRequestEvent" }));
     socket.receive(next({ __typename: "NewMessageEvent", message: "m1" }));
     socket.receive({ type: "next", payload: { errors: [{ message: "denied" }] } });
-    await flush();
+    // The first event loads the cache writer's chunk.
+    await vi.waitFor(() => expect(events).toHaveLength(3));
     expect(events.map((event) => event.constructor)).toEqual([NewMessageInboxEvent, MessageDeletedInboxEvent, UnknownInboxEvent]);
     expect(statuses).toEqual(["connected", "connected", "connected"]);
     const page = new GGetChatMessagesReq((b) => {
@@ -256,8 +257,7 @@ describe("events", () => {
     const socket = await connected();
     vi.spyOn(client, "writeQuery").mockRejectedValue(new Error("cache gone"));
     socket.receive(next(newMessage));
-    await flush();
-    expect(events).toHaveLength(1);
+    await vi.waitFor(() => expect(events).toHaveLength(1));
   });
 });
 

@@ -3,7 +3,7 @@ import type { TokenStorage } from "@/data/auth/token_storage";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { InboxEvent } from "@/features/chat/chat_models";
-import { ChatRepository } from "@/features/chat/chat_repository";
+import type { ChatRepository } from "@/features/chat/chat_repository";
 import { socketConnector, type SocketChannel, type SocketConnector } from "@/platform/socket";
 
 /** The inbox client's connection state. */
@@ -152,7 +152,8 @@ export interface InboxClientOptions {
  * 1, 2, … 8 seconds, then every 8 seconds, until an acknowledgement resets the count.
  */
 export class InboxSubscriptionClient {
-  private readonly chatRepository: ChatRepository;
+  /** Loaded with the first event: the generated chat types stay out of the first page's script. */
+  private chatRepository: Promise<ChatRepository> | null = null;
   private readonly endpoint: string;
   private readonly connector: () => SocketConnector;
   private readonly eventsSubject = new Subject<InboxEvent>();
@@ -186,7 +187,6 @@ export class InboxSubscriptionClient {
     private readonly tokens: TokenStorage,
     options: InboxClientOptions,
   ) {
-    this.chatRepository = new ChatRepository(repository);
     this.endpoint = inboxEndpoint(options.endpoint);
     this.connector = options.connector ?? socketConnector;
   }
@@ -231,6 +231,18 @@ export class InboxSubscriptionClient {
     await this.closeSocket(false);
     this.eventsSubject.complete();
     this.statusSubject.complete();
+  }
+
+  private chats(): Promise<ChatRepository> {
+    if (this.chatRepository === null) {
+      const loading = import("@/features/chat/chat_repository").then((m) => new m.ChatRepository(this.repository));
+      // A chunk that failed to load (offline) is asked for again with the next event.
+      loading.catch(() => {
+        if (this.chatRepository === loading) this.chatRepository = null;
+      });
+      this.chatRepository = loading;
+    }
+    return this.chatRepository;
   }
 
   private get halted(): boolean {
@@ -374,7 +386,7 @@ export class InboxSubscriptionClient {
     this.emitStatus("connected");
     this.deliveries = this.deliveries.then(async () => {
       try {
-        await this.chatRepository.applyInboxEventToCache(event);
+        await (await this.chats()).applyInboxEventToCache(event);
       } catch (error) {
         log(`cache update failed: ${_safeLogText(typeNameOf(error))}`);
       }
