@@ -83,6 +83,7 @@ describe("the chat area's operations", () => {
   it("reuses the pair's direct chat from either side and refuses oneself and unknown users", async () => {
     const chatOf = async (user: DevUser, targetUserID: string) => run(CREATE_DIRECT_CHAT, { input: { targetUserID } }, user);
     expect(((await chatOf(demo(), seedIds.friendStudent)).data!.createDirectChat as { id: string }).id).toBe(seededChatIds.friend);
+    expect(((await chatOf(userOf(seedIds.counselorFull), seedIds.demoStudent)).data!.createDirectChat as { id: string }).id).toBe(seededChatIds.advisor);
     const fresh = ((await chatOf(stranger(), seedIds.demoStudent)).data!.createDirectChat as { id: string }).id;
     expect(((await chatOf(demo(), seedIds.takenSuggestion)).data!.createDirectChat as { id: string }).id).toBe(fresh);
     expect((await chatOf(demo(), seedIds.demoStudent)).errors[0]).toMatch(/yourself/);

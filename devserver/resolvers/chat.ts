@@ -3,8 +3,8 @@ import { badInput, requireUser, type DevContext, type ResolverMap } from "../con
 import { seedIds } from "../seed.ts";
 import { storeArea, type DevStore, type DevUser } from "../store.ts";
 
-/** The seeded advisor's account (a counselor of the counseling area's seed), when the store has it. */
-export const seededAdvisorId = "00000000-0000-4000-8000-000000000011";
+/** The seeded advisor: the counseling area's counselor with a full profile. */
+export const seededAdvisorId = seedIds.counselorFull;
 
 /** One chat as the local backend keeps it. */
 export interface DevChat {
@@ -79,7 +79,7 @@ export function seededMessageId(chatId: string, index: number): string {
   return `00000000-0000-4000-a000-${chatId.slice(-3)}${String(index).padStart(9, "0")}`;
 }
 
-/** Demo conversations: the demo student with the friend, and with the advisor when that account exists. */
+/** Demo conversations: the demo student with the friend and with the advisor (each when its accounts exist). */
 function seedChats(store: DevStore, area: ChatArea): void {
   const now = Date.now();
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
