@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TokenStorage } from "@/data/auth/token_storage";
 import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
@@ -38,6 +38,12 @@ let sockets: FakeSocketConnector;
 let inbox: InboxSubscriptionClient;
 let statuses: InboxConnectionStatus[];
 let events: InboxEvent[];
+
+beforeAll(async () => {
+  // The client loads its cache writer with the first event; loaded here, the events tests
+  // do not wait for a module load under fake timers.
+  await import("@/features/chat/chat_repository");
+});
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -241,7 +247,7 @@ describe("events", () => {
     socket.receive(next({ __typename: "NewMessageEvent", message: "m1" }));
     socket.receive({ type: "next", payload: { errors: [{ message: "denied" }] } });
     // The first event loads the cache writer's chunk.
-    await vi.waitFor(() => expect(events).toHaveLength(3));
+    await vi.waitFor(() => expect(events).toHaveLength(3), { timeout: 10_000 });
     expect(events.map((event) => event.constructor)).toEqual([NewMessageInboxEvent, MessageDeletedInboxEvent, UnknownInboxEvent]);
     expect(statuses).toEqual(["connected", "connected", "connected"]);
     const page = new GGetChatMessagesReq((b) => {
@@ -257,7 +263,7 @@ describe("events", () => {
     const socket = await connected();
     vi.spyOn(client, "writeQuery").mockRejectedValue(new Error("cache gone"));
     socket.receive(next(newMessage));
-    await vi.waitFor(() => expect(events).toHaveLength(1));
+    await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 10_000 });
   });
 });
 
