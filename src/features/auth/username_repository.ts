@@ -1,7 +1,7 @@
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
-import { isJsonMap } from "@/data/graphql/json_map";
+import { isJsonMap, jsonText } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
 
 /** The backend's answer about one username. */
@@ -57,10 +57,6 @@ export const SUGGEST_USERNAME_DOCUMENT = /* GraphQL */ `
 
 const MIN_USERNAME_LENGTH = 3;
 
-function trimmedText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value).trim();
-}
-
 /**
  * Username questions asked before an account exists, so without authorisation:
  * is a username free, and which username fits a Persian full name.
@@ -86,9 +82,9 @@ export class UsernameRepository {
     const data = await this.rawRequest(CHECK_USERNAME_AVAILABILITY_DOCUMENT, { username: trimmed }, { requiresAuth: false });
     const answer = data["checkUsernameAvailability"];
     if (!isJsonMap(answer)) throw new GraphQLRawException("بررسی نام کاربری ناموفق بود");
-    const normalizedUsername = trimmedText(answer["normalizedUsername"]);
+    const normalizedUsername = jsonText(answer["normalizedUsername"]).trim();
     if (normalizedUsername === "") throw new GraphQLRawException("نام کاربری درست نیست");
-    const suggestion = trimmedText(answer["suggestion"]);
+    const suggestion = jsonText(answer["suggestion"]).trim();
     return {
       available: answer["available"] === true,
       normalizedUsername,
@@ -103,7 +99,7 @@ export class UsernameRepository {
     const data = await this.rawRequest(SUGGEST_USERNAME_DOCUMENT, { fullName: trimmed }, { requiresAuth: false });
     const answer = data["suggestUsername"];
     if (!isJsonMap(answer)) throw new GraphQLRawException("دریافت نام کاربری پیشنهادی ناموفق بود");
-    const suggested = trimmedText(answer["username"]);
+    const suggested = jsonText(answer["username"]).trim();
     if (suggested.length < MIN_USERNAME_LENGTH || !hasValidUsernameCharacters(suggested)) {
       throw new GraphQLRawException("نام کاربری پیشنهادی نامعتبر است");
     }

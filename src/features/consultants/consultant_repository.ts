@@ -3,7 +3,7 @@ import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { RawRequest } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { userMajorFromApi, type UserMajor } from "@/features/profile/user_major";
-import { parseIsoDateTime } from "@/utils/date_time";
+import { parseIsoDateTime } from "@/utils/iso_date_time";
 import {
   avatarOf,
   consultantFromJson,
@@ -172,7 +172,7 @@ export class ConsultantRepository {
     const data = await this.rawRequest(MY_ACTIVE_COUNSELOR, {});
     const subscription = data.myActiveCounselor;
     if (!isJsonMap(subscription) || subscription.status !== "ACTIVE") return null;
-    const endDate = parseIsoDateTime(subscription.endDate);
+    const endDate = typeof subscription.endDate === "string" ? parseIsoDateTime(subscription.endDate) : null;
     if (endDate !== null && endDate.getTime() < clock().now().getTime()) return null;
     const counselor = subscription.counselor;
     if (!isJsonMap(counselor) || typeof counselor.userID !== "string" || counselor.userID === "") return null;

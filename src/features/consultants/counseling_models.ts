@@ -1,7 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { userMajorFromApi, type UserMajor } from "@/features/profile/user_major";
-import { parseIsoDateTime } from "@/utils/date_time";
+import { parseIsoDateTime } from "@/utils/iso_date_time";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 
 // Reading rules of the counseling answers: a text field takes a string or null, a number
@@ -25,6 +25,12 @@ export function readInt(json: JsonMap, key: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== "number") throw wrongKind(key, "a number", value);
   return Math.trunc(value);
+}
+
+/** The ISO-8601 time under `key`; null when it is missing or unparsable. */
+export function readTime(json: JsonMap, key: string): Date | null {
+  const text = readText(json, key);
+  return text === null ? null : parseIsoDateTime(text);
 }
 
 /** The trimmed string under `key`; empty when missing. */
@@ -166,7 +172,7 @@ export class CounselorReview {
       readTrimmed(json, "authorName") || "دانش‌آموز وارنو",
       avatar.startsWith("http") ? avatar : null,
       Math.min(5, Math.max(1, readInt(json, "score") ?? 0)),
-      parseIsoDateTime(readText(json, "createdAt")) ?? clock().now(),
+      readTime(json, "createdAt") ?? clock().now(),
       comment === "" ? null : comment,
     );
   }
@@ -308,7 +314,7 @@ export class PendingCounselingSubscription {
       readText(json, "counselorID") ?? "",
       readText(json, "planType") ?? "",
       readInt(json, "durationMonths") ?? 0,
-      parseIsoDateTime(readText(json, "pendingExpiresAt")),
+      readTime(json, "pendingExpiresAt"),
       readText(json, "discountCode"),
     );
   }

@@ -50,7 +50,7 @@ describe("ProfileUser.fromJson", () => {
     expect(Object.keys(json)).toEqual(["id", "username", "phoneNumber", "avatarURL", "fullName", "birthDate", "studyTime", "major", "bio", "interests", "varnuCoins", "score", "isPremium"]);
     expect(json.interests).toEqual([{ name: "ریاضی" }]);
     expect(ProfileUser.fromJson(json)).toEqual(user);
-    const bare = new ProfileUser("u2", "ali").toJson();
+    const bare = new ProfileUser({ id: "u2", username: "ali" }).toJson();
     expect(bare.birthDate).toBeNull();
     expect(ProfileUser.fromJson(bare).birthDate).toBeNull();
   });
@@ -60,7 +60,7 @@ describe("ProfileUser.fromJson", () => {
     [null, "کاربر وارنو"],
     [" سارا ", "سارا"],
   ])("shows the full name %j as %s, never the user name", (fullName, shown) => {
-    expect(new ProfileUser("u1", "sara", null, fullName).displayName).toBe(shown);
+    expect(new ProfileUser({ id: "u1", username: "sara", fullName }).displayName).toBe(shown);
   });
 });
 

@@ -1,28 +1,59 @@
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { RawRequest } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText, type JsonMap } from "@/data/graphql/json_map";
-import { dateOnlyUtc, parseIsoDateTime } from "@/utils/date_time";
+import { dateOnlyUtc, parseIsoDateTime } from "@/utils/iso_date_time";
 import { userMajorFromApi, type UserMajor } from "./user_major";
+
+/** The fields of a `ProfileUser`; all but the id and user name may be left out. */
+export interface ProfileUserFields {
+  readonly id: string;
+  readonly username: string;
+  readonly phoneNumber?: string | null;
+  readonly fullName?: string | null;
+  readonly birthDate?: Date | null;
+  /** The backend's daily study-time code. */
+  readonly studyTime?: string | null;
+  readonly major?: UserMajor | null;
+  readonly bio?: string | null;
+  readonly avatarURL?: string | null;
+  /** Interest names, in the backend's order. */
+  readonly interests?: readonly string[];
+  readonly varnuCoins?: number;
+  readonly score?: number;
+  readonly isPremium?: boolean;
+}
 
 /** The signed-in student's profile (or another user's, on the friend page), as the backend keeps it. */
 export class ProfileUser {
-  constructor(
-    readonly id: string,
-    readonly username: string,
-    readonly phoneNumber: string | null = null,
-    readonly fullName: string | null = null,
-    readonly birthDate: Date | null = null,
-    /** The backend's daily study-time code. */
-    readonly studyTime: string | null = null,
-    readonly major: UserMajor | null = null,
-    readonly bio: string | null = null,
-    readonly avatarURL: string | null = null,
-    /** Interest names, in the backend's order. */
-    readonly interests: readonly string[] = [],
-    readonly varnuCoins: number = 0,
-    readonly score: number = 0,
-    readonly isPremium: boolean = false,
-  ) {}
+  readonly id: string;
+  readonly username: string;
+  readonly phoneNumber: string | null;
+  readonly fullName: string | null;
+  readonly birthDate: Date | null;
+  readonly studyTime: string | null;
+  readonly major: UserMajor | null;
+  readonly bio: string | null;
+  readonly avatarURL: string | null;
+  readonly interests: readonly string[];
+  readonly varnuCoins: number;
+  readonly score: number;
+  readonly isPremium: boolean;
+
+  constructor(fields: ProfileUserFields) {
+    this.id = fields.id;
+    this.username = fields.username;
+    this.phoneNumber = fields.phoneNumber ?? null;
+    this.fullName = fields.fullName ?? null;
+    this.birthDate = fields.birthDate ?? null;
+    this.studyTime = fields.studyTime ?? null;
+    this.major = fields.major ?? null;
+    this.bio = fields.bio ?? null;
+    this.avatarURL = fields.avatarURL ?? null;
+    this.interests = fields.interests ?? [];
+    this.varnuCoins = fields.varnuCoins ?? 0;
+    this.score = fields.score ?? 0;
+    this.isPremium = fields.isPremium ?? false;
+  }
 
   /**
    * Reads a user object of the backend (or what `toJson` wrote). A list or number field holding
@@ -30,21 +61,22 @@ export class ProfileUser {
    */
   static fromJson(json: JsonMap): ProfileUser {
     const optionalText = (key: string) => (json[key] === undefined || json[key] === null ? null : String(json[key]));
-    return new ProfileUser(
-      jsonText(json.id),
-      jsonText(json.username),
-      optionalText("phoneNumber"),
-      optionalText("fullName"),
-      parseIsoDateTime(optionalText("birthDate")),
-      optionalText("studyTime"),
-      userMajorFromApi(json.major),
-      optionalText("bio"),
-      optionalText("avatarURL"),
-      interestNames(json.interests),
-      counter(json, "varnuCoins"),
-      counter(json, "score"),
-      json.isPremium === true,
-    );
+    const birthDate = optionalText("birthDate");
+    return new ProfileUser({
+      id: jsonText(json.id),
+      username: jsonText(json.username),
+      phoneNumber: optionalText("phoneNumber"),
+      fullName: optionalText("fullName"),
+      birthDate: birthDate === null ? null : parseIsoDateTime(birthDate),
+      studyTime: optionalText("studyTime"),
+      major: userMajorFromApi(json.major),
+      bio: optionalText("bio"),
+      avatarURL: optionalText("avatarURL"),
+      interests: interestNames(json.interests),
+      varnuCoins: counter(json, "varnuCoins"),
+      score: counter(json, "score"),
+      isPremium: json.isPremium === true,
+    });
   }
 
   /** All thirteen keys in the backend's shape, absent values as null; `fromJson` reads it back. */

@@ -4,11 +4,11 @@ import { Cubit } from "@/core/runtime/cubit";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLRawException, UnauthorizedException } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { isJsonMap } from "@/data/graphql/json_map";
+import { isJsonMap, jsonText } from "@/data/graphql/json_map";
 import { graphQLResponseErrorMessage, type TypedResponse } from "@/data/graphql/typed_response";
 import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";
-import { dateOnlyUtc } from "@/utils/date_time";
+import { dateOnlyUtc } from "@/utils/iso_date_time";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
 import { AuthTexts, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
@@ -311,7 +311,7 @@ export class AuthCubit extends Cubit<AuthState> {
         },
       });
       const updated = data.updateProfile;
-      const ok = isJsonMap(updated) && textForm(updated.id) !== "";
+      const ok = isJsonMap(updated) && jsonText(updated.id) !== "";
       run.emit(ok ? new AuthAuthenticated(AuthAction.register) : profileUpdateFailed);
     } catch (error) {
       run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.profileUpdateFailed), AuthAction.register));
@@ -371,10 +371,10 @@ export class AuthCubit extends Cubit<AuthState> {
     const data = await this.gateway.rawRequest(GET_ME_FOR_AUTH_COMPLETION);
     const me = data.getMe;
     if (!isJsonMap(me)) throw new GraphQLRawException("User not found");
-    const fullName = textForm(me.fullName).trim();
-    const birthDate = textForm(me.birthDate).trim();
-    const studyTime = textForm(me.studyTime).trim();
-    const username = textForm(me.username).trim();
+    const fullName = jsonText(me.fullName).trim();
+    const birthDate = jsonText(me.birthDate).trim();
+    const studyTime = jsonText(me.studyTime).trim();
+    const username = jsonText(me.username).trim();
     return {
       userId: isPresent(me.id) ? String(me.id) : (fallbackUserId ?? ""),
       phoneNumber: isPresent(me.phoneNumber) ? String(me.phoneNumber) : (fallbackPhoneNumber ?? ""),
@@ -432,8 +432,4 @@ export function registrationTokenWasSpent(text: string): boolean {
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-function textForm(value: unknown): string {
-  return isPresent(value) ? String(value) : "";
 }
