@@ -47,9 +47,10 @@ export function findChromium() {
 
 /**
  * Starts the local backend (`devserver/main.ts`) on a port and resolves once it listens.
- * Its output goes to this process's output (one-time codes are printed there).
+ * Its output goes to this process's output (one-time codes are printed there); `quiet`
+ * leaves out the "listening" line, `silent` every line but its errors.
  */
-export function spawnDevServer({ port, env = {}, quiet = false }) {
+export function spawnDevServer({ port, env = {}, quiet = false, silent = false }) {
   const child = spawn(process.execPath, ["--import", "tsx", join(projectRoot, "devserver", "main.ts")], {
     cwd: projectRoot,
     env: { ...process.env, ...env, PORT: String(port) },
@@ -66,7 +67,7 @@ export function spawnDevServer({ port, env = {}, quiet = false }) {
     lines.on("line", (line) => {
       const listening = /listening on (http:\/\/\S+)/.exec(line);
       if (listening) resolve(listening[1]);
-      if (!quiet || !listening) console.log(line);
+      if (!silent && (!quiet || !listening)) console.log(line);
     });
     child.once("exit", (code) => reject(new Error(`the local backend stopped before it listened (exit ${code})`)));
   });

@@ -1,0 +1,133 @@
+// The frame report of one traced run, read from Chromium's own trace events: the frames
+// Blink rendered on the page's main thread (its `AnimationFrame` spans, the same frames the
+// Long Animation Frames API reports) and the main thread's long tasks (`RunTask` over 50 ms).
+
+/** One event of Chromium's trace (the JSON trace format's fields that the report reads). */
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  /** Microseconds on the trace clock. */
+  ts: number;
+  /** Microseconds, on complete ("X") events. */
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: number | string;
+  id2?: { local?: string; global?: string };
+  args?: Record<string, unknown>;
+}
+
+/** The user-timing marks the bench sets in the page: at the action's first tap, and once it has settled. */
+export const START_MARK = "bench:start";
+export const END_MARK = "bench:end";
+
+/** A frame longer than this misses a 60 Hz display's refresh. */
+export const FRAME_BUDGET_MS = 1000 / 60;
+/** A task longer than this is a long task (the browsers' own definition). */
+export const LONG_TASK_MS = 50;
+
+export interface FrameReport {
+  /** Frames rendered in the window. */
+  frames: number;
+  longestFrameMs: number;
+  /** Frames longer than one refresh at 60 Hz (16.7 ms). */
+  slowFrames: number;
+  /** Main-thread tasks longer than 50 ms. */
+  longTasks: number;
+  longestTaskMs: number;
+}
+
+export interface TraceWindow {
+  /** The page's clock (`performance.now()`, ms) when the measured action started. */
+  startPageMs: number;
+  /** The page's clock when the end mark was set. */
+  endPageMs: number;
+}
+
+interface Span {
+  start: number;
+  duration: number;
+}
+
+/** Begin/end pairs of one async event name on one thread, matched by id in order. */
+function asyncSpans(events: readonly TraceEvent[], name: string): Span[] {
+  const open = new Map<string, number[]>();
+  const spans: Span[] = [];
+  for (const event of events) {
+    if (event.name !== name || (event.ph !== "b" && event.ph !== "e")) continue;
+    const key = String(event.id2?.local ?? event.id2?.global ?? event.id);
+    const starts = open.get(key) ?? [];
+    if (event.ph === "b") {
+      starts.push(event.ts);
+      open.set(key, starts);
+    } else {
+      const start = starts.shift();
+      if (start !== undefined) spans.push({ start, duration: event.ts - start });
+    }
+  }
+  return spans;
+}
+
+/** Complete events, and begin/end pairs nested on one thread, of one name. */
+function taskSpans(events: readonly TraceEvent[], name: string): Span[] {
+  const spans: Span[] = [];
+  const open: number[] = [];
+  for (const event of events) {
+    if (event.name !== name) continue;
+    if (event.ph === "X" && event.dur !== undefined) spans.push({ start: event.ts, duration: event.dur });
+    else if (event.ph === "B") open.push(event.ts);
+    else if (event.ph === "E") {
+      const start = open.pop();
+      if (start !== undefined) spans.push({ start, duration: event.ts - start });
+    }
+  }
+  return spans;
+}
+
+const longest = (spans: readonly Span[]) => spans.reduce((most, span) => Math.max(most, span.duration), 0) / 1000;
+
+/**
+ * The report of the frames and tasks that started between the action's start and the end
+ * mark, on the main thread of the page that set the end mark. The page's clock is mapped
+ * onto the trace's through the end mark, which carries both.
+ */
+export function frameReport(events: readonly TraceEvent[], window: TraceWindow): FrameReport {
+  const mark = events.find((event) => event.name === END_MARK && event.cat?.includes("blink.user_timing"));
+  if (!mark) throw new Error(`the trace holds no "${END_MARK}" mark: was the page traced while the mark was set?`);
+  const end = mark.ts;
+  const start = end - (window.endPageMs - window.startPageMs) * 1000;
+  const mainThread = events
+    .filter((event) => event.pid === mark.pid && event.tid === mark.tid)
+    .sort((a, b) => a.ts - b.ts);
+  const within = (span: Span) => span.start >= start && span.start <= end;
+  const frames = asyncSpans(mainThread, "AnimationFrame").filter(within);
+  const longTasks = taskSpans(mainThread, "RunTask").filter((span) => within(span) && span.duration > LONG_TASK_MS * 1000);
+  return {
+    frames: frames.length,
+    longestFrameMs: longest(frames),
+    slowFrames: frames.filter((frame) => frame.duration > FRAME_BUDGET_MS * 1000).length,
+    longTasks: longTasks.length,
+    longestTaskMs: longest(longTasks),
+  };
+}
+
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Each figure's median over the traced runs. */
+export function medianReport(reports: readonly FrameReport[]): FrameReport {
+  const of = (figure: keyof FrameReport) => median(reports.map((report) => report[figure]));
+  return {
+    frames: of("frames"),
+    longestFrameMs: of("longestFrameMs"),
+    slowFrames: of("slowFrames"),
+    longTasks: of("longTasks"),
+    longestTaskMs: of("longestTaskMs"),
+  };
+}

@@ -1,0 +1,246 @@
+// The bench kit: a scenario is a name, a set-up, the measured action and optionally a
+// reference measured in the same run. Every run opens a fresh browser context at a phone's
+// viewport, sets up unthrottled, then acts with the CPU throttled 4×. Timed runs give the
+// action's time; traced runs record Chromium's trace of the action for the frame report, so
+// that the tracing's own cost never moves the times.
+import { writeFile } from "node:fs/promises";
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import { END_MARK, START_MARK, frameReport, median, medianReport, type FrameReport, type TraceEvent } from "./frame_report.ts";
+import type { SiteName } from "./sites.ts";
+
+export const THROTTLE = 4;
+export const VIEWPORT = { width: 390, height: 844 } as const;
+const DEFAULT_RUNS = 7;
+const TRACED_RUNS = 5;
+/** How long a set-up's page is left alone before the action, for its own work to finish. */
+const QUIET_MS = 500;
+/** How long a tap holds, as a finger does: the press and the click are then frames of their own. */
+const TAP_HOLD_MS = 50;
+/** How long the trace goes on after the action, for its last frames. */
+const SETTLE_MS = 500;
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"];
+
+/** What the page is waited for, by test id. */
+export type Wait =
+  | { testId: string; state: "shown" }
+  /** Shown and not disabled. */
+  | { testId: string; state: "enabled" }
+  /** Shown, with no transform written on it or on any element around it (transitions clear theirs at rest). */
+  | { testId: string; state: "at rest" }
+  /** Not in the page, or not shown. */
+  | { testId: string; state: "gone" };
+
+export const shown = (testId: string): Wait => ({ testId, state: "shown" });
+export const enabled = (testId: string): Wait => ({ testId, state: "enabled" });
+export const atRest = (testId: string): Wait => ({ testId, state: "at rest" });
+export const gone = (testId: string): Wait => ({ testId, state: "gone" });
+
+/** One run's page and what a scenario needs around it. */
+export interface Run {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  /** The base URL of the scenario's site. */
+  readonly url: string;
+  /**
+   * Taps the centre of the shown element of the id: press, 50 ms, release. The first tap of
+   * the action starts its clock at the press; answers the action's milliseconds at the press.
+   */
+  tap(testId: string): Promise<number>;
+  /** Opens `url` (the site by default); during the action its clock starts with this navigation. */
+  goto(url?: string): Promise<void>;
+  /** Waits, checking every frame, until the page is as asked; answers the action's milliseconds then. */
+  until(wait: Wait): Promise<number>;
+}
+
+export interface Measured {
+  /** Which build the run opens. */
+  site: SiteName;
+  /** Says in a few words what is measured and what the time runs to. */
+  about: string;
+  /** Brings a fresh page to where the action starts; neither throttled nor measured. */
+  setUp?(run: Run): Promise<void>;
+  /** The measured action; answers its time in milliseconds (usually from `run.until`). */
+  act(run: Run): Promise<number>;
+}
+
+export interface Scenario extends Measured {
+  /** The name `npm run bench -- <name>` runs it by. */
+  name: string;
+  /** Timed runs of the scenario (and of its reference); BENCH_RUNS overrides. */
+  runs?: number;
+  /** Measured in the same runs, alternating; the time is also given as a ratio to it. */
+  reference?: Measured;
+}
+
+export interface MeasuredResult {
+  about: string;
+  times: number[];
+  medianMs: number;
+  /** The medians of the traced runs' frame reports. */
+  frames: FrameReport;
+  /** The worst longest frame of the traced runs. */
+  worstFrameMs: number;
+}
+
+export interface ScenarioResult {
+  name: string;
+  subject: MeasuredResult;
+  reference?: MeasuredResult;
+  /** The subject's median time over the reference's. */
+  ratio?: number;
+}
+
+/** The browser and the sites' base URLs a bench run holds. */
+export interface Bench {
+  browser: Browser;
+  urls: Record<SiteName, string>;
+  /** Returns the local backend to its seed before each run. */
+  resetBackend(): Promise<void>;
+  /** Where the last traced run of each measured action is written, for Chrome DevTools. */
+  traceFile(name: string): string;
+}
+
+/** Runs in the page: the time when `wait` holds (the first shown element of the id counts), else false. */
+const PROBE = (wait: Wait): number | false => {
+  const element = [...document.querySelectorAll<HTMLElement>(`[data-testid="${wait.testId}"]`)].find(
+    (candidate) => candidate.checkVisibility({ visibilityProperty: true }) && candidate.getBoundingClientRect().width > 0,
+  );
+  let holds: boolean;
+  if (wait.state === "gone") holds = element === undefined;
+  else if (element === undefined) holds = false;
+  else if (wait.state === "enabled") holds = !(element as HTMLInputElement).disabled;
+  else if (wait.state === "at rest") {
+    holds = true;
+    for (let node: HTMLElement | null = element; node !== null; node = node.parentElement) {
+      if (node.style.transform !== "") holds = false;
+    }
+  } else holds = true;
+  return holds ? performance.now() : false;
+};
+
+interface RunOutcome {
+  timeMs: number;
+  report?: FrameReport;
+}
+
+async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceName: string): Promise<RunOutcome> {
+  await bench.resetBackend();
+  const context = await bench.browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const url = bench.urls[measured.site];
+    let acting = false;
+    let startPageMs: number | null = null;
+    const run: Run = {
+      page,
+      cdp,
+      url,
+      async tap(testId) {
+        const box = await page.getByTestId(testId).filter({ visible: true }).boundingBox();
+        if (!box) throw new Error(`"${testId}" is not on the page to be tapped`);
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        const first = acting && startPageMs === null;
+        const pressAt = await page.evaluate((mark) => (mark ? performance.mark(mark).startTime : performance.now()), first ? START_MARK : null);
+        if (first) startPageMs = pressAt;
+        await page.mouse.down();
+        await page.waitForTimeout(TAP_HOLD_MS);
+        await page.mouse.up();
+        return pressAt - (startPageMs ?? pressAt);
+      },
+      async goto(target = url) {
+        await page.goto(target, { waitUntil: "commit" });
+        // A new document's clock starts at its navigation.
+        if (acting && startPageMs === null) startPageMs = 0;
+      },
+      async until(wait) {
+        if (acting && startPageMs === null) throw new Error("the action waits before it taps or navigates: its clock never starts");
+        const handle = await page.waitForFunction(PROBE, wait, { polling: "raf", timeout: 15_000 });
+        const at = (await handle.jsonValue()) as number;
+        await handle.dispose();
+        return at - (startPageMs ?? at);
+      },
+    };
+    if (measured.setUp) {
+      await measured.setUp(run);
+      await page.waitForTimeout(QUIET_MS);
+    }
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    if (traced) await bench.browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+    acting = true;
+    let timeMs: number;
+    try {
+      timeMs = await measured.act(run);
+    } catch (error) {
+      if (traced) await bench.browser.stopTracing();
+      throw error;
+    }
+    if (!traced) return { timeMs };
+    await page.waitForTimeout(SETTLE_MS);
+    const endPageMs = await page.evaluate((name) => performance.mark(name).startTime, END_MARK);
+    const trace = await bench.browser.stopTracing();
+    await writeFile(bench.traceFile(traceName), trace);
+    const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+    const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+    return { timeMs, report: frameReport(events, { startPageMs: startPageMs ?? 0, endPageMs }) };
+  } finally {
+    await context.close();
+  }
+}
+
+function summarise(about: string, timed: RunOutcome[], traced: RunOutcome[]): MeasuredResult {
+  const times = timed.map((outcome) => outcome.timeMs);
+  const reports = traced.flatMap((outcome) => (outcome.report ? [outcome.report] : []));
+  return {
+    about,
+    times,
+    medianMs: median(times),
+    frames: medianReport(reports),
+    worstFrameMs: Math.max(...reports.map((report) => report.longestFrameMs)),
+  };
+}
+
+/**
+ * One warm-up of the subject and of its reference, then the timed runs, then the traced
+ * runs; subject and reference alternate throughout, so the machine's drift hits both alike.
+ */
+export async function runScenario(bench: Bench, scenario: Scenario, runs = scenario.runs ?? DEFAULT_RUNS): Promise<ScenarioResult> {
+  const subjects: Measured[] = scenario.reference ? [scenario, scenario.reference] : [scenario];
+  const timed: RunOutcome[][] = subjects.map(() => []);
+  const traced: RunOutcome[][] = subjects.map(() => []);
+  const traceName = (index: number) => (index === 0 ? scenario.name : `${scenario.name}.reference`);
+  for (const [index, subject] of subjects.entries()) await runOnce(bench, subject, false, traceName(index));
+  for (let run = 0; run < runs; run += 1) {
+    for (const [index, subject] of subjects.entries()) timed[index].push(await runOnce(bench, subject, false, traceName(index)));
+  }
+  for (let run = 0; run < TRACED_RUNS; run += 1) {
+    for (const [index, subject] of subjects.entries()) traced[index].push(await runOnce(bench, subject, true, traceName(index)));
+  }
+  const [subject, reference] = subjects.map((measured, index) => summarise(measured.about, timed[index], traced[index]));
+  return reference ? { name: scenario.name, subject, reference, ratio: subject.medianMs / reference.medianMs } : { name: scenario.name, subject };
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
+function describeMeasured(label: string, result: MeasuredResult): string[] {
+  const { frames } = result;
+  return [
+    `  ${label}: ${result.about}`,
+    `    time: median ${ms(result.medianMs)} over ${result.times.length} runs (${ms(Math.min(...result.times))}–${ms(Math.max(...result.times))})`,
+    `    frames: ${frames.frames}, longest ${ms(frames.longestFrameMs)} (worst run ${ms(result.worstFrameMs)}), over 16.7 ms: ${frames.slowFrames}; ` +
+      `long tasks: ${frames.longTasks}${frames.longTasks > 0 ? ` (longest ${ms(frames.longestTaskMs)})` : ""}`,
+  ];
+}
+
+/** The lines `npm run bench` prints for one scenario. */
+export function describeResult(result: ScenarioResult): string[] {
+  const lines = [result.name, ...describeMeasured("measured", result.subject)];
+  if (result.reference) lines.push(...describeMeasured("reference", result.reference));
+  if (result.ratio !== undefined) lines.push(`  ratio: ${result.ratio.toFixed(2)}`);
+  return lines;
+}
+
+/** The heading over every scenario's lines. */
+export const benchHeading = (chromiumVersion: string): string =>
+  `CPU throttled ${THROTTLE}×, ${VIEWPORT.width}×${VIEWPORT.height} viewport, Chromium ${chromiumVersion}. ` +
+  `Times from untraced runs; frame figures are medians of ${TRACED_RUNS} traced runs.`;
