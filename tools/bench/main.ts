@@ -39,7 +39,12 @@ async function main() {
   await mkdir(traces, { recursive: true });
 
   const backendPort = await freePort();
-  const backend = spawnDevServer({ port: backendPort, env: { DEV_OTP_CODE: BENCH_OTP_CODE, DEVSERVER_CONTROL: "1" }, silent: true });
+  // No data file: the bench neither reads nor changes the store `npm start` keeps.
+  const backend = spawnDevServer({
+    port: backendPort,
+    env: { DEV_OTP_CODE: BENCH_OTP_CODE, DEVSERVER_CONTROL: "1", DEVSERVER_DATA_FILE: "" },
+    silent: true,
+  });
   const served: ServedSite[] = [];
   try {
     const backendUrl = await backend.ready;
