@@ -226,7 +226,7 @@ function describeMeasured(label: string, result: MeasuredResult): string[] {
   const { frames } = result;
   return [
     `  ${label}: ${result.about}`,
-    `    time: median ${ms(result.medianMs)} over ${result.times.length} runs (${ms(Math.min(...result.times))}–${ms(Math.max(...result.times))})`,
+    `    time: median ${ms(result.medianMs)} over ${result.times.length} run${result.times.length === 1 ? "" : "s"} (${ms(Math.min(...result.times))}–${ms(Math.max(...result.times))})`,
     `    frames: ${frames.frames}, longest ${ms(frames.longestFrameMs)} (worst run ${ms(result.worstFrameMs)}), over 16.7 ms: ${frames.slowFrames}; ` +
       `long tasks: ${frames.longTasks}${frames.longTasks > 0 ? ` (longest ${ms(frames.longestTaskMs)})` : ""}`,
   ];
