@@ -81,3 +81,22 @@ export function useListenable<L extends Listenable, T>(listenable: L, read: (l: 
   useSyncExternalStore(subscribe, getVersion, getVersion);
   return read(listenable);
 }
+
+/**
+ * `select(listenable)` for rendering, re-rendering only when it gives another value (by
+ * `Object.is`): for views that show a small part of a busy notifier, such as one row of
+ * a ticking timer. `select` should give a primitive or a kept object.
+ */
+export function useListenableSelect<L extends Listenable, T>(listenable: L, select: (l: L) => T): T {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
+    },
+    [listenable],
+  );
+  const read = () => selectRef.current(listenable);
+  return useSyncExternalStore(subscribe, read, read);
+}

@@ -15,6 +15,8 @@ export interface PopupRouteOptions {
   barrierColor?: string;
   /** Whether a tap on the barrier asks to close the popup. */
   barrierDismissible?: boolean;
+  /** The barrier's accessible name; absent, assistive technology skips the barrier. */
+  barrierLabel?: string;
 }
 
 /**
@@ -36,6 +38,10 @@ export abstract class PopupRoute<T = unknown> extends Route<T> {
 
   get barrierDismissible(): boolean {
     return this.popupOptions.barrierDismissible ?? true;
+  }
+
+  get barrierLabel(): string | undefined {
+    return this.popupOptions.barrierLabel;
   }
 
   buildPage(): ReactNode {
@@ -64,7 +70,17 @@ function ModalBarrier({ route, animation }: { route: PopupRoute; animation: Anim
   const dismiss = () => {
     if (route.barrierDismissible && route.isCurrent) route.navigator?.maybePop();
   };
-  return <div ref={barrier} data-testid="modal-barrier" aria-hidden style={{ ...fill, background: route.barrierColor }} onClick={dismiss} />;
+  const label = route.barrierLabel;
+  return (
+    <div
+      ref={barrier}
+      data-testid="modal-barrier"
+      aria-hidden={label === undefined || undefined}
+      aria-label={label}
+      style={{ ...fill, background: route.barrierColor }}
+      onClick={dismiss}
+    />
+  );
 }
 
 export type DialogRouteOptions = PopupRouteOptions;

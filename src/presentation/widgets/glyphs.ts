@@ -28,6 +28,18 @@ import IconSearch from "@tabler/icons-react/icons/IconSearch";
 import IconUser from "@tabler/icons-react/icons/IconUser";
 import IconUserFilled from "@tabler/icons-react/icons/IconUserFilled";
 import IconX from "@tabler/icons-react/icons/IconX";
+import IconChevronLeft from "@tabler/icons-react/icons/IconChevronLeft";
+import IconChevronRight from "@tabler/icons-react/icons/IconChevronRight";
+import IconClockHour4 from "@tabler/icons-react/icons/IconClockHour4";
+import IconPlayerPauseFilled from "@tabler/icons-react/icons/IconPlayerPauseFilled";
+import IconPlayerPlayFilled from "@tabler/icons-react/icons/IconPlayerPlayFilled";
+import IconReportAnalytics from "@tabler/icons-react/icons/IconReportAnalytics";
+import IconStar from "@tabler/icons-react/icons/IconStar";
+import IconStarFilled from "@tabler/icons-react/icons/IconStarFilled";
+import IconTrash from "@tabler/icons-react/icons/IconTrash";
+import IconCalendarShare from "@tabler/icons-react/icons/IconCalendarShare";
+import IconArrowLeft from "@tabler/icons-react/icons/IconArrowLeft";
+import IconPencil from "@tabler/icons-react/icons/IconPencil";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -76,6 +88,19 @@ export const GLYPHS = {
   // Exit dialog and the authentication header's back button.
   exitRounded: { outline: IconLogout, bold: IconLogout },
   arrowForward: { outline: IconArrowRight, bold: IconArrowRight },
+  // The tasks tab and its sheets.
+  chevronBack: { outline: IconChevronLeft, bold: IconChevronLeft },
+  chevronRight: { outline: IconChevronRight, bold: IconChevronRight },
+  chevronLeft: { outline: IconChevronLeft, bold: IconChevronLeft },
+  timer: { outline: IconClockHour4, bold: IconClockHour4 },
+  play: { outline: IconPlayerPlayFilled, bold: IconPlayerPlayFilled },
+  pause: { outline: IconPlayerPauseFilled, bold: IconPlayerPauseFilled },
+  report: { outline: IconReportAnalytics, bold: IconReportAnalytics },
+  star: { outline: IconStar, bold: IconStarFilled },
+  trash: { outline: IconTrash, bold: IconTrash },
+  moveDay: { outline: IconCalendarShare, bold: IconCalendarShare },
+  arrowBack: { outline: IconArrowLeft, bold: IconArrowLeft },
+  edit: { outline: IconPencil, bold: IconPencil },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

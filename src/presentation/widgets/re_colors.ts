@@ -46,6 +46,8 @@ export const ReColors = {
   ink35: cssColor(INK_ARGB, 0.35),
   /** The barrier behind the app's sheets. */
   ink20: cssColor(INK_ARGB, 0.2),
+  /** The barrier behind the task report popup. */
+  ink28: cssColor(INK_ARGB, 0.28),
   ink18: cssColor(INK_ARGB, 0.18),
   orange10: cssColor(ORANGE_ARGB, 0.1),
   grey12: cssColor(GREY_ARGB, 0.12),
@@ -72,6 +74,10 @@ export const ReColors = {
   imagePlaceholder: "#EEEEEE",
   orangeTint: "#FDE7E1",
   doneTint: "#E3F8EC",
+  /** The report popup's rating card and its selected chip. */
+  amber: "#F0B430",
+  amberTint: "#FFF6E0",
+  amberGlow: cssColor(0x66f0b430),
   counselBlue: "#2F6FED",
   counselBlueTint: "#E0ECFF",
   sampleBlue: "#3B82F6",

@@ -1,7 +1,253 @@
-import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useNavigator } from "@/core/runtime/navigator";
+import { useCubit } from "@/core/runtime/scope";
+import { appLifecycle } from "@/platform/app_lifecycle";
+import { windowSize } from "@/platform/window_size";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
+import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
+import { useShowFirstTaskHint } from "@/presentation/screens/onboarding/onboarding_hooks";
+import { OnboardingHint, centerLeft } from "@/presentation/screens/onboarding/onboarding_widgets";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import { selectedDayPhrase } from "./day_phrases";
+import { EmptyDay, TasksShimmer, TimedTaskRow, type TimedRowActions } from "./day_view";
+import { showTaskDetailsSheet } from "./task_details_sheet";
+import { isTimedTask } from "./task_mapping";
+import { taskTimer } from "./task_timer";
+import { GraphQLRepository } from "./tasks_api";
+import { TasksScreenState } from "./tasks_screen_state";
+import { tasksTabActions, tasksTabHost, type TasksTabHost } from "./tasks_tab_host";
+import { openTasksToday } from "./tasks_today";
+import { ToolbarAction } from "./toolbar_action";
+import { weekPlanPieces, type WeekPlanPieces } from "./weekly/week_plan_seams";
+import { isWeekWithinHorizon, weekRangeLabel, weekStartOf } from "./weekly/week_plan";
+import "./tasks.css";
 
-/** The tasks tab; its lists come with the tasks screens. */
-export function TasksScreen() {
-  return <TabPageFrame tab={TabIndex.tasks} />;
+const columnStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: ReColors.background };
+
+/**
+ * Tab 1: the selected day's timed tasks as a timeline (the day body) or the week board,
+ * under the week header and the toolbar. `TasksScreen.openToday` switches here on today.
+ */
+function TasksTab() {
+  const gateway = useCubit(GraphQLRepository);
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const [pieces] = useState(weekPlanPieces);
+  const tab = useDisposable(
+    () =>
+      new TasksScreenState({
+        gateway,
+        timer: taskTimer(),
+        pieces,
+        lifecycle: appLifecycle(),
+        ui: {
+          toast: (message, type) => showReToast(navigatorRef.current, message, type),
+          pickDate: async (selected, today, lastDate) => (await pieces.showPlanDatePicker?.(navigatorRef.current, selected, today, { lastDate })) ?? null,
+        },
+      }),
+    (state) => state.dispose(),
+  );
+  useEffect(() => tab.start(), [tab]);
+  useListenable(tab, (state) => state.version);
+
+  const host = useMemo<TasksTabHost>(() => {
+    const actions = tasksTabActions()(tab, () => navigatorRef.current);
+    return tasksTabHost(tab, actions, (task, timed) => showTaskDetailsSheet(navigatorRef.current, task, timed));
+  }, [tab]);
+
+  const weekMode = tab.mode === "week";
+  const today = tab.today();
+  const { WeekHeader, TasksViewModeToggle } = pieces;
+  const week = tab.week;
+
+  return (
+    <TabPageFrame tab={TabIndex.tasks} ownsRevisit scrolls={false}>
+      <div style={columnStyle} data-testid="tasks-screen">
+        <div style={{ background: ReColors.card, borderBottomLeftRadius: ReRadii.panel, borderBottomRightRadius: ReRadii.panel, paddingTop: "env(safe-area-inset-top, 0px)" }}>
+          <AppTabHeader title="تسک‌ها" />
+          {WeekHeader !== null && week !== null && (
+            <WeekHeader
+              weekMode={weekMode}
+              visibleDays={tab.visibleWeekDays}
+              controller={week}
+              selectedDay={tab.selectedDate}
+              onDayTapped={(day) => (weekMode ? host.selectWeekDay(day) : host.selectDay(day))}
+              onWeekMoved={(weeks) => (weekMode ? host.changeWeek(weeks) : host.changeDayWeek(weeks))}
+              onPickDate={() => void (weekMode ? host.pickWeekDate() : host.pickDay())}
+              onToday={() => void host.goToToday()}
+              mayShowWeek={weekMode ? (weekStart) => isWeekWithinHorizon(weekStart, tab.today()) : undefined}
+              onSwipeRefused={() => host.explainPlanningHorizon()}
+            />
+          )}
+        </div>
+        <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 10, padding: "12px 16px 8px" }}>
+          {TasksViewModeToggle !== null && <TasksViewModeToggle mode={tab.mode} onChanged={(mode) => host.setMode(mode)} />}
+          <ToolbarAction
+            weekMode={weekMode}
+            weekLabel={weekRangeLabel(weekStartOf(tab.selectedDate), today)}
+            onAdd={() => void host.openQuickAdd(tab.selectedDate, true)}
+            onPreviousWeek={() => host.changeWeek(-1)}
+            onNextWeek={() => host.changeWeek(1)}
+          />
+        </div>
+        {!weekMode && <FirstTaskHint onTap={() => void host.openQuickAdd(tab.selectedDate, true)} />}
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <ModeCrossFade mode={tab.mode}>
+            {weekMode ? <WeekBody tab={tab} host={host} pieces={pieces} /> : <DayBody tab={tab} host={host} pieces={pieces} today={today} />}
+          </ModeCrossFade>
+          <UndoPlace tab={tab} pieces={pieces} />
+        </div>
+      </div>
+    </TabPageFrame>
+  );
 }
+
+export const TasksScreen = Object.assign(TasksTab, {
+  /** Switches the shell to the tasks tab, which then shows today in day mode. */
+  openToday: openTasksToday,
+});
+
+function FirstTaskHint({ onTap }: { onTap: () => void }) {
+  if (!useShowFirstTaskHint()) return null;
+  return (
+    <div style={{ padding: "0 16px 8px" }}>
+      <OnboardingHint text="اولین تسک زماندار امروز رو بساز" onTap={onTap} alignment={centerLeft} arrowOffset={60} testId="onboarding-task-hint" />
+    </div>
+  );
+}
+
+const MODE_FADE_MS = 320;
+
+/** The day body and the week board cross-fade over 320 ms while the incoming one grows from 0.97. */
+function ModeCrossFade({ mode, children }: { mode: string; children: ReactNode }) {
+  const [outgoing, setOutgoing] = useState<{ mode: string; view: ReactNode } | null>(null);
+  const last = useRef<{ mode: string; view: ReactNode }>({ mode, view: children });
+  if (last.current.mode !== mode) {
+    const previous = last.current;
+    last.current = { mode, view: children };
+    setOutgoing(previous);
+  } else {
+    last.current = { mode, view: children };
+  }
+  useEffect(() => {
+    if (outgoing === null) return;
+    const timer = setTimeout(() => setOutgoing(null), MODE_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [outgoing]);
+  return (
+    <>
+      {outgoing !== null && (
+        <div key={`out-${outgoing.mode}`} className="tasks-mode-out" style={{ position: "absolute", inset: 0, pointerEvents: "none" }} aria-hidden>
+          {outgoing.view}
+        </div>
+      )}
+      <div key={`in-${mode}`} className={outgoing !== null ? "tasks-mode-in" : undefined} style={{ position: "absolute", inset: 0 }}>
+        {children}
+      </div>
+    </>
+  );
+}
+
+interface BodyProps {
+  tab: TasksScreenState;
+  host: TasksTabHost;
+  pieces: WeekPlanPieces;
+}
+
+function WeekBody({ tab, host, pieces }: BodyProps) {
+  const { WeeklyPlanView } = pieces;
+  const week = tab.week;
+  return (
+    <div data-testid="week-body" style={{ position: "absolute", inset: 0 }}>
+      {WeeklyPlanView !== null && week !== null && (
+        <WeeklyPlanView
+          controller={week}
+          visibleDays={tab.visibleWeekDays}
+          handle={tab.weekViewHandle}
+          onChangeWeek={(weeks) => host.changeWeek(weeks)}
+          onOpenTask={(task) => void host.showTaskDetails(task, isTimedTask(task))}
+          onAddTask={(day, timed) => void host.openQuickAdd(day, timed)}
+          onMoveTasks={(tasks, day, offerUndo) => void host.moveTasks(tasks, day, offerUndo)}
+          onRefresh={() => void host.refreshWeek()}
+        />
+      )}
+    </div>
+  );
+}
+
+function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<TasksScreenState["today"]> }) {
+  const { ChecklistsPill } = pieces;
+  return (
+    <div data-testid="day-body" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      {ChecklistsPill !== null && (
+        <div dir="rtl" style={{ display: "flex", padding: "0 16px 8px" }}>
+          <ChecklistsPill tasks={tab.checklistTasks} onTap={() => host.openDayChecklists()} height={36} labelSize={12.5} background={ReColors.white} testId="day-checklists" />
+        </div>
+      )}
+      <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+        <TimedList tab={tab} host={host} dayPhrase={selectedDayPhrase(tab.selectedDate, today)} />
+      </div>
+    </div>
+  );
+}
+
+function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: TasksTabHost; dayPhrase: string }) {
+  const revision = useListenable(tab.dayRevision, (notifier) => notifier.value);
+  const onAppeared = useCallback(
+    (id: string) => {
+      tab.appearedIn(id);
+    },
+    [tab],
+  );
+  const actions = useMemo<TimedRowActions>(
+    () => ({
+      onDetails: (task) => void host.showTaskDetails(task, true),
+      onToggleTimer: (index) => void host.toggleTimedTaskTimer(index),
+      onReport: (task) => void host.reportTask(task, true),
+      onAppeared,
+    }),
+    [host, onAppeared],
+  );
+  if (tab.loading) return <TasksShimmer />;
+  const timed = tab.timedTasks;
+  if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
+  return (
+    <div data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+      <div style={{ maxWidth: 760, margin: "0 auto", padding: "4px 16px 120px", boxSizing: "border-box" }}>
+        {timed.map((task, index) => (
+          <TimedTaskRow
+            key={typeof task.id === "string" ? task.id : `row-${index}`}
+            task={task}
+            index={index}
+            count={timed.length}
+            timer={tab.timer}
+            revision={revision}
+            animate={typeof task.id === "string" && tab.justCreatedIds.has(task.id)}
+            actions={actions}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The undo bar's place over the body: 96 above the bottom while the timer banner shows, else 20. */
+const UndoPlace = memo(function UndoPlace({ tab, pieces }: { tab: TasksScreenState; pieces: WeekPlanPieces }) {
+  const bannerShown = useListenableSelect(tab.timer, (timer) => timer.shouldShowBanner);
+  const { UndoBar } = pieces;
+  const undo = tab.undo;
+  if (UndoBar === null || undo === null) return null;
+  return (
+    <div data-testid="undo-place" style={{ position: "absolute", left: 16, right: 16, bottom: bannerShown ? 96 : 20 }}>
+      <div key={undo.message} className="tasks-undo-in">
+        <UndoBar message={undo.message} onUndo={undo.action} />
+      </div>
+    </div>
+  );
+});

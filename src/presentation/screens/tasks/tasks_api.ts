@@ -8,7 +8,7 @@ import { TaskReminderService } from "@/data/notifications/task_reminder_service"
 import { _rfc3339Local } from "@/features/dashboard/dashboard_repository";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { JalaliDay } from "@/utils/jalali_day";
-import { plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskMap, type TaskReport } from "./task_mapping";
+import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskMap, type TaskReport } from "./task_mapping";
 
 /** A failed task action, carrying the Persian sentence shown to the student unchanged. */
 export class TaskActionException extends Error {
@@ -129,6 +129,30 @@ const WEEK_SCHEDULE = /* GraphQL */ `query WeekSchedule($input: TaskScheduleInpu
 }
 `;
 
+const TASKS_FOR_DAY = /* GraphQL */ `query TasksForDay($date: Time!) {
+  getTasks(date: $date, limit: 100, offset: 0) {
+    id
+    title
+    shortDescription
+    note
+    type
+    date
+    durationM
+    hasReminder
+    reminderTime
+    recurringDays
+    recurrenceID
+    elapsedSeconds
+    timerStartedAt
+    status
+    goal { id title }
+    tags { id name moderationStatus parent { id name } }
+    completionReport { performanceRating tookTest totalQuestions correctAnswers note }
+
+  }
+}
+`;
+
 const PLAN_UPDATE_TASK = /* GraphQL */ `mutation PlanUpdateTask($id: ID!, $input: UpdateTaskInput!) {
   updateTask(id: $id, input: $input) { id }
 }
@@ -169,6 +193,30 @@ function onDay(day: JalaliDay, time: Date | null): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time?.getHours() ?? 0, time?.getMinutes() ?? 0);
 }
 
+/** One day's task maps, each list in server order. */
+export interface DayLists {
+  checklist: TaskMap[];
+  timed: TaskMap[];
+}
+
+/**
+ * The maps of a day's answer: canceled tasks and tasks whose local date is another day
+ * left out; a completed or canceled task's local alarms are cancelled.
+ */
+export function dayListsOf(entries: readonly unknown[], day: JalaliDay): DayLists {
+  const lists: DayLists = { checklist: [], timed: [] };
+  for (const entry of entries) {
+    if (!isJsonMap(entry)) continue;
+    if (typeof entry.id === "string" && (entry.status === "COMPLETED" || entry.status === "CANCELED")) void TaskReminderService.instance.cancel(entry.id);
+    if (entry.status === "CANCELED") continue;
+    const date = typeof entry.date === "string" ? jalaliFromIso(entry.date) : null;
+    if (date === null || date.julianDayNumber !== day.julianDayNumber) continue;
+    if (entry.type === "TIMED") lists.timed.push(timedTaskFromApi(entry));
+    else lists.checklist.push(taskFromApi(entry));
+  }
+  return lists;
+}
+
 /**
  * The task reads and writes that the tasks tab, the week plan, the report prompt and the
  * home tab share, each one hand-written document on the raw road.
@@ -202,6 +250,12 @@ export class GraphQLTasksApi {
       // the backend is not paging, and asking on would never end.
       if (page.length < SCHEDULE_PAGE || !fresh) return result;
     }
+  }
+
+  /** The server's task objects of one day (at most 100), unmapped; the day goes with its time of day. */
+  async fetchTasksForDay(day: JalaliDay): Promise<unknown[]> {
+    const data = await this.gateway.rawRequest(TASKS_FOR_DAY, { date: _rfc3339Local(day.gregorian) });
+    return Array.isArray(data.getTasks) ? data.getTasks : [];
   }
 
   /** Marks a task done or not done on the server; the caller has changed the map already. */

@@ -1,0 +1,107 @@
+import type { Page } from "@playwright/test";
+import { seedPhones } from "../devserver/seed.ts";
+import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
+import { backendUrl, control, expect, seedDate, test } from "./fixtures.ts";
+
+const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+
+test.use({ timezoneId: "Asia/Tehran" });
+
+/** Signs a seeded student in on the seed day at 09:30 in Iran and opens "تسک‌ها". */
+async function openTasksTab(page: Page, phone: string) {
+  await page.clock.install({ time: new Date(`${seedDate}T09:30:00+03:30`) });
+  await page.goto("/");
+  await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  await navItem(page, 1).click();
+  await expect(page.getByTestId("tab-title").last()).toHaveText("تسک‌ها");
+}
+
+const row = (page: Page, id: string) => page.getByTestId(`timed-row-${id}`);
+/** The bottom bar's item of a tab, on the tab page shown. */
+const navItem = (page: Page, tab: number) => page.locator('[data-tab]:not([aria-hidden="true"])').getByTestId(`nav-item-${tab}`);
+
+test("the seeded student's day: timed rows in server order, each task's details and the done task's report", async ({ page }, testInfo) => {
+  await openTasksTab(page, seedPhones.demoStudent);
+  const rows = page.locator('[data-testid^="timed-row-"]');
+  // Server order, by time of day; the task dated 20:30 UTC the day before is today's first, at 00:00 in Iran.
+  await expect(rows).toHaveCount(7);
+  const ids = await rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-testid")?.slice("timed-row-".length)));
+  expect(ids).toEqual([
+    seedTaskIds.midnightPending,
+    seedTaskIds.doneWithoutReport,
+    seedTaskIds.doneWithReport,
+    seedTaskIds.paused,
+    seedTaskIds.running,
+    seedTaskIds.blockedTag,
+    seedTaskIds.seriesToday,
+  ]);
+  await page.screenshot({ path: testInfo.outputPath("day.png") });
+
+  // A pending task: start, move and edit, no report.
+  await page.getByTestId(`timed-details-${seedTaskIds.midnightPending}`).click();
+  const sheet = page.getByTestId("task-sheet");
+  await expect(sheet.getByTestId("task-sheet-title")).toHaveText("مرور فصل ۳ فیزیک");
+  await expect(sheet.getByTestId("task-sheet-primary")).toHaveText("شروع");
+  await expect(sheet.getByTestId("task-sheet-move")).toHaveText("انتقال به روز دیگر");
+  await expect(sheet.getByTestId("task-sheet-edit")).toHaveText("ویرایش");
+  await expect(sheet.getByTestId("task-sheet-report")).toHaveCount(0);
+  await expect(sheet.getByTestId("task-sheet-progress")).toHaveCount(0);
+  await sheet.getByTestId("task-sheet-close").click();
+  await expect(sheet).toHaveCount(0);
+
+  // The paused task: 35 of its 45 minutes left, and "ادامه".
+  await expect(row(page, seedTaskIds.paused)).toHaveAttribute("data-status", "paused");
+  await expect(page.getByTestId(`timed-remaining-${seedTaskIds.paused}`)).toHaveText("۳۵:۰۰    / ");
+  await expect(page.getByTestId(`timed-duration-${seedTaskIds.paused}`)).toHaveText("۴۵:۰۰");
+  await page.getByTestId(`timed-details-${seedTaskIds.paused}`).click();
+  await expect(sheet.getByTestId("task-sheet-primary")).toHaveText("ادامه");
+  await expect(sheet.getByTestId("task-sheet-move")).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
+  // The done task with a test report: its chip, and its sheet's report.
+  const chip = row(page, seedTaskIds.doneWithReport).getByTestId("task-report-chip-done");
+  await expect(chip).toHaveText("۷۵٪");
+  await expect(row(page, seedTaskIds.doneWithoutReport).getByTestId("task-report-chip-add")).toHaveText("گزارش");
+  await page.getByTestId(`timed-details-${seedTaskIds.doneWithReport}`).click();
+  await expect(sheet.getByTestId("task-sheet-report")).toHaveText("گزارش");
+  await expect(sheet.getByTestId("task-sheet-primary")).toHaveCount(0);
+  const summary = sheet.getByTestId("task-sheet-report-summary");
+  await expect(summary).toContainText("امتیاز به خودت: ۴ از ۵");
+  await expect(summary).toContainText("۱۵ پاسخ صحیح از ۲۰ سوال");
+  await expect(summary.getByTestId("task-sheet-report-percent")).toHaveText("۷۵٪");
+  await page.screenshot({ path: testInfo.outputPath("done-sheet.png") });
+});
+
+test("a student without tasks reads the empty day", async ({ page }) => {
+  await openTasksTab(page, seedPhones.takenSuggestion);
+  const empty = page.getByTestId("tasks-empty-day");
+  await expect(empty).toContainText("تسک زمانداری نداری");
+  await expect(empty).toContainText("برای امروز هنوز تسکی نساختی.");
+  await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(0);
+});
+
+test("a task added on the backend shows on coming back to the tab 15 s later, not 5 s later", async ({ page }) => {
+  await openTasksTab(page, seedPhones.demoStudent);
+  await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(7);
+  await navItem(page, 0).click();
+  // Added as if on another device: the switch acts before the next request the backend serves.
+  await control({ addTask: { title: "مرور ادبیات", time: "13:00" } });
+  await fetch(`${backendUrl}/query`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ query: "{ __typename }" }) });
+
+  await page.clock.fastForward(5_000);
+  await navItem(page, 1).click();
+  await expect(page.getByTestId("tab-title").last()).toHaveText("تسک‌ها");
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(7);
+
+  await navItem(page, 0).click();
+  await page.clock.fastForward(10_000);
+  await navItem(page, 1).click();
+  await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(8);
+  await expect(page.getByText("مرور ادبیات")).toBeVisible();
+});

@@ -1,0 +1,372 @@
+import type { Subscription } from "rxjs";
+import { filter } from "rxjs";
+import { clock } from "@/core/runtime/clock";
+import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
+import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
+import type { AppLifecycle } from "@/platform/app_lifecycle";
+import { AppTabRevisit } from "@/presentation/screens/app_tabs_shell/app_tab_revisit";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
+import type { ReToastType } from "@/utils/re_toast_type";
+import { isTimedTask, type TaskMap } from "./task_mapping";
+import type { TaskTimer } from "./task_timer";
+import { GraphQLTasksApi, dayListsOf, type DayLists, type GraphQLRepository } from "./tasks_api";
+import { todayRequests } from "./tasks_today";
+import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "./weekly/week_plan";
+import type { TasksViewMode, VisibleWeekDays, WeekPlanPieces, WeeklyPlanController, WeeklyPlanViewHandle } from "./weekly/week_plan_seams";
+
+/** The toast of a week beyond the planning horizon. */
+export const PLANNING_HORIZON_TEXT = "فقط تا ۱۲ هفته‌ی آینده می‌تونی برنامه بچینی.";
+/** The toast of a failed day load. */
+export const DAY_LOAD_FAILED_TEXT = "دریافت تسک‌ها ناموفق بود. دوباره امتحان کن.";
+
+const UNDO_MS = 5000;
+
+/** The day cache's key of a day: year, month and day without leading zeros ("1403-7-5"). */
+export function dayKey(day: JalaliDay): string {
+  return `${day.year}-${day.month}-${day.day}`;
+}
+
+/** Whether two Jalali values are the same day (their times of day aside). */
+export function isSameDay(a: JalaliDay, b: JalaliDay): boolean {
+  return a.julianDayNumber === b.julianDayNumber;
+}
+
+/** What the tab asks of the screen around it. */
+export interface TasksScreenUi {
+  toast(message: string, type: ReToastType): void;
+  /** The plan's date picker; null when nothing was picked (or no picker is in place). */
+  pickDate(selected: JalaliDay, today: JalaliDay, lastDate?: JalaliDay): Promise<JalaliDay | null>;
+}
+
+export interface TasksScreenDeps {
+  gateway: GraphQLRepository;
+  timer: TaskTimer;
+  pieces: WeekPlanPieces;
+  lifecycle: AppLifecycle;
+  ui: TasksScreenUi;
+}
+
+/** The undo offer on screen: its message and the action of its button. */
+export interface UndoOffer {
+  readonly message: string;
+  readonly action: () => void;
+}
+
+/**
+ * The tasks tab's state: the selected day, that day's timed and checklist task maps, a
+ * per-day cache of those lists, the view mode and the week controller. It loads days,
+ * follows changes made elsewhere (completed mutations, revisits, resume), adopts a timer
+ * the server reports running, and carries every move between days, weeks and modes. It
+ * implements the callbacks the week header and board call (`TasksTabHost`).
+ */
+export class TasksScreenState extends ChangeNotifier {
+  private _selectedDate: JalaliDay;
+  private _checklistTasks: TaskMap[] = [];
+  private _timedTasks: TaskMap[] = [];
+  private _loading = false;
+  private _mode: TasksViewMode = "day";
+  private _undo: UndoOffer | null = null;
+  private _undoTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _dayCache = new Map<string, DayLists>();
+  /** Ids of tasks just created here, to animate in once. */
+  readonly justCreatedIds = new Set<string>();
+  /** Ids whose done change is in flight. */
+  readonly busyTaskIds = new Set<string>();
+  /** Bumped whenever the shown day's lists or a task's status change. */
+  readonly dayRevision = new ValueNotifier(0);
+  readonly visibleWeekDays = new ValueNotifier<VisibleWeekDays>({ count: 2.5, first: 0 });
+  /** The week board's handle while it is on screen. */
+  readonly weekViewHandle: { current: WeeklyPlanViewHandle | null } = { current: null };
+  readonly tasksApi: GraphQLTasksApi;
+  readonly tagSuggestions: TagSuggestionRepository;
+  /** The week board's model; absent until the weekly plan is in place. */
+  readonly week: WeeklyPlanController | null;
+  readonly timer: TaskTimer;
+  /** Bumped with every change; what a view re-renders on. */
+  private _version = 0;
+  // Each day load takes the next number; only the newest load's answer or failure is
+  // applied, so a slower older load never overwrites a newer list or its placeholder.
+  private loadSequence = 0;
+  /** The tab's revisit state (the screen registers no other). */
+  readonly revisit: AppTabRevisit;
+  private mutationsSubscription: Subscription | null = null;
+  private stopLifecycle: (() => void) | null = null;
+  private started = false;
+  private mounted = true;
+
+  constructor(private readonly deps: TasksScreenDeps) {
+    super();
+    this.revisit = new AppTabRevisit(TabIndex.tasks, { onTabRevisited: () => void this._reloadActiveView() });
+    this._selectedDate = this.today();
+    this.tasksApi = new GraphQLTasksApi(deps.gateway);
+    this.tagSuggestions = new TagSuggestionRepository(deps.gateway);
+    this.week = deps.pieces.createController?.(this.tasksApi) ?? null;
+    this.timer = deps.timer;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+  get selectedDate(): JalaliDay {
+    return this._selectedDate;
+  }
+  get checklistTasks(): readonly TaskMap[] {
+    return this._checklistTasks;
+  }
+  get timedTasks(): readonly TaskMap[] {
+    return this._timedTasks;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get mode(): TasksViewMode {
+    return this._mode;
+  }
+  get undo(): UndoOffer | null {
+    return this._undo;
+  }
+  /** Whether the state is still on screen (every step after an await asks). */
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+  /** The day cache (the tab's actions add created tasks to cached days and clear it). */
+  get dayCache(): Map<string, DayLists> {
+    return this._dayCache;
+  }
+
+  /** Today by the device clock, carrying the current time of day. */
+  today(): JalaliDay {
+    return jalaliDayAt(clock().now());
+  }
+
+  /** Starts following the shell, the app, the gateway and the week, then loads the selected day. */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    this.revisit.start();
+    this.stopLifecycle = this.deps.lifecycle.subscribe((event) => {
+      if (event === "resumed") void this._reloadActiveView();
+    });
+    todayRequests.addListener(this.showToday);
+    this.mutationsSubscription = this.deps.gateway.completedMutations.pipe(filter((name) => name.includes("Task"))).subscribe(() => {
+      // The tab on screen sees its own changes; another tab's change waits for the next showing.
+      if (selectedTab.value !== TabIndex.tasks) this.revisit.markStale();
+    });
+    this.week?.addListener(this.onWeekChanged);
+    this.timer.useGateway(this.deps.gateway);
+    void this._loadTasksForSelectedDate();
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    todayRequests.removeListener(this.showToday);
+    this.mutationsSubscription?.unsubscribe();
+    this.mutationsSubscription = null;
+    if (this._undoTimer !== null) clearTimeout(this._undoTimer);
+    this._undoTimer = null;
+    this.week?.removeListener(this.onWeekChanged);
+    this.week?.dispose();
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.dayRevision.dispose();
+    this.visibleWeekDays.dispose();
+    this.revisit.dispose();
+    super.dispose();
+  }
+
+  /** Applies a change and tells the view, while the state is on screen. */
+  rebuild(change: () => void = () => {}): void {
+    if (!this.mounted) return;
+    change();
+    this._version += 1;
+    this.notifyListeners();
+  }
+
+  /** The tab was revisited, the app resumed or tasks changed: forget the cache and reload what is shown. */
+  async _reloadActiveView(): Promise<void> {
+    this._dayCache.clear();
+    if (this._mode === "day") await this._loadTasksForSelectedDate({ showLoading: false, refreshWeek: true });
+    else await this.week?.reload({ silent: true });
+  }
+
+  /** Shows the selected day: from the cache when it was loaded, else from the server. */
+  async _loadTasksForSelectedDate({ refreshWeek = true, showLoading = true }: { refreshWeek?: boolean; showLoading?: boolean } = {}): Promise<void> {
+    const day = this._selectedDate;
+    const sequence = ++this.loadSequence;
+    const cached = this._dayCache.get(dayKey(day));
+    if (cached !== undefined) {
+      this.rebuild(() => {
+        this._checklistTasks = cached.checklist;
+        this._timedTasks = cached.timed;
+        this._loading = false;
+      });
+      this.afterDayShown(cached.timed, refreshWeek);
+      return;
+    }
+    if (showLoading) this.rebuild(() => (this._loading = true));
+    // An answer counts only while it is the newest load's and its day is still the one shown.
+    const current = () => this.mounted && sequence === this.loadSequence && isSameDay(this._selectedDate, day);
+    try {
+      const entries = await this.tasksApi.fetchTasksForDay(day);
+      if (!current()) return;
+      const lists = dayListsOf(entries, day);
+      this._dayCache.set(dayKey(day), lists);
+      this.rebuild(() => {
+        this._checklistTasks = lists.checklist;
+        this._timedTasks = lists.timed;
+        this._loading = false;
+      });
+      this.afterDayShown(lists.timed, refreshWeek);
+    } catch (error) {
+      if (!current()) return;
+      this.rebuild(() => (this._loading = false));
+      console.debug(`TasksScreen error: ${String(error)}`);
+      this.deps.ui.toast(DAY_LOAD_FAILED_TEXT, "error");
+    }
+  }
+
+  private afterDayShown(timed: readonly TaskMap[], refreshWeek: boolean): void {
+    if (!this.mounted) return;
+    this.dayRevision.value += 1;
+    this._resumeServerTimer(timed);
+    if (this._mode === "day") this._syncWeekStrip(refreshWeek);
+  }
+
+  /** Lets the timer adopt a run the server reports, unless a run goes on here already. */
+  _resumeServerTimer(timed: readonly TaskMap[]): void {
+    if (this.timer.isRunning) return;
+    const task = timed.find((map) => typeof map.id === "string" && map.timerStartedAt instanceof Date && map.status !== "done");
+    if (task === undefined) return;
+    this.timer.resumeRunning(task, task.id as string, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, task.timerStartedAt as Date);
+  }
+
+  /** Keeps the week strip on the selected day's week in day mode. */
+  _syncWeekStrip(refreshWeek: boolean): void {
+    const week = this.week;
+    if (week === null) return;
+    const weekStart = weekStartOf(this._selectedDate);
+    // A week past the horizon is shown without progress data.
+    if (!isWeekWithinHorizon(weekStart, this.today())) return;
+    if (!refreshWeek && week.loaded && isSameDay(week.weekStart, weekStart)) return;
+    void week.showWeekOf(this._selectedDate);
+  }
+
+  private readonly onWeekChanged = () => {
+    const week = this.week;
+    if (this._mode !== "week" || week === null || !week.loaded || week.loading) return;
+    this._resumeServerTimer(week.tasks.filter(isTimedTask));
+  };
+
+  private readonly showToday = () => {
+    if (!this.mounted) return;
+    if (this._mode === "week") {
+      this.rebuild(() => (this._selectedDate = this.today()));
+      this._setMode("day");
+    } else if (!isSameDay(this._selectedDate, this.today())) {
+      void this._goToToday();
+    }
+  };
+
+  /** Day or week mode; entering week mode past the horizon selects the last plannable day. */
+  _setMode(mode: TasksViewMode): void {
+    if (mode === this._mode || !this.mounted) return;
+    this._hideUndo();
+    this.rebuild(() => {
+      this._mode = mode;
+      const today = this.today();
+      if (mode === "week" && !isWeekWithinHorizon(weekStartOf(this._selectedDate), today)) this._selectedDate = lastPlannableDay(today);
+    });
+    if (mode === "week") void this.week?.showWeekOf(this._selectedDate);
+    else void this._loadTasksForSelectedDate();
+  }
+
+  /** The day a week opens on: today in the current week, else that week's Saturday. */
+  private openingDayOf(day: JalaliDay): JalaliDay {
+    const today = this.today();
+    return isSameDay(weekStartOf(day), weekStartOf(today)) ? today : weekStartOf(day);
+  }
+
+  /** Week mode's step by whole weeks, refused past the planning horizon. */
+  _changeWeek(weeks: number): void {
+    const target = weekStartOf(addJalaliDays(this._selectedDate, 7 * weeks));
+    if (!isWeekWithinHorizon(target, this.today())) {
+      this._explainPlanningHorizon();
+      return;
+    }
+    this.rebuild(() => (this._selectedDate = this.openingDayOf(target)));
+    void this.week?.showWeekOf(this._selectedDate);
+  }
+
+  /** Day mode's step by whole weeks; any week may be shown. */
+  _changeDayWeek(weeks: number): void {
+    this.rebuild(() => (this._selectedDate = this.openingDayOf(addJalaliDays(this._selectedDate, 7 * weeks))));
+    void this._loadTasksForSelectedDate();
+  }
+
+  _explainPlanningHorizon(): void {
+    this.deps.ui.toast(PLANNING_HORIZON_TEXT, "info");
+  }
+
+  async _goToToday(): Promise<void> {
+    const today = this.today();
+    this.rebuild(() => (this._selectedDate = today));
+    if (this._mode === "week") {
+      await this.week?.showWeekOf(today);
+      if (this.mounted) await this.weekViewHandle.current?.scrollToDay(today);
+    } else {
+      await this._loadTasksForSelectedDate();
+    }
+  }
+
+  /** Day mode: another day of the same week keeps the week as it is. */
+  _selectDay(day: JalaliDay): void {
+    if (isSameDay(day, this._selectedDate)) return;
+    this.rebuild(() => (this._selectedDate = day));
+    void this._loadTasksForSelectedDate({ refreshWeek: false });
+  }
+
+  _selectWeekDay(day: JalaliDay): void {
+    this.rebuild(() => (this._selectedDate = day));
+    void this.weekViewHandle.current?.scrollToDay(day);
+  }
+
+  private _pickDate(lastDate?: JalaliDay): Promise<JalaliDay | null> {
+    return this.deps.ui.pickDate(this._selectedDate, this.today(), lastDate);
+  }
+
+  async _pickDay(): Promise<void> {
+    const picked = await this._pickDate();
+    if (picked === null || !this.mounted) return;
+    this.rebuild(() => (this._selectedDate = picked));
+    await this._loadTasksForSelectedDate();
+  }
+
+  async _pickWeekDate(): Promise<void> {
+    const picked = await this._pickDate(lastPlannableDay(this.today()));
+    if (picked === null || !this.mounted) return;
+    this.rebuild(() => (this._selectedDate = picked));
+    await this.week?.showWeekOf(picked);
+    if (this.mounted) await this.weekViewHandle.current?.scrollToDay(picked);
+  }
+
+  /** Offers an undo for 5 seconds; a new offer replaces the old and restarts the time. */
+  _showUndo(message: string, action: () => void): void {
+    if (this._undoTimer !== null) clearTimeout(this._undoTimer);
+    this.rebuild(() => (this._undo = { message, action }));
+    this._undoTimer = setTimeout(() => this._hideUndo(), UNDO_MS);
+  }
+
+  _hideUndo(): void {
+    if (this._undoTimer !== null) clearTimeout(this._undoTimer);
+    this._undoTimer = null;
+    if (this._undo !== null) this.rebuild(() => (this._undo = null));
+  }
+
+  /** A created row has played its entrance: it does not animate again. */
+  appearedIn(id: string): void {
+    this.justCreatedIds.delete(id);
+  }
+}
