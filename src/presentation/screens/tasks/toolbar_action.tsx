@@ -84,14 +84,16 @@ export const ToolbarAction = memo(function ToolbarAction({ weekMode, weekLabel, 
   useAnimationEffect(morph, (t) => {
     const available = box.current?.clientWidth ?? 0;
     const forms = pillFormsAt(t);
-    widths.measure(forms.add && add.current ? add.current.offsetWidth : null, forms.week && week.current ? week.current.offsetWidth : null);
+    widths.measure(add.current ? add.current.offsetWidth : null, week.current ? week.current.offsetWidth : null);
     const width = Math.min(Math.max(widths.at(t), 0), available);
     if (pill.current) pill.current.style.width = `${width}px`;
     place(add.current, forms.add, width, available);
     place(week.current, forms.week, width, available);
   });
 
-  const forms = pillFormsAt(morph.value);
+  // A form is present from the start of a morph towards it until the end of one away from it.
+  const t = morph.value;
+  const present = { add: t < 1 || morph.isAnimating, week: t > 0 || morph.isAnimating };
   return (
     <div ref={box} style={{ flex: 1, minWidth: 0, height: PILL_HEIGHT, position: "relative" }}>
       <div
@@ -99,12 +101,12 @@ export const ToolbarAction = memo(function ToolbarAction({ weekMode, weekLabel, 
         data-testid="tasks-toolbar-pill"
         style={{ position: "absolute", left: 0, top: 0, height: PILL_HEIGHT, borderRadius: PILL_HEIGHT / 2, overflow: "hidden", background: ReColors.white }}
       >
-        {forms.add && (
+        {present.add && (
           <div ref={add} style={{ ...formStyle, pointerEvents: weekMode ? "none" : undefined }} aria-hidden={weekMode || undefined}>
             <AddLabel onAdd={onAdd} />
           </div>
         )}
-        {forms.week && (
+        {present.week && (
           <div ref={week} style={{ ...formStyle, pointerEvents: weekMode ? undefined : "none" }} aria-hidden={!weekMode || undefined}>
             <WeekSwitcher label={weekLabel} onPreviousWeek={onPreviousWeek} onNextWeek={onNextWeek} />
           </div>
@@ -118,14 +120,16 @@ const formStyle: CSSProperties = { position: "absolute", top: 0, left: 0, width:
 
 /** Centres a form in the pill and draws it at its opacity and shift. */
 function place(element: HTMLDivElement | null, form: { opacity: number; shift: number } | null, pillWidth: number, available: number): void {
-  if (!element || !form) return;
+  if (!element) return;
+  // A form at the end it is absent from is fully faded.
+  const drawn = form ?? { opacity: 0, shift: 0 };
   // Laid out at its natural width, up to the space the toolbar gives.
   element.style.maxWidth = `${available}px`;
   const height = element.offsetHeight;
   element.style.left = `${(pillWidth - element.offsetWidth) / 2}px`;
   element.style.top = `${(PILL_HEIGHT - height) / 2}px`;
-  element.style.opacity = String(form.opacity);
-  element.style.transform = form.shift === 0 ? "" : `translateY(${form.shift * height}px)`;
+  element.style.opacity = String(drawn.opacity);
+  element.style.transform = drawn.shift === 0 ? "" : `translateY(${drawn.shift * height}px)`;
 }
 
 function AddLabel({ onAdd }: { onAdd: () => void }) {

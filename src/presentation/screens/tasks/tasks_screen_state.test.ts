@@ -1,0 +1,380 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
+import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, dayKey } from "./tasks_screen_state";
+import { FakeTaskTimer, FakeWeekController, HeldGateway, dayAt, serverTask } from "./tasks_testing";
+import { todayRequests } from "./tasks_today";
+import { lastPlannableDay, weekStartOf } from "./weekly/week_plan";
+import { weekPlanPieces } from "./weekly/week_plan_seams";
+
+// A Wednesday (1404-08-28) at 09:30 local time.
+const NOW = new Date(2025, 10, 19, 9, 30);
+let restoreClock: () => void;
+let cancelled: string[];
+
+beforeEach(() => {
+  restoreClock = setClock(new FixedClock(NOW));
+  selectedTab.value = TabIndex.tasks;
+  cancelled = [];
+  TaskReminderService.replaceInstance({ cancel: async (id: string) => void cancelled.push(id), scheduleOnce: async () => {} });
+});
+afterEach(() => {
+  restoreClock();
+  vi.useRealTimers();
+});
+
+function tab({ withWeek = false } = {}) {
+  const gateway = new HeldGateway();
+  const timer = new FakeTaskTimer();
+  const lifecycle = new FakeAppLifecycle();
+  const toast = vi.fn();
+  const pickDate = vi.fn(async (): Promise<JalaliDay | null> => null);
+  let week: FakeWeekController | null = null;
+  const pieces = {
+    ...weekPlanPieces(),
+    createController: withWeek
+      ? () => {
+          week = new FakeWeekController(dayAt(2025, 11, 19));
+          return week;
+        }
+      : null,
+  };
+  const state = new TasksScreenState({ gateway: gateway.asGateway(), timer, pieces, lifecycle, ui: { toast, pickDate } });
+  const shown: { loading: boolean; timed: string[] }[] = [];
+  state.addListener(() => shown.push({ loading: state.loading, timed: state.timedTasks.map((t) => String(t.id)) }));
+  return { state, gateway, timer, lifecycle, toast, pickDate, shown, week: () => week as unknown as FakeWeekController };
+}
+
+const today = () => dayAt(2025, 11, 19, 9, 30);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const answer = (tasks: unknown[]) => ({ getTasks: tasks });
+
+describe("loading a day", () => {
+  it("shows the placeholder, then the day's timed and checklist tasks in server order, without other days and canceled tasks", async () => {
+    const { state, gateway, timer } = tab();
+    state.start();
+    expect(timer.calls[0]).toBe("useGateway");
+    expect(state.loading).toBe(true);
+    const [request] = gateway.of("TasksForDay");
+    // Today goes with the time of day it was read at.
+    expect(request.variables).toEqual({ date: expect.stringMatching(/^2025-11-19T09:30:00[+-]\d\d:\d\d$/) });
+    const day = today();
+    request.resolve(
+      answer([
+        serverTask(day, "10:00", { id: "b" }),
+        serverTask(day, "08:00", { id: "a", type: "NORMAL" }),
+        serverTask(day, "09:00", { id: "done", status: "COMPLETED" }),
+        serverTask(day, "11:00", { id: "canceled", status: "CANCELED" }),
+        serverTask(addJalaliDays(day, 1), "07:00", { id: "tomorrow" }),
+        "not a task",
+      ]),
+    );
+    await flush();
+    expect(state.loading).toBe(false);
+    expect(state.timedTasks.map((t) => t.id)).toEqual(["b", "done"]);
+    expect(state.checklistTasks.map((t) => t.id)).toEqual(["a"]);
+    expect(cancelled.sort()).toEqual(["canceled", "done"]);
+    expect(state.dayRevision.value).toBe(1);
+    state.dispose();
+  });
+
+  it("a day loaded before shows its cached lists at once: no request, no placeholder", async () => {
+    const { state, gateway, shown } = tab();
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "t1" })]));
+    await flush();
+    const cachedTimed = state.timedTasks;
+    state._selectDay(addJalaliDays(today(), 1));
+    gateway.of("TasksForDay")[1].resolve(answer([]));
+    await flush();
+    shown.length = 0;
+    state._selectDay(today());
+    expect(gateway.of("TasksForDay")).toHaveLength(2);
+    expect(shown.every((frame) => !frame.loading)).toBe(true);
+    // The very list objects: additions to the shown list land in the cache too.
+    expect(state.timedTasks).toBe(cachedTimed);
+    expect(state.dayCache.get(dayKey(today()))?.timed).toBe(cachedTimed);
+    state.dispose();
+  });
+
+  it("an answer for a day left before it arrived changes nothing and is not cached", async () => {
+    const { state, gateway } = tab();
+    state.start();
+    const tomorrow = addJalaliDays(today(), 1);
+    state._selectDay(tomorrow);
+    const [forToday, forTomorrow] = gateway.of("TasksForDay");
+    forToday.resolve(answer([serverTask(today(), "10:00", { id: "late" })]));
+    await flush();
+    expect(state.timedTasks).toEqual([]);
+    expect(state.loading).toBe(true);
+    expect(state.dayCache.has(dayKey(today()))).toBe(false);
+    forTomorrow.resolve(answer([serverTask(tomorrow, "10:00", { id: "fresh" })]));
+    await flush();
+    expect(state.timedTasks.map((t) => t.id)).toEqual(["fresh"]);
+    state.dispose();
+  });
+
+  // Two loads of the one day (a revisit while the first load still runs): only the newest
+  // counts, whichever answer comes first.
+  it.each([
+    ["the older answer first", [0, 1]],
+    ["the newer answer first", [1, 0]],
+  ])("the newest load wins with %s", async (_name, order) => {
+    const { state, gateway, toast } = tab();
+    state.start();
+    void state._reloadActiveView();
+    const loads = gateway.of("TasksForDay");
+    expect(loads).toHaveLength(2);
+    const answers = [answer([serverTask(today(), "10:00", { id: "old" })]), answer([serverTask(today(), "10:00", { id: "new" })])];
+    for (const index of order) {
+      loads[index].resolve(answers[index]);
+      await flush();
+    }
+    expect(state.timedTasks.map((t) => t.id)).toEqual(["new"]);
+    expect(state.dayCache.get(dayKey(today()))?.timed.map((t) => t.id)).toEqual(["new"]);
+    expect(toast).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
+  it("an older load's failure neither ends the newer load's placeholder nor shows the toast", async () => {
+    const { state, gateway, toast } = tab();
+    state.start();
+    const tomorrow = addJalaliDays(today(), 1);
+    state._selectDay(tomorrow);
+    state._selectDay(today());
+    const [first, , second] = gateway.of("TasksForDay");
+    first.reject(new Error("offline"));
+    await flush();
+    expect(toast).not.toHaveBeenCalled();
+    expect(state.loading).toBe(true);
+    second.reject(new Error("offline"));
+    await flush();
+    expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
+    expect(state.loading).toBe(false);
+    state.dispose();
+  });
+
+  it("a failed load keeps the lists shown, caches nothing, and the next visit asks again", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { state, gateway, toast } = tab();
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "kept" })]));
+    await flush();
+    const tomorrow = addJalaliDays(today(), 1);
+    state._selectDay(tomorrow);
+    gateway.of("TasksForDay")[1].reject(new Error("connection refused"));
+    await flush();
+    expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
+    expect(debug).toHaveBeenCalledWith("TasksScreen error: Error: connection refused");
+    expect(state.timedTasks.map((t) => t.id)).toEqual(["kept"]);
+    expect(state.dayCache.has(dayKey(tomorrow))).toBe(false);
+    state._selectDay(today());
+    state._selectDay(tomorrow);
+    expect(gateway.of("TasksForDay")).toHaveLength(3);
+    state.dispose();
+    debug.mockRestore();
+  });
+
+  it("an answer after the tab went changes nothing", async () => {
+    const { state, gateway, shown } = tab();
+    state.start();
+    state.dispose();
+    const before = shown.length;
+    gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00")]));
+    await flush();
+    expect(shown).toHaveLength(before);
+  });
+});
+
+describe("changes made elsewhere", () => {
+  it("a Task mutation while another tab shows reloads the next showing at once; not while the tasks tab shows", async () => {
+    const { state, gateway } = tab();
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([]));
+    await flush();
+    gateway.mutations.next("PlanUpdateTask");
+    selectedTab.value = TabIndex.home;
+    selectedTab.value = TabIndex.tasks;
+    // Seen while shown: no mark, and within the 15 s gap nothing reloads.
+    expect(gateway.of("TasksForDay")).toHaveLength(1);
+    selectedTab.value = TabIndex.home;
+    gateway.mutations.next("GoalUpdate");
+    selectedTab.value = TabIndex.tasks;
+    expect(gateway.of("TasksForDay")).toHaveLength(1);
+    selectedTab.value = TabIndex.home;
+    gateway.mutations.next("SaveTaskReport");
+    selectedTab.value = TabIndex.tasks;
+    expect(gateway.of("TasksForDay")).toHaveLength(2);
+    state.dispose();
+  });
+
+  it("a resume reloads the shown day without the placeholder, from the server", async () => {
+    const { state, gateway, lifecycle, shown } = tab();
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([]));
+    await flush();
+    shown.length = 0;
+    lifecycle.background();
+    lifecycle.foreground();
+    expect(gateway.of("TasksForDay")).toHaveLength(2);
+    expect(shown.some((frame) => frame.loading)).toBe(false);
+    state.dispose();
+    lifecycle.background();
+    lifecycle.foreground();
+    expect(gateway.of("TasksForDay")).toHaveLength(2);
+  });
+
+  it.each([
+    ["adopts the first task the server reports running when no timer runs here", false, "resumeRunning"],
+    ["leaves a timer running here alone", true, undefined],
+  ])("%s", async (_name, runningHere, call) => {
+    const { state, gateway, timer } = tab();
+    timer.isRunning = runningHere;
+    state.start();
+    const startedAt = new Date(2025, 10, 19, 9, 0).toISOString();
+    gateway.of("TasksForDay")[0].resolve(
+      answer([
+        serverTask(today(), "07:00", { id: "done", status: "COMPLETED", timerStartedAt: startedAt }),
+        serverTask(today(), "08:00", { id: "run", status: "IN_PROGRESS", elapsedSeconds: 300, timerStartedAt: startedAt }),
+      ]),
+    );
+    await flush();
+    expect(timer.calls.at(-1) === "resumeRunning" ? "resumeRunning" : undefined).toBe(call);
+    if (call !== undefined) expect(timer.resumed).toMatchObject({ taskId: "run", plannedSeconds: 2700, elapsedSeconds: 300, startedAt: new Date(startedAt) });
+    state.dispose();
+  });
+});
+
+describe("today, days, weeks and modes", () => {
+  it("openToday in week mode shows today in day mode", async () => {
+    const { state, gateway } = tab({ withWeek: true });
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([]));
+    await flush();
+    state._setMode("week");
+    state._changeWeek(2);
+    todayRequests.value += 1;
+    expect(state.mode).toBe("day");
+    expect(state.selectedDate.julianDayNumber).toBe(today().julianDayNumber);
+    // Today's lists were cached: the day shows at once.
+    expect(gateway.of("TasksForDay")).toHaveLength(1);
+    state.dispose();
+  });
+
+  it.each([
+    ["on another day goes to today", 3, 2],
+    ["on today changes nothing", 0, 1],
+  ])("openToday in day mode %s", async (_name, daysAhead, requests) => {
+    const { state, gateway } = tab();
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([]));
+    await flush();
+    state.dayCache.clear();
+    if (daysAhead > 0) {
+      state._selectDay(addJalaliDays(today(), daysAhead));
+      gateway.requests.pop();
+    }
+    todayRequests.value += 1;
+    await flush();
+    expect(state.selectedDate.julianDayNumber).toBe(today().julianDayNumber);
+    expect(gateway.of("TasksForDay")).toHaveLength(requests);
+    state.dispose();
+  });
+
+  it("week mode with a day 20 weeks ahead selects the last plannable day", async () => {
+    const { state, week } = tab({ withWeek: true });
+    state.start();
+    state._changeDayWeek(20);
+    state._setMode("week");
+    expect(state.selectedDate.julianDayNumber).toBe(lastPlannableDay(today()).julianDayNumber);
+    expect(week().shown.at(-1)?.julianDayNumber).toBe(lastPlannableDay(today()).julianDayNumber);
+    state.dispose();
+  });
+
+  it("next week on the last plannable week gives the toast and changes nothing; the week before always works", async () => {
+    const { state, toast, week } = tab({ withWeek: true });
+    state.start();
+    state._setMode("week");
+    while (weekStartOf(state.selectedDate).julianDayNumber < weekStartOf(lastPlannableDay(today())).julianDayNumber) state._changeWeek(1);
+    const last = state.selectedDate;
+    const asked = week().shown.length;
+    state._changeWeek(1);
+    expect(toast).toHaveBeenCalledWith(PLANNING_HORIZON_TEXT, "info");
+    expect(state.selectedDate).toBe(last);
+    expect(week().shown).toHaveLength(asked);
+    state._changeWeek(-1);
+    expect(state.selectedDate.julianDayNumber).toBe(last.julianDayNumber - 7);
+    state.dispose();
+  });
+
+  it.each([
+    ["day mode", "day", 1],
+    ["week mode", "week", 1],
+  ] as const)("a week ahead in %s selects its Saturday; back to this week selects today", async (_name, mode, weeks) => {
+    const { state } = tab({ withWeek: true });
+    state.start();
+    state._setMode(mode);
+    const step = (n: number) => (mode === "week" ? state._changeWeek(n) : state._changeDayWeek(n));
+    step(weeks);
+    expect(state.selectedDate.julianDayNumber).toBe(weekStartOf(addJalaliDays(today(), 7)).julianDayNumber);
+    // A day built from a date goes as a midnight.
+    expect(state.selectedDate.gregorian.getHours()).toBe(0);
+    step(-weeks);
+    expect(state.selectedDate.julianDayNumber).toBe(today().julianDayNumber);
+    state.dispose();
+  });
+
+  it("another day of the same week leaves the week controller; a picked date and a week step move it", async () => {
+    const { state, gateway, week, pickDate } = tab({ withWeek: true });
+    const settle = async () => {
+      gateway.answerPending(answer([]));
+      await flush();
+    };
+    state.start();
+    await settle();
+    const shownAtStart = week().shown.length;
+    state._selectDay(addJalaliDays(today(), 1));
+    await settle();
+    expect(week().shown).toHaveLength(shownAtStart);
+    pickDate.mockResolvedValueOnce(addJalaliDays(today(), 30));
+    void state._pickDay();
+    await flush();
+    await settle();
+    state._changeDayWeek(1);
+    await settle();
+    expect(week().shown.length).toBe(shownAtStart + 2);
+    state.dispose();
+    expect(week().wasDisposed).toBe(true);
+  });
+
+  it("without the weekly plan in place the day loads with no strip to sync and week mode reloads nothing", async () => {
+    const { state, gateway } = tab();
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([]));
+    await flush();
+    expect(state.week).toBeNull();
+    state._setMode("week");
+    await state._reloadActiveView();
+    expect(gateway.of("TasksForDay")).toHaveLength(1);
+    state.dispose();
+  });
+
+  it("the undo offer lives 5 s and goes at once with a mode change", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { state } = tab({ withWeek: true });
+    state.start();
+    state._showUndo("به فردا منتقل شد", () => {});
+    vi.advanceTimersByTime(4_999);
+    expect(state.undo?.message).toBe("به فردا منتقل شد");
+    vi.advanceTimersByTime(1);
+    expect(state.undo).toBeNull();
+    state._showUndo("به فردا منتقل شد", () => {});
+    state._setMode("week");
+    expect(state.undo).toBeNull();
+    state.dispose();
+  });
+});

@@ -1,0 +1,168 @@
+import { EMPTY, Subject, type Observable } from "rxjs";
+import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
+import type { TaskMap } from "./task_mapping";
+import type { TaskTimer } from "./task_timer";
+import type { GraphQLRepository } from "./tasks_api";
+import type { WeeklyPlanController } from "./weekly/week_plan_seams";
+import { weekStartOf } from "./weekly/week_plan";
+
+/** Doubles of the tasks tab's collaborators, for tests of the tab and of what it seams to. */
+
+/** A study timer the test sets up: it holds `taskId` and notifies on `tick()`. */
+export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
+  taskId: string | null = null;
+  isDone = false;
+  isRunning = false;
+  remainingSeconds = 0;
+  shouldShowBanner = false;
+  completions: Observable<TaskMap> = EMPTY;
+  readonly calls: string[] = [];
+  gateway: unknown = null;
+  resumed: { task: TaskMap; taskId: string; plannedSeconds: number; elapsedSeconds: number; startedAt: Date } | null = null;
+
+  isActive(taskId: string | null | undefined): boolean {
+    return taskId != null && taskId === this.taskId;
+  }
+  isRunningTask(taskId: string | null | undefined): boolean {
+    return this.isActive(taskId) && this.isRunning;
+  }
+  useGateway(gateway: GraphQLRepository): void {
+    this.calls.push("useGateway");
+    this.gateway = gateway;
+  }
+  load(): void {
+    this.calls.push("load");
+  }
+  async start(): Promise<boolean> {
+    this.calls.push("start");
+    return false;
+  }
+  async pause(): Promise<void> {
+    this.calls.push("pause");
+  }
+  resumeRunning(task: TaskMap, taskId: string, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void {
+    this.calls.push("resumeRunning");
+    this.resumed = { task, taskId, plannedSeconds, elapsedSeconds, startedAt };
+    this.taskId = taskId;
+    this.isRunning = true;
+    task.status = "running";
+    this.notifyListeners();
+  }
+  clear(): void {
+    this.calls.push("clear");
+  }
+  /** Tells the listeners, as the timer does once a second while it runs. */
+  tick(): void {
+    this.notifyListeners();
+  }
+}
+
+/** A week controller that records what it was asked. */
+export class FakeWeekController extends ChangeNotifier implements WeeklyPlanController {
+  weekStart: JalaliDay;
+  tasks: TaskMap[] = [];
+  loading = false;
+  loaded = false;
+  failed = false;
+  readonly shown: JalaliDay[] = [];
+  readonly reloads: { silent?: boolean }[] = [];
+  wasDisposed = false;
+
+  constructor(today: JalaliDay) {
+    super();
+    this.weekStart = weekStartOf(today);
+  }
+  async showWeekOf(day: JalaliDay): Promise<void> {
+    this.shown.push(day);
+    this.weekStart = weekStartOf(day);
+    this.loaded = true;
+  }
+  async reload(options: { silent?: boolean } = {}): Promise<void> {
+    this.reloads.push(options);
+  }
+  async setTaskDone(): Promise<void> {}
+  showAdded(): void {}
+  override dispose(): void {
+    this.wasDisposed = true;
+    super.dispose();
+  }
+  /** Sets the loaded rows and tells the listeners. */
+  showRows(rows: TaskMap[]): void {
+    this.tasks = rows;
+    this.loaded = true;
+    this.notifyListeners();
+  }
+}
+
+type JsonMap = Record<string, unknown>;
+
+interface PendingRequest {
+  document: string;
+  variables: JsonMap;
+  resolve(data: JsonMap): void;
+  reject(error: unknown): void;
+}
+
+/** A gateway whose raw requests wait until the test answers them, in any order. */
+export class HeldGateway {
+  readonly requests: PendingRequest[] = [];
+  readonly mutations = new Subject<string>();
+  readonly completedMutations = this.mutations.asObservable();
+
+  private answered = 0;
+
+  rawRequest = (document: string, variables: JsonMap = {}): Promise<JsonMap> =>
+    new Promise((resolve, reject) => this.requests.push({ document, variables, resolve, reject }));
+
+  /** Answers every request sent since the last call with `data`. */
+  answerPending(data: JsonMap): void {
+    for (const request of this.requests.slice(this.answered)) request.resolve(data);
+    this.answered = this.requests.length;
+  }
+
+  async requestOnce(): Promise<never> {
+    throw new Error("no typed requests here");
+  }
+
+  /** The requests of one operation, in the order they were sent. */
+  of(operation: string): PendingRequest[] {
+    return this.requests.filter((request) => request.document.includes(`query ${operation}(`) || request.document.includes(`mutation ${operation}(`));
+  }
+
+  asGateway(): GraphQLRepository {
+    return this as unknown as GraphQLRepository;
+  }
+}
+
+/** A server task object of `day` at a local time of day ("HH:mm"), as the task documents select it. */
+export function serverTask(day: JalaliDay, time: string, fields: JsonMap = {}): JsonMap {
+  const [hours, minutes] = time.split(":").map(Number);
+  const date = day.gregorian;
+  const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes);
+  return {
+    id: `task-${time}`,
+    title: `تسک ${time}`,
+    shortDescription: null,
+    note: null,
+    type: "TIMED",
+    date: at.toISOString(),
+    durationM: 45,
+    hasReminder: false,
+    reminderTime: null,
+    recurringDays: null,
+    recurrenceID: null,
+    elapsedSeconds: 0,
+    timerStartedAt: null,
+    status: "TODO",
+    goal: null,
+    tags: [],
+    completionReport: null,
+    ...fields,
+  };
+}
+
+/** The Jalali day of a local date-time. */
+export function dayAt(year: number, month: number, day: number, hours = 0, minutes = 0): JalaliDay {
+  return jalaliDayAt(new Date(year, month - 1, day, hours, minutes));
+}

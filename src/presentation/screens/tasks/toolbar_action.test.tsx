@@ -1,0 +1,95 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { PILL_MORPH_MS, PillWidths, ToolbarAction, pillFormsAt } from "./toolbar_action";
+
+const webMotion = reducedMotion();
+const descriptors = {
+  offsetWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetWidth"),
+  clientWidth: Object.getOwnPropertyDescriptor(Element.prototype, "clientWidth"),
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // jsdom lays nothing out: the add label is 100 wide, the week switcher 220, the toolbar gives 300.
+  Object.defineProperty(HTMLElement.prototype, "offsetWidth", {
+    configurable: true,
+    get(this: HTMLElement) {
+      if (this.querySelector('[data-testid="week-nav"]')) return 220;
+      if (this.querySelector('[data-testid="tasks-add-button"]')) return 100;
+      return 0;
+    },
+  });
+  Object.defineProperty(Element.prototype, "clientWidth", { configurable: true, get: () => 300 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setReducedMotion(webMotion);
+  if (descriptors.offsetWidth) Object.defineProperty(HTMLElement.prototype, "offsetWidth", descriptors.offsetWidth);
+  if (descriptors.clientWidth) Object.defineProperty(Element.prototype, "clientWidth", descriptors.clientWidth);
+});
+
+function pill(weekMode: boolean) {
+  const onAdd = vi.fn();
+  const onNextWeek = vi.fn();
+  const element = <ToolbarAction weekMode={weekMode} weekLabel="۲۴ تا ۳۰ آبان" onAdd={onAdd} onPreviousWeek={() => {}} onNextWeek={onNextWeek} />;
+  return { element, onAdd, onNextWeek };
+}
+
+const pillWidth = () => parseFloat(screen.getByTestId("tasks-toolbar-pill").style.width);
+
+describe("the toolbar pill", () => {
+  it("morphs from the add label to the week switcher over 560 ms, and back the same way", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const view = render(pill(false).element);
+    expect(pillWidth()).toBe(100);
+    expect(screen.queryByTestId("week-nav")).toBeNull();
+    view.rerender(pill(true).element);
+    act(() => void vi.advanceTimersByTime(PILL_MORPH_MS / 2));
+    // Half way the width is half way (ease-in-out cubic is symmetric); the label has faded out, the switcher is coming.
+    expect(pillWidth()).toBeGreaterThan(140);
+    expect(pillWidth()).toBeLessThan(180);
+    expect(screen.getByTestId("tasks-add-button").parentElement?.style.pointerEvents).toBe("none");
+    expect(Number(screen.getByTestId("week-nav").parentElement?.style.opacity)).toBeGreaterThan(0);
+    act(() => void vi.advanceTimersByTime(PILL_MORPH_MS));
+    expect(pillWidth()).toBe(220);
+    expect(screen.queryByTestId("tasks-add-button")).toBeNull();
+    view.rerender(pill(false).element);
+    act(() => void vi.advanceTimersByTime(PILL_MORPH_MS + 50));
+    expect(pillWidth()).toBe(100);
+    expect(screen.queryByTestId("week-nav")).toBeNull();
+  });
+
+  it("jumps to the other form at once when motion is reduced", () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    const view = render(pill(false).element);
+    view.rerender(pill(true).element);
+    expect(pillWidth()).toBe(220);
+    expect(screen.queryByTestId("tasks-add-button")).toBeNull();
+  });
+
+  it("never grows past the space the toolbar gives", () => {
+    const widths = new PillWidths();
+    widths.measure(100, 500);
+    expect(widths.at(1)).toBe(500);
+    setReducedMotion(new FakeReducedMotion(true));
+    Object.defineProperty(Element.prototype, "clientWidth", { configurable: true, get: () => 150 });
+    render(pill(true).element);
+    expect(pillWidth()).toBe(150);
+  });
+
+  it.each([
+    // t, the add form (opacity, shift), the week form (opacity, shift).
+    [0, [1, 0], null],
+    [0.4, [0, -0.55 * (0.4 / 0.55) ** 0], "some"],
+    [1, null, [1, 0]],
+  ])("at t = %d the forms are drawn as the curves say", (t, add, week) => {
+    const forms = pillFormsAt(t);
+    if (add === null) expect(forms.add).toBeNull();
+    else expect(forms.add?.opacity).toBeCloseTo(add[0] as number);
+    if (week === null) expect(forms.week).toBeNull();
+    else if (week !== "some") expect(forms.week).toEqual({ opacity: 1, shift: 0 });
+    else expect(forms.week?.opacity).toBeGreaterThan(0);
+  });
+});
