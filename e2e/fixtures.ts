@@ -8,6 +8,12 @@ export const backendUrl = `http://${loopback}:${process.env.E2E_BACKEND_PORT}`;
 /** The production build served by Vite's preview (also the tests' `baseURL`). */
 export const appUrl = `http://${loopback}:${process.env.E2E_PREVIEW_PORT}`;
 
+/**
+ * The request time limit the build under test has (`npm test` builds with a short one;
+ * run directly against a default build, it is the shipped 30 seconds).
+ */
+export const requestTimeoutMs = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 30_000);
+
 /** A switch value for the next request, or for the next `times` requests of one operation. */
 export type SwitchValue<V> = V | { value: V; times?: number; operation?: string };
 

@@ -67,7 +67,13 @@ await suite("unit and component tests", npx, ["vitest", "run", "--reporter=defau
 // The bundle carries the backend URL, so the browser tests' backend port is chosen before the build.
 const backendPort = await freePort();
 const previewPort = await freePort();
-await step("production build", npm, ["run", "build"], { VITE_BACKEND_URL: `http://${loopback}:${backendPort}` });
+// A short request time limit, so the browser tests of a backend that holds its answers
+// need not wait the shipped 30 seconds; the local backend answers in milliseconds.
+const requestTimeoutMs = "4000";
+await step("production build", npm, ["run", "build"], {
+  VITE_BACKEND_URL: `http://${loopback}:${backendPort}`,
+  VITE_REQUEST_TIMEOUT_MS: requestTimeoutMs,
+});
 // The build copied into the committed Android project: proves `npx cap sync android` works
 // on a fresh clone (it needs no Android SDK).
 await step("Android project sync", npx, ["cap", "sync", "android"]);
@@ -83,6 +89,7 @@ if (!chromium) {
     CHROMIUM_PATH: chromium,
     E2E_BACKEND_PORT: String(backendPort),
     E2E_PREVIEW_PORT: String(previewPort),
+    E2E_REQUEST_TIMEOUT_MS: requestTimeoutMs,
     PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport,
   };
   await suite("browser tests", npx, ["playwright", "test", "--reporter=list,json"], env, () => {

@@ -3,6 +3,20 @@
 /** The backend's base URL; GraphQL is served on its "/query" path. */
 export const backendUrl: string = (import.meta.env.VITE_BACKEND_URL as string | undefined) || "http://127.0.0.1:4000";
 
+/**
+ * The time limit of a request that sets none, in milliseconds; absent, the gateway's
+ * 30 seconds. The browser tests' build sets a short one, so a held answer runs out quickly.
+ */
+export const requestTimeoutMs: number | undefined = parseTimeLimit(import.meta.env.VITE_REQUEST_TIMEOUT_MS as string | undefined);
+
+/** A whole number of milliseconds from 1 on, or undefined for an absent or unusable setting. */
+export function parseTimeLimit(setting: string | undefined): number | undefined {
+  const text = (setting ?? "").trim();
+  if (!/^[0-9]+$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= 1 ? value : undefined;
+}
+
 /** The test accounts' phone numbers, each as its last 10 digits. */
 export const testPhoneNumbers: ReadonlySet<string> = parseTestPhoneNumbers(
   (import.meta.env.VITE_TEST_PHONE_NUMBERS as string | undefined) ?? "9990000000",

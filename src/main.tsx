@@ -4,7 +4,7 @@ import "./app/fonts.css";
 import "./app/theme.css";
 import { MyApp } from "./app/my_app";
 import { graphQLEndpoint, startUp } from "./app/start_up";
-import { backendUrl } from "./config";
+import { backendUrl, requestTimeoutMs } from "./config";
 import { Navigator, rootNavigatorKey } from "./core/runtime/navigator";
 import { ScopeProvider } from "./core/runtime/scope";
 import { reactRootErrorHandlers } from "./data/activity/error_reporting";
@@ -40,7 +40,7 @@ function showKit(): void {
 
 /** The entry point: the start-up steps, then the root view inside the app's scope. */
 async function main(): Promise<void> {
-  const { scope, reporter } = await startUp({ endpoint: graphQLEndpoint(backendUrl) });
+  const { scope, reporter } = await startUp({ endpoint: graphQLEndpoint(backendUrl), requestTimeoutMs });
   // The root view's first lookup, made as it is put in place: the stored-session check then
   // runs before the first frame is built, so a start without a session draws the login
   // screen in one pass instead of the spinner and then the login screen.

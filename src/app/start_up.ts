@@ -21,6 +21,8 @@ import { LazyTypedClient } from "@/data/graphql/lazy_typed_client";
 export interface StartUpOptions {
   /** The GraphQL endpoint, the backend's "/query". */
   endpoint: string;
+  /** The time limit of requests that set none (default: the gateway's 30 s). */
+  requestTimeoutMs?: number;
   createTokenStorage?: () => Promise<TokenStorage>;
   createClient?: (tokens: TokenStorage) => TypedGraphQLClient;
   fetch?: typeof fetch;
@@ -48,10 +50,14 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   const lifecycle = options.lifecycle ?? appLifecycle();
   NotificationService.instance.initialize().catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
   const tokens = await (options.createTokenStorage ?? (() => TokenStorage.create()))();
-  const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch });
+  const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch, requestTimeoutMs: options.requestTimeoutMs });
   const globalData = new GlobalDataRepository(client);
   const logger = new GraphQLConsoleLogger(options.endpoint);
-  const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: options.endpoint, fetch: options.fetch });
+  const gateway = new GraphQLRepository(client, tokens, logger, {
+    endpoint: options.endpoint,
+    fetch: options.fetch,
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
   const inbox = new InboxSubscriptionClient(gateway, tokens, { endpoint: options.endpoint });
 
   const reporter = new AppActivityReporter((document, variables, sendOptions) => gateway.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));

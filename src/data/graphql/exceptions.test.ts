@@ -10,6 +10,7 @@ describe("isConnectivityFailure", () => {
     ["a typed transport failure caused by one", new RequestException(new NetworkException("Network request failed")), true],
     ["fetch's own TypeError", new TypeError("Failed to fetch"), true],
     ["fetch's TypeError in Node", new TypeError("fetch failed"), true],
+    ["a script chunk that cannot be loaded", new TypeError("Failed to fetch dynamically imported module: http://app/a.js"), true],
     ["an aborted request", new DOMException("The operation was aborted.", "AbortError"), true],
     ["a timed-out signal", new DOMException("signal timed out", "TimeoutError"), true],
     ["a TypeError of a misread answer", new TypeError("Expected a number, got null"), false],

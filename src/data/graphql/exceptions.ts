@@ -28,6 +28,11 @@ export class AuthRefreshTemporarilyUnavailableException extends Error {
  */
 export class NetworkException extends Error {
   override readonly name = "NetworkException";
+
+  /** A request that outlived its time limit. */
+  static timedOut(limitMs: number, cause?: unknown): NetworkException {
+    return new NetworkException(`Connection timed out after ${limitMs} ms`, cause === undefined ? undefined : { cause });
+  }
 }
 
 /**
@@ -47,7 +52,7 @@ export async function fetchBytes(
     const response = await fetcher(input, controller ? { ...init, signal: controller.signal } : init);
     return { status: response.status, bytes: await response.arrayBuffer() };
   } catch (error) {
-    if (controller?.signal.aborted) throw new NetworkException(`Connection timed out after ${timeoutMs} ms`, { cause: error });
+    if (controller?.signal.aborted) throw NetworkException.timedOut(timeoutMs ?? 0, error);
     throw asNetworkException(error);
   } finally {
     if (timer !== null) clearTimeout(timer);
@@ -78,13 +83,19 @@ export function textOf(error: unknown): string {
   return String(error);
 }
 
-/** What fetch rejects with, per engine, when it cannot reach the server. */
+/**
+ * How fetch's `TypeError` begins, per engine, when it cannot reach the server; a script
+ * chunk that cannot be loaded says the same in Chromium ("Failed to fetch dynamically
+ * imported module: …"), and in its own words elsewhere.
+ */
 const FETCH_FAILURE_MESSAGES: readonly string[] = [
   "Failed to fetch",
   "fetch failed",
   "Load failed",
   "NetworkError when attempting to fetch resource.",
   "Network request failed",
+  "Importing a module script failed.",
+  "error loading dynamically imported module",
 ];
 
 /**
@@ -99,7 +110,7 @@ export function isConnectivityFailure(error: unknown): boolean {
     seen.add(current);
     if (current instanceof NetworkException) return true;
     if (current.name === "AbortError" || current.name === "TimeoutError") return true;
-    if (current instanceof TypeError && FETCH_FAILURE_MESSAGES.includes(current.message)) return true;
+    if (current instanceof TypeError && FETCH_FAILURE_MESSAGES.some((start) => current.message.startsWith(start))) return true;
   }
   return false;
 }

@@ -1,12 +1,13 @@
 import { parse } from "graphql";
 import { firstValueFrom, toArray, take } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { TokenStorage } from "@/data/auth/token_storage";
 import { createGraphQLClient } from "./graphql_client";
 import { GraphQLConsoleLogger } from "./graphql_console_logger";
 import { GraphQLRepository } from "./graphql_repository";
-import { ServerException, ServerParseException, type TypedFetchPolicy, type TypedRequest } from "./typed_response";
+import { isConnectivityFailure } from "./exceptions";
+import { RequestException, ServerException, ServerParseException, type TypedFetchPolicy, type TypedRequest, type TypedResponse } from "./typed_response";
 
 interface Captured {
   headers: Headers;
@@ -167,4 +168,46 @@ describe("one answer asked for", () => {
     const gateway = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger("x", () => {}), { endpoint: "x" });
     await expect(gateway.requestOnce(typed, { requiresAuth: false })).rejects.toThrow("no elements in sequence");
   }, 2000);
+});
+
+describe("time limits", () => {
+  const aborted: string[] = [];
+  const hanging = (_body: Record<string, unknown>, init?: RequestInit) =>
+    new Promise<Response>((_resolve, reject) =>
+      init?.signal?.addEventListener("abort", () => {
+        aborted.push("aborted");
+        reject(new DOMException("aborted", "AbortError"));
+      }),
+    );
+
+  it.each([
+    ["a query with the client's default", goal, undefined, undefined, 30_000],
+    ["a mutation with the client's default", request("mutation Save { save }"), undefined, undefined, 30_000],
+    ["a query with its own limit", goal, 60_000, undefined, 60_000],
+    ["a query of a client built with a shorter default", goal, undefined, 2_000, 2_000],
+  ])("end %s that gets no answer as a network failure, its fetch aborted", async (_name, typed, own, clientDefault, limit) => {
+    // The time limit runs on RxJS's scheduler, which uses intervals.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    try {
+      aborted.length = 0;
+      const tokens = await TokenStorage.create(new FakeSecureStorage());
+      const client = createGraphQLClient(tokens, {
+        endpoint: "http://backend/query",
+        fetch: (_url, init) => hanging({}, init),
+        requestTimeoutMs: clientDefault,
+      });
+      let response: TypedResponse | null = null;
+      client.request(typed, { singleAnswer: true, timeoutMs: own }).subscribe((next) => (response = next));
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(response).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      const failure = (response as TypedResponse | null)?.linkException;
+      expect(failure).toBeInstanceOf(RequestException);
+      expect(isConnectivityFailure(failure)).toBe(true);
+      expect(String(failure)).toContain(`Connection timed out after ${limit} ms`);
+      expect(aborted).toEqual(["aborted"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,9 +1,10 @@
 import { ApolloClient, ApolloLink, HttpLink, InMemoryCache, type FetchResult } from "@apollo/client";
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from "@apollo/client/errors";
 import { Kind, visit, type ASTNode, type FieldNode, type OperationDefinitionNode, type SelectionSetNode } from "graphql";
-import { Observable, catchError, filter, from, map, of, takeWhile } from "rxjs";
+import { Observable, catchError, filter, from, map, of, takeWhile, throwError, timeout } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
-import { networkFetch } from "./exceptions";
+import { NetworkException, networkFetch } from "./exceptions";
+import { DEFAULT_REQUEST_TIMEOUT_MS } from "./graphql_repository";
 import { isJsonMap, type JsonMap } from "./json_map";
 import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
 import {
@@ -76,9 +77,18 @@ interface Trace {
   networkAnswers: FetchResult[];
 }
 
+/** What one request tells the link chain besides its trace. */
+interface RequestContext {
+  trace?: Trace;
+  /** This request's time limit; absent, the client's. */
+  timeoutMs?: number;
+}
+
 export interface GraphQLClientOptions {
   endpoint: string;
   fetch?: typeof fetch;
+  /** The time limit of a network exchange whose request sets none (default `DEFAULT_REQUEST_TIMEOUT_MS`). */
+  requestTimeoutMs?: number;
 }
 
 /** The typed client: Apollo configured to send exactly what the backend expects. */
@@ -92,7 +102,7 @@ export class ApolloTypedClient implements TypedGraphQLClient {
       (definition) => definition.kind === Kind.OPERATION_DEFINITION && (definition as OperationDefinitionNode).operation === "mutation",
     );
     const variables = request.varsToJson();
-    const context = { trace };
+    const context: RequestContext = { trace, ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }) };
     const failed = (error: unknown) => of(new TypedResponse<TData>({ request, dataSource: "none", linkException: asLinkException(error) }));
 
     if (isMutation) {
@@ -146,13 +156,19 @@ export function createGraphQLClient(tokens: TokenStorage, options: GraphQLClient
         headers: { ...headers, Authorization: `Bearer ${token}` },
       }));
     }
-    const trace = (operation.getContext() as { trace?: Trace }).trace;
+    const trace = (operation.getContext() as RequestContext).trace;
     return forward(operation).pipe(
       map((result) => {
         trace?.networkAnswers.push(result);
         return result;
       }),
     );
+  });
+  // A backend that takes the connection and never answers fails the request as an unreachable one
+  // would; unsubscribing from the transport aborts its fetch.
+  const timeLimit = new ApolloLink((operation, forward) => {
+    const limit = (operation.getContext() as RequestContext).timeoutMs ?? options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    return forward(operation).pipe(timeout({ first: limit, with: () => throwError(() => NetworkException.timedOut(limit)) }));
   });
   const given = options.fetch;
   const transport = new HttpLink({
@@ -164,7 +180,7 @@ export function createGraphQLClient(tokens: TokenStorage, options: GraphQLClient
     fetch: networkFetch(() => given ?? globalThis.fetch),
   });
   const apollo = new ApolloClient({
-    link: ApolloLink.from([authorisation, transport]),
+    link: ApolloLink.from([authorisation, timeLimit, transport]),
     cache: new InMemoryCache({ possibleTypes: POSSIBLE_TYPES }),
     queryDeduplication: false,
     enhancedClientAwareness: { transport: false },

@@ -1,5 +1,5 @@
 import { parse } from "graphql";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { TokenStorage } from "@/data/auth/token_storage";
@@ -389,5 +389,47 @@ describe("typed requests", () => {
     t.client.answer = () => ({ errors: [{ message: "secret text", extensions: { code: "BAD" } }, { message: "x" }] });
     await t.gateway.requestOnce(ping);
     expect(t.entries).toEqual([{ graphql: "error_response", operation: "Ping", graphqlErrors: [{ code: "BAD" }, {}] }]);
+  });
+});
+
+describe("time limits", () => {
+  /** A fetch that never answers until its request is aborted. */
+  const hangingFetch: typeof fetch = (_url, init) =>
+    new Promise((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { name: "the gateway's 30 seconds", options: {}, gatewayLimit: undefined, limit: 30_000 },
+    { name: "a request's own limit", options: { timeoutMs: 5_000 }, gatewayLimit: undefined, limit: 5_000 },
+    { name: "a gateway built with a shorter default", options: {}, gatewayLimit: 2_000, limit: 2_000 },
+  ])("end a raw request that gets no answer after $name with a NetworkException", async ({ options, gatewayLimit, limit }) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const tokens = await TokenStorage.create(new FakeSecureStorage());
+    const gateway = new GraphQLRepository(new FakeTypedClient(() => ({ data: { ok: true } })), tokens, new GraphQLConsoleLogger("x", () => {}), {
+      endpoint: "http://backend/query",
+      fetch: hangingFetch,
+      requestTimeoutMs: gatewayLimit,
+    });
+    let outcome: unknown = "pending";
+    gateway.rawRequest("query Ping { ping }", {}, { requiresAuth: false, ...options }).catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(NetworkException);
+    expect(String(outcome)).toContain(`Connection timed out after ${limit} ms`);
+  });
+
+  it("hand the typed client the gateway's limit, or the request's own, on both typed roads", async () => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    const ping = typedRequest("query Ping { ping }", "Ping");
+    await t.gateway.requestOnce(ping);
+    await t.gateway.requestOnce(ping, { timeoutMs: 60_000 });
+    await new Promise((resolve) => t.gateway.request(ping, { timeoutMs: 1_000 }).subscribe({ complete: () => resolve(null) }));
+    expect(t.client.sentOptions).toEqual([
+      { singleAnswer: true, timeoutMs: 30_000 },
+      { singleAnswer: true, timeoutMs: 60_000 },
+      { singleAnswer: false, timeoutMs: 1_000 },
+    ]);
   });
 });

@@ -18,10 +18,22 @@ import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type T
 /** An access token saved this long ago or longer is refreshed before use. */
 export const ACCESS_TOKEN_FRESH_SECONDS = 1500;
 
+/**
+ * How long a request may wait for its answer unless it sets its own limit. One that
+ * runs out fails as a `NetworkException`, as an unreachable backend does.
+ */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 export interface RawRequestOptions {
   /** Sends the stored access token and refreshes it when needed (default true). */
   requiresAuth?: boolean;
-  /** Aborts the request when it outlives this many milliseconds (default: no limit). */
+  /** Aborts the request when it outlives this many milliseconds (default: the gateway's limit). */
+  timeoutMs?: number;
+}
+
+/** What a typed request may set. */
+export interface TypedSendOptions {
+  /** The request's own time limit in milliseconds (default: the gateway's limit). */
   timeoutMs?: number;
 }
 
@@ -31,6 +43,8 @@ export type RawRequest = GraphQLRepository["rawRequest"];
 interface GatewayOptions {
   endpoint: string;
   fetch?: typeof fetch;
+  /** The time limit of requests that set none (default `DEFAULT_REQUEST_TIMEOUT_MS`). */
+  requestTimeoutMs?: number;
 }
 
 /**
@@ -46,6 +60,7 @@ export class GraphQLRepository {
   private readonly completedMutationsSubject = new Subject<string>();
   private readonly endpoint: string;
   private readonly fetcher: () => typeof fetch;
+  private readonly requestTimeoutMs: number;
 
   /** Session-end events; delivered after the publishing call has returned. */
   readonly sessionExpired: Observable<void> = this.sessionExpiredSubject.pipe(observeOn(asapScheduler));
@@ -59,6 +74,7 @@ export class GraphQLRepository {
     options: GatewayOptions,
   ) {
     this.endpoint = options.endpoint;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
     const given = options.fetch;
     // Looked up per request so that a fetch replaced after creation (tests, polyfills) is used.
     this.fetcher = () => given ?? globalThis.fetch;
@@ -76,7 +92,7 @@ export class GraphQLRepository {
       token = valid;
     }
     for (let attempt = 1; ; attempt += 1) {
-      const { status, decoded } = await this.sendRaw(query, variables, requiresAuth ? token : "", options.timeoutMs, requiresAuth);
+      const { status, decoded } = await this.sendRaw(query, variables, requiresAuth ? token : "", options.timeoutMs ?? this.requestTimeoutMs, requiresAuth);
       // A 401 is unauthorised whatever its body holds, so it is tested before the body's shape.
       const answer = isJsonMap(decoded) ? decoded : null;
       const unauthorised = status === 401 || (answer !== null && isUnauthorizedMessage(graphQLRawErrorMessage(answer)));
@@ -106,7 +122,7 @@ export class GraphQLRepository {
     query: string,
     variables: JsonMap,
     token: string,
-    timeoutMs: number | undefined,
+    timeoutMs: number,
     requiresAuth: boolean,
   ): Promise<{ status: number; decoded: unknown }> {
     const context = new RawGraphQLLogContext(`raw-${this.logger.nextRawRequestNumber()}`, graphQLOperationName(query));
@@ -141,20 +157,20 @@ export class GraphQLRepository {
   /** The first useful answer to a typed request; GraphQL and transport errors come back inside it. */
   async requestOnce<TData>(
     request: TypedRequest<TData>,
-    options: { requiresAuth?: boolean; skipAuthRefresh?: boolean } = {},
+    options: { requiresAuth?: boolean; skipAuthRefresh?: boolean } & TypedSendOptions = {},
   ): Promise<TypedResponse<TData>> {
     const guarded = (options.requiresAuth ?? true) && !(options.skipAuthRefresh ?? false);
     if (guarded && (await this.ensureValidAccessToken()) === null) throw UnauthorizedException.instance;
-    const first = await this.firstResolved(request);
+    const first = await this.firstResolved(request, options);
     if (!guarded || !isUnauthorizedResponse(first)) return first;
     if ((await this.ensureValidAccessToken(true)) === null) return first;
-    const second = await this.firstResolved(request);
+    const second = await this.firstResolved(request, options);
     if (isUnauthorizedResponse(second)) await this.expireSession();
     return second;
   }
 
   /** Every answer to a typed request as a stream; requires a session. */
-  request<TData>(request: TypedRequest<TData>): Observable<TypedResponse<TData>> {
+  request<TData>(request: TypedRequest<TData>, options: TypedSendOptions = {}): Observable<TypedResponse<TData>> {
     return new Observable<TypedResponse<TData>>((subscriber) => {
       let run: Subscription | null = null;
       let closed = false;
@@ -167,7 +183,7 @@ export class GraphQLRepository {
         const inTurn = (step: () => void | Promise<void>) => {
           chain = chain.then(step).catch(fail);
         };
-        run = this.loggedRequest(request).subscribe({
+        run = this.loggedRequest(request, options).subscribe({
           next: (response) =>
             inTurn(async () => {
               if (isUnauthorizedResponse(response)) await this.expireSession();
@@ -180,7 +196,7 @@ export class GraphQLRepository {
 
       const followFirst = () => {
         let switched = false;
-        run = this.loggedRequest(request).subscribe({
+        run = this.loggedRequest(request, options).subscribe({
           next: (response) => {
             if (switched) return;
             if (!isUnauthorizedResponse(response)) {
@@ -222,15 +238,16 @@ export class GraphQLRepository {
     });
   }
 
-  private firstResolved<TData>(request: TypedRequest<TData>): Promise<TypedResponse<TData>> {
+  private firstResolved<TData>(request: TypedRequest<TData>, options: TypedSendOptions): Promise<TypedResponse<TData>> {
     // A stream that ends without a resolved answer fails with its no-element error.
-    return firstValueFrom(this.loggedRequest(request, { singleAnswer: true }).pipe(filter(isResolvedResponse)));
+    return firstValueFrom(this.loggedRequest(request, options, true).pipe(filter(isResolvedResponse)));
   }
 
   /** The client's answers, each logged, with accepted mutations published. */
-  private loggedRequest<TData>(request: TypedRequest<TData>, options: TypedRequestOptions = {}): Observable<TypedResponse<TData>> {
+  private loggedRequest<TData>(request: TypedRequest<TData>, options: TypedSendOptions, singleAnswer = false): Observable<TypedResponse<TData>> {
+    const clientOptions: TypedRequestOptions = { singleAnswer, timeoutMs: options.timeoutMs ?? this.requestTimeoutMs };
     return new Observable<TypedResponse<TData>>((subscriber) =>
-      this.client.request(request, options).subscribe({
+      this.client.request(request, clientOptions).subscribe({
         next: (response) => {
           this.logger.logResponse(request, response);
           if (isAcceptedMutation(request, response)) this.reportMutation(operationNameOf(request));

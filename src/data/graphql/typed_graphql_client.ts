@@ -9,6 +9,8 @@ export interface TypedRequestOptions {
    * cache-and-network query) instead of watching the cache for more.
    */
   singleAnswer?: boolean;
+  /** The time limit of each network exchange; absent, the client's own. */
+  timeoutMs?: number;
 }
 
 /** The typed client's port: the Apollo client, its lazy loader and the test fake answer it; the gateway and the parent-tag loader use it. */

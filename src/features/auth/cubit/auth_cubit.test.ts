@@ -5,7 +5,7 @@ import { NetworkException } from "@/data/graphql/exceptions";
 import { FakeTypedClient, type FakeAnswer } from "@/data/graphql/fake_typed_client";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { RequestException } from "@/data/graphql/typed_response";
+import { RequestException, ServerException, ServerParseException } from "@/data/graphql/typed_response";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { UserMajor } from "@/features/profile/user_major";
 import { currentAuthPhoneNumber, setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
@@ -274,6 +274,59 @@ describe("verifying the code", () => {
     await gateway.ensureValidAccessToken();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(states).toEqual([]);
+  });
+});
+
+describe("a code check that fails below the backend's answer", () => {
+  it.each([
+    { name: "a request that ran out of time", failure: new RequestException(NetworkException.timedOut(30_000)), text: AuthTexts.noConnection },
+    { name: "a refused connection", failure: new RequestException(new TypeError("Failed to fetch")), text: AuthTexts.noConnection },
+    { name: "a 503", failure: new ServerException(503, { errors: [{ message: "service unavailable" }] }), text: AuthTexts.codeCheckUnavailable },
+    { name: "a 502 that is not JSON", failure: new ServerParseException(502), text: AuthTexts.codeCheckUnavailable },
+    { name: "an unreadable 200", failure: new ServerParseException(200), text: AuthTexts.codeCheckUnavailable },
+    { name: "a 429 with the backend's own refusal", failure: new ServerException(429, { errors: [{ message: "too many attempts" }] }), text: "تعداد تلاش‌ها زیاد شد. کمی بعد دوباره امتحان کن." },
+    { name: "a 400 with an unknown text", failure: new ServerException(400, { errors: [{ message: "bad request" }] }), text: AuthTexts.codeCheckUnavailable },
+  ])("never reads as a wrong code: $name", async ({ failure, text }) => {
+    for (const isRegistered of [true, false]) {
+      const { cubit, states } = await harness({ typed: () => ({ linkException: failure }) });
+      await cubit.verifyOtpForNextStep("12345", isRegistered, PHONE);
+      const action = isRegistered ? "login" : "verifyOtp";
+      expect(describeStates(states)).toEqual([`loading:${action}`, `failure:${action}:${text}`]);
+    }
+  });
+
+  it("of a number that turns out registered is judged on the login's own failure", async () => {
+    const { cubit, states } = await harness({
+      typed: (operation) =>
+        operation === "VerifyOTPForRegistration"
+          ? { errors: [{ message: "phone number already registered" }] }
+          : { linkException: new ServerException(500, null) },
+    });
+    await cubit.verifyOtpForNextStep("12345", false, PHONE);
+    expect(describeStates(states)).toEqual(["loading:verifyOtp", `failure:verifyOtp:${AuthTexts.codeCheckUnavailable}`]);
+  });
+});
+
+describe("after the code was accepted and the tokens saved", () => {
+  it.each([
+    { name: "a profile load that cannot reach the backend", raw: (): RawAnswer => ({ reject: new TypeError("Failed to fetch") }) },
+    { name: "a profile load answered with a server error", raw: (): RawAnswer => ({ status: 500, json: { errors: [{ message: "internal" }] } }) },
+    { name: "a profile answer without the user", raw: (): RawAnswer => ({ json: { data: { getMe: null } } }) },
+  ])("$name goes on signed in, as a start with a stored session does", async ({ raw }) => {
+    const { cubit, states, tokens } = await harness({ typed: () => ({ data: loginPayload }), raw });
+    await cubit.verifyOtpForNextStep("12345", true, PHONE);
+    expect(describeStates(states)).toEqual(["loading:login", "authenticated:login"]);
+    expect(await tokens.getAccessToken()).toBe("a1");
+  });
+
+  it("a session refused at the profile load signs the student out instead of asking for the code again", async () => {
+    const { cubit, states, tokens } = await harness({
+      typed: (operation) => (operation === "RefreshToken" ? { errors: [{ message: "refresh token revoked" }] } : { data: loginPayload }),
+      raw: () => ({ status: 401, json: {} }),
+    });
+    await cubit.verifyOtpForNextStep("12345", true, PHONE);
+    await vi.waitFor(() => expect(describeStates(states)).toEqual(["loading:login", "unauthenticated"]));
+    expect(await tokens.getAccessToken()).toBeNull();
   });
 });
 

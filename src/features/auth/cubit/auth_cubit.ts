@@ -10,7 +10,7 @@ import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";
 import { dateOnlyUtc } from "@/utils/iso_date_time";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
-import { AuthTexts, friendlyAuthError, localizeAuthError } from "./auth_error_text";
+import { AuthTexts, codeCheckFailureText, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
   AuthAction,
   AuthAuthenticated,
@@ -153,22 +153,18 @@ export class AuthCubit extends Cubit<AuthState> {
       run.emit(AuthUnauthenticated.instance);
       return;
     }
+    let token: string | null;
     try {
-      const token = await this.gateway.ensureValidAccessToken();
-      if (token === null) {
-        run.emit(AuthUnauthenticated.instance);
-        return;
-      }
-      this.emitProfileAwareAuthState(run, AuthAction.checkStatus, await this.loadCurrentAuthProfile());
+      token = await this.gateway.ensureValidAccessToken();
     } catch (error) {
-      if (error instanceof UnauthorizedException) {
-        run.emit(AuthUnauthenticated.instance);
-        return;
-      }
-      // Offline, a refresh that failed for another reason, or a failed profile load:
-      // with a token still stored the student stays signed in.
-      run.emit((await this.hasStoredToken()) ? new AuthAuthenticated(AuthAction.checkStatus) : AuthUnauthenticated.instance);
+      await this.continueAfterFailedSessionCheck(run, AuthAction.checkStatus, error);
+      return;
     }
+    if (token === null) {
+      run.emit(AuthUnauthenticated.instance);
+      return;
+    }
+    await this.continueWithStoredSession(run, AuthAction.checkStatus);
   }
 
   /** Asks the backend to send a one-time code to `phoneNumber`. */
@@ -237,7 +233,7 @@ export class AuthCubit extends Cubit<AuthState> {
       };
       run.emit(new AuthNeedsRegistration(phoneNumber, false));
     } catch (error) {
-      run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.verifyOtp));
+      run.emit(new AuthFailure(codeCheckFailureText(error), AuthAction.verifyOtp));
     }
   }
 
@@ -248,7 +244,7 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       await this.tryCompleteLogin(run, code, phoneNumber);
     } catch (error) {
-      run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.wrongCode), AuthAction.login));
+      run.emit(new AuthFailure(codeCheckFailureText(error), AuthAction.login));
     }
   }
 
@@ -363,8 +359,29 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     if (!run.live()) return;
     await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
-    const profile = await this.loadCurrentAuthProfile(result.user.id, phoneNumber);
-    this.emitProfileAwareAuthState(run, AuthAction.login, profile);
+    // The code is spent once the tokens are saved: from here on the sign-in goes on as a
+    // start with a stored session does, and never back to the code.
+    await this.continueWithStoredSession(run, AuthAction.login, result.user.id, phoneNumber);
+  }
+
+  /** Loads the profile of the stored session and emits what it says; a failure is handled as at start-up. */
+  private async continueWithStoredSession(run: StepRun, action: AuthAction, fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<void> {
+    try {
+      this.emitProfileAwareAuthState(run, action, await this.loadCurrentAuthProfile(fallbackUserId, fallbackPhoneNumber));
+    } catch (error) {
+      await this.continueAfterFailedSessionCheck(run, action, error);
+    }
+  }
+
+  private async continueAfterFailedSessionCheck(run: StepRun, action: AuthAction, error: unknown): Promise<void> {
+    if (error instanceof UnauthorizedException) {
+      run.emit(AuthUnauthenticated.instance);
+      return;
+    }
+    // Offline, a refresh that failed for another reason, or a failed profile load:
+    // with a token still stored the student stays signed in.
+    const stored = await this.hasStoredToken();
+    run.emit(stored ? new AuthAuthenticated(action) : AuthUnauthenticated.instance);
   }
 
   private async loadCurrentAuthProfile(fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<AuthProfile> {

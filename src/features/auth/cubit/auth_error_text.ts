@@ -1,4 +1,7 @@
 import { ErrorTextTable, errorRuleText, isConnectivityFailure } from "@/data/graphql/exceptions";
+import { ServerException } from "@/data/graphql/typed_response";
+import { graphQLRawErrorMessage } from "@/data/graphql/graphql_repository";
+import { isJsonMap } from "@/data/graphql/json_map";
 
 /** Fixed texts of the authentication road. */
 export const AuthTexts = {
@@ -8,6 +11,8 @@ export const AuthTexts = {
   registrationLapsed: "مهلت ثبت‌نام تموم شد. دوباره کد تأیید بگیر.",
   profileUpdateFailed: "به‌روزرسانی پروفایل ناموفق بود.",
   noConnection: "اینترنت وصل نیست. اتصالت رو چک کن.",
+  /** The code could not be checked (a server error, an answer that cannot be read): neither the code nor the network is to blame. */
+  codeCheckUnavailable: "الان نمی‌شه کد رو بررسی کرد. کمی بعد دوباره امتحان کن.",
 } as const;
 
 /** One character of the Arabic Unicode block: a text holding one is already meant for the student. */
@@ -48,4 +53,21 @@ export function localizeAuthError(text: string, fallback: string): string {
 /** `localizeAuthError` of a thrown value's text form; a connectivity failure is recognised by its kind too. */
 export function friendlyAuthError(error: unknown, fallback: string): string {
   return authSentence(error, errorRuleText(error), fallback);
+}
+
+/**
+ * The sentence for a code check that failed below the backend's own answer (a thrown
+ * value or a typed transport failure). Only the backend's refusal of the code may read
+ * "wrong code": a connection failure gets the connectivity text, a server error or an
+ * unreadable answer (or any other failure) the sentence that blames neither, and a
+ * refused request (a status under 500 with the backend's own error list) the table's
+ * text for that error.
+ */
+export function codeCheckFailureText(error: unknown): string {
+  if (isConnectivityFailure(error)) return AuthTexts.noConnection;
+  if (error instanceof ServerException && error.statusCode < 500 && isJsonMap(error.parsedResponse)) {
+    const errors = error.parsedResponse.errors;
+    if (Array.isArray(errors) && errors.length > 0) return localizeAuthError(graphQLRawErrorMessage(error.parsedResponse), AuthTexts.codeCheckUnavailable);
+  }
+  return AuthTexts.codeCheckUnavailable;
 }
