@@ -11,6 +11,17 @@ const heldMs = requestTimeoutMs + 3000;
 
 test.describe.configure({ timeout: 2 * heldMs + 30_000 });
 
+/**
+ * Holds the next answer of `operation` past the limit and returns a wait for the held
+ * request to be served: the backend still serves it after the app gave up, and it must
+ * not land in the next test's fresh seed.
+ */
+async function holdNext(operation: string): Promise<() => Promise<void>> {
+  await control({ delayMs: { value: heldMs, operation } });
+  const servedAt = Date.now() + heldMs + 500;
+  return () => new Promise((resolve) => setTimeout(resolve, Math.max(0, servedAt - Date.now())));
+}
+
 async function askForCode(page: Page) {
   await page.goto("/");
   await page.getByTestId("login-phone").pressSequentially(toPersian(seedPhones.demoStudent));
@@ -23,7 +34,7 @@ test("a backend that holds its answers: the login toast after the limit, the but
   const phone = page.getByTestId("login-phone");
   await phone.pressSequentially(toPersian(seedPhones.demoStudent));
   const typed = await phone.inputValue();
-  await control({ delayMs: { value: heldMs, operation: "SendOTP" } });
+  const served = await holdNext("SendOTP");
   const started = Date.now();
   await page.getByTestId("login-submit").click();
   await expect(page.getByTestId("re-toast")).toContainText(noConnection, { timeout: requestTimeoutMs + 5000 });
@@ -32,11 +43,12 @@ test("a backend that holds its answers: the login toast after the limit, the but
   await expect(page.getByTestId("login-submit")).not.toHaveAttribute("aria-busy", "true");
   await expect(phone).toHaveValue(typed);
   await expect(page.getByTestId("login-screen")).toBeVisible();
+  await served();
 });
 
 test("a code check held past the limit: the connection toast, the digits kept, the field ready", async ({ page }) => {
   await askForCode(page);
-  await control({ delayMs: { value: heldMs, operation: "VerifyOTPAndLogin" } });
+  const served = await holdNext("VerifyOTPAndLogin");
   await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
   await expect(page.getByTestId("re-toast")).toContainText(noConnection, { timeout: requestTimeoutMs + 5000 });
   await expect(page.getByTestId("re-toast")).not.toContainText(wrongCode);
@@ -44,6 +56,7 @@ test("a code check held past the limit: the connection toast, the digits kept, t
   await expect(page.getByTestId("otp-code")).toBeEnabled();
   await expect(page.getByTestId("otp-submit")).toBeEnabled();
   await expect(page.getByTestId("otp-screen")).toBeVisible();
+  await served();
 });
 
 test("a 503 on the code check is no wrong code: its own toast, the digits kept, and the same code signs in", async ({ page }) => {
