@@ -328,6 +328,17 @@ function saveReport(state: TasksState, user: DevUser, taskId: unknown, input: Ar
   return task.report;
 }
 
+/** The study timer's moves on a timed task: start (IN_PROGRESS from now), pause (banked, PAUSED), complete. */
+function moveTimer(state: TasksState, user: DevUser, id: unknown, status: "IN_PROGRESS" | "PAUSED" | "COMPLETED", now: number): DevTask {
+  const task = ownTask(state, user, id);
+  if (task.type !== "TIMED") throw badInput("task is not timed");
+  if (task.status === "CANCELED") throw badInput("task is canceled");
+  if (task.status === "COMPLETED" && status !== "COMPLETED") throw badInput("task is already completed");
+  applyStatus(task, status, now);
+  task.updatedAt = writeTime(now);
+  return task;
+}
+
 /** Copies a value through JSON, so the log keeps what was sent and stays plain data. */
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value ?? null));
 
@@ -403,7 +414,7 @@ registerControlSwitch<AddedTask>("addTask", {
   },
 });
 
-/** Tasks: the signed-in student's own tasks only, a weekly series as its occurrences, reports and tag suggestions. */
+/** Tasks: the signed-in student's own tasks only, a weekly series as its occurrences, reports, the study timer and tag suggestions. */
 export const taskResolvers: ResolverMap = {
   Query: {
     getTasks: served((state, user, args) => {
@@ -437,5 +448,8 @@ export const taskResolvers: ResolverMap = {
     updateTask: served((state, user, args) => taskToApi(state, updateTask(state, user, args.id, args.input as Args, backendNow()))),
     deleteTask: served((state, user, args) => deleteTask(state, user, args.id, args.recurrenceScope)),
     saveTaskCompletionReport: served((state, user, args) => saveReport(state, user, args.taskID, args.input as Args)),
+    startTimedTask: served((state, user, args) => taskToApi(state, moveTimer(state, user, args.id, "IN_PROGRESS", backendNow()))),
+    pauseTimedTask: served((state, user, args) => taskToApi(state, moveTimer(state, user, args.id, "PAUSED", backendNow()))),
+    completeTimedTask: served((state, user, args) => taskToApi(state, moveTimer(state, user, args.id, "COMPLETED", backendNow()))),
   },
 };

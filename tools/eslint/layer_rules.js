@@ -10,10 +10,14 @@ function into(folder, why) {
 const tests = ["**/*.test.ts", "**/*.test.tsx"];
 
 // The tasks subsystem keeps its requests and its task map beside its screens
-// (presentation/screens/tasks/tasks_api, task_mapping): they are its repository layer, so
+// (presentation/screens/tasks/tasks_api, task_mapping, task_timer_repository): they are its repository layer, so
 // they reach the gateway, the JSON helpers and the task alarms like a feature's repository.
 // Every other file there reaches the backend through them.
-const tasksRepositoryFiles = ["src/presentation/screens/tasks/tasks_api.ts", "src/presentation/screens/tasks/task_mapping.ts"];
+const tasksRepositoryFiles = [
+  "src/presentation/screens/tasks/tasks_api.ts",
+  "src/presentation/screens/tasks/task_mapping.ts",
+  "src/presentation/screens/tasks/task_timer_repository.ts",
+];
 
 const screensRule =
   "Screens never import data/ or graphql/: they call state holders and repositories (src/features/). Only the typed errors of data/graphql/exceptions, which screens turn into Persian sentences, are theirs to read.";

@@ -1,0 +1,320 @@
+import { Subject, type Observable } from "rxjs";
+import { isBuilding } from "@/core/runtime/build_phase";
+import { clock } from "@/core/runtime/clock";
+import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { singleInstance } from "@/core/runtime/single_instance";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import type { TaskMap, TaskMapStatus } from "./task_mapping";
+import type { TaskTimerRepository } from "./task_timer_repository";
+
+/** The planned length a timed task without one is held for: the timer page's own default. */
+export const DEFAULT_TIMED_TASK_SECONDS = 2700;
+
+/** What the timer asks of the server: `TaskTimerRepository`, or a double in tests. */
+export type TimerServer = Pick<TaskTimerRepository, "startTimedTask" | "pauseTimedTask" | "completeTimedTask">;
+
+/**
+ * The app's one study timer. It holds at most one timed task, counts the seconds studied
+ * on it from the clock (never from counted ticks, so a late or missed tick loses nothing),
+ * writes the live status and seconds into the very task map it was given, and reports
+ * start, pause and completion to the server. Local state changes first and the server is
+ * told afterwards; a late answer to a start rolls back only the run that start began.
+ */
+export class TaskTimerService extends ChangeNotifier {
+  private static readonly single = singleInstance(() => new TaskTimerService());
+
+  /** The single instance, made on first use. */
+  static get instance(): TaskTimerService {
+    return TaskTimerService.single.get();
+  }
+
+  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  static replaceInstance(): TaskTimerService {
+    const previous = TaskTimerService.single.get();
+    previous.stopTicker();
+    return TaskTimerService.single.replace();
+  }
+
+  /**
+   * The server calls. Each screen that drives the timer installs a new `TaskTimerRepository`
+   * over its gateway first; while none is set the server steps are skipped and count as accepted.
+   */
+  repository: TimerServer | null = null;
+
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private _taskId: string | null = null;
+  private _taskData: TaskMap | null = null;
+  private _durationSeconds = 0;
+  private _bankedSeconds = 0;
+  private _sessionStart: Date | null = null;
+  private _isDone = false;
+  private timerScreenOpen = false;
+  private popupCount = 0;
+  private bannerDismissed = false;
+  private deferredNotify = false;
+  private readonly completionEvents = new Subject<TaskMap>();
+  private readonly timeUpEvents = new Subject<number>();
+
+  private constructor() {
+    super();
+  }
+
+  get taskId(): string | null {
+    return this._taskId;
+  }
+  get taskData(): TaskMap | null {
+    return this._taskData;
+  }
+  get durationSeconds(): number {
+    return this._durationSeconds;
+  }
+  get bankedSeconds(): number {
+    return this._bankedSeconds;
+  }
+  get sessionStart(): Date | null {
+    return this._sessionStart;
+  }
+  get isRunning(): boolean {
+    return this._sessionStart !== null;
+  }
+  get isDone(): boolean {
+    return this._isDone;
+  }
+
+  /** Whole seconds of the running session, uncapped. */
+  private get rawSessionSeconds(): number {
+    if (this._sessionStart === null) return 0;
+    return Math.trunc((clock().now().getTime() - this._sessionStart.getTime()) / 1000);
+  }
+  get solidSeconds(): number {
+    return Math.min(Math.max(this._bankedSeconds, 0), this._durationSeconds);
+  }
+  /** The running session's seconds, never past what is left of the plan. */
+  get currentSessionSeconds(): number {
+    return Math.min(this.rawSessionSeconds, Math.max(0, this._durationSeconds - this._bankedSeconds));
+  }
+  private get studiedSeconds(): number {
+    return this.solidSeconds + this.currentSessionSeconds;
+  }
+  get remainingSeconds(): number {
+    return Math.max(0, this._durationSeconds - this.studiedSeconds);
+  }
+  get progress(): number {
+    if (this._durationSeconds < 1) return 0;
+    return Math.min(Math.max(this.studiedSeconds / this._durationSeconds, 0), 1);
+  }
+  /** When the running session reaches the plan; null without a session or once done. */
+  get endsAt(): Date | null {
+    if (this._sessionStart === null || this._isDone) return null;
+    return new Date(this._sessionStart.getTime() + Math.max(0, this._durationSeconds - this._bankedSeconds) * 1000);
+  }
+  get taskTitle(): string {
+    const title = this._taskData?.title;
+    return typeof title === "string" ? title : "";
+  }
+  get shouldShowBanner(): boolean {
+    return this._taskId !== null && !this._isDone && !this.timerScreenOpen && !this.bannerDismissed && this.popupCount === 0;
+  }
+
+  isActive(taskId: string | null | undefined): boolean {
+    return taskId != null && taskId === this._taskId;
+  }
+  isRunningTask(taskId: string | null | undefined): boolean {
+    return this.isActive(taskId) && this.isRunning;
+  }
+
+  /** One event per completion the server accepted, carrying the held map (already "done"). */
+  get completions(): Observable<TaskMap> {
+    return this.completionEvents.asObservable();
+  }
+  /** One event each time a running session reaches the plan: the overshoot in milliseconds (0 or more). */
+  get timeUp(): Observable<number> {
+    return this.timeUpEvents.asObservable();
+  }
+
+  /**
+   * Holds a task without starting it. The running task itself only gets the new map; another
+   * task's running session is banked as paused and its pause sent without waiting.
+   */
+  load(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, { isDone = false }: { isDone?: boolean } = {}): void {
+    if (taskId === this._taskId && this.isRunning) {
+      this._taskData = task;
+      return;
+    }
+    if (this.isRunning && this._taskId !== null) {
+      const oldId = this._taskId;
+      this.commitSession();
+      this.stopTicker();
+      this.writeBack("paused");
+      const server = this.repository;
+      if (server !== null) {
+        server.pauseTimedTask(oldId).catch((error: unknown) => console.debug(`TaskTimerService pause (switch) failed: ${String(error)}`));
+      }
+    }
+    this.stopTicker();
+    this._taskId = taskId;
+    this._taskData = task;
+    // No planned length (0 or less) would hold the task for a second and complete it at once.
+    this._durationSeconds = plannedSeconds > 0 ? Math.trunc(plannedSeconds) : DEFAULT_TIMED_TASK_SECONDS;
+    this._bankedSeconds = Math.min(Math.max(Math.trunc(elapsedSeconds), 0), this._durationSeconds);
+    this._sessionStart = null;
+    this._isDone = isDone || this._bankedSeconds >= this._durationSeconds;
+    this.bannerDismissed = false;
+    this.notifySafely();
+  }
+
+  /** Starts a session; true when it started and the server accepted it. */
+  async start(): Promise<boolean> {
+    if (this._taskId === null || this.isRunning || this._isDone || this.remainingSeconds < 1) return false;
+    const taskId = this._taskId;
+    const startedAt = clock().now();
+    this._sessionStart = startedAt;
+    this.bannerDismissed = false;
+    this.startTicker();
+    this.writeBack("running");
+    this.notifySafely();
+    try {
+      await this.repository?.startTimedTask(taskId);
+      return true;
+    } catch (error) {
+      console.debug(`TaskTimerService.start failed: ${String(error)}`);
+      // Only the run this start began is rolled back: not one the student paused, switched or restarted since.
+      if (this._taskId === taskId && this._sessionStart === startedAt) {
+        this._sessionStart = null;
+        this.stopTicker();
+        this.writeBack(this._bankedSeconds > 0 ? "paused" : "pending");
+        this.notifySafely();
+      }
+      return false;
+    }
+  }
+
+  /** Banks the running session and tells the server; the local pause stands whatever it answers. */
+  async pause(): Promise<void> {
+    if (this._taskId === null || !this.isRunning) return;
+    const taskId = this._taskId;
+    this.commitSession();
+    this.stopTicker();
+    this.writeBack("paused");
+    this.notifySafely();
+    try {
+      await this.repository?.pauseTimedTask(taskId);
+    } catch (error) {
+      console.debug(`TaskTimerService.pause failed: ${String(error)}`);
+    }
+  }
+
+  /** Finishes the held task; true when the server accepted the completion. */
+  async complete(): Promise<boolean> {
+    if (this._taskId === null) return false;
+    const taskId = this._taskId;
+    this.commitSession();
+    this.stopTicker();
+    this._isDone = true;
+    this.writeBack("done");
+    this.notifySafely();
+    try {
+      await this.repository?.completeTimedTask(taskId);
+    } catch (error) {
+      console.debug(`TaskTimerService.complete failed: ${String(error)}`);
+      return false;
+    }
+    OnboardingStore.instance.markStudied();
+    if (this._taskData !== null) this.completionEvents.next(this._taskData);
+    return true;
+  }
+
+  /** Adopts a session the server reports as running, without telling the server; nothing while one runs here. */
+  resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void {
+    if (this.isRunning) return;
+    this.load(taskId, task, plannedSeconds, elapsedSeconds);
+    if (this._isDone) return;
+    this._sessionStart = startedAt;
+    this.startTicker();
+    this.writeBack("running");
+    this.notifySafely();
+  }
+
+  /** Empties the service; the screen and popup flags stay. */
+  clear(): void {
+    this.stopTicker();
+    this._taskId = null;
+    this._durationSeconds = 0;
+    this._bankedSeconds = 0;
+    this._sessionStart = null;
+    this._isDone = false;
+    this._taskData = null;
+    this.bannerDismissed = false;
+    this.notifySafely();
+  }
+
+  timerScreenOpened(): void {
+    if (this.timerScreenOpen) return;
+    this.timerScreenOpen = true;
+    this.notifySafely();
+  }
+  timerScreenClosed(): void {
+    if (!this.timerScreenOpen) return;
+    this.timerScreenOpen = false;
+    this.notifySafely();
+  }
+  dismissBanner(): void {
+    this.bannerDismissed = true;
+    this.notifySafely();
+  }
+  suppressBanner(): void {
+    this.popupCount += 1;
+    this.notifySafely();
+  }
+  unsuppressBanner(): void {
+    if (this.popupCount <= 0) return;
+    this.popupCount -= 1;
+    this.notifySafely();
+  }
+
+  private commitSession(): void {
+    this._bankedSeconds = this.studiedSeconds;
+    this._sessionStart = null;
+  }
+
+  private startTicker(): void {
+    if (this.ticker === null) this.ticker = setInterval(() => this.tick(), 1000);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private tick(): void {
+    if (this.remainingSeconds > 0) {
+      this.notifyListeners();
+      return;
+    }
+    const endsAt = this.endsAt;
+    if (endsAt !== null) this.timeUpEvents.next(Math.max(0, clock().now().getTime() - endsAt.getTime()));
+    void this.complete();
+  }
+
+  private writeBack(status: TaskMapStatus): void {
+    const task = this._taskData;
+    if (task === null) return;
+    task.status = status;
+    task.elapsedSeconds = this.studiedSeconds;
+    task.remainingSeconds = this.remainingSeconds;
+  }
+
+  /** Tells the listeners now, or right after the view being built when a render changed the timer. */
+  private notifySafely(): void {
+    if (!isBuilding()) {
+      this.notifyListeners();
+      return;
+    }
+    if (this.deferredNotify) return;
+    this.deferredNotify = true;
+    queueMicrotask(() => {
+      this.deferredNotify = false;
+      this.notifyListeners();
+    });
+  }
+}
