@@ -1,9 +1,7 @@
 import type { Observable } from "rxjs";
-import { EMPTY } from "rxjs";
 import type { Listenable } from "@/core/runtime/notifiers";
-import { slot } from "@/core/runtime/slot";
-import type { GraphQLRepository } from "./tasks_api";
 import type { TaskMap } from "./task_mapping";
+import { TaskTimerService, type TimerServer } from "./task_timer_service";
 
 /**
  * What the task screens use of the one study timer. It holds at most one timed task and
@@ -25,52 +23,18 @@ export interface TaskTimer extends Listenable {
   readonly remainingSeconds: number;
   /** Whether the timer's banner is on screen. */
   readonly shouldShowBanner: boolean;
-  /** Gives the timer its server access over the gateway, before it is used. */
-  useGateway(gateway: GraphQLRepository): void;
-  load(task: TaskMap, taskId: string, plannedSeconds: number, elapsedSeconds: number, options?: { isDone?: boolean }): void;
+  /** The timer's server access: each screen that drives the timer installs a new `TaskTimerRepository` over its gateway first. */
+  repository: TimerServer | null;
+  load(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, options?: { isDone?: boolean }): void;
   /** True when the run started and the server accepted it. */
   start(): Promise<boolean>;
   pause(): Promise<void>;
   /** Adopts a run the server reports, without telling the server; only when no run goes on. */
-  resumeRunning(task: TaskMap, taskId: string, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void;
+  resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void;
   clear(): void;
   /** Each timed task whose completion the server accepted, after its "status" became "done". */
   readonly completions: Observable<TaskMap>;
 }
 
-/**
- * The timer while the app has none in place: it holds no task, so nothing runs, nothing
- * is adopted and nothing completes.
- */
-class NoTaskTimer implements TaskTimer {
-  readonly taskId = null;
-  readonly isDone = false;
-  readonly isRunning = false;
-  readonly remainingSeconds = 0;
-  readonly shouldShowBanner = false;
-  readonly completions: Observable<TaskMap> = EMPTY;
-  isActive(): boolean {
-    return false;
-  }
-  isRunningTask(): boolean {
-    return false;
-  }
-  addListener(): void {}
-  removeListener(): void {}
-  useGateway(): void {}
-  load(): void {}
-  async start(): Promise<boolean> {
-    return false;
-  }
-  async pause(): Promise<void> {}
-  resumeRunning(): void {}
-  clear(): void {}
-}
-
-const timerSlot = slot<TaskTimer>(() => new NoTaskTimer());
-
-/** The app's study timer (`TaskTimerService.instance` once the timer is in place). */
-export const taskTimer = timerSlot.get;
-
-/** Puts the study timer in place (start-up and tests). */
-export const setTaskTimer = timerSlot.set;
+/** The app's study timer. */
+export const taskTimer = (): TaskTimer => TaskTimerService.instance;

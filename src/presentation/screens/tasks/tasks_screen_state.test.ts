@@ -57,7 +57,7 @@ describe("loading a day", () => {
   it("shows the placeholder, then the day's timed and checklist tasks in server order, without other days and canceled tasks", async () => {
     const { state, gateway, timer } = tab();
     state.start();
-    expect(timer.calls[0]).toBe("useGateway");
+    expect(timer.calls[0]).toBe("repository");
     expect(state.loading).toBe(true);
     const [request] = gateway.of("TasksForDay");
     // Today goes with the time of day it was read at.

@@ -11,6 +11,7 @@ import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
 import { isTimedTask, type TaskMap } from "./task_mapping";
 import type { TaskTimer } from "./task_timer";
+import { TaskTimerRepository } from "./task_timer_repository";
 import { GraphQLTasksApi, dayListsOf, type DayLists, type GraphQLRepository } from "./tasks_api";
 import { todayRequests } from "./tasks_today";
 import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "./weekly/week_plan";
@@ -155,7 +156,7 @@ export class TasksScreenState extends ChangeNotifier {
       if (selectedTab.value !== TabIndex.tasks) this.revisit.markStale();
     });
     this.week?.addListener(this.onWeekChanged);
-    this.timer.useGateway(this.deps.gateway);
+    this.timer.repository = new TaskTimerRepository(this.deps.gateway);
     void this._loadTasksForSelectedDate();
   }
 
@@ -240,7 +241,7 @@ export class TasksScreenState extends ChangeNotifier {
     if (this.timer.isRunning) return;
     const task = timed.find((map) => typeof map.id === "string" && map.timerStartedAt instanceof Date && map.status !== "done");
     if (task === undefined) return;
-    this.timer.resumeRunning(task, task.id as string, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, task.timerStartedAt as Date);
+    this.timer.resumeRunning(task.id as string, task, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, task.timerStartedAt as Date);
   }
 
   /** Keeps the week strip on the selected day's week in day mode. */

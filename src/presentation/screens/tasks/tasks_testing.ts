@@ -3,6 +3,7 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "./task_mapping";
 import type { TaskTimer } from "./task_timer";
+import type { TimerServer } from "./task_timer_service";
 import type { GraphQLRepository } from "./tasks_api";
 import type { WeeklyPlanController } from "./weekly/week_plan_seams";
 import { weekStartOf } from "./weekly/week_plan";
@@ -18,7 +19,7 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
   shouldShowBanner = false;
   completions: Observable<TaskMap> = EMPTY;
   readonly calls: string[] = [];
-  gateway: unknown = null;
+  private server: TimerServer | null = null;
   resumed: { task: TaskMap; taskId: string; plannedSeconds: number; elapsedSeconds: number; startedAt: Date } | null = null;
 
   isActive(taskId: string | null | undefined): boolean {
@@ -27,9 +28,12 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
   isRunningTask(taskId: string | null | undefined): boolean {
     return this.isActive(taskId) && this.isRunning;
   }
-  useGateway(gateway: GraphQLRepository): void {
-    this.calls.push("useGateway");
-    this.gateway = gateway;
+  get repository(): TimerServer | null {
+    return this.server;
+  }
+  set repository(next: TimerServer | null) {
+    this.calls.push("repository");
+    this.server = next;
   }
   load(): void {
     this.calls.push("load");
@@ -41,7 +45,7 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
   async pause(): Promise<void> {
     this.calls.push("pause");
   }
-  resumeRunning(task: TaskMap, taskId: string, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void {
+  resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void {
     this.calls.push("resumeRunning");
     this.resumed = { task, taskId, plannedSeconds, elapsedSeconds, startedAt };
     this.taskId = taskId;
