@@ -23,6 +23,7 @@ async function freshStart(native: boolean) {
     urlLauncher: (await import("./url_launcher")).urlLauncher,
     deviceInfo: (await import("./device_info")).deviceInfo,
     keyboard: (await import("./keyboard")).keyboard,
+    platformChannel: (await import("./platform_channel")).platformChannel,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

@@ -9,6 +9,8 @@ import { setHaptics } from "./haptics";
 import { CapacitorHaptics } from "./haptics/capacitor";
 import { setKeyboard } from "./keyboard";
 import { CapacitorKeyboard } from "./keyboard/capacitor";
+import { setPlatformChannel } from "./platform_channel";
+import { CapacitorPlatformChannel } from "./platform_channel/capacitor";
 import { setPreferences } from "./preferences";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { setSecureStorage } from "./secure_storage";
@@ -38,6 +40,7 @@ export function setUpPlatform(): void {
   setUrlLauncher(new CapacitorUrlLauncher());
   setDeviceInfo(new CapacitorDeviceInfo());
   setKeyboard(new CapacitorKeyboard());
+  setPlatformChannel(new CapacitorPlatformChannel());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

@@ -23,4 +23,9 @@ export class FakeAppLifecycle extends LifecycleEmitter {
   foreground(): void {
     this.setActive(true);
   }
+
+  /** The app's view goes away (a closed page). */
+  close(): void {
+    this.detach();
+  }
 }

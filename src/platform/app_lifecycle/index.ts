@@ -3,9 +3,10 @@ import { WebAppLifecycle } from "./web";
 
 /**
  * What happens to the app as a whole. Going to the background gives "hidden" then "paused";
- * coming back gives "shown" then "resumed".
+ * coming back gives "shown" then "resumed"; "detached" says the app's view is going away
+ * (the page is being closed, reloaded or left), after "paused".
  */
-export type AppLifecycleEvent = "shown" | "hidden" | "resumed" | "paused";
+export type AppLifecycleEvent = "shown" | "hidden" | "resumed" | "paused" | "detached";
 
 export interface AppLifecycle {
   /** Whether the app is in the foreground now. */

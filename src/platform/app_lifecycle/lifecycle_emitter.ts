@@ -39,7 +39,16 @@ export abstract class LifecycleEmitter implements AppLifecycle {
   protected setActive(active: boolean): void {
     if (active === this.active) return;
     this.active = active;
-    const events: AppLifecycleEvent[] = active ? ["shown", "resumed"] : ["hidden", "paused"];
+    this.emit(active ? ["shown", "resumed"] : ["hidden", "paused"]);
+  }
+
+  /** The app's view is going away: it leaves the foreground first if it had not. */
+  protected detach(): void {
+    this.setActive(false);
+    this.emit(["detached"]);
+  }
+
+  private emit(events: AppLifecycleEvent[]): void {
     for (const event of events) {
       for (const listener of [...this.listeners]) listener(event);
     }

@@ -24,10 +24,13 @@ describe("WebAppLifecycle", () => {
     window.dispatchEvent(new Event("pagehide"));
     expect(lifecycle.isActive()).toBe(false);
     setVisibility("visible");
-    expect(seen).toEqual(["hidden", "paused", "shown", "resumed"]);
+    expect(seen).toEqual(["hidden", "paused", "detached", "shown", "resumed"]);
+    // A page left without hiding first still leaves the foreground before it goes.
+    window.dispatchEvent(new Event("pagehide"));
+    expect(seen.slice(5)).toEqual(["hidden", "paused", "detached"]);
 
     unsubscribe();
     setVisibility("hidden");
-    expect(seen).toHaveLength(4);
+    expect(seen).toHaveLength(8);
   });
 });
