@@ -7,6 +7,10 @@ export const seedIds = {
   takenSuggestion: "00000000-0000-4000-8000-000000000003",
   takenSuggestionSecond: "00000000-0000-4000-8000-000000000004",
   incompleteProfile: "00000000-0000-4000-8000-000000000005",
+  /** Two classmates without counselors who chat with each other, and a student whose counselor's subscription ends in 5 days. */
+  chatStudentA: "00000000-0000-4000-8000-000000000021",
+  chatStudentB: "00000000-0000-4000-8000-000000000022",
+  advisedStudent: "00000000-0000-4000-8000-000000000023",
   /** Counselor accounts: a full profile, a second full one, a sparse one, one not taking students. */
   counselorFull: "00000000-0000-4000-8000-000000000011",
   counselorSecond: "00000000-0000-4000-8000-000000000012",
@@ -23,6 +27,9 @@ export const seedPhones = {
   /** Signed in, but with the placeholder name and no username, birth date or study time. */
   incompleteProfile: "09120000005",
   counselorFull: "09120000011",
+  chatStudentA: "09120000021",
+  chatStudentB: "09120000022",
+  advisedStudent: "09120000023",
 } as const;
 
 /** Loads the demo data into an empty store. */
@@ -80,6 +87,11 @@ export function seedDemoData(store: DevStore): void {
     fullName: "Varnu User",
     createdAt: "2024-09-04T08:00:00Z",
   });
+  const student = (id: string, phoneNumber: string, username: string, fullName: string, createdAt: string) =>
+    store.addUser({ id, phoneNumber, username, fullName, createdAt, birthDate: "2007-06-01T00:00:00.000Z", studyTime: "BETWEEN_4_AND_7", major: "SCIENCE" });
+  student(seedIds.chatStudentA, seedPhones.chatStudentA, "neda_amini", "ندا امینی", "2024-09-05T08:00:00Z");
+  student(seedIds.chatStudentB, seedPhones.chatStudentB, "mina_jafari", "مینا جعفری", "2024-09-05T09:00:00Z");
+  student(seedIds.advisedStudent, seedPhones.advisedStudent, "hamed_nouri", "حامد نوری", "2024-09-06T08:00:00Z");
   seedCounselorAccounts(store);
 }
 

@@ -34,6 +34,16 @@ console.log(
   `bundle size: entry chunk ${manifest[entryKey].file} ${kb(entryBytes)} gzip; ` +
     `with its static imports ${kb(firstLoadBytes)} gzip (limit ${kb(limitBytes)})`,
 );
+// The browser tests' hooks belong to the build made for them (VITE_E2E=1) only.
+if (process.env.VITE_E2E !== "1") {
+  const { readdirSync } = await import("node:fs");
+  const assets = join(dist, "assets");
+  const leaked = readdirSync(assets).filter((file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes("__varnuE2E"));
+  if (leaked.length > 0) {
+    console.error(`bundle check: the browser tests' hooks are in a shipped build: ${leaked.join(", ")}`);
+    process.exit(1);
+  }
+}
 if (firstLoadBytes > limitBytes) {
   console.error(`bundle size: over the limit by ${kb(firstLoadBytes - limitBytes)}; load screens lazily`);
   process.exit(1);

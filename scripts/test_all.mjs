@@ -69,10 +69,12 @@ const backendPort = await freePort();
 const previewPort = await freePort();
 // A short request time limit, so the browser tests of a backend that holds its answers
 // need not wait the shipped 30 seconds; the local backend answers in milliseconds.
+// VITE_E2E=1 adds the browser tests' hooks (`window.__varnuE2E`); a shipped build has none.
 const requestTimeoutMs = "4000";
 await step("production build", npm, ["run", "build"], {
   VITE_BACKEND_URL: `http://${loopback}:${backendPort}`,
   VITE_REQUEST_TIMEOUT_MS: requestTimeoutMs,
+  VITE_E2E: "1",
 });
 // The build copied into the committed Android project: proves `npx cap sync android` works
 // on a fresh clone (it needs no Android SDK).

@@ -54,5 +54,9 @@ async function main(): Promise<void> {
   );
 }
 
+// The browser tests' hooks exist only in the build they run against (VITE_E2E=1); the
+// shipped build drops this branch and the module with it.
+if (import.meta.env.VITE_E2E === "1") void import("./app/e2e_hooks").then((hooks) => hooks.installE2EHooks());
+
 if (window.location.hash === "#kit") showKit();
 else void main();

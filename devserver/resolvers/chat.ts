@@ -1,4 +1,5 @@
 import { GraphQLError } from "graphql";
+import { registerControlSwitch } from "../control.ts";
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
 import { storeArea, type DevStore, type DevUser } from "../store.ts";
@@ -35,6 +36,11 @@ interface ChatArea {
   seeded: boolean;
   chats: DevChat[];
   messages: DevMessage[];
+  /**
+   * Armed by the "sendMessageCommitFails" switch: each entry makes one `sendMessage` save
+   * the message and then answer "transaction already committed", with or without its echo.
+   */
+  commitFailures: Array<{ echo: boolean }>;
 }
 
 /** One inbox event, with the GraphQL type name the union resolves by. */
@@ -50,11 +56,12 @@ const defaultPageSize = 30;
 const maxPageSize = 100;
 
 const areaOf = storeArea<ChatArea>(
-  () => ({ seeded: false, chats: [], messages: [] }),
+  () => ({ seeded: false, chats: [], messages: [], commitFailures: [] }),
   (area) => {
     area.seeded = false;
     area.chats.length = 0;
     area.messages.length = 0;
+    area.commitFailures.length = 0;
   },
 );
 
@@ -72,6 +79,7 @@ export function chatsOf(store: DevStore): ChatArea {
 export const seededChatIds = {
   friend: "00000000-0000-4000-9000-000000000101",
   advisor: "00000000-0000-4000-9000-000000000102",
+  classmates: "00000000-0000-4000-9000-000000000103",
 } as const;
 
 /** The id of the `index`th (from 1) seeded message of a seeded chat. */
@@ -83,17 +91,17 @@ export function seededMessageId(chatId: string, index: number): string {
 function seedChats(store: DevStore, area: ChatArea): void {
   const now = Date.now();
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
-  /** Lines of [text, sent by the demo student, minutes ago, index of the replied line]. */
-  const conversation = (id: string, peerId: string, lines: Array<[string, boolean, number, number?]>) => {
-    if (!store.users.has(peerId)) return;
-    area.chats.push({ id, type: "DIRECT", participantIds: [seedIds.demoStudent, peerId], createdAt: at(3 * 24 * 60), readAt: {} });
+  /** Lines of [text, sent by the first participant, minutes ago, index of the replied line]. */
+  const conversation = (id: string, peerId: string, lines: Array<[string, boolean, number, number?]>, firstId: string = seedIds.demoStudent) => {
+    if (!store.users.has(peerId) || !store.users.has(firstId)) return;
+    area.chats.push({ id, type: "DIRECT", participantIds: [firstId, peerId], createdAt: at(3 * 24 * 60), readAt: {} });
     lines.forEach(([content, fromDemo, minutesAgo, replyTo], index) => {
       area.messages.push({
         id: seededMessageId(id, index + 1),
         content,
         type: "TEXT",
         chatID: id,
-        senderID: fromDemo ? seedIds.demoStudent : peerId,
+        senderID: fromDemo ? firstId : peerId,
         replyToID: replyTo === undefined ? null : seededMessageId(id, replyTo),
         isDeleted: false,
         deletedAt: null,
@@ -112,6 +120,38 @@ function seedChats(store: DevStore, area: ChatArea): void {
     ["سلام، من مشاورت هستم. برنامه‌ی این هفته رو با هم مرور کنیم؟", false, 24 * 60],
     ["سلام، حتماً. فقط شیمی عقب افتاده", true, 23 * 60],
   ]);
+  conversation(
+    seededChatIds.classmates,
+    seedIds.chatStudentB,
+    [
+      ["سلام ندا، جزوه‌ی فیزیک رو داری؟", false, 90],
+      ["آره، عصر برات می‌فرستم", true, 80],
+    ],
+    seedIds.chatStudentA,
+  );
+}
+
+/** Adds `count` older messages, alternating sender, one minute apart, before the chat's seeded lines (the bench's long room). */
+export function seedChatHistory(store: DevStore, chatId: string, count: number): void {
+  const area = chatsOf(store);
+  const chat = area.chats.find((candidate) => candidate.id === chatId);
+  if (!chat) throw new Error(`no chat ${chatId}`);
+  const oldest = area.messages.filter((message) => message.chatID === chatId).reduce((min, message) => Math.min(min, Date.parse(message.createdAt)), Date.now());
+  for (let n = 1; n <= count; n += 1) {
+    const createdAt = new Date(oldest - n * 60_000).toISOString();
+    area.messages.push({
+      id: store.newId(),
+      content: `پیام شماره‌ی ${count - n + 1}: مرور فصل ${(n % 12) + 1} و تست‌های آن`,
+      type: "TEXT",
+      chatID: chatId,
+      senderID: chat.participantIds[n % 2],
+      replyToID: null,
+      isDeleted: false,
+      deletedAt: null,
+      createdAt,
+      updatedAt: createdAt,
+    });
+  }
 }
 
 // ---- the inbox bus: who listens now (not stored; sockets end with the process) ----
@@ -271,7 +311,10 @@ export const chatResolvers: ResolverMap = {
         updatedAt: now,
       };
       area.messages.push(message);
-      publishInbox(store, chat.participantIds, { __typename: "NewMessageEvent", message });
+      const failure = area.commitFailures.shift();
+      if (failure === undefined || failure.echo) publishInbox(store, chat.participantIds, { __typename: "NewMessageEvent", message });
+      // Saved, yet the answer is a failure: what a backend says when its commit's aftermath fails.
+      if (failure !== undefined) throw new GraphQLError("transaction already committed");
       return message;
     },
     deleteMessage: (_root: unknown, args: { messageID: string }, context: DevContext) => {
@@ -330,3 +373,29 @@ export const chatResolvers: ResolverMap = {
       context.store.users.get(message.senderID) ?? { id: message.senderID, phoneNumber: "" },
   },
 };
+
+// ---- test switches (POST /__control) ----
+
+// The next `sendMessage` saves the message, then fails with "transaction already committed";
+// { "echo": false } also withholds the message's inbox event. Arm with operation "SendMessage".
+registerControlSwitch<{ echo: boolean }>("sendMessageCommitFails", {
+  parse: (raw) => {
+    if (raw === true) return { echo: true };
+    const value = (typeof raw === "object" && raw !== null ? raw : null) as Record<string, unknown> | null;
+    if (value === null || (value.echo !== undefined && typeof value.echo !== "boolean")) throw new Error("sendMessageCommitFails must be true or { echo: boolean }");
+    return { echo: value.echo !== false };
+  },
+  apply: (value, { store }) => {
+    chatsOf(store).commitFailures.push(value);
+  },
+});
+
+// Adds { count } older messages to the classmates' chat before the next request (the bench's long room).
+registerControlSwitch<number>("seedChatHistory", {
+  parse: (raw) => {
+    const count = (typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>).count : raw) as unknown;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 5000) throw new Error("seedChatHistory needs a count from 1 to 5000");
+    return count;
+  },
+  apply: (count, { store }) => seedChatHistory(store, seededChatIds.classmates, count),
+});

@@ -253,7 +253,7 @@ export function seedCounseling(now: number): CounselingState {
     { id: id(10, 103), counselorID: counselorProfileIds.second, authorName: null, authorAvatarURL: null, score: 3, comment: "معمولی", createdAt: iso(now - 20 * DAY_MS) },
   );
 
-  // The friend student has an active counselor; the demo student has none.
+  // The friend student and the advised student have active counselors; the demo student has none.
   const subscriptions: SubscriptionRecord[] = [
     {
       id: id(20, 1),
@@ -268,6 +268,22 @@ export function seedCounseling(now: number): CounselingState {
       pendingExpiresAt: null,
       startDate: iso(now - 30 * DAY_MS),
       endDate: iso(now + 60 * DAY_MS),
+      cancellationReason: null,
+    },
+    {
+      // Ends in 5 days: the advisor chat's sheet warns of it.
+      id: id(20, 2),
+      studentID: seedIds.advisedStudent,
+      counselorID: counselorProfileIds.full,
+      planType: "ADVANCED",
+      durationMonths: 1,
+      status: "ACTIVE",
+      cost: 1_890_000,
+      discountCode: null,
+      createdAt: iso(now - 25 * DAY_MS),
+      pendingExpiresAt: null,
+      startDate: iso(now - 25 * DAY_MS),
+      endDate: iso(now + 5 * DAY_MS),
       cancellationReason: null,
     },
   ];

@@ -24,6 +24,7 @@ async function freshStart(native: boolean) {
     deviceInfo: (await import("./device_info")).deviceInfo,
     keyboard: (await import("./keyboard")).keyboard,
     platformChannel: (await import("./platform_channel")).platformChannel,
+    clipboard: (await import("./clipboard")).clipboard,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

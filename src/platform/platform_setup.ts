@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { setAppLifecycle } from "./app_lifecycle";
+import { setClipboard } from "./clipboard";
+import { CapacitorClipboard } from "./clipboard/capacitor";
 import { CapacitorAppLifecycle } from "./app_lifecycle/capacitor";
 import { setBackButton } from "./back_button";
 import { CapacitorBackButton } from "./back_button/capacitor";
@@ -41,6 +43,7 @@ export function setUpPlatform(): void {
   setDeviceInfo(new CapacitorDeviceInfo());
   setKeyboard(new CapacitorKeyboard());
   setPlatformChannel(new CapacitorPlatformChannel());
+  setClipboard(new CapacitorClipboard());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

@@ -17,6 +17,17 @@ export class NotificationService {
     return NotificationService.single.replace();
   }
 
+  /**
+   * Removes the message notifications of one conversation (keyed by the chat and by the
+   * peer) and the group summary when none is left. No message notification is shown yet,
+   * so there is nothing to remove; the notifications work fills this in. Never fails.
+   */
+  clearConversation(chatId: string, peerUserId: string): Promise<void> {
+    void chatId;
+    void peerUserId;
+    return Promise.resolve();
+  }
+
   /** Starts the service; never holds up start-up. */
   initialize(): Promise<void> {
     return Promise.resolve();

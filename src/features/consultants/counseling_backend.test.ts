@@ -295,9 +295,9 @@ describe("the counseling area's bounds", () => {
     const initiation = await new CounselingCheckout(counseling, noDelay).start(counselorProfileIds.full, null, 6, "PROFESSIONAL");
     await counseling.cancelPendingSubscription(initiation.subscriptionID);
     store.sweep(Date.now() + 60_000);
-    expect(counselingOf(store).subscriptions).toHaveLength(2);
+    expect(counselingOf(store).subscriptions).toHaveLength(3);
     store.sweep(Date.now() + 2 * 24 * 60 * 60 * 1000);
-    expect(counselingOf(store).subscriptions.map((s) => s.studentID)).toEqual([seedIds.friendStudent]);
+    expect(counselingOf(store).subscriptions.map((s) => s.studentID)).toEqual([seedIds.friendStudent, seedIds.advisedStudent]);
     expect(counselingOf(store).attempts).toEqual([]);
   });
 

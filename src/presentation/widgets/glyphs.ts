@@ -40,6 +40,16 @@ import IconTrash from "@tabler/icons-react/icons/IconTrash";
 import IconCalendarShare from "@tabler/icons-react/icons/IconCalendarShare";
 import IconArrowLeft from "@tabler/icons-react/icons/IconArrowLeft";
 import IconPencil from "@tabler/icons-react/icons/IconPencil";
+import IconCopy from "@tabler/icons-react/icons/IconCopy";
+import IconRefresh from "@tabler/icons-react/icons/IconRefresh";
+import IconSend from "@tabler/icons-react/icons/IconSend";
+import IconChecks from "@tabler/icons-react/icons/IconChecks";
+import IconAlertTriangle from "@tabler/icons-react/icons/IconAlertTriangle";
+import IconLock from "@tabler/icons-react/icons/IconLock";
+import IconMessageQuestion from "@tabler/icons-react/icons/IconMessageQuestion";
+import IconTrendingUp from "@tabler/icons-react/icons/IconTrendingUp";
+import IconClock from "@tabler/icons-react/icons/IconClock";
+import IconPaperclip from "@tabler/icons-react/icons/IconPaperclip";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -101,6 +111,17 @@ export const GLYPHS = {
   moveDay: { outline: IconCalendarShare, bold: IconCalendarShare },
   arrowBack: { outline: IconArrowLeft, bold: IconArrowLeft },
   edit: { outline: IconPencil, bold: IconPencil },
+  // The chat screens.
+  copy: { outline: IconCopy, bold: IconCopy },
+  retry: { outline: IconRefresh, bold: IconRefresh },
+  send: { outline: IconSend, bold: IconSend },
+  doubleCheck: { outline: IconChecks, bold: IconChecks },
+  warning: { outline: IconAlertTriangle, bold: IconAlertTriangle },
+  locked: { outline: IconLock, bold: IconLock },
+  question: { outline: IconMessageQuestion, bold: IconMessageQuestion },
+  progress: { outline: IconTrendingUp, bold: IconTrendingUp },
+  clock: { outline: IconClock, bold: IconClock },
+  attachment: { outline: IconPaperclip, bold: IconPaperclip },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

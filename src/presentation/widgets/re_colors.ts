@@ -7,6 +7,7 @@ const GREY_ARGB = 0xff8b8b91;
 const CARD_ARGB = 0xfffcfcfc;
 const BLACK_ARGB = 0xff000000;
 const FLAME_ARGB = 0xffff3040;
+const ACCENT_ARGB = 0xff4361ee;
 
 /**
  * The app's colours, the one place where a colour is written. The palette reads the theme's
@@ -74,13 +75,23 @@ export const ReColors = {
   imagePlaceholder: "#EEEEEE",
   orangeTint: "#FDE7E1",
   doneTint: "#E3F8EC",
-  /** The report popup's rating card and its selected chip. */
+  /** The report popup's rating card and its selected chip; the chat's connection trouble. */
   amber: "#F0B430",
   amberTint: "#FFF6E0",
   amberGlow: cssColor(0x66f0b430),
   counselBlue: "#2F6FED",
   counselBlueTint: "#E0ECFF",
   sampleBlue: "#3B82F6",
+  // The chat screens.
+  /** The student's own bubbles and the highlighted row, the accent blue faded. */
+  accentTint: cssColor(ACCENT_ARGB, 0.14),
+  accentHighlight: cssColor(ACCENT_ARGB, 0.08),
+  /** A failed message's bubble. */
+  failedBubble: "#E4E4E8",
+  /** The peer's dot while they are away. */
+  presenceAway: "#D5D5DA",
+  /** The counselor's side in the sample conversation. */
+  sampleGrey: "#EFEFF3",
 } as const;
 
 /** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */
@@ -97,4 +108,9 @@ export const ReShadows = {
   hintBubble: `0 6px 16px ${ReColors.ink18}`,
   bottomBar: `0 10px 20px ${ReColors.black06}`,
   flame: `0 8px 18px ${ReColors.flameGlow}`,
+  /** The counselor's avatar ring with glow. */
+  advisorGlow: `0 6px 22px ${cssColor(ACCENT_ARGB, 0.35)}`,
+  /** The message menu and the composer bar. */
+  chatFloat: `0 8px 24px ${ReColors.black12}`,
+  bubble: `0 1px 2px ${ReColors.black06}`,
 } as const;

@@ -1,0 +1,153 @@
+import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
+import { seedIds, seedPhones } from "../devserver/seed.ts";
+import { backendUrl, control, expect, test } from "./fixtures.ts";
+
+const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+/** Texts compared as a student reads them, without the zero-width non-joiners. */
+const plain = (text: string) => text.replace(/\u200c/g, "");
+
+async function expectText(locator: Locator, text: string) {
+  await expect.poll(async () => plain((await locator.textContent()) ?? "")).toContain(plain(text));
+}
+
+async function signIn(browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  return { context, page };
+}
+
+/** What a tapped chat notification does (the browser-test build's hook). */
+async function openChatNotification(page: Page, senderID?: string) {
+  await page.evaluate((sender) => window.__varnuE2E?.openNotification(sender === undefined ? { type: "NEW_MESSAGE" } : { type: "NEW_MESSAGE", senderID: sender }), senderID);
+}
+
+/** A GraphQL request to the local backend, as another device of a signed-in user would send it. */
+async function graphql(token: string | null, query: string, variables: Record<string, unknown>) {
+  const response = await fetch(`${backendUrl}/query`, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data?: Record<string, Record<string, unknown>>; errors?: unknown };
+  if (body.errors || !body.data) throw new Error(`request failed: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+async function backendSignIn(phone: string): Promise<string> {
+  await graphql(null, "mutation ($input: SendOTPInput!) { sendOTP(input: $input) { success } }", { input: { phoneNumber: phone, client: "WEB" } });
+  const data = await graphql(null, "mutation ($input: VerifyOTPAndLoginInput!) { verifyOTPAndLogin(input: $input) { accessToken } }", {
+    input: { phoneNumber: phone, code: "12345" },
+  });
+  return data.verifyOTPAndLogin.accessToken as string;
+}
+
+/** The bubbles whose text is exactly `text` (the list holds the newest first). */
+function bubble(page: Page, text: string): Locator {
+  return page.getByTestId("chat-message").filter({ has: page.getByTestId("bubble-text").getByText(text, { exact: true }) });
+}
+
+test("two classmates talk live: sending, ticks, receipts, presence, copy, attach, delete, and a dropped inbox that catches up", async ({ browser }) => {
+  const a = await signIn(browser, seedPhones.chatStudentA);
+  const b = await signIn(browser, seedPhones.chatStudentB);
+  await openChatNotification(a.page, seedIds.chatStudentB);
+  await openChatNotification(b.page, seedIds.chatStudentA);
+
+  // A's room: the default title and the history.
+  await expect(a.page.getByTestId("chat-title")).toHaveText("گفتگو");
+  await expectText(a.page.getByTestId("chat-list"), "سلام ندا، جزوه‌ی فیزیک رو داری؟");
+  await expect(b.page.getByTestId("chat-list")).toBeVisible();
+
+  // Sending: the ring while the answer is held, then the blue tick; B sees it live.
+  await control({ delayMs: { value: 1200, operation: "SendMessage" } });
+  await a.page.getByTestId("chat-input").fill("سلام");
+  await a.page.getByTestId("chat-send").click();
+  const sent = bubble(a.page, "سلام");
+  await expect(sent.getByTestId("bubble-sending")).toBeVisible();
+  await expect(bubble(b.page, "سلام")).toHaveAttribute("data-mine", "false");
+  // B's reading reaches A: the green double tick, and B shows as present.
+  await expect(sent.getByTestId("bubble-seen")).toBeVisible();
+  await expect(a.page.getByTestId("chat-subtitle")).toHaveText("آنلاین");
+  await expect(a.page.getByTestId("chat-input")).toHaveValue("");
+
+  // Copy from the menu.
+  await sent.getByTestId("bubble").click({ button: "right" });
+  await expect(a.page.getByTestId("message-actions")).toBeVisible();
+  await a.page.getByTestId("message-action-copy").click();
+  await expect(a.page.getByTestId("re-toast")).toContainText("پیام کپی شد");
+  expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe("سلام");
+
+  // Attaching is not possible yet.
+  await a.page.getByTestId("chat-attachment-button").click();
+  await expect(a.page.getByTestId("re-toast")).toContainText("ارسال فایل هنوز ممکن نیست");
+
+  // Delete, confirmed in the sheet: both rooms show the deleted bubble.
+  await sent.getByTestId("bubble").click({ button: "right" });
+  await a.page.getByTestId("message-action-delete").click();
+  await expectText(a.page.getByTestId("delete-message-sheet"), "حذف پیام");
+  await a.page.getByTestId("delete-message-confirm").click();
+  await expectText(a.page.getByTestId("chat-message").first(), "این پیام حذف شده");
+  await expectText(b.page.getByTestId("chat-message").first(), "این پیام حذف شده");
+
+  // The inbox drops and cannot get back in: after 3 s A's header says so.
+  await control({ withholdInboxAck: true });
+  await control({ dropInboxSockets: true });
+  await expect(a.page.getByTestId("chat-subtitle")).toHaveText("در حال اتصال...", { timeout: 8000 });
+  await expectText(a.page.getByTestId("chat-offline"), "پیامهای جدید بعد از وصل شدن دوباره میرسن");
+  // B still sends over the request road; A hears nothing until the inbox is back.
+  await b.page.getByTestId("chat-input").fill("جزوه رو فرستادم");
+  await b.page.getByTestId("chat-send").click();
+  await expect(bubble(b.page, "جزوه رو فرستادم").getByTestId("bubble-sent").or(bubble(b.page, "جزوه رو فرستادم").getByTestId("bubble-seen"))).toBeVisible();
+  await expect(bubble(a.page, "جزوه رو فرستادم")).toHaveCount(0);
+  await control({ withholdInboxAck: false });
+  await expect(bubble(a.page, "جزوه رو فرستادم")).toHaveCount(1, { timeout: 15_000 });
+  await expect(a.page.getByTestId("chat-offline")).toHaveCount(0);
+  // Once, even after the catch-up and any late event.
+  await a.page.waitForTimeout(1000);
+  await expect(bubble(a.page, "جزوه رو فرستادم")).toHaveCount(1);
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test("a student with a counselor reaches the advisor: a first message, the counselor's reply and the advisor sheet", async ({ browser }) => {
+  const student = await signIn(browser, seedPhones.advisedStudent);
+  // A notification of someone else's message still opens the counselor's chat.
+  await openChatNotification(student.page, seedIds.chatStudentA);
+  await expect(student.page.getByTestId("chat-title")).toHaveText("مریم کاظمی");
+  await student.page.getByTestId("advisor-starter-0").click();
+  await expect(bubble(student.page, "سلام، وقت بخیر 👋").getByTestId("bubble-sent").or(bubble(student.page, "سلام، وقت بخیر 👋").getByTestId("bubble-seen"))).toBeVisible();
+
+  // The counselor answers from their own device.
+  const token = await backendSignIn(seedPhones.counselorFull);
+  const chat = await graphql(token, "mutation ($input: CreateDirectChatInput!) { createDirectChat(input: $input) { id } }", { input: { targetUserID: seedIds.advisedStudent } });
+  await graphql(token, "mutation ($input: SendMessageInput!) { sendMessage(input: $input) { id } }", {
+    input: { chatID: chat.createDirectChat.id, content: "سلام حامد، خوش اومدی" },
+  });
+  await expect(bubble(student.page, "سلام حامد، خوش اومدی")).toBeVisible();
+  await expect(bubble(student.page, "سلام حامد، خوش اومدی")).toHaveAttribute("data-mine", "false");
+
+  await student.page.getByTestId("chat-advisor-info").click();
+  await expect(student.page.getByTestId("advisor-sheet")).toBeVisible();
+  await expect(student.page.getByTestId("advisor-subscription")).toHaveText("۵ روز تا پایان اشتراک");
+  await expect(student.page.getByTestId("advisor-subscription")).toHaveAttribute("data-ends-soon", "true");
+  await student.context.close();
+});
+
+test("without a counselor or a sender the entry introduces the advisors; a refused section has no way on", async ({ browser }) => {
+  const student = await signIn(browser, seedPhones.demoStudent);
+  await openChatNotification(student.page);
+  await expect(student.page.getByTestId("advisor-choose")).toHaveText("انتخاب مشاور");
+  await student.page.getByTestId("advisor-back").click();
+  await expect(student.page.getByTestId("advisor-chat")).toHaveCount(0);
+
+  await control({ counselingForbidden: { value: true, operation: "MyActiveCounselor" } });
+  await openChatNotification(student.page);
+  await expectText(student.page.getByTestId("advisor-no-access"), "به این بخش دسترسی نداری");
+  await expect(student.page.getByTestId("chat-state-button")).toHaveCount(0);
+  await student.context.close();
+});

@@ -1,0 +1,46 @@
+import { ErrorTextTable, GraphQLRawException, isConnectivityFailure } from "@/data/graphql/exceptions";
+
+/** The chat screens' fixed sentences for failures. */
+export const ChatErrorTexts = {
+  committed: "پیام رفت و داره همگام می‌شه.",
+  signInAgain: "برای ادامه دوباره وارد حسابت شو.",
+  offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
+  unknown: "خطای ناشناخته رخ داد.",
+  /** A message the backend saved but whose confirmation never came. */
+  unconfirmed: "تأیید ارسال پیام دریافت نشد.",
+} as const;
+
+/**
+ * An error's text form as the chat reads it: a request's failure is its message (the
+ * backend's text or the repository's Persian fallback); other errors their message.
+ */
+export function chatErrorText(error: unknown): string {
+  if (error instanceof GraphQLRawException) return error.message;
+  if (error instanceof Error) return error.message === "" ? error.name : error.message;
+  return String(error);
+}
+
+/** The backend saved the change, then reported a failure of its transaction. */
+export function isCommittedTransactionError(error: unknown): boolean {
+  const text = chatErrorText(error).toLowerCase();
+  return text.includes("transaction") && text.includes("already") && ["committed", "rolled back", "rollback"].some((word) => text.includes(word));
+}
+
+/** The fixed sentences, tried in order over the error's text form as written (the session phrases are matched case-sensitively). */
+export const chatErrorTexts = new ErrorTextTable(
+  [
+    { when: isConnectivityFailure, text: ChatErrorTexts.offline },
+    { when: (error) => isCommittedTransactionError(error), text: ChatErrorTexts.committed },
+    { when: ["Unauthorized", "Authentication"], text: ChatErrorTexts.signInAgain },
+  ],
+  { caseSensitive: true },
+);
+
+/** The chat screens' Persian sentence for any failure. */
+export function friendlyChatError(error: unknown): string {
+  const text = chatErrorText(error);
+  const fixed = chatErrorTexts.match(error, text);
+  if (fixed !== null) return fixed;
+  if (text.trim() !== "") return text.replace("Exception: ", "");
+  return ChatErrorTexts.unknown;
+}

@@ -1,0 +1,397 @@
+import { Subject } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GraphQLRawException } from "@/data/graphql/exceptions";
+import type { InboxConnectionStatus } from "@/data/notifications/inbox_subscription_client";
+import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
+import { FakeClipboard } from "@/platform/clipboard/fake";
+import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, type InboxEvent } from "./chat_models";
+import { ChatMessageBatch } from "./chat_repository";
+import { ChatRoomState, latestReadAt, type ChatRoomRepository } from "./chat_room_state";
+
+const CHAT = "chat-1";
+const ME = "me";
+const PEER = "peer";
+const NOW = Date.parse("2026-12-26T10:00:00.000Z");
+
+function serverMessage(n: number, fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {}): ChatMessage {
+  const at = new Date(NOW - (1000 - n) * 1000).toISOString();
+  return new ChatMessage({ id: `m${n}`, content: `text ${n}`, type: "TEXT", chatID: CHAT, senderID: n % 2 ? PEER : ME, createdAt: at, updatedAt: at, ...fields });
+}
+
+/** A message as the server saves what the user just sent: same content, the time of now. */
+function savedCopy(id: string, content: string, replyToID: string | null = null): ChatMessage {
+  const at = new Date(Date.now()).toISOString();
+  return new ChatMessage({ id, content, type: "TEXT", chatID: CHAT, senderID: ME, replyToID, createdAt: at, updatedAt: at });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+class Fixture {
+  readonly events = new Subject<InboxEvent>();
+  readonly status = new Subject<InboxConnectionStatus>();
+  readonly lifecycle = new FakeAppLifecycle();
+  readonly clipboard = new FakeClipboard();
+  readonly toasts: Array<[string, string]> = [];
+  readonly connects: string[] = [];
+  readonly cleared: Array<[string, string]> = [];
+  readonly tracker = { openConversationPeer: null as string | null, closeConversation: vi.fn() };
+  firstPage = new Subject<ChatMessageBatch>();
+  pages = new Map<number, ChatMessage[]>();
+  readonly pageCalls: number[] = [];
+  readonly sends: Array<{ content: string; replyToId: string | null | undefined }> = [];
+  sendAnswer: () => Promise<ChatMessage> = () => Promise.reject(new Error("no answer scripted"));
+  readReceipts: Array<ReturnType<typeof deferred<string>>> = [];
+
+  readonly repository: ChatRoomRepository = {
+    getCurrentUserID: async () => ME,
+    getInitialChatMessages: () => this.firstPage,
+    getChatMessagesFromNetwork: async (_chat, offset) => {
+      this.pageCalls.push(offset);
+      return this.pages.get(offset) ?? [];
+    },
+    sendMessage: (_chat, content, replyToId) => {
+      this.sends.push({ content, replyToId });
+      return this.sendAnswer();
+    },
+    deleteMessage: async (id) => serverMessage(Number(id.slice(1))).copyWith({ isDeleted: true, content: "" }),
+    markChatRead: () => {
+      const receipt = deferred<string>();
+      this.readReceipts.push(receipt);
+      return receipt.promise;
+    },
+    applyInboxEventToCache: async () => {},
+  };
+
+  room = this.build();
+
+  build(args: { currentUserId?: string | null; targetUserId?: string | null } = {}): ChatRoomState {
+    const room = new ChatRoomState(
+      { chatId: CHAT, currentUserId: "currentUserId" in args ? args.currentUserId : ME, targetUserId: "targetUserId" in args ? args.targetUserId : PEER },
+      {
+        repository: this.repository,
+        inbox: {
+          events: this.events,
+          status: this.status,
+          connectionStatus: "connected",
+          connect: async (options) => {
+            this.connects.push(options?.source ?? "");
+          },
+        },
+        lifecycle: this.lifecycle,
+        tracker: this.tracker,
+        notifications: { clearConversation: async (chat, peer) => void this.cleared.push([chat, peer]) },
+        clipboard: this.clipboard,
+      },
+    );
+    room.attachView({ scrollPosition: () => this.scroll, scrollToBottomSoon: () => {}, toast: (message, type) => void this.toasts.push([message, type]) });
+    return room;
+  }
+
+  scroll: { offset: number; maxExtent: number } | null = null;
+
+  /** Starts the room and delivers a network first page. */
+  async open(messages: ChatMessage[] = [serverMessage(1), serverMessage(2)]): Promise<void> {
+    this.room.start();
+    await flush();
+    this.firstPage.next(new ChatMessageBatch(messages));
+    this.firstPage.complete();
+    await flush();
+  }
+
+  ids(): string[] {
+    return this.room.state.messages.map((message) => message.id);
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+}
+
+let f: Fixture;
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  f = new Fixture();
+});
+afterEach(() => {
+  f.room.dispose();
+  vi.useRealTimers();
+});
+
+describe("opening and closing the room", () => {
+  it("connects, sets the tracker's peer, clears the conversation's notifications (again on resume) and closes the peer at the end", async () => {
+    await f.open();
+    expect(f.connects).toEqual(["chat_room"]);
+    expect(f.tracker.openConversationPeer).toBe(PEER);
+    expect(f.cleared).toEqual([[CHAT, PEER]]);
+    expect(f.room.state.firstPageLoading).toBe(false);
+    f.lifecycle.background();
+    f.lifecycle.foreground();
+    await flush();
+    expect(f.cleared).toEqual([
+      [CHAT, PEER],
+      [CHAT, PEER],
+    ]);
+    expect(f.connects).toEqual(["chat_room", "chat_room"]);
+    f.room.dispose();
+    expect(f.tracker.closeConversation).toHaveBeenCalledWith(PEER);
+    expect(f.lifecycle.listening).toBe(false);
+  });
+
+  it("fetches the user id when none is given, and shows the friendly error with nothing to show", async () => {
+    f.room = f.build({ currentUserId: null });
+    f.repository.getCurrentUserID = () => Promise.reject(new GraphQLRawException("دریافت اطلاعات کاربر ناموفق بود"));
+    f.room.start();
+    await flush();
+    expect(f.room.state.firstPageError).toBe("دریافت اطلاعات کاربر ناموفق بود");
+    f.repository.getCurrentUserID = async () => ME;
+    void f.room.loadInitial();
+    await flush();
+    expect(f.room.state).toMatchObject({ firstPageError: null, firstPageLoading: true, currentUserId: ME });
+  });
+
+  it("keeps a cached batch when the network's fails", async () => {
+    f.room.start();
+    await flush();
+    f.firstPage.next(new ChatMessageBatch([serverMessage(1)]));
+    f.firstPage.error(new Error("offline"));
+    await flush();
+    expect(f.room.state).toMatchObject({ firstPageError: null, firstPageLoading: false });
+    expect(f.ids()).toEqual(["m1"]);
+  });
+});
+
+describe("sending", () => {
+  it.each([
+    ["the echo before the answer", true],
+    ["the answer before the echo", false],
+  ])("%s leaves one bubble, the server's", async (_name, echoFirst) => {
+    await f.open();
+    const answer = deferred<ChatMessage>();
+    f.sendAnswer = () => answer.promise;
+    f.room.composer.value = "  سلام  ";
+    void f.room.sendMessage();
+    expect(f.room.composer.value).toBe("");
+    expect(f.room.state.messages.at(-1)).toMatchObject({ content: "سلام", isSending: true });
+    const saved = savedCopy("m9", "سلام");
+    if (echoFirst) {
+      f.events.next(new NewMessageInboxEvent(saved));
+      await flush();
+      answer.resolve(saved);
+    } else {
+      answer.resolve(saved);
+      await flush();
+      f.events.next(new NewMessageInboxEvent(saved));
+    }
+    await flush();
+    expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+    expect(f.room.state.messages.at(-1)).toMatchObject({ isSending: false, isFailed: false });
+    expect(f.room.state.sending).toBe(false);
+    expect(f.sends).toEqual([{ content: "سلام", replyToId: null }]);
+  });
+
+  it("sends one message at a time and keeps the composer's text for later", async () => {
+    await f.open();
+    const answer = deferred<ChatMessage>();
+    f.sendAnswer = () => answer.promise;
+    f.room.composer.value = "یک";
+    void f.room.sendMessage();
+    f.room.composer.value = "دو";
+    void f.room.sendMessage();
+    f.room.sendStarter("سه");
+    expect(f.sends).toHaveLength(1);
+    expect(f.room.composer.value).toBe("دو");
+    answer.resolve(savedCopy("m9", "یک"));
+    await flush();
+  });
+
+  it("an ordinary failure marks the message failed with the friendly text; a retry resends exactly it, leaving the composer's reply alone", async () => {
+    await f.open();
+    f.sendAnswer = () => Promise.reject(new GraphQLRawException("ارسال پیام ناموفق بود"));
+    f.room.composer.value = "بدون پاسخ";
+    await f.room.sendMessage();
+    const failed = f.room.state.messages.at(-1) as ChatMessage;
+    expect(failed).toMatchObject({ isFailed: true, replyToID: null });
+    expect(f.toasts).toEqual([["ارسال پیام ناموفق بود", "error"]]);
+
+    // A reply target set meanwhile stays the composer's own.
+    const target = f.room.state.messages[0];
+    f.room.setReplyTarget(target);
+    f.room.composer.value = "پیش‌نویس";
+    f.sendAnswer = async () => savedCopy("m9", "بدون پاسخ");
+    await f.room.sendMessage(failed);
+    expect(f.sends.at(-1)).toEqual({ content: "بدون پاسخ", replyToId: null });
+    expect(f.room.state.replyTarget).toBe(target);
+    expect(f.room.composer.value).toBe("پیش‌نویس");
+    expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+    expect(f.room.state.messages.at(-1)?.replyTo).toBeNull();
+  });
+
+  it("a reply carries the target's id and preview, then clears the target", async () => {
+    await f.open();
+    f.room.setReplyTarget(f.room.state.messages[0]);
+    f.sendAnswer = () => new Promise(() => {});
+    f.room.composer.value = "جواب";
+    void f.room.sendMessage();
+    expect(f.sends).toEqual([{ content: "جواب", replyToId: "m1" }]);
+    expect(f.room.state.messages.at(-1)?.replyTo).toMatchObject({ id: "m1", content: "text 1" });
+    expect(f.room.state.replyTarget).toBeNull();
+  });
+
+  describe("a committed-transaction failure", () => {
+    const committed = () => Promise.reject(new GraphQLRawException("transaction already committed"));
+
+    it("with the echo within 450 ms: no toast, no failed mark, no page fetch", async () => {
+      await f.open();
+      f.sendAnswer = committed;
+      f.room.composer.value = "سلام";
+      const sending = f.room.sendMessage();
+      await flush();
+      f.events.next(new NewMessageInboxEvent(savedCopy("m9", "سلام")));
+      await vi.advanceTimersByTimeAsync(450);
+      await sending;
+      expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+      expect(f.toasts).toEqual([]);
+      expect(f.pageCalls).toEqual([]);
+      expect(f.room.state.sending).toBe(false);
+    });
+
+    it("without the echo: page 0 once, and the saved copy found there replaces the local message", async () => {
+      await f.open();
+      f.sendAnswer = committed;
+      f.room.composer.value = "سلام";
+      const sending = f.room.sendMessage();
+      await vi.advanceTimersByTimeAsync(449);
+      expect(f.pageCalls).toEqual([]);
+      f.pages.set(0, [serverMessage(1), serverMessage(2), savedCopy("m9", "سلام")]);
+      await vi.advanceTimersByTimeAsync(1);
+      await sending;
+      expect(f.pageCalls).toEqual([0]);
+      expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+      expect(f.toasts).toEqual([]);
+    });
+
+    it("without the echo and not on page 0: failed with its own text", async () => {
+      await f.open();
+      f.sendAnswer = committed;
+      f.room.composer.value = "سلام";
+      const sending = f.room.sendMessage();
+      await vi.advanceTimersByTimeAsync(450);
+      await sending;
+      expect(f.pageCalls).toEqual([0]);
+      expect(f.room.state.messages.at(-1)).toMatchObject({ content: "سلام", isFailed: true });
+      expect(f.toasts).toEqual([["تأیید ارسال پیام دریافت نشد.", "error"]]);
+    });
+  });
+});
+
+describe("read receipts and presence", () => {
+  it("three incoming messages during one receipt cause exactly one more", async () => {
+    await f.open();
+    expect(f.readReceipts).toHaveLength(1);
+    for (const n of [3, 5, 7]) f.events.next(new NewMessageInboxEvent(serverMessage(n)));
+    await flush();
+    expect(f.readReceipts).toHaveLength(1);
+    f.readReceipts[0].resolve("2026-12-26T10:00:00Z");
+    await flush();
+    expect(f.readReceipts).toHaveLength(2);
+    f.readReceipts[1].reject(new Error("failed"));
+    await flush();
+    expect(f.readReceipts).toHaveLength(2);
+  });
+
+  it("the peer's receipt marks the user's messages up to its time and shows them present for 45 s; older and own receipts change nothing", async () => {
+    await f.open([serverMessage(2), serverMessage(4)]);
+    const at4 = f.room.state.messages[1].createdAt;
+    f.events.next(new MessageSeenInboxEvent(CHAT, PEER, f.room.state.messages[0].createdAt));
+    await flush();
+    expect(f.room.state.messages.map((m) => m.seenAt !== null)).toEqual([true, false]);
+    expect(f.room.state.peerPresent).toBe(true);
+    f.events.next(new MessageSeenInboxEvent(CHAT, ME, at4));
+    f.events.next(new MessageSeenInboxEvent(CHAT, PEER, "2020-01-01T00:00:00Z"));
+    await flush();
+    expect(f.room.state.messages.map((m) => m.seenAt !== null)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(f.room.state.peerPresent).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.room.state.peerPresent).toBe(false);
+  });
+
+  it.each([
+    [null, "2026-01-02T00:00:00Z", "2026-01-02T00:00:00Z"],
+    ["2026-01-02T00:00:00Z", "2026-01-01T00:00:00Z", "2026-01-02T00:00:00Z"],
+    ["2026-01-02T00:00:00Z", "2026-01-03T00:00:00Z", "2026-01-03T00:00:00Z"],
+    ["2026-01-02T00:00:00Z", "not a time", "2026-01-02T00:00:00Z"],
+    [null, "not a time", "not a time"],
+  ])("latestReadAt(%s, %s) is %s", (stored, incoming, expected) => {
+    expect(latestReadAt(stored, incoming)).toBe(expected);
+  });
+});
+
+describe("the connection", () => {
+  it("shows trouble only after 3 s without a return, and catches up once per reconnection", async () => {
+    await f.open();
+    f.status.next("reconnecting");
+    await vi.advanceTimersByTimeAsync(2999);
+    f.status.next("connected");
+    await flush();
+    expect(f.room.state.shownStatus).toBe("connected");
+    expect(f.pageCalls).toEqual([0]);
+    f.status.next("connected");
+    await flush();
+    expect(f.pageCalls).toEqual([0]);
+
+    f.status.next("reconnecting");
+    await vi.advanceTimersByTimeAsync(2000);
+    f.status.next("error");
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(f.room.state.shownStatus).toBe("connected");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.room.state.shownStatus).toBe("error");
+    f.status.next("reconnecting");
+    expect(f.room.state.shownStatus).toBe("reconnecting");
+  });
+});
+
+describe("paging", () => {
+  it.each([
+    [30, true],
+    [12, false],
+  ])("a first page of %i allows an older page: %s", async (size, more) => {
+    await f.open(Array.from({ length: size }, (_, i) => serverMessage(i + 1)));
+    f.scroll = { offset: 900, maxExtent: 1000 };
+    f.room.handleScroll();
+    await flush();
+    expect(f.pageCalls).toEqual(more ? [30] : []);
+  });
+
+  it("a failed older page shows the friendly text and tries again on the next scroll", async () => {
+    await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
+    f.repository.getChatMessagesFromNetwork = () => Promise.reject(new GraphQLRawException("دریافت پیام‌ها ناموفق بود"));
+    f.scroll = { offset: 1000, maxExtent: 1000 };
+    f.room.handleScroll();
+    await flush();
+    expect(f.toasts).toEqual([["دریافت پیام‌ها ناموفق بود", "error"]]);
+    expect(f.room.state.loadingOlder).toBe(false);
+  });
+});
+
+describe("message actions", () => {
+  it("copies the content with a toast; a failed deletion leaves the message and says why", async () => {
+    await f.open();
+    await f.room.copyMessage(f.room.state.messages[1]);
+    expect(f.clipboard.written).toEqual(["text 2"]);
+    expect(f.toasts).toEqual([["پیام کپی شد", "success"]]);
+    f.repository.deleteMessage = () => Promise.reject(new Error("Unauthorized"));
+    await f.room.deleteMessage(f.room.state.messages[1]);
+    expect(f.room.state.messages[1].isDeleted).toBe(false);
+    expect(f.toasts.at(-1)).toEqual(["برای ادامه دوباره وارد حسابت شو.", "error"]);
+  });
+});

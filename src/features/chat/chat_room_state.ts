@@ -1,0 +1,582 @@
+import type { Observable, Subscription } from "rxjs";
+import { clock } from "@/core/runtime/clock";
+import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
+import type { InboxConnectionStatus } from "@/data/notifications/inbox_subscription_client";
+import type { ActiveCounselor } from "@/features/consultants/counseling_models";
+import type { AppLifecycle } from "@/platform/app_lifecycle";
+import type { Clipboard } from "@/platform/clipboard";
+import { parseIsoInstant } from "@/utils/iso_date_time";
+import { ReToastType } from "@/utils/re_toast_type";
+import { ChatErrorTexts, friendlyChatError, isCommittedTransactionError } from "./chat_error_text";
+import {
+  CHAT_PAGE_SIZE,
+  applyInboxEventToRoom,
+  applyInitialMessagesToRoom,
+  markMessageFailed,
+  markMessagesSeenForSender,
+  removeLocalMessage,
+  replaceLocalMessage,
+  upsertMessages,
+} from "./chat_message_store";
+import {
+  ChatMessage,
+  ChatReplyMessage,
+  ChatUser,
+  LOCAL_MESSAGE_PREFIX,
+  MessageSeenInboxEvent,
+  NewMessageInboxEvent,
+  UserActivity,
+  type InboxEvent,
+} from "./chat_models";
+import type { ChatMessageBatch, ChatRepository } from "./chat_repository";
+
+export type { InboxConnectionStatus };
+
+/** How long a connection problem must last before the header shows it. */
+export const STATUS_GRACE_MS = 3000;
+/** How long a sign of life of the peer counts as presence. */
+export const PRESENCE_MS = 45_000;
+/** How long a send that failed after its commit waits for the server's echo. */
+export const ECHO_WAIT_MS = 450;
+/** Distance from an end of the list within which the list counts as at that end. */
+export const NEAR_END_PX = 120;
+
+/** What the room asks of the chat repository. */
+export type ChatRoomRepository = Pick<
+  ChatRepository,
+  "getCurrentUserID" | "getInitialChatMessages" | "getChatMessagesFromNetwork" | "sendMessage" | "deleteMessage" | "markChatRead" | "applyInboxEventToCache"
+>;
+
+/** What the room asks of the inbox client. */
+export interface ChatRoomInbox {
+  readonly events: Observable<InboxEvent>;
+  readonly status: Observable<InboxConnectionStatus>;
+  readonly connectionStatus: InboxConnectionStatus;
+  connect(options?: { force?: boolean; source?: string }): Promise<void>;
+}
+
+/** The room's open conversation as the notification side keeps it. */
+export interface ChatRoomTracker {
+  openConversationPeer: string | null;
+  closeConversation(userId?: string): void;
+}
+
+export interface ChatRoomNotifications {
+  clearConversation(chatId: string, peerUserId: string): Promise<void>;
+}
+
+/** What the room's view does for the state: where its list is, scrolling, toasts. */
+export interface ChatRoomView {
+  /** The list's distance from its newest end and the largest distance it can have; null without a list. */
+  scrollPosition(): { offset: number; maxExtent: number } | null;
+  /** After the next frame, glides the list to its newest end. */
+  scrollToBottomSoon(): void;
+  toast(message: string, type: ReToastType): void;
+}
+
+export interface ChatRoomArgs {
+  chatId: string;
+  currentUserId?: string | null;
+  targetUserId?: string | null;
+  title?: string | null;
+  /** Given for the counselor's chat only. */
+  counselor?: ActiveCounselor | null;
+  onBrowseAdvisors?: (() => void) | null;
+}
+
+export interface ChatRoomServices {
+  repository: ChatRoomRepository;
+  inbox: ChatRoomInbox;
+  lifecycle: AppLifecycle;
+  tracker: ChatRoomTracker;
+  notifications: ChatRoomNotifications;
+  clipboard: Clipboard;
+  /** Writes one English line for the diagnostic log. */
+  log?: (line: string) => void;
+}
+
+/** What the room shows; a new object after every change. */
+export interface ChatRoomSnapshot {
+  readonly messages: readonly ChatMessage[];
+  readonly activities: ReadonlyMap<string, UserActivity>;
+  readonly shownStatus: InboxConnectionStatus;
+  readonly replyTarget: ChatMessage | null;
+  readonly highlightedId: string | null;
+  readonly currentUserId: string | null;
+  readonly firstPageError: string | null;
+  readonly firstPageLoading: boolean;
+  readonly loadingOlder: boolean;
+  readonly peerPresent: boolean;
+  readonly sending: boolean;
+}
+
+/** The later of two read-at times; a stored time is kept unless the incoming one is readable and later. */
+export function latestReadAt(stored: string | null, incoming: string): string {
+  const incomingTime = parseIsoInstant(incoming);
+  if (incomingTime === null) return stored ?? incoming;
+  const storedTime = stored === null ? null : parseIsoInstant(stored);
+  if (storedTime !== null && incomingTime.getTime() <= storedTime.getTime()) return stored as string;
+  return incoming;
+}
+
+/** Microseconds since the epoch, the tail of a local message's id. */
+function localMessageId(): string {
+  return `${LOCAL_MESSAGE_PREFIX}${clock().now().getTime() * 1000}`;
+}
+
+/**
+ * One live conversation: the paged history, the inbox's events and connection states,
+ * optimistic sending with retry, read receipts both ways and the peer's presence. The
+ * list changes only through the message store, so a message is never shown twice.
+ */
+export class ChatRoomState extends ChangeNotifier {
+  /** The composer's text; the composer listens to it, the room clears it after a send. */
+  readonly composer = new ValueNotifier("");
+  private snapshot: ChatRoomSnapshot;
+  private view: ChatRoomView | null = null;
+  private mounted = true;
+  private started = false;
+  private lastClientStatus: InboxConnectionStatus;
+  private statusGraceTimer: ReturnType<typeof setTimeout> | null = null;
+  private presenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private eventSubscription: Subscription | null = null;
+  private statusSubscription: Subscription | null = null;
+  private firstPageSubscription: Subscription | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private loadedCount = 0;
+  private hasMore = true;
+  private syncingLatest = false;
+  private seenWatermark: string | null = null;
+  private readReceiptInFlight: Promise<unknown> | null = null;
+  private readReceiptQueued = false;
+  /** Counts first-page loads, so the batches of a replaced load are dropped. */
+  private loadGeneration = 0;
+
+  constructor(
+    readonly args: ChatRoomArgs,
+    private readonly services: ChatRoomServices,
+  ) {
+    super();
+    this.lastClientStatus = services.inbox.connectionStatus;
+    this.snapshot = {
+      messages: [],
+      activities: new Map(),
+      shownStatus: "connected",
+      replyTarget: null,
+      highlightedId: null,
+      currentUserId: args.currentUserId ?? null,
+      firstPageError: null,
+      firstPageLoading: true,
+      loadingOlder: false,
+      peerPresent: false,
+      sending: false,
+    };
+  }
+
+  get state(): ChatRoomSnapshot {
+    return this.snapshot;
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** The view that shows the room; set before `start`. */
+  attachView(view: ChatRoomView | null): void {
+    this.view = view;
+  }
+
+  /** Opens the room: lifecycle, inbox, first page, the tracker's peer and the notifications. */
+  start(): void {
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    this.unsubscribeLifecycle = this.services.lifecycle.subscribe((event) => {
+      if (event !== "resumed" || !this.mounted) return;
+      void this.services.inbox.connect({ source: "chat_room" });
+      this.markChatRead("resume");
+      this.clearNotifications();
+    });
+    this.startInboxSubscription();
+    void this.loadInitial();
+    const target = this.targetUserId;
+    if (target !== null) this.services.tracker.openConversationPeer = target;
+    this.clearNotifications();
+  }
+
+  /** Closes the room; what is still on the wire finishes unobserved. */
+  override dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.unsubscribeLifecycle?.();
+    const target = this.targetUserId;
+    if (target !== null) this.services.tracker.closeConversation(target);
+    this.eventSubscription?.unsubscribe();
+    this.statusSubscription?.unsubscribe();
+    this.firstPageSubscription?.unsubscribe();
+    this.cancelTimer("statusGraceTimer");
+    this.cancelTimer("presenceTimer");
+    this.composer.dispose();
+    super.dispose();
+  }
+
+  private get targetUserId(): string | null {
+    const id = this.args.targetUserId ?? "";
+    return id === "" ? null : id;
+  }
+
+  private get chatId(): string {
+    return this.args.chatId;
+  }
+
+  private set(changes: Partial<ChatRoomSnapshot>): void {
+    if (!this.mounted) return;
+    this.snapshot = { ...this.snapshot, ...changes };
+    this.notifyListeners();
+  }
+
+  private log(line: string): void {
+    this.services.log?.(line);
+  }
+
+  private cancelTimer(name: "statusGraceTimer" | "presenceTimer"): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
+
+  private clearNotifications(): void {
+    this.services.notifications.clearConversation(this.chatId, this.targetUserId ?? "").catch(() => {});
+  }
+
+  // ---- the connection ----
+
+  private startInboxSubscription(): void {
+    const { inbox } = this.services;
+    this.eventSubscription = inbox.events.subscribe((event) => {
+      if (this.mounted) void this.handleEvent(event);
+    });
+    this.statusSubscription = inbox.status.subscribe((status) => {
+      if (this.mounted) this.applyConnectionStatus(status);
+    });
+    this.applyConnectionStatus(inbox.connectionStatus);
+    void inbox.connect({ source: "chat_room" });
+  }
+
+  /** Connection trouble reaches the header only after the grace; a return to `connected` at once. */
+  applyConnectionStatus(status: InboxConnectionStatus): void {
+    const previous = this.lastClientStatus;
+    this.lastClientStatus = status;
+    if (status === "connected") {
+      this.cancelTimer("statusGraceTimer");
+      if (this.snapshot.shownStatus !== "connected") this.set({ shownStatus: "connected" });
+      if (previous !== "connected") void this.syncLatestMessages();
+      return;
+    }
+    if (this.snapshot.shownStatus === "connected") {
+      this.cancelTimer("statusGraceTimer");
+      this.statusGraceTimer = setTimeout(() => {
+        this.statusGraceTimer = null;
+        if (this.mounted && this.lastClientStatus !== "connected") this.set({ shownStatus: this.lastClientStatus });
+      }, STATUS_GRACE_MS);
+    } else if (this.snapshot.shownStatus !== status) {
+      this.set({ shownStatus: status });
+    }
+  }
+
+  /** Catches up on what arrived while the socket was down: page 0 merged in. */
+  private async syncLatestMessages(): Promise<void> {
+    if (this.snapshot.firstPageLoading || this.syncingLatest) return;
+    this.syncingLatest = true;
+    try {
+      const nearBottom = this.isNearBottom();
+      const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
+      if (!this.mounted) return;
+      this.loadedCount = Math.max(this.loadedCount, fetched.length);
+      if (fetched.length === CHAT_PAGE_SIZE) this.hasMore = true;
+      this.set({ messages: this.withSeenWatermark(upsertMessages(this.snapshot.messages, fetched)) });
+      if (nearBottom) this.view?.scrollToBottomSoon();
+    } catch (error) {
+      this.log(`chat room: catch-up failed: ${String(error)}`);
+    } finally {
+      this.syncingLatest = false;
+    }
+  }
+
+  // ---- history ----
+
+  /** Loads page 0 (cached, then from the network); also the error view's retry. */
+  async loadInitial(): Promise<void> {
+    this.firstPageSubscription?.unsubscribe();
+    this.firstPageSubscription = null;
+    const generation = ++this.loadGeneration;
+    if (!this.mounted) return;
+    this.set({ firstPageLoading: true, firstPageError: null });
+    let userId = this.snapshot.currentUserId;
+    try {
+      if (userId === null || userId === "") {
+        userId = await this.services.repository.getCurrentUserID();
+        if (!this.mounted || generation !== this.loadGeneration) return;
+        this.set({ currentUserId: userId });
+      }
+    } catch (error) {
+      if (generation === this.loadGeneration) this.handleInitialMessageError(error);
+      return;
+    }
+    this.firstPageSubscription = this.services.repository.getInitialChatMessages(this.chatId).subscribe({
+      next: (batch) => {
+        if (generation === this.loadGeneration) this.applyInitialMessageBatch(batch);
+      },
+      error: (error: unknown) => {
+        if (generation === this.loadGeneration) this.handleInitialMessageError(error);
+      },
+    });
+  }
+
+  private applyInitialMessageBatch(batch: ChatMessageBatch): void {
+    if (!this.mounted) return;
+    const result = applyInitialMessagesToRoom(batch.messages, this.snapshot.messages);
+    this.loadedCount = result.loadedCount;
+    this.hasMore = result.hasMore;
+    this.set({ messages: this.withSeenWatermark(result.messages), firstPageError: null, firstPageLoading: false });
+    this.markChatRead("initial_load");
+    this.view?.scrollToBottomSoon();
+  }
+
+  private handleInitialMessageError(error: unknown): void {
+    if (!this.mounted) return;
+    if (this.snapshot.messages.length === 0) this.set({ firstPageError: friendlyChatError(error), firstPageLoading: false });
+    else this.set({ firstPageLoading: false });
+  }
+
+  /** The list scrolled: near its oldest end, the next older page loads. */
+  handleScroll(): void {
+    const position = this.view?.scrollPosition() ?? null;
+    if (position === null) return;
+    if (position.offset >= position.maxExtent - NEAR_END_PX) void this.loadOlderMessages();
+  }
+
+  private async loadOlderMessages(): Promise<void> {
+    if (this.snapshot.loadingOlder || !this.hasMore || this.snapshot.firstPageLoading) return;
+    this.set({ loadingOlder: true });
+    try {
+      const older = await this.services.repository.getChatMessagesFromNetwork(this.chatId, this.loadedCount);
+      if (!this.mounted) return;
+      this.loadedCount += older.length;
+      this.hasMore = older.length === CHAT_PAGE_SIZE;
+      this.set({ messages: this.withSeenWatermark(upsertMessages(this.snapshot.messages, older)), loadingOlder: false });
+    } catch (error) {
+      if (!this.mounted) return;
+      this.set({ loadingOlder: false });
+      this.view?.toast(friendlyChatError(error), ReToastType.error);
+    }
+  }
+
+  private isNearBottom(): boolean {
+    const position = this.view?.scrollPosition() ?? null;
+    return position === null || position.offset < NEAR_END_PX;
+  }
+
+  /** The offsets of every cached page that may hold a message of this room. */
+  cachedPageOffsets(): number[] {
+    const offsets = [0];
+    for (let offset = CHAT_PAGE_SIZE; offset < this.loadedCount; offset += CHAT_PAGE_SIZE) offsets.push(offset);
+    return offsets;
+  }
+
+  // ---- live events ----
+
+  private async handleEvent(event: InboxEvent): Promise<void> {
+    try {
+      await this.services.repository.applyInboxEventToCache(event, this.cachedPageOffsets());
+    } catch (error) {
+      this.log(`chat room: cache update failed: ${String(error)}`);
+    }
+    if (!this.mounted) return;
+    const me = this.snapshot.currentUserId ?? "";
+    if (event instanceof NewMessageInboxEvent) {
+      if (event.message.chatID !== this.chatId) return;
+      const fromPeer = event.message.senderID !== me;
+      if (fromPeer) this.markTargetViewingChat();
+      const nearBottom = this.isNearBottom();
+      const result = applyInboxEventToRoom(this.snapshot.activities, this.chatId, event, this.snapshot.messages);
+      this.set({ messages: this.withSeenWatermark(result.messages), activities: result.activities });
+      if (fromPeer) this.markChatRead("incoming_message");
+      if (nearBottom) this.view?.scrollToBottomSoon();
+      return;
+    }
+    if (event instanceof MessageSeenInboxEvent) {
+      if (event.chatID !== this.chatId) return;
+      if (event.userID === this.targetUserId) this.markTargetViewingChat();
+      if (me === "" || event.userID === me) return;
+      this.seenWatermark = latestReadAt(this.seenWatermark, event.readAt);
+      this.set({ messages: markMessagesSeenForSender(this.snapshot.messages, this.chatId, this.seenWatermark, me) });
+      return;
+    }
+    const result = applyInboxEventToRoom(this.snapshot.activities, this.chatId, event, this.snapshot.messages);
+    this.set({ messages: result.messages, activities: result.activities });
+  }
+
+  /** The user's own messages up to the peer's latest receipt show as seen. */
+  private withSeenWatermark(list: readonly ChatMessage[]): readonly ChatMessage[] {
+    const me = this.snapshot.currentUserId ?? "";
+    if (me === "" || this.seenWatermark === null) return list;
+    return markMessagesSeenForSender(list, this.chatId, this.seenWatermark, me);
+  }
+
+  /** The user's read receipt: one in flight, and any number of calls meanwhile make one more. */
+  private markChatRead(source: string): void {
+    if (!this.mounted || !this.snapshot.currentUserId) return;
+    if (this.readReceiptInFlight !== null) {
+      this.readReceiptQueued = true;
+      return;
+    }
+    this.log(`chat room: read receipt (${source})`);
+    const receipt: Promise<unknown> = this.services.repository.markChatRead(this.chatId).catch(() => {});
+    this.readReceiptInFlight = receipt;
+    void receipt.then(() => {
+      if (this.readReceiptInFlight === receipt) this.readReceiptInFlight = null;
+      if (this.mounted && this.readReceiptQueued) {
+        this.readReceiptQueued = false;
+        this.markChatRead("queued");
+      }
+    });
+  }
+
+  /** A sign of life of the peer: present for the next 45 seconds. */
+  private markTargetViewingChat(): void {
+    if (this.targetUserId === null) return;
+    this.cancelTimer("presenceTimer");
+    if (!this.snapshot.peerPresent) this.set({ peerPresent: true });
+    this.presenceTimer = setTimeout(() => {
+      this.presenceTimer = null;
+      if (this.mounted) this.set({ peerPresent: false });
+    }, PRESENCE_MS);
+  }
+
+  // ---- sending ----
+
+  /**
+   * Sends the composer's text, or resends a failed message exactly as it was (its own
+   * reply reference or none; the composer is left alone). One send at a time.
+   */
+  async sendMessage(retryMessage?: ChatMessage): Promise<void> {
+    const text = (retryMessage?.content ?? this.composer.value).trim();
+    const me = this.snapshot.currentUserId;
+    if (!me || text === "" || this.snapshot.sending) return;
+    const localId = retryMessage?.id ?? localMessageId();
+    const target = this.snapshot.replyTarget;
+    const replyToId = retryMessage ? retryMessage.replyToID : (target?.id ?? null);
+    const replyTo = retryMessage ? retryMessage.replyTo : target && new ChatReplyMessage(target.id, target.content, target.senderID, target.createdAt);
+    const now = clock().now().toISOString();
+    const local =
+      retryMessage ??
+      new ChatMessage({
+        id: localId,
+        content: text,
+        type: "TEXT",
+        chatID: this.chatId,
+        senderID: me,
+        isDeleted: false,
+        createdAt: now,
+        updatedAt: now,
+        replyToID: replyToId,
+        replyTo,
+        sender: new ChatUser(me),
+      });
+    const pending = local.copyWith({ isSending: true, isFailed: false });
+    const messages = upsertMessages(removeLocalMessage(this.snapshot.messages, localId), [pending]);
+    if (retryMessage) this.set({ sending: true, messages });
+    else {
+      this.composer.value = "";
+      this.set({ sending: true, messages, replyTarget: null });
+    }
+    this.view?.scrollToBottomSoon();
+    try {
+      const saved = await this.services.repository.sendMessage(this.chatId, text, replyToId);
+      if (!this.mounted) return;
+      this.set({ messages: this.withSeenWatermark(replaceLocalMessage(this.snapshot.messages, localId, saved)), sending: false });
+      this.view?.scrollToBottomSoon();
+    } catch (error) {
+      if (!this.mounted) return;
+      if (isCommittedTransactionError(error)) await this.settleCommittedSend(localId);
+      else {
+        this.set({ messages: markMessageFailed(this.snapshot.messages, localId), sending: false });
+        this.view?.toast(friendlyChatError(error), ReToastType.error);
+      }
+    }
+  }
+
+  /**
+   * The backend saved the message but reported a failure: the echo may still come. After
+   * the wait, page 0 is fetched once; a server copy that matches by the echo rule takes
+   * the local message's place. Only without one is it marked failed, so a retry cannot
+   * post it twice.
+   */
+  private async settleCommittedSend(localId: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, ECHO_WAIT_MS));
+    if (!this.mounted) return;
+    if (this.isStillSending(localId)) {
+      try {
+        const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
+        if (!this.mounted) return;
+        this.loadedCount = Math.max(this.loadedCount, fetched.length);
+        this.set({ messages: this.withSeenWatermark(upsertMessages(this.snapshot.messages, fetched)) });
+      } catch (error) {
+        if (!this.mounted) return;
+        this.log(`chat room: confirming a committed send failed: ${String(error)}`);
+      }
+      if (this.isStillSending(localId)) {
+        this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
+        this.view?.toast(ChatErrorTexts.unconfirmed, ReToastType.error);
+      }
+    }
+    this.set({ sending: false });
+  }
+
+  private isStillSending(localId: string): boolean {
+    return this.snapshot.messages.some((message) => message.id === localId && message.isSending);
+  }
+
+  /** A suggested first message: into the composer, then sent. */
+  sendStarter(text: string): void {
+    if (this.snapshot.sending) return;
+    this.composer.value = text;
+    void this.sendMessage();
+  }
+
+  // ---- message actions ----
+
+  setReplyTarget(message: ChatMessage | null): void {
+    this.set({ replyTarget: message });
+  }
+
+  setHighlighted(id: string | null): void {
+    this.set({ highlightedId: id });
+  }
+
+  /** Whether the message is the user's own and saved by the server (only those can be deleted). */
+  canDelete(message: ChatMessage): boolean {
+    return message.senderID === this.snapshot.currentUserId && !message.isLocal;
+  }
+
+  async copyMessage(message: ChatMessage): Promise<void> {
+    if (message.isDeleted) return;
+    try {
+      await this.services.clipboard.writeText(message.content);
+    } catch (error) {
+      this.log(`chat room: copy failed: ${String(error)}`);
+      return;
+    }
+    if (this.mounted) this.view?.toast("پیام کپی شد", ReToastType.success);
+  }
+
+  /** Not optimistic: the bubble turns deleted when the backend answers. */
+  async deleteMessage(message: ChatMessage): Promise<void> {
+    try {
+      const deleted = await this.services.repository.deleteMessage(message.id);
+      if (this.mounted) this.set({ messages: upsertMessages(this.snapshot.messages, [deleted]) });
+    } catch (error) {
+      if (this.mounted) this.view?.toast(friendlyChatError(error), ReToastType.error);
+    }
+  }
+}

@@ -1,0 +1,40 @@
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
+import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { NotificationService } from "@/data/notifications/notification_service";
+import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { ConsultantRepository } from "@/features/consultants/consultant_repository";
+import { appLifecycle } from "@/platform/app_lifecycle";
+import { clipboard } from "@/platform/clipboard";
+import type { AdvisorChatServices } from "./advisor_chat_state";
+import { ChatRepository } from "./chat_repository";
+import type { ChatRoomServices } from "./chat_room_state";
+
+const debugLog = (line: string) => {
+  if (import.meta.env.DEV) console.debug(line);
+};
+
+/** A room's collaborators from the app's scope and the app-wide services; a fresh repository per room. */
+export function chatRoomServices(scope: Scope): ChatRoomServices {
+  return {
+    repository: new ChatRepository(scope.get(GraphQLRepository)),
+    inbox: scope.get(InboxSubscriptionClient),
+    lifecycle: appLifecycle(),
+    tracker: ActiveChatTracker.instance,
+    notifications: NotificationService.instance,
+    clipboard: clipboard(),
+    log: debugLog,
+  };
+}
+
+/** The advisor chat entry's collaborators; its repositories live as long as the screen. */
+export function advisorChatServices(scope: Scope): AdvisorChatServices {
+  const gateway = scope.get(GraphQLRepository);
+  return {
+    chats: new ChatRepository(gateway),
+    counselors: new ConsultantRepository((document, variables, options) => gateway.rawRequest(document, variables, options)),
+    counselorStore: ActiveCounselorStore.instance,
+    tracker: ActiveChatTracker.instance,
+  };
+}

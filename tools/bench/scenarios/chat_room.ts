@@ -1,0 +1,60 @@
+import { seedIds, seedPhones } from "../../../devserver/seed.ts";
+import { shown, type Run, type Scenario } from "../kit.ts";
+import { controlBackend, signIn } from "../steps.ts";
+
+const HISTORY = 2000;
+const SCROLL_MS = 10_000;
+
+/**
+ * Signs the classmate in and puts a button on the page that opens the chat as a tapped
+ * notification does (the browser-test build's hook): nothing in the app opens it yet.
+ */
+async function readyToOpen(run: Run, peer: string): Promise<void> {
+  await signIn(run, seedPhones.chatStudentA, "app-tabs-shell");
+  await run.page.evaluate((sender) => {
+    const button = document.createElement("button");
+    button.dataset.testid = "bench-open-chat";
+    button.textContent = "open";
+    button.style.cssText = "position:fixed;left:0;top:0;width:60px;height:40px;z-index:99999";
+    button.onclick = () => {
+      button.remove();
+      window.__varnuE2E?.openNotification({ type: "NEW_MESSAGE", senderID: sender });
+    };
+    document.body.appendChild(button);
+  }, peer);
+}
+
+export const chatRoom: Scenario = {
+  name: "chat-room",
+  site: "app-e2e",
+  about: `a room of ${HISTORY + 2} messages: from a tap until its first bubbles are shown, then ${SCROLL_MS / 1000} s of scrolling up through every page (frames cover both)`,
+  async setUp(run) {
+    await controlBackend({ seedChatHistory: { value: { count: HISTORY } } });
+    await readyToOpen(run, seedIds.chatStudentB);
+  },
+  async act(run) {
+    await run.tap("bench-open-chat");
+    const firstBubbles = await run.until(shown("chat-message"));
+    const { page } = run;
+    const list = page.getByTestId("chat-list");
+    const box = await list.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const end = Date.now() + SCROLL_MS;
+    while (Date.now() < end) {
+      await page.mouse.wheel(0, -600);
+      await page.waitForTimeout(50);
+    }
+    return firstBubbles;
+  },
+  reference: {
+    site: "app-e2e",
+    about: "an empty room (a first chat): from a tap until its welcome is shown",
+    async setUp(run) {
+      await readyToOpen(run, seedIds.demoStudent);
+    },
+    async act(run) {
+      await run.tap("bench-open-chat");
+      return run.until(shown("advisor-welcome"));
+    },
+  },
+};
