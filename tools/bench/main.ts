@@ -48,6 +48,8 @@ async function main() {
   const served: ServedSite[] = [];
   try {
     const backendUrl = await backend.ready;
+    // Scenarios arm the backend's test switches through `controlBackend` (steps.ts).
+    process.env.BENCH_BACKEND_URL = backendUrl;
     const siteNames = new Set<SiteName>(chosen.flatMap((scenario) => [scenario.site, ...(scenario.reference ? [scenario.reference.site] : [])]));
     const urls = {} as Record<SiteName, string>;
     for (const name of siteNames) {

@@ -7,7 +7,7 @@ import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
 import { freePort, loopback, projectRoot } from "../../scripts/dev_processes.mjs";
 
-export type SiteName = "app" | "bare";
+export type SiteName = "app" | "app-e2e" | "bare";
 
 interface SiteBuild {
   /** Builds the site into `outDir` for a backend at `backendUrl`. */
@@ -19,6 +19,18 @@ const SITES: Record<SiteName, SiteBuild> = {
     async build(outDir, _work, backendUrl) {
       process.env.VITE_BACKEND_URL = backendUrl;
       await build({ root: projectRoot, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    },
+  },
+  // The browser-test build: the same app with `window.__varnuE2E`, for screens nothing opens yet.
+  "app-e2e": {
+    async build(outDir, _work, backendUrl) {
+      process.env.VITE_BACKEND_URL = backendUrl;
+      process.env.VITE_E2E = "1";
+      try {
+        await build({ root: projectRoot, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+      } finally {
+        delete process.env.VITE_E2E;
+      }
     },
   },
   bare: {

@@ -29,3 +29,9 @@ export async function signInToShell(run: Run): Promise<void> {
   await signIn(run, seedPhones.demoStudent, "app-tabs-shell");
   await run.until(shown("tab-page-0"));
 }
+
+/** Arms test switches of the bench's local backend (reset before every run). */
+export async function controlBackend(switches: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${process.env.BENCH_BACKEND_URL}/__control`, { method: "POST", body: JSON.stringify(switches) });
+  if (!response.ok) throw new Error(`the local backend refused ${JSON.stringify(switches)}: ${await response.text()}`);
+}

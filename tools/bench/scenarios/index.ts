@@ -1,8 +1,9 @@
 // Every scenario `npm run bench` knows, in the order it runs them. A new scenario is one
 // file beside this one and one row here.
 import type { Scenario } from "../kit.ts";
+import { chatRoom } from "./chat_room.ts";
 import { sheet } from "./sheet.ts";
 import { startUp } from "./start_up.ts";
 import { tabSwitch } from "./tab_switch.ts";
 
-export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet];
+export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet, chatRoom];
