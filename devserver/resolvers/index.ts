@@ -4,6 +4,7 @@ import { accountRegistrationResolvers } from "./account_registration.ts";
 import { chatResolvers } from "./chat.ts";
 import { counselingResolvers } from "./counseling.ts";
 import { filterEchoResolvers } from "./filter_echo.ts";
+import { goalResolvers } from "./goals.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
 import { profileResolvers } from "./profiles.ts";
 import { reportingResolvers } from "./reporting.ts";
@@ -27,4 +28,5 @@ export const resolverAreas: ResolverMap[] = [
   timeScalarResolvers,
   taskResolvers,
   chatResolvers,
+  goalResolvers,
 ];

@@ -4,6 +4,7 @@ import { badInput, requireUser, type DevContext, type ResolverMap } from "../con
 import { registerControlSwitch } from "../control.ts";
 import { seedPhones } from "../seed.ts";
 import type { DevStore, DevUser } from "../store.ts";
+import { taskGoalId } from "./goals.ts";
 import { catalogueTags, type DevTag } from "./parent_tags.ts";
 import { WEEKDAY_CODES, addDays, dayKeyAt, dayStart, timeOfDay, weekdayCodeOf } from "./task_days.ts";
 import { tasksOf, type DevTask, type DevTaskReport, type TasksState } from "./tasks_model.ts";
@@ -183,14 +184,14 @@ function taskToApi(state: TasksState, task: DevTask) {
 /** The moment of `ms`'s time of day on another day (in the backend's zone). */
 const atTimeOfDay = (day: string, ms: number) => dayStart(day) + timeOfDay(ms);
 
-function createTask(state: TasksState, user: DevUser, input: Args, now: number): DevTask {
+function createTask(store: DevStore, state: TasksState, user: DevUser, input: Args, now: number): DevTask {
   const title = textArg(input.title, "title");
   if (title === null) throw badInput("title is required");
   const shortDescription = textArg(input.shortDescription, "shortDescription");
   const note = textArg(input.note, "note");
   const type = input.type === "TIMED" ? "TIMED" : "NORMAL";
   const durationM = type === "TIMED" ? durationArg(input.durationM) : input.durationM === undefined || input.durationM === null ? null : durationArg(input.durationM);
-  if (input.goalID !== undefined && input.goalID !== null) throw badInput("goal not found");
+  const goalId = taskGoalId(store, user, input.goalID);
   const tagNames = input.tagNames === undefined || input.tagNames === null ? [] : checkTagNames(state, input.tagNames);
   const date = input.date === undefined || input.date === null ? now : timeArg(input.date, "date");
   const hasReminder = input.hasReminder === true;
@@ -214,7 +215,7 @@ function createTask(state: TasksState, user: DevUser, input: Args, now: number):
     reminderTime: reminderAt === null ? null : writeTime(reminderAt),
     recurrenceId,
     status: "TODO",
-    goalId: null,
+    goalId,
     tagNames: [...tagNames],
     report: null,
   });
@@ -255,7 +256,7 @@ function applyStatus(task: DevTask, status: DevTask["status"], now: number): voi
   task.status = status;
 }
 
-function updateTask(state: TasksState, user: DevUser, id: unknown, input: Args, now: number): DevTask {
+function updateTask(store: DevStore, state: TasksState, user: DevUser, id: unknown, input: Args, now: number): DevTask {
   const task = ownTask(state, user, id);
   if (input.recurrence !== undefined && input.recurrence !== null) throw badInput("the weekdays of an existing task cannot be changed");
   const scope = input.recurrenceScope ?? "OCCURRENCE_ONLY";
@@ -272,7 +273,7 @@ function updateTask(state: TasksState, user: DevUser, id: unknown, input: Args, 
   const type = input.type === "TIMED" || input.type === "NORMAL" ? input.type : task.type;
   const durationM = "durationM" in input ? (input.durationM === null ? null : durationArg(input.durationM)) : task.durationM;
   if (type === "TIMED" && durationM === null) throw badInput("a timed task needs a duration");
-  if (input.goalID !== undefined && input.goalID !== null) throw badInput("goal not found");
+  const goalId = "goalID" in input ? taskGoalId(store, user, input.goalID) : task.goalId;
   const tagNames = input.tagNames === undefined ? null : input.tagNames === null ? [] : checkTagNames(state, input.tagNames);
   if (input.status !== undefined && input.status !== null && !STATUSES.has(String(input.status))) throw badInput("status is not valid");
   const date = input.date === undefined || input.date === null ? null : timeArg(input.date, "date");
@@ -290,6 +291,7 @@ function updateTask(state: TasksState, user: DevUser, id: unknown, input: Args, 
     if ("note" in input) target.note = note;
     target.type = type;
     target.durationM = durationM;
+    target.goalId = goalId;
     if (tagNames !== null) target.tagNames = [...tagNames];
     if ("hasReminder" in input) target.hasReminder = input.hasReminder === true;
     if (!target.hasReminder) target.reminderTime = null;
@@ -390,7 +392,7 @@ export function addTaskFor(store: DevStore, order: AddedTask): DevTask {
   const [hours, minutes] = order.time.split(":").map(Number);
   const date = dayStart(addDays(seedDay(), order.day)) + (hours * 60 + minutes) * 60_000;
   const input: Args = { title: order.title, type: order.minutes === null ? "NORMAL" : "TIMED", durationM: order.minutes, date: writeTime(date) };
-  return createTask(tasksOf(store), user, input, backendNow());
+  return createTask(store, tasksOf(store), user, input, backendNow());
 }
 
 // Adds a task before the request it is armed for is served:
@@ -444,8 +446,8 @@ export const taskResolvers: ResolverMap = {
     suggestTags: served((state, user, args) => suggestionsFor(state, user.id, String(args.title))),
   },
   Mutation: {
-    createTask: served((state, user, args) => taskToApi(state, createTask(state, user, args.input as Args, backendNow()))),
-    updateTask: served((state, user, args) => taskToApi(state, updateTask(state, user, args.id, args.input as Args, backendNow()))),
+    createTask: served((state, user, args, context) => taskToApi(state, createTask(context.store, state, user, args.input as Args, backendNow()))),
+    updateTask: served((state, user, args, context) => taskToApi(state, updateTask(context.store, state, user, args.id, args.input as Args, backendNow()))),
     deleteTask: served((state, user, args) => deleteTask(state, user, args.id, args.recurrenceScope)),
     saveTaskCompletionReport: served((state, user, args) => saveReport(state, user, args.taskID, args.input as Args)),
     startTimedTask: served((state, user, args) => taskToApi(state, moveTimer(state, user, args.id, "IN_PROGRESS", backendNow()))),

@@ -7,6 +7,8 @@ import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
+import { GoalsRepository } from "@/features/goals/goals_repository";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 
 /** The scope's key for the typed GraphQL client, an interface without a class of its own. */
@@ -41,5 +43,11 @@ export function buildAppScope(services: AppServices): Scope {
     return cubit;
   });
   scope.provideLazy(ProfileCubit, () => new ProfileCubit(services.gateway));
+  scope.provideLazy(GoalsRepository, () => new GoalsRepository(services.gateway));
+  scope.provideLazy(GoalsCubit, () => {
+    const cubit = new GoalsCubit(scope.get(GoalsRepository));
+    void cubit.loadGoals();
+    return cubit;
+  });
   return scope;
 }

@@ -8,6 +8,8 @@ import { AnnouncementsStore } from "@/features/announcements/announcements_store
 import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
+import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { endsSession } from "./auth_gate_rules";
@@ -107,6 +109,15 @@ export const perUserSteps: readonly PerUserStep[] = [
   // sessionEnded: a holder never created has nothing to drop, and looking it up would create it.
   { at: "sessionEnded", what: "resetting the profile", run: ({ scope }) => scope.getIfCreated(ProfileCubit)?.reset() },
   { at: "sessionEnded", what: "resetting the dashboard", run: ({ scope }) => scope.getIfCreated(DashboardCubit)?.reset() },
+  {
+    at: "sessionEnded",
+    what: "resetting the goals",
+    // The main goal is removed even when no goals holder was made: it was stored in an earlier run.
+    run: ({ scope }) => {
+      scope.getIfCreated(GoalsCubit)?.reset();
+      return new PinnedGoalStore().write(null);
+    },
+  },
   { at: "sessionEnded", what: "clearing the home-screen widgets", run: () => HomeWidgets.instance.clear() },
   { at: "sessionEnded", what: "clearing the active counselor", run: () => ActiveCounselorStore.instance.clear() },
   { at: "sessionEnded", what: "clearing the announcements", run: () => AnnouncementsStore.instance.clear() },

@@ -76,6 +76,7 @@ export const codegenConfig: CodegenConfig = {
   fixedHashes: {
     GGetMeVars: 547541721,
     GParentTagsVars: 169179350,
+    GGetGoalsVars: 711270164,
   },
   schemaOutput: "src/graphql/__generated__/schema.schema.gql.ts",
   registryOutput: "src/graphql/__generated__/serializers.gql.ts",

@@ -6,9 +6,15 @@ import { GCompleteTimedTaskVars } from "../mutations/__generated__/complete_time
 import { GCreateDirectChatData, GCreateDirectChatData_createDirectChat } from "../mutations/__generated__/create_direct_chat.data.gql";
 import { GCreateDirectChatReq } from "../mutations/__generated__/create_direct_chat.req.gql";
 import { GCreateDirectChatVars } from "../mutations/__generated__/create_direct_chat.var.gql";
+import { GCreateGoalData, GCreateGoalData_createGoal } from "../mutations/__generated__/create_goal.data.gql";
+import { GCreateGoalReq } from "../mutations/__generated__/create_goal.req.gql";
+import { GCreateGoalVars } from "../mutations/__generated__/create_goal.var.gql";
 import { GCreateTaskData, GCreateTaskData_createTask } from "../mutations/__generated__/create_task.data.gql";
 import { GCreateTaskReq } from "../mutations/__generated__/create_task.req.gql";
 import { GCreateTaskVars } from "../mutations/__generated__/create_task.var.gql";
+import { GDeleteGoalData } from "../mutations/__generated__/delete_goal.data.gql";
+import { GDeleteGoalReq } from "../mutations/__generated__/delete_goal.req.gql";
+import { GDeleteGoalVars } from "../mutations/__generated__/delete_goal.var.gql";
 import { GDeleteMessageData, GDeleteMessageData_deleteMessage } from "../mutations/__generated__/delete_message.data.gql";
 import { GDeleteMessageReq } from "../mutations/__generated__/delete_message.req.gql";
 import { GDeleteMessageVars } from "../mutations/__generated__/delete_message.var.gql";
@@ -33,6 +39,9 @@ import { GSendOTPVars } from "../mutations/__generated__/send_otp.var.gql";
 import { GStartTimedTaskData, GStartTimedTaskData_startTimedTask } from "../mutations/__generated__/start_timed_task.data.gql";
 import { GStartTimedTaskReq } from "../mutations/__generated__/start_timed_task.req.gql";
 import { GStartTimedTaskVars } from "../mutations/__generated__/start_timed_task.var.gql";
+import { GUpdateGoalData, GUpdateGoalData_updateGoal } from "../mutations/__generated__/update_goal.data.gql";
+import { GUpdateGoalReq } from "../mutations/__generated__/update_goal.req.gql";
+import { GUpdateGoalVars } from "../mutations/__generated__/update_goal.var.gql";
 import { GUpdateTaskData, GUpdateTaskData_updateTask } from "../mutations/__generated__/update_task.data.gql";
 import { GUpdateTaskReq } from "../mutations/__generated__/update_task.req.gql";
 import { GUpdateTaskVars } from "../mutations/__generated__/update_task.var.gql";
@@ -45,6 +54,9 @@ import { GVerifyOTPAndLoginVars } from "../mutations/__generated__/verify_otp_lo
 import { GGetChatMessagesData, GGetChatMessagesData_getChatMessages, GGetChatMessagesData_getChatMessages_replyTo, GGetChatMessagesData_getChatMessages_sender } from "../queries/__generated__/get_chat_messages.data.gql";
 import { GGetChatMessagesReq } from "../queries/__generated__/get_chat_messages.req.gql";
 import { GGetChatMessagesVars } from "../queries/__generated__/get_chat_messages.var.gql";
+import { GGetGoalsData, GGetGoalsData_getGoals } from "../queries/__generated__/get_goals.data.gql";
+import { GGetGoalsReq } from "../queries/__generated__/get_goals.req.gql";
+import { GGetGoalsVars } from "../queries/__generated__/get_goals.var.gql";
 import { GGetMeData, GGetMeData_getMe } from "../queries/__generated__/get_me.data.gql";
 import { GGetMeReq } from "../queries/__generated__/get_me.req.gql";
 import { GGetMeVars } from "../queries/__generated__/get_me.var.gql";
@@ -98,7 +110,11 @@ export const generatedMembers = (): Serializer[] => [
   GCreateDirectChatInput.serializer,
   GCreateDirectChatReq.serializer,
   GCreateDirectChatVars.serializer,
+  GCreateGoalData.serializer,
+  GCreateGoalData_createGoal.serializer,
   GCreateGoalInput.serializer,
+  GCreateGoalReq.serializer,
+  GCreateGoalVars.serializer,
   GCreateGroupChatInput.serializer,
   GCreateTaskData.serializer,
   GCreateTaskData_createTask.serializer,
@@ -106,6 +122,9 @@ export const generatedMembers = (): Serializer[] => [
   GCreateTaskReq.serializer,
   GCreateTaskVars.serializer,
   GCursor.serializer,
+  GDeleteGoalData.serializer,
+  GDeleteGoalReq.serializer,
+  GDeleteGoalVars.serializer,
   GDeleteMessageData.serializer,
   GDeleteMessageData_deleteMessage.serializer,
   GDeleteMessageReq.serializer,
@@ -127,6 +146,10 @@ export const generatedMembers = (): Serializer[] => [
   GGetChatMessagesData_getChatMessages_sender.serializer,
   GGetChatMessagesReq.serializer,
   GGetChatMessagesVars.serializer,
+  GGetGoalsData.serializer,
+  GGetGoalsData_getGoals.serializer,
+  GGetGoalsReq.serializer,
+  GGetGoalsVars.serializer,
   GGetMeData.serializer,
   GGetMeData_getMe.serializer,
   GGetMeReq.serializer,
@@ -207,7 +230,11 @@ export const generatedMembers = (): Serializer[] => [
   GTime.serializer,
   GUUID.serializer,
   GUpdateCounselorProfileInput.serializer,
+  GUpdateGoalData.serializer,
+  GUpdateGoalData_updateGoal.serializer,
   GUpdateGoalInput.serializer,
+  GUpdateGoalReq.serializer,
+  GUpdateGoalVars.serializer,
   GUpdateProfileInput.serializer,
   GUpdateTaskData.serializer,
   GUpdateTaskData_updateTask.serializer,
@@ -404,6 +431,7 @@ export const generatedListTypes = (): TypeSpec[] => [
   [GUserWhereInput],
   [GUserWhereInput],
   [GGetChatMessagesData_getChatMessages],
+  [GGetGoalsData_getGoals],
   [GGetTasksData_getTasks],
   [GGetTasksData_getTasks_tags],
   [GGoalWhereInput],

@@ -1,0 +1,194 @@
+import { Cubit } from "@/core/runtime/cubit";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
+import { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
+import { GoalsFailure, type GoalsRepository } from "../goals_repository";
+import { PinnedGoalStore } from "../pinned_goal_store";
+import { GoalsState, GoalsStatus } from "./goals_state";
+
+/** The goal records that the mutations answer with; the same fields as a listed goal. */
+type AnsweredGoal = Pick<GGetGoalsData_getGoals, "id" | "toJson">;
+
+/** A listed goal made from a mutation's answer (the three goal types stay distinct). */
+function listedGoal(goal: AnsweredGoal): GGetGoalsData_getGoals {
+  return GGetGoalsData_getGoals.fromJson(goal.toJson());
+}
+
+/**
+ * The text a failure is kept as: the failures of the goals road and the gateway carry one
+ * message for the student (a `GoalsFailure`'s sentence, "Authentication is required"), and
+ * that message is their text.
+ */
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The busy flag that each change raises while it runs. */
+type BusyFlag = "isCreating" | "isUpdating" | "isDeleting";
+
+/**
+ * The signed-in student's goals for the whole app: the list as the backend gave it, the
+ * running change, the last error text and the device's main goal. Changes run one at a
+ * time (the busy guard); a failure never escapes, it ends in a `failure` state. `reset`
+ * empties it at the end of a session, and whatever was on its way then is dropped.
+ */
+export class GoalsCubit extends Cubit<GoalsState> {
+  private pinRead = false;
+  // Advanced by `reset`: an operation begun in an earlier generation neither emits nor writes.
+  private generation = 0;
+
+  constructor(
+    private readonly repository: GoalsRepository,
+    private readonly pinned: PinnedGoalStore = new PinnedGoalStore(),
+  ) {
+    super(GoalsState.initial);
+  }
+
+  protected override isSameState(current: GoalsState, next: GoalsState): boolean {
+    return current.equals(next);
+  }
+
+  /** Reloads the list; the first load of a session reads the stored main goal too. Never fails. */
+  async loadGoals(): Promise<void> {
+    const generation = this.generation;
+    const current = () => generation === this.generation && !this.isClosed;
+    this.patch({ status: GoalsStatus.loading, clearError: true, isCreating: false, isUpdating: false, isDeleting: false });
+    try {
+      if (!this.pinRead) {
+        this.pinRead = true;
+        const id = await this.pinned.read();
+        if (!current()) return;
+        if (id !== null) this.patch({ pinnedId: id });
+      }
+      const goals = await this.repository.getGoals();
+      if (!current()) return;
+      this.patch({ status: GoalsStatus.success, goals, isCreating: false, isUpdating: false, isDeleting: false, clearError: true });
+    } catch (error) {
+      if (!current()) return;
+      this.patch({ status: GoalsStatus.failure, errorMessage: errorText(error), isCreating: false, isUpdating: false, isDeleting: false });
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this.loadGoals();
+  }
+
+  /** Creates a goal (the main goal when `pin`); true once the backend created it. */
+  createGoal(title: string, note: string | null, targetDate: Date, pin: boolean): Promise<boolean> {
+    return this.change("isCreating", async (live) => {
+      const created = await this.repository.createGoal(title, note, targetDate);
+      OnboardingStore.instance.markGoalSet();
+      if (pin && live()) await this.setPinned(created.id);
+      return (goals) => [...goals.filter((goal) => goal.id !== created.id), listedGoal(created)];
+    });
+  }
+
+  /** Edits a goal; `pin` makes it the main goal, and an edit of the main goal without it unpins it. */
+  updateGoal(id: string, title: string, note: string | null, targetDate: Date, pin: boolean): Promise<boolean> {
+    return this.change("isUpdating", async (live) => {
+      const updated = await this.repository.updateGoal(id, title, note, targetDate);
+      if (live()) {
+        if (pin) await this.setPinned(id);
+        else if (this.state.pinnedId === id) await this.setPinned(null);
+      }
+      return (goals) => goals.map((goal) => (goal.id === id ? listedGoal(updated) : goal));
+    });
+  }
+
+  complete(id: string): Promise<boolean> {
+    return this.setStatus(id, GGoalStatus.COMPLETED);
+  }
+
+  reopen(id: string): Promise<boolean> {
+    return this.setStatus(id, GGoalStatus.IN_PROGRESS);
+  }
+
+  /** Deletes a goal; deleting the main goal unpins it. */
+  deleteGoal(id: string): Promise<boolean> {
+    return this.change("isDeleting", async (live) => {
+      if (!(await this.repository.deleteGoal(id))) throw GoalsFailure.notDeleted;
+      if (live() && this.state.pinnedId === id) await this.setPinned(null);
+      return (goals) => goals.filter((goal) => goal.id !== id);
+    });
+  }
+
+  /** Makes `id` the main goal (none for null) and stores it; no backend call. */
+  async setPinned(id: string | null): Promise<void> {
+    this.patch(id === null ? { clearPinned: true } : { pinnedId: id });
+    await this.pinned.write(id);
+  }
+
+  /**
+   * Back to the initial state with the stored main goal unread, at the end of a session;
+   * answers of loads and changes begun before are dropped.
+   */
+  reset(): void {
+    this.generation += 1;
+    this.pinRead = false;
+    if (!this.isClosed) this.emit(GoalsState.initial);
+  }
+
+  /** A status change keeps the goal's place in the list and reloads nothing. */
+  private setStatus(id: string, status: GGoalStatus): Promise<boolean> {
+    return this.change(
+      "isUpdating",
+      async (live) => {
+        const changed = await this.repository.updateStatus(id, status);
+        if (live() && status === GGoalStatus.COMPLETED && this.state.pinnedId === id) await this.setPinned(null);
+        return (goals) =>
+          goals.map((goal) =>
+            goal.id === id
+              ? goal.rebuild((b) => {
+                  b.status = changed.status;
+                  b.updatedAt.value = changed.updatedAt.value;
+                })
+              : goal,
+          );
+      },
+      { reload: false },
+    );
+  }
+
+  /**
+   * One guarded change. `write` sends the mutation and its device-side follow-ups and answers
+   * how the listed goals change by it. Once the mutation has succeeded the change is done:
+   * the list is reloaded when asked, and a failed reload keeps the listed goals changed by
+   * the answer instead.
+   */
+  private async change(
+    flag: BusyFlag,
+    write: (live: () => boolean) => Promise<(goals: readonly GGetGoalsData_getGoals[]) => GGetGoalsData_getGoals[]>,
+    options: { reload: boolean } = { reload: true },
+  ): Promise<boolean> {
+    if (this.state.isBusy) return false;
+    const generation = this.generation;
+    const live = () => generation === this.generation && !this.isClosed;
+    this.patch({ [flag]: true, clearError: true });
+    let applyAnswer: (goals: readonly GGetGoalsData_getGoals[]) => GGetGoalsData_getGoals[];
+    try {
+      applyAnswer = await write(live);
+    } catch (error) {
+      if (!live()) return false;
+      this.patch({ status: GoalsStatus.failure, errorMessage: errorText(error), [flag]: false });
+      return false;
+    }
+    if (!live()) return false;
+    let goals: readonly GGetGoalsData_getGoals[] | null = null;
+    if (options.reload) {
+      try {
+        goals = await this.repository.getGoals();
+      } catch (error) {
+        console.debug("Reloading the goals after a change failed:", errorText(error));
+      }
+      if (!live()) return false;
+    }
+    this.patch({ status: GoalsStatus.success, goals: goals ?? applyAnswer(this.state.goals), [flag]: false, clearError: true });
+    return true;
+  }
+
+  /** Emits the current state with the changes, built at this moment. */
+  private patch(changes: Parameters<GoalsState["copyWith"]>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
+}

@@ -1,0 +1,33 @@
+import { preferences, type Preferences } from "@/platform/preferences";
+
+/** The preferences key of the device's main goal. */
+export const PINNED_GOAL_KEY = "goals.pinned_id";
+
+/**
+ * The student's main goal, kept only on this device: its id under "goals.pinned_id".
+ * The store's failures never reach the caller: a failed read counts as no main goal,
+ * a failed write leaves the stored value as it was.
+ */
+export class PinnedGoalStore {
+  constructor(private readonly store: () => Preferences = preferences) {}
+
+  /** The stored id, or null when there is none or the store fails. */
+  async read(): Promise<string | null> {
+    try {
+      return await this.store().getString(PINNED_GOAL_KEY);
+    } catch (error) {
+      console.debug("Reading the pinned goal failed:", error);
+      return null;
+    }
+  }
+
+  /** Stores the id, or removes the key for null. */
+  async write(id: string | null): Promise<void> {
+    try {
+      if (id === null) await this.store().remove(PINNED_GOAL_KEY);
+      else await this.store().setString(PINNED_GOAL_KEY, id);
+    } catch (error) {
+      console.debug("Writing the pinned goal failed:", error);
+    }
+  }
+}
