@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Cubit } from "@/core/runtime/cubit";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { GlobalDataRepository } from "@/data/global/global_data_repository";
@@ -24,10 +24,14 @@ import {
   type AuthState,
 } from "@/features/auth/cubit/auth_state";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
+import { GoalsState } from "@/features/goals/cubit/goals_state";
+import { PINNED_GOAL_KEY } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakePreferences } from "@/platform/preferences/fake";
+import { preferences, setPreferences } from "@/platform/preferences";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { FakeSocketConnector } from "@/platform/socket/fake";
 import { buildAppScope } from "./app_scope";
@@ -197,12 +201,12 @@ async function signedInScope() {
     if (!scope.isCreated(key)) created.push(key.name);
     return lookUp(key);
   };
-  return { scope, tokens, created, sockets };
+  return { scope, tokens, created, sockets, client };
 }
 
 /** The connector over the app's scope, signed in (offline with a stored token), its log emptied. */
 async function signedInApp(addedRows?: (log: string[]) => PerUserStep[]) {
-  const { scope, tokens, created } = await signedInScope();
+  const { scope, tokens, created, client } = await signedInScope();
   const log: string[] = [];
   const steps = addedRows && [...perUserSteps, ...addedRows(log)];
   const reporter = new FakeReporter(log);
@@ -213,7 +217,7 @@ async function signedInApp(addedRows?: (log: string[]) => PerUserStep[]) {
   connector.start();
   await vi.waitFor(() => expect(auth.state).toBeInstanceOf(AuthAuthenticated));
   const signInLog = log.splice(0);
-  return { scope, auth, tokens, reporter, log, signInLog, created };
+  return { scope, auth, tokens, reporter, log, signInLog, created, client };
 }
 
 describe("logout order", () => {
@@ -247,6 +251,7 @@ describe("the per-user table", () => {
     ["no holder was looked up", []],
     ["the profile was looked up", [ProfileCubit]],
     ["both were looked up", [ProfileCubit, DashboardCubit]],
+    ["the goals were looked up", [GoalsCubit]],
   ])("a logout creates no holder that did not exist before it, and resets those that did (%s)", async (_name, lookedUp) => {
     const { scope, auth, created } = await signedInApp();
     const resets: string[] = [];
@@ -258,6 +263,47 @@ describe("the per-user table", () => {
     expect(created).toEqual(before);
     expect(resets).toEqual(lookedUp.map((key) => key.name));
     expect(scope.isCreated(ProfileCubit)).toBe(lookedUp.includes(ProfileCubit));
+  });
+
+  describe("the goals at the end of a session", () => {
+    let restorePreferences: () => void;
+    let prefs: FakePreferences;
+    beforeEach(() => {
+      const previous = preferences();
+      prefs = new FakePreferences({ [PINNED_GOAL_KEY]: "goal-of-the-last-student" });
+      setPreferences(prefs);
+      restorePreferences = () => setPreferences(previous);
+    });
+    afterEach(() => restorePreferences());
+
+    it("removes the stored main goal although no goals holder was made, and makes none", async () => {
+      const { scope, auth } = await signedInApp();
+      await auth.logout();
+      expect([prefs.values.has(PINNED_GOAL_KEY), scope.isCreated(GoalsCubit)]).toEqual([false, false]);
+    });
+
+    it("drops a load in flight, and the next student's first load reads the main goal afresh", async () => {
+      const { scope, auth, client, tokens } = await signedInApp();
+      let answer!: (result: { data: Record<string, unknown> }) => void;
+      client.answer = () => new Promise((resolve) => (answer = resolve));
+      const goals = scope.get(GoalsCubit); // looking it up starts the first load
+      await vi.waitFor(() => expect(client.count("GetGoals")).toBe(1));
+      expect(goals.state.pinnedId).toBe("goal-of-the-last-student");
+
+      await auth.logout();
+      const goal = { id: "g1", createdAt: "2025-04-01T05:00:00Z", updatedAt: "2025-04-01T05:00:00Z", title: "هدف", status: "IN_PROGRESS", userID: "u1" };
+      answer({ data: { getGoals: [goal] } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(goals.state.equals(GoalsState.initial)).toBe(true);
+      expect(prefs.values.has(PINNED_GOAL_KEY)).toBe(false);
+
+      // The next student signs in on this device, with a main goal of their own.
+      await tokens.saveTokenPair("access-2", new Date(), "refresh-2");
+      prefs.values.set(PINNED_GOAL_KEY, "g1");
+      client.answer = () => ({ data: { getGoals: [goal] } });
+      await goals.loadGoals();
+      expect([goals.state.pinnedId, goals.state.goals.map((g) => g.id)]).toEqual(["g1", ["g1"]]);
+    });
   });
 
   it("runs a new row at its moment after the rows before it, and a logout waits for its session work", async () => {

@@ -181,7 +181,11 @@ export function createGraphQLClient(tokens: TokenStorage, options: GraphQLClient
   });
   const apollo = new ApolloClient({
     link: ApolloLink.from([authorisation, timeLimit, transport]),
-    cache: new InMemoryCache({ possibleTypes: POSSIBLE_TYPES }),
+    cache: new InMemoryCache({
+      possibleTypes: POSSIBLE_TYPES,
+      // Whole lists the backend answers anew each time: the latest answer replaces the cached one.
+      typePolicies: { Query: { fields: { getGoals: { merge: false } } } },
+    }),
     queryDeduplication: false,
     enhancedClientAwareness: { transport: false },
   });
