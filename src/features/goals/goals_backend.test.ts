@@ -70,7 +70,6 @@ async function control(body: Record<string, unknown>) {
   expect(answer.status).toBe(200);
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => null, (error: unknown) => error);
 const oneLine = (query: string) => query.replace(/\s+/g, " ").trim();
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Noon of 1404/01/25 in Tehran, as the goal form gives it.
