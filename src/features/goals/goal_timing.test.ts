@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
-import { jalaliDay, jalaliDayOfDate } from "@/utils/jalali_day";
+import { jalaliDay } from "@/utils/jalali_day";
 import { GoalTiming, GoalsBoard, goalDateOf, goalDeadlineText, goalToday } from "./goal_timing";
 
 const zone = process.env.TZ;
@@ -140,14 +140,13 @@ describe("the goals board", () => {
     expect(running).toEqual([true, true, false, false]);
   });
 
-  it("reads one today for the whole arrangement", () => {
-    // Just before midnight a goal due today still counts as due, for every comparison of the call.
-    const clock = new FixedClock(new Date(2025, 3, 9, 23, 59, 59, 999));
-    const restore = setClock(clock);
+  it("reads one today for the whole arrangement, so midnight passing during it changes nothing", () => {
+    // A clock that moves on by a millisecond at every reading, from the last moment of the day.
+    let at = new Date(2025, 3, 9, 23, 59, 59, 999).getTime();
+    const restore = setClock({ now: () => new Date(at++) });
     try {
-      const board = GoalsBoard.of([goal("today", { target: 0 }), goal("tomorrow", { target: 1 })], null);
-      expect(board.featured?.id).toBe("today");
-      expect(jalaliDayOfDate(clock.now()).day).toBe(20);
+      const board = GoalsBoard.of([goal("tomorrow", { target: 1 }), goal("today", { target: 0 })], null);
+      expect([board.featured?.id, ids(board.rest)]).toEqual(["today", ["tomorrow"]]);
     } finally {
       restore();
     }
