@@ -1,4 +1,4 @@
-import { d2g, d2j, j2d, toJalaali } from "jalaali-js";
+import { d2g, d2j, isLeapJalaaliYear, j2d, toJalaali } from "jalaali-js";
 
 /**
  * One day of the Jalali calendar, with its Julian day number and the local date-time it
@@ -50,4 +50,11 @@ export function addJalaliDays(day: JalaliDay, count: number): JalaliDay {
 /** The weekday index of a Jalali day: 0 = Saturday … 6 = Friday. */
 export function jalaliWeekdayIndex(day: Pick<JalaliDay, "julianDayNumber">): number {
   return (((day.julianDayNumber + 2) % 7) + 7) % 7;
+}
+
+/** Days in a Jalali month: 31 in months 1 to 6, 30 in 7 to 11, Esfand 30 in a leap year and 29 otherwise. */
+export function daysInJalaliMonth(year: number, month: number): number {
+  if (month <= 6) return 31;
+  if (month <= 11) return 30;
+  return isLeapJalaaliYear(year) ? 30 : 29;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { daysInJalaliMonth } from "@/utils/jalali_day";
 import {
-  daysInJalaliMonth,
   defaultBirthDatePickerDay,
   initialWheels,
   selectDay,

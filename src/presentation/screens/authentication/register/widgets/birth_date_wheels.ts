@@ -1,5 +1,4 @@
-import { isLeapJalaaliYear } from "jalaali-js";
-import { jalaliDay, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
+import { daysInJalaliMonth, jalaliDay, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 
 const YEARS_AFTER = 25;
 const YEARS_BEFORE = 60;
@@ -11,13 +10,6 @@ export interface BirthDateWheels {
   readonly yearIndex: number;
   readonly monthIndex: number;
   readonly dayIndex: number;
-}
-
-/** Days in a Jalali month: 31 in months 1 to 6, 30 in 7 to 11, Esfand 30 in a leap year and 29 otherwise. */
-export function daysInJalaliMonth(year: number, month: number): number {
-  if (month <= 6) return 31;
-  if (month <= 11) return 30;
-  return isLeapJalaaliYear(year) ? 30 : 29;
 }
 
 function range(from: number, count: number): number[] {
