@@ -71,6 +71,8 @@ const previewPort = await freePort();
 // need not wait the shipped 30 seconds; the local backend answers in milliseconds.
 // VITE_E2E=1 adds the browser tests' hooks (`window.__varnuE2E`); a shipped build has none.
 const requestTimeoutMs = "4000";
+await step("shipped build leaves out the browser-test parts", "node", ["scripts/check_shipped_build.mjs"]);
+// The browser tests' build also serves the test-only fixture pages (#fixture/<name>).
 await step("production build", npm, ["run", "build"], {
   VITE_BACKEND_URL: `http://${loopback}:${backendPort}`,
   VITE_REQUEST_TIMEOUT_MS: requestTimeoutMs,

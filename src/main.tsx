@@ -58,5 +58,9 @@ async function main(): Promise<void> {
 // shipped build drops this branch and the module with it.
 if (import.meta.env.VITE_E2E === "1") void import("./app/e2e_hooks").then((hooks) => hooks.installE2EHooks());
 
-if (window.location.hash === "#kit") showKit();
+// The browser-test build (VITE_E2E=1) also serves test-only pages at #fixture/<name>; in
+// any other build the condition is false at compile time and the pages are left out.
+const fixturePage = import.meta.env.VITE_E2E === "1" ? /^#fixture\/([a-z_]+)$/.exec(window.location.hash)?.[1] : undefined;
+if (fixturePage !== undefined) void import("./fixture_pages/index").then((pages) => pages.showFixturePage(fixturePage));
+else if (window.location.hash === "#kit") showKit();
 else void main();

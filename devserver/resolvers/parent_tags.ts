@@ -9,7 +9,11 @@ interface SeedTag {
 /** The subject areas of the Iranian school curriculum, with a few pending children for the moderation rule. */
 const seedTags: SeedTag[] = [
   { name: "ریاضی", aliases: ["ریاضیات", "حسابان"], children: [["هندسه", "APPROVED"], ["آمار و احتمال", "APPROVED"], ["گسسته", "PENDING"]] },
-  { name: "فیزیک", aliases: [], children: [["مکانیک", "APPROVED"], ["الکتریسیته", "APPROVED"]] },
+  {
+    name: "فیزیک",
+    aliases: [],
+    children: [["مکانیک", "APPROVED"], ["الکتریسیته", "APPROVED"], ["فیزیک دهم", "APPROVED"], ["فیزیک یازدهم", "APPROVED"]],
+  },
   { name: "شیمی", aliases: ["کیمیا"], children: [["شیمی آلی", "APPROVED"]] },
   { name: "زیست‌شناسی", aliases: ["زیست"], children: [["ژنتیک", "APPROVED"], ["گیاه‌شناسی", "BLOCKED"]] },
   { name: "ادبیات فارسی", aliases: ["ادبیات", "فارسی"], children: [["قرابت معنایی", "APPROVED"]] },

@@ -1,3 +1,4 @@
+import { graphemes } from "./graphemes";
 import { formatPersianDigitsEdit, type TextEditingValue } from "./persian_digits";
 
 /** Turns the value after an edit into the value to show; `old` is the value before the edit. */
@@ -28,6 +29,20 @@ export function limitLength(maxLength: number): TextInputFormatter {
     if (chars.length <= maxLength) return next;
     if ([...old.text].length === maxLength) return old;
     const text = chars.slice(0, maxLength).join("");
+    const clamp = (offset: number) => Math.min(Math.max(offset, 0), text.length);
+    return { text, selectionStart: clamp(next.selectionStart), selectionEnd: clamp(next.selectionEnd) };
+  };
+}
+
+/**
+ * Cuts the text to `maxLength` user-perceived characters (grapheme clusters), as a field
+ * whose counter counts them must: a longer paste keeps its first `maxLength`.
+ */
+export function limitGraphemes(maxLength: number): TextInputFormatter {
+  return (_old, next) => {
+    const parts = graphemes(next.text);
+    if (parts.length <= maxLength) return next;
+    const text = parts.slice(0, maxLength).join("");
     const clamp = (offset: number) => Math.min(Math.max(offset, 0), text.length);
     return { text, selectionStart: clamp(next.selectionStart), selectionEnd: clamp(next.selectionEnd) };
   };

@@ -66,6 +66,9 @@ export const Curves = {
   easeIn: cubicBezier(0.42, 0, 1, 1),
   easeInCubic: cubicBezier(0.55, 0.055, 0.675, 0.19),
   easeInOutCubic: cubicBezier(0.645, 0.045, 0.355, 1),
+  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  /** Overshoots a little before it settles. */
+  easeOutBack: cubicBezier(0.175, 0.885, 0.32, 1.275),
   fastOutSlowIn: cubicBezier(0.4, 0, 0.2, 1),
   /** Material's decelerating easing of its bottom sheets. */
   legacyDecelerate: cubicBezier(0, 0, 0.2, 1),

@@ -9,6 +9,10 @@ export class CapacitorHaptics implements Haptics {
     await CapHaptics.selectionEnd();
   }
 
+  async lightImpact(): Promise<void> {
+    await CapHaptics.impact({ style: ImpactStyle.Light });
+  }
+
   async mediumImpact(): Promise<void> {
     await CapHaptics.impact({ style: ImpactStyle.Medium });
   }

@@ -1,6 +1,6 @@
 import type { Haptics } from "./index";
 
-export type HapticCall = "selectionClick" | "mediumImpact" | `vibrate:${number}`;
+export type HapticCall = "selectionClick" | "lightImpact" | "mediumImpact" | `vibrate:${number}`;
 
 /** In-memory haptics for tests: records every call; can pretend to lack a vibrator or to fail. */
 export class FakeHaptics implements Haptics {
@@ -10,6 +10,10 @@ export class FakeHaptics implements Haptics {
 
   async selectionClick(): Promise<void> {
     this.calls.push("selectionClick");
+  }
+
+  async lightImpact(): Promise<void> {
+    this.calls.push("lightImpact");
   }
 
   async mediumImpact(): Promise<void> {

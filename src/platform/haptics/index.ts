@@ -5,6 +5,8 @@ import { WebHaptics } from "./web";
 export interface Haptics {
   /** A light click for a selection or a tap. */
   selectionClick(): Promise<void>;
+  /** A light impact, for a field that shakes at an error. */
+  lightImpact(): Promise<void>;
   /** A medium impact, for devices without a vibrator motor. */
   mediumImpact(): Promise<void>;
   /** Whether the device can run a timed vibration. */

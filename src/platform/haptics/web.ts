@@ -6,6 +6,10 @@ export class WebHaptics implements Haptics {
     vibrateNow(10);
   }
 
+  async lightImpact(): Promise<void> {
+    vibrateNow(15);
+  }
+
   async mediumImpact(): Promise<void> {
     vibrateNow(25);
   }

@@ -28,6 +28,8 @@ import IconSearch from "@tabler/icons-react/icons/IconSearch";
 import IconUser from "@tabler/icons-react/icons/IconUser";
 import IconUserFilled from "@tabler/icons-react/icons/IconUserFilled";
 import IconX from "@tabler/icons-react/icons/IconX";
+import IconRepeat from "@tabler/icons-react/icons/IconRepeat";
+import IconSparkles from "@tabler/icons-react/icons/IconSparkles";
 import IconChevronLeft from "@tabler/icons-react/icons/IconChevronLeft";
 import IconChevronRight from "@tabler/icons-react/icons/IconChevronRight";
 import IconClockHour4 from "@tabler/icons-react/icons/IconClockHour4";
@@ -122,6 +124,9 @@ export const GLYPHS = {
   progress: { outline: IconTrendingUp, bold: IconTrendingUp },
   clock: { outline: IconClock, bold: IconClock },
   attachment: { outline: IconPaperclip, bold: IconPaperclip },
+  // The task form's pieces: the weekly segment and the tag suggestions.
+  repeat: { outline: IconRepeat, bold: IconRepeat },
+  sparkles: { outline: IconSparkles, bold: IconSparkles },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

@@ -8,6 +8,7 @@ const CARD_ARGB = 0xfffcfcfc;
 const BLACK_ARGB = 0xff000000;
 const FLAME_ARGB = 0xffff3040;
 const ACCENT_ARGB = 0xff4361ee;
+const ERROR_ARGB = 0xfff12222;
 
 /**
  * The app's colours, the one place where a colour is written. The palette reads the theme's
@@ -51,6 +52,12 @@ export const ReColors = {
   ink28: cssColor(INK_ARGB, 0.28),
   ink18: cssColor(INK_ARGB, 0.18),
   orange10: cssColor(ORANGE_ARGB, 0.1),
+  /** The track of a switch that is on. */
+  orange25: cssColor(ORANGE_ARGB, 0.25),
+  /** The pale box of a form's error banner. */
+  error08: cssColor(ERROR_ARGB, 0.08),
+  /** The pale box of an information line (the tag hint under a task title). */
+  paused08: cssColor(ACCENT_ARGB, 0.08),
   grey12: cssColor(GREY_ARGB, 0.12),
   grey14: cssColor(GREY_ARGB, 0.14),
   card20: cssColor(CARD_ARGB, 0.2),
@@ -106,6 +113,8 @@ export const ReShadows = {
   toast: `0 10px 20px ${ReColors.black12}`,
   dialog: `0 12px 30px ${ReColors.black10}`,
   hintBubble: `0 6px 16px ${ReColors.ink18}`,
+  /** A raised chip or segment on a quiet background (a selected tag, the chosen repeat segment). */
+  raised: `0 2px 8px ${ReColors.black10}`,
   bottomBar: `0 10px 20px ${ReColors.black06}`,
   flame: `0 8px 18px ${ReColors.flameGlow}`,
   /** The counselor's avatar ring with glow. */

@@ -297,8 +297,8 @@ describe("the typed task and tag operations against the local backend", () => {
 
   it("SuggestTags asks once for a text asked twice, nothing for a blank one, and fails on errors", async () => {
     const { tags } = await session();
-    expect(await tags.suggestTags("  مرور فیزیک و مکانیک ")).toEqual(["فیزیک", "مکانیک"]);
-    expect(await tags.suggestTags("مرور فیزیک و مکانیک")).toEqual(["فیزیک", "مکانیک"]);
+    expect(await tags.suggestTags("  مرور فیزیک و مکانیک ")).toEqual(["فیزیک", "مکانیک", "فیزیک دهم", "فیزیک یازدهم"]);
+    expect(await tags.suggestTags("مرور فیزیک و مکانیک")).toEqual(["فیزیک", "مکانیک", "فیزیک دهم", "فیزیک یازدهم"]);
     expect(await tags.suggestTags("   ")).toEqual([]);
     expect(bodies.filter((body) => body.includes("SuggestTags"))).toHaveLength(1);
     expect(JSON.parse(bodies[0]).variables).toEqual({ title: "مرور فیزیک و مکانیک" });

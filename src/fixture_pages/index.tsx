@@ -1,0 +1,42 @@
+import { StrictMode, Suspense, lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { createRoot } from "react-dom/client";
+import { graphQLEndpoint, startUp } from "@/app/start_up";
+import { backendUrl } from "@/config";
+import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
+import { ScopeProvider } from "@/core/runtime/scope";
+
+/** The test-only pages, by the name after "#fixture/". */
+const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
+  task_form: lazy(() => import("./task_form_fixture")),
+};
+
+/**
+ * Shows a fixture page inside the app's scope (start-up's services, the stored session),
+ * for browser tests of pieces no screen lays out yet. Only the browser-test build has it.
+ */
+export async function showFixturePage(name: string): Promise<void> {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+  const Page = PAGES[name];
+  if (Page === undefined) {
+    container.textContent = `No fixture page "${name}"`;
+    return;
+  }
+  const { scope } = await startUp({ endpoint: graphQLEndpoint(backendUrl) });
+  createRoot(container).render(
+    <StrictMode>
+      <ScopeProvider scope={scope}>
+        <div style={{ position: "fixed", inset: 0 }}>
+          <Navigator
+            navigatorKey={rootNavigatorKey}
+            initialPage={
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            }
+          />
+        </div>
+      </ScopeProvider>
+    </StrictMode>,
+  );
+}

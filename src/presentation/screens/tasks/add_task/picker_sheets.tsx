@@ -1,0 +1,399 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import type { Glyph } from "@/presentation/widgets/glyphs";
+import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReSheetFrame } from "@/presentation/widgets/re_sheet_frame";
+import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
+import { ReText } from "@/presentation/widgets/re_text";
+import { useElementSize } from "@/presentation/widgets/element_size";
+import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
+import { clock } from "@/core/runtime/clock";
+import {
+  _canSubmit,
+  _daysInSelectedMonth,
+  _monthsInSelectedYear,
+  _selectedDate,
+  initialDateWheels,
+  reminderWheelsStart,
+  selectDayAt,
+  selectMonthAt,
+  selectYearAt,
+  type DateWheels,
+  type TimeOfDay,
+} from "./picker_wheels";
+
+/** Every wheel item is this high; the wheels snap to whole items. */
+const ITEM_EXTENT = 56;
+const TILT_DEG = 16;
+
+/** Where a wheel starts; a new controller makes the wheel jump to its item. */
+export class WheelController {
+  constructor(readonly initialItem: number) {}
+}
+
+export interface PickerWheelProps {
+  controller: WheelController;
+  itemCount: number;
+  itemExtent: number;
+  onSelectedItemChanged: (index: number) => void;
+  itemBuilder: (index: number) => ReactNode;
+  testId?: string;
+}
+
+/**
+ * A vertical wheel that snaps to whole items, tilts the items away from the middle like a
+ * mild cylinder, and reports the centred item whenever it changes while it scrolls.
+ */
+export const _PickerWheel = memo(function PickerWheel({ controller, itemCount, itemExtent, onSelectedItemChanged, itemBuilder, testId }: PickerWheelProps) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const reported = useRef(controller.initialItem);
+  const report = useRef(onSelectedItemChanged);
+  report.current = onSelectedItemChanged;
+
+  const tilt = useCallback(() => {
+    const element = list.current;
+    if (!element) return;
+    const middle = element.scrollTop + element.clientHeight / 2;
+    for (const item of element.children) {
+      const box = item as HTMLElement;
+      const offset = (box.offsetTop + itemExtent / 2 - middle) / itemExtent;
+      box.style.transform = `perspective(480px) rotateX(${Math.max(Math.min(-offset * TILT_DEG, 80), -80)}deg)`;
+    }
+  }, [itemExtent]);
+
+  // A new controller: jump to its item without reporting it.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    reported.current = controller.initialItem;
+    element.scrollTop = controller.initialItem * itemExtent;
+    tilt();
+  }, [controller, itemExtent, tilt]);
+  // The padding that centres the ends follows the wheel's height; the centred item stays.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element || size === null) return;
+    element.scrollTop = reported.current * itemExtent;
+    tilt();
+  }, [size, itemExtent, tilt]);
+
+  const onScroll = () => {
+    const element = list.current;
+    if (!element) return;
+    tilt();
+    const index = Math.min(Math.max(Math.round(element.scrollTop / itemExtent), 0), itemCount - 1);
+    if (index === reported.current) return;
+    reported.current = index;
+    report.current(index);
+  };
+
+  return (
+    <div
+      ref={(element) => {
+        list.current = element;
+        measure(element);
+      }}
+      data-testid={testId}
+      onScroll={onScroll}
+      style={{
+        height: "100%",
+        overflowY: "auto",
+        scrollSnapType: "y mandatory",
+        scrollbarWidth: "none",
+        overscrollBehavior: "contain",
+        boxSizing: "border-box",
+        // The first and the last item can stand in the middle.
+        paddingBlock: Math.max(((size?.height ?? itemExtent) - itemExtent) / 2, 0),
+      }}
+    >
+      {Array.from({ length: itemCount }, (_, index) => (
+        <div key={index} style={{ height: itemExtent, display: "flex", alignItems: "center", justifyContent: "center", scrollSnapAlign: "center" }}>
+          {itemBuilder(index)}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export interface ActionButtonProps {
+  label: string;
+  icon: Glyph;
+  background: string;
+  /** The label and the icon. */
+  foreground: string;
+  borderColor?: string;
+  /** Without it the button does nothing. */
+  onTap?: () => void;
+  testId?: string;
+}
+
+/** A sheet's full-width button: the label at the right end, the icon at the left. */
+export function _ActionButton({ label, icon, background, foreground, borderColor, onTap, testId }: ActionButtonProps) {
+  return (
+    <ReButton
+      text={label}
+      icon={icon}
+      iconAfterText
+      iconSize={16}
+      fontSize={15}
+      textWeight={800}
+      height={52}
+      outlined={borderColor !== undefined}
+      mainColor={borderColor ?? background}
+      backgroundColor={background}
+      textColor={foreground}
+      iconColor={foreground}
+      cornerRadius={ReRadii.pill}
+      onPressed={onTap}
+      testId={testId}
+    />
+  );
+}
+
+interface PickerPanelProps {
+  title: string;
+  subtitle: string;
+  /** Column titles and their wheels, from the right. */
+  columns: readonly { title: string; wheel: ReactNode }[];
+  confirm: ReactNode;
+  onClose: () => void;
+  testId: string;
+}
+
+/** The picker sheets' panel: the header at the right with its close button, titled wheel columns, then cancel and confirm. */
+function PickerPanel({ title, subtitle, columns, confirm, onClose, testId }: PickerPanelProps) {
+  return (
+    <ReSheetFrame dir="rtl" testId={testId} background={ReColors.card} padding={{ top: 18, side: ReSpacing.cardSide, bottom: 16 }} gap={12}>
+      <div style={{ height: "clamp(300px, 58vh, 400px)", display: "flex", flexDirection: "column", gap: 12 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: ReSpacing.rowGap }}>
+          <button
+            type="button"
+            aria-label="بستن"
+            data-testid={`${testId}-close`}
+            onClick={onClose}
+            style={{ ...BARE_BUTTON, justifyContent: "center", width: 40, height: 40, borderRadius: 20, border: `1px solid ${ReColors.outline}`, background: ReColors.card }}
+          >
+            <AppIcon glyph="close" size={18} color={ReColors.ink} />
+          </button>
+          <div style={{ display: "flex", flexDirection: "column", gap: 2 }}>
+            <ReText text={title} fontSize={17} weight={900} color={ReColors.ink} align="right" />
+            <ReText text={subtitle} fontSize={12} color={ReColors.grey} align="right" />
+          </div>
+        </div>
+        <div style={{ display: "flex" }}>
+          {columns.map((column) => (
+            <ReText key={column.title} text={column.title} fontSize={12} weight={700} color={ReColors.grey} align="center" style={{ flex: 1 }} />
+          ))}
+        </div>
+        <div style={{ flex: 1, minHeight: 0, display: "flex" }}>
+          {columns.map((column) => (
+            <div key={column.title} style={{ flex: 1, minWidth: 0, position: "relative" }}>
+              {column.wheel}
+            </div>
+          ))}
+        </div>
+        <div style={{ display: "flex", gap: ReSpacing.rowGap }}>
+          <div style={{ flex: 1 }}>
+            <_ActionButton label="لغو" icon="close" background={ReColors.card} foreground={ReColors.ink} borderColor={ReColors.outline} onTap={onClose} testId={`${testId}-cancel`} />
+          </div>
+          <div style={{ flex: 2 }}>{confirm}</div>
+        </div>
+      </div>
+    </ReSheetFrame>
+  );
+}
+
+/** A wheel with the state's value on a fixed pill over its middle, which lets touches through. */
+function MarkedWheel({ wheel, mark, dark, testId }: { wheel: ReactNode; mark: string; dark: boolean; testId: string }) {
+  return (
+    <>
+      {wheel}
+      <div aria-hidden style={{ position: "absolute", left: 6, right: 6, top: "50%", transform: "translateY(-50%)", pointerEvents: "none", display: "flex", justifyContent: "center" }}>
+        <span
+          data-testid={testId}
+          style={{
+            minWidth: 0,
+            maxWidth: "100%",
+            boxSizing: "border-box",
+            height: 44,
+            padding: "0 14px",
+            display: "flex",
+            alignItems: "center",
+            borderRadius: ReRadii.pill,
+            background: dark ? ReColors.ink : ReColors.background,
+            border: dark ? "none" : `1px solid ${ReColors.outline}`,
+          }}
+        >
+          <ReText text={mark} fontSize={15} weight={900} color={dark ? ReColors.card : ReColors.ink} maxLines={1} style={{ minWidth: 0 }} />
+        </span>
+      </div>
+    </>
+  );
+}
+
+const wheelItem = (text: string) => <ReText text={text} fontSize={15} weight={600} color={ReColors.grey} align="center" maxLines={1} />;
+
+export interface JalaliDatePickerProps {
+  initialDate: JalaliDay;
+  /** The earliest day that can be picked. */
+  minDate: JalaliDay;
+  monthNames: readonly string[];
+}
+
+/** Three wheels (day, month, year from the right) that return one Jalali day, never before `minDate`. */
+export const _ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalaliDatePickerSheet({ initialDate, minDate, monthNames }: JalaliDatePickerProps) {
+  const navigator = useNavigator();
+  const [wheels, setWheels] = useState<DateWheels>(() => initialDateWheels(initialDate, minDate, jalaliDayOfDate(clock().now()).year));
+  const [controllers, setControllers] = useState(() => ({
+    year: new WheelController(wheels.years.indexOf(wheels.year)),
+    month: new WheelController(_monthsInSelectedYear(wheels).indexOf(wheels.month)),
+    day: new WheelController(_daysInSelectedMonth(wheels).indexOf(wheels.day)),
+  }));
+
+  const onYear = (index: number) => {
+    const next = selectYearAt(wheels, index);
+    setWheels(next);
+    setControllers((current) => ({
+      ...current,
+      month: new WheelController(_monthsInSelectedYear(next).indexOf(next.month)),
+      day: new WheelController(_daysInSelectedMonth(next).indexOf(next.day)),
+    }));
+  };
+  const onMonth = (index: number) => {
+    const next = selectMonthAt(wheels, index);
+    setWheels(next);
+    setControllers((current) => ({ ...current, day: new WheelController(_daysInSelectedMonth(next).indexOf(next.day)) }));
+  };
+  const onDay = (index: number) => setWheels(selectDayAt(wheels, index));
+
+  const months = _monthsInSelectedYear(wheels);
+  const days = _daysInSelectedMonth(wheels);
+  const canSubmit = _canSubmit(wheels);
+  const close = (result?: JalaliDay) => navigator.pop(result);
+
+  return (
+    <PickerPanel
+      testId="date-picker"
+      title="تقویـــم"
+      subtitle="انتخاب تاریخ"
+      onClose={() => close()}
+      columns={[
+        {
+          title: "روز",
+          wheel: (
+            <MarkedWheel
+              mark={String(wheels.day)}
+              dark
+              testId="date-picker-day"
+              wheel={<_PickerWheel testId="date-picker-day-wheel" controller={controllers.day} itemCount={days.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onDay} itemBuilder={(i) => wheelItem(String(days[i]))} />}
+            />
+          ),
+        },
+        {
+          title: "ماه",
+          wheel: (
+            <MarkedWheel
+              mark={monthNames[wheels.month - 1]}
+              dark={false}
+              testId="date-picker-month"
+              wheel={<_PickerWheel testId="date-picker-month-wheel" controller={controllers.month} itemCount={months.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onMonth} itemBuilder={(i) => wheelItem(monthNames[months[i] - 1])} />}
+            />
+          ),
+        },
+        {
+          title: "سال",
+          wheel: (
+            <MarkedWheel
+              mark={String(wheels.year)}
+              dark={false}
+              testId="date-picker-year"
+              wheel={<_PickerWheel testId="date-picker-year-wheel" controller={controllers.year} itemCount={wheels.years.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onYear} itemBuilder={(i) => wheelItem(String(wheels.years[i]))} />}
+            />
+          ),
+        },
+      ]}
+      confirm={
+        <div style={{ opacity: canSubmit ? 1 : 0.45 }}>
+          <_ActionButton
+            label="برو به تاریخ"
+            icon="backArrowRounded"
+            background={ReColors.orange}
+            foreground={ReColors.card}
+            onTap={canSubmit ? () => close(_selectedDate(wheels)) : undefined}
+            testId="date-picker-submit"
+          />
+        </div>
+      }
+    />
+  );
+});
+
+/** The month names both task forms give the date sheet. */
+export const JALALI_MONTH_NAMES = ["فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند"] as const;
+
+/** Opens the date sheet; settles with the picked day, or null from "لغو", × or a dismissal. */
+export async function showJalaliDatePicker(context: NavigatorState, initialDate: JalaliDay, minDate: JalaliDay): Promise<JalaliDay | null> {
+  const picked = await showReModalBottomSheet<JalaliDay>(
+    () => <_ThreeColumnJalaliDatePickerSheet initialDate={initialDate} minDate={minDate} monthNames={JALALI_MONTH_NAMES} />,
+    context,
+  );
+  return picked ?? null;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, "0");
+
+/** An hour wheel and a minute wheel in five-minute steps that return a time of day. */
+export const _ReminderTimePickerSheet = memo(function ReminderTimePickerSheet({ reminderTime }: { reminderTime: TimeOfDay }) {
+  const navigator = useNavigator();
+  const [start] = useState(() => reminderWheelsStart(reminderTime));
+  const [hour, setHour] = useState(start.hour);
+  const [minute, setMinute] = useState(start.minute);
+  const [controllers] = useState(() => ({ hour: new WheelController(start.hour), minute: new WheelController(start.minute / 5) }));
+  const close = (result?: TimeOfDay) => navigator.pop(result);
+
+  return (
+    <PickerPanel
+      testId="time-picker"
+      title="یادآوری"
+      subtitle="انتخاب ساعت یادآوری"
+      onClose={() => close()}
+      columns={[
+        {
+          title: "دقیقه",
+          wheel: (
+            <MarkedWheel
+              mark={twoDigits(minute)}
+              dark
+              testId="time-picker-minute"
+              wheel={<_PickerWheel testId="time-picker-minute-wheel" controller={controllers.minute} itemCount={12} itemExtent={ITEM_EXTENT} onSelectedItemChanged={(i) => setMinute(i * 5)} itemBuilder={(i) => wheelItem(twoDigits(i * 5))} />}
+            />
+          ),
+        },
+        {
+          title: "ساعت",
+          wheel: (
+            <MarkedWheel
+              mark={twoDigits(hour)}
+              dark
+              testId="time-picker-hour"
+              wheel={<_PickerWheel testId="time-picker-hour-wheel" controller={controllers.hour} itemCount={24} itemExtent={ITEM_EXTENT} onSelectedItemChanged={setHour} itemBuilder={(i) => wheelItem(twoDigits(i))} />}
+            />
+          ),
+        },
+      ]}
+      confirm={<_ActionButton label="تنظیم یادآوری" icon="check" background={ReColors.orange} foreground={ReColors.card} onTap={() => close({ hour, minute })} testId="time-picker-submit" />}
+    />
+  );
+});
+
+/** Takes the keyboard focus from any field, then opens the time sheet; settles with the picked time, or null. */
+export async function _showReminderTimePicker(context: NavigatorState, time: TimeOfDay): Promise<TimeOfDay | null> {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  const picked = await showReModalBottomSheet<TimeOfDay>(() => <_ReminderTimePickerSheet reminderTime={time} />, context);
+  return picked ?? null;
+}
