@@ -133,7 +133,6 @@ export function TagSelectionChips({ tags, keyPrefix }: TagViewProps) {
   const fieldBox = useRef<HTMLSpanElement>(null);
   const state = useRef({ editing, text });
   state.current = { editing, text };
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // An owner's reset empties the selection's typed text: an open field closes with it.
   useEffect(() => {
@@ -204,7 +203,6 @@ export function TagSelectionChips({ tags, keyPrefix }: TagViewProps) {
                 const next = cutTag({ text, selectionStart: 0, selectionEnd: 0 }, { text: event.target.value, selectionStart: 0, selectionEnd: 0 }).text;
                 setText(next);
                 tags.draftChanged(next);
-                redraw();
               }}
               onKeyDown={(event) => {
                 if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
