@@ -63,6 +63,9 @@ test("the weekly tip shows once, the repeat days and the date and time wheels re
   await openFormPieces(page);
   const tip = page.getByTestId("repeat-tip");
   await expect(tip).toHaveText("درس‌هایی که هر هفته داری رو یه بار بساز.");
+  // It points at the weekly segment, the switch's left half.
+  const [tipBox, weeklyBox] = [await tip.boundingBox(), await page.getByTestId("repeat-weekly").boundingBox()];
+  expect(Math.abs(tipBox!.x + tipBox!.width / 2 - (weeklyBox!.x + weeklyBox!.width / 2))).toBeLessThan(12);
   await page.screenshot({ path: testInfo.outputPath("repeat_tip.png") });
 
   // The date sheet on Esfand of a leap year offers its 30th.

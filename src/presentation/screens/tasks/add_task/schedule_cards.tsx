@@ -137,10 +137,10 @@ export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
   );
 });
 
-/** The dark bubble under the weekly segment that points a new student at it. */
+/** The dark bubble under the weekly segment (the switch's left half) that points a new student at it. */
 export function _RepeatTip({ onDismiss }: { onDismiss: () => void }) {
   return (
-    <div data-testid="repeat-tip" role="button" tabIndex={0} onClick={onDismiss} dir="ltr" style={{ display: "flex", flexDirection: "column", width: "50%", cursor: "pointer", marginTop: -4 }}>
+    <div data-testid="repeat-tip" role="button" tabIndex={0} onClick={onDismiss} dir="ltr" style={{ display: "flex", flexDirection: "column", width: "50%", alignSelf: "flex-end", cursor: "pointer", marginTop: -4 }}>
       <div style={{ display: "flex", justifyContent: "center" }}>
         <_TipArrowPainter />
       </div>
