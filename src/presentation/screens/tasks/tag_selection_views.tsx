@@ -58,22 +58,22 @@ export function TagTitleHint({ tags, keyPrefix }: TagViewProps) {
     text = "تگ‌ها از روی عنوان انتخاب می‌شن و آمار درس‌ها رو می‌سازن.";
     key = "-tags-about";
   }
-  return (
-    <Collapsible open={tags.hasTitle}>
-      {tags.hasTitle && (
-        <div
-          dir="rtl"
-          data-testid={`${keyPrefix}-tags-info`}
-          style={{ display: "flex", alignItems: "center", gap: ReSpacing.chipGap, marginTop: 8, padding: "8px 12px", borderRadius: ReRadii.tile, background: ReColors.paused08 }}
-        >
-          <AppIcon glyph={Glyphs.info} size={16} color={ReColors.paused} />
-          <span key={key} className="tag-fade-180" style={{ flex: 1, minWidth: 0 }}>
-            <ReText text={text} fontSize={12} weight={500} color={ReColors.paused} maxLines={2} align="right" testId={`${keyPrefix}${key}`} />
-          </span>
-        </div>
-      )}
-    </Collapsible>
+  const box = (
+    <div
+      dir="rtl"
+      data-testid={`${keyPrefix}-tags-info`}
+      style={{ display: "flex", alignItems: "center", gap: ReSpacing.chipGap, marginTop: 8, padding: "8px 12px", borderRadius: ReRadii.tile, background: ReColors.paused08 }}
+    >
+      <AppIcon glyph={Glyphs.info} size={16} color={ReColors.paused} />
+      <span key={key} className="tag-fade-180" style={{ flex: 1, minWidth: 0 }}>
+        <ReText text={text} fontSize={12} weight={500} color={ReColors.paused} maxLines={2} align="right" testId={`${keyPrefix}${key}`} />
+      </span>
+    </div>
   );
+  // The last box stays while the line collapses after the title was cleared.
+  const last = useRef<ReactNode>(null);
+  if (tags.hasTitle) last.current = box;
+  return <Collapsible open={tags.hasTitle}>{last.current}</Collapsible>;
 }
 
 /** The end of the "تگ‌ها" label: a note while suggestions load, else the number of selected tags. */

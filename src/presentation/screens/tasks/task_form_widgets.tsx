@@ -215,7 +215,7 @@ function LastText({ text, children }: { text: string | null; children: (text: st
 /** Its child's height, animated to and from zero (220 ms, ease-out-cubic, unless told otherwise). */
 export function Collapsible({ open, children, durationMs }: { open: boolean; children: ReactNode; durationMs?: number }) {
   return (
-    <div className="task-form-collapse" style={{ gridTemplateRows: open ? "1fr" : "0fr", transitionDuration: durationMs === undefined ? undefined : `${durationMs}ms` }}>
+    <div className="task-form-collapse" aria-hidden={!open || undefined} style={{ gridTemplateRows: open ? "1fr" : "0fr", transitionDuration: durationMs === undefined ? undefined : `${durationMs}ms` }}>
       <div>{children}</div>
     </div>
   );
