@@ -115,7 +115,7 @@ describe("the blockedTags switch", () => {
 });
 
 describe("the addTask switch", () => {
-  it.each([[{}], [{ title: "مرور", time: "25:00" }], [{ title: "مرور", day: 0.5 }], [{ title: "مرور", minutes: 0 }], [{ title: " " }]])("refuses %j", (value) => {
+  it.each([[{}], [{ title: "مرور", time: "25:00" }], [{ title: "مرور", day: 0.5 }], [{ title: "مرور", minutes: 0 }], [{ title: " " }], [{ title: "مرور", count: 101 }], [{ title: "مرور", running: "yes" }]])("refuses %j", (value) => {
     expect(() => new ControlPanel().arm({ addTask: value })).toThrow(ControlInputError);
   });
 
@@ -130,4 +130,21 @@ describe("the addTask switch", () => {
     await panel.intercept("TasksForDay", store);
     expect((await dayOf("2025-01-16T00:00:00+03:30")).data?.getTasks).toContainEqual({ title: "مرور ادبیات", type: "TIMED", durationM: 45, date: "2025-01-16T11:00:00Z" });
   });
+});
+
+it("the addTask switch adds a day of numbered tasks, 15 minutes apart, and one whose timer runs on the server", async () => {
+  vi.stubEnv("DEVSERVER_SEED_DATE", "2025-01-15");
+  const store = new DevStore();
+  const panel = new ControlPanel();
+  panel.arm({ addTask: { title: "مطالعه", time: "06:00", count: 3, phone: "09120000003" } });
+  panel.arm({ addTask: { title: "در حال مطالعه", time: "05:00", running: true, phone: "09120000003" } });
+  await panel.intercept(null, store);
+  const added = tasksOf(store).tasks.filter((task) => task.userId === seedIds.takenSuggestion);
+  expect(added.map((task) => [task.title, task.date, task.status])).toEqual([
+    ["مطالعه", "2025-01-15T02:30:00Z", "TODO"],
+    ["مطالعه 2", "2025-01-15T02:45:00Z", "TODO"],
+    ["مطالعه 3", "2025-01-15T03:00:00Z", "TODO"],
+    ["در حال مطالعه", "2025-01-15T01:30:00Z", "IN_PROGRESS"],
+  ]);
+  expect(added[3].timerStartedAt).not.toBeNull();
 });

@@ -383,20 +383,34 @@ export interface AddedTask {
   time: string;
   /** A timed task's minutes; null: a checklist task. */
   minutes: number | null;
+  /** How many such tasks, each 15 minutes after the one before, their titles numbered from the second. */
+  count: number;
+  /** The timer runs on the server: started a minute ago. */
+  running: boolean;
 }
 
-/** Adds a task for a student, dated on a day of the seeded week; answers the stored task. */
-export function addTaskFor(store: DevStore, order: AddedTask): DevTask {
+/** Adds the tasks for a student, dated on a day of the seeded week; answers the stored tasks. */
+export function addTaskFor(store: DevStore, order: AddedTask): DevTask[] {
   const user = store.userByPhone(order.phone);
   if (user === null) throw new Error(`no student with the phone number ${order.phone}`);
   const [hours, minutes] = order.time.split(":").map(Number);
-  const date = dayStart(addDays(seedDay(), order.day)) + (hours * 60 + minutes) * 60_000;
-  const input: Args = { title: order.title, type: order.minutes === null ? "NORMAL" : "TIMED", durationM: order.minutes, date: writeTime(date) };
-  return createTask(store, tasksOf(store), user, input, backendNow());
+  const first = dayStart(addDays(seedDay(), order.day)) + (hours * 60 + minutes) * 60_000;
+  const now = backendNow();
+  return Array.from({ length: order.count }, (_, n) => {
+    const title = n === 0 ? order.title : `${order.title} ${n + 1}`;
+    const input: Args = { title, type: order.minutes === null ? "NORMAL" : "TIMED", durationM: order.minutes, date: writeTime(first + n * 15 * 60_000) };
+    const task = createTask(store, tasksOf(store), user, input, now);
+    if (order.running && order.minutes !== null) {
+      task.status = "IN_PROGRESS";
+      task.timerStartedAt = writeTime(now - 60_000);
+    }
+    return task;
+  });
 }
 
 // Adds a task before the request it is armed for is served:
-// { "title", "time"? ("HH:mm", default "12:00"), "day"? (default 0), "minutes"? (default 45; null for a checklist), "phone"? }.
+// { "title", "time"? ("HH:mm", default "12:00"), "day"? (default 0), "minutes"? (default 45; null for a checklist),
+//   "count"? (default 1), "running"? (default false), "phone"? }.
 registerControlSwitch<AddedTask>("addTask", {
   parse: (raw) => {
     const order = (typeof raw === "object" && raw !== null ? raw : {}) as Record<string, unknown>;
@@ -409,7 +423,11 @@ registerControlSwitch<AddedTask>("addTask", {
     if (minutes !== null && (typeof minutes !== "number" || !Number.isInteger(minutes) || minutes < 1 || minutes > 600)) throw new Error("minutes must be 1 to 600 or null");
     const phone = order.phone ?? seedPhones.demoStudent;
     if (typeof phone !== "string") throw new Error("phone must be a text");
-    return { phone, title: order.title.trim(), day, time, minutes };
+    const count = order.count ?? 1;
+    if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 100) throw new Error("count must be 1 to 100");
+    const running = order.running ?? false;
+    if (typeof running !== "boolean") throw new Error("running must be true or false");
+    return { phone, title: order.title.trim(), day, time, minutes, count, running };
   },
   apply: (order, { store }) => {
     addTaskFor(store, order);

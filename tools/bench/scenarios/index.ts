@@ -5,5 +5,6 @@ import { chatRoom } from "./chat_room.ts";
 import { sheet } from "./sheet.ts";
 import { startUp } from "./start_up.ts";
 import { tabSwitch } from "./tab_switch.ts";
+import { tasksDay, tasksTicks } from "./tasks_day.ts";
 
-export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet, chatRoom];
+export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet, chatRoom, tasksDay, tasksTicks];
