@@ -48,3 +48,13 @@ if (firstLoadBytes > limitBytes) {
   console.error(`bundle size: over the limit by ${kb(firstLoadBytes - limitBytes)}; load screens lazily`);
   process.exit(1);
 }
+
+// Screens that must stay out of the first page's script: each is its own lazy chunk.
+const lazyScreens = ["src/presentation/screens/tasks/index.tsx"];
+for (const source of lazyScreens) {
+  const chunk = manifest[source];
+  if (!chunk || !chunk.isDynamicEntry || firstLoad.has(chunk.file)) {
+    console.error(`bundle size: ${source} must be a lazy chunk of its own, loaded when its screen is first shown`);
+    process.exit(1);
+  }
+}

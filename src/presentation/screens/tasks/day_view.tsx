@@ -45,7 +45,13 @@ export const TimedTaskRow = memo(function TimedTaskRow({ task, index, count, tim
   const id = typeof task.id === "string" ? task.id : "";
   return (
     <AppearIn animate={animate} onEnd={() => actions.onAppeared(id)}>
-      <div dir="ltr" data-testid={`timed-row-${id}`} data-status={view.status} style={{ height: view.height, display: "flex", alignItems: "center", gap: 10 }}>
+      <div
+        dir="ltr"
+        data-testid={`timed-row-${id}`}
+        data-status={view.status}
+        className="timed-row"
+        style={{ height: view.height, containIntrinsicSize: `auto ${view.height}px` }}
+      >
         <TimedTaskTile task={task} index={index} view={view} actions={actions} />
         <TimedTaskMarker view={view} first={index === 0} last={index === count - 1} />
       </div>
@@ -57,10 +63,10 @@ function TimedTaskMarker({ view, first, last }: { view: ReturnType<typeof timedR
   const connector = connectorHeight(view.height);
   const done = view.status === "done";
   return (
-    <div style={{ width: 48, height: view.height, display: "flex", flexDirection: "column", alignItems: "center", flexShrink: 0 }}>
+    <div className="timed-marker" style={{ height: view.height }}>
       <Connector height={connector} drawn={!first} testId="timed-connector-top" />
-      <div style={{ height: MARKER_CAPSULE_HEIGHT, width: 44, boxSizing: "border-box", borderRadius: 22, background: ReColors.white, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1 }}>
-        <span data-testid="timed-marker-status" style={{ width: 20, height: 20, borderRadius: 10, background: tinted(view.color), display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div className="timed-capsule" style={{ height: MARKER_CAPSULE_HEIGHT }}>
+        <span data-testid="timed-marker-status" className="timed-status-disc" style={{ background: tinted(view.color) }}>
           <AppIcon glyph={done ? "check" : "timer"} size={13} color={view.color} />
         </span>
         <ReText text={view.minutes} fontSize={11.5} weight={900} color={ReColors.ink} maxLines={1} />
@@ -78,18 +84,16 @@ function tinted(color: string): string {
 
 /** A column of light dots spread over the height (or empty space of that height). */
 function Connector({ height, drawn, testId }: { height: number; drawn: boolean; testId: string }) {
-  if (!drawn) return <div style={{ height, flexShrink: 0 }} />;
+  if (!drawn) return <div className="timed-connector" style={{ height }} />;
   const dots = connectorDots(height);
   return (
-    <div data-testid={testId} data-dots={dots} style={{ height, display: "flex", flexDirection: "column", justifyContent: "space-evenly", alignItems: "center", flexShrink: 0 }}>
+    <div data-testid={testId} data-dots={dots} className="timed-connector" style={{ height }}>
       {Array.from({ length: dots }, (_, i) => (
-        <span key={i} style={{ width: 3, height: 3, borderRadius: 2, background: ReColors.outline }} />
+        <span key={i} className="timed-dot" />
       ))}
     </div>
   );
 }
-
-const pillStyle: CSSProperties = { display: "flex", alignItems: "center", gap: 8, minWidth: 0 };
 
 function TimedTaskTile({ task, index, view, actions }: { task: TaskMap; index: number; view: ReturnType<typeof timedRowView>; actions: TimedRowActions }) {
   const fs = useFs();
@@ -99,27 +103,15 @@ function TimedTaskTile({ task, index, view, actions }: { task: TaskMap; index: n
   return (
     <div
       data-testid={`timed-tile-${id}`}
-      style={{
-        flex: 1,
-        minWidth: 0,
-        height: view.showsProgress ? 120 : 70,
-        boxSizing: "border-box",
-        background: ReColors.white,
-        borderRadius: ReRadii.card,
-        padding: "0 12px",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        gap: 12,
-        opacity: done ? 0.55 : 1,
-      }}
+      className="timed-tile"
+      style={{ height: view.showsProgress ? 120 : 70, opacity: done ? 0.55 : 1 }}
     >
-      <div style={pillStyle}>
-        <button type="button" aria-label="جزئیات تسک" data-testid={`timed-details-${id}`} onClick={openDetails} style={{ ...BARE_BUTTON, width: 28, height: 28, justifyContent: "center", flexShrink: 0 }}>
+      <div className="timed-pill">
+        <button type="button" aria-label="جزئیات تسک" data-testid={`timed-details-${id}`} onClick={openDetails} className="timed-chevron" style={BARE_BUTTON}>
           <AppIcon glyph="chevronBack" size={18} color={ReColors.grey} />
         </button>
-        <div style={{ flex: 1 }} />
-        <div role="button" tabIndex={-1} onClick={openDetails} style={{ flex: 6, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-end", cursor: "pointer" }}>
+        <div className="timed-space" />
+        <div role="button" tabIndex={-1} onClick={openDetails} className="timed-texts">
           <ReText text={typeof task.title === "string" ? task.title : ""} fontSize={fs(14.5)} weight={900} maxLines={1} color={ReColors.ink} testId={`timed-title-${id}`} />
           <ReText text={task.subtitle} fontSize={fs(11.5)} weight={500} maxLines={1} color={ReColors.grey} />
         </div>
@@ -131,14 +123,15 @@ function TimedTaskTile({ task, index, view, actions }: { task: TaskMap; index: n
             aria-label={view.status === "running" ? "توقف" : "شروع"}
             data-testid={`timed-toggle-${id}`}
             onClick={() => actions.onToggleTimer(index)}
-            style={{ ...BARE_BUTTON, width: 40, height: 40, borderRadius: 20, justifyContent: "center", background: view.color, flexShrink: 0 }}
+            className="timed-disc"
+            style={{ ...BARE_BUTTON, background: view.color }}
           >
             <AppIcon glyph={view.status === "running" ? "pause" : "play"} size={18} color={ReColors.white} />
           </button>
         )}
       </div>
       {view.showsProgress && (
-        <div dir="ltr" style={{ display: "flex", alignItems: "center", gap: 6 }} data-testid={`timed-progress-${id}`}>
+        <div dir="ltr" className="timed-progress" data-testid={`timed-progress-${id}`}>
           <ReText text={`${view.remainingLabel}    / `} fontSize={fs(13)} weight={900} color={ReColors.ink} direction="ltr" style={{ whiteSpace: "pre" }} testId={`timed-remaining-${id}`} />
           <ReText text={view.durationLabel} fontSize={fs(12.5)} weight={600} color={ReColors.grey} direction="ltr" testId={`timed-duration-${id}`} />
           <ProgressBar value={view.used} color={view.color} testId={`timed-bar-${id}`} />

@@ -1,5 +1,5 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useListenableSelect } from "@/core/runtime/hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator } from "@/core/runtime/navigator";
 import { useCubit } from "@/core/runtime/scope";
@@ -19,7 +19,7 @@ import { showTaskDetailsSheet } from "./task_details_sheet";
 import { isTimedTask } from "./task_mapping";
 import { taskTimer } from "./task_timer";
 import { GraphQLRepository } from "./tasks_api";
-import { TasksScreenState } from "./tasks_screen_state";
+import { TasksScreenState, type UndoOffer } from "./tasks_screen_state";
 import { tasksTabActions, tasksTabHost, type TasksTabHost } from "./tasks_tab_host";
 import { openTasksToday } from "./tasks_today";
 import { ToolbarAction } from "./toolbar_action";
@@ -53,14 +53,25 @@ function TasksTab() {
       }),
     (state) => state.dispose(),
   );
+  // Read by value, so a change told before the subscription (the first load starts with
+  // the tab) is not missed.
+  useListenableSelect(tab, (state) => state.version);
   useEffect(() => tab.start(), [tab]);
-  useListenable(tab, (state) => state.version);
 
   const host = useMemo<TasksTabHost>(() => {
     const actions = tasksTabActions()(tab, () => navigatorRef.current);
     return tasksTabHost(tab, actions, (task, timed) => showTaskDetailsSheet(navigatorRef.current, task, timed));
   }, [tab]);
 
+  // Kept across renders, so the pill (which measures itself) redraws only when its mode or label changes.
+  const toolbar = useMemo(
+    () => ({
+      onAdd: () => void host.openQuickAdd(tab.selectedDate, true),
+      onPreviousWeek: () => host.changeWeek(-1),
+      onNextWeek: () => host.changeWeek(1),
+    }),
+    [host, tab],
+  );
   const weekMode = tab.mode === "week";
   const today = tab.today();
   const { WeekHeader, TasksViewModeToggle } = pieces;
@@ -88,20 +99,14 @@ function TasksTab() {
         </div>
         <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 10, padding: "12px 16px 8px" }}>
           {TasksViewModeToggle !== null && <TasksViewModeToggle mode={tab.mode} onChanged={(mode) => host.setMode(mode)} />}
-          <ToolbarAction
-            weekMode={weekMode}
-            weekLabel={weekRangeLabel(weekStartOf(tab.selectedDate), today)}
-            onAdd={() => void host.openQuickAdd(tab.selectedDate, true)}
-            onPreviousWeek={() => host.changeWeek(-1)}
-            onNextWeek={() => host.changeWeek(1)}
-          />
+          <ToolbarAction weekMode={weekMode} weekLabel={weekRangeLabel(weekStartOf(tab.selectedDate), today)} onAdd={toolbar.onAdd} onPreviousWeek={toolbar.onPreviousWeek} onNextWeek={toolbar.onNextWeek} />
         </div>
         {!weekMode && <FirstTaskHint onTap={() => void host.openQuickAdd(tab.selectedDate, true)} />}
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
           <ModeCrossFade mode={tab.mode}>
             {weekMode ? <WeekBody tab={tab} host={host} pieces={pieces} /> : <DayBody tab={tab} host={host} pieces={pieces} today={today} />}
           </ModeCrossFade>
-          <UndoPlace tab={tab} pieces={pieces} />
+          <UndoPlace tab={tab} pieces={pieces} undo={tab.undo} />
         </div>
       </div>
     </TabPageFrame>
@@ -198,7 +203,7 @@ function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<T
 }
 
 function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: TasksTabHost; dayPhrase: string }) {
-  const revision = useListenable(tab.dayRevision, (notifier) => notifier.value);
+  const revision = useListenableSelect(tab.dayRevision, (notifier) => notifier.value);
   const onAppeared = useCallback(
     (id: string) => {
       tab.appearedIn(id);
@@ -214,8 +219,11 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
     }),
     [host, onAppeared],
   );
-  if (tab.loading) return <TasksShimmer />;
-  const timed = tab.timedTasks;
+  // The rows of a new list are built in the background, in slices the browser can draw
+  // and take input between, so a long day does not hold the page for one long task.
+  const current = useMemo(() => ({ loading: tab.loading, timed: tab.timedTasks }), [tab.loading, tab.timedTasks]);
+  const { loading, timed } = useDeferredValue(current);
+  if (loading) return <TasksShimmer />;
   if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
   return (
     <div data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
@@ -238,10 +246,9 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
 }
 
 /** The undo bar's place over the body: 96 above the bottom while the timer banner shows, else 20. */
-const UndoPlace = memo(function UndoPlace({ tab, pieces }: { tab: TasksScreenState; pieces: WeekPlanPieces }) {
+const UndoPlace = memo(function UndoPlace({ tab, pieces, undo }: { tab: TasksScreenState; pieces: WeekPlanPieces; undo: UndoOffer | null }) {
   const bannerShown = useListenableSelect(tab.timer, (timer) => timer.shouldShowBanner);
   const { UndoBar } = pieces;
-  const undo = tab.undo;
   if (UndoBar === null || undo === null) return null;
   return (
     <div data-testid="undo-place" style={{ position: "absolute", left: 16, right: 16, bottom: bannerShown ? 96 : 20 }}>
