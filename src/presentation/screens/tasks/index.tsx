@@ -202,6 +202,9 @@ function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<T
   );
 }
 
+/** The rows a new list shows in its first frame, more than a screen holds. */
+const FIRST_ROWS = 12;
+
 function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: TasksTabHost; dayPhrase: string }) {
   const revision = useListenableSelect(tab.dayRevision, (notifier) => notifier.value);
   const onAppeared = useCallback(
@@ -219,16 +222,16 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
     }),
     [host, onAppeared],
   );
-  // The rows of a new list are built in the background, in slices the browser can draw
-  // and take input between, so a long day does not hold the page for one long task.
-  const current = useMemo(() => ({ loading: tab.loading, timed: tab.timedTasks }), [tab.loading, tab.timedTasks]);
-  const { loading, timed } = useDeferredValue(current);
-  if (loading) return <TasksShimmer />;
+  const timed = tab.timedTasks;
+  // A longer day shows its first screenful at once; the other rows are built in the
+  // background, in slices the browser draws and takes input between.
+  const built = Math.max(FIRST_ROWS, useDeferredValue(timed.length));
+  if (tab.loading) return <TasksShimmer />;
   if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
   return (
     <div data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
       <div style={{ maxWidth: 760, margin: "0 auto", padding: "4px 16px 120px", boxSizing: "border-box" }}>
-        {timed.map((task, index) => (
+        {timed.slice(0, built).map((task, index) => (
           <TimedTaskRow
             key={typeof task.id === "string" ? task.id : `row-${index}`}
             task={task}
