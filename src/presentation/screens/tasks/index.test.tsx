@@ -9,14 +9,14 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays } from "@/utils/jalali_day";
 import { TasksScreen } from "./index";
-import { setTaskTimer, taskTimer } from "./task_timer";
+import { timedTaskFromApi } from "./task_mapping";
+import { TaskTimerService } from "./task_timer_service";
 import { GraphQLRepository } from "./tasks_api";
 import { setTasksTabActions, tasksTabActions, type TasksTabActions } from "./tasks_tab_host";
-import { FakeTaskTimer, HeldGateway, dayAt, serverTask } from "./tasks_testing";
+import { HeldGateway, dayAt, serverTask } from "./tasks_testing";
 import { provideWeekPlanPieces, type UndoBarProps } from "./weekly/week_plan_seams";
 
 const NOW = new Date(2025, 10, 19, 9, 30);
-const absentTimer = taskTimer();
 const absentActions = tasksTabActions();
 let restoreClock: () => void;
 let prefs: FakePreferences;
@@ -26,10 +26,11 @@ beforeEach(() => {
   selectedTab.value = TabIndex.tasks;
   prefs = new FakePreferences();
   OnboardingStore.replaceInstance(async () => prefs);
+  TaskTimerService.replaceInstance();
 });
 afterEach(() => {
   restoreClock();
-  setTaskTimer(absentTimer);
+  TaskTimerService.replaceInstance();
   setTasksTabActions(absentActions);
 });
 
@@ -44,6 +45,7 @@ function showTab() {
   return gateway;
 }
 
+const serverTaskMap = () => timedTaskFromApi(serverTask(dayAt(2025, 11, 19), "08:00", { id: "held" }));
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const today = dayAt(2025, 11, 19, 9, 30);
 
@@ -51,8 +53,6 @@ describe("the tasks tab", () => {
   it("shows the placeholder, then the day's timeline; a sheet's choice goes to the task actions", async () => {
     const onSheetAction = vi.fn(async () => {});
     setTasksTabActions(() => ({ ...absentActions(undefined as never, () => undefined as never), onSheetAction }) as TasksTabActions);
-    const timer = new FakeTaskTimer();
-    setTaskTimer(timer);
     const gateway = showTab();
     await flush();
     expect(screen.getByTestId("tasks-shimmer")).toBeTruthy();
@@ -84,8 +84,7 @@ describe("the tasks tab", () => {
   });
 
   it("the undo bar floats 96 above the bottom while the timer banner shows, else 20", async () => {
-    const timer = new FakeTaskTimer();
-    setTaskTimer(timer);
+    const timer = TaskTimerService.instance;
     provideWeekPlanPieces({ UndoBar: ({ message }: UndoBarProps) => <span data-testid="undo-bar">{message}</span> });
     try {
       let state: { _showUndo(message: string, action: () => void): void } | null = null;
@@ -99,10 +98,9 @@ describe("the tasks tab", () => {
       const place = screen.getByTestId("undo-place");
       expect(screen.getByTestId("undo-bar").textContent).toBe("به فردا منتقل شد");
       expect(place.style.bottom).toBe("20px");
-      act(() => {
-        timer.shouldShowBanner = true;
-        timer.tick();
-      });
+      // A held task brings the timer's banner.
+      act(() => timer.load("held", serverTaskMap(), 2700, 0));
+      expect(timer.shouldShowBanner).toBe(true);
       expect(place.style.bottom).toBe("96px");
     } finally {
       provideWeekPlanPieces({ UndoBar: null });
