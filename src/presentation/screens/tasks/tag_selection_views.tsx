@@ -15,10 +15,11 @@ import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { limitGraphemes } from "@/utils/text_input_formatters";
 import type { TagSelection } from "./tag_selection";
-import { Collapsible } from "./task_form_widgets";
+import { Collapsible, FollowSize } from "./task_form_widgets";
 import "./tag_selection_views.css";
 
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
+const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const CHIP_HEIGHT = 34;
 const TAG_MAX_LENGTH = 50;
 const cutTag = limitGraphemes(TAG_MAX_LENGTH);
@@ -183,54 +184,56 @@ export function TagSelectionChips({ tags, keyPrefix }: TagViewProps) {
             <Placeholder width={52} />
           </>
         )}
-        {editing ? (
-          <span
-            ref={fieldBox}
-            style={{ display: "flex", alignItems: "center", gap: 4, height: CHIP_HEIGHT, boxSizing: "border-box", padding: "0 12px", borderRadius: ReRadii.pill, border: `1.4px solid ${ReColors.orange}`, background: ReColors.card }}
-          >
-            <ReText text="#" fontSize={13} color={ReColors.grey} />
-            <input
-              ref={input}
-              data-testid={`${keyPrefix}-tag-input`}
-              dir="rtl"
-              type="text"
-              placeholder="نام تگ"
-              aria-label="نام تگ"
-              enterKeyHint="done"
-              className="re-text-field-input"
-              value={text}
-              onChange={(event) => {
-                const next = cutTag({ text, selectionStart: 0, selectionEnd: 0 }, { text: event.target.value, selectionStart: 0, selectionEnd: 0 }).text;
-                setText(next);
-                tags.draftChanged(next);
-              }}
-              onKeyDown={(event) => {
-                if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
-                event.preventDefault();
-                commit();
-              }}
-              onBlur={() => {
-                if (state.current.editing) commit();
-              }}
-              style={{
-                width: 120,
-                minWidth: 0,
-                border: "none",
-                outline: "none",
-                background: "transparent",
-                padding: 0,
-                fontSize: 13,
-                color: ReColors.ink,
-                caretColor: ReColors.orange,
-                fontFamily: APP_FONT_FAMILY,
-                fontVariationSettings: AppFonts.fontVariations(600),
-              }}
-            />
-            <Dropdown fieldBox={fieldBox} entries={entries} keyPrefix={keyPrefix} onPick={add} />
-          </span>
-        ) : (
-          <AddChip keyPrefix={keyPrefix} onTap={start} />
-        )}
+        <FollowSize axis="width" transition={`width 220ms ${EASE_OUT_CUBIC}`}>
+          {editing ? (
+            <span
+              ref={fieldBox}
+              style={{ display: "flex", alignItems: "center", gap: 4, height: CHIP_HEIGHT, boxSizing: "border-box", padding: "0 12px", borderRadius: ReRadii.pill, border: `1.4px solid ${ReColors.orange}`, background: ReColors.card }}
+            >
+              <ReText text="#" fontSize={13} color={ReColors.grey} />
+              <input
+                ref={input}
+                data-testid={`${keyPrefix}-tag-input`}
+                dir="rtl"
+                type="text"
+                placeholder="نام تگ"
+                aria-label="نام تگ"
+                enterKeyHint="done"
+                className="re-text-field-input"
+                value={text}
+                onChange={(event) => {
+                  const next = cutTag({ text, selectionStart: 0, selectionEnd: 0 }, { text: event.target.value, selectionStart: 0, selectionEnd: 0 }).text;
+                  setText(next);
+                  tags.draftChanged(next);
+                }}
+                onKeyDown={(event) => {
+                  if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+                  event.preventDefault();
+                  commit();
+                }}
+                onBlur={() => {
+                  if (state.current.editing) commit();
+                }}
+                style={{
+                  width: 120,
+                  minWidth: 0,
+                  border: "none",
+                  outline: "none",
+                  background: "transparent",
+                  padding: 0,
+                  fontSize: 13,
+                  color: ReColors.ink,
+                  caretColor: ReColors.orange,
+                  fontFamily: APP_FONT_FAMILY,
+                  fontVariationSettings: AppFonts.fontVariations(600),
+                }}
+              />
+              <Dropdown fieldBox={fieldBox} entries={entries} keyPrefix={keyPrefix} onPick={add} />
+            </span>
+          ) : (
+            <AddChip keyPrefix={keyPrefix} onTap={start} />
+          )}
+        </FollowSize>
       </div>
     </div>
   );

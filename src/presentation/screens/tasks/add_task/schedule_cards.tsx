@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { AnimationController, CurvedAnimation, Curves, lerp } from "@/core/runtime/animation";
 import { clock } from "@/core/runtime/clock";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -6,11 +6,11 @@ import { preferences } from "@/platform/preferences";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { DashedBorder } from "@/presentation/widgets/dashed_border";
-import { useElementSize } from "@/presentation/widgets/element_size";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { jalaliDayAt } from "@/utils/jalali_day";
+import { FollowSize } from "../task_form_widgets";
 import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
 import { _formatReminderTime, type TimeOfDay } from "./picker_wheels";
 
@@ -54,16 +54,6 @@ export interface ScheduleSelectionCardProps {
   onToggleWeekday: (code: string) => void;
   /** The repeat choice is offered (creating a task, not editing one). */
   offerRepeat: boolean;
-}
-
-/** Its child's height, followed over 200 ms (ease-out) from the top. */
-function FollowHeight({ children }: { children: ReactNode }) {
-  const [measure, size] = useElementSize<HTMLDivElement>();
-  return (
-    <div style={{ height: size?.height, overflow: "hidden", transition: `height 200ms ${EASE_OUT}` }}>
-      <div ref={measure}>{children}</div>
-    </div>
-  );
 }
 
 /** When a task happens: one day or a weekly repeat, with a one-time tip towards the weekly option. */
@@ -128,7 +118,7 @@ export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
             glow={tipVisible ? glow : null}
           />
           {tipVisible && <_RepeatTip onDismiss={hideTip} />}
-          <FollowHeight>{repeatWeekly ? <WeeklyRepeatDays selected={weekdays} onToggle={onToggleWeekday} today={jalaliDayAt(clock().now())} /> : summary}</FollowHeight>
+          <FollowSize axis="height" transition={`height 200ms ${EASE_OUT}`}>{repeatWeekly ? <WeeklyRepeatDays selected={weekdays} onToggle={onToggleWeekday} today={jalaliDayAt(clock().now())} /> : summary}</FollowSize>
         </>
       ) : (
         summary
