@@ -3,6 +3,7 @@ import { accountAuthResolvers } from "./account_auth.ts";
 import { accountRegistrationResolvers } from "./account_registration.ts";
 import { chatResolvers } from "./chat.ts";
 import { counselingResolvers } from "./counseling.ts";
+import { dashboardResolvers } from "./dashboard.ts";
 import { filterEchoResolvers } from "./filter_echo.ts";
 import { goalResolvers } from "./goals.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
@@ -29,4 +30,5 @@ export const resolverAreas: ResolverMap[] = [
   taskResolvers,
   chatResolvers,
   goalResolvers,
+  dashboardResolvers,
 ];

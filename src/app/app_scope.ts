@@ -7,6 +7,7 @@ import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
 import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import { GoalsRepository } from "@/features/goals/goals_repository";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
@@ -36,7 +37,7 @@ export function buildAppScope(services: AppServices): Scope {
     .provide(InboxSubscriptionClient, services.inbox)
     .provide(TypedClientKey, services.client)
     .provide(GlobalDataRepository, services.globalData);
-  scope.provideLazy(DashboardCubit, () => new DashboardCubit(services.gateway));
+  scope.provideLazy(DashboardCubit, () => new DashboardCubit(new DashboardRepository(services.gateway)));
   scope.provideLazy(AuthCubit, () => {
     const cubit = new AuthCubit(services.gateway, services.tokens);
     void cubit.checkAuthStatus();

@@ -1,15 +1,216 @@
+import type { Subscription } from "rxjs";
+import { clock } from "@/core/runtime/clock";
 import { Cubit } from "@/core/runtime/cubit";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
+import { DashboardTaskItem, type DashboardGoal, type DashboardRepository, type DashboardTask } from "../dashboard_repository";
+import { orderHomeGoals } from "../home_layout";
+import { DashboardSection, DashboardState } from "./dashboard_state";
 
-/** The home tab's state by sections; the dashboard work fills it in. */
-export type DashboardState = Readonly<Record<string, never>>;
+export { DashboardSection, DashboardState } from "./dashboard_state";
 
-/** The home tab's state holder. So far it only takes part in the sign-out reset. */
+/** How long after the last relevant mutation the touched sections are fetched again. */
+const DEBOUNCE_MS = 600;
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/** Running goals with a title, in home order. */
+function homeGoals(goals: readonly DashboardGoal[], pinnedGoalId: string | null): DashboardGoal[] {
+  return orderHomeGoals(
+    goals.filter((goal) => goal.title.trim() !== "" && goal.isRunning),
+    pinnedGoalId,
+  );
+}
+
+function toItem(task: DashboardTask, now: Date): DashboardTaskItem {
+  const done = task.status === "COMPLETED" || task.completedAt !== null;
+  const maxDuration = task.durationM < 1 ? 0 : task.durationM;
+  const full = maxDuration * 60;
+  const elapsed = clamp(task.elapsedSeconds, 0, full);
+  const running = !done && task.timerStartedAt !== null;
+  const progress = running ? clamp(elapsed + Math.floor((now.getTime() - task.timerStartedAt!.getTime()) / 1000), 0, full) : elapsed;
+  const shown = done ? full : progress;
+  return new DashboardTaskItem(
+    task.id,
+    task.title,
+    full === 0 ? 0 : (shown / full) * 100,
+    Math.floor(shown / 60),
+    maxDuration,
+    maxDuration === 0 ? "--" : String(maxDuration),
+    elapsed,
+    done,
+    running,
+    running ? task.timerStartedAt : null,
+  );
+}
+
+/** Today's timed tasks that are not canceled, by time (then by creation), as items. */
+export function todayTasks(tasks: readonly DashboardTask[], now: Date = clock().now()): DashboardTaskItem[] {
+  const sameDay = (time: Date) => time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+  return tasks
+    .filter((task) => task.date !== null && sameDay(task.date) && task.type === "TIMED" && task.status !== "CANCELED")
+    .sort((a, b) => a.date!.getTime() - b.date!.getTime() || (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0))
+    .map((task) => toItem(task, now));
+}
+
+/**
+ * The home tab's state: four sections loaded on their own through the repository. The first
+ * load shows what the device cache holds; a completed mutation refreshes only the sections it
+ * touched; a failed refresh keeps a section's old data; `reset` forgets everything at sign-out
+ * and drops whatever was on its way.
+ */
 export class DashboardCubit extends Cubit<DashboardState> {
-  constructor(readonly gateway: GraphQLRepository) {
-    super({});
+  private readonly changes: Subscription;
+  private readonly waiting = new Set<DashboardSection>();
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private cacheRestored = false;
+  private inFlight: Promise<void> | null = null;
+  private generation = 0;
+
+  constructor(
+    readonly repository: DashboardRepository,
+    private readonly pinned: PinnedGoalStore = new PinnedGoalStore(),
+  ) {
+    super(DashboardState.initial);
+    this.changes = repository.gateway.completedMutations.subscribe((name) => this.onServerChange(name));
   }
 
-  /** Drops the signed-out user's state and cache. */
-  reset(): void {}
+  protected override isSameState(current: DashboardState, next: DashboardState): boolean {
+    return current.equals(next);
+  }
+
+  /** The sections a completed mutation of that name may have changed. */
+  static sectionsChangedBy(operationName: string): Set<DashboardSection> {
+    const sections = new Set<DashboardSection>();
+    if (operationName.includes("Task")) {
+      sections.add(DashboardSection.tasks);
+      sections.add(DashboardSection.consistency);
+    }
+    if (operationName.includes("Goal")) sections.add(DashboardSection.goals);
+    if (operationName.includes("Profile")) sections.add(DashboardSection.profile);
+    return sections;
+  }
+
+  /** Refreshes every section (the first time after the cache); one load at a time. Never fails. */
+  load(): Promise<void> {
+    if (this.inFlight !== null) return this.inFlight;
+    const running = this.runLoad(this.generation);
+    this.inFlight = running;
+    void running.finally(() => {
+      if (this.inFlight === running) this.inFlight = null;
+    });
+    return running;
+  }
+
+  /** Shows the failed sections' placeholders again and loads. */
+  retry(): Promise<void> {
+    if (!this.isClosed) this.emit(this.state.copyWith({ failed: new Set() }));
+    return this.load();
+  }
+
+  /** Forgets the signed-out student's state and cache. */
+  async reset(): Promise<void> {
+    this.generation += 1;
+    this.inFlight = null;
+    this.cacheRestored = false;
+    this.stopDebounce();
+    this.waiting.clear();
+    if (!this.isClosed) this.emit(DashboardState.initial);
+    try {
+      await this.repository.clearCache();
+    } catch (error) {
+      console.debug("Dashboard cache not cleared: " + String(error));
+    }
+  }
+
+  override close(): void {
+    this.stopDebounce();
+    this.changes.unsubscribe();
+    super.close();
+  }
+
+  private stale(generation: number): boolean {
+    return this.isClosed || generation !== this.generation;
+  }
+
+  private async runLoad(generation: number): Promise<void> {
+    if (!this.cacheRestored) {
+      this.cacheRestored = true;
+      await this.restoreCache(generation);
+    }
+    await Promise.all([DashboardSection.profile, DashboardSection.goals, DashboardSection.tasks, DashboardSection.consistency].map((section) => this.refresh(section, generation)));
+  }
+
+  private async restoreCache(generation: number): Promise<void> {
+    const [cache, pinnedId] = await Promise.all([this.repository.readCache(), this.pinned.read()]);
+    if (this.stale(generation)) return;
+    const current = this.state;
+    this.emit(
+      new DashboardState({
+        profile: current.profile ?? cache.profile,
+        goals: current.goals ?? (cache.goals && homeGoals(cache.goals, pinnedId)),
+        tasks: current.tasks ?? (cache.tasks && todayTasks(cache.tasks)),
+        consistency: current.consistency ?? cache.consistency,
+        pinnedGoalId: current.pinnedGoalId ?? pinnedId,
+        failed: current.failed,
+        tasksFetchedAt: null,
+      }),
+    );
+  }
+
+  private async refresh(section: DashboardSection, generation: number): Promise<void> {
+    try {
+      const next = await this.fetchSection(section);
+      if (this.stale(generation)) return;
+      const failed = new Set(this.state.failed);
+      failed.delete(section);
+      this.emit(next(this.state).copyWith({ failed }));
+    } catch (error) {
+      console.debug(`Dashboard DashboardSection.${section} failed: ` + String(error));
+      if (this.stale(generation)) return;
+      if (this.state[section] !== null) return;
+      this.emit(this.state.copyWith({ failed: new Set([...this.state.failed, section]) }));
+    }
+  }
+
+  /** Fetches one section; the answer is applied to the state current when it arrived. */
+  private async fetchSection(section: DashboardSection): Promise<(state: DashboardState) => DashboardState> {
+    switch (section) {
+      case DashboardSection.profile: {
+        const profile = await this.repository.getProfile();
+        return (state) => state.copyWith({ profile });
+      }
+      case DashboardSection.goals: {
+        const goals = await this.repository.getGoals();
+        const pinnedId = await this.pinned.read();
+        return (state) => state.copyWith({ goals: homeGoals(goals, pinnedId), pinnedGoalId: pinnedId, clearPinnedGoal: pinnedId === null });
+      }
+      case DashboardSection.tasks: {
+        const tasks = await this.repository.getTasks();
+        return (state) => state.copyWith({ tasks: todayTasks(tasks), tasksFetchedAt: clock().now() });
+      }
+      case DashboardSection.consistency: {
+        const consistency = await this.repository.getConsistency();
+        return (state) => state.copyWith({ consistency });
+      }
+    }
+  }
+
+  private onServerChange(name: string): void {
+    const sections = DashboardCubit.sectionsChangedBy(name);
+    if (sections.size === 0 || this.isClosed) return;
+    for (const section of sections) this.waiting.add(section);
+    this.stopDebounce();
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      const due = [...this.waiting];
+      this.waiting.clear();
+      const generation = this.generation;
+      for (const section of due) void this.refresh(section, generation);
+    }, DEBOUNCE_MS);
+  }
+
+  private stopDebounce(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+  }
 }
