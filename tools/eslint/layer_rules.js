@@ -8,16 +8,11 @@ function into(folder, why) {
 }
 
 const tests = ["**/*.test.ts", "**/*.test.tsx"];
-
-// The tasks subsystem keeps its requests and its task map beside its screens
-// (presentation/screens/tasks/tasks_api, task_mapping, task_timer_repository): they are its repository layer, so
-// they reach the gateway, the JSON helpers and the task alarms like a feature's repository.
-// Every other file there reaches the backend through them.
-const tasksRepositoryFiles = [
-  "src/presentation/screens/tasks/tasks_api.ts",
-  "src/presentation/screens/tasks/task_mapping.ts",
-  "src/presentation/screens/tasks/task_timer_repository.ts",
-];
+// A screen family that keeps its own road to the backend beside its screens (the tasks
+// subsystem's tasks_api, task_mapping and task_timer_repository, the profile's friendship repository and models)
+// names those modules for it: they are its repository layer and reach the gateway like a
+// feature's repository. Every other file there reaches the backend through them.
+const screenDataModules = ["**/*_api.ts", "**/*_repository.ts", "**/*_mapping.ts", "**/*_models.ts"];
 
 const screensRule =
   "Screens never import data/ or graphql/: they call state holders and repositories (src/features/). Only the typed errors of data/graphql/exceptions, which screens turn into Persian sentences, are theirs to read.";
@@ -28,7 +23,7 @@ const coreRule = "core/ imports no platform adapter (only a port's index) and no
 export const layerRules = [
   {
     files: ["src/presentation/screens/**/*.{ts,tsx}"],
-    ignores: [...tests, ...tasksRepositoryFiles],
+    ignores: [...tests, ...screenDataModules],
     rules: { "no-restricted-imports": ["error", { patterns: [into("data(?!/graphql/exceptions$)", screensRule), into("graphql", screensRule)] }] },
   },
   {

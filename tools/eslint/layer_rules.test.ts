@@ -27,6 +27,7 @@ describe("layer rules", () => {
     ["another tasks screen reaching the gateway", "src/presentation/screens/tasks/index.tsx", `import { x } from "@/data/graphql/graphql_repository";`, "Screens never import data/"],
     ["a screen reading the typed errors", "src/presentation/screens/goals/goal_card.tsx", `import { x } from "@/data/graphql/exceptions";`, null],
     ["a screen calling a repository of its feature", "src/presentation/screens/goals/goal_card.tsx", `import { x } from "@/features/auth/username_repository";`, null],
+    ["the task map that road reads", "src/presentation/screens/tasks/task_mapping.ts", `import { x } from "@/data/graphql/json_map";`, null],
     ["a screen's test building a gateway over fakes", "src/presentation/screens/goals/goal_card.test.tsx", `import { x } from "@/data/graphql/graphql_repository";`, null],
     ["utils/ importing a port", "src/utils/jalali_text.ts", `import { x } from "@/platform/haptics";`, "utils/ holds pure helpers"],
     ["utils/ importing data/", "src/utils/jalali_text.ts", `import { x } from "@/data/graphql/json_map";`, "utils/ holds pure helpers"],
