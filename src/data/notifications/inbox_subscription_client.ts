@@ -183,7 +183,7 @@ export class InboxSubscriptionClient {
   readonly status: Observable<InboxConnectionStatus> = this.statusSubject.asObservable();
 
   constructor(
-    private readonly repository: GraphQLRepository,
+    private readonly gateway: GraphQLRepository,
     private readonly tokens: TokenStorage,
     options: InboxClientOptions,
   ) {
@@ -235,7 +235,7 @@ export class InboxSubscriptionClient {
 
   private chats(): Promise<ChatRepository> {
     if (this.chatRepository === null) {
-      const loading = import("@/features/chat/chat_repository").then((m) => new m.ChatRepository(this.repository));
+      const loading = import("@/features/chat/chat_repository").then((m) => new m.ChatRepository(this.gateway));
       // A chunk that failed to load (offline) is asked for again with the next event.
       loading.catch(() => {
         if (this.chatRepository === loading) this.chatRepository = null;
@@ -255,7 +255,7 @@ export class InboxSubscriptionClient {
     this.emitStatus(reconnect ? "reconnecting" : "connecting");
     let opened: SocketChannel | null = null;
     try {
-      await this.repository.ensureFreshToken();
+      await this.gateway.ensureFreshToken();
       if (this.halted) return;
       const token = this.tokens.currentAccessToken;
       if (token === null || token === "") {

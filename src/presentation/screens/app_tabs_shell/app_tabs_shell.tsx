@@ -1,4 +1,5 @@
 import { Suspense, memo, useCallback, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
+import { slot } from "@/core/runtime/slot";
 import { AnimationController, completeAnimation, type Animation } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useRoute } from "@/core/runtime/navigator";
@@ -21,7 +22,7 @@ interface ShellHandle {
 }
 
 /** The shell that started last; cleared only by that shell. */
-let currentShell: ShellHandle | null = null;
+const currentShell = slot<ShellHandle | null>(() => null);
 
 export interface AppTabsShellProps {
   /** The five tab screens, home to profile; each is built at its first visit. */
@@ -83,12 +84,12 @@ function Shell({ tabs, titles, initialIndex = TabIndex.home }: AppTabsShellProps
   useLayoutEffect(() => {
     mounted.current = true;
     const handle: ShellHandle = { route, select };
-    currentShell = handle;
+    currentShell.set(handle);
     selectedTab.value = indexRef.current;
     return () => {
       mounted.current = false;
       cancelFrame.current?.();
-      if (currentShell === handle) currentShell = null;
+      if (currentShell.get() === handle) currentShell.set(null);
     };
   }, [route, select]);
 
@@ -155,7 +156,7 @@ export const AppTabsShell = Object.assign(Shell, {
    * false when no shell is in place. An index outside 0 to 4 switches nothing.
    */
   select(index: number): boolean {
-    const shell = currentShell;
+    const shell = currentShell.get();
     if (shell === null) return false;
     const route = shell.route;
     const navigator = route?.navigator ?? null;
