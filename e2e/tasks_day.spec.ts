@@ -1,27 +1,12 @@
 import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
-import { backendUrl, control, expect, seedDate, test } from "./fixtures.ts";
-
-const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+import { backendUrl, control, expect, test } from "./fixtures.ts";
+import { navItem, openTasksTab } from "./tasks_walk.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
-/** Signs a seeded student in on the seed day at 09:30 in Iran and opens "تسک‌ها". */
-async function openTasksTab(page: Page, phone: string) {
-  await page.clock.install({ time: new Date(`${seedDate}T09:30:00+03:30`) });
-  await page.goto("/");
-  await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
-  await page.getByTestId("login-submit").click();
-  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
-  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
-  await navItem(page, 1).click();
-  await expect(page.getByTestId("tab-title").last()).toHaveText("تسک‌ها");
-}
-
 const row = (page: Page, id: string) => page.getByTestId(`timed-row-${id}`);
-/** The bottom bar's item of a tab, on the tab page shown. */
-const navItem = (page: Page, tab: number) => page.locator('[data-tab]:not([aria-hidden="true"])').getByTestId(`nav-item-${tab}`);
 
 test("the seeded student's day: timed rows in server order, each task's details and the done task's report", async ({ page }, testInfo) => {
   await openTasksTab(page, seedPhones.demoStudent);

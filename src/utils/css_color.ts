@@ -6,3 +6,8 @@ export function cssColor(argb: number, opacity = 1): string {
   const blue = argb & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${Math.round(alpha * 1000) / 1000})`;
 }
+
+/** Any CSS colour (a palette custom property too) at `opacity` (0 to 1). */
+export function fadedColor(color: string, opacity: number): string {
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}

@@ -63,6 +63,7 @@ export const Curves = {
   linear: ((t: number) => t) as Curve,
   easeOut: cubicBezier(0, 0, 0.58, 1),
   easeOutCubic: cubicBezier(0.215, 0.61, 0.355, 1),
+  easeOutQuart: cubicBezier(0.165, 0.84, 0.44, 1),
   easeIn: cubicBezier(0.42, 0, 1, 1),
   easeInCubic: cubicBezier(0.55, 0.055, 0.675, 0.19),
   easeInOutCubic: cubicBezier(0.645, 0.045, 0.355, 1),

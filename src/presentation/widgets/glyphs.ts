@@ -52,6 +52,10 @@ import IconMessageQuestion from "@tabler/icons-react/icons/IconMessageQuestion";
 import IconTrendingUp from "@tabler/icons-react/icons/IconTrendingUp";
 import IconClock from "@tabler/icons-react/icons/IconClock";
 import IconPaperclip from "@tabler/icons-react/icons/IconPaperclip";
+import IconShieldCheck from "@tabler/icons-react/icons/IconShieldCheck";
+import IconShieldCheckFilled from "@tabler/icons-react/icons/IconShieldCheckFilled";
+import IconNotes from "@tabler/icons-react/icons/IconNotes";
+import IconArrowUpRight from "@tabler/icons-react/icons/IconArrowUpRight";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -127,6 +131,10 @@ export const GLYPHS = {
   // The task form's pieces: the weekly segment and the tag suggestions.
   repeat: { outline: IconRepeat, bold: IconRepeat },
   sparkles: { outline: IconSparkles, bold: IconSparkles },
+  // The study timer, its banner and the leave-the-app guard.
+  shield: { outline: IconShieldCheck, bold: IconShieldCheckFilled },
+  note: { outline: IconNotes, bold: IconNotes },
+  openUpRight: { outline: IconArrowUpRight, bold: IconArrowUpRight },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

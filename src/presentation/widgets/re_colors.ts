@@ -71,6 +71,11 @@ export const ReColors = {
   // Colours of single pieces.
   /** The error toast, brighter than the error text. */
   toastError: "#FF2025",
+  /** The floating timer banner's pill and its progress strip. */
+  timerBanner: "#1A1A1A",
+  timerBannerStrip: "#EE5A2B",
+  white55: cssColor(0xffffffff, 0.55),
+  white70: cssColor(0xffffffff, 0.7),
   flame: cssColor(FLAME_ARGB),
   flameGlow: cssColor(FLAME_ARGB, 0.35),
   /** The code boxes of the one-time-code field. */

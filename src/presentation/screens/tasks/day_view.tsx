@@ -9,6 +9,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { useFs } from "@/presentation/widgets/font_size";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
+import { fadedColor } from "@/utils/css_color";
 import { ProgressBar } from "./task_details_sheet";
 import { TaskReport, type TaskMap } from "./task_mapping";
 import { formatPercent } from "./task_report_popup";
@@ -79,7 +80,7 @@ function TimedTaskMarker({ view, first, last }: { view: ReturnType<typeof timedR
 
 /** The status colour as a faint disc behind its icon. */
 function tinted(color: string): string {
-  return `color-mix(in srgb, ${color} 14%, transparent)`;
+  return fadedColor(color, 0.14);
 }
 
 /** A column of light dots spread over the height (or empty space of that height). */

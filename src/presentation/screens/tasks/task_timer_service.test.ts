@@ -106,6 +106,21 @@ describe("load", () => {
     expect(second).toMatchObject({ status: "paused", elapsedSeconds: 4 });
   });
 
+  it("of the held task again keeps the seconds banked here when the new map's are older", async () => {
+    timer.load("a", map("a"), 600, 0);
+    await timer.start();
+    clockAhead(40);
+    await timer.pause();
+    const reloaded = map("a", { elapsedSeconds: 0, status: "IN_PROGRESS" });
+    timer.load("a", reloaded, 600, 0);
+    expect([timer.bankedSeconds, timer.taskData]).toEqual([40, reloaded]);
+    timer.load("a", reloaded, 600, 90);
+    expect(timer.bankedSeconds).toBe(90);
+    timer.load("b", map("b"), 600, 0);
+    timer.load("a", reloaded, 600, 0);
+    expect(timer.bankedSeconds).toBe(0);
+  });
+
   it("of another task banks the running one as paused, sends its pause once without waiting, and holds the new one", async () => {
     const old = map("a");
     timer.load("a", old, 600, 100);

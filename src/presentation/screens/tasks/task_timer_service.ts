@@ -152,11 +152,14 @@ export class TaskTimerService extends ChangeNotifier {
       }
     }
     this.stopTicker();
+    // A list reloaded while the task ran here hands over the server's seconds from before
+    // its pause; the time this timer banked for the same task is never given up for them.
+    const banked = taskId === this._taskId ? Math.max(Math.trunc(elapsedSeconds), this._bankedSeconds) : Math.trunc(elapsedSeconds);
     this._taskId = taskId;
     this._taskData = task;
     // No planned length (0 or less) would hold the task for a second and complete it at once.
     this._durationSeconds = plannedSeconds > 0 ? Math.trunc(plannedSeconds) : DEFAULT_TIMED_TASK_SECONDS;
-    this._bankedSeconds = Math.min(Math.max(Math.trunc(elapsedSeconds), 0), this._durationSeconds);
+    this._bankedSeconds = Math.min(Math.max(banked, 0), this._durationSeconds);
     this._sessionStart = null;
     this._isDone = isDone || this._bankedSeconds >= this._durationSeconds;
     this.bannerDismissed = false;

@@ -3,6 +3,7 @@ import { slot } from "@/core/runtime/slot";
 import type { JalaliDay } from "@/utils/jalali_day";
 import type { TaskSheetAction } from "./task_details_sheet";
 import type { TaskMap } from "./task_mapping";
+import { timerTabActions } from "./task_timer_actions";
 import type { QuickTaskDraft } from "./tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import type { TasksViewMode } from "./weekly/week_plan_seams";
@@ -51,7 +52,7 @@ export interface TasksTabActions {
 /** Makes a tab's actions over its state and the navigator it shows its sheets on. */
 export type TasksTabActionsFactory = (tab: TasksScreenState, context: () => NavigatorState) => TasksTabActions;
 
-/** Until the task actions are in place the tab ignores each of them. */
+/** Until the task actions are in place the tab ignores each of them but the study timer's. */
 const ignoredActions: TasksTabActions = {
   onSheetAction: async () => {},
   openQuickAdd: async () => {},
@@ -63,7 +64,7 @@ const ignoredActions: TasksTabActions = {
   openDayChecklists: () => {},
 };
 
-const actionsSlot = slot<TasksTabActionsFactory>(() => () => ignoredActions);
+const actionsSlot = slot<TasksTabActionsFactory>(() => (tab, context) => ({ ...ignoredActions, ...timerTabActions(tab, context) }));
 
 /** The factory of the tasks tab's actions now in place. */
 export const tasksTabActions = actionsSlot.get;

@@ -9,6 +9,19 @@ import { TaskTimerService } from "./task_timer_service";
 /** The stored guard switch; absent means off. */
 export const VARNU_GUARD_KEY = "varnu_guard_enabled";
 
+/** The guard's texts: its sheet and the notice after it paused the timer. */
+export const GuardTexts = {
+  name: "وارنوگارد",
+  on: "وارنوگارد روشن است",
+  off: "وارنوگارد خاموش است",
+  whatTitle: "وارنوگارد چیست؟",
+  what: "وارنوگارد کمکت می‌کنه تمرکزت رو نگه داری؛ فقط زمانی ثبت می‌شه که واقعاً خوندی. وقتی روشنه، اگه از برنامه بیرون بری، تایمر می‌ایسته.",
+  whenTitle: "کی تایمر می‌ایسته؟",
+  when: "وقتی وارنوگارد روشنه و تایمر کار می‌کنه، با رفتن به یک برنامه‌ی دیگه یا بستن برنامه، تایمر می‌ایسته. قفل کردن گوشی تایمر رو نگه نمی‌داره. وقتی برگشتی، می‌تونی تایمر رو ادامه بدی.",
+  confirm: "تأیید",
+  pausedWhileAway: "وارنوگارد تایمر رو نگه داشت، چون از برنامه بیرون رفتی.",
+} as const;
+
 /** What the guard needs of the study timer. */
 export type GuardedTimer = Pick<TaskTimerService, "isRunning" | "pause">;
 

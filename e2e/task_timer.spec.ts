@@ -1,0 +1,156 @@
+import type { Page } from "@playwright/test";
+import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
+import { seedPhones } from "../devserver/seed.ts";
+import { control, expect, test } from "./fixtures.ts";
+import { navItem, openTasksTab } from "./tasks_walk.ts";
+
+test.use({ timezoneId: "Asia/Tehran" });
+
+const pending = seedTaskIds.midnightPending;
+
+/** The timer operations the page sends for one task, in order. */
+function timerLog(page: Page, taskId: string): string[] {
+  const log: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "POST" || !request.url().endsWith("/query")) return;
+    const body = request.postDataJSON() as { operationName?: string; variables?: { id?: string } } | null;
+    if (body?.operationName?.endsWith("TimedTask") && body.variables?.id === taskId) log.push(body.operationName);
+  });
+  return log;
+}
+
+/** Opens the timer page of a timed row from its details sheet. */
+async function openTimerOf(page: Page, taskId: string, primary: string) {
+  await page.getByTestId(`timed-details-${taskId}`).click();
+  const sheet = page.getByTestId("task-sheet");
+  await expect(sheet.getByTestId("task-sheet-primary")).toHaveText(primary);
+  await sheet.getByTestId("task-sheet-primary").click();
+  await expect(page.getByTestId("timer-screen")).toBeVisible();
+}
+
+/**
+ * Lets real time pass while the timer runs: the backend banks a run by its own clock,
+ * which the page's fake clock does not move, and the tab reloads the task from it.
+ */
+async function studyOnBothClocks(page: Page) {
+  await page.waitForTimeout(2100);
+}
+
+const status = (page: Page) => page.getByTestId("timer-status");
+const banner = (page: Page) => page.getByTestId("timer-banner");
+
+test("a 45-minute task: start on its page, keep control from the banner, continue and run to the end", async ({ page }, testInfo) => {
+  const log = timerLog(page, pending);
+  await openTasksTab(page, seedPhones.demoStudent);
+  await openTimerOf(page, pending, "شروع");
+  await expect(status(page)).toHaveText("آماده‌ی شروع");
+  await expect(page.getByTestId("timer-clock")).toHaveText("۴۵:۰۰");
+  await expect(page.getByTestId("timer-planned")).toHaveText("باقی‌مانده از ۴۵:۰۰");
+  await expect(page.getByTestId("timer-figure")).toHaveCount(2);
+  await expect(banner(page)).toHaveCount(0);
+
+  await page.getByTestId("timer-toggle").click();
+  await expect(status(page)).toHaveText("در حال مطالعه");
+  await expect(page.getByTestId("timer-toggle")).toHaveText("توقف");
+  await expect(page.getByTestId("timer-hint")).toHaveText("اگه از این صفحه بری، تایمر ادامه پیدا می‌کنه.");
+  await expect(page.getByTestId("timer-figure")).toHaveCount(3);
+  await studyOnBothClocks(page);
+  await page.screenshot({ path: testInfo.outputPath("running.png") });
+
+  // Back on the tab the banner counts down.
+  await page.getByTestId("timer-back").click();
+  await expect(page.getByTestId("timer-screen")).toHaveCount(0);
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByTestId("timer-banner-planned")).toHaveText("۴۵:۰۰  /");
+  const remaining = page.getByTestId("timer-banner-remaining");
+  const before = await remaining.textContent();
+  await page.clock.runFor(2000);
+  await expect(remaining).not.toHaveText(before ?? "");
+  await expect(remaining).toHaveText(/^۴۴:[۰-۵][۰-۹]$/);
+
+  // A sheet over the page hides it; closing the sheet brings it back.
+  await page.getByTestId(`timed-details-${seedTaskIds.paused}`).click();
+  await expect(page.getByTestId("task-sheet")).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+  await page.getByTestId("task-sheet-close").click();
+  await expect(banner(page)).toBeVisible();
+
+  // The cross pauses the task, then the banner goes.
+  await page.getByTestId("timer-banner-close").click();
+  await expect(banner(page)).toHaveCount(0);
+  await expect.poll(() => log.join()).toBe("StartTimedTask,PauseTimedTask");
+
+  await openTimerOf(page, pending, "ادامه");
+  await expect(status(page)).toHaveText("متوقف شده");
+  await expect(page.getByTestId("timer-toggle")).toHaveText("ادامه");
+  await page.getByTestId("timer-toggle").click();
+  await expect(status(page)).toHaveText("در حال مطالعه");
+  await page.clock.fastForward("45:00");
+  await expect(status(page)).toHaveText("انجام شد");
+  await expect(page.getByTestId("timer-toggle")).toHaveCount(0);
+  await expect(page.getByTestId("timer-done-back")).toHaveText("بازگشت به تسک‌ها");
+  await expect(page.getByTestId("timer-clock")).toHaveText("۴۵:۰۰ مطالعه");
+  await expect.poll(() => log.join()).toBe("StartTimedTask,PauseTimedTask,StartTimedTask,CompleteTimedTask");
+  await page.screenshot({ path: testInfo.outputPath("done.png") });
+  await page.getByTestId("timer-done-back").click();
+  await expect(page.getByTestId(`timed-row-${pending}`)).toHaveAttribute("data-status", "done");
+});
+
+test("a start the backend refuses shows its toast and leaves the task ready", async ({ page }) => {
+  await openTasksTab(page, seedPhones.demoStudent);
+  await control({ errorMessage: { value: "timer service unavailable", operation: "StartTimedTask" } });
+  await openTimerOf(page, pending, "شروع");
+  await page.getByTestId("timer-toggle").click();
+  await expect(page.getByTestId("re-toast")).toContainText("شروع تایمر ناموفق بود. دوباره امتحان کن.");
+  await expect(status(page)).toHaveText("آماده‌ی شروع");
+  await expect(page.getByTestId("timer-toggle")).toHaveText("شروع");
+});
+
+/** The page as the browser shows it when the student switches away and back. */
+async function setVisibility(page: Page, state: "hidden" | "visible") {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
+test("with the guard on, leaving the app pauses the running timer and the return says so once", async ({ page }) => {
+  const log = timerLog(page, pending);
+  await openTasksTab(page, seedPhones.demoStudent);
+  await openTimerOf(page, pending, "شروع");
+  await page.getByTestId("timer-guard").click();
+  const sheet = page.getByTestId("varnu-guard-sheet");
+  await expect(sheet.getByTestId("varnu-guard-status")).toHaveText("وارنوگارد خاموش است");
+  await expect(sheet).toContainText("وارنوگارد چیست؟");
+  await sheet.getByTestId("varnu-guard-switch").click();
+  await expect(sheet.getByTestId("varnu-guard-status")).toHaveText("وارنوگارد روشن است");
+  await expect(sheet.getByTestId("varnu-guard-switch")).toHaveAttribute("aria-checked", "true");
+  await sheet.getByTestId("varnu-guard-confirm").click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByTestId("timer-toggle").click();
+  await expect(status(page)).toHaveText("در حال مطالعه");
+  await studyOnBothClocks(page);
+  await setVisibility(page, "hidden");
+  await expect.poll(() => log.join()).toBe("StartTimedTask,PauseTimedTask");
+  await setVisibility(page, "visible");
+  const toast = page.getByTestId("re-toast");
+  await expect(toast).toHaveCount(1);
+  await expect(toast).toContainText("وارنوگارد تایمر رو نگه داشت، چون از برنامه بیرون رفتی.");
+  await expect(status(page)).toHaveText("متوقف شده");
+  await page.getByTestId("re-toast-dismiss").click();
+  await expect(toast).toHaveCount(0);
+  // A second trip away with nothing running owes nothing.
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  await page.clock.runFor(500);
+  await expect(toast).toHaveCount(0);
+
+  // The switch is kept across a reload.
+  await page.reload();
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  await navItem(page, 1).click();
+  await openTimerOf(page, pending, "ادامه");
+  await page.getByTestId("timer-guard").click();
+  await expect(page.getByTestId("varnu-guard-status")).toHaveText("وارنوگارد روشن است");
+});

@@ -1,0 +1,70 @@
+import { act, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
+import { timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { timerTabActions } from "./task_timer_actions";
+import { TaskTimerService } from "./task_timer_service";
+import type { TasksScreenState } from "./tasks_screen_state";
+
+let timer: TaskTimerService;
+const sent: string[] = [];
+let refuseStart = false;
+
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  timer = TaskTimerService.replaceInstance();
+  sent.length = 0;
+  refuseStart = false;
+  timer.repository = {
+    startTimedTask: async (id) => {
+      sent.push(`start ${id}`);
+      if (refuseStart) throw new Error("refused");
+      return null;
+    },
+    pauseTimedTask: async (id) => (sent.push(`pause ${id}`), null),
+    completeTimedTask: async () => null,
+  };
+});
+afterEach(() => {
+  TaskTimerService.replaceInstance();
+  vi.restoreAllMocks();
+});
+
+const row = (id: string, fields: Record<string, unknown> = {}): TaskMap => timedTaskFromApi({ id, type: "TIMED", durationM: 30, status: "TODO", ...fields });
+
+function actionsOver(rows: TaskMap[]) {
+  const navigator = renderBlankNavigator();
+  const tab = { timer, timedTasks: rows, isMounted: true, _reloadActiveView: vi.fn() } as unknown as TasksScreenState;
+  return timerTabActions(tab, () => navigator);
+}
+
+describe("the tasks tab's timer disc", () => {
+  it.each([
+    ["an index outside the rows", 5, []],
+    ["a done row", 2, []],
+    ["a pending row: loads and starts it", 0, ["start a"]],
+  ])("on %s", async (_case, index, calls) => {
+    const actions = actionsOver([row("a"), row("b"), row("c", { status: "COMPLETED", elapsedSeconds: 1800 })]);
+    await actions.toggleTimedTaskTimer(index);
+    expect(sent).toEqual(calls);
+  });
+
+  it("pauses the row that runs, and pauses another first before it starts this one", async () => {
+    const rows = [row("a"), row("b")];
+    const actions = actionsOver(rows);
+    await actions.toggleTimedTaskTimer(0);
+    await actions.toggleTimedTaskTimer(1);
+    expect([timer.taskId, rows[0].status, rows[1].status]).toEqual(["b", "paused", "running"]);
+    await actions.toggleTimedTaskTimer(1);
+    expect(sent).toEqual(["start a", "pause a", "start b", "pause b"]);
+  });
+
+  it("shows the failed start's toast and leaves the row as it was", async () => {
+    const rows = [row("a")];
+    const actions = actionsOver(rows);
+    refuseStart = true;
+    await act(() => actions.toggleTimedTaskTimer(0));
+    expect(rows[0].status).toBe("pending");
+    expect(screen.getByTestId("re-toast").textContent).toContain("شروع تایمر ناموفق بود. دوباره امتحان کن.");
+  });
+});

@@ -1,0 +1,35 @@
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import { TaskSheetAction, timedTaskStatus } from "./task_details_sheet";
+import { openTaskTimer } from "./task_timer_route";
+import type { TasksTabActions } from "./tasks_tab_host";
+import type { TasksScreenState } from "./tasks_screen_state";
+
+/** The failed start's toast, on the timer page and in the tasks tab. */
+export const START_TIMER_FAILED_TEXT = "شروع تایمر ناموفق بود. دوباره امتحان کن.";
+
+/**
+ * The tasks tab's road to the study timer: the play or pause disc of a timed row, and the
+ * details sheet's primary button of a timed task, which opens its timer page.
+ */
+export function timerTabActions(tab: TasksScreenState, context: () => NavigatorState): Pick<TasksTabActions, "toggleTimedTaskTimer" | "onSheetAction"> {
+  return {
+    toggleTimedTaskTimer: async (index) => {
+      const timer = tab.timer;
+      const task = tab.timedTasks[index];
+      if (task === undefined || typeof task.id !== "string" || timedTaskStatus(task, timer) === "done") return;
+      if (timer.isRunningTask(task.id)) {
+        await timer.pause();
+        return;
+      }
+      if (timer.isRunning) await timer.pause();
+      timer.load(task.id, task, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, { isDone: task.status === "done" });
+      const started = await timer.start();
+      if (!started && !timer.isDone && tab.isMounted) showReToast(context(), START_TIMER_FAILED_TEXT, "error");
+    },
+    onSheetAction: async (task, timed, action) => {
+      if (action !== TaskSheetAction.primary || !timed) return;
+      await openTaskTimer(context(), task, () => void tab._reloadActiveView());
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorKey } from "@/core/runtime/navigator";
+import { DialogRoute, ModalBottomSheetRoute } from "@/core/runtime/popup_routes";
+import { PageRoute } from "@/core/runtime/route";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { AppBottomNavigationBar } from "@/presentation/widgets/app_bottom_navigation_bar";
+import { timedTaskFromApi } from "./task_mapping";
+import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "./task_timer_banner";
+import { TaskTimerService } from "./task_timer_service";
+
+let timer: TaskTimerService;
+const calls: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2024-09-28T06:00:00Z"));
+  setReducedMotion({ isReduced: () => true, subscribe: () => () => {} });
+  timer = TaskTimerService.replaceInstance();
+  calls.length = 0;
+  timer.repository = {
+    startTimedTask: async () => (calls.push("start"), null),
+    pauseTimedTask: async () => (calls.push("pause"), null),
+    completeTimedTask: async () => null,
+  };
+});
+afterEach(() => {
+  TaskTimerService.replaceInstance();
+  AppBottomNavigationBar.isVisible.value = false;
+  vi.useRealTimers();
+});
+
+const sheet = () => new ModalBottomSheetRoute({ builder: () => null });
+const dialog = () => new DialogRoute({ builder: () => null });
+const page = () => new PageRoute({ builder: () => null });
+
+describe("TaskTimerBannerRouteObserver", () => {
+  it("hides the banner while any popup is open: two stacked ones need both closed, pages do not count", () => {
+    const observer = new TaskTimerBannerRouteObserver(() => timer);
+    timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
+    const [first, second] = [sheet(), dialog()];
+    observer.didPush(page());
+    expect(timer.shouldShowBanner).toBe(true);
+    observer.didPush(first);
+    observer.didPush(first);
+    observer.didPush(second);
+    observer.didPop(second);
+    expect(timer.shouldShowBanner).toBe(false);
+    observer.didPop(second);
+    observer.didRemove(page());
+    expect(timer.shouldShowBanner).toBe(false);
+    observer.didRemove(first);
+    expect(timer.shouldShowBanner).toBe(true);
+  });
+
+  it("takes a replaced popup as gone and its replacement as pushed", () => {
+    const observer = new TaskTimerBannerRouteObserver(() => timer);
+    timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
+    const old = sheet();
+    observer.didPush(old);
+    observer.didReplace(page(), old);
+    expect(timer.shouldShowBanner).toBe(true);
+    observer.didReplace(dialog(), page());
+    expect(timer.shouldShowBanner).toBe(false);
+  });
+});
+
+describe("TaskTimerBanner", () => {
+  function showBanner(planned = 5400, elapsed = 0) {
+    timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: planned / 60 }), planned, elapsed);
+    render(<TaskTimerBanner navigatorKey={new NavigatorKey()} />);
+  }
+
+  it("is an empty box while no task is held, and reads the remaining and planned time in Persian digits", async () => {
+    render(<TaskTimerBanner navigatorKey={new NavigatorKey()} />);
+    expect(screen.getByTestId("timer-banner-hidden")).toBeTruthy();
+    act(() => timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 90 }), 5400, 600));
+    expect(screen.getByTestId("timer-banner-remaining").textContent).toBe("۸۰:۰۰");
+    expect(screen.getByTestId("timer-banner-planned").textContent).toBe("۹۰:۰۰  /");
+    expect(screen.getByTestId("timer-banner-toggle").getAttribute("aria-label")).toBe("شروع");
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByTestId("timer-banner-remaining").textContent).toBe("۸۰:۰۰");
+  });
+
+  it("counts down while running and plays or pauses from its middle action", async () => {
+    showBanner();
+    fireEvent.click(screen.getByTestId("timer-banner-toggle"));
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByTestId("timer-banner-remaining").textContent).toBe("۸۹:۵۸");
+    fireEvent.click(screen.getByTestId("timer-banner-toggle"));
+    await act(async () => {});
+    expect([calls, timer.isRunning]).toEqual([["start", "pause"], false]);
+  });
+
+  it.each([
+    ["pauses a running task first, then goes", true, ["start", "pause"]],
+    ["only goes for a paused task", false, []],
+  ])("its cross %s", async (_case, running, sent) => {
+    showBanner();
+    if (running) await act(() => timer.start());
+    calls.length = 0;
+    if (running) calls.push("start");
+    fireEvent.click(screen.getByTestId("timer-banner-close"));
+    await act(async () => {});
+    expect(calls).toEqual(sent);
+    expect([timer.isRunning, screen.queryByTestId("timer-banner")]).toEqual([false, null]);
+  });
+
+  it("stands 85 higher over the bottom bar", () => {
+    showBanner();
+    const lift = () => (screen.getByTestId("timer-banner").parentElement as HTMLElement).style.marginBottom;
+    expect(lift()).toBe("16px");
+    act(() => (AppBottomNavigationBar.isVisible.value = true));
+    expect(lift()).toBe("101px");
+  });
+});

@@ -1,0 +1,19 @@
+import { lazy, Suspense } from "react";
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { PageRoute } from "@/core/runtime/route";
+import type { TaskMap } from "./task_mapping";
+
+const TaskTimerScreen = lazy(() => import("./task_timer_screen").then((module) => ({ default: module.TaskTimerScreen })));
+
+/** Pushes the timer page of `task` on `navigator` as an ordinary page; settles when the page is gone. */
+export function openTaskTimer(navigator: NavigatorState, task: TaskMap, onClose: () => void = () => {}): Promise<unknown> {
+  return navigator.push(
+    new PageRoute({
+      builder: () => (
+        <Suspense fallback={null}>
+          <TaskTimerScreen task={task} onClose={onClose} />
+        </Suspense>
+      ),
+    }),
+  );
+}
