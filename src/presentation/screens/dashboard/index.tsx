@@ -83,7 +83,7 @@ const DashboardContent = memo(function DashboardContent({ state, onRetry }: { st
         onRetry={onRetry}
       >
         {() =>
-          state.goals!.length === 0 ? <EmptyGoals onTap={openGoals} /> : <GoalsCarouselWidget goals={state.goals!} pinnedGoalId={state.pinnedGoalId} onOpenGoal={openGoal} />
+          state.goals!.length === 0 ? <_EmptyGoals onTap={openGoals} /> : <GoalsCarouselWidget goals={state.goals!} pinnedGoalId={state.pinnedGoalId} onOpenGoal={openGoal} />
         }
       </DashboardSectionFrame>
     </div>
@@ -182,7 +182,7 @@ const ProfileCard = memo(function ProfileCard({ state }: { state: DashboardState
 });
 
 /** The days-left line: none, overdue, today, or days with the Jalali target date. */
-function GoalDeadline({ target }: { target: Date | null }) {
+function _deadline(target: Date | null): ReactNode {
   const days = daysUntil(target);
   if (target === null || days === null) return <ReText text="بدون موعد" fontSize={12} color={ReColors.grey} />;
   if (days < 0) return <ReText text="موعدش گذشته" fontSize={12} color={ReColors.error} />;
@@ -196,7 +196,7 @@ function GoalDeadline({ target }: { target: Date | null }) {
   );
 }
 
-const GoalCard = memo(function GoalCard({ goal, isMain, onTap }: { goal: DashboardGoal; isMain: boolean; onTap: () => void }) {
+const _GoalCard = memo(function _GoalCard({ goal, isMain, onTap }: { goal: DashboardGoal; isMain: boolean; onTap: () => void }) {
   return (
     <div style={{ height: 72, padding: "0 32px", boxSizing: "border-box" }}>
       <PressScale onTap={onTap} label={goal.title} testId="goal-card" style={{ height: "100%" }}>
@@ -206,7 +206,7 @@ const GoalCard = memo(function GoalCard({ goal, isMain, onTap }: { goal: Dashboa
               <ReText text={goal.title} fontSize={14} weight={800} maxLines={1} color={ReColors.ink} style={{ minWidth: 0 }} />
               {isMain && <MainGoalChip />}
             </div>
-            <GoalDeadline target={goal.targetDate} />
+            {_deadline(goal.targetDate)}
           </div>
           <AppIcon glyph="chevronBack" size={18} color={ReColors.goalChevron} />
         </div>
@@ -279,7 +279,7 @@ export function GoalsCarouselWidget({ goals, onOpenGoal, pinnedGoalId }: { goals
         >
           {goals.map((goal) => (
             <div key={goal.id} style={{ flex: "0 0 100%", scrollSnapAlign: "start" }}>
-              <GoalCard goal={goal} isMain={goal.id === pinnedGoalId} onTap={() => onOpenGoal(goal)} />
+              <_GoalCard goal={goal} isMain={goal.id === pinnedGoalId} onTap={() => onOpenGoal(goal)} />
             </div>
           ))}
         </div>
@@ -311,7 +311,7 @@ function NavButton({ glyph, label, onTap }: { glyph: "chevronRight" | "chevronLe
 }
 
 /** The invitation card when no goal is running. */
-function EmptyGoals({ onTap }: { onTap: () => void }) {
+function _EmptyGoals({ onTap }: { onTap: () => void }) {
   return (
     <div style={{ padding: "0 16px" }}>
       <PressScale onTap={onTap} label="هنوز هدف فعالی نداری" testId="empty-goals">
