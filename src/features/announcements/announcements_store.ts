@@ -16,4 +16,7 @@ export class AnnouncementsStore {
 
   /** Forgets the signed-out user's announcements. */
   clear(): void {}
+
+  /** Loads the announcements again (the home tab asks when it is shown again). */
+  async refresh(): Promise<void> {}
 }

@@ -1,5 +1,7 @@
 import type { TablerIcon } from "@tabler/icons-react";
 import IconArrowBackUp from "@tabler/icons-react/icons/IconArrowBackUp";
+import IconPin from "@tabler/icons-react/icons/IconPin";
+import IconPinFilled from "@tabler/icons-react/icons/IconPinFilled";
 import IconAt from "@tabler/icons-react/icons/IconAt";
 import IconCalendarEvent from "@tabler/icons-react/icons/IconCalendarEvent";
 import IconCalendarEventFilled from "@tabler/icons-react/icons/IconCalendarEventFilled";
@@ -135,6 +137,8 @@ export const GLYPHS = {
   shield: { outline: IconShieldCheck, bold: IconShieldCheckFilled },
   note: { outline: IconNotes, bold: IconNotes },
   openUpRight: { outline: IconArrowUpRight, bold: IconArrowUpRight },
+  // The home tab: the main goal's chip.
+  pin: { outline: IconPin, bold: IconPinFilled },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

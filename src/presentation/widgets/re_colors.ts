@@ -104,6 +104,20 @@ export const ReColors = {
   presenceAway: "#D5D5DA",
   /** The counselor's side in the sample conversation. */
   sampleGrey: "#EFEFF3",
+  // The home tab.
+  /** The outlined pill buttons of the home tab ("همه اهداف"). */
+  homeButtonBorder: "#E5E7EB",
+  /** The edge of a second card showing under the goals carousel (#E6E7EB at 160/255). */
+  goalCardEdge: cssColor(0xa0e6e7eb),
+  /** The dashes beside the goals counter (#C4C5C9 at 170/255). */
+  goalDash: cssColor(0xaac4c5c9),
+  /** The goal card's chevron (the ink at 150/255). */
+  goalChevron: cssColor(0x9623232b),
+  /** The empty goals card's plus disc (the orange at 12 %). */
+  orange12: cssColor(ORANGE_ARGB, 0.12),
+  /** The placeholders' shimmer: grey, a lighter grey, grey. */
+  skeleton: "#E9E9EE",
+  skeletonLight: "#F4F4F7",
 } as const;
 
 /** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */
