@@ -66,6 +66,8 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementOffset: observeReversedOffset,
     scrollToFn: scrollReversed,
+    // Scrolling re-renders the rows in React's own time, not inside every scroll event.
+    useFlushSync: false,
   });
   return (
     <div ref={listRef} className="chat-list" data-testid="chat-list" onScroll={onScroll}>
