@@ -68,6 +68,9 @@ describe("the bubble's swipe", () => {
     fireEvent.pointerDown(row, { clientX: 120, clientY: 400, pointerId: 1 });
     act(() => void vi.advanceTimersByTime(500));
     expect(onLongPress).toHaveBeenCalledWith(expect.objectContaining({ id: "m1" }), { x: 120, y: 400 });
+    // The context menu event a touch's long press ends with opens no second menu.
+    fireEvent.contextMenu(row, { clientX: 120, clientY: 400 });
+    expect(onLongPress).toHaveBeenCalledTimes(1);
     fireEvent.contextMenu(row, { clientX: 30, clientY: 40 });
     expect(onLongPress).toHaveBeenLastCalledWith(expect.objectContaining({ id: "m1" }), { x: 30, y: 40 });
   });

@@ -153,6 +153,8 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
     setShownId(message.id);
     setSwipe({ offset: 0, armed: false });
   }
+  /** A long press opened the menu; the context menu event that follows it is not a second one. */
+  const longPressed = useRef(false);
   const gesture = useRef<{ x: number; y: number; lastX: number; dragging: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   useEffect(() => () => {
     if (gesture.current?.timer) clearTimeout(gesture.current.timer);
@@ -163,10 +165,12 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.button === 2) return;
+    longPressed.current = false;
     const { clientX, clientY } = event;
     const timer = setTimeout(() => {
       if (gesture.current && !gesture.current.dragging) {
         gesture.current.timer = null;
+        longPressed.current = true;
         onLongPress(message, { x: clientX, y: clientY });
         gesture.current = null;
       }
@@ -252,7 +256,13 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
       onPointerCancel={() => endGesture(true)}
       onContextMenu={(event) => {
         event.preventDefault();
+        // A touch's long press also ends in a context menu event: one menu for one press.
+        if (gesture.current?.timer) clearTimeout(gesture.current.timer);
         gesture.current = null;
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
         onLongPress(message, { x: event.clientX, y: event.clientY });
       }}
     >
