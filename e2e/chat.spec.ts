@@ -114,6 +114,75 @@ test("two classmates talk live: sending, ticks, receipts, presence, copy, attach
   await b.context.close();
 });
 
+/**
+ * Sends one message and waits until the room no longer shows it as sending. A tap while
+ * the previous send is still settling is ignored and leaves the text: the student taps again.
+ */
+async function send(page: Page, text: string) {
+  const input = page.getByTestId("chat-input");
+  await input.fill(text);
+  await expect(async () => {
+    if ((await input.inputValue()) !== "") await page.getByTestId("chat-send").click();
+    await expect(input).toHaveValue("", { timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  await expect(bubble(page, text)).toHaveCount(1);
+  await expect(page.getByTestId("bubble-sending")).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** The texts of a room's bubbles, oldest first. */
+async function roomTexts(page: Page): Promise<string[]> {
+  const texts = await page.getByTestId("chat-message").getByTestId("bubble-text").allTextContents();
+  return texts.reverse();
+}
+
+test("bursts from both sides while the inbox keeps dropping and some sends fail after their commit: every message once, in order, none to retry", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const a = await signIn(browser, seedPhones.chatStudentA);
+  const b = await signIn(browser, seedPhones.chatStudentB);
+  await openChatNotification(a.page, seedIds.chatStudentB);
+  await openChatNotification(b.page, seedIds.chatStudentA);
+  await expect(a.page.getByTestId("chat-list")).toBeVisible();
+  await expect(b.page.getByTestId("chat-list")).toBeVisible();
+
+  let dropping = true;
+  const drops = (async () => {
+    while (dropping) {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      if (dropping) await control({ dropInboxSockets: true });
+    }
+  })();
+  const burst = async (page: Page, who: string) => {
+    const sent: string[] = [];
+    for (let n = 1; n <= 7; n += 1) {
+      const text = `${who} ${toPersian(String(n))}`;
+      // Every third send is saved but answered with a committed-transaction failure, every other one of those without its echo.
+      if (n % 3 === 0) await control({ sendMessageCommitFails: { value: { echo: n % 2 === 0 }, operation: "SendMessage" } });
+      await send(page, text);
+      sent.push(text);
+    }
+    return sent;
+  };
+  const [fromA, fromB] = await Promise.all([burst(a.page, "ندا"), burst(b.page, "مینا")]);
+  dropping = false;
+  await drops;
+  // One more drop after the bursts: a message saved without its echo reaches the other room by the catch-up.
+  await control({ dropInboxSockets: true });
+
+  const seeded = ["سلام ندا، جزوه‌ی فیزیک رو داری؟", "آره، عصر برات می‌فرستم"];
+  for (const page of [a.page, b.page]) {
+    await expect.poll(async () => (await roomTexts(page)).length, { timeout: 20_000 }).toBe(seeded.length + fromA.length + fromB.length);
+    const texts = await roomTexts(page);
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(texts.slice(0, 2)).toEqual(seeded);
+    expect(texts.filter((text) => fromA.includes(text))).toEqual(fromA);
+    expect(texts.filter((text) => fromB.includes(text))).toEqual(fromB);
+    await expect(page.getByTestId("bubble-failed")).toHaveCount(0);
+  }
+  expect(await roomTexts(a.page)).toEqual(await roomTexts(b.page));
+  await a.context.close();
+  await b.context.close();
+});
+
 test("a student with a counselor reaches the advisor: a first message, the counselor's reply and the advisor sheet", async ({ browser }) => {
   const student = await signIn(browser, seedPhones.advisedStudent);
   // A notification of someone else's message still opens the counselor's chat.

@@ -412,7 +412,8 @@ describe("the live inbox", () => {
     const first = await socket(1);
     expect(first.authorization).toBe("Bearer access");
     expect(first.uri).toBe("ws://backend/query");
-    await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserID).toBe("me"));
+    // The lookup first loads the chat repository's module, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserID).toBe("me"), { timeout: 5000 });
 
     first.receive({ type: "connection_ack" });
     auth.next(signedIn(AuthAction.login));

@@ -16,9 +16,18 @@ export const CHAT_PAGE_SIZE = 30;
 /** A server copy this close in time to a pending local message (either way) may be its echo. */
 const ECHO_WINDOW_MS = 15_000;
 
+/** Instants already read, by text: a long room sorts and marks thousands of messages per change. */
+const instants = new Map<string, number | null>();
+const INSTANT_CACHE_LIMIT = 20_000;
+
 /** The instant of an ISO-8601 time in milliseconds, or null when the text is not one. */
 function instantOf(text: string): number | null {
-  return parseIsoInstant(text)?.getTime() ?? null;
+  const known = instants.get(text);
+  if (known !== undefined) return known;
+  const instant = parseIsoInstant(text)?.getTime() ?? null;
+  if (instants.size >= INSTANT_CACHE_LIMIT) instants.clear();
+  instants.set(text, instant);
+  return instant;
 }
 
 export interface ChatRoomInitialLoadResult {
@@ -58,16 +67,24 @@ function byId(messages: readonly ChatMessage[]): Map<string, ChatMessage> {
 /** Merges server and local messages into a list without duplicates, ordered. */
 export function upsertMessages(existing: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
   const map = byId(existing);
+  // Only pending local messages can be echoed: kept apart, so a long list is not scanned per message.
+  const pending = new Map([...map.values()].filter((message) => message.isLocal && message.isSending).map((message) => [message.id, message]));
   for (const candidate of incoming) {
     if (candidate.id === "") continue;
     const message = resolveReplyPreview(candidate, map);
     let echoed: ChatMessage | null = null;
     if (!message.isLocal) {
-      echoed = findMatchingPendingLocalMessage([...map.values()], message);
-      if (echoed !== null) map.delete(echoed.id);
+      echoed = findMatchingPendingLocalMessage([...pending.values()], message);
+      if (echoed !== null) {
+        map.delete(echoed.id);
+        pending.delete(echoed.id);
+      }
     }
     const previous = map.get(message.id) ?? echoed;
-    map.set(message.id, mergeMessageForUpsert(previous, message));
+    const merged = mergeMessageForUpsert(previous, message);
+    map.set(message.id, merged);
+    if (merged.isLocal && merged.isSending) pending.set(merged.id, merged);
+    else pending.delete(merged.id);
   }
   return ordered(map.values());
 }

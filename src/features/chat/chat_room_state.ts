@@ -350,6 +350,9 @@ export class ChatRoomState extends ChangeNotifier {
 
   /** The list scrolled: near its oldest end, the next older page loads. */
   handleScroll(): void {
+    // Nothing to read while a page is on its way: the position is not asked for, so a
+    // scroll event costs no layout.
+    if (this.snapshot.loadingOlder || !this.hasMore || this.snapshot.firstPageLoading) return;
     const position = this.view?.scrollPosition() ?? null;
     if (position === null) return;
     if (position.offset >= position.maxExtent - NEAR_END_PX) void this.loadOlderMessages();

@@ -9,6 +9,8 @@ export interface PressScaleProps {
   /** The accessible name of the button the wrapper becomes. */
   label?: string;
   style?: CSSProperties;
+  /** The child's scale while pressed (default 0.92). */
+  pressedScale?: number;
 }
 
 const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
@@ -16,7 +18,7 @@ const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
 const PRESS_OUT = "transform 260ms cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 
 /** A tap target that shrinks its child while pressed and clicks on a tap. */
-export function PressScale({ onTap, children, testId, label, style }: PressScaleProps) {
+export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92 }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
 
   if (!onTap) {
@@ -56,7 +58,7 @@ export function PressScale({ onTap, children, testId, label, style }: PressScale
         cursor: "pointer",
         touchAction: "manipulation",
         WebkitTapHighlightColor: "transparent",
-        transform: `scale(${pressed ? 0.92 : 1})`,
+        transform: `scale(${pressed ? pressedScale : 1})`,
         transition: pressed ? PRESS_IN : PRESS_OUT,
         ...style,
       }}

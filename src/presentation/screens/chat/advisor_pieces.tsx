@@ -169,7 +169,7 @@ export function AdvisorWelcome({ counselor, onStarter }: { counselor: ActiveCoun
       <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 8, maxWidth: 420 }}>
         {ADVISOR_STARTERS.map((text, index) => (
           <Rise key={text} step={3 + index}>
-            <PressScale onTap={() => onStarter(text)} testId={`advisor-starter-${index}`} label={text}>
+            <PressScale onTap={() => onStarter(text)} testId={`advisor-starter-${index}`} label={text} pressedScale={0.95}>
               <div style={{ padding: "8px 14px", borderRadius: 100, background: ReColors.card, boxShadow: ReShadows.bubble }}>
                 <ReText text={text} fontSize={13} weight={600} color={ReColors.ink} />
               </div>
@@ -195,7 +195,7 @@ function AdvisorSheet({ counselor, onBrowse }: { counselor: ActiveCounselor; onB
         <ReText text={advisorSubscriptionLabel(counselor.endDate)} fontSize={13} weight={700} color={tone} />
       </div>
       {onBrowse !== null && (
-        <PressScale onTap={onBrowse} testId="advisor-browse" label="مشاوران دیگر" style={{ alignSelf: "stretch" }}>
+        <PressScale onTap={onBrowse} testId="advisor-browse" label="مشاوران دیگر" style={{ alignSelf: "stretch" }} pressedScale={0.95}>
           <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "12px 14px", borderRadius: 16, background: ReColors.background }}>
             <AppIcon glyph="counseling" size={20} color={ReColors.paused} />
             <div style={{ flex: 1 }}>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
+import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
 import type { ChatMessage, ChatReplyMessage } from "@/features/chat/chat_models";
 import type { InboxConnectionStatus } from "@/features/chat/chat_room_state";
 import type { ValueNotifier } from "@/core/runtime/notifiers";
@@ -17,6 +17,19 @@ import { AdvisorAvatar } from "./advisor_pieces";
 import { MENU_ROW_HEIGHT, MENU_WIDTH, SWIPE_ARM, formatMessageTime, isOfflineStatus, menuPosition, swipeStep, type MessageAction } from "./chat_room_rules";
 
 const DELETED_TEXT = "این پیام حذف شده";
+const MAX_LINES = 20;
+/** The fewest characters a line of a bubble holds (long words break anywhere). */
+const MIN_LINE_CHARACTERS = 15;
+
+/** Whether a text could take more than `lines` lines in a bubble: an upper bound, read without layout. */
+export function mayExceedLines(text: string, lines = MAX_LINES): boolean {
+  let count = 0;
+  for (const paragraph of text.split("\n")) {
+    count += Math.max(1, Math.ceil(paragraph.length / MIN_LINE_CHARACTERS));
+    if (count > lines) return true;
+  }
+  return false;
+}
 
 /** A round icon button whose whole circle takes taps. */
 export const CircleIconButton = memo(function CircleIconButton({
@@ -140,28 +153,24 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
     setShownId(message.id);
     setSwipe({ offset: 0, armed: false });
   }
+  /** A long press opened the menu; the context menu event that follows it is not a second one. */
+  const longPressed = useRef(false);
   const gesture = useRef<{ x: number; y: number; lastX: number; dragging: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
   useEffect(() => () => {
     if (gesture.current?.timer) clearTimeout(gesture.current.timer);
   }, []);
 
   const deleted = message.isDeleted;
-  const textBox = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const box = textBox.current;
-    const shown = box?.firstElementChild;
-    if (!box || !shown) return;
-    // More than 20 lines: the last one fades out.
-    box.dataset.overflowing = String(shown.scrollHeight > shown.clientHeight + 1);
-  }, [message.content, deleted]);
   const reset = () => setSwipe((current) => (current.offset === 0 && !current.armed ? current : { offset: 0, armed: false }));
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.button === 2) return;
+    longPressed.current = false;
     const { clientX, clientY } = event;
     const timer = setTimeout(() => {
       if (gesture.current && !gesture.current.dragging) {
         gesture.current.timer = null;
+        longPressed.current = true;
         onLongPress(message, { x: clientX, y: clientY });
         gesture.current = null;
       }
@@ -247,7 +256,13 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
       onPointerCancel={() => endGesture(true)}
       onContextMenu={(event) => {
         event.preventDefault();
+        // A touch's long press also ends in a context menu event: one menu for one press.
+        if (gesture.current?.timer) clearTimeout(gesture.current.timer);
         gesture.current = null;
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
         onLongPress(message, { x: event.clientX, y: event.clientY });
       }}
     >
@@ -275,8 +290,8 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
         {deleted ? (
           <ReText text={DELETED_TEXT} fontSize={14} color={ReColors.grey} testId="bubble-text" />
         ) : (
-          <div className="chat-bubble-text" ref={textBox}>
-            <ReText text={message.content} fontSize={15} color={ReColors.ink} lineHeight={1.55} maxLines={20} overflow="clip" testId="bubble-text" style={{ whiteSpace: "pre-wrap" }} />
+          <div className={mayExceedLines(message.content) ? "chat-bubble-text chat-bubble-long" : "chat-bubble-text"}>
+            <ReText text={message.content} fontSize={15} color={ReColors.ink} lineHeight={1.55} overflow="visible" testId="bubble-text" style={{ whiteSpace: "pre-wrap" }} />
           </div>
         )}
         <div dir="ltr" style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 2 }}>

@@ -13,7 +13,8 @@ import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_s
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { AdvisorWelcome, showAdvisorSheet } from "./advisor_pieces";
-import { ChatPatternBackground, ChatRoomHeader, ChatStateView, DeleteMessageSheet, MessageActionsDialog, MessageBubble, MessageComposer } from "./chat_room_pieces";
+import { ChatPatternBackground, ChatRoomHeader, ChatStateView, DeleteMessageSheet, MessageActionsDialog, MessageComposer } from "./chat_room_pieces";
+import { MessageList } from "./message_list";
 import { messageActionRows, roomSubtitle, type MessageAction } from "./chat_room_rules";
 import "./index.css";
 
@@ -107,6 +108,7 @@ export default function ChatRoomScreen(props: ChatRoomScreenProps) {
     (message: ChatMessage, position: { x: number; y: number }) => void openMessageActions(room, navigator, message, position),
     [room, navigator],
   );
+  const onScroll = useCallback(() => room.handleScroll(), [room]);
   const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
 
   const counselor = props.counselor ?? null;
@@ -126,24 +128,16 @@ export default function ChatRoomScreen(props: ChatRoomScreenProps) {
     body = <AdvisorWelcome counselor={counselor} onStarter={(text) => room.sendStarter(text)} />;
   } else {
     body = (
-      <div ref={list} className="chat-list" data-testid="chat-list" onScroll={() => room.handleScroll()}>
-        <div className="chat-list-end" aria-hidden />
-        {newestFirst.map((message) => (
-          <MessageBubble
-            key={message.id}
-            message={message}
-            mine={message.senderID === state.currentUserId}
-            highlighted={message.id === state.highlightedId}
-            onReply={onReply}
-            onLongPress={onLongPress}
-          />
-        ))}
-        {state.loadingOlder && (
-          <div data-testid="chat-loading-older" style={{ display: "grid", placeItems: "center", padding: 10 }}>
-            <span className="chat-ring" />
-          </div>
-        )}
-      </div>
+      <MessageList
+        listRef={list}
+        messages={newestFirst}
+        loadingOlder={state.loadingOlder}
+        currentUserId={state.currentUserId}
+        highlightedId={state.highlightedId}
+        onReply={onReply}
+        onLongPress={onLongPress}
+        onScroll={onScroll}
+      />
     );
   }
 
