@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { RawRequest } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
@@ -29,7 +29,13 @@ function backend(contacts: Answer, link: Answer) {
 
 const failure = new GraphQLRawException("boom");
 
-afterEach(() => lastKnownSupportContacts.set(null));
+beforeEach(() => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  lastKnownSupportContacts.set(null);
+});
 
 describe("support user names and links", () => {
   it.each<[unknown, string | null]>([
