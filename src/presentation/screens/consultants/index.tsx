@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMounted } from "@/core/runtime/use_mounted";
-import { to, useNavigator } from "@/core/runtime/navigator";
+import { to, useNavigator, usePopScope } from "@/core/runtime/navigator";
 import { useScope } from "@/core/runtime/scope";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";
@@ -52,6 +52,8 @@ export function ConsultantListScreen() {
   const [snack, setSnack] = useState<{ text: string; isError: boolean; key: number } | null>(null);
   const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The verification veil cannot be dismissed, by the back button either.
+  usePopScope(!verifying);
 
   const showSnack = useCallback((text: string, isError = false) => {
     if (snackTimer.current !== null) clearTimeout(snackTimer.current);
