@@ -1,30 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { backendUrl, control, expect, test } from "./fixtures.ts";
-
-const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
-/** Texts compared as a student reads them, without the zero-width non-joiners. */
-const plain = (text: string) => text.replace(/\u200c/g, "");
-
-async function expectText(locator: Locator, text: string) {
-  await expect.poll(async () => plain((await locator.textContent()) ?? "")).toContain(plain(text));
-}
-
-async function signIn(browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
-  await page.getByTestId("login-submit").click();
-  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
-  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
-  return { context, page };
-}
-
-/** What a tapped chat notification does (the browser-test build's hook). */
-async function openChatNotification(page: Page, senderID?: string) {
-  await page.evaluate((sender) => window.__varnuE2E?.openNotification(sender === undefined ? { type: "NEW_MESSAGE" } : { type: "NEW_MESSAGE", senderID: sender }), senderID);
-}
+import { expectText, openChatNotification, signIn } from "./student_steps.ts";
 
 /** A GraphQL request to the local backend, as another device of a signed-in user would send it. */
 async function graphql(token: string | null, query: string, variables: Record<string, unknown>) {

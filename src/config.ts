@@ -34,3 +34,6 @@ export function parseTestPhoneNumbers(setting: string): ReadonlySet<string> {
 
 /** The product's web site; the sign-in screen's terms link opens its "/privacy" page. */
 export const productSiteUrl: string = (import.meta.env.VITE_PRODUCT_SITE_URL as string | undefined) || "https://varnu.app";
+
+/** The built-in Telegram support account (a user name without "@"), used when the backend names none. */
+export const supportTelegram: string = (import.meta.env.VITE_SUPPORT_TELEGRAM as string | undefined) || "varnu_support";

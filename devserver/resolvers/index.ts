@@ -10,6 +10,7 @@ import { parentTagResolvers } from "./parent_tags.ts";
 import { profileResolvers } from "./profiles.ts";
 import { reportingResolvers } from "./reporting.ts";
 import { statisticsResolvers } from "./statistics.ts";
+import { supportResolvers } from "./support.ts";
 import { taskResolvers } from "./tasks.ts";
 import { timeScalarResolvers } from "./time_scalar.ts";
 import { tokenResolvers } from "./tokens.ts";
@@ -33,4 +34,5 @@ export const resolverAreas: ResolverMap[] = [
   goalResolvers,
   dashboardResolvers,
   statisticsResolvers,
+  supportResolvers,
 ];

@@ -77,13 +77,18 @@ function documentsIn(path: string, text = readFileSync(path, "utf8")): { found: 
   return { found, dynamic };
 }
 
+let scanned: { found: Found[]; dynamic: string[] } | null = null;
+
+/** Every hand-written document of src/ (parsed once: three tests read it). */
 function handWritten(): { found: Found[]; dynamic: string[] } {
+  if (scanned !== null) return scanned;
   const all = { found: [] as Found[], dynamic: [] as string[] };
   for (const path of walk(src).filter((p) => /\.tsx?$/.test(p) && !isTest(p)).sort()) {
     const { found, dynamic } = documentsIn(path);
     all.found.push(...found);
     all.dynamic.push(...dynamic);
   }
+  scanned = all;
   return all;
 }
 
@@ -95,7 +100,8 @@ function problems(schema: GraphQLSchema, doc: Found): string[] {
   }
 }
 
-describe("GraphQL documents of the app", () => {
+// Parsing every source file with the TypeScript parser takes seconds while other suites run.
+describe("GraphQL documents of the app", { timeout: 30_000 }, () => {
   const baseSchema = buildSchema(schemaText);
   const serverSchema = buildSchema(`${schemaText}\n${extensionsText}`);
 

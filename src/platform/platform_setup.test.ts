@@ -25,6 +25,7 @@ async function freshStart(native: boolean) {
     keyboard: (await import("./keyboard")).keyboard,
     platformChannel: (await import("./platform_channel")).platformChannel,
     clipboard: (await import("./clipboard")).clipboard,
+    paymentBrowser: (await import("./payment_browser")).paymentBrowser,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

@@ -13,6 +13,8 @@ import { setKeyboard } from "./keyboard";
 import { CapacitorKeyboard } from "./keyboard/capacitor";
 import { setPlatformChannel } from "./platform_channel";
 import { CapacitorPlatformChannel } from "./platform_channel/capacitor";
+import { setPaymentBrowser } from "./payment_browser";
+import { CapacitorPaymentBrowser } from "./payment_browser/capacitor";
 import { setPreferences } from "./preferences";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { setSecureStorage } from "./secure_storage";
@@ -44,6 +46,7 @@ export function setUpPlatform(): void {
   setKeyboard(new CapacitorKeyboard());
   setPlatformChannel(new CapacitorPlatformChannel());
   setClipboard(new CapacitorClipboard());
+  setPaymentBrowser(new CapacitorPaymentBrowser());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

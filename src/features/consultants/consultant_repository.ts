@@ -1,6 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import type { RawRequest } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { userMajorFromApi, type UserMajor } from "@/features/profile/user_major";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
@@ -116,6 +117,17 @@ const SCORES = [5, 4, 3, 2, 1] as const;
  */
 export class ConsultantRepository {
   constructor(private readonly rawRequest: RawRequest) {}
+
+  /** A repository over the scope's gateway; null when the scope has none. */
+  static inScope(scope: Scope): ConsultantRepository | null {
+    let gateway: GraphQLRepository;
+    try {
+      gateway = scope.get(GraphQLRepository);
+    } catch {
+      return null;
+    }
+    return new ConsultantRepository((document, variables, options) => gateway.rawRequest(document, variables, options));
+  }
 
   /** The published counselors, first page. */
   async fetchCounselors(): Promise<Consultant[]> {

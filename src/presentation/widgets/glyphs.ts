@@ -58,6 +58,22 @@ import IconShieldCheck from "@tabler/icons-react/icons/IconShieldCheck";
 import IconShieldCheckFilled from "@tabler/icons-react/icons/IconShieldCheckFilled";
 import IconNotes from "@tabler/icons-react/icons/IconNotes";
 import IconArrowUpRight from "@tabler/icons-react/icons/IconArrowUpRight";
+import IconBook from "@tabler/icons-react/icons/IconBook";
+import IconBookFilled from "@tabler/icons-react/icons/IconBookFilled";
+import IconBolt from "@tabler/icons-react/icons/IconBolt";
+import IconBoltFilled from "@tabler/icons-react/icons/IconBoltFilled";
+import IconDiamond from "@tabler/icons-react/icons/IconDiamond";
+import IconDiamondFilled from "@tabler/icons-react/icons/IconDiamondFilled";
+import IconDiscount from "@tabler/icons-react/icons/IconDiscount";
+import IconDiscountFilled from "@tabler/icons-react/icons/IconDiscountFilled";
+import IconCoin from "@tabler/icons-react/icons/IconCoin";
+import IconCoinFilled from "@tabler/icons-react/icons/IconCoinFilled";
+import IconUserOff from "@tabler/icons-react/icons/IconUserOff";
+import IconWifiOff from "@tabler/icons-react/icons/IconWifiOff";
+import IconMoodEmpty from "@tabler/icons-react/icons/IconMoodEmpty";
+import IconGift from "@tabler/icons-react/icons/IconGift";
+import IconGiftFilled from "@tabler/icons-react/icons/IconGiftFilled";
+import IconChevronDown from "@tabler/icons-react/icons/IconChevronDown";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -139,6 +155,17 @@ export const GLYPHS = {
   openUpRight: { outline: IconArrowUpRight, bold: IconArrowUpRight },
   // The home tab: the main goal's chip.
   pin: { outline: IconPin, bold: IconPinFilled },
+  // Counseling: plan tiers, counselor cards, invoice, payment and support.
+  planNormal: { outline: IconBook, bold: IconBookFilled },
+  planProfessional: { outline: IconBolt, bold: IconBoltFilled },
+  planAdvanced: { outline: IconDiamond, bold: IconDiamondFilled },
+  discount: { outline: IconDiscount, bold: IconDiscountFilled },
+  coin: { outline: IconCoin, bold: IconCoinFilled },
+  gift: { outline: IconGift, bold: IconGiftFilled },
+  noAccess: { outline: IconUserOff, bold: IconUserOff },
+  offline: { outline: IconWifiOff, bold: IconWifiOff },
+  empty: { outline: IconMoodEmpty, bold: IconMoodEmpty },
+  chevronDown: { outline: IconChevronDown, bold: IconChevronDown },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

@@ -118,6 +118,16 @@ export const ReColors = {
   /** The placeholders' shimmer: grey, a lighter grey, grey. */
   skeleton: "#E9E9EE",
   skeletonLight: "#F4F4F7",
+  /** Counseling: the gold of coin badges and résumé pills, the discount green, the support tiles. */
+  gold: "#E9A400",
+  goldTint: "#FFF6DC",
+  goldGlow: "rgba(233, 164, 0, 0.35)",
+  doneText: "#12924E",
+  errorTint: "#FDECEC",
+  telegramTint: "#E3F1FC",
+  baleTint: "#E2F6EE",
+  /** The veil over the counselor list while a payment is verified (black at about 26 %). */
+  verifyVeil: cssColor(BLACK_ARGB, 0.26),
 } as const;
 
 /** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */

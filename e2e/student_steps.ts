@@ -1,0 +1,28 @@
+import type { Browser, BrowserContext, Locator, Page } from "@playwright/test";
+import { expect } from "./fixtures.ts";
+
+export const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+/** Texts compared as a student reads them, without the zero-width non-joiners. */
+export const plain = (text: string) => text.replace(/\u200c/g, "");
+
+/** Waits until the locator's text, read without zero-width non-joiners, holds `text`. */
+export async function expectText(locator: Locator, text: string) {
+  await expect.poll(async () => plain((await locator.textContent()) ?? "")).toContain(plain(text));
+}
+
+/** Signs a student in through the login and code screens in a fresh context. */
+export async function signIn(browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  return { context, page };
+}
+
+/** What a tapped chat notification does (the browser-test build's hook). */
+export async function openChatNotification(page: Page, senderID?: string) {
+  await page.evaluate((sender) => window.__varnuE2E?.openNotification(sender === undefined ? { type: "NEW_MESSAGE" } : { type: "NEW_MESSAGE", senderID: sender }), senderID);
+}
