@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { backendUrl, control, expect, test } from "./fixtures.ts";
-import { expectText, openChatNotification, signIn } from "./student_steps.ts";
+import { expectText, openChatNotification, signIn, toPersian } from "./student_steps.ts";
 
 /** A GraphQL request to the local backend, as another device of a signed-in user would send it. */
 async function graphql(token: string | null, query: string, variables: Record<string, unknown>) {

@@ -1,8 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, seedDate } from "./fixtures.ts";
-
-/** ASCII digits as the Persian digits the app shows and accepts. */
-export const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+import { toPersian } from "./student_steps.ts";
 
 /** The bottom bar's item of a tab, on the tab page shown. */
 export const navItem = (page: Page, tab: number) => page.locator('[data-tab]:not([aria-hidden="true"])').getByTestId(`nav-item-${tab}`);
