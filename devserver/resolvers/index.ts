@@ -9,6 +9,7 @@ import { goalResolvers } from "./goals.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
 import { profileResolvers } from "./profiles.ts";
 import { reportingResolvers } from "./reporting.ts";
+import { statisticsResolvers } from "./statistics.ts";
 import { taskResolvers } from "./tasks.ts";
 import { timeScalarResolvers } from "./time_scalar.ts";
 import { tokenResolvers } from "./tokens.ts";
@@ -31,4 +32,5 @@ export const resolverAreas: ResolverMap[] = [
   chatResolvers,
   goalResolvers,
   dashboardResolvers,
+  statisticsResolvers,
 ];

@@ -49,6 +49,8 @@ export const seedTaskIds = {
 
 export const seedSeriesId = "00000000-0000-4000-b000-000000000001";
 
+type AddSeedTask = (row: SeedRow) => DevTask;
+
 interface SeedRow {
   id: string;
   userId?: string;
@@ -72,7 +74,7 @@ export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()
     return dayStart(addDays(today, day)) + (hours * 60 + minutes) * 60_000;
   };
   const created = writeTime(at(-7, "08:00"));
-  const add = (row: SeedRow): DevTask => {
+  const add: AddSeedTask = (row) => {
     const date = at(row.day ?? 0, row.time);
     const type = row.type ?? "TIMED";
     const minutes = type === "TIMED" ? (row.minutes ?? 45) : null;
@@ -148,7 +150,44 @@ export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()
     occurrence.recurrenceId = seedSeriesId;
   }
 
+  seedHistory(add, weekday);
+
   // The friend has a day of their own, which the demo student must never see.
   add({ id: seedTaskIds.friendToday, userId: seedIds.friendStudent, time: "09:00", title: "تمرین فیزیک", minutes: 30, tags: ["فیزیک"] });
   add({ id: seedTaskIds.friendChecklist, userId: seedIds.friendStudent, time: "13:00", title: "کتابخونه", type: "NORMAL" });
+}
+
+/** How many weeks before the seed day's week hold a study history. */
+export const HISTORY_WEEKS = 5;
+
+/**
+ * The study history of the two demo students in the five weeks before the seed day's week,
+ * so statistics of past weeks and months have something to compare: the demo student studies
+ * every day but Friday (now and then a task done without the timer or left
+ * undone), with test results and ratings; the friend studies every other day, less.
+ */
+function seedHistory(add: AddSeedTask, weekday: number): void {
+  const demoSubjects = ["ریاضی", "فیزیک", "شیمی آلی", "ژنتیک", "ادبیات فارسی", "زبان انگلیسی", "هندسه"];
+  let serial = 1000;
+  const report = (task: DevTask, rating: number, questions: number | null, correct: number | null) => {
+    task.report = { id: taskId((serial += 1)), performanceRating: rating, tookTest: questions !== null, totalQuestions: questions, correctAnswers: correct, note: null };
+  };
+  for (let back = 1; back <= HISTORY_WEEKS * 7; back += 1) {
+    const day = -weekday - back;
+    // Fridays, the weekend, are rest days.
+    if (back % 7 !== 1) {
+      const subject = demoSubjects[back % demoSubjects.length];
+      const studied = add({ id: taskId((serial += 1)), day, time: "16:00", title: `مطالعه‌ی ${subject}`, minutes: 60, status: "COMPLETED", elapsed: 2400 + (back % 5) * 600, tags: [subject] });
+      report(studied, 2 + (back % 4), back % 2 === 0 ? 20 : null, back % 2 === 0 ? 8 + (back % 11) : null);
+      const second = demoSubjects[(back + 3) % demoSubjects.length];
+      const status = back % 9 === 0 ? "TODO" : "COMPLETED";
+      const tested = add({ id: taskId((serial += 1)), day, time: "19:00", title: `تست ${second}`, minutes: 30, status, elapsed: status === "TODO" ? 0 : back % 4 === 0 ? 0 : 1800, tags: [second] });
+      if (status === "COMPLETED") report(tested, 3 + (back % 3), 10 + (back % 3) * 5, 5 + (back % 6));
+    }
+    if (back % 2 === 0) {
+      const subject = back % 4 === 0 ? "فیزیک" : "ریاضی";
+      const task = add({ id: taskId((serial += 1)), userId: seedIds.friendStudent, day, time: "10:00", title: `مرور ${subject}`, minutes: 30, status: "COMPLETED", elapsed: 1200 + (back % 3) * 300, tags: [subject] });
+      report(task, 3, back % 8 === 0 ? 10 : null, back % 8 === 0 ? 7 : null);
+    }
+  }
 }

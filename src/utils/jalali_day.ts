@@ -1,4 +1,4 @@
-import { d2g, d2j, isLeapJalaaliYear, j2d, toJalaali } from "jalaali-js";
+import { d2g, d2j, g2d, isLeapJalaaliYear, j2d, toJalaali } from "jalaali-js";
 
 /**
  * One day of the Jalali calendar, with its Julian day number and the local date-time it
@@ -57,4 +57,15 @@ export function daysInJalaliMonth(year: number, month: number): number {
   if (month <= 6) return 31;
   if (month <= 11) return 30;
   return isLeapJalaaliYear(year) ? 30 : 29;
+}
+
+/** The Gregorian calendar date (month 1 to 12) of a Jalali day, read from its Julian day number. */
+export function gregorianDateOf(day: Pick<JalaliDay, "julianDayNumber">): { year: number; month: number; day: number } {
+  const { gy, gm, gd } = d2g(day.julianDayNumber);
+  return { year: gy, month: gm, day: gd };
+}
+
+/** The Jalali day of a Gregorian calendar date (month 1 to 12). */
+export function jalaliDayOfGregorian(year: number, month: number, day: number): JalaliDay {
+  return jalaliDayFromJdn(g2d(year, month, day));
 }

@@ -66,6 +66,9 @@ import { GGetTasksVars } from "../queries/__generated__/get_tasks.var.gql";
 import { GParentTagsData, GParentTagsData_parentTags, GParentTagsData_parentTags_aliases, GParentTagsData_parentTags_children } from "../queries/__generated__/parent_tags.data.gql";
 import { GParentTagsReq } from "../queries/__generated__/parent_tags.req.gql";
 import { GParentTagsVars } from "../queries/__generated__/parent_tags.var.gql";
+import { GStatisticsDashboardData, GStatisticsDashboardData_statisticsDashboard, GStatisticsDashboardData_statisticsDashboard_comparison, GStatisticsDashboardData_statisticsDashboard_comparison_current, GStatisticsDashboardData_statisticsDashboard_comparison_current_planVsCompleted, GStatisticsDashboardData_statisticsDashboard_comparison_previous, GStatisticsDashboardData_statisticsDashboard_dailyBuckets, GStatisticsDashboardData_statisticsDashboard_tagBuckets } from "../queries/__generated__/statistics_dashboard.data.gql";
+import { GStatisticsDashboardReq } from "../queries/__generated__/statistics_dashboard.req.gql";
+import { GStatisticsDashboardVars } from "../queries/__generated__/statistics_dashboard.var.gql";
 import { GSuggestTagsData } from "../queries/__generated__/suggest_tag.data.gql";
 import { GSuggestTagsReq } from "../queries/__generated__/suggest_tag.req.gql";
 import { GSuggestTagsVars } from "../queries/__generated__/suggest_tag.var.gql";
@@ -210,7 +213,17 @@ export const generatedMembers = (): Serializer[] => [
   GStartTimedTaskData_startTimedTask.serializer,
   GStartTimedTaskReq.serializer,
   GStartTimedTaskVars.serializer,
+  GStatisticsDashboardData.serializer,
+  GStatisticsDashboardData_statisticsDashboard.serializer,
+  GStatisticsDashboardData_statisticsDashboard_comparison.serializer,
+  GStatisticsDashboardData_statisticsDashboard_comparison_current.serializer,
+  GStatisticsDashboardData_statisticsDashboard_comparison_current_planVsCompleted.serializer,
+  GStatisticsDashboardData_statisticsDashboard_comparison_previous.serializer,
+  GStatisticsDashboardData_statisticsDashboard_dailyBuckets.serializer,
+  GStatisticsDashboardData_statisticsDashboard_tagBuckets.serializer,
   GStatisticsDashboardInput.serializer,
+  GStatisticsDashboardReq.serializer,
+  GStatisticsDashboardVars.serializer,
   GSubmitCounselorReviewInput.serializer,
   GSuggestTagsData.serializer,
   GSuggestTagsReq.serializer,
@@ -490,6 +503,8 @@ export const generatedListTypes = (): TypeSpec[] => [
   [GParentTagsData_parentTags_aliases],
   [GParentTagsData_parentTags_children],
   ["String"],
+  [GStatisticsDashboardData_statisticsDashboard_dailyBuckets],
+  [GStatisticsDashboardData_statisticsDashboard_tagBuckets],
   ["String"],
   [GTagKeywordWhereInput],
   [GTagKeywordWhereInput],
