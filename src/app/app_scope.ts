@@ -11,6 +11,8 @@ import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
 import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import { GoalsRepository } from "@/features/goals/goals_repository";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
+import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
+import { StatisticsRepository } from "@/features/statistics/statistics_repository";
 
 /** The scope's key for the typed GraphQL client, an interface without a class of its own. */
 export abstract class TypedClientKey {}
@@ -44,6 +46,8 @@ export function buildAppScope(services: AppServices): Scope {
     return cubit;
   });
   scope.provideLazy(ProfileCubit, () => new ProfileCubit(services.gateway));
+  // Made with a repository of its own; it loads when the statistics tab asks it to.
+  scope.provideLazy(StatisticsCubit, () => new StatisticsCubit(new StatisticsRepository(services.gateway)));
   scope.provideLazy(GoalsRepository, () => new GoalsRepository(services.gateway));
   scope.provideLazy(GoalsCubit, () => {
     const cubit = new GoalsCubit(scope.get(GoalsRepository));

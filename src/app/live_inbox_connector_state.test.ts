@@ -25,6 +25,9 @@ import {
 } from "@/features/auth/cubit/auth_state";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
+import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
+import { StatisticsState } from "@/features/statistics/cubit/statistics_state";
+import { dashboardJson } from "@/features/statistics/statistics_fixtures";
 import { GoalsState } from "@/features/goals/cubit/goals_state";
 import { PINNED_GOAL_KEY } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
@@ -252,6 +255,7 @@ describe("the per-user table", () => {
     ["the profile was looked up", [ProfileCubit]],
     ["both were looked up", [ProfileCubit, DashboardCubit]],
     ["the goals were looked up", [GoalsCubit]],
+    ["the statistics were looked up", [StatisticsCubit]],
   ])("a logout creates no holder that did not exist before it, and resets those that did (%s)", async (_name, lookedUp) => {
     const { scope, auth, created } = await signedInApp();
     const resets: string[] = [];
@@ -304,6 +308,31 @@ describe("the per-user table", () => {
       await goals.loadGoals();
       expect([goals.state.pinnedId, goals.state.goals.map((g) => g.id)]).toEqual(["g1", ["g1"]]);
     });
+  });
+
+  it("drops the statistics and an answer begun for them at the end of a session, and makes no holder", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const quiet = await signedInApp();
+    await quiet.auth.logout();
+    expect(quiet.scope.isCreated(StatisticsCubit)).toBe(false);
+
+    const { scope, auth, client } = await signedInApp();
+    const answers: ((result: { data: Record<string, unknown> }) => void)[] = [];
+    client.answer = () => new Promise((resolve) => answers.push(resolve));
+    const statistics = scope.get(StatisticsCubit);
+    expect(client.count("StatisticsDashboard")).toBe(0);
+    const first = statistics.load();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]({ data: { statisticsDashboard: dashboardJson({ current: { studySeconds: 3600 } }) } });
+    await first;
+    expect(statistics.state.hasData).toBe(true);
+    const again = statistics.refresh();
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+
+    await auth.logout();
+    answers[1]({ data: { statisticsDashboard: dashboardJson({ current: { studySeconds: 7200 } }) } });
+    await again;
+    expect(statistics.state.equals(StatisticsState.initial())).toBe(true);
   });
 
   it("runs a new row at its moment after the rows before it, and a logout waits for its session work", async () => {

@@ -12,6 +12,7 @@ import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
+import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
 import { endsSession } from "./auth_gate_rules";
 
 /**
@@ -118,6 +119,8 @@ export const perUserSteps: readonly PerUserStep[] = [
       return new PinnedGoalStore().write(null);
     },
   },
+  // The next student must not see the last one's numbers, nor an answer begun for them.
+  { at: "sessionEnded", what: "resetting the statistics", run: ({ scope }) => scope.getIfCreated(StatisticsCubit)?.reset() },
   { at: "sessionEnded", what: "clearing the home-screen widgets", run: () => HomeWidgets.instance.clear() },
   { at: "sessionEnded", what: "clearing the active counselor", run: () => ActiveCounselorStore.instance.clear() },
   { at: "sessionEnded", what: "clearing the announcements", run: () => AnnouncementsStore.instance.clear() },

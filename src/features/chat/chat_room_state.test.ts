@@ -1,5 +1,6 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "@/core/runtime/deferred";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { InboxConnectionStatus } from "@/data/notifications/inbox_subscription_client";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
@@ -22,16 +23,6 @@ function serverMessage(n: number, fields: Partial<ConstructorParameters<typeof C
 function savedCopy(id: string, content: string, replyToID: string | null = null): ChatMessage {
   const at = new Date(Date.now()).toISOString();
   return new ChatMessage({ id, content, type: "TEXT", chatID: CHAT, senderID: ME, replyToID, createdAt: at, updatedAt: at });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 class Fixture {

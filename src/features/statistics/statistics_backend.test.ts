@@ -14,6 +14,9 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { TaskTimerRepository } from "@/presentation/screens/tasks/task_timer_repository";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { StatisticsCubit } from "./cubit/statistics_cubit";
+import { StatisticsStatus } from "./cubit/statistics_state";
+import { StatisticsOverview, SubjectStatistics } from "./statistics_overview";
 import { STATISTICS_SUBJECT_PARTS_DOCUMENT, StatisticsFailure, StatisticsRepository } from "./statistics_repository";
 
 const zone = process.env.TZ;
@@ -37,8 +40,12 @@ beforeEach(() => {
   bodies.length = 0;
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date("2024-10-02T08:30:00Z"));
+  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 async function session(userId: string = seedIds.demoStudent) {
   const pair = issueTokenPair(userId, store);
@@ -162,5 +169,33 @@ describe("StatisticsSubjectParts on the local backend", () => {
     expect(await failureOf(statistics.fetchSubjectParts(args))).toEqual(new GraphQLRawException("internal system error"));
     await control({ failTagStatistics: false });
     expect(Array.isArray(await statistics.fetchSubjectParts(args))).toBe(true);
+  });
+});
+
+describe("the statistics holder on the local backend", () => {
+  it("loads this week so far and a subject's parts over it, retries a server error once and says why it failed", async () => {
+    const { statistics } = await session();
+    const cubit = new StatisticsCubit(statistics);
+    await cubit.load();
+    expect(cubit.state.status).toBe(StatisticsStatus.success);
+    const dashboard = cubit.state.dashboard!;
+    const overview = StatisticsOverview.of(dashboard);
+    // Saturday to Wednesday of the seed's week, with Tuesday's and today's work.
+    expect([overview.dayCount, overview.activeDays, overview.totalQuestions, overview.correctAnswers]).toEqual([5, 5, 20, 15]);
+    const subjects = SubjectStatistics.listOf(dashboard);
+    expect(subjects.at(-1)?.isMiscellaneous).not.toBe(true);
+    const literature = subjects.find((subject) => subject.tagName === "ادبیات فارسی")!;
+    expect((await cubit.partsOf(literature)).map((part) => [part.tagName, part.isGeneral])).toEqual([
+      ["قرابت معنایی", false],
+      ["عمومی", true],
+    ]);
+
+    // Both the request and its one retry half a second later fail.
+    await control({ errorMessage: { value: "internal server error", times: 2, operation: "StatisticsDashboard" } });
+    await cubit.retry();
+    expect([cubit.state.status, cubit.state.errorMessage, cubit.state.dashboard]).toEqual([StatisticsStatus.failure, "آمار فعلاً دریافت نشد. دوباره امتحان کن.", dashboard]);
+    await cubit.retry();
+    expect(cubit.state.status).toBe(StatisticsStatus.success);
+    cubit.close();
   });
 });

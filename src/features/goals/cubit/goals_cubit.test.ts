@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "@/core/runtime/deferred";
 import { UnauthorizedException } from "@/data/graphql/exceptions";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
@@ -21,17 +22,6 @@ const json = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 const listed = (id: string, fields: Record<string, unknown> = {}) => GGetGoalsData_getGoals.fromJson(json(id, fields));
-
-/** A deferred answer a test settles when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Call = [string, ...unknown[]];
 
