@@ -18,22 +18,4 @@ export class LocalDateTime {
   static of(moment: Date): LocalDateTime {
     return new LocalDateTime(moment.getFullYear(), moment.getMonth() + 1, moment.getDate(), moment.getHours(), moment.getMinutes(), moment.getSeconds());
   }
-
-  /** The moment in the device's zone (a skipped time moves forward as the zone's rules say). */
-  toDate(): Date {
-    const date = new Date(this.year, this.month - 1, this.day, this.hour, this.minute, this.second);
-    if (this.year < 100) date.setFullYear(this.year);
-    return date;
-  }
-
-  equals(other: LocalDateTime): boolean {
-    return (
-      this.year === other.year &&
-      this.month === other.month &&
-      this.day === other.day &&
-      this.hour === other.hour &&
-      this.minute === other.minute &&
-      this.second === other.second
-    );
-  }
 }
