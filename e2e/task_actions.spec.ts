@@ -89,6 +89,7 @@ test("deleting a one-day task, then only today's occurrence of a weekly series",
   // Cancelling sends nothing and keeps the row.
   await confirm.getByRole("button", { name: "لغو" }).click();
   await expect(confirm).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
   await expect(row(page, seedTaskIds.midnightPending)).toBeVisible();
 
   await page.getByTestId(`timed-details-${seedTaskIds.midnightPending}`).click();
@@ -96,6 +97,7 @@ test("deleting a one-day task, then only today's occurrence of a weekly series",
   await confirm.getByRole("button", { name: "حذف", exact: true }).click();
   await expect(toast(page, "تسک حذف شد")).toBeVisible();
   await expect(row(page, seedTaskIds.midnightPending)).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
 
   await page.getByTestId(`timed-details-${seedTaskIds.seriesToday}`).click();
   await sheet.getByTestId("task-sheet-delete").click();

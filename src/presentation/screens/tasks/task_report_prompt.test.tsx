@@ -19,7 +19,7 @@ function prompt() {
     (_context: unknown, report: TaskReport | null, submit: (report: TaskReport) => Promise<void>) =>
       new Promise<TaskReport | undefined>((resolve) => popups.push({ task: report, settle: resolve, submit })),
   );
-  const stop = followTimerCompletions({ completions }, { navigator: () => navigator, api: { saveReport }, showPopup: showPopup as never, offerCounselor });
+  const stop = followTimerCompletions({ completions }, { navigator: () => navigator, api: () => ({ saveReport }), showPopup: showPopup as never, offerCounselor });
   return { completions, popups, saveReport, offerCounselor, stop };
 }
 

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import type { NavigatorKey, NavigatorState } from "@/core/runtime/navigator";
-import { useCubit } from "@/core/runtime/scope";
+import { useScope } from "@/core/runtime/scope";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
@@ -16,7 +16,8 @@ import { GraphQLRepository, GraphQLTasksApi } from "./tasks_api";
 /** What the prompt shows its popup and offer with; the app's own by default, doubles in tests. */
 export interface ReportPromptSteps {
   navigator: () => NavigatorState | null;
-  api: Pick<GraphQLTasksApi, "saveReport">;
+  /** Made for each prompt, over the app's gateway of that moment. */
+  api: () => Pick<GraphQLTasksApi, "saveReport">;
   showPopup?: typeof showTaskReportPopup;
   offerCounselor?: (context: NavigatorState, task: TaskMap) => Promise<void>;
 }
@@ -45,7 +46,8 @@ export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, st
     if (context === null || typeof task.id !== "string") return;
     busy = true;
     try {
-      const report = await showPopup(context, task.report, (next) => steps.api.saveReport(task, next));
+      const api = steps.api();
+      const report = await showPopup(context, task.report, (next) => api.saveReport(task, next));
       const shown = steps.navigator() !== null;
       if (report !== undefined && shown) {
         task.report = report;
@@ -64,7 +66,7 @@ export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, st
 
 /** The invisible view over every page that asks for a report when the study timer completes a task. */
 export function TaskReportPrompt({ navigatorKey }: { navigatorKey: NavigatorKey }) {
-  const gateway = useCubit(GraphQLRepository);
-  useEffect(() => followTimerCompletions(taskTimer(), { navigator: () => navigatorKey.currentState, api: new GraphQLTasksApi(gateway) }), [gateway, navigatorKey]);
+  const scope = useScope();
+  useEffect(() => followTimerCompletions(taskTimer(), { navigator: () => navigatorKey.currentState, api: () => new GraphQLTasksApi(scope.get(GraphQLRepository)) }), [scope, navigatorKey]);
   return null;
 }
