@@ -4,6 +4,8 @@ export interface TaskReminders {
   cancel(taskId: string): Promise<void>;
   /** Replaces the task's alarms by one at `at`, when that moment is still ahead and notifications are allowed. */
   scheduleOnce(taskId: string, title: string, at: Date): Promise<void>;
+  /** Rebuilds every task alarm from the server (after a series changed); absent where no alarms exist. */
+  sync?(): Promise<void>;
 }
 
 /**

@@ -20,6 +20,7 @@ import { isTimedTask } from "./task_mapping";
 import { taskTimer } from "./task_timer";
 import { GraphQLRepository } from "./tasks_api";
 import { TasksScreenState, type UndoOffer } from "./tasks_screen_state";
+import "./tasks_tab_actions";
 import { tasksTabActions, tasksTabHost, type TasksTabHost } from "./tasks_tab_host";
 import { openTasksToday } from "./tasks_today";
 import { ToolbarAction } from "./toolbar_action";

@@ -1,6 +1,72 @@
-import type { NavigatorKey } from "@/core/runtime/navigator";
+import { useEffect } from "react";
+import type { NavigatorKey, NavigatorState } from "@/core/runtime/navigator";
+import { useScope } from "@/core/runtime/scope";
+import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
+import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/presentation/screens/onboarding/onboarding_hooks";
+import { showFirstTaskDoneSheet } from "@/presentation/screens/onboarding/onboarding_widgets";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import type { TaskMap } from "./task_mapping";
+import { reportsWritten } from "./task_report_events";
+import { showTaskReportPopup } from "./task_report_popup";
+import { taskTimer, type TaskTimer } from "./task_timer";
+import { GraphQLRepository, GraphQLTasksApi } from "./tasks_api";
 
-/** The prompt to report a finished timed task; the task-report work fills it in. */
-export function TaskReportPrompt(_props: { navigatorKey: NavigatorKey }) {
+/** What the prompt shows its popup and offer with; the app's own by default, doubles in tests. */
+export interface ReportPromptSteps {
+  navigator: () => NavigatorState | null;
+  /** Made for each prompt, over the app's gateway of that moment. */
+  api: () => Pick<GraphQLTasksApi, "saveReport">;
+  showPopup?: typeof showTaskReportPopup;
+  offerCounselor?: (context: NavigatorState, task: TaskMap) => Promise<void>;
+}
+
+/** The counselor offer after a completed task: once per onboarding, never with an active counselor. */
+export function offerCounselorOnce(context: NavigatorState, task: TaskMap): Promise<void> {
+  return offerCounselorsAfterFirstTask({
+    store: OnboardingStore.instance,
+    hasActiveCounselor: () => ActiveCounselorStore.instance.counselor !== null,
+    showSheet: () => showFirstTaskDoneSheet(context, plannedMinutesOf(task as unknown as Record<string, unknown>), typeof task.title === "string" ? task.title : ""),
+    openCounselors: () => void openConsultantList(context.root),
+  });
+}
+
+/**
+ * Follows the timer's completions and asks for each completed task's report, one at a
+ * time: a completion while a popup or the offer after it is open is dropped. Returns the
+ * unsubscribe.
+ */
+export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, steps: ReportPromptSteps): () => void {
+  let busy = false;
+  const { showPopup = showTaskReportPopup, offerCounselor = offerCounselorOnce } = steps;
+  const ask = async (task: TaskMap) => {
+    if (busy) return;
+    const context = steps.navigator();
+    if (context === null || typeof task.id !== "string") return;
+    busy = true;
+    try {
+      const api = steps.api();
+      const report = await showPopup(context, task.report, (next) => api.saveReport(task, next));
+      const shown = steps.navigator() !== null;
+      if (report !== undefined && shown) {
+        task.report = report;
+        reportsWritten.next(task);
+        showReToast(context, "گزارش تسک ثبت شد", "success");
+      }
+      if (shown) await offerCounselor(context, task);
+    } finally {
+      busy = false;
+    }
+  };
+  // A failing popup, toast or offer frees the prompt (finally above) and is only logged.
+  const subscription = timer.completions.subscribe((task) => void ask(task).catch((error: unknown) => console.error(`TaskReportPrompt failed: ${String(error)}`)));
+  return () => subscription.unsubscribe();
+}
+
+/** The invisible view over every page that asks for a report when the study timer completes a task. */
+export function TaskReportPrompt({ navigatorKey }: { navigatorKey: NavigatorKey }) {
+  const scope = useScope();
+  useEffect(() => followTimerCompletions(taskTimer(), { navigator: () => navigatorKey.currentState, api: () => new GraphQLTasksApi(scope.get(GraphQLRepository)) }), [scope, navigatorKey]);
   return null;
 }

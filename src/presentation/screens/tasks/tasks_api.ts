@@ -221,6 +221,9 @@ export function dayListsOf(entries: readonly unknown[], day: JalaliDay): DayList
  * The task reads and writes that the tasks tab, the week plan, the report prompt and the
  * home tab share, each one hand-written document on the raw road.
  */
+/** The deletion with its scope; the answer's data is not read. */
+export const DELETE_TASK_WITH_SCOPE = "mutation DeleteTaskWithScope($id: ID!, $scope: RecurringTaskDeleteScope) {\n  deleteTask(id: $id, recurrenceScope: $scope)\n}\n";
+
 export class GraphQLTasksApi {
   constructor(private readonly gateway: Pick<GraphQLRepository, "rawRequest">) {}
 
@@ -316,6 +319,17 @@ export class GraphQLTasksApi {
     if (!isJsonMap(data.createTask)) throw new TaskActionException(TaskTexts.createFailed);
     OnboardingStore.instance.markPlanned();
     return plannedTaskFromApi(data.createTask);
+  }
+
+  /** Deletes a task, or for a series this day's occurrence ("OCCURRENCE_ONLY") or it and the later days ("STOP_RECURRENCE"). */
+  async deleteTask(id: string, scope: "OCCURRENCE_ONLY" | "STOP_RECURRENCE"): Promise<void> {
+    await this.gateway.rawRequest(DELETE_TASK_WITH_SCOPE, { id, scope });
+  }
+
+  /** Cancels a deleted task's alarms; when a series stopped, the others' alarms are rebuilt from the server. */
+  async forgetAlarms(id: string, { seriesStopped }: { seriesStopped: boolean }): Promise<void> {
+    await TaskReminderService.instance.cancel(id);
+    if (seriesStopped) void TaskReminderService.instance.sync?.();
   }
 
   private async updateTask(id: string, input: JsonMap): Promise<void> {

@@ -10,6 +10,7 @@ import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab"
 import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
 import { isTimedTask, type TaskMap } from "./task_mapping";
+import { reportsWritten } from "./task_report_events";
 import type { TaskTimer } from "./task_timer";
 import { TaskTimerRepository } from "./task_timer_repository";
 import { GraphQLTasksApi, dayListsOf, type DayLists, type GraphQLRepository } from "./tasks_api";
@@ -93,6 +94,7 @@ export class TasksScreenState extends ChangeNotifier {
   /** The tab's revisit state (the screen registers no other). */
   readonly revisit: AppTabRevisit;
   private mutationsSubscription: Subscription | null = null;
+  private reportsSubscription: Subscription | null = null;
   private stopLifecycle: (() => void) | null = null;
   private started = false;
   private mounted = true;
@@ -137,6 +139,40 @@ export class TasksScreenState extends ChangeNotifier {
     return this._dayCache;
   }
 
+  /** A toast on the tab's screen, while the state is on screen. */
+  toast(message: string, type: ReToastType): void {
+    if (this.mounted) this.deps.ui.toast(message, type);
+  }
+
+  /** The gateway the tab's requests go through. */
+  get gateway(): GraphQLRepository {
+    return this.deps.gateway;
+  }
+
+  /**
+   * Shows created tasks in place: the selected day's go into its lists (marked to animate in
+   * once), another cached day's into that day's cached lists; others wait for a load.
+   */
+  addCreated(tasks: readonly TaskMap[]): void {
+    this.rebuild(() => {
+      for (const task of tasks) {
+        const day = task.date;
+        if (day === null) continue;
+        const timed = task.type === "TIMED";
+        if (isSameDay(day, this._selectedDate)) {
+          if (timed) this._timedTasks = [...this._timedTasks, task];
+          else this._checklistTasks = [...this._checklistTasks, task];
+          if (typeof task.id === "string") this.justCreatedIds.add(task.id);
+          if (this._dayCache.has(dayKey(day))) this._dayCache.set(dayKey(day), { timed: this._timedTasks, checklist: this._checklistTasks });
+        } else {
+          const cached = this._dayCache.get(dayKey(day));
+          if (cached !== undefined) (timed ? cached.timed : cached.checklist).push(task);
+        }
+      }
+    });
+    if (this.mounted) this.dayRevision.value += 1;
+  }
+
   /** Today by the device clock, carrying the current time of day. */
   today(): JalaliDay {
     return jalaliDayAt(clock().now());
@@ -155,6 +191,9 @@ export class TasksScreenState extends ChangeNotifier {
       // The tab on screen sees its own changes; another tab's change waits for the next showing.
       if (selectedTab.value !== TabIndex.tasks) this.revisit.markStale();
     });
+    this.reportsSubscription = reportsWritten.subscribe((task) => {
+      if (this._timedTasks.includes(task) || this._checklistTasks.includes(task)) this.dayRevision.value += 1;
+    });
     this.week?.addListener(this.onWeekChanged);
     this.timer.repository = new TaskTimerRepository(this.deps.gateway);
     void this._loadTasksForSelectedDate();
@@ -166,6 +205,8 @@ export class TasksScreenState extends ChangeNotifier {
     todayRequests.removeListener(this.showToday);
     this.mutationsSubscription?.unsubscribe();
     this.mutationsSubscription = null;
+    this.reportsSubscription?.unsubscribe();
+    this.reportsSubscription = null;
     if (this._undoTimer !== null) clearTimeout(this._undoTimer);
     this._undoTimer = null;
     this.week?.removeListener(this.onWeekChanged);

@@ -1,0 +1,112 @@
+import type { Page } from "@playwright/test";
+import { seedPhones } from "../devserver/seed.ts";
+import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
+import { expect, seedDate, test } from "./fixtures.ts";
+
+const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+
+test.use({ timezoneId: "Asia/Tehran" });
+
+/** Signs the seeded student in on the seed day at 09:30 in Iran and opens "تسک‌ها". */
+async function openTasksTab(page: Page) {
+  await page.clock.install({ time: new Date(`${seedDate}T09:30:00+03:30`) });
+  await page.goto("/");
+  await page.getByTestId("login-phone").pressSequentially(toPersian(seedPhones.demoStudent));
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  await page.locator('[data-tab]:not([aria-hidden="true"])').getByTestId("nav-item-1").click();
+  await expect(page.getByTestId("tab-title").last()).toHaveText("تسک‌ها");
+  await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(7);
+}
+
+const row = (page: Page, id: string) => page.getByTestId(`timed-row-${id}`);
+const toast = (page: Page, text: string) => page.getByTestId("re-toast").filter({ hasText: text });
+
+/** The scope variables of every deletion the app sent. */
+function deletionScopes(page: Page): string[] {
+  const scopes: string[] = [];
+  page.on("request", (request) => {
+    const body = request.postDataJSON() as { query?: string; variables?: { scope?: string } } | null;
+    if (body?.query?.includes("mutation DeleteTaskWithScope(")) scopes.push(String(body.variables?.scope));
+  });
+  return scopes;
+}
+
+test("a done task's report: checked, kept through a lost connection, then saved with its accuracy chip", async ({ page, context }, testInfo) => {
+  await openTasksTab(page);
+  await row(page, seedTaskIds.doneWithoutReport).getByTestId("task-report-chip-add").click();
+  const popup = page.getByTestId("task-report-popup");
+  await popup.getByTestId("task-report-submit").click();
+  await expect(popup.getByTestId("task-report-error")).toHaveText("به عملکردت در این تسک امتیاز بده.");
+  await popup.getByTestId("task-report-rating-4").click();
+  await popup.getByTestId("task-report-took-test").click();
+  await popup.getByTestId("task-report-total").pressSequentially("20");
+  await popup.getByTestId("task-report-correct").pressSequentially("15");
+  await expect(popup.getByTestId("task-report-total")).toHaveValue("۲۰");
+  await expect(popup.getByTestId("task-report-correct")).toHaveValue("۱۵");
+
+  await context.setOffline(true);
+  await popup.getByTestId("task-report-submit").click();
+  await expect(popup.getByTestId("task-report-error")).toHaveText("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
+  await page.screenshot({ path: testInfo.outputPath("report-offline.png") });
+
+  await context.setOffline(false);
+  await popup.getByTestId("task-report-submit").click();
+  await expect(toast(page, "گزارش تسک ثبت شد")).toBeVisible();
+  await expect(popup).toHaveCount(0);
+  await expect(row(page, seedTaskIds.doneWithoutReport).getByTestId("task-report-chip-done")).toHaveText("۷۵٪");
+});
+
+test("a started task's timer runs out: it turns done and the report prompt asks at once", async ({ page }) => {
+  await openTasksTab(page);
+  const id = seedTaskIds.midnightPending;
+  await page.getByTestId(`timed-toggle-${id}`).click();
+  await expect(row(page, id)).toHaveAttribute("data-status", "running");
+  // The other run was paused first: one task runs at a time.
+  await expect(row(page, seedTaskIds.running)).toHaveAttribute("data-status", "paused");
+  await page.clock.fastForward(45 * 60_000 + 2_000);
+  const popup = page.getByTestId("task-report-popup");
+  await expect(popup).toContainText("تسک تموم شد.");
+  await expect(row(page, id)).toHaveAttribute("data-status", "done");
+  await popup.getByTestId("task-report-rating-5").click();
+  await popup.getByTestId("task-report-submit").click();
+  await expect(toast(page, "گزارش تسک ثبت شد")).toBeVisible();
+  await expect(popup).toHaveCount(0);
+  await expect(row(page, id).getByTestId("task-report-chip-done")).toBeVisible();
+});
+
+test("deleting a one-day task, then only today's occurrence of a weekly series", async ({ page }, testInfo) => {
+  const scopes = deletionScopes(page);
+  await openTasksTab(page);
+  const sheet = page.getByTestId("task-sheet");
+  const confirm = page.getByTestId("task-delete-sheet");
+
+  await page.getByTestId(`timed-details-${seedTaskIds.midnightPending}`).click();
+  await sheet.getByTestId("task-sheet-delete").click();
+  await expect(confirm.getByTestId("task-delete-title")).toHaveText("این تسک حذف بشه؟");
+  await expect(confirm).toContainText("این کار قابل بازگشت نیست.");
+  // Cancelling sends nothing and keeps the row.
+  await confirm.getByRole("button", { name: "لغو" }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  await expect(row(page, seedTaskIds.midnightPending)).toBeVisible();
+
+  await page.getByTestId(`timed-details-${seedTaskIds.midnightPending}`).click();
+  await sheet.getByTestId("task-sheet-delete").click();
+  await confirm.getByRole("button", { name: "حذف", exact: true }).click();
+  await expect(toast(page, "تسک حذف شد")).toBeVisible();
+  await expect(row(page, seedTaskIds.midnightPending)).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByTestId(`timed-details-${seedTaskIds.seriesToday}`).click();
+  await sheet.getByTestId("task-sheet-delete").click();
+  await expect(confirm.getByTestId("task-delete-title")).toHaveText("این تسک تکرارشونده است");
+  await expect(confirm.getByRole("button", { name: "همین روز و روزهای آینده" })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("delete-series.png") });
+  await confirm.getByRole("button", { name: "فقط همین روز" }).click();
+  await expect(toast(page, "تسک حذف شد").first()).toBeVisible();
+  await expect(row(page, seedTaskIds.seriesToday)).toHaveCount(0);
+  await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(5);
+  expect(scopes).toEqual(["OCCURRENCE_ONLY", "OCCURRENCE_ONLY"]);
+});

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { DeleteTexts, RecurringDeleteScope, deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
+import { taskFromApi } from "./task_mapping";
+import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
+
+let alarms: string[];
+
+beforeEach(() => {
+  alarms = [];
+  TaskReminderService.replaceInstance({
+    cancel: async (id: string) => void alarms.push(`cancel ${id}`),
+    scheduleOnce: async () => {},
+    sync: async () => void alarms.push("sync"),
+  });
+});
+
+function deps({ fails = false, shown = true, holding = null as string | null } = {}) {
+  const sent: { document: string; variables: Record<string, unknown> }[] = [];
+  const timer = new FakeTaskTimer();
+  timer.taskId = holding;
+  const gateway = {
+    rawRequest: vi.fn(async (document: string, variables: Record<string, unknown> = {}) => {
+      sent.push({ document, variables });
+      if (fails) throw new Error("boom");
+      return { deleteTask: true };
+    }),
+  };
+  return { sent, timer, deps: { gateway, isShown: () => shown, timer } };
+}
+
+const toasts = () => screen.queryAllByTestId("re-toast").map((toast) => toast.textContent);
+const task = (fields: Record<string, unknown> = {}) => taskFromApi(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
+
+describe("deleteTaskOnServer", () => {
+  it.each([
+    ["only this task", RecurringDeleteScope.occurrence, "OCCURRENCE_ONLY", ["cancel t1"]],
+    ["the series from this day", RecurringDeleteScope.series, "STOP_RECURRENCE", ["cancel t1", "sync"]],
+  ])("%s: sends its scope, cancels the task's alarms and says so", async (_name, scope, sentScope, expectedAlarms) => {
+    const navigator = renderBlankNavigator();
+    const { sent, deps: d } = deps();
+    await act(async () => expect(await deleteTaskOnServer(navigator, "t1", scope, d)).toBe(true));
+    expect(sent).toEqual([
+      { document: "mutation DeleteTaskWithScope($id: ID!, $scope: RecurringTaskDeleteScope) {\n  deleteTask(id: $id, recurrenceScope: $scope)\n}\n", variables: { id: "t1", scope: sentScope } },
+    ]);
+    expect(alarms).toEqual(expectedAlarms);
+    expect(toasts()).toEqual([DeleteTexts.deleted]);
+  });
+
+  it.each([
+    ["the timer holds the task", "t1", ["clear"]],
+    ["the timer holds another task", "other", []],
+  ])("%s", async (_name, holding, calls) => {
+    const { timer, deps: d } = deps({ holding });
+    await act(async () => void (await deleteTaskOnServer(renderBlankNavigator(), "t1", RecurringDeleteScope.occurrence, d)));
+    expect(timer.calls).toEqual(calls);
+  });
+
+  it("a refusal keeps the timer and the alarms and says the deletion failed", async () => {
+    const { timer, deps: d } = deps({ fails: true, holding: "t1" });
+    const navigator = renderBlankNavigator();
+    await act(async () => expect(await deleteTaskOnServer(navigator, "t1", RecurringDeleteScope.series, d)).toBe(false));
+    expect(timer.calls).toEqual([]);
+    expect(alarms).toEqual([]);
+    expect(toasts()).toEqual([DeleteTexts.failed]);
+  });
+
+  it("a task without an id is not sent; a view closed meanwhile gets false and no toast", async () => {
+    const navigator = renderBlankNavigator();
+    const missing = deps();
+    await act(async () => expect(await deleteTaskOnServer(navigator, null, RecurringDeleteScope.occurrence, missing.deps)).toBe(false));
+    expect(missing.sent).toEqual([]);
+    expect(toasts()).toEqual([DeleteTexts.notFound]);
+
+    const closed = deps({ shown: false });
+    await act(async () => expect(await deleteTaskOnServer(navigator, "t1", RecurringDeleteScope.occurrence, closed.deps)).toBe(false));
+    expect(closed.sent).toHaveLength(1);
+    expect(toasts()).toEqual([DeleteTexts.notFound]);
+  });
+});
+
+describe("requestDeleteTask", () => {
+  async function ask(fields: Record<string, unknown>, button: string | null) {
+    const navigator = renderBlankNavigator();
+    const { sent, deps: d } = deps();
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => void (result = requestDeleteTask(navigator, task(fields), d)));
+    const sheet = await screen.findByTestId("task-delete-sheet");
+    const labels = Array.from(sheet.querySelectorAll("button")).map((element) => element.textContent);
+    if (button === null) act(() => navigator.pop());
+    else fireEvent.click(screen.getByRole("button", { name: button }));
+    const deleted = await act(() => result);
+    return { deleted, labels, title: screen.queryByTestId("task-delete-title")?.textContent, scopes: sent.map((request) => request.variables.scope) };
+  }
+
+  it.each([
+    ["a one-day task's delete", {}, "حذف", ["حذف", "لغو"], true, ["OCCURRENCE_ONLY"]],
+    ["a one-day task's cancel", {}, "لغو", ["حذف", "لغو"], false, []],
+    ["a series' only this day", { recurrenceID: "s1" }, "فقط همین روز", ["فقط همین روز", "همین روز و روزهای آینده", "لغو"], true, ["OCCURRENCE_ONLY"]],
+    ["a series' this day and later", { recurrenceID: "s1" }, "همین روز و روزهای آینده", ["فقط همین روز", "همین روز و روزهای آینده", "لغو"], true, ["STOP_RECURRENCE"]],
+    ["a sheet dismissed", { recurrenceID: "s1" }, null, ["فقط همین روز", "همین روز و روزهای آینده", "لغو"], false, []],
+  ])("%s", async (_name, fields, button, labels, deleted, scopes) => {
+    const outcome = await ask(fields, button);
+    expect(outcome.labels).toEqual(labels);
+    expect(outcome.deleted).toBe(deleted);
+    expect(outcome.scopes).toEqual(scopes);
+  });
+});

@@ -1,0 +1,121 @@
+import type { CSSProperties } from "react";
+import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
+import { ReText } from "@/presentation/widgets/re_text";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import type { TaskMap } from "./task_mapping";
+import { taskTimer, type TaskTimer } from "./task_timer";
+import { GraphQLTasksApi, type GraphQLRepository } from "./tasks_api";
+
+/** How much of a task to delete; the value is what the server receives as the scope. */
+export const RecurringDeleteScope = {
+  /** Only this task; for a series, only this day's occurrence. */
+  occurrence: "OCCURRENCE_ONLY",
+  /** This day's occurrence and the series' later days. */
+  series: "STOP_RECURRENCE",
+} as const;
+export type RecurringDeleteScope = (typeof RecurringDeleteScope)[keyof typeof RecurringDeleteScope];
+
+export const DeleteTexts = {
+  title: "این تسک حذف بشه؟",
+  explanation: "این کار قابل بازگشت نیست.",
+  recurringTitle: "این تسک تکرارشونده است",
+  recurringExplanation: "می‌تونی فقط همین روز رو حذف کنی یا تکرار روزهای بعد رو هم برداری.",
+  delete: "حذف",
+  onlyThisDay: "فقط همین روز",
+  thisAndLater: "همین روز و روزهای آینده",
+  cancel: "لغو",
+  notFound: "این تسک پیدا نشد",
+  deleted: "تسک حذف شد",
+  failed: "حذف تسک ناموفق بود. دوباره امتحان کن.",
+} as const;
+
+/** What deleting needs beyond the navigator: the gateway, whether the asking view is still shown, the timer. */
+export interface DeleteTaskDeps {
+  gateway: Pick<GraphQLRepository, "rawRequest">;
+  isShown: () => boolean;
+  timer?: TaskTimer;
+}
+
+/** Asks, deletes and cleans up; true only when the task was deleted and the asking view is still shown. */
+export async function requestDeleteTask(context: NavigatorState, task: TaskMap, deps: DeleteTaskDeps): Promise<boolean> {
+  const recurring = task.recurrenceId !== null && task.recurrenceId !== undefined;
+  const scope = await confirmDeleteTask(context, recurring);
+  if (scope === undefined || !deps.isShown()) return false;
+  return deleteTaskOnServer(context, typeof task.id === "string" ? task.id : null, scope, deps);
+}
+
+/** The confirmation sheet; the chosen scope, or undefined when cancelled or dismissed. */
+export function confirmDeleteTask(context: NavigatorState, recurring: boolean): Promise<RecurringDeleteScope | undefined> {
+  return showReModalBottomSheet<RecurringDeleteScope>(() => <DeleteConfirmSheet recurring={recurring} />, context);
+}
+
+/** Sends the deletion, then drops the timer's hold on the task and its alarms; true on success while shown. */
+export async function deleteTaskOnServer(context: NavigatorState, id: string | null, scope: RecurringDeleteScope, deps: DeleteTaskDeps): Promise<boolean> {
+  if (id === null || id === "") {
+    showReToast(context, DeleteTexts.notFound, "error");
+    return false;
+  }
+  try {
+    const api = new GraphQLTasksApi(deps.gateway);
+    await api.deleteTask(id, scope);
+    const timer = deps.timer ?? taskTimer();
+    if (timer.isActive(id)) timer.clear();
+    await api.forgetAlarms(id, { seriesStopped: scope === RecurringDeleteScope.series });
+  } catch (error) {
+    console.debug(`Delete task failed: ${String(error)}`);
+    if (deps.isShown()) showReToast(context, DeleteTexts.failed, "error");
+    return false;
+  }
+  if (!deps.isShown()) return false;
+  showReToast(context, DeleteTexts.deleted, "success");
+  return true;
+}
+
+const cardStyle: CSSProperties = {
+  background: ReColors.white,
+  borderRadius: ReRadii.largeCard,
+  margin: "0 12px calc(12px + env(safe-area-inset-bottom, 0px))",
+  padding: "20px 18px 18px",
+  display: "flex",
+  flexDirection: "column",
+  gap: 10,
+};
+
+function DeleteConfirmSheet({ recurring }: { recurring: boolean }) {
+  const navigator = useNavigator();
+  const close = (scope?: RecurringDeleteScope) => navigator.pop(scope);
+  return (
+    <div dir="rtl" style={cardStyle} data-testid="task-delete-sheet">
+      <div style={{ width: 48, height: 48, borderRadius: 24, border: `2px solid ${ReColors.error}`, background: ReColors.white, display: "flex", alignItems: "center", justifyContent: "center", alignSelf: "flex-start" }}>
+        <AppIcon glyph="trash" size={22} color={ReColors.error} />
+      </div>
+      <ReText text={recurring ? DeleteTexts.recurringTitle : DeleteTexts.title} fontSize={16} weight={900} color={ReColors.ink} align="center" testId="task-delete-title" />
+      <ReText text={recurring ? DeleteTexts.recurringExplanation : DeleteTexts.explanation} fontSize={13} weight={500} color={ReColors.grey} align="center" overflow="visible" />
+      {recurring ? (
+        <div style={{ display: "flex", flexDirection: "column", gap: 8, marginTop: 6 }}>
+          <ActionSheetButton label={DeleteTexts.onlyThisDay} fill={ReColors.error} color={ReColors.white} onTap={() => close(RecurringDeleteScope.occurrence)} />
+          <ActionSheetButton label={DeleteTexts.thisAndLater} fill={ReColors.white} ring={ReColors.error} color={ReColors.error} onTap={() => close(RecurringDeleteScope.series)} />
+          <ActionSheetButton label={DeleteTexts.cancel} fill={ReColors.white} ring={ReColors.outline} color={ReColors.ink} onTap={() => close()} />
+        </div>
+      ) : (
+        <div dir="ltr" style={{ display: "flex", gap: 8, marginTop: 6 }}>
+          <ActionSheetButton label={DeleteTexts.delete} fill={ReColors.error} color={ReColors.white} onTap={() => close(RecurringDeleteScope.occurrence)} />
+          <ActionSheetButton label={DeleteTexts.cancel} fill={ReColors.white} ring={ReColors.outline} color={ReColors.ink} onTap={() => close()} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ActionSheetButton({ label, fill, color, ring, onTap }: { label: string; fill: string; color: string; ring?: string; onTap: () => void }) {
+  return (
+    <button type="button" onClick={onTap} style={{ ...BARE_BUTTON, flex: 1, height: 48, borderRadius: ReRadii.pill, justifyContent: "center", background: fill, border: ring === undefined ? "none" : `1px solid ${ring}` }}>
+      <ReText text={label} fontSize={14} weight={800} color={color} />
+    </button>
+  );
+}

@@ -1,0 +1,82 @@
+import { act, screen } from "@testing-library/react";
+import { Subject } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
+import { TaskReport, timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { reportsWritten } from "./task_report_events";
+import { followTimerCompletions } from "./task_report_prompt";
+import { dayAt, serverTask } from "./tasks_testing";
+
+const task = (fields: Record<string, unknown> = {}) => timedTaskFromApi(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
+
+function prompt() {
+  const navigator = renderBlankNavigator();
+  const completions = new Subject<TaskMap>();
+  const popups: { task: TaskReport | null; settle: (report: TaskReport | undefined) => void; submit: (report: TaskReport) => Promise<void> }[] = [];
+  const saveReport = vi.fn(async () => {});
+  const offerCounselor = vi.fn(async () => {});
+  const showPopup = vi.fn(
+    (_context: unknown, report: TaskReport | null, submit: (report: TaskReport) => Promise<void>) =>
+      new Promise<TaskReport | undefined>((resolve) => popups.push({ task: report, settle: resolve, submit })),
+  );
+  const stop = followTimerCompletions({ completions }, { navigator: () => navigator, api: () => ({ saveReport }), showPopup: showPopup as never, offerCounselor });
+  return { completions, popups, saveReport, offerCounselor, stop };
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+describe("the report prompt", () => {
+  it("asks once at a time: a second completion while the popup is open is dropped; saving writes the shared map and says so", async () => {
+    const { completions, popups, saveReport, offerCounselor, stop } = prompt();
+    const written: TaskMap[] = [];
+    const subscription = reportsWritten.subscribe((map) => written.push(map));
+    const first = task();
+    completions.next(first);
+    completions.next(task({ id: "t2" }));
+    expect(popups).toHaveLength(1);
+    const report = new TaskReport(4, 20, 15, null);
+    await popups[0].submit(report);
+    expect(saveReport).toHaveBeenCalledWith(first, report);
+    popups[0].settle(report);
+    await flush();
+    expect(first.report).toBe(report);
+    expect(written).toEqual([first]);
+    expect(screen.getByTestId("re-toast").textContent).toContain("گزارش تسک ثبت شد");
+    expect(offerCounselor).toHaveBeenCalledTimes(1);
+    // Idle again: the next completion is asked for.
+    completions.next(task({ id: "t3" }));
+    expect(popups).toHaveLength(2);
+    subscription.unsubscribe();
+    stop();
+  });
+
+  it("a skipped popup writes nothing but still makes the offer; a task without an id is not asked for; after the end nothing is", async () => {
+    const { completions, popups, offerCounselor, stop } = prompt();
+    const skipped = task();
+    completions.next(skipped);
+    popups[0].settle(undefined);
+    await flush();
+    expect(skipped.report).toBeNull();
+    expect(screen.queryByTestId("re-toast")).toBeNull();
+    expect(offerCounselor).toHaveBeenCalledWith(expect.anything(), skipped);
+    completions.next(task({ id: null }));
+    expect(popups).toHaveLength(1);
+    stop();
+    completions.next(task({ id: "t9" }));
+    expect(popups).toHaveLength(1);
+  });
+
+  it("a failing offer frees the prompt for the next completion", async () => {
+    const { completions, popups, offerCounselor, stop } = prompt();
+    offerCounselor.mockRejectedValueOnce(new Error("sheet failed"));
+    completions.next(task());
+    popups[0].settle(undefined);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    await flush();
+    expect(logged).toHaveBeenCalledWith("TaskReportPrompt failed: Error: sheet failed");
+    logged.mockRestore();
+    completions.next(task({ id: "t2" }));
+    expect(popups).toHaveLength(2);
+    stop();
+  });
+});

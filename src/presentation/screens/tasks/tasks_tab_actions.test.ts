@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
+import { FakePreferences } from "@/platform/preferences/fake";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { addJalaliDays } from "@/utils/jalali_day";
+import { TaskReport, timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { TasksScreenState } from "./tasks_screen_state";
+import { createTasksTabActions } from "./tasks_tab_actions";
+import { FakeTaskTimer, FakeWeekController, dayAt, serverTask } from "./tasks_testing";
+import { weekPlanPieces } from "./weekly/week_plan_seams";
+
+// A Wednesday (1404-08-28) at 09:30 local time.
+const NOW = new Date(2025, 10, 19, 9, 30);
+const today = () => dayAt(2025, 11, 19, 9, 30);
+let restoreClock: () => void;
+
+beforeEach(() => {
+  restoreClock = setClock(new FixedClock(NOW));
+  selectedTab.value = TabIndex.tasks;
+  OnboardingStore.replaceInstance(async () => new FakePreferences());
+  TaskReminderService.replaceInstance({ cancel: async () => {}, scheduleOnce: async () => {} });
+});
+afterEach(() => {
+  restoreClock();
+  vi.useRealTimers();
+});
+
+interface Sent {
+  operation: string;
+  variables: Record<string, unknown>;
+  settle: { resolve(data: Record<string, unknown>): void; reject(error: unknown): void };
+}
+
+/**
+ * A tab over a gateway that answers the day load at once with `day` and holds every
+ * change until the test settles it (`autoAnswer` answers changes at once, successfully).
+ */
+function tabOf(day: Record<string, unknown>[], { withWeek = false, autoAnswer = false } = {}) {
+  const sent: Sent[] = [];
+  const gateway = {
+    completedMutations: { pipe: () => ({ subscribe: () => ({ unsubscribe() {} }) }) },
+    rawRequest: (document: string, variables: Record<string, unknown> = {}) => {
+      const operation = /(?:query|mutation) (\w+)/.exec(document)?.[1] ?? "";
+      if (operation === "TasksForDay") return Promise.resolve({ getTasks: day });
+      return new Promise<Record<string, unknown>>((resolve, reject) => {
+        sent.push({ operation, variables, settle: { resolve, reject } });
+        if (autoAnswer) resolve({ updateTask: { id: variables.id }, saveTaskCompletionReport: { id: "r" } });
+      });
+    },
+  };
+  const timer = new FakeTaskTimer();
+  const toast = vi.fn();
+  let week: FakeWeekController | null = null;
+  const pieces = { ...weekPlanPieces(), createController: withWeek ? () => (week = new FakeWeekController(today())) : null };
+  const state = new TasksScreenState({ gateway: gateway as never, timer, pieces, lifecycle: new FakeAppLifecycle(), ui: { toast, pickDate: async () => null } });
+  const actions = createTasksTabActions(state, () => ({}) as NavigatorState, () => gateway as never);
+  return { state, actions, sent, timer, toast, week: () => week as unknown as FakeWeekController };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const timedAt = (time: string, fields: Record<string, unknown> = {}) => serverTask(today(), time, { id: `t${time}`, ...fields });
+
+describe("done and not done in day mode", () => {
+  it("changes the row at once, sends one change for two quick taps, and keeps the change on success", async () => {
+    const { state, actions, sent } = tabOf([timedAt("08:00", { type: "NORMAL" })]);
+    state.start();
+    await flush();
+    const [task] = state.checklistTasks;
+    const revision = state.dayRevision.value;
+    const first = actions.setTaskDone(task, true);
+    expect(task.status).toBe("done");
+    expect(state.dayRevision.value).toBe(revision + 1);
+    expect(await actions.setTaskDone(task, true)).toBe(false);
+    task.status = "pending";
+    expect(await actions.setTaskDone(task, true)).toBe(false);
+    task.status = "done";
+    expect(sent.map((request) => [request.operation, request.variables.input])).toEqual([["PlanUpdateTask", { status: "COMPLETED" }]]);
+    sent[0].settle.resolve({ updateTask: { id: task.id } });
+    expect(await first).toBe(true);
+    expect(state.busyTaskIds.size).toBe(0);
+    state.dispose();
+  });
+
+  it.each([
+    ["done", "TODO", true, "pending", "ثبت انجام تسک ناموفق بود. دوباره امتحان کن."],
+    ["not done", "COMPLETED", false, "done", "برگرداندن تسک ناموفق بود. دوباره امتحان کن."],
+  ])("a refused %s change rolls back with its text", async (_name, status, done, rolledBack, text) => {
+    const { state, actions, sent, toast } = tabOf([timedAt("08:00", { type: "NORMAL", status })]);
+    state.start();
+    await flush();
+    const [task] = state.checklistTasks;
+    const change = actions.setTaskDone(task, done);
+    sent[0].settle.reject(new Error("offline"));
+    expect(await change).toBe(false);
+    expect(task.status).toBe(rolledBack);
+    expect(toast).toHaveBeenCalledWith(text, "error");
+    expect(state.busyTaskIds.size).toBe(0);
+    state.dispose();
+  });
+
+  it("marking not done clears the report and asks the week strip to follow", async () => {
+    const { state, actions, week } = tabOf([timedAt("08:00", { type: "NORMAL", status: "COMPLETED" })], { withWeek: true, autoAnswer: true });
+    state.start();
+    await flush();
+    const [task] = state.checklistTasks;
+    task.report = new TaskReport(3, null, null, null);
+    const reloads = week().reloads.length;
+    expect(await actions.setTaskDone(task, false)).toBe(true);
+    expect(task.report).toBeNull();
+    expect(week().reloads.slice(reloads)).toEqual([{ silent: true }]);
+    state.dispose();
+  });
+});
+
+describe("done and not done in week mode", () => {
+  it("the week controller's own row loses its report too", async () => {
+    const { state, actions, week } = tabOf([], { withWeek: true });
+    state.start();
+    await flush();
+    state._setMode("week");
+    const shown: TaskMap = timedTaskFromApi(timedAt("08:00", { status: "COMPLETED" }));
+    const held: TaskMap = timedTaskFromApi(timedAt("08:00", { status: "COMPLETED" }));
+    shown.report = new TaskReport(4, null, null, null);
+    held.report = new TaskReport(4, null, null, null);
+    week().showRows([held]);
+    expect(await actions.setTaskDone(shown, false)).toBe(true);
+    expect([shown.report, held.report]).toEqual([null, null]);
+    expect(state.dayCache.size).toBe(0);
+    state.dispose();
+  });
+
+  it("a failure of the controller shows its text", async () => {
+    const { state, actions, week, toast } = tabOf([], { withWeek: true });
+    state.start();
+    await flush();
+    state._setMode("week");
+    week().setTaskDone = async () => {
+      throw new Error("no");
+    };
+    expect(await actions.setTaskDone(timedTaskFromApi(timedAt("08:00")), true)).toBe(false);
+    expect(toast).toHaveBeenCalledWith("تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.", "error");
+    state.dispose();
+  });
+});
+
+describe("the timer toggle", () => {
+  it.each([
+    ["a pending task while nothing runs", null, false, "TODO", ["load", "start"]],
+    ["a task while another runs", "other", true, "TODO", ["pause", "load", "start"]],
+    ["the running task", "t08:00", true, "IN_PROGRESS", ["pause"]],
+    ["a done task", null, false, "COMPLETED", []],
+  ])("%s", async (_name, held, running, status, calls) => {
+    const { state, actions, timer, toast } = tabOf([timedAt("08:00", { status })]);
+    state.start();
+    await flush();
+    timer.taskId = held;
+    timer.isRunning = running;
+    timer.calls.length = 0;
+    await actions.toggleTimedTaskTimer(0);
+    await actions.toggleTimedTaskTimer(5);
+    expect(timer.calls).toEqual(calls);
+    // The fake's start reports failure: the student reads why.
+    expect(toast.mock.calls.length).toBe(calls.includes("start") ? 1 : 0);
+    if (calls.includes("start")) expect(toast).toHaveBeenCalledWith("شروع تایمر ناموفق بود. دوباره امتحان کن.", "error");
+    state.dispose();
+  });
+});
+
+describe("moving tasks", () => {
+  it("a batch stops at the first failure; the undo moves the moved ones back to their old day and time", async () => {
+    const { state, actions, sent, toast } = tabOf([timedAt("08:00"), timedAt("10:00"), timedAt("17:00")]);
+    state.start();
+    await flush();
+    const [first, second, third] = state.timedTasks;
+    const tomorrow = addJalaliDays(today(), 1);
+    const move = actions.moveTasks([first, second, third], tomorrow, true);
+    await flush();
+    sent[0].settle.resolve({ updateTask: { id: first.id } });
+    await flush();
+    sent[1].settle.reject(new Error("boom"));
+    await move;
+    expect(sent.map((request) => request.variables.id)).toEqual([first.id, second.id]);
+    expect(String(sent[0].variables.input && (sent[0].variables.input as { date: string }).date)).toMatch(/^2025-11-20T08:00:00/);
+    expect(toast).toHaveBeenCalledWith("جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.", "error");
+    expect(state.undo?.message).toBe("به فردا منتقل شد");
+
+    state.undo?.action();
+    expect(state.undo).toBeNull();
+    await flush();
+    expect(sent).toHaveLength(3);
+    expect((sent[2].variables.input as { date: string }).date).toMatch(/^2025-11-19T08:00:00/);
+    state.dispose();
+  });
+
+  it("several moved tasks are counted in Persian digits; the offer lives five seconds", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { state, actions } = tabOf([timedAt("08:00"), timedAt("10:00")], { autoAnswer: true });
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await actions.moveTasks(state.timedTasks, addJalaliDays(today(), 1), true);
+    expect(state.undo?.message).toBe("۲ کار به فردا منتقل شد");
+    await vi.advanceTimersByTimeAsync(4_900);
+    expect(state.undo).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.undo).toBeNull();
+    state.dispose();
+  });
+});

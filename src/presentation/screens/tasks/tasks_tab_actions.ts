@@ -1,0 +1,305 @@
+import type { ReactNode } from "react";
+import { to, type NavigatorState } from "@/core/runtime/navigator";
+import { slot } from "@/core/runtime/slot";
+import type { JalaliDay } from "@/utils/jalali_day";
+import { convertToPersianNumbers } from "@/utils/persian_digits";
+import { dayPhrase } from "./day_phrases";
+import { requestDeleteTask } from "./task_deletion";
+import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction, timedTaskStatus } from "./task_details_sheet";
+import type { TaskMap, TaskMapStatus } from "./task_mapping";
+import { showTaskReportPopup } from "./task_report_popup";
+import { TaskActionException, type GraphQLRepository, type QuickTaskDraft } from "./tasks_api";
+import type { TasksScreenState } from "./tasks_screen_state";
+import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
+
+export const ActionTexts = {
+  timerStartFailed: "شروع تایمر ناموفق بود. دوباره امتحان کن.",
+  statusFailed: "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.",
+  reportSaved: "گزارش تسک ثبت شد",
+  edited: "تسک با موفقیت ویرایش شد",
+  added: "تسک با موفقیت اضافه شد",
+  moveFailed: "جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.",
+} as const;
+
+/**
+ * The screens and sheets the tab's actions open that other parts of the app provide: the
+ * timer screen, the task forms, the move sheet and the checklists popup. Null: not in
+ * place, so that action does nothing.
+ */
+export interface TaskActionPages {
+  /** The timer's page for a timed task; `onClosed` runs when it closes. */
+  timerScreen: ((task: TaskMap, onClosed: () => void) => ReactNode) | null;
+  /** The full form of a task: edit (`task`) or create (`draft`); settles with its result map. */
+  openTaskForm: ((context: NavigatorState, timed: boolean, options: { task?: TaskMap; draft?: QuickTaskDraft }) => Promise<Record<string, unknown> | null | undefined>) | null;
+  showMoveTaskSheet: ((context: NavigatorState, task: TaskMap, today: JalaliDay) => Promise<JalaliDay | null | undefined>) | null;
+  showChecklistsPopup: ((context: NavigatorState, options: ChecklistsPopupOptions) => Promise<void>) | null;
+  showQuickAddSheet: ((context: NavigatorState, options: QuickAddOptions) => Promise<void>) | null;
+}
+
+export interface ChecklistsPopupOptions {
+  day: JalaliDay;
+  revision: TasksScreenState["dayRevision"];
+  onAdd: () => void;
+  onOpen: (task: TaskMap) => void;
+  onToggle: (task: TaskMap) => Promise<boolean>;
+  rows: () => readonly TaskMap[];
+}
+
+export interface QuickAddOptions {
+  day: JalaliDay;
+  timed: boolean;
+  onFullForm: (draft: QuickTaskDraft) => Promise<void>;
+  /** Creates one task; an error text for the sheet, or null. */
+  onCreate: (draft: QuickTaskDraft) => Promise<string | null>;
+  today: JalaliDay;
+}
+
+const pagesSlot = slot<TaskActionPages>(() => ({ timerScreen: null, openTaskForm: null, showMoveTaskSheet: null, showChecklistsPopup: null, showQuickAddSheet: null }));
+
+/** The pages now in place. */
+export const taskActionPages = pagesSlot.get;
+
+/** Puts some of the pages in place (their modules and tests); the others stay. */
+export function provideTaskActionPages(pages: Partial<TaskActionPages>): void {
+  pagesSlot.set({ ...pagesSlot.get(), ...pages });
+}
+
+/** Logs the failure and gives the fallback text. */
+export function userErrorMessage(error: unknown, fallback: string): string {
+  console.debug(`TasksScreen error: ${String(error)}`);
+  return fallback;
+}
+
+/** A task action's own sentence, else the fallback. */
+export function actionErrorMessage(error: unknown, fallback: string): string {
+  return error instanceof TaskActionException ? error.message : userErrorMessage(error, fallback);
+}
+
+/** The tab's task actions over its state; `context` is the navigator the tab shows on. */
+export function createTasksTabActions(tab: TasksScreenState, context: () => NavigatorState, gateway: () => Pick<GraphQLRepository, "rawRequest">): TasksTabActions {
+  const toast = (message: string, type: "success" | "error" | "info") => tab.toast(message, type);
+  const api = () => tab.tasksApi;
+
+  async function toggleTimedTaskTimer(index: number): Promise<void> {
+    const task = tab.timedTasks[index];
+    if (task === undefined || typeof task.id !== "string" || timedTaskStatus(task, tab.timer) === "done") return;
+    const timer = tab.timer;
+    if (timer.isRunningTask(task.id)) {
+      await timer.pause();
+      return;
+    }
+    if (timer.isRunning) await timer.pause();
+    timer.load(task.id, task, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, { isDone: task.status === "done" });
+    const started = await timer.start();
+    if (!started && !timer.isDone) toast(ActionTexts.timerStartFailed, "error");
+  }
+
+  async function setTaskDone(task: TaskMap, done: boolean): Promise<boolean> {
+    const week = tab.week;
+    if (tab.mode === "week" && week !== null) {
+      try {
+        await week.setTaskDone(task, done);
+      } catch (error) {
+        if (!tab.isMounted) return false;
+        toast(actionErrorMessage(error, ActionTexts.statusFailed), "error");
+        return false;
+      }
+      tab.dayCache.clear();
+      if (!done) {
+        // The controller holds its own copy of the row: clear the report there, and on the map given.
+        task.report = null;
+        const held = week.tasks.find((row) => row.id === task.id);
+        if (held !== undefined) held.report = null;
+      }
+      return true;
+    }
+    const id = task.id;
+    if (typeof id !== "string" || (task.status === "done") === done || tab.busyTaskIds.has(id)) return false;
+    tab.busyTaskIds.add(id);
+    const old: TaskMapStatus = task.status;
+    const show = (status: TaskMapStatus) => {
+      tab.rebuild(() => (task.status = status));
+      if (tab.isMounted) tab.dayRevision.value += 1;
+    };
+    show(done ? "done" : "pending");
+    try {
+      await api().setTaskDone(task, done);
+    } catch (error) {
+      show(old);
+      toast(actionErrorMessage(error, ActionTexts.statusFailed), "error");
+      tab.busyTaskIds.delete(id);
+      return false;
+    }
+    if (!done) task.report = null;
+    void week?.reload({ silent: true });
+    tab.busyTaskIds.delete(id);
+    return true;
+  }
+
+  async function reportTask(task: TaskMap, timed: boolean, justCompleted = false): Promise<void> {
+    const done = justCompleted || sheetTaskStateFor(task, timed, tab.timer).isDone;
+    if (timed && !done) return;
+    let finished = false;
+    const report = await showTaskReportPopup(
+      context(),
+      task.report,
+      async (next) => {
+        if (!done && !finished) {
+          await api().setTaskDone(task, true);
+          finished = true;
+        }
+        await api().saveReport(task, next);
+      },
+      { finishesTask: !done },
+    );
+    if (!tab.isMounted) return;
+    if (report !== undefined) {
+      task.report = report;
+      toast(ActionTexts.reportSaved, "success");
+    }
+    if (report !== undefined || finished) await tab._reloadActiveView();
+  }
+
+  async function moveTasks(tasks: readonly TaskMap[], day: JalaliDay, offerUndo: boolean): Promise<void> {
+    const moved: { task: TaskMap; from: JalaliDay }[] = [];
+    for (const task of tasks) {
+      const from = task.date;
+      try {
+        await api().moveTask(task, day);
+      } catch (error) {
+        toast(actionErrorMessage(error, ActionTexts.moveFailed), "error");
+        break;
+      }
+      if (from !== null) moved.push({ task, from });
+    }
+    if (!tab.isMounted) return;
+    await tab._reloadActiveView();
+    if (!tab.isMounted || !offerUndo || moved.length === 0) return;
+    const phrase = dayPhrase(day, tab.today());
+    const message = moved.length === 1 ? `به ${phrase} منتقل شد` : convertToPersianNumbers(`${moved.length} کار به ${phrase} منتقل شد`);
+    tab._showUndo(message, () => {
+      tab._hideUndo();
+      void (async () => {
+        for (const { task, from } of moved) {
+          try {
+            await api().moveTask(task, from);
+          } catch {
+            // The reload below shows where the task really is.
+          }
+        }
+        if (tab.isMounted) await tab._reloadActiveView();
+      })();
+    });
+  }
+
+  async function openForm(timed: boolean, options: { task?: TaskMap; draft?: QuickTaskDraft }, success: string): Promise<void> {
+    const open = taskActionPages().openTaskForm;
+    if (open === null) return;
+    const result = await open(context(), timed, options);
+    if (result === null || result === undefined || !tab.isMounted) return;
+    toast(success, "success");
+    await tab._reloadActiveView();
+  }
+
+  const openFullAddForm = (draft: QuickTaskDraft) => openForm(draft.minutes !== null, { draft }, ActionTexts.added);
+
+  async function openQuickAdd(day: JalaliDay, timed: boolean): Promise<void> {
+    const show = taskActionPages().showQuickAddSheet;
+    if (show === null) return;
+    const created: TaskMap[] = [];
+    let sheetOpen = true;
+    let weeklyCreated = false;
+    await show(context(), {
+      day,
+      timed,
+      today: tab.today(),
+      onFullForm: openFullAddForm,
+      onCreate: async (draft) => {
+        try {
+          const task = await api().createQuickTask(draft);
+          if (draft.isWeekly) weeklyCreated = true;
+          if (sheetOpen) created.push(task);
+          else if (tab.isMounted) {
+            showCreated(tab, [task]);
+            if (draft.isWeekly) void tab._reloadActiveView();
+          }
+          return null;
+        } catch (error) {
+          console.debug(`Quick add failed: ${String(error)}`);
+          return error instanceof TaskActionException ? error.message : "ثبت تسک ناموفق بود؛ دوباره امتحان کن.";
+        }
+      },
+    });
+    sheetOpen = false;
+    if (tab.isMounted && created.length > 0) showCreated(tab, created);
+    if (tab.isMounted && weeklyCreated) await tab._reloadActiveView();
+  }
+
+  function openDayChecklists(): void {
+    const show = taskActionPages().showChecklistsPopup;
+    if (show === null) return;
+    void show(context(), {
+      day: tab.selectedDate,
+      revision: tab.dayRevision,
+      onAdd: () => void openQuickAdd(tab.selectedDate, false),
+      onOpen: (task) => void showDetails(task),
+      onToggle: (task) => setTaskDone(task, task.status !== "done"),
+      rows: () => tab.checklistTasks,
+    });
+  }
+
+  async function showDetails(task: TaskMap): Promise<void> {
+    const action = await showTaskDetailsSheet(context(), task, false);
+    if (action !== undefined && tab.isMounted) await onSheetAction(task, false, action);
+  }
+
+  async function onSheetAction(task: TaskMap, timed: boolean, action: TaskSheetAction): Promise<void> {
+    switch (action) {
+      case TaskSheetAction.primary: {
+        if (timed) {
+          const page = taskActionPages().timerScreen;
+          if (page !== null) await to(context(), page(task, () => void tab._reloadActiveView()));
+        } else if ((await setTaskDone(task, true)) && tab.isMounted) {
+          await reportTask(task, false, true);
+        }
+        return;
+      }
+      case TaskSheetAction.report:
+        return reportTask(task, timed);
+      case TaskSheetAction.edit:
+        return openForm(timed, { task }, ActionTexts.edited);
+      case TaskSheetAction.move: {
+        const show = taskActionPages().showMoveTaskSheet;
+        if (show === null) return;
+        const day = await show(context(), task, tab.today());
+        if (day !== null && day !== undefined && tab.isMounted) await moveTasks([task], day, true);
+        return;
+      }
+      case TaskSheetAction.delete: {
+        const deleted = await requestDeleteTask(context(), task, { gateway: gateway(), isShown: () => tab.isMounted, timer: tab.timer });
+        if (deleted && tab.isMounted) await tab._reloadActiveView();
+        return;
+      }
+    }
+  }
+
+  return {
+    onSheetAction,
+    openQuickAdd,
+    moveTasks,
+    openFullAddForm,
+    reportTask: (task, timed) => reportTask(task, timed),
+    toggleTimedTaskTimer,
+    setTaskDone,
+    openDayChecklists,
+  };
+}
+
+/** Shows tasks just created in place: on the shown day, in a cached day, and on the week board. */
+export function showCreated(tab: TasksScreenState, tasks: readonly TaskMap[]): void {
+  tab.addCreated(tasks);
+  tab.week?.showAdded(tasks);
+  void tab.week?.reload({ silent: true });
+}
+
+setTasksTabActions((tab, context) => createTasksTabActions(tab, context, () => tab.gateway));
