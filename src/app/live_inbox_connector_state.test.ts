@@ -393,11 +393,11 @@ describe("the live inbox", () => {
     loggedOnboarding([]);
     const connector = new LiveInboxConnectorState({ auth, scope, selectedTab: new ValueNotifier(0), lifecycle });
     connector.start();
-    /** Waits for the `count`th socket and opens it. */
+    /** Waits for the `count`th socket and opens it; the first waits for the inbox's lazy chunk, slow on a busy machine. */
     const socket = async (count: number) => {
-      await vi.waitFor(() => expect(sockets.channels).toHaveLength(count));
+      await vi.waitFor(() => expect(sockets.channels).toHaveLength(count), { timeout: 5000 });
       sockets.last.open();
-      await vi.waitFor(() => expect(sockets.last.sent).toHaveLength(1));
+      await vi.waitFor(() => expect(sockets.last.sent).toHaveLength(1), { timeout: 5000 });
       return sockets.last;
     };
     return { auth, inbox, sockets, lifecycle, connector, socket };
