@@ -1,5 +1,4 @@
-import type { ReactNode } from "react";
-import { to, type NavigatorState } from "@/core/runtime/navigator";
+import type { NavigatorState } from "@/core/runtime/navigator";
 import { slot } from "@/core/runtime/slot";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
@@ -8,12 +7,12 @@ import { requestDeleteTask } from "./task_deletion";
 import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction, timedTaskStatus } from "./task_details_sheet";
 import type { TaskMap, TaskMapStatus } from "./task_mapping";
 import { showTaskReportPopup } from "./task_report_popup";
+import { START_TIMER_FAILED_TEXT, timerTabActions } from "./task_timer_actions";
 import { TaskActionException, type GraphQLRepository, type QuickTaskDraft } from "./tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 
 export const ActionTexts = {
-  timerStartFailed: "شروع تایمر ناموفق بود. دوباره امتحان کن.",
   statusFailed: "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.",
   reportSaved: "گزارش تسک ثبت شد",
   edited: "تسک با موفقیت ویرایش شد",
@@ -27,8 +26,6 @@ export const ActionTexts = {
  * place, so that action does nothing.
  */
 export interface TaskActionPages {
-  /** The timer's page for a timed task; `onClosed` runs when it closes. */
-  timerScreen: ((task: TaskMap, onClosed: () => void) => ReactNode) | null;
   /** The full form of a task: edit (`task`) or create (`draft`); settles with its result map. */
   openTaskForm: ((context: NavigatorState, timed: boolean, options: { task?: TaskMap; draft?: QuickTaskDraft }) => Promise<Record<string, unknown> | null | undefined>) | null;
   showMoveTaskSheet: ((context: NavigatorState, task: TaskMap, today: JalaliDay) => Promise<JalaliDay | null | undefined>) | null;
@@ -54,7 +51,7 @@ export interface QuickAddOptions {
   today: JalaliDay;
 }
 
-const pagesSlot = slot<TaskActionPages>(() => ({ timerScreen: null, openTaskForm: null, showMoveTaskSheet: null, showChecklistsPopup: null, showQuickAddSheet: null }));
+const pagesSlot = slot<TaskActionPages>(() => ({ openTaskForm: null, showMoveTaskSheet: null, showChecklistsPopup: null, showQuickAddSheet: null }));
 
 /** The pages now in place. */
 export const taskActionPages = pagesSlot.get;
@@ -80,6 +77,9 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
   const toast = (message: string, type: "success" | "error" | "info") => tab.toast(message, type);
   const api = () => tab.tasksApi;
 
+  // The timed sheet's primary button opens the task's timer page, the study timer's road.
+  const timerActions = timerTabActions(tab, context);
+
   async function toggleTimedTaskTimer(index: number): Promise<void> {
     const task = tab.timedTasks[index];
     if (task === undefined || typeof task.id !== "string" || timedTaskStatus(task, tab.timer) === "done") return;
@@ -91,7 +91,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     if (timer.isRunning) await timer.pause();
     timer.load(task.id, task, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, { isDone: task.status === "done" });
     const started = await timer.start();
-    if (!started && !timer.isDone) toast(ActionTexts.timerStartFailed, "error");
+    if (!started && !timer.isDone) toast(START_TIMER_FAILED_TEXT, "error");
   }
 
   async function setTaskDone(task: TaskMap, done: boolean): Promise<boolean> {
@@ -257,8 +257,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     switch (action) {
       case TaskSheetAction.primary: {
         if (timed) {
-          const page = taskActionPages().timerScreen;
-          if (page !== null) await to(context(), page(task, () => void tab._reloadActiveView()));
+          await timerActions.onSheetAction(task, timed, action);
         } else if ((await setTaskDone(task, true)) && tab.isMounted) {
           await reportTask(task, false, true);
         }
