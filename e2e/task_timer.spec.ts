@@ -92,6 +92,9 @@ test("a 45-minute task: start on its page, keep control from the banner, continu
   await expect(page.getByTestId("timer-clock")).toHaveText("۴۵:۰۰ مطالعه");
   await expect.poll(() => log.join()).toBe("StartTimedTask,PauseTimedTask,StartTimedTask,CompleteTimedTask");
   await page.screenshot({ path: testInfo.outputPath("done.png") });
+  // A completed timer asks for the task's report; the student skips it and goes back.
+  await page.getByRole("dialog").getByRole("button", { name: "رد کردن" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.getByTestId("timer-done-back").click();
   await expect(page.getByTestId(`timed-row-${pending}`)).toHaveAttribute("data-status", "done");
 });
