@@ -37,6 +37,8 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { preferences, setPreferences } from "@/platform/preferences";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { FakeSocketConnector } from "@/platform/socket/fake";
+import { timedTaskFromApi } from "@/presentation/screens/tasks/task_mapping";
+import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
 import { buildAppScope } from "./app_scope";
 import { LiveInboxConnectorState } from "./live_inbox_connector_state";
 import { perUserSteps, type PerUserStep } from "./per_user_steps";
@@ -267,6 +269,15 @@ describe("the per-user table", () => {
     expect(created).toEqual(before);
     expect(resets).toEqual(lookedUp.map((key) => key.name));
     expect(scope.isCreated(ProfileCubit)).toBe(lookedUp.includes(ProfileCubit));
+  });
+
+  it("forgets the signed-out student's timed task, so no banner shows it to the next one", async () => {
+    const { auth } = await signedInApp();
+    const timer = TaskTimerService.replaceInstance();
+    timer.load("t1", timedTaskFromApi({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 60);
+    expect(timer.shouldShowBanner).toBe(true);
+    await auth.logout();
+    expect([timer.taskId, timer.shouldShowBanner]).toEqual([null, false]);
   });
 
   describe("the goals at the end of a session", () => {

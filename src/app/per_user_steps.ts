@@ -13,6 +13,7 @@ import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
+import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
 import { endsSession } from "./auth_gate_rules";
 
 /**
@@ -124,6 +125,8 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "sessionEnded", what: "clearing the home-screen widgets", run: () => HomeWidgets.instance.clear() },
   { at: "sessionEnded", what: "clearing the active counselor", run: () => ActiveCounselorStore.instance.clear() },
   { at: "sessionEnded", what: "clearing the announcements", run: () => AnnouncementsStore.instance.clear() },
+  // The study timer holds the signed-out student's task; the server keeps a running one, which the next sign-in adopts.
+  { at: "sessionEnded", what: "clearing the study timer", run: () => TaskTimerService.instance.clear() },
   // The next account on this device must not inherit the user id, the open room or the names.
   { at: "sessionEnded", what: "resetting the chat tracker", run: () => ActiveChatTracker.instance.reset() },
 ];
