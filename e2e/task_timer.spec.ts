@@ -40,6 +40,8 @@ const status = (page: Page) => page.getByTestId("timer-status");
 const banner = (page: Page) => page.getByTestId("timer-banner");
 
 test("a 45-minute task: start on its page, keep control from the banner, continue and run to the end", async ({ page }, testInfo) => {
+  // Real-time waits for the backend to bank whole seconds, plus the report prompt: slow on a busy machine.
+  test.slow();
   const log = timerLog(page, pending);
   await openTasksTab(page, seedPhones.demoStudent);
   await openTimerOf(page, pending, "شروع");
