@@ -74,6 +74,8 @@ import IconMoodEmpty from "@tabler/icons-react/icons/IconMoodEmpty";
 import IconGift from "@tabler/icons-react/icons/IconGift";
 import IconGiftFilled from "@tabler/icons-react/icons/IconGiftFilled";
 import IconChevronDown from "@tabler/icons-react/icons/IconChevronDown";
+import IconCloudOff from "@tabler/icons-react/icons/IconCloudOff";
+import IconRotateClockwise from "@tabler/icons-react/icons/IconRotateClockwise";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -107,6 +109,8 @@ export const GLYPHS = {
   0xec50: { outline: IconUser, bold: IconUserFilled },
   // The search pill's magnifier.
   0xeb1d: { outline: IconSearch, bold: IconSearch },
+  // The statistics and goals error view's retry sign (linear set).
+  0xeb9c: { outline: IconRotateClockwise, bold: IconRotateClockwise },
 
   plus: { outline: IconPlus, bold: IconPlus },
   close: { outline: IconX, bold: IconX },
@@ -166,6 +170,8 @@ export const GLYPHS = {
   offline: { outline: IconWifiOff, bold: IconWifiOff },
   empty: { outline: IconMoodEmpty, bold: IconMoodEmpty },
   chevronDown: { outline: IconChevronDown, bold: IconChevronDown },
+  // The statistics and goals tabs.
+  cloudOff: { outline: IconCloudOff, bold: IconCloudOff },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;
@@ -184,4 +190,5 @@ export const Glyphs = {
   premium: 0xec0d,
   person: 0xec50,
   search: 0xeb1d,
+  retryLinear: 0xeb9c,
 } as const satisfies Record<string, Glyph>;

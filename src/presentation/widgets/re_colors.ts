@@ -128,6 +128,9 @@ export const ReColors = {
   baleTint: "#E2F6EE",
   /** The veil over the counselor list while a payment is verified (black at about 26 %). */
   verifyVeil: cssColor(BLACK_ARGB, 0.26),
+  // The statistics and goals tabs.
+  /** The light band that travels over the statistics placeholders (their base is the background). */
+  boneLight: "#FBFBFD",
 } as const;
 
 /** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */
@@ -151,4 +154,6 @@ export const ReShadows = {
   /** The message menu and the composer bar. */
   chatFloat: `0 8px 24px ${ReColors.black12}`,
   bubble: `0 1px 2px ${ReColors.black06}`,
+  /** The statistics and goals cards: the ink at 12/255, blurred 10, no offset. */
+  statCard: `0 0 10px ${cssColor(INK_ARGB, 12 / 255)}`,
 } as const;

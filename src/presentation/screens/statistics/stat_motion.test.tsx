@@ -1,0 +1,116 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnimationController, Curves } from "@/core/runtime/animation";
+import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { COUNT_UP_MS, CountUp, Reveal, StatMotion, revealProgress } from "./stat_motion";
+
+const webMotion = reducedMotion();
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  setReducedMotion(webMotion);
+});
+
+describe("StatMotion.of", () => {
+  it.each([
+    [false, 800, 800],
+    [true, 800, 0],
+    [true, 650, 0],
+  ])("with reduced motion %s turns %i ms into %i ms", (reduced, duration, expected) => {
+    expect(StatMotion.of(duration, reduced)).toBe(expected);
+    setReducedMotion(new FakeReducedMotion(reduced));
+    expect(StatMotion.of(duration)).toBe(expected);
+  });
+});
+
+describe("revealProgress", () => {
+  it.each([
+    ["block 0 before the start", 0, 0, 0],
+    ["block 0 at 0.4", 0, 0.4, 1],
+    ["block 3 at 0.3", 3, 0.3, 0],
+    ["block 3 half way", 3, 0.5, Curves.easeOutCubic(0.5)],
+    ["block 3 at 0.7", 3, 0.7, 1],
+    ["block 6 at 0.6", 6, 0.6, 0],
+    ["block 6 at 0.8", 6, 0.8, Curves.easeOutCubic(0.5)],
+    ["block 6 at the end", 6, 1, 1],
+  ])("%s", (_name, index, progress, expected) => {
+    expect(revealProgress(progress, index)).toBeCloseTo(expected, 9);
+  });
+
+  it("gives every block from 6 on the interval 0.6 to 1.0", () => {
+    for (const progress of [0.55, 0.65, 0.8, 0.95]) {
+      expect(revealProgress(progress, 7)).toBe(revealProgress(progress, 6));
+      expect(revealProgress(progress, 12)).toBe(revealProgress(progress, 6));
+    }
+  });
+});
+
+describe("Reveal", () => {
+  it("fades its block in while rising 14 px, without redrawing the child, and rests without styles", () => {
+    const entrance = new AnimationController(650);
+    let childRenders = 0;
+    function Child() {
+      childRenders++;
+      return <span>بلوک</span>;
+    }
+    const { container } = render(
+      <Reveal animation={entrance} index={3}>
+        <Child />
+      </Reveal>,
+    );
+    const box = container.querySelector<HTMLElement>("[data-reveal='3']")!;
+    expect(box.style.opacity).toBe("0");
+    expect(box.style.transform).toBe("translateY(14px)");
+
+    act(() => void (entrance.value = 0.5));
+    const v = Curves.easeOutCubic(0.5);
+    expect(Number(box.style.opacity)).toBeCloseTo(v, 6);
+    expect(parseFloat(box.style.transform.replace("translateY(", ""))).toBeCloseTo((1 - v) * 14, 4);
+
+    act(() => void (entrance.value = 1));
+    expect(box.style.opacity).toBe("");
+    expect(box.style.transform).toBe("");
+    expect(childRenders).toBe(1);
+    entrance.dispose();
+  });
+});
+
+describe("CountUp", () => {
+  const shown = () => Number(screen.getByTestId("count").textContent);
+  const count = (value: number) => <CountUp value={value} builder={(n) => <span data-testid="count">{n}</span>} />;
+
+  it("counts from 0 to its value over 800 ms with an ease-out cubic curve", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    render(count(100));
+    expect(shown()).toBe(0);
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS / 2));
+    // Ease-out cubic is well past half way at half the time.
+    expect(shown()).toBeGreaterThan(75);
+    expect(shown()).toBeLessThan(100);
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS));
+    expect(shown()).toBe(100);
+  });
+
+  it("runs on from the number shown when given a new value half way, not from 0", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const view = render(count(100));
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS / 2));
+    const halfWay = shown();
+    view.rerender(count(200));
+    act(() => void vi.advanceTimersByTime(32));
+    expect(shown()).toBeGreaterThanOrEqual(halfWay);
+    expect(shown()).toBeLessThan(200);
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS));
+    expect(shown()).toBe(200);
+  });
+
+  it("shows the target on the first frame under reduced motion, and a new target at once", () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    const view = render(count(42));
+    expect(shown()).toBe(42);
+    view.rerender(count(7));
+    expect(shown()).toBe(7);
+  });
+});
