@@ -26,6 +26,7 @@ async function freshStart(native: boolean) {
     platformChannel: (await import("./platform_channel")).platformChannel,
     clipboard: (await import("./clipboard")).clipboard,
     paymentBrowser: (await import("./payment_browser")).paymentBrowser,
+    localNotifications: (await import("./local_notifications")).localNotifications,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

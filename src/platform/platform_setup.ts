@@ -10,6 +10,8 @@ import { CapacitorDeviceInfo } from "./device_info/capacitor";
 import { setHaptics } from "./haptics";
 import { CapacitorHaptics } from "./haptics/capacitor";
 import { setKeyboard } from "./keyboard";
+import { setLocalNotifications } from "./local_notifications";
+import { CapacitorLocalNotifications } from "./local_notifications/capacitor";
 import { CapacitorKeyboard } from "./keyboard/capacitor";
 import { setPlatformChannel } from "./platform_channel";
 import { CapacitorPlatformChannel } from "./platform_channel/capacitor";
@@ -47,6 +49,7 @@ export function setUpPlatform(): void {
   setPlatformChannel(new CapacitorPlatformChannel());
   setClipboard(new CapacitorClipboard());
   setPaymentBrowser(new CapacitorPaymentBrowser());
+  setLocalNotifications(new CapacitorLocalNotifications());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

@@ -1,8 +1,14 @@
 import { singleInstance } from "@/core/runtime/single_instance";
+import { localNotifications, type NotificationResponse } from "@/platform/local_notifications";
+import { taskAlarmBackgroundResponse } from "./task_reminder_service";
+
+/** The default icon of the app's local notifications. */
+export const LAUNCHER_ICON = "@mipmap/launcher_icon";
 
 /**
- * Push and local notifications. So far start-up only starts it; the notifications
- * work fills in the channels, permissions and push messaging.
+ * Push and local notifications. So far it sets up the local-notifications service once and
+ * hands taps to whoever listens; the notifications work fills in the channels, permissions,
+ * tap routing and push messaging.
  */
 export class NotificationService {
   private static readonly single = singleInstance(() => new NotificationService());
@@ -15,6 +21,36 @@ export class NotificationService {
   /** Puts a fresh instance in place of the single one (tests); returns it. */
   static replaceInstance(): NotificationService {
     return NotificationService.single.replace();
+  }
+
+  private localReady: Promise<boolean> | null = null;
+  private readonly responseListeners = new Set<(response: NotificationResponse) => void>();
+
+  /**
+   * Sets up the local-notifications service with the app's tap handlers, once per process,
+   * shared by every caller: true when that worked, false (and never tried again) when not.
+   */
+  ensureLocalNotificationsReady(): Promise<boolean> {
+    this.localReady ??= (async () => {
+      try {
+        await localNotifications().initialize({
+          defaultIcon: LAUNCHER_ICON,
+          onResponse: (response) => this.responseListeners.forEach((listener) => listener(response)),
+          onBackgroundResponse: (response) => taskAlarmBackgroundResponse(response),
+        });
+        return true;
+      } catch (error) {
+        console.debug(`local notifications init failed: ${String(error)}`);
+        return false;
+      }
+    })();
+    return this.localReady;
+  }
+
+  /** Calls `listener` with every tap on a local notification; returns the unsubscribe function. */
+  onLocalResponse(listener: (response: NotificationResponse) => void): () => void {
+    this.responseListeners.add(listener);
+    return () => this.responseListeners.delete(listener);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import { MissingPlatformMethodError, SCREEN_CHANNEL, type PlatformChannel } from "./index";
+import { ALARM_CHANNEL, CHIME_CHANNEL, MissingPlatformMethodError, SCREEN_CHANNEL, type PlatformChannel } from "./index";
 
 /**
  * One channel's native plugin: each method takes the call's arguments and resolves to
@@ -10,6 +10,8 @@ type ChannelPlugin = Record<string, ((args: Record<string, unknown>) => Promise<
 /** The plugin name each channel is bound to on Android. */
 export const CHANNEL_PLUGINS: Readonly<Record<string, string>> = {
   [SCREEN_CHANNEL]: "VarnuScreen",
+  [ALARM_CHANNEL]: "VarnuAlarm",
+  [CHIME_CHANNEL]: "VarnuChime",
 };
 
 /** The app's channels through their Capacitor plugins, one plugin per channel. */

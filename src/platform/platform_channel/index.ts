@@ -4,6 +4,17 @@ import { WebPlatformChannel } from "./web";
 /** The screen-state channel of the app's Android host side: "isScreenOn" answers whether the screen is on. */
 export const SCREEN_CHANNEL = "app.omrik.varnu/screen";
 
+/**
+ * The task alarms' channel: "access" answers the phone-specific alarm settings ("xiaomi",
+ * "lockScreen", "backgroundPopup", "battery"), "openSetting" opens a settings page by name,
+ * "release" stops showing the app over the lock screen; "schedule", "cancel", "pending" and
+ * "requestFullScreen" carry the alarm notifications that only the host side can show.
+ */
+export const ALARM_CHANNEL = "app.omrik.varnu/alarm";
+
+/** The timer-end chime: "play" plays the short sound and returns. */
+export const CHIME_CHANNEL = "app.omrik.varnu/chime";
+
 /** A channel or method that nothing on this platform answers. */
 export class MissingPlatformMethodError extends Error {
   override readonly name = "MissingPlatformMethodError";

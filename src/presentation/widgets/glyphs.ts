@@ -76,6 +76,18 @@ import IconGiftFilled from "@tabler/icons-react/icons/IconGiftFilled";
 import IconChevronDown from "@tabler/icons-react/icons/IconChevronDown";
 import IconCloudOff from "@tabler/icons-react/icons/IconCloudOff";
 import IconRotateClockwise from "@tabler/icons-react/icons/IconRotateClockwise";
+import IconBell from "@tabler/icons-react/icons/IconBell";
+import IconBellFilled from "@tabler/icons-react/icons/IconBellFilled";
+import IconBellRinging from "@tabler/icons-react/icons/IconBellRinging";
+import IconBellRingingFilled from "@tabler/icons-react/icons/IconBellRingingFilled";
+import IconAlarm from "@tabler/icons-react/icons/IconAlarm";
+import IconAlarmFilled from "@tabler/icons-react/icons/IconAlarmFilled";
+import IconBattery4 from "@tabler/icons-react/icons/IconBattery4";
+import IconBattery4Filled from "@tabler/icons-react/icons/IconBattery4Filled";
+import IconAppWindow from "@tabler/icons-react/icons/IconAppWindow";
+import IconAppWindowFilled from "@tabler/icons-react/icons/IconAppWindowFilled";
+import IconLockFilled from "@tabler/icons-react/icons/IconLockFilled";
+import IconChevronsLeft from "@tabler/icons-react/icons/IconChevronsLeft";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -172,6 +184,14 @@ export const GLYPHS = {
   chevronDown: { outline: IconChevronDown, bold: IconChevronDown },
   // The statistics and goals tabs.
   cloudOff: { outline: IconCloudOff, bold: IconCloudOff },
+  // Task alarms: the access sheet's rows and the ringing page.
+  bell: { outline: IconBell, bold: IconBellFilled },
+  bellRinging: { outline: IconBellRinging, bold: IconBellRingingFilled },
+  alarm: { outline: IconAlarm, bold: IconAlarmFilled },
+  battery: { outline: IconBattery4, bold: IconBattery4Filled },
+  appWindow: { outline: IconAppWindow, bold: IconAppWindowFilled },
+  lockScreen: { outline: IconLock, bold: IconLockFilled },
+  chevronsLeft: { outline: IconChevronsLeft, bold: IconChevronsLeft },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

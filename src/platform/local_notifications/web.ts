@@ -1,0 +1,146 @@
+import { clock } from "@/core/runtime/clock";
+import type {
+  LocalNotificationsPort,
+  LocalNotificationsSetup,
+  NotificationChannel,
+  NotificationResponse,
+  PendingNotification,
+  PlatformAnswer,
+  ScheduledNotification,
+} from "./index";
+
+/** The longest delay one browser timer takes; a later moment is reached in steps. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+interface Waiting {
+  readonly notification: ScheduledNotification;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * Local notifications in a browser: page timers that show a Notification API notification
+ * at the moment, while the page is open. A click on it is a tap. A browser cannot ring with
+ * the page closed, loop the sound, show over the lock screen or answer a button without the
+ * page, so those settings are dropped; channels exist only on Android.
+ */
+export class WebLocalNotifications implements LocalNotificationsPort {
+  private readonly waiting = new Map<number, Waiting>();
+  private readonly shown = new Map<number, Notification>();
+  private onResponse: ((response: NotificationResponse) => void) | null = null;
+
+  async initialize(setup: LocalNotificationsSetup): Promise<void> {
+    this.onResponse = setup.onResponse;
+  }
+
+  async launchResponse(): Promise<NotificationResponse | null> {
+    return null;
+  }
+
+  async createChannel(_channel: NotificationChannel): Promise<void> {}
+
+  async deleteChannel(_id: string): Promise<void> {}
+
+  async schedule(notification: ScheduledNotification): Promise<void> {
+    this.dropWaiting(notification.id);
+    const waiting: Waiting = { notification, timer: undefined };
+    this.waiting.set(notification.id, waiting);
+    this.arm(waiting);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.dropWaiting(id);
+    const shown = this.shown.get(id);
+    this.shown.delete(id);
+    shown?.close();
+  }
+
+  async pending(): Promise<PendingNotification[]> {
+    return [...this.waiting.values()].map(({ notification }) => ({ id: notification.id, payload: notification.payload }));
+  }
+
+  async requestPermission(): Promise<PlatformAnswer> {
+    if (!hasNotificationApi()) return null;
+    if (Notification.permission === "granted") return true;
+    try {
+      return (await Notification.requestPermission()) === "granted";
+    } catch {
+      return null;
+    }
+  }
+
+  async areNotificationsEnabled(): Promise<PlatformAnswer> {
+    return hasNotificationApi() ? Notification.permission === "granted" : null;
+  }
+
+  /** Page timers fire on time while the page is open. */
+  async canScheduleExactAlarms(): Promise<PlatformAnswer> {
+    return true;
+  }
+
+  async requestExactAlarmsPermission(): Promise<PlatformAnswer> {
+    return true;
+  }
+
+  async requestFullScreenIntentPermission(): Promise<PlatformAnswer> {
+    return null;
+  }
+
+  private arm(waiting: Waiting): void {
+    const delay = waiting.notification.at.getTime() - clock().now().getTime();
+    waiting.timer = setTimeout(
+      () => {
+        if (this.waiting.get(waiting.notification.id) !== waiting) return;
+        if (delay > MAX_TIMER_MS) return this.arm(waiting);
+        this.waiting.delete(waiting.notification.id);
+        this.show(waiting.notification);
+      },
+      Math.max(0, Math.min(delay, MAX_TIMER_MS)),
+    );
+  }
+
+  private dropWaiting(id: number): void {
+    const waiting = this.waiting.get(id);
+    if (waiting === undefined) return;
+    clearTimeout(waiting.timer);
+    this.waiting.delete(id);
+  }
+
+  private show(notification: ScheduledNotification): void {
+    if (!hasNotificationApi() || Notification.permission !== "granted") return;
+    let shown: Notification;
+    try {
+      shown = new Notification(notification.title, {
+        body: notification.body,
+        tag: String(notification.id),
+        requireInteraction: notification.details.ongoing,
+        silent: notification.details.channel.sound === null,
+      });
+    } catch (error) {
+      console.debug(`WebLocalNotifications: showing failed: ${String(error)}`);
+      return;
+    }
+    this.shown.get(notification.id)?.close();
+    this.shown.set(notification.id, shown);
+    const forget = () => {
+      if (this.shown.get(notification.id) === shown) this.shown.delete(notification.id);
+    };
+    shown.onclick = () => {
+      window.focus();
+      if (notification.details.autoCancel) shown.close();
+      this.onResponse?.({ actionId: null, payload: notification.payload });
+    };
+    shown.onclose = forget;
+    const timeout = notification.details.timeoutMs;
+    if (timeout !== null) {
+      setTimeout(() => {
+        if (this.shown.get(notification.id) !== shown) return;
+        forget();
+        shown.close();
+      }, timeout);
+    }
+  }
+}
+
+function hasNotificationApi(): boolean {
+  return typeof Notification !== "undefined";
+}
