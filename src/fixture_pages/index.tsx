@@ -8,6 +8,7 @@ import { ScopeProvider } from "@/core/runtime/scope";
 /** The test-only pages, by the name after "#fixture/". */
 const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   task_form: lazy(() => import("./task_form_fixture")),
+  plan_date_picker: lazy(() => import("./plan_date_picker_fixture")),
 };
 
 /**

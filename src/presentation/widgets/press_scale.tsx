@@ -11,6 +11,8 @@ export interface PressScaleProps {
   style?: CSSProperties;
   /** The child's scale while pressed (default 0.92). */
   pressedScale?: number;
+  /** A selected state for assistive technology (a chosen day). */
+  pressed?: boolean;
 }
 
 const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
@@ -18,7 +20,7 @@ const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
 const PRESS_OUT = "transform 260ms cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 
 /** A tap target that shrinks its child while pressed and clicks on a tap. */
-export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92 }: PressScaleProps) {
+export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92, pressed: selected }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
 
   if (!onTap) {
@@ -46,6 +48,7 @@ export function PressScale({ onTap, children, testId, label, style, pressedScale
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-pressed={selected}
       data-testid={testId}
       data-pressed={pressed || undefined}
       onPointerDown={() => setPressed(true)}

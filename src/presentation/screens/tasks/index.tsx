@@ -25,6 +25,7 @@ import { tasksTabActions, tasksTabHost, type TasksTabHost } from "./tasks_tab_ho
 import { openTasksToday } from "./tasks_today";
 import { ToolbarAction } from "./toolbar_action";
 import { weekPlanPieces, type WeekPlanPieces } from "./weekly/week_plan_seams";
+import "./weekly/weekly_plan_pieces";
 import { isWeekWithinHorizon, weekRangeLabel, weekStartOf } from "./weekly/week_plan";
 import "./tasks.css";
 

@@ -1,6 +1,26 @@
-import { describe, expect, it } from "vitest";
-import { addJalaliDays, jalaliDay, jalaliDayAt, jalaliWeekdayIndex } from "@/utils/jalali_day";
-import { dayLabel, isTaskDone, isWeekWithinHorizon, lastPlannableDay, taskPlannedMinutes, weekRangeLabel, weekStartOf, weekdayName } from "./week_plan";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { addJalaliDays, jalaliDay, jalaliDayAt, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
+import type { TaskMap } from "../task_mapping";
+import { TaskTimerService } from "../task_timer_service";
+import {
+  dayLabel,
+  formatClock,
+  formatDuration,
+  formatHours,
+  isTaskDone,
+  isWeekWithinHorizon,
+  lastPlannableDay,
+  relativeWeekLabel,
+  taskDoneSeconds,
+  taskLoadMinutes,
+  taskPlannedMinutes,
+  taskWorkedSeconds,
+  WeekPlan,
+  weekRangeLabel,
+  weekStartOf,
+  weekdayName,
+} from "./week_plan";
 
 // 7 Mehr 1403 (28 September 2024) is a Saturday.
 const saturday = jalaliDay(1403, 7, 7);
@@ -31,6 +51,16 @@ describe("the planning horizon", () => {
     expect(isWeekWithinHorizon(week(-40), wednesday)).toBe(true);
   });
 
+  it.each([0, 1, 2, 3, 4, 5, 6].map((offset) => [jalaliWeekdayIndex(addJalaliDays(saturday, offset)), addJalaliDays(saturday, offset)] as const))(
+    "with today on weekday %i: eleven weeks ahead in, twelve out, the last day a Friday inside",
+    (_weekday, today) => {
+      expect(isWeekWithinHorizon(addJalaliDays(saturday, 77), today)).toBe(true);
+      expect(isWeekWithinHorizon(addJalaliDays(saturday, 84), today)).toBe(false);
+      expect(isWeekWithinHorizon(addJalaliDays(saturday, -7 * 30), today)).toBe(true);
+      expect(lastPlannableDay(today)).toEqual(addJalaliDays(saturday, 83));
+    },
+  );
+
   it.each([
     ["a Saturday", saturday],
     ["a Wednesday", wednesday],
@@ -49,6 +79,32 @@ describe("labels", () => {
     expect(weekdayName(jalaliDay(1403, 7, 10))).toBe("سه\u200Cشنبه");
     expect(weekdayName(jalaliDay(1403, 7, 13))).toBe("جمعه");
     expect(dayLabel(saturday)).toBe("شنبه ۷ مهر");
+    // Thursday is written as one word in the week's own names.
+    expect(weekdayName(jalaliDay(1403, 7, 12))).toBe("پنجشنبه");
+  });
+
+  it.each([
+    [0, "این هفته"],
+    [1, "هفته بعد"],
+    [-1, "هفته قبل"],
+    [2, "۲ هفته بعد"],
+    [-2, "۲ هفته قبل"],
+  ])("names the week %i weeks from today's", (weeks, label) => {
+    expect(relativeWeekLabel(addJalaliDays(saturday, 7 * weeks), jalaliDay(1403, 7, 11))).toBe(label);
+  });
+
+  it.each([
+    ["formatClock", formatClock(90), "۱:۳۰"],
+    ["formatClock", formatClock(45), "۰:۴۵"],
+    ["formatDuration", formatDuration(60), "۱ ساعت"],
+    ["formatDuration", formatDuration(5), "۵ دقیقه"],
+    ["formatDuration", formatDuration(95), "۱ ساعت و ۳۵ دقیقه"],
+    ["formatHours", formatHours(75), "۱٫۵"],
+    ["formatHours", formatHours(120), "۲"],
+    ["formatHours", formatHours(44), "۰٫۵"],
+    ["formatHours", formatHours(14), "۰"],
+  ])("%s gives %s", (_name, text, expected) => {
+    expect(text).toBe(expected);
   });
 
   it.each([
@@ -72,5 +128,103 @@ describe("task rows", () => {
 
   it("counts a row as done only by its status", () => {
     expect([isTaskDone({ status: "done" }), isTaskDone({ status: "running" }), isTaskDone({})]).toEqual([true, false, false]);
+  });
+});
+
+describe("worked and done seconds", () => {
+  let clockAt: FixedClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clockAt = new FixedClock(new Date(2024, 8, 28, 10, 0, 0));
+    restore = setClock(clockAt);
+    TaskTimerService.replaceInstance();
+  });
+  afterEach(() => {
+    TaskTimerService.replaceInstance();
+    restore();
+  });
+
+  const timed = (fields: Record<string, unknown>): TaskMap => ({ id: "t", type: "TIMED", durationSeconds: 3600, elapsedSeconds: 600, status: "paused", ...fields }) as unknown as TaskMap;
+
+  it("a row the timer holds counts the live session, capped at the plan", async () => {
+    const row = timed({});
+    const timer = TaskTimerService.instance;
+    timer.load("t", row, 3600, 600);
+    await timer.start();
+    clockAt.advance(300_000);
+    expect(taskWorkedSeconds(row)).toBe(900);
+    clockAt.advance(10_000_000);
+    expect(taskWorkedSeconds(row)).toBe(3600);
+    expect(taskDoneSeconds(row)).toBe(3600);
+  });
+
+  it("a running row the timer does not hold adds the time since its start, uncapped", () => {
+    const row = timed({ status: "running", timerStartedAt: new Date(2024, 8, 28, 8, 0, 0) });
+    expect(taskWorkedSeconds(row)).toBe(600 + 7200);
+    // The done share never passes the row's load.
+    expect(taskDoneSeconds(row)).toBe(3600);
+    expect(taskWorkedSeconds(timed({ status: "paused", timerStartedAt: new Date(2024, 8, 28, 8, 0, 0) }))).toBe(600);
+  });
+
+  it.each([
+    ["a done checklist row", { type: "NORMAL", status: "done" }, 20, 1200],
+    ["an open checklist row", { type: "NORMAL", status: "pending" }, 20, 0],
+    ["a done timed row", { status: "done" }, 60, 3600],
+    ["a paused timed row", {}, 60, 600],
+  ])("%s loads %i minutes, %i seconds done", (_case, fields, load, done) => {
+    const row = timed(fields);
+    expect(taskLoadMinutes(row)).toBe(load);
+    expect(taskDoneSeconds(row)).toBe(done);
+  });
+});
+
+describe("WeekPlan.build", () => {
+  const today = jalaliDay(1403, 7, 9); // the Monday of the week of 7 Mehr
+  const on = (day: JalaliDay | null, fields: Record<string, unknown> = {}): TaskMap => ({ id: `r${Math.random()}`, type: "NORMAL", status: "pending", date: day, ...fields }) as unknown as TaskMap;
+  const minutes = (day: JalaliDay, count: number) => on(day, { type: "TIMED", durationSeconds: count * 60 });
+  const at = (offset: number) => addJalaliDays(saturday, offset);
+
+  it("puts rows into their days in input order and drops the rest", () => {
+    const friday = on(at(6));
+    const first = on(at(2));
+    const second = on(jalaliDayAt(new Date(2024, 8, 30, 18, 0)));
+    const plan = WeekPlan.build([first, on(at(7)), friday, on(null), second, on(at(-1))], today, saturday);
+    expect(plan.days.map((day) => day.taskCount)).toEqual([0, 0, 2, 0, 0, 0, 1]);
+    expect(plan.days[2].tasks).toEqual([first, second]);
+    expect(plan.days[2].tasks[0]).toBe(first);
+    expect(plan.taskCount).toBe(3);
+    expect(plan.dayOf(at(6))).toBe(plan.days[6]);
+    expect(plan.dayOf(at(7))).toBeNull();
+    expect(plan.days.map((day) => [day.isPast, day.isToday])).toEqual([[true, false], [true, false], [false, true], [false, false], [false, false], [false, false], [false, false]]);
+    expect(plan.days[3].date).toEqual(at(3));
+  });
+
+  it.each([
+    ["120 minutes alone is not heavy", [[3, 120]], false],
+    ["200 over a mean of 125 is not heavy", [[3, 200], [4, 125], [5, 125]], false],
+    ["200 over a mean of 124 is heavy", [[3, 200], [4, 124], [5, 124]], true],
+    ["a past day counts in the mean of the others", [[3, 200], [0, 100], [4, 148]], true],
+    ["a past day with more counts too", [[3, 200], [0, 300]], false],
+  ])("%s", (_case, loads, heavy) => {
+    const rows = (loads as [number, number][]).map(([offset, count]) => minutes(at(offset), count));
+    expect(WeekPlan.build(rows, today, saturday).days[3].isHeavy).toBe(heavy);
+  });
+
+  it("a past day is never heavy", () => {
+    const plan = WeekPlan.build([minutes(at(0), 300), minutes(at(3), 60)], today, saturday);
+    expect(plan.days[0].isHeavy).toBe(false);
+  });
+
+  it("sums loads, planned minutes and the share of the work done", () => {
+    const plan = WeekPlan.build(
+      [on(at(3)), on(at(3), { status: "done" }), minutes(at(3), 45), on(at(4)), on(at(5), { status: "done" }), on(at(5), { status: "done" })],
+      today,
+      saturday,
+    );
+    const [wednesday, thursday, friday] = [plan.days[4], plan.days[5], plan.days[3]];
+    expect([friday.loadMinutes, friday.plannedMinutes, friday.doneCount, friday.isAllDone]).toEqual([85, 45, 1, false]);
+    expect(friday.workDoneRatio).toBeCloseTo(20 / 85);
+    expect([wednesday.workDoneRatio, thursday.workDoneRatio, thursday.isAllDone]).toEqual([0, 1, true]);
+    expect([plan.days[6].workDoneRatio, plan.days[6].isAllDone, plan.days[6].isEmpty]).toEqual([0, false, true]);
   });
 });
