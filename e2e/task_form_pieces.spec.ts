@@ -85,13 +85,13 @@ test("the weekly tip shows once, the repeat days and the date and time wheels re
   await page.screenshot({ path: testInfo.outputPath("date_wheels.png") });
   await page.getByRole("button", { name: "برو به تاریخ" }).click();
   await expect(page.getByTestId("date-picker")).toHaveCount(0);
-  await expect(page.getByTestId("schedule-date-label")).toHaveText("پنج‌شنبه ۳۰ اسفند");
+  await expect(page.getByTestId("schedule-date-label")).toHaveText("پنجشنبه ۳۰ اسفند");
 
   // "لغو" gives nothing back.
   await page.getByTestId("schedule-date").click();
   await turn(page, page.getByTestId("date-picker-year-wheel"), 1);
   await page.getByTestId("date-picker-cancel").click();
-  await expect(page.getByTestId("schedule-date-label")).toHaveText("پنج‌شنبه ۳۰ اسفند");
+  await expect(page.getByTestId("schedule-date-label")).toHaveText("پنجشنبه ۳۰ اسفند");
 
   // The reminder: its time chip shows the next full hour; the wheels pick 12:15.
   await page.getByTestId("reminder-switch").click();
