@@ -10,10 +10,14 @@ export async function expectText(locator: Locator, text: string) {
   await expect.poll(async () => plain((await locator.textContent()) ?? "")).toContain(plain(text));
 }
 
-/** Signs a student in through the login and code screens in a fresh context. */
-export async function signIn(browser: Browser, phone: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * Signs a student in through the login and code screens in a fresh context; `before` runs on
+ * the page before the app is first loaded (a clock, stored preferences).
+ */
+export async function signIn(browser: Browser, phone: string, before?: (page: Page) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
   const page = await context.newPage();
+  await before?.(page);
   await page.goto("/");
   await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
   await page.getByTestId("login-submit").click();

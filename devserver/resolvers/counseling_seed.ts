@@ -151,6 +151,7 @@ const reviewTexts: readonly (readonly [author: string | null, score: number, com
   ["علی نوری", 4, null],
   ["زینب حیدری", 5, "روش مطالعه‌ی زیست رو کامل عوض کرد."],
   ["پارسا امینی", 1, "با برنامه‌اش کنار نیومدم."],
+  ["🌟 ستاره", 5, "از روز اول یه برنامه‌ی هفتگی چید که با ساعت مدرسه و کلاس زبانم جور بود. هر شب گزارش می‌دادم و فرداش برنامه رو با من دوباره تنظیم می‌کرد؛ آخر ترم معدلم دو نمره بالا رفت و دیگه شب امتحان بیدار نموندم."],
 ];
 
 /** The counseling area at its seed, with times counted from `now`. */
@@ -212,7 +213,7 @@ export function seedCounseling(now: number): CounselingState {
       title: "مشاور رشته‌ی انسانی",
       intro: "ظرفیت این ترمم پر شده.",
       experienceYears: 7,
-      resumeItems: ["کارشناسی ارشد روان‌شناسی"],
+      resumeItems: ["کارشناسی ارشد روان‌شناسی", "دبیر ادبیات دبیرستان‌های تهران", "نویسنده‌ی کتاب کمک‌درسی تاریخ"],
       personalityTraits: [],
       educationItems: [],
       skillItems: [],
@@ -241,9 +242,9 @@ export function seedCounseling(now: number): CounselingState {
     ...offersOf(counselorProfileIds.second, (plan, months) => plan === "PROFESSIONAL" && months > 1),
   ];
 
-  // 24 reviews for the first counselor (more than one page of 20), 3 for the second.
+  // 45 reviews of every score for the first counselor (pages of 20, 20 and 5), 3 for the second.
   const reviews: ReviewRecord[] = [];
-  for (let n = 0; n < 24; n += 1) {
+  for (let n = 0; n < 45; n += 1) {
     const [authorName, score, comment] = reviewTexts[n % reviewTexts.length];
     reviews.push({ id: id(10, n + 1), counselorID: counselorProfileIds.full, authorName, authorAvatarURL: null, score, comment, createdAt: iso(now - (n + 1) * 2 * DAY_MS) });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dateOnlyUtc, parseIsoDateTime, parseIsoInstant } from "./iso_date_time";
+import { dateOnlyUtc, localIsoText, parseIsoDateTime, parseIsoInstant } from "./iso_date_time";
 
 describe("parseIsoInstant", () => {
   it.each([
@@ -57,5 +57,13 @@ describe("parseIsoDateTime", () => {
 
   it.each(["21 March 2007", "2007-02-30", "2007-03-21T25:00:00Z", "Wed Mar 21 2007", ""])("refuses %j", (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
+  });
+});
+
+describe("localIsoText", () => {
+  it("writes the local wall clock to the microsecond, and reads back to the same moment", () => {
+    const moment = new Date(2026, 2, 7, 8, 4, 5, 12);
+    expect(localIsoText(moment)).toBe("2026-03-07T08:04:05.012000");
+    expect(parseIsoDateTime(localIsoText(moment))?.getTime()).toBe(moment.getTime());
   });
 });

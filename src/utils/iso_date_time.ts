@@ -53,3 +53,15 @@ function daysInMonth(year: number, month: number): number {
 export function dateOnlyUtc(date: Date): Date {
   return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
 }
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/**
+ * The local date-time of `date` as ISO-8601 text without a zone, to the microsecond
+ * ("2026-03-07T18:04:05.123000"): the form stored device preferences already hold.
+ */
+export function localIsoText(date: Date): string {
+  const day = `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, "0")}000`;
+}

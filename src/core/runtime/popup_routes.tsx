@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from "react";
-import { AnimationController, Curves, type Animation } from "./animation";
+import { AnimationController, Curves, lerp, type Animation } from "./animation";
 import { useAnimationEffect } from "./animation_hooks";
 import type { NavigatorState } from "./navigator";
 import { Route, type RouteSettings } from "./route";
@@ -83,24 +83,33 @@ function ModalBarrier({ route, animation }: { route: PopupRoute; animation: Anim
   );
 }
 
-export type DialogRouteOptions = PopupRouteOptions;
+export interface DialogRouteOptions extends PopupRouteOptions {
+  /** The entrance and exit in milliseconds; absent, 150. */
+  transitionMs?: number;
+  /** Given, the dialog also grows from this scale to its full size as it fades in. */
+  scaleFrom?: number;
+}
 
 /** A centred dialog that fades in over its barrier. */
 export class DialogRoute<T = unknown> extends PopupRoute<T> {
-  constructor(options: DialogRouteOptions) {
-    super(options);
+  constructor(private readonly dialogOptions: DialogRouteOptions) {
+    super(dialogOptions);
   }
 
   get transitionDuration(): number {
-    return 150;
+    return this.dialogOptions.transitionMs ?? 150;
   }
 
   get reverseTransitionDuration(): number {
-    return 150;
+    return this.dialogOptions.transitionMs ?? 150;
   }
 
   protected buildPopup(animation: Animation, page: ReactNode): ReactNode {
-    return <DialogFrame animation={animation}>{page}</DialogFrame>;
+    return (
+      <DialogFrame animation={animation} scaleFrom={this.dialogOptions.scaleFrom}>
+        {page}
+      </DialogFrame>
+    );
   }
 }
 
@@ -112,10 +121,13 @@ const dialogFrameStyle: CSSProperties = {
   pointerEvents: "none",
 };
 
-function DialogFrame({ animation, children }: { animation: Animation; children: ReactNode }) {
+function DialogFrame({ animation, scaleFrom, children }: { animation: Animation; scaleFrom?: number; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
   useAnimationEffect(animation, (t) => {
-    if (frame.current) frame.current.style.opacity = String(Curves.easeOut(t));
+    if (!frame.current) return;
+    const eased = Curves.easeOut(t);
+    frame.current.style.opacity = String(eased);
+    if (scaleFrom !== undefined) frame.current.style.transform = t >= 1 ? "" : `scale(${lerp(scaleFrom, 1, eased)})`;
   });
   return (
     <div style={dialogFrameStyle}>

@@ -70,22 +70,27 @@ describe("browsing counselors", () => {
   it("lists full and sparse counselors with their display rules", async () => {
     const { counseling } = await as(seedIds.demoStudent);
     const [full, second, sparse, closed] = await counseling.fetchCounselors();
-    expect(full).toMatchObject({ id: counselorProfileIds.full, name: "مریم کاظمی", title: "مشاور کنکور تجربی", ratingCount: 24, major: UserMajor.science });
+    expect(full).toMatchObject({ id: counselorProfileIds.full, name: "مریم کاظمی", title: "مشاور کنکور تجربی", ratingCount: 45, major: UserMajor.science });
     expect(full.avatar).toBe(`${backend.url}/assets/images/sample_profile.png`);
     expect(full.studentCardUrl).toBe(`${backend.url}/assets/images/sample_profile.png`);
     expect(full.personalityTraits).toEqual(["صبور", "منظم", "دقیق"]);
     expect(full.educationItems.map((item) => item.title)).toEqual(["پزشکی عمومی", "دیپلم علوم تجربی"]);
     expect(second.studentCardUrl).toBeNull();
     expect(sparse).toMatchObject({ name: "n_hosseini", title: "", ratingText: "۰", avatar: "Assets.profilePlaceholder", experienceYears: null, resumeItems: [] });
-    expect(closed.name).toBe("زهرا مرادی");
+    expect(closed).toMatchObject({ name: "زهرا مرادی", ratingCount: 0, educationItems: [], studentCardUrl: null });
+    expect(closed.resumeItems).toHaveLength(3);
   });
 
   it("pages reviews and bounds them by score", async () => {
     const { counseling } = await as(seedIds.demoStudent);
     const first = await counseling.fetchReviews(counselorProfileIds.full, 20);
-    const rest = await counseling.fetchReviews(counselorProfileIds.full, 20, { offset: 20 });
-    expect([first.length, rest.length]).toEqual([20, 4]);
+    const second = await counseling.fetchReviews(counselorProfileIds.full, 20, { offset: 20 });
+    const last = await counseling.fetchReviews(counselorProfileIds.full, 20, { offset: 40 });
+    expect([first.length, second.length, last.length]).toEqual([20, 20, 5]);
+    expect(new Set([...first, ...second, ...last].map((review) => review.id)).size).toBe(45);
     expect(first[0].createdAt.getTime()).toBeGreaterThan(first[19].createdAt.getTime());
+    const four = await counseling.fetchReviews(counselorProfileIds.full, 20, { filter: ReviewScoreFilter.four });
+    expect(four.length > 0 && four.every((review) => review.score === 4)).toBe(true);
     const low = await counseling.fetchReviews(counselorProfileIds.full, 20, { filter: ReviewScoreFilter.low });
     expect(low.length).toBeGreaterThan(0);
     expect(low.every((review) => review.score <= 3)).toBe(true);
@@ -99,7 +104,8 @@ describe("browsing counselors", () => {
     const { counseling } = await as(seedIds.demoStudent);
     const distribution = await counseling.fetchRatingDistribution(counselorProfileIds.full);
     expect([...distribution.keys()]).toEqual([5, 4, 3, 2, 1]);
-    expect([...distribution.values()].reduce((a, b) => a + b)).toBe(24);
+    expect([...distribution.values()].reduce((a, b) => a + b)).toBe(45);
+    expect([...distribution.values()].every((count) => count > 0)).toBe(true);
     expect(await counseling.fetchStudentCount(counselorProfileIds.second)).toBe(41);
     expect(await counseling.fetchOffers(counselorProfileIds.full)).toHaveLength(12);
     const second = await counseling.fetchOffers(counselorProfileIds.second);

@@ -65,6 +65,7 @@ export const ReColors = {
   black12: cssColor(BLACK_ARGB, 0.12),
   black10: cssColor(BLACK_ARGB, 0.1),
   black06: cssColor(BLACK_ARGB, 0.06),
+  black04: cssColor(BLACK_ARGB, 0.04),
   /** The auth back button's ring, 0x23232B1A read as 0xAARRGGBB. */
   backButtonRing: cssColor(0x23232b1a),
 

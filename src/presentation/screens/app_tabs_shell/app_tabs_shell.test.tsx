@@ -3,6 +3,7 @@ import { Fragment, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
+import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { setBackButton } from "@/platform/back_button";
 import { FakeBackButton } from "@/platform/back_button/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
@@ -41,7 +42,10 @@ function mountShell(Wrapper: typeof Fragment | typeof StrictMode = Fragment) {
   const key = new NavigatorKey();
   render(
     <Wrapper>
-      <Navigator navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />
+      {/* The header's counselor button looks up the gateway in the app's scope (none here). */}
+      <ScopeProvider scope={new Scope()}>
+        <Navigator navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />
+      </ScopeProvider>
     </Wrapper>,
   );
   return key.currentState as NavigatorState;

@@ -25,6 +25,7 @@ import { JalaliText } from "@/utils/jalali_text";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { HomeOutlineButton, OutOfText } from "./activity_widget";
 import { PlanBadge, StudyMetricsRow } from "./study_metrics";
+import { useConsultantIntroPopup } from "./use_consultant_intro";
 import "./index.css";
 
 /** The home tab: the onboarding card, the profile card with the study metrics, and the goals. */
@@ -45,6 +46,7 @@ export function DashboardScreen() {
     const frame = requestAnimationFrame(() => void cubit.load());
     return () => cancelAnimationFrame(frame);
   }, [cubit]);
+  useConsultantIntroPopup();
   return (
     <AppExitGuard>
       <TabPageFrame tab={TabIndex.home} hooks={hooks}>

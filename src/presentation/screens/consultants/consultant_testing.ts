@@ -1,0 +1,23 @@
+import { PROFILE_PLACEHOLDER, type Consultant } from "@/features/consultants/counseling_models";
+
+/** A counselor for the counseling screens' tests: rated, with nothing else unless given. */
+export function counselorWith(extra: Partial<Consultant> = {}): Consultant {
+  return {
+    id: "c1",
+    name: "مریم کاظمی",
+    title: "مشاور کنکور",
+    ratingText: "۴.۵",
+    avatar: PROFILE_PLACEHOLDER,
+    resumeItems: [],
+    ratingCount: 12,
+    major: null,
+    bio: "",
+    intro: "",
+    experienceYears: null,
+    educationItems: [],
+    skillItems: [],
+    personalityTraits: [],
+    studentCardUrl: null,
+    ...extra,
+  };
+}
