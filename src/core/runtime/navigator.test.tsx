@@ -246,6 +246,19 @@ describe("popups", () => {
     expect(screen.getByRole("dialog")).toHaveTextContent("dialog");
   });
 
+  it("grow a dialog from its start scale over its own duration when asked", () => {
+    const { nav } = mount();
+    act(() => void showDialog(nav, () => <div>dialog</div>, { transitionMs: 220, scaleFrom: 0.94 }));
+    frames(100);
+    const dialog = screen.getByRole("dialog");
+    const midway = Number(/scale\(([\d.]+)\)/.exec(dialog.style.transform)?.[1]);
+    expect(midway).toBeGreaterThan(0.94);
+    expect(midway).toBeLessThan(1);
+    frames(200);
+    expect(dialog.style.transform).toBe("");
+    expect(dialog.style.opacity).toBe("1");
+  });
+
   it("close a sheet dragged down past half its height", async () => {
     const { nav } = mount();
     let result: Promise<unknown> = Promise.resolve("open");
