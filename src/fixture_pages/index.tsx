@@ -9,6 +9,7 @@ import { ScopeProvider } from "@/core/runtime/scope";
 const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   task_form: lazy(() => import("./task_form_fixture")),
   plan_date_picker: lazy(() => import("./plan_date_picker_fixture")),
+  statistics_charts: lazy(() => import("./statistics_charts_fixture")),
 };
 
 /**

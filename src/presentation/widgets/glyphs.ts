@@ -88,6 +88,18 @@ import IconAppWindow from "@tabler/icons-react/icons/IconAppWindow";
 import IconAppWindowFilled from "@tabler/icons-react/icons/IconAppWindowFilled";
 import IconLockFilled from "@tabler/icons-react/icons/IconLockFilled";
 import IconChevronsLeft from "@tabler/icons-react/icons/IconChevronsLeft";
+import IconClipboardCheck from "@tabler/icons-react/icons/IconClipboardCheck";
+import IconClipboardCheckFilled from "@tabler/icons-react/icons/IconClipboardCheckFilled";
+import IconChartBar from "@tabler/icons-react/icons/IconChartBar";
+import IconTarget from "@tabler/icons-react/icons/IconTarget";
+import IconTargetArrow from "@tabler/icons-react/icons/IconTargetArrow";
+import IconCalendarCheck from "@tabler/icons-react/icons/IconCalendarCheck";
+import IconHourglass from "@tabler/icons-react/icons/IconHourglass";
+import IconHourglassFilled from "@tabler/icons-react/icons/IconHourglassFilled";
+import IconFlame from "@tabler/icons-react/icons/IconFlame";
+import IconFlameFilled from "@tabler/icons-react/icons/IconFlameFilled";
+import IconArrowUp from "@tabler/icons-react/icons/IconArrowUp";
+import IconArrowDown from "@tabler/icons-react/icons/IconArrowDown";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -123,6 +135,13 @@ export const GLYPHS = {
   0xeb1d: { outline: IconSearch, bold: IconSearch },
   // The statistics and goals error view's retry sign (linear set).
   0xeb9c: { outline: IconRotateClockwise, bold: IconRotateClockwise },
+  // The statistics cards and charts (bold set, and the linear information sign).
+  0xea2e: { outline: IconClipboardCheck, bold: IconClipboardCheckFilled },
+  0xe9b8: { outline: IconChartBar, bold: IconChartBar },
+  0xe9c5: { outline: IconTarget, bold: IconTargetArrow },
+  0xe9c6: { outline: IconHourglass, bold: IconHourglassFilled },
+  0xeaf8: { outline: IconCalendarCheck, bold: IconCalendarCheck },
+  0xeab5: { outline: IconInfoCircle, bold: IconInfoCircleFilled },
 
   plus: { outline: IconPlus, bold: IconPlus },
   close: { outline: IconX, bold: IconX },
@@ -192,6 +211,9 @@ export const GLYPHS = {
   appWindow: { outline: IconAppWindow, bold: IconAppWindowFilled },
   lockScreen: { outline: IconLock, bold: IconLockFilled },
   chevronsLeft: { outline: IconChevronsLeft, bold: IconChevronsLeft },
+  flame: { outline: IconFlame, bold: IconFlameFilled },
+  arrowUp: { outline: IconArrowUp, bold: IconArrowUp },
+  arrowDown: { outline: IconArrowDown, bold: IconArrowDown },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;
@@ -211,4 +233,10 @@ export const Glyphs = {
   person: 0xec50,
   search: 0xeb1d,
   retryLinear: 0xeb9c,
+  tests: 0xea2e,
+  emptyStatistics: 0xe9b8,
+  accuracy: 0xe9c5,
+  studyTime: 0xe9c6,
+  commitment: 0xeaf8,
+  infoLinear: 0xeab5,
 } as const satisfies Record<string, Glyph>;

@@ -132,6 +132,16 @@ export const ReColors = {
   // The statistics and goals tabs.
   /** The light band that travels over the statistics placeholders (their base is the background). */
   boneLight: "#FBFBFD",
+  /** Study time and plan progress: the blue, and its light form for less than the average or a part done. */
+  statBlue: "#4263EB",
+  statBlueLight: "#B4C1F7",
+  /** Wrong test answers. */
+  wrongAnswers: "#F58A8A",
+  /** The commitment card's amber and the active days' flame. */
+  commitment: "#F5B031",
+  activeFlame: "#FF573D",
+  /** The dashed tick lines of the bar charts. */
+  chartTick: "#E8E8EC",
 } as const;
 
 /** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Curves, interval, lerp, requestFrame, type Animation } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { reduceMotion, useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -23,6 +23,41 @@ function now(): number {
   return typeof performance !== "undefined" ? performance.now() : Date.now();
 }
 
+/**
+ * Runs a number towards `target` over `duration` ms along `curve`, from the number reached so
+ * far (`initial` at first, or the target at once when the duration is 0), calling `apply` with
+ * it before the first paint and on every frame. A new target runs on from where it stands.
+ */
+export function useTween(target: number, duration: number, apply: (value: number) => void, { initial = 0, curve = Curves.easeOutCubic } = {}): void {
+  const shown = useRef<number | null>(null);
+  const applyRef = useRef(apply);
+  applyRef.current = apply;
+  const curveRef = useRef(curve);
+  curveRef.current = curve;
+
+  useLayoutEffect(() => {
+    const from = shown.current ?? (duration === 0 ? target : initial);
+    const set = (value: number) => {
+      shown.current = value;
+      applyRef.current(value);
+    };
+    if (duration === 0 || from === target) {
+      set(target);
+      return;
+    }
+    set(from);
+    const startedAt = now();
+    let frame = requestFrame(function step() {
+      const progress = Math.min((now() - startedAt) / duration, 1);
+      set(lerp(from, target, curveRef.current(progress)));
+      if (progress < 1) frame = requestFrame(step);
+    });
+    return () => frame.cancel();
+    // The start value is read when the target or the duration changes, not on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [target, duration]);
+}
+
 export interface CountUpProps {
   /** The number to count up to. */
   value: number;
@@ -37,27 +72,7 @@ export interface CountUpProps {
 export function CountUp({ value, builder }: CountUpProps) {
   const duration = useStatMotion(COUNT_UP_MS);
   const [shown, setShown] = useState(() => (duration === 0 ? value : 0));
-  const shownRef = useRef(shown);
-
-  useEffect(() => {
-    const from = shownRef.current;
-    const show = (next: number) => {
-      shownRef.current = next;
-      setShown(next);
-    };
-    if (duration === 0 || from === value) {
-      show(value);
-      return;
-    }
-    const startedAt = now();
-    let frame = requestFrame(function step() {
-      const progress = Math.min((now() - startedAt) / duration, 1);
-      show(lerp(from, value, Curves.easeOutCubic(progress)));
-      if (progress < 1) frame = requestFrame(step);
-    });
-    return () => frame.cancel();
-  }, [value, duration]);
-
+  useTween(value, duration, setShown);
   return <>{builder(shown)}</>;
 }
 

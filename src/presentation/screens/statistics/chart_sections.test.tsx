@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StatisticsPeriod, StatisticsRange } from "@/features/statistics/cubit/statistics_state";
+import { StatisticsDay } from "@/features/statistics/statistics_overview";
+import { onMehrWednesday } from "@/features/statistics/statistics_test_clock";
+import { setHaptics } from "@/platform/haptics";
+import { FakeHaptics } from "@/platform/haptics/fake";
+import { WebHaptics } from "@/platform/haptics/web";
+import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
+import { EmptyStatsCard, RatingChart, StudyChartSection, TestsChartSection } from "./chart_sections";
+import { CHART_SELECT_MS } from "./stat_bar_chart";
+
+onMehrWednesday();
+const webMotion = reducedMotion();
+let motion: FakeReducedMotion;
+let haptic: FakeHaptics;
+beforeEach(() => {
+  vi.useFakeTimers();
+  motion = new FakeReducedMotion(true);
+  setReducedMotion(motion);
+  haptic = new FakeHaptics();
+  setHaptics(haptic);
+  // jsdom lays nothing out: every chart is 308 wide at the page's left edge.
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: 308, height: 100 }));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  setReducedMotion(webMotion);
+  setHaptics(new WebHaptics());
+});
+
+const saturday = jalaliDay(1403, 7, 7);
+/** This week: Saturday to Tuesday studied as given, today (Wednesday) and the two days after it. */
+const thisWeek = (study: number[], fields: { questions?: number[]; ratings?: (number | null)[] } = {}) =>
+  Array.from({ length: 7 }, (_, i) => {
+    const d = addJalaliDays(saturday, i);
+    return new StatisticsDay(d, d, study[i] ?? 0, 1, fields.questions?.[i] ?? 0, Math.trunc((fields.questions?.[i] ?? 0) / 2), fields.ratings?.[i] ?? null, i > 4, i === 4, false);
+  });
+
+const clipPaths = (chart: HTMLElement) => [...chart.querySelectorAll("path[data-clip]")].map((p) => p.getAttribute("d") ?? "");
+
+describe("StudyChartSection", () => {
+  it("draws the average line with its tag and the legend, and stands final at once under reduced motion", () => {
+    render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} caption="۷ تا ۱۳ مهر" />);
+    const section = screen.getByTestId("study-chart");
+    // (60 + 10 + 0 + 20 + 5) / 5 = 19 minutes.
+    expect(within(section).getByText("میانگین ۰:۱۹")).toBeInTheDocument();
+    expect(within(section).getByText("بیشتر از میانگین")).toBeInTheDocument();
+    expect(within(section).getByText("کمتر از میانگین")).toBeInTheDocument();
+    expect(screen.getByText("۷ تا ۱۳ مهر")).toBeInTheDocument();
+    const chart = within(section).getByRole("img");
+    // Five bars have begun; four of them have study and stand at full height at once.
+    expect(clipPaths(chart).filter((d) => d !== "")).toHaveLength(4);
+    expect(chart.querySelectorAll("circle[data-future]")).toHaveLength(2);
+    const label = chart.getAttribute("aria-label") ?? "";
+    expect(label.startsWith("شنبه 7 مهر: 1 ساعت ، 1 تسک، یکشنبه 8 مهر: ")).toBe(true);
+    expect(label).toContain("چهارشنبه 11 مهر: 5 دقیقه ، 1 تسک");
+    expect(label).not.toContain("جمعه");
+  });
+
+  it("shows neither line nor legend for an average under a minute", () => {
+    render(<StudyChartSection days={thisWeek([30, 20])} />);
+    expect(screen.queryByText(/میانگین/)).toBeNull();
+    expect(screen.queryByText("بیشتر از میانگین")).toBeNull();
+  });
+
+  it("shows a tapped bar's title and detail over 220 ms even under reduced motion, and clears it on a second tap", () => {
+    render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
+    const chart = screen.getByRole("img");
+    // The plot is 280 wide (a 28 px gutter), seven slots of 40: bar 0 sits at x 260.
+    fireEvent.click(chart, { clientX: 260 });
+    const tooltip = screen.getByTestId("chart-tooltip");
+    expect(within(tooltip).getByText("شنبه ۷ مهر")).toBeInTheDocument();
+    expect(within(tooltip).getByText("۱ ساعت ، ۱ تسک")).toBeInTheDocument();
+    const body = tooltip.firstElementChild as HTMLElement;
+    act(() => void vi.advanceTimersByTime(CHART_SELECT_MS / 2));
+    expect(Number(body.style.opacity)).toBeGreaterThan(0);
+    expect(Number(body.style.opacity)).toBeLessThan(1);
+    act(() => void vi.advanceTimersByTime(CHART_SELECT_MS));
+    expect(body.style.opacity).toBe("1");
+
+    fireEvent.click(chart, { clientX: 260 });
+    act(() => void vi.advanceTimersByTime(CHART_SELECT_MS + 50));
+    expect(screen.queryByTestId("chart-tooltip")).toBeNull();
+    // A future bar (Friday, x 20) shows nothing.
+    fireEvent.click(chart, { clientX: 20 });
+    act(() => void vi.advanceTimersByTime(CHART_SELECT_MS + 50));
+    expect(screen.queryByTestId("chart-tooltip")).toBeNull();
+    expect(haptic.calls).toEqual(["selectionClick", "selectionClick", "selectionClick"]);
+  });
+
+  it("grows the bars over 750 ms without reduced motion", () => {
+    motion.set(false);
+    render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
+    const chart = screen.getByRole("img");
+    expect(clipPaths(chart).filter((d) => d !== "")).toHaveLength(0);
+    act(() => void vi.advanceTimersByTime(800));
+    expect(clipPaths(chart).filter((d) => d !== "")).toHaveLength(4);
+  });
+});
+
+describe("TestsChartSection", () => {
+  it.each([
+    [true, true, "دقت ۵۰٪"],
+    [false, true, null],
+  ])("with showAccuracy %s titles the accuracy as %s", (showAccuracy, isCurrent, title) => {
+    render(<TestsChartSection days={thisWeek([], { questions: [10, 0, 10] })} showAccuracy={showAccuracy} isCurrent={isCurrent} />);
+    expect(screen.queryByText(/^دقت/)?.textContent ?? null).toBe(title);
+    expect(screen.getByText("صحیح")).toBeInTheDocument();
+  });
+
+  it.each([
+    [true, "هنوز تستی ثبت نکرده\u200Cای"],
+    [false, "در این بازه تستی ثبت نشده"],
+  ])("without questions shows the placeholder chart (current %s: %s) and no accuracy", (isCurrent, title) => {
+    render(<TestsChartSection days={thisWeek([600])} showAccuracy isCurrent={isCurrent} />);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByTestId("ghost-chart").querySelectorAll("[data-ghost-bar]")).toHaveLength(7);
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(screen.queryByText(/^دقت/)).toBeNull();
+  });
+});
+
+describe("RatingChart", () => {
+  it("holds only its placeholder without a rated day", () => {
+    render(<RatingChart days={thisWeek([600])} subjects={[]} />);
+    const card = screen.getByTestId("rating-chart");
+    expect(within(card).getByText("هنوز گزارشی ثبت نکرده\u200Cای")).toBeInTheDocument();
+    expect(within(card).queryByRole("img")).toBeNull();
+    expect(within(card).queryByTestId("rating-mean")).toBeNull();
+  });
+
+  it("writes the mean of the rated bars with one decimal in Persian", () => {
+    render(<RatingChart days={thisWeek([600], { ratings: [4, null, 3.5] })} subjects={[]} />);
+    expect(screen.getByTestId("rating-mean")).toHaveTextContent("۳٫۸");
+    expect(RatingChart.formatRating(3.75)).toBe("۳٫۸");
+  });
+});
+
+describe("EmptyStatsCard", () => {
+  const week = () => StatisticsRange.forPeriod(StatisticsPeriod.week);
+  it.each([
+    ["this week", () => week(), "هنوز آماری برای این هفته نداری", "رفتن به برنامه", "plan"],
+    ["a past month", () => StatisticsRange.forPeriod(StatisticsPeriod.month).shift(-1), "در این بازه فعالیتی ثبت نشده", "برگشت به این ماه", "back"],
+    ["a past day", () => StatisticsRange.forPeriod(StatisticsPeriod.today).shift(-1), "در این بازه فعالیتی ثبت نشده", "برگشت به امروز", "back"],
+    ["a past custom range", () => StatisticsRange.custom(jalaliDay(1403, 5, 1), jalaliDay(1403, 5, 9)), "در این بازه فعالیتی ثبت نشده", "برگشت به این هفته", "back"],
+  ])("for %s", (_name, range, title, button, action) => {
+    const onGoToPlan = vi.fn();
+    const onBackToCurrent = vi.fn();
+    render(<EmptyStatsCard range={range()} onGoToPlan={onGoToPlan} onBackToCurrent={onBackToCurrent} />);
+    expect(screen.getByText(title)).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    expect([onGoToPlan.mock.calls.length, onBackToCurrent.mock.calls.length]).toEqual(action === "plan" ? [1, 0] : [0, 1]);
+  });
+});

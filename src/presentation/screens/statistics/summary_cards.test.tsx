@@ -1,0 +1,112 @@
+import { render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { StatisticsPeriod, StatisticsRange } from "@/features/statistics/cubit/statistics_state";
+import { dashboardOf, dayBucketJson } from "@/features/statistics/statistics_fixtures";
+import { StatisticsDay, StatisticsOverview } from "@/features/statistics/statistics_overview";
+import { onMehrWednesday } from "@/features/statistics/statistics_test_clock";
+import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { ChangeChip, PlanRing, StudyHeroCard, SummaryBento } from "./summary_cards";
+
+onMehrWednesday();
+const webMotion = reducedMotion();
+// Reduced motion shows every number's final value at once.
+beforeEach(() => setReducedMotion(new FakeReducedMotion(true)));
+afterEach(() => setReducedMotion(webMotion));
+
+const overviewOf = (fields: Parameters<typeof dashboardOf>[0] = {}) => StatisticsOverview.of(dashboardOf(fields));
+const rangeOf = (period: StatisticsPeriod) => StatisticsRange.forPeriod(period);
+const daysOf = (range: StatisticsRange, study: (i: number) => number = () => 0) =>
+  StatisticsDay.listFor(range, dashboardOf({ dailyBuckets: range.days.map((_, i) => dayBucketJson(`2024-09-${String(28 + i).padStart(2, "0")}`, { studySeconds: study(i) })).slice(0, 3) }));
+
+describe("ChangeChip", () => {
+  it.each([
+    [-0.5, true, "۱٪", "-1"],
+    [0.4, true, "۰٪", "0"],
+    [null, true, "جدید", "1"],
+  ])("percent(%s, %s) reads %s", (change, hasData, text, direction) => {
+    render(<>{ChangeChip.percent(change, hasData)}</>);
+    const chip = screen.getByTestId("change-chip");
+    expect(chip).toHaveTextContent(text);
+    expect(chip.dataset.direction).toBe(direction);
+    expect(chip.querySelectorAll("svg")).toHaveLength(direction === "0" ? 0 : 1);
+  });
+});
+
+describe("StudyHeroCard", () => {
+  it("writes the study time in hours and minutes and the comparison with its note on the week's fifth day", () => {
+    const overview = overviewOf({ current: { studySeconds: 5430 }, previous: { studySeconds: 9330 } });
+    render(<StudyHeroCard overview={overview} range={rangeOf(StatisticsPeriod.week)} />);
+    expect(screen.getByTestId("study-time")).toHaveTextContent("۱ساعت۳۰دقیقه");
+    expect(screen.getByText("زمان مطالعه\u200Cی این هفته")).toBeInTheDocument();
+    expect(screen.getByTestId("change-chip")).toHaveTextContent("۱:۰۵ کمتر از هفته\u200Cی قبل");
+    expect(screen.getByTestId("study-change-note")).toHaveTextContent("در مقایسه با ۵ روز اول هفته\u200Cی قبل");
+  });
+
+  it("drops the hours part under an hour and tells that nothing was studied before", () => {
+    render(<StudyHeroCard overview={overviewOf({ current: { studySeconds: 3599 } })} range={rangeOf(StatisticsPeriod.today)} />);
+    expect(screen.getByTestId("study-time")).toHaveTextContent(/^۵۹دقیقه$/);
+    expect(screen.getByText("دیروز مطالعه\u200Cای ثبت نشده بود")).toBeInTheDocument();
+  });
+});
+
+describe("PlanRing", () => {
+  it.each([
+    ["nothing planned", {}, "-", "بدون برنامه"],
+    ["more done than planned", { plannedSeconds: 3600, completedOnlySeconds: 1800, completedAndStudiedSeconds: 5400 }, "۱۵۰٪", "پیشرفت برنامه"],
+    ["nothing done", { plannedSeconds: 3600 }, "۰٪", "پیشرفت برنامه"],
+  ])("with %s shows %s over %s", (_name, plan, value, caption) => {
+    render(<PlanRing overview={overviewOf({ plan })} size={104} />);
+    const ring = screen.getByTestId("plan-ring");
+    expect(within(ring).getByTestId("plan-ring-value")).toHaveTextContent(value);
+    expect(within(ring).getByText(caption)).toBeInTheDocument();
+  });
+
+  it("draws a full light ring with the completed share over it when more was studied than planned", () => {
+    render(<PlanRing overview={overviewOf({ plan: { plannedSeconds: 3600, completedOnlySeconds: 1800, completedAndStudiedSeconds: 5400 } })} size={104} />);
+    const arcs = [...screen.getByTestId("plan-ring").querySelectorAll("circle[stroke-dasharray]")];
+    const r = 47;
+    expect(arcs.map((arc) => Number(arc.getAttribute("stroke-dasharray")?.split(" ")[0]))).toEqual([r * 2 * Math.PI, r * Math.PI]);
+  });
+});
+
+describe("SummaryBento", () => {
+  it("shows an empty range: the accuracy dash, grey zeros and no tests", () => {
+    const range = rangeOf(StatisticsPeriod.week);
+    render(<SummaryBento overview={overviewOf()} range={range} days={daysOf(range)} />);
+    expect(screen.getByTestId("accuracy-dash")).toBeInTheDocument();
+    expect(screen.getByTestId("accuracy-caption")).toHaveTextContent("تستی ثبت نشده");
+    expect(screen.getByTestId("commitment-value")).toHaveTextContent("۰٪");
+    expect(screen.getByTestId("tests-caption")).toHaveTextContent("تستی ثبت نشده");
+    expect(screen.getAllByTestId("change-chip").map((c) => c.textContent)).toEqual(["۰٪", "۰٪", "۰٪"]);
+  });
+
+  it("for a today range labels the week's seven dots, counts the begun days and tells today's tasks", () => {
+    const range = rangeOf(StatisticsPeriod.today);
+    const days = daysOf(range.chartRange, (i) => (i === 0 || i === 2 ? 600 : 0));
+    render(<SummaryBento overview={overviewOf({ current: { totalQuestions: 12, correctAnswers: 9 } })} range={range} days={days} />);
+    const card = screen.getByTestId("active-days-card");
+    expect(within(card).getByText("روزهای فعال این هفته")).toBeInTheDocument();
+    expect(within(card).getAllByTestId("day-dot")).toHaveLength(7);
+    expect(within(card).getByText("ش")).toBeInTheDocument();
+    expect(within(card).getByTestId("active-days-count")).toHaveTextContent("۲");
+    expect(within(card).getByText("از ۵")).toBeInTheDocument();
+    expect(screen.getByText("0 تسک امروز انجام شد".replace("0", "۰"))).toBeInTheDocument();
+    expect(screen.getByTestId("accuracy-value")).toHaveTextContent("۷۵٪");
+    expect(screen.getByTestId("tests-caption")).toHaveTextContent("تا این لحظه");
+  });
+
+  it("flows a month's days as unlabelled dots and shows groups as a bar", () => {
+    const month = rangeOf(StatisticsPeriod.month);
+    const { unmount } = render(<SummaryBento overview={overviewOf()} range={month} days={daysOf(month)} />);
+    const dots = screen.getAllByTestId("day-dot");
+    expect(dots).toHaveLength(30);
+    expect(within(screen.getByTestId("day-dots")).queryByText("ش")).toBeNull();
+    unmount();
+
+    const long = StatisticsRange.custom(month.firstDay, month.shift(1).lastDay);
+    render(<SummaryBento overview={overviewOf()} range={long} days={daysOf(long)} />);
+    expect(screen.queryAllByTestId("day-dot")).toHaveLength(0);
+    expect(within(screen.getByTestId("active-days-card")).getByTestId("bar-fill")).toBeInTheDocument();
+  });
+});

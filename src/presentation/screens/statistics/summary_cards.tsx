@@ -1,0 +1,467 @@
+import { memo, useRef, useState, type ReactNode } from "react";
+import { StatisticsPeriod, type StatisticsRange } from "@/features/statistics/cubit/statistics_state";
+import type { StatisticsDay, StatisticsOverview } from "@/features/statistics/statistics_overview";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { Glyphs } from "@/presentation/widgets/glyphs";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReGap } from "@/presentation/widgets/re_gap";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
+import { ReText } from "@/presentation/widgets/re_text";
+import { fadedColor } from "@/utils/css_color";
+import { JalaliText } from "@/utils/jalali_text";
+import { roundHalfAwayFromZero } from "@/utils/rounding";
+import { CountUp, useStatMotion, useTween } from "./stat_motion";
+import { LegendDot, StatCard, TintIcon } from "./stat_pieces";
+import { StatsFormat } from "./statistics_format";
+import {
+  activeDays,
+  hoursMinutes,
+  isActive,
+  percentChange,
+  planShares,
+  popCurve,
+  studyChange,
+  testsCaption,
+  type ChangeChipValue,
+} from "./summary_model";
+
+const column = { display: "flex", flexDirection: "column" } as const;
+const inkUnlessZero = (target: number) => (roundHalfAwayFromZero(target) !== 0 ? ReColors.ink : ReColors.grey);
+
+/** A rise, a fall or no change against the previous range, as a small pill. */
+export const ChangeChip = Object.assign(
+  memo(function ChangeChip({ label, direction }: ChangeChipValue) {
+    const colour = direction > 0 ? ReColors.done : direction < 0 ? ReColors.error : fadedColor(ReColors.grey, 150 / 255);
+    return (
+      <div
+        dir="rtl"
+        data-testid="change-chip"
+        data-direction={Math.sign(direction)}
+        style={{
+          display: "inline-flex",
+          alignItems: "center",
+          gap: 2,
+          padding: "3px 8px",
+          borderRadius: ReRadii.pill,
+          background: direction === 0 ? ReColors.background : fadedColor(colour, 24 / 255),
+          flexShrink: 0,
+        }}
+      >
+        {direction !== 0 && <AppIcon glyph={direction > 0 ? "arrowUp" : "arrowDown"} size={13} color={colour} />}
+        <ReText text={label} fontSize={11.5} weight={800} color={colour} maxLines={1} overflow="visible" />
+      </div>
+    );
+  }),
+  {
+    /** The chip of a percentage change (absent: "جدید" when there is data, else a neutral 0). */
+    percent(change: number | null, hasData: boolean): ReactNode {
+      return <ChangeChip {...percentChange(change, hasData)} />;
+    },
+  },
+);
+
+/** Whole hours and minutes in large digits; no hours part below an hour. */
+function HoursMinutes({ seconds }: { seconds: number }) {
+  const { hours, minutes } = hoursMinutes(seconds);
+  const number = (value: number) => <ReText text={String(value)} fontSize={38} weight={1000} color={ReColors.ink} lineHeight={1.25} />;
+  const unit = (text: string) => <ReText text={text} fontSize={13} weight={700} color={ReColors.grey} />;
+  return (
+    <div dir="rtl" data-testid="study-time" style={{ display: "flex", alignItems: "baseline" }}>
+      {hours > 0 && (
+        <>
+          {number(hours)}
+          <ReGap size={3} horizontal />
+          {unit("ساعت")}
+          <ReGap size={8} horizontal />
+        </>
+      )}
+      {number(minutes)}
+      <ReGap size={3} horizontal />
+      {unit("دقیقه")}
+    </div>
+  );
+}
+
+function StudyChangeView({ overview, range }: { overview: StatisticsOverview; range: StatisticsRange }) {
+  const change = studyChange(overview, range);
+  if (change.kind === "none") return null;
+  if (change.kind === "noPrevious") return <ReText text={change.text} fontSize={11.5} weight={600} color={ReColors.grey} maxLines={1} />;
+  return (
+    <div style={{ ...column, alignItems: "flex-start" }}>
+      <ChangeChip {...change.chip} />
+      {change.note !== null && (
+        <>
+          <ReGap size={4} />
+          <ReText text={change.note} fontSize={10.5} weight={600} color={ReColors.grey} testId="study-change-note" />
+        </>
+      )}
+    </div>
+  );
+}
+
+/** A ring stroke from 12 o'clock clockwise: `start` and `sweep` in radians. */
+function Arc({ r, centre, width, colour, start, sweep }: { r: number; centre: number; width: number; colour: string; start: number; sweep: number }) {
+  const circumference = 2 * Math.PI * r;
+  return (
+    <circle
+      cx={centre}
+      cy={centre}
+      r={r}
+      fill="none"
+      stroke={colour}
+      strokeWidth={width}
+      strokeLinecap="round"
+      strokeDasharray={`${r * sweep} ${circumference}`}
+      strokeDashoffset={-r * start}
+      transform={`rotate(-90 ${centre} ${centre})`}
+    />
+  );
+}
+
+/** A value that runs once from 0 to 1 over a second when the piece is first shown. */
+function useEntrance(): number {
+  const duration = useStatMotion(1000);
+  const [t, setT] = useState(() => (duration === 0 ? 1 : 0));
+  useTween(1, duration, setT);
+  return t;
+}
+
+/** The plan's progress: completed in blue over completed-or-studied in light blue, with the share in the middle. */
+export const PlanRing = memo(function PlanRing({ overview, size }: { overview: StatisticsOverview; size: number }) {
+  const t = useEntrance();
+  const shares = planShares(overview);
+  const completed = Math.min(Math.max(shares.completed, 0), 1) * t;
+  const progress = Math.min(Math.max(shares.progress, 0), 1) * t;
+  const planned = overview.plannedSeconds !== 0;
+  const r = size / 2 - 5;
+  const c = size / 2;
+  return (
+    <div data-testid="plan-ring" style={{ position: "relative", width: size, height: size, flexShrink: 0 }}>
+      <svg width={size} height={size} aria-hidden style={{ position: "absolute", inset: 0 }}>
+        <circle cx={c} cy={c} r={r} fill="none" stroke={ReColors.background} strokeWidth={10} />
+        {progress > completed && <Arc r={r} centre={c} width={10} colour={ReColors.statBlueLight} start={0} sweep={progress * 2 * Math.PI} />}
+        {completed > 0 && <Arc r={r} centre={c} width={10} colour={ReColors.statBlue} start={0} sweep={completed * 2 * Math.PI} />}
+      </svg>
+      <div dir="rtl" style={{ position: "absolute", inset: 0, ...column, alignItems: "center", justifyContent: "center" }}>
+        {planned ? (
+          <CountUp
+            value={(overview.completedAndStudiedSeconds * 100) / overview.plannedSeconds}
+            builder={(n) => <ReText text={`${roundHalfAwayFromZero(n)}٪`} fontSize={22} weight={1000} color={ReColors.ink} testId="plan-ring-value" />}
+          />
+        ) : (
+          <ReText text="-" fontSize={22} weight={1000} color={ReColors.grey} testId="plan-ring-value" />
+        )}
+        <ReText text={planned ? "پیشرفت برنامه" : "بدون برنامه"} fontSize={10} weight={700} color={ReColors.grey} />
+      </div>
+    </div>
+  );
+});
+
+function PlanLegend({ overview }: { overview: StatisticsOverview }) {
+  const planned = overview.plannedSeconds;
+  return (
+    <div dir="rtl" data-testid="plan-legend" style={{ background: ReColors.background, borderRadius: 14, padding: "9px 12px" }}>
+      {planned !== 0 ? (
+        <div style={{ display: "flex", justifyContent: "space-between", gap: 6 }}>
+          <LegendDot color={ReColors.statBlue} label={`کامل\u200Cشده ${StatsFormat.clock(overview.completedOnlySeconds)}`} />
+          <LegendDot color={ReColors.statBlueLight} label={`نیمه\u200Cکاره ${StatsFormat.clock(overview.completedAndStudiedSeconds - overview.completedOnlySeconds)}`} />
+          <LegendDot color={ReColors.outline} label={`مانده ${StatsFormat.clock(Math.max(0, planned - overview.completedAndStudiedSeconds))}`} />
+        </div>
+      ) : (
+        <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+          <AppIcon glyph={Glyphs.infoLinear} size={16} color={ReColors.grey} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <ReText text={"در این بازه تسک زماندار برنامه\u200Cریزی نشده."} fontSize={11.5} weight={600} color={ReColors.grey} maxLines={1} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface SummaryCardProps {
+  overview: StatisticsOverview;
+  range: StatisticsRange;
+}
+
+/** The range's study time, its change against the previous range, and the plan's progress. */
+export const StudyHeroCard = memo(function StudyHeroCard({ overview, range }: SummaryCardProps) {
+  return (
+    <StatCard padding={20} testId="study-hero">
+      <div dir="rtl" style={{ display: "flex", alignItems: "center" }}>
+        <div style={{ ...column, flex: 1, minWidth: 0, alignItems: "flex-start" }}>
+          <div style={{ display: "flex", alignItems: "center", gap: 8, maxWidth: "100%" }}>
+            <TintIcon glyph={Glyphs.studyTime} variant="bold" color={ReColors.statBlue} size={28} />
+            <div style={{ minWidth: 0 }}>
+              <ReText text={StatsFormat.studyTitle(range)} fontSize={13} weight={700} color={ReColors.grey} maxLines={1} />
+            </div>
+          </div>
+          <ReGap size={6} />
+          <CountUp value={overview.studySeconds} builder={(n) => <HoursMinutes seconds={Math.round(n)} />} />
+          <ReGap size={6} />
+          <StudyChangeView overview={overview} range={range} />
+        </div>
+        <ReGap size={10} horizontal />
+        <PlanRing overview={overview} size={104} />
+      </div>
+      <ReGap size={16} />
+      <PlanLegend overview={overview} />
+    </StatCard>
+  );
+});
+
+/** A 6 px pill track filled from its start side to `fraction`; the fill runs from where it stands. */
+export function Bar({ fraction, color, duration = 900 }: { fraction: number; color: string; duration?: number }) {
+  const time = useStatMotion(duration);
+  const fill = useRef<HTMLDivElement>(null);
+  useTween(Math.min(Math.max(fraction, 0), 1), time, (share) => {
+    if (fill.current) fill.current.style.width = `${share * 100}%`;
+  });
+  return (
+    <div dir="rtl" style={{ height: 6, borderRadius: ReRadii.pill, background: ReColors.background, display: "flex", overflow: "hidden" }}>
+      <div ref={fill} data-testid="bar-fill" style={{ height: "100%", width: 0, borderRadius: ReRadii.pill, background: color }} />
+    </div>
+  );
+}
+
+function Count({ color, label, count }: { color: string; label: string; count: number }) {
+  return (
+    <div style={{ flex: 1, background: ReColors.background, borderRadius: 12, padding: "6px 8px", ...column, alignItems: "center" }}>
+      <CountUp value={count} builder={(n) => <ReText text={String(roundHalfAwayFromZero(n))} fontSize={14} weight={1000} color={inkUnlessZero(count)} />} />
+      <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 4 }}>
+        <div style={{ width: 7, height: 7, borderRadius: "50%", background: color }} />
+        <ReText text={label} fontSize={10.5} weight={700} color={ReColors.grey} />
+      </div>
+    </div>
+  );
+}
+
+/** The answers ring's middle without an accuracy: a short grey bar at a number's height. */
+function Dash() {
+  return (
+    <div data-testid="accuracy-dash" style={{ position: "relative", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ visibility: "hidden" }}>
+        <ReText text="0" fontSize={22} weight={1000} />
+      </div>
+      <div style={{ position: "absolute", width: 18, height: 4, borderRadius: ReRadii.pill, background: fadedColor(ReColors.grey, 110 / 255) }} />
+    </div>
+  );
+}
+
+function AnswersRing({ overview }: { overview: StatisticsOverview }) {
+  const t = useEntrance();
+  const total = overview.totalQuestions;
+  const correct = total === 0 ? 0 : (overview.correctAnswers / total) * t;
+  const wrong = total === 0 ? 0 : ((total - overview.correctAnswers) / total) * t;
+  const gap = correct > 0 && wrong > 0 ? 0.12 : 0;
+  const accuracy = overview.accuracy;
+  const r = 50 - 4.5;
+  return (
+    <div style={{ position: "relative", width: 100, height: 100, alignSelf: "center" }}>
+      <svg width={100} height={100} aria-hidden style={{ position: "absolute", inset: 0 }}>
+        <circle cx={50} cy={50} r={r} fill="none" stroke={ReColors.background} strokeWidth={9} />
+        {wrong > 0 && (
+          <Arc r={r} centre={50} width={9} colour={ReColors.wrongAnswers} start={correct * 2 * Math.PI + gap} sweep={Math.max(0, wrong * 2 * Math.PI - 2 * gap)} />
+        )}
+        {correct > 0 && <Arc r={r} centre={50} width={9} colour={ReColors.done} start={0} sweep={correct * 2 * Math.PI} />}
+      </svg>
+      <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {accuracy !== null ? (
+          <CountUp
+            value={accuracy}
+            builder={(n) => <ReText text={`${roundHalfAwayFromZero(n)}٪`} fontSize={22} weight={1000} align="center" color={inkUnlessZero(accuracy)} testId="accuracy-value" />}
+          />
+        ) : (
+          <Dash />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function CardHead({ chip, icon }: { chip: ReactNode; icon: ReactNode }) {
+  return (
+    <div dir="rtl" style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      {chip}
+      {icon}
+    </div>
+  );
+}
+
+function AccuracyCard({ overview }: { overview: StatisticsOverview }) {
+  const total = overview.totalQuestions;
+  return (
+    <StatCard padding={14} testId="accuracy-card" style={{ flex: 1, minWidth: 0, display: "flex" }}>
+      <div dir="rtl" style={{ ...column, flex: 1, alignItems: "stretch" }}>
+        <CardHead chip={ChangeChip.percent(overview.accuracyChange, overview.accuracy !== null)} icon={<TintIcon glyph={Glyphs.accuracy} variant="bold" color={ReColors.statBlue} size={32} />} />
+        <ReGap size={10} />
+        <ReText text={"دقت پاسخ\u200Cها"} fontSize={13} weight={800} color={ReColors.ink} />
+        <ReText text={total !== 0 ? `از ${total} تست` : "تستی ثبت نشده"} fontSize={10.5} weight={600} color={ReColors.grey} testId="accuracy-caption" />
+        <ReGap size={12} />
+        <div style={{ flex: 1 }} />
+        <AnswersRing overview={overview} />
+        <div style={{ flex: 1 }} />
+        <ReGap size={12} />
+        <div style={{ display: "flex", gap: 6 }}>
+          <Count color={ReColors.done} label="صحیح" count={overview.correctAnswers} />
+          <Count color={ReColors.wrongAnswers} label="غلط" count={total - overview.correctAnswers} />
+        </div>
+      </div>
+    </StatCard>
+  );
+}
+
+function CommitmentCard({ overview, range }: SummaryCardProps) {
+  const adherence = overview.adherencePercentage;
+  return (
+    <StatCard padding={14} testId="commitment-card">
+      <div dir="rtl" style={{ ...column, alignItems: "stretch" }}>
+        <CardHead
+          chip={ChangeChip.percent(overview.adherenceChangePercentage, adherence > 0)}
+          icon={<TintIcon glyph={Glyphs.commitment} variant="bold" color={ReColors.commitment} size={30} />}
+        />
+        <ReGap size={10} />
+        <CountUp
+          value={adherence}
+          builder={(n) => <ReText text={`${roundHalfAwayFromZero(n)}٪`} fontSize={20} weight={1000} color={inkUnlessZero(adherence)} align="right" testId="commitment-value" />}
+        />
+        <ReText text="تعهد به برنامه" fontSize={12} weight={800} color={ReColors.ink} maxLines={1} />
+        <ReGap size={8} />
+        <Bar fraction={adherence / 100} color={ReColors.commitment} />
+        <ReGap size={6} />
+        <ReText
+          text={`${overview.completedTasks}${range.period === StatisticsPeriod.today ? " تسک امروز انجام شد" : " تسک انجام شد"}`}
+          fontSize={10.5}
+          weight={600}
+          color={ReColors.grey}
+          maxLines={1}
+        />
+      </div>
+    </StatCard>
+  );
+}
+
+/** One day of the active-days card: filled when studied, hollow ahead, ringed today until it has study. */
+export function DayDot({ day, position, labelled }: { day: StatisticsDay; position: number; labelled: boolean }) {
+  const duration = useStatMotion(380 + position * (labelled ? 70 : 18));
+  const disc = useRef<HTMLDivElement>(null);
+  useTween(
+    1,
+    duration,
+    (t) => {
+      if (disc.current) disc.current.style.transform = `scale(${popCurve(t)})`;
+    },
+    { curve: (t) => t },
+  );
+  const active = isActive(day);
+  const size = labelled ? 17 : 10;
+  const ring = day.isFuture ? ReColors.outline : day.isToday && !active ? fadedColor(ReColors.activeFlame, 150 / 255) : null;
+  return (
+    <div style={{ ...column, alignItems: "center" }} data-testid="day-dot" data-active={active ? "" : undefined}>
+      <div
+        ref={disc}
+        style={{
+          width: size,
+          height: size,
+          boxSizing: "border-box",
+          borderRadius: "50%",
+          background: active ? ReColors.activeFlame : ring !== null ? "transparent" : ReColors.outline,
+          border: ring !== null ? `1.5px solid ${ring}` : undefined,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {active && labelled && <AppIcon glyph="check" size={12} color={ReColors.white} />}
+      </div>
+      {labelled && (
+        <>
+          <ReGap size={4} />
+          <ReText
+            text={JalaliText.weekdayInitial(day.start)}
+            fontSize={10}
+            weight={day.isToday ? 1000 : 700}
+            color={day.isFuture ? fadedColor(ReColors.grey, 140 / 255) : ReColors.ink}
+          />
+        </>
+      )}
+    </div>
+  );
+}
+
+function ActiveDaysCard({ overview, range, days }: SummaryCardProps & { days: readonly StatisticsDay[] }) {
+  const { grouped, active, total } = activeDays(overview, days);
+  return (
+    <StatCard padding={14} testId="active-days-card" style={{ flex: 1, display: "flex" }}>
+      <div dir="rtl" style={{ ...column, flex: 1, alignItems: "stretch" }}>
+        <div style={{ display: "flex", alignItems: "baseline" }}>
+          <ReText text={String(active)} fontSize={18} weight={1000} color={active !== 0 ? ReColors.ink : ReColors.grey} testId="active-days-count" />
+          <ReGap size={3} horizontal />
+          <ReText text={`از ${total}`} fontSize={11} weight={700} color={ReColors.grey} />
+          <div style={{ flex: 1 }} />
+          <div style={{ alignSelf: "center" }}>
+            <TintIcon glyph="flame" variant="bold" color={ReColors.activeFlame} size={30} />
+          </div>
+        </div>
+        <ReGap size={8} />
+        <ReText text={range.period === StatisticsPeriod.today ? "روزهای فعال این هفته" : "روزهای فعال"} fontSize={12} weight={800} color={ReColors.ink} maxLines={1} />
+        <div style={{ flex: 1 }} />
+        <ReGap size={12} />
+        {grouped ? (
+          <Bar fraction={total === 0 ? 0 : active / total} color={ReColors.activeFlame} />
+        ) : days.length > 7 ? (
+          <div data-testid="day-dots" style={{ display: "flex", flexWrap: "wrap", gap: 5 }}>
+            {days.map((day, i) => (
+              <DayDot key={day.start.julianDayNumber} day={day} position={i} labelled={false} />
+            ))}
+          </div>
+        ) : (
+          <div data-testid="day-dots" style={{ display: "flex", justifyContent: "space-between" }}>
+            {days.map((day, i) => (
+              <DayDot key={day.start.julianDayNumber} day={day} position={i} labelled />
+            ))}
+          </div>
+        )}
+      </div>
+    </StatCard>
+  );
+}
+
+function TestsRow({ overview, range }: SummaryCardProps) {
+  const total = overview.totalQuestions;
+  return (
+    <StatCard padding={14} testId="tests-row">
+      <div dir="rtl" style={{ display: "flex", alignItems: "center" }}>
+        <div style={{ ...column, flex: 1, minWidth: 0, alignItems: "flex-start" }}>
+          <div style={{ display: "flex", alignItems: "baseline", gap: 5 }}>
+            <CountUp value={total} builder={(n) => <ReText text={String(roundHalfAwayFromZero(n))} fontSize={17} weight={1000} color={total !== 0 ? ReColors.ink : ReColors.grey} />} />
+            <ReText text={"تست زده\u200Cشده"} fontSize={13} weight={800} color={ReColors.ink} />
+          </div>
+          <ReText text={testsCaption(overview, range)} fontSize={10.5} weight={600} color={ReColors.grey} maxLines={1} testId="tests-caption" />
+        </div>
+        {ChangeChip.percent(overview.totalQuestionsChangePercentage, total >= 1)}
+        <ReGap size={12} horizontal />
+        <TintIcon glyph={Glyphs.tests} variant="bold" color={ReColors.done} size={38} />
+      </div>
+    </StatCard>
+  );
+}
+
+/** The four smaller cards under the study card: accuracy, commitment, active days and tests. */
+export const SummaryBento = memo(function SummaryBento({ overview, range, days }: SummaryCardProps & { days: readonly StatisticsDay[] }) {
+  return (
+    <div dir="rtl" style={column}>
+      <div style={{ display: "flex", alignItems: "stretch", gap: 12 }}>
+        <div style={{ width: "calc(50% - 6px)", display: "flex" }}>
+          <AccuracyCard overview={overview} />
+        </div>
+        <div style={{ ...column, flex: 1, minWidth: 0, gap: 12 }}>
+          <CommitmentCard overview={overview} range={range} />
+          <ActiveDaysCard overview={overview} range={range} days={days} />
+        </div>
+      </div>
+      <ReGap size={12} />
+      <TestsRow overview={overview} range={range} />
+    </div>
+  );
+});
