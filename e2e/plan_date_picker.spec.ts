@@ -22,7 +22,7 @@ const day = (page: Page, n: number) => page.getByTestId("calendar-pages").getByT
 /** Waits until the month pages have come to rest on one month. */
 const settled = (page: Page) => expect(page.getByTestId("calendar-pages").locator("[data-page]")).toHaveCount(1);
 
-test("the month calendar pages through the months and picks a day up to the last plannable one", async ({ page }) => {
+test("the month calendar pages through the months and picks a day up to the last plannable one", async ({ page }, testInfo) => {
   await openPickerPage(page);
   await page.getByTestId("open-picker").click();
   const sheet = page.getByTestId("calendar-sheet");
@@ -44,6 +44,7 @@ test("the month calendar pages through the months and picks a day up to the last
   await page.getByTestId("calendar-next").click();
   await expect(page.getByTestId("calendar-month-title")).toHaveAttribute("aria-label", "خرداد 1404");
   await settled(page);
+  await page.screenshot({ path: testInfo.outputPath("calendar.png") });
   // The planning horizon ends on Friday 2 Khordad: later days are dimmed and ignore taps.
   await expect(day(page, 3)).toHaveCSS("opacity", "0.3");
   await expect(day(page, 3)).toBeDisabled();

@@ -17,6 +17,10 @@ export class CapacitorHaptics implements Haptics {
     await CapHaptics.impact({ style: ImpactStyle.Medium });
   }
 
+  async heavyImpact(): Promise<void> {
+    await CapHaptics.impact({ style: ImpactStyle.Heavy });
+  }
+
   // The plugin cannot ask for a motor; Android phones that run the app have one,
   // and the plugin's vibrate falls back gracefully where there is none.
   async hasVibrator(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import type { Haptics } from "./index";
 
-export type HapticCall = "selectionClick" | "lightImpact" | "mediumImpact" | `vibrate:${number}`;
+export type HapticCall = "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact" | `vibrate:${number}`;
 
 /** In-memory haptics for tests: records every call; can pretend to lack a vibrator or to fail. */
 export class FakeHaptics implements Haptics {
@@ -19,6 +19,10 @@ export class FakeHaptics implements Haptics {
   async mediumImpact(): Promise<void> {
     this.calls.push("mediumImpact");
     if (this.failImpact) throw new Error("haptics unavailable");
+  }
+
+  async heavyImpact(): Promise<void> {
+    this.calls.push("heavyImpact");
   }
 
   async hasVibrator(): Promise<boolean> {

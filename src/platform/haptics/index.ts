@@ -9,6 +9,8 @@ export interface Haptics {
   lightImpact(): Promise<void>;
   /** A medium impact, for devices without a vibrator motor. */
   mediumImpact(): Promise<void>;
+  /** A heavy impact, for a failed action (a quick add the backend refused). */
+  heavyImpact(): Promise<void>;
   /** Whether the device can run a timed vibration. */
   hasVibrator(): Promise<boolean>;
   /** Starts a vibration of `ms` milliseconds. */

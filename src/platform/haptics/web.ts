@@ -14,6 +14,10 @@ export class WebHaptics implements Haptics {
     vibrateNow(25);
   }
 
+  async heavyImpact(): Promise<void> {
+    vibrateNow(40);
+  }
+
   async hasVibrator(): Promise<boolean> {
     return typeof navigator !== "undefined" && typeof navigator.vibrate === "function";
   }

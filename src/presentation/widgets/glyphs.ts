@@ -74,6 +74,9 @@ import IconMoodEmpty from "@tabler/icons-react/icons/IconMoodEmpty";
 import IconGift from "@tabler/icons-react/icons/IconGift";
 import IconGiftFilled from "@tabler/icons-react/icons/IconGiftFilled";
 import IconChevronDown from "@tabler/icons-react/icons/IconChevronDown";
+import IconAdjustmentsHorizontal from "@tabler/icons-react/icons/IconAdjustmentsHorizontal";
+import IconLayoutRows from "@tabler/icons-react/icons/IconLayoutRows";
+import IconLayoutColumns from "@tabler/icons-react/icons/IconLayoutColumns";
 import IconCloudOff from "@tabler/icons-react/icons/IconCloudOff";
 import IconRotateClockwise from "@tabler/icons-react/icons/IconRotateClockwise";
 import IconBell from "@tabler/icons-react/icons/IconBell";
@@ -214,6 +217,10 @@ export const GLYPHS = {
   flame: { outline: IconFlame, bold: IconFlameFilled },
   arrowUp: { outline: IconArrowUp, bold: IconArrowUp },
   arrowDown: { outline: IconArrowDown, bold: IconArrowDown },
+  // The weekly plan: the quick-add sheet's full form, the day and week segments of the mode toggle.
+  tune: { outline: IconAdjustmentsHorizontal, bold: IconAdjustmentsHorizontal },
+  viewAgenda: { outline: IconLayoutRows, bold: IconLayoutRows },
+  viewWeek: { outline: IconLayoutColumns, bold: IconLayoutColumns },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

@@ -165,6 +165,10 @@ export const ReShadows = {
   /** The message menu and the composer bar. */
   chatFloat: `0 8px 24px ${ReColors.black12}`,
   bubble: `0 1px 2px ${ReColors.black06}`,
+  /** The thumb of the tasks tab's day/week toggle. */
+  toggleThumb: `0 2px 8px ${cssColor(INK_ARGB, 0.08)}`,
+  /** The floating undo bar. */
+  undoBar: `0 8px 20px ${ReColors.ink20}`,
   /** The statistics and goals cards: the ink at 12/255, blurred 10, no offset. */
   statCard: `0 0 10px ${cssColor(INK_ARGB, 12 / 255)}`,
 } as const;

@@ -1,3 +1,5 @@
+import { GlobalData } from "@/core/global/global_data";
+import type { TagIndex } from "@/core/global/global_data_model";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { slot } from "@/core/runtime/slot";
 import type { JalaliDay } from "@/utils/jalali_day";
@@ -49,6 +51,10 @@ export interface QuickAddOptions {
   /** Creates one task; an error text for the sheet, or null. */
   onCreate: (draft: QuickTaskDraft) => Promise<string | null>;
   today: JalaliDay;
+  /** The server's tag suggestions for a title. */
+  suggestTags: (title: string) => Promise<readonly string[]>;
+  /** The tag catalogue, read afresh at each use. */
+  tagIndex: () => TagIndex;
 }
 
 const pagesSlot = slot<TaskActionPages>(() => ({ openTaskForm: null, showMoveTaskSheet: null, showChecklistsPopup: null, showQuickAddSheet: null }));
@@ -213,6 +219,8 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
       day,
       timed,
       today: tab.today(),
+      suggestTags: (title) => tab.tagSuggestions.suggestTags(title),
+      tagIndex: () => GlobalData.instance.tagIndex,
       onFullForm: openFullAddForm,
       onCreate: async (draft) => {
         try {

@@ -1,4 +1,5 @@
 import { EMPTY, Subject, type Observable } from "rxjs";
+import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "./task_mapping";
@@ -6,7 +7,7 @@ import type { TaskTimer } from "./task_timer";
 import type { TimerServer } from "./task_timer_service";
 import type { GraphQLRepository } from "./tasks_api";
 import type { WeeklyPlanController } from "./weekly/week_plan_seams";
-import { weekStartOf } from "./weekly/week_plan";
+import { WeekPlan, weekStartOf } from "./weekly/week_plan";
 
 /** Doubles of the tasks tab's collaborators, for tests of the tab and of what it seams to. */
 
@@ -87,6 +88,13 @@ export class FakeWeekController extends ChangeNotifier implements WeeklyPlanCont
   }
   async setTaskDone(): Promise<void> {}
   showAdded(): void {}
+  readonly moved: { ids: (string | null)[]; day: JalaliDay }[] = [];
+  showMoved(tasks: readonly TaskMap[], day: JalaliDay): void {
+    this.moved.push({ ids: tasks.map((task) => task.id), day });
+  }
+  get plan(): WeekPlan {
+    return WeekPlan.build(this.tasks, jalaliDayAt(clock().now()), this.weekStart);
+  }
   override dispose(): void {
     this.wasDisposed = true;
     super.dispose();

@@ -238,7 +238,7 @@ function _DayCell({ day, highlighted, isToday, enabled, isPicked, onPick, onDone
   const content = (
     <div style={cellBox}>
       {highlighted && <_Highlight growing={isPicked} onGrown={onDone} />}
-      <div style={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <div style={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center" }}>
         <div style={{ height: 5 }} />
         <ReText text={String(day.day)} fontSize={13} weight={500} color={color} align="center" />
         <div style={{ height: 5, display: "flex", alignItems: "center", justifyContent: "center" }}>

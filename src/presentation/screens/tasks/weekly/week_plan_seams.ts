@@ -5,6 +5,10 @@ import type { NavigatorState } from "@/core/runtime/navigator";
 import type { JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "../task_mapping";
 import type { GraphQLTasksApi } from "../tasks_api";
+import type { TasksViewMode } from "./tasks_view_mode";
+import type { WeekPlan } from "./week_plan";
+
+export type { TasksViewMode };
 
 /**
  * What the tasks tab uses of the weekly plan: the week controller, the views of the week
@@ -12,9 +16,6 @@ import type { GraphQLTasksApi } from "../tasks_api";
  * picker. The weekly plan puts them in place; until then each view draws nothing, the
  * controller is absent and no date is picked.
  */
-
-/** The tasks tab's view mode. */
-export type TasksViewMode = "day" | "week";
 
 /** How many columns of the week board are visible, and which one is first. */
 export interface VisibleWeekDays {
@@ -31,6 +32,8 @@ export interface WeeklyPlanController extends Listenable {
   readonly loading: boolean;
   readonly loaded: boolean;
   readonly failed: boolean;
+  /** The shown week's days, built once per change of the rows or the week. */
+  readonly plan: WeekPlan;
   /** Shows the week of `day`: the same week reloads (silently once loaded), another loads afresh. */
   showWeekOf(day: JalaliDay): Promise<void>;
   /** Fetches the shown week's rows; a newer reload wins; failures are flagged, not thrown. */
@@ -39,6 +42,8 @@ export interface WeeklyPlanController extends Listenable {
   setTaskDone(task: TaskMap, done: boolean): Promise<void>;
   /** Once loaded, appends the maps dated in the shown week. */
   showAdded(tasks: readonly TaskMap[]): void;
+  /** Shows the rows on another day at once; nothing is sent. */
+  showMoved(tasks: readonly TaskMap[], day: JalaliDay): void;
   dispose(): void;
 }
 
