@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
 import { to, useNavigator, type NavigatorState } from "@/core/runtime/navigator";
@@ -14,7 +14,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { imageSourceOf } from "@/presentation/widgets/re_image";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
-import { CounselorReviewCard, kCounselorCardShadow, kCounselorPillShadow, RatingPillContent, showCounselorReviewsSheet, toggledIds, WhitePill } from "./counselor_reviews_sheet";
+import { kCounselorCardShadow, kCounselorPillShadow, RatingPillContent, showCounselorReviewsSheet, ToggledReviewCard, toggledIds, WhitePill } from "./counselor_reviews_sheet";
 import { CoinBadge } from "./plan_pieces";
 
 /** What the page asks of the backend: the student count, the review preview and the reviews sheet's requests. */
@@ -89,11 +89,13 @@ export function ConsultantDetailsScreen({ counselor, repository }: { counselor: 
     void scrollMotion.forward(0).finally(() => scrollMotion.removeListener(step));
   }, [scrollMotion]);
 
+  const toggleReview = useCallback((id: string) => setExpandedReviews((ids) => toggledIds(ids, id)), []);
+
   const openAllReviews = () => {
     if (repository !== null) void showCounselorReviewsSheet(navigator, counselor, repository);
   };
 
-  const timeline = detailsTimeline(counselor);
+  const timeline = useMemo(() => detailsTimeline(counselor), [counselor]);
   const highlight = counselor.resumeItems[0];
   const stats: { value: string; label: string }[] = [];
   if ((counselor.experienceYears ?? 0) > 0) stats.push({ value: `${counselor.experienceYears} سال`, label: "سابقه مشاوره" });
@@ -175,7 +177,7 @@ export function ConsultantDetailsScreen({ counselor, repository }: { counselor: 
               <RatingPillContent ratingText={counselor.ratingText} ratingCount={counselor.ratingCount} />
             </div>
             {previewReviews.map((review) => (
-              <CounselorReviewCard key={review.id} review={review} expanded={expandedReviews.has(review.id)} onToggle={() => setExpandedReviews((ids) => toggledIds(ids, review.id))} />
+              <ToggledReviewCard key={review.id} review={review} expanded={expandedReviews.has(review.id)} onToggle={toggleReview} />
             ))}
             <WhitePill label={`دیدن همه ${counselor.ratingCount} نظر`} onTap={openAllReviews} testId="consultant-all-reviews">
               <AppIcon glyph="chevronLeft" size={16} color={ReColors.ink} />

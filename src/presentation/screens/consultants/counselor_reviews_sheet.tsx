@@ -114,6 +114,8 @@ export function CounselorReviewsSheet({ repository, counselor }: { repository: R
     }
   };
 
+  const toggle = useCallback((id: string) => setExpanded((ids) => toggledIds(ids, id)), []);
+
   const pickFilter = (next: ReviewScoreFilter) => {
     if (next === filter) return;
     setFilter(next);
@@ -134,7 +136,7 @@ export function CounselorReviewsSheet({ repository, counselor }: { repository: R
     body = (
       <>
         {reviews.map((review) => (
-          <CounselorReviewCard key={review.id} review={review} expanded={expanded.has(review.id)} onToggle={() => setExpanded((ids) => toggledIds(ids, review.id))} />
+          <ToggledReviewCard key={review.id} review={review} expanded={expanded.has(review.id)} onToggle={toggle} />
         ))}
         {hasMore && (
           <div style={{ display: "flex", justifyContent: "center", padding: "4px 0 8px" }}>
@@ -288,6 +290,11 @@ export function WhitePill({ label, onTap, testId, children }: { label: string; o
     </button>
   );
 }
+
+/** A review card whose toggle names its review, so a list re-renders only the cards that changed. */
+export const ToggledReviewCard = memo(function ToggledReviewCard({ review, expanded, onToggle }: { review: CounselorReview; expanded: boolean; onToggle: (id: string) => void }) {
+  return <CounselorReviewCard review={review} expanded={expanded} onToggle={() => onToggle(review.id)} />;
+});
 
 /** One student's review: author, Jalali date, score and the comment, long ones cut until opened. */
 export const CounselorReviewCard = memo(function CounselorReviewCard({ review, expanded, onToggle }: { review: CounselorReview; expanded: boolean; onToggle: () => void }) {
