@@ -34,6 +34,22 @@ export function registerControlSwitch<V>(name: string, definition: ControlSwitch
   switchDefinitions.set(name, definition as ControlSwitch<unknown>);
 }
 
+const readers = new Map<string, (store: DevStore) => unknown>();
+
+/**
+ * Adds a record tests may read by name (GET /__control/<name>, JSON); area modules call this
+ * at import time. What a reader answers must be plain JSON data.
+ */
+export function registerControlReader(name: string, read: (store: DevStore) => unknown): void {
+  if (readers.has(name)) throw new Error(`control reader "${name}" is already registered`);
+  readers.set(name, read);
+}
+
+/** The record a reader gives, or undefined for a name nobody registered. */
+export function readControlRecord(name: string, store: DevStore): unknown {
+  return readers.get(name)?.(store);
+}
+
 /** A JSON answer in the GraphQL response shape. */
 export function jsonResponse(status: number, payload: unknown): DevResponse {
   return {

@@ -205,6 +205,13 @@ describe("POST /__control", () => {
 
   it("is not served unless control is on", async () => {
     expect((await control({ nextStatus: 401 }, server.url)).status).toBe(404);
+    expect((await fetch(`${server.url}/__control/announcementEvents`)).status).toBe(404);
+  });
+
+  it("reads a record by name, and answers 404 for a name nobody keeps", async () => {
+    const read = await fetch(`${controlled.url}/__control/announcementEvents`);
+    expect([read.status, await read.json()]).toEqual([200, []]);
+    expect((await fetch(`${controlled.url}/__control/nothing_here`)).status).toBe(404);
   });
 
   it("answers the next N requests as armed, then serves normally", async () => {

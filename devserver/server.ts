@@ -4,7 +4,7 @@ import { getOperationAST } from "graphql";
 import { createHandler } from "graphql-http";
 import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
-import { ControlInputError, ControlPanel, jsonResponse, type DevResponse } from "./control.ts";
+import { ControlInputError, ControlPanel, jsonResponse, readControlRecord, type DevResponse } from "./control.ts";
 import { paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
 import { resolverAreas } from "./resolvers/index.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
@@ -181,6 +181,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (!loopbackAddresses.has(req.socket.remoteAddress ?? "")) {
       return send(res, jsonResponse(403, { error: "control is served to loopback clients only" }));
     }
+    if (req.method === "GET" && req.url !== undefined) {
+      const name = new URL(req.url, "http://localhost").pathname.slice(controlPath.length + 1);
+      const record = readControlRecord(name, store);
+      return send(res, record === undefined ? jsonResponse(404, { error: `no record "${name}"` }) : jsonResponse(200, record));
+    }
     if (req.method !== "POST") return send(res, jsonResponse(405, { error: "use POST" }));
     let payload: unknown;
     try {
@@ -236,7 +241,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return;
     }
     const route =
-      path === graphqlPath ? serveQuery : path === controlPath && controlEnabled ? serveControl : null;
+      path === graphqlPath ? serveQuery : (path === controlPath || path.startsWith(`${controlPath}/`)) && controlEnabled ? serveControl : null;
     if (!route) {
       send(res, jsonResponse(404, { errors: [{ message: "not found" }] }));
       return;

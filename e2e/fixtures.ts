@@ -52,3 +52,10 @@ export const test = base.extend<{ freshBackend: void }>({
 });
 
 export { expect };
+
+/** A record the local backend keeps for tests (GET /__control/<name>). */
+export async function backendRecord<T>(name: string): Promise<T> {
+  const response = await fetch(`${backendUrl}/__control/${name}`);
+  if (!response.ok) throw new Error(`record ${name} failed: ${await response.text()}`);
+  return (await response.json()) as T;
+}

@@ -12,10 +12,16 @@ export async function expectText(locator: Locator, text: string) {
 
 /**
  * Signs a student in through the login and code screens in a fresh context; `before` runs on
- * the page before the app is first loaded (a clock, stored preferences).
+ * the page before the app is first loaded (a clock, stored preferences); `permissions` are
+ * granted to the context besides the clipboard's.
  */
-export async function signIn(browser: Browser, phone: string, before?: (page: Page) => Promise<void>): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write"] });
+export async function signIn(
+  browser: Browser,
+  phone: string,
+  before?: (page: Page) => Promise<void>,
+  { permissions = [] }: { permissions?: string[] } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ permissions: ["clipboard-read", "clipboard-write", ...permissions] });
   const page = await context.newPage();
   await before?.(page);
   await page.goto("/");

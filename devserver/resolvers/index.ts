@@ -1,6 +1,7 @@
 import type { ResolverMap } from "../context.ts";
 import { accountAuthResolvers } from "./account_auth.ts";
 import { accountRegistrationResolvers } from "./account_registration.ts";
+import { announcementResolvers } from "./announcements.ts";
 import { chatResolvers } from "./chat.ts";
 import { counselingResolvers } from "./counseling.ts";
 import { dashboardResolvers } from "./dashboard.ts";
@@ -35,4 +36,5 @@ export const resolverAreas: ResolverMap[] = [
   dashboardResolvers,
   statisticsResolvers,
   supportResolvers,
+  announcementResolvers,
 ];

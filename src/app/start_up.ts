@@ -5,7 +5,7 @@ import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
 import { installErrorReporting } from "@/data/activity/error_reporting";
 import { AppUpdateCheck } from "@/data/app_update/app_update_check";
 import { createStoreUpdateCheck, setStoreUpdateCheck } from "@/data/app_update/store_update_check";
-import { TokenStorage } from "@/data/auth/token_storage";
+import { ACCESS_TOKEN_KEY, TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
@@ -14,6 +14,8 @@ import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription
 import { NotificationService } from "@/data/notifications/notification_service";
 import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import { setUpPlatform } from "@/platform/platform_setup";
+import { pushMessaging } from "@/platform/push";
+import { secureStorage } from "@/platform/secure_storage";
 import { buildAppScope } from "./app_scope";
 import { afterFirstPage } from "./first_page";
 import { LazyTypedClient } from "@/data/graphql/lazy_typed_client";
@@ -48,7 +50,13 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   setUpPlatform();
   // Read after the platform set-up, which puts the native adapter in on Android.
   const lifecycle = options.lifecycle ?? appLifecycle();
-  NotificationService.instance.initialize().catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
+  const notifications = NotificationService.instance;
+  notifications.network = {
+    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+    endpoint: options.endpoint,
+    readAccessToken: () => secureStorage().get(ACCESS_TOKEN_KEY),
+  };
+  notifications.initialize(() => pushMessaging().initialize()).catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
   const tokens = await (options.createTokenStorage ?? (() => TokenStorage.create()))();
   const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch, requestTimeoutMs: options.requestTimeoutMs });
   const globalData = new GlobalDataRepository(client);

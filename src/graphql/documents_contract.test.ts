@@ -21,7 +21,8 @@ const schemaText = readFileSync(join(src, "graphql/schema.graphql"), "utf8");
 const extensionsText = readFileSync(join(src, "graphql/server_extensions.graphql"), "utf8");
 
 const MARKER = /\/\*\s*GraphQL\s*\*\/\s*$/;
-const OPERATION_START = /^\s*(?:(?:query|mutation|subscription)\s*[A-Za-z_({]|fragment\s+\w+\s+on\b)/;
+// A keyword starts an operation when a name, "(" or "{" follows it: "subscriptionID" is a word of its own.
+const OPERATION_START = /^\s*(?:(?:query|mutation|subscription)(?:\s+[A-Za-z_]|\s*[({])|fragment\s+\w+\s+on\b)/;
 
 interface Found {
   readonly where: string;
@@ -150,6 +151,7 @@ describe("GraphQL documents of the app", { timeout: 30_000 }, () => {
       'const c = ["mutation C($input: RefreshTokenInput!) {", "  refreshToken(input: $input) { accessToken }", "}"].join("\\n");',
       "const d = `query D { getMe { ${field} } }`;",
       'const e = ["not", "a document"];',
+      'const f = ["subscriptionID", "queryString", "mutations"];',
     ].join("\n");
     const { found, dynamic } = documentsIn(join(src, "sample.ts"), text);
     expect(found.map((f) => f.text)).toEqual([

@@ -27,6 +27,7 @@ async function freshStart(native: boolean) {
     clipboard: (await import("./clipboard")).clipboard,
     paymentBrowser: (await import("./payment_browser")).paymentBrowser,
     localNotifications: (await import("./local_notifications")).localNotifications,
+    pushMessaging: (await import("./push")).pushMessaging,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

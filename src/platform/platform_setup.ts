@@ -10,15 +10,18 @@ import { CapacitorDeviceInfo } from "./device_info/capacitor";
 import { setHaptics } from "./haptics";
 import { CapacitorHaptics } from "./haptics/capacitor";
 import { setKeyboard } from "./keyboard";
+import { CapacitorKeyboard } from "./keyboard/capacitor";
 import { setLocalNotifications } from "./local_notifications";
 import { CapacitorLocalNotifications } from "./local_notifications/capacitor";
-import { CapacitorKeyboard } from "./keyboard/capacitor";
 import { setPlatformChannel } from "./platform_channel";
 import { CapacitorPlatformChannel } from "./platform_channel/capacitor";
 import { setPaymentBrowser } from "./payment_browser";
 import { CapacitorPaymentBrowser } from "./payment_browser/capacitor";
 import { setPreferences } from "./preferences";
 import { CapacitorPreferences } from "./preferences/capacitor";
+import { setPushMessaging } from "./push";
+import { CapacitorPush } from "./push/capacitor";
+import { FakePush } from "./push/fake";
 import { setSecureStorage } from "./secure_storage";
 import { CapacitorSecureStorage } from "./secure_storage/capacitor";
 import { setSocketConnector } from "./socket";
@@ -37,7 +40,11 @@ let done = false;
 export function setUpPlatform(): void {
   if (done) return;
   done = true;
-  if (!Capacitor.isNativePlatform()) return;
+  if (!Capacitor.isNativePlatform()) {
+    // The browser tests' build has push on: the page's hooks deliver its messages, tokens and taps.
+    if (import.meta.env.VITE_E2E === "1") setPushMessaging(new FakePush());
+    return;
+  }
   setPreferences(new CapacitorPreferences());
   setSecureStorage(new CapacitorSecureStorage());
   setAppLifecycle(new CapacitorAppLifecycle());
@@ -50,6 +57,8 @@ export function setUpPlatform(): void {
   setClipboard(new CapacitorClipboard());
   setPaymentBrowser(new CapacitorPaymentBrowser());
   setLocalNotifications(new CapacitorLocalNotifications());
+  // Made now, so its listeners hear the push whose tap launched the app.
+  setPushMessaging(new CapacitorPush());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

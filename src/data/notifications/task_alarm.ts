@@ -1,6 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
+import { stringHash } from "@/utils/string_hash";
 
 /** The payload type of a task alarm's notification. */
 export const TASK_ALARM_TYPE = "TASK_ALARM";
@@ -13,16 +14,8 @@ export const ALARM_SNOOZE_ACTION = "alarm_snooze";
 /** How long a snoozed alarm waits before it rings again. */
 export const SNOOZE_SECONDS = 600;
 
-/**
- * The 31-multiplier hash of a text over its UTF-16 code units, wrapped to a signed 32-bit
- * integer at every step: the same in every process and run, and what the Android host side
- * computes with its own string hash, so any side can find a task's notification ids.
- */
-export function stringHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
+// The ids of every notification the app finds again come from this one hash (the chat and push ids too).
+export { stringHash };
 
 /**
  * The first of the task's eight notification ids: the hash's low 28 bits times 8, so every id

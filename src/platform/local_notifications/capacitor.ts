@@ -1,14 +1,18 @@
 import { LocalNotifications, type LocalNotificationsPlugin } from "@capacitor/local-notifications";
-import { ALARM_CHANNEL, MissingPlatformMethodError, platformChannel, type PlatformChannel } from "@/platform/platform_channel";
-import type {
-  LocalNotificationsPort,
-  LocalNotificationsSetup,
-  NotificationChannel,
-  NotificationImportance,
-  NotificationResponse,
-  PendingNotification,
-  PlatformAnswer,
-  ScheduledNotification,
+import { ALARM_CHANNEL, MissingPlatformMethodError, NOTIFICATIONS_CHANNEL, platformChannel, type PlatformChannel } from "@/platform/platform_channel";
+import {
+  DEFAULT_SOUND,
+  type ActiveNotification,
+  type LocalNotificationsPort,
+  type LocalNotificationsSetup,
+  type MessagingStyle,
+  type NotificationChannel,
+  type NotificationImportance,
+  type NotificationResponse,
+  type PendingNotification,
+  type PlatformAnswer,
+  type ScheduledNotification,
+  type ShownNotification,
 } from "./index";
 
 /** The plugin's name for a tap on the notification itself rather than on a button. */
@@ -36,7 +40,10 @@ function colorText(argb: number): string {
  * the plugin lacks (the alarm-clock mode, the full-screen intent, the insistent sound, a
  * time-out, a button that answers without opening the app): such a notification goes to the
  * app's own host side on "app.omrik.varnu/alarm" ("schedule", "cancel", "pending"), and only
- * when the host has no such method does the plugin show it with what it offers.
+ * when the host has no such method does the plugin show it with what it offers. Likewise a
+ * notification shown now with a conversation, inbox or big-picture style goes to
+ * "app.omrik.varnu/notifications" ("show"), which also reads a shown conversation back
+ * ("messagingStyle"); without it the plugin draws the notification's plain form.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   private launched: NotificationResponse | null = null;
@@ -73,7 +80,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       description: channel.description,
       importance: IMPORTANCE[channel.importance],
       visibility: 1,
-      ...(channel.sound === null ? {} : { sound: channel.sound }),
+      ...(channel.sound === null || channel.sound === DEFAULT_SOUND ? {} : { sound: channel.sound }),
       lights: channel.lights,
       vibration: channel.vibrationPattern !== null,
     });
@@ -115,9 +122,54 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
+  async show(notification: ShownNotification): Promise<void> {
+    const { style } = notification;
+    if (style !== null && style.kind !== "bigText") {
+      try {
+        await this.channel().invoke(NOTIFICATIONS_CHANNEL, "show", { notification: shownHostForm(notification) });
+        return;
+      } catch (error) {
+        if (!(error instanceof MissingPlatformMethodError)) throw error;
+      }
+    }
+    await this.plugin.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          ...(style?.kind === "bigText" ? { largeBody: style.text } : {}),
+          ...(style?.kind === "inbox" ? { inboxList: [...style.lines], summaryText: style.summaryText ?? undefined } : {}),
+          channelId: notification.channel.id,
+          smallIcon: resourceName(notification.smallIcon),
+          ...(notification.largeIcon !== null && "drawable" in notification.largeIcon ? { largeIcon: resourceName(notification.largeIcon.drawable) } : {}),
+          ...(notification.groupKey === null ? {} : { group: notification.groupKey, groupSummary: notification.groupSummary }),
+          autoCancel: notification.autoCancel,
+          extra: { payload: notification.payload },
+        },
+      ],
+    });
+  }
+
   async cancel(id: number): Promise<void> {
     await this.plugin.cancel({ notifications: [{ id }] });
     await this.hostOrNothing("cancel", { id });
+  }
+
+  async activeNotifications(): Promise<readonly ActiveNotification[]> {
+    const { notifications } = await this.plugin.getDeliveredNotifications();
+    return notifications.map((n) => ({ id: n.id, groupKey: n.group ?? null, title: n.title ?? null, body: n.body ?? null }));
+  }
+
+  async messagingStyleOf(id: number): Promise<MessagingStyle | null> {
+    let style: unknown;
+    try {
+      style = await this.channel().invoke(NOTIFICATIONS_CHANNEL, "messagingStyle", { id });
+    } catch (error) {
+      if (error instanceof MissingPlatformMethodError) return null;
+      throw error;
+    }
+    return isMessagingStyle(style) ? style : null;
   }
 
   async pending(): Promise<PendingNotification[]> {
@@ -187,6 +239,28 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 /** The notification as plain data for the host side; the moment as milliseconds since the epoch. */
 function hostForm(notification: ScheduledNotification): Record<string, unknown> {
   return { ...notification, at: notification.at.getTime() };
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+/** A notification shown now as plain data for the host side; picture bytes as base64. */
+function shownHostForm(notification: ShownNotification): Record<string, unknown> {
+  const { style, largeIcon } = notification;
+  return {
+    ...notification,
+    largeIcon: largeIcon === null ? null : "drawable" in largeIcon ? { drawable: largeIcon.drawable } : { base64: base64Of(largeIcon.bytes) },
+    style: style?.kind === "bigPicture" ? { ...style, picture: base64Of(style.picture) } : style,
+  };
+}
+
+function isMessagingStyle(value: unknown): value is MessagingStyle {
+  if (typeof value !== "object" || value === null) return false;
+  const { kind, messages } = value as { kind?: unknown; messages?: unknown };
+  return kind === "messaging" && Array.isArray(messages);
 }
 
 /** The payload text the app put into the plugin's extra data. */

@@ -1,11 +1,14 @@
 import type {
+  ActiveNotification,
   LocalNotificationsPort,
   LocalNotificationsSetup,
   NotificationChannel,
   NotificationResponse,
   PendingNotification,
+  MessagingStyle,
   PlatformAnswer,
   ScheduledNotification,
+  ShownNotification,
 } from "./index";
 
 /** One call that reached the fake, in the order of the one log. */
@@ -14,7 +17,10 @@ export type LocalNotificationsCall =
   | { op: "createChannel"; channel: NotificationChannel }
   | { op: "deleteChannel"; id: string }
   | { op: "schedule"; notification: ScheduledNotification }
+  | { op: "show"; notification: ShownNotification }
   | { op: "cancel"; id: number }
+  | { op: "activeNotifications" }
+  | { op: "messagingStyleOf"; id: number }
   | { op: "pending" }
   | { op: "requestPermission" }
   | { op: "areNotificationsEnabled" }
@@ -25,11 +31,17 @@ export type LocalNotificationsCall =
 /**
  * Local notifications in memory for tests: one ordered log of every call, a pending list
  * that `schedule` and `cancel` keep, answers a test sets, failures by operation, and taps
- * a test sends (`tap`).
+ * a test sends (`tap`). Notifications shown now sit in `shade` (replaced by id, in the order
+ * first shown) until cancelled.
  */
 export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly calls: LocalNotificationsCall[] = [];
   readonly scheduled = new Map<number, ScheduledNotification>();
+  readonly shade = new Map<number, ShownNotification>();
+  /** The channels made so far, by id. */
+  readonly channels = new Map<string, NotificationChannel>();
+  /** Ids whose messaging style cannot be read back (a host side that answers nothing). */
+  readonly unreadableStyles = new Set<number>();
   /** Pending notifications that another process left (payload only). */
   readonly foreign = new Map<number, PendingNotification>();
   permission: PlatformAnswer = true;
@@ -63,6 +75,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.record({ op: "createChannel", channel });
+    this.channels.set(channel.id, channel);
   }
 
   async deleteChannel(id: string): Promise<void> {
@@ -74,10 +87,33 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.scheduled.set(notification.id, notification);
   }
 
+  async show(notification: ShownNotification): Promise<void> {
+    this.record({ op: "show", notification });
+    this.shade.set(notification.id, notification);
+  }
+
   async cancel(id: number): Promise<void> {
     this.record({ op: "cancel", id });
     this.scheduled.delete(id);
     this.foreign.delete(id);
+    this.shade.delete(id);
+  }
+
+  async activeNotifications(): Promise<readonly ActiveNotification[]> {
+    this.record({ op: "activeNotifications" });
+    return [...this.shade.values()].map(({ id, groupKey, title, body }) => ({ id, groupKey, title, body }));
+  }
+
+  async messagingStyleOf(id: number): Promise<MessagingStyle | null> {
+    this.record({ op: "messagingStyleOf", id });
+    if (this.unreadableStyles.has(id)) return null;
+    const style = this.shade.get(id)?.style;
+    return style?.kind === "messaging" ? style : null;
+  }
+
+  /** The notification shown under `id`, if any. */
+  get(id: number): ShownNotification | undefined {
+    return this.shade.get(id);
   }
 
   async pending(): Promise<PendingNotification[]> {

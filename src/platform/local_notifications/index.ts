@@ -13,14 +13,20 @@ export interface NotificationChannel {
   readonly name: string;
   readonly description: string;
   readonly importance: NotificationImportance;
-  /** An Android raw resource name ("timer_end") or a content address of a system sound; none: silent. */
+  /**
+   * An Android raw resource name ("timer_end"), a content address of a system sound, or
+   * `DEFAULT_SOUND` for the system's notification sound; none: silent.
+   */
   readonly sound: string | null;
   readonly audioUsage: NotificationAudioUsage;
-  /** Wait, vibrate, pause, vibrate … in milliseconds; none: no vibration. */
+  /** Wait, vibrate, pause, vibrate … in milliseconds; empty: the system's default pattern; none: no vibration. */
   readonly vibrationPattern: readonly number[] | null;
   readonly lights: boolean;
   readonly showBadge: boolean;
 }
+
+/** The system's own notification sound, as a channel's `sound`. */
+export const DEFAULT_SOUND = "default";
 
 /**
  * When a scheduled notification may fire: as an alarm clock (exact, shown to the user as the
@@ -82,6 +88,85 @@ export interface NotificationResponse {
 /** What the platform answered to a yes-or-no question; null: it gave no answer. */
 export type PlatformAnswer = boolean | null;
 
+/** A person of a conversation notification. */
+export interface MessagingPerson {
+  readonly name: string;
+  readonly key: string | null;
+  readonly important: boolean;
+  readonly bot: boolean;
+}
+
+/** One message of a conversation notification, with the moment (epoch ms) it was shown. */
+export interface MessagingMessage {
+  readonly text: string;
+  readonly timestamp: number;
+  readonly person: MessagingPerson | null;
+}
+
+/** The messaging style of a conversation notification, its messages oldest first. */
+export interface MessagingStyle {
+  readonly kind: "messaging";
+  readonly user: MessagingPerson;
+  readonly conversationTitle: string | null;
+  readonly groupConversation: boolean;
+  readonly messages: readonly MessagingMessage[];
+}
+
+export interface InboxStyle {
+  readonly kind: "inbox";
+  readonly lines: readonly string[];
+  readonly contentTitle: string | null;
+  readonly summaryText: string | null;
+}
+
+export interface BigTextStyle {
+  readonly kind: "bigText";
+  readonly text: string;
+}
+
+export interface BigPictureStyle {
+  readonly kind: "bigPicture";
+  readonly picture: Uint8Array;
+  readonly contentTitle: string | null;
+  readonly summaryText: string | null;
+  readonly hideLargeIconWhenExpanded: boolean;
+}
+
+export type NotificationStyle = MessagingStyle | InboxStyle | BigTextStyle | BigPictureStyle;
+
+/** The large icon: a drawable of the host by name, or picture bytes. */
+export type LargeIcon = { readonly drawable: string } | { readonly bytes: Uint8Array };
+
+/** One notification to show now, replacing a shown one of the same id. */
+export interface ShownNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string | null;
+  /** Its channel, made when it is missing. */
+  readonly channel: NotificationChannel;
+  readonly smallIcon: string;
+  readonly largeIcon: LargeIcon | null;
+  readonly style: NotificationStyle | null;
+  readonly groupKey: string | null;
+  readonly groupSummary: boolean;
+  /** Which notifications of the group alert: every one, or only the children. */
+  readonly groupAlert: "all" | "children";
+  readonly autoCancel: boolean;
+  readonly onlyAlertOnce: boolean;
+  readonly showWhen: boolean;
+  /** The count the notification shows; none: no count. */
+  readonly number: number | null;
+}
+
+/** A notification that is in the shade now. */
+export interface ActiveNotification {
+  readonly id: number | null;
+  readonly groupKey: string | null;
+  readonly title: string | null;
+  readonly body: string | null;
+}
+
 export interface LocalNotificationsSetup {
   /** The icon of notifications that name none. */
   readonly defaultIcon: string;
@@ -92,9 +177,11 @@ export interface LocalNotificationsSetup {
 }
 
 /**
- * The device's local notifications: channels, notifications scheduled for a moment, their
- * cancellation, the pending list, taps, and the permissions they need. Every moment is an
- * absolute instant, so no time-zone table is needed.
+ * The device's local notifications: channels, notifications scheduled for a moment or shown
+ * now, their cancellation, the pending list and the notifications in the shade (with a
+ * conversation's messages read back), taps, and the permissions they need. Every moment is
+ * an absolute instant, so no time-zone table is needed. What the Capacitor plugin lacks goes
+ * to the host side's channels ("app.omrik.varnu/alarm", "app.omrik.varnu/notifications").
  */
 export interface LocalNotificationsPort {
   /** Prepares the service and registers the tap handlers; the answer to a tap that launched the app is `launchResponse`. */
@@ -105,8 +192,14 @@ export interface LocalNotificationsPort {
   deleteChannel(id: string): Promise<void>;
   /** Schedules a notification, replacing a pending one of the same id. */
   schedule(notification: ScheduledNotification): Promise<void>;
+  /** Shows a notification now (conversation, inbox, big-text or big-picture style), replacing one of the same id. */
+  show(notification: ShownNotification): Promise<void>;
   /** Cancels a pending notification and removes it when it is shown. */
   cancel(id: number): Promise<void>;
+  /** The notifications in the shade, in the platform's order. */
+  activeNotifications(): Promise<readonly ActiveNotification[]>;
+  /** The messaging style of the shown notification `id`; none when it has none or is gone. */
+  messagingStyleOf(id: number): Promise<MessagingStyle | null>;
   pending(): Promise<PendingNotification[]>;
   /** Asks the user to allow notifications; answers whether they are allowed. */
   requestPermission(): Promise<PlatformAnswer>;

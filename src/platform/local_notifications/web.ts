@@ -1,16 +1,26 @@
 import { clock } from "@/core/runtime/clock";
 import type {
+  ActiveNotification,
   LocalNotificationsPort,
   LocalNotificationsSetup,
   NotificationChannel,
   NotificationResponse,
   PendingNotification,
+  MessagingStyle,
   PlatformAnswer,
   ScheduledNotification,
+  ShownNotification,
 } from "./index";
 
 /** The longest delay one browser timer takes; a later moment is reached in steps. */
 const MAX_TIMER_MS = 2_147_483_647;
+
+/** A notification shown now, kept so the shade can be read back (a page cannot read the browser's). */
+interface Recorded {
+  readonly notification: ShownNotification;
+  /** None for a group summary: a browser does not group notifications, so the summary is only recorded. */
+  readonly handle: Notification | null;
+}
 
 interface Waiting {
   readonly notification: ScheduledNotification;
@@ -21,11 +31,14 @@ interface Waiting {
  * Local notifications in a browser: page timers that show a Notification API notification
  * at the moment, while the page is open. A click on it is a tap. A browser cannot ring with
  * the page closed, loop the sound, show over the lock screen or answer a button without the
- * page, so those settings are dropped; channels exist only on Android.
+ * page, so those settings are dropped; channels exist only on Android. Notifications shown
+ * now are kept in an in-page record until they are closed, clicked or cancelled: that record
+ * is the shade that `activeNotifications` and `messagingStyleOf` read.
  */
 export class WebLocalNotifications implements LocalNotificationsPort {
   private readonly waiting = new Map<number, Waiting>();
   private readonly shown = new Map<number, Notification>();
+  private readonly record = new Map<number, Recorded>();
   private onResponse: ((response: NotificationResponse) => void) | null = null;
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
@@ -47,11 +60,65 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     this.arm(waiting);
   }
 
+  async show(notification: ShownNotification): Promise<void> {
+    if (!hasNotificationApi() || Notification.permission !== "granted") return;
+    this.record.get(notification.id)?.handle?.close();
+    if (notification.groupSummary) {
+      this.record.set(notification.id, { notification, handle: null });
+      return;
+    }
+    let handle: Notification;
+    try {
+      handle = new Notification(notification.title, { body: notification.body, tag: String(notification.id), silent: notification.channel.sound === null });
+    } catch (error) {
+      console.debug(`WebLocalNotifications: showing failed: ${String(error)}`);
+      return;
+    }
+    const entry: Recorded = { notification, handle };
+    this.record.set(notification.id, entry);
+    const forget = () => {
+      if (this.record.get(notification.id) === entry) this.record.delete(notification.id);
+    };
+    handle.onclose = forget;
+    handle.onclick = () => {
+      window.focus();
+      if (notification.autoCancel) {
+        forget();
+        handle.close();
+      }
+      this.onResponse?.({ actionId: null, payload: notification.payload });
+    };
+  }
+
+  /** Hands the page a tap that reached it from outside its own notifications (a worker's notification). */
+  respond(response: NotificationResponse): void {
+    this.onResponse?.(response);
+  }
+
   async cancel(id: number): Promise<void> {
     this.dropWaiting(id);
     const shown = this.shown.get(id);
     this.shown.delete(id);
     shown?.close();
+    const recorded = this.record.get(id);
+    this.record.delete(id);
+    recorded?.handle?.close();
+  }
+
+  async activeNotifications(): Promise<readonly ActiveNotification[]> {
+    const fired = [...this.shown.entries()].map(([id, shown]) => ({ id, groupKey: null, title: shown.title, body: shown.body }));
+    const recorded = [...this.record.values()].map(({ notification }) => ({
+      id: notification.id,
+      groupKey: notification.groupKey,
+      title: notification.title,
+      body: notification.body,
+    }));
+    return [...fired, ...recorded];
+  }
+
+  async messagingStyleOf(id: number): Promise<MessagingStyle | null> {
+    const style = this.record.get(id)?.notification.style;
+    return style?.kind === "messaging" ? style : null;
   }
 
   async pending(): Promise<PendingNotification[]> {
@@ -92,7 +159,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
         if (this.waiting.get(waiting.notification.id) !== waiting) return;
         if (delay > MAX_TIMER_MS) return this.arm(waiting);
         this.waiting.delete(waiting.notification.id);
-        this.show(waiting.notification);
+        this.present(waiting.notification);
       },
       Math.max(0, Math.min(delay, MAX_TIMER_MS)),
     );
@@ -105,7 +172,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     this.waiting.delete(id);
   }
 
-  private show(notification: ScheduledNotification): void {
+  private present(notification: ScheduledNotification): void {
     if (!hasNotificationApi() || Notification.permission !== "granted") return;
     let shown: Notification;
     try {

@@ -12,6 +12,13 @@ export const SCREEN_CHANNEL = "app.omrik.varnu/screen";
  */
 export const ALARM_CHANNEL = "app.omrik.varnu/alarm";
 
+/**
+ * What the local-notifications plugin cannot draw: "show" shows a notification with a
+ * conversation, inbox or big-picture style; "messagingStyle" answers the messaging style of a
+ * shown notification by its id.
+ */
+export const NOTIFICATIONS_CHANNEL = "app.omrik.varnu/notifications";
+
 /** The timer-end chime: "play" plays the short sound and returns. */
 export const CHIME_CHANNEL = "app.omrik.varnu/chime";
 
