@@ -40,5 +40,6 @@ describe("setUpPlatform", () => {
   ])("%s", async (_name, native, prefix) => {
     const chosen = await freshStart(native);
     for (const [port, adapter] of Object.entries(chosen)) expect({ port, adapter }).toEqual({ port, adapter: expect.stringMatching(new RegExp(`^${prefix}`)) });
-  });
+    // Every port and plugin module is imported afresh: slow on a machine busy with the whole suite.
+  }, 20_000);
 });
