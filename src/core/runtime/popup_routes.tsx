@@ -152,6 +152,9 @@ export interface ModalBottomSheetRouteOptions extends PopupRouteOptions {
   backgroundColor?: string;
 }
 
+/** The share of the height a sheet that is not scroll-controlled may take at most. */
+export const SHEET_HEIGHT_SHARE = 9 / 16;
+
 const SHEET_ENTER_MS = 250;
 const SHEET_EXIT_MS = 200;
 /** A release faster than this (pixels per second) closes the sheet whatever its position. */
@@ -282,7 +285,7 @@ function SheetFrame({
     bottom: 0,
     marginInline: "auto",
     maxWidth: 640,
-    maxHeight: scrollControlled ? "100%" : "56.25%",
+    maxHeight: scrollControlled ? "100%" : `${SHEET_HEIGHT_SHARE * 100}%`,
     display: "flex",
     flexDirection: "column",
     background,

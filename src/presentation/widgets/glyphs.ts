@@ -103,6 +103,9 @@ import IconFlame from "@tabler/icons-react/icons/IconFlame";
 import IconFlameFilled from "@tabler/icons-react/icons/IconFlameFilled";
 import IconArrowUp from "@tabler/icons-react/icons/IconArrowUp";
 import IconArrowDown from "@tabler/icons-react/icons/IconArrowDown";
+import IconChevronUp from "@tabler/icons-react/icons/IconChevronUp";
+import IconBulb from "@tabler/icons-react/icons/IconBulb";
+import IconBulbFilled from "@tabler/icons-react/icons/IconBulbFilled";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -145,6 +148,7 @@ export const GLYPHS = {
   0xe9c6: { outline: IconHourglass, bold: IconHourglassFilled },
   0xeaf8: { outline: IconCalendarCheck, bold: IconCalendarCheck },
   0xeab5: { outline: IconInfoCircle, bold: IconInfoCircleFilled },
+  0xeac5: { outline: IconBulb, bold: IconBulbFilled },
 
   plus: { outline: IconPlus, bold: IconPlus },
   close: { outline: IconX, bold: IconX },
@@ -221,6 +225,7 @@ export const GLYPHS = {
   tune: { outline: IconAdjustmentsHorizontal, bold: IconAdjustmentsHorizontal },
   viewAgenda: { outline: IconLayoutRows, bold: IconLayoutRows },
   viewWeek: { outline: IconLayoutColumns, bold: IconLayoutColumns },
+  chevronUp: { outline: IconChevronUp, bold: IconChevronUp },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;
@@ -246,4 +251,5 @@ export const Glyphs = {
   studyTime: 0xe9c6,
   commitment: 0xeaf8,
   infoLinear: 0xeab5,
+  tip: 0xeac5,
 } as const satisfies Record<string, Glyph>;

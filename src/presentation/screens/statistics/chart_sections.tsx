@@ -1,6 +1,5 @@
 import { memo, useMemo, useRef, type ReactNode } from "react";
 import type { StatisticsRange } from "@/features/statistics/cubit/statistics_state";
-import { StatisticsPeriod } from "@/features/statistics/cubit/statistics_state";
 import type { StatisticsDay, SubjectStatistics } from "@/features/statistics/statistics_overview";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { Glyphs, type Glyph } from "@/presentation/widgets/glyphs";
@@ -16,7 +15,7 @@ import { LegendDot, StatCard, StatSectionTitle, TintIcon } from "./stat_pieces";
 import { Breathing } from "./stat_shimmer";
 import { StatBarChart } from "./stat_bar_chart";
 import { Bar } from "./summary_cards";
-import { StatsFormat } from "./statistics_format";
+import { StatsFormat, backToCurrentLabel } from "./statistics_format";
 
 function Legend({ entries }: { entries: readonly [string, string][] }) {
   return (
@@ -277,18 +276,6 @@ export function EmptyRatings() {
       pill
     />
   );
-}
-
-/** The way back to the current range, by the loaded range's period. */
-export function backToCurrentLabel(range: StatisticsRange): string {
-  switch (range.period) {
-    case StatisticsPeriod.today:
-      return "برگشت به امروز";
-    case StatisticsPeriod.month:
-      return "برگشت به این ماه";
-    default:
-      return "برگشت به این هفته";
-  }
 }
 
 export interface EmptyStatsCardProps {

@@ -113,3 +113,72 @@ export function Reveal({ animation, index, children }: RevealProps) {
     </div>
   );
 }
+
+export interface CrossFadeProps {
+  /** A new key replaces the shown child by the new one. */
+  switchKey: string;
+  /** The change's duration (0: at once). */
+  duration: number;
+  /** Where the incoming child slides from, as a share of its width (positive: from the right). */
+  enterFrom?: number;
+  /** The incoming child's curve; the outgoing one fades along ease-in. */
+  enterEasing?: string;
+  children: ReactNode;
+}
+
+interface Shown {
+  key: string;
+  node: ReactNode;
+}
+
+/**
+ * Shows its child and, when the key changes, fades the new child in (sliding it from
+ * `enterFrom` when given) while the old one fades out in place; both stand stacked meanwhile.
+ */
+export function CrossFade({ switchKey, duration, enterFrom = 0, enterEasing = "cubic-bezier(0.215, 0.61, 0.355, 1)", children }: CrossFadeProps) {
+  const [current, setCurrent] = useState(switchKey);
+  const [leaving, setLeaving] = useState<Shown[]>([]);
+  const last = useRef<ReactNode>(children);
+  const box = useRef<HTMLDivElement>(null);
+  const entered = useRef<string | null>(null);
+
+  // A new key: the child shown until now leaves (stored as it was last drawn).
+  if (current !== switchKey) {
+    setLeaving(duration > 0 ? [{ key: current, node: last.current }] : []);
+    setCurrent(switchKey);
+  }
+  last.current = children;
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || entered.current === current) return;
+    const first = entered.current === null;
+    entered.current = current;
+    if (first || duration === 0) return;
+    const incoming = element.querySelector<HTMLElement>(":scope > [data-switch='in']");
+    const outgoing = element.querySelector<HTMLElement>(":scope > [data-switch='out']");
+    incoming?.animate?.(
+      [
+        { opacity: 0, transform: `translateX(${enterFrom * 100}%)` },
+        { opacity: 1, transform: "none" },
+      ],
+      { duration, easing: enterEasing },
+    );
+    outgoing?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration, easing: "cubic-bezier(0.42, 0, 1, 1)", fill: "forwards" });
+    const timer = setTimeout(() => setLeaving([]), duration);
+    return () => clearTimeout(timer);
+  }, [current, duration, enterFrom, enterEasing]);
+
+  return (
+    <div ref={box} style={{ display: "grid", alignItems: "start" }}>
+      {leaving.map((item) => (
+        <div key={item.key} data-switch="out" aria-hidden inert style={{ gridArea: "1 / 1", pointerEvents: "none", minWidth: 0 }}>
+          {item.node}
+        </div>
+      ))}
+      <div key={current} data-switch="in" style={{ gridArea: "1 / 1", minWidth: 0 }}>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -113,3 +113,15 @@ export const StatsFormat = {
     return (tenths / 10).toFixed(1).replace(".", "٫");
   },
 } as const;
+
+/** The way back to the current range, by the range's period (a custom range goes back to this week). */
+export function backToCurrentLabel(range: StatisticsRange): string {
+  switch (range.period) {
+    case StatisticsPeriod.today:
+      return "برگشت به امروز";
+    case StatisticsPeriod.month:
+      return "برگشت به این ماه";
+    default:
+      return "برگشت به این هفته";
+  }
+}

@@ -210,15 +210,24 @@ export const StudyHeroCard = memo(function StudyHeroCard({ overview, range }: Su
   );
 });
 
-/** A 6 px pill track filled from its start side to `fraction`; the fill runs from where it stands. */
-export function Bar({ fraction, color, duration = 900 }: { fraction: number; color: string; duration?: number }) {
+export interface BarProps {
+  fraction: number;
+  color: string;
+  /** How long the fill takes to reach its share (through `StatMotion.of`). */
+  duration?: number;
+  height?: number;
+  track?: string;
+}
+
+/** A pill track filled from its start side to `fraction`; the fill runs from where it stands. */
+export function Bar({ fraction, color, duration = 900, height = 6, track = ReColors.background }: BarProps) {
   const time = useStatMotion(duration);
   const fill = useRef<HTMLDivElement>(null);
   useTween(Math.min(Math.max(fraction, 0), 1), time, (share) => {
     if (fill.current) fill.current.style.width = `${share * 100}%`;
   });
   return (
-    <div dir="rtl" style={{ height: 6, borderRadius: ReRadii.pill, background: ReColors.background, display: "flex", overflow: "hidden" }}>
+    <div dir="rtl" style={{ height, borderRadius: ReRadii.pill, background: track, display: "flex", overflow: "hidden" }}>
       <div ref={fill} data-testid="bar-fill" style={{ height: "100%", width: 0, borderRadius: ReRadii.pill, background: color }} />
     </div>
   );
