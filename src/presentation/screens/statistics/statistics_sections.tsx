@@ -23,12 +23,17 @@ type Chevron = "up" | "down" | "none";
 const opens = (subject: SubjectStatistics) => subject.hasChildren && subject.tagID !== null;
 const muted = (subject: SubjectStatistics) => subject.isMiscellaneous || subject.isGeneral;
 
-/** A box whose height follows its content over `duration`, anchored at its top. */
-function SizeAnimated({ duration, children }: { duration: number; children: ReactNode }) {
+/**
+ * A box whose height follows its content over `duration`, anchored at its top. Its clip
+ * reaches `bleed` px beyond the content, so a highlight drawn around a child stays whole.
+ */
+function SizeAnimated({ duration, bleed = 0, children }: { duration: number; bleed?: number; children: ReactNode }) {
   const [measure, size] = useElementSize<HTMLDivElement>();
   return (
-    <div style={{ height: size?.height ?? "auto", overflow: "hidden", transition: `height ${duration}ms ${EASE_OUT_CUBIC}` }}>
-      <div ref={measure}>{children}</div>
+    <div style={{ height: size?.height ?? "auto", margin: -bleed, overflow: "hidden", transition: `height ${duration}ms ${EASE_OUT_CUBIC}` }}>
+      <div ref={measure} style={{ padding: bleed }}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -91,7 +96,8 @@ export function SubjectsSection({ subjects, partsOf }: SubjectsSectionProps) {
       </SizeAnimated>
       <ReGap size={12} />
       <StatCard padding={18}>
-        <SizeAnimated duration={d}>
+        {/* An open subject's highlight reaches 8 px beyond its box. */}
+        <SizeAnimated duration={d} bleed={8}>
           <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
             {shown.map((subject, i) => (
               <div key={subject.tagID ?? `${subject.tagName}-${i}`} style={{ paddingTop: i === 0 ? 0 : 12 }}>
