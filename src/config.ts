@@ -3,6 +3,47 @@
 /** The backend's base URL; GraphQL is served on its "/query" path. */
 export const backendUrl: string = (import.meta.env.VITE_BACKEND_URL as string | undefined) || "http://127.0.0.1:4000";
 
+/** The backend's GraphQL endpoint for a base URL. */
+export function graphQLEndpoint(base: string): string {
+  return `${base.replace(/\/+$/, "")}/query`;
+}
+
+/** The push project's options and the browser's push key (its public VAPID key). */
+export interface PushWebSettings {
+  readonly webKey: string;
+  readonly options: {
+    readonly apiKey: string;
+    readonly appId: string;
+    readonly messagingSenderId: string;
+    readonly projectId: string;
+    readonly storageBucket: string;
+  };
+}
+
+/** The settings when every one of them is given; null (push off in a browser) otherwise. */
+export function parsePushWebSettings(env: Readonly<Record<string, string | undefined>>): PushWebSettings | null {
+  const read = (name: string) => (env[name] ?? "").trim();
+  const webKey = read("VITE_PUSH_WEB_KEY");
+  const options = {
+    apiKey: read("VITE_FIREBASE_API_KEY"),
+    appId: read("VITE_FIREBASE_APP_ID"),
+    messagingSenderId: read("VITE_FIREBASE_MESSAGING_SENDER_ID"),
+    projectId: read("VITE_FIREBASE_PROJECT_ID"),
+    storageBucket: read("VITE_FIREBASE_STORAGE_BUCKET"),
+  };
+  return webKey !== "" && Object.values(options).every((value) => value !== "") ? { webKey, options } : null;
+}
+
+/** The browser build's push settings; without them push is off in a browser. */
+export const pushWebSettings: PushWebSettings | null = parsePushWebSettings({
+  VITE_PUSH_WEB_KEY: import.meta.env.VITE_PUSH_WEB_KEY as string | undefined,
+  VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY as string | undefined,
+  VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID as string | undefined,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID as string | undefined,
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID as string | undefined,
+  VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET as string | undefined,
+});
+
 /**
  * The time limit of a request that sets none, in milliseconds; absent, the gateway's
  * 30 seconds. The browser tests' build sets a short one, so a held answer runs out quickly.

@@ -37,10 +37,7 @@ export interface StartedApp {
   reporter: AppActivityReporter;
 }
 
-/** The backend's GraphQL endpoint for a base URL. */
-export function graphQLEndpoint(backendUrl: string): string {
-  return `${backendUrl.replace(/\/+$/, "")}/query`;
-}
+export { graphQLEndpoint } from "@/config";
 
 /**
  * Creates the app's long-lived objects in their fixed order. Only the token store is

@@ -1,4 +1,5 @@
 import { clock } from "@/core/runtime/clock";
+import { pageWorkerMessages } from "@/platform/push/page_worker_messages";
 import type {
   ActiveNotification,
   LocalNotificationsPort,
@@ -39,10 +40,13 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   private readonly waiting = new Map<number, Waiting>();
   private readonly shown = new Map<number, Notification>();
   private readonly record = new Map<number, Recorded>();
+  private workerTaps: (() => void) | null = null;
   private onResponse: ((response: NotificationResponse) => void) | null = null;
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
     this.onResponse = setup.onResponse;
+    // Taps on the notifications the push worker showed reach the page from the worker.
+    this.workerTaps ??= pageWorkerMessages().on("notification-tap", ({ response }) => this.respond(response));
   }
 
   async launchResponse(): Promise<NotificationResponse | null> {
