@@ -4,9 +4,11 @@ import { fileURLToPath } from "node:url";
 import { eagerCompileEntry } from "./scripts/compile_hints_plugin.ts";
 import { preloadFonts } from "./scripts/preload_fonts_plugin.ts";
 
-// The local backend serves the payment gateway's stand-in pages; the app's dev and preview
-// servers pass "/payments/" on to it, so those pages stand on the app's own origin.
-const paymentPages = { "/payments/": process.env.VITE_BACKEND_URL || "http://127.0.0.1:4000" };
+// The local backend serves the payment gateway's stand-in pages and the uploaded profile
+// pictures; the app's dev and preview servers pass those paths on to it, so they stand on the
+// app's own origin.
+const localBackend = process.env.VITE_BACKEND_URL || "http://127.0.0.1:4000";
+const backendPaths = { "/payments/": localBackend, "/uploads/avatars/": localBackend };
 
 export default defineConfig({
   // The login screen's font (Persian and Latin halves) loads with the page, and the entry
@@ -16,8 +18,8 @@ export default defineConfig({
     // `@/x` is `src/x` everywhere: app, tests and the local backend's tests.
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },
-  server: { proxy: paymentPages },
-  preview: { proxy: paymentPages },
+  server: { proxy: backendPaths },
+  preview: { proxy: backendPaths },
   build: {
     target: "es2022",
     sourcemap: false,

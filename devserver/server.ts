@@ -5,6 +5,7 @@ import { createHandler } from "graphql-http";
 import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
 import { ControlInputError, ControlPanel, jsonResponse, readControlRecord, type DevResponse } from "./control.ts";
+import { avatarFilesPrefix, avatarUploadPath, serveAvatarFile, serveAvatarUpload } from "./avatar_uploads.ts";
 import { paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
 import { resolverAreas } from "./resolvers/index.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
@@ -238,6 +239,27 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       const answer = servePaymentPage(store, path, url.searchParams);
       send(res, answer ?? jsonResponse(404, { errors: [{ message: "not found" }] }));
       storeFile?.changed();
+      return;
+    }
+    if (path.startsWith(avatarFilesPrefix) && req.method === "GET") {
+      const picture = serveAvatarFile(store, path);
+      if (picture === null) return send(res, jsonResponse(404, { errors: [{ message: "not found" }] }));
+      res.writeHead(picture.status, picture.headers);
+      res.end(picture.body);
+      return;
+    }
+    if (path === avatarUploadPath) {
+      if (req.method !== "POST") return send(res, { ...jsonResponse(405, { code: "METHOD_NOT_ALLOWED" }), headers: { allow: "POST" } });
+      const origin = req.headers.origin ?? (req.headers.host ? `http://${req.headers.host}` : "");
+      serveAvatarUpload(req, store, controlEnabled ? panel : null, origin)
+        .then((answer) => {
+          send(res, answer);
+          storeFile?.changed();
+        })
+        .catch((error: unknown) => {
+          console.debug(`devserver: ${path} failed: ${(error as Error).message}`);
+          if (!res.headersSent) send(res, jsonResponse(500, { code: "AVATAR_UPLOAD_UNAVAILABLE" }));
+        });
       return;
     }
     const route =

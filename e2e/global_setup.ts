@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         port: Number(process.env.E2E_PREVIEW_PORT),
         strictPort: true,
         open: false,
-        proxy: { "/payments/": backendUrl },
+        proxy: { "/payments/": backendUrl, "/uploads/avatars/": backendUrl },
       },
     });
     return async () => {

@@ -5,6 +5,7 @@ import { announcementResolvers } from "./announcements.ts";
 import { chatResolvers } from "./chat.ts";
 import { counselingResolvers } from "./counseling.ts";
 import { dashboardResolvers } from "./dashboard.ts";
+import { feedbackResolvers } from "./feedback.ts";
 import { filterEchoResolvers } from "./filter_echo.ts";
 import { goalResolvers } from "./goals.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
@@ -37,4 +38,5 @@ export const resolverAreas: ResolverMap[] = [
   statisticsResolvers,
   supportResolvers,
   announcementResolvers,
+  feedbackResolvers,
 ];

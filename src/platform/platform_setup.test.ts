@@ -28,6 +28,7 @@ async function freshStart(native: boolean) {
     paymentBrowser: (await import("./payment_browser")).paymentBrowser,
     localNotifications: (await import("./local_notifications")).localNotifications,
     pushMessaging: (await import("./push")).pushMessaging,
+    imagePicker: (await import("./image_picker")).imagePicker,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

@@ -9,6 +9,8 @@ import { setDeviceInfo } from "./device_info";
 import { CapacitorDeviceInfo } from "./device_info/capacitor";
 import { setHaptics } from "./haptics";
 import { CapacitorHaptics } from "./haptics/capacitor";
+import { setImagePicker } from "./image_picker";
+import { CapacitorImagePicker } from "./image_picker/capacitor";
 import { setKeyboard } from "./keyboard";
 import { CapacitorKeyboard } from "./keyboard/capacitor";
 import { setLocalNotifications } from "./local_notifications";
@@ -59,6 +61,7 @@ export function setUpPlatform(): void {
   setLocalNotifications(new CapacitorLocalNotifications());
   // Made now, so its listeners hear the push whose tap launched the app.
   setPushMessaging(new CapacitorPush());
+  setImagePicker(new CapacitorImagePicker());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

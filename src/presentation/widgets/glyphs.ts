@@ -106,6 +106,19 @@ import IconArrowDown from "@tabler/icons-react/icons/IconArrowDown";
 import IconChevronUp from "@tabler/icons-react/icons/IconChevronUp";
 import IconBulb from "@tabler/icons-react/icons/IconBulb";
 import IconBulbFilled from "@tabler/icons-react/icons/IconBulbFilled";
+import IconSettings from "@tabler/icons-react/icons/IconSettings";
+import IconCamera from "@tabler/icons-react/icons/IconCamera";
+import IconPhoto from "@tabler/icons-react/icons/IconPhoto";
+import IconHeadset from "@tabler/icons-react/icons/IconHeadset";
+import IconMessageReport from "@tabler/icons-react/icons/IconMessageReport";
+import IconId from "@tabler/icons-react/icons/IconId";
+import IconNews from "@tabler/icons-react/icons/IconNews";
+import IconTrophy from "@tabler/icons-react/icons/IconTrophy";
+import IconUsers from "@tabler/icons-react/icons/IconUsers";
+import IconSchool from "@tabler/icons-react/icons/IconSchool";
+import IconPhone from "@tabler/icons-react/icons/IconPhone";
+import IconUserPlus from "@tabler/icons-react/icons/IconUserPlus";
+import IconMessageCircle from "@tabler/icons-react/icons/IconMessageCircle";
 
 /** An outline drawing and a bold (filled) drawing of one glyph; bold may reuse the outline. */
 export interface GlyphPair {
@@ -226,6 +239,20 @@ export const GLYPHS = {
   viewAgenda: { outline: IconLayoutRows, bold: IconLayoutRows },
   viewWeek: { outline: IconLayoutColumns, bold: IconLayoutColumns },
   chevronUp: { outline: IconChevronUp, bold: IconChevronUp },
+  // The profile tab: its menu, sections, avatar sheet and feedback page.
+  settings: { outline: IconSettings, bold: IconSettings },
+  camera: { outline: IconCamera, bold: IconCamera },
+  photo: { outline: IconPhoto, bold: IconPhoto },
+  support: { outline: IconHeadset, bold: IconHeadset },
+  feedback: { outline: IconMessageReport, bold: IconMessageReport },
+  accountDetails: { outline: IconId, bold: IconId },
+  news: { outline: IconNews, bold: IconNews },
+  trophy: { outline: IconTrophy, bold: IconTrophy },
+  friends: { outline: IconUsers, bold: IconUsers },
+  school: { outline: IconSchool, bold: IconSchool },
+  phone: { outline: IconPhone, bold: IconPhone },
+  addFriend: { outline: IconUserPlus, bold: IconUserPlus },
+  message: { outline: IconMessageCircle, bold: IconMessageCircle },
 } as const satisfies Record<number | string, GlyphPair>;
 
 export type Glyph = keyof typeof GLYPHS;

@@ -50,6 +50,8 @@ export const ReColors = {
   ink20: cssColor(INK_ARGB, 0.2),
   /** The barrier behind the task report popup. */
   ink28: cssColor(INK_ARGB, 0.28),
+  /** The barrier behind the profile edit sheet. */
+  ink32: cssColor(INK_ARGB, 0.32),
   ink18: cssColor(INK_ARGB, 0.18),
   orange10: cssColor(ORANGE_ARGB, 0.1),
   /** The track of a switch that is on. */
@@ -142,6 +144,14 @@ export const ReColors = {
   activeFlame: "#FF573D",
   /** The dashed tick lines of the bar charts. */
   chartTick: "#E8E8EC",
+  // The profile tab.
+  /** The accent blue of the profile's menu icons, selections and unread pills; its faded tint. */
+  accent: cssColor(ACCENT_ARGB),
+  accentSoft: cssColor(ACCENT_ARGB, 0.1),
+  /** The orange at alpha 20 of 255: the current row of the major picker. */
+  orange08: cssColor(ORANGE_ARGB, 20 / 255),
+  /** The dark veil over the avatar preview while a picture is picked or saved. */
+  avatarVeil: cssColor(BLACK_ARGB, 0.45),
 } as const;
 
 /** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */

@@ -15,6 +15,8 @@ export interface TabPageFrameProps {
   ownsRevisit?: boolean;
   /** Absent: the body scrolls as a whole. */
   scrolls?: boolean;
+  /** A tap on the frame's own bar item; absent, it does nothing (other items switch tabs). */
+  onOwnItemTap?: () => void;
   children?: ReactNode;
 }
 
@@ -23,33 +25,40 @@ export interface TabPageFrameProps {
  * through `navigateToIndex`. Registers the tab for revisits and the shell's back key,
  * unless the screen keeps that state itself.
  */
-export function TabPageFrame({ tab, hooks = noRevisit, ownsRevisit = false, scrolls = true, children }: TabPageFrameProps) {
+export function TabPageFrame({ tab, hooks = noRevisit, ownsRevisit = false, scrolls = true, onOwnItemTap, children }: TabPageFrameProps) {
   return ownsRevisit ? (
-    <FrameBody tab={tab} scrolls={scrolls}>
+    <FrameBody tab={tab} scrolls={scrolls} onOwnItemTap={onOwnItemTap}>
       {children}
     </FrameBody>
   ) : (
-    <RevisitedFrame tab={tab} hooks={hooks} scrolls={scrolls}>
+    <RevisitedFrame tab={tab} hooks={hooks} scrolls={scrolls} onOwnItemTap={onOwnItemTap}>
       {children}
     </RevisitedFrame>
   );
 }
 
-function RevisitedFrame({ tab, hooks, scrolls, children }: { tab: number; hooks: TabRevisitHooks; scrolls: boolean; children?: ReactNode }) {
-  useAppTabRevisit(tab, hooks);
-  return (
-    <FrameBody tab={tab} scrolls={scrolls}>
-      {children}
-    </FrameBody>
-  );
+interface FrameBodyProps {
+  tab: number;
+  scrolls: boolean;
+  onOwnItemTap?: () => void;
+  children?: ReactNode;
 }
 
-function FrameBody({ tab, scrolls, children }: { tab: number; scrolls: boolean; children?: ReactNode }) {
+function RevisitedFrame({ hooks, ...body }: FrameBodyProps & { hooks: TabRevisitHooks }) {
+  useAppTabRevisit(body.tab, hooks);
+  return <FrameBody {...body} />;
+}
+
+function FrameBody({ tab, scrolls, onOwnItemTap, children }: FrameBodyProps) {
   const navigator = useNavigator();
+  const onTap = (target: number) => {
+    if (target === tab) onOwnItemTap?.();
+    else navigateToIndex(navigator, target, tab);
+  };
   return (
     <div style={frameStyle} data-testid={`tab-page-${tab}`}>
       <div style={{ flex: 1, minHeight: 0, position: "relative", overflowY: scrolls ? "auto" : "hidden" }}>{children}</div>
-      <AppBottomNavigationBar currentIndex={tab} onTap={(target) => navigateToIndex(navigator, target, tab)} />
+      <AppBottomNavigationBar currentIndex={tab} onTap={onTap} />
     </div>
   );
 }

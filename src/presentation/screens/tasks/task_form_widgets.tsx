@@ -35,8 +35,10 @@ export interface TaskTextFieldProps {
   autofocus?: boolean;
   /** Limits the input to that many characters and shows the counter. */
   maxLength?: number;
-  /** 1: a single-line pill; 2 or more: a multi-line box of at least 3 lines. */
+  /** 1: a single-line pill; 2 or more: a multi-line box of at least `minLines` lines. */
   maxLines?: number;
+  /** The least height of a multi-line box, in lines (3 unless given). */
+  minLines?: number;
   errorText?: string | null;
   /** Raised by the owner at each reported error, so the same message shakes again. */
   errorTick?: number;
@@ -66,6 +68,7 @@ export function TaskTextField({
   autofocus = false,
   maxLength,
   maxLines = 1,
+  minLines = 3,
   errorText = null,
   errorTick = 0,
   textInputAction,
@@ -187,8 +190,8 @@ export function TaskTextField({
           <textarea
             {...common}
             ref={inputRef as Ref<HTMLTextAreaElement>}
-            rows={3}
-            style={{ ...inputStyle, minHeight: "4.5em", maxHeight: `${1.5 * Math.max(maxLines, 3)}em`, fieldSizing: "content" } as CSSProperties}
+            rows={minLines}
+            style={{ ...inputStyle, minHeight: `${1.5 * minLines}em`, maxHeight: `${1.5 * Math.max(maxLines, minLines)}em`, fieldSizing: "content" } as CSSProperties}
           />
         ) : (
           <input {...common} ref={inputRef as Ref<HTMLInputElement>} type="text" style={{ ...inputStyle, height: 52 }} />

@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GraphQLRawException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { _friendlyProfileError, _profileBirthDateLabel, _profileFullNameParts, _profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
+
+const zone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = zone;
+});
+
+describe("_friendlyProfileError", () => {
+  it.each<[string, unknown, string]>([
+    ["Unauthorized as written", new GraphQLRawException("Unauthorized"), "برای ادامه دوباره وارد حسابت شو."],
+    ["no session", UnauthorizedException.instance, "برای ادامه دوباره وارد حسابت شو."],
+    ["unauthorized in lower case passes unchanged", new GraphQLRawException("unauthorized"), "unauthorized"],
+    ["a 429", new GraphQLRawException("status 429"), "درخواست‌ها زیاد شد؛ یک دقیقه دیگه دوباره امتحان کن."],
+    ["rate_limit in any case", new Error("rate_limit: slow down"), "درخواست‌ها زیاد شد؛ یک دقیقه دیگه دوباره امتحان کن."],
+    ["USER_NOT_FOUND", new GraphQLRawException("USER_NOT_FOUND"), "کاربری با این نام کاربری پیدا نشد."],
+    ["user not found", new GraphQLRawException("user not found"), "کاربری با این نام کاربری پیدا نشد."],
+    ["CANNOT_ADD_SELF", new GraphQLRawException("CANNOT_ADD_SELF"), "نمی‌تونی خودت رو به دوستات اضافه کنی."],
+    ["ALREADY_FRIENDS", new GraphQLRawException("already_friends"), "این کاربر از قبل توی دوستاته."],
+    ["REQUEST_ALREADY_SENT", new GraphQLRawException("REQUEST_ALREADY_SENT"), "درخواست دوستی قبلاً فرستاده شده."],
+    ["a bad UUID", new GraphQLRawException("invalid uuid length"), "انجام درخواست دوستی ناموفق بود."],
+    ["a Persian fallback, unchanged", new GraphQLRawException("دریافت پروفایل ناموفق بود"), "دریافت پروفایل ناموفق بود"],
+    ["a leading Exception: cut", "Exception: something broke", "something broke"],
+    ["only the first Exception: cut", new Error("Exception: a Exception: b"), "a Exception: b"],
+    ["blanks", new GraphQLRawException("   "), "خطای ناشناخته رخ داد."],
+    ["an empty thrown text", "", "خطای ناشناخته رخ داد."],
+  ])("%s", (_name, error, sentence) => {
+    expect(_friendlyProfileError(error)).toBe(sentence);
+  });
+});
+
+describe("profile text helpers", () => {
+  it.each<[string | null, [string, string]]>([
+    ["  سارا   مریم    محمدی  ", ["سارا", "مریم محمدی"]],
+    ["سارا", ["سارا", ""]],
+    [null, ["", ""]],
+    ["   ", ["", ""]],
+  ])("splits %j", (name, parts) => {
+    expect(_profileFullNameParts(name)).toEqual(parts);
+  });
+
+  it.each<[string | null, string]>([
+    [" 09120000001 ", "09120000001"],
+    [" ", "ثبت نشده"],
+    [null, "ثبت نشده"],
+  ])("labels the phone %j", (phone, label) => {
+    expect(_profilePhoneLabel(phone)).toBe(label);
+  });
+
+  it.each(["Asia/Tehran", "America/New_York", "Pacific/Kiritimati"])("labels a birth date by its own calendar day in %s", (timeZone) => {
+    process.env.TZ = timeZone;
+    expect(_profileBirthDateLabel(new Date("1990-05-20T00:00:00Z"))).toBe("1369/2/30");
+    expect(_profileBirthDateLabel(new Date("2007-03-21T00:00:00.000Z"))).toBe("1386/1/1");
+    const local = birthDateAsLocalDay(new Date("2007-03-21T00:00:00.000Z"))!;
+    expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours()]).toEqual([2007, 2, 21, 0]);
+    expect(_profileBirthDateLabel(null)).toBe("ثبت نشده");
+  });
+});

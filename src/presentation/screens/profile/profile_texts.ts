@@ -1,0 +1,74 @@
+import { ErrorTextTable, textOf } from "@/data/graphql/exceptions";
+import { jalaliDayOfGregorian } from "@/utils/jalali_day";
+
+/** What the profile pages show for a value that is not there. */
+export const NOT_SET = "ثبت نشده";
+
+/**
+ * The birth date as Jalali year/month/day without padding ("1386/1/1"), or "ثبت نشده". A birth
+ * date is a calendar day that the app keeps as its UTC midnight, so its UTC fields are the day,
+ * whatever the device's zone.
+ */
+export function _profileBirthDateLabel(date: Date | null): string {
+  if (date === null) return NOT_SET;
+  const day = jalaliDayOfGregorian(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+  return `${day.year}/${day.month}/${day.day}`;
+}
+
+/** The local midnight of a birth date's own calendar day, the form the edit sheet and its picker work in. */
+export function birthDateAsLocalDay(date: Date | null): Date | null {
+  return date === null ? null : new Date(date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate());
+}
+
+/** The trimmed phone number, or "ثبت نشده" when it is blank or absent. */
+export function _profilePhoneLabel(text: string | null): string {
+  const trimmed = (text ?? "").trim();
+  return trimmed === "" ? NOT_SET : trimmed;
+}
+
+/** The first word and the rest of a full name (joined by single spaces). */
+export function _profileFullNameParts(text: string | null): [first: string, last: string] {
+  const words = (text ?? "")
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== "");
+  if (words.length === 0) return ["", ""];
+  return [words[0], words.slice(1).join(" ")];
+}
+
+const SIGN_IN_AGAIN = "برای ادامه دوباره وارد حسابت شو.";
+const upper = (phrases: readonly string[]) => (_error: unknown, text: string) => phrases.some((phrase) => text.toUpperCase().includes(phrase));
+
+/**
+ * The profile and friends screens' wording of a failure: two phrases as written, the rest in
+ * the upper-cased text; a text none of them knows is shown itself (the repositories' Persian
+ * failure texts reach the student so), without a leading "Exception: ".
+ */
+export const profileErrorTexts = new ErrorTextTable(
+  [
+    { when: ["Unauthorized"], text: SIGN_IN_AGAIN },
+    { when: ["Authentication"], text: SIGN_IN_AGAIN },
+    { when: upper(["RATE_LIMIT", "TOO MANY REQUESTS", "429"]), text: "درخواست‌ها زیاد شد؛ یک دقیقه دیگه دوباره امتحان کن." },
+    { when: upper(["USER_NOT_FOUND", "USER NOT FOUND"]), text: "کاربری با این نام کاربری پیدا نشد." },
+    { when: upper(["CANNOT_ADD_SELF"]), text: "نمی‌تونی خودت رو به دوستات اضافه کنی." },
+    { when: upper(["ALREADY_FRIENDS"]), text: "این کاربر از قبل توی دوستاته." },
+    { when: upper(["REQUEST_ALREADY_SENT"]), text: "درخواست دوستی قبلاً فرستاده شده." },
+    { when: upper(["UUID"]), text: "انجام درخواست دوستی ناموفق بود." },
+  ],
+  { caseSensitive: true },
+);
+
+/** The error's own text: a thrown error's message, anything else in its text form. */
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message === "" ? textOf(error) : error.message;
+  return String(error);
+}
+
+/** The Persian sentence for a failure of the profile and friends screens. */
+export function _friendlyProfileError(error: unknown): string {
+  const text = messageOf(error);
+  const known = profileErrorTexts.match(error, text);
+  if (known !== null) return known;
+  if (text.trim() !== "") return text.replace("Exception: ", "");
+  return "خطای ناشناخته رخ داد.";
+}
