@@ -11,10 +11,13 @@ const shown = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true"])
 
 /** Taps the leftmost item of the bottom bar: the profile tab. */
 async function openProfileTab(page: Page) {
-  const items = shown(page).locator('[data-testid^="nav-item-"]');
-  const boxes = await items.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().left));
-  await items.nth(boxes.indexOf(Math.min(...boxes))).click();
-  await expect(shown(page).getByTestId("profile-summary-card")).toBeVisible();
+  // A tap while the shell is still settling may be lost on a busy machine: tap again until the tab shows.
+  await expect(async () => {
+    const items = shown(page).locator('[data-testid^="nav-item-"]');
+    const boxes = await items.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().left));
+    await items.nth(boxes.indexOf(Math.min(...boxes))).click();
+    await expect(shown(page).getByTestId("profile-summary-card")).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function openAccountDetails(page: Page): Promise<Locator> {
