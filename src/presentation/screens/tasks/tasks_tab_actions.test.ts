@@ -1,4 +1,6 @@
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
@@ -208,6 +210,46 @@ describe("moving tasks", () => {
     expect(state.undo).not.toBeNull();
     await vi.advanceTimersByTimeAsync(200);
     expect(state.undo).toBeNull();
+    state.dispose();
+  });
+});
+
+describe("reporting", () => {
+  it("an open checklist task is finished by the report; when saving then fails, the popup says so and the closed popup reloads the tab with the task done", async () => {
+    const navigator = renderBlankNavigator();
+    const { state, sent } = tabOf([timedAt("08:00", { type: "NORMAL" })]);
+    const actions = createTasksTabActions(state, () => navigator, () => ({}) as never);
+    state.start();
+    await flush();
+    const [task] = state.checklistTasks;
+    let reporting: Promise<void> = Promise.resolve();
+    act(() => void (reporting = actions.reportTask(task, false)));
+    await screen.findByTestId("task-report-popup");
+    expect(screen.getByTestId("task-report-popup").textContent).toContain("با ثبت گزارش، تسک تموم می‌شه.");
+    fireEvent.click(screen.getByTestId("task-report-rating-3"));
+    fireEvent.click(screen.getByTestId("task-report-submit"));
+    await act(flush);
+    expect(sent.map((request) => request.operation)).toEqual(["PlanUpdateTask"]);
+    sent[0].settle.resolve({ updateTask: { id: task.id } });
+    await act(flush);
+    expect(sent.map((request) => request.operation)).toEqual(["PlanUpdateTask", "SaveTaskReport"]);
+    sent[1].settle.reject(new Error("boom"));
+    await act(flush);
+    expect(screen.getByTestId("task-report-error").textContent).toBe("ثبت گزارش ناموفق بود. دوباره امتحان کن.");
+    const reload = vi.spyOn(state, "_reloadActiveView");
+    fireEvent.click(screen.getByTestId("task-report-skip"));
+    await act(() => reporting);
+    expect(task.report).toBeNull();
+    expect(reload).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+
+  it("a timed task that is not done is not reported", async () => {
+    const { state, actions } = tabOf([timedAt("08:00")]);
+    state.start();
+    await flush();
+    await actions.reportTask(state.timedTasks[0], true);
+    expect(document.querySelector('[data-testid="task-report-popup"]')).toBeNull();
     state.dispose();
   });
 });
