@@ -1,6 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import type { ReToastType } from "@/utils/re_toast_type";
 import { timedTaskFromApi, type TaskMap } from "./task_mapping";
 import { timerTabActions } from "./task_timer_actions";
 import { TaskTimerService } from "./task_timer_service";
@@ -34,7 +36,7 @@ const row = (id: string, fields: Record<string, unknown> = {}): TaskMap => timed
 
 function actionsOver(rows: TaskMap[]) {
   const navigator = renderBlankNavigator();
-  const tab = { timer, timedTasks: rows, isMounted: true, _reloadActiveView: vi.fn() } as unknown as TasksScreenState;
+  const tab = { timer, timedTasks: rows, isMounted: true, _reloadActiveView: vi.fn(), toast: (message: string, type: ReToastType) => showReToast(navigator, message, type) } as unknown as TasksScreenState;
   return timerTabActions(tab, () => navigator);
 }
 

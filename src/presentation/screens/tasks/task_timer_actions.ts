@@ -1,5 +1,4 @@
 import type { NavigatorState } from "@/core/runtime/navigator";
-import { showReToast } from "@/presentation/widgets/re_toast";
 import { TaskSheetAction, timedTaskStatus } from "./task_details_sheet";
 import { openTaskTimer } from "./task_timer_route";
 import type { TasksTabActions } from "./tasks_tab_host";
@@ -10,7 +9,8 @@ export const START_TIMER_FAILED_TEXT = "شروع تایمر ناموفق بود.
 
 /**
  * The tasks tab's road to the study timer: the play or pause disc of a timed row, and the
- * details sheet's primary button of a timed task, which opens its timer page.
+ * details sheet's primary button of a timed task, which opens its timer page. The tab's
+ * task actions hold these as they are; the failed start's toast is the tab's own.
  */
 export function timerTabActions(tab: TasksScreenState, context: () => NavigatorState): Pick<TasksTabActions, "toggleTimedTaskTimer" | "onSheetAction"> {
   return {
@@ -25,7 +25,7 @@ export function timerTabActions(tab: TasksScreenState, context: () => NavigatorS
       if (timer.isRunning) await timer.pause();
       timer.load(task.id, task, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, { isDone: task.status === "done" });
       const started = await timer.start();
-      if (!started && !timer.isDone && tab.isMounted) showReToast(context(), START_TIMER_FAILED_TEXT, "error");
+      if (!started && !timer.isDone) tab.toast(START_TIMER_FAILED_TEXT, "error");
     },
     onSheetAction: async (task, timed, action) => {
       if (action !== TaskSheetAction.primary || !timed) return;

@@ -6,10 +6,10 @@ import type { JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { dayPhrase } from "./day_phrases";
 import { requestDeleteTask } from "./task_deletion";
-import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction, timedTaskStatus } from "./task_details_sheet";
+import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction } from "./task_details_sheet";
 import type { TaskMap, TaskMapStatus } from "./task_mapping";
 import { showTaskReportPopup } from "./task_report_popup";
-import { START_TIMER_FAILED_TEXT, timerTabActions } from "./task_timer_actions";
+import { timerTabActions } from "./task_timer_actions";
 import { TaskActionException, type GraphQLRepository, type QuickTaskDraft } from "./tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
@@ -83,22 +83,8 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
   const toast = (message: string, type: "success" | "error" | "info") => tab.toast(message, type);
   const api = () => tab.tasksApi;
 
-  // The timed sheet's primary button opens the task's timer page, the study timer's road.
+  // The play disc and the timed sheet's primary button (its timer page): the study timer's road.
   const timerActions = timerTabActions(tab, context);
-
-  async function toggleTimedTaskTimer(index: number): Promise<void> {
-    const task = tab.timedTasks[index];
-    if (task === undefined || typeof task.id !== "string" || timedTaskStatus(task, tab.timer) === "done") return;
-    const timer = tab.timer;
-    if (timer.isRunningTask(task.id)) {
-      await timer.pause();
-      return;
-    }
-    if (timer.isRunning) await timer.pause();
-    timer.load(task.id, task, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, { isDone: task.status === "done" });
-    const started = await timer.start();
-    if (!started && !timer.isDone) toast(START_TIMER_FAILED_TEXT, "error");
-  }
 
   async function setTaskDone(task: TaskMap, done: boolean): Promise<boolean> {
     const week = tab.week;
@@ -296,7 +282,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     moveTasks,
     openFullAddForm,
     reportTask: (task, timed) => reportTask(task, timed),
-    toggleTimedTaskTimer,
+    toggleTimedTaskTimer: timerActions.toggleTimedTaskTimer,
     setTaskDone,
     openDayChecklists,
   };
