@@ -33,6 +33,59 @@ function deletionScopes(page: Page): string[] {
   return scopes;
 }
 
+/** The variables of every UpdateTask the app sent. */
+function updates(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on("request", (request) => {
+    const body = request.postDataJSON() as { query?: string; variables?: Record<string, unknown> } | null;
+    if (body?.query?.includes("mutation UpdateTask(")) sent.push(body.variables ?? {});
+  });
+  return sent;
+}
+
+test("a timed task edited in its full form: a blank title is refused, the new title and minutes are saved", async ({ page }, testInfo) => {
+  const sent = updates(page);
+  await openTasksTab(page);
+  const id = seedTaskIds.midnightPending;
+  await page.getByTestId(`timed-details-${id}`).click();
+  await page.getByTestId("task-sheet").getByTestId("task-sheet-edit").click();
+  const form = page.getByTestId("timed-task-form");
+  await expect(form.getByTestId("task-form-title-text")).toHaveText("ویرایش تسک زمان‌دار");
+  await expect(form.getByTestId("task-form-title")).toHaveValue("مرور فصل ۳ فیزیک");
+  await expect(form.getByTestId("task-form-description")).toHaveValue("حل مسئله‌های آخر فصل");
+  await expect(form.getByTestId("task-form-tag-فیزیک")).toHaveAttribute("aria-pressed", "true");
+
+  await form.getByTestId("task-form-title").fill("");
+  await form.getByTestId("task-form-submit").click();
+  await expect(form.getByTestId("task-form-title-error")).toHaveText("عنوان تسک رو بنویس.");
+  await expect(form.getByTestId("task-form-title")).toBeFocused();
+  expect(sent).toEqual([]);
+
+  await form.getByTestId("task-form-title").pressSequentially("حل تمرین فصل ۴ فیزیک");
+  await form.getByRole("button", { name: "۶۰ دقیقه" }).click();
+  await page.screenshot({ path: testInfo.outputPath("edit-form.png") });
+  await form.getByTestId("task-form-submit").click();
+  await expect(toast(page, "تسک با موفقیت ویرایش شد")).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId(`timed-title-${id}`)).toHaveText("حل تمرین فصل ۴ فیزیک");
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ id, input: { title: "حل تمرین فصل ۴ فیزیک", durationM: 60, hasReminder: false, tagNames: ["فیزیک"] } });
+});
+
+test("the full form's × closes it without a save", async ({ page }) => {
+  const sent = updates(page);
+  await openTasksTab(page);
+  await page.getByTestId(`timed-details-${seedTaskIds.midnightPending}`).click();
+  await page.getByTestId("task-sheet").getByTestId("task-sheet-edit").click();
+  const form = page.getByTestId("timed-task-form");
+  await form.getByTestId("task-form-title").fill("چیز دیگه");
+  await form.getByTestId("task-form-close").click();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId(`timed-title-${seedTaskIds.midnightPending}`)).toHaveText("مرور فصل ۳ فیزیک");
+  await expect(toast(page, "تسک با موفقیت ویرایش شد")).toHaveCount(0);
+  expect(sent).toEqual([]);
+});
+
 test("a done task's report: checked, kept through a lost connection, then saved with its accuracy chip", async ({ page, context }, testInfo) => {
   await openTasksTab(page);
   await row(page, seedTaskIds.doneWithoutReport).getByTestId("task-report-chip-add").click();

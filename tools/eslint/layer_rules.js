@@ -7,7 +7,8 @@ function into(folder, why) {
   return { regex: `^(@/|(\\.\\./)+)${folder}(/|$)`, message: why };
 }
 
-const tests = ["**/*.test.ts", "**/*.test.tsx"];
+// A module of test doubles beside the code (`*_testing.ts`) is part of the tests.
+const tests = ["**/*.test.ts", "**/*.test.tsx", "**/*_testing.ts", "**/*_testing.tsx"];
 // A screen family that keeps its own road to the backend beside its screens (the tasks
 // subsystem's tasks_api, task_mapping and task_timer_repository, the profile's friendship repository and models)
 // names those modules for it: they are its repository layer and reach the gateway like a

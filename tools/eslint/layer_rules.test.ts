@@ -29,6 +29,7 @@ describe("layer rules", () => {
     ["a screen calling a repository of its feature", "src/presentation/screens/goals/goal_card.tsx", `import { x } from "@/features/auth/username_repository";`, null],
     ["the task map that road reads", "src/presentation/screens/tasks/task_mapping.ts", `import { x } from "@/data/graphql/json_map";`, null],
     ["a screen's test building a gateway over fakes", "src/presentation/screens/goals/goal_card.test.tsx", `import { x } from "@/data/graphql/graphql_repository";`, null],
+    ["a screen family's test doubles answering typed requests", "src/presentation/screens/tasks/add_task/task_form_testing.ts", `import { x } from "@/data/graphql/typed_response";`, null],
     ["utils/ importing a port", "src/utils/jalali_text.ts", `import { x } from "@/platform/haptics";`, "utils/ holds pure helpers"],
     ["utils/ importing data/", "src/utils/jalali_text.ts", `import { x } from "@/data/graphql/json_map";`, "utils/ holds pure helpers"],
     ["utils/ importing the runtime", "src/utils/jalali_text.ts", `import { x } from "@/core/runtime/clock";`, null],

@@ -32,6 +32,8 @@ export interface TaskReminders {
   scheduleOnce(taskId: string, title: string, at: Date): Promise<void>;
   /** Rebuilds every task alarm from the server (after a reminder was saved or a series changed). */
   sync?(): Promise<void>;
+  /** Asks for the notification permission; no answer counts as granted. Absent where no alarms exist. */
+  requestPermission?(): Promise<boolean>;
 }
 
 /** What the phone must allow for an alarm to ring, in the order the sheet lists them; names as stored. */

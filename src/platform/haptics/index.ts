@@ -9,7 +9,7 @@ export interface Haptics {
   lightImpact(): Promise<void>;
   /** A medium impact, for devices without a vibrator motor. */
   mediumImpact(): Promise<void>;
-  /** A heavy impact, for a failed action (a quick add the backend refused). */
+  /** A heavy impact, for a failed action (a quick add the backend refused, a form that refuses a save). */
   heavyImpact(): Promise<void>;
   /** Whether the device can run a timed vibration. */
   hasVibrator(): Promise<boolean>;

@@ -231,7 +231,7 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
   if (tab.loading) return <TasksShimmer />;
   if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
   return (
-    <div data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+    <div ref={tab.timedListHandle} data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
       <div style={{ maxWidth: 760, margin: "0 auto", padding: "4px 16px 120px", boxSizing: "border-box" }}>
         {timed.slice(0, built).map((task, index) => (
           <TimedTaskRow

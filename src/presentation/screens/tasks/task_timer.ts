@@ -36,5 +36,8 @@ export interface TaskTimer extends Listenable {
   readonly completions: Observable<TaskMap>;
 }
 
+/** The room the timer's banner takes above the bottom inset (its 58-high pill and 16 under it); a page keeps its buttons clear of it. */
+export const TIMER_BANNER_ROOM = 74;
+
 /** The app's study timer. */
 export const taskTimer = (): TaskTimer => TaskTimerService.instance;

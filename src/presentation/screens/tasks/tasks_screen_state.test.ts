@@ -377,4 +377,18 @@ describe("today, days, weeks and modes", () => {
     expect(state.undo).toBeNull();
     state.dispose();
   });
+
+  it("a new undo offer replaces the old one and lives its own 5 s", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { state } = tab();
+    state.start();
+    state._showUndo("به فردا منتقل شد", () => {});
+    vi.advanceTimersByTime(4_000);
+    state._showUndo("۲ کار به فردا منتقل شد", () => {});
+    vi.advanceTimersByTime(4_999);
+    expect(state.undo?.message).toBe("۲ کار به فردا منتقل شد");
+    vi.advanceTimersByTime(1);
+    expect(state.undo).toBeNull();
+    state.dispose();
+  });
 });

@@ -1,5 +1,6 @@
 import type { Subscription } from "rxjs";
 import { filter } from "rxjs";
+import { Curves } from "@/core/runtime/animation";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
@@ -7,6 +8,7 @@ import type { AppLifecycle } from "@/platform/app_lifecycle";
 import { AppTabRevisit } from "@/presentation/screens/app_tabs_shell/app_tab_revisit";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { scrollToEndAfterFrame } from "@/presentation/widgets/scroll_motion";
 import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
 import { isTimedTask, type TaskMap } from "./task_mapping";
@@ -81,6 +83,8 @@ export class TasksScreenState extends ChangeNotifier {
   readonly visibleWeekDays = new ValueNotifier<VisibleWeekDays>({ count: 2.5, first: 0 });
   /** The week board's handle while it is on screen. */
   readonly weekViewHandle: { current: WeeklyPlanViewHandle | null } = { current: null };
+  /** The day's timed list while it is on screen. */
+  readonly timedListHandle: { current: HTMLDivElement | null } = { current: null };
   readonly tasksApi: GraphQLTasksApi;
   readonly tagSuggestions: TagSuggestionRepository;
   /** The week board's model; absent until the weekly plan is in place. */
@@ -154,14 +158,17 @@ export class TasksScreenState extends ChangeNotifier {
    * once), another cached day's into that day's cached lists; others wait for a load.
    */
   addCreated(tasks: readonly TaskMap[]): void {
+    let scroll = false;
     this.rebuild(() => {
       for (const task of tasks) {
         const day = task.date;
         if (day === null) continue;
         const timed = task.type === "TIMED";
         if (isSameDay(day, this._selectedDate)) {
-          if (timed) this._timedTasks = [...this._timedTasks, task];
-          else this._checklistTasks = [...this._checklistTasks, task];
+          if (timed) {
+            this._timedTasks = [...this._timedTasks, task];
+            scroll = true;
+          } else this._checklistTasks = [...this._checklistTasks, task];
           if (typeof task.id === "string") this.justCreatedIds.add(task.id);
           if (this._dayCache.has(dayKey(day))) this._dayCache.set(dayKey(day), { timed: this._timedTasks, checklist: this._checklistTasks });
         } else {
@@ -171,6 +178,12 @@ export class TasksScreenState extends ChangeNotifier {
       }
     });
     if (this.mounted) this.dayRevision.value += 1;
+    if (scroll) this._scrollToLastTimedTask();
+  }
+
+  /** After the next frame, the timed list (when on screen) scrolls to its end: 380 ms, ease-out cubic; a jump under reduced motion. */
+  _scrollToLastTimedTask(): void {
+    if (this.mounted) scrollToEndAfterFrame(() => this.timedListHandle.current, 380, Curves.easeOutCubic);
   }
 
   /** Today by the device clock, carrying the current time of day. */

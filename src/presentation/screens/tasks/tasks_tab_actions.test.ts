@@ -10,9 +10,13 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays } from "@/utils/jalali_day";
+import { GlobalData } from "@/core/global/global_data";
+import { NetworkException } from "@/data/graphql/exceptions";
+import { TaskSheetAction } from "./task_details_sheet";
 import { TaskReport, timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { QuickTaskDraft } from "./tasks_api";
 import { TasksScreenState } from "./tasks_screen_state";
-import { createTasksTabActions } from "./tasks_tab_actions";
+import { createTasksTabActions, provideTaskActionPages, taskActionPages, type QuickAddOptions } from "./tasks_tab_actions";
 import { FakeTaskTimer, FakeWeekController, dayAt, serverTask } from "./tasks_testing";
 import { weekPlanPieces } from "./weekly/week_plan_seams";
 
@@ -250,6 +254,112 @@ describe("reporting", () => {
     await flush();
     await actions.reportTask(state.timedTasks[0], true);
     expect(document.querySelector('[data-testid="task-report-popup"]')).toBeNull();
+    state.dispose();
+  });
+});
+
+describe("the full forms", () => {
+  const pages = taskActionPages();
+  afterEach(() => provideTaskActionPages(pages));
+
+  it.each([
+    ["an edit saved", { id: "t08:00", updated: true }, ["تسک با موفقیت ویرایش شد", "success"], 1],
+    ["an edit cancelled", undefined, null, 0],
+  ])("%s from the details sheet", async (_case, result, toastCall, reloads) => {
+    const opened: unknown[] = [];
+    provideTaskActionPages({ openTaskForm: async (_context, timed, options) => (opened.push([timed, options.task?.id]), result) });
+    const { state, actions, toast } = tabOf([timedAt("08:00")]);
+    state.start();
+    await flush();
+    const reload = vi.spyOn(state, "_reloadActiveView");
+    await actions.onSheetAction(state.timedTasks[0], true, TaskSheetAction.edit);
+    expect(opened).toEqual([[true, "t08:00"]]);
+    expect(toast.mock.calls).toEqual(toastCall === null ? [] : [toastCall]);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    state.dispose();
+  });
+
+  it.each([
+    ["with minutes opens the timed form", 30, true],
+    ["without minutes opens the checklist form", null, false],
+  ])("a quick-add draft %s; a created task is told and reloads", async (_case, minutes, timed) => {
+    const opened: unknown[] = [];
+    provideTaskActionPages({ openTaskForm: async (_context, isTimed, options) => (opened.push([isTimed, options.draft?.title]), { id: "n1" }) });
+    const { state, actions, toast } = tabOf([]);
+    const reload = vi.spyOn(state, "_reloadActiveView");
+    await actions.openFullAddForm(new QuickTaskDraft("لغت", today(), minutes));
+    expect(opened).toEqual([[timed, "لغت"]]);
+    expect(toast).toHaveBeenCalledWith("تسک با موفقیت اضافه شد", "success");
+    expect(reload).toHaveBeenCalledTimes(1);
+    state.dispose();
+  });
+});
+
+describe("quick add", () => {
+  const pages = taskActionPages();
+  afterEach(() => provideTaskActionPages(pages));
+
+  /** A quick-add sheet that stays open until the test closes it; its options are what the tab gave it. */
+  function holdQuickAddSheet() {
+    const sheet = { options: null as unknown as QuickAddOptions, close: () => {} };
+    provideTaskActionPages({
+      showQuickAddSheet: (_context, given) => {
+        sheet.options = given;
+        return new Promise<void>((resolve) => (sheet.close = resolve));
+      },
+    });
+    return sheet;
+  }
+
+  it("refreshes the parent tags, hands the sheet its suggester and index; tasks made while open show when it closes, a late answer still shows", async () => {
+    const refresh = vi.spyOn(GlobalData.instance, "refreshParentTags");
+    const sheet = holdQuickAddSheet();
+    const { state, actions, sent } = tabOf([]);
+    state.start();
+    await flush();
+    const quick = actions.openQuickAdd(today(), true);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(sheet.options.tagIndex()).toBe(GlobalData.instance.tagIndex);
+    expect(typeof sheet.options.suggestTags).toBe("function");
+    const created = (id: string) => ({ createTask: serverTask(today(), "11:00", { id, type: "TIMED" }) });
+
+    const first = sheet.options.onCreate(new QuickTaskDraft("اول", today(), 20));
+    await flush();
+    sent[0].settle.resolve(created("q1"));
+    expect(await first).toBeNull();
+    expect(state.timedTasks.map((task) => task.id)).toEqual([]);
+
+    const late = sheet.options.onCreate(new QuickTaskDraft("دوم", today(), 20));
+    sheet.close();
+    await quick;
+    expect(state.timedTasks.map((task) => task.id)).toEqual(["q1"]);
+    await flush();
+    sent[1].settle.resolve(created("q2"));
+    await late;
+    expect(state.timedTasks.map((task) => task.id)).toEqual(["q1", "q2"]);
+    expect([...state.justCreatedIds]).toEqual(["q1", "q2"]);
+    state.dispose();
+  });
+
+  it("a refused task gives the sheet its sentence and changes nothing on the tab; a weekly one reloads once the sheet closes", async () => {
+    const sheet = holdQuickAddSheet();
+    const { state, actions, sent } = tabOf([]);
+    state.start();
+    await flush();
+    const reload = vi.spyOn(state, "_reloadActiveView");
+    const quick = actions.openQuickAdd(today(), false);
+    const refused = sheet.options.onCreate(new QuickTaskDraft("اول", today(), null));
+    await flush();
+    sent[0].settle.reject(new NetworkException("fetch failed"));
+    expect(await refused).toBe("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
+    const weekly = sheet.options.onCreate(new QuickTaskDraft("لغت", today(), null, [], ["SAT"]));
+    await flush();
+    sent[1].settle.resolve({ createTask: serverTask(today(), "11:00", { id: "w1", type: "NORMAL", recurringDays: "SAT" }) });
+    await weekly;
+    expect(reload).not.toHaveBeenCalled();
+    sheet.close();
+    await quick;
+    expect(reload).toHaveBeenCalledTimes(1);
     state.dispose();
   });
 });

@@ -4,13 +4,14 @@ import type { NavigatorState } from "@/core/runtime/navigator";
 import { slot } from "@/core/runtime/slot";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
+import { openTaskFormPage } from "./add_task/task_form_route";
 import { dayPhrase } from "./day_phrases";
 import { requestDeleteTask } from "./task_deletion";
 import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction } from "./task_details_sheet";
 import type { TaskMap, TaskMapStatus } from "./task_mapping";
 import { showTaskReportPopup } from "./task_report_popup";
 import { timerTabActions } from "./task_timer_actions";
-import { TaskActionException, type GraphQLRepository, type QuickTaskDraft } from "./tasks_api";
+import { TaskActionException, TaskTexts, taskFailureMessage, type GraphQLRepository, type QuickTaskDraft } from "./tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 
@@ -23,9 +24,9 @@ export const ActionTexts = {
 } as const;
 
 /**
- * The screens and sheets the tab's actions open that other parts of the app provide: the
- * timer screen, the task forms, the move sheet and the checklists popup. Null: not in
- * place, so that action does nothing.
+ * The screens and sheets the tab's actions open: the task forms (in place from the start),
+ * and what the weekly plan provides: the move sheet, the checklists popup and the
+ * quick-add sheet. Null: not in place, so that action does nothing. Tests put doubles in.
  */
 export interface TaskActionPages {
   /** The full form of a task: edit (`task`) or create (`draft`); settles with its result map. */
@@ -50,6 +51,10 @@ export interface QuickAddOptions {
   onFullForm: (draft: QuickTaskDraft) => Promise<void>;
   /** Creates one task; an error text for the sheet, or null. */
   onCreate: (draft: QuickTaskDraft) => Promise<string | null>;
+  /** The tag suggestions for a title (the tab's `TagSuggestionRepository`). */
+  suggestTags: (text: string) => Promise<readonly string[]>;
+  /** The parent-tag index as it is now, read at each call. */
+  tagIndex: () => TagIndex;
   today: JalaliDay;
   /** The server's tag suggestions for a title. */
   suggestTags: (title: string) => Promise<readonly string[]>;
@@ -57,7 +62,7 @@ export interface QuickAddOptions {
   tagIndex: () => TagIndex;
 }
 
-const pagesSlot = slot<TaskActionPages>(() => ({ openTaskForm: null, showMoveTaskSheet: null, showChecklistsPopup: null, showQuickAddSheet: null }));
+const pagesSlot = slot<TaskActionPages>(() => ({ openTaskForm: openTaskFormPage, showMoveTaskSheet: null, showChecklistsPopup: null, showQuickAddSheet: null }));
 
 /** The pages now in place. */
 export const taskActionPages = pagesSlot.get;
@@ -201,9 +206,12 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     const created: TaskMap[] = [];
     let sheetOpen = true;
     let weeklyCreated = false;
+    GlobalData.instance.refreshParentTags();
     await show(context(), {
       day,
       timed,
+      suggestTags: (text) => tab.tagSuggestions.suggestTags(text),
+      tagIndex: () => GlobalData.instance.tagIndex,
       today: tab.today(),
       suggestTags: (title) => tab.tagSuggestions.suggestTags(title),
       tagIndex: () => GlobalData.instance.tagIndex,
@@ -220,7 +228,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
           return null;
         } catch (error) {
           console.debug(`Quick add failed: ${String(error)}`);
-          return error instanceof TaskActionException ? error.message : "ثبت تسک ناموفق بود؛ دوباره امتحان کن.";
+          return taskFailureMessage(error, TaskTexts.createFailed);
         }
       },
     });

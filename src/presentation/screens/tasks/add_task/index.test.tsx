@@ -1,0 +1,261 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
+import { Scope, ScopeProvider } from "@/core/runtime/scope";
+import { UnauthorizedException } from "@/data/graphql/exceptions";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { setHaptics } from "@/platform/haptics";
+import { FakeHaptics } from "@/platform/haptics/fake";
+import { setPreferences } from "@/platform/preferences";
+import { FakePreferences } from "@/platform/preferences/fake";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
+import { taskFromApi, timedTaskFromApi, type TaskMap } from "../task_mapping";
+import { GraphQLRepository } from "../tasks_api";
+import { openChecklistTaskForm, openTimedTaskForm } from "./task_form_route";
+import type { TaskFormResult } from "./task_form_state";
+import { FormGateway, RecordingReminders, type TypedAnswer } from "./task_form_testing";
+
+const zone = process.env.TZ;
+process.env.TZ = "Asia/Tehran";
+afterAll(() => {
+  process.env.TZ = zone;
+});
+// The forms' chunk, loaded once before the first form opens.
+beforeAll(() => import("./index"));
+
+// Wednesday 15 Esfand 1403 (2025-03-05), 16:20 in Iran.
+const NOW = new Date(2025, 2, 5, 16, 20);
+const today = jalaliDay(1403, 12, 15);
+let clockNow: FixedClock;
+let restoreClock: () => void;
+let reminders: RecordingReminders;
+let haptics: FakeHaptics;
+let markPlanned: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  clockNow = new FixedClock(NOW);
+  restoreClock = setClock(clockNow);
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  setReducedMotion({ isReduced: () => true, subscribe: () => () => {} });
+  setPreferences(new FakePreferences());
+  haptics = new FakeHaptics();
+  setHaptics(haptics);
+  reminders = TaskReminderService.replaceInstance(new RecordingReminders());
+  const onboarding = OnboardingStore.replaceInstance(async () => new FakePreferences());
+  await onboarding.load();
+  markPlanned = vi.spyOn(onboarding, "markPlanned");
+});
+afterEach(() => {
+  restoreClock();
+  setCurrentAuthPhoneNumber(null);
+  vi.restoreAllMocks();
+});
+
+const timedTask = (fields: Record<string, unknown> = {}): TaskMap =>
+  timedTaskFromApi({ id: "t1", title: "مرور فصل ۳", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 45, status: "TODO", ...fields });
+
+interface Opened {
+  navigator: NavigatorState;
+  gateway: FormGateway;
+  result: Promise<TaskFormResult | undefined>;
+  onClosed: ReturnType<typeof vi.fn>;
+}
+
+/** Pushes a form over a blank page, on a gateway that answers from `answers`; waits until it shows. */
+async function open(kind: "timed" | "checklist", props: Record<string, unknown> = {}, answers?: TypedAnswer[]): Promise<Opened> {
+  const gateway = new FormGateway(answers);
+  const key = new NavigatorKey();
+  render(
+    <ScopeProvider scope={new Scope().provide(GraphQLRepository, gateway as unknown as GraphQLRepository)}>
+      <Navigator navigatorKey={key} initialPage={<div />} />
+    </ScopeProvider>,
+  );
+  const navigator = key.currentState!;
+  const onClosed = vi.fn();
+  let result!: Promise<TaskFormResult | undefined>;
+  act(() => {
+    result = kind === "timed" ? openTimedTaskForm(navigator, { onClosed, ...props }) : openChecklistTaskForm(navigator, props);
+  });
+  await screen.findByTestId(kind === "timed" ? "timed-task-form" : "checklist-task-form", {}, { timeout: 5000 });
+  return { navigator, gateway, result, onClosed };
+}
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const title = () => screen.getByTestId("task-form-title") as HTMLInputElement;
+const type = (field: HTMLElement, text: string) => fireEvent.change(field, { target: { value: text } });
+async function submit() {
+  fireEvent.click(screen.getByTestId("task-form-submit"));
+  await flush();
+}
+const formError = () => screen.queryByTestId("task-form-error")?.textContent ?? null;
+
+describe("the checks before a save", () => {
+  it("a blank title: its error under the field, the focus on it, no request; typing a letter removes it", async () => {
+    const { gateway } = await open("timed");
+    type(title(), "   ");
+    await submit();
+    expect(screen.getByTestId("task-form-title-error").textContent).toBe("عنوان تسک رو بنویس.");
+    expect(title().getAttribute("aria-invalid")).toBe("true");
+    expect(document.activeElement).toBe(title());
+    expect(gateway.sent).toEqual([]);
+    type(title(), "  ر");
+    expect(title().getAttribute("aria-invalid")).toBeNull();
+  });
+
+  it("a weekly repeat with every day removed: the repeat-days message with a heavy tap, and no request", async () => {
+    const { gateway } = await open("timed", { initialTitle: "لغت", initialWeekdays: ["SAT"] });
+    fireEvent.click(screen.getByRole("button", { name: "شنبه" }));
+    await submit();
+    expect(formError()).toBe("حداقل یک روز رو برای تکرار انتخاب کن.");
+    expect(haptics.calls).toContain("heavyImpact");
+    expect(gateway.sent).toEqual([]);
+  });
+
+  it("a one-day reminder at the current minute counts as past; the same on a weekly occurrence is saved", async () => {
+    const reminder = { hasReminder: true, reminderTime: "2025-03-05T16:20:00+03:30" };
+    const { gateway } = await open("timed", { task: timedTask(reminder) });
+    await submit();
+    expect(formError()).toBe("زمان یادآوری گذشته؛ یک زمان دیگه انتخاب کن.");
+    expect(gateway.sent).toEqual([]);
+  });
+
+  it("a weekly occurrence's reminder earlier today is accepted", async () => {
+    const { gateway } = await open("timed", { task: timedTask({ hasReminder: true, reminderTime: "2025-03-05T07:00:00+03:30", recurringDays: "WED", recurrenceID: "s1" }) });
+    await submit();
+    expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask"]);
+  });
+});
+
+describe("the duration choices", () => {
+  it.each([
+    ["a task of 1800 seconds", { task: timedTask({ durationM: 30 }) }, false, [25, 30, 45, 60, 90, 120], 30],
+    ["a task of 90 seconds: 1 joins the choices", { task: { ...timedTask(), durationSeconds: 90 } }, false, [1, 25, 45, 60, 90, 120], 1],
+    ["a task without a duration opens with the initial minutes", { task: { ...timedTask(), durationSeconds: 0 }, initialMinutes: 60 }, false, [25, 45, 60, 90, 120], 60],
+    ["a new task", {}, false, [25, 45, 60, 90, 120], 45],
+    ["a test account", {}, true, [1, 25, 45, 60, 90, 120], 45],
+  ])("%s", async (_case, props, testAccount, options, selected) => {
+    if (testAccount) setCurrentAuthPhoneNumber("09990000000");
+    await open("timed", props);
+    const chips = screen.getAllByTestId(/^task-form-minutes-\d+$/);
+    expect(chips.map((chip) => Number(chip.dataset.testid!.split("-").at(-1)))).toEqual(options);
+    expect(within(screen.getByTestId(`task-form-minutes-${selected}`)).getByRole("button").getAttribute("aria-pressed")).toBe("true");
+  });
+});
+
+describe("editing", () => {
+  it("a one-day task: UpdateTask, its alarms cancelled, the form closes with the id and 'updated'", async () => {
+    const { gateway, result, onClosed } = await open("timed", { task: timedTask({ shortDescription: "فصل ۳" }) });
+    expect(screen.getByTestId("task-form-title-text").textContent).toBe("ویرایش تسک زمان‌دار");
+    type(title(), "مرور فصل ۴");
+    fireEvent.click(within(screen.getByTestId("task-form-minutes-60")).getByRole("button"));
+    await submit();
+    expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask"]);
+    expect(gateway.sent[0].variables).toMatchObject({ id: "t1", input: { title: "مرور فصل ۴", shortDescription: "فصل ۳", durationM: 60, hasReminder: false } });
+    expect(await result).toEqual({ id: "new-1", updated: true });
+    expect(reminders.calls).toEqual(["cancel new-1"]);
+    expect(onClosed).toHaveBeenCalledTimes(1);
+    expect(markPlanned).not.toHaveBeenCalled();
+  });
+
+  it("an occurrence of a weekly series left with its reminder: no series request, the alarms re-synced", async () => {
+    const { gateway, result } = await open("timed", { task: timedTask({ recurringDays: "WED", recurrenceID: "s1" }) });
+    expect(screen.getByText("روزهای انجام")).toBeTruthy();
+    await submit();
+    await result;
+    await flush();
+    expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask"]);
+    expect(reminders.calls).toEqual(["sync"]);
+  });
+
+  it("a checklist keeps its time of day on the day it is saved for", async () => {
+    const { gateway } = await open("checklist", { task: taskFromApi({ id: "c1", title: "خرید کتاب", type: "NORMAL", date: "2025-03-05T08:30:00+03:30" }) });
+    expect(screen.getByTestId("task-form-title-text").textContent).toBe("ویرایش چک‌لیست");
+    await submit();
+    expect(gateway.sent[0].variables).toMatchObject({ id: "c1", input: { date: "2025-03-05T05:00:00.000Z" } });
+  });
+});
+
+describe("creating", () => {
+  it("a timed task: CreateTask, the onboarding mark, and the result map in its order", async () => {
+    const answer = { task: { id: "n1", title: "حل تمرین", note: null, durationM: 60, hasReminder: false } };
+    const { gateway, result } = await open("timed", { initialDate: addJalaliDays(today, 1), initialTitle: "حل تمرین", initialMinutes: 60, initialTags: ["فیزیک"] }, [answer]);
+    expect(screen.getByTestId("task-form-title-text").textContent).toBe("تسک زمان‌دار جدید");
+    fireEvent.click(screen.getByTestId("task-form-add-note"));
+    type(screen.getByTestId("task-form-note"), " کتاب آبی ");
+    await submit();
+    expect(gateway.sent[0].variables).toMatchObject({ input: { type: "TIMED", date: "2025-03-05T20:30:00.000Z", durationM: 60, note: "کتاب آبی", tagNames: ["فیزیک"] } });
+    const created = (await result)!;
+    expect(Object.keys(created)).toEqual(["id", "title", "subtitle", "durationSeconds", "remainingSeconds", "status", "label", "date", "tags", "note", "repeatWeekly", "reminder"]);
+    expect(created).toMatchObject({ id: "n1", subtitle: "فیزیک", durationSeconds: 3600, remainingSeconds: 3600, status: "pending", label: "۶۰ دقیقه", tags: "فیزیک", note: "کتاب آبی", repeatWeekly: false, reminder: false });
+    expect(markPlanned).toHaveBeenCalledTimes(1);
+    expect(reminders.calls).toEqual([]);
+  });
+
+  it("a checklist opened at 16:20 and saved minutes later for tomorrow is dated 16:20 tomorrow; its subtitle never uses a note", async () => {
+    const { gateway, result } = await open("checklist", { initialDate: addJalaliDays(today, 1), initialTitle: "خرید کتاب" }, [{ task: { id: "c2", type: "NORMAL", note: "ignored" } }]);
+    clockNow.set(new Date(2025, 2, 5, 16, 27));
+    await submit();
+    expect(JSON.stringify(gateway.sent[0].variables)).toBe(JSON.stringify({ input: { title: "خرید کتاب", type: "NORMAL", date: "2025-03-06T12:50:00.000Z", hasReminder: false, tagNames: [] } }));
+    const created = (await result)!;
+    expect(Object.keys(created)).toEqual(["id", "title", "subtitle", "time", "status", "date", "tags", "repeatWeekly", "reminder"]);
+    expect(created).toMatchObject({ id: "c2", subtitle: "توضیحی ثبت نشده", time: "16:20", status: "pending" });
+  });
+
+  it.each([
+    ["a refusal with errors", [{ errors: ["invalid duration"] }], "مدت زمان تسک رو انتخاب کن."],
+    ["a lost session", [{ throws: UnauthorizedException.instance }], "لطفاً دوباره وارد حسابت شو."],
+    ["an unknown exception", [{ throws: new Error("boom") }], "ذخیره تسک ناموفق بود؛ دوباره امتحان کن."],
+  ] as [string, TypedAnswer[], string][])("%s keeps the form and its inputs, with the sentence above the buttons", async (_case, answers, text) => {
+    const { onClosed } = await open("timed", { initialTitle: "حل تمرین" }, answers);
+    await submit();
+    expect(formError()).toBe(text);
+    expect(title().value).toBe("حل تمرین");
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(markPlanned).not.toHaveBeenCalled();
+  });
+
+  it("one save at a time: a second tap while the first runs sends nothing", async () => {
+    const { gateway, result } = await open("timed", { initialTitle: "حل تمرین" });
+    fireEvent.click(screen.getByTestId("task-form-submit"));
+    fireEvent.click(screen.getByTestId("task-form-submit"));
+    await flush();
+    await result;
+    expect(gateway.sent).toHaveLength(1);
+  });
+});
+
+describe("the reminder switch", () => {
+  it("closing the time sheet leaves it off; a time with refused alarm access turns it off again with the toast", async () => {
+    await open("timed");
+    const switchOn = () => fireEvent.click(screen.getByTestId("reminder-switch"));
+    switchOn();
+    await screen.findByTestId("time-picker");
+    fireEvent.click(screen.getByTestId("time-picker-cancel"));
+    await flush();
+    expect(screen.getByTestId("reminder-switch").getAttribute("aria-checked")).toBe("false");
+
+    switchOn();
+    await screen.findByTestId("time-picker");
+    fireEvent.click(screen.getByTestId("time-picker-submit"));
+    await flush();
+    expect(screen.getByTestId("reminder-switch").getAttribute("aria-checked")).toBe("false");
+    expect(screen.getByTestId("re-toast").textContent).toContain("یادآوری تنظیم نشد. بدون این اجازه‌ها زنگ نمی‌زنه.");
+  });
+});
+
+describe("closing the timed form", () => {
+  it.each([
+    ["its cancel button", () => fireEvent.click(screen.getByTestId("task-form-cancel"))],
+    ["its ×", () => fireEvent.click(screen.getByTestId("task-form-close"))],
+    ["a back request", (navigator: NavigatorState) => void navigator.maybePop()],
+  ])("by %s runs onClosed once and gives no result", async (_case, close) => {
+    const { navigator, result, onClosed } = await open("timed");
+    act(() => close(navigator));
+    expect(await result).toBeUndefined();
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});

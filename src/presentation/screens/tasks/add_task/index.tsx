@@ -1,0 +1,192 @@
+import { useRef, type ReactNode, type RefObject } from "react";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useListenableSelect } from "@/core/runtime/hooks";
+import { useNavigator, usePopScope } from "@/core/runtime/navigator";
+import { useCubit } from "@/core/runtime/scope";
+import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReSpacing } from "@/presentation/widgets/re_sizes";
+import type { TagSelection } from "../tag_selection";
+import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_selection_views";
+import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHeader, TaskSectionLabel, TaskTextField } from "../task_form_widgets";
+import { taskTimer, TIMER_BANNER_ROOM } from "../task_timer";
+import { GraphQLRepository } from "../tasks_api";
+import { _AddNoteChip, _ReminderCard, _ScheduleSelectionCard } from "./schedule_cards";
+import { _AddTaskScreenState, _AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type _TaskFormState } from "./task_form_state";
+
+const KEY = "task-form";
+const WIDTH = 480;
+
+/** The form's state over the page it is shown on, redrawn at each change. */
+function useTaskFormState<S extends _TaskFormState>(make: (host: TaskFormHost) => S): { state: S; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> } {
+  const gateway = useCubit(GraphQLRepository);
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const titleRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const state = useDisposable(
+    () =>
+      make({
+        gateway,
+        context: () => navigatorRef.current,
+        pop: (result) => navigatorRef.current.pop(result),
+        focusTitle: () => titleRef.current?.focus(),
+      }),
+    (form) => form.dispose(),
+  );
+  useListenableSelect(state, (form) => form.version);
+  return { state, titleRef };
+}
+
+/** The form's title field with the tag hint under it. */
+function TitleSection({ state, hint, titleRef }: { state: _TaskFormState; hint: string; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+      <TaskTextField
+        value={state.title}
+        onChanged={(text) => state._onTitleChanged(text)}
+        hint={hint}
+        fieldKey={`${KEY}-title`}
+        inputRef={titleRef}
+        maxLines={1}
+        errorText={state._titleError}
+        errorTick={state._titleErrorCount}
+        textInputAction="next"
+      />
+      <TagTitleHint tags={state._tags} keyPrefix={KEY} />
+    </div>
+  );
+}
+
+function DescriptionSection({ state }: { state: _TaskFormState }) {
+  return <TaskTextField value={state.description} onChanged={(text) => state.setDescription(text)} hint="توضیح کوتاه (اختیاری)" fieldKey={`${KEY}-description`} maxLines={1} maxLength={50} />;
+}
+
+/** The tags: their label with the suggestion status at its end, then the chips. */
+export function _formTagsSection(tags: TagSelection): ReactNode {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 10, alignItems: "stretch" }}>
+      <TaskSectionLabel text="تگ‌ها" trailing={<TagSuggestionStatus tags={tags} keyPrefix={KEY} />} />
+      <TagSelectionChips tags={tags} keyPrefix={KEY} />
+    </div>
+  );
+}
+
+/** When: the day or the repeat days, and the reminder under them. */
+function ScheduleSection({ state, reminderRadius }: { state: _TaskFormState; reminderRadius: number }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+      <TaskSectionLabel text={state._repeatWeekly ? "روزهای انجام" : "روز انجام"} />
+      <_ScheduleSelectionCard
+        dateLabel={state._scheduleDateLabel}
+        repeatWeekly={state._repeatWeekly}
+        onSelectOneDay={() => state._selectOneDay()}
+        onTapDate={() => void state._selectDateMode()}
+        onSelectWeekly={() => state._selectWeeklyRepeat()}
+        weekdays={state._weekdays}
+        onToggleWeekday={(code) => state._toggleWeekDay(code)}
+        offerRepeat={!state._isEditing}
+      />
+      <_ReminderCard enabled={state._reminderOn} time={state._reminderTime} onChanged={(on) => state._onReminderChanged(on)} onTapTime={() => void state._changeReminderTime()} radius={reminderRadius} />
+    </div>
+  );
+}
+
+/** The sections one after another, each rising in turn, in a column at most 480 wide that scrolls. */
+export function _taskFormBody(sections: readonly ReactNode[]): ReactNode {
+  return (
+    <div data-testid={`${KEY}-body`} style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}>
+      <div style={{ maxWidth: WIDTH, margin: "0 auto", padding: `20px ${ReSpacing.pageSide}px`, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 18 }}>
+        {sections.map((section, index) => (
+          <TaskFormEntrance key={index} index={index}>
+            {section}
+          </TaskFormEntrance>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The form's error over "لغو" and the submit, under a thin line, clear of the bottom inset. */
+export function _taskFormFooter(formError: string | null, submitting: boolean, onCancel: (() => void) | null, onSubmit: () => void, submitLabel: string): ReactNode {
+  return (
+    <FooterFrame>
+      <div style={{ maxWidth: WIDTH, margin: "0 auto" }}>
+        <TaskFormError message={formError} textKey={`${KEY}-error`} />
+        <TaskFormActions
+          secondary={<PlanPillButton label="لغو" icon="close" filled={false} background={ReColors.card} foreground={ReColors.ink} height={48} fontSize={14} onTap={onCancel ?? undefined} testId={`${KEY}-cancel`} />}
+          primary={<PlanPillButton label={submitLabel} icon="check" filled background={ReColors.orange} foreground={ReColors.card} height={48} fontSize={14} busy={submitting} onTap={onSubmit} testId={`${KEY}-submit`} />}
+        />
+      </div>
+    </FooterFrame>
+  );
+}
+
+/** The footer's frame: a thin top line, and the bottom inset plus the timer banner's room while the banner shows. */
+function FooterFrame({ children }: { children: ReactNode }) {
+  const banner = useListenableSelect(taskTimer(), (timer) => timer.shouldShowBanner);
+  const bottom = banner ? TIMER_BANNER_ROOM + 12 : 12;
+  return <div style={{ borderTop: `1px solid ${ReColors.outline}`, padding: `12px ${ReSpacing.pageSide}px calc(${bottom}px + env(safe-area-inset-bottom, 0px))`, background: ReColors.background }}>{children}</div>;
+}
+
+/** The sections both forms open with: the header, the title, the description and the tags. */
+function leadingSections(state: _TaskFormState, title: string, hint: string, titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null>): ReactNode[] {
+  return [
+    <TaskFormHeader key="header" title={title} subtitle={state.subtitle} />,
+    <TitleSection key="title" state={state} hint={hint} titleRef={titleRef} />,
+    <DescriptionSection key="description" state={state} />,
+    _formTagsSection(state._tags),
+  ];
+}
+
+/** A form's page: its sections over the footer, whose cancel is off while a save runs. */
+function FormPage({ testId, state, sections, onSubmit }: { testId: string; state: _TaskFormState; sections: readonly ReactNode[]; onSubmit: () => void }) {
+  return (
+    <div dir="rtl" data-testid={testId} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: ReColors.background }}>
+      {_taskFormBody(sections)}
+      {_taskFormFooter(state._formError, state._submitting, state._submitting ? null : () => state._cancel(), onSubmit, state._isEditing ? "ذخیره" : "ثبت تسک")}
+    </div>
+  );
+}
+
+export interface AddTimedTaskScreenProps extends TimedTaskFormArguments {
+  /** Runs at every close of the form's page: saved, cancelled, ×, Android or browser back. */
+  onClosed?: (() => void) | null;
+}
+
+/** The full form that creates or edits a timed task. */
+export function AddTimedTaskScreen({ onClosed = null, ...args }: AddTimedTaskScreenProps) {
+  const { state, titleRef } = useTaskFormState((host) => new _AddTimedTaskScreenState(host, args));
+  usePopScope(true, (didPop) => {
+    if (didPop) onClosed?.();
+  });
+  const sections = [
+    ...leadingSections(state, state._isEditing ? "ویرایش تسک زمان‌دار" : "تسک زمان‌دار جدید", "عنوان تسک، مثلاً «حل تمرین فصل ۳»", titleRef),
+    <div key="minutes" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+      <TaskSectionLabel text="مدت زمان" />
+      <TaskDurationPicker options={state._minuteOptions} selected={state._minutes} onChanged={(minutes) => state.setMinutes(minutes)} keyPrefix={KEY} />
+    </div>,
+    <ScheduleSection key="schedule" state={state} reminderRadius={32} />,
+    state._showNote ? (
+      <div key="note" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
+        <TaskSectionLabel text="یادداشت" />
+        <TaskTextField value={state.note} onChanged={(text) => state.setNote(text)} hint="نکته‌ای که موقع انجام کار لازم داری (اختیاری)" fieldKey={`${KEY}-note`} maxLines={4} maxLength={200} autofocus={state._noteOpened} />
+      </div>
+    ) : (
+      <div key="note-chip" style={{ display: "flex", justifyContent: "flex-start" }}>
+        <_AddNoteChip onTap={() => state._openNote()} />
+      </div>
+    ),
+  ];
+  return <FormPage testId="timed-task-form" state={state} sections={sections} onSubmit={() => void state._submitTimedTask()} />;
+}
+
+/** The full form that creates or edits a checklist task. */
+export function AddTaskScreen(args: TaskFormArguments) {
+  const { state, titleRef } = useTaskFormState((host) => new _AddTaskScreenState(host, args));
+  const sections = [
+    ...leadingSections(state, state._isEditing ? "ویرایش چک‌لیست" : "چک‌لیست جدید", "عنوان تسک، مثلاً «خرید کتاب تست»", titleRef),
+    <ScheduleSection key="schedule" state={state} reminderRadius={26} />,
+  ];
+  return <FormPage testId="checklist-task-form" state={state} sections={sections} onSubmit={() => void state._submitTask()} />;
+}
