@@ -154,6 +154,7 @@ export class TaskReminderService implements TaskReminders {
     service.cancel = next.cancel.bind(next);
     service.scheduleOnce = next.scheduleOnce.bind(next);
     if (next.sync !== undefined) service.sync = next.sync.bind(next);
+    if (next.requestPermission !== undefined) service.requestPermission = next.requestPermission.bind(next);
     TaskReminderService.current = service;
     return next;
   }

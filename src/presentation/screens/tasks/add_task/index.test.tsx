@@ -19,6 +19,10 @@ import { openChecklistTaskForm, openTimedTaskForm } from "./task_form_route";
 import type { TaskFormResult } from "./task_form_state";
 import { FormGateway, RecordingReminders, type TypedAnswer } from "./task_form_testing";
 
+// The alarm access asks the test's reminder double what is missing.
+const access = vi.hoisted(() => ({ service: null as unknown }));
+vi.mock("@/features/task_alarms/alarm_access", async (original) => ({ ...(await original<object>()), alarmAccessService: () => access.service }));
+
 const zone = process.env.TZ;
 process.env.TZ = "Asia/Tehran";
 afterAll(() => {
@@ -45,6 +49,7 @@ beforeEach(async () => {
   haptics = new FakeHaptics();
   setHaptics(haptics);
   reminders = TaskReminderService.replaceInstance(new RecordingReminders());
+  access.service = reminders;
   const onboarding = OnboardingStore.replaceInstance(async () => new FakePreferences());
   await onboarding.load();
   markPlanned = vi.spyOn(onboarding, "markPlanned");
@@ -229,21 +234,42 @@ describe("creating", () => {
 });
 
 describe("the reminder switch", () => {
-  it("closing the time sheet leaves it off; a time with refused alarm access turns it off again with the toast", async () => {
-    await open("timed");
-    const switchOn = () => fireEvent.click(screen.getByTestId("reminder-switch"));
-    switchOn();
+  const switchOn = async () => {
+    fireEvent.click(screen.getByTestId("reminder-switch"));
     await screen.findByTestId("time-picker");
+  };
+  const isOn = () => screen.getByTestId("reminder-switch").getAttribute("aria-checked") === "true";
+
+  it("closing the time sheet leaves it off; a time with refused alarm access turns it off again with the toast", async () => {
+    reminders.missing = ["ringOnTime"];
+    await open("timed");
+    await switchOn();
     fireEvent.click(screen.getByTestId("time-picker-cancel"));
     await flush();
-    expect(screen.getByTestId("reminder-switch").getAttribute("aria-checked")).toBe("false");
+    expect(isOn()).toBe(false);
 
-    switchOn();
-    await screen.findByTestId("time-picker");
+    await switchOn();
+    fireEvent.click(screen.getByTestId("time-picker-submit"));
+    await screen.findByTestId("alarm-access-sheet");
+    expect(isOn()).toBe(true);
+    fireEvent.click(screen.getByTestId("alarm-access-later"));
+    await flush();
+    expect(isOn()).toBe(false);
+    expect(screen.getByTestId("re-toast").textContent).toContain("یادآوری تنظیم نشد. بدون این اجازه‌ها زنگ نمی‌زنه.");
+  });
+
+  it("with nothing missing it stays on at the picked time, which goes out with the one-day task; its alarm follows the save", async () => {
+    const { gateway, result } = await open("timed", { initialTitle: "حل تمرین" }, [{ task: { id: "n2", title: "حل تمرین", hasReminder: true } }]);
+    await switchOn();
     fireEvent.click(screen.getByTestId("time-picker-submit"));
     await flush();
-    expect(screen.getByTestId("reminder-switch").getAttribute("aria-checked")).toBe("false");
-    expect(screen.getByTestId("re-toast").textContent).toContain("یادآوری تنظیم نشد. بدون این اجازه‌ها زنگ نمی‌زنه.");
+    expect(isOn()).toBe(true);
+    expect(screen.getByTestId("reminder-time-text").textContent).toBe("۱۷:۰۰");
+    await submit();
+    expect(gateway.sent[0].variables).toMatchObject({ input: { hasReminder: true, reminderTime: "2025-03-05T13:30:00.000Z" } });
+    expect(await result).toMatchObject({ id: "n2", reminder: true });
+    await flush();
+    expect(reminders.calls).toEqual(["permission", "schedule n2 حل تمرین 2025-03-05T13:30:00.000Z", "sync"]);
   });
 });
 

@@ -15,8 +15,6 @@ import { taskFailureMessage } from "../tasks_api";
 import { WEEK_DAY_OPTIONS } from "../weekly_repeat";
 import { _compareJalaliDate, type TimeOfDay } from "./picker_wheels";
 
-export { ensureAlarmAccess } from "@/data/notifications/alarm_access";
-
 /** The task forms' own sentences. */
 export const TaskFormTexts = {
   titleMissing: "عنوان تسک رو بنویس.",
@@ -25,7 +23,6 @@ export const TaskFormTexts = {
   saveFailed: "ذخیره تسک ناموفق بود؛ دوباره امتحان کن.",
   serverDown: "سرور فعلاً جواب نمی‌ده؛ کمی بعد دوباره امتحان کن.",
   offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
-  alarmRefused: "یادآوری تنظیم نشد. بدون این اجازه‌ها زنگ نمی‌زنه.",
   noDescription: "توضیحی ثبت نشده",
 } as const;
 

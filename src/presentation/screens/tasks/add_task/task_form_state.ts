@@ -7,6 +7,7 @@ import { haptics } from "@/platform/haptics";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
+import { AlarmAccessTexts, ensureAlarmAccess } from "../alarm_access_sheet";
 import type { TagSelection } from "../tag_selection";
 import type { TaskMap } from "../task_mapping";
 import { taskFailureMessage, type GraphQLRepository } from "../tasks_api";
@@ -26,7 +27,6 @@ import {
   _weekdaysFromRecurring,
   cancelTaskAlarms,
   createTask,
-  ensureAlarmAccess,
   updateTask,
   type SavedTask,
   type TaskFormValues,
@@ -232,11 +232,16 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
     this._reminderTime = time;
     this._reminderOn = true;
     this.changed();
-    const granted = await ensureAlarmAccess(this.host.context());
-    if (granted === true || !this.shown) return;
+    let granted = false;
+    try {
+      granted = await ensureAlarmAccess(this.host.context());
+    } catch (error) {
+      console.debug(`Alarm access failed: ${String(error)}`);
+    }
+    if (granted || !this.shown) return;
     this._reminderOn = false;
     this.changed();
-    showReToast(this.host.context(), TaskFormTexts.alarmRefused, "error");
+    showReToast(this.host.context(), AlarmAccessTexts.refused, "error");
   }
 
   /** Another time from the sheet; the alarm access is not asked again. */
