@@ -51,10 +51,6 @@ export interface QuickAddOptions {
   onFullForm: (draft: QuickTaskDraft) => Promise<void>;
   /** Creates one task; an error text for the sheet, or null. */
   onCreate: (draft: QuickTaskDraft) => Promise<string | null>;
-  /** The tag suggestions for a title (the tab's `TagSuggestionRepository`). */
-  suggestTags: (text: string) => Promise<readonly string[]>;
-  /** The parent-tag index as it is now, read at each call. */
-  tagIndex: () => TagIndex;
   today: JalaliDay;
   /** The server's tag suggestions for a title. */
   suggestTags: (title: string) => Promise<readonly string[]>;
@@ -210,8 +206,6 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     await show(context(), {
       day,
       timed,
-      suggestTags: (text) => tab.tagSuggestions.suggestTags(text),
-      tagIndex: () => GlobalData.instance.tagIndex,
       today: tab.today(),
       suggestTags: (title) => tab.tagSuggestions.suggestTags(title),
       tagIndex: () => GlobalData.instance.tagIndex,
