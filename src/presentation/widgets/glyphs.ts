@@ -74,6 +74,11 @@ import IconMoodEmpty from "@tabler/icons-react/icons/IconMoodEmpty";
 import IconGift from "@tabler/icons-react/icons/IconGift";
 import IconGiftFilled from "@tabler/icons-react/icons/IconGiftFilled";
 import IconChevronDown from "@tabler/icons-react/icons/IconChevronDown";
+import IconInfinity from "@tabler/icons-react/icons/IconInfinity";
+import IconPointFilled from "@tabler/icons-react/icons/IconPointFilled";
+import IconBook2 from "@tabler/icons-react/icons/IconBook2";
+import IconListCheck from "@tabler/icons-react/icons/IconListCheck";
+import IconRestore from "@tabler/icons-react/icons/IconRestore";
 import IconAdjustmentsHorizontal from "@tabler/icons-react/icons/IconAdjustmentsHorizontal";
 import IconLayoutRows from "@tabler/icons-react/icons/IconLayoutRows";
 import IconLayoutColumns from "@tabler/icons-react/icons/IconLayoutColumns";
@@ -221,6 +226,14 @@ export const GLYPHS = {
   offline: { outline: IconWifiOff, bold: IconWifiOff },
   empty: { outline: IconMoodEmpty, bold: IconMoodEmpty },
   chevronDown: { outline: IconChevronDown, bold: IconChevronDown },
+  // The goals tab and its sheets.
+  59988: { outline: IconTargetArrow, bold: IconTargetArrow },
+  infinity: { outline: IconInfinity, bold: IconInfinity },
+  dot: { outline: IconPointFilled, bold: IconPointFilled },
+  study: { outline: IconBook2, bold: IconBook2 },
+  tasksDone: { outline: IconListCheck, bold: IconListCheck },
+  replay: { outline: IconRestore, bold: IconRestore },
+  bolt: { outline: IconBolt, bold: IconBoltFilled },
   // The statistics and goals tabs.
   cloudOff: { outline: IconCloudOff, bold: IconCloudOff },
   // Task alarms: the access sheet's rows and the ringing page.
@@ -271,6 +284,7 @@ export const Glyphs = {
   premium: 0xec0d,
   person: 0xec50,
   search: 0xeb1d,
+  goal: 59988,
   retryLinear: 0xeb9c,
   tests: 0xea2e,
   emptyStatistics: 0xe9b8,

@@ -13,6 +13,10 @@ export interface PressScaleProps {
   pressedScale?: number;
   /** A selected state for assistive technology (a chosen day). */
   pressed?: boolean;
+  /** The CSS transition into the pressed scale; absent: 90 ms ease-out. */
+  pressTransition?: string;
+  /** The CSS transition back to full size; absent: 260 ms ease-out-back. */
+  releaseTransition?: string;
 }
 
 const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
@@ -20,8 +24,10 @@ const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
 const PRESS_OUT = "transform 260ms cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 
 /** A tap target that shrinks its child while pressed and clicks on a tap. */
-export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92, pressed: selected }: PressScaleProps) {
+export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92, pressed: selected, pressTransition = PRESS_IN, releaseTransition = PRESS_OUT }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
+  // A control that turned inert while a finger was down hears no release: it stands at full size.
+  if (!onTap && pressed) setPressed(false);
 
   if (!onTap) {
     return (
@@ -62,7 +68,7 @@ export function PressScale({ onTap, children, testId, label, style, pressedScale
         touchAction: "manipulation",
         WebkitTapHighlightColor: "transparent",
         transform: `scale(${pressed ? pressedScale : 1})`,
-        transition: pressed ? PRESS_IN : PRESS_OUT,
+        transition: pressed ? pressTransition : releaseTransition,
         ...style,
       }}
     >

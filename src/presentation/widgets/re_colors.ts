@@ -9,6 +9,7 @@ const BLACK_ARGB = 0xff000000;
 const FLAME_ARGB = 0xffff3040;
 const ACCENT_ARGB = 0xff4361ee;
 const ERROR_ARGB = 0xfff12222;
+const DONE_ARGB = 0xff1ac56a;
 
 /**
  * The app's colours, the one place where a colour is written. The palette reads the theme's
@@ -131,6 +132,19 @@ export const ReColors = {
   baleTint: "#E2F6EE",
   /** The veil over the counselor list while a payment is verified (black at about 26 %). */
   verifyVeil: cssColor(BLACK_ARGB, 0.26),
+  // The goals tab.
+  /** The barrier behind the goal celebration (the ink at 110/255). */
+  celebrationBarrier: cssColor(INK_ARGB, 110 / 255),
+  /** The celebration's early or on-time pill (the done green at 26/255). */
+  done10: cssColor(DONE_ARGB, 26 / 255),
+  /** The celebration's late pill (the grey at 26/255). */
+  grey10: cssColor(GREY_ARGB, 26 / 255),
+  /** The celebration badge's outer disc (the done green at 30/255). */
+  done12: cssColor(DONE_ARGB, 30 / 255),
+  /** The goal form's submit button while a goal is being saved (the orange at 150/255). */
+  orange59: cssColor(ORANGE_ARGB, 150 / 255),
+  /** The confetti pieces, drawn on a canvas, which reads no custom properties. */
+  confetti: ["#1AC56A", "#F14922", "#4361EE", "#F0B430"],
   // The statistics and goals tabs.
   /** The light band that travels over the statistics placeholders (their base is the background). */
   boneLight: "#FBFBFD",

@@ -4,61 +4,13 @@ import { UnauthorizedException } from "@/data/graphql/exceptions";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated__/create_goal.data.gql";
-import { GUpdateGoalData_updateGoal } from "@/graphql/mutations/__generated__/update_goal.data.gql";
 import { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { GoalsFailure, GoalsRepository } from "../goals_repository";
+import { GoalsFailure } from "../goals_repository";
+import { FakeGoalsRepository, goalJson as json, listedGoal as listed } from "../goals_testing";
 import { PINNED_GOAL_KEY, PinnedGoalStore } from "../pinned_goal_store";
 import { GoalsCubit } from "./goals_cubit";
 import { GoalsState, GoalsStatus } from "./goals_state";
-
-const json = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  createdAt: "2025-04-01T05:00:00Z",
-  updatedAt: "2025-04-01T05:00:00Z",
-  title: `هدف ${id}`,
-  status: "IN_PROGRESS",
-  userID: "u1",
-  ...fields,
-});
-const listed = (id: string, fields: Record<string, unknown> = {}) => GGetGoalsData_getGoals.fromJson(json(id, fields));
-
-type Call = [string, ...unknown[]];
-
-/** The repository's five calls answered by the test: a value, an error, or a promise. */
-class FakeGoalsRepository extends GoalsRepository {
-  readonly calls: Call[] = [];
-  goals: () => Promise<GGetGoalsData_getGoals[]> = async () => [listed("a"), listed("b")];
-  created: () => Promise<GCreateGoalData_createGoal> = async () => GCreateGoalData_createGoal.fromJson(json("new", { title: "تازه" }));
-  updated: () => Promise<GUpdateGoalData_updateGoal> = async () => GUpdateGoalData_updateGoal.fromJson(json("a", { title: "تغییر", updatedAt: "2025-04-05T05:00:00Z" }));
-  statusChanged: (status: GGoalStatus) => Promise<GUpdateGoalData_updateGoal> = async (status) =>
-    GUpdateGoalData_updateGoal.fromJson(json("a", { title: "ignored", status: status.name, updatedAt: "2025-04-06T05:00:00Z" }));
-  deleted: () => Promise<boolean> = async () => true;
-
-  constructor() {
-    super({ requestOnce: () => Promise.reject(new Error("no gateway in this test")) });
-  }
-  override getGoals() {
-    this.calls.push(["getGoals"]);
-    return this.goals();
-  }
-  override createGoal(title: string, note: string | null, targetDate: Date) {
-    this.calls.push(["createGoal", title, note, targetDate]);
-    return this.created();
-  }
-  override updateGoal(id: string, title: string, note: string | null, targetDate: Date) {
-    this.calls.push(["updateGoal", id, title, note, targetDate]);
-    return this.updated();
-  }
-  override updateStatus(id: string, status: GGoalStatus) {
-    this.calls.push(["updateStatus", id, status.name]);
-    return this.statusChanged(status);
-  }
-  override deleteGoal(id: string) {
-    this.calls.push(["deleteGoal", id]);
-    return this.deleted();
-  }
-}
 
 const day = new Date(2025, 3, 20, 12);
 let prefs: FakePreferences;

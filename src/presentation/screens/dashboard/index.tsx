@@ -62,7 +62,7 @@ const DashboardContent = memo(function DashboardContent({ state, onRetry }: { st
   const openGoal = useCallback(
     (goal: DashboardGoal) => {
       navigateToIndex(navigator, TabIndex.goals, TabIndex.home);
-      GoalsView.pendingDetails = goal.id;
+      GoalsView.pendingDetails.value = goal.id;
     },
     [navigator],
   );

@@ -1,7 +1,11 @@
+import { ValueNotifier } from "@/core/runtime/notifiers";
+
 /**
- * What the goals tab is asked to open from elsewhere: the id of a goal whose details it shows
- * as soon as it can (the home tab's goal cards set it before switching there), then empties.
+ * What other tabs ask of the goals tab, kept apart from its screens so that asking loads
+ * none of them: `pendingDetails` holds the id of a goal whose details the tab opens as soon
+ * as it can (the home tab's goal cards set it right after switching there); the tab sets
+ * it back to null once it took the request.
  */
-export class GoalsView {
-  static pendingDetails: string | null = null;
-}
+export const GoalsView = {
+  pendingDetails: new ValueNotifier<string | null>(null),
+} as const;

@@ -1,0 +1,153 @@
+import type { Page, Request } from "@playwright/test";
+import { seedPhones } from "../devserver/seed.ts";
+import { control, expect, seedDate, test } from "./fixtures.ts";
+import { expectText, plain, toPersian } from "./student_steps.ts";
+
+test.use({ timezoneId: "Asia/Tehran", reducedMotion: "reduce" });
+
+/** Wednesday 2 October 2024, 11 Mehr 1403, mid-morning in Tehran. */
+const MEHR_11 = new Date("2024-10-02T09:30:00+03:30");
+
+async function signInAt(page: Page, phone: string, time: Date) {
+  await page.clock.install({ time });
+  await page.goto("/");
+  await signInHere(page, phone);
+}
+
+async function signInHere(page: Page, phone: string) {
+  await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+}
+
+/** The tab on screen; the shell keeps the others, each with its own bottom bar. */
+const shownTab = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true"])');
+
+async function openGoalsTab(page: Page) {
+  await shownTab(page).getByTestId("nav-item-2").click();
+  await expect(page.getByTestId("goals-view")).toBeVisible();
+}
+
+/** The variables of the GraphQL operations the page sends, by operation name. */
+function recordOperations(page: Page) {
+  const sent: { name: string; variables: Record<string, unknown> }[] = [];
+  page.on("request", (request: Request) => {
+    if (request.method() !== "POST") return;
+    const body = request.postDataJSON() as { operationName?: string; variables?: Record<string, unknown> } | null;
+    if (body?.operationName) sent.push({ name: body.operationName, variables: body.variables ?? {} });
+  });
+  return sent;
+}
+
+test("a student sets a first goal from a suggestion, reaches it with a celebration and deletes it", async ({ page }) => {
+  const sent = recordOperations(page);
+  await signInAt(page, seedPhones.friendStudent, MEHR_11);
+  await openGoalsTab(page);
+  await expectText(page.getByTestId("goals-empty"), "هنوز هدفی نذاشتی");
+
+  await page.getByTestId("goal-suggestion").filter({ hasText: "قبولی در کنکور سراسری" }).click();
+  const form = page.getByTestId("goal-form");
+  await expect(form.getByTestId("goal-form-heading")).toHaveText("هدف جدید");
+  await expect(form.locator('[data-testid="goal-form-span"] [data-selected]')).toHaveText("۳ ماه");
+  await expect(form.getByTestId("goal-form-pin")).toHaveAttribute("aria-checked", "true");
+  await expectText(form.getByTestId("goal-form-date"), "۱۱ دی ۱۴۰۳ ، ۹۰ روز دیگر");
+  await form.getByTestId("goal-form-submit").click();
+  await expect(form).toBeHidden();
+
+  const hero = page.getByTestId("goals-hero");
+  await expect(hero.getByTestId("goals-hero-tag")).toHaveText("هدف اصلی");
+  await expect(hero.getByTestId("goals-hero-days")).toHaveText("۹۰");
+  await expectText(hero.getByTestId("goals-hero-count"), "روز مانده");
+  const created = sent.find((operation) => operation.name === "CreateGoal");
+  expect(created?.variables).toEqual({ input: { title: "قبولی در کنکور سراسری", targetDate: "2024-12-31T08:30:00.000Z" } });
+
+  await page.reload();
+  await openGoalsTab(page);
+  await expect(page.getByTestId("goals-hero-tag")).toHaveText("هدف اصلی");
+
+  await page.getByTestId("goals-hero").click();
+  await page.getByTestId("goal-details-complete").click();
+  const celebration = page.getByTestId("goal-celebration");
+  await expectText(celebration, "تبریک! به هدفت رسیدی");
+  await expect(celebration.getByTestId("goal-celebration-pill")).toHaveText("۹۰ روز زودتر از موعد");
+  await celebration.getByTestId("goal-celebration-done").click();
+  await expect(celebration).toBeHidden();
+
+  await expect(page.getByTestId("goals-list-title")).toHaveText("اهداف تو");
+  await expectText(page.getByTestId("goals-achieved-header"), "اهداف محقق‌شده");
+  await page.getByTestId("goals-achieved-header").click();
+  await page.getByTestId("goals-achieved-row").click();
+  await page.getByTestId("goal-details-delete").click();
+  await expect(page.getByTestId("goal-delete-question")).toHaveText("هدف «قبولی در کنکور سراسری» حذف بشه؟");
+  await page.getByTestId("goal-delete-confirm").click();
+  await expectText(page.getByTestId("re-toast"), "هدف حذف شد");
+  await expect(page.getByTestId("goals-empty")).toBeVisible();
+  expect(plain((await page.getByTestId("goals-empty").textContent()) ?? "")).toContain("هنوز هدفی نذاشتی");
+});
+
+/** The seed day, a Wednesday, on which the backend lays out the demo student's goals. */
+const SEED_DAY = new Date(`${seedDate}T09:30:00+03:30`);
+
+test("an overdue goal asks whether it was reached and offers a new deadline; a goal tapped on the home tab opens here", async ({ page }) => {
+  await signInAt(page, seedPhones.demoStudent, SEED_DAY);
+  await shownTab(page).getByTestId("goal-card").filter({ hasText: "۵۰۰ تست ریاضی" }).click();
+  const details = page.getByTestId("goal-details");
+  await expect(details.getByTestId("goal-details-title")).toHaveText("۵۰۰ تست ریاضی");
+  await expect(details.getByTestId("goal-details-days")).toHaveText("۵");
+  await details.getByTestId("goal-sheet-close").click();
+  await expect(details).toBeHidden();
+
+  const overdue = page.getByTestId("goals-row").filter({ hasText: "مرور کامل شیمی ۲" });
+  await expect(overdue.getByTestId("goals-row-deadline")).toHaveText("موعدش ۳ روز پیش بود");
+  await expectText(overdue.getByTestId("goals-closure"), "به این هدف رسیدی؟");
+  await overdue.getByTestId("goals-closure-extend").click();
+  const form = page.getByTestId("goal-form");
+  await expect(form.getByTestId("goal-form-heading")).toHaveText("تمدید موعد");
+  await expect(form.locator('[data-testid="goal-form-span"] [data-selected]')).toHaveText("۱ ماه");
+  await expect(form.getByTestId("goal-form-submit")).toHaveText("ذخیره");
+  await form.getByTestId("goal-form-submit").click();
+  await expect(form).toBeHidden();
+  await expect(page.getByTestId("goals-row").filter({ hasText: "مرور کامل شیمی ۲" }).getByTestId("goals-closure")).toHaveCount(0);
+});
+
+test("a goal saved while the list cannot be reloaded is still on the board, once", async ({ page }) => {
+  await signInAt(page, seedPhones.friendStudent, MEHR_11);
+  await openGoalsTab(page);
+  await expect(page.getByTestId("goals-empty")).toBeVisible();
+  await page.getByTestId("goals-empty-add").click();
+  const form = page.getByTestId("goal-form");
+  await form.getByPlaceholder("مثلاً تراز ۷۰۰۰ در آزمون کهربا").fill("تراز ۷۰۰۰ در آزمون کهربا");
+  await control({ errorMessage: { value: "internal server error", times: 1, operation: "GetGoals" } });
+  await form.getByTestId("goal-form-submit").click();
+  await expect(form).toBeHidden();
+  await expect(page.getByTestId("goals-hero-title")).toHaveText("تراز ۷۰۰۰ در آزمون کهربا");
+
+  await page.reload();
+  await openGoalsTab(page);
+  await expect(page.getByTestId("goals-hero-title")).toHaveText("تراز ۷۰۰۰ در آزمون کهربا");
+  await expect(page.getByTestId("goals-row")).toHaveCount(0);
+});
+
+test("the next student on the device sees only their own goals, without the last one's main goal", async ({ page }) => {
+  await signInAt(page, seedPhones.demoStudent, SEED_DAY);
+  await openGoalsTab(page);
+  await page.getByTestId("goals-row").filter({ hasText: "هر روز نیم ساعت کتاب‌خوانی" }).click();
+  await page.getByTestId("goal-details-pin").click();
+  await expect(page.getByTestId("goal-details-tag")).toHaveText("هدف اصلی");
+  await page.getByTestId("goal-sheet-close").click();
+  await expect(page.getByTestId("goals-hero-tag")).toHaveText("هدف اصلی");
+
+  await shownTab(page).getByTestId("nav-item-4").click();
+  await page.getByTestId("profile-logout").click();
+  await page.getByTestId("profile-logout-dialog-confirm").click();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  await signInHere(page, seedPhones.friendStudent);
+  await openGoalsTab(page);
+  await expect(page.getByTestId("goals-empty")).toBeVisible();
+  await page.getByTestId("goal-suggestion").filter({ hasText: "رتبه‌ی زیر ۱۰۰۰" }).click();
+  await page.getByTestId("goal-form-submit").click();
+  await expect(page.getByTestId("goals-hero-tag")).toHaveText("هدف اصلی");
+  await expect(page.getByTestId("goals-hero-title")).toHaveText("رتبه‌ی زیر ۱۰۰۰");
+  await expect(page.getByTestId("goals-row")).toHaveCount(0);
+});

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useMounted } from "@/core/runtime/use_mounted";
+import { ReShadows } from "./re_colors";
+import "./re_refresh_indicator.css";
+
+export interface ReRefreshIndicatorProps {
+  /** Runs when a pull is released past the displacement; the spinner turns until it settles. */
+  onRefresh: () => Promise<void>;
+  /** The spinner's stroke colour. */
+  color: string;
+  /** The disc behind the spinner. */
+  background: string;
+  strokeWidth?: number;
+  /** How far the content must be pulled, and where the spinner rests while it turns. */
+  displacement?: number;
+  /** Inner space of the scrolled content. */
+  padding?: CSSProperties["padding"];
+  testId?: string;
+  children: ReactNode;
+}
+
+const DISC = 40;
+// A finger moves twice as far as the spinner.
+const DRAG_RATIO = 0.5;
+
+/**
+ * A vertical scroll that can be pulled down from its top, even when its content is short,
+ * to refresh: a spinner follows the pull and, released far enough, turns until `onRefresh`
+ * has settled. Touch and mouse both pull.
+ */
+export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth = 2.5, displacement = 40, padding, testId, children }: ReRefreshIndicatorProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const mounted = useMounted();
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef({ onRefresh, displacement, refreshing });
+  latest.current = { onRefresh, displacement, refreshing };
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let startY: number | null = null;
+    let distance = 0;
+    const begin = (y: number) => {
+      startY = !latest.current.refreshing && element.scrollTop <= 0 ? y : null;
+      distance = 0;
+    };
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
+      distance = Math.max(0, (y - startY) * DRAG_RATIO);
+      setPull(Math.min(distance, latest.current.displacement * 2));
+      return distance > 0;
+    };
+    const end = () => {
+      if (startY === null) return;
+      startY = null;
+      if (distance < latest.current.displacement) {
+        setPull(0);
+        return;
+      }
+      setRefreshing(true);
+      setPull(latest.current.displacement);
+      void latest.current
+        .onRefresh()
+        .catch(() => {})
+        .finally(() => {
+          if (!mounted.current) return;
+          setRefreshing(false);
+          setPull(0);
+        });
+    };
+    const onTouchStart = (event: TouchEvent) => begin(event.touches[0].clientY);
+    const onTouchMove = (event: TouchEvent) => {
+      // Held from the browser while pulling, so the page does not scroll or bounce as well.
+      if (move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+    };
+    const onMouseDown = (event: MouseEvent) => begin(event.clientY);
+    const onMouseMove = (event: MouseEvent) => {
+      if (event.buttons === 1) move(event.clientY);
+    };
+    element.addEventListener("touchstart", onTouchStart, { passive: true });
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    element.addEventListener("touchend", end);
+    element.addEventListener("touchcancel", end);
+    element.addEventListener("mousedown", onMouseDown);
+    window.addEventListener("mousemove", onMouseMove);
+    window.addEventListener("mouseup", end);
+    return () => {
+      element.removeEventListener("touchstart", onTouchStart);
+      element.removeEventListener("touchmove", onTouchMove);
+      element.removeEventListener("touchend", end);
+      element.removeEventListener("touchcancel", end);
+      element.removeEventListener("mousedown", onMouseDown);
+      window.removeEventListener("mousemove", onMouseMove);
+      window.removeEventListener("mouseup", end);
+    };
+  }, [mounted]);
+
+  const shown = pull > 0 || refreshing;
+  const radius = (DISC - 16) / 2;
+  return (
+    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+      {shown && (
+        <div
+          data-testid={testId === undefined ? undefined : `${testId}-spinner`}
+          aria-hidden
+          style={{ position: "absolute", top: 0, left: "50%", zIndex: 2, width: DISC, height: DISC, marginLeft: -DISC / 2, borderRadius: DISC / 2, background, boxShadow: ReShadows.raised, transform: `translateY(${pull - DISC}px)`, transition: refreshing || pull === 0 ? "transform 200ms" : undefined, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <svg width={DISC - 12} height={DISC - 12} viewBox={`0 0 ${DISC - 12} ${DISC - 12}`} className={refreshing ? "re-refresh-turning" : undefined} style={refreshing ? undefined : { transform: `rotate(${pull * 6}deg)` }}>
+            <circle cx={(DISC - 12) / 2} cy={(DISC - 12) / 2} r={radius} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeDasharray={`${Math.PI * radius * 1.4} ${Math.PI * radius * 2}`} opacity={refreshing ? 1 : Math.min(pull / displacement, 1)} />
+          </svg>
+        </div>
+      )}
+      <div ref={scroller} data-testid={testId} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", boxSizing: "border-box" }}>
+        {/* Taller than the viewport by a pixel, so the scroll can always be pulled. */}
+        <div style={{ minHeight: "calc(100% + 1px)", padding, boxSizing: "border-box" }}>{children}</div>
+      </div>
+    </div>
+  );
+}
