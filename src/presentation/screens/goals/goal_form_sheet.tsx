@@ -6,7 +6,7 @@ import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import { goalToday } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { haptics } from "@/platform/haptics";
-import { useStatMotion } from "@/presentation/screens/statistics/stat_motion";
+import { CrossFade, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
 import { FollowSize } from "@/presentation/screens/tasks/task_form_widgets";
 import { showPlanDatePicker } from "@/presentation/screens/tasks/weekly/plan_date_picker";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -20,7 +20,7 @@ import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { _after, _Span, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
-import { CloseCircle, CrossFade, GOAL_SUGGESTIONS, Pressable, SheetHandle, SuggestionChip, useRouteShown } from "./goal_widgets";
+import { CloseCircle, GOAL_SUGGESTIONS, Pressable, SheetHandle, SuggestionChip, useRouteShown } from "./goal_widgets";
 
 export interface GoalFormOptions {
   /** The goal to edit or extend; none for a new goal. */
@@ -172,7 +172,7 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
         ))}
       </div>
       <div style={{ marginTop: 10 }}>
-        <CrossFade contentKey={target.julianDayNumber} durationMs={fadeMs} justify="start">
+        <CrossFade switchKey={String(target.julianDayNumber)} duration={fadeMs}>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
             <AppIcon glyph="calendar" size={15} color={ReColors.grey} />
             <ReText text={goalDeadlineLine(target, today)} fontSize={12} weight={600} color={ReColors.grey} align="start" testId="goal-form-date" />

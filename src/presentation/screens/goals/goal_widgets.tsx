@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { AnimationController, Curves, lerp } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -11,7 +11,6 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
-import "./goals.css";
 
 const PRESSED_SCALE = 0.96;
 const PRESS_MS = 120;
@@ -86,49 +85,6 @@ export const SuggestionChip = memo(function SuggestionChip({ text, onTap }: Sugg
 
 /** The four titles the empty tab and the new-goal form offer, exactly as they go into the title. */
 export const GOAL_SUGGESTIONS = ["قبولی در کنکور سراسری", "تراز ۷۰۰۰ در آزمون آزمایشی", "تمام کردن کتاب ", "رتبه‌ی زیر ۱۰۰۰"] as const;
-
-export interface CrossFadeProps {
-  /** A new key fades the new content in over the old, which fades out. */
-  contentKey: Key;
-  durationMs: number;
-  /** Where the overlapping contents line up across: "center" or the start (right) edge. */
-  justify?: "center" | "start";
-  children: ReactNode;
-}
-
-/**
- * Switches content by key with a cross-fade: while it runs the outgoing and incoming
- * contents lie on top of each other, aligned at the top. With a zero duration it switches at once.
- */
-export function CrossFade({ contentKey, durationMs, justify = "center", children }: CrossFadeProps) {
-  const [outgoing, setOutgoing] = useState<{ key: Key; view: ReactNode } | null>(null);
-  const last = useRef<{ key: Key; view: ReactNode }>({ key: contentKey, view: children });
-  const switched = useRef(false);
-  if (last.current.key !== contentKey) {
-    const previous = last.current;
-    switched.current = true;
-    if (durationMs > 0) setOutgoing(previous);
-  }
-  last.current = { key: contentKey, view: children };
-  useEffect(() => {
-    if (outgoing === null) return;
-    const timer = setTimeout(() => setOutgoing(null), durationMs);
-    return () => clearTimeout(timer);
-  }, [outgoing, durationMs]);
-  const layer: CSSProperties = { gridArea: "1 / 1", justifySelf: justify === "center" ? "stretch" : "start", alignSelf: "start", minWidth: 0, animationDuration: `${durationMs}ms` };
-  return (
-    <div style={{ display: "grid" }}>
-      {outgoing !== null && (
-        <div key={`out-${String(outgoing.key)}`} className="goal-fade-out" style={{ ...layer, pointerEvents: "none" }} aria-hidden>
-          {outgoing.view}
-        </div>
-      )}
-      <div key={`in-${String(contentKey)}`} className={switched.current && durationMs > 0 ? "goal-fade-in" : undefined} style={layer}>
-        {children}
-      </div>
-    </div>
-  );
-}
 
 /**
  * Follows `target` with an ease-out cubic run of `durationMs`: from 0 when first shown, and

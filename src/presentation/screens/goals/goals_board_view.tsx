@@ -10,7 +10,7 @@ import { GoalsStatus, type GoalsState } from "@/features/goals/cubit/goals_state
 import { GoalsBoard, GoalTiming } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
-import { ENTRANCE_MS, Reveal, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
+import { CrossFade, ENTRANCE_MS, Reveal, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
 import { StatisticsErrorView } from "@/presentation/screens/statistics/stat_pieces";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { ReColors } from "@/presentation/widgets/re_colors";
@@ -21,7 +21,6 @@ import { ReToastType } from "@/utils/re_toast_type";
 import { showGoalCelebration } from "./goal_celebration";
 import { confirmGoalDelete, GoalAction, showGoalDetails } from "./goal_details_sheet";
 import { showGoalForm } from "./goal_form_sheet";
-import { CrossFade } from "./goal_widgets";
 import { AchievedSection, AddGoalButton, GoalsEmpty, GoalsHero, GoalsListCard, GoalsSkeleton } from "./goals_board_pieces";
 import { GoalsView } from "./goals_view";
 
@@ -153,7 +152,7 @@ export function GoalsBoardView() {
       </div>
       <div style={{ flex: 1, minHeight: 0, direction: "rtl" }}>
         <ReRefreshIndicator onRefresh={() => cubit.refresh()} color={ReColors.ink} background={ReColors.card} strokeWidth={2.5} displacement={40} padding="18px 16px 32px" testId="goals-scroll">
-          <CrossFade contentKey={key} durationMs={fadeMs}>
+          <CrossFade switchKey={key} duration={fadeMs}>
             {body}
           </CrossFade>
         </ReRefreshIndicator>
@@ -184,7 +183,7 @@ function Board({ board, busy, reveal, actions }: { board: GoalsBoard; busy: bool
     <div data-testid="board" style={{ display: "flex", flexDirection: "column" }}>
       {featured !== null && (
         <Reveal animation={reveal} index={index++}>
-          <CrossFade contentKey={featured.id} durationMs={heroMs}>
+          <CrossFade switchKey={featured.id} duration={heroMs}>
             <GoalsHero goal={featured} pinned={board.featuredIsPinned} onTap={() => void actions.open(featured)} />
           </CrossFade>
           <div style={{ height: 26 }} />
