@@ -4,6 +4,7 @@ import { HomeWidgets } from "@/data/home_widgets/home_widgets";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
@@ -92,6 +93,16 @@ export const perUserSteps: readonly PerUserStep[] = [
     },
   },
   { at: "signIn", what: "resolving the current user for the chat tracker", run: ({ scope }) => resolveCurrentUser(scope) },
+  {
+    at: "signIn",
+    what: "refreshing the announcements",
+    // A new repository per sign-in, so the bell and the home row read the student who signed in.
+    run: ({ scope }) => {
+      const store = AnnouncementsStore.instance;
+      store.repository = AnnouncementsRepository.inScope(scope);
+      return store.refresh({ force: true });
+    },
+  },
   {
     at: "signIn",
     what: "connecting the inbox",

@@ -30,6 +30,9 @@ import { GRefreshTokenVars } from "../mutations/__generated__/refresh_token.var.
 import { GRegisterData, GRegisterData_register, GRegisterData_register_user } from "../mutations/__generated__/register.data.gql";
 import { GRegisterReq } from "../mutations/__generated__/register.req.gql";
 import { GRegisterVars } from "../mutations/__generated__/register.var.gql";
+import { GRegisterDeviceTokenData } from "../mutations/__generated__/register_device_token.data.gql";
+import { GRegisterDeviceTokenReq } from "../mutations/__generated__/register_device_token.req.gql";
+import { GRegisterDeviceTokenVars } from "../mutations/__generated__/register_device_token.var.gql";
 import { GSendMessageData, GSendMessageData_sendMessage } from "../mutations/__generated__/send_message.data.gql";
 import { GSendMessageReq } from "../mutations/__generated__/send_message.req.gql";
 import { GSendMessageVars } from "../mutations/__generated__/send_message.var.gql";
@@ -39,6 +42,9 @@ import { GSendOTPVars } from "../mutations/__generated__/send_otp.var.gql";
 import { GStartTimedTaskData, GStartTimedTaskData_startTimedTask } from "../mutations/__generated__/start_timed_task.data.gql";
 import { GStartTimedTaskReq } from "../mutations/__generated__/start_timed_task.req.gql";
 import { GStartTimedTaskVars } from "../mutations/__generated__/start_timed_task.var.gql";
+import { GUnregisterDeviceTokenData } from "../mutations/__generated__/unregister_device_token.data.gql";
+import { GUnregisterDeviceTokenReq } from "../mutations/__generated__/unregister_device_token.req.gql";
+import { GUnregisterDeviceTokenVars } from "../mutations/__generated__/unregister_device_token.var.gql";
 import { GUpdateGoalData, GUpdateGoalData_updateGoal } from "../mutations/__generated__/update_goal.data.gql";
 import { GUpdateGoalReq } from "../mutations/__generated__/update_goal.req.gql";
 import { GUpdateGoalVars } from "../mutations/__generated__/update_goal.var.gql";
@@ -194,6 +200,9 @@ export const generatedMembers = (): Serializer[] => [
   GRegisterData.serializer,
   GRegisterData_register.serializer,
   GRegisterData_register_user.serializer,
+  GRegisterDeviceTokenData.serializer,
+  GRegisterDeviceTokenReq.serializer,
+  GRegisterDeviceTokenVars.serializer,
   GRegisterInput.serializer,
   GRegisterReq.serializer,
   GRegisterVars.serializer,
@@ -242,6 +251,9 @@ export const generatedMembers = (): Serializer[] => [
   GTaskWhereInput.serializer,
   GTime.serializer,
   GUUID.serializer,
+  GUnregisterDeviceTokenData.serializer,
+  GUnregisterDeviceTokenReq.serializer,
+  GUnregisterDeviceTokenVars.serializer,
   GUpdateCounselorProfileInput.serializer,
   GUpdateGoalData.serializer,
   GUpdateGoalData_updateGoal.serializer,

@@ -83,6 +83,8 @@ import IconAdjustmentsHorizontal from "@tabler/icons-react/icons/IconAdjustments
 import IconLayoutRows from "@tabler/icons-react/icons/IconLayoutRows";
 import IconLayoutColumns from "@tabler/icons-react/icons/IconLayoutColumns";
 import IconCloudOff from "@tabler/icons-react/icons/IconCloudOff";
+import IconInbox from "@tabler/icons-react/icons/IconInbox";
+import IconSpeakerphone from "@tabler/icons-react/icons/IconSpeakerphone";
 import IconRotateClockwise from "@tabler/icons-react/icons/IconRotateClockwise";
 import IconBell from "@tabler/icons-react/icons/IconBell";
 import IconBellFilled from "@tabler/icons-react/icons/IconBellFilled";
@@ -236,6 +238,9 @@ export const GLYPHS = {
   bolt: { outline: IconBolt, bold: IconBoltFilled },
   // The statistics and goals tabs.
   cloudOff: { outline: IconCloudOff, bold: IconCloudOff },
+  // The announcements: the empty inbox and the home row's picture-less card.
+  inbox: { outline: IconInbox, bold: IconInbox },
+  megaphone: { outline: IconSpeakerphone, bold: IconSpeakerphone },
   // Task alarms: the access sheet's rows and the ringing page.
   bell: { outline: IconBell, bold: IconBellFilled },
   bellRinging: { outline: IconBellRinging, bold: IconBellRingingFilled },

@@ -8,6 +8,7 @@ import { AnnouncementsStore } from "@/features/announcements/announcements_store
 import { DashboardCubit, DashboardSection, type DashboardState } from "@/features/dashboard/cubit/dashboard_cubit";
 import type { DashboardGoal } from "@/features/dashboard/dashboard_repository";
 import { daysUntil } from "@/features/dashboard/home_layout";
+import { HomeAnnouncementRow } from "@/presentation/screens/announcements/home_announcement_row";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
@@ -68,6 +69,7 @@ const DashboardContent = memo(function DashboardContent({ state, onRetry }: { st
   );
   return (
     <div style={{ direction: "rtl", display: "flex", flexDirection: "column", paddingBottom: 120 }}>
+      <HomeAnnouncementRow />
       <OnboardingHomeSection />
       <DashboardSectionFrame testId="profile-section" hasData={state.profile !== null} failed={state.hasFailed(DashboardSection.profile)} placeholder={<SkeletonUserInfo />} onRetry={onRetry}>
         {() => <ProfileCard state={state} />}

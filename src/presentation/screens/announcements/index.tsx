@@ -1,0 +1,163 @@
+import { memo, useEffect, useRef, type ReactNode } from "react";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useListenable } from "@/core/runtime/hooks";
+import { useNavigator } from "@/core/runtime/navigator";
+import { clock } from "@/core/runtime/clock";
+import { useScope } from "@/core/runtime/scope";
+import type { Announcement } from "@/features/announcements/announcement";
+import { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
+import { AnnouncementsStore } from "@/features/announcements/announcements_store";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
+import { ReDotsLoader } from "@/presentation/widgets/re_dots_loader";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
+import { ReText } from "@/presentation/widgets/re_text";
+import { openAnnouncementButton } from "./announcement_button";
+import { _Thumb } from "./announcement_thumb";
+import { _dayLabel, AnnouncementsPageModel } from "./announcements_page_model";
+import { PullToRefresh } from "./pull_to_refresh";
+
+function timeText(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** One announcement: raised with a dot while unseen, its picture, title and time, body, and its button. */
+export const _MessageCard = memo(function _MessageCard({ announcement, onButton }: { announcement: Announcement; onButton: (announcement: Announcement) => void }) {
+  const unseen = !announcement.seen;
+  return (
+    <article
+      data-testid={`announcement-${announcement.id}`}
+      data-seen={announcement.seen}
+      style={{
+        margin: "0 16px 12px",
+        padding: 14,
+        borderRadius: ReRadii.tile,
+        background: unseen ? ReColors.white : ReColors.outline,
+        boxShadow: unseen ? ReShadows.raised : "none",
+        display: "flex",
+        flexDirection: "column",
+        gap: 10,
+      }}
+    >
+      {announcement.imageURL !== null && (
+        <div style={{ aspectRatio: "2 / 1", width: "100%" }}>
+          <_Thumb url={announcement.imageURL} radius={12} />
+        </div>
+      )}
+      <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>
+        {unseen && <span data-testid="announcement-unseen-dot" style={{ width: 8, height: 8, borderRadius: 4, background: ReColors.orange, marginTop: 7, flex: "none" }} />}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <ReText text={announcement.title} fontSize={14} weight={800} color={unseen ? ReColors.ink : ReColors.grey} align="right" overflow="visible" />
+        </div>
+        <ReText text={timeText(announcement.sentAt)} fontSize={11} weight={500} color={ReColors.grey} direction="ltr" />
+      </div>
+      <ReText text={announcement.body} fontSize={13} weight={500} color={unseen ? ReColors.ink : ReColors.grey} align="right" lineHeight={1.7} overflow="visible" />
+      {announcement.hasButton && (
+        <button
+          type="button"
+          data-testid={`announcement-button-${announcement.id}`}
+          onClick={() => onButton(announcement)}
+          style={{ ...BARE_BUTTON, alignSelf: "flex-start", gap: 6, padding: "8px 14px", borderRadius: ReRadii.pill, background: ReColors.orange10 }}
+        >
+          <ReText text={announcement.buttonLabel ?? ""} fontSize={12} weight={800} color={ReColors.orange} />
+          <AppIcon glyph="chevronLeft" size={14} color={ReColors.orange} />
+        </button>
+      )}
+    </article>
+  );
+});
+
+/** A centred state: an outline icon on a white disc, its text and maybe one action. */
+export function _Empty({ icon, text, action }: { icon: "inbox" | "cloudOff"; text: string; action?: readonly [string, () => void] }) {
+  return (
+    <div data-testid="announcements-empty" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, padding: 24 }}>
+      <span style={{ width: 72, height: 72, borderRadius: 36, background: ReColors.white, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <AppIcon glyph={icon} size={32} color={ReColors.grey} />
+      </span>
+      <ReText text={text} fontSize={14} weight={700} color={ReColors.ink} align="center" />
+      {action !== undefined && (
+        <button type="button" data-testid="announcements-retry" onClick={action[1]} style={{ ...BARE_BUTTON, padding: "8px 16px" }}>
+          <ReText text={action[0]} fontSize={14} weight={800} color={ReColors.orange} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Spinner({ small = false }: { small?: boolean }) {
+  return (
+    <div data-testid={small ? "announcements-more-loading" : "announcements-loading"} style={{ flex: small ? "none" : 1, display: "flex", alignItems: "center", justifyContent: "center", padding: small ? 12 : 0 }}>
+      <ReDotsLoader color={ReColors.orange} />
+    </div>
+  );
+}
+
+/** The announcements inbox "پیام‌ها": pages of 30 under day headings, pull to reload, buttons to tabs, pages and web pages. */
+export function AnnouncementsScreen() {
+  const navigator = useNavigator();
+  const scope = useScope();
+  const model = useDisposable(
+    () => new AnnouncementsPageModel(AnnouncementsStore.instance.repository ?? AnnouncementsRepository.inScope(scope), AnnouncementsStore.instance),
+    (made) => made.dispose(),
+  );
+  const state = useListenable(model, (m) => ({ items: m.items, loading: m.loading, loadingMore: m.loadingMore, failed: m.failed, hasMore: m.hasMore }));
+  const started = useRef<AnnouncementsPageModel | null>(null);
+  useEffect(() => {
+    if (started.current === model) return;
+    started.current = model;
+    void model.load();
+  }, [model]);
+
+  let body: ReactNode;
+  if (state.loading) body = <Spinner />;
+  else if (state.failed) body = <_Empty icon="cloudOff" text="پیام‌ها نیومد. دوباره امتحان کن." action={["دوباره", () => void model.load()]} />;
+  else if (state.items.length === 0) body = <_Empty icon="inbox" text="هنوز پیامی نداری." />;
+  else {
+    const now = clock().now();
+    const rows: ReactNode[] = [];
+    let previous: string | null = null;
+    for (const item of state.items) {
+      const heading = _dayLabel(item.sentAt, now);
+      if (heading !== previous) {
+        rows.push(
+          <div key={`heading-${item.id}`} data-testid="announcements-day" style={{ padding: "12px 20px 8px" }}>
+            <ReText text={heading} fontSize={12} weight={800} color={ReColors.grey} align="right" />
+          </div>,
+        );
+        previous = heading;
+      }
+      rows.push(<_MessageCard key={item.id} announcement={item} onButton={(announcement) => void openAnnouncementButton(navigator, announcement)} />);
+    }
+    if (state.hasMore)
+      rows.push(
+        state.loadingMore ? (
+          <Spinner key="more" small />
+        ) : (
+          <button key="more" type="button" data-testid="announcements-more" onClick={() => void model.more()} style={{ ...BARE_BUTTON, alignSelf: "center", padding: 12 }}>
+            <ReText text="پیام‌های قبلی" fontSize={13} weight={800} color={ReColors.orange} />
+          </button>
+        ),
+      );
+    body = rows;
+  }
+
+  return (
+    <div dir="rtl" data-testid="announcements-screen" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: ReColors.background }}>
+      <div style={{ display: "flex", alignItems: "center", gap: 10, padding: "calc(10px + env(safe-area-inset-top, 0px)) 12px 10px", background: ReColors.card }}>
+        <button type="button" aria-label="بازگشت" title="بازگشت" data-testid="announcements-back" onClick={() => navigator.maybePop()} style={{ ...BARE_BUTTON, width: 40, height: 40, borderRadius: "50%", justifyContent: "center" }}>
+          <AppIcon glyph="arrowForward" size={22} color={ReColors.ink} />
+        </button>
+        <h1 style={{ margin: 0, flex: 1 }}>
+          <ReText text="پیام‌ها" fontSize={17} weight={900} color={ReColors.ink} align="right" testId="announcements-title" />
+        </h1>
+      </div>
+      <PullToRefresh onRefresh={() => void model.load()} enabled={!state.loading}>
+        {body}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export default AnnouncementsScreen;
