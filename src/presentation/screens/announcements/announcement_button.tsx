@@ -1,5 +1,5 @@
-import type { NavigatorState } from "@/core/runtime/navigator";
-import { slot } from "@/core/runtime/slot";
+import { lazy, Suspense } from "react";
+import { to, type NavigatorState } from "@/core/runtime/navigator";
 import { AnnouncementPage, type Announcement } from "@/features/announcements/announcement";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { haptics } from "@/platform/haptics";
@@ -8,8 +8,8 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 
-/** The complaint-or-suggestion page's opener; none until the profile's feedback page exists. */
-export const feedbackPageOpener = slot<((context: NavigatorState) => Promise<void>) | null>(() => null);
+// The complaint-or-suggestion page loads with its first opening.
+const FeedbackScreen = lazy(() => import("@/presentation/screens/feedback/index").then((m) => ({ default: m.FeedbackScreen })));
 
 const TAB_OF: Partial<Record<AnnouncementPage, number>> = {
   [AnnouncementPage.home]: TabIndex.home,
@@ -49,5 +49,11 @@ export async function openAnnouncementButton(context: NavigatorState, announceme
     return;
   }
   if (page === AnnouncementPage.counselors) await openConsultantList(context);
-  else await feedbackPageOpener.get()?.(context);
+  else
+    await to(
+      context,
+      <Suspense fallback={null}>
+        <FeedbackScreen />
+      </Suspense>,
+    );
 }
