@@ -58,7 +58,9 @@ function dataOf(key: string) {
 /** The statistics cards and charts for fixture ranges, for browser tests and the bench. */
 export default function StatisticsChartsFixture() {
   const [key, setKey] = useState("week");
-  const data = useMemo(() => dataOf(key), [key]);
+  // Every fixture is built once up front, so a tap measures the screens' own work, not the fixture's.
+  const all = useMemo(() => Object.fromEntries(Object.keys(FIXTURES).map((name) => [name, dataOf(name)])), []);
+  const data = all[key];
   const hasActivity = data.overview.studySeconds > 0;
   return (
     <div data-testid="statistics-charts-fixture" dir="rtl" style={{ position: "absolute", inset: 0, overflowY: "auto", background: ReColors.background }}>

@@ -4,7 +4,8 @@ import type { Scenario } from "../kit.ts";
 import { chatRoom } from "./chat_room.ts";
 import { sheet } from "./sheet.ts";
 import { startUp } from "./start_up.ts";
+import { statisticsCharts } from "./statistics_charts.ts";
 import { tabSwitch } from "./tab_switch.ts";
 import { tasksDay, tasksTicks } from "./tasks_day.ts";
 
-export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet, chatRoom, tasksDay, tasksTicks];
+export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet, chatRoom, tasksDay, tasksTicks, statisticsCharts];

@@ -245,7 +245,7 @@ export const StatBarChart = memo(function StatBarChart({
     >
       {size !== null && (
         <>
-          <svg ref={svg} width={g.width} height={height + CHART_HEAD_ROOM + CHART_FOOT} style={{ position: "absolute", inset: 0, overflow: "visible" }} aria-hidden>
+          <svg ref={svg} width={g.width} height={height + CHART_HEAD_ROOM + CHART_FOOT} style={{ position: "absolute", inset: 0, overflow: "visible", willChange: "transform" }} aria-hidden>
             {ticks
               .filter((tick) => tick !== 0)
               .map((tick) => (
