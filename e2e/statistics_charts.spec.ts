@@ -40,7 +40,7 @@ test("a study bar tapped shows its day and study in a tooltip inside the chart; 
   // Friday 13 Mehr has not begun.
   await tapBar(chart, 6, 7);
   await expect(tooltip).toHaveCount(0);
-  await expect(chart).toHaveAttribute("aria-label", /چهارشنبه 11 مهر: /);
+  await expect(chart).toHaveAttribute("aria-label", /چهارشنبه ۱۱ مهر: /);
   await expect(chart).not.toHaveAttribute("aria-label", /جمعه/);
 });
 

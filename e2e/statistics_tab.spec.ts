@@ -158,6 +158,20 @@ test.describe("on the seed day", () => {
     expect(parts()).toBe(1);
   });
 
+  test("pulling the page down past its top loads the range again", async ({ page }) => {
+    const log = statisticsLog(page);
+    await openStatistics(page, seedMorning);
+    await expect(content(page)).toBeVisible();
+    const sent = dashboards(log).length;
+    const title = (await page.getByTestId("range-title").boundingBox())!;
+    await page.mouse.move(title.x + title.width / 2, title.y + title.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(title.x + title.width / 2, title.y + 260, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => dashboards(log).length).toBe(sent + 1);
+    await expect(content(page)).toBeVisible();
+  });
+
   test("the tab shown again 10 s later sends nothing, 16 s later one quiet request", async ({ page }) => {
     const log = statisticsLog(page);
     await openStatistics(page, seedMorning);

@@ -56,8 +56,8 @@ describe("StudyChartSection", () => {
     expect(clipPaths(chart).filter((d) => d !== "")).toHaveLength(4);
     expect(chart.querySelectorAll("circle[data-future]")).toHaveLength(2);
     const label = chart.getAttribute("aria-label") ?? "";
-    expect(label.startsWith("شنبه 7 مهر: 1 ساعت ، 1 تسک، یکشنبه 8 مهر: ")).toBe(true);
-    expect(label).toContain("چهارشنبه 11 مهر: 5 دقیقه ، 1 تسک");
+    expect(label.startsWith("شنبه ۷ مهر: ۱ ساعت ، ۱ تسک، یکشنبه ۸ مهر: ")).toBe(true);
+    expect(label).toContain("چهارشنبه ۱۱ مهر: ۵ دقیقه ، ۱ تسک");
     expect(label).not.toContain("جمعه");
   });
 

@@ -8,6 +8,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
+import { convertToPersianNumbers } from "@/utils/persian_digits";
 import {
   CHART_FOOT,
   CHART_HEAD_ROOM,
@@ -237,7 +238,7 @@ export const StatBarChart = memo(function StatBarChart({
     <div
       ref={setBox}
       role="img"
-      aria-label={chartLabel(bars)}
+      aria-label={convertToPersianNumbers(chartLabel(bars))}
       data-testid={testId}
       onClick={onTap}
       dir="ltr"

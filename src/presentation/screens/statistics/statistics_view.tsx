@@ -13,6 +13,7 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
 import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
+import { PullToRefresh } from "@/presentation/widgets/pull_to_refresh";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReGap } from "@/presentation/widgets/re_gap";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
@@ -86,8 +87,9 @@ export function StatisticsView() {
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
+      if (!(event.target instanceof HTMLElement) || event.target.dataset.testid !== "statistics-scroll") return;
       const height = header.current?.getBoundingClientRect().height || null;
-      showSticky.value = wantsSticky(event.currentTarget.scrollTop, height);
+      showSticky.value = wantsSticky(event.target.scrollTop, height);
     },
     [showSticky],
   );
@@ -104,16 +106,16 @@ export function StatisticsView() {
 
   return (
     <div dir="rtl" data-testid="statistics-view" style={{ position: "absolute", inset: 0 }}>
-      <div data-testid="statistics-scroll" onScroll={onScroll} style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-        {/* Taller than the viewport by a pixel, so the page can always be pulled. */}
-        <div style={{ minHeight: "calc(100% + 1px)" }}>
+      {/* Scroll events do not bubble; the page's own scroll is caught on its way down. */}
+      <div onScrollCapture={onScroll} style={{ position: "absolute", inset: 0 }}>
+        <PullToRefresh onRefresh={() => cubit.refresh()} testId="statistics-pull-to-refresh" scrollTestId="statistics-scroll">
           <div ref={header}>
             <Header state={state} onPickRange={() => void pickRange(state.range)} />
           </div>
           <div style={{ padding: "16px 16px 40px" }}>
             <Body state={state} reveal={reveal} />
           </div>
-        </div>
+        </PullToRefresh>
       </div>
       <StickyLayer showSticky={showSticky} range={state.range} onShift={(delta) => void cubit.shift(delta)} />
     </div>
