@@ -172,6 +172,21 @@ test.describe("on the seed day", () => {
     await expect(content(page)).toBeVisible();
   });
 
+  test("past the header the sticky bar names the range and steps it; back at the top it hides", async ({ page }) => {
+    await openStatistics(page, seedMorning);
+    await expect(content(page)).toBeVisible();
+    const bar = page.getByTestId("sticky-range-bar");
+    await expect(bar).not.toHaveAttribute("data-shown");
+    const scroll = page.getByTestId("statistics-scroll");
+    await scroll.evaluate((element) => element.scrollTo({ top: 600 }));
+    await expect(bar).toHaveAttribute("data-shown", "true");
+    await expect(bar.getByTestId("sticky-next")).toHaveAttribute("aria-disabled", "true");
+    await bar.getByTestId("sticky-previous").click();
+    await expect(bar.getByTestId("sticky-range-text")).toHaveText("۱۷ آبان تا ۲۳ آبان");
+    await scroll.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(bar).not.toHaveAttribute("data-shown");
+  });
+
   test("the tab shown again 10 s later sends nothing, 16 s later one quiet request", async ({ page }) => {
     const log = statisticsLog(page);
     await openStatistics(page, seedMorning);
