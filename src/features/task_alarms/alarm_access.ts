@@ -20,3 +20,8 @@ export interface AlarmAccessService {
 export function alarmAccessService(): AlarmAccessService {
   return TaskReminderService.instance;
 }
+
+/** Stops showing the app over the lock screen (the alarm page went away); never fails. */
+export function releaseLockScreen(): Promise<void> {
+  return TaskReminderService.instance.releaseLockScreen();
+}

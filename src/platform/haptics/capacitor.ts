@@ -30,4 +30,13 @@ export class CapacitorHaptics implements Haptics {
   async vibrate(ms: number): Promise<void> {
     await CapHaptics.vibrate({ duration: ms });
   }
+
+  /** The plugin vibrates once per call: the pattern's vibrations are started at their offsets. */
+  async vibratePattern(pattern: readonly number[]): Promise<void> {
+    let at = 0;
+    pattern.forEach((ms, index) => {
+      if (index % 2 === 1 && ms > 0) setTimeout(() => void CapHaptics.vibrate({ duration: ms }).catch(() => {}), at);
+      at += ms;
+    });
+  }
 }

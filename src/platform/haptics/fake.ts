@@ -1,6 +1,6 @@
 import type { Haptics } from "./index";
 
-export type HapticCall = "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact" | `vibrate:${number}`;
+export type HapticCall = "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact" | `vibrate:${number}` | `pattern:${string}`;
 
 /** In-memory haptics for tests: records every call; can pretend to lack a vibrator or to fail. */
 export class FakeHaptics implements Haptics {
@@ -31,5 +31,9 @@ export class FakeHaptics implements Haptics {
 
   async vibrate(ms: number): Promise<void> {
     this.calls.push(`vibrate:${ms}`);
+  }
+
+  async vibratePattern(pattern: readonly number[]): Promise<void> {
+    this.calls.push(`pattern:${pattern.join(",")}`);
   }
 }

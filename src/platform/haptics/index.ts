@@ -15,6 +15,8 @@ export interface Haptics {
   hasVibrator(): Promise<boolean>;
   /** Starts a vibration of `ms` milliseconds. */
   vibrate(ms: number): Promise<void>;
+  /** Runs a pattern of milliseconds, Android's way: wait, vibrate, pause, vibrate, … */
+  vibratePattern(pattern: readonly number[]): Promise<void>;
 }
 
 const slot = portSlot<Haptics>(() => new WebHaptics());

@@ -25,9 +25,17 @@ export class WebHaptics implements Haptics {
   async vibrate(ms: number): Promise<void> {
     vibrateNow(ms);
   }
+
+  async vibratePattern(pattern: readonly number[]): Promise<void> {
+    // The browser's pattern starts with a vibration: a leading wait is waited out first.
+    const [wait = 0, ...rest] = pattern;
+    if (rest.length === 0) return;
+    if (wait <= 0) vibrateNow(rest);
+    else setTimeout(() => vibrateNow(rest), wait);
+  }
 }
 
-function vibrateNow(ms: number): void {
+function vibrateNow(ms: number | number[]): void {
   if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
   try {
     navigator.vibrate(ms);

@@ -166,6 +166,19 @@ export const ReColors = {
   orange08: cssColor(ORANGE_ARGB, 20 / 255),
   /** The dark veil over the avatar preview while a picture is picked or saved. */
   avatarVeil: cssColor(BLACK_ARGB, 0.45),
+  // The ringing alarm page: its day look (a warm gradient) and its night look (a dark glow).
+  alarmDayTop: "#FF6A43",
+  alarmDayBottom: "#D93A16",
+  alarmDayQuiet: "#FFD9CE",
+  alarmNightGlow: "#3A1E17",
+  alarmNightBase: "#15151B",
+  alarmNightQuiet: "#9A9AA6",
+  alarmNightTrack: "#22222B",
+  alarmNightCard: cssColor(0xffffffff, 0.06),
+  white18: cssColor(0xffffffff, 0.18),
+  white22: cssColor(0xffffffff, 0.22),
+  white60: cssColor(0xffffffff, 0.6),
+  orange45: cssColor(ORANGE_ARGB, 0.45),
 } as const;
 
 /** Whether a colour is the app's main orange: colours reach the kit by name, so one comparison decides. */
