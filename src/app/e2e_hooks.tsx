@@ -6,8 +6,10 @@ import { WebLocalNotifications } from "@/platform/local_notifications/web";
 import type { PushMessage } from "@/platform/push";
 import { pushMessaging } from "@/platform/push";
 import { FakePush } from "@/platform/push/fake";
+import { TaskAlarm } from "@/data/notifications/task_alarm";
 
 const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
+const TaskAlarmScreen = lazy(() => import("@/presentation/screens/tasks/task_alarm_screen").then((m) => ({ default: m.TaskAlarmScreen })));
 
 /** What browser tests reach on `window.__varnuE2E` in a build made with VITE_E2E=1. */
 export interface VarnuE2EHooks {
@@ -19,6 +21,12 @@ export interface VarnuE2EHooks {
   token(token: string): void;
   /** Acts as a tap on one of the app's notifications with this payload (and action). */
   tap(payload: string | null, actionId?: string | null): void;
+  /**
+   * Shows the ringing page of the alarm a notification payload carries, over everything;
+   * each of its actions is recorded in `alarmActions` and closes the page.
+   */
+  showTaskAlarm(data: Record<string, string>): boolean;
+  readonly alarmActions: string[];
 }
 
 /** The browser-test build's push (set up by `setUpPlatform`). */
@@ -36,7 +44,36 @@ declare global {
 
 /** Puts the browser tests' hooks on the window; only the browser-test build calls this. */
 export function installE2EHooks(): void {
+  const alarmActions: string[] = [];
   window.__varnuE2E = {
+    alarmActions,
+    showTaskAlarm(data) {
+      const alarm = TaskAlarm.fromData(data);
+      const navigator = rootNavigatorKey.currentState;
+      if (alarm === null || navigator === null) return false;
+      const act = (name: string) => () => {
+        alarmActions.push(name);
+        navigator.pop();
+      };
+      navigator.push(
+        new PageRoute({
+          builder: () => (
+            <Suspense fallback={null}>
+              <TaskAlarmScreen
+                title={alarm.title}
+                at={alarm.at}
+                tag={alarm.tag}
+                minutes={alarm.timed ? alarm.minutes : null}
+                onStart={act("start")}
+                onSnooze={act("snooze")}
+                onDismiss={act("dismiss")}
+              />
+            </Suspense>
+          ),
+        }),
+      );
+      return true;
+    },
     openNotification(data) {
       if (data.type !== "NEW_MESSAGE") return;
       const senderID = data.senderID ?? null;

@@ -3,6 +3,8 @@ import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { TimerEndNotice } from "@/data/notifications/timer_end_notice";
 import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platform/app_lifecycle";
 import type { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthInitial, type AuthState } from "@/features/auth/cubit/auth_state";
@@ -56,6 +58,8 @@ export class LiveInboxConnectorState {
   start(): void {
     const { auth, selectedTab } = this.deps;
     this.cancelLifecycle = (this.deps.lifecycle ?? appLifecycle()).subscribe(this.handleLifecycle);
+    // Lives as long as the app; a second attach does nothing.
+    TimerEndNotice.instance.attach();
 
     // Sign-out work is sent with the session, so the logout clears the tokens only after
     // it. The holder delivers its states synchronously: by the time it runs its sign-out
@@ -84,14 +88,16 @@ export class LiveInboxConnectorState {
 
   /**
    * On every lifecycle change the chat tracker learns whether the app is in the foreground;
-   * coming back while signed in replaces the inbox socket, which may have died unnoticed.
-   * (The alarm re-sync and the announcements refresh join here when they arrive.)
+   * coming back while signed in replaces the inbox socket, which may have died unnoticed,
+   * and reads the task alarms again when the last reading is old enough.
+   * (The announcements refresh joins here when it arrives.)
    */
   private readonly handleLifecycle = (event: AppLifecycleEvent): void => {
     const resumed = event === "resumed";
     ActiveChatTracker.instance.appInForeground = resumed;
     if (!resumed || !this.signedInFlag) return;
     void this.deps.scope.getIfCreated(InboxSubscriptionClient)?.connect({ force: true });
+    TaskReminderService.instance.resumed();
   };
 
   /** The screen key of the shown tab, or null for an index outside the tabs. */

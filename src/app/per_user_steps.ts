@@ -4,6 +4,7 @@ import { HomeWidgets } from "@/data/home_widgets/home_widgets";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
@@ -111,8 +112,19 @@ export const perUserSteps: readonly PerUserStep[] = [
       scope.getIfCreated(InboxSubscriptionClient)?.connect({ force: state instanceof AuthAuthenticated && state.action === AuthAction.refresh }),
   },
 
+  {
+    at: "signIn",
+    what: "syncing the task alarms",
+    run: ({ scope }) => {
+      const gateway = scope.getIfCreated(GraphQLRepository);
+      if (gateway !== null) TaskReminderService.instance.signedIn(gateway);
+    },
+  },
+
   // logoutBegins
   { at: "logoutBegins", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
+  // Not waited for: the alarms live on the device and need no session to be removed.
+  { at: "logoutBegins", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
 
   // signOut
   { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },

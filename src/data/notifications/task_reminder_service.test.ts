@@ -275,3 +275,26 @@ describe("the snooze button answered apart from the app", () => {
     expect(port.callsOf("schedule")[0]?.notification).toMatchObject({ id: base + 1, at: new Date(NOW.getTime() + 600_000), mode: "inexactAllowWhileIdle", title: "وقت تایمره!" });
   });
 });
+
+describe("the connector's readings", () => {
+  it("reads at sign-in, and on a return only once more than 900 seconds have passed since the last reading asked", async () => {
+    const reminders = service();
+    const backend = gateway(() => ({ taskSchedule: [] }));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    reminders.resumed();
+    await settle();
+    expect(backend.requests).toHaveLength(0);
+    reminders.signedIn(backend);
+    await settle();
+    const count = () => backend.requests.length;
+    expect(count()).toBe(1);
+    clockNow.advance(900_000);
+    reminders.resumed();
+    await settle();
+    expect(count()).toBe(1);
+    clockNow.advance(1);
+    reminders.resumed();
+    await settle();
+    expect(count()).toBe(2);
+  });
+});

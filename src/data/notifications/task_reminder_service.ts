@@ -46,6 +46,9 @@ export const CONFIRMABLE_NEEDS: ReadonlySet<AlarmNeed> = new Set(["lockScreen", 
 /** The preference that remembers a confirmed need. */
 export const ALARM_CONFIRMED_PREFIX = "task_alarm_confirmed_";
 
+/** On a return to the app the alarms are read again when the last reading was asked for longer ago than this. */
+export const RESUME_SYNC_GAP_SECONDS = 900;
+
 /** The alarms are asked for this far ahead. */
 export const ALARM_WINDOW_SECONDS = 1_209_600;
 /** At most this many tasks of the window are read. */
@@ -163,6 +166,8 @@ export class TaskReminderService implements TaskReminders {
   repository: Pick<GraphQLRepository, "rawRequest"> | null = null;
 
   private readonly deps: TaskReminderCollaborators;
+  /** When the connector last asked for a reading of the alarms (milliseconds), or none. */
+  private askedAt: number | null = null;
   private initialization: Promise<boolean> | null = null;
   private running: Promise<void> | null = null;
   private again = false;
@@ -198,6 +203,21 @@ export class TaskReminderService implements TaskReminders {
       }
     })();
     return this.initialization;
+  }
+
+  /** A student signed in: the alarms are read with their gateway from now on, at once. */
+  signedIn(repository: Pick<GraphQLRepository, "rawRequest">): void {
+    this.repository = repository;
+    this.askedAt = clock().now().getTime();
+    void this.sync();
+  }
+
+  /** The app came back: the alarms are read again unless that was asked for within the last 900 seconds. */
+  resumed(): void {
+    const now = clock().now().getTime();
+    if (this.askedAt !== null && now - this.askedAt <= RESUME_SYNC_GAP_SECONDS * 1000) return;
+    this.askedAt = now;
+    void this.sync();
   }
 
   /**

@@ -1,0 +1,135 @@
+import type { Page } from "@playwright/test";
+import { seedPhones } from "../devserver/seed.ts";
+import { expect, seedDate, test } from "./fixtures.ts";
+import { toPersian } from "./student_steps.ts";
+
+test.use({ timezoneId: "Asia/Tehran" });
+
+interface Shown {
+  title: string;
+  body: string | undefined;
+}
+
+declare global {
+  interface Window {
+    __shownNotifications?: Shown[];
+    __notificationAnswer?: NotificationPermission;
+  }
+}
+
+/**
+ * Puts a recording stand-in for the browser's notifications in place before the app loads:
+ * its permission is `permission` until the test changes `__notificationAnswer`, and every
+ * notification shown is kept in `__shownNotifications`.
+ */
+async function recordNotifications(page: Page, permission: NotificationPermission) {
+  await page.addInitScript((initial) => {
+    window.__shownNotifications = [];
+    window.__notificationAnswer = initial;
+    class RecordingNotification {
+      static get permission() {
+        return window.__notificationAnswer ?? "default";
+      }
+      static async requestPermission() {
+        return RecordingNotification.permission;
+      }
+      onclick: (() => void) | null = null;
+      onclose: (() => void) | null = null;
+      constructor(title: string, options?: NotificationOptions) {
+        window.__shownNotifications?.push({ title, body: options?.body });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, "Notification", { value: RecordingNotification, configurable: true });
+  }, permission);
+}
+
+/** The variables of every TaskAlarms query the page sends. */
+function alarmQueries(page: Page): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "POST" || !request.url().endsWith("/query")) return;
+    const body = request.postDataJSON() as { query?: string; variables?: Record<string, unknown> } | null;
+    if (body?.query?.startsWith("query TaskAlarms")) sent.push(body.variables ?? {});
+  });
+  return sent;
+}
+
+async function signInAt(page: Page, time: string) {
+  await page.clock.install({ time: new Date(`${seedDate}T${time}:00+03:30`) });
+  await page.goto("/");
+  await page.getByTestId("login-phone").pressSequentially(toPersian(seedPhones.demoStudent));
+  await page.getByTestId("login-submit").click();
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+}
+
+test("signing in reads the next two weeks' alarms, and a seeded reminder rings at its time", async ({ page }) => {
+  await recordNotifications(page, "granted");
+  const queries = alarmQueries(page);
+  await signInAt(page, "18:40");
+  await expect.poll(() => queries.length).toBe(1);
+  expect(queries[0]).toEqual({ input: { start: `${seedDate}T00:00:00+03:30`, end: "2025-12-03T00:00:00+03:30", limit: 500 } });
+
+  // The weekly English words have their reminder at 18:50, ten minutes on.
+  await page.clock.runFor(9 * 60_000);
+  expect(await page.evaluate(() => window.__shownNotifications)).toEqual([]);
+  await page.clock.runFor(61_000);
+  await expect.poll(() => page.evaluate(() => window.__shownNotifications)).toEqual([{ title: "وقت تایمره!", body: "لغت انگلیسی" }]);
+});
+
+test("without the notification permission an alarm stays silent", async ({ page }) => {
+  await recordNotifications(page, "denied");
+  await signInAt(page, "18:40");
+  await page.clock.runFor(11 * 60_000);
+  expect(await page.evaluate(() => window.__shownNotifications)).toEqual([]);
+});
+
+const alarmData = (at: string) => ({ type: "TASK_ALARM", taskId: "t-alarm", title: "خرید کتاب تست عربی", at: `${seedDate}T${at}:00.000`, tag: "عربی", timed: "0" });
+
+test("the ringing page by day and by night: snooze, close and the slide run their actions", async ({ page }, testInfo) => {
+  await signInAt(page, "18:58");
+  const alarmPage = page.getByTestId("task-alarm-screen");
+  const actions = () => page.evaluate(() => [...(window.__varnuE2E?.alarmActions ?? [])]);
+
+  expect(await page.evaluate((data) => window.__varnuE2E?.showTaskAlarm(data), alarmData("18:59"))).toBe(true);
+  await expect(alarmPage).toHaveAttribute("data-look", "day");
+  await expect(alarmPage.getByText("یادآوری تسک")).toBeVisible();
+  await expect(page.getByTestId("task-alarm-time")).toHaveText("۱۸:۵۹");
+  await expect(page.getByTestId("task-alarm-date")).toHaveText("چهارشنبه، ۲۸ آبان");
+  await expect(page.getByTestId("task-alarm-title")).toHaveText("خرید کتاب تست عربی");
+  await expect(page.getByTestId("task-alarm-details")).toHaveText("عربی");
+  await page.screenshot({ path: testInfo.outputPath("day.png") });
+  await page.getByTestId("task-alarm-snooze").click();
+  await expect(alarmPage).toHaveCount(0);
+  expect(await actions()).toEqual(["snooze"]);
+
+  await page.evaluate((data) => window.__varnuE2E?.showTaskAlarm(data), alarmData("19:00"));
+  await expect(alarmPage).toHaveAttribute("data-look", "night");
+  await expect(alarmPage.getByText("یادآوری تسک")).toBeVisible();
+  await expect(page.getByTestId("task-alarm-snooze")).toHaveText("۱۰ دقیقه دیگه");
+  await page.screenshot({ path: testInfo.outputPath("night.png") });
+  await page.getByTestId("task-alarm-dismiss").click();
+  await expect(alarmPage).toHaveCount(0);
+
+  // A slide that stops short comes back; one to the far end starts the task.
+  await page.evaluate((data) => window.__varnuE2E?.showTaskAlarm(data), alarmData("19:00"));
+  const track = page.getByTestId("task-alarm-start");
+  await expect(track.getByText("بکش بریم سراغش")).toBeVisible();
+  const knob = await page.getByTestId("task-alarm-knob").boundingBox();
+  const box = await track.boundingBox();
+  if (knob === null || box === null) throw new Error("the slide is not on screen");
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(knob.x + knob.width / 2 - (box.width - 66) * 0.5, y, { steps: 5 });
+  await page.mouse.up();
+  await page.clock.runFor(400);
+  expect(await actions()).toEqual(["snooze", "dismiss"]);
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 10, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(alarmPage).toHaveCount(0);
+  expect(await actions()).toEqual(["snooze", "dismiss", "start"]);
+});
