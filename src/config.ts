@@ -78,3 +78,6 @@ export const productSiteUrl: string = (import.meta.env.VITE_PRODUCT_SITE_URL as 
 
 /** The built-in Telegram support account (a user name without "@"), used when the backend names none. */
 export const supportTelegram: string = (import.meta.env.VITE_SUPPORT_TELEGRAM as string | undefined) || "varnu_support";
+
+/** The app store's web host, whose "/store/apps/details?id=…" page lists the app when the store app does not open. */
+export const storeWebHost: string = (import.meta.env.VITE_STORE_WEB_HOST as string | undefined) || "play.google.com";

@@ -29,6 +29,7 @@ async function freshStart(native: boolean) {
     localNotifications: (await import("./local_notifications")).localNotifications,
     pushMessaging: (await import("./push")).pushMessaging,
     imagePicker: (await import("./image_picker")).imagePicker,
+    appLinks: (await import("./app_links")).appLinks,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

@@ -1,5 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { setAppLifecycle } from "./app_lifecycle";
+import { setAppLinks } from "./app_links";
+import { CapacitorAppLinks } from "./app_links/capacitor";
 import { setClipboard } from "./clipboard";
 import { CapacitorClipboard } from "./clipboard/capacitor";
 import { CapacitorAppLifecycle } from "./app_lifecycle/capacitor";
@@ -62,6 +64,7 @@ export function setUpPlatform(): void {
   // Made now, so its listeners hear the push whose tap launched the app.
   setPushMessaging(new CapacitorPush());
   setImagePicker(new CapacitorImagePicker());
+  setAppLinks(new CapacitorAppLinks());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

@@ -1,3 +1,4 @@
+import { isBackBlocked } from "./back_block";
 import {
   createContext,
   memo,
@@ -231,8 +232,9 @@ export class NavigatorState {
     this.notify((o) => o.didRemove?.(route, under?.route ?? null));
   }
 
-  /** The platform's back request: a pop the handlers may refuse; unanswered, the app is left. */
+  /** The platform's back request: a pop the handlers may refuse; unanswered, the app is left. Nothing while a view blocks back. */
   handleBack(): void {
+    if (isBackBlocked()) return;
     if (!this.maybePop()) backButton().exitApp();
   }
 

@@ -4,6 +4,8 @@ import type { DeviceFacts, DeviceInfo, PackageFacts } from "./index";
 export class FakeDeviceInfo implements DeviceInfo {
   failPackage = false;
   failDevice = false;
+  abis: string[] = ["arm64-v8a", "armeabi-v7a", "armeabi"];
+  failAbis = false;
   reads = 0;
 
   constructor(
@@ -20,5 +22,10 @@ export class FakeDeviceInfo implements DeviceInfo {
   async deviceFacts(): Promise<DeviceFacts> {
     if (this.failDevice) throw new Error("device info unavailable");
     return this.device;
+  }
+
+  async supportedAbis(): Promise<string[]> {
+    if (this.failAbis) throw new Error("abis unavailable");
+    return this.abis;
   }
 }

@@ -19,6 +19,8 @@ export interface DeviceFacts {
 export interface DeviceInfo {
   packageFacts(): Promise<PackageFacts>;
   deviceFacts(): Promise<DeviceFacts>;
+  /** The processor ABIs the device runs, most preferred first; empty when unknown. */
+  supportedAbis(): Promise<string[]>;
 }
 
 const slot = portSlot<DeviceInfo>(() => new WebDeviceInfo());

@@ -11,4 +11,9 @@ export class WebDeviceInfo implements DeviceInfo {
     const android = /Android\s+([\d.]+)/.exec(navigator.userAgent);
     return { platform: android ? "android" : "web", osVersion: android?.[1] ?? null, manufacturer: null, model: null };
   }
+
+  /** A browser does not tell. */
+  async supportedAbis(): Promise<string[]> {
+    return [];
+  }
 }

@@ -1,5 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import { ALARM_CHANNEL, CHIME_CHANNEL, MissingPlatformMethodError, NOTIFICATIONS_CHANNEL, SCREEN_CHANNEL, type PlatformChannel } from "./index";
+import { ALARM_CHANNEL, CHIME_CHANNEL, DEVICE_CHANNEL, MissingPlatformMethodError, NOTIFICATIONS_CHANNEL, SCREEN_CHANNEL, WIDGETS_CHANNEL, type PlatformChannel } from "./index";
 
 /**
  * One channel's native plugin: each method takes the call's arguments and resolves to
@@ -13,6 +13,8 @@ export const CHANNEL_PLUGINS: Readonly<Record<string, string>> = {
   [ALARM_CHANNEL]: "VarnuAlarm",
   [CHIME_CHANNEL]: "VarnuChime",
   [NOTIFICATIONS_CHANNEL]: "VarnuNotifications",
+  [WIDGETS_CHANNEL]: "VarnuWidgets",
+  [DEVICE_CHANNEL]: "VarnuDevice",
 };
 
 /** The app's channels through their Capacitor plugins, one plugin per channel. */

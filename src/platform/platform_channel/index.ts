@@ -22,6 +22,12 @@ export const NOTIFICATIONS_CHANNEL = "app.omrik.varnu/notifications";
 /** The timer-end chime: "play" plays the short sound and returns. */
 export const CHIME_CHANNEL = "app.omrik.varnu/chime";
 
+/** Facts of the device that its plugins do not give: "supportedAbis" answers the processor ABIs, most preferred first. */
+export const DEVICE_CHANNEL = "app.omrik.varnu/device";
+
+/** The home-screen widgets: "update" `{ snapshot }` (the JSON text) and "clear". */
+export const WIDGETS_CHANNEL = "app.omrik.varnu/widgets";
+
 /** A channel or method that nothing on this platform answers. */
 export class MissingPlatformMethodError extends Error {
   override readonly name = "MissingPlatformMethodError";

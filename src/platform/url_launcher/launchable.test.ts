@@ -26,6 +26,8 @@ describe("WebUrlLauncher", () => {
     await expect(launcher.launch("https://omrik.app/privacy")).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith("https://omrik.app/privacy", "_blank", "noopener,noreferrer");
     await expect(launcher.launch("javascript:alert(1)")).resolves.toBe(false);
+    // A browser has no store app: its link is refused so the store's web page is tried.
+    await expect(launcher.launch("market://details?id=app.omrik.varnu")).resolves.toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
   });
 });

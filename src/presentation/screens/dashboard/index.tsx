@@ -14,6 +14,7 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
 import { GoalsView } from "@/presentation/screens/goals/goals_view";
 import { OnboardingHomeSection } from "@/presentation/screens/onboarding/onboarding_home_section";
+import { InstallAppCard } from "@/presentation/widgets/install_app_card";
 import { AppExitGuard } from "@/presentation/widgets/app_exit_guard";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { Glyphs } from "@/presentation/widgets/glyphs";
@@ -70,6 +71,7 @@ const DashboardContent = memo(function DashboardContent({ state, onRetry }: { st
   return (
     <div style={{ direction: "rtl", display: "flex", flexDirection: "column", paddingBottom: 120 }}>
       <HomeAnnouncementRow />
+      <InstallAppCard />
       <OnboardingHomeSection />
       <DashboardSectionFrame testId="profile-section" hasData={state.profile !== null} failed={state.hasFailed(DashboardSection.profile)} placeholder={<SkeletonUserInfo />} onRetry={onRetry}>
         {() => <ProfileCard state={state} />}
