@@ -2,6 +2,7 @@ import type { ResolverMap } from "../context.ts";
 import { accountAuthResolvers } from "./account_auth.ts";
 import { accountRegistrationResolvers } from "./account_registration.ts";
 import { announcementResolvers } from "./announcements.ts";
+import { appUpdateResolvers } from "./app_update.ts";
 import { chatResolvers } from "./chat.ts";
 import { counselingResolvers } from "./counseling.ts";
 import { dashboardResolvers } from "./dashboard.ts";
@@ -39,4 +40,5 @@ export const resolverAreas: ResolverMap[] = [
   supportResolvers,
   announcementResolvers,
   feedbackResolvers,
+  appUpdateResolvers,
 ];
