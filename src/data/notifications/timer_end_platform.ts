@@ -1,7 +1,8 @@
 import { haptics, type Haptics } from "@/platform/haptics";
 import { localNotifications, type LocalNotificationsPort, type NotificationChannel, type NotificationDetails } from "@/platform/local_notifications";
 import { CHIME_CHANNEL, MissingPlatformMethodError, platformChannel, type PlatformChannel } from "@/platform/platform_channel";
-import { LAUNCHER_ICON, NotificationService } from "./notification_service";
+import { NotificationService } from "./notification_service";
+import { APP_ICON } from "./notification_texts";
 
 /** Where the timer-end notice's notification, cancellation and chime go. */
 export interface TimerEndPlatform {
@@ -30,7 +31,7 @@ export const TIMER_END_CHANNEL: NotificationChannel = {
 export const TIMER_END_DETAILS: NotificationDetails = {
   channel: TIMER_END_CHANNEL,
   smallIcon: "@drawable/ic_stat_notification",
-  largeIcon: LAUNCHER_ICON,
+  largeIcon: APP_ICON,
   color: 0xfff14922,
   priority: "high",
   autoCancel: true,
