@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
-import { seedPhones } from "../devserver/seed.ts";
-import { control, expect, seedDate, test } from "./fixtures.ts";
+import { seedIds, seedPhones } from "../devserver/seed.ts";
+import { backendRecord, control, expect, seedDate, test } from "./fixtures.ts";
 import { expectText, plain, toPersian } from "./student_steps.ts";
 
 test.use({ timezoneId: "Asia/Tehran", reducedMotion: "reduce" });
@@ -109,6 +109,15 @@ test("an overdue goal asks whether it was reached and offers a new deadline; a g
   await form.getByTestId("goal-form-submit").click();
   await expect(form).toBeHidden();
   await expect(page.getByTestId("goals-row").filter({ hasText: "مرور کامل شیمی ۲" }).getByTestId("goals-closure")).toHaveCount(0);
+
+  // A goal set on another device shows after pulling the board down.
+  await control({ addGoal: { title: "ترجمه‌ی متن زبان", targetDate: "2025-12-10T08:30:00.000Z" } });
+  const board = await page.getByTestId("goals-scroll").boundingBox();
+  await page.mouse.move(board!.x + board!.width / 2, board!.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(board!.x + board!.width / 2, board!.y + 220, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId("goals-row").filter({ hasText: "ترجمه‌ی متن زبان" })).toBeVisible();
 });
 
 test("a goal saved while the list cannot be reloaded is still on the board, once", async ({ page }) => {
@@ -123,6 +132,8 @@ test("a goal saved while the list cannot be reloaded is still on the board, once
   await expect(form).toBeHidden();
   await expect(page.getByTestId("goals-hero-title")).toHaveText("تراز ۷۰۰۰ در آزمون کهربا");
 
+  const held = await backendRecord<{ userId: string; title: string; status: string }[]>("goals");
+  expect(held.filter((goal) => goal.title === "تراز ۷۰۰۰ در آزمون کهربا")).toEqual([{ userId: seedIds.friendStudent, title: "تراز ۷۰۰۰ در آزمون کهربا", status: "IN_PROGRESS" }]);
   await page.reload();
   await openGoalsTab(page);
   await expect(page.getByTestId("goals-hero-title")).toHaveText("تراز ۷۰۰۰ در آزمون کهربا");

@@ -1,6 +1,6 @@
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
-import { registerControlSwitch } from "../control.ts";
-import { seedIds } from "../seed.ts";
+import { registerControlReader, registerControlSwitch } from "../control.ts";
+import { seedIds, seedPhones } from "../seed.ts";
 import { storeArea, type DevStore, type DevUser } from "../store.ts";
 import { addDays, dayStart } from "./task_days.ts";
 import { tasksOf } from "./tasks_model.ts";
@@ -183,6 +183,28 @@ registerControlSwitch<number>("refuseGoalDelete", {
     goalsOf(store).refusedDeletes += count;
   },
 });
+
+// Adds a goal before the request it is armed for is served, as if set on another device:
+// { "title", "phone"? (default the demo student), "targetDate"? (as the app sends it) }.
+registerControlSwitch<{ title: string; phone: string; targetDate: string | null }>("addGoal", {
+  parse: (raw) => {
+    const order = (typeof raw === "object" && raw !== null ? raw : {}) as Record<string, unknown>;
+    if (typeof order.title !== "string" || order.title.trim() === "") throw new Error("title must be a text");
+    const phone = order.phone ?? seedPhones.demoStudent;
+    if (typeof phone !== "string") throw new Error("phone must be a text");
+    const targetDate = order.targetDate ?? null;
+    if (targetDate !== null && typeof targetDate !== "string") throw new Error("targetDate must be a text");
+    return { title: order.title, phone, targetDate };
+  },
+  apply: (order, { store }) => {
+    const user = store.userByPhone(order.phone);
+    if (user === null) throw new Error(`no student with the phone number ${order.phone}`);
+    createGoal(goalsOf(store), user, { title: order.title, targetDate: order.targetDate });
+  },
+});
+
+// Every stored goal's owner, title and status, for tests that check what the backend holds.
+registerControlReader("goals", (store) => goalsOf(store).goals.map((goal) => ({ userId: goal.userId, title: goal.title, status: goal.status })));
 
 /** Goals: each student reads and changes only their own. */
 export const goalResolvers: ResolverMap = {
