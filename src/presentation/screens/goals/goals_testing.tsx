@@ -24,6 +24,8 @@ export interface GoalsHarness {
   readonly scope: Scope;
   readonly haptics: FakeHaptics;
   readonly motion: FakeReducedMotion;
+  /** The app's clock, which tests move. */
+  readonly clock: FixedClock;
   /** Draws `page` (a blank page by default) over the scope; returns its navigator. */
   show(page?: ReactNode): NavigatorState;
   /** Puts the clock, haptics and reduced motion back. */
@@ -36,7 +38,8 @@ export interface GoalsHarness {
  * but has loaded nothing; tests call `cubit.loadGoals()` when they want the list.
  */
 export function goalsHarness({ reducedMotion = true, now = MEHR_11 }: { reducedMotion?: boolean; now?: Date } = {}): GoalsHarness {
-  const restoreClock = setClock(new FixedClock(now));
+  const clock = new FixedClock(now);
+  const restoreClock = setClock(clock);
   const haptics = new FakeHaptics();
   setHaptics(haptics);
   const motion = new FakeReducedMotion(reducedMotion);
@@ -51,6 +54,7 @@ export function goalsHarness({ reducedMotion = true, now = MEHR_11 }: { reducedM
     scope,
     haptics,
     motion,
+    clock,
     show(page = <div />) {
       const key = new NavigatorKey();
       render(
