@@ -11,6 +11,10 @@ export const seedIds = {
   chatStudentA: "00000000-0000-4000-8000-000000000021",
   chatStudentB: "00000000-0000-4000-8000-000000000022",
   advisedStudent: "00000000-0000-4000-8000-000000000023",
+  /** Students found by the user-name search, with no friendships of their own. */
+  searchableFirst: "00000000-0000-4000-8000-000000000031",
+  searchableSecond: "00000000-0000-4000-8000-000000000032",
+  searchableThird: "00000000-0000-4000-8000-000000000033",
   /** Counselor accounts: a full profile, a second full one, a sparse one, one not taking students. */
   counselorFull: "00000000-0000-4000-8000-000000000011",
   counselorSecond: "00000000-0000-4000-8000-000000000012",
@@ -92,6 +96,9 @@ export function seedDemoData(store: DevStore): void {
   student(seedIds.chatStudentA, seedPhones.chatStudentA, "neda_amini", "ندا امینی", "2024-09-05T08:00:00Z");
   student(seedIds.chatStudentB, seedPhones.chatStudentB, "mina_jafari", "مینا جعفری", "2024-09-05T09:00:00Z");
   student(seedIds.advisedStudent, seedPhones.advisedStudent, "hamed_nouri", "حامد نوری", "2024-09-06T08:00:00Z");
+  student(seedIds.searchableFirst, "09120000031", "neda_karimi", "ندا کریمی", "2024-09-07T08:00:00Z");
+  student(seedIds.searchableSecond, "09120000032", "reza_moradi", "رضا مرادی", "2024-09-07T09:00:00Z");
+  student(seedIds.searchableThird, "09120000033", "reza_sadeghi", "رضا صادقی", "2024-09-07T10:00:00Z");
   seedCounselorAccounts(store);
 }
 

@@ -179,18 +179,32 @@ export function publishInbox(store: DevStore, userIds: Iterable<string>, event: 
   }
 }
 
-/** Everyone who shares a chat with the user. */
+/** Other areas that add people who hear a user's activity (the friends area adds friends). */
+const partnerSources: Array<(store: DevStore, userId: string) => Iterable<string>> = [];
+
+/** Adds a source of people who hear a user's activity besides those sharing a chat with them. */
+export function registerActivityPartners(source: (store: DevStore, userId: string) => Iterable<string>): void {
+  partnerSources.push(source);
+}
+
+/** Everyone who shares a chat with the user, and whom the other areas add. */
 function partnersOf(store: DevStore, userId: string): Set<string> {
   const partners = new Set<string>();
   for (const chat of chatsOf(store).chats) {
     if (!chat.participantIds.includes(userId)) continue;
     for (const id of chat.participantIds) if (id !== userId) partners.add(id);
   }
+  for (const source of partnerSources) for (const id of source(store, userId)) if (id !== userId) partners.add(id);
   return partners;
 }
 
-function activity(userId: string, online: boolean): DevInboxEvent {
-  return { __typename: "UserActivityEvent", userID: userId, isOnline: online, currentTaskName: null };
+function activity(userId: string, online: boolean, currentTaskName: string | null = null): DevInboxEvent {
+  return { __typename: "UserActivityEvent", userID: userId, isOnline: online, currentTaskName };
+}
+
+/** Tells the user's partners what they study now (a started timer's task title), or that they stopped (null). */
+export function publishStudyActivity(store: DevStore, userId: string, currentTaskName: string | null): void {
+  publishInbox(store, partnersOf(store, userId), activity(userId, isOnline(store, userId), currentTaskName));
 }
 
 /**

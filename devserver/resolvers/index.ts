@@ -8,6 +8,7 @@ import { counselingResolvers } from "./counseling.ts";
 import { dashboardResolvers } from "./dashboard.ts";
 import { feedbackResolvers } from "./feedback.ts";
 import { filterEchoResolvers } from "./filter_echo.ts";
+import { friendResolvers } from "./friends.ts";
 import { goalResolvers } from "./goals.ts";
 import { parentTagResolvers } from "./parent_tags.ts";
 import { profileResolvers } from "./profiles.ts";
@@ -41,4 +42,5 @@ export const resolverAreas: ResolverMap[] = [
   announcementResolvers,
   feedbackResolvers,
   appUpdateResolvers,
+  friendResolvers,
 ];

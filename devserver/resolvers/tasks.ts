@@ -8,6 +8,7 @@ import { taskGoalId } from "./goals.ts";
 import { catalogueTags, type DevTag } from "./parent_tags.ts";
 import { WEEKDAY_CODES, addDays, dayKeyAt, dayStart, timeOfDay, weekdayCodeOf } from "./task_days.ts";
 import { tasksOf, type DevTask, type DevTaskReport, type TasksState } from "./tasks_model.ts";
+import { publishStudyActivity } from "./chat.ts";
 import { backendNow, seedDay } from "./tasks_seed.ts";
 import { readTime, writeTime } from "./time_scalar.ts";
 
@@ -341,6 +342,12 @@ function moveTimer(state: TasksState, user: DevUser, id: unknown, status: "IN_PR
   return task;
 }
 
+/** Tells the student's friends and chat partners that their timer started (with the task's title) or stopped. */
+function studied(context: DevContext, task: DevTask): DevTask {
+  publishStudyActivity(context.store, task.userId, task.status === "IN_PROGRESS" ? task.title : null);
+  return task;
+}
+
 /** Copies a value through JSON, so the log keeps what was sent and stays plain data. */
 const plain = (value: unknown): unknown => JSON.parse(JSON.stringify(value ?? null));
 
@@ -468,8 +475,8 @@ export const taskResolvers: ResolverMap = {
     updateTask: served((state, user, args, context) => taskToApi(state, updateTask(context.store, state, user, args.id, args.input as Args, backendNow()))),
     deleteTask: served((state, user, args) => deleteTask(state, user, args.id, args.recurrenceScope)),
     saveTaskCompletionReport: served((state, user, args) => saveReport(state, user, args.taskID, args.input as Args)),
-    startTimedTask: served((state, user, args) => taskToApi(state, moveTimer(state, user, args.id, "IN_PROGRESS", backendNow()))),
-    pauseTimedTask: served((state, user, args) => taskToApi(state, moveTimer(state, user, args.id, "PAUSED", backendNow()))),
-    completeTimedTask: served((state, user, args) => taskToApi(state, moveTimer(state, user, args.id, "COMPLETED", backendNow()))),
+    startTimedTask: served((state, user, args, context) => taskToApi(state, studied(context, moveTimer(state, user, args.id, "IN_PROGRESS", backendNow())))),
+    pauseTimedTask: served((state, user, args, context) => taskToApi(state, studied(context, moveTimer(state, user, args.id, "PAUSED", backendNow())))),
+    completeTimedTask: served((state, user, args, context) => taskToApi(state, studied(context, moveTimer(state, user, args.id, "COMPLETED", backendNow())))),
   },
 };

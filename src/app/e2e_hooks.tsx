@@ -7,6 +7,9 @@ import type { PushMessage } from "@/platform/push";
 import { pushMessaging } from "@/platform/push";
 import { FakePush } from "@/platform/push/fake";
 import { TaskAlarm } from "@/data/notifications/task_alarm";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
+import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
 
 const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
 const TaskAlarmScreen = lazy(() => import("@/presentation/screens/tasks/task_alarm_screen").then((m) => ({ default: m.TaskAlarmScreen })));
@@ -75,6 +78,12 @@ export function installE2EHooks(): void {
       return true;
     },
     openNotification(data) {
+      if (data.type === "FRIEND_REQUEST") {
+        // The profile tab takes the request when it is built, or at once when it already is.
+        profileRequestedSection.value = "friends";
+        AppTabsShell.select(TabIndex.profile);
+        return;
+      }
       if (data.type !== "NEW_MESSAGE") return;
       const senderID = data.senderID ?? null;
       rootNavigatorKey.currentState?.push(

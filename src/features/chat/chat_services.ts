@@ -38,3 +38,16 @@ export function advisorChatServices(scope: Scope): AdvisorChatServices {
     tracker: ActiveChatTracker.instance,
   };
 }
+
+/** What the friends screens use of the chat: direct chats, the live inbox and the app's lifecycle. */
+export function friendsChatServices(scope: Scope) {
+  const chats = new ChatRepository(scope.get(GraphQLRepository));
+  return {
+    createDirectChat: (targetUserId: string) => chats.createDirectChat(targetUserId),
+    // Looked up when used: the friend page opens chats without following the inbox.
+    get inbox() {
+      return scope.get(InboxSubscriptionClient);
+    },
+    lifecycle: appLifecycle(),
+  };
+}

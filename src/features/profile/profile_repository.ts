@@ -1,5 +1,6 @@
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import type { RawRequest } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText, type JsonMap } from "@/data/graphql/json_map";
 import { dateOnlyUtc, parseIsoDateTime } from "@/utils/iso_date_time";
 import { userMajorFromApi, type UserMajor } from "./user_major";
@@ -142,6 +143,12 @@ export const profileDocuments = { GET_PROFILE, GET_USER_PROFILE, UPDATE_PROFILE 
 /** Reads and saves profiles; holds no state, so each user builds its own over the shared gateway. */
 export class ProfileRepository {
   constructor(private readonly rawRequest: RawRequest) {}
+
+  /** Over the gateway the app's scope holds. */
+  static inScope(scope: Scope): ProfileRepository {
+    const gateway = scope.get(GraphQLRepository);
+    return new ProfileRepository((query, variables, options) => gateway.rawRequest(query, variables, options));
+  }
 
   /** The signed-in user's profile. */
   async getMe(): Promise<ProfileUser> {

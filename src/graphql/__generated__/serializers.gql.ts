@@ -60,6 +60,9 @@ import { GVerifyOTPAndLoginVars } from "../mutations/__generated__/verify_otp_lo
 import { GGetChatMessagesData, GGetChatMessagesData_getChatMessages, GGetChatMessagesData_getChatMessages_replyTo, GGetChatMessagesData_getChatMessages_sender } from "../queries/__generated__/get_chat_messages.data.gql";
 import { GGetChatMessagesReq } from "../queries/__generated__/get_chat_messages.req.gql";
 import { GGetChatMessagesVars } from "../queries/__generated__/get_chat_messages.var.gql";
+import { GGetFriendsData, GGetFriendsData_getFriends, GGetFriendsData_getFriends_receiver, GGetFriendsData_getFriends_requester } from "../queries/__generated__/get_friends.data.gql";
+import { GGetFriendsReq } from "../queries/__generated__/get_friends.req.gql";
+import { GGetFriendsVars } from "../queries/__generated__/get_friends.var.gql";
 import { GGetGoalsData, GGetGoalsData_getGoals } from "../queries/__generated__/get_goals.data.gql";
 import { GGetGoalsReq } from "../queries/__generated__/get_goals.req.gql";
 import { GGetGoalsVars } from "../queries/__generated__/get_goals.var.gql";
@@ -155,6 +158,12 @@ export const generatedMembers = (): Serializer[] => [
   GGetChatMessagesData_getChatMessages_sender.serializer,
   GGetChatMessagesReq.serializer,
   GGetChatMessagesVars.serializer,
+  GGetFriendsData.serializer,
+  GGetFriendsData_getFriends.serializer,
+  GGetFriendsData_getFriends_receiver.serializer,
+  GGetFriendsData_getFriends_requester.serializer,
+  GGetFriendsReq.serializer,
+  GGetFriendsVars.serializer,
   GGetGoalsData.serializer,
   GGetGoalsData_getGoals.serializer,
   GGetGoalsReq.serializer,
@@ -456,6 +465,7 @@ export const generatedListTypes = (): TypeSpec[] => [
   [GUserWhereInput],
   [GUserWhereInput],
   [GGetChatMessagesData_getChatMessages],
+  [GGetFriendsData_getFriends],
   [GGetGoalsData_getGoals],
   [GGetTasksData_getTasks],
   [GGetTasksData_getTasks_tags],

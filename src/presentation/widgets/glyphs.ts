@@ -82,6 +82,9 @@ import IconRestore from "@tabler/icons-react/icons/IconRestore";
 import IconAdjustmentsHorizontal from "@tabler/icons-react/icons/IconAdjustmentsHorizontal";
 import IconLayoutRows from "@tabler/icons-react/icons/IconLayoutRows";
 import IconLayoutColumns from "@tabler/icons-react/icons/IconLayoutColumns";
+import IconChevronUp from "@tabler/icons-react/icons/IconChevronUp";
+import IconFlame from "@tabler/icons-react/icons/IconFlame";
+import IconShare from "@tabler/icons-react/icons/IconShare";
 import IconCloudOff from "@tabler/icons-react/icons/IconCloudOff";
 import IconInbox from "@tabler/icons-react/icons/IconInbox";
 import IconSpeakerphone from "@tabler/icons-react/icons/IconSpeakerphone";
@@ -106,11 +109,9 @@ import IconTargetArrow from "@tabler/icons-react/icons/IconTargetArrow";
 import IconCalendarCheck from "@tabler/icons-react/icons/IconCalendarCheck";
 import IconHourglass from "@tabler/icons-react/icons/IconHourglass";
 import IconHourglassFilled from "@tabler/icons-react/icons/IconHourglassFilled";
-import IconFlame from "@tabler/icons-react/icons/IconFlame";
 import IconFlameFilled from "@tabler/icons-react/icons/IconFlameFilled";
 import IconArrowUp from "@tabler/icons-react/icons/IconArrowUp";
 import IconArrowDown from "@tabler/icons-react/icons/IconArrowDown";
-import IconChevronUp from "@tabler/icons-react/icons/IconChevronUp";
 import IconBulb from "@tabler/icons-react/icons/IconBulb";
 import IconBulbFilled from "@tabler/icons-react/icons/IconBulbFilled";
 import IconSettings from "@tabler/icons-react/icons/IconSettings";
@@ -236,6 +237,8 @@ export const GLYPHS = {
   tasksDone: { outline: IconListCheck, bold: IconListCheck },
   replay: { outline: IconRestore, bold: IconRestore },
   bolt: { outline: IconBolt, bold: IconBoltFilled },
+  chevronUp: { outline: IconChevronUp, bold: IconChevronUp },
+  share: { outline: IconShare, bold: IconShare },
   // The statistics and goals tabs.
   cloudOff: { outline: IconCloudOff, bold: IconCloudOff },
   // The announcements: the empty inbox and the home row's picture-less card.
@@ -256,7 +259,6 @@ export const GLYPHS = {
   tune: { outline: IconAdjustmentsHorizontal, bold: IconAdjustmentsHorizontal },
   viewAgenda: { outline: IconLayoutRows, bold: IconLayoutRows },
   viewWeek: { outline: IconLayoutColumns, bold: IconLayoutColumns },
-  chevronUp: { outline: IconChevronUp, bold: IconChevronUp },
   // The profile tab: its menu, sections, avatar sheet and feedback page.
   settings: { outline: IconSettings, bold: IconSettings },
   camera: { outline: IconCamera, bold: IconCamera },

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useCubitState } from "@/core/runtime/hooks";
 import { to, useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { showDialog } from "@/core/runtime/popup_routes";
@@ -30,6 +30,7 @@ import { UserAvatar } from "@/presentation/widgets/user_avatar";
 import { ReToastType } from "@/utils/re_toast_type";
 import { AccountDetailsContent, ProfileSettingsContent } from "./account_pages";
 import { ProfileAvatarBottomSheet } from "./avatar_sheet";
+import { FriendsContent } from "./friends_section";
 import { profileRequestedSection, type ProfileContentSection } from "./profile_sections";
 import { _friendlyProfileError } from "./profile_texts";
 import "./index.css";
@@ -47,9 +48,6 @@ interface SectionActions {
   loadProfile: (forceRefresh?: boolean) => Promise<void>;
   updateProfile: ProfileSaveAction;
 }
-
-/** The friends section's body; the friends work puts it in place. */
-export const profileFriendsSection: { render: ((actions: { setSection: (section: ProfileContentSection) => void }) => ReactNode) | null } = { render: null };
 
 /**
  * The fifth tab: the student's summary and account menu, and the sections it opens (account
@@ -96,13 +94,14 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileConten
     return () => cancelAnimationFrame(frame);
   }, [loadProfile]);
 
+  // The back key's answer is needed at once, before the section change renders.
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
   const onTabBack = useCallback(() => {
-    let handled = false;
-    setShown((current) => {
-      handled = current !== "profile";
-      return "profile";
-    });
-    return handled;
+    if (shownRef.current === "profile") return false;
+    shownRef.current = "profile";
+    setShown("profile");
+    return true;
   }, []);
   const hooks = useMemo(
     () => ({
@@ -153,9 +152,7 @@ function SectionContent({ section, profile, actions }: { section: ProfileContent
       return <ProfileHomeContent profile={profile} actions={actions} />;
     case "friends":
       return (
-        <ScrollingPage>
-          {profileFriendsSection.render?.({ setSection: actions.setSection }) ?? <ProfileSectionTopPanel section="friends" title="دوستان" onSelect={actions.setSection} />}
-        </ScrollingPage>
+        <FriendsContent onSelect={actions.setSection} TopPanel={ProfileSectionTopPanel} />
       );
     case "competition":
       return <SimpleProfileContent section="competition" title="مسابقه" heading="مسابقه‌ای فعال نیست" text="مسابقه‌ها و رتبه‌بندی‌ها به‌زودی اینجا میان." icon="trophy" onSelect={actions.setSection} />;

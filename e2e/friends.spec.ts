@@ -1,0 +1,82 @@
+import type { Page } from "@playwright/test";
+import { seedPhones } from "../devserver/seed.ts";
+import { expect, test } from "./fixtures.ts";
+import { expectText, signIn } from "./student_steps.ts";
+
+/** What a tapped friend-request notification does (the browser-test build's hook). */
+async function openFriendRequestNotification(page: Page) {
+  await page.evaluate(() => window.__varnuE2E?.openNotification({ type: "FRIEND_REQUEST" }));
+  await expect(page.getByTestId("friends-section")).toBeVisible();
+}
+
+const section = (page: Page, relation: "incomingPending" | "outgoingPending" | "accepted") => page.getByTestId(`friends-${relation}`);
+const tileOf = (page: Page, name: string) => page.getByTestId("friend-tile").filter({ hasText: name });
+
+/** Opens a tile's actions unless they are open already (a tile keeps its state across reloads). */
+async function expand(tile: ReturnType<typeof tileOf>) {
+  const toggle = tile.getByTestId("friend-toggle");
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await expect(tile.getByTestId("friend-actions")).toBeVisible();
+}
+
+test("two students become friends, chat, and end the friendship", async ({ browser }) => {
+  test.setTimeout(90_000);
+  const a = await signIn(browser, seedPhones.chatStudentA);
+  const b = await signIn(browser, seedPhones.chatStudentB);
+
+  // A finds B by user name and sends a request.
+  await openFriendRequestNotification(a.page);
+  await expectText(a.page.getByTestId("friends-section"), "پیام‌ها");
+  await a.page.getByTestId("friends-search").click();
+  const sheet = a.page.getByTestId("add-friend-sheet");
+  await sheet.getByTestId("add-friend-field").fill("mi");
+  await expectText(sheet.getByTestId("add-friend-hint"), "برای جست‌وجو حداقل ۳ کاراکتر بنویس.");
+  await sheet.getByTestId("add-friend-field").fill("mina_jafari");
+  const hit = sheet.getByTestId("add-friend-result").filter({ hasText: "مینا جعفری" });
+  await hit.getByText("ارسال درخواست").click();
+  await expect(sheet).toHaveCount(0);
+  await expectText(a.page.getByTestId("re-toast"), "درخواست دوستی ارسال شد");
+  await expectText(section(a.page, "outgoingPending"), "درخواست‌های ارسال‌شده");
+  await expectText(tileOf(a.page, "مینا جعفری"), "در انتظار تأیید درخواست");
+
+  // B accepts it.
+  await openFriendRequestNotification(b.page);
+  const request = section(b.page, "incomingPending");
+  await expectText(request, "درخواست‌های دریافتی");
+  const fromA = tileOf(b.page, "ندا امینی");
+  await expectText(fromA, "درخواست دوستی جدید");
+  await expand(fromA);
+  await fromA.getByText("قبول").click();
+  await expectText(b.page.getByTestId("re-toast"), "درخواست دوستی تأیید شد");
+  await expect(section(b.page, "accepted").getByTestId("friend-tile").filter({ hasText: "ندا امینی" })).toBeVisible();
+
+  // A's next poll shows B among the friends.
+  await expect(section(a.page, "accepted").getByTestId("friend-tile").filter({ hasText: "مینا جعفری" })).toBeVisible({ timeout: 30_000 });
+
+  // B writes to A from the friends list.
+  await tileOf(b.page, "ندا امینی").getByText("پیام", { exact: true }).click();
+  await b.page.getByTestId("chat-input").fill("سلام ندا، دوست شدیم!");
+  await b.page.getByTestId("chat-send").click();
+  await expect(b.page.getByTestId("chat-message").filter({ hasText: "سلام ندا، دوست شدیم!" })).toBeVisible();
+
+  // A sees one unread message; the tile's message button opens the chat and clears it.
+  const friendB = tileOf(a.page, "مینا جعفری");
+  await expect(friendB.getByTestId("friend-unread")).toHaveText("۱");
+  await expand(friendB);
+  await expectText(friendB.getByTestId("friend-chat"), "پیام ۱");
+  await friendB.getByTestId("friend-chat").click();
+  await expect(a.page.getByTestId("chat-title")).toHaveText("مینا جعفری");
+  await expectText(a.page.getByTestId("chat-list"), "سلام ندا، دوست شدیم!");
+  await a.page.getByTestId("chat-back").click();
+  await expect(friendB.getByTestId("friend-unread")).toHaveCount(0);
+  await expect(friendB.getByTestId("friend-chat")).toHaveText("پیام");
+
+  // On B's page A ends the friendship; the button offers a new request.
+  await friendB.getByTestId("friend-open-profile").click();
+  const page = a.page.getByTestId("friend-profile");
+  await expectText(page.getByTestId("friend-profile-name"), "مینا جعفری");
+  await page.getByTestId("friendship-action").click();
+  await expectText(page.getByTestId("friendship-action"), "درخواست دوستی");
+  await a.context.close();
+  await b.context.close();
+});

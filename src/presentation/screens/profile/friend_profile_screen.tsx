@@ -1,0 +1,203 @@
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { to, useNavigator } from "@/core/runtime/navigator";
+import { useScope } from "@/core/runtime/scope";
+import { useMounted } from "@/core/runtime/use_mounted";
+import { friendsChatServices } from "@/features/chat/chat_services";
+import { ProfileRepository, type ProfileUser } from "@/features/profile/profile_repository";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import type { Glyph } from "@/presentation/widgets/glyphs";
+import { ReButton } from "@/presentation/widgets/re_button";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { assetUrl } from "@/presentation/widgets/re_image";
+import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
+import { ReText } from "@/presentation/widgets/re_text";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import { ReToastType } from "@/utils/re_toast_type";
+import { SAMPLE_PROFILE_PICTURE } from "./friend_tiles";
+import type { CurrentFriendshipUser, FriendshipRelation } from "./friendship_models";
+import { FriendshipRepository } from "./friendship_repository";
+import { AchievementsSection, MiniAvatarStack, ProfileInfoSections, ProfileMetricCard, ProfileStatusSection, RoundProfileAction, SuggestedProfilesSection, _noop } from "./profile_pieces";
+import { _friendlyProfileError } from "./profile_texts";
+
+const ChatRoomScreen = lazy(() => import("@/presentation/screens/chat/index"));
+
+/** The friendship button by relation: its label, whether it is filled blue, and the relation after it succeeds. */
+export const FRIENDSHIP_BUTTONS: Readonly<Record<FriendshipRelation | "none", { label: string; filled: boolean; after: FriendshipRelation | null }>> = {
+  accepted: { label: "لغو دوستی", filled: false, after: null },
+  incomingPending: { label: "تأیید درخواست", filled: true, after: "accepted" },
+  outgoingPending: { label: "لغو درخواست", filled: false, after: null },
+  none: { label: "درخواست دوستی", filled: true, after: "outgoingPending" },
+};
+
+export interface FriendProfileScreenProps {
+  userId: string;
+  /** Shown until the profile is loaded. */
+  displayName: string;
+  relation: FriendshipRelation | null;
+}
+
+/** Another student's page: their profile, the one friendship action their relation allows, and a message action for friends. */
+export function FriendProfileScreen({ userId, displayName, relation }: FriendProfileScreenProps) {
+  const scope = useScope();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const repositories = useMemo(() => {
+    const friendships = FriendshipRepository.inScope(scope);
+    return { friendships, profiles: ProfileRepository.inScope(scope), chats: friendsChatServices(scope) };
+  }, [scope]);
+  const [profile, setProfile] = useState<ProfileUser | null>(null);
+  const [currentUser, setCurrentUser] = useState<CurrentFriendshipUser | null>(null);
+  const [currentRelation, setRelation] = useState<FriendshipRelation | null>(relation);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // The guard of one call at a time, read before a re-render can show the busy state.
+  const busyRef = useRef(false);
+  const shown = useRef({ userId, relation });
+
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = { userId, relation };
+    if (before.userId === userId && before.relation === relation) return;
+    setRelation(relation);
+    if (before.userId !== userId) {
+      setProfile(null);
+      setLoading(true);
+    }
+  }, [userId, relation]);
+
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      Promise.all([repositories.profiles.getUserProfile(userId), repositories.friendships.getCurrentUser()]).then(
+        ([loaded, me]) => {
+          if (!live || !mounted.current) return;
+          setProfile(loaded);
+          setCurrentUser(me);
+          setLoading(false);
+        },
+        (error: unknown) => {
+          if (!live || !mounted.current) return;
+          setLoading(false);
+          showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
+        },
+      );
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [userId, repositories, navigator, mounted]);
+
+  const runBusy = async (work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      if (mounted.current) showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
+    }
+    busyRef.current = false;
+    if (mounted.current) setBusy(false);
+  };
+
+  const _changeFriendship = () => {
+    const me = currentUser;
+    if (me === null) return;
+    const button = FRIENDSHIP_BUTTONS[currentRelation ?? "none"];
+    void runBusy(async () => {
+      if (currentRelation === "accepted") await repositories.friendships.removeFriend(userId);
+      else if (currentRelation === "incomingPending") await repositories.friendships.acceptFriendRequest(me.id, userId);
+      else if (currentRelation === "outgoingPending") await repositories.friendships.cancelFriendRequest(userId);
+      else await repositories.friendships.sendFriendRequest(me.id, userId);
+      if (mounted.current) setRelation(button.after);
+    });
+  };
+
+  const name = profile?.displayName ?? displayName;
+  const _openChat = () => {
+    const me = currentUser;
+    if (me === null || currentRelation !== "accepted") return;
+    void runBusy(async () => {
+      const chatId = await repositories.chats.createDirectChat(userId);
+      if (!mounted.current) return;
+      await to(
+        navigator,
+        <Suspense fallback={null}>
+          <ChatRoomScreen chatId={chatId} currentUserId={me.id} targetUserId={userId} title={name} />
+        </Suspense>,
+      );
+    });
+  };
+
+  const button = FRIENDSHIP_BUTTONS[currentRelation ?? "none"];
+  return (
+    <div dir="rtl" data-testid="friend-profile" style={{ position: "absolute", inset: 0, background: ReColors.background }}>
+      <TabPageFrame tab={TabIndex.profile} ownsRevisit>
+        {loading ? (
+          <div style={{ display: "flex", justifyContent: "center", padding: 60 }}>
+            <div className="app-spinner" role="progressbar" aria-label="در حال بارگذاری" />
+          </div>
+        ) : (
+          <div style={{ paddingBottom: 120 }}>
+            <div style={{ display: "flex", alignItems: "center", gap: 10, padding: `calc(env(safe-area-inset-top, 0px) + 14px) ${ReSpacing.cardSide}px 10px` }}>
+              <button type="button" aria-label="بازگشت" data-testid="friend-profile-back" onClick={() => navigator.pop()} style={{ ...BARE_BUTTON, width: 32, height: 32, justifyContent: "center" }}>
+                <AppIcon glyph="arrowForward" size={20} color={ReColors.ink} />
+              </button>
+              <img src={assetUrl(SAMPLE_PROFILE_PICTURE)} alt="" style={{ width: 52, height: 52, borderRadius: "50%", objectFit: "cover" }} />
+              <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 4 }}>
+                <ReText text={name} fontSize={16} weight={800} color={ReColors.ink} maxLines={1} testId="friend-profile-name" />
+                <span style={{ padding: "2px 10px", borderRadius: ReRadii.pill, background: ReColors.amberTint }}>
+                  <ReText text="کاربر ویژه" fontSize={11} weight={700} color={ReColors.amber} />
+                </span>
+              </div>
+              <AppIcon glyph="share" size={20} color={ReColors.grey} />
+            </div>
+            <div style={{ padding: `4px ${ReSpacing.cardSide}px` }}>
+              <ReButton
+                text={button.label}
+                icon={currentRelation === null ? "addFriend" : currentRelation === "incomingPending" ? "check" : "close"}
+                outlined={!button.filled}
+                mainColor={button.filled ? ReColors.accent : ReColors.outline}
+                textColor={button.filled ? ReColors.white : ReColors.ink}
+                loading={busy}
+                height={46}
+                onPressed={_changeFriendship}
+                testId="friendship-action"
+              />
+            </div>
+            <FriendProfileSummaryCard coins={profile?.varnuCoins ?? 36} canMessage={currentRelation === "accepted"} onMessage={_openChat} />
+            <ProfileInfoSections profile={profile} />
+            <AchievementsSection />
+            <ProfileStatusSection />
+            {currentRelation !== "accepted" && <SuggestedProfilesSection />}
+          </div>
+        )}
+      </TabPageFrame>
+    </div>
+  );
+}
+
+function FriendProfileSummaryCard({ coins, canMessage, onMessage }: { coins: number; canMessage: boolean; onMessage: () => void }) {
+  const round = (icon: Glyph, color: string, onTap: () => void, label: string, testId?: string) => <RoundProfileAction icon={icon} color={color} onTap={onTap} label={label} testId={testId} />;
+  return (
+    <div style={{ margin: `12px ${ReSpacing.cardSide}px 0`, padding: 14, borderRadius: ReRadii.card, background: ReColors.card, display: "flex", flexDirection: "column", gap: 12 }}>
+      <div style={{ display: "flex", gap: 10 }}>
+        <ProfileMetricCard value="3×" label="ضریب امتیاز" color={ReColors.error} tint={ReColors.errorTint} picture="assets/icons/flame.svg" />
+        <ProfileMetricCard value={String(coins)} label="وارنوکوین" color={ReColors.gold} tint={ReColors.goldTint} picture="assets/icons/varnu_coin.svg" />
+      </div>
+      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+        {round("flame", ReColors.error, _noop, "دوئل")}
+        {round("message", ReColors.accent, canMessage ? onMessage : _noop, "پیام", "friend-profile-message")}
+        <div style={{ flex: 1 }} />
+        <span style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 10px", borderRadius: ReRadii.pill, background: ReColors.background }}>
+          <ReText text="+33" fontSize={12} weight={800} color={ReColors.accent} />
+          <MiniAvatarStack />
+        </span>
+      </div>
+    </div>
+  );
+}
