@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { INBOX_SUBSCRIPTION_DOCUMENT } from "@/data/notifications/inbox_subscription_client.ts";
 import { issueTokenPair } from "../auth.ts";
 import { seedIds } from "../seed.ts";
 import { startDevServer, type DevServer } from "../server.ts";
 import { DevStore } from "../store.ts";
+import { seedTaskIds } from "./tasks_seed.ts";
 
 describe("the friends area", () => {
   const store = new DevStore();
@@ -52,5 +55,41 @@ describe("the friends area", () => {
     expect(await search("reza", 1, 1)).toEqual(["reza_moradi"]);
     expect(await search("re")).toEqual([]);
     expect((await search("a")).length).toBe(0);
+  });
+
+  /** The activity events a user's inbox hears. */
+  function activityHeardBy(userId: string) {
+    const socket = new WebSocket(`${server.url.replace("http", "ws")}/query`);
+    const heard: Record<string, unknown>[] = [];
+    socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init", payload: { Authorization: `Bearer ${issueTokenPair(userId, store).accessToken}` } })));
+    socket.on("message", (data) => {
+      const frame = JSON.parse(String(data)) as { type: string; payload?: { data: { inbox: Record<string, unknown> } } };
+      if (frame.type === "connection_ack") socket.send(JSON.stringify({ id: "inbox", type: "subscribe", payload: { query: INBOX_SUBSCRIPTION_DOCUMENT } }));
+      const event = frame.payload?.data.inbox;
+      if (frame.type === "next" && event?.__typename === "UserActivityEvent") heard.push(event);
+    });
+    return { heard, close: () => socket.close() };
+  }
+  const until = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(check()).toBe(true);
+  };
+
+  it("tells friends who share no chat that an inbox came, and a friend what the student studies", async () => {
+    const first = as(seedIds.searchableFirst);
+    await first(SEND, { t: seedIds.searchableSecond });
+    await as(seedIds.searchableSecond)("mutation ($t: UUID!) { acceptFriendRequest(targetUserID: $t) { id } }", { t: seedIds.searchableFirst });
+    const listener = activityHeardBy(seedIds.searchableSecond);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const arriving = activityHeardBy(seedIds.searchableFirst);
+    await until(() => listener.heard.some((event) => event.userID === seedIds.searchableFirst && event.isOnline === true));
+
+    const friend = activityHeardBy(seedIds.friendStudent);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await as(seedIds.demoStudent)("mutation ($id: ID!) { startTimedTask(id: $id) { id } }", { id: seedTaskIds.paused });
+    await until(() => friend.heard.some((event) => event.userID === seedIds.demoStudent && event.currentTaskName === "تست ریاضی: مشتق"));
+    await as(seedIds.demoStudent)("mutation ($id: ID!) { pauseTimedTask(id: $id) { id } }", { id: seedTaskIds.paused });
+    await until(() => friend.heard.at(-1)?.currentTaskName === null);
+    for (const socket of [listener, arriving, friend]) socket.close();
   });
 });
