@@ -329,7 +329,10 @@ describe("the per-user table", () => {
 
     const { scope, auth, client } = await signedInApp();
     const answers: ((result: { data: Record<string, unknown> }) => void)[] = [];
-    client.answer = () => new Promise((resolve) => answers.push(resolve));
+    // Only the statistics are held: the sign-in's own requests (the chat tracker's GetMe, loaded
+    // lazily) may still arrive on a busy machine and are answered as before.
+    const signInAnswer = client.answer;
+    client.answer = (request) => (request.operation.operationName === "StatisticsDashboard" ? new Promise((resolve) => answers.push(resolve)) : signInAnswer(request));
     const statistics = scope.get(StatisticsCubit);
     expect(client.count("StatisticsDashboard")).toBe(0);
     const first = statistics.load();
