@@ -45,6 +45,12 @@ export const seedTaskIds = {
   canceled: taskId(13),
   friendToday: taskId(20),
   friendChecklist: taskId(21),
+  /** Yesterday's leftovers: an open checklist and a paused timed task. */
+  leftoverChecklist: taskId(22),
+  leftoverPaused: taskId(23),
+  /** Two open checklists two days before the seed day. */
+  pastChecklistA: taskId(24),
+  pastChecklistB: taskId(25),
 } as const;
 
 export const seedSeriesId = "00000000-0000-4000-b000-000000000001";
@@ -128,6 +134,17 @@ export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()
     const day = k - weekday;
     if (day === 0 || day === 1) continue;
     add({ id: taskId(30 + k), day, time: "17:00", title: `مطالعه‌ی ${subjects[k]}`, status: day < 0 ? "COMPLETED" : "TODO", tags: [subjects[k]] });
+  }
+
+  // Leftovers on the past days of the week: yesterday an open checklist and a paused timed
+  // task (only the checklist may move to today), two days ago two open checklists.
+  if (weekday >= 1) {
+    add({ id: seedTaskIds.leftoverChecklist, day: -1, time: "18:00", title: "خلاصه‌نویسی زیست", type: "NORMAL", tags: ["زیست"] });
+    add({ id: seedTaskIds.leftoverPaused, day: -1, time: "20:00", title: "تست فیزیک: حرکت", minutes: 30, status: "PAUSED", tags: ["فیزیک"] });
+  }
+  if (weekday >= 2) {
+    add({ id: seedTaskIds.pastChecklistA, day: -2, time: "10:00", title: "مرور نکته‌های عربی", type: "NORMAL", tags: ["عربی"] });
+    add({ id: seedTaskIds.pastChecklistB, day: -2, time: "11:00", title: "حل تست‌های دینی", type: "NORMAL", tags: ["دین و زندگی"] });
   }
 
   // A weekly series on today, two days later and four days later, from this week's Saturday

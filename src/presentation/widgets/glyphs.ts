@@ -85,6 +85,7 @@ import IconLayoutColumns from "@tabler/icons-react/icons/IconLayoutColumns";
 import IconChevronUp from "@tabler/icons-react/icons/IconChevronUp";
 import IconFlame from "@tabler/icons-react/icons/IconFlame";
 import IconShare from "@tabler/icons-react/icons/IconShare";
+import IconDots from "@tabler/icons-react/icons/IconDots";
 import IconCloudOff from "@tabler/icons-react/icons/IconCloudOff";
 import IconInbox from "@tabler/icons-react/icons/IconInbox";
 import IconSpeakerphone from "@tabler/icons-react/icons/IconSpeakerphone";
@@ -259,6 +260,7 @@ export const GLYPHS = {
   tune: { outline: IconAdjustmentsHorizontal, bold: IconAdjustmentsHorizontal },
   viewAgenda: { outline: IconLayoutRows, bold: IconLayoutRows },
   viewWeek: { outline: IconLayoutColumns, bold: IconLayoutColumns },
+  more: { outline: IconDots, bold: IconDots },
   // The profile tab: its menu, sections, avatar sheet and feedback page.
   settings: { outline: IconSettings, bold: IconSettings },
   camera: { outline: IconCamera, bold: IconCamera },

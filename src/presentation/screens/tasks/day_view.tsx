@@ -181,14 +181,17 @@ export function AppearIn({ animate, onEnd, children }: { animate: boolean; onEnd
   );
 }
 
+/** A placeholder block's fill: a light band sweeping across it every 1400 ms. */
+export const shimmerShape: CSSProperties = {
+  backgroundColor: ReColors.outline,
+  backgroundImage: `linear-gradient(90deg, ${ReColors.outline} 0%, ${ReColors.outline} 35%, ${ReColors.background} 50%, ${ReColors.outline} 65%, ${ReColors.outline} 100%)`,
+  backgroundSize: "300% 100%",
+  animation: "tasks-shimmer-sweep 1400ms linear infinite",
+};
+
 /** Five row-shaped placeholders with a light band sweeping over them while the day loads. */
 export const TasksShimmer = memo(function TasksShimmer() {
-  const shape: CSSProperties = {
-    backgroundColor: ReColors.outline,
-    backgroundImage: `linear-gradient(90deg, ${ReColors.outline} 0%, ${ReColors.outline} 35%, ${ReColors.background} 50%, ${ReColors.outline} 65%, ${ReColors.outline} 100%)`,
-    backgroundSize: "300% 100%",
-    animation: "tasks-shimmer-sweep 1400ms linear infinite",
-  };
+  const shape = shimmerShape;
   return (
     <div data-testid="tasks-shimmer" aria-busy="true" style={{ overflow: "hidden", width: "100%", maxWidth: 760, margin: "0 auto", padding: "8px 16px", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: 14 }}>
       {Array.from({ length: 5 }, (_, i) => (

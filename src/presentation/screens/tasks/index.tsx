@@ -194,7 +194,7 @@ function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<T
     <div data-testid="day-body" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       {ChecklistsPill !== null && (
         <div dir="rtl" style={{ display: "flex", padding: "0 16px 8px" }}>
-          <ChecklistsPill tasks={tab.checklistTasks} onTap={() => host.openDayChecklists()} height={36} labelSize={12.5} background={ReColors.white} testId="day-checklists" />
+          <ChecklistsPill tasks={tab.checklistTasks} onTap={() => host.openDayChecklists()} height={40} labelSize={12.5} background={ReColors.outline} testId="day-checklists" />
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>

@@ -1,13 +1,10 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Curves, CurvedAnimation, lerp, type Animation } from "@/core/runtime/animation";
-import { useAnimationEffect } from "@/core/runtime/animation_hooks";
+import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
-import { PopupRoute } from "@/core/runtime/popup_routes";
+import { CardPopupRoute } from "@/presentation/widgets/card_popup_route";
 import { keyboard } from "@/platform/keyboard";
 import { haptics } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
-import { useKeyboardInset } from "@/presentation/widgets/keyboard_inset";
 import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
@@ -66,48 +63,6 @@ export function validateReport(input: ReportInput): { report: TaskReport } | { m
   return { report: new TaskReport(input.rating, total, correct, note) };
 }
 
-const OPEN_MS = 260;
-
-/** The report popup's route: a barrier the popup's own buttons close, the card fading and growing in. */
-class TaskReportRoute extends PopupRoute<TaskReport> {
-  constructor(builder: () => ReactNode) {
-    super({ builder, barrierColor: ReColors.ink28, barrierDismissible: false, barrierLabel: "بستن" });
-  }
-
-  get transitionDuration(): number {
-    return OPEN_MS;
-  }
-
-  get reverseTransitionDuration(): number {
-    return OPEN_MS;
-  }
-
-  protected buildPopup(animation: Animation, page: ReactNode): ReactNode {
-    return <ReportPopupFrame animation={animation}>{page}</ReportPopupFrame>;
-  }
-}
-
-function ReportPopupFrame({ animation, children }: { animation: Animation; children: ReactNode }) {
-  const card = useRef<HTMLDivElement>(null);
-  const [curved] = useState(() => new CurvedAnimation(animation, Curves.emphasizedDecelerate, Curves.easeIn));
-  useEffect(() => () => curved.dispose(), [curved]);
-  useAnimationEffect(curved, (t) => {
-    const element = card.current;
-    if (!element) return;
-    element.style.opacity = String(t);
-    element.style.transform = t >= 1 ? "" : `scale(${lerp(0.94, 1, t)})`;
-  });
-  // Lifted above the on-screen keyboard.
-  const inset = useKeyboardInset();
-  return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", padding: "24px 16px", paddingBottom: 24 + inset, transition: "padding-bottom 180ms cubic-bezier(0, 0, 0.58, 1)", boxSizing: "border-box" }}>
-      <div ref={card} role="dialog" aria-modal="true" style={{ pointerEvents: "auto", width: "100%", maxWidth: 380, maxHeight: "100%", display: "flex" }}>
-        {children}
-      </div>
-    </div>
-  );
-}
-
 /**
  * Shows the report popup over the root navigator; settles with the saved report when the
  * student submitted and `onSubmit` succeeded, with undefined when skipped or closed by
@@ -119,7 +74,7 @@ export function showTaskReportPopup(
   onSubmit: (report: TaskReport) => Promise<void>,
   { finishesTask = false }: { finishesTask?: boolean } = {},
 ): Promise<TaskReport | undefined> {
-  return context.root.push(new TaskReportRoute(() => <TaskReportPopup report={report} finishesTask={finishesTask} onSubmit={onSubmit} />));
+  return context.root.push(new CardPopupRoute<TaskReport>(() => <TaskReportPopup report={report} finishesTask={finishesTask} onSubmit={onSubmit} />, { barrierDismissible: false }));
 }
 
 const cardStyle: CSSProperties = {

@@ -1,6 +1,7 @@
 import { GlobalData } from "@/core/global/global_data";
 import type { TagIndex } from "@/core/global/global_data_model";
 import type { NavigatorState } from "@/core/runtime/navigator";
+import type { Listenable } from "@/core/runtime/notifiers";
 import { slot } from "@/core/runtime/slot";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
@@ -38,8 +39,10 @@ export interface TaskActionPages {
 
 export interface ChecklistsPopupOptions {
   day: JalaliDay;
-  revision: TasksScreenState["dayRevision"];
-  onAdd: () => void;
+  /** Tells the popup to read its rows again. */
+  revision: Listenable;
+  /** Absent: no add button (a past day). */
+  onAdd?: (() => void) | null;
   onOpen: (task: TaskMap) => void;
   onToggle: (task: TaskMap) => Promise<boolean>;
   rows: () => readonly TaskMap[];

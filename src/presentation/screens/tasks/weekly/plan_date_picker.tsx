@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from "react";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -12,8 +12,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 import { daysInJalaliMonth, jalaliDay, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
 import { dayLabel, monthName, WEEKDAY_NAMES } from "./week_plan";
-import { closeSheetWith, DepthOnSwipe, PAGE_GLIDE, PlanSheetFrame, RollingNumber, showPlanSheet } from "./plan_widgets";
-import "./plan_date_picker.css";
+import { closeSheetWith, DepthOnSwipe, PAGE_GLIDE, PlanSheetFrame, RollingNumber, showPlanSheet, SlidingWord } from "./plan_widgets";
 
 /** The page of today's month; other months are counted from it. */
 export const TODAY_PAGE = 10000;
@@ -111,7 +110,7 @@ const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate
         <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <_MonthArrow glyph="chevronRight" label="ماه قبل" testId="calendar-prev" onTap={() => browse(-1)} />
           <div data-testid="calendar-month-title" aria-label={`${monthName(month.month)} ${month.year}`} style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 6, minWidth: 0 }}>
-            <_SlidingMonth name={monthName(month.month)} />
+            <SlidingWord text={monthName(month.month)} size={17} weight={900} color={ReColors.ink} />
             <RollingNumber value={month.year} size={17} weight={900} color={ReColors.ink} />
           </div>
           <_MonthArrow glyph="chevronLeft" label="ماه بعد" testId="calendar-next" onTap={() => browse(1)} />
@@ -140,33 +139,6 @@ const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate
         />
       </div>
     </PlanSheetFrame>
-  );
-});
-
-/** The month's name; a new name slides up into place while the old one slides up and away (360 ms). */
-const _SlidingMonth = memo(function SlidingMonth({ name }: { name: string }) {
-  const [leaving, setLeaving] = useState<string | null>(null);
-  const shown = useRef(name);
-  if (shown.current !== name) {
-    setLeaving(shown.current);
-    shown.current = name;
-  }
-  useEffect(() => {
-    if (leaving === null) return;
-    const timer = setTimeout(() => setLeaving(null), 360);
-    return () => clearTimeout(timer);
-  }, [leaving]);
-  return (
-    <span style={{ position: "relative", display: "grid", overflow: "hidden" }}>
-      {leaving !== null && (
-        <span key={`out-${leaving}`} className="plan-month-out" aria-hidden style={{ gridArea: "1 / 1" }}>
-          <ReText text={leaving} fontSize={17} weight={900} color={ReColors.ink} maxLines={1} align="center" />
-        </span>
-      )}
-      <span key={name} className={leaving !== null ? "plan-month-in" : undefined} style={{ gridArea: "1 / 1" }}>
-        <ReText text={name} fontSize={17} weight={900} color={ReColors.ink} maxLines={1} align="center" />
-      </span>
-    </span>
   );
 });
 

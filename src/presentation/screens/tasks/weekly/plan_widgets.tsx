@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import type { NavigatorState, RouteScope } from "@/core/runtime/navigator";
 import { Curves } from "@/core/runtime/animation";
 import { useKeyboardInset } from "@/presentation/widgets/keyboard_inset";
@@ -9,6 +9,7 @@ import { ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
 import { ReText } from "@/presentation/widgets/re_text";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
 import { TaskFormHeader } from "../task_form_widgets";
+import "./plan_widgets.css";
 
 // ---------------------------------------------------------------- RollingNumber
 
@@ -117,6 +118,35 @@ const _RollingDigit = memo(function RollingDigit({ place, digit, widths, lineHei
             <ReText text={shown} fontSize={size} weight={weight} color={color} align="center" direction="ltr" lineHeight={1.4} />
           </span>
         ))}
+      </span>
+    </span>
+  );
+});
+
+// ---------------------------------------------------------------- SlidingWord
+
+/** A word that, when it changes, slides up into place while the old one slides up and away (360 ms), clipped to its box. */
+export const SlidingWord = memo(function SlidingWord({ text, size, weight, color }: { text: string; size: number; weight: number; color: string }) {
+  const [leaving, setLeaving] = useState<string | null>(null);
+  const shown = useRef(text);
+  if (shown.current !== text) {
+    setLeaving(shown.current);
+    shown.current = text;
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), 360);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return (
+    <span style={{ position: "relative", display: "grid", overflow: "hidden", flexShrink: 0 }}>
+      {leaving !== null && (
+        <span key={`out-${leaving}`} className="plan-month-out" aria-hidden style={{ gridArea: "1 / 1" }}>
+          <ReText text={leaving} fontSize={size} weight={weight} color={color} maxLines={1} align="start" />
+        </span>
+      )}
+      <span key={text} className={leaving !== null ? "plan-month-in" : undefined} style={{ gridArea: "1 / 1" }}>
+        <ReText text={text} fontSize={size} weight={weight} color={color} maxLines={1} align="start" />
       </span>
     </span>
   );

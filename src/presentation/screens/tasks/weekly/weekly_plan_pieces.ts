@@ -1,10 +1,12 @@
 import { provideTaskActionPages } from "../tasks_tab_actions";
+import { ChecklistsPill, showChecklistsPopup } from "./checklists_popup";
 import { showPlanDatePicker } from "./plan_date_picker";
 import { showMoveTaskSheet, showQuickAddSheet } from "./plan_sheets";
 import { UndoBar } from "./undo_bar";
-import { TasksViewModeToggle } from "./week_header";
+import { TasksViewModeToggle, WeekHeader } from "./week_header";
 import { provideWeekPlanPieces } from "./week_plan_seams";
 import { WeeklyPlanController } from "./weekly_plan_controller";
+import { WeeklyPlanView } from "./weekly_plan_view";
 
 // The weekly plan's pieces and sheets, put in place when the tasks tab's chunk loads.
 provideWeekPlanPieces({
@@ -12,5 +14,8 @@ provideWeekPlanPieces({
   createController: (api) => new WeeklyPlanController(api),
   TasksViewModeToggle,
   UndoBar,
+  WeekHeader,
+  WeeklyPlanView,
+  ChecklistsPill,
 });
-provideTaskActionPages({ showQuickAddSheet, showMoveTaskSheet });
+provideTaskActionPages({ showQuickAddSheet, showMoveTaskSheet, showChecklistsPopup });

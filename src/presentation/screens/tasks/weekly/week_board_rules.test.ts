@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { jalaliDay } from "@/utils/jalali_day";
+import type { TaskMap } from "../task_mapping";
+import { TaskTimerService } from "../task_timer_service";
+import { _boxHeight, _isMovable, _shortDuration, _stageOf, _timerProgress, acceptsDrop, columnWidthFor, edgeScrollStep, emptyHintIndex, leftoversOf, pullValueOf, weekDeltaOnRelease } from "./week_board_rules";
+import { WeekDayPlan } from "./week_plan";
+
+const day = jalaliDay(1403, 7, 9);
+const row = (fields: Partial<TaskMap> = {}): TaskMap => ({ id: "t", type: "TIMED", status: "pending", date: day, durationSeconds: 3600, elapsedSeconds: 0, ...fields }) as TaskMap;
+
+let clockAt: FixedClock;
+let restore: () => void;
+beforeEach(() => {
+  clockAt = new FixedClock(new Date(2024, 9, 1, 10, 0));
+  restore = setClock(clockAt);
+  TaskTimerService.replaceInstance();
+});
+afterEach(() => {
+  TaskTimerService.replaceInstance();
+  restore();
+});
+
+describe("the column width", () => {
+  it.each([
+    [1000, 1000 / 7],
+    [900, 900 / 2.35],
+    [360, 360 / 2.35],
+    [300, 136],
+  ])("at %i px is %f", (available, width) => {
+    expect(columnWidthFor(available)).toBeCloseTo(width, 5);
+  });
+});
+
+describe("boxes", () => {
+  it.each([
+    [25, 52, "۲۵ دقیقه"],
+    [60, 64, "۱ ساعت"],
+    [75, 71.5, "۱:۱۵"],
+    [90, 79, "۱٫۵ ساعت"],
+    [240, 150, "۴ ساعت"],
+  ])("%i minutes: %f px high, %s", (minutes, height, text) => {
+    expect(_boxHeight(minutes)).toBe(height);
+    expect(_shortDuration(minutes)).toBe(text);
+  });
+});
+
+describe("dragging and dropping", () => {
+  it.each([
+    ["pending", { status: "pending" }, true],
+    ["without a status", { status: undefined }, true],
+    ["running", { status: "running" }, false],
+    ["paused", { status: "paused" }, false],
+    ["done", { status: "done" }, false],
+  ])("a %s row movable: %s", (_case, fields, movable) => {
+    expect(_isMovable(row(fields as Partial<TaskMap>))).toBe(movable);
+  });
+
+  const column = (offset: number, isPast: boolean) => ({ date: jalaliDay(1403, 7, 9 + offset), isPast });
+  it.each([
+    ["another day ahead", column(1, false), true],
+    ["the row's own day", column(0, false), false],
+    ["a past day", column(-1, true), false],
+  ])("a column on %s accepts: %s", (_case, target, accepted) => {
+    expect(acceptsDrop(target, row())).toBe(accepted);
+  });
+
+  it("a row without a day is accepted on any day that is not past", () => {
+    expect(acceptsDrop(column(0, false), row({ date: null }))).toBe(true);
+  });
+});
+
+describe("stage and progress", () => {
+  it.each([
+    ["a done row", row({ status: "done" }), "done", null],
+    ["a new row", row(), "notStarted", null],
+    ["a pending row with elapsed seconds", row({ elapsedSeconds: 900 }), "partial", 0.25],
+    ["a paused row", row({ status: "paused", elapsedSeconds: 1800 }), "partial", 0.5],
+    ["a running row the timer does not hold", row({ status: "running", elapsedSeconds: 600, timerStartedAt: new Date(2024, 9, 1, 9, 50) }), "running", 1200 / 3600],
+  ])("%s", (_case, task, stage, progress) => {
+    expect(_stageOf(task)).toBe(stage);
+    if (progress === null) expect(_timerProgress(task)).toBeNull();
+    else expect(_timerProgress(task)).toBeCloseTo(progress);
+  });
+
+  it("a running row while the timer holds another task is partial", async () => {
+    const other = row({ id: "other" });
+    TaskTimerService.instance.load("other", other, 3600, 0);
+    await TaskTimerService.instance.start();
+    expect(_stageOf(row({ status: "running", elapsedSeconds: 60 }))).toBe("partial");
+  });
+
+  it("the row the timer holds follows the timer, whatever its map says", async () => {
+    const held = row();
+    const timer = TaskTimerService.instance;
+    timer.load("t", held, 3600, 0);
+    expect([_stageOf({ ...held, status: "pending" }), _timerProgress({ ...held })]).toEqual(["notStarted", null]);
+    await timer.start();
+    clockAt.advance(900_000);
+    expect(_stageOf({ ...held, status: "pending" })).toBe("running");
+    expect(_timerProgress(held)).toBeCloseTo(0.25);
+    await timer.pause();
+    expect(_stageOf({ ...held, status: "pending" })).toBe("partial");
+  });
+
+  it("a checklist row has no progress", () => {
+    expect(_timerProgress(row({ type: "NORMAL", elapsedSeconds: 60 }))).toBeNull();
+  });
+});
+
+describe("leftovers and the empty-week hint", () => {
+  const past = (tasks: TaskMap[]) => new WeekDayPlan(day, tasks, true, false, false);
+  it.each([
+    ["two open checklists and a done timed row", [row({ id: "a", type: "NORMAL" }), row({ id: "b", type: "NORMAL" }), row({ id: "c", status: "done" })], 2, ["a", "b"]],
+    ["only a paused timed row", [row({ id: "p", status: "paused" })], 1, []],
+    ["everything done", [row({ status: "done" })], 0, []],
+  ])("a past day with %s", (_case, tasks, count, movable) => {
+    const leftovers = leftoversOf(past(tasks));
+    expect(leftovers.count).toBe(count);
+    expect(leftovers.movable.map((task) => task.id)).toEqual(movable);
+  });
+
+  it("a day ahead has no leftovers", () => {
+    expect(leftoversOf(new WeekDayPlan(day, [row()], false, true, false)).count).toBe(0);
+  });
+
+  it.each([
+    [[true, true, false, false, false, false, false], 0, 2],
+    [[true, true, true, true, true, true, true], 0, null],
+    [[false, false, false, false, false, false, false], 3, null],
+  ])("days past %j with %i rows: the hint on %s", (pastDays, rows, index) => {
+    expect(emptyHintIndex(pastDays.map((isPast) => ({ isPast })), rows)).toBe(index);
+  });
+});
+
+describe("the pull and the edge scroll", () => {
+  it.each([
+    ["79 px past Friday", 579, 500, 0],
+    ["80 px past Friday", 580, 500, 1],
+    ["80 px past Saturday", -80, 500, -1],
+    ["79 px past Saturday", -79, 500, 0],
+    ["inside the week", 250, 500, 0],
+  ])("%s asks for a week change of %i when the finger lifts", (_case, offset, max, delta) => {
+    expect(weekDeltaOnRelease(true, pullValueOf(offset, max))).toBe(delta);
+  });
+
+  it("a pull the finger did not make (a fling) changes nothing", () => {
+    expect(weekDeltaOnRelease(false, 2)).toBe(0);
+  });
+
+  it.each([
+    [30, 9],
+    [43.9, 9],
+    [44, 0],
+    [200, 0],
+    [346.1, -9],
+    [389, -9],
+  ])("at x = %f in a 390 px board the step is %i", (x, step) => {
+    expect(edgeScrollStep(x, 390)).toBe(step);
+  });
+});

@@ -1,0 +1,647 @@
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import {
+  DndContext,
+  DragOverlay,
+  MeasuringStrategy,
+  MouseSensor,
+  TouchSensor,
+  useDraggable,
+  useDroppable,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragMoveEvent,
+  type DragStartEvent,
+} from "@dnd-kit/core";
+import { useDrag } from "@use-gesture/react";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
+import { useNavigator } from "@/core/runtime/navigator";
+import type { ValueNotifier } from "@/core/runtime/notifiers";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
+import { DashedBorder } from "@/presentation/widgets/dashed_border";
+import { useElementSize } from "@/presentation/widgets/element_size";
+import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
+import { PressScale } from "@/presentation/widgets/press_scale";
+import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
+import { ReText } from "@/presentation/widgets/re_text";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
+import { convertToPersianNumbers } from "@/utils/persian_digits";
+import { clock } from "@/core/runtime/clock";
+import { shimmerShape } from "../day_view";
+import { isTimedTask, type TaskMap } from "../task_mapping";
+import { TaskTimerService } from "../task_timer_service";
+import { TaskActionException } from "../tasks_api";
+import { ChecklistsPill, showChecklistsPopup } from "./checklists_popup";
+import { _boxHeight, _isMovable, _shortDuration, _stageOf, _timerProgress, acceptsDrop, columnWidthFor, emptyHintIndex, leftoversOf, weekKeyOf, type _Stage } from "./week_board_rules";
+import { dayLabel, formatClock, formatDuration, isTaskDone, monthName, taskPlannedMinutes, weekdayName, type WeekDayPlan } from "./week_plan";
+import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewProps } from "./week_plan_seams";
+import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
+import "./weekly_plan_view.css";
+
+const STATUS_FAILED = "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.";
+const LONG_PRESS = { delay: 280, tolerance: 6 };
+const RUBBER = 0.5;
+
+/**
+ * The week mode's body: the seven days of the controller's week as columns under a row of
+ * day headers, right to left. Task boxes drag by long press onto another day; pulling past
+ * Saturday or Friday asks for the week before or after; a box dragged near an edge makes
+ * the columns creep; the tab learns which days are in view through `visibleDays`.
+ */
+export const WeeklyPlanView = memo(function WeeklyPlanView({ controller, visibleDays, handle, onChangeWeek, onOpenTask, onAddTask, onMoveTasks, onRefresh }: WeeklyPlanViewProps) {
+  const headers = useRef<HTMLDivElement>(null);
+  const callbacks = useRef({ onChangeWeek });
+  callbacks.current = { onChangeWeek };
+  const state = useDisposable(
+    () =>
+      new WeeklyPlanViewState(
+        controller,
+        visibleDays,
+        (weeks) => callbacks.current.onChangeWeek(weeks),
+        (offset) => {
+          if (headers.current !== null) headers.current.scrollLeft = -offset;
+        },
+      ),
+    (held) => held.dispose(),
+  );
+  useEffect(() => {
+    handle.current = state;
+    return () => {
+      if (handle.current === state) handle.current = null;
+    };
+  }, [handle, state]);
+  const plan = useListenable(controller, (c) => (c.loaded ? c.plan : null));
+  const failed = controller.failed;
+
+  let body: ReactNode;
+  if (plan === null) body = failed ? <WeekPlanError onRetry={() => void controller.reload()} /> : <WeekPlanSkeleton />;
+  else {
+    body = (
+      <WeekBoard
+        controller={controller}
+        state={state}
+        headers={headers}
+        visibleDays={visibleDays}
+        onOpenTask={onOpenTask}
+        onAddTask={onAddTask}
+        onMoveTasks={onMoveTasks}
+        onRefresh={onRefresh}
+      />
+    );
+  }
+  return (
+    <div dir="rtl" data-testid="weekly-plan-view" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      {body}
+    </div>
+  );
+});
+
+interface BoardProps {
+  controller: WeeklyPlanController;
+  state: WeeklyPlanViewState;
+  headers: React.RefObject<HTMLDivElement | null>;
+  visibleDays: ValueNotifier<VisibleWeekDays>;
+  onOpenTask: (task: TaskMap) => void;
+  onAddTask: (day: JalaliDay, timed: boolean) => void;
+  onMoveTasks: (tasks: readonly TaskMap[], day: JalaliDay, offerUndo: boolean) => void;
+  onRefresh: () => void | Promise<void>;
+}
+
+function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTasks, onRefresh }: BoardProps) {
+  const navigator = useNavigator();
+  const plan = controller.plan;
+  const today = jalaliDayAt(clock().now());
+  const [measure, size] = useElementSize<HTMLDivElement>();
+  const board = useRef<HTMLDivElement | null>(null);
+  const columns = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const available = size?.width ?? 0;
+  const width = available > 0 ? columnWidthFor(available) : 136;
+  state.columnWidth = width;
+  const weekKey = weekKeyOf(plan.weekStart);
+  const overflows = 7 * width > available + 0.5;
+  const hint = emptyHintIndex(plan.days, plan.taskCount);
+  const [active, setActive] = useState<TaskMap | null>(null);
+  const dragging = useRef(false);
+  const momentum = useRef<number | null>(null);
+
+  const scroller = useMemo<ColumnsScroller>(
+    () => ({
+      get offset() {
+        return -(columns.current?.scrollLeft ?? 0);
+      },
+      get maxOffset() {
+        const element = columns.current;
+        return element === null ? 0 : Math.max(element.scrollWidth - element.clientWidth, 0);
+      },
+      get viewportWidth() {
+        return columns.current?.clientWidth ?? 0;
+      },
+      jumpTo(offset: number) {
+        if (columns.current !== null) columns.current.scrollLeft = -offset;
+      },
+    }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    state.attach(scroller, () => {
+      const rect = board.current?.getBoundingClientRect();
+      return rect === undefined ? null : { left: rect.left, width: rect.width };
+    });
+    return () => state.attach(null, null);
+  }, [state, scroller]);
+  useLayoutEffect(() => state.weekBuilt(plan.weekStart, today));
+  useLayoutEffect(() => state.onColumnsScrolled(), [state, width]);
+
+  const stopMomentum = () => {
+    if (momentum.current !== null) cancelAnimationFrame(momentum.current);
+    momentum.current = null;
+  };
+  const rubber = (excess: number) => {
+    if (content.current !== null) content.current.style.transform = excess === 0 ? "" : `translateX(${excess * RUBBER}px)`;
+  };
+  const glideOn = (velocity: number) => {
+    let speed = velocity;
+    let last = performance.now();
+    const step = (time: number) => {
+      const elapsed = Math.max(time - last, 1);
+      last = time;
+      const next = Math.min(Math.max(scroller.offset + speed * elapsed, 0), scroller.maxOffset);
+      scroller.jumpTo(next);
+      speed *= Math.pow(0.95, elapsed / 16);
+      if (Math.abs(speed) < 0.02 || next <= 0 || next >= scroller.maxOffset) {
+        momentum.current = null;
+        return;
+      }
+      momentum.current = requestAnimationFrame(step);
+    };
+    momentum.current = requestAnimationFrame(step);
+  };
+
+  // The finger's own pan of the columns: the pull past an end is measured from it, which a
+  // native scroll cannot give (no overscroll events, and Chromium's RTL offsets run negative).
+  const bindPan = useDrag(
+    ({ first, last, canceled, movement: [mx], velocity: [vx], direction: [dx], memo, cancel }) => {
+      if (dragging.current) {
+        cancel();
+        rubber(0);
+        state.fingerCancelled();
+        return memo;
+      }
+      if (first) stopMomentum();
+      const start = (memo as number | undefined) ?? scroller.offset;
+      const wanted = start + mx;
+      const shown = Math.min(Math.max(wanted, 0), scroller.maxOffset);
+      scroller.jumpTo(shown);
+      if (last) {
+        rubber(0);
+        if (canceled) state.fingerCancelled();
+        else {
+          state.fingerUp();
+          if (shown === wanted && vx > 0.2) glideOn(vx * dx);
+        }
+      } else {
+        rubber(wanted - shown);
+        state.fingerMoved(wanted);
+      }
+      return start;
+    },
+    { axis: "x", threshold: 8, filterTaps: true, pointer: { capture: true } },
+  );
+
+  const sensors = useSensors(useSensor(MouseSensor, { activationConstraint: LONG_PRESS }), useSensor(TouchSensor, { activationConstraint: LONG_PRESS }));
+  const onDragStart = (event: DragStartEvent) => {
+    dragging.current = true;
+    stopMomentum();
+    setActive((event.active.data.current?.task as TaskMap | undefined) ?? null);
+    state.dragStarted();
+  };
+  const onDragMove = (event: DragMoveEvent) => {
+    const start = pointOf(event.activatorEvent);
+    if (start !== null) state.dragMoved({ x: start.x + event.delta.x, y: start.y + event.delta.y });
+  };
+  const endDrag = () => {
+    dragging.current = false;
+    setActive(null);
+    state.dragEnded();
+  };
+  const onDragEnd = (event: DragEndEvent) => {
+    const task = event.active.data.current?.task as TaskMap | undefined;
+    const index = event.over?.data.current?.index as number | undefined;
+    endDrag();
+    if (task === undefined || index === undefined) return;
+    const day = plan.days[index];
+    if (acceptsDrop(day, task)) move([task], day.date);
+  };
+
+  const move = (tasks: readonly TaskMap[], day: JalaliDay) => {
+    if (tasks.length === 0) return;
+    controller.showMoved(tasks, day);
+    onMoveTasks(tasks, day, true);
+  };
+  const toggleChecklist = async (task: TaskMap): Promise<boolean> => {
+    try {
+      await controller.setTaskDone(task, !isTaskDone(task));
+      return true;
+    } catch (error) {
+      showReToast(navigator, error instanceof TaskActionException ? error.message : STATUS_FAILED, "error");
+      return false;
+    }
+  };
+  const openChecklists = (index: number) => {
+    const day = plan.days[index];
+    void showChecklistsPopup(navigator, {
+      day: day.date,
+      revision: controller,
+      onAdd: day.isPast ? null : () => onAddTask(day.date, false),
+      onOpen: onOpenTask,
+      onToggle: toggleChecklist,
+      rows: () => controller.plan.dayOf(day.date)?.tasks.filter((task) => !isTimedTask(task)) ?? [],
+    });
+  };
+
+  return (
+    <div style={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
+      <div
+        ref={board}
+        data-testid="week-board"
+        style={{ position: "relative", flex: 1, maxWidth: 1100, margin: "0 12px", padding: "6px 6px 0", background: ReColors.card, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: "hidden", display: "flex", flexDirection: "column", minWidth: 0 }}
+      >
+        <div ref={measure} style={{ width: "100%" }} />
+        <div ref={headers} dir="rtl" style={{ overflow: "hidden", flexShrink: 0 }}>
+          <div style={{ display: "flex", width: 7 * width }}>
+            {plan.days.map((day, index) => (
+              <div key={index} style={{ width, flexShrink: 0, boxSizing: "border-box", padding: "4px 5px 8px" }}>
+                <DayHeader day={day} index={index} />
+              </div>
+            ))}
+          </div>
+        </div>
+        <PullDownRefresh onRefresh={onRefresh}>
+          <DndContext sensors={sensors} autoScroll={false} measuring={{ droppable: { strategy: MeasuringStrategy.Always } }} onDragStart={onDragStart} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={endDrag}>
+            <div
+              key={`week-columns-${weekKey}`}
+              ref={columns}
+              dir="rtl"
+              data-testid={`week-columns-${weekKey}`}
+              className="week-columns-scroller"
+              onScroll={() => state.onColumnsScrolled()}
+              {...bindPan()}
+              style={{ overflowX: "auto", overflowY: "hidden", touchAction: "pan-y", overscrollBehaviorX: "contain" }}
+            >
+              <div ref={content} style={{ display: "flex", width: 7 * width, minHeight: "100%", alignItems: "stretch" }}>
+                {plan.days.map((day, index) => (
+                  <ColumnEntrance key={`${weekKey}-${index}`} index={index} width={width}>
+                    <DayColumn
+                      day={day}
+                      index={index}
+                      width={width}
+                      today={today}
+                      showsEmptyHint={hint === index}
+                      active={active}
+                      onOpenTask={onOpenTask}
+                      onOpenChecklists={() => openChecklists(index)}
+                      onAdd={() => onAddTask(day.date, true)}
+                      onMove={move}
+                    />
+                  </ColumnEntrance>
+                ))}
+              </div>
+            </div>
+            <DragOverlay dropAnimation={null}>{active !== null && <TaskBox task={active} past={false} dragging width={width - 22} />}</DragOverlay>
+          </DndContext>
+        </PullDownRefresh>
+        {overflows && (
+          <>
+            <div aria-hidden className="week-edge-fade week-edge-fade-right" />
+            <div aria-hidden className="week-edge-fade week-edge-fade-left" />
+          </>
+        )}
+        <PullHint value={state.pullValue} direction="previous" />
+        <PullHint value={state.pullValue} direction="next" />
+      </div>
+    </div>
+  );
+}
+
+/** The screen point of a drag's first pointer event. */
+function pointOf(event: Event): { x: number; y: number } | null {
+  if ("touches" in event) {
+    const touch = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0];
+    return touch === undefined ? null : { x: touch.clientX, y: touch.clientY };
+  }
+  if ("clientX" in event) return { x: (event as MouseEvent).clientX, y: (event as MouseEvent).clientY };
+  return null;
+}
+
+/** Column i fades in and rises 14 px after 45 × i ms (380 ms, emphasized-decelerate), unless motion is reduced. */
+function ColumnEntrance({ index, width, children }: { index: number; width: number; children: ReactNode }) {
+  const reduce = useReduceMotion();
+  return (
+    <div className={reduce ? undefined : "week-column-in"} style={{ width, flexShrink: 0, display: "flex", animationDelay: `${45 * index}ms` }}>
+      {children}
+    </div>
+  );
+}
+
+interface DayColumnProps {
+  day: WeekDayPlan;
+  index: number;
+  width: number;
+  today: JalaliDay;
+  showsEmptyHint: boolean;
+  active: TaskMap | null;
+  onOpenTask: (task: TaskMap) => void;
+  onOpenChecklists: () => void;
+  onAdd: () => void;
+  onMove: (tasks: readonly TaskMap[], day: JalaliDay) => void;
+}
+
+const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmptyHint, active, onOpenTask, onOpenChecklists, onAdd, onMove }: DayColumnProps) {
+  const { setNodeRef, isOver } = useDroppable({ id: `week-day-column-${index}`, data: { index } });
+  const hovering = isOver && active !== null && acceptsDrop(day, active);
+  const checklists = day.tasks.filter((task) => !isTimedTask(task));
+  const timed = day.tasks.filter(isTimedTask);
+  const leftovers = leftoversOf(day);
+  return (
+    <div
+      ref={setNodeRef}
+      data-testid={`week-day-column-${index}`}
+      data-hovered={hovering || undefined}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        boxSizing: "border-box",
+        margin: "0 4px",
+        padding: "8px 7px 110px",
+        display: "flex",
+        flexDirection: "column",
+        gap: 8,
+        borderTopLeftRadius: 22,
+        borderTopRightRadius: 22,
+        background: hovering ? ReColors.outline : day.isToday ? ReColors.background : ReColors.grey12,
+        transition: "background-color 180ms",
+      }}
+    >
+      {leftovers.count > 0 && (
+        <div data-testid={`week-leftover-${index}`} style={{ display: "flex", flexDirection: "column", gap: 6, padding: 8, borderRadius: 16, background: ReColors.orange10 }}>
+          <ReText text={`${leftovers.count} کار مانده`} fontSize={12} weight={800} color={ReColors.orange} align="right" />
+          {leftovers.movable.length > 0 && (
+            <PressScale onTap={() => onMove(leftovers.movable, today)} label={convertToPersianNumbers(`انتقال ${leftovers.count} کار مانده به امروز`)} testId="week-leftover-move">
+              <div style={{ height: 32, borderRadius: ReRadii.pill, background: ReColors.ink, display: "flex", alignItems: "center", justifyContent: "center" }}>
+                <ReText text="انتقال به امروز" fontSize={11.5} weight={800} color={ReColors.card} maxLines={1} />
+              </div>
+            </PressScale>
+          )}
+        </div>
+      )}
+      {checklists.length > 0 && <ChecklistsPill tasks={checklists} onTap={onOpenChecklists} height={40} labelSize={11.5} background={ReColors.white} testId={`week-checklists-${index}`} />}
+      {timed.map((task, at) => (
+        <DraggableBox key={typeof task.id === "string" ? task.id : `row-${at}`} task={task} past={day.isPast} width={width - 22} onOpen={onOpenTask} />
+      ))}
+      {hovering && active !== null && (
+        <DashedBorder color={ReColors.grey} radius={22} testId="week-drop-slot">
+          <div style={{ height: isTimedTask(active) ? _boxHeight(taskPlannedMinutes(active)) : 40, width: "100%" }} />
+        </DashedBorder>
+      )}
+      {showsEmptyHint && <ReText text="اولین تسک زمان‌دار هفته رو بساز" fontSize={12} weight={600} color={ReColors.grey} align="center" testId="week-empty-hint" />}
+      {!day.isPast && (
+        <PressScale onTap={onAdd} label="ثبت تسک" testId={`week-add-${index}`}>
+          <div style={{ height: 38, borderRadius: ReRadii.pill, background: ReColors.white, display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
+            <AppIcon glyph="plus" size={16} color={ReColors.ink} />
+            <ReText text="ثبت تسک" fontSize={12} weight={800} color={ReColors.ink} maxLines={1} />
+          </div>
+        </PressScale>
+      )}
+    </div>
+  );
+});
+
+function DraggableBox({ task, past, width, onOpen }: { task: TaskMap; past: boolean; width: number; onOpen: (task: TaskMap) => void }) {
+  const movable = _isMovable(task);
+  const id = typeof task.id === "string" ? task.id : "";
+  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `week-task-${id}`, data: { task }, disabled: !movable || id === "" });
+  return (
+    <div ref={setNodeRef} {...(movable ? listeners : {})} {...(movable ? attributes : {})} role={undefined} tabIndex={undefined} data-movable={movable || undefined} style={{ opacity: isDragging ? 0.3 : 1, touchAction: "manipulation" }}>
+      <TaskBox task={task} past={past} width={width} onOpen={onOpen} />
+    </div>
+  );
+}
+
+const STAGE_COLORS: Record<_Stage, string | null> = { notStarted: null, running: ReColors.orange, partial: ReColors.paused, done: ReColors.done };
+
+/** A timed row: its title, length and stage badge, following the study timer live. */
+const TaskBox = memo(function TaskBox({ task, past, dragging = false, width, onOpen }: { task: TaskMap; past: boolean; dragging?: boolean; width: number; onOpen?: (task: TaskMap) => void }) {
+  const minutes = taskPlannedMinutes(task);
+  const height = _boxHeight(minutes);
+  // Only the row the timer holds changes with its ticks: the selected text stays the same for the others.
+  const live = useListenableSelect(TaskTimerService.instance, () => `${_stageOf(task)}|${Math.round((_timerProgress(task) ?? -1) * 200)}`);
+  const [stage, shares] = live.split("|");
+  const progress = Number(shares) < 0 ? null : Number(shares) / 200;
+  const done = isTaskDone(task);
+  const title = typeof task.title === "string" ? task.title : "";
+  const box = (
+    <div
+      data-stage={stage}
+      style={{
+        height,
+        width: dragging ? width : undefined,
+        boxSizing: "border-box",
+        padding: "5px 8px",
+        borderRadius: 22,
+        background: ReColors.white,
+        boxShadow: dragging ? ReShadows.chatFloat : "none",
+        transform: dragging ? "scale(1.04)" : undefined,
+        display: "flex",
+        gap: 8,
+        alignItems: "flex-start",
+        transition: "height 260ms, box-shadow 260ms",
+        overflow: "hidden",
+      }}
+    >
+      <StageBadge stage={stage as _Stage} progress={progress} />
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
+        <ReText text={title} fontSize={11.5} lineHeight={1.2} weight={800} maxLines={height >= 65 ? 4 : 2} color={done || past ? ReColors.grey : ReColors.ink} decoration={done ? "line-through" : undefined} align="right" />
+        <ReText text={_shortDuration(minutes)} fontSize={10} lineHeight={1.3} weight={600} color={past ? ReColors.outline : ReColors.grey} maxLines={1} align="right" />
+      </div>
+    </div>
+  );
+  if (dragging) return <div dir="rtl">{box}</div>;
+  return (
+    <PressScale onTap={onOpen === undefined ? undefined : () => onOpen(task)} testId={`week-task-${typeof task.id === "string" ? task.id : ""}`} label={title}>
+      {box}
+    </PressScale>
+  );
+});
+
+/** The 24 px badge: a check when done, an empty circle before a start, else a ring of the timer's progress (at least a sliver). */
+function StageBadge({ stage, progress }: { stage: _Stage; progress: number | null }) {
+  const size = 24;
+  if (stage === "done") {
+    return (
+      <span style={{ width: size, height: size, borderRadius: "50%", background: ReColors.doneTint, display: "inline-flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+        <AppIcon glyph="check" size={15} color={ReColors.done} />
+      </span>
+    );
+  }
+  const color = STAGE_COLORS[stage];
+  if (color === null) return <span style={{ width: size, height: size, boxSizing: "border-box", borderRadius: "50%", border: `1.5px solid ${ReColors.outline}`, flexShrink: 0 }} />;
+  const radius = 9;
+  const length = 2 * Math.PI * radius;
+  const shown = Math.max(progress ?? 0.04, 0.04);
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden style={{ flexShrink: 0, transform: "rotate(-90deg)" }}>
+      <circle cx={12} cy={12} r={radius} fill="none" stroke={color} strokeOpacity={0.2} strokeWidth={3} />
+      <circle cx={12} cy={12} r={radius} fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" strokeDasharray={`${shown * length} ${length}`} />
+    </svg>
+  );
+}
+
+/** A day's header: its date and weekday, the share of its work done, and its planned time (accent when heavy). */
+const DayHeader = memo(function DayHeader({ day, index }: { day: WeekDayPlan; index: number }) {
+  const ratio = useListenableSelect(TaskTimerService.instance, () => day.workDoneRatio);
+  const planned = day.plannedMinutes;
+  const spoken = [dayLabel(day.date)];
+  if (planned > 0) spoken.push(formatDuration(planned));
+  if (day.taskCount > 0) spoken.push(convertToPersianNumbers(`${Math.round(ratio * 100)} درصد انجام شده`));
+  const dark = day.isToday;
+  const text = dark ? ReColors.card : day.isPast ? ReColors.grey : ReColors.ink;
+  const tag = day.isToday ? "امروز" : day.date.day === 1 ? monthName(day.date.month) : null;
+  return (
+    <div data-testid={`week-day-header-${index}`} role="group" aria-label={spoken.join("، ")} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+      <div aria-hidden style={{ display: "flex", alignItems: "center", gap: 6, height: 34, padding: "0 4px", borderRadius: ReRadii.pill, background: dark ? ReColors.ink : ReColors.background }}>
+        <span style={{ minWidth: 26, height: 26, borderRadius: 13, background: ReColors.white, display: "inline-flex", alignItems: "center", justifyContent: "center" }}>
+          <ReText text={String(day.date.day)} fontSize={12} weight={900} color={day.isPast ? ReColors.grey : ReColors.ink} />
+        </span>
+        <ReText text={weekdayName(day.date)} fontSize={12} weight={800} color={text} maxLines={1} style={{ minWidth: 0 }} />
+        {tag !== null && <ReText text={tag} fontSize={10.5} weight={600} color={dark ? ReColors.white70 : ReColors.grey} maxLines={1} style={{ minWidth: 0 }} />}
+      </div>
+      <div aria-hidden style={{ display: "flex", alignItems: "center", gap: 6, padding: "0 4px" }}>
+        <div style={{ flex: 1, height: 4, borderRadius: 2, background: ReColors.outline, overflow: "hidden" }}>
+          <div
+            data-testid={`week-day-progress-${index}`}
+            style={{
+              height: "100%",
+              width: `${ratio * 100}%`,
+              borderRadius: 2,
+              background: day.isAllDone ? ReColors.done : ReColors.ink,
+              opacity: day.isPast ? 0.45 : 1,
+              transition: "width 600ms cubic-bezier(0.05, 0.7, 0.1, 1)",
+            }}
+          />
+        </div>
+        {planned > 0 && <ReText text={formatClock(planned)} fontSize={11} weight={800} color={day.isHeavy ? ReColors.orange : ReColors.grey} testId={`week-day-planned-${index}`} />}
+      </div>
+    </div>
+  );
+});
+
+/** The hint that lifting the finger changes the week: it grows in with the pull and turns dark once armed. */
+function PullHint({ value, direction }: { value: ValueNotifier<number>; direction: "previous" | "next" }) {
+  const directed = useListenableSelect(value, (notifier) => (direction === "next" ? notifier.value : -notifier.value));
+  if (directed <= 0) return null;
+  const t = Math.min(directed, 1);
+  const armed = directed >= 1;
+  const color = armed ? ReColors.card : ReColors.ink;
+  const style: CSSProperties = {
+    position: "absolute",
+    top: "50%",
+    [direction === "next" ? "left" : "right"]: 10,
+    transform: `translateY(-50%) scale(${0.8 + 0.2 * t})`,
+    opacity: t,
+    pointerEvents: "none",
+    display: "flex",
+    direction: "ltr",
+    alignItems: "center",
+    gap: 4,
+    height: 34,
+    padding: "0 12px",
+    borderRadius: ReRadii.pill,
+    background: armed ? ReColors.ink : ReColors.white,
+    boxShadow: ReShadows.raised,
+    transition: "background-color 160ms",
+  };
+  return (
+    <div data-testid={`week-pull-${direction}`} data-armed={armed || undefined} style={style}>
+      {direction === "next" && <AppIcon glyph="chevronLeft" size={16} color={color} />}
+      <ReText text={direction === "next" ? "هفته بعد" : "هفته قبل"} fontSize={12} weight={800} color={color} maxLines={1} />
+      {direction === "previous" && <AppIcon glyph="chevronRight" size={16} color={color} />}
+    </div>
+  );
+}
+
+const REFRESH_PULL = 64;
+
+/** The vertical scroller of the columns with a pull-down refresh from its top edge. */
+function PullDownRefresh({ onRefresh, children }: { onRefresh: () => void | Promise<void>; children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const bind = useDrag(
+    ({ last, movement: [, my], cancel, first, memo }) => {
+      const atTop = first ? (scroller.current?.scrollTop ?? 0) <= 0 : (memo as boolean);
+      if (!atTop || refreshing) {
+        if (first) cancel();
+        return false;
+      }
+      if (last) {
+        setPull(0);
+        if (my >= REFRESH_PULL) {
+          setRefreshing(true);
+          void Promise.resolve(onRefresh()).finally(() => setRefreshing(false));
+        }
+      } else setPull(Math.max(my, 0));
+      return true;
+    },
+    { axis: "y", threshold: 8, filterTaps: true, pointer: { touch: true } },
+  );
+  const shown = refreshing ? REFRESH_PULL * 0.75 : Math.min(pull, REFRESH_PULL * 1.5) * 0.6;
+  return (
+    <div ref={scroller} data-testid="week-columns" {...bind()} style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      {shown > 0 && (
+        <div aria-hidden data-testid="week-refresh" style={{ position: "absolute", top: Math.max(shown - 30, 4), left: "50%", marginLeft: -14, width: 28, height: 28, zIndex: 2 }}>
+          <span className={refreshing ? "week-refresh-spin" : undefined} style={{ display: "block", width: 28, height: 28, boxSizing: "border-box", borderRadius: 14, border: `3px solid ${ReColors.orange}`, borderTopColor: "transparent", transform: `rotate(${pull * 4}deg)` }} />
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}
+
+/** Three placeholder columns with a light band sweeping over them while the week loads. */
+export function WeekPlanSkeleton() {
+  const block = (height: number, radius: number): CSSProperties => ({ ...shimmerShape, height, borderRadius: radius });
+  return (
+    <div data-testid="week-plan-skeleton" aria-busy="true" style={{ display: "flex", gap: 10, padding: "10px 18px" }}>
+      {[0, 1, 2].map((column) => (
+        <div key={column} style={{ flex: 1, display: "flex", flexDirection: "column", gap: 10 }}>
+          <div style={block(34, ReRadii.pill)} />
+          <div style={block(40, ReRadii.pill)} />
+          <div style={{ height: 18 * column }} />
+          <div style={block(74, 22)} />
+          <div style={block(40, ReRadii.pill)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The first load failed: what happened and a retry that loads visibly. */
+export function WeekPlanError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div data-testid="week-plan-error" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 10, padding: 24 }}>
+      <AppIcon glyph="cloudOff" size={40} color={ReColors.grey} />
+      <ReText text="دریافت برنامه هفته ناموفق بود." fontSize={15} weight={900} color={ReColors.ink} align="center" />
+      <ReText text="اینترنتت رو چک کن و دوباره امتحان کن." fontSize={13} color={ReColors.grey} align="center" />
+      <div style={{ width: 180, marginTop: 6 }}>
+        <PlanPillButton label="تلاش دوباره" icon="retry" filled background={ReColors.orange} foreground={ReColors.card} height={46} fontSize={14} onTap={onRetry} testId="week-plan-retry" />
+      </div>
+    </div>
+  );
+}
+
