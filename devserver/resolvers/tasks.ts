@@ -441,21 +441,25 @@ registerControlSwitch<AddedTask>("addTask", {
   },
 });
 
-// Fills the demo student's seed week with `count` timed tasks (the board's load bench):
-// { "count" } (1 to 500), spread over Saturday to Friday from 06:00, 15 minutes apart.
-registerControlSwitch<number>("seedBusyWeek", {
+// Fills a student's seed week with `count` timed tasks (the board's load bench):
+// { "count", "phone"? } (1 to 500; the demo student by default), spread over Saturday to
+// Friday from 06:00, 15 minutes apart.
+registerControlSwitch<{ count: number; phone: string }>("seedBusyWeek", {
   parse: (raw) => {
-    const count = typeof raw === "object" && raw !== null ? (raw as Record<string, unknown>).count : raw;
+    const order = (typeof raw === "object" && raw !== null ? raw : { count: raw }) as Record<string, unknown>;
+    const count = order.count;
     if (typeof count !== "number" || !Number.isInteger(count) || count < 1 || count > 500) throw new Error("count must be 1 to 500");
-    return count;
+    const phone = order.phone ?? seedPhones.demoStudent;
+    if (typeof phone !== "string") throw new Error("phone must be a text");
+    return { count, phone };
   },
-  apply: (count, { store }) => {
+  apply: ({ count, phone }, { store }) => {
     const weekday = WEEKDAY_CODES.indexOf(weekdayCodeOf(seedDay()));
     const perDay = Math.ceil(count / 7);
     for (let k = 0; k < 7; k += 1) {
       const left = Math.min(perDay, count - k * perDay);
       if (left <= 0) break;
-      addTaskFor(store, { phone: seedPhones.demoStudent, title: `تمرین ${k + 1}`, day: k - weekday, time: "06:00", minutes: 25, count: left, running: false });
+      addTaskFor(store, { phone, title: `تمرین ${k + 1}`, day: k - weekday, time: "06:00", minutes: 25, count: left, running: false });
     }
   },
 });

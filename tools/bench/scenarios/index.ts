@@ -7,5 +7,6 @@ import { startUp } from "./start_up.ts";
 import { statisticsCharts } from "./statistics_charts.ts";
 import { tabSwitch } from "./tab_switch.ts";
 import { tasksDay, tasksTicks } from "./tasks_day.ts";
+import { weekBoard } from "./week_board.ts";
 
-export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet, chatRoom, tasksDay, tasksTicks, statisticsCharts];
+export const scenarios: readonly Scenario[] = [startUp, tabSwitch, sheet, chatRoom, tasksDay, tasksTicks, statisticsCharts, weekBoard];

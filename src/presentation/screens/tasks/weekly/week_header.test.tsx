@@ -6,7 +6,8 @@ import { WebHaptics } from "@/platform/haptics/web";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import type { TasksViewMode } from "./tasks_view_mode";
 import { UndoBar } from "./undo_bar";
-import { TasksViewModeToggle } from "./week_header";
+import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
+import { relativeDayPrefix, settleDecision, TasksViewModeToggle, weekOfPage, weekPageOf } from "./week_header";
 
 let haptic: FakeHaptics;
 beforeEach(() => {
@@ -49,5 +50,37 @@ describe("UndoBar", () => {
     fireEvent.click(screen.getByTestId("undo-bar-action"));
     expect(undone).toBe(1);
     expect(screen.getByTestId("undo-bar-action")).toHaveTextContent("بازگرداندن");
+  });
+});
+
+describe("relativeDayPrefix", () => {
+  const today = jalaliDay(1404, 8, 28);
+  it.each([
+    [0, "امروز،"],
+    [1, "فردا،"],
+    [-1, "دیروز،"],
+    [2, null],
+    [-7, null],
+  ])("%i days from today: %s", (offset, prefix) => {
+    expect(relativeDayPrefix(addJalaliDays(today, offset), today)).toBe(prefix);
+  });
+});
+
+describe("the strip's pages and their settling", () => {
+  const today = jalaliDay(1404, 8, 28);
+  it("page 10000 is this week, counted in whole weeks either way", () => {
+    expect(weekPageOf(today, today)).toBe(10000);
+    expect(weekPageOf(jalaliDay(1404, 8, 24), today)).toBe(10000);
+    expect(weekPageOf(jalaliDay(1404, 8, 23), today)).toBe(9999);
+    expect(weekOfPage(10002, today)).toEqual(jalaliDay(1404, 9, 8));
+  });
+
+  it.each([
+    ["at rest on the settled week", 10000, 10000, true, { kind: "none" }],
+    ["one week on", 10001, 10000, true, { kind: "moved", weeks: 1 }],
+    ["several weeks back at once", 9997, 10000, true, { kind: "moved", weeks: -3 }],
+    ["a refused week", 10012, 10011, false, { kind: "refused" }],
+  ])("%s", (_case, page, settled, allowed, decision) => {
+    expect(settleDecision(page, settled, () => allowed)).toEqual(decision);
   });
 });
