@@ -422,7 +422,7 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
   );
 });
 
-function DraggableBox({ task, past, width, onOpen }: { task: TaskMap; past: boolean; width: number; onOpen: (task: TaskMap) => void }) {
+const DraggableBox = memo(function DraggableBox({ task, past, width, onOpen }: { task: TaskMap; past: boolean; width: number; onOpen: (task: TaskMap) => void }) {
   const movable = _isMovable(task);
   const id = typeof task.id === "string" ? task.id : "";
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `week-task-${id}`, data: { task }, disabled: !movable || id === "" });
@@ -431,7 +431,7 @@ function DraggableBox({ task, past, width, onOpen }: { task: TaskMap; past: bool
       <TaskBox task={task} past={past} width={width} onOpen={onOpen} />
     </div>
   );
-}
+});
 
 const STAGE_COLORS: Record<_Stage, string | null> = { notStarted: null, running: ReColors.orange, partial: ReColors.paused, done: ReColors.done };
 
