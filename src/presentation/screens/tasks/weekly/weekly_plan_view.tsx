@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import {
   DndContext,
   DragOverlay,
@@ -45,6 +45,8 @@ import "./weekly_plan_view.css";
 const STATUS_FAILED = "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.";
 const LONG_PRESS = { delay: 280, tolerance: 6 };
 const RUBBER = 0.5;
+/** Boxes a column builds in its first frame, more than a screen shows. */
+const FIRST_BOXES = 8;
 
 /**
  * The week mode's body: the seven days of the controller's week as columns under a row of
@@ -367,6 +369,9 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
   const hovering = isOver && active !== null && acceptsDrop(day, active);
   const checklists = day.tasks.filter((task) => !isTimedTask(task));
   const timed = day.tasks.filter(isTimedTask);
+  // A busy week shows each column's first boxes at once; the others are built in the
+  // background, in slices the browser draws and takes input between.
+  const built = Math.max(FIRST_BOXES, useDeferredValue(timed.length, 0));
   const leftovers = leftoversOf(day);
   return (
     <div
@@ -401,7 +406,7 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
         </div>
       )}
       {checklists.length > 0 && <ChecklistsPill tasks={checklists} onTap={onOpenChecklists} height={40} labelSize={11.5} background={ReColors.white} testId={`week-checklists-${index}`} />}
-      {timed.map((task, at) => (
+      {timed.slice(0, built).map((task, at) => (
         <DraggableBox key={typeof task.id === "string" ? task.id : `row-${at}`} task={task} past={day.isPast} width={width - 22} onOpen={onOpenTask} />
       ))}
       {hovering && active !== null && (
