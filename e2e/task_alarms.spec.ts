@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
+import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { seedPhones } from "../devserver/seed.ts";
 import { expect, seedDate, test } from "./fixtures.ts";
-import { toPersian } from "./student_steps.ts";
+import { expectText, toPersian } from "./student_steps.ts";
+import { navItem } from "./tasks_walk.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -53,6 +55,14 @@ function alarmQueries(page: Page): Record<string, unknown>[] {
     if (body?.query?.startsWith("query TaskAlarms")) sent.push(body.variables ?? {});
   });
   return sent;
+}
+
+/** The page as the browser shows it when the student switches away and back. */
+async function setVisibility(page: Page, state: "hidden" | "visible") {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
 }
 
 async function signInAt(page: Page, time: string) {
@@ -132,4 +142,55 @@ test("the ringing page by day and by night: snooze, close and the slide run thei
   await page.mouse.up();
   await expect(alarmPage).toHaveCount(0);
   expect(await actions()).toEqual(["snooze", "dismiss", "start"]);
+});
+
+test("turning a reminder on leads through the phone's permissions; the saved reminder rings at its time", async ({ page }, testInfo) => {
+  await recordNotifications(page, "default");
+  const queries = alarmQueries(page);
+  await signInAt(page, "09:30");
+  await navItem(page, 1).click();
+  await page.getByTestId(`timed-details-${seedTaskIds.midnightPending}`).click();
+  await page.getByTestId("task-sheet").getByTestId("task-sheet-edit").click();
+  const form = page.getByTestId("timed-task-form");
+  await expect(form).toBeVisible();
+  const sheet = page.getByTestId("alarm-access-sheet");
+  const turnOn = async () => {
+    await form.getByTestId("reminder-switch").click();
+    await page.getByRole("button", { name: "تنظیم یادآوری" }).click();
+    await expect(sheet).toBeVisible();
+  };
+
+  // Without the notification permission the sheet asks for it; "later" turns the reminder off again.
+  await turnOn();
+  await expectText(sheet, "برای اینکه یادآوری زنگ بزنه");
+  await expectText(sheet.getByTestId("alarm-need-notifications"), "اعلان‌ها");
+  await expectText(sheet.getByTestId("alarm-need-notifications"), "روشن کن");
+  await page.screenshot({ path: testInfo.outputPath("access-sheet.png") });
+  await sheet.getByTestId("alarm-access-later").click();
+  await expect(sheet).toHaveCount(0);
+  await expectText(page.getByTestId("re-toast"), "یادآوری تنظیم نشد. بدون این اجازه‌ها زنگ نمی‌زنه.");
+
+  // Again: the student allows notifications in the phone's settings and comes back.
+  await turnOn();
+  await expect(sheet.getByTestId("alarm-access-done")).toBeDisabled();
+  await page.evaluate(() => (window.__notificationAnswer = "granted"));
+  await setVisibility(page, "hidden");
+  await setVisibility(page, "visible");
+  await expect(sheet.getByTestId("alarm-need-notifications-done")).toBeVisible();
+  await expect(sheet.getByTestId("alarm-access-done")).toBeEnabled();
+  await sheet.getByTestId("alarm-access-done").click();
+  await expect(sheet).toHaveCount(0);
+  await expect(form.getByTestId("reminder-time-text")).toHaveText("۱۰:۰۰");
+
+  const before = queries.length;
+  await form.getByTestId("task-form-submit").click();
+  await expect(form).toHaveCount(0);
+  await expect.poll(() => queries.length).toBe(before + 1);
+  expect(queries[before]).toEqual({ input: { start: `${seedDate}T00:00:00+03:30`, end: "2025-12-03T00:00:00+03:30", limit: 500 } });
+
+  // 10:00 on the task's day: the alarm rings as a notification of the page.
+  await page.clock.runFor(29 * 60_000);
+  expect(await page.evaluate(() => window.__shownNotifications?.filter((n) => n.title === "وقت تایمره!"))).toEqual([]);
+  await page.clock.runFor(61_000);
+  await expect.poll(() => page.evaluate(() => window.__shownNotifications)).toContainEqual({ title: "وقت تایمره!", body: "مرور فصل ۳ فیزیک" });
 });

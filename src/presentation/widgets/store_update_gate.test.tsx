@@ -6,7 +6,8 @@ import { isBackBlocked } from "@/core/runtime/back_block";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { AppUpdateBanner } from "./app_update_banner";
 import { InstallAppCard } from "./install_app_card";
-import { StoreUpdateGate, StoreUpdateTexts } from "./store_update_gate";
+import { StoreUpdateGate } from "./store_update_gate";
+import { StoreUpdateTexts } from "./store_update_gate_screen";
 
 afterEach(() => setStoreUpdateCheck(null));
 
@@ -25,6 +26,8 @@ async function gateWith(policy: StoreUpdatePolicy | null, { version = "1.0.0" as
   setStoreUpdateCheck(check);
   render(<StoreUpdateGate />);
   await act(() => check.start());
+  // The page itself loads on its own.
+  if (check.required) await screen.findByTestId("store-update-gate");
   return check;
 }
 
