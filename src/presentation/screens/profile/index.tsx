@@ -59,11 +59,9 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileConten
   const navigator = useNavigator();
   const mounted = useMounted();
   const inShell = useIsInTabsShell();
-  const [shown, setShown] = useState<ProfileContentSection>(() => {
-    const requested = profileRequestedSection.value;
-    profileRequestedSection.value = null;
-    return requested ?? section;
-  });
+  // The request is only read here and taken once the page is mounted: a first render that
+  // suspends is thrown away with its state, and must find the request again.
+  const [shown, setShown] = useState<ProfileContentSection>(() => profileRequestedSection.value ?? section);
 
   useEffect(() => {
     const take = () => {
