@@ -15,6 +15,8 @@ export const seedIds = {
   searchableFirst: "00000000-0000-4000-8000-000000000031",
   searchableSecond: "00000000-0000-4000-8000-000000000032",
   searchableThird: "00000000-0000-4000-8000-000000000033",
+  /** A student whose today has one task done (30 minutes), one partial (5 of 20) and one not started (50). */
+  activityStudent: "00000000-0000-4000-8000-000000000024",
   /** Counselor accounts: a full profile, a second full one, a sparse one, one not taking students. */
   counselorFull: "00000000-0000-4000-8000-000000000011",
   counselorSecond: "00000000-0000-4000-8000-000000000012",
@@ -34,6 +36,7 @@ export const seedPhones = {
   chatStudentA: "09120000021",
   chatStudentB: "09120000022",
   advisedStudent: "09120000023",
+  activityStudent: "09120000024",
 } as const;
 
 /** Loads the demo data into an empty store. */
@@ -99,6 +102,7 @@ export function seedDemoData(store: DevStore): void {
   student(seedIds.searchableFirst, "09120000031", "neda_karimi", "ندا کریمی", "2024-09-07T08:00:00Z");
   student(seedIds.searchableSecond, "09120000032", "reza_moradi", "رضا مرادی", "2024-09-07T09:00:00Z");
   student(seedIds.searchableThird, "09120000033", "reza_sadeghi", "رضا صادقی", "2024-09-07T10:00:00Z");
+  student(seedIds.activityStudent, seedPhones.activityStudent, "kian_rostami", "کیان رستمی", "2024-09-07T08:00:00Z");
   seedCounselorAccounts(store);
 }
 

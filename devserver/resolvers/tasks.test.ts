@@ -7,7 +7,7 @@ import { seedIds } from "../seed.ts";
 import { DevStore } from "../store.ts";
 import { resolverAreas } from "./index.ts";
 import { tasksOf } from "./tasks_model.ts";
-import { seedDay } from "./tasks_seed.ts";
+import { seedDay, seedTaskIds } from "./tasks_seed.ts";
 import { readTime } from "./time_scalar.ts";
 
 const schema = buildDevSchema(loadTypeDefs(), resolverAreas);
@@ -147,4 +147,31 @@ it("the addTask switch adds a day of numbered tasks, 15 minutes apart, and one w
     ["در حال مطالعه", "2025-01-15T01:30:00Z", "IN_PROGRESS"],
   ]);
   expect(added[3].timerStartedAt).not.toBeNull();
+});
+
+describe("the removeTask switch and the activity student's day", () => {
+  it("the activity student's today is one task done, one partial and one not started", () => {
+    vi.stubEnv("DEVSERVER_SEED_DATE", "2025-01-15");
+    const store = new DevStore();
+    const mine = tasksOf(store).tasks.filter((task) => task.userId === seedIds.activityStudent);
+    expect(mine.map((task) => [task.id, task.durationM, task.status, task.elapsedSeconds])).toEqual([
+      [seedTaskIds.activityDone, 30, "COMPLETED", 1800],
+      [seedTaskIds.activityPartial, 20, "PAUSED", 300],
+      [seedTaskIds.activityIdle, 50, "TODO", 0],
+    ]);
+  });
+
+  it.each([[""], [3], [null]])("refuses %j", (value) => {
+    expect(() => new ControlPanel().arm({ removeTask: value })).toThrow(ControlInputError);
+  });
+
+  it("takes the task away before the request it is armed for, as a deletion on another device would", async () => {
+    const store = new DevStore();
+    const panel = new ControlPanel();
+    panel.arm({ removeTask: { value: seedTaskIds.activityIdle, operation: "WeekSchedule" } });
+    await panel.intercept("TasksForDay", store);
+    expect(tasksOf(store).tasks.some((task) => task.id === seedTaskIds.activityIdle)).toBe(true);
+    await panel.intercept("WeekSchedule", store);
+    expect(tasksOf(store).tasks.some((task) => task.id === seedTaskIds.activityIdle)).toBe(false);
+  });
 });

@@ -464,6 +464,18 @@ registerControlSwitch<{ count: number; phone: string }>("seedBusyWeek", {
   },
 });
 
+// Removes a task (by its id) before the request it is armed for, as if it had been deleted on another device.
+registerControlSwitch<string>("removeTask", {
+  parse: (raw) => {
+    if (typeof raw !== "string" || raw.trim() === "") throw new Error("removeTask must be a task id");
+    return raw.trim();
+  },
+  apply: (id, { store }) => {
+    const state = tasksOf(store);
+    state.tasks = state.tasks.filter((task) => task.id !== id);
+  },
+});
+
 /** Tasks: the signed-in student's own tasks only, a weekly series as its occurrences, reports, the study timer and tag suggestions. */
 export const taskResolvers: ResolverMap = {
   Query: {

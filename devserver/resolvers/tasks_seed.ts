@@ -51,6 +51,10 @@ export const seedTaskIds = {
   /** Two open checklists two days before the seed day. */
   pastChecklistA: taskId(24),
   pastChecklistB: taskId(25),
+  /** The activity student's today: done, partial and not started. */
+  activityDone: taskId(26),
+  activityPartial: taskId(27),
+  activityIdle: taskId(28),
 } as const;
 
 export const seedSeriesId = "00000000-0000-4000-b000-000000000001";
@@ -168,6 +172,13 @@ export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()
   }
 
   seedHistory(add, weekday);
+
+  // The activity student's today covers the home tab's suggestion cases: 30 minutes done, 5 of
+  // 20 studied and paused, 50 not started (35 % of the day's minutes).
+  const activity = seedIds.activityStudent;
+  add({ id: seedTaskIds.activityDone, userId: activity, time: "07:00", title: "مرور عربی", minutes: 30, status: "COMPLETED", tags: ["عربی"] });
+  add({ id: seedTaskIds.activityPartial, userId: activity, time: "08:00", title: "تست فیزیک", minutes: 20, status: "PAUSED", elapsed: 300, tags: ["فیزیک"] });
+  add({ id: seedTaskIds.activityIdle, userId: activity, time: "11:00", title: "خلاصه‌نویسی زیست", minutes: 50, tags: ["زیست‌شناسی"] });
 
   // The friend has a day of their own, which the demo student must never see.
   add({ id: seedTaskIds.friendToday, userId: seedIds.friendStudent, time: "09:00", title: "تمرین فیزیک", minutes: 30, tags: ["فیزیک"] });

@@ -119,6 +119,23 @@ export const ReColors = {
   goalChevron: cssColor(0x9623232b),
   /** The empty goals card's plus disc (the orange at 12 %). */
   orange12: cssColor(ORANGE_ARGB, 0.12),
+  /** Today's activity: the soft colours of a column's title pill by stage, the tints (12 %) and glows of the stages. */
+  runningSoft: "#F26D4D",
+  partialSoft: "#6E86F2",
+  doneSoft: "#4CCF89",
+  paused12: cssColor(ACCENT_ARGB, 0.12),
+  ink07: cssColor(INK_ARGB, 0.07),
+  orange35: cssColor(ORANGE_ARGB, 0.35),
+  paused35: cssColor(ACCENT_ARGB, 0.35),
+  done35: cssColor(DONE_ARGB, 0.35),
+  ink35Glow: cssColor(INK_ARGB, 0.35),
+  orange40: cssColor(ORANGE_ARGB, 0.4),
+  paused40: cssColor(ACCENT_ARGB, 0.4),
+  done40: cssColor(DONE_ARGB, 0.4),
+  ink40: cssColor(INK_ARGB, 0.4),
+  /** The faint bar of an empty chart slot and its border. */
+  ghostBar: "#FAFAFB",
+  ghostBorder: "#F0F1F4",
   /** The placeholders' shimmer: grey, a lighter grey, grey. */
   skeleton: "#E9E9EE",
   skeletonLight: "#F4F4F7",

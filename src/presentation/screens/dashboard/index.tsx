@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AnimationController, cubicBezier } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
-import { useCubitState } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
 import { useCubit } from "@/core/runtime/scope";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { DashboardCubit, DashboardSection, type DashboardState } from "@/features/dashboard/cubit/dashboard_cubit";
 import type { DashboardGoal } from "@/features/dashboard/dashboard_repository";
+import { useCubitState } from "@/core/runtime/hooks";
 import { daysUntil } from "@/features/dashboard/home_layout";
 import { HomeAnnouncementRow } from "@/presentation/screens/announcements/home_announcement_row";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
@@ -25,7 +25,21 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { UserAvatar } from "@/presentation/widgets/user_avatar";
 import { JalaliText } from "@/utils/jalali_text";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
-import { HomeOutlineButton, OutOfText } from "./activity_widget";
+import { clock } from "@/core/runtime/clock";
+import { useListenable, useCubitListener } from "@/core/runtime/hooks";
+import { useMounted } from "@/core/runtime/use_mounted";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import type { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
+import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_form_route";
+import type { TaskMap } from "@/presentation/screens/tasks/task_mapping";
+import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
+import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
+import { GraphQLRepository } from "@/presentation/screens/tasks/tasks_api";
+import { taskActionPages } from "@/presentation/screens/tasks/tasks_tab_actions";
+import { jalaliDayAt } from "@/utils/jalali_day";
+import { HomeOutlineButton, OutOfText, TodayActivityWidget } from "./activity_widget";
+import { _adoptServerTimer, _noteOnboardingProgress, _openTaskDetails, _sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
+import { liveTodayTasks } from "./live_tasks";
 import { PlanBadge, StudyMetricsRow } from "./study_metrics";
 import { useConsultantIntroPopup } from "./use_consultant_intro";
 import "./index.css";
@@ -33,7 +47,18 @@ import "./index.css";
 /** The home tab: the onboarding card, the profile card with the study metrics, and the goals. */
 export function DashboardScreen() {
   const cubit = useCubit(DashboardCubit);
+  const gateway = useCubit(GraphQLRepository);
   const state = useCubitState(cubit);
+  // The side jobs of each new tasks fetch or goals list (a cache restore included): a session
+  // the backend runs is resumed here, and the onboarding steps the data proves are marked.
+  useCubitListener(
+    cubit,
+    (next) => {
+      _adoptServerTimer(next, TaskTimerService.instance, gateway);
+      _noteOnboardingProgress(next, OnboardingStore.instance);
+    },
+    _sideJobsDue,
+  );
   const hooks = useMemo(
     () => ({
       onTabRevisited: () => {
@@ -92,9 +117,75 @@ const DashboardContent = memo(function DashboardContent({ state, onRetry }: { st
           state.goals!.length === 0 ? <_EmptyGoals onTap={openGoals} /> : <GoalsCarouselWidget goals={state.goals!} pinnedGoalId={state.pinnedGoalId} onOpenGoal={openGoal} />
         }
       </DashboardSectionFrame>
+      <DashboardSectionFrame testId="activity-section" hasData={state.tasks !== null} failed={state.hasFailed(DashboardSection.tasks)} placeholder={<SkeletonActivity />} onRetry={onRetry}>
+        {() => <ActivitySection tasks={state.tasks!} consistency={state.consistency} />}
+      </DashboardSectionFrame>
     </div>
   );
 });
+
+/** Today's activity, drawn again at every notification of the study timer (each second of a session). */
+function ActivitySection({ tasks, consistency }: { tasks: readonly DashboardTaskItem[]; consistency: DashboardConsistency | null }) {
+  const navigator = useNavigator();
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const cubit = useCubit(DashboardCubit);
+  const gateway = useCubit(GraphQLRepository);
+  const mounted = useMounted();
+  const timer = TaskTimerService.instance;
+  useListenable(timer, (service) => service);
+  const actions = useMemo(() => {
+    const deps: HomeTaskDeps = {
+      context: () => navigatorRef.current,
+      gateway,
+      isShown: () => mounted.current,
+      reload: () => void cubit.load(),
+      timer: TaskTimerService.instance,
+      moveSheet: async () => {
+        // The weekly plan's sheets, loaded with it when the tasks tab has not loaded them yet.
+        await import("@/presentation/screens/tasks/weekly/weekly_plan_pieces");
+        return taskActionPages().showMoveTaskSheet;
+      },
+    };
+    return {
+      onSeeAll: () => navigateToIndex(navigatorRef.current, TabIndex.tasks, TabIndex.home),
+      onAddTask: () => void openTimedTaskForm(navigatorRef.current, { onClosed: () => void cubit.load(), initialTags: [], initialWeekdays: [] }),
+      onStartTask: (item: DashboardTaskItem) => void openTaskTimer(navigatorRef.current, item.toMap() as TaskMap, () => {}),
+      onOpenTask: (item: DashboardTaskItem) => void _openTaskDetails(item, deps),
+    };
+  }, [cubit, gateway, mounted]);
+  return (
+    <TodayActivityWidget
+      tasks={liveTodayTasks(tasks, timer)}
+      dateLabel={JalaliText.fullDay(jalaliDayAt(clock().now()))}
+      consistency={consistency}
+      onSeeAll={actions.onSeeAll}
+      onAddTask={actions.onAddTask}
+      onStartTask={actions.onStartTask}
+      onOpenTask={actions.onOpenTask}
+    />
+  );
+}
+
+/** The activity's placeholder: a title bar and a button pill, then a card with a bar and seven tall pills. */
+function SkeletonActivity() {
+  return (
+    <div style={{ padding: "18px 16px 0" }}>
+      <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", marginBottom: 12 }}>
+        <SkeletonBox width="40%" height={16} />
+        <SkeletonBox width={84} height={30} radius={15} />
+      </div>
+      <div style={{ padding: 12, borderRadius: 28, background: ReColors.card }}>
+        <SkeletonBox height={58} radius={29} />
+        <div style={{ display: "flex", justifyContent: "space-around", marginTop: 14 }}>
+          {Array.from({ length: 7 }, (_, index) => (
+            <SkeletonBox key={index} width="11%" height={150} radius={999} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
 
 interface SectionFrameProps {
   hasData: boolean;

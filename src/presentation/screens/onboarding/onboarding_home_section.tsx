@@ -2,8 +2,8 @@ import { useCallback } from "react";
 import { to, useNavigator } from "@/core/runtime/navigator";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
-import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { openTasksToday } from "@/presentation/screens/tasks/tasks_today";
 import { useOnboardingWelcome, useShowStartChecklist } from "./onboarding_hooks";
 import { StartChecklistCard } from "./onboarding_widgets";
 import { OnboardingWelcomeScreen } from "./welcome_screen";
@@ -14,7 +14,8 @@ import { OnboardingWelcomeScreen } from "./welcome_screen";
  */
 export function OnboardingHomeSection({ store = OnboardingStore.instance }: { store?: OnboardingStore }) {
   const navigator = useNavigator();
-  const openToday = useCallback(() => navigateToIndex(navigator, TabIndex.tasks, TabIndex.home), [navigator]);
+  // Today's list: the tasks tab on today, in day mode (`TasksScreen.openToday`).
+  const openToday = useCallback(() => openTasksToday(navigator), [navigator]);
   const pushWelcome = useCallback(() => to<boolean>(navigator.root, <OnboardingWelcomeScreen />), [navigator]);
   useOnboardingWelcome(pushWelcome, openToday, store);
   const showChecklist = useShowStartChecklist(store);

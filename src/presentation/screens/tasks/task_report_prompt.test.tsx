@@ -79,4 +79,12 @@ describe("the report prompt", () => {
     expect(popups).toHaveLength(2);
     stop();
   });
+
+  it("a map that carries no report key (a task started from the home tab) opens the popup with no report", async () => {
+    const { completions, popups, stop } = prompt();
+    const fromHome = { id: "h1", title: "تست فیزیک", durationSeconds: 1200, elapsedSeconds: 1200, status: "done" } as unknown as TaskMap;
+    completions.next(fromHome);
+    expect(popups.map((popup) => popup.task)).toEqual([null]);
+    stop();
+  });
 });

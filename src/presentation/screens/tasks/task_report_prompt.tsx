@@ -47,7 +47,8 @@ export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, st
     busy = true;
     try {
       const api = steps.api();
-      const report = await showPopup(context, task.report, (next) => api.saveReport(task, next));
+      // A map from the home tab carries no "report" key at all: no report yet.
+      const report = await showPopup(context, task.report ?? null, (next) => api.saveReport(task, next));
       const shown = steps.navigator() !== null;
       if (report !== undefined && shown) {
         task.report = report;

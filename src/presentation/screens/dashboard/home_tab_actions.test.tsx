@@ -1,0 +1,132 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { Navigator, NavigatorKey } from "@/core/runtime/navigator";
+import { Scope, ScopeProvider } from "@/core/runtime/scope";
+import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
+import { DashboardGoal, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { FakePreferences } from "@/platform/preferences/fake";
+import { setReducedMotion } from "@/platform/reduced_motion";
+import { jalaliDayAt } from "@/utils/jalali_day";
+import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
+import { FormGateway } from "../tasks/add_task/task_form_testing";
+import { GraphQLRepository } from "../tasks/tasks_api";
+import { _adoptServerTimer, _noteOnboardingProgress, _openTaskDetails, _sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
+
+const NOW = new Date(2025, 2, 5, 9, 30);
+let restoreClock: () => void;
+beforeEach(() => {
+  restoreClock = setClock(new FixedClock(NOW));
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  setReducedMotion({ isReduced: () => true, subscribe: () => () => {} });
+});
+afterEach(() => {
+  restoreClock();
+  vi.restoreAllMocks();
+});
+
+const item = (id: string, fields: { done?: boolean; running?: boolean; since?: Date | null } = {}) =>
+  new DashboardTaskItem(id, `تسک ${id}`, 10, 3, 30, "30", 120, fields.done ?? false, fields.running ?? false, fields.since ?? null);
+const goal = new DashboardGoal("g1", "کنکور", null, "IN_PROGRESS");
+
+describe("adopting a session the backend runs", () => {
+  const gateway = {} as GraphQLRepository;
+
+  it("resumes the first running item that has a start, with no request, and gives the timer its server access", () => {
+    const timer = new FakeTaskTimer();
+    const resume = vi.spyOn(timer, "resumeRunning");
+    const since = new Date(2025, 2, 5, 9, 0);
+    _adoptServerTimer(new DashboardState({ tasks: [item("a"), item("b", { running: true }), item("c", { running: true, since })] }), timer, gateway);
+    expect(timer.calls).toEqual(["repository", "resumeRunning"]);
+    expect(resume).toHaveBeenCalledWith("c", expect.objectContaining({ id: "c", durationSeconds: 1800 }), 1800, 120, since);
+  });
+
+  it("does not adopt again a task the timer holds: one it finished or paused while an older answer was on its way", () => {
+    const timer = new FakeTaskTimer();
+    timer.taskId = "c";
+    _adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since: NOW })] }), timer, gateway);
+    expect(timer.calls).toEqual([]);
+  });
+
+  it.each([
+    ["while a session of the timer runs", new DashboardState({ tasks: [item("c", { running: true, since: NOW })] }), true],
+    ["before the tasks are loaded", new DashboardState({ goals: [goal] }), false],
+    ["when nothing runs", new DashboardState({ tasks: [item("a")] }), false],
+  ])("adopts nothing %s", (_case, state, running) => {
+    const timer = new FakeTaskTimer();
+    timer.isRunning = running;
+    _adoptServerTimer(state, timer, gateway);
+    expect(timer.calls).toEqual([]);
+  });
+
+  it("runs for a new tasks fetch or another goals list, also a cache restore's; not for an unchanged state", () => {
+    const restored = new DashboardState({ goals: [goal], tasks: [item("a")] });
+    expect(_sideJobsDue(DashboardState.initial, restored)).toBe(true);
+    expect(_sideJobsDue(restored, restored.copyWith({ tasksFetchedAt: NOW }))).toBe(true);
+    expect(_sideJobsDue(restored, restored.copyWith({ failed: new Set() }))).toBe(false);
+  });
+});
+
+describe("the onboarding steps the data proves", () => {
+  it.each([
+    ["goals: the goal step", new DashboardState({ goals: [goal], tasks: [] }), ["goal"]],
+    ["tasks: the plan step", new DashboardState({ goals: [], tasks: [item("a")] }), ["planned"]],
+    ["a done task: the plan and study steps", new DashboardState({ tasks: [item("a"), item("b", { done: true })] }), ["planned", "studied"]],
+    ["nothing loaded: nothing", DashboardState.initial, []],
+  ])("%s", async (_case, state, steps) => {
+    const store = OnboardingStore.replaceInstance(async () => new FakePreferences());
+    const marked: string[] = [];
+    vi.spyOn(store, "markGoalSet").mockImplementation(() => void marked.push("goal"));
+    vi.spyOn(store, "markPlanned").mockImplementation(() => void marked.push("planned"));
+    vi.spyOn(store, "markStudied").mockImplementation(() => void marked.push("studied"));
+    _noteOnboardingProgress(state, store);
+    expect(marked).toEqual(steps);
+  });
+});
+
+describe("a task's details from the home tab", () => {
+  /** A navigator in a scope whose gateway holds each WeekSchedule until the test answers it; other requests answer at once. */
+  function detailsDeps() {
+    const fetches: { resolve: (rows: unknown[]) => void; reject: (error: unknown) => void }[] = [];
+    const gateway = new FormGateway();
+    gateway.raw = (document) =>
+      document.includes("WeekSchedule") ? new Promise((resolve, reject) => fetches.push({ resolve: (rows) => resolve({ taskSchedule: rows }), reject })) : Promise.resolve({});
+    const key = new NavigatorKey();
+    render(
+      <ScopeProvider scope={new Scope().provide(GraphQLRepository, gateway as unknown as GraphQLRepository)}>
+        <Navigator navigatorKey={key} initialPage={<div />} />
+      </ScopeProvider>,
+    );
+    const navigator = key.currentState!;
+    const reload = vi.fn();
+    const deps: HomeTaskDeps = { context: () => navigator, gateway: gateway as unknown as GraphQLRepository, isShown: () => true, reload, timer: new FakeTaskTimer(), moveSheet: async () => null };
+    return { deps, fetches, reload, gateway };
+  }
+  const today = () => jalaliDayAt(NOW);
+
+  it("a second tap while the first fetch runs is ignored; a task gone from the backend says so", async () => {
+    const { deps, fetches, reload, gateway } = detailsDeps();
+    const first = _openTaskDetails(item("a"), deps);
+    await _openTaskDetails(item("b"), deps);
+    expect(fetches).toHaveLength(1);
+    // Today from its midnight, so the day's earlier tasks are found too.
+    expect((gateway.sent[0].variables.input as { start: string; end: string }).start).toMatch(/^2025-03-05T00:00:00/);
+    expect((gateway.sent[0].variables.input as { start: string; end: string }).end).toMatch(/^2025-03-06T00:00:00/);
+    fetches[0].resolve([serverTask(today(), "08:00", { id: "other" })]);
+    await act(() => first);
+    expect(screen.getByTestId("re-toast").textContent).toContain("دریافت تسک ناموفق بود. دوباره امتحان کن.");
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it("an edit closed without saving does not reload the home tab", async () => {
+    const { deps, fetches, reload } = detailsDeps();
+    const flow = _openTaskDetails(item("a"), deps);
+    await act(async () => fetches[0].resolve([serverTask(today(), "08:00", { id: "a", title: "مرور" })]));
+    fireEvent.click(await screen.findByTestId("task-sheet-edit"));
+    await screen.findByTestId("timed-task-form", {}, { timeout: 5000 });
+    fireEvent.click(screen.getByTestId("task-form-close"));
+    await act(() => flow);
+    expect(reload).not.toHaveBeenCalled();
+  });
+});

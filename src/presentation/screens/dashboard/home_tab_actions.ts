@@ -1,0 +1,148 @@
+import type { NavigatorState } from "@/core/runtime/navigator";
+import type { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
+import type { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
+import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import { addJalaliDays, jalaliDayAt, jalaliDayOfDate } from "@/utils/jalali_day";
+import { clock } from "@/core/runtime/clock";
+import { openTimedTaskForm } from "../tasks/add_task/task_form_route";
+import { requestDeleteTask } from "../tasks/task_deletion";
+import { showTaskDetailsSheet, TaskSheetAction } from "../tasks/task_details_sheet";
+import type { TaskMap } from "../tasks/task_mapping";
+import { showTaskReportPopup } from "../tasks/task_report_popup";
+import type { TaskTimer } from "../tasks/task_timer";
+import { openTaskTimer } from "../tasks/task_timer_route";
+import { TaskTimerRepository } from "../tasks/task_timer_repository";
+import { GraphQLTasksApi, TaskActionException, type GraphQLRepository } from "../tasks/tasks_api";
+
+/** The home tab's texts of the task details flow. */
+export const HomeTaskTexts = {
+  fetchFailed: "دریافت تسک ناموفق بود. دوباره امتحان کن.",
+  reportSaved: "گزارش تسک ثبت شد",
+  edited: "تسک با موفقیت ویرایش شد",
+  moved: "تسک منتقل شد",
+  moveFailed: "جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.",
+} as const;
+
+/**
+ * Resumes on the device a session the backend reports as running: the first running item
+ * with its start, unless a session of the study timer already runs or the timer holds that
+ * task. Nothing is sent.
+ */
+export function _adoptServerTimer(state: DashboardState, timer: TaskTimer, gateway: GraphQLRepository): void {
+  if (state.tasks === null || timer.isRunning) return;
+  const item = state.tasks.find((task) => task.running && task.runningSince !== null);
+  // A task the timer holds is newer here than in any fetch: it may have just finished or
+  // paused while the answer that still says "running" was on its way.
+  if (item === undefined || timer.isActive(item.id)) return;
+  timer.repository = new TaskTimerRepository(gateway);
+  timer.resumeRunning(item.id, item.toMap() as TaskMap, item.maxDuration * 60, item.elapsedSeconds, item.runningSince!);
+}
+
+/** Marks the onboarding steps that the loaded sections prove done: a goal set, a plan, a finished task. */
+export function _noteOnboardingProgress(state: DashboardState, store: OnboardingStore): void {
+  if (state.goals !== null && state.goals.length > 0) store.markGoalSet();
+  if (state.tasks !== null && state.tasks.length > 0) {
+    store.markPlanned();
+    if (state.tasks.some((task) => task.done)) store.markStudied();
+  }
+}
+
+/** Whether the sections the side jobs read changed: a new tasks fetch, or another goals list. */
+export function _sideJobsDue(previous: DashboardState, next: DashboardState): boolean {
+  return (previous.tasksFetchedAt?.getTime() ?? null) !== (next.tasksFetchedAt?.getTime() ?? null) || previous.goals !== next.goals;
+}
+
+/** What the details flow needs of the home tab. */
+export interface HomeTaskDeps {
+  context: () => NavigatorState;
+  gateway: GraphQLRepository;
+  isShown: () => boolean;
+  /** The home tab's reload (`DashboardCubit.load`). */
+  reload: () => void;
+  timer: TaskTimer;
+  /** The move sheet, where the weekly plan put it in place; null: moving does nothing. */
+  moveSheet: () => Promise<((context: NavigatorState, task: TaskMap, today: ReturnType<typeof jalaliDayAt>) => Promise<ReturnType<typeof jalaliDayAt> | null | undefined>) | null>;
+}
+
+/** The task whose details are being fetched; a second tap meanwhile is ignored. */
+let _detailsTaskId: string | null = null;
+
+/** Fetches today's row of a task; null when it is gone or the fetch failed. */
+async function todayRow(api: GraphQLTasksApi, id: string): Promise<TaskMap | null> {
+  // From today's midnight: the day's earlier tasks are in it too.
+  const today = jalaliDayOfDate(clock().now());
+  try {
+    const rows = await api.fetchSchedule(today, addJalaliDays(today, 1));
+    return rows.find((row) => row.id === id) ?? null;
+  } catch (error) {
+    console.debug(`Dashboard task details failed: ${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * A task's details from the home tab: today's row is fetched afresh, its sheet opens, and
+ * the choice is carried out (timer, report, edit, move, delete); the tab reloads after.
+ */
+export async function _openTaskDetails(item: DashboardTaskItem, deps: HomeTaskDeps): Promise<void> {
+  if (_detailsTaskId !== null) return;
+  _detailsTaskId = item.id;
+  const api = new GraphQLTasksApi(deps.gateway);
+  let row: TaskMap | null;
+  try {
+    row = await todayRow(api, item.id);
+  } finally {
+    _detailsTaskId = null;
+  }
+  if (!deps.isShown()) return;
+  if (row === null) {
+    showReToast(deps.context(), HomeTaskTexts.fetchFailed, "error");
+    return;
+  }
+  const action = await showTaskDetailsSheet(deps.context(), row, true);
+  if (action === undefined || !deps.isShown()) return;
+  if ((await carryOut(action, row, api, deps)) && deps.isShown()) deps.reload();
+}
+
+/** One chosen action; false when it ended without a change worth a reload (an edit closed unsaved, no day picked). */
+async function carryOut(action: TaskSheetAction, row: TaskMap, api: GraphQLTasksApi, deps: HomeTaskDeps): Promise<boolean> {
+  const toast = (text: string, type: "success" | "error") => {
+    if (deps.isShown()) showReToast(deps.context(), text, type);
+  };
+  switch (action) {
+    case TaskSheetAction.primary:
+      await openTaskTimer(deps.context(), row, () => {});
+      return true;
+    case TaskSheetAction.report: {
+      const report = await showTaskReportPopup(deps.context(), row.report, (next) => api.saveReport(row, next));
+      if (report !== undefined) {
+        row.report = report;
+        toast(HomeTaskTexts.reportSaved, "success");
+      }
+      return true;
+    }
+    case TaskSheetAction.edit: {
+      const result = await openTimedTaskForm(deps.context(), { task: row, initialTags: [], initialWeekdays: [] });
+      if (result === undefined || result === null || !deps.isShown()) return false;
+      toast(HomeTaskTexts.edited, "success");
+      return true;
+    }
+    case TaskSheetAction.move: {
+      const show = await deps.moveSheet();
+      if (show === null) return false;
+      const day = await show(deps.context(), row, jalaliDayAt(clock().now()));
+      if (day === null || day === undefined || !deps.isShown()) return false;
+      try {
+        await api.moveTask(row, day);
+        toast(HomeTaskTexts.moved, "success");
+      } catch (error) {
+        toast(error instanceof TaskActionException ? error.message : HomeTaskTexts.moveFailed, "error");
+      }
+      return true;
+    }
+    case TaskSheetAction.delete:
+      await requestDeleteTask(deps.context(), row, { gateway: deps.gateway, isShown: deps.isShown, timer: deps.timer });
+      return true;
+  }
+}
