@@ -138,7 +138,9 @@ describe("the local backend's goals", () => {
     const { goals } = await session();
     const created = await goals.createGoal("  هدف  ", "", noon);
     expect([created.title, created.note, created.targetDate?.value, created.status]).toEqual(["هدف", "", "2025-04-14T08:30:00.000Z", GGoalStatus.IN_PROGRESS]);
-    expect(created.createdAt.value).toMatch(/^2025-04-09T\d{2}:\d{2}:\d{2}Z$/);
+    // Made on the seed day in Iran, at the present time of day: after 20:30 UTC that is the day before in UTC.
+    expect(created.createdAt.value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+    expect(new Date(created.createdAt.value).toLocaleDateString("en-CA", { timeZone: "Asia/Tehran" })).toBe("2025-04-09");
     expect(created.updatedAt.value).toBe(created.createdAt.value);
     const done = await goals.updateStatus(created.id, GGoalStatus.COMPLETED);
     expect([done.title, done.note, done.targetDate?.value, done.status]).toEqual(["هدف", "", "2025-04-14T08:30:00.000Z", GGoalStatus.COMPLETED]);
