@@ -1,17 +1,14 @@
 import { lazy, Suspense } from "react";
 import { rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
+import { NotificationService } from "@/data/notifications/notification_service";
 import { localNotifications } from "@/platform/local_notifications";
 import { WebLocalNotifications } from "@/platform/local_notifications/web";
 import type { PushMessage } from "@/platform/push";
 import { pushMessaging } from "@/platform/push";
 import { FakePush } from "@/platform/push/fake";
 import { TaskAlarm } from "@/data/notifications/task_alarm";
-import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
-import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
-import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
 
-const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
 const TaskAlarmScreen = lazy(() => import("@/presentation/screens/tasks/task_alarm_screen").then((m) => ({ default: m.TaskAlarmScreen })));
 
 /** What browser tests reach on `window.__varnuE2E` in a build made with VITE_E2E=1. */
@@ -78,23 +75,10 @@ export function installE2EHooks(): void {
       return true;
     },
     openNotification(data) {
-      if (data.type === "FRIEND_REQUEST") {
-        // The profile tab takes the request when it is built, or at once when it already is.
-        profileRequestedSection.value = "friends";
-        AppTabsShell.select(TabIndex.profile);
-        return;
-      }
-      if (data.type !== "NEW_MESSAGE") return;
-      const senderID = data.senderID ?? null;
-      rootNavigatorKey.currentState?.push(
-        new PageRoute({
-          builder: () => (
-            <Suspense fallback={null}>
-              <ChatScreen senderID={senderID} />
-            </Suspense>
-          ),
-        }),
-      );
+      // As the notification service hands a tap on: to the connector's opener, or kept for it.
+      const service = NotificationService.instance;
+      if (service.onOpen !== null) service.onOpen(data);
+      else service.pendingOpen = data;
     },
     push: (message) => scriptedPush().deliver(message),
     token: (token) => scriptedPush().refreshToken(token),

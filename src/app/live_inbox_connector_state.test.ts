@@ -1,4 +1,9 @@
+import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { NotificationService } from "@/data/notifications/notification_service";
+import { AnnouncementsStore } from "@/features/announcements/announcements_store";
+import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import { Cubit } from "@/core/runtime/cubit";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { GlobalDataRepository } from "@/data/global/global_data_repository";
@@ -40,7 +45,7 @@ import { FakeSocketConnector } from "@/platform/socket/fake";
 import { timedTaskFromApi } from "@/presentation/screens/tasks/task_mapping";
 import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
 import { buildAppScope } from "./app_scope";
-import { LiveInboxConnectorState } from "./live_inbox_connector_state";
+import { LiveInboxConnectorState, type DeviceTokens } from "./live_inbox_connector_state";
 import { perUserSteps, type PerUserStep } from "./per_user_steps";
 
 /** An authentication holder the test drives state by state. */
@@ -472,5 +477,299 @@ describe("the live inbox", () => {
     await socket(2);
     connector.dispose();
     await vi.waitFor(() => expect(sockets.open).toHaveLength(0));
+  });
+});
+
+/** The inbox client as the connector uses it, recording into the log. */
+function recordingInbox(log: string[]) {
+  const events = new Subject<InboxEvent>();
+  const inbox = {
+    events,
+    connect: ({ force = false }: { force?: boolean } = {}) => void log.push(`inbox.connect(${force})`),
+    disconnect: async () => void log.push("inbox.disconnect"),
+  };
+  return { events, inbox: inbox as unknown as InboxSubscriptionClient };
+}
+
+/** What the backend answers a token registration: accepted, refused, failed, or left open until the test settles it. */
+type TokenAnswer = "accepted" | "refused" | "failed" | "open";
+
+/** The connector over recording fakes of every service it switches, with one log for the order across them. */
+function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer; withInbox?: boolean } = {}) {
+  const log: string[] = [];
+  const auth = new ScriptedAuth(options.initial ?? AuthLoading.of(AuthAction.checkStatus));
+  setAppActivityReporter(new FakeReporter(log));
+  loggedOnboarding(log);
+  const notifications = NotificationService.replaceInstance();
+  let token = options.token === undefined ? "device-token-1" : options.token;
+  vi.spyOn(notifications, "currentToken", "get").mockImplementation(() => token);
+  vi.spyOn(notifications, "pushAvailable", "get").mockImplementation(() => token !== null);
+  vi.spyOn(AnnouncementsStore.replaceInstance(), "refresh").mockImplementation(async ({ force = false } = {}) => void log.push(`announcements.refresh(${force})`));
+  const tokenAnswers = { next: options.answer ?? "accepted", open: [] as ((accepted: boolean) => void)[] };
+  const deviceTokens: DeviceTokens = {
+    register: (value) => {
+      log.push(`tokens.register(${value})`);
+      const answer = tokenAnswers.next;
+      if (answer === "open") return new Promise((resolve) => tokenAnswers.open.push(resolve));
+      return answer === "failed" ? Promise.reject(new Error("offline")) : Promise.resolve(answer === "accepted");
+    },
+    unregister: async (value) => void log.push(`tokens.unregister(${value})`),
+  };
+  const { events, inbox } = recordingInbox(log);
+  const scope = options.withInbox === false ? new Scope() : new Scope().provide(InboxSubscriptionClient, inbox);
+  const lifecycle = new FakeAppLifecycle();
+  const world: string[] = [];
+  const connector = new LiveInboxConnectorState({
+    auth,
+    scope,
+    selectedTab: new ValueNotifier(0),
+    lifecycle,
+    deviceTokens: () => deviceTokens,
+    opening: {
+      endOfFrame: () => Promise.resolve(),
+      navigator: () => ({}) as NavigatorState,
+      world: async () => ({
+        ...silentWorld,
+        selectTab: (index: number) => {
+          world.push(`tab ${index}`);
+          return true;
+        },
+      }),
+    },
+  });
+  connector.start();
+  const pushToken = (next: string) => {
+    token = next;
+    return notifications.onToken?.(next);
+  };
+  return { log, auth, notifications, connector, lifecycle, events, tokenAnswers, pushToken, world, setToken: (next: string | null) => (token = next) };
+}
+
+const silentWorld = {
+  selectTab: () => true,
+  requestFriendsSection: () => {},
+  openChat: () => {},
+  openConsultantList: () => {},
+  openAnnouncements: () => {},
+  openNewTimedTask: () => {},
+  openTaskTimer: () => {},
+  taskAlarmPage: () => null,
+};
+
+const settleAll = async () => {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+};
+
+describe("the live services at sign-in and sign-out", () => {
+  beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => {}));
+
+  it.each<[string, AuthAction, string[]]>([
+    ["a registration", AuthAction.register, [on, "onboarding.start", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
+    ["a login", AuthAction.login, [on, "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
+    ["a stored session", AuthAction.checkStatus, [on, "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
+    ["a refreshed session, whose socket is replaced", AuthAction.refresh, [on, "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(true)"]],
+  ])("%s starts them in order", (_name, action, calls) => {
+    const { log, auth } = liveHarness();
+    auth.next(signedIn(action));
+    expect(log).toEqual(calls);
+  });
+
+  it("a sign-in opens what waited while signed out, after connecting nothing else first", async () => {
+    const { log, auth, connector, world, notifications } = liveHarness();
+    connector.openers._openFromNotification({ type: "TIMER_END" });
+    connector.openers._openLink(new URL("varnu://payment-result"));
+    expect(notifications.pendingOpen).toEqual({ type: "TIMER_END" });
+    await settleAll();
+    expect(world).toEqual([]);
+    auth.next(signedIn(AuthAction.login));
+    await settleAll();
+    expect(world).toEqual(["tab 1"]);
+    expect(log.at(-1)).toBe("inbox.connect(false)");
+  });
+
+  it.each<[string, AuthState[], string[]]>([
+    ["a logout unregisters first, then resets onboarding and stops", [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance], ["tokens.unregister(device-token-1)", "onboarding.reset", off, "inbox.disconnect", off, "inbox.disconnect"]],
+    ["an expired session stops without unregistering", [AuthUnauthenticated.instance], [off, "inbox.disconnect"]],
+    ["a needed registration counts as signed out", [new AuthNeedsRegistration("09121234567", true)], [off, "inbox.disconnect"]],
+  ])("%s", (_name, states, calls) => {
+    const { log, auth } = liveHarness();
+    auth.next(signedIn(AuthAction.login));
+    log.length = 0;
+    for (const state of states) auth.next(state);
+    expect(log).toEqual(calls);
+  });
+
+  it("a needed registration starts nothing per user and registers no token", async () => {
+    const { log, pushToken } = liveHarness({ initial: new AuthNeedsRegistration("09121234567", false) });
+    await pushToken("device-token-2");
+    expect(log).toEqual([off, "inbox.disconnect"]);
+  });
+});
+
+describe("the push token", () => {
+  beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => {}));
+  const registered = (log: string[]) => log.filter((line) => line.startsWith("tokens."));
+
+  it("a stored session registers the known token once; the same token again sends nothing, a new one is sent", async () => {
+    const { log, pushToken } = liveHarness({ initial: signedIn(AuthAction.checkStatus) });
+    await settleAll();
+    await pushToken("device-token-1");
+    await pushToken("device-token-2");
+    await pushToken("device-token-2");
+    expect(registered(log)).toEqual(["tokens.register(device-token-1)", "tokens.register(device-token-2)"]);
+  });
+
+  it("a token the backend takes late is sent once while its answer is on the wire", async () => {
+    const { log, tokenAnswers, pushToken } = liveHarness({ initial: signedIn(AuthAction.login), answer: "open" });
+    void pushToken("device-token-1");
+    tokenAnswers.open[0](true);
+    await settleAll();
+    await pushToken("device-token-1");
+    expect(registered(log)).toEqual(["tokens.register(device-token-1)"]);
+  });
+
+  it.each<[TokenAnswer]>([["refused"], ["failed"]])("a %s token is offered again with the next token event and the next sign-in", async (answer) => {
+    const { log, auth, tokenAnswers, pushToken } = liveHarness({ initial: signedIn(AuthAction.login), answer });
+    await settleAll();
+    await pushToken("device-token-1");
+    tokenAnswers.next = "accepted";
+    auth.next(signedIn(AuthAction.refresh));
+    await settleAll();
+    auth.next(signedIn(AuthAction.refresh));
+    expect(registered(log)).toEqual(["tokens.register(device-token-1)", "tokens.register(device-token-1)", "tokens.register(device-token-1)"]);
+  });
+
+  it("signed out, a token event sends nothing", async () => {
+    const { log, pushToken } = liveHarness({ initial: AuthUnauthenticated.instance });
+    await pushToken("device-token-1");
+    expect(registered(log)).toEqual([]);
+  });
+
+  it.each<[string, AuthState[]]>([
+    ["an expired session", [AuthUnauthenticated.instance]],
+    ["a needed registration", [new AuthNeedsRegistration("09121234567", true)]],
+    ["a logout", [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance]],
+  ])("after %s the next sign-in registers the token again", async (_name, signedOut) => {
+    const { log, auth } = liveHarness({ initial: signedIn(AuthAction.login) });
+    await settleAll();
+    for (const state of signedOut) auth.next(state);
+    auth.next(signedIn(AuthAction.login));
+    await settleAll();
+    expect(log.filter((line) => line.startsWith("tokens.register"))).toEqual(["tokens.register(device-token-1)", "tokens.register(device-token-1)"]);
+  });
+
+  it("an acceptance that arrives after the session ended is not remembered for the next one", async () => {
+    const { log, auth, tokenAnswers } = liveHarness({ initial: signedIn(AuthAction.login), answer: "open" });
+    auth.next(AuthUnauthenticated.instance);
+    tokenAnswers.open[0](true);
+    await settleAll();
+    tokenAnswers.next = "accepted";
+    auth.next(signedIn(AuthAction.login));
+    expect(registered(log)).toEqual(["tokens.register(device-token-1)", "tokens.register(device-token-1)"]);
+  });
+
+  it.each<[string, string | null, string | null, string[]]>([
+    ["the token the backend took", "device-token-1", "device-token-2", ["tokens.unregister(device-token-1)"]],
+    ["else the token the device knows", null, "device-token-2", ["tokens.unregister(device-token-2)"]],
+    ["nothing without either", null, null, []],
+  ])("a logout unregisters %s", async (_name, registeredToken, known, calls) => {
+    const { log, auth, setToken } = liveHarness({ token: registeredToken, initial: signedIn(AuthAction.login) });
+    await settleAll();
+    setToken(known);
+    log.length = 0;
+    auth.next(AuthLoading.of(AuthAction.logout));
+    expect(registered(log)).toEqual(calls);
+  });
+});
+
+describe("a logout with the app's authentication holder", () => {
+  it("unregisters the token with the session's access token still stored, and clears it after the answer", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { scope, tokens } = await signedInScope();
+    const log: string[] = [];
+    setAppActivityReporter(new FakeReporter(log));
+    loggedOnboarding(log);
+    const notifications = NotificationService.replaceInstance();
+    vi.spyOn(notifications, "currentToken", "get").mockReturnValue("device-token-1");
+    let finish!: () => void;
+    const deviceTokens: DeviceTokens = {
+      register: async (token) => {
+        log.push(`register ${token}`);
+        return true;
+      },
+      unregister: async (token) => {
+        log.push(`unregister ${token} with ${await tokens.getAccessToken()}`);
+        await new Promise<void>((resolve) => (finish = resolve));
+      },
+    };
+    const auth = scope.get(AuthCubit);
+    const connector = new LiveInboxConnectorState({ auth, scope, selectedTab: new ValueNotifier(0), deviceTokens: () => deviceTokens });
+    connector.start();
+    await vi.waitFor(() => expect(auth.state).toBeInstanceOf(AuthAuthenticated));
+    await vi.waitFor(() => expect(log).toContain("register device-token-1"));
+
+    const done = auth.logout();
+    await vi.waitFor(() => expect(log).toContain("unregister device-token-1 with access"));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await tokens.getAccessToken()).toBe("access");
+    finish();
+    await done;
+    expect(await tokens.getAccessToken()).toBeNull();
+    connector.dispose();
+  });
+});
+
+describe("coming back to the app", () => {
+  it.each<[string, AuthState, string[]]>([
+    ["signed in, reconnects the inbox and refreshes the announcements unforced", signedIn(AuthAction.login), ["inbox.connect(true)", "announcements.refresh(false)"]],
+    ["signed out, only the tracker's flag changes", AuthUnauthenticated.instance, []],
+  ])("%s", (_name, state, calls) => {
+    const { log, auth, lifecycle } = liveHarness();
+    auth.next(state);
+    log.length = 0;
+    lifecycle.background();
+    expect(ActiveChatTracker.instance.appInForeground).toBe(false);
+    lifecycle.foreground();
+    expect(ActiveChatTracker.instance.appInForeground).toBe(true);
+    expect(log).toEqual(calls);
+  });
+});
+
+describe("a live chat message", () => {
+  afterEach(() => void ActiveChatTracker.replaceInstance());
+
+  const message = (senderID: string, content: string) =>
+    new NewMessageInboxEvent(new ChatMessage({ id: "m1", content, type: "TEXT", chatID: "c1", senderID, createdAt: "2026-12-26T10:00:00Z", updatedAt: "2026-12-26T10:00:00Z" }));
+
+  it.each<[string, { event: InboxEvent; foreground?: boolean; push?: boolean; openPeer?: string; named?: boolean }, [string, string][]]>([
+    ["from a friend in front shows one notification titled by the tracker", { event: message("friend", "سلام") }, [["علی", "سلام"]]],
+    ["from someone the tracker cannot name is titled «پیام جدید»", { event: message("stranger", " سلام "), named: false }, [["پیام جدید", " سلام "]]],
+    ["the student's own message shows nothing", { event: message("me", "سلام") }, []],
+    ["from the conversation open in front shows nothing", { event: message("friend", "سلام"), openPeer: "friend" }, []],
+    ["from another conversation than the open one shows it", { event: message("friend", "سلام"), openPeer: "other" }, [["علی", "سلام"]]],
+    ["blank content shows nothing", { event: message("friend", " \n\t ") }, []],
+    ["in the background with push shows nothing: the push brings it", { event: message("friend", "سلام"), foreground: false }, []],
+    ["in the background without push shows it", { event: message("friend", "سلام"), foreground: false, push: false }, [["علی", "سلام"]]],
+    ["a read receipt shows nothing", { event: new MessageSeenInboxEvent("c1", "friend", "2026-12-26T10:00:00Z") }, []],
+  ])("%s", async (_name, { event, foreground = true, push = true, openPeer, named = true }, shown) => {
+    const { events, notifications, lifecycle } = liveHarness({ token: push ? "device-token-1" : null, initial: signedIn(AuthAction.login) });
+    const show = vi.spyOn(notifications, "showMessageNotification").mockResolvedValue();
+    const tracker = ActiveChatTracker.instance;
+    tracker.currentUserID = "me";
+    if (named) tracker.cacheDisplayNames({ friend: "علی", stranger: "" });
+    if (!foreground) lifecycle.background();
+    tracker.openConversationPeer = openPeer ?? null;
+    events.next(event);
+    await settleAll();
+    expect(show.mock.calls.map(([body, , , , title]) => [title, body])).toEqual(shown);
+    if (shown.length > 0) expect(show.mock.calls[0].slice(1, 4)).toEqual(["c1", "m1", (event as NewMessageInboxEvent).message.senderID]);
+  });
+
+  it("after dispose a message shows nothing", async () => {
+    const { events, notifications, connector } = liveHarness({ initial: signedIn(AuthAction.login) });
+    const show = vi.spyOn(notifications, "showMessageNotification").mockResolvedValue();
+    connector.dispose();
+    events.next(message("friend", "سلام"));
+    expect(show).not.toHaveBeenCalled();
   });
 });

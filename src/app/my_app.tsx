@@ -1,4 +1,5 @@
 import { useCallback, useMemo, type CSSProperties } from "react";
+import { afterFrame } from "@/core/runtime/frames";
 import { useCubitListener } from "@/core/runtime/hooks";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
@@ -23,11 +24,6 @@ export const LOGIN_SUCCESS_TEXT = "با موفقیت وارد حسابت شدی"
 /** A fresh gate as the only page, with no transition either way. */
 export function authGateRoute(): PageRoute {
   return new PageRoute({ builder: () => <AuthGate />, settings: { name: "/" }, transition: null, transitionDuration: 0, reverseTransitionDuration: 0 });
-}
-
-function afterFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => callback());
-  else setTimeout(callback, 0);
 }
 
 /** Puts a fresh gate in place of every page when a session ends; greets a code login with a toast. */

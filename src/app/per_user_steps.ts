@@ -29,11 +29,24 @@ import { endsSession } from "./auth_gate_rules";
  */
 export type PerUserMoment = "signIn" | "logoutBegins" | "signOut" | "sessionEnded";
 
+/** The live-services connector's own per-user work: the push token and the requests held back while signed out. */
+export interface LiveSessionWork {
+  /** Registers the push token the device knows already; never fails. */
+  registerKnownToken(): Promise<void>;
+  /** Opens what waited for a sign-in: the notification tap, the payment return, the widget link. */
+  openHeld(): void;
+  /** Removes this device's push token from the backend, with the session; never fails. */
+  unregisterDeviceToken(): Promise<void>;
+  /** Forgets which token the backend took, so the next sign-in registers it again. */
+  forgetRegisteredToken(): void;
+}
+
 export interface PerUserStepContext {
   /** The app's scope; holders that may not exist yet are reached with `getIfCreated`. */
   readonly scope: Scope;
   /** The authentication state that brought the moment. */
   readonly state: AuthState;
+  readonly live: LiveSessionWork;
 }
 
 export interface PerUserStep {
@@ -104,6 +117,8 @@ export const perUserSteps: readonly PerUserStep[] = [
       return store.refresh({ force: true });
     },
   },
+  { at: "signIn", what: "registering the push token", run: ({ live }) => live.registerKnownToken() },
+  { at: "signIn", what: "opening what waited for the sign-in", run: ({ live }) => live.openHeld() },
   {
     at: "signIn",
     what: "connecting the inbox",
@@ -122,6 +137,8 @@ export const perUserSteps: readonly PerUserStep[] = [
   },
 
   // logoutBegins
+  // Sent with the session: the backend must stop pushing this student's messages to the device.
+  { at: "logoutBegins", what: "unregistering the push token", run: ({ live }) => live.unregisterDeviceToken() },
   { at: "logoutBegins", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
   // Not waited for: the alarms live on the device and need no session to be removed.
   { at: "logoutBegins", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
@@ -130,6 +147,9 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },
   // Not waited for: the socket's close needs no session.
   { at: "signOut", what: "disconnecting the inbox", run: ({ scope }) => void scope.getIfCreated(InboxSubscriptionClient)?.disconnect() },
+  // Also after an expired session, where no logout unregistered it: the next sign-in, maybe of
+  // another account, must register the token again or the backend keeps it with the old one.
+  { at: "signOut", what: "forgetting the registered push token", run: ({ live }) => live.forgetRegisteredToken() },
 
   // sessionEnded: a holder never created has nothing to drop, and looking it up would create it.
   { at: "sessionEnded", what: "resetting the profile", run: ({ scope }) => scope.getIfCreated(ProfileCubit)?.reset() },

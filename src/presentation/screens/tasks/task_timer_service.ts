@@ -251,6 +251,10 @@ export class TaskTimerService extends ChangeNotifier {
     this.notifySafely();
   }
 
+  /** Whether the timer page is on screen. */
+  get timerScreenIsOpen(): boolean {
+    return this.timerScreenOpen;
+  }
   timerScreenOpened(): void {
     if (this.timerScreenOpen) return;
     this.timerScreenOpen = true;

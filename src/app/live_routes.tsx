@@ -1,0 +1,28 @@
+import { lazy, Suspense } from "react";
+import { to } from "@/core/runtime/navigator";
+import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
+import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
+import { timedTaskFromApi } from "@/presentation/screens/tasks/task_mapping";
+import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
+import type { OpenerWorld } from "./live_openers";
+
+const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
+
+/** The screens the live-services connector's openers reach, loaded with the first one they open. */
+export const liveWorld: OpenerWorld = {
+  selectTab: (index) => AppTabsShell.select(index),
+  requestFriendsSection: () => {},
+  openChat: (navigator, senderID) =>
+    void to(
+      navigator,
+      <Suspense fallback={null}>
+        <ChatScreen senderID={senderID} />
+      </Suspense>,
+    ),
+  openConsultantList: (navigator) => void openConsultantList(navigator),
+  openAnnouncements: () => {},
+  openNewTimedTask: () => {},
+  // The item's map over a timed task's keys, so the page reads every key it knows.
+  openTaskTimer: (navigator, item) => void openTaskTimer(navigator, Object.assign(timedTaskFromApi({ id: item.id, title: item.title, type: "TIMED" }), item.toMap())),
+  taskAlarmPage: () => null,
+};
