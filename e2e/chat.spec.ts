@@ -1,27 +1,8 @@
 import type { Locator, Page } from "@playwright/test";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
-import { backendUrl, control, expect, test } from "./fixtures.ts";
+import { control, expect, test } from "./fixtures.ts";
+import { backendSignIn, graphql } from "./other_device.ts";
 import { expectText, openChatNotification, signIn, toPersian } from "./student_steps.ts";
-
-/** A GraphQL request to the local backend, as another device of a signed-in user would send it. */
-async function graphql(token: string | null, query: string, variables: Record<string, unknown>) {
-  const response = await fetch(`${backendUrl}/query`, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
-    body: JSON.stringify({ query, variables }),
-  });
-  const body = (await response.json()) as { data?: Record<string, Record<string, unknown>>; errors?: unknown };
-  if (body.errors || !body.data) throw new Error(`request failed: ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-async function backendSignIn(phone: string): Promise<string> {
-  await graphql(null, "mutation ($input: SendOTPInput!) { sendOTP(input: $input) { success } }", { input: { phoneNumber: phone, client: "WEB" } });
-  const data = await graphql(null, "mutation ($input: VerifyOTPAndLoginInput!) { verifyOTPAndLogin(input: $input) { accessToken } }", {
-    input: { phoneNumber: phone, code: "12345" },
-  });
-  return data.verifyOTPAndLogin.accessToken as string;
-}
 
 /** The bubbles whose text is exactly `text` (the list holds the newest first). */
 function bubble(page: Page, text: string): Locator {

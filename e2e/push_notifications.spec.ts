@@ -1,30 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { backendRecord, expect, test } from "./fixtures.ts";
-import { openChatNotification, signIn } from "./student_steps.ts";
-
-interface ShownInPage {
-  title: string;
-  body: string;
-}
-
-/** Records every notification the page shows, before the app's script runs. */
-async function recordNotifications(page: Page) {
-  await page.addInitScript(() => {
-    const shown: { title: string; body: string }[] = [];
-    (window as unknown as { __shown: typeof shown }).__shown = shown;
-    const Original = window.Notification;
-    class Recording extends Original {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body ?? "" });
-      }
-    }
-    Object.defineProperty(window, "Notification", { value: Recording, configurable: true, writable: true });
-  });
-}
-
-const shownIn = (page: Page) => page.evaluate(() => (window as unknown as { __shown: ShownInPage[] }).__shown.slice());
+import { openChatNotification, recordNotifications, shownIn, signIn } from "./student_steps.ts";
 
 async function push(page: Page, data: Record<string, string>) {
   await page.evaluate((pushed) => window.__varnuE2E?.push({ data: pushed, notification: null }), data);

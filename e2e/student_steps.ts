@@ -25,12 +25,42 @@ export async function signIn(
   const page = await context.newPage();
   await before?.(page);
   await page.goto("/");
+  await logIn(page, phone);
+  return { context, page };
+}
+
+/** Signs in through the login and code screens of a page that shows the login screen. */
+export async function logIn(page: Page, phone: string) {
   await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
   await page.getByTestId("login-submit").click();
   await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
   await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
-  return { context, page };
 }
+
+/** One notification the page showed. */
+export interface ShownInPage {
+  title: string;
+  body: string;
+}
+
+/** Records every notification the page shows, before the app's script runs. */
+export async function recordNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    const Original = window.Notification;
+    class Recording extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? "" });
+      }
+    }
+    Object.defineProperty(window, "Notification", { value: Recording, configurable: true, writable: true });
+  });
+}
+
+/** The notifications the page has shown so far. */
+export const shownIn = (page: Page) => page.evaluate(() => (window as unknown as { __shown: ShownInPage[] }).__shown.slice());
 
 /** What a tapped chat notification does (the browser-test build's hook). */
 export async function openChatNotification(page: Page, senderID?: string) {

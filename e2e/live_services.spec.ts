@@ -1,0 +1,58 @@
+import { seedIds, seedPhones } from "../devserver/seed.ts";
+import { expect, test } from "./fixtures.ts";
+import { backendSignIn, graphql } from "./other_device.ts";
+import { logIn, openChatNotification, recordNotifications, shownIn, signIn } from "./student_steps.ts";
+
+/** The friend writes to the demo student from their own device. */
+async function friendWrites(content: string) {
+  const token = await backendSignIn(seedPhones.friendStudent);
+  const chat = await graphql(token, "mutation ($input: CreateDirectChatInput!) { createDirectChat(input: $input) { id } }", { input: { targetUserID: seedIds.demoStudent } });
+  await graphql(token, "mutation ($input: SendMessageInput!) { sendMessage(input: $input) { id } }", { input: { chatID: chat.createDirectChat.id, content } });
+}
+
+test("a chat notification tapped on the login screen opens the chat once, right after the sign-in", async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto("/");
+  await expect(page.getByTestId("login-phone")).toBeVisible();
+  await page.waitForFunction(() => window.__varnuE2E !== undefined);
+  await openChatNotification(page, seedIds.friendStudent);
+  await expect(page.getByTestId("chat-title")).toHaveCount(0);
+
+  await logIn(page, seedPhones.demoStudent);
+  await expect(page.getByTestId("chat-input")).toBeVisible();
+  await page.getByTestId("chat-back").click();
+  await expect(page.getByTestId("chat-title")).toHaveCount(0);
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  // Kept once: nothing opens it again.
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId("chat-title")).toHaveCount(0);
+  await context.close();
+});
+
+test("a live chat message from the friend shows a notification, except while their chat is open", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent, recordNotifications, { permissions: ["notifications"] });
+  // The inbox socket is open once the connection acknowledgement came: wait for the first message to pass through.
+  await expect
+    .poll(async () => {
+      await friendWrites("سلام، فردا کتابخونه؟");
+      return (await shownIn(page)).length;
+    }, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  expect((await shownIn(page))[0]).toEqual({ title: "پیام جدید", body: "سلام، فردا کتابخونه؟" });
+
+  // With the friend's chat open in front, their messages raise nothing.
+  await openChatNotification(page, seedIds.friendStudent);
+  await expect(page.getByTestId("chat-input")).toBeVisible();
+  const before = (await shownIn(page)).length;
+  await friendWrites("اینجا هم هستم");
+  await expect(page.getByTestId("bubble-text").getByText("اینجا هم هستم", { exact: true })).toBeVisible();
+  expect(await shownIn(page)).toHaveLength(before);
+
+  // Back home, the next one shows again.
+  await page.getByTestId("chat-back").click();
+  await expect(page.getByTestId("chat-title")).toHaveCount(0);
+  await friendWrites("پس ساعت ۹");
+  await expect.poll(async () => (await shownIn(page)).at(-1)).toEqual({ title: "پیام جدید", body: "پس ساعت ۹" });
+  await context.close();
+});
