@@ -2,6 +2,7 @@ import { lazy, Suspense } from "react";
 import { to } from "@/core/runtime/navigator";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
+import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
 import { timedTaskFromApi } from "@/presentation/screens/tasks/task_mapping";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import type { OpenerWorld } from "./live_openers";
@@ -11,7 +12,7 @@ const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"))
 /** The screens the live-services connector's openers reach, loaded with the first one they open. */
 export const liveWorld: OpenerWorld = {
   selectTab: (index) => AppTabsShell.select(index),
-  requestFriendsSection: () => {},
+  requestFriendsSection: () => (profileRequestedSection.value = "friends"),
   openChat: (navigator, senderID) =>
     void to(
       navigator,
