@@ -56,3 +56,23 @@ test("a live chat message from the friend shows a notification, except while the
   await expect.poll(async () => (await shownIn(page)).at(-1)).toEqual({ title: "پیام جدید", body: "پس ساعت ۹" });
   await context.close();
 });
+
+test("tapped notifications open their screens: a friend request the friends, a timer end the tasks, an ended counseling the counselors", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent);
+  await page.waitForFunction(() => window.__varnuE2E !== undefined);
+  const tap = (data: Record<string, string>) => page.evaluate((tapped) => window.__varnuE2E?.openNotification(tapped), data);
+
+  await tap({ type: "FRIEND_REQUEST", friendshipID: "f1" });
+  await expect(page.getByTestId("profile-screen")).toBeVisible();
+  await expect(page.getByTestId("profile-screen")).toHaveAttribute("data-section", "friends");
+  await expect(page.getByTestId("profile-section-title")).toHaveText("دوستان");
+
+  await tap({ type: "TIMER_END", taskID: "t1" });
+  await expect(page.getByTestId("tasks-screen")).toBeVisible();
+  await expect(page.getByTestId("profile-screen")).toBeHidden();
+
+  await tap({ type: "CONSISTENCY_AT_RISK", kind: "COUNSELING_ENDED" });
+  await expect(page.getByTestId("consultant-list-screen")).toBeVisible();
+  await expect(page.getByTestId("consultant-list-screen")).toContainText("مشاوران");
+  await context.close();
+});

@@ -3,6 +3,7 @@ import { to } from "@/core/runtime/navigator";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
+import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_form_route";
 import { timedTaskFromApi } from "@/presentation/screens/tasks/task_mapping";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import type { OpenerWorld } from "./live_openers";
@@ -22,7 +23,7 @@ export const liveWorld: OpenerWorld = {
     ),
   openConsultantList: (navigator) => void openConsultantList(navigator),
   openAnnouncements: () => {},
-  openNewTimedTask: () => {},
+  openNewTimedTask: (navigator, onClosed) => void openTimedTaskForm(navigator, { initialTags: [], initialWeekdays: [], onClosed }),
   // The item's map over a timed task's keys, so the page reads every key it knows.
   openTaskTimer: (navigator, item) => void openTaskTimer(navigator, Object.assign(timedTaskFromApi({ id: item.id, title: item.title, type: "TIMED" }), item.toMap())),
   taskAlarmPage: () => null,
