@@ -1,7 +1,9 @@
 import { seedIds, seedPhones } from "../devserver/seed.ts";
-import { expect, test } from "./fixtures.ts";
+import { backendRecord, expect, test } from "./fixtures.ts";
 import { backendSignIn, graphql } from "./other_device.ts";
-import { logIn, openChatNotification, recordNotifications, shownIn, signIn } from "./student_steps.ts";
+import { logIn, openChatNotification, recordNotifications, shownIn, signIn, signOut } from "./student_steps.ts";
+
+const deviceTokens = () => backendRecord<Record<string, { token: string; platform: string }[]>>("deviceTokens");
 
 /** The friend writes to the demo student from their own device. */
 async function friendWrites(content: string) {
@@ -74,5 +76,53 @@ test("tapped notifications open their screens: a friend request the friends, a t
   await tap({ type: "CONSISTENCY_AT_RISK", kind: "COUNSELING_ENDED" });
   await expect(page.getByTestId("consultant-list-screen")).toBeVisible();
   await expect(page.getByTestId("consultant-list-screen")).toContainText("مشاوران");
+  await context.close();
+});
+
+test("the device's push token is registered while signed in, withdrawn with the session at sign-out, and registered again at the next sign-in", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent, undefined, { permissions: ["notifications"] });
+  await page.waitForFunction(() => window.__varnuE2E !== undefined);
+  const registered = { [seedIds.demoStudent]: [{ token: "e2e-device-token-41", platform: "ANDROID" }] };
+  // Push may still be starting: hand the token over until it arrives.
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => window.__varnuE2E?.token("e2e-device-token-41"));
+      return deviceTokens();
+    })
+    .toEqual(registered);
+
+  // The backend takes the withdrawal only from the signed-in student: it came before the session ended.
+  await signOut(page);
+  await expect.poll(deviceTokens).toEqual({ [seedIds.demoStudent]: [] });
+
+  // The token the device knows is registered again at the next sign-in.
+  await logIn(page, seedPhones.demoStudent);
+  await expect.poll(deviceTokens).toEqual(registered);
+  await context.close();
+});
+
+test("the bell shows the unread announcements from the sign-in; «ببین» opens «پیام‌ها», and back home badge and row are gone", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent);
+  await expect(page.getByTestId("announcement-bell-badge").first()).toHaveText("۴");
+  const row = page.getByTestId("home-announcement");
+  await expect(row).toContainText("ببین");
+  await row.click();
+  await expect(page.getByTestId("announcements-title")).toHaveText("پیام‌ها");
+  await page.getByTestId("announcements-back").click();
+  await expect(page.getByTestId("announcements-screen")).toHaveCount(0);
+  await expect(page.getByTestId("announcement-bell-badge")).toHaveCount(0);
+  // The row closes (its last card stays drawn while it folds away).
+  await expect(page.getByTestId("home-announcement-frame")).toHaveAttribute("data-open", "false");
+  await context.close();
+});
+
+test("a tapped announcement push opens «پیام‌ها» and the backend records it opened from the push", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent);
+  await page.waitForFunction(() => window.__varnuE2E !== undefined);
+  await page.evaluate(() => window.__varnuE2E?.openNotification({ type: "CONSISTENCY_AT_RISK", kind: "ANNOUNCEMENT", announcementID: "ann-01" }));
+  await expect(page.getByTestId("announcements-title")).toHaveText("پیام‌ها");
+  await expect
+    .poll(() => backendRecord<{ userId: string; id: string; event: string; via: string | null }[]>("announcementEvents"))
+    .toEqual([expect.objectContaining({ userId: seedIds.demoStudent, id: "ann-01", event: "OPENED", via: "PUSH" })]);
   await context.close();
 });

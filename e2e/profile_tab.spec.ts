@@ -2,23 +2,9 @@ import type { Locator, Page } from "@playwright/test";
 import { fileURLToPath } from "node:url";
 import { seedPhones } from "../devserver/seed.ts";
 import { control, expect, test } from "./fixtures.ts";
-import { expectText, signIn } from "./student_steps.ts";
+import { expectText, openProfileTab, shown, signIn } from "./student_steps.ts";
 
 const picture = fileURLToPath(new URL("../public/assets/images/sample_profile.png", import.meta.url));
-
-/** The tab page on screen (the shell keeps the others mounted but hidden). */
-const shown = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true"])');
-
-/** Taps the leftmost item of the bottom bar: the profile tab. */
-async function openProfileTab(page: Page) {
-  // A tap while the shell is still settling may be lost on a busy machine: tap again until the tab shows.
-  await expect(async () => {
-    const items = shown(page).locator('[data-testid^="nav-item-"]');
-    const boxes = await items.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().left));
-    await items.nth(boxes.indexOf(Math.min(...boxes))).click();
-    await expect(shown(page).getByTestId("profile-summary-card")).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
-}
 
 async function openAccountDetails(page: Page): Promise<Locator> {
   await shown(page).getByTestId("open-account-details").click();

@@ -66,3 +66,25 @@ export const shownIn = (page: Page) => page.evaluate(() => (window as unknown as
 export async function openChatNotification(page: Page, senderID?: string) {
   await page.evaluate((sender) => window.__varnuE2E?.openNotification(sender === undefined ? { type: "NEW_MESSAGE" } : { type: "NEW_MESSAGE", senderID: sender }), senderID);
 }
+
+/** The tab page on screen (the shell keeps the others mounted but hidden). */
+export const shown = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true"])');
+
+/** Taps the leftmost item of the bottom bar: the profile tab. */
+export async function openProfileTab(page: Page) {
+  // A tap while the shell is still settling may be lost on a busy machine: tap again until the tab shows.
+  await expect(async () => {
+    const items = shown(page).locator('[data-testid^="nav-item-"]');
+    const boxes = await items.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().left));
+    await items.nth(boxes.indexOf(Math.min(...boxes))).click();
+    await expect(shown(page).getByTestId("profile-summary-card")).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** Signs out from the profile tab, confirming in its dialog. */
+export async function signOut(page: Page) {
+  await openProfileTab(page);
+  await shown(page).getByTestId("profile-logout").click();
+  await page.getByTestId("profile-logout-dialog").getByText("خروج", { exact: true }).click();
+  await expect(page.getByTestId("login-phone")).toBeVisible();
+}

@@ -495,7 +495,7 @@ function recordingInbox(log: string[]) {
 type TokenAnswer = "accepted" | "refused" | "failed" | "open";
 
 /** The connector over recording fakes of every service it switches, with one log for the order across them. */
-function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer; withInbox?: boolean } = {}) {
+function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer } = {}) {
   const log: string[] = [];
   const auth = new ScriptedAuth(options.initial ?? AuthLoading.of(AuthAction.checkStatus));
   setAppActivityReporter(new FakeReporter(log));
@@ -516,7 +516,11 @@ function liveHarness(options: { initial?: AuthState; token?: string | null; answ
     unregister: async (value) => void log.push(`tokens.unregister(${value})`),
   };
   const { events, inbox } = recordingInbox(log);
-  const scope = options.withInbox === false ? new Scope() : new Scope().provide(InboxSubscriptionClient, inbox);
+  // A gateway that answers nothing: the rows that make repositories over it find one.
+  const offline = () => Promise.reject(new Error("offline"));
+  const gateway = { rawRequest: offline, requestOnce: offline, request: offline } as unknown as GraphQLRepository;
+  const scope = new Scope().provide(GraphQLRepository, gateway);
+  scope.provide(InboxSubscriptionClient, inbox);
   const lifecycle = new FakeAppLifecycle();
   const world: string[] = [];
   const connector = new LiveInboxConnectorState({

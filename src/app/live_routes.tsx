@@ -1,5 +1,6 @@
 import { lazy, Suspense } from "react";
 import { to } from "@/core/runtime/navigator";
+import { openAnnouncements } from "@/presentation/screens/announcements/announcements_route";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
@@ -22,7 +23,7 @@ export const liveWorld: OpenerWorld = {
       </Suspense>,
     ),
   openConsultantList: (navigator) => void openConsultantList(navigator),
-  openAnnouncements: () => {},
+  openAnnouncements: (navigator) => void openAnnouncements(navigator),
   openNewTimedTask: (navigator, onClosed) => void openTimedTaskForm(navigator, { initialTags: [], initialWeekdays: [], onClosed }),
   // The item's map over a timed task's keys, so the page reads every key it knows.
   openTaskTimer: (navigator, item) => void openTaskTimer(navigator, Object.assign(timedTaskFromApi({ id: item.id, title: item.title, type: "TIMED" }), item.toMap())),
