@@ -1,3 +1,4 @@
+import { seedPaymentAttemptIds } from "../devserver/resolvers/counseling_seed.ts";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { backendRecord, expect, test } from "./fixtures.ts";
 import { backendSignIn, graphql } from "./other_device.ts";
@@ -21,7 +22,7 @@ test("a chat notification tapped on the login screen opens the chat once, right 
   await openChatNotification(page, seedIds.friendStudent);
   await expect(page.getByTestId("chat-title")).toHaveCount(0);
 
-  await logIn(page, seedPhones.demoStudent);
+  await logIn(page, seedPhones.demoStudent, { coveredShell: true });
   await expect(page.getByTestId("chat-input")).toBeVisible();
   await page.getByTestId("chat-back").click();
   await expect(page.getByTestId("chat-title")).toHaveCount(0);
@@ -124,5 +125,25 @@ test("a tapped announcement push opens «پیام‌ها» and the backend recor
   await expect
     .poll(() => backendRecord<{ userId: string; id: string; event: string; via: string | null }[]>("announcementEvents"))
     .toEqual([expect.objectContaining({ userId: seedIds.demoStudent, id: "ann-01", event: "OPENED", via: "PUSH" })]);
+  await context.close();
+});
+
+test("a widget's add link opened before the sign-in leads, once signed in, to the new timed-task form over home", async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`/?link=${encodeURIComponent("varnu://widget/add")}`);
+  await expect(page.getByTestId("login-phone")).toBeVisible();
+  await logIn(page, seedPhones.demoStudent, { coveredShell: true });
+  await expect(page.getByTestId("task-form-title-text")).toHaveText("تسک زمان‌دار جدید");
+  await context.close();
+});
+
+test("a payment return link of a paid attempt tells the student the counseling is active", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.advisedStudent, async (start) => {
+    // The link comes with the next page load, as the payment app hands it back.
+    await start.addInitScript(() => undefined);
+  });
+  await page.goto(`/?link=${encodeURIComponent(`varnu://payment-result?attemptID=${seedPaymentAttemptIds.advisedSucceeded}`)}`);
+  await expect(page.getByTestId("re-toast")).toContainText("پرداختت تأیید شد و مشاورت فعاله.");
   await context.close();
 });

@@ -29,12 +29,16 @@ export async function signIn(
   return { context, page };
 }
 
-/** Signs in through the login and code screens of a page that shows the login screen. */
-export async function logIn(page: Page, phone: string) {
+/**
+ * Signs in through the login and code screens of a page that shows the login screen, and
+ * waits for the tabs unless a page is to open over them at once (`coveredShell`).
+ */
+export async function logIn(page: Page, phone: string, { coveredShell = false }: { coveredShell?: boolean } = {}) {
   await page.getByTestId("login-phone").pressSequentially(toPersian(phone));
   await page.getByTestId("login-submit").click();
   await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
-  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  await expect(page.getByTestId("app-tabs-shell")).toBeAttached();
+  if (!coveredShell) await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
 }
 
 /** One notification the page showed. */

@@ -119,6 +119,11 @@ export const seedDiscountCodes = {
   durationNotEligible: "YEARLY25",
 } as const;
 
+/** The seeded payment attempts: the advised student's paid one, which a payment return link may name. */
+export const seedPaymentAttemptIds = {
+  advisedSucceeded: "00000000-0000-4000-8121-000000000001",
+} as const;
+
 /** Price table for counselors who have set no prices of their own: [plan, months, total, monthly base, percent]. */
 export const standardPrices: readonly (readonly [string, number, number, number, number])[] = [
   ["NORMAL", 1, 1_190_000, 1_200_000, 1],
@@ -313,5 +318,22 @@ export function seedCounseling(now: number): CounselingState {
     discount(seedDiscountCodes.durationNotEligible, 25, { durations: [12] }),
   ];
 
-  return { counselors, offers, reviews, subscriptions, attempts: [], discounts, previewTimes: {}, heldVerifications: 0 };
+  // The advised student's plan was paid through the gateway.
+  const attempts: AttemptRecord[] = [
+    {
+      id: seedPaymentAttemptIds.advisedSucceeded,
+      subscriptionID: id(20, 2),
+      studentID: seedIds.advisedStudent,
+      idempotencyKey: "seed-advised-payment",
+      status: "SUCCEEDED",
+      amount: 1_890_000,
+      createdAt: iso(now - 25 * DAY_MS),
+      expiresAt: iso(now - 25 * DAY_MS + 15 * 60 * 1000),
+      failureCode: null,
+      failureMessage: null,
+      gatewayResult: { paid: true },
+    },
+  ];
+
+  return { counselors, offers, reviews, subscriptions, attempts, discounts, previewTimes: {}, heldVerifications: 0 };
 }

@@ -1,7 +1,9 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NavigatorState } from "@/core/runtime/navigator";
+import { FixedClock, setClock } from "@/core/runtime/clock";
 import { NotificationService } from "@/data/notifications/notification_service";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import { Cubit } from "@/core/runtime/cubit";
@@ -505,6 +507,9 @@ function liveHarness(options: { initial?: AuthState; token?: string | null; answ
   vi.spyOn(notifications, "currentToken", "get").mockImplementation(() => token);
   vi.spyOn(notifications, "pushAvailable", "get").mockImplementation(() => token !== null);
   vi.spyOn(AnnouncementsStore.replaceInstance(), "refresh").mockImplementation(async ({ force = false } = {}) => void log.push(`announcements.refresh(${force})`));
+  const reminders = TaskReminderService.replaceInstance(new TaskReminderService());
+  vi.spyOn(reminders, "sync").mockImplementation(async () => void log.push("alarms.sync"));
+  vi.spyOn(reminders, "detach").mockImplementation(async () => void log.push("alarms.detach"));
   const tokenAnswers = { next: options.answer ?? "accepted", open: [] as ((accepted: boolean) => void)[] };
   const deviceTokens: DeviceTokens = {
     register: (value) => {
@@ -568,10 +573,10 @@ describe("the live services at sign-in and sign-out", () => {
   beforeEach(() => void vi.spyOn(console, "debug").mockImplementation(() => {}));
 
   it.each<[string, AuthAction, string[]]>([
-    ["a registration", AuthAction.register, [on, "onboarding.start", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
-    ["a login", AuthAction.login, [on, "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
-    ["a stored session", AuthAction.checkStatus, [on, "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
-    ["a refreshed session, whose socket is replaced", AuthAction.refresh, [on, "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(true)"]],
+    ["a registration", AuthAction.register, [on, "onboarding.start", "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
+    ["a login", AuthAction.login, [on, "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
+    ["a stored session", AuthAction.checkStatus, [on, "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
+    ["a refreshed session, whose socket is replaced", AuthAction.refresh, [on, "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(true)"]],
   ])("%s starts them in order", (_name, action, calls) => {
     const { log, auth } = liveHarness();
     auth.next(signedIn(action));
@@ -592,7 +597,11 @@ describe("the live services at sign-in and sign-out", () => {
   });
 
   it.each<[string, AuthState[], string[]]>([
-    ["a logout unregisters first, then resets onboarding and stops", [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance], ["tokens.unregister(device-token-1)", "onboarding.reset", off, "inbox.disconnect", off, "inbox.disconnect"]],
+    [
+      "a logout unregisters first, then detaches the alarms, resets onboarding and stops",
+      [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance],
+      ["tokens.unregister(device-token-1)", "alarms.detach", "onboarding.reset", off, "inbox.disconnect", off, "inbox.disconnect"],
+    ],
     ["an expired session stops without unregistering", [AuthUnauthenticated.instance], [off, "inbox.disconnect"]],
     ["a needed registration counts as signed out", [new AuthNeedsRegistration("09121234567", true)], [off, "inbox.disconnect"]],
   ])("%s", (_name, states, calls) => {
@@ -724,6 +733,30 @@ describe("a logout with the app's authentication holder", () => {
 });
 
 describe("coming back to the app", () => {
+  afterEach(() => restoreClock?.());
+  let restoreClock: (() => void) | undefined;
+
+  it.each<[number, string[]]>([
+    [900, ["inbox.connect(true)", "announcements.refresh(false)"]],
+    [901, ["inbox.connect(true)", "alarms.sync", "announcements.refresh(false)"]],
+  ])("%i s after the sign-in's alarm sync reconnects, reads the alarms only after more than 900 s, and refreshes the announcements", (seconds, calls) => {
+    const time = new FixedClock(new Date("2026-12-26T10:00:00Z"));
+    restoreClock = setClock(time);
+    const { log, auth, lifecycle } = liveHarness();
+    auth.next(signedIn(AuthAction.login));
+    log.length = 0;
+    lifecycle.background();
+    time.advance(seconds * 1000);
+    lifecycle.foreground();
+    expect(log).toEqual(calls);
+    // The next return counts from the last sync asked for.
+    log.length = 0;
+    lifecycle.background();
+    time.advance(1000);
+    lifecycle.foreground();
+    expect(log).toEqual(seconds > 900 ? ["inbox.connect(true)", "announcements.refresh(false)"] : ["inbox.connect(true)", "alarms.sync", "announcements.refresh(false)"]);
+  });
+
   it.each<[string, AuthState, string[]]>([
     ["signed in, reconnects the inbox and refreshes the announcements unforced", signedIn(AuthAction.login), ["inbox.connect(true)", "announcements.refresh(false)"]],
     ["signed out, only the tracker's flag changes", AuthUnauthenticated.instance, []],

@@ -3,8 +3,9 @@ import type { Listenable } from "@/core/runtime/notifiers";
 import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { HomeWidgets } from "@/data/home_widgets/home_widgets";
+import { AppLinks } from "@/data/links/app_links";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
-import { DeviceTokenRepository } from "@/data/notifications/device_token_repository";
 import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
 import { NotificationService } from "@/data/notifications/notification_service";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
@@ -14,10 +15,9 @@ import { AnnouncementsStore } from "@/features/announcements/announcements_store
 import type { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthInitial, type AuthState } from "@/features/auth/cubit/auth_state";
 import { NewMessageInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
-import { ConsultantRepository } from "@/features/consultants/consultant_repository";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { tabAt } from "@/presentation/screens/app_tabs_shell/app_tabs";
-import { LiveOpeners, type OpenerDeps } from "./live_openers";
+import { LiveOpeners, type OpenerDeps, type OpenerHost } from "./live_openers";
 import { perUserMoments, perUserSteps, type LiveSessionWork, type PerUserMoment, type PerUserStep } from "./per_user_steps";
 
 /** The title of a chat notification whose sender the chat tracker cannot name. */
@@ -48,7 +48,14 @@ export interface LiveInboxConnectorDeps {
 
 function defaultDeviceTokens(scope: Scope): DeviceTokens | null {
   const gateway = scope.getIfCreated(GraphQLRepository);
-  return gateway === null ? null : new DeviceTokenRepository(gateway);
+  if (gateway === null) return null;
+  // The generated token requests load with the first registration, not with the first page.
+  let loading: Promise<DeviceTokens> | null = null;
+  const repository = () => (loading ??= import("@/data/notifications/device_token_repository").then((module) => new module.DeviceTokenRepository(gateway)));
+  return {
+    register: async (token) => (await repository()).register(token),
+    unregister: async (token) => (await repository()).unregister(token),
+  };
 }
 
 function logFailure(what: string): (error: unknown) => void {
@@ -91,7 +98,9 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     this.steps = deps.steps ?? perUserSteps;
     const { scope } = deps;
     this.deviceTokenRepository = (deps.deviceTokens ?? defaultDeviceTokens)(scope);
-    const counselors = ConsultantRepository.inScope(scope);
+    // Loaded with the first payment return: the counselor documents stay out of the first page's script.
+    let counselors: ReturnType<OpenerHost["counselors"]> | null = null;
+    const counselorRepository = () => (counselors ??= import("@/features/consultants/consultant_repository").then((module) => module.ConsultantRepository.inScope(scope)));
     const isSignedIn = () => this.signedInFlag;
     const isInPlace = () => this.inPlace;
     this.openers = new LiveOpeners(
@@ -103,7 +112,7 @@ export class LiveInboxConnectorState implements LiveSessionWork {
           return isInPlace();
         },
         dashboard: () => scope.get(DashboardCubit),
-        counselors,
+        counselors: counselorRepository,
       },
       deps.opening,
     );
@@ -131,6 +140,9 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     this.removeSignOutHook = auth.addSignOutHook(() => Promise.all(this.sessionWork));
     this.handleAuthState(auth.state);
     this.cancelAuth = auth.listen((state) => this.handleAuthState(state));
+
+    void AppLinks.instance.listen(this.openers._openLink);
+    if (scope.has(DashboardCubit)) HomeWidgets.instance.attach(scope.get(DashboardCubit));
 
     const reporter = appActivityReporter();
     if (reporter !== null) reporter.currentScreen = this.currentTabKey;

@@ -75,7 +75,7 @@ function recordingWorld(log: string[]) {
 
 interface Fixture {
   log: string[];
-  host: { signedIn: boolean; inPlace: boolean; dashboard: () => FakeDashboard; counselors: OpenerHost["counselors"] };
+  host: { signedIn: boolean; inPlace: boolean; dashboard: () => FakeDashboard; counselors: OpenerHost["counselors"]; repository: unknown };
   dashboard: FakeDashboard;
   openers: LiveOpeners;
   navigator: NavigatorState;
@@ -100,16 +100,11 @@ function fixture(options: { signedIn?: boolean; dashboard?: DashboardState; deps
     },
     fetchMyActiveCounselor: async () => null,
   };
-  const host = { signedIn: options.signedIn ?? true, inPlace: true, dashboard: () => dashboard, counselors };
+  const host = { signedIn: options.signedIn ?? true, inPlace: true, dashboard: () => dashboard, counselors: async () => counselors, repository: counselors };
   const openers = new LiveOpeners(host, {
     world: async () => world,
     navigator: () => (navigatorShown ? navigator : null),
     endOfFrame: () => Promise.resolve(),
-    widgetLinkFrom: (link) => {
-      if (link.protocol !== "varnu:" || link.hostname !== "widget") return null;
-      if (link.pathname === "/add") return { taskId: null, addTimedTask: true };
-      return { taskId: link.searchParams.get("id"), addTimedTask: false };
-    },
     ...options.deps,
   });
   return { log, host, dashboard, openers, navigator, alarmPages, statuses, noNavigator: () => (navigatorShown = false) };
@@ -338,7 +333,7 @@ describe("a payment return", () => {
     expect(f.log).toEqual(calls);
     expect(screen.queryAllByTestId("re-toast").map((toast) => toast.textContent)).toEqual(toasts);
     // The active counselor is asked again, forced, whatever the answer.
-    expect(refresh).toHaveBeenCalledWith(f.host.counselors, true);
+    expect(refresh).toHaveBeenCalledWith(f.host.repository, true);
   });
 
   it("without an attempt refreshes the counselor and looks nothing up", async () => {
@@ -370,7 +365,7 @@ describe("whatever comes in", () => {
         }
         const widget = link.protocol === "varnu:" && link.hostname === "widget";
         const payment = !widget && PaymentReturn.fromLink(link) !== null;
-        const f = fixture({ deps: { paymentReturnFrom: (l) => PaymentReturn.fromLink(l) } });
+        const f = fixture();
         expect(() => f.openers._openLink(link)).not.toThrow();
         await settle();
         if (!widget && !payment) expect(f.log).toEqual([]);

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { endOfFrame } from "@/core/runtime/frames";
 import { rootNavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
+import { HomeWidgetLink } from "@/data/home_widgets/home_widget_link";
 import { NotificationService } from "@/data/notifications/notification_service";
 import type { OpenRequest } from "@/data/notifications/push_data";
 import { pushDestination, PushDestination } from "@/data/notifications/push_destination";
@@ -75,7 +76,8 @@ export interface OpenerHost {
   /** False once the connector was disposed. */
   readonly inPlace: boolean;
   readonly dashboard: () => Pick<DashboardCubit, "state" | "listen" | "load">;
-  readonly counselors: Pick<ConsultantRepository, "fetchPaymentAttemptStatus" | "fetchMyActiveCounselor"> | null;
+  /** The counselor repository over the scope's gateway (loaded with the first payment return), or none. */
+  readonly counselors: () => Promise<Pick<ConsultantRepository, "fetchPaymentAttemptStatus" | "fetchMyActiveCounselor"> | null>;
 }
 
 export interface OpenerDeps {
@@ -100,7 +102,7 @@ function defaultOpenerDeps(): OpenerDeps {
     world: loadWorld,
     navigator: mountedRootNavigator,
     endOfFrame,
-    widgetLinkFrom: () => null,
+    widgetLinkFrom: (link) => HomeWidgetLink.fromLink(link),
     paymentReturnFrom: (link) => PaymentReturn.fromLink(link),
     tasksWaitMs: WIDGET_TASKS_WAIT_MS,
   };
@@ -266,7 +268,7 @@ export class LiveOpeners {
 
   /** Refreshes the active counselor and tells how the payment of a returned attempt stands. */
   async _showPaymentReturn(ret: PaymentReturn): Promise<void> {
-    const counselors = this.host.counselors;
+    const counselors = await this.host.counselors();
     if (counselors !== null) void ActiveCounselorStore.instance.refresh(counselors, true);
     if (ret.attemptID === null || counselors === null) return;
     let status: string;

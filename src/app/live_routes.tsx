@@ -10,6 +10,7 @@ import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import type { OpenerWorld } from "./live_openers";
 
 const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
+const TaskAlarmScreen = lazy(() => import("@/presentation/screens/tasks/task_alarm_screen").then((module) => ({ default: module.TaskAlarmScreen })));
 
 /** The screens the live-services connector's openers reach, loaded with the first one they open. */
 export const liveWorld: OpenerWorld = {
@@ -27,5 +28,9 @@ export const liveWorld: OpenerWorld = {
   openNewTimedTask: (navigator, onClosed) => void openTimedTaskForm(navigator, { initialTags: [], initialWeekdays: [], onClosed }),
   // The item's map over a timed task's keys, so the page reads every key it knows.
   openTaskTimer: (navigator, item) => void openTaskTimer(navigator, Object.assign(timedTaskFromApi({ id: item.id, title: item.title, type: "TIMED" }), item.toMap())),
-  taskAlarmPage: () => null,
+  taskAlarmPage: (props) => (
+    <Suspense fallback={null}>
+      <TaskAlarmScreen {...props} />
+    </Suspense>
+  ),
 };

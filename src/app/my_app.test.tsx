@@ -8,6 +8,7 @@ import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, AuthLoading, AuthUnauthenticated, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { setBackButton } from "@/platform/back_button";
 import { FakeBackButton } from "@/platform/back_button/fake";
@@ -45,7 +46,8 @@ beforeEach(() => {
   const scope = new Scope()
     .provide(AuthCubit, auth as unknown as AuthCubit)
     .provide(ProfileCubit, { reset: () => (resets.profile += 1) } as unknown as ProfileCubit)
-    .provide(DashboardCubit, { reset: () => (resets.dashboard += 1) } as unknown as DashboardCubit);
+    // The home-screen widgets follow its states from the start.
+    .provide(DashboardCubit, { reset: () => (resets.dashboard += 1), state: DashboardState.initial, listen: () => () => {} } as unknown as DashboardCubit);
   render(
     <ScopeProvider scope={scope}>
       <MyApp />

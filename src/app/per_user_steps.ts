@@ -109,6 +109,14 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "signIn", what: "resolving the current user for the chat tracker", run: ({ scope }) => resolveCurrentUser(scope) },
   {
     at: "signIn",
+    what: "syncing the task alarms",
+    run: ({ scope }) => {
+      const gateway = scope.getIfCreated(GraphQLRepository);
+      if (gateway !== null) TaskReminderService.instance.signedIn(gateway);
+    },
+  },
+  {
+    at: "signIn",
     what: "refreshing the announcements",
     // A new repository per sign-in, so the bell and the home row read the student who signed in.
     run: ({ scope }) => {
@@ -127,21 +135,12 @@ export const perUserSteps: readonly PerUserStep[] = [
       scope.getIfCreated(InboxSubscriptionClient)?.connect({ force: state instanceof AuthAuthenticated && state.action === AuthAction.refresh }),
   },
 
-  {
-    at: "signIn",
-    what: "syncing the task alarms",
-    run: ({ scope }) => {
-      const gateway = scope.getIfCreated(GraphQLRepository);
-      if (gateway !== null) TaskReminderService.instance.signedIn(gateway);
-    },
-  },
-
   // logoutBegins
   // Sent with the session: the backend must stop pushing this student's messages to the device.
   { at: "logoutBegins", what: "unregistering the push token", run: ({ live }) => live.unregisterDeviceToken() },
-  { at: "logoutBegins", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
   // Not waited for: the alarms live on the device and need no session to be removed.
   { at: "logoutBegins", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
+  { at: "logoutBegins", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
 
   // signOut
   { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },
