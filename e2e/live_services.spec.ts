@@ -68,7 +68,7 @@ test("tapped notifications open their screens: a friend request the friends, a t
   await tap({ type: "FRIEND_REQUEST", friendshipID: "f1" });
   await expect(page.getByTestId("profile-screen")).toBeVisible();
   await expect(page.getByTestId("profile-screen")).toHaveAttribute("data-section", "friends");
-  await expect(page.getByTestId("profile-section-title")).toHaveText("دوستان");
+  await expect(page.getByTestId("friends-section")).toBeVisible();
 
   await tap({ type: "TIMER_END", taskID: "t1" });
   await expect(page.getByTestId("tasks-screen")).toBeVisible();

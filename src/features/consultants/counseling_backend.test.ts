@@ -2,7 +2,7 @@
 // The counseling and profile requests of the app, through their real documents, against the local backend.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { counselingOf } from "../../../devserver/resolvers/counseling.ts";
-import { counselorProfileIds, seedDiscountCodes } from "../../../devserver/resolvers/counseling_seed.ts";
+import { counselorProfileIds, seedDiscountCodes, seedPaymentAttemptIds } from "../../../devserver/resolvers/counseling_seed.ts";
 import { seedIds } from "../../../devserver/seed.ts";
 import { startDevServer, type DevServer } from "../../../devserver/server.ts";
 import { DevStore } from "../../../devserver/store.ts";
@@ -169,7 +169,7 @@ describe("a purchase against the local backend", () => {
     const checkout = new CounselingCheckout(counseling, noDelay);
     const initiation = await start(checkout, seedDiscountCodes.valid);
     expect(initiation.redirectURL).toBe(`${backend.url}/payments/counseling/checkout/${initiation.attemptID}`);
-    expect(counselingOf(store).attempts[0]).toMatchObject({ idempotencyKey: `sub_${initiation.subscriptionID}_1`, amount: 8_280_000 - 1_656_000 });
+    expect(counselingOf(store).attempts.find((attempt) => attempt.id === initiation.attemptID)).toMatchObject({ idempotencyKey: `sub_${initiation.subscriptionID}_1`, amount: 8_280_000 - 1_656_000 });
 
     await control({ settleCounselingPayment: { value: { outcome: "succeeded" }, operation: "VerifyCounselingPayment" } });
     expect(await checkout.finish(initiation, true)).toEqual({ kind: "succeeded", message: "" });
@@ -304,7 +304,8 @@ describe("the counseling area's bounds", () => {
     expect(counselingOf(store).subscriptions).toHaveLength(3);
     store.sweep(Date.now() + 2 * 24 * 60 * 60 * 1000);
     expect(counselingOf(store).subscriptions.map((s) => s.studentID)).toEqual([seedIds.friendStudent, seedIds.advisedStudent]);
-    expect(counselingOf(store).attempts).toEqual([]);
+    // The cancelled reservation's attempt went with it; the advised student's paid one stays.
+    expect(counselingOf(store).attempts.map((attempt) => attempt.id)).toEqual([seedPaymentAttemptIds.advisedSucceeded]);
   });
 
   it("opens at most twenty gateway pages for one reservation", async () => {
