@@ -4,9 +4,9 @@ import { deferred } from "@/core/runtime/deferred";
 import { ReRefreshIndicator } from "./re_refresh_indicator";
 import { ReColors } from "./re_colors";
 
-function renderIndicator(onRefresh: () => Promise<void>) {
+function renderIndicator(onRefresh: () => Promise<void>, disabled = false) {
   render(
-    <ReRefreshIndicator onRefresh={onRefresh} color={ReColors.ink} background={ReColors.card} testId="scroll">
+    <ReRefreshIndicator onRefresh={onRefresh} disabled={disabled} color={ReColors.ink} background={ReColors.card} testId="scroll">
       <div>محتوا</div>
     </ReRefreshIndicator>,
   );
@@ -58,5 +58,13 @@ describe("ReRefreshIndicator", () => {
       fireEvent.mouseUp(window);
     });
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("while disabled a full pull neither refreshes nor shows the spinner", () => {
+    const onRefresh = vi.fn(async () => {});
+    const scroller = renderIndicator(onRefresh, true);
+    act(() => pull(scroller, 100, 300));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("scroll-spinner")).toBeNull();
   });
 });

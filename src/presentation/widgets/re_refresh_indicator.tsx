@@ -15,6 +15,10 @@ export interface ReRefreshIndicatorProps {
   displacement?: number;
   /** Inner space of the scrolled content. */
   padding?: CSSProperties["padding"];
+  /** More style for the scrolled content, e.g. a flex column whose children fill it. */
+  contentStyle?: CSSProperties;
+  /** While set, a pull does nothing (e.g. while the list loads on its own). */
+  disabled?: boolean;
   testId?: string;
   children: ReactNode;
 }
@@ -28,13 +32,13 @@ const DRAG_RATIO = 0.5;
  * to refresh: a spinner follows the pull and, released far enough, turns until `onRefresh`
  * has settled. Touch and mouse both pull.
  */
-export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth = 2.5, displacement = 40, padding, testId, children }: ReRefreshIndicatorProps) {
+export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth = 2.5, displacement = 40, padding, contentStyle, disabled = false, testId, children }: ReRefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ onRefresh, displacement, refreshing });
-  latest.current = { onRefresh, displacement, refreshing };
+  const latest = useRef({ onRefresh, displacement, refreshing, disabled });
+  latest.current = { onRefresh, displacement, refreshing, disabled };
 
   useEffect(() => {
     const element = scroller.current;
@@ -42,7 +46,7 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
     let startY: number | null = null;
     let distance = 0;
     const begin = (y: number) => {
-      startY = !latest.current.refreshing && element.scrollTop <= 0 ? y : null;
+      startY = !latest.current.refreshing && !latest.current.disabled && element.scrollTop <= 0 ? y : null;
       distance = 0;
     };
     const move = (y: number): boolean => {
@@ -113,7 +117,7 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
       )}
       <div ref={scroller} data-testid={testId} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", boxSizing: "border-box" }}>
         {/* Taller than the viewport by a pixel, so the scroll can always be pulled. */}
-        <div style={{ minHeight: "calc(100% + 1px)", padding, boxSizing: "border-box" }}>{children}</div>
+        <div style={{ ...contentStyle, minHeight: "calc(100% + 1px)", padding, boxSizing: "border-box" }}>{children}</div>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ReactNode } from "react";
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
@@ -11,12 +11,14 @@ import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReDotsLoader } from "@/presentation/widgets/re_dots_loader";
+import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { openAnnouncementButton } from "./announcement_button";
 import { _Thumb } from "./announcement_thumb";
 import { _dayLabel, AnnouncementsPageModel } from "./announcements_page_model";
-import { PullToRefresh } from "./pull_to_refresh";
+
+const LIST_CONTENT: CSSProperties = { display: "flex", flexDirection: "column", paddingBottom: 24 };
 
 function timeText(date: Date): string {
   const two = (n: number) => String(n).padStart(2, "0");
@@ -153,9 +155,11 @@ export function AnnouncementsScreen() {
           <ReText text="پیام‌ها" fontSize={17} weight={900} color={ReColors.ink} align="right" testId="announcements-title" />
         </h1>
       </div>
-      <PullToRefresh onRefresh={() => void model.load()} enabled={!state.loading}>
-        {body}
-      </PullToRefresh>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <ReRefreshIndicator onRefresh={() => model.load()} disabled={state.loading} color={ReColors.orange} background={ReColors.card} contentStyle={LIST_CONTENT} testId="announcements-list">
+          {body}
+        </ReRefreshIndicator>
+      </div>
     </div>
   );
 }

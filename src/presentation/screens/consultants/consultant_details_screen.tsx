@@ -5,7 +5,7 @@ import { to, useNavigator, type NavigatorState } from "@/core/runtime/navigator"
 import { useMounted } from "@/core/runtime/use_mounted";
 import type { ConsultantRepository } from "@/features/consultants/consultant_repository";
 import type { Consultant, CounselorEducation, CounselorReview, CounselorSkill } from "@/features/consultants/counseling_models";
-import { FollowSize } from "@/presentation/screens/tasks/task_form_widgets";
+import { FollowSize } from "@/presentation/widgets/follow_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { Glyphs } from "@/presentation/widgets/glyphs";

@@ -9,7 +9,7 @@ import { useMounted } from "@/core/runtime/use_mounted";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";
 import type { ActiveCounselor } from "@/features/consultants/counseling_models";
-import { FollowSize } from "@/presentation/screens/tasks/task_form_widgets";
+import { FollowSize } from "@/presentation/widgets/follow_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { PressScale } from "@/presentation/widgets/press_scale";

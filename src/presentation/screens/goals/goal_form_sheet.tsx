@@ -7,7 +7,7 @@ import { goalToday } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { haptics } from "@/platform/haptics";
 import { CrossFade, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
-import { FollowSize } from "@/presentation/screens/tasks/task_form_widgets";
+import { FollowSize } from "@/presentation/widgets/follow_size";
 import { showPlanDatePicker } from "@/presentation/screens/tasks/weekly/plan_date_picker";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import type { Glyph } from "@/presentation/widgets/glyphs";

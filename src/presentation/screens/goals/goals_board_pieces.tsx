@@ -7,7 +7,7 @@ import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { haptics } from "@/platform/haptics";
 import { CountUp, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
 import { Bone, Shimmer } from "@/presentation/screens/statistics/stat_shimmer";
-import { FollowSize } from "@/presentation/screens/tasks/task_form_widgets";
+import { FollowSize } from "@/presentation/widgets/follow_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { Glyphs } from "@/presentation/widgets/glyphs";
 import { ReColors } from "@/presentation/widgets/re_colors";

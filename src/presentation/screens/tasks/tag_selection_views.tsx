@@ -15,7 +15,8 @@ import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { limitGraphemes } from "@/utils/text_input_formatters";
 import type { TagSelection } from "./tag_selection";
-import { Collapsible, FollowSize } from "./task_form_widgets";
+import { FollowSize } from "@/presentation/widgets/follow_size";
+import { Collapsible } from "./task_form_widgets";
 import "./tag_selection_views.css";
 
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";

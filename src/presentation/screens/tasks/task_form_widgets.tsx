@@ -4,7 +4,6 @@ import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator } from "@/core/runtime/navigator";
 import { haptics } from "@/platform/haptics";
-import { useElementSize } from "@/presentation/widgets/element_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -221,18 +220,6 @@ export function Collapsible({ open, children, durationMs }: { open: boolean; chi
   return (
     <div className="task-form-collapse" aria-hidden={!open || undefined} style={{ gridTemplateRows: open ? "1fr" : "0fr", transitionDuration: durationMs === undefined ? undefined : `${durationMs}ms` }}>
       <div>{children}</div>
-    </div>
-  );
-}
-
-/** Its child's height or width, followed by a transition as the child changes size. */
-export function FollowSize({ axis, transition, children }: { axis: "height" | "width"; transition: string; children: ReactNode }) {
-  const [measure, size] = useElementSize<HTMLDivElement>();
-  return (
-    <div style={{ [axis]: size?.[axis], overflow: "hidden", transition, flexShrink: 0 }}>
-      <div ref={measure} style={axis === "width" ? { width: "max-content" } : undefined}>
-        {children}
-      </div>
     </div>
   );
 }

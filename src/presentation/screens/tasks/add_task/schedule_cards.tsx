@@ -10,7 +10,7 @@ import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { jalaliDayAt } from "@/utils/jalali_day";
-import { FollowSize } from "../task_form_widgets";
+import { FollowSize } from "@/presentation/widgets/follow_size";
 import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
 import { _formatReminderTime, type TimeOfDay } from "./picker_wheels";
 
