@@ -99,6 +99,9 @@ const alarmData = (at: string) => ({ type: "TASK_ALARM", taskId: "t-alarm", titl
 
 test("the ringing page by day and by night: snooze, close and the slide run their actions", async ({ page }, testInfo) => {
   await signInAt(page, "18:58");
+  // The seeded session that runs on the backend overran its plan hours ago: the home tab
+  // adopts it, the timer completes it at once, and the report prompt asks for its report.
+  await page.getByTestId("task-report-popup").getByTestId("task-report-skip").click();
   const alarmPage = page.getByTestId("task-alarm-screen");
   const actions = () => page.evaluate(() => [...(window.__varnuE2E?.alarmActions ?? [])]);
 
