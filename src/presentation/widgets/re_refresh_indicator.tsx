@@ -5,7 +5,7 @@ import "./re_refresh_indicator.css";
 
 export interface ReRefreshIndicatorProps {
   /** Runs when a pull is released past the displacement; the spinner turns until it settles. */
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   /** The spinner's stroke colour. */
   color: string;
   /** The disc behind the spinner. */

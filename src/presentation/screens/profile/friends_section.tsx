@@ -8,7 +8,7 @@ import { openConsultantList } from "@/presentation/screens/consultants/consultan
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { Glyphs } from "@/presentation/widgets/glyphs";
 import { PressScale } from "@/presentation/widgets/press_scale";
-import { PullToRefresh } from "@/presentation/widgets/pull_to_refresh";
+import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
 import { ReButton } from "@/presentation/widgets/re_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { assetUrl } from "@/presentation/widgets/re_image";
@@ -147,7 +147,7 @@ export function FriendsContent({ onSelect, TopPanel }: { onSelect: (section: Pro
   }
 
   return (
-    <PullToRefresh onRefresh={() => state.loadFriendships()} testId="friends-pull-to-refresh" scrollTestId="friends-scroll-view">
+    <ReRefreshIndicator onRefresh={() => state.loadFriendships()} color={ReColors.ink} background={ReColors.card} testId="friends-scroll-view">
       <div data-testid="friends-section" style={{ paddingBottom: 120 }}>
         <TopPanel section="friends" title="پیام‌ها" onSelect={onSelect}>
           <div style={{ marginTop: 10 }}>
@@ -157,7 +157,7 @@ export function FriendsContent({ onSelect, TopPanel }: { onSelect: (section: Pro
         <ConsultationEntry onOpen={() => void openConsultantList(navigator)} />
         {body}
       </div>
-    </PullToRefresh>
+    </ReRefreshIndicator>
   );
 }
 

@@ -20,7 +20,7 @@ import { ConfirmationDialog } from "@/presentation/widgets/confirmation_dialog";
 import { Glyphs, type Glyph } from "@/presentation/widgets/glyphs";
 import { showFreePremiumMessage } from "@/presentation/widgets/modal/free_premium_message";
 import { PressScale } from "@/presentation/widgets/press_scale";
-import { PullToRefresh } from "@/presentation/widgets/pull_to_refresh";
+import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
@@ -173,12 +173,12 @@ function ScrollingPage({ children }: { children: ReactNode }) {
 function ProfileHomeContent({ profile, actions }: { profile: ProfileUser | null; actions: SectionActions }) {
   if (profile === null) return <ProfileHomeShimmer />;
   return (
-    <PullToRefresh onRefresh={() => actions.loadProfile(true)} testId="profile-pull-to-refresh" scrollTestId="profile-scroll-view">
+    <ReRefreshIndicator onRefresh={() => actions.loadProfile(true)} color={ReColors.ink} background={ReColors.card} testId="profile-scroll-view">
       <div style={{ paddingBottom: 120 }}>
         <ProfileTopCard profile={profile} />
         <ProfileAccountMenu onOpen={actions.setSection} />
       </div>
-    </PullToRefresh>
+    </ReRefreshIndicator>
   );
 }
 

@@ -13,7 +13,7 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
 import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
-import { PullToRefresh } from "@/presentation/widgets/pull_to_refresh";
+import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReGap } from "@/presentation/widgets/re_gap";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
@@ -108,14 +108,14 @@ export function StatisticsView() {
     <div dir="rtl" data-testid="statistics-view" style={{ position: "absolute", inset: 0 }}>
       {/* Scroll events do not bubble; the page's own scroll is caught on its way down. */}
       <div onScrollCapture={onScroll} style={{ position: "absolute", inset: 0 }}>
-        <PullToRefresh onRefresh={() => cubit.refresh()} testId="statistics-pull-to-refresh" scrollTestId="statistics-scroll">
+        <ReRefreshIndicator onRefresh={() => cubit.refresh()} color={ReColors.ink} background={ReColors.card} testId="statistics-scroll">
           <div ref={header}>
             <Header state={state} onPickRange={() => void pickRange(state.range)} />
           </div>
           <div style={{ padding: "16px 16px 40px" }}>
             <Body state={state} reveal={reveal} />
           </div>
-        </PullToRefresh>
+        </ReRefreshIndicator>
       </div>
       <StickyLayer showSticky={showSticky} range={state.range} onShift={(delta) => void cubit.shift(delta)} />
     </div>
