@@ -118,8 +118,11 @@ test("a pull past Friday shows the next-week hint and changes the week; the hori
   await page.getByTestId("week-range-title").click();
   const sheet = page.getByTestId("calendar-sheet");
   await expect(sheet).toContainText("انتخاب تاریخ");
-  for (let step = 0; step < 3; step++) await page.getByTestId("calendar-next").click();
-  await expect(page.getByTestId("calendar-month-title")).toHaveAttribute("aria-label", "بهمن 1404");
+  // One month per tap: each tap waits for its page to settle, so a tap during the slide is not lost.
+  for (const month of ["آذر 1404", "دی 1404", "بهمن 1404"]) {
+    await page.getByTestId("calendar-next").click();
+    await expect(page.getByTestId("calendar-month-title")).toHaveAttribute("aria-label", month);
+  }
   await expect(page.getByTestId("calendar-pages").locator("[data-page]")).toHaveCount(1);
   const day = (n: number) => page.getByTestId("calendar-pages").getByTestId(`calendar-day-${n}`);
   await expect(day(18)).toBeDisabled();
