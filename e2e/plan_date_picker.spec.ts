@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { expect, test } from "./fixtures.ts";
-import { toPersian } from "./student_steps.ts";
+import { logIn } from "./student_steps.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -9,9 +9,7 @@ test.use({ timezoneId: "Asia/Tehran" });
 async function openPickerPage(page: Page) {
   await page.clock.install({ time: new Date("2025-03-05T09:30:00+03:30") });
   await page.goto("/");
-  await page.getByTestId("login-phone").pressSequentially(toPersian(seedPhones.demoStudent));
-  await page.getByTestId("login-submit").click();
-  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await logIn(page, seedPhones.demoStudent);
   await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
   await page.goto("/#fixture/plan_date_picker");
   await page.reload();

@@ -1,21 +1,18 @@
 import type { Locator, Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { expect, test } from "./fixtures.ts";
-
-const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
+import { logIn } from "./student_steps.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
 /**
- * Signs the demo student in on 14 Esfand 1403 (a Wednesday of a leap year) at 09:30 in
+ * Signs the demo student in on 15 Esfand 1403 (a Wednesday of a leap year) at 09:30 in
  * Iran, then opens the fixture page that lays the task form's pieces out.
  */
 async function openFormPieces(page: Page) {
   await page.clock.install({ time: new Date("2025-03-05T09:30:00+03:30") });
   await page.goto("/");
-  await page.getByTestId("login-phone").pressSequentially(toPersian(seedPhones.demoStudent));
-  await page.getByTestId("login-submit").click();
-  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await logIn(page, seedPhones.demoStudent);
   await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
   await page.goto("/#fixture/task_form");
   await page.reload();
