@@ -13,8 +13,8 @@ import { ActiveCounselorStore } from "@/features/consultants/active_counselor_st
 import { PaymentReturn } from "@/features/consultants/payment_return";
 import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
-import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
-import { timedTaskFromApi } from "@/presentation/screens/tasks/task_mapping";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { setHaptics } from "@/platform/haptics";
 import { FakeHaptics } from "@/platform/haptics/fake";

@@ -5,7 +5,7 @@ import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_she
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
 import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_form_route";
-import { timedTaskFromApi } from "@/presentation/screens/tasks/task_mapping";
+import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import type { OpenerWorld } from "./live_openers";
 

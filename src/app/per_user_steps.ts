@@ -15,7 +15,7 @@ import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
-import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { endsSession } from "./auth_gate_rules";
 
 /**

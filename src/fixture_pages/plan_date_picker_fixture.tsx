@@ -2,7 +2,7 @@ import { useState } from "react";
 import { clock } from "@/core/runtime/clock";
 import { useNavigator } from "@/core/runtime/navigator";
 import { showPlanDatePicker } from "@/presentation/screens/tasks/weekly/plan_date_picker";
-import { dayLabel, lastPlannableDay } from "@/presentation/screens/tasks/weekly/week_plan";
+import { dayLabel, lastPlannableDay } from "@/features/tasks/week_plan";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 
 /** Opens the plan's date picker as the week mode does: today selected, the planning horizon as the last date. */

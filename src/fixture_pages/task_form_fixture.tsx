@@ -10,7 +10,7 @@ import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_reposito
 import { _showReminderTimePicker, showJalaliDatePicker } from "@/presentation/screens/tasks/add_task/picker_sheets";
 import { _compareJalaliDate, type TimeOfDay } from "@/presentation/screens/tasks/add_task/picker_wheels";
 import { _AddNoteChip, _ReminderCard, _ScheduleSelectionCard } from "@/presentation/screens/tasks/add_task/schedule_cards";
-import { TagSelection } from "@/presentation/screens/tasks/tag_selection";
+import { TagSelection } from "@/features/tasks/tag_selection";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "@/presentation/screens/tasks/tag_selection_views";
 import {
   TaskDurationPicker,
@@ -21,8 +21,8 @@ import {
   TaskSectionLabel,
   TaskTextField,
 } from "@/presentation/screens/tasks/task_form_widgets";
-import { dayLabel } from "@/presentation/screens/tasks/weekly/week_plan";
-import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/presentation/screens/tasks/weekly_repeat";
+import { dayLabel } from "@/features/tasks/week_plan";
+import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSpacing } from "@/presentation/widgets/re_sizes";

@@ -9,11 +9,6 @@ function into(folder, why) {
 
 // A module of test doubles beside the code (`*_testing.ts`) is part of the tests.
 const tests = ["**/*.test.ts", "**/*.test.tsx", "**/*_testing.ts", "**/*_testing.tsx"];
-// A screen family that keeps its own road to the backend beside its screens (the tasks
-// subsystem's tasks_api, task_mapping and task_timer_repository, the profile's friendship repository and models)
-// names those modules for it: they are its repository layer and reach the gateway like a
-// feature's repository. Every other file there reaches the backend through them.
-const screenDataModules = ["**/*_api.ts", "**/*_repository.ts", "**/*_mapping.ts", "**/*_models.ts"];
 
 const screensRule =
   "Screens never import data/ or graphql/: they call state holders and repositories (src/features/). Only the typed errors of data/graphql/exceptions, which screens turn into Persian sentences, are theirs to read.";
@@ -24,7 +19,7 @@ const coreRule = "core/ imports no platform adapter (only a port's index) and no
 export const layerRules = [
   {
     files: ["src/presentation/screens/**/*.{ts,tsx}"],
-    ignores: [...tests, ...screenDataModules],
+    ignores: tests,
     rules: { "no-restricted-imports": ["error", { patterns: [into("data(?!/graphql/exceptions$)", screensRule), into("graphql", screensRule)] }] },
   },
   {

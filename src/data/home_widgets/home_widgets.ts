@@ -3,7 +3,7 @@ import { singleInstance } from "@/core/runtime/single_instance";
 import type { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import type { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { platformChannel, WIDGETS_CHANNEL, type PlatformChannel } from "@/platform/platform_channel";
-import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
 

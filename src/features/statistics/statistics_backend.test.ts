@@ -12,7 +12,7 @@ import { GraphQLRawException } from "@/data/graphql/exceptions";
 import { createGraphQLClient } from "@/data/graphql/graphql_client";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { TaskTimerRepository } from "@/presentation/screens/tasks/task_timer_repository";
+import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { StatisticsCubit } from "./cubit/statistics_cubit";
 import { StatisticsStatus } from "./cubit/statistics_state";

@@ -10,8 +10,8 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
-import { FormGateway } from "../tasks/add_task/task_form_testing";
-import { GraphQLRepository } from "../tasks/tasks_api";
+import { FormGateway } from "@/features/tasks/task_form_testing";
+import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { _adoptServerTimer, _noteOnboardingProgress, _openTaskDetails, _sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
 
 const NOW = new Date(2025, 2, 5, 9, 30);

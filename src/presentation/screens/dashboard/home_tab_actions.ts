@@ -8,12 +8,12 @@ import { clock } from "@/core/runtime/clock";
 import { openTimedTaskForm } from "../tasks/add_task/task_form_route";
 import { requestDeleteTask } from "../tasks/task_deletion";
 import { showTaskDetailsSheet, TaskSheetAction } from "../tasks/task_details_sheet";
-import type { TaskMap } from "../tasks/task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import { showTaskReportPopup } from "../tasks/task_report_popup";
 import type { TaskTimer } from "../tasks/task_timer";
 import { openTaskTimer } from "../tasks/task_timer_route";
-import { TaskTimerRepository } from "../tasks/task_timer_repository";
-import { GraphQLTasksApi, TaskActionException, type GraphQLRepository } from "../tasks/tasks_api";
+import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
+import { GraphQLTasksApi, TaskActionException, type GraphQLRepository } from "@/features/tasks/tasks_api";
 
 /** The home tab's texts of the task details flow. */
 export const HomeTaskTexts = {

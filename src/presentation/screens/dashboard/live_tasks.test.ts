@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
-import type { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
+import type { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { liveStudiedSeconds, liveTodayTasks } from "./live_tasks";
 
 const now = new Date(2025, 2, 7, 12, 0, 0);

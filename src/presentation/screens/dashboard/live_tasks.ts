@@ -1,6 +1,6 @@
 import { clock } from "@/core/runtime/clock";
 import type { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
-import type { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
+import type { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 const secondsSince = (start: Date) => Math.max(0, Math.floor((clock().now().getTime() - start.getTime()) / 1000));
 

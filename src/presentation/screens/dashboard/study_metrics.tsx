@@ -4,7 +4,7 @@ import { useListenable } from "@/core/runtime/hooks";
 import type { DashboardConsistency } from "@/features/dashboard/dashboard_repository";
 import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
-import { TaskTimerService } from "@/presentation/screens/tasks/task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { openInfoModal } from "@/presentation/widgets/modal/info_modal";
 import { PressScale } from "@/presentation/widgets/press_scale";

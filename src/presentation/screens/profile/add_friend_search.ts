@@ -1,7 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { hasValidUsernameCharacters } from "@/utils/username";
-import type { FriendshipItem, FriendshipRelation, UsernameSearchUser } from "./friendship_models";
+import type { FriendshipItem, FriendshipRelation, UsernameSearchUser } from "@/features/profile/friendship_models";
 import { _friendlyProfileError } from "./profile_texts";
 
 /** The wait after the last key, the page size, and the rate limit of the user-name search. */

@@ -15,7 +15,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { hasValidUsernameCharacters } from "@/utils/username";
 import { AddFriendSearch, AddFriendTexts, resultStatus, type SearchFunction } from "./add_friend_search";
-import type { FriendshipItem, UsernameSearchUser } from "./friendship_models";
+import type { FriendshipItem, UsernameSearchUser } from "@/features/profile/friendship_models";
 
 const FriendProfileScreen = lazy(() => import("./friend_profile_screen").then((m) => ({ default: m.FriendProfileScreen })));
 

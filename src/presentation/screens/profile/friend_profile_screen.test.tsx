@@ -4,7 +4,7 @@ import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
-import type { FriendshipRelation } from "./friendship_models";
+import type { FriendshipRelation } from "@/features/profile/friendship_models";
 import { FriendProfileScreen } from "./friend_profile_screen";
 
 const other = { id: "u2", username: "mina_jafari", fullName: "مینا جعفری", varnuCoins: 12, score: 0, isPremium: false, interests: [] };

@@ -17,8 +17,8 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { SAMPLE_PROFILE_PICTURE } from "./friend_tiles";
-import type { CurrentFriendshipUser, FriendshipRelation } from "./friendship_models";
-import { FriendshipRepository } from "./friendship_repository";
+import type { CurrentFriendshipUser, FriendshipRelation } from "@/features/profile/friendship_models";
+import { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { AchievementsSection, MiniAvatarStack, ProfileInfoSections, ProfileMetricCard, ProfileStatusSection, RoundProfileAction, SuggestedProfilesSection, _noop } from "./profile_pieces";
 import { _friendlyProfileError } from "./profile_texts";
 

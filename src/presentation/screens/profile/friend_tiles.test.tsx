@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { UserActivity } from "@/features/chat/chat_models";
 import { ReColors } from "@/presentation/widgets/re_colors";
-import { FriendshipItem, FriendshipUser, type FriendshipRelation } from "./friendship_models";
+import { FriendshipItem, FriendshipUser, type FriendshipRelation } from "@/features/profile/friendship_models";
 import { FriendTile, _friendStatusColor, _friendStatusText, _messageActionTitle, type FriendTileActions } from "./friend_tiles";
 import { DashedRoundedBorder } from "./profile_pieces";
 

@@ -7,7 +7,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { assetUrl } from "@/presentation/widgets/re_image";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
-import type { FriendshipItem } from "./friendship_models";
+import type { FriendshipItem } from "@/features/profile/friendship_models";
 
 /** The one picture of every friend (the friends list carries no avatar address). */
 export const SAMPLE_PROFILE_PICTURE = "assets/images/sample_profile.png";

@@ -3,8 +3,8 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { MessageSeenInboxEvent, NewMessageInboxEvent, UserActivity, UserActivityInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import type { AppLifecycle } from "@/platform/app_lifecycle";
 import { ReToastType } from "@/utils/re_toast_type";
-import { FRIENDSHIP_RELATION_RANK, type CurrentFriendshipUser, type FriendshipItem, type UsernameSearchUser } from "./friendship_models";
-import type { FriendshipRepository } from "./friendship_repository";
+import { FRIENDSHIP_RELATION_RANK, type CurrentFriendshipUser, type FriendshipItem, type UsernameSearchUser } from "@/features/profile/friendship_models";
+import type { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { _friendlyProfileError } from "./profile_texts";
 
 /** How often the shown list is reloaded quietly while the section is topmost and idle. */

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { ReportChip, TimedTaskRow, type TimedRowActions } from "./day_view";
-import { TaskReport, timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { TaskReport, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 
 const webMotion = reducedMotion();

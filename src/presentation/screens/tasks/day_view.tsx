@@ -11,7 +11,7 @@ import { useFs } from "@/presentation/widgets/font_size";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { fadedColor } from "@/utils/css_color";
 import { ProgressBar } from "./task_details_sheet";
-import { TaskReport, type TaskMap } from "./task_mapping";
+import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { formatPercent } from "./task_report_popup";
 import type { TaskTimer } from "./task_timer";
 import { MARKER_CAPSULE_HEIGHT, connectorDots, connectorHeight, timedRowKey, timedRowView } from "./timed_row_rules";

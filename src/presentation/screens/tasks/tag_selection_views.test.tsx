@@ -4,7 +4,7 @@ import type { TagIndex } from "@/core/global/global_data_model";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { WebReducedMotion } from "@/platform/reduced_motion/web";
-import { TagSelection } from "./tag_selection";
+import { TagSelection } from "@/features/tasks/tag_selection";
 import { _dropdownFor, TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "./tag_selection_views";
 
 const index: TagIndex = { aliases: new Map(), children: new Map([["فیزیک", ["فیزیک دهم"]]]), names: ["فیزیک", "فیزیک دهم", "شیمی"] };

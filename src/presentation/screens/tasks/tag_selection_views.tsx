@@ -14,7 +14,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { limitGraphemes } from "@/utils/text_input_formatters";
-import type { TagSelection } from "./tag_selection";
+import type { TagSelection } from "@/features/tasks/tag_selection";
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { Collapsible } from "./task_form_widgets";
 import "./tag_selection_views.css";

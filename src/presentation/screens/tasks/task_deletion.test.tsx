@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { DeleteTexts, RecurringDeleteScope, deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
-import { taskFromApi } from "./task_mapping";
+import { taskFromApi } from "@/features/tasks/task_mapping";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 
 let alarms: string[];

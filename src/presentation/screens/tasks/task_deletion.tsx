@@ -7,9 +7,9 @@ import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_s
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
-import type { TaskMap } from "./task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import { taskTimer, type TaskTimer } from "./task_timer";
-import { GraphQLTasksApi, type GraphQLRepository } from "./tasks_api";
+import { GraphQLTasksApi, type GraphQLRepository } from "@/features/tasks/tasks_api";
 
 /** How much of a task to delete; the value is what the server receives as the scope. */
 export const RecurringDeleteScope = {

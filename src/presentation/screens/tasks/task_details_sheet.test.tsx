@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Navigator } from "@/core/runtime/navigator";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { ReColors } from "@/presentation/widgets/re_colors";
-import { TaskReport, timedTaskFromApi, taskFromApi, type TaskMap } from "./task_mapping";
+import { TaskReport, timedTaskFromApi, taskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskDetailsSheet, TaskSheetAction, sheetTaskStateFor, showTaskDetailsSheet, timedTaskStatus } from "./task_details_sheet";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 

@@ -10,7 +10,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
 import { ReText } from "@/presentation/widgets/re_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
-import { formatTaskSeconds, TaskReport, type TaskMap } from "./task_mapping";
+import { formatTaskSeconds, TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { formatPercent } from "./task_report_popup";
 import type { TaskTimer } from "./task_timer";
 import { taskTimer } from "./task_timer";

@@ -1,5 +1,5 @@
 import { Subject } from "rxjs";
-import type { TaskMap } from "./task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 
 /**
  * Each task map a report was written into outside the screens that show it (the report

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { keyboard, setKeyboard } from "@/platform/keyboard";
 import { FakeKeyboard } from "@/platform/keyboard/fake";
-import { TaskReport } from "./task_mapping";
+import { TaskReport } from "@/features/tasks/task_mapping";
 import { ReportTexts, formatPercent, showTaskReportPopup, validateReport, type ReportInput } from "./task_report_popup";
-import { TaskActionException } from "./tasks_api";
+import { TaskActionException } from "@/features/tasks/tasks_api";
 
 const webKeyboard = keyboard();
 afterEach(() => setKeyboard(webKeyboard));

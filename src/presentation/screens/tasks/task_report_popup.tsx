@@ -11,8 +11,8 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { convertToEnglishNumbers, convertToPersianNumbers } from "@/utils/persian_digits";
-import { TaskReport } from "./task_mapping";
-import { taskFailureMessage, TaskTexts } from "./tasks_api";
+import { TaskReport } from "@/features/tasks/task_mapping";
+import { taskFailureMessage, TaskTexts } from "@/features/tasks/tasks_api";
 import "./tasks.css";
 
 /** An accuracy as a whole percentage in Persian digits with the Arabic percent sign ("۶۷٪"). */

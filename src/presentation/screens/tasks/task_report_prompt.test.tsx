@@ -2,7 +2,7 @@ import { act, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
-import { TaskReport, timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { TaskReport, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { reportsWritten } from "./task_report_events";
 import { followTimerCompletions } from "./task_report_prompt";
 import { dayAt, serverTask } from "./tasks_testing";

@@ -7,11 +7,11 @@ import { openConsultantList } from "@/presentation/screens/consultants/consultan
 import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/presentation/screens/onboarding/onboarding_hooks";
 import { showFirstTaskDoneSheet } from "@/presentation/screens/onboarding/onboarding_widgets";
 import { showReToast } from "@/presentation/widgets/re_toast";
-import type { TaskMap } from "./task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import { reportsWritten } from "./task_report_events";
 import { showTaskReportPopup } from "./task_report_popup";
 import { taskTimer, type TaskTimer } from "./task_timer";
-import { GraphQLRepository, GraphQLTasksApi } from "./tasks_api";
+import { GraphQLRepository, GraphQLTasksApi } from "@/features/tasks/tasks_api";
 
 /** What the prompt shows its popup and offer with; the app's own by default, doubles in tests. */
 export interface ReportPromptSteps {

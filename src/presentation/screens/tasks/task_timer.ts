@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { Listenable } from "@/core/runtime/notifiers";
-import type { TaskMap } from "./task_mapping";
-import { TaskTimerService, type TimerServer } from "./task_timer_service";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 
 /**
  * What the task screens use of the one study timer. It holds at most one timed task and

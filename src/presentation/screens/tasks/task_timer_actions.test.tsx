@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { ReToastType } from "@/utils/re_toast_type";
-import { timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { timerTabActions } from "./task_timer_actions";
-import { TaskTimerService } from "./task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import type { TasksScreenState } from "./tasks_screen_state";
 
 let timer: TaskTimerService;

@@ -5,9 +5,9 @@ import { DialogRoute, ModalBottomSheetRoute } from "@/core/runtime/popup_routes"
 import { PageRoute } from "@/core/runtime/route";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { AppBottomNavigationBar } from "@/presentation/widgets/app_bottom_navigation_bar";
-import { timedTaskFromApi } from "./task_mapping";
+import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "./task_timer_banner";
-import { TaskTimerService } from "./task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 let timer: TaskTimerService;
 const calls: string[] = [];

@@ -10,9 +10,9 @@ import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import type { Glyph } from "@/presentation/widgets/glyphs";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
-import { formatTaskSeconds } from "./task_mapping";
+import { formatTaskSeconds } from "@/features/tasks/task_mapping";
 import { openTaskTimer } from "./task_timer_route";
-import { TaskTimerService } from "./task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 /** What the observer tells the timer: a popup opened or closed over the app. */
 type BannerFlags = Pick<TaskTimerService, "suppressBanner" | "unsuppressBanner">;

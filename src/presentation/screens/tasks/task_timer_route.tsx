@@ -1,7 +1,7 @@
 import { lazy, Suspense } from "react";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
-import type { TaskMap } from "./task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 
 const TaskTimerScreen = lazy(() => import("./task_timer_screen").then((module) => ({ default: module.TaskTimerScreen })));
 

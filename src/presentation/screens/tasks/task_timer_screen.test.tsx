@@ -6,10 +6,10 @@ import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { timedTaskFromApi, type TaskMap } from "./task_mapping";
+import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerScreen, _clock, _wedge, gaugeGeometry } from "./task_timer_screen";
-import { TaskTimerService, type TimerServer } from "./task_timer_service";
-import { GraphQLRepository } from "./tasks_api";
+import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
+import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { VarnuGuard } from "./varnu_guard";
 
 /** A server whose start waits until the test lets it answer. */

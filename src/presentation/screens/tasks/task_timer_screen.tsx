@@ -16,11 +16,11 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { fadedColor } from "@/utils/css_color";
-import type { TaskMap } from "./task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import { START_TIMER_FAILED_TEXT } from "./task_timer_actions";
-import { TaskTimerRepository } from "./task_timer_repository";
-import { DEFAULT_TIMED_TASK_SECONDS, TaskTimerService } from "./task_timer_service";
-import { GraphQLRepository } from "./tasks_api";
+import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
+import { DEFAULT_TIMED_TASK_SECONDS, TaskTimerService } from "@/features/tasks/task_timer_service";
+import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { GuardTexts, VarnuGuard } from "./varnu_guard";
 import { showShieldBottomSheet } from "./varnu_guard_sheet";
 

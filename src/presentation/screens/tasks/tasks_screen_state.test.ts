@@ -8,7 +8,7 @@ import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
 import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, dayKey } from "./tasks_screen_state";
 import { FakeTaskTimer, FakeWeekController, HeldGateway, dayAt, serverTask } from "./tasks_testing";
 import { todayRequests } from "./tasks_today";
-import { lastPlannableDay, weekStartOf } from "./weekly/week_plan";
+import { lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
 import { weekPlanPieces } from "./weekly/week_plan_seams";
 
 // A Wednesday (1404-08-28) at 09:30 local time.

@@ -11,13 +11,13 @@ import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab"
 import { scrollToEndAfterFrame } from "@/presentation/widgets/scroll_motion";
 import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
-import { isTimedTask, type TaskMap } from "./task_mapping";
+import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
 import { reportsWritten } from "./task_report_events";
 import type { TaskTimer } from "./task_timer";
-import { TaskTimerRepository } from "./task_timer_repository";
-import { GraphQLTasksApi, dayListsOf, type DayLists, type GraphQLRepository } from "./tasks_api";
+import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
+import { GraphQLTasksApi, dayListsOf, type DayLists, type GraphQLRepository } from "@/features/tasks/tasks_api";
 import { todayRequests } from "./tasks_today";
-import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "./weekly/week_plan";
+import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
 import type { TasksViewMode, VisibleWeekDays, WeekPlanPieces, WeeklyPlanController, WeeklyPlanViewHandle } from "./weekly/week_plan_seams";
 
 /** The toast of a week beyond the planning horizon. */

@@ -9,10 +9,10 @@ import { openTaskFormPage } from "./add_task/task_form_route";
 import { dayPhrase } from "./day_phrases";
 import { requestDeleteTask } from "./task_deletion";
 import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction } from "./task_details_sheet";
-import type { TaskMap, TaskMapStatus } from "./task_mapping";
+import type { TaskMap, TaskMapStatus } from "@/features/tasks/task_mapping";
 import { showTaskReportPopup } from "./task_report_popup";
 import { timerTabActions } from "./task_timer_actions";
-import { TaskActionException, TaskTexts, taskFailureMessage, type GraphQLRepository, type QuickTaskDraft } from "./tasks_api";
+import { TaskActionException, TaskTexts, taskFailureMessage, type GraphQLRepository, type QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 

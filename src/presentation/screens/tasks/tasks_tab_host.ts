@@ -2,9 +2,9 @@ import type { NavigatorState } from "@/core/runtime/navigator";
 import { slot } from "@/core/runtime/slot";
 import type { JalaliDay } from "@/utils/jalali_day";
 import type { TaskSheetAction } from "./task_details_sheet";
-import type { TaskMap } from "./task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import { timerTabActions } from "./task_timer_actions";
-import type { QuickTaskDraft } from "./tasks_api";
+import type { QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import type { TasksViewMode } from "./weekly/week_plan_seams";
 

@@ -2,12 +2,12 @@ import { EMPTY, Subject, type Observable } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "./task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { TaskTimer } from "./task_timer";
-import type { TimerServer } from "./task_timer_service";
-import type { GraphQLRepository } from "./tasks_api";
+import type { TimerServer } from "@/features/tasks/task_timer_service";
+import type { GraphQLRepository } from "@/features/tasks/tasks_api";
 import type { WeeklyPlanController } from "./weekly/week_plan_seams";
-import { WeekPlan, weekStartOf } from "./weekly/week_plan";
+import { WeekPlan, weekStartOf } from "@/features/tasks/week_plan";
 
 /** Doubles of the tasks tab's collaborators, for tests of the tab and of what it seams to. */
 

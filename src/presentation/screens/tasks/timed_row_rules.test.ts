@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 import { dayPhrase, selectedDayPhrase } from "./day_phrases";
-import { timedTaskFromApi } from "./task_mapping";
+import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 import { connectorDots, connectorHeight, timedRowView, timedTaskDurationValue, timedTaskRowHeight } from "./timed_row_rules";
 

@@ -1,4 +1,4 @@
-import { formatTaskSeconds, type TaskMap } from "./task_mapping";
+import { formatTaskSeconds, type TaskMap } from "@/features/tasks/task_mapping";
 import { timedStatusColor, timedTaskRemainingSeconds, timedTaskStatus } from "./task_details_sheet";
 import type { TaskTimer } from "./task_timer";
 

@@ -4,7 +4,7 @@ import { singleInstance } from "@/core/runtime/single_instance";
 import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platform/app_lifecycle";
 import { platformChannel, SCREEN_CHANNEL } from "@/platform/platform_channel";
 import { preferences, type Preferences } from "@/platform/preferences";
-import { TaskTimerService } from "./task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 /** The stored guard switch; absent means off. */
 export const VARNU_GUARD_KEY = "varnu_guard_enabled";

@@ -7,8 +7,8 @@ import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import type { JalaliDay } from "@/utils/jalali_day";
-import { dayLabel } from "./weekly/week_plan";
-import { EVERY_DAY, firstRepeatDay, firstRepeatDayTag, WEEK_DAY_OPTIONS, weeklyRepeatSummary } from "./weekly_repeat";
+import { dayLabel } from "@/features/tasks/week_plan";
+import { EVERY_DAY, firstRepeatDay, firstRepeatDayTag, WEEK_DAY_OPTIONS, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
 

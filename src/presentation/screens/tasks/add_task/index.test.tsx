@@ -13,11 +13,11 @@ import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
-import { taskFromApi, timedTaskFromApi, type TaskMap } from "../task_mapping";
-import { GraphQLRepository } from "../tasks_api";
+import { taskFromApi, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { openChecklistTaskForm, openTimedTaskForm } from "./task_form_route";
 import type { TaskFormResult } from "./task_form_state";
-import { FormGateway, RecordingReminders, type TypedAnswer } from "./task_form_testing";
+import { FormGateway, RecordingReminders, type TypedAnswer } from "@/features/tasks/task_form_testing";
 
 // The alarm access asks the test's reminder double what is missing.
 const access = vi.hoisted(() => ({ service: null as unknown }));

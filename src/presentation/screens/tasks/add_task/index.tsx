@@ -6,11 +6,11 @@ import { useCubit } from "@/core/runtime/scope";
 import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSpacing } from "@/presentation/widgets/re_sizes";
-import type { TagSelection } from "../tag_selection";
+import type { TagSelection } from "@/features/tasks/tag_selection";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_selection_views";
 import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHeader, TaskSectionLabel, TaskTextField } from "../task_form_widgets";
 import { taskTimer, TIMER_BANNER_ROOM } from "../task_timer";
-import { GraphQLRepository } from "../tasks_api";
+import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { _AddNoteChip, _ReminderCard, _ScheduleSelectionCard } from "./schedule_cards";
 import { _AddTaskScreenState, _AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type _TaskFormState } from "./task_form_state";
 

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
-import type { TaskMap } from "../task_mapping";
-import type { QuickTaskDraft } from "../tasks_api";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import type { QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { AddTimedTaskScreenProps } from "./index";
 import type { TaskFormArguments, TaskFormResult } from "./task_form_state";
 

@@ -8,10 +8,10 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { AlarmAccessTexts, ensureAlarmAccess } from "../alarm_access_sheet";
-import type { TagSelection } from "../tag_selection";
-import type { TaskMap } from "../task_mapping";
-import { taskFailureMessage, type GraphQLRepository } from "../tasks_api";
-import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "../weekly_repeat";
+import type { TagSelection } from "@/features/tasks/tag_selection";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import { taskFailureMessage, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { JALALI_MONTH_NAMES, _showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
 import { _compareJalaliDate, type TimeOfDay } from "./picker_wheels";
 import {
@@ -30,7 +30,7 @@ import {
   updateTask,
   type SavedTask,
   type TaskFormValues,
-} from "./task_form_api";
+} from "@/features/tasks/task_form_api";
 
 /** A form's result: the created task's map, or {"id", "updated": true} after an edit. */
 export type TaskFormResult = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { jalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "../task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import { ChecklistsPill, showChecklistsPopup, TaskStatusMark } from "./checklists_popup";
 
 beforeEach(() => vi.useFakeTimers());

@@ -11,9 +11,9 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
-import type { TaskMap } from "../task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { ChecklistsPopupOptions } from "../tasks_tab_actions";
-import { dayLabel, isTaskDone } from "./week_plan";
+import { dayLabel, isTaskDone } from "@/features/tasks/week_plan";
 import type { ChecklistsPillProps } from "./week_plan_seams";
 import "./checklists_popup.css";
 

@@ -11,7 +11,7 @@ import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 import { daysInJalaliMonth, jalaliDay, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
-import { dayLabel, monthName, WEEKDAY_NAMES } from "./week_plan";
+import { dayLabel, monthName, WEEKDAY_NAMES } from "@/features/tasks/week_plan";
 import { closeSheetWith, DepthOnSwipe, PAGE_GLIDE, PlanSheetFrame, RollingNumber, showPlanSheet, SlidingWord } from "./plan_widgets";
 
 /** The page of today's month; other months are counted from it. */

@@ -8,8 +8,8 @@ import { setHaptics } from "@/platform/haptics";
 import { FakeHaptics } from "@/platform/haptics/fake";
 import { WebHaptics } from "@/platform/haptics/web";
 import { addJalaliDays, jalaliDay, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "../task_mapping";
-import type { QuickTaskDraft } from "../tasks_api";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import type { QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { QuickAddOptions } from "../tasks_tab_actions";
 import { dayPickerWeekCount, showMoveTaskSheet, showQuickAddSheet, weekdaysInOrder } from "./plan_sheets";
 

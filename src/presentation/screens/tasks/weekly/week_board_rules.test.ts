@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { jalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "../task_mapping";
-import { TaskTimerService } from "../task_timer_service";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { _boxHeight, _isMovable, _shortDuration, _stageOf, _timerProgress, acceptsDrop, columnWidthFor, edgeScrollStep, emptyHintIndex, leftoversOf, pullValueOf, weekDeltaOnRelease } from "./week_board_rules";
-import { WeekDayPlan } from "./week_plan";
+import { WeekDayPlan } from "@/features/tasks/week_plan";
 
 const day = jalaliDay(1403, 7, 9);
 const row = (fields: Partial<TaskMap> = {}): TaskMap => ({ id: "t", type: "TIMED", status: "pending", date: day, durationSeconds: 3600, elapsedSeconds: 0, ...fields }) as TaskMap;

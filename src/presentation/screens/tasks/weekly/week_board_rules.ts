@@ -1,8 +1,8 @@
 import type { JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
-import type { TaskMap } from "../task_mapping";
-import { TaskTimerService } from "../task_timer_service";
-import { formatClock, formatHours, isJalaliDay, isTaskDone, taskWorkedSeconds, type WeekDayPlan } from "./week_plan";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { formatClock, formatHours, isJalaliDay, isTaskDone, taskWorkedSeconds, type WeekDayPlan } from "@/features/tasks/week_plan";
 
 /** The pure rules of the week board: column widths, box sizes, stages, drag and drop, the pull and the edge scroll. */
 

@@ -10,7 +10,7 @@ import { PressScale } from "@/presentation/widgets/press_scale";
 import { jalaliDayAt, jalaliDayFromJdn, type JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { DepthOnSwipe, RollingNumber, SlidingWord } from "./plan_widgets";
-import { monthName, weekStartOf } from "./week_plan";
+import { monthName, weekStartOf } from "@/features/tasks/week_plan";
 import { STRIP_HEIGHT, WeekPage } from "./week_header_strip";
 import { haptics } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";

@@ -9,7 +9,7 @@ import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
-import { dayLabel, weekdayName, type WeekDayPlan, type WeekPlan } from "./week_plan";
+import { dayLabel, weekdayName, type WeekDayPlan, type WeekPlan } from "@/features/tasks/week_plan";
 import type { VisibleWeekDays } from "./week_plan_seams";
 
 /** The strip's pages are laid out this high; the folded tray shows the middle 44. */

@@ -3,10 +3,10 @@ import type { Listenable, ValueNotifier } from "@/core/runtime/notifiers";
 import { slot } from "@/core/runtime/slot";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import type { JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "../task_mapping";
-import type { GraphQLTasksApi } from "../tasks_api";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import type { TasksViewMode } from "./tasks_view_mode";
-import type { WeekPlan } from "./week_plan";
+import type { WeekPlan } from "@/features/tasks/week_plan";
 
 export type { TasksViewMode };
 

@@ -5,7 +5,7 @@ import { showMoveTaskSheet, showQuickAddSheet } from "./plan_sheets";
 import { UndoBar } from "./undo_bar";
 import { TasksViewModeToggle, WeekHeader } from "./week_header";
 import { provideWeekPlanPieces } from "./week_plan_seams";
-import { WeeklyPlanController } from "./weekly_plan_controller";
+import { WeeklyPlanController } from "@/features/tasks/weekly_plan_controller";
 import { WeeklyPlanView } from "./weekly_plan_view";
 
 // The weekly plan's pieces and sheets, put in place when the tasks tab's chunk loads.

@@ -2,8 +2,8 @@ import { clock } from "@/core/runtime/clock";
 import { addJalaliDays, jalaliDayFromJdn, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import type { TaskMap } from "../task_mapping";
-import { TaskTimerService } from "../task_timer_service";
+import type { TaskMap } from "./task_mapping";
+import { TaskTimerService } from "./task_timer_service";
 
 /** The week's day names, Saturday first; Tuesday keeps its non-joiner, Thursday is one word. */
 export const WEEKDAY_NAMES = ["شنبه", "یکشنبه", "دوشنبه", "سه\u200Cشنبه", "چهارشنبه", "پنجشنبه", "جمعه"] as const;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { addJalaliDays, jalaliDay, jalaliDayAt, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "../task_mapping";
-import { TaskTimerService } from "../task_timer_service";
+import type { TaskMap } from "./task_mapping";
+import { TaskTimerService } from "./task_timer_service";
 import {
   dayLabel,
   formatClock,

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // The study timer's three mutations against the local backend, on the seeded tasks.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { taskOperationLog } from "../../../../devserver/resolvers/tasks.ts";
-import { tasksOf } from "../../../../devserver/resolvers/tasks_model.ts";
-import { seedTaskIds } from "../../../../devserver/resolvers/tasks_seed.ts";
-import { seedIds } from "../../../../devserver/seed.ts";
-import { startDevServer, type DevServer } from "../../../../devserver/server.ts";
-import { DevStore } from "../../../../devserver/store.ts";
+import { taskOperationLog } from "../../../devserver/resolvers/tasks.ts";
+import { tasksOf } from "../../../devserver/resolvers/tasks_model.ts";
+import { seedTaskIds } from "../../../devserver/resolvers/tasks_seed.ts";
+import { seedIds } from "../../../devserver/seed.ts";
+import { startDevServer, type DevServer } from "../../../devserver/server.ts";
+import { DevStore } from "../../../devserver/store.ts";
 import { signedInGateway } from "@/data/graphql/local_backend_testing";
 import { TaskReminderService, type TaskReminders } from "@/data/notifications/task_reminder_service";
 import { TaskTimerRepository } from "./task_timer_repository";

@@ -1,12 +1,12 @@
 // @vitest-environment node
 // The task documents of the app against the local backend, as a student in Iran meets them.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { issueTokenPair } from "../../../../devserver/auth.ts";
-import { seedSeriesId, seedTaskIds } from "../../../../devserver/resolvers/tasks_seed.ts";
-import { taskOperationLog } from "../../../../devserver/resolvers/tasks.ts";
-import { seedIds } from "../../../../devserver/seed.ts";
-import { startDevServer, type DevServer } from "../../../../devserver/server.ts";
-import { DevStore } from "../../../../devserver/store.ts";
+import { issueTokenPair } from "../../../devserver/auth.ts";
+import { seedSeriesId, seedTaskIds } from "../../../devserver/resolvers/tasks_seed.ts";
+import { taskOperationLog } from "../../../devserver/resolvers/tasks.ts";
+import { seedIds } from "../../../devserver/seed.ts";
+import { startDevServer, type DevServer } from "../../../devserver/server.ts";
+import { DevStore } from "../../../devserver/store.ts";
 
 
 import { TokenStorage } from "@/data/auth/token_storage";

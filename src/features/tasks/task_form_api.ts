@@ -9,11 +9,11 @@ import { GTaskType } from "@/graphql/__generated__/schema.schema.gql";
 import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.req.gql";
 import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.req.gql";
 import { gregorianDateOf, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
-import { TagSelection } from "../tag_selection";
-import type { TaskMap } from "../task_mapping";
-import { taskFailureMessage } from "../tasks_api";
-import { WEEK_DAY_OPTIONS } from "../weekly_repeat";
-import { _compareJalaliDate, type TimeOfDay } from "./picker_wheels";
+import { TagSelection } from "./tag_selection";
+import type { TaskMap } from "./task_mapping";
+import { taskFailureMessage } from "./tasks_api";
+import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
+import { _compareJalaliDate, type TimeOfDay } from "@/presentation/screens/tasks/add_task/picker_wheels";
 
 /** The task forms' own sentences. */
 export const TaskFormTexts = {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { deferred, type Deferred } from "@/core/runtime/deferred";
 import { addJalaliDays, jalaliDay, type JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "../task_mapping";
-import { TaskActionException } from "../tasks_api";
+import type { TaskMap } from "./task_mapping";
+import { TaskActionException } from "./tasks_api";
 import { WeeklyPlanController, type WeekTasksApi } from "./weekly_plan_controller";
 
 /** Task requests whose answers the test settles, in the order they were asked. */

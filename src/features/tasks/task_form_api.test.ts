@@ -5,7 +5,7 @@ import { RequestException, ServerException, TypedResponse } from "@/data/graphql
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.req.gql";
 import { addJalaliDays, jalaliDay, jalaliDayAt } from "@/utils/jalali_day";
-import { taskFromApi, type TaskMap } from "../task_mapping";
+import { taskFromApi, type TaskMap } from "./task_mapping";
 import {
   UPDATE_SERIES_REMINDER,
   _formTagSelection,
