@@ -6,7 +6,7 @@ import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { takeRegistrationToken } from "../registration_tokens.ts";
 import { seedIds, seedPhones } from "../seed.ts";
 import { DevStore } from "../store.ts";
-import { firstLockMs, wrongCodesPerLock } from "../sign_in_guard.ts";
+import { firstLockMs, wrongCodesPerLock, wrongCodesPerNumberLock } from "../sign_in_guard.ts";
 import { sendOtp, spendOtp } from "./account_auth.ts";
 import { resolverAreas } from "./index.ts";
 
@@ -67,47 +67,67 @@ describe("one-time codes", () => {
 });
 
 describe("guessing a number's code", () => {
-  /** Sends a code at `at` and tries `count` wrong ones; the refusals in order. */
-  const guess = (at: number, count: number) => {
-    sendOtp(store, NEW_PHONE, "11111", at);
+  const guesser = "203.0.113.66";
+  const owner = "198.51.100.1";
+  /** Sends a code at `at` and tries `count` wrong ones from `source`; the refusals in order. */
+  const guess = (at: number, count: number, source = guesser) => {
+    sendOtp(store, NEW_PHONE, "11111", at, source);
     return Array.from({ length: count }, () => {
       try {
-        spendOtp(store, NEW_PHONE, "00000", at);
+        spendOtp(store, NEW_PHONE, "00000", at, source);
         return "accepted";
       } catch (error) {
         return (error as Error).message;
       }
     });
   };
+  const spends = (at: number, source: string) => () => spendOtp(store, NEW_PHONE, "11111", at, source);
 
-  it("locks the number after five wrong codes, counted across codes, and refuses even the right code and a new one", () => {
+  it("locks the number for the source after five wrong codes, counted across codes, even for the right code and a new one", () => {
     expect(guess(0, 3)).toEqual(Array(3).fill("invalid verification code"));
     // A fresh code does not start the count over.
     expect(guess(60_000, 2)).toEqual(["invalid verification code", "too many attempts, try again later"]);
-    expect(() => spendOtp(store, NEW_PHONE, "11111", 60_001)).toThrow("too many attempts");
-    expect(() => sendOtp(store, NEW_PHONE, "11111", 61_000)).toThrow("too many attempts");
-    // After the lock the old code is gone; a new one works.
-    expect(() => spendOtp(store, NEW_PHONE, "11111", 60_000 + firstLockMs + 1)).toThrow("invalid verification code");
-    sendOtp(store, NEW_PHONE, "11111", 60_000 + firstLockMs + 1);
-    expect(() => spendOtp(store, NEW_PHONE, "11111", 60_000 + firstLockMs + 2)).not.toThrow();
+    expect(spends(60_001, guesser)).toThrow("too many attempts");
+    expect(() => sendOtp(store, NEW_PHONE, "11111", 61_000, guesser)).toThrow("too many attempts");
+    // The code outlives a source's lock: once the lock ends it works again.
+    expect(spends(60_000 + firstLockMs + 1, guesser)).not.toThrow();
   });
 
-  it("doubles the lock each time, and a right code forgives the number", () => {
+  it("leaves the owner's code to the owner while a stranger is locked out", () => {
+    sendOtp(store, NEW_PHONE, "11111", 0, owner);
+    expect(guess(1_000, wrongCodesPerLock + 3).at(-1)).toBe("too many attempts, try again later");
+    expect(spends(2_000, owner)).not.toThrow();
+  });
+
+  it("locks the number for everyone, and drops its code, only after many sources' wrong codes together", () => {
+    sendOtp(store, NEW_PHONE, "11111", 0, owner);
+    const sources = Array.from({ length: wrongCodesPerNumberLock / wrongCodesPerLock }, (_, i) => `203.0.113.${i + 1}`);
+    const last = sources.map((source) => guess(1_000, wrongCodesPerLock, source).at(-1));
+    expect(last).toEqual(Array(sources.length).fill("too many attempts, try again later"));
+    expect(spends(2_000, owner)).toThrow("too many attempts");
+    expect(() => sendOtp(store, NEW_PHONE, "11111", 2_000, owner)).toThrow("too many attempts");
+    // After the lock the old code is gone; a new one works.
+    expect(spends(1_000 + firstLockMs + 1, owner)).toThrow("invalid verification code");
+    sendOtp(store, NEW_PHONE, "11111", 1_000 + firstLockMs + 1, owner);
+    expect(spends(1_000 + firstLockMs + 2, owner)).not.toThrow();
+  });
+
+  it("doubles the lock each time, and a right code forgives the source", () => {
     let at = 0;
     for (const lock of [1, 2, 4, 8]) {
       expect(guess(at, wrongCodesPerLock).at(-1)).toBe("too many attempts, try again later");
-      expect(() => sendOtp(store, NEW_PHONE, "11111", at + lock * firstLockMs - 1)).toThrow("too many attempts");
+      expect(() => sendOtp(store, NEW_PHONE, "11111", at + lock * firstLockMs - 1, guesser)).toThrow("too many attempts");
       at += lock * firstLockMs;
     }
-    sendOtp(store, NEW_PHONE, "11111", at);
-    spendOtp(store, NEW_PHONE, "11111", at);
+    sendOtp(store, NEW_PHONE, "11111", at, guesser);
+    spendOtp(store, NEW_PHONE, "11111", at, guesser);
     expect(guess(at + 60_000, wrongCodesPerLock - 1)).toEqual(Array(wrongCodesPerLock - 1).fill("invalid verification code"));
   });
 
   it("a reset clears the counters, and a sweep a day after the last lock forgets the number", () => {
     guess(0, wrongCodesPerLock);
     store.reset();
-    expect(() => sendOtp(store, NEW_PHONE, "11111", 1)).not.toThrow();
+    expect(() => sendOtp(store, NEW_PHONE, "11111", 1, guesser)).not.toThrow();
     guess(100_000, wrongCodesPerLock);
     store.sweep(100_000 + firstLockMs + 24 * 60 * 60 * 1000 + 1);
     expect(guess(100_000 + firstLockMs + 25 * 60 * 60 * 1000, 1)).toEqual(["invalid verification code"]);

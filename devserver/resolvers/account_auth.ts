@@ -3,7 +3,7 @@ import { issueTokenPair } from "../auth.ts";
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { issueRegistrationToken, registrationTokenLifetimeSeconds } from "../registration_tokens.ts";
 import { phoneNumberInput } from "../phone_numbers.ts";
-import { countSignInRequest, recordRightCode, recordWrongCode, refuseLockedNumber, tooManyAttemptsMessage } from "../sign_in_guard.ts";
+import { countSignInRequest, recordRightCode, recordWrongCode, refuseLockedNumber, unknownSource } from "../sign_in_guard.ts";
 import { registerSweeper, storeArea, type DevStore } from "../store.ts";
 
 /** How long a one-time code stays good. */
@@ -26,10 +26,10 @@ const codesOf = storeArea<Record<string, PendingCode>>(
 
 /**
  * A new code for `phoneNumber` (in its stored form): the fixed test code when one is set,
- * otherwise five random digits. A locked number gets none.
+ * otherwise five random digits. A number locked for everyone, or for this source, gets none.
  */
-export function sendOtp(store: DevStore, phoneNumber: string, fixedCode: string | null, now = Date.now()) {
-  refuseLockedNumber(store, phoneNumber, now);
+export function sendOtp(store: DevStore, phoneNumber: string, fixedCode: string | null, now = Date.now(), source = unknownSource) {
+  refuseLockedNumber(store, phoneNumber, source, now);
   const codes = codesOf(store);
   const previous = codes[phoneNumber];
   const isRegistered = store.userByPhone(phoneNumber) !== null;
@@ -45,11 +45,13 @@ export function sendOtp(store: DevStore, phoneNumber: string, fixedCode: string 
 
 /**
  * Checks and spends the code of `phoneNumber`; throws the error the app shows for a wrong or
- * lapsed code, or for a number locked after too many wrong ones (counted across its codes:
- * the lock drops the code, and a new one is refused until the lock ends).
+ * lapsed code, or for a number locked after too many wrong ones (counted across its codes,
+ * per source and for all sources together; see sign_in_guard.ts). A lock for one source
+ * leaves the code to the others, so a stranger's guesses cannot spoil the owner's code; a
+ * lock for everyone drops it, and a new one is refused until the lock ends.
  */
-export function spendOtp(store: DevStore, phoneNumber: string, code: string, now = Date.now()): void {
-  refuseLockedNumber(store, phoneNumber, now);
+export function spendOtp(store: DevStore, phoneNumber: string, code: string, now = Date.now(), source = unknownSource): void {
+  refuseLockedNumber(store, phoneNumber, source, now);
   const codes = codesOf(store);
   const pending = codes[phoneNumber];
   if (!pending) throw badInput("invalid verification code");
@@ -58,12 +60,12 @@ export function spendOtp(store: DevStore, phoneNumber: string, code: string, now
     throw badInput("verification code expired");
   }
   if (pending.code !== code) {
-    const refusal = recordWrongCode(store, phoneNumber, now);
-    if (refusal.message === tooManyAttemptsMessage) delete codes[phoneNumber];
+    const { refusal, lockedForAll } = recordWrongCode(store, phoneNumber, source, now);
+    if (lockedForAll) delete codes[phoneNumber];
     throw refusal;
   }
   delete codes[phoneNumber];
-  recordRightCode(store, phoneNumber);
+  recordRightCode(store, phoneNumber, source);
 }
 
 registerSweeper((store, now) => {
@@ -85,7 +87,7 @@ export const accountAuthResolvers: ResolverMap = {
   Mutation: {
     sendOTP: (_root: unknown, args: { input: { phoneNumber: string } }, context: DevContext) => {
       countSignInRequest(context.store, context.client);
-      return sendOtp(context.store, phoneNumberInput(args.input.phoneNumber), context.otpCode);
+      return sendOtp(context.store, phoneNumberInput(args.input.phoneNumber), context.otpCode, Date.now(), context.client?.address);
     },
     verifyOTPForRegistration: (_root: unknown, args: PhoneAndCode, context: DevContext) => {
       countSignInRequest(context.store, context.client);
@@ -93,7 +95,7 @@ export const accountAuthResolvers: ResolverMap = {
       const { code } = args.input;
       // Checked before the code is spent: the app signs in with the same code after this answer.
       if (context.store.userByPhone(phoneNumber) !== null) throw badInput("phone number already registered");
-      spendOtp(context.store, phoneNumber, code);
+      spendOtp(context.store, phoneNumber, code, Date.now(), context.client?.address);
       return { registrationToken: issueRegistrationToken(context.store, phoneNumber), expiresInSeconds: registrationTokenLifetimeSeconds };
     },
     verifyOTPAndLogin: (_root: unknown, args: PhoneAndCode, context: DevContext) => {
@@ -102,7 +104,7 @@ export const accountAuthResolvers: ResolverMap = {
       const { code } = args.input;
       const user = context.store.userByPhone(phoneNumber);
       if (user === null) throw badInput("user not found");
-      spendOtp(context.store, phoneNumber, code);
+      spendOtp(context.store, phoneNumber, code, Date.now(), context.client?.address);
       return { ...issueTokenPair(user.id, context.store), user };
     },
   },
