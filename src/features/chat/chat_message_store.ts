@@ -132,6 +132,28 @@ function isServerEchoOfLocalMessage(local: ChatMessage, server: ChatMessage): bo
   return localTime !== null && serverTime !== null && Math.abs(localTime - serverTime) <= ECHO_WINDOW_MS;
 }
 
+/**
+ * The saved copy in `list` of the local message `local`, whose send the backend committed
+ * without confirming it: a server message of the same chat, sender, reply and content
+ * created no earlier than the echo window before the attempt at `attemptAtMs`, however
+ * long after it. Ids in `claimed` belong to other messages already. Null when none.
+ */
+export function findSavedCopyOfLocalMessage(
+  list: readonly ChatMessage[],
+  local: ChatMessage,
+  attemptAtMs: number,
+  claimed: ReadonlySet<string> = new Set(),
+): ChatMessage | null {
+  for (const server of list) {
+    if (server.isLocal || server.id === "" || claimed.has(server.id)) continue;
+    if (local.chatID !== server.chatID || local.senderID !== server.senderID) continue;
+    if (local.replyToID !== server.replyToID || local.content !== server.content) continue;
+    const serverTime = instantOf(server.createdAt);
+    if (serverTime !== null && serverTime >= attemptAtMs - ECHO_WINDOW_MS) return server;
+  }
+  return null;
+}
+
 /** The list with the local message `localId` replaced by the server's copy, ordered. */
 export function replaceLocalMessage(list: readonly ChatMessage[], localId: string, server: ChatMessage): ChatMessage[] {
   const map = new Map<string, ChatMessage>();

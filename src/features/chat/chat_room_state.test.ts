@@ -269,16 +269,89 @@ describe("sending", () => {
       expect(f.toasts).toEqual([]);
     });
 
-    it("without the echo and not on page 0: failed with its own text", async () => {
-      await f.open();
+    /** "سلام" sent into a room showing `shown`, committed but never confirmed. */
+    async function unconfirmedMessage(shown?: ChatMessage[]): Promise<ChatMessage> {
+      await f.open(shown);
       f.sendAnswer = committed;
       f.room.composer.value = "سلام";
       const sending = f.room.sendMessage();
       await vi.advanceTimersByTimeAsync(450);
       await sending;
+      return f.room.state.messages.at(-1) as ChatMessage;
+    }
+
+    it("without the echo and not on page 0: failed with its own text", async () => {
+      await unconfirmedMessage();
       expect(f.pageCalls).toEqual([0]);
       expect(f.room.state.messages.at(-1)).toMatchObject({ content: "سلام", isFailed: true });
       expect(f.toasts).toEqual([["تأیید ارسال پیام دریافت نشد.", "error"]]);
+    });
+
+    /** A message whose first attempt failed plainly, left failed for `ageMs`. */
+    async function failedMessage(ageMs: number): Promise<ChatMessage> {
+      await f.open();
+      f.sendAnswer = () => Promise.reject(new GraphQLRawException("ارسال پیام ناموفق بود"));
+      f.room.composer.value = "سلام";
+      await f.room.sendMessage();
+      await vi.advanceTimersByTimeAsync(ageMs);
+      f.toasts.length = 0;
+      return f.room.state.messages.at(-1) as ChatMessage;
+    }
+
+    it.each([
+      ["its echo", "echo"],
+      ["page 0", "page"],
+    ])("a retry 20 s after the first attempt is matched to its saved copy by %s", async (_name, where) => {
+      const failed = await failedMessage(20_000);
+      f.sendAnswer = committed;
+      const retrying = f.room.sendMessage(failed);
+      await flush();
+      const saved = savedCopy("m9", "سلام");
+      if (where === "echo") f.events.next(new NewMessageInboxEvent(saved));
+      else f.pages.set(0, [serverMessage(1), serverMessage(2), saved]);
+      await vi.advanceTimersByTimeAsync(450);
+      await retrying;
+      expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+      expect(f.room.state.messages.at(-1)).toMatchObject({ isSending: false, isFailed: false });
+      expect(f.toasts).toEqual([]);
+    });
+
+    it("an unconfirmed send is never sent twice: a retry finds the copy saved meanwhile instead of sending", async () => {
+      const failed = await unconfirmedMessage();
+      expect(failed.isFailed).toBe(true);
+      // The backend's copy shows up on page 0 a minute later, stamped 20 s after the attempt.
+      await vi.advanceTimersByTimeAsync(60_000);
+      const at = new Date(NOW + 20_000).toISOString();
+      f.pages.set(0, [serverMessage(1), serverMessage(2), new ChatMessage({ id: "m9", content: "سلام", type: "TEXT", chatID: CHAT, senderID: ME, createdAt: at, updatedAt: at })]);
+      await f.room.sendMessage(failed);
+      expect(f.sends).toHaveLength(1);
+      expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+      expect(f.room.state.sending).toBe(false);
+    });
+
+    it("an unconfirmed send gives way to its copy arriving late, but not to an older message of the same text", async () => {
+      const older = serverMessage(3, { content: "سلام", senderID: ME, createdAt: new Date(NOW - 5000).toISOString() });
+      expect(await unconfirmedMessage([serverMessage(1), serverMessage(2), older])).toMatchObject({ isFailed: true });
+      await vi.advanceTimersByTimeAsync(30_000);
+      f.events.next(new NewMessageInboxEvent(savedCopy("m9", "سلام")));
+      await flush();
+      expect(f.ids()).toEqual(["m1", "m2", "m3", "m9"]);
+    });
+
+    it("a retry of an unconfirmed send whose copy is not on page 0 sends it once more; one that cannot read page 0 sends nothing", async () => {
+      const failed = await unconfirmedMessage();
+      f.repository.getChatMessagesFromNetwork = () => Promise.reject(new GraphQLRawException("دریافت پیام‌ها ناموفق بود"));
+      await f.room.sendMessage(failed);
+      expect(f.sends).toHaveLength(1);
+      expect(f.room.state).toMatchObject({ sending: false });
+      expect(f.room.state.messages.at(-1)).toMatchObject({ id: failed.id, isFailed: true });
+      expect(f.toasts.at(-1)).toEqual(["دریافت پیام‌ها ناموفق بود", "error"]);
+
+      f.repository.getChatMessagesFromNetwork = async () => [serverMessage(1), serverMessage(2)];
+      f.sendAnswer = async () => savedCopy("m9", "سلام");
+      await f.room.sendMessage(failed);
+      expect(f.sends).toHaveLength(2);
+      expect(f.ids()).toEqual(["m1", "m2", "m9"]);
     });
   });
 });

@@ -12,6 +12,7 @@ import {
   CHAT_PAGE_SIZE,
   applyInboxEventToRoom,
   applyInitialMessagesToRoom,
+  findSavedCopyOfLocalMessage,
   markMessageFailed,
   markMessagesSeenForSender,
   removeLocalMessage,
@@ -119,6 +120,18 @@ export function latestReadAt(stored: string | null, incoming: string): string {
   return incoming;
 }
 
+/** A send the backend committed without confirming it. */
+interface UnconfirmedSend {
+  /** When the attempt went out, in milliseconds since the epoch. */
+  readonly attemptAt: number;
+  /** The server messages shown when it was marked failed: none of them is its copy. */
+  readonly shownBefore: ReadonlySet<string>;
+}
+
+function union<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): Set<T> {
+  return new Set([...a, ...b]);
+}
+
 /** Microseconds since the epoch, the tail of a local message's id. */
 function localMessageId(): string {
   return `${LOCAL_MESSAGE_PREFIX}${clock().now().getTime() * 1000}`;
@@ -149,6 +162,11 @@ export class ChatRoomState extends ChangeNotifier {
   private seenWatermark: string | null = null;
   private readReceiptInFlight: Promise<unknown> | null = null;
   private readReceiptQueued = false;
+  /**
+   * Sends the backend committed but never confirmed, by local id: their saved copy may
+   * still turn up, at any later time.
+   */
+  private readonly unconfirmedSends = new Map<string, UnconfirmedSend>();
   /** Counts first-page loads, so the batches of a replaced load are dropped. */
   private loadGeneration = 0;
 
@@ -293,7 +311,7 @@ export class ChatRoomState extends ChangeNotifier {
       if (!this.mounted) return;
       this.loadedCount = Math.max(this.loadedCount, fetched.length);
       if (fetched.length === CHAT_PAGE_SIZE) this.hasMore = true;
-      this.set({ messages: this.withSeenWatermark(upsertMessages(this.snapshot.messages, fetched)) });
+      this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, fetched)) });
       if (nearBottom) this.view?.scrollToBottomSoon();
     } catch (error) {
       this.log(`chat room: catch-up failed: ${String(error)}`);
@@ -337,7 +355,7 @@ export class ChatRoomState extends ChangeNotifier {
     const result = applyInitialMessagesToRoom(batch.messages, this.snapshot.messages);
     this.loadedCount = result.loadedCount;
     this.hasMore = result.hasMore;
-    this.set({ messages: this.withSeenWatermark(result.messages), firstPageError: null, firstPageLoading: false });
+    this.set({ messages: this.withServerCopies(result.messages), firstPageError: null, firstPageLoading: false });
     this.markChatRead("initial_load");
     this.view?.scrollToBottomSoon();
   }
@@ -366,7 +384,7 @@ export class ChatRoomState extends ChangeNotifier {
       if (!this.mounted) return;
       this.loadedCount += older.length;
       this.hasMore = older.length === CHAT_PAGE_SIZE;
-      this.set({ messages: this.withSeenWatermark(upsertMessages(this.snapshot.messages, older)), loadingOlder: false });
+      this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, older)), loadingOlder: false });
     } catch (error) {
       if (!this.mounted) return;
       this.set({ loadingOlder: false });
@@ -402,7 +420,7 @@ export class ChatRoomState extends ChangeNotifier {
       if (fromPeer) this.markTargetViewingChat();
       const nearBottom = this.isNearBottom();
       const result = applyInboxEventToRoom(this.snapshot.activities, this.chatId, event, this.snapshot.messages);
-      this.set({ messages: this.withSeenWatermark(result.messages), activities: result.activities });
+      this.set({ messages: this.withServerCopies(result.messages), activities: result.activities });
       if (fromPeer) this.markChatRead("incoming_message");
       if (nearBottom) this.view?.scrollToBottomSoon();
       return;
@@ -419,11 +437,32 @@ export class ChatRoomState extends ChangeNotifier {
     this.set({ messages: result.messages, activities: result.activities });
   }
 
-  /** The user's own messages up to the peer's latest receipt show as seen. */
-  private withSeenWatermark(list: readonly ChatMessage[]): readonly ChatMessage[] {
+  /**
+   * A list that server messages just entered: an unconfirmed send whose saved copy is
+   * among them gives way to it, and the user's own messages up to the peer's latest
+   * receipt show as seen.
+   */
+  private withServerCopies(list: readonly ChatMessage[]): readonly ChatMessage[] {
+    let messages = list;
+    if (this.unconfirmedSends.size > 0) {
+      const claimed = new Set<string>();
+      for (const [localId, unconfirmed] of this.unconfirmedSends) {
+        const local = messages.find((message) => message.id === localId);
+        if (local === undefined) {
+          this.unconfirmedSends.delete(localId);
+          continue;
+        }
+        if (local.isSending) continue;
+        const saved = findSavedCopyOfLocalMessage(messages, local, unconfirmed.attemptAt, union(claimed, unconfirmed.shownBefore));
+        if (saved === null) continue;
+        claimed.add(saved.id);
+        this.unconfirmedSends.delete(localId);
+        messages = replaceLocalMessage(messages, localId, saved);
+      }
+    }
     const me = this.snapshot.currentUserId ?? "";
-    if (me === "" || this.seenWatermark === null) return list;
-    return markMessagesSeenForSender(list, this.chatId, this.seenWatermark, me);
+    if (me === "" || this.seenWatermark === null) return messages;
+    return markMessagesSeenForSender(messages, this.chatId, this.seenWatermark, me);
   }
 
   /** The user's read receipt: one in flight, and any number of calls meanwhile make one more. */
@@ -460,7 +499,10 @@ export class ChatRoomState extends ChangeNotifier {
 
   /**
    * Sends the composer's text, or resends a failed message exactly as it was (its own
-   * reply reference or none; the composer is left alone). One send at a time.
+   * reply reference or none; the composer is left alone). One send at a time. Every
+   * attempt carries its own time, so the echo rule matches the copy it saves however old
+   * the message is; a message the backend may already have saved is looked up before it
+   * is sent again, so it is never saved twice.
    */
   async sendMessage(retryMessage?: ChatMessage): Promise<void> {
     const text = (retryMessage?.content ?? this.composer.value).trim();
@@ -470,23 +512,22 @@ export class ChatRoomState extends ChangeNotifier {
     const target = this.snapshot.replyTarget;
     const replyToId = retryMessage ? retryMessage.replyToID : (target?.id ?? null);
     const replyTo = retryMessage ? retryMessage.replyTo : target && new ChatReplyMessage(target.id, target.content, target.senderID, target.createdAt);
-    const now = clock().now().toISOString();
-    const local =
-      retryMessage ??
-      new ChatMessage({
-        id: localId,
-        content: text,
-        type: "TEXT",
-        chatID: this.chatId,
-        senderID: me,
-        isDeleted: false,
-        createdAt: now,
-        updatedAt: now,
-        replyToID: replyToId,
-        replyTo,
-        sender: new ChatUser(me),
-      });
-    const pending = local.copyWith({ isSending: true, isFailed: false });
+    const now = clock().now();
+    const pending = new ChatMessage({
+      id: localId,
+      content: text,
+      type: "TEXT",
+      chatID: this.chatId,
+      senderID: me,
+      isDeleted: false,
+      createdAt: now.toISOString(),
+      updatedAt: now.toISOString(),
+      replyToID: replyToId,
+      replyTo,
+      sender: retryMessage?.sender ?? new ChatUser(me),
+      isSending: true,
+      isFailed: false,
+    });
     const messages = upsertMessages(removeLocalMessage(this.snapshot.messages, localId), [pending]);
     if (retryMessage) this.set({ sending: true, messages });
     else {
@@ -494,14 +535,24 @@ export class ChatRoomState extends ChangeNotifier {
       this.set({ sending: true, messages, replyTarget: null });
     }
     this.view?.scrollToBottomSoon();
+    if (this.unconfirmedSends.has(localId) && (await this.foundSavedCopy(localId))) {
+      this.set({ sending: false });
+      return;
+    }
+    if (!this.mounted) return;
+    if (!this.isStillSending(localId)) {
+      this.set({ sending: false });
+      return;
+    }
+    this.unconfirmedSends.delete(localId);
     try {
       const saved = await this.services.repository.sendMessage(this.chatId, text, replyToId);
       if (!this.mounted) return;
-      this.set({ messages: this.withSeenWatermark(replaceLocalMessage(this.snapshot.messages, localId, saved)), sending: false });
+      this.set({ messages: this.withServerCopies(replaceLocalMessage(this.snapshot.messages, localId, saved)), sending: false });
       this.view?.scrollToBottomSoon();
     } catch (error) {
       if (!this.mounted) return;
-      if (isCommittedTransactionError(error)) await this.settleCommittedSend(localId);
+      if (isCommittedTransactionError(error)) await this.settleCommittedSend(localId, now.getTime());
       else {
         this.set({ messages: markMessageFailed(this.snapshot.messages, localId), sending: false });
         this.view?.toast(friendlyChatError(error), ReToastType.error);
@@ -510,12 +561,48 @@ export class ChatRoomState extends ChangeNotifier {
   }
 
   /**
+   * Before an unconfirmed send goes out again: page 0 is read, and a saved copy there
+   * takes the local message's place. True when it did, or when nothing should be sent
+   * (the room is gone, or page 0 could not be read and the message is failed again).
+   */
+  private async foundSavedCopy(localId: string): Promise<boolean> {
+    const unconfirmed = this.unconfirmedSends.get(localId) as UnconfirmedSend;
+    try {
+      const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
+      if (!this.mounted) return true;
+      this.loadedCount = Math.max(this.loadedCount, fetched.length);
+      const list = upsertMessages(this.snapshot.messages, fetched);
+      const local = list.find((message) => message.id === localId);
+      // Gone already: a copy on the page matched it by the echo rule.
+      if (local === undefined) {
+        this.unconfirmedSends.delete(localId);
+        this.set({ messages: this.withServerCopies(list) });
+        return true;
+      }
+      const saved = findSavedCopyOfLocalMessage(list, local, unconfirmed.attemptAt, unconfirmed.shownBefore);
+      if (saved === null) {
+        this.set({ messages: this.withServerCopies(list) });
+        return false;
+      }
+      this.unconfirmedSends.delete(localId);
+      this.set({ messages: this.withServerCopies(replaceLocalMessage(list, localId, saved)) });
+      return true;
+    } catch (error) {
+      if (!this.mounted) return true;
+      this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
+      this.view?.toast(friendlyChatError(error), ReToastType.error);
+      return true;
+    }
+  }
+
+  /**
    * The backend saved the message but reported a failure: the echo may still come. After
    * the wait, page 0 is fetched once; a server copy that matches by the echo rule takes
-   * the local message's place. Only without one is it marked failed, so a retry cannot
-   * post it twice.
+   * the local message's place. Only without one is it marked failed, and remembered as
+   * unconfirmed: a copy that turns up later still replaces it, and a retry looks for one
+   * before it sends.
    */
-  private async settleCommittedSend(localId: string): Promise<void> {
+  private async settleCommittedSend(localId: string, attemptAt: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, ECHO_WAIT_MS));
     if (!this.mounted) return;
     if (this.isStillSending(localId)) {
@@ -523,12 +610,14 @@ export class ChatRoomState extends ChangeNotifier {
         const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
         if (!this.mounted) return;
         this.loadedCount = Math.max(this.loadedCount, fetched.length);
-        this.set({ messages: this.withSeenWatermark(upsertMessages(this.snapshot.messages, fetched)) });
+        this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, fetched)) });
       } catch (error) {
         if (!this.mounted) return;
         this.log(`chat room: confirming a committed send failed: ${String(error)}`);
       }
       if (this.isStillSending(localId)) {
+        const shownBefore = new Set(this.snapshot.messages.filter((message) => !message.isLocal).map((message) => message.id));
+        this.unconfirmedSends.set(localId, { attemptAt, shownBefore });
         this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
         this.view?.toast(ChatErrorTexts.unconfirmed, ReToastType.error);
       }
