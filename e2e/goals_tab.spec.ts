@@ -162,3 +162,30 @@ test("the next student on the device sees only their own goals, without the last
   await expect(page.getByTestId("goals-hero-title")).toHaveText("رتبه‌ی زیر ۱۰۰۰");
   await expect(page.getByTestId("goals-row")).toHaveCount(0);
 });
+
+test("a pull while a goal is being reached neither frees its guard nor selects text: one UpdateGoal, one celebration", async ({ page }) => {
+  const sent = recordOperations(page);
+  await signInAt(page, seedPhones.demoStudent, SEED_DAY);
+  await openGoalsTab(page);
+  const overdue = page.getByTestId("goals-row").filter({ hasText: "مرور کامل شیمی ۲" });
+  await control({ delayMs: { value: 2500, times: 1, operation: "UpdateGoal" } });
+  await overdue.getByTestId("goals-closure-done").click();
+
+  const board = (await page.getByTestId("goals-scroll").boundingBox())!;
+  const reloads = sent.filter((operation) => operation.name === "GetGoals").length;
+  await page.mouse.move(board.x + board.width / 2, board.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(board.x + board.width / 2, board.y + 220, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(() => sent.filter((operation) => operation.name === "GetGoals").length).toBeGreaterThan(reloads);
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
+
+  // The pull's reload has answered while the change is still held: a second tap is refused.
+  await overdue.getByTestId("goals-closure-done").click();
+  await expectText(page.getByTestId("re-toast"), "ثبت رسیدن به هدف ناموفق بود.");
+  const celebration = page.getByTestId("goal-celebration");
+  await expect(celebration).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(celebration).toHaveCount(1);
+  expect(sent.filter((operation) => operation.name === "UpdateGoal")).toHaveLength(1);
+});

@@ -60,6 +60,49 @@ describe("ReRefreshIndicator", () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it("a mouse pull selects none of the page's text, and the text is selectable again afterwards", () => {
+    const scroller = renderIndicator(async () => {});
+    const text = screen.getByText("محتوا");
+    act(() => {
+      fireEvent.mouseDown(scroller, { clientY: 10 });
+      // The drag's own selection, as the browser starts it under the moving mouse.
+      window.getSelection()!.selectAllChildren(text);
+      fireEvent.mouseMove(window, { clientY: 60, buttons: 1 });
+    });
+    expect([window.getSelection()!.toString(), scroller.style.userSelect]).toEqual(["", "none"]);
+    expect(fireEvent(scroller, new Event("selectstart", { bubbles: true, cancelable: true }))).toBe(false);
+    act(() => {
+      fireEvent.mouseUp(window);
+    });
+    expect(scroller.style.userSelect).toBe("");
+    expect(fireEvent(scroller, new Event("selectstart", { bubbles: true, cancelable: true }))).toBe(true);
+  });
+
+  it("the click a mouse pull's release makes taps nothing; a plain click still does", () => {
+    const tapped = vi.fn();
+    render(
+      <ReRefreshIndicator onRefresh={async () => {}} color={ReColors.ink} background={ReColors.card} testId="scroll">
+        <button type="button" onClick={tapped}>
+          دکمه
+        </button>
+      </ReRefreshIndicator>,
+    );
+    const button = screen.getByText("دکمه");
+    act(() => {
+      fireEvent.mouseDown(button, { clientY: 10 });
+      fireEvent.mouseMove(window, { clientY: 150, buttons: 1 });
+      fireEvent.mouseUp(window);
+      fireEvent.click(button);
+    });
+    expect(tapped).not.toHaveBeenCalled();
+    act(() => {
+      fireEvent.mouseDown(button, { clientY: 10 });
+      fireEvent.mouseUp(window);
+      fireEvent.click(button);
+    });
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
   it("while disabled a full pull neither refreshes nor shows the spinner", () => {
     const onRefresh = vi.fn(async () => {});
     const scroller = renderIndicator(onRefresh, true);

@@ -45,6 +45,15 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
     if (!element) return;
     let startY: number | null = null;
     let distance = 0;
+    // A mouse pull is a drag over the page's text and buttons: while it pulls nothing is
+    // selected, and the click its release makes is no tap on what lies under it.
+    let mousePulling = false;
+    let swallowClick = false;
+    const holdSelection = (hold: boolean) => {
+      if (mousePulling === hold) return;
+      mousePulling = hold;
+      element.style.userSelect = hold ? "none" : "";
+    };
     const begin = (y: number) => {
       startY = !latest.current.refreshing && !latest.current.disabled && element.scrollTop <= 0 ? y : null;
       distance = 0;
@@ -56,6 +65,8 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
       return distance > 0;
     };
     const end = () => {
+      if (mousePulling) swallowClick = true;
+      holdSelection(false);
       if (startY === null) return;
       startY = null;
       if (distance < latest.current.displacement) {
@@ -78,15 +89,32 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
       // Held from the browser while pulling, so the page does not scroll or bounce as well.
       if (move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
     };
-    const onMouseDown = (event: MouseEvent) => begin(event.clientY);
+    const onMouseDown = (event: MouseEvent) => {
+      swallowClick = false;
+      begin(event.clientY);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
     const onMouseMove = (event: MouseEvent) => {
-      if (event.buttons === 1) move(event.clientY);
+      if (event.buttons !== 1 || !move(event.clientY)) return;
+      holdSelection(true);
+      event.preventDefault();
+      window.getSelection()?.removeAllRanges();
+    };
+    const onSelectStart = (event: Event) => {
+      if (mousePulling) event.preventDefault();
     };
     element.addEventListener("touchstart", onTouchStart, { passive: true });
     element.addEventListener("touchmove", onTouchMove, { passive: false });
     element.addEventListener("touchend", end);
     element.addEventListener("touchcancel", end);
     element.addEventListener("mousedown", onMouseDown);
+    element.addEventListener("selectstart", onSelectStart);
+    element.addEventListener("click", onClick, { capture: true });
     window.addEventListener("mousemove", onMouseMove);
     window.addEventListener("mouseup", end);
     return () => {
@@ -95,6 +123,8 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
       element.removeEventListener("touchend", end);
       element.removeEventListener("touchcancel", end);
       element.removeEventListener("mousedown", onMouseDown);
+      element.removeEventListener("selectstart", onSelectStart);
+      element.removeEventListener("click", onClick, { capture: true });
       window.removeEventListener("mousemove", onMouseMove);
       window.removeEventListener("mouseup", end);
     };

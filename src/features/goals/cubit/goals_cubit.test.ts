@@ -4,6 +4,7 @@ import { UnauthorizedException } from "@/data/graphql/exceptions";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated__/create_goal.data.gql";
+import { GUpdateGoalData_updateGoal } from "@/graphql/mutations/__generated__/update_goal.data.gql";
 import { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { GoalsFailure } from "../goals_repository";
@@ -112,6 +113,70 @@ describe("the busy guard", () => {
     answer.resolve(true);
     await expect(first).resolves.toBe(true);
     expect(cubit.state.isBusy).toBe(false);
+  });
+  it("stays held by a change while a pull reloads the list: a second completion sends nothing", async () => {
+    const { cubit } = await loaded();
+    const answer = deferred<GUpdateGoalData_updateGoal>();
+    repository.statusChanged = () => answer.promise;
+    const first = cubit.complete("a");
+    await cubit.refresh();
+    await expect(cubit.complete("a")).resolves.toBe(false);
+    expect(repository.calls.filter(([name]) => name === "updateStatus")).toHaveLength(1);
+    answer.resolve(GUpdateGoalData_updateGoal.fromJson(json("a", { status: "COMPLETED" })));
+    await expect(first).resolves.toBe(true);
+    await expect(cubit.reopen("a")).resolves.toBe(true);
+  });
+
+  it("is free again after a reset, though the change of the last session never answers", async () => {
+    const { cubit } = await loaded();
+    repository.statusChanged = () => new Promise(() => {});
+    void cubit.complete("a");
+    cubit.reset();
+    await cubit.loadGoals();
+    repository.statusChanged = async (status) => GUpdateGoalData_updateGoal.fromJson(json("a", { status: status.name }));
+    await expect(cubit.complete("a")).resolves.toBe(true);
+  });
+});
+
+describe("loads that overlap", () => {
+  it("keeps the newest load's list when an older answer lands last", async () => {
+    const { cubit } = await loaded();
+    const older = deferred<GGetGoalsData_getGoals[]>();
+    const newer = deferred<GGetGoalsData_getGoals[]>();
+    const answers = [older, newer];
+    repository.goals = () => answers.shift()!.promise;
+    const first = cubit.loadGoals();
+    const second = cubit.loadGoals();
+    newer.resolve([listed("new")]);
+    await second;
+    older.resolve([listed("old")]);
+    await first;
+    expect([cubit.state.status, ids(cubit.state)]).toEqual([GoalsStatus.success, ["new"]]);
+  });
+
+  it("an older load's failure does not replace the newer list", async () => {
+    const { cubit } = await loaded();
+    const older = deferred<GGetGoalsData_getGoals[]>();
+    const answers = [older.promise, Promise.resolve([listed("new")])];
+    repository.goals = () => answers.shift()!;
+    const first = cubit.loadGoals();
+    await cubit.loadGoals();
+    older.reject(new GoalsFailure("خطا"));
+    await first;
+    expect([cubit.state.status, ids(cubit.state), cubit.state.errorMessage]).toEqual([GoalsStatus.success, ["new"], null]);
+  });
+
+  it("a change's reload that a newer load overtook leaves the list to that load", async () => {
+    const { cubit } = await loaded();
+    const reload = deferred<GGetGoalsData_getGoals[]>();
+    const answers = [reload.promise, Promise.resolve([listed("a"), listed("new")])];
+    repository.goals = () => answers.shift()!;
+    const create = cubit.createGoal("x", null, day, false);
+    await vi.waitFor(() => expect(repository.calls.map(([name]) => name)).toEqual(["createGoal", "getGoals"]));
+    await cubit.loadGoals();
+    reload.resolve([listed("a")]);
+    await expect(create).resolves.toBe(true);
+    expect([ids(cubit.state), cubit.state.isBusy]).toEqual([["a", "new"], false]);
   });
 });
 

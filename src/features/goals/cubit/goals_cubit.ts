@@ -37,6 +37,11 @@ export class GoalsCubit extends Cubit<GoalsState> {
   private pinRead = false;
   // Advanced by `reset`: an operation begun in an earlier generation neither emits nor writes.
   private generation = 0;
+  // The change on its way, if any. A load clears the state's busy flags, so the guard that
+  // keeps changes one at a time cannot be those flags: a pull during a change would free it.
+  private changeInFlight: object | null = null;
+  // Advanced by every fetch of the list: only the newest fetch's answer becomes the list.
+  private fetchTicket = 0;
 
   constructor(
     private readonly repository: GoalsRepository,
@@ -52,7 +57,10 @@ export class GoalsCubit extends Cubit<GoalsState> {
   /** Reloads the list; the first load of a session reads the stored main goal too. Never fails. */
   async loadGoals(): Promise<void> {
     const generation = this.generation;
+    const ticket = ++this.fetchTicket;
     const current = () => generation === this.generation && !this.isClosed;
+    // An older load that answers after a newer one began is dropped: the newer one decides.
+    const newest = () => current() && ticket === this.fetchTicket;
     this.patch({ status: GoalsStatus.loading, clearError: true, isCreating: false, isUpdating: false, isDeleting: false });
     try {
       if (!this.pinRead) {
@@ -62,10 +70,10 @@ export class GoalsCubit extends Cubit<GoalsState> {
         if (id !== null) this.patch({ pinnedId: id });
       }
       const goals = await this.repository.getGoals();
-      if (!current()) return;
+      if (!newest()) return;
       this.patch({ status: GoalsStatus.success, goals, isCreating: false, isUpdating: false, isDeleting: false, clearError: true });
     } catch (error) {
-      if (!current()) return;
+      if (!newest()) return;
       this.patch({ status: GoalsStatus.failure, errorMessage: errorText(error), isCreating: false, isUpdating: false, isDeleting: false });
     }
   }
@@ -126,6 +134,7 @@ export class GoalsCubit extends Cubit<GoalsState> {
   reset(): void {
     this.generation += 1;
     this.pinRead = false;
+    this.changeInFlight = null;
     if (!this.isClosed) this.emit(GoalsState.initial);
   }
 
@@ -161,7 +170,21 @@ export class GoalsCubit extends Cubit<GoalsState> {
     write: (live: () => boolean) => Promise<(goals: readonly GGetGoalsData_getGoals[]) => GGetGoalsData_getGoals[]>,
     options: { reload: boolean } = { reload: true },
   ): Promise<boolean> {
-    if (this.state.isBusy) return false;
+    if (this.state.isBusy || this.changeInFlight !== null) return false;
+    const token = {};
+    this.changeInFlight = token;
+    try {
+      return await this.runChange(flag, write, options);
+    } finally {
+      if (this.changeInFlight === token) this.changeInFlight = null;
+    }
+  }
+
+  private async runChange(
+    flag: BusyFlag,
+    write: (live: () => boolean) => Promise<(goals: readonly GGetGoalsData_getGoals[]) => GGetGoalsData_getGoals[]>,
+    options: { reload: boolean },
+  ): Promise<boolean> {
     const generation = this.generation;
     const live = () => generation === this.generation && !this.isClosed;
     this.patch({ [flag]: true, clearError: true });
@@ -174,16 +197,26 @@ export class GoalsCubit extends Cubit<GoalsState> {
       return false;
     }
     if (!live()) return false;
-    let goals: readonly GGetGoalsData_getGoals[] | null = null;
     if (options.reload) {
+      const ticket = ++this.fetchTicket;
+      let goals: readonly GGetGoalsData_getGoals[] | null = null;
       try {
         goals = await this.repository.getGoals();
       } catch (error) {
         console.debug("Reloading the goals after a change failed:", errorText(error));
       }
       if (!live()) return false;
+      // A load begun meanwhile brings a newer list than this reload: it decides the list.
+      if (ticket !== this.fetchTicket) {
+        this.patch({ [flag]: false, clearError: true });
+        return true;
+      }
+      if (goals !== null) {
+        this.patch({ status: GoalsStatus.success, goals, [flag]: false, clearError: true });
+        return true;
+      }
     }
-    this.patch({ status: GoalsStatus.success, goals: goals ?? applyAnswer(this.state.goals), [flag]: false, clearError: true });
+    this.patch({ status: GoalsStatus.success, goals: applyAnswer(this.state.goals), [flag]: false, clearError: true });
     return true;
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GoalTiming } from "@/features/goals/goal_timing";
 import { listedGoal } from "@/features/goals/goals_testing";
 import { jalaliDay } from "@/utils/jalali_day";
-import { CONFETTI_COUNT, confettiBits, confettiFrame, elasticOut, paintConfetti, type ConfettiCanvas } from "./confetti";
+import { CONFETTI_COUNT, CONFETTI_SEED, confettiBits, seededRandom, confettiFrame, elasticOut, paintConfetti, type ConfettiCanvas } from "./confetti";
 import { showGoalCelebration } from "./goal_celebration";
 import { goalsHarness, type GoalsHarness } from "./goals_testing";
 
@@ -104,6 +104,21 @@ describe("the confetti", () => {
     expect(bits.slice(0, 5).map((bit) => bit.color)).toEqual(["#1AC56A", "#F14922", "#4361EE", "#F0B430", "#1AC56A"]);
     // Both shapes, from one fixed seed.
     expect(new Set(bits.map((bit) => bit.wide))).toEqual(new Set([true, false]));
+  });
+
+  it("is thrown from the fixed seed 11: another seed or generator gives another pattern", () => {
+    // mulberry32's first doubles from 11, and the first two pieces they make.
+    const random = seededRandom(11);
+    expect([random.nextDouble(), random.nextDouble(), random.nextDouble()].map((u) => u.toFixed(6))).toEqual(["0.511587", "0.529946", "0.608119"]);
+    expect(CONFETTI_SEED).toBe(11);
+    expect(
+      confettiBits()
+        .slice(0, 2)
+        .map((bit) => [bit.angle.toFixed(4), bit.speed.toFixed(4), bit.spin.toFixed(4), bit.wide]),
+    ).toEqual([
+      ["-1.5271", "213.5936", "1.2974", false],
+      ["-0.2484", "214.5627", "-5.0397", false],
+    ]);
   });
 
   it.each([0, 1, -0.2, 1.5])("draws nothing at t = %s", (t) => {

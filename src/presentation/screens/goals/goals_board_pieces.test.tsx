@@ -1,7 +1,8 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { listedGoal } from "@/features/goals/goals_testing";
-import { GoalsHero, GoalsListCard } from "./goals_board_pieces";
+import { ReColors } from "@/presentation/widgets/re_colors";
+import { GoalsHero, GoalsListCard, GoalsSkeleton } from "./goals_board_pieces";
 import { goalsHarness, type GoalsHarness } from "./goals_testing";
 
 let harness: GoalsHarness;
@@ -68,5 +69,16 @@ describe("GoalsListCard", () => {
     rerender(card([row("a", "2024-10-20"), row("b", "2024-10-25")]));
     expect([rowOf("a").parentElement === first, first.style.opacity]).toEqual([true, ""]);
     expect(rowOf("b").parentElement!.style.opacity).toBe("0");
+  });
+});
+
+describe("GoalsSkeleton", () => {
+  it("stands the hero's bones on a surface of another colour than the bones, so they can be seen", () => {
+    render(<GoalsSkeleton testId="skeleton" />);
+    const hero = screen.getByTestId("goals-skeleton-hero");
+    const bones = [...hero.querySelectorAll<HTMLElement>("[data-bone]")];
+    expect(bones).toHaveLength(4);
+    expect(hero.style.background).toBe(ReColors.card);
+    for (const bone of bones) expect(bone.style.background).not.toBe(hero.style.background);
   });
 });

@@ -342,7 +342,8 @@ export const GoalsSkeleton = memo(function GoalsSkeleton({ testId }: { testId?: 
   return (
     <Shimmer>
       <div data-testid={testId} style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-        <div style={{ alignSelf: "stretch", padding: "0 6px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        {/* The bones share the page's colour, so the hero's stand on a card to be seen. */}
+        <div data-testid="goals-skeleton-hero" style={{ alignSelf: "stretch", borderRadius: 26, background: ReColors.card, padding: "18px 24px", display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
           <Bone width={100} height={22} radius={100} />
           <div style={{ height: 12 }} />
           <Bone width={220} height={18} radius={10} />

@@ -6,7 +6,7 @@ import { setHaptics } from "@/platform/haptics";
 import { FakeHaptics } from "@/platform/haptics/fake";
 import { WebHaptics } from "@/platform/haptics/web";
 import { jalaliDay } from "@/utils/jalali_day";
-import { PeriodTabs, RangeNavigator } from "./statistics_header";
+import { PeriodTabs, Pressable, RangeNavigator } from "./statistics_header";
 
 onMehrWednesday();
 let haptic: FakeHaptics;
@@ -83,5 +83,17 @@ describe("PeriodTabs", () => {
     const custom = screen.getByRole("button", { name: "انتخاب بازه\u200Cی دلخواه" });
     fireEvent.click(custom);
     expect(onCustom).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Pressable", () => {
+  it("stands at full size again when its control turns inert while pressed", () => {
+    const { rerender } = render(<Pressable onTap={() => {}} testId="press">دکمه</Pressable>);
+    fireEvent.pointerDown(screen.getByTestId("press"));
+    expect(screen.getByTestId("press").style.transform).toBe("scale(0.9)");
+    rerender(<Pressable onTap={null} testId="press">دکمه</Pressable>);
+    expect(screen.getByTestId("press").style.transform).toBe("scale(1)");
+    rerender(<Pressable onTap={() => {}} testId="press">دکمه</Pressable>);
+    expect(screen.getByTestId("press").style.transform).toBe("scale(1)");
   });
 });

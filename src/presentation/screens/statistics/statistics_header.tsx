@@ -34,6 +34,8 @@ export function Pressable({ onTap, label, testId, style, children }: PressablePr
   const [pressed, setPressed] = useState(false);
   const duration = useStatMotion(120);
   const enabled = onTap !== undefined && onTap !== null;
+  // A control that turned inert while pressed hears no release: it stands at full size.
+  if (!enabled && pressed) setPressed(false);
   const set = (next: boolean) => {
     if (enabled && next !== pressed) setPressed(next);
   };
