@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { appUrl, backendUrl, control, expect, test } from "./fixtures.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
 
@@ -18,7 +19,7 @@ async function signIn(page: Page) {
   await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
 }
 
-test("a phone in Persian digits, the code with its resend wait, five digits sign in to the shell", async ({ page }, testInfo) => {
+test("a phone in Persian digits, the code with its resend wait, five digits sign in to the shell", alsoInDevelopment, async ({ page }, testInfo) => {
   await askForCode(page, seedPhones.demoStudent);
   const resend = page.getByTestId("otp-resend");
   await expect(resend).toContainText(/ارسال مجدد کد \([۰۱]:[۰-۹]{2}\)/);

@@ -32,6 +32,12 @@ function readJson(file) {
   }
 }
 
+/** The passed and failed tests of a Playwright JSON report (a flaky test passed). */
+function playwrightTotals(file) {
+  const report = readJson(file);
+  return report && { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
+}
+
 /** A step that passes or fails as a whole. */
 async function step(name, command, args, env) {
   console.log(`\n=== ${name} ===`);
@@ -96,10 +102,19 @@ if (!chromium) {
     E2E_REQUEST_TIMEOUT_MS: requestTimeoutMs,
     PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport,
   };
-  await suite("browser tests", npx, ["playwright", "test", "--reporter=list,json"], env, () => {
-    const report = readJson(browserReport);
-    return report && { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
-  });
+  await suite("browser tests", npx, ["playwright", "test", "--reporter=list,json"], env, () => playwrightTotals(browserReport));
+
+  // The walks tagged for it once more, on the development build as `npm start` serves it
+  // (Vite's dev server, StrictMode), with a backend of their own.
+  const developmentReport = join(scratch, "playwright-development.json");
+  const developmentEnv = {
+    ...env,
+    E2E_BUILD: "development",
+    E2E_BACKEND_PORT: String(await freePort()),
+    E2E_PREVIEW_PORT: String(await freePort()),
+    PLAYWRIGHT_JSON_OUTPUT_NAME: developmentReport,
+  };
+  await suite("browser tests, development build", npx, ["playwright", "test", "--reporter=list,json"], developmentEnv, () => playwrightTotals(developmentReport));
 }
 
 if (existsSync(scratch)) rmSync(scratch, { recursive: true, force: true });
