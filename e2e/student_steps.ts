@@ -92,3 +92,50 @@ export async function signOut(page: Page) {
   await page.getByTestId("profile-logout-dialog").getByText("خروج", { exact: true }).click();
   await expect(page.getByTestId("login-phone")).toBeVisible();
 }
+
+/**
+ * How a student sees an element: "seen" when it is drawn fully opaque (its own opacity times
+ * every ancestor's) and is, or holds, the topmost element at its centre; otherwise what is
+ * wrong ("opacity 0.00", "covered by div[data-testid=chat-composer]").
+ */
+export async function seenState(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    if (opacity < 0.99) return `opacity ${opacity.toFixed(2)}`;
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (top !== null && element.contains(top)) return "seen";
+    if (top === null) return "off screen";
+    const named = top.closest("[data-testid]");
+    return `covered by ${top.tagName.toLowerCase()}${named ? `[data-testid=${named.getAttribute("data-testid")}]` : ""}`;
+  });
+}
+
+/** Waits until the element is seen: visible, fully opaque and not covered by anything at its centre. */
+export async function expectSeen(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await locator.scrollIntoViewIfNeeded();
+  await expect.poll(() => seenState(locator)).toBe("seen");
+}
+
+/** Taps the element once it is seen (a tap Playwright would pass to a cover is refused first). */
+export async function tapSeen(locator: Locator) {
+  await expectSeen(locator);
+  await locator.click();
+}
+
+/** Waits for the toast that holds `text` and for it to be seen above every page; answers it. */
+export async function expectToast(page: Page, text: string): Promise<Locator> {
+  const toast = page.getByTestId("re-toast").filter({ hasText: text });
+  await expectSeen(toast);
+  return toast;
+}
+
+/** The topmost element at the centre of the element, named by its nearest test id ("" for none). */
+export async function topmostAt(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+  });
+}

@@ -383,6 +383,8 @@ export interface NavigatorProps {
 }
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
+/** A route layer or the overlay: drawn in stack order, whatever z-index a page gives its pieces. */
+const layerFill: CSSProperties = { ...fill, isolation: "isolate" };
 
 /** Draws a navigator's stack: the routes as layers, then its overlay. */
 export function Navigator({
@@ -473,8 +475,10 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isCurrent, offst
   );
   const leaving = entry.phase === "leaving";
   // Covered pages stay mounted (their state lives on) but are neither drawn nor animated.
+  // Each layer is a stacking context of its own, so a page's z-indices order its own pieces
+  // and never lift one over a later layer (a sheet, a dialog, their barrier) or the overlay.
   const style: CSSProperties = {
-    ...fill,
+    ...layerFill,
     visibility: offstage ? "hidden" : undefined,
     pointerEvents: leaving ? "none" : undefined,
   };
@@ -498,7 +502,7 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isCurrent, offst
 function OverlayView({ overlay }: { overlay: OverlayState }) {
   const entries = useSyncExternalStore(overlay.subscribe, () => overlay.entries, () => overlay.entries);
   return (
-    <div style={{ ...fill, pointerEvents: "none" }}>
+    <div style={{ ...layerFill, pointerEvents: "none" }}>
       {entries.map((entry) => (
         <OverlayEntryView key={entry.id} builder={entry.builder} />
       ))}
