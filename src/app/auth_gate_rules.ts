@@ -11,8 +11,18 @@ import {
 } from "@/features/auth/cubit/auth_state";
 
 /**
+ * Every way into the signed-out state: a logout, an expired session, a refused refresh, a
+ * stored session refused at start-up (or none stored), a sign-in or registration step given
+ * up. Each runs the same per-user reset, so nothing of the last account outlives it.
+ */
+export function entersSignedOut(previous: AuthState, next: AuthState): boolean {
+  return next instanceof AuthUnauthenticated && !(previous instanceof AuthUnauthenticated);
+}
+
+/**
  * A signed-out state that ends a session or a sign-in step (a logout, an expired session,
- * a failure, a code or registration step); not the signed-out answer of the start-up check.
+ * a failure, a code or registration step): the root puts a fresh gate in place of every page.
+ * Not the signed-out answer of the start-up check, where the gate is the only page already.
  */
 export function endsSession(previous: AuthState, next: AuthState): boolean {
   if (!(next instanceof AuthUnauthenticated)) return false;

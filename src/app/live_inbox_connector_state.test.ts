@@ -121,10 +121,10 @@ describe("authentication states", () => {
     ["a session already signed in at start is handled at once", signedIn(AuthAction.checkStatus), [], [on], true],
     ["a signed-out start marks the reporter signed out", AuthInitial.instance, [], [off], false],
     [
-      "a logout resets onboarding before the reporter signs out, then signs out again",
+      "a logout signs the reporter out, then signs out again and resets onboarding once nobody is signed in",
       undefined,
       [signedIn(AuthAction.login), AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance],
-      [on, "onboarding.reset", off, off],
+      [on, off, off, "onboarding.reset"],
       false,
     ],
     ["an incomplete profile counts as signed out", undefined, [signedIn(AuthAction.login), new AuthNeedsRegistration("09121234567", true)], [on, off], false],
@@ -245,7 +245,7 @@ describe("logout order", () => {
     reporter.signOutAnswer = () => new Promise<void>((resolve, reject) => (finish = { resolve, reject }));
 
     const done = auth.logout();
-    expect(log).toEqual(["onboarding.reset", "reporter.setSignedIn(false)"]);
+    expect(log).toEqual(["reporter.setSignedIn(false)"]);
     await vi.advanceTimersByTimeAsync(SIGN_OUT_HOOK_LIMIT_MS - 1);
     expect(await tokens.getAccessToken()).toBe("access");
     expect(auth.state).toBe(AuthLoading.of(AuthAction.logout));
@@ -386,14 +386,14 @@ describe("the per-user table", () => {
 
     const done = app.auth.logout();
     await vi.waitFor(() => expect(log).toContain("push.stop"));
-    expect(log).toEqual(["onboarding.reset", "push.unregister", "reporter.setSignedIn(false)", "push.stop"]);
+    expect(log).toEqual(["push.unregister", "reporter.setSignedIn(false)", "push.stop"]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await app.tokens.getAccessToken()).toBe("access");
 
     finishUnregister();
     await done;
     expect(await app.tokens.getAccessToken()).toBeNull();
-    expect(log.slice(4)).toEqual(["reporter.setSignedIn(false)", "push.stop", "push.forget"]);
+    expect(log.slice(3)).toEqual(["reporter.setSignedIn(false)", "push.stop", "onboarding.reset", "push.forget"]);
     expect(console.debug).toHaveBeenCalledWith("Failed forgetting the push token: Error: store gone");
   });
 });
@@ -598,11 +598,11 @@ describe("the live services at sign-in and sign-out", () => {
 
   it.each<[string, AuthState[], string[]]>([
     [
-      "a logout unregisters first, then detaches the alarms, resets onboarding and stops",
+      "a logout unregisters first, then detaches the alarms, stops and resets onboarding",
       [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance],
-      ["tokens.unregister(device-token-1)", "alarms.detach", "onboarding.reset", off, "inbox.disconnect", off, "inbox.disconnect"],
+      ["tokens.unregister(device-token-1)", "alarms.detach", off, "inbox.disconnect", off, "inbox.disconnect", "onboarding.reset"],
     ],
-    ["an expired session stops without unregistering", [AuthUnauthenticated.instance], [off, "inbox.disconnect"]],
+    ["an expired session stops without unregistering, and resets onboarding as a logout does", [AuthUnauthenticated.instance], [off, "inbox.disconnect", "onboarding.reset"]],
     ["a needed registration counts as signed out", [new AuthNeedsRegistration("09121234567", true)], [off, "inbox.disconnect"]],
   ])("%s", (_name, states, calls) => {
     const { log, auth } = liveHarness();

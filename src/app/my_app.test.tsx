@@ -63,11 +63,11 @@ const emit = async (state: AuthState) => {
 };
 
 describe("the root view", () => {
-  it("a start-up without a session goes from the spinner to the login screen without the sign-out reset", async () => {
+  it("a start-up without a session (or with one refused) goes from the spinner to the login screen and empties what an earlier account left", async () => {
     expect(screen.getByTestId("auth-spinner")).toBeInTheDocument();
     await emit(AuthUnauthenticated.instance);
     expect(screen.getByTestId("login-screen")).toBeInTheDocument();
-    expect(resets).toEqual({ profile: 0, dashboard: 0 });
+    expect(resets).toEqual({ profile: 1, dashboard: 1 });
     expect(screen.queryByTestId("re-toast")).toBeNull();
   });
 

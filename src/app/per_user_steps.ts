@@ -10,13 +10,14 @@ import { AnnouncementsStore } from "@/features/announcements/announcements_store
 import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
 import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { endsSession } from "./auth_gate_rules";
+import { entersSignedOut } from "./auth_gate_rules";
 
 /**
  * The moments of a session at which per-user services act, in the order one state runs them:
@@ -24,8 +25,9 @@ import { endsSession } from "./auth_gate_rules";
  * - `logoutBegins`: `AuthLoading(logout)`, before its sign-out;
  * - `signOut`: the states in which nobody is signed in (`AuthUnauthenticated`,
  *   `AuthNeedsRegistration`, `AuthInitial`, `AuthLoading(logout)`);
- * - `sessionEnded`: an `AuthUnauthenticated` that ends a session or a sign-in step
- *   (`endsSession`): the signed-out user's state is emptied.
+ * - `sessionEnded`: every way into `AuthUnauthenticated` (`entersSignedOut`: a logout, an
+ *   expiry, a stored session refused at start-up, a refused refresh, a registration given
+ *   up): the signed-out user's state is emptied.
  */
 export type PerUserMoment = "signIn" | "logoutBegins" | "signOut" | "sessionEnded";
 
@@ -86,7 +88,7 @@ export function perUserMoments(previous: AuthState, next: AuthState): readonly P
   const moments: PerUserMoment[] = [];
   if (isAuthLoading(next, AuthAction.logout)) moments.push("logoutBegins");
   if (isSignedOutState(next)) moments.push("signOut");
-  if (endsSession(previous, next)) moments.push("sessionEnded");
+  if (entersSignedOut(previous, next)) moments.push("sessionEnded");
   return moments;
 }
 
@@ -140,7 +142,6 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "logoutBegins", what: "unregistering the push token", run: ({ live }) => live.unregisterDeviceToken() },
   // Not waited for: the alarms live on the device and need no session to be removed.
   { at: "logoutBegins", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
-  { at: "logoutBegins", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
 
   // signOut
   { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },
@@ -151,8 +152,20 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "signOut", what: "forgetting the registered push token", run: ({ live }) => live.forgetRegisteredToken() },
 
   // sessionEnded: a holder never created has nothing to drop, and looking it up would create it.
+  // An onboarding begun by the last student must not greet the next one.
+  { at: "sessionEnded", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
   { at: "sessionEnded", what: "resetting the profile", run: ({ scope }) => scope.getIfCreated(ProfileCubit)?.reset() },
-  { at: "sessionEnded", what: "resetting the dashboard", run: ({ scope }) => scope.getIfCreated(DashboardCubit)?.reset() },
+  {
+    at: "sessionEnded",
+    what: "resetting the dashboard",
+    // The home cache is on the device even when no holder was made in this run.
+    run: ({ scope }) => {
+      const dashboard = scope.getIfCreated(DashboardCubit);
+      if (dashboard !== null) return dashboard.reset();
+      const gateway = scope.getIfCreated(GraphQLRepository);
+      return gateway === null ? undefined : new DashboardRepository(gateway).clearCache();
+    },
+  },
   {
     at: "sessionEnded",
     what: "resetting the goals",

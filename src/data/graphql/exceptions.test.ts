@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ErrorTextTable, GraphQLRawException, NetworkException, isConnectivityFailure, type ErrorCondition } from "./exceptions";
+import { ErrorTextTable, GraphQLRawException, NetworkException, isConnectivityFailure, isPersianText, studentFailureText, type ErrorCondition } from "./exceptions";
 import { RequestException } from "./typed_response";
 
 describe("isConnectivityFailure", () => {
@@ -46,5 +46,34 @@ describe("ErrorTextTable", () => {
     const exact = new ErrorTextTable([{ when: ["SocketException"], text: "socket" }], { caseSensitive: true });
     expect(exact.match("SocketException: closed")).toBe("socket");
     expect(exact.match("socketexception: closed")).toBeNull();
+  });
+});
+
+describe("studentFailureText", () => {
+  const texts = {
+    offline: "اینترنت وصل نیست.",
+    fallback: "ذخیره نشد.",
+    table: new ErrorTextTable([{ when: ["too many"], text: "زیاد شد." }]),
+  };
+  it.each<[string, unknown, string]>([
+    ["a connectivity failure", new NetworkException("Network request failed: TypeError: Failed to fetch"), texts.offline],
+    ["a time-out", NetworkException.timedOut(4000), texts.offline],
+    ["a typed transport failure over one", new RequestException(new TypeError("Failed to fetch")), texts.offline],
+    ["a row the table knows", new Error("Too many requests"), "زیاد شد."],
+    ["an English backend text", new GraphQLRawException("title is longer than 200 characters"), texts.fallback],
+    ["a server error", new GraphQLRawException("internal error"), texts.fallback],
+    ["a Persian backend text", new GraphQLRawException("این عنوان قبلاً ثبت شده."), "این عنوان قبلاً ثبت شده."],
+    ["Persian mixed with English", new GraphQLRawException("خطا: invalid input"), texts.fallback],
+    ["an empty message", new GraphQLRawException(""), texts.fallback],
+    ["an error named only by its class", Object.assign(new Error(""), { name: "GoalsFailure" }), texts.fallback],
+    ["a thrown Persian text", "  تکراریه.  ", "تکراریه."],
+    ["a thrown value that is no text", { code: 500 }, texts.fallback],
+  ])("%s", (_name, error, expected) => {
+    expect(studentFailureText(error, texts)).toBe(expected);
+    expect(isPersianText(studentFailureText(error, texts))).toBe(true);
+  });
+
+  it("tells a text written for the student from one that is not", () => {
+    expect([isPersianText("ثبت شد ۲۰۰"), isPersianText("200"), isPersianText("GoalsFailure"), isPersianText("")]).toEqual([true, false, false, false]);
   });
 });

@@ -176,3 +176,47 @@ function conditionHolds(condition: ErrorCondition, error: unknown, text: string)
   if ("any" in condition) return condition.any.some((part) => conditionHolds(part, error, text));
   return condition.some((phrase) => text.includes(phrase));
 }
+
+/** A letter of the Persian (Arabic-script) alphabet. */
+const PERSIAN_LETTER = /[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+/** A Latin letter: a text holding one is not written for the student. */
+const LATIN_LETTER = /[A-Za-z]/;
+
+/** Whether a text is written for the student: it holds Persian letters and no Latin ones. */
+export function isPersianText(text: string): boolean {
+  return PERSIAN_LETTER.test(text) && !LATIN_LETTER.test(text);
+}
+
+/** The message a thrown value carries for the student: an error's own message, a thrown text itself. */
+function carriedMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === "string" ? error : "";
+}
+
+/** The sentences one action falls back on when it fails. */
+export interface FailureTexts {
+  /** The connectivity sentence: the backend could not be reached or did not answer in time. */
+  readonly offline: string;
+  /** The action's own sentence for every failure no row knows. */
+  readonly fallback: string;
+  /** The table of failures the action knows by kind or wording, tried after connectivity. */
+  readonly table?: ErrorTextTable;
+  /** The text the table reads (default: `errorRuleText(error)`). */
+  readonly tableText?: (error: unknown) => string;
+}
+
+/**
+ * The one rule of what a student reads for a failure: a connectivity failure (a time-out
+ * included) is the connectivity sentence; a row of the action's table that knows the error
+ * gives its sentence; a message the failure carries is shown only when it is Persian (a
+ * repository's own sentence, a backend text written for the student); anything else (an
+ * English backend text, a 5xx, an empty message, a programming error) is the action's
+ * Persian fallback. Never English, never a class name.
+ */
+export function studentFailureText(error: unknown, texts: FailureTexts): string {
+  if (isConnectivityFailure(error)) return texts.offline;
+  const known = texts.table?.match(error, (texts.tableText ?? errorRuleText)(error));
+  if (known !== null && known !== undefined) return known;
+  const carried = carriedMessage(error).trim();
+  return isPersianText(carried) ? carried : texts.fallback;
+}

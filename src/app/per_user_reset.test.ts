@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ValueNotifier } from "@/core/runtime/notifiers";
+import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
+import { GlobalDataRepository } from "@/data/global/global_data_repository";
+import { ACCESS_TOKEN_KEY, ACCESS_TOKEN_SAVED_AT_KEY, REFRESH_TOKEN_KEY, TokenStorage } from "@/data/auth/token_storage";
+import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
+import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { NetworkException } from "@/data/graphql/exceptions";
+import { RequestException } from "@/data/graphql/typed_response";
+import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { ALARM_CONFIRMED_PREFIX } from "@/data/notifications/task_reminder_service";
+import { STORE_UPDATE_POLICY_KEY } from "@/data/app_update/store_update_check";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { AuthAuthenticated, AuthNeedsRegistration, AuthUnauthenticated } from "@/features/auth/cubit/auth_state";
+import { ACTIVE_COUNSELOR_KEY, ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { dashboardCacheKeys } from "@/features/dashboard/dashboard_repository";
+import { PINNED_GOAL_KEY } from "@/features/goals/pinned_goal_store";
+import { OnboardingKeys, OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { preferences, setPreferences } from "@/platform/preferences";
+import { FakePreferences } from "@/platform/preferences/fake";
+import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { FakeSocketConnector } from "@/platform/socket/fake";
+import { VARNU_GUARD_KEY } from "@/presentation/screens/tasks/varnu_guard";
+import { buildAppScope } from "./app_scope";
+import { LiveInboxConnectorState } from "./live_inbox_connector_state";
+
+/** Everything student A's use of the app leaves in the preferences store. */
+const studentAEntries: Record<string, string> = {
+  ...Object.fromEntries(Object.values(dashboardCacheKeys).map((key) => [key, JSON.stringify({ fullName: "سارا احمدی", id: "student-a" })])),
+  [PINNED_GOAL_KEY]: "goal-of-a",
+  [ACTIVE_COUNSELOR_KEY]: JSON.stringify({ id: "counselor-of-a", name: "مشاور سارا" }),
+  ...Object.fromEntries(Object.values(OnboardingKeys).map((key) => [key, "true"])),
+};
+
+/** What belongs to the device, not to a student: it may stay. */
+const deviceEntries: Record<string, string> = {
+  [STORE_UPDATE_POLICY_KEY]: JSON.stringify({ minimum: "1.0.0" }),
+  [VARNU_GUARD_KEY]: "true",
+  [`${ALARM_CONFIRMED_PREFIX}exactAlarm`]: "true",
+};
+
+const STALE_SECONDS = 4000;
+const INCOMPLETE_ME = { id: "student-a", phoneNumber: "09120000000", fullName: "Varnu User", username: "", birthDate: "", studyTime: "" };
+
+interface Backend {
+  /** The answer to a token refresh. */
+  refresh: "refused" | "offline";
+  /** The answer of the raw road ("/query" over fetch). */
+  raw: () => Promise<Response>;
+}
+
+const offline = () => Promise.reject(new TypeError("Failed to fetch"));
+const unauthorised = () => Promise.resolve(new Response(JSON.stringify({ errors: [{ message: "unauthorized" }] }), { status: 401 }));
+const answer = (data: unknown) => () => Promise.resolve(new Response(JSON.stringify({ data }), { status: 200 }));
+
+/** The app's scope and connector over a device on which student A used the app. */
+async function deviceOfStudentA(options: { tokenAgeSeconds: number; backend: Backend }) {
+  const secure = new FakeSecureStorage();
+  const tokens = await TokenStorage.create(secure);
+  await tokens.saveTokenPair("access-a", new Date(Date.now() - options.tokenAgeSeconds * 1000), "refresh-a");
+  const prefs = new FakePreferences({ ...studentAEntries, ...deviceEntries });
+  setPreferences(prefs);
+  OnboardingStore.replaceInstance(() => Promise.resolve(prefs));
+  ActiveCounselorStore.replaceInstance();
+  const backend = options.backend;
+  const client = new FakeTypedClient((request) => {
+    if (request.operation.operationName !== "RefreshToken") return { errors: [{ message: "not scripted" }] };
+    return backend.refresh === "refused" ? { errors: [{ message: "invalid refresh token" }] } : { linkException: new RequestException(new NetworkException("Network request failed")) };
+  });
+  const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
+  const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => backend.raw() });
+  const inbox = new InboxSubscriptionClient(gateway, tokens, { endpoint: "http://backend/query", connector: () => new FakeSocketConnector() });
+  const scope = buildAppScope({ tokens, logger, gateway, client, inbox, globalData: new GlobalDataRepository(client) });
+  setAppActivityReporter(null);
+  const auth = scope.get(AuthCubit); // looking it up starts the stored-session check
+  const connector = new LiveInboxConnectorState({ auth, scope, selectedTab: new ValueNotifier(0) });
+  connector.start();
+  return { auth, gateway, prefs, secure, connector, backend };
+}
+
+/** The keys left in the preferences once every write of the way out has landed. */
+async function keysLeft(prefs: FakePreferences): Promise<string[]> {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return [...prefs.values.keys()].sort();
+}
+
+describe("every way out of an account leaves nothing of it in the stores", () => {
+  let restore: () => void;
+  beforeEach(() => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const previous = preferences();
+    restore = () => setPreferences(previous);
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, { tokenAgeSeconds: number; backend: Backend }, (device: Awaited<ReturnType<typeof deviceOfStudentA>>) => Promise<void>]>([
+    [
+      "a logout",
+      { tokenAgeSeconds: 10, backend: { refresh: "offline", raw: offline } },
+      async ({ auth }) => {
+        await vi.waitFor(() => expect(auth.state).toBeInstanceOf(AuthAuthenticated));
+        await auth.logout();
+      },
+    ],
+    [
+      "a session that expires while signed in (its refresh refused)",
+      { tokenAgeSeconds: 10, backend: { refresh: "refused", raw: offline } },
+      async ({ auth, gateway, connector, backend }) => {
+        await vi.waitFor(() => expect(auth.state).toBeInstanceOf(AuthAuthenticated));
+        expect(connector.signedIn).toBe(true);
+        // The next request is refused, and so is the refresh it forces.
+        backend.raw = unauthorised;
+        await gateway.rawRequest("query Me { getMe { id } }").catch(() => {});
+      },
+    ],
+    ["a stored session refused at start-up", { tokenAgeSeconds: STALE_SECONDS, backend: { refresh: "refused", raw: offline } }, async () => {}],
+    [
+      "a profile completion given up",
+      { tokenAgeSeconds: 10, backend: { refresh: "offline", raw: answer({ getMe: INCOMPLETE_ME }) } },
+      async ({ auth }) => {
+        await vi.waitFor(() => expect(auth.state).toBeInstanceOf(AuthNeedsRegistration));
+        await auth.logout();
+      },
+    ],
+  ])("%s", async (_name, setting, wayOut) => {
+    const device = await deviceOfStudentA(setting);
+    await wayOut(device);
+    await vi.waitFor(() => expect(device.auth.state).toBe(AuthUnauthenticated.instance));
+
+    expect(await keysLeft(device.prefs)).toEqual(Object.keys(deviceEntries).sort());
+    expect([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, ACCESS_TOKEN_SAVED_AT_KEY].filter((key) => device.secure.values.has(key))).toEqual([]);
+    expect(OnboardingStore.instance.active).toBe(false);
+    expect(ActiveCounselorStore.instance.counselor).toBeNull();
+    device.connector.dispose();
+  });
+});
