@@ -54,6 +54,12 @@ export const maxBodyBytes = 1024 * 1024;
 const maxDrainedBytes = 16 * 1024 * 1024;
 const drainTimeoutMs = 10_000;
 const sweepIntervalMs = 60_000;
+/** How often open sockets are held against their tokens again, so a lapsed token's socket closes. */
+const socketRecheckMs = 1_000;
+/** Subscriptions one socket may hold at once (the app holds one: the inbox). */
+export const maxSubscriptionsPerSocket = 10;
+/** Open sockets one user may hold at once (a tab or a device each). */
+export const maxSocketsPerUser = 10;
 const loopbackOrigin = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/;
 const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
@@ -110,6 +116,12 @@ function operationNameOf(body: string): string | null {
   }
 }
 
+/** A socket's token: the handshake's Authorization header, else the "connection_init" payload's. */
+function socketAuthorization(request: IncomingMessage, params: Readonly<Record<string, unknown>> | undefined): string | undefined {
+  const authorization = request.headers.authorization ?? params?.Authorization;
+  return typeof authorization === "string" ? authorization : undefined;
+}
+
 function send(res: ServerResponse, response: DevResponse): void {
   res.writeHead(response.status, response.headers);
   res.end(response.body);
@@ -139,6 +151,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }, sweepIntervalMs);
   sweeping.unref();
   const ackGate = new AckGate();
+  // What follows a change of the store: a save soon, and every socket whose sign-in the
+  // change ended (a revoked family, a sign-out) is closed at once. Reads change nothing, so
+  // they neither save nor recheck: a large store costs them nothing.
+  const changed = () => {
+    storeFile?.changed();
+    ws.recheck();
+  };
+  // Tokens also lapse with no change: the sockets are held against theirs every second.
+  const rechecking = setInterval(() => ws.recheck(), socketRecheckMs);
+  rechecking.unref();
 
   const contextFor = (authorization: unknown, request: IncomingMessage): DevContext => ({
     store,
@@ -155,6 +177,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     schema,
     parse: parseWithinBounds,
     context: (req) => contextFor(req.raw.headers.authorization, req.raw),
+    onOperation: (_req, args) => {
+      if (getOperationAST(args.document, args.operationName)?.operation === "mutation") changed();
+    },
   });
 
   const serveQuery = async (req: IncomingMessage, res: ServerResponse) => {
@@ -163,9 +188,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return;
     }
     const body = await readBody(req);
-    res.once("finish", () => storeFile?.changed());
     const intercepted = controlEnabled ? await panel.intercept(operationNameOf(body), store) : null;
-    if (intercepted) return send(res, intercepted);
+    if (intercepted) {
+      // An armed switch may have changed the store on its way.
+      changed();
+      return send(res, intercepted);
+    }
     const [resultBody, init] = await graphqlHandler({
       method: req.method,
       url: req.url ?? graphqlPath,
@@ -203,7 +231,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       if (reset === true) {
         store.reset();
         ackGate.set(false);
-        storeFile?.changed();
+        changed();
       }
       if (socket.withholdInboxAck !== undefined) ackGate.set(socket.withholdInboxAck);
       if (socket.dropInboxSockets) ws.dropAll();
@@ -238,7 +266,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path.startsWith(paymentPagesPrefix) && req.method === "GET") {
       const answer = servePaymentPage(store, path, url.searchParams);
       send(res, answer ?? jsonResponse(404, { errors: [{ message: "not found" }] }));
-      storeFile?.changed();
+      changed();
       return;
     }
     if (path.startsWith(avatarFilesPrefix) && req.method === "GET") {
@@ -254,7 +282,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       serveAvatarUpload(req, store, controlEnabled ? panel : null, origin)
         .then((answer) => {
           send(res, answer);
-          storeFile?.changed();
+          changed();
         })
         .catch((error: unknown) => {
           console.debug(`devserver: ${path} failed: ${(error as Error).message}`);
@@ -287,14 +315,19 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     originAllowed,
     maxMessageBytes: maxBodyBytes,
     // A socket is acknowledged only for a valid token, from the handshake's header or else
-    // from the "connection_init" payload (browsers cannot set the header).
+    // from the "connection_init" payload (browsers cannot set the header), and stays open
+    // only while that token does: a revoked sign-in or a lapsed token closes it (4401).
     onConnect: async (request, params) => {
-      if (contextFor(request.headers.authorization ?? params?.Authorization, request).user === null) return false;
+      const user = contextFor(socketAuthorization(request, params), request).user;
+      if (user === null) return null;
       await ackGate.pass();
-      return true;
+      return user.id;
     },
-    context: (request, params) => contextFor(request.headers.authorization ?? params?.Authorization, request),
-    onMessage: () => storeFile?.changed(),
+    stillAuthorised: (request, params) => userFromAuthorization(socketAuthorization(request, params), store) !== null,
+    context: (request, params) => contextFor(socketAuthorization(request, params), request),
+    onMutation: changed,
+    maxSubscriptionsPerSocket,
+    maxSocketsPerOwner: maxSocketsPerUser,
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -311,6 +344,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     url: `http://${urlHost}:${port}`,
     close: async () => {
       clearInterval(sweeping);
+      clearInterval(rechecking);
       await ws.close();
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));

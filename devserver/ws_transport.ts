@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server as HttpServer } from "node:http";
 import type { Duplex } from "node:stream";
-import { GraphQLError, type GraphQLSchema } from "graphql";
+import { GraphQLError, getOperationAST, type GraphQLSchema } from "graphql";
 import { CloseCode, GRAPHQL_TRANSPORT_WS_PROTOCOL, makeServer } from "graphql-ws";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { DevContext } from "./context.ts";
@@ -14,21 +14,45 @@ export interface WsTransportOptions {
   /** A message (one frame or several fragments) past this size closes the socket with 1009. */
   maxMessageBytes: number;
   /**
-   * Whether a socket is acknowledged after its "connection_init": false refuses it (4403
-   * Forbidden); the acknowledgement waits while the promise does.
+   * Who a socket belongs to, after its "connection_init": null refuses it (4403 Forbidden);
+   * the acknowledgement waits while the promise does.
    */
-  onConnect?: (request: IncomingMessage, connectionParams: Readonly<Record<string, unknown>> | undefined) => boolean | Promise<boolean>;
+  onConnect: (request: IncomingMessage, connectionParams: ConnectionParams) => string | null | Promise<string | null>;
+  /**
+   * Whether an acknowledged socket may stay open, asked again at every `recheck`: false
+   * closes it with 4401 Unauthorized (its sign-in was revoked or its token lapsed).
+   */
+  stillAuthorised: (request: IncomingMessage, connectionParams: ConnectionParams) => boolean;
   /** Builds the resolver context from the handshake and the connection_init payload. */
-  context: (request: IncomingMessage, connectionParams: Readonly<Record<string, unknown>> | undefined) => DevContext;
-  /** Runs after each message of a socket has been handled. */
-  onMessage?: () => void;
+  context: (request: IncomingMessage, connectionParams: ConnectionParams) => DevContext;
+  /** Runs after a mutation sent over a socket has been carried out. */
+  onMutation?: () => void;
+  /** Operations one socket may run at once; one more is answered with an error. */
+  maxSubscriptionsPerSocket: number;
+  /** Acknowledged sockets one owner may keep open at once; one more is closed with 4429. */
+  maxSocketsPerOwner: number;
 }
+
+type ConnectionParams = Readonly<Record<string, unknown>> | undefined;
 
 export interface WsTransport {
   close(): Promise<void>;
   /** Drops every open socket at once, without a close handshake (tests of a lost connection). */
   dropAll(): void;
+  /** Closes, with 4401, every acknowledged socket that `stillAuthorised` no longer lets stay. */
+  recheck(): void;
 }
+
+/** An acknowledged socket, with what it was acknowledged for. */
+interface OpenSocket {
+  ws: WebSocket;
+  request: IncomingMessage;
+  connectionParams: ConnectionParams;
+  owner: string;
+}
+
+export const tooManySocketsCloseCode = 4429;
+export const tooManySubscriptionsMessage = "too many subscriptions on this socket";
 
 /**
  * Serves "graphql-transport-ws" subscriptions on an HTTP server's upgrade requests.
@@ -46,10 +70,17 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
     maxPayload: options.maxMessageBytes,
     handleProtocols: (offered) => (offered.has(GRAPHQL_TRANSPORT_WS_PROTOCOL) ? GRAPHQL_TRANSPORT_WS_PROTOCOL : false),
   });
-  const graphqlWs = makeServer<Record<string, unknown> | undefined, { request: IncomingMessage }>({
+  const acknowledged = new Set<OpenSocket>();
+  const socketsOf = (owner: string) => [...acknowledged].filter((open) => open.owner === owner).length;
+
+  const graphqlWs = makeServer<Record<string, unknown> | undefined, { request: IncomingMessage; ws: WebSocket }>({
     schema: options.schema,
-    // The same document bounds as POST /query, before graphql-ws parses and runs it.
-    onSubscribe: (_ctx, _id, payload) => {
+    // The same document bounds as POST /query, before graphql-ws parses and runs it. The
+    // operation being subscribed is already among the socket's subscriptions here.
+    onSubscribe: (ctx, _id, payload) => {
+      if (Object.keys(ctx.subscriptions).length > options.maxSubscriptionsPerSocket) {
+        return [new GraphQLError(tooManySubscriptionsMessage, { extensions: { code: "TOO_MANY_SUBSCRIPTIONS" } })];
+      }
       try {
         parseWithinBounds(payload.query);
       } catch (error) {
@@ -57,7 +88,23 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
         throw error;
       }
     },
-    onConnect: (ctx) => options.onConnect?.(ctx.extra.request, ctx.connectionParams) ?? true,
+    onConnect: async (ctx) => {
+      const { request, ws } = ctx.extra;
+      const owner = await options.onConnect(request, ctx.connectionParams);
+      if (owner === null) return false;
+      if (ws.readyState !== ws.OPEN) return false;
+      if (socketsOf(owner) >= options.maxSocketsPerOwner) {
+        ws.close(tooManySocketsCloseCode, "Too many sockets for this user");
+        return false;
+      }
+      const open: OpenSocket = { ws, request, connectionParams: ctx.connectionParams, owner };
+      acknowledged.add(open);
+      ws.once("close", () => acknowledged.delete(open));
+      return true;
+    },
+    onOperation: (_ctx, _id, _payload, args) => {
+      if (getOperationAST(args.document, args.operationName)?.operation === "mutation") options.onMutation?.();
+    },
     context: (ctx) => options.context(ctx.extra.request, ctx.connectionParams),
   });
 
@@ -84,14 +131,13 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
           ws.on("message", async (data) => {
             try {
               await handle(String(data));
-              options.onMessage?.();
             } catch (error) {
               console.debug(`devserver: subscription message failed: ${(error as Error).message}`);
               ws.close(CloseCode.InternalServerError, "Internal server error");
             }
           }),
       },
-      { request },
+      { request, ws },
     );
     // ws has already started the closing handshake (1009 for an oversized message, 1002 for
     // a protocol error) and ends the socket itself; terminating here would drop the close frame.
@@ -101,6 +147,13 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
 
   httpServer.on("upgrade", onUpgrade);
   return {
+    recheck: () => {
+      for (const open of acknowledged) {
+        if (options.stillAuthorised(open.request, open.connectionParams)) continue;
+        acknowledged.delete(open);
+        open.ws.close(CloseCode.Unauthorized, "Unauthorized");
+      }
+    },
     dropAll: () => {
       for (const client of wss.clients) client.terminate();
     },

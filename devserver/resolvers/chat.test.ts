@@ -5,10 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { MARK_CHAT_READ_DOCUMENT } from "@/features/chat/chat_repository.ts";
 import { INBOX_SUBSCRIPTION_DOCUMENT } from "@/data/notifications/inbox_subscription_client.ts";
-import { issueTokenPair } from "../auth.ts";
+import { accessTokenLifetimeMs, findIssuedToken, issueTokenPair, revokeUserTokens } from "../auth.ts";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { seedIds } from "../seed.ts";
-import { startDevServer, type DevServer } from "../server.ts";
+import { maxSocketsPerUser, maxSubscriptionsPerSocket, startDevServer, type DevServer } from "../server.ts";
 import { DevStore, type DevUser } from "../store.ts";
 import { resolverAreas } from "./index.ts";
 import { seededChatIds, seededMessageId } from "./chat.ts";
@@ -187,6 +187,62 @@ describe("the inbox subscription", () => {
     b.socket.close();
     await waitFor(() => inboxEvents(a).some((event) => event.__typename === "UserActivityEvent" && event.isOnline === false));
     a.socket.close();
+  });
+
+  it("closes a socket with 4401 within a second of its sign-in being revoked or its token lapsing, and no other", async () => {
+    const demoToken = issueTokenPair(seedIds.demoStudent, serverStore).accessToken;
+    const friendToken = issueTokenPair(seedIds.friendStudent, serverStore).accessToken;
+    const [revoked, other] = [openInbox(demoToken, "payload"), openInbox(friendToken, "header")];
+    await waitFor(() => acked(revoked) && acked(other));
+    const revokedAt = Date.now();
+    revokeUserTokens(seedIds.demoStudent, serverStore);
+    expect(await revoked.closed).toBe(4401);
+    expect(Date.now() - revokedAt).toBeLessThan(1_500);
+    expect(other.socket.readyState).toBe(WebSocket.OPEN);
+
+    findIssuedToken(serverStore, friendToken)!.issuedAt -= accessTokenLifetimeMs + 1;
+    expect(await other.closed).toBe(4401);
+  });
+
+  it("closes the socket at once when a request revokes its sign-in", async () => {
+    const token = issueTokenPair(seedIds.demoStudent, serverStore).accessToken;
+    const inbox = openInbox(token, "payload");
+    await waitFor(() => acked(inbox));
+    // Every mutation is followed by a recheck of the sockets, whatever its answer.
+    revokeUserTokens(seedIds.demoStudent, serverStore);
+    const startedAt = Date.now();
+    await post(token, MARK_CHAT_READ_DOCUMENT, { chatID: seededChatIds.friend });
+    expect(await inbox.closed).toBe(4401);
+    expect(Date.now() - startedAt).toBeLessThan(500);
+  });
+
+  it(`refuses a socket's subscription past ${maxSubscriptionsPerSocket} and takes one again after one ends`, async () => {
+    const inbox = openInbox(issueTokenPair(seedIds.demoStudent, serverStore).accessToken, "payload");
+    await waitFor(() => acked(inbox));
+    const subscribe = (id: string) => inbox.socket.send(JSON.stringify({ id, type: "subscribe", payload: { query: INBOX_SUBSCRIPTION_DOCUMENT } }));
+    for (let n = 2; n <= maxSubscriptionsPerSocket + 1; n += 1) subscribe(`extra-${n}`);
+    const errorOf = (id: string) => inbox.frames.find((frame) => frame.type === "error" && frame.id === id);
+    await waitFor(() => errorOf(`extra-${maxSubscriptionsPerSocket + 1}`) !== undefined);
+    expect(errorOf(`extra-${maxSubscriptionsPerSocket + 1}`)!.payload).toMatchObject([{ message: "too many subscriptions on this socket" }]);
+    expect(inbox.frames.filter((frame) => frame.type === "error")).toHaveLength(1);
+
+    inbox.socket.send(JSON.stringify({ id: "extra-2", type: "complete" }));
+    subscribe("again");
+    await post(issueTokenPair(seedIds.friendStudent, serverStore).accessToken, SEND_MESSAGE, { input: { chatID: seededChatIds.friend, content: "سلام" } });
+    await waitFor(() => inbox.frames.some((frame) => frame.type === "next" && frame.id === "again"));
+    expect(inbox.frames.filter((frame) => frame.type === "error")).toHaveLength(1);
+    inbox.socket.close();
+  });
+
+  it(`closes a user's socket past ${maxSocketsPerUser} with 4429 and keeps the others`, async () => {
+    const inboxes = Array.from({ length: maxSocketsPerUser }, () => openInbox(issueTokenPair(seedIds.demoStudent, serverStore).accessToken, "payload"));
+    await waitFor(() => inboxes.every(acked));
+    const extra = openInbox(issueTokenPair(seedIds.demoStudent, serverStore).accessToken, "payload");
+    expect(await extra.closed).toBe(4429);
+    const friend = openInbox(issueTokenPair(seedIds.friendStudent, serverStore).accessToken, "payload");
+    await waitFor(() => acked(friend));
+    expect(inboxes.every((inbox) => inbox.socket.readyState === WebSocket.OPEN)).toBe(true);
+    for (const inbox of [...inboxes, friend]) inbox.socket.close();
   });
 
   it("drops every socket and holds acknowledgements back on the test switches", async () => {
