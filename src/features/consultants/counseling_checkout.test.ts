@@ -3,12 +3,11 @@ import { GraphQLRawException, NetworkException, UnauthorizedException } from "@/
 import {
   CheckoutException,
   checkoutErrorMessage,
-  checkoutErrorTexts,
   CounselingCheckout,
   discountCheckErrorMessage,
   discountRejectionMessage,
   discountStatusMessage,
-  discountStatusTexts,
+  refusedDiscountMessage,
 } from "./counseling_checkout";
 import {
   PaymentVerification,
@@ -159,11 +158,11 @@ describe("CounselingCheckout.start", () => {
       "ظرفیت این کد تخفیف پر شده.",
       ["MyPendingCounselingSubscription", "RequestCounseling"],
     ],
-  ])("fails on %s with its sentence", async (_name, script, message, calls) => {
+  ])("fails on %s with its sentence", async (name, script, message, calls) => {
     const run = scriptedRepository(script);
     const failure = await run.checkout.start("c1", null, 6, "PROFESSIONAL").catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CheckoutException);
-    expect(failure).toMatchObject({ message });
+    expect(failure).toMatchObject({ message, refusedDiscount: name === "a refused discount code" });
     expect(run.calls).toEqual(calls);
   });
 });
@@ -214,23 +213,17 @@ describe("CounselingCheckout.finish", () => {
 });
 
 describe("checkoutErrorMessage", () => {
-  const phraseRows = checkoutErrorTexts.rules.filter((rule): rule is { when: readonly string[]; text: string } => Array.isArray(rule.when));
-
-  it.each(phraseRows.map((rule) => [rule.when[0], rule.text]))("%s", (phrase, text) => {
+  it.each([
+    ["already has an active or pending", "الان یک مشاور فعال داری."],
+    ["already has a pending payment attempt", "پرداخت قبلیت هنوز در حال بررسیه. چند دقیقه دیگه دوباره امتحان کن."],
+    ["gateway is unavailable", "درگاه پرداخت فعلاً در دسترس نیست. چند دقیقه دیگه دوباره امتحان کن."],
+    ["gateway returned an invalid result", "درگاه پرداخت فعلاً در دسترس نیست. چند دقیقه دیگه دوباره امتحان کن."],
+    ["checkout is unavailable", "درگاه پرداخت فعلاً در دسترس نیست. چند دقیقه دیگه دوباره امتحان کن."],
+    ["counselor is not available", "این مشاور فعلاً پذیرش نداره."],
+    ["offer is not available", "این پلن فعلاً قابل خرید نیست."],
+    ["pending counseling subscription has expired", "مهلت پرداخت تموم شد. دوباره امتحان کن."],
+  ])("%s", (phrase, text) => {
     expect(checkoutErrorMessage(new GraphQLRawException(`Error: ${phrase.toUpperCase()} (code 400)`))).toBe(text);
-  });
-
-  it("keeps the backend's eight phrases in their order", () => {
-    expect(phraseRows.map((rule) => rule.when[0])).toEqual([
-      "already has an active or pending",
-      "already has a pending payment attempt",
-      "gateway is unavailable",
-      "gateway returned an invalid result",
-      "checkout is unavailable",
-      "counselor is not available",
-      "offer is not available",
-      "pending counseling subscription has expired",
-    ]);
   });
 
   it("tries the phrases in order", () => {
@@ -252,13 +245,31 @@ describe("checkoutErrorMessage", () => {
 });
 
 describe("the discount texts", () => {
-  it.each([...Object.entries(discountStatusTexts), ["NOT_FOUND", "این کد تخفیف معتبر نیست."], ["", "این کد تخفیف معتبر نیست."], ["VALID", "این کد تخفیف معتبر نیست."]])(
-    "status %j",
-    (status, text) => {
-      expect(discountStatusMessage(status)).toBe(text);
-      expect(discountRejectionMessage(new GraphQLRawException(`Discount code is not applicable: ${status}`))).toBe(text);
-    },
-  );
+  it.each([
+    ["INACTIVE", "این کد تخفیف دیگه فعال نیست."],
+    ["NOT_STARTED", "زمان استفاده از این کد تخفیف هنوز نرسیده."],
+    ["EXPIRED", "مهلت این کد تخفیف تموم شده."],
+    ["USAGE_LIMIT_REACHED", "ظرفیت این کد تخفیف پر شده."],
+    ["ALREADY_USED", "قبلاً از این کد تخفیف استفاده کردی."],
+    ["PLAN_NOT_ELIGIBLE", "این کد تخفیف برای این پلن قابل استفاده نیست."],
+    ["DURATION_NOT_ELIGIBLE", "این کد تخفیف برای این مدت اشتراک قابل استفاده نیست."],
+    ["NOT_FOUND", "این کد تخفیف معتبر نیست."],
+    ["", "این کد تخفیف معتبر نیست."],
+    ["VALID", "این کد تخفیف معتبر نیست."],
+    ["hasOwnProperty", "این کد تخفیف معتبر نیست."],
+  ])("status %j", (status, text) => {
+    expect(discountStatusMessage(status)).toBe(text);
+    expect(discountRejectionMessage(new GraphQLRawException(`Discount code is not applicable: ${status}`))).toBe(text);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ["a checkout failure that refused the code", new CheckoutException("ظرفیت این کد تخفیف پر شده.", true), "ظرفیت این کد تخفیف پر شده."],
+    ["another checkout failure", new CheckoutException("الان یک مشاور فعال داری."), null],
+    ["a raw refusal", new GraphQLRawException("discount code is not applicable: EXPIRED"), "مهلت این کد تخفیف تموم شده."],
+    ["another failure", new GraphQLRawException("offer is not available"), null],
+  ])("refusedDiscountMessage of %s", (_name, error, text) => {
+    expect(refusedDiscountMessage(error)).toBe(text);
+  });
 
   it.each([
     ["a status followed by more text", "discount code is not applicable: EXPIRED. try another", "مهلت این کد تخفیف تموم شده."],

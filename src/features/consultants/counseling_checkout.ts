@@ -6,6 +6,15 @@ import type { CounselingPaymentAttemptInfo, PaymentInitiation, PaymentVerificati
 /** A failed purchase step, carrying the Persian sentence the student reads; its text form is that sentence. */
 export class CheckoutException extends Error {
   override readonly name = "CheckoutException";
+
+  /** `refusedDiscount`: the backend refused the discount code, and the message says why. */
+  constructor(
+    message: string,
+    readonly refusedDiscount = false,
+  ) {
+    super(message);
+  }
+
   override toString(): string {
     return this.message;
   }
@@ -87,7 +96,8 @@ export class CounselingCheckout {
       return await this.openAttempt(subscriptionID);
     } catch (error) {
       if (error instanceof CheckoutException) throw error;
-      throw new CheckoutException(checkoutErrorMessage(error));
+      const message = checkoutErrorMessage(error);
+      throw new CheckoutException(message, message === discountRejectionMessage(error));
     }
   }
 
@@ -245,6 +255,15 @@ export function discountRejectionMessage(error: unknown): string | null {
   if (at < 0) return null;
   const status = /^[A-Z_]*/.exec(text.slice(at + DISCOUNT_PHRASE.length))?.[0] ?? "";
   return discountStatusMessage(status);
+}
+
+/**
+ * The sentence for a discount code refused by a purchase step: a checkout failure that
+ * refused it, or an error that names the refusal itself. Null for any other failure.
+ */
+export function refusedDiscountMessage(error: unknown): string | null {
+  if (error instanceof CheckoutException) return error.refusedDiscount ? error.message : null;
+  return discountRejectionMessage(error);
 }
 
 /** The backend's discount statuses and their sentences; any other status reads as not valid. */

@@ -3,7 +3,7 @@ import type { CheckoutOutcome, CheckoutOutcomeKind } from "@/features/consultant
 import { consultantFromJson, CounselingOffer, DiscountPreview, type ConsultationChoice, type ConsultationPlan, type PaymentInitiation } from "@/features/consultants/counseling_models";
 import type { PaymentWebViewResult } from "@/features/consultants/payment_page_kind";
 import { kPlans } from "@/features/consultants/plan_catalogue";
-import { ConsultantPurchaseDriver, PAYMENT_UNAVAILABLE, type PurchaseCheckout, type PurchaseSteps } from "./consultant_purchase";
+import { ConsultantPurchaseDriver, PAYMENT_UNAVAILABLE, PRICES_UNAVAILABLE, type PurchaseCheckout, type PurchaseSteps } from "./consultant_purchase";
 import type { InvoiceSheetArguments } from "./invoice_sheet";
 
 const counselor = consultantFromJson({ id: "c1", user: { fullName: "مریم" } });
@@ -103,15 +103,27 @@ describe("the purchase flow", () => {
     expect(p.log).toEqual(["plans", `snack ${PAYMENT_UNAVAILABLE} true`]);
   });
 
-  it("the plans come from the offers; failing offers give the catalogue", async () => {
+  it("the plans come from the offers; a counselor without offers sells at the catalogue's prices", async () => {
     const p = page({ outcomes: [outcome("succeeded"), outcome("succeeded")] });
     vi.mocked(p.steps.fetchOffers).mockResolvedValueOnce([new CounselingOffer("PROFESSIONAL", 6, 10, 1_000_000, 5_400_000)]);
     const driver = new ConsultantPurchaseDriver(p.steps);
     await driver.select(counselor);
     expect(vi.mocked(p.steps.showPlans).mock.calls[0][1].map((plan) => plan.planType)).toEqual(["PROFESSIONAL"]);
-    vi.mocked(p.steps.fetchOffers).mockRejectedValueOnce(new Error("offline"));
     await driver.select(counselor);
     expect(vi.mocked(p.steps.showPlans).mock.calls[1][1]).toBe(kPlans());
+  });
+
+  it("prices that fail to load offer no plans, but the failure with a retry that runs the flow again", async () => {
+    const p = page({ outcomes: [outcome("succeeded")] });
+    vi.mocked(p.steps.fetchOffers).mockRejectedValueOnce(new Error("offline"));
+    const driver = new ConsultantPurchaseDriver(p.steps);
+    await driver.select(counselor);
+    expect(p.steps.showPlans).not.toHaveBeenCalled();
+    expect(p.log).toEqual([`snack ${PRICES_UNAVAILABLE} true`]);
+    const retry = vi.mocked(p.steps.snack).mock.calls[0][2] as () => void;
+    retry();
+    await vi.waitFor(() => expect(p.log.at(-1)).toBe("success"));
+    expect(p.steps.fetchOffers).toHaveBeenCalledTimes(2);
   });
 
   it("a second choice while the first one's offers load is ignored", async () => {

@@ -7,6 +7,9 @@ import type { InvoiceSheetArguments } from "./invoice_sheet";
 /** Shown when a payment cannot start at all (no backend, no counselor id). */
 export const PAYMENT_UNAVAILABLE = "فعلاً پرداخت ممکن نیست. دوباره امتحان کن.";
 
+/** Shown, with "تلاش دوباره", when the counselor's prices cannot be read. */
+export const PRICES_UNAVAILABLE = "دریافت قیمت‌های این مشاور ممکن نشد. اینترنتت رو چک کن و دوباره امتحان کن.";
+
 /** The checkout of one run of the flow. */
 export interface PurchaseCheckout {
   start(counselorProfileID: string, discountCode: string | null, durationMonths: number, planType: string): Promise<PaymentInitiation>;
@@ -17,7 +20,7 @@ export interface PurchaseCheckout {
 export interface PurchaseSteps {
   /** Whether the list is still shown; every step checks it first. */
   isShown(): boolean;
-  /** The counselor's offers; none without a backend or a counselor id, and on any failure. */
+  /** The counselor's offers (none: the backend sells at the catalogue prices); fails when they cannot be read. */
   fetchOffers(counselorProfileID: string): Promise<CounselingOffer[]>;
   /** A new checkout for this run, or null without a backend. */
   newCheckout(): PurchaseCheckout | null;
@@ -28,7 +31,8 @@ export interface PurchaseSteps {
   setVerifying(verifying: boolean): void;
   refreshActiveCounselor(): void;
   showSuccess(choice: ConsultationChoice): Promise<void>;
-  snack(message: string, isError?: boolean): void;
+  /** A message at the foot of the list; with `retry`, a "تلاش دوباره" button that runs it. */
+  snack(message: string, isError?: boolean, retry?: () => void): void;
 }
 
 /**
@@ -59,7 +63,15 @@ export class ConsultantPurchaseDriver {
 
   private async startConsultationFlow(counselor: Consultant): Promise<void> {
     const { steps } = this;
-    const offers = counselor.id === "" ? [] : await steps.fetchOffers(counselor.id).catch(() => []);
+    let offers: CounselingOffer[] = [];
+    try {
+      if (counselor.id !== "") offers = await steps.fetchOffers(counselor.id);
+    } catch {
+      // The catalogue's prices are no stand-in for prices that failed to arrive: nothing is
+      // offered at an amount the backend did not give.
+      if (steps.isShown()) steps.snack(PRICES_UNAVAILABLE, true, () => void this.select(counselor));
+      return;
+    }
     const plans = plansFromOffers(offers);
     if (!steps.isShown()) return;
     const choice = await steps.showPlans(counselor.name, plans);

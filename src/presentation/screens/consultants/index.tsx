@@ -49,15 +49,15 @@ export function ConsultantListScreen() {
   const [verifying, setVerifying] = useState(false);
   const [scrolling, setScrolling] = useState(false);
   const [expanded, setExpanded] = useState(0);
-  const [snack, setSnack] = useState<{ text: string; isError: boolean; key: number } | null>(null);
+  const [snack, setSnack] = useState<{ text: string; isError: boolean; retry?: () => void; key: number } | null>(null);
   const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The verification veil cannot be dismissed, by the back button either.
   usePopScope(!verifying);
 
-  const showSnack = useCallback((text: string, isError = false) => {
+  const showSnack = useCallback((text: string, isError = false, retry?: () => void) => {
     if (snackTimer.current !== null) clearTimeout(snackTimer.current);
-    setSnack({ text, isError, key: Date.now() });
+    setSnack({ text, isError, retry, key: Date.now() });
     snackTimer.current = setTimeout(() => setSnack(null), SNACK_MS);
   }, []);
 
@@ -194,8 +194,25 @@ export function ConsultantListScreen() {
       {body}
       <SupportFab compact={scrolling} onTap={() => void openSupport(navigator, scope)} />
       {snack !== null && (
-        <div key={snack.key} role="status" data-testid="consultant-list-snack" style={{ position: "absolute", left: 12, right: 12, bottom: 84, padding: "12px 14px", borderRadius: ReRadii.tile, background: snack.isError ? ReColors.error : ReColors.ink, color: ReColors.card }}>
-          <ReText text={snack.text} fontSize={13} weight={600} align="right" maxLines={5} />
+        <div key={snack.key} role="status" data-testid="consultant-list-snack" style={{ position: "absolute", left: 12, right: 12, bottom: 84, display: "flex", alignItems: "center", gap: 10, padding: "12px 14px", borderRadius: ReRadii.tile, background: snack.isError ? ReColors.error : ReColors.ink, color: ReColors.card }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <ReText text={snack.text} fontSize={13} weight={600} align="right" maxLines={5} />
+          </div>
+          {snack.retry !== undefined && (
+            <button
+              type="button"
+              data-testid="consultant-list-snack-retry"
+              onClick={() => {
+                const retry = snack.retry;
+                if (snackTimer.current !== null) clearTimeout(snackTimer.current);
+                setSnack(null);
+                retry?.();
+              }}
+              style={{ ...BARE_BUTTON, flexShrink: 0, padding: "6px 10px", borderRadius: ReRadii.pill, background: ReColors.white18 }}
+            >
+              <ReText text="تلاش دوباره" fontSize={12.5} weight={800} color={ReColors.card} />
+            </button>
+          )}
         </div>
       )}
       {verifying && (

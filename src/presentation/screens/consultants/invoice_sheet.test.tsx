@@ -96,13 +96,21 @@ describe("the invoice sheet", () => {
     expect(screen.getByTestId("invoice-pay")).not.toBeDisabled();
   });
 
-  it("a code the backend rejects at payment goes back into the input with its text", async () => {
-    open({ initialDiscount: valid, onConfirm: async () => Promise.reject(new Error("discount code is not applicable: USAGE_LIMIT_REACHED")) });
+  it.each([
+    ["the checkout's refusal", new CheckoutException("ظرفیت این کد تخفیف پر شده.", true)],
+    ["the backend's own text", new Error("discount code is not applicable: USAGE_LIMIT_REACHED")],
+  ])("a code refused at payment (%s) goes back into the input with its text, and the next try pays without it", async (_name, refusal) => {
+    const onConfirm = vi.fn<(discount: DiscountPreview | null) => Promise<string>>().mockRejectedValueOnce(refusal).mockResolvedValue("paid");
+    const { result } = open({ initialDiscount: valid, message: "پرداخت انجام نشد. هر وقت آماده بودی، دوباره پرداخت کن.", onConfirm });
     await screen.findByTestId("invoice-sheet");
     await act(async () => fireEvent.click(screen.getByTestId("invoice-pay")));
     expect(screen.getByTestId("discount-code-field")).toHaveValue("VARNU20");
     expect(screen.getByTestId("discount-error")).toHaveTextContent("ظرفیت این کد تخفیف پر شده.");
+    expect(screen.queryByTestId("invoice-discount-applied")).toBeNull();
     expect(screen.queryByTestId("invoice-message")).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId("invoice-pay")));
+    expect(onConfirm).toHaveBeenLastCalledWith(null);
+    await expect(result).resolves.toBe("paid");
   });
 
   it("opened with a message: the box at once, and the button reads پرداخت دوباره", async () => {

@@ -3,7 +3,7 @@ import { useNavigator, usePopScope, type NavigatorState } from "@/core/runtime/n
 import { showModalBottomSheet } from "@/core/runtime/popup_routes";
 import { useMounted } from "@/core/runtime/use_mounted";
 import type { ConsultationChoice, DiscountPreview } from "@/features/consultants/counseling_models";
-import { checkoutErrorMessage, discountCheckErrorMessage, discountRejectionMessage, discountStatusMessage } from "@/features/consultants/counseling_checkout";
+import { checkoutErrorMessage, discountCheckErrorMessage, discountStatusMessage, refusedDiscountMessage } from "@/features/consultants/counseling_checkout";
 import { durationLabel, formatToman } from "@/features/consultants/plan_catalogue";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -111,11 +111,13 @@ export function InvoiceSheet<T>({ choice, onPreviewDiscount, onConfirm, initialD
       running.current.busy = false;
       if (!mounted.current) return;
       setBusy(false);
-      if (discountRejectionMessage(error) !== null && discount !== null) {
+      // A refused code is taken off, so the next try pays without it unless the student applies one again.
+      const refusal = refusedDiscountMessage(error);
+      if (refusal !== null && discount !== null) {
         setCode(discount.code);
         setDiscount(null);
         setCodeOpen(true);
-        setCodeError(discountRejectionMessage(error));
+        setCodeError(refusal);
       } else {
         setShownMessage({ text: checkoutErrorMessage(error), isError: true });
       }
