@@ -306,29 +306,28 @@ export class LiveOpeners {
       void reminders.releaseLockScreen();
       if (navigator.canPop()) navigator.pop();
     };
-    const route = new PageRoute({
-      builder: () =>
-        world.taskAlarmPage({
-          title: alarm.title,
-          at: alarm.at,
-          tag: alarm.tag,
-          minutes: alarm.timed ? alarm.minutes : null,
-          onStart: () => {
-            close();
-            start();
-          },
-          // The silence the page's closing issues goes out before the snooze schedules its
-          // alarm, and the reminder service lets that silence finish first, so the snooze stays.
-          onSnooze: () => {
-            void reminders.snooze(alarm);
-            close();
-          },
-          onDismiss: () => {
-            void reminders.silence(alarm.taskId);
-            close();
-          },
-        }),
+    // Made once per ringing: the page's route draws the same view on every render.
+    const page = world.taskAlarmPage({
+      title: alarm.title,
+      at: alarm.at,
+      tag: alarm.tag,
+      minutes: alarm.timed ? alarm.minutes : null,
+      onStart: () => {
+        close();
+        start();
+      },
+      // The silence the page's closing issues goes out before the snooze schedules its
+      // alarm, and the reminder service lets that silence finish first, so the snooze stays.
+      onSnooze: () => {
+        void reminders.snooze(alarm);
+        close();
+      },
+      onDismiss: () => {
+        void reminders.silence(alarm.taskId);
+        close();
+      },
     });
+    const route = new PageRoute({ builder: () => page });
     // However the page goes (one of its actions or the back key), the alarm stops ringing.
     route.addPopEntry({ canPop: () => true, onPopInvoked: (didPop) => void (didPop && reminders.silence(alarm.taskId)) });
     void navigator.push(route).finally(() => {

@@ -256,7 +256,9 @@ function clamp01(value: number): number {
 
 /**
  * A parent animation seen through a curve; while the parent runs in reverse the
- * reverse curve applies (the forward curve when none is given).
+ * reverse curve applies (the forward curve when none is given), and at rest the curve of
+ * its last run stays. It holds no listener on the parent, so it can be made during a
+ * render and dropped without being let go.
  */
 export class CurvedAnimation implements Animation {
   private reversing: boolean;
@@ -267,10 +269,13 @@ export class CurvedAnimation implements Animation {
     readonly reverseCurve: Curve = curve,
   ) {
     this.reversing = parent.status === "reverse";
-    parent.addStatusListener(this.trackDirection);
   }
 
   get value(): number {
+    // Read at every step of a run (listeners are the parent's), so the direction is current.
+    const status = this.parent.status;
+    if (status === "forward") this.reversing = false;
+    else if (status === "reverse") this.reversing = true;
     return (this.reversing ? this.reverseCurve : this.curve)(this.parent.value);
   }
 
@@ -293,14 +298,4 @@ export class CurvedAnimation implements Animation {
   removeStatusListener(listener: (status: AnimationStatus) => void): void {
     this.parent.removeStatusListener(listener);
   }
-
-  /** Stops following the parent's direction. */
-  dispose(): void {
-    this.parent.removeStatusListener(this.trackDirection);
-  }
-
-  private readonly trackDirection = (status: AnimationStatus) => {
-    if (status === "forward") this.reversing = false;
-    else if (status === "reverse") this.reversing = true;
-  };
 }

@@ -1,34 +1,56 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type DependencyList } from "react";
+
+interface Owned<T> {
+  value: T;
+  deps: DependencyList;
+  /** Disposed by an effect cleanup while the view stays: the next render makes a fresh one. */
+  renew: boolean;
+}
 
 /**
  * An object owned by the calling view: made at the first render, disposed when the view
- * goes away. React may take a view's effects down and set them up again without
+ * goes away or when one of `deps` changes (then a fresh one is made from the render that
+ * sees the change). React may take a view's effects down and set them up again without
  * unmounting it (development's StrictMode does so once at every mount); the object
- * disposed then is replaced by a fresh one before the next paint, so the view never goes
- * on with a disposed object.
+ * disposed then is replaced before the next paint by one made in a fresh render, so it
+ * closes over that render's values (an animation made over a controller of the same view
+ * follows the fresh controller, not the disposed one).
  *
- * `create` may run more than once (StrictMode calls initialisers twice and keeps one), so
- * it must not start timers or subscriptions; start those in an effect.
+ * An object made over another owned object lists it in `deps`.
+ *
+ * `create` may run more than once per object kept (StrictMode calls it twice and keeps
+ * one; a discarded render throws its object away undisposed), so it must hold nothing
+ * that needs letting go: no timers, no subscriptions, no listeners on others. Start those
+ * in an effect.
  */
-export function useDisposable<T>(create: () => T, dispose: (value: T) => void): T {
-  const [value, setValue] = useState(create);
-  const createRef = useRef(create);
+export function useDisposable<T>(create: () => T, dispose: (value: T) => void, deps: DependencyList = []): T {
+  const [owned, setOwned] = useState<Owned<T>>(() => ({ value: create(), deps, renew: false }));
+  let current = owned;
+  if (owned.renew || !sameDeps(owned.deps, deps)) {
+    // Replaced during the render, as React allows for state that follows props.
+    current = { value: create(), deps, renew: false };
+    setOwned(current);
+  }
+  const value = current.value;
   const disposeRef = useRef(dispose);
-  createRef.current = create;
   disposeRef.current = dispose;
-  const disposed = useRef<T | null>(null);
+  const disposed = useRef<{ value: T } | null>(null);
 
   useLayoutEffect(() => {
-    if (disposed.current === value) {
-      // Set up again after a cleanup: the view re-renders with a fresh object.
-      setValue(createRef.current);
+    if (disposed.current?.value === value) {
+      // Set up again after a cleanup: the view renders again and makes a fresh object.
+      setOwned((now) => (now.value === value ? { ...now, renew: true } : now));
       return;
     }
     return () => {
-      disposed.current = value;
+      disposed.current = { value };
       disposeRef.current(value);
     };
   }, [value]);
 
   return value;
+}
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
 }

@@ -46,6 +46,8 @@ interface Rect {
 
 interface RunningFlight {
   readonly routes: readonly Route[];
+  /** The hidden heroes at both ends. */
+  readonly heroes: HeroHandle[];
   finish(): void;
 }
 
@@ -66,6 +68,13 @@ export class HeroRegistry {
       this.byRoute.set(handle.route, tags);
     }
     tags.set(handle.tag, handle);
+    // A hero set up again during its flight (StrictMode's effect re-run) stays hidden.
+    for (const flight of this.flights) {
+      const at = flight.heroes.findIndex((hero) => hero.route === handle.route && hero.tag === handle.tag);
+      if (at < 0) continue;
+      flight.heroes[at] = handle;
+      handle.setHidden(true);
+    }
     return () => {
       const current = this.byRoute.get(handle.route);
       if (current?.get(handle.tag) === handle) current.delete(handle.tag);
@@ -117,13 +126,12 @@ export class HeroRegistry {
 
     const running: RunningFlight = {
       routes: [queued.from, queued.to],
+      heroes: [fromHero, toHero],
       finish: () => {
         parent.removeStatusListener(onStatus);
-        animation.dispose();
         entry.remove();
         this.flights = this.flights.filter((f) => f !== running);
-        fromHero.setHidden(false);
-        toHero.setHidden(false);
+        for (const hero of running.heroes) hero.setHidden(false);
       },
     };
     // The flight ends when the route's animation ends or turns round (a pop during a push).

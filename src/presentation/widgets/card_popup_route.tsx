@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useMemo, useRef, type ReactNode } from "react";
 import { CurvedAnimation, Curves, lerp, type Animation } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { PopupRoute } from "@/core/runtime/popup_routes";
@@ -33,8 +33,7 @@ export class CardPopupRoute<T = unknown> extends PopupRoute<T> {
 
 function CardPopupFrame({ animation, children }: { animation: Animation; children: ReactNode }) {
   const card = useRef<HTMLDivElement>(null);
-  const [curved] = useState(() => new CurvedAnimation(animation, Curves.emphasizedDecelerate, Curves.easeIn));
-  useEffect(() => () => curved.dispose(), [curved]);
+  const curved = useMemo(() => new CurvedAnimation(animation, Curves.emphasizedDecelerate, Curves.easeIn), [animation]);
   useAnimationEffect(curved, (t) => {
     const element = card.current;
     if (!element) return;

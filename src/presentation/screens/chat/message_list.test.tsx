@@ -57,6 +57,7 @@ describe("the message list", () => {
     expect(new Set(rendered)).toEqual(new Set(["m1", "m2", "m3", "m4"]));
     rendered.length = 0;
     view.rerender(<Harness messages={upsertMessages(first, [message(5)])} />);
-    expect(rendered).toEqual(["m5"]);
+    // StrictMode draws each render twice; what counts is which bubbles are drawn.
+    expect(new Set(rendered)).toEqual(new Set(["m5"]));
   });
 });

@@ -11,15 +11,16 @@ const review = (id: string, score = 5, comment: string | null = "خوب بود")
 
 const offline = () => Promise.reject(new Error("offline"));
 
+/** `calls` holds each request once: StrictMode's second setup of the page asks again. */
 function fakeRepository({ students = async () => 0, reviews = async () => [review("r1"), review("r2")] }: { students?: () => Promise<number>; reviews?: () => Promise<CounselorReview[]> } = {}) {
   const calls: string[] = [];
   const repository = {
     fetchStudentCount: vi.fn(async (id: string) => {
-      calls.push(`students:${id}`);
+      if (!calls.includes(`students:${id}`)) calls.push(`students:${id}`);
       return students();
     }),
     fetchReviews: vi.fn(async (id: string, limit: number) => {
-      calls.push(`reviews:${id}:${limit}`);
+      if (!calls.includes(`reviews:${id}:${limit}`)) calls.push(`reviews:${id}:${limit}`);
       return reviews();
     }),
     fetchRatingDistribution: vi.fn(async () => new Map([[5, 1]])),

@@ -37,8 +37,10 @@ function heldRepository(distribution: Map<number, number> | Error = new Map([[5,
   return { repository, requests };
 }
 
-function show(repository: ReviewsSource) {
+function show(repository: ReviewsSource, requests: Request[] = []) {
   render(<Navigator navigatorKey={new NavigatorKey()} initialPage={<CounselorReviewsSheet repository={repository} counselor={counselor} />} />);
+  // StrictMode sets the sheet up twice; the first setup's request is dropped when answered, so the test answers the live one.
+  requests.splice(0, requests.length - 1);
 }
 
 const answer = (request: Request, page: CounselorReview[]) => act(async () => request.answer.resolve(page));
@@ -53,7 +55,7 @@ describe("CounselorReviewsSheet paging", () => {
     [19, false],
   ])("a first page of %i reviews shows the more button: %s", async (count, shown) => {
     const { repository, requests } = heldRepository();
-    show(repository);
+    show(repository, requests);
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await answer(requests[0], reviews(0, count));
     expect(cards()).toHaveLength(count);
@@ -62,7 +64,7 @@ describe("CounselorReviewsSheet paging", () => {
 
   it("asks for offsets 20 and 40, keeps the button after a full page and drops it after an empty one", async () => {
     const { repository, requests } = heldRepository();
-    show(repository);
+    show(repository, requests);
     await answer(requests[0], reviews(0, 20));
     act(() => fireEvent.click(more()!));
     // A second press while the page loads is ignored.
@@ -78,7 +80,7 @@ describe("CounselorReviewsSheet paging", () => {
   it("a filter switch during a next page drops that page and collapses opened comments", async () => {
     const long = "ب".repeat(141);
     const { repository, requests } = heldRepository();
-    show(repository);
+    show(repository, requests);
     await answer(requests[0], [review("long", { comment: long }), ...reviews(1, 19, 4)]);
     act(() => fireEvent.click(screen.getByText("ادامه")));
     expect(screen.getByText("بستن", { selector: "button span" })).toBeTruthy();
@@ -95,7 +97,7 @@ describe("CounselorReviewsSheet paging", () => {
 
   it("the selected chip sends nothing", async () => {
     const { repository, requests } = heldRepository();
-    show(repository);
+    show(repository, requests);
     const all = screen.getByRole("button", { name: "همه" });
     expect(all).toHaveAttribute("aria-pressed", "true");
     act(() => fireEvent.click(all));
@@ -107,7 +109,7 @@ describe("CounselorReviewsSheet paging", () => {
     ["۳ ستاره و کمتر", "نظری با این امتیاز ثبت نشده", "یک فیلتر دیگه انتخاب کن."],
   ])("no reviews under «%s» reads «%s»", async (chip, title, message) => {
     const { repository, requests } = heldRepository();
-    show(repository);
+    show(repository, requests);
     if (chip !== "همه") {
       await answer(requests[0], reviews(0, 3));
       act(() => fireEvent.click(screen.getByRole("button", { name: chip })));
@@ -118,7 +120,7 @@ describe("CounselorReviewsSheet paging", () => {
 
   it("a failed first page offers a retry that loads it again", async () => {
     const { repository, requests } = heldRepository();
-    show(repository);
+    show(repository, requests);
     await act(async () => requests[0].answer.reject(new Error("offline")));
     expect(screen.getByTestId("reviews-notice")).toHaveTextContent("دریافت نظرات ممکن نشد");
     act(() => fireEvent.click(screen.getByText("تلاش دوباره")));
@@ -128,7 +130,7 @@ describe("CounselorReviewsSheet paging", () => {
 
   it("a failed next page keeps the list and the button and tells it in a toast", async () => {
     const { repository, requests } = heldRepository();
-    show(repository);
+    show(repository, requests);
     await answer(requests[0], reviews(0, 20));
     act(() => fireEvent.click(more()!));
     await act(async () => requests[1].answer.reject(new Error("offline")));

@@ -62,11 +62,13 @@ describe("ConsultantListScreen", () => {
       if (document.includes("query Counselors") && fail) throw new TypeError("Failed to fetch");
       return answering([counselor("c1", "مریم", null)])(document, variables);
     });
+    const listRequests = () => request.mock.calls.filter(([d]) => d.includes("query Counselors")).length;
     await screen.findByText("تلاش دوباره");
+    const failed = listRequests();
     fail = false;
     await act(async () => fireEvent.click(screen.getByText("تلاش دوباره")));
     expect(await screen.findByText("مریم")).toBeTruthy();
-    expect(request.mock.calls.filter(([d]) => d.includes("query Counselors"))).toHaveLength(2);
+    expect(listRequests()).toBe(failed + 1);
   });
 
   it.each<[string, string | null, (string | null)[], string, string | null, number]>([

@@ -93,21 +93,16 @@ export const TodayActivityWidget = memo(function TodayActivityWidget({ tasks, da
     () => new AnimationController(INTRO_MS),
     (controller) => controller.dispose(),
   );
-  const bar = useDisposable(
-    () => new CurvedAnimation(intro, interval(0.35, 1, Curves.easeOutCubic)),
-    (animation) => animation.dispose(),
-  );
+  const bar = useMemo(() => new CurvedAnimation(intro, interval(0.35, 1, Curves.easeOutCubic)), [intro]);
   const signature = tasks.map((task) => task.id).join("|");
-  const played = useRef<string | null>(null);
+  // What the controller on screen has played: a fresh controller (after StrictMode's effect
+  // re-run) has played nothing yet, whatever the tasks.
+  const played = useRef<{ intro: AnimationController; signature: string } | null>(null);
   useLayoutEffect(() => {
-    if (reduce) {
-      intro.value = 1;
-      played.current = signature;
-      return;
-    }
-    if (played.current === signature) return;
-    played.current = signature;
-    void intro.forward(0);
+    const done = played.current?.intro === intro && played.current.signature === signature;
+    played.current = { intro, signature };
+    if (reduce) intro.value = 1;
+    else if (!done) void intro.forward(0);
   }, [intro, reduce, signature]);
   const popup = useTitlePopup();
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { AnimationController, CurvedAnimation, Curves, lerp, type Animation } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -76,8 +76,7 @@ class CelebrationRoute extends PopupRoute<boolean> {
 
 function CelebrationFrame({ animation, children }: { animation: Animation; children: ReactNode }) {
   const card = useRef<HTMLDivElement>(null);
-  const [curved] = useState(() => new CurvedAnimation(animation, Curves.easeOutCubic));
-  useEffect(() => () => curved.dispose(), [curved]);
+  const curved = useMemo(() => new CurvedAnimation(animation, Curves.easeOutCubic), [animation]);
   useAnimationEffect(curved, (t) => {
     const element = card.current;
     if (!element) return;

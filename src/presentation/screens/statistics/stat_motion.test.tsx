@@ -61,6 +61,8 @@ describe("Reveal", () => {
       </Reveal>,
     );
     const box = container.querySelector<HTMLElement>("[data-reveal='3']")!;
+    // StrictMode renders the first time twice; the animation must add no render after that.
+    const firstRenders = childRenders;
     expect(box.style.opacity).toBe("0");
     expect(box.style.transform).toBe("translateY(14px)");
 
@@ -72,7 +74,7 @@ describe("Reveal", () => {
     act(() => void (entrance.value = 1));
     expect(box.style.opacity).toBe("");
     expect(box.style.transform).toBe("");
-    expect(childRenders).toBe(1);
+    expect(childRenders).toBe(firstRenders);
     entrance.dispose();
   });
 });

@@ -59,13 +59,25 @@ describe("SubjectsSection", () => {
   });
 
   it("offers a new request after a failed one", async () => {
-    const partsOf = vi.fn().mockReturnValueOnce(Promise.reject(new Error("offline"))).mockReturnValue(Promise.resolve([part("هندسه", 300)]));
+    const fetchParts = vi.fn().mockReturnValueOnce(Promise.reject(new Error("offline"))).mockReturnValue(Promise.resolve([part("هندسه", 300)]));
+    // Like the statistics cubit: every render asks, one request is held until it fails.
+    let held: Promise<SubjectStatistics[]> | null = null;
+    const partsOf = (s: SubjectStatistics) => {
+      if (held === null) {
+        const asked: Promise<SubjectStatistics[]> = fetchParts(s);
+        held = asked;
+        asked.catch(() => {
+          if (held === asked) held = null;
+        });
+      }
+      return held;
+    };
     render(<SubjectsSection subjects={[subject("ریاضی", { children: true })]} partsOf={partsOf} />);
     await act(async () => fireEvent.click(screen.getByTestId("subject-t-ریاضی")));
     const retry = screen.getByRole("button", { name: "دریافت نشد؛ دوباره امتحان کن" });
-    const calls = partsOf.mock.calls.length;
+    const calls = fetchParts.mock.calls.length;
     await act(async () => fireEvent.click(retry));
-    expect(partsOf.mock.calls.length).toBe(calls + 1);
+    expect(fetchParts.mock.calls.length).toBe(calls + 1);
     expect(screen.getByTestId("subject-part-هندسه")).toBeInTheDocument();
   });
 

@@ -34,6 +34,7 @@ afterEach(() => {
   setTasksTabActions(absentActions);
 });
 
+/** The tab on screen; its requests are the last of each kind (StrictMode's first tab was disposed unanswered). */
 function showTab() {
   const gateway = new HeldGateway();
   const scope = new Scope().provide(GraphQLRepository, gateway.asGateway());
@@ -57,7 +58,7 @@ describe("the tasks tab", () => {
     await flush();
     expect(screen.getByTestId("tasks-shimmer")).toBeTruthy();
     expect(screen.getByTestId("tasks-add-button")).toBeTruthy();
-    gateway.of("TasksForDay")[0].resolve({ getTasks: [serverTask(today, "08:00", { id: "a" }), serverTask(today, "10:00", { id: "b", status: "PAUSED", elapsedSeconds: 600 })] });
+    gateway.of("TasksForDay").at(-1)!.resolve({ getTasks: [serverTask(today, "08:00", { id: "a" }), serverTask(today, "10:00", { id: "b", status: "PAUSED", elapsedSeconds: 600 })] });
     await flush();
     expect(screen.queryByTestId("tasks-shimmer")).toBeNull();
     expect(screen.getAllByTestId(/^timed-row-/).map((row) => row.dataset.testid)).toEqual(["timed-row-a", "timed-row-b"]);
@@ -73,7 +74,7 @@ describe("the tasks tab", () => {
     await OnboardingStore.instance.load();
     const gateway = showTab();
     await flush();
-    gateway.of("TasksForDay")[0].resolve({ getTasks: [serverTask(addJalaliDays(today, 1), "08:00")] });
+    gateway.of("TasksForDay").at(-1)!.resolve({ getTasks: [serverTask(addJalaliDays(today, 1), "08:00")] });
     await flush();
     expect(screen.getByTestId("tasks-empty-day").textContent).toContain("تسک زمانداری نداری");
     expect(screen.getByTestId("tasks-empty-day").textContent).toContain("برای امروز هنوز تسکی نساختی.");

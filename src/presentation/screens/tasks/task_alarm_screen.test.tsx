@@ -82,13 +82,16 @@ describe("TaskAlarmScreen", () => {
     expect(screen.queryByTestId("task-alarm-details")).toBeNull();
   });
 
-  it("runs snooze and dismiss, and lets go of the lock screen whenever it goes away", () => {
+  it("runs snooze and dismiss, and lets go of the lock screen whenever it goes away", async () => {
     const { actions, view } = show();
+    // StrictMode took the page's effects down once already: that was no leaving.
+    await Promise.resolve();
     fireEvent.click(screen.getByTestId("task-alarm-snooze"));
     fireEvent.click(screen.getByTestId("task-alarm-dismiss"));
     expect([actions.onSnooze.mock.calls.length, actions.onDismiss.mock.calls.length, actions.onStart.mock.calls.length]).toEqual([1, 1, 0]);
     expect(channel.calls).toEqual([]);
     view.unmount();
+    await Promise.resolve();
     expect(channel.calls.map((call) => call.method)).toEqual(["release"]);
   });
 

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from "react";
 import { Curves, requestFrame, type FrameHandle } from "@/core/runtime/animation";
+import { useLeave } from "@/core/runtime/use_mounted";
 import { releaseLockScreen } from "@/features/task_alarms/alarm_access";
 import { haptics } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -128,7 +129,7 @@ export function TaskAlarmScreen({ title, at, tag, minutes, onStart, onSnooze, on
   const look = night ? NIGHT : DAY;
   const timed = minutes !== null && minutes !== undefined && minutes > 0;
   const details = alarmDetailsText(tag, minutes);
-  useEffect(() => () => void releaseLockScreen(), []);
+  useLeave(() => void releaseLockScreen());
 
   return (
     <div

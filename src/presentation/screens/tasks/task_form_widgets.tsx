@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type CompositionEvent, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CompositionEvent, type ChangeEvent, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import { AnimationController, CurvedAnimation, Curves, interval } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -246,10 +246,7 @@ export function TaskFormEntrance({ index, children }: { index: number; children:
     () => new AnimationController(delayMs + 360),
     (c) => c.dispose(),
   );
-  const curve = useDisposable(
-    () => new CurvedAnimation(controller, interval(delayMs / (delayMs + 360), 1, Curves.easeOutCubic)),
-    (c) => c.dispose(),
-  );
+  const curve = useMemo(() => new CurvedAnimation(controller, interval(delayMs / (delayMs + 360), 1, Curves.easeOutCubic)), [controller, delayMs]);
   const reduce = useReduceMotion();
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

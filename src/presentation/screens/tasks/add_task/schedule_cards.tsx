@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { AnimationController, CurvedAnimation, Curves, lerp } from "@/core/runtime/animation";
 import { clock } from "@/core/runtime/clock";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -72,10 +72,7 @@ export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
     () => new AnimationController(PULSE_MS),
     (controller) => controller.dispose(),
   );
-  const glow = useDisposable(
-    () => new CurvedAnimation(pulse, (t) => glowAt(Curves.easeInOut(t))),
-    (animation) => animation.dispose(),
-  );
+  const glow = useMemo(() => new CurvedAnimation(pulse, (t) => glowAt(Curves.easeInOut(t))), [pulse]);
   const weekly = useRef(repeatWeekly);
   weekly.current = repeatWeekly;
   // Decided when the card is made: a card made on weekly repeat or without the choice never shows the tip.
