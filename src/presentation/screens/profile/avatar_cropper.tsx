@@ -1,6 +1,7 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import { useNavigator, usePopScope } from "@/core/runtime/navigator";
+import { useObjectUrl } from "@/core/runtime/object_url";
 import { ReButton } from "@/presentation/widgets/re_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
@@ -17,16 +18,15 @@ export type CropResult = Uint8Array | "failed";
  */
 export default function AvatarCropper({ image }: { image: Blob }) {
   const navigator = useNavigator();
-  const [url] = useState(() => URL.createObjectURL(image));
+  const url = useObjectUrl(image);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | null>(null);
   const [busy, setBusy] = useState(false);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   usePopScope(!busy);
 
   const confirm = async () => {
-    if (area === null || busy) return;
+    if (url === null || area === null || busy) return;
     setBusy(true);
     try {
       navigator.pop((await cropToJpeg(url, area)) satisfies CropResult);
@@ -41,17 +41,19 @@ export default function AvatarCropper({ image }: { image: Blob }) {
         <ReText text="برش تصویر" fontSize={17} weight={800} color={ReColors.ink} align="center" />
       </div>
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={1}
-          cropShape="round"
-          showGrid={false}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_area, pixels) => setArea(pixels)}
-        />
+        {url !== null && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            cropShape="round"
+            showGrid={false}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_area, pixels) => setArea(pixels)}
+          />
+        )}
       </div>
       <div style={{ display: "flex", gap: 12, padding: "16px 20px calc(env(safe-area-inset-bottom, 0px) + 16px)" }}>
         <div style={{ flex: 1 }}>

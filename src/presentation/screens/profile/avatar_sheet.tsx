@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { lazy, Suspense, useMemo, useState } from "react";
 import { to, useNavigator, usePopScope, type NavigatorState } from "@/core/runtime/navigator";
+import { useObjectUrl } from "@/core/runtime/object_url";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { AvatarUploadException, AvatarUploadTexts } from "@/features/profile/avatar_uploader";
 import { haptics } from "@/platform/haptics";
@@ -63,21 +64,13 @@ export function ProfileAvatarBottomSheet({ avatarUrl, name, upload }: ProfileAva
   const navigator = useNavigator();
   const mounted = useMounted();
   const [picked, setPicked] = useState<Uint8Array | null>(null);
-  const [pickedUrl, setPickedUrl] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   usePopScope(!saving);
 
-  useEffect(() => {
-    if (picked === null) {
-      setPickedUrl(null);
-      return;
-    }
-    const url = URL.createObjectURL(new Blob([picked as BlobPart], { type: "image/jpeg" }));
-    setPickedUrl(url);
-    return () => URL.revokeObjectURL(url);
-  }, [picked]);
+  const pickedBlob = useMemo(() => (picked === null ? null : new Blob([picked as BlobPart], { type: "image/jpeg" })), [picked]);
+  const pickedUrl = useObjectUrl(pickedBlob);
 
   const _choose = async (source: ImageSource) => {
     if (picking || saving) return;

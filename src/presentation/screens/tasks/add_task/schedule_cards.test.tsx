@@ -86,6 +86,27 @@ describe("the weekly-repeat tip", () => {
     expect(screen.queryByTestId("repeat-tip")).toBeNull();
   });
 
+  it("pulses the weekly segment's glow while the tip shows", async () => {
+    vi.useFakeTimers();
+    try {
+      render(card());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId("repeat-tip")).toBeInTheDocument();
+      const [halo, ring] = screen.getByTestId("repeat-weekly").querySelectorAll<HTMLElement>("span[aria-hidden]");
+      const seen: number[] = [];
+      for (let step = 0; step < 16; step++) {
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        seen.push(Number(ring.style.opacity));
+        expect(Number(halo.style.opacity)).toBeCloseTo(Number(ring.style.opacity) / 3, 6);
+      }
+      // 0.35 → 1 → 0.35 → 1 of the ring's 0.6.
+      expect(Math.max(...seen)).toBeGreaterThan(0.5);
+      expect(Math.min(...seen)).toBeLessThan(0.3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [0, 0.35],
     [0.25, 1],
