@@ -7,9 +7,10 @@ import {
   maxAccessTokensPerSession,
   maxSessionsPerUser,
   maxSpentTokensPerSession,
+  refreshGraceMs,
   refreshTokenLifetimeMs,
   revokeUserTokens,
-  takeRefreshToken,
+  tradeRefreshToken,
   userFromAuthorization,
 } from "./auth.ts";
 import { seedIds } from "./seed.ts";
@@ -34,27 +35,34 @@ describe("dev tokens", () => {
     expect(userFromAuthorization(header, new DevStore())).toBeNull();
   });
 
-  it("spends a refresh token once and drops a user's tokens on sign-out", () => {
+  it("spends a refresh token once (the same answer again within the grace) and drops a user's tokens on sign-out", () => {
+    vi.useFakeTimers();
     const store = new DevStore();
     const first = issueTokenPair(seedIds.demoStudent, store);
-    expect(takeRefreshToken(first.accessToken, store)).toBeNull();
-    expect(takeRefreshToken(first.refreshToken, store)).toMatchObject({ userId: seedIds.demoStudent });
-    expect(takeRefreshToken(first.refreshToken, store)).toBeNull();
+    expect(tradeRefreshToken(first.accessToken, store)).toBeNull();
+    const traded = tradeRefreshToken(first.refreshToken, store);
+    expect(traded).toMatchObject({ userId: seedIds.demoStudent });
+    expect(tradeRefreshToken(first.refreshToken, store, Date.now() + refreshGraceMs)).toEqual(traded);
+    store.sweep(Date.now() + refreshGraceMs);
+    expect(findIssuedToken(store, first.refreshToken)?.successor).toBeDefined();
+    store.sweep(Date.now() + refreshGraceMs + 1);
+    expect(findIssuedToken(store, first.refreshToken)?.successor).toBeUndefined();
+    expect(tradeRefreshToken(first.refreshToken, store, Date.now() + refreshGraceMs + 1)).toBeNull();
     const second = issueTokenPair(seedIds.demoStudent, store);
     revokeUserTokens(seedIds.demoStudent, store);
     expect(userFromAuthorization(`Bearer ${second.accessToken}`, store)).toBeNull();
-    expect(takeRefreshToken(second.refreshToken, store)).toBeNull();
+    expect(tradeRefreshToken(second.refreshToken, store)).toBeNull();
   });
 
   it("a replayed refresh token ends every token issued from it, and leaves other sign-ins alone", () => {
     const store = new DevStore();
     const signIn = issueTokenPair(seedIds.demoStudent, store);
     const other = issueTokenPair(seedIds.demoStudent, store);
-    const second = issueTokenPair(seedIds.demoStudent, store, takeRefreshToken(signIn.refreshToken, store)!.family);
-    const third = issueTokenPair(seedIds.demoStudent, store, takeRefreshToken(second.refreshToken, store)!.family);
-    expect(takeRefreshToken(signIn.refreshToken, store)).toBeNull();
+    const second = tradeRefreshToken(signIn.refreshToken, store)!.pair;
+    const third = tradeRefreshToken(second.refreshToken, store)!.pair;
+    expect(tradeRefreshToken(signIn.refreshToken, store, Date.now() + refreshGraceMs + 1)).toBeNull();
     expect(userFromAuthorization(`Bearer ${third.accessToken}`, store)).toBeNull();
-    expect(takeRefreshToken(third.refreshToken, store)).toBeNull();
+    expect(tradeRefreshToken(third.refreshToken, store)).toBeNull();
     expect(userFromAuthorization(`Bearer ${other.accessToken}`, store)?.id).toBe(seedIds.demoStudent);
   });
 
@@ -70,7 +78,7 @@ describe("dev tokens", () => {
     let pair = pairs.at(-1)!;
     for (let i = 0; i < maxSpentTokensPerSession + 20; i += 1) {
       vi.advanceTimersByTime(1);
-      pair = issueTokenPair(seedIds.demoStudent, store, takeRefreshToken(pair.refreshToken, store)!.family);
+      pair = tradeRefreshToken(pair.refreshToken, store)!.pair;
     }
     expect(store.tokens.size).toBe(2 * (maxSessionsPerUser - 1) + maxAccessTokensPerSession + maxSpentTokensPerSession + 1);
     expect(userFromAuthorization(`Bearer ${pair.accessToken}`, store)).not.toBeNull();

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { sealAnswer, openAnswer } from "./sealed_answers.ts";
 import { registerSweeper, store as defaultStore, type DevStore, type DevUser, type IssuedToken } from "./store.ts";
 
 /** Access tokens older than this are refused, so the app's refresh path gets exercised. */
@@ -82,19 +83,47 @@ export function issueTokenPair(userId: string, store: DevStore = defaultStore, f
 }
 
 /**
- * Trades in a refresh token: its user id and sign-in, or null. A token is good for one
- * refresh; a second use means it leaked, so every token issued from it (its whole sign-in)
- * is revoked, whoever holds them.
+ * A spent refresh token presented again this soon after its trade answers the pair it was
+ * traded for: the first answer may have been lost on the way, and a client that never got
+ * the new pair can only present the old token again. Only a use after this revokes.
  */
-export function takeRefreshToken(refreshToken: string, store: DevStore = defaultStore): { userId: string; family: string } | null {
+export const refreshGraceMs = 30 * 1000;
+
+function isTokenPair(value: unknown): value is TokenPair {
+  if (typeof value !== "object" || value === null) return false;
+  const pair = value as Record<string, unknown>;
+  return typeof pair.accessToken === "string" && typeof pair.refreshToken === "string";
+}
+
+/** The pair a spent refresh token was traded for, while its grace lasts and that pair is still live. */
+function successorInGrace(store: DevStore, refreshToken: string, issued: IssuedToken, now: number): TokenPair | null {
+  if (issued.spentAt === undefined || issued.successor === undefined || now - issued.spentAt > refreshGraceMs) return null;
+  const pair = openAnswer(refreshToken, issued.successor);
+  if (!isTokenPair(pair)) return null;
+  const access = findIssuedToken(store, pair.accessToken);
+  return access !== undefined && access.family === issued.family ? pair : null;
+}
+
+/**
+ * Trades in a refresh token for the next pair of its sign-in: the user id and the pair, or
+ * null. A token is good for one trade (and, within `refreshGraceMs`, for the same answer
+ * again); any other second use means it leaked, so every token issued from it (its whole
+ * sign-in) is revoked, whoever holds them.
+ */
+export function tradeRefreshToken(refreshToken: string, store: DevStore = defaultStore, now = Date.now()): { userId: string; pair: TokenPair } | null {
   const issued = findIssuedToken(store, refreshToken);
   if (!issued || issued.kind !== "refresh") return null;
   if (issued.spentAt !== undefined) {
+    const again = successorInGrace(store, refreshToken, issued, now);
+    if (again !== null) return { userId: issued.userId, pair: again };
     revokeFamily(store, issued.family);
     return null;
   }
-  issued.spentAt = Date.now();
-  return store.users.has(issued.userId) ? { userId: issued.userId, family: issued.family } : null;
+  if (!store.users.has(issued.userId)) return null;
+  issued.spentAt = now;
+  const pair = issueTokenPair(issued.userId, store, issued.family);
+  issued.successor = sealAnswer(refreshToken, pair);
+  return { userId: issued.userId, pair };
 }
 
 /** Drops every token of a user (sign-out). */
@@ -115,10 +144,12 @@ export function userFromAuthorization(header: string | null | undefined, store: 
 }
 
 // Lapsed tokens go: access tokens after their hour, refresh tokens (spent or not) after their
-// lifetime, since a replay of a lapsed one is refused as expired anyway.
+// lifetime, since a replay of a lapsed one is refused as expired anyway; a spent one's sealed
+// pair after its grace.
 registerSweeper((store, now) => {
   for (const [token, issued] of store.tokens) {
     const lifetime = issued.kind === "access" ? accessTokenLifetimeMs : refreshTokenLifetimeMs;
     if (now - issued.issuedAt > lifetime) store.tokens.delete(token);
+    else if (issued.successor !== undefined && now - (issued.spentAt ?? 0) > refreshGraceMs) delete issued.successor;
   }
 });

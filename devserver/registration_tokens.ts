@@ -33,6 +33,13 @@ export function takeRegistrationToken(store: DevStore, token: string, now = Date
   return entry.expiresAt > now ? entry.phoneNumber : null;
 }
 
+/** When a registration token that is still unspent lapses, or null when it is unknown, spent or lapsed. */
+export function registrationTokenExpiry(store: DevStore, token: string, now = Date.now()): number | null {
+  const pending = pendingOf(store);
+  const entry = Object.hasOwn(pending, token) ? pending[token] : undefined;
+  return entry && entry.expiresAt > now ? entry.expiresAt : null;
+}
+
 registerSweeper((store, now) => {
   const pending = pendingOf(store);
   for (const [token, entry] of Object.entries(pending)) {

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { dirname, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { seedDemoData } from "./seed.ts";
+import type { SealedAnswer } from "./sealed_answers.ts";
 
 /** A student account as the local backend keeps it. */
 export interface DevUser {
@@ -34,6 +35,8 @@ export interface IssuedToken {
   family: string;
   /** When a refresh token was traded in; it is kept until it lapses so a replay is recognised. */
   spentAt?: number;
+  /** The pair a spent refresh token was traded for, sealed (see `tradeRefreshToken`'s grace). */
+  successor?: SealedAnswer;
 }
 
 /** The store as a file keeps it: plain JSON data only. */

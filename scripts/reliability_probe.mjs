@@ -183,14 +183,27 @@ async function phoneForms(backend) {
   report("five phone forms", `${forms.join(", ")} → ${[...new Set(ids)].join(", ")}; registering "+989120000001" anew: "${registration.errors[0]}"`, one && registration.errors[0] === "phone number already registered");
 }
 
+// A number of its own: the many logins below end the oldest sign-ins of the seeded student.
+const refreshPhone = "09120000002";
+const refreshGraceMs = 30_000;
+
+/** Trades a refresh token and presents it again at once (a lost answer); returns what the replay after the grace needs. */
 async function refreshReuse(backend) {
-  const { session } = await login(backend.url, seededPhone);
+  const { session } = await login(backend.url, refreshPhone);
   const next = (await post(backend.url, REFRESH, { input: { refreshToken: session.refreshToken } })).json?.data?.refreshToken;
+  const again = (await post(backend.url, REFRESH, { input: { refreshToken: session.refreshToken } })).json?.data?.refreshToken;
+  const same = again?.accessToken === next.accessToken && again?.refreshToken === next.refreshToken;
+  report("refresh token again within the grace", `the same token again at once: ${same ? "the pair it was traded for" : "another answer"}`, same);
+  return { session, next, tradedAt: performance.now() };
+}
+
+async function refreshReplayAfterGrace(backend, { session, next, tradedAt }) {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, tradedAt + refreshGraceMs + 1000 - performance.now())));
   const replay = await post(backend.url, REFRESH, { input: { refreshToken: session.refreshToken } });
   const descendantAccess = await post(backend.url, ME, {}, next.accessToken);
   const descendantRefresh = await post(backend.url, REFRESH, { input: { refreshToken: next.refreshToken } });
   const revoked = replay.errors[0] === "invalid refresh token" && descendantAccess.errors[0] === "unauthorized" && descendantRefresh.errors[0] === "invalid refresh token";
-  report("reused refresh token", `replay: "${replay.errors[0]}"; the pair issued from it: GetMe "${descendantAccess.errors[0]}", refresh "${descendantRefresh.errors[0]}"`, revoked);
+  report("reused refresh token", `replay after the grace: "${replay.errors[0]}"; the pair issued from it: GetMe "${descendantAccess.errors[0]}", refresh "${descendantRefresh.errors[0]}"`, revoked);
 }
 
 async function manyLogins(backend, dataFile, count) {
@@ -262,9 +275,10 @@ try {
   await bigBody(fixed);
   await costlyDocuments(fixed);
   await phoneForms(fixed);
-  await refreshReuse(fixed);
+  const traded = await refreshReuse(fixed);
   await manyLogins(fixed, dataFile, 10_000);
   await load(fixed, 50, 20);
+  await refreshReplayAfterGrace(fixed, traded);
 
   // Random codes: the guesser cannot know the code.
   const lockOnly = await startBackend("random codes, address bound raised", { DEVSERVER_SIGN_IN_PER_MINUTE: "1000000" });

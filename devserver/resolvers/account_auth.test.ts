@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { readFileSync } from "node:fs";
 import { execute, parse } from "graphql";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { revokeUserTokens, tradeRefreshToken } from "../auth.ts";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { takeRegistrationToken } from "../registration_tokens.ts";
 import { seedIds, seedPhones } from "../seed.ts";
 import { DevStore } from "../store.ts";
 import { firstLockMs, wrongCodesPerLock, wrongCodesPerNumberLock } from "../sign_in_guard.ts";
-import { sendOtp, spendOtp } from "./account_auth.ts";
+import { codeRepeatMs, otpResendGapSeconds, sendOtp, spendOtp } from "./account_auth.ts";
 import { resolverAreas } from "./index.ts";
 
 const schema = buildDevSchema(loadTypeDefs(), resolverAreas);
@@ -185,5 +186,61 @@ describe("code checks", () => {
     expect((await run(VERIFY_AND_LOGIN, { input: { phoneNumber: NEW_PHONE, code: "12345" } })).errors).toEqual(["user not found"]);
     const verified = await run(VERIFY_FOR_REGISTRATION, { input: { phoneNumber: NEW_PHONE, code: "12345" } });
     expect(verified.data!.verifyOTPForRegistration).toMatchObject({ registrationToken: expect.any(String), expiresInSeconds: 900 });
+  });
+
+  describe("the same right code again, its first answer lost", () => {
+    const here = { address: "10.0.0.1", signInRequestsPerMinute: 30 };
+    const elsewhere = { address: "10.0.0.2", signInRequestsPerMinute: 30 };
+    const login = (client = here) => run(VERIFY_AND_LOGIN, { input: { phoneNumber: seedPhones.demoStudent, code: "12345" } }, "12345", client);
+    const tokensOf = (answer: Awaited<ReturnType<typeof login>>) => {
+      const { accessToken, refreshToken } = answer.data?.verifyOTPAndLogin ?? {};
+      return { accessToken, refreshToken };
+    };
+
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      await run(SEND_OTP, { input: { phoneNumber: seedPhones.demoStudent, client: "WEB" } }, "12345", here);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it("answers the session it issued within a minute from the same address, and is spent for everyone else", async () => {
+      const first = await login();
+      expect(first.errors).toEqual([]);
+      vi.advanceTimersByTime(codeRepeatMs);
+      const again = await login();
+      expect(again.errors).toEqual([]);
+      expect(tokensOf(again)).toEqual(tokensOf(first));
+      expect(again.data!.verifyOTPAndLogin.user).toMatchObject({ id: seedIds.demoStudent });
+      expect((await login(elsewhere)).errors).toEqual(["invalid verification code"]);
+      vi.advanceTimersByTime(1);
+      expect((await login()).errors).toEqual(["invalid verification code"]);
+    });
+
+    it.each([
+      ["the session was signed out", () => revokeUserTokens(seedIds.demoStudent, store)],
+      ["its refresh token was traded", (pair: { refreshToken?: unknown }) => tradeRefreshToken(pair.refreshToken as string, store)],
+      ["a new code was sent", () => (vi.advanceTimersByTime(otpResendGapSeconds * 1000), sendOtp(store, seedPhones.demoStudent, "54321"))],
+    ])("answers nothing again once %s", async (_name, change) => {
+      const first = await login();
+      change(tokensOf(first));
+      expect((await login()).errors).toEqual(["invalid verification code"]);
+    });
+
+    it("a wrong code gets no earlier answer", async () => {
+      await login();
+      const wrong = await run(VERIFY_AND_LOGIN, { input: { phoneNumber: seedPhones.demoStudent, code: "54321" } }, "12345", here);
+      expect(wrong.errors).toEqual(["invalid verification code"]);
+    });
+
+    it("the registration check answers its registration token again", async () => {
+      await run(SEND_OTP, { input: { phoneNumber: NEW_PHONE, client: "WEB" } }, "12345", here);
+      const verify = (client = here) => run(VERIFY_FOR_REGISTRATION, { input: { phoneNumber: NEW_PHONE, code: "12345" } }, "12345", client);
+      const first = (await verify()).data!.verifyOTPForRegistration;
+      vi.advanceTimersByTime(10_000);
+      expect((await verify()).data!.verifyOTPForRegistration).toEqual({ ...first, expiresInSeconds: 890 });
+      expect((await verify(elsewhere)).errors).toEqual(["invalid verification code"]);
+      expect(takeRegistrationToken(store, first.registrationToken as string)).toBe(NEW_PHONE);
+      expect((await verify()).errors).toEqual(["invalid verification code"]);
+    });
   });
 });

@@ -1,10 +1,18 @@
 import { randomInt } from "node:crypto";
-import { issueTokenPair } from "../auth.ts";
-import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
-import { issueRegistrationToken, registrationTokenLifetimeSeconds } from "../registration_tokens.ts";
+import { findIssuedToken, issueTokenPair, type TokenPair } from "../auth.ts";
+import { badInput, requireUser, type ClientAddress, type DevContext, type ResolverMap } from "../context.ts";
+import { issueRegistrationToken, registrationTokenExpiry, registrationTokenLifetimeSeconds } from "../registration_tokens.ts";
 import { phoneNumberInput } from "../phone_numbers.ts";
+import { openAnswer, sealAnswer, type SealedAnswer } from "../sealed_answers.ts";
 import { countSignInRequest, recordRightCode, recordWrongCode, refuseLockedNumber, unknownSource } from "../sign_in_guard.ts";
 import { registerSweeper, storeArea, type DevStore } from "../store.ts";
+
+/**
+ * A right code checked again this soon, for the same check and from the same address, gets
+ * the answer its first check had (that answer may have been lost on the way): the session it
+ * issued, or the registration token. For anyone else the code stays spent.
+ */
+export const codeRepeatMs = 60 * 1000;
 
 /** How long a one-time code stays good. */
 export const otpLifetimeSeconds = 120;
@@ -38,6 +46,8 @@ export function sendOtp(store: DevStore, phoneNumber: string, fixedCode: string 
   }
   const code = fixedCode ?? String(randomInt(0, 100_000)).padStart(5, "0");
   codes[phoneNumber] = { code, sentAt: now };
+  // A new code ends what the last one may still be asked for.
+  delete answeredOf(store)[phoneNumber];
   // The local backend's "SMS": the code goes to the console for the developer to read.
   console.log(`[devserver] one-time code for ${phoneNumber}: ${code}`);
   return { success: true, message: "code sent", expiresInSeconds: otpLifetimeSeconds, isRegistered };
@@ -68,10 +78,56 @@ export function spendOtp(store: DevStore, phoneNumber: string, code: string, now
   recordRightCode(store, phoneNumber, source);
 }
 
+type CodeCheck = "login" | "registration";
+
+interface AnsweredCode {
+  check: CodeCheck;
+  address: string;
+  answeredAt: number;
+  /** The check's answer, sealed under the number and its code. */
+  answer: SealedAnswer;
+}
+
+/** The last right code's answer by number (09… form), for `codeRepeatMs`. */
+const answeredOf = storeArea<Record<string, AnsweredCode>>(
+  () => ({}),
+  (answered) => {
+    for (const phoneNumber of Object.keys(answered)) delete answered[phoneNumber];
+  },
+);
+
+const codeSecret = (check: CodeCheck, phoneNumber: string, code: string) => `${check}:${phoneNumber}:${code}`;
+
+function rememberAnswer(store: DevStore, check: CodeCheck, phoneNumber: string, code: string, client: ClientAddress | undefined, answer: unknown): void {
+  answeredOf(store)[phoneNumber] = { check, address: client?.address ?? unknownSource, answeredAt: Date.now(), answer: sealAnswer(codeSecret(check, phoneNumber, code), answer) };
+}
+
+/** The first answer of the same right code's check, while it may be asked for again; undefined otherwise. */
+function answerAgain(store: DevStore, check: CodeCheck, phoneNumber: string, code: string, client: ClientAddress | undefined, now = Date.now()): unknown {
+  const answered = answeredOf(store);
+  const entry = Object.hasOwn(answered, phoneNumber) ? answered[phoneNumber] : undefined;
+  if (!entry || entry.check !== check || entry.address !== (client?.address ?? unknownSource) || now - entry.answeredAt > codeRepeatMs) return undefined;
+  return openAnswer(codeSecret(check, phoneNumber, code), entry.answer);
+}
+
+/** The session a login check issued, while it is still the one its first answer gave. */
+function sessionAgain(store: DevStore, answer: unknown): TokenPair | null {
+  if (typeof answer !== "object" || answer === null) return null;
+  const { accessToken, refreshToken } = answer as Record<string, unknown>;
+  if (typeof accessToken !== "string" || typeof refreshToken !== "string") return null;
+  const refresh = findIssuedToken(store, refreshToken);
+  const unchanged = findIssuedToken(store, accessToken) !== undefined && refresh !== undefined && refresh.spentAt === undefined;
+  return unchanged ? { accessToken, refreshToken } : null;
+}
+
 registerSweeper((store, now) => {
   const codes = codesOf(store);
   for (const [phoneNumber, pending] of Object.entries(codes)) {
     if (now - pending.sentAt > otpLifetimeSeconds * 1000) delete codes[phoneNumber];
+  }
+  const answered = answeredOf(store);
+  for (const [phoneNumber, entry] of Object.entries(answered)) {
+    if (now - entry.answeredAt > codeRepeatMs) delete answered[phoneNumber];
   }
 });
 
@@ -95,8 +151,15 @@ export const accountAuthResolvers: ResolverMap = {
       const { code } = args.input;
       // Checked before the code is spent: the app signs in with the same code after this answer.
       if (context.store.userByPhone(phoneNumber) !== null) throw badInput("phone number already registered");
+      const earlier = answerAgain(context.store, "registration", phoneNumber, code, context.client);
+      const expiresAt = typeof earlier === "string" ? registrationTokenExpiry(context.store, earlier) : null;
+      if (typeof earlier === "string" && expiresAt !== null) {
+        return { registrationToken: earlier, expiresInSeconds: Math.floor((expiresAt - Date.now()) / 1000) };
+      }
       spendOtp(context.store, phoneNumber, code, Date.now(), context.client?.address);
-      return { registrationToken: issueRegistrationToken(context.store, phoneNumber), expiresInSeconds: registrationTokenLifetimeSeconds };
+      const registrationToken = issueRegistrationToken(context.store, phoneNumber);
+      rememberAnswer(context.store, "registration", phoneNumber, code, context.client, registrationToken);
+      return { registrationToken, expiresInSeconds: registrationTokenLifetimeSeconds };
     },
     verifyOTPAndLogin: (_root: unknown, args: PhoneAndCode, context: DevContext) => {
       countSignInRequest(context.store, context.client);
@@ -104,8 +167,12 @@ export const accountAuthResolvers: ResolverMap = {
       const { code } = args.input;
       const user = context.store.userByPhone(phoneNumber);
       if (user === null) throw badInput("user not found");
+      const again = sessionAgain(context.store, answerAgain(context.store, "login", phoneNumber, code, context.client));
+      if (again !== null) return { ...again, user };
       spendOtp(context.store, phoneNumber, code, Date.now(), context.client?.address);
-      return { ...issueTokenPair(user.id, context.store), user };
+      const pair = issueTokenPair(user.id, context.store);
+      rememberAnswer(context.store, "login", phoneNumber, code, context.client, pair);
+      return { ...pair, user };
     },
   },
 };

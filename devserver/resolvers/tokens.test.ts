@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { execute, parse } from "graphql";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { findIssuedToken, issueTokenPair, revokeUserTokens, userFromAuthorization } from "../auth.ts";
+import { findIssuedToken, issueTokenPair, refreshGraceMs, revokeUserTokens, userFromAuthorization } from "../auth.ts";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { seedIds } from "../seed.ts";
 import { DevStore } from "../store.ts";
@@ -32,7 +32,8 @@ async function refresh(refreshToken: string) {
 }
 
 describe("RefreshToken on the local backend", () => {
-  it("trades a refresh token for a working pair, once", async () => {
+  it("trades a refresh token for a working pair, answers the same pair again within the grace, and revokes after it", async () => {
+    vi.useFakeTimers();
     const issued = issueTokenPair(seedIds.demoStudent, store);
     const first = await refresh(issued.refreshToken);
     expect(first.errors).toEqual([]);
@@ -40,14 +41,26 @@ describe("RefreshToken on the local backend", () => {
     expect(userFromAuthorization(`Bearer ${first.payload!.accessToken}`, store)?.id).toBe(seedIds.demoStudent);
     expect(first.payload!.refreshToken).not.toBe(issued.refreshToken);
 
+    // The first answer may have been lost: the same token again gets the same pair, not a new one.
+    vi.advanceTimersByTime(refreshGraceMs);
+    expect(await refresh(issued.refreshToken)).toEqual(first);
+
     const second = await refresh(first.payload!.refreshToken);
     expect(second.errors).toEqual([]);
 
-    // A replay means the token leaked: it is refused (the app reads that as the end of the
-    // session) and every pair issued from it stops working too.
+    // Past the grace a replay means the token leaked: it is refused (the app reads that as the
+    // end of the session) and every pair issued from it stops working too.
+    vi.advanceTimersByTime(1);
     expect((await refresh(issued.refreshToken)).errors).toEqual([{ message: "invalid refresh token", code: "UNAUTHENTICATED" }]);
     expect(userFromAuthorization(`Bearer ${second.payload!.accessToken}`, store)).toBeNull();
     expect((await refresh(second.payload!.refreshToken)).errors).toEqual([{ message: "invalid refresh token", code: "UNAUTHENTICATED" }]);
+  });
+
+  it("answers no pair again within the grace once the sign-in ended", async () => {
+    const issued = issueTokenPair(seedIds.demoStudent, store);
+    expect((await refresh(issued.refreshToken)).errors).toEqual([]);
+    revokeUserTokens(seedIds.demoStudent, store);
+    expect((await refresh(issued.refreshToken)).errors).toEqual([{ message: "invalid refresh token", code: "UNAUTHENTICATED" }]);
   });
 
   it.each([

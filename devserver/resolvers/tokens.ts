@@ -1,4 +1,4 @@
-import { findIssuedToken, issueTokenPair, refreshTokenLifetimeMs, takeRefreshToken, tokenKey } from "../auth.ts";
+import { findIssuedToken, refreshTokenLifetimeMs, tokenKey, tradeRefreshToken } from "../auth.ts";
 import { unauthenticated, type DevContext, type ResolverMap } from "../context.ts";
 
 export { refreshTokenLifetimeMs };
@@ -14,10 +14,10 @@ export const tokenResolvers: ResolverMap = {
         context.store.tokens.delete(tokenKey(token));
         throw unauthenticated("refresh token expired");
       }
-      const taken = takeRefreshToken(token, context.store);
-      const user = taken === null ? undefined : context.store.users.get(taken.userId);
-      if (!taken || !user) throw unauthenticated("invalid refresh token");
-      return { ...issueTokenPair(user.id, context.store, taken.family), user };
+      const traded = tradeRefreshToken(token, context.store);
+      const user = traded === null ? undefined : context.store.users.get(traded.userId);
+      if (!traded || !user) throw unauthenticated("invalid refresh token");
+      return { ...traded.pair, user };
     },
   },
 };
