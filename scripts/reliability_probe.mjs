@@ -216,7 +216,7 @@ async function manyLogins(backend, dataFile, count) {
   }
   await new Promise((resolve) => setTimeout(resolve, 500));
   samples.push(residentMb(backend.child.pid));
-  const sessions = Object.values(JSON.parse(readFileSync(dataFile, "utf8")).tokens).filter((t) => t.kind === "refresh" && t.spentAt === undefined).length;
+  const sessions = Object.values(JSON.parse(readFileSync(dataFile, "utf8")).tokens).filter((t) => t.kind === "refresh" && t.spentAt === undefined && t.userId === seededId).length;
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   // The first fifth warms the process up (code compiled, heap grown to its working size);
   // from there on memory must stay level.

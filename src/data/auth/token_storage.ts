@@ -4,41 +4,81 @@ import { parseIsoInstant } from "@/utils/iso_date_time";
 export const ACCESS_TOKEN_KEY = "access_token";
 export const REFRESH_TOKEN_KEY = "refresh_token";
 export const ACCESS_TOKEN_SAVED_AT_KEY = "access_token_saved_at";
+/** A random mark of the sign-in the pair belongs to: refreshes keep it, a new sign-in replaces it. */
+export const SIGN_IN_KEY = "sign_in";
+
+interface LoadedTokens {
+  accessToken: string | null;
+  refreshToken: string | null;
+  savedAt: Date | null;
+  signIn: string | null;
+}
+
+const NO_TOKENS: LoadedTokens = { accessToken: null, refreshToken: null, savedAt: null, signIn: null };
 
 /**
  * The session's token pair and when the access token was saved. Reads come from
  * memory; every change is mirrored to secure storage (sealed, never plain
- * preferences) so that a session survives a restart.
+ * preferences) so that a session survives a restart. Tabs of one browser share the
+ * storage: `reloadSameSignIn` takes up a pair another tab saved.
  */
 export class TokenStorage {
   private accessToken: string | null;
   private refreshToken: string | null;
   private savedAt: Date | null;
+  private signIn: string | null;
 
   private constructor(
     private readonly storage: SecureStorage,
-    loaded: { accessToken: string | null; refreshToken: string | null; savedAt: Date | null },
+    loaded: LoadedTokens,
   ) {
     this.accessToken = loaded.accessToken;
     this.refreshToken = loaded.refreshToken;
     this.savedAt = loaded.savedAt;
+    this.signIn = loaded.signIn;
   }
 
-  /** Opens the storage and loads the three entries into memory. */
+  /** Opens the storage and loads its entries into memory. */
   static async create(storage: SecureStorage = secureStorage()): Promise<TokenStorage> {
     try {
-      const [accessToken, refreshToken, savedAt] = await Promise.all([
-        storage.get(ACCESS_TOKEN_KEY),
-        storage.get(REFRESH_TOKEN_KEY),
-        TokenStorage.readSavedAt(storage),
-      ]);
-      return new TokenStorage(storage, { accessToken, refreshToken, savedAt });
+      return new TokenStorage(storage, await TokenStorage.read(storage));
     } catch (error) {
       // Start-up waits for this: storage that cannot be read (a locked keystore, a
       // browser without IndexedDB) starts the app signed out instead of not at all.
       console.debug("Failed reading the stored tokens", error);
-      return new TokenStorage(storage, { accessToken: null, refreshToken: null, savedAt: null });
+      return new TokenStorage(storage, NO_TOKENS);
     }
+  }
+
+  private static async read(storage: SecureStorage): Promise<LoadedTokens> {
+    const [accessToken, refreshToken, savedAt, signIn] = await Promise.all([
+      storage.get(ACCESS_TOKEN_KEY),
+      storage.get(REFRESH_TOKEN_KEY),
+      TokenStorage.readSavedAt(storage),
+      storage.get(SIGN_IN_KEY),
+    ]);
+    return { accessToken, refreshToken, savedAt, signIn };
+  }
+
+  /**
+   * Reads the stored pair again, since another tab may have refreshed it meanwhile, and
+   * takes it up when it is still this sign-in's. False when it is not (another tab signed
+   * out, or in as someone else): memory is left as it was. Storage that cannot be read
+   * leaves memory as it was too.
+   */
+  async reloadSameSignIn(): Promise<boolean> {
+    let stored: LoadedTokens;
+    try {
+      stored = await TokenStorage.read(this.storage);
+    } catch (error) {
+      console.debug("Failed re-reading the stored tokens", error);
+      return true;
+    }
+    if (stored.signIn !== this.signIn || (stored.refreshToken ?? "") === "") return false;
+    this.accessToken = stored.accessToken;
+    this.refreshToken = stored.refreshToken;
+    this.savedAt = stored.savedAt;
+    return true;
   }
 
   /** Only the ISO-8601 form is read; anything else counts as absent, which makes the access token stale. */
@@ -77,15 +117,29 @@ export class TokenStorage {
     ]);
   }
 
-  /** Forgets the pair: memory at once, then the three removals together. */
+  /** Stores the first pair of a new sign-in, under a new sign-in mark that its refreshes keep. */
+  async saveNewSignIn(accessToken: string, savedAt: Date, refreshToken: string): Promise<void> {
+    const mark = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, "0")).join("");
+    this.signIn = mark;
+    await Promise.all([this.saveTokenPair(accessToken, savedAt, refreshToken), this.storage.set(SIGN_IN_KEY, mark)]);
+  }
+
+  /** Forgets the pair: memory at once, then the removals together. */
   async clearTokens(): Promise<void> {
-    this.accessToken = null;
-    this.refreshToken = null;
-    this.savedAt = null;
+    this.forgetInMemory();
     await Promise.all([
       this.storage.remove(ACCESS_TOKEN_KEY),
       this.storage.remove(REFRESH_TOKEN_KEY),
       this.storage.remove(ACCESS_TOKEN_SAVED_AT_KEY),
+      this.storage.remove(SIGN_IN_KEY),
     ]);
+  }
+
+  /** Forgets the pair in memory only: the stored one belongs to another tab's sign-in. */
+  forgetInMemory(): void {
+    this.accessToken = null;
+    this.refreshToken = null;
+    this.savedAt = null;
+    this.signIn = null;
   }
 }

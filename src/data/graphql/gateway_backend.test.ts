@@ -3,6 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { issueTokenPair, refreshGraceMs } from "../../../devserver/auth.ts";
 import { reportsOf } from "../../../devserver/resolvers/reporting.ts";
 import { seedIds } from "../../../devserver/seed.ts";
 import { startDevServer, type DevServer } from "../../../devserver/server.ts";
@@ -12,7 +13,12 @@ import { GlobalDataRepository } from "@/data/global/global_data_repository";
 import { friendlyAuthError } from "@/features/auth/cubit/auth_error_text";
 import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { AppBuildInfo } from "@/data/activity/app_build_info";
-import { GraphQLRawException } from "./exceptions";
+import { TokenStorage } from "@/data/auth/token_storage";
+import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { AuthRefreshTemporarilyUnavailableException, GraphQLRawException, UnauthorizedException } from "./exceptions";
+import { createGraphQLClient } from "./graphql_client";
+import { GraphQLConsoleLogger } from "./graphql_console_logger";
+import { GraphQLRepository } from "./graphql_repository";
 import { signedInGateway } from "./local_backend_testing";
 
 interface Captured {
@@ -25,6 +31,8 @@ let backend: DevServer;
 let proxy: Server;
 let proxyUrl: string;
 const captured: Captured[] = [];
+/** The operation whose next answer the proxy drops after the backend gave it. */
+let dropAnswerOf: string | null = null;
 
 /** Records each request exactly as it reached the wire, then passes it to the local backend. */
 function startCapturingProxy(target: string): Promise<Server> {
@@ -37,8 +45,12 @@ function startCapturingProxy(target: string): Promise<Server> {
       const headers = Object.fromEntries(
         Object.entries(req.headers).filter(([name]) => !["host", "content-length", "connection"].includes(name)),
       ) as Record<string, string>;
+      const dropped = dropAnswerOf !== null && body.includes(`mutation ${dropAnswerOf}`);
+      if (dropped) dropAnswerOf = null;
       fetch(`${target}${req.url}`, { method: req.method, headers, body }).then(
         async (answer) => {
+          // The backend did the work; its answer is lost on the way back.
+          if (dropped) return void res.destroy();
           res.writeHead(answer.status, { "content-type": answer.headers.get("content-type") ?? "application/json" });
           res.end(Buffer.from(await answer.arrayBuffer()));
         },
@@ -66,19 +78,51 @@ afterAll(async () => {
 
 beforeEach(() => {
   captured.length = 0;
+  dropAnswerOf = null;
   store.reset();
   GlobalData.replaceInstance();
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 /** A signed-in session against `url`, with an access token saved `ageSeconds` ago. */
-async function session(url: string, ageSeconds = 10) {
-  const { gateway, tokens, client, pair } = await signedInGateway(url, store, seedIds.demoStudent, ageSeconds);
+async function session(url: string, ageSeconds = 10, storage = new FakeSecureStorage()) {
+  const { gateway, tokens, client, pair } = await signedInGateway(url, store, seedIds.demoStudent, ageSeconds, storage);
   const expired: number[] = [];
   gateway.sessionExpired.subscribe(() => expired.push(1));
   return { gateway, tokens, client, pair, expired };
+}
+
+/** A second tab of the same browser: its own gateway over the secure storage the first one saved to. */
+async function tabOver(storage: FakeSecureStorage, url: string) {
+  const tokens = await TokenStorage.create(storage);
+  const endpoint = `${url}/query`;
+  const gateway = new GraphQLRepository(createGraphQLClient(tokens, { endpoint }), tokens, new GraphQLConsoleLogger(endpoint), { endpoint });
+  return { gateway, tokens };
+}
+
+/** Web Locks as the tabs of one browser share them: one holder of a name at a time, the others queued. */
+class SharedLocks {
+  held = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  request(_name: string, _options: unknown, callback: () => Promise<unknown>): Promise<unknown> {
+    const run = this.tail.then(async () => {
+      this.held += 1;
+      try {
+        return await callback();
+      } finally {
+        this.held -= 1;
+      }
+    });
+    this.tail = run.catch(() => {});
+    return run;
+  }
 }
 
 async function control(body: Record<string, unknown>) {
@@ -133,12 +177,60 @@ describe("the session against the local backend", () => {
     await gateway.rawRequest("query GetMe { getMe { id } }");
     expect(await tokens.getRefreshToken()).not.toBe(pair.refreshToken);
 
-    // A refresh token is good for one use: the backend now refuses the old one.
+    // A refresh token is good for one use: past its short grace the backend refuses the old one.
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + refreshGraceMs + 1);
     await tokens.saveTokenPair("stale", new Date(0), pair.refreshToken);
     await expect(gateway.rawRequest("query GetMe { getMe { id } }")).rejects.toMatchObject({ message: "Authentication is required" });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(expired).toHaveLength(1);
     expect(await tokens.getAccessToken()).toBeNull();
+  });
+
+  it("stays signed in when a refresh answer was lost on the way and a 401 follows", async () => {
+    const { gateway, tokens, pair, expired } = await session(proxyUrl);
+    dropAnswerOf = "RefreshToken";
+    await control({ nextStatus: { value: 401, operation: "GetMe" } });
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }")).rejects.toBeInstanceOf(AuthRefreshTemporarilyUnavailableException);
+    // The backend traded the token, the answer never came: the app still holds the spent one.
+    expect(await tokens.getRefreshToken()).toBe(pair.refreshToken);
+
+    await control({ nextStatus: { value: 401, operation: "GetMe" } });
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }")).resolves.toEqual({ getMe: { id: seedIds.demoStudent } });
+    expect(await tokens.getRefreshToken()).not.toBe(pair.refreshToken);
+    await expect(gateway.rawRequest("query GetMe { getMe { id } }")).resolves.toEqual({ getMe: { id: seedIds.demoStudent } });
+    expect(expired).toEqual([]);
+  });
+
+  it("two tabs over one storage, each refused at once, refresh once and both stay signed in", async () => {
+    const storage = new FakeSecureStorage();
+    const first = await session(proxyUrl, 10, storage);
+    const second = await tabOver(storage, proxyUrl);
+    const locks = new SharedLocks();
+    vi.stubGlobal("navigator", { locks });
+    await control({ nextStatus: { value: 401, operation: "GetMe", times: 2 } });
+    const answers = await Promise.all([first.gateway, second.gateway].map((gateway) => gateway.rawRequest("query GetMe { getMe { id } }")));
+    expect(answers).toEqual([{ getMe: { id: seedIds.demoStudent } }, { getMe: { id: seedIds.demoStudent } }]);
+    expect(captured.filter((request) => request.body.includes("mutation RefreshToken"))).toHaveLength(1);
+    expect(await second.tokens.getRefreshToken()).toBe(await first.tokens.getRefreshToken());
+    expect(locks.held).toBe(0);
+  });
+
+  it("a tab whose shared storage was signed out, or into another account, ends its own session and leaves the storage alone", async () => {
+    const storage = new FakeSecureStorage();
+    const first = await session(proxyUrl, 10, storage);
+    const second = await tabOver(storage, proxyUrl);
+    const other = issueTokenPair(seedIds.friendStudent, store);
+    await first.tokens.clearTokens();
+    await first.tokens.saveNewSignIn(other.accessToken, new Date(), other.refreshToken);
+    const expired: number[] = [];
+    second.gateway.sessionExpired.subscribe(() => expired.push(1));
+    await control({ nextStatus: { value: 401, operation: "GetMe" } });
+    await expect(second.gateway.rawRequest("query GetMe { getMe { id } }")).rejects.toBe(UnauthorizedException.instance);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(expired).toEqual([1]);
+    expect(await second.tokens.getAccessToken()).toBeNull();
+    expect(storage.values.get("access_token")).toBe(other.accessToken);
   });
 
   it("answers a 401 by refreshing and resending once", async () => {

@@ -1,6 +1,7 @@
 import { Kind, type OperationDefinitionNode } from "graphql";
 import { Observable, Subject, filter, firstValueFrom, observeOn, asapScheduler, type Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
+import { withRefreshLock } from "@/data/auth/refresh_lock";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import {
   AuthRefreshTemporarilyUnavailableException,
@@ -268,25 +269,51 @@ export class GraphQLRepository {
   async ensureValidAccessToken(forceRefresh = false): Promise<string | null> {
     const accessToken = await this.tokens.getAccessToken();
     const refreshToken = await this.tokens.getRefreshToken();
-    const savedAt = await this.tokens.getAccessTokenSavedAt();
-    const fresh =
-      accessToken !== null &&
-      accessToken !== "" &&
-      savedAt !== null &&
-      clock().now().getTime() - savedAt.getTime() < ACCESS_TOKEN_FRESH_SECONDS * 1000;
-    if (!forceRefresh && fresh) return accessToken;
+    if (!forceRefresh && this.isFresh(accessToken, await this.tokens.getAccessTokenSavedAt())) return accessToken;
     if (refreshToken === null || refreshToken === "") {
       await this.expireSession();
       return null;
     }
     if (this.refreshInFlight !== null) return this.refreshInFlight;
-    const running = this.refreshAccessToken(refreshToken, this.sessionGeneration);
+    const running = this.refreshShared(accessToken, this.sessionGeneration);
     this.refreshInFlight = running;
     const forget = () => {
       if (this.refreshInFlight === running) this.refreshInFlight = null;
     };
     running.then(forget, forget);
     return running;
+  }
+
+  private isFresh(accessToken: string | null, savedAt: Date | null): accessToken is string {
+    return accessToken !== null && accessToken !== "" && savedAt !== null && clock().now().getTime() - savedAt.getTime() < ACCESS_TOKEN_FRESH_SECONDS * 1000;
+  }
+
+  /**
+   * One refresh among every tab of the app: under the shared lock the stored pair is read
+   * again first, so a pair another tab saved meanwhile serves this one, and the refresh
+   * token presented is always the newest stored one (a token sent whose answer was lost is
+   * sent again only when nothing newer was stored). `stale` is the access token that
+   * could not be used.
+   */
+  private refreshShared(stale: string | null, generation: number): Promise<string | null> {
+    return withRefreshLock(async () => {
+      if (generation !== this.sessionGeneration) return null;
+      if (!(await this.tokens.reloadSameSignIn())) {
+        // Another tab signed out, or in as someone else: this tab's session ends here
+        // without touching the storage, which is no longer this session's.
+        this.endSessionHere();
+        this.sessionExpiredSubject.next();
+        return null;
+      }
+      const accessToken = await this.tokens.getAccessToken();
+      if (accessToken !== stale && this.isFresh(accessToken, await this.tokens.getAccessTokenSavedAt())) return accessToken;
+      const refreshToken = await this.tokens.getRefreshToken();
+      if (refreshToken === null || refreshToken === "") {
+        await this.expireSession();
+        return null;
+      }
+      return this.refreshAccessToken(refreshToken, generation);
+    });
   }
 
   /** Makes sure a fresh access token is stored; throws `UnauthorizedException` without a session. */
@@ -330,10 +357,15 @@ export class GraphQLRepository {
 
   /** Ends the session locally without announcing it (logout). */
   async clearAuthSession(): Promise<void> {
+    this.endSessionHere();
+    await this.tokens.clearTokens();
+  }
+
+  private endSessionHere(): void {
     this.sessionGeneration += 1;
     this.refreshInFlight = null;
     this.clearCache();
-    await this.tokens.clearTokens();
+    this.tokens.forgetInMemory();
   }
 
   private async expireSession(): Promise<void> {

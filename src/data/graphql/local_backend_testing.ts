@@ -8,10 +8,10 @@ import { GraphQLConsoleLogger } from "./graphql_console_logger";
 import { GraphQLRepository } from "./graphql_repository";
 
 /** A gateway to the backend at `url` holding a token pair of `userId`, the access token saved `ageSeconds` ago. */
-export async function signedInGateway(url: string, store: DevStore, userId: string, ageSeconds = 10) {
+export async function signedInGateway(url: string, store: DevStore, userId: string, ageSeconds = 10, storage = new FakeSecureStorage()) {
   const pair = issueTokenPair(userId, store);
-  const tokens = await TokenStorage.create(new FakeSecureStorage());
-  await tokens.saveTokenPair(pair.accessToken, new Date(Date.now() - ageSeconds * 1000), pair.refreshToken);
+  const tokens = await TokenStorage.create(storage);
+  await tokens.saveNewSignIn(pair.accessToken, new Date(Date.now() - ageSeconds * 1000), pair.refreshToken);
   const client = createGraphQLClient(tokens, { endpoint: `${url}/query` });
   const gateway = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger(`${url}/query`), { endpoint: `${url}/query` });
   return { gateway, tokens, client, pair };

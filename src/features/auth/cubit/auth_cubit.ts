@@ -283,7 +283,7 @@ export class AuthCubit extends Cubit<AuthState> {
         return;
       }
       if (!run.live()) return;
-      await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
+      await this.storage.saveNewSignIn(result.accessToken, clock().now(), result.refreshToken);
       this.registrationVerification = null;
       await this.saveRegistrationMajor(profile.major);
       run.emit(new AuthAuthenticated(AuthAction.register));
@@ -358,7 +358,7 @@ export class AuthCubit extends Cubit<AuthState> {
       return;
     }
     if (!run.live()) return;
-    await this.storage.saveTokenPair(result.accessToken, clock().now(), result.refreshToken);
+    await this.storage.saveNewSignIn(result.accessToken, clock().now(), result.refreshToken);
     // The code is spent once the tokens are saved: from here on the sign-in goes on as a
     // start with a stored session does, and never back to the code.
     await this.continueWithStoredSession(run, AuthAction.login, result.user.id, phoneNumber);
