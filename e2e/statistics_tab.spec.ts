@@ -99,6 +99,9 @@ test.describe("on Wednesday 11 Mehr 1403", () => {
     const sheet = page.getByTestId("date-range-picker-sheet");
     await expect(sheet.getByText("انتخاب بازه زمانی", { exact: true })).toBeVisible();
     const main = sheet.getByTestId("main_view");
+    // Right to left: "لغو" at the right end, "ثبت" filling the rest of the row to its left.
+    const [cancel, submit] = [(await main.getByTestId("range-cancel").boundingBox())!, (await main.getByTestId("range-submit").boundingBox())!];
+    expect(cancel.x).toBeGreaterThan(submit.x + submit.width);
     await main.getByTestId("range-submit").click();
     await expect(main.getByTestId("range-error")).toHaveText("تاریخ شروع رو انتخاب کن.");
 

@@ -156,6 +156,8 @@ test("deleting a one-day task, then only today's occurrence of a weekly series",
   await sheet.getByTestId("task-sheet-delete").click();
   await expect(confirm.getByTestId("task-delete-title")).toHaveText("این تسک تکرارشونده است");
   await expect(confirm.getByRole("button", { name: "همین روز و روزهای آینده" })).toBeVisible();
+  // The three choices stand as tall as the one-day sheet's buttons.
+  for (const name of ["فقط همین روز", "همین روز و روزهای آینده", "لغو"]) expect((await confirm.getByRole("button", { name, exact: true }).boundingBox())?.height).toBe(48);
   await page.screenshot({ path: testInfo.outputPath("delete-series.png") });
   await confirm.getByRole("button", { name: "فقط همین روز" }).click();
   await expect(toast(page, "تسک حذف شد").first()).toBeVisible();

@@ -29,7 +29,7 @@ async function openWeekMode(page: Page) {
 const column = (page: Page, index: number) => page.getByTestId(`week-day-column-${index}`);
 
 /** A long press on the box, held 300 ms, then carried onto the target and let go, as a finger would. */
-async function dragBox(page: Page, box: Locator, target: Locator) {
+async function dragBox(page: Page, box: Locator, target: Locator, beforeDrop: () => Promise<void> = async () => {}) {
   const from = (await box.boundingBox())!;
   const to = (await target.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
@@ -37,6 +37,7 @@ async function dragBox(page: Page, box: Locator, target: Locator) {
   await page.waitForTimeout(300);
   await page.mouse.move(from.x + from.width / 2 - 10, from.y + from.height / 2, { steps: 3 });
   await page.mouse.move(to.x + to.width / 2, to.y + 80, { steps: 10 });
+  await beforeDrop();
   await page.mouse.up();
 }
 
@@ -48,7 +49,10 @@ test("week mode folds the strip over the board; a box dragged to tomorrow moves 
   await expect(column(page, 4).getByTestId(`week-task-${seedTaskIds.midnightPending}`)).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("week.png") });
 
-  await dragBox(page, box, column(page, 5));
+  await dragBox(page, box, column(page, 5), async () => {
+    // Over tomorrow's column the slot it would land in is outlined in light grey dashes.
+    await expect(column(page, 5).getByTestId("week-drop-slot-outline").locator("rect")).toHaveAttribute("stroke", "#BDBDBD");
+  });
   await expect(column(page, 5).getByTestId(`week-task-${seedTaskIds.midnightPending}`)).toBeVisible();
   const bar = page.getByTestId("undo-bar");
   await expectText(bar, "به فردا منتقل شد");

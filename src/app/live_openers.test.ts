@@ -1,8 +1,13 @@
 import fc from "fast-check";
 import { createElement } from "react";
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NavigatorState } from "@/core/runtime/navigator";
+import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
+import { PageRoute } from "@/core/runtime/route";
+import { Scope, ScopeProvider } from "@/core/runtime/scope";
+import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
+import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { NotificationService } from "@/data/notifications/notification_service";
 import type { OpenRequest } from "@/data/notifications/push_data";
@@ -300,13 +305,64 @@ describe("a widget link", () => {
     expect(never.log).toEqual(["tab 0"]);
   });
 
-  it("adds no second timer page for the task whose page is open", async () => {
+  it("adds no second timer page for the task whose page is open, and leaves that page on screen", async () => {
     const f = fixture();
     const timer = TaskTimerService.instance;
     timer.load("t1", timedTaskFromApi({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 0);
     timer.timerScreenOpened();
     await act(() => f.openers._openWidgetLink({ taskId: "t1", addTimedTask: false }));
-    expect(f.log).toEqual(["tab 0"]);
+    expect(f.log).toEqual([]);
+  });
+
+  describe("over the real tab shell, with the timer page of the task on screen", () => {
+    /** The shell under a root navigator, the task's timer page pushed over it, and openers whose world switches the real shell. */
+    function shellWithTimerPage() {
+      setReducedMotion(new FakeReducedMotion(true));
+      const key = new NavigatorKey();
+      const tab = () => createElement("div");
+      const shell = createElement(AppTabsShell, { tabs: [tab, tab, tab, tab, tab], titles: ["", "", "", "", ""] });
+      render(createElement(ScopeProvider, { scope: new Scope(), children: createElement(Navigator, { navigatorKey: key, initialPage: shell }) }));
+      const navigator = key.currentState!;
+      const pages: string[] = [];
+      const openTimer = (id: string) => {
+        pages.push(`timer ${id}`);
+        void navigator.push(new PageRoute({ builder: () => createElement("div", { "data-testid": `timer-page-${id}` }) }));
+      };
+      const timer = TaskTimerService.instance;
+      timer.load("t1", timedTaskFromApi({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 0);
+      timer.timerScreenOpened();
+      act(() => openTimer("t1"));
+      const recording = recordingWorld([]);
+      const world: OpenerWorld = { ...recording.world, selectTab: (index) => AppTabsShell.select(index), openTaskTimer: (_navigator, task) => openTimer(task.id) };
+      const host = { signedIn: true, inPlace: true, dashboard: () => new FakeDashboard(today(item("t1"))), counselors: async () => null };
+      const openers = new LiveOpeners(host, { world: async () => world, navigator: () => navigator, endOfFrame: () => Promise.resolve() });
+      return { openers, navigator, pages, alarmPages: recording.alarmPages };
+    }
+    const motion = reducedMotion();
+    afterEach(() => setReducedMotion(motion));
+
+    it.each<[string, (openers: LiveOpeners) => Promise<void>]>([
+      ["a widget link to the task", (openers) => openers._openWidgetLink({ taskId: "t1", addTimedTask: false })],
+      ["the start button of the task's alarm", async (openers) => openers._openFromNotification(alarmData(true, { action: "alarm_start" }))],
+    ])("%s keeps the page and opens no second one", async (_name, open) => {
+      const { openers, navigator, pages } = shellWithTimerPage();
+      await act(() => open(openers));
+      await settle();
+      expect(pages).toEqual(["timer t1"]);
+      expect(navigator.routes).toHaveLength(2);
+      expect(screen.getByTestId("timer-page-t1")).toBeTruthy();
+    });
+
+    it("starting from the alarm page over it closes only the alarm page", async () => {
+      const { openers, navigator, pages, alarmPages } = shellWithTimerPage();
+      openers._openFromNotification(alarmData(true));
+      await settle();
+      expect(navigator.routes).toHaveLength(3);
+      act(() => alarmPages[0].onStart());
+      await settle();
+      expect([pages, navigator.routes.length]).toEqual([["timer t1"], 2]);
+      expect(screen.getByTestId("timer-page-t1")).toBeTruthy();
+    });
   });
 
   it("opens nothing once the connector is gone", async () => {

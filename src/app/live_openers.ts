@@ -241,6 +241,10 @@ export class LiveOpeners {
       await this.deps.endOfFrame();
       if (this.deps.navigator() === null || !this.host.inPlace) return;
       const world = await this.deps.world();
+      const timer = TaskTimerService.instance;
+      // The task's timer page is the page on screen: switching to home would pop it, so the
+      // student stays where they are and this second open is dropped.
+      if (!link.addTimedTask && link.taskId !== null && timer.timerScreenIsOpen && timer.isActive(link.taskId)) return;
       world.selectTab(0);
       const shown = this.deps.navigator();
       if (shown === null) return;
@@ -250,8 +254,6 @@ export class LiveOpeners {
       }
       const taskId = link.taskId;
       if (taskId === null) return;
-      const timer = TaskTimerService.instance;
-      if (timer.timerScreenIsOpen && timer.isActive(taskId)) return;
       const tasks = await todayTasks(dashboard, this.deps.tasksWaitMs);
       if (tasks === null || !this.host.inPlace) return;
       const item = liveTodayTasks(tasks, TaskTimerService.instance).find((task) => task.id === taskId && !task.done);

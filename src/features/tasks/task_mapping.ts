@@ -76,7 +76,8 @@ export class TaskReport {
   }
 }
 
-const NO_DESCRIPTION = "توضیحی ثبت نشده";
+/** The subtitle of a task with no description, note or tag: a row's placeholder, not a text of the task. */
+export const NO_DESCRIPTION = "توضیحی ثبت نشده";
 const DEFAULT_MINUTES = 45;
 
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);

@@ -87,6 +87,8 @@ export const ReColors = {
   pinBoxBorder: "#D0D0D0",
   /** The drag handle of the premium message. */
   handleGrey: "#E0E0E0",
+  /** The dashes of the week board's drop slot. */
+  dashGrey: "#BDBDBD",
   /** A picture that is still loading. */
   imagePlaceholder: "#EEEEEE",
   orangeTint: "#FDE7E1",

@@ -261,12 +261,10 @@ function DateSelectorTile({ text, hasValue, onTap, testId }: { text: string; has
   );
 }
 
+// Right to left: the cancel button at the right end, then the submit filling the rest.
 function BottomActions({ onCancel, onSubmit }: { onCancel: () => void; onSubmit: () => void }): ReactNode {
   return (
     <div dir="rtl" style={{ display: "flex", gap: 10, paddingTop: 12 }}>
-      <div style={{ flex: 1 }}>
-        <ReButton text="ثبت" icon="arrowBack" iconAfterText onPressed={onSubmit} height={54} cornerRadius={ReRadii.pill} textWeight={800} testId="range-submit" />
-      </div>
       <div style={{ width: 112 }}>
         <ReButton
           text="لغو"
@@ -281,6 +279,9 @@ function BottomActions({ onCancel, onSubmit }: { onCancel: () => void; onSubmit:
           cornerRadius={ReRadii.pill}
           testId="range-cancel"
         />
+      </div>
+      <div style={{ flex: 1 }}>
+        <ReButton text="ثبت" icon="arrowBack" iconAfterText onPressed={onSubmit} height={54} cornerRadius={ReRadii.pill} textWeight={800} testId="range-submit" />
       </div>
     </div>
   );

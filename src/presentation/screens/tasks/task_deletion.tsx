@@ -104,17 +104,19 @@ function DeleteConfirmSheet({ recurring }: { recurring: boolean }) {
         </div>
       ) : (
         <div dir="ltr" style={{ display: "flex", gap: 8, marginTop: 6 }}>
-          <ActionSheetButton label={DeleteTexts.delete} fill={ReColors.error} color={ReColors.white} onTap={() => close(RecurringDeleteScope.occurrence)} />
-          <ActionSheetButton label={DeleteTexts.cancel} fill={ReColors.white} ring={ReColors.outline} color={ReColors.ink} onTap={() => close()} />
+          <ActionSheetButton label={DeleteTexts.delete} fill={ReColors.error} color={ReColors.white} onTap={() => close(RecurringDeleteScope.occurrence)} inRow />
+          <ActionSheetButton label={DeleteTexts.cancel} fill={ReColors.white} ring={ReColors.outline} color={ReColors.ink} onTap={() => close()} inRow />
         </div>
       )}
     </div>
   );
 }
 
-function ActionSheetButton({ label, fill, color, ring, onTap }: { label: string; fill: string; color: string; ring?: string; onTap: () => void }) {
+// In the one-day sheet's row the buttons share the width; in the recurring sheet's column
+// each is its own 48 high (a shared flex there would squeeze them to their text).
+function ActionSheetButton({ label, fill, color, ring, onTap, inRow = false }: { label: string; fill: string; color: string; ring?: string; onTap: () => void; inRow?: boolean }) {
   return (
-    <button type="button" onClick={onTap} style={{ ...BARE_BUTTON, flex: 1, height: 48, borderRadius: ReRadii.pill, justifyContent: "center", background: fill, border: ring === undefined ? "none" : `1px solid ${ring}` }}>
+    <button type="button" onClick={onTap} style={{ ...BARE_BUTTON, flex: inRow ? 1 : "none", height: 48, borderRadius: ReRadii.pill, justifyContent: "center", background: fill, border: ring === undefined ? "none" : `1px solid ${ring}` }}>
       <ReText text={label} fontSize={14} weight={800} color={color} />
     </button>
   );

@@ -79,6 +79,26 @@ describe("the report popup", () => {
     expect(onSubmit).toHaveBeenCalledWith(new TaskReport(4, 20, 15, null));
   });
 
+  it("grows the test fields and the note in over 220 ms, and fades the accuracy bar in", async () => {
+    openPopup(async () => {});
+    await screen.findByTestId("task-report-popup");
+    // The box that follows its content's height, around a piece.
+    const followedBy = (element: HTMLElement) => {
+      let box = element.parentElement;
+      while (box !== null && !box.style.transition.startsWith("height")) box = box.parentElement;
+      return box?.style.transition;
+    };
+    const grow = "height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)";
+    expect(followedBy(screen.getByTestId("task-report-add-note"))).toBe(grow);
+    fireEvent.click(screen.getByTestId("task-report-add-note"));
+    expect(followedBy(screen.getByTestId("task-report-note"))).toBe(grow);
+    fireEvent.click(screen.getByTestId("task-report-took-test"));
+    expect(followedBy(screen.getByTestId("task-report-total"))).toBe(grow);
+    type("task-report-total", "20");
+    type("task-report-correct", "10");
+    expect(screen.getByTestId("task-report-accuracy").className).toBe("tasks-report-accuracy-in");
+  });
+
   it("is busy while saving: a second submit and the skip do nothing; a failed save keeps every value and enables them again", async () => {
     let fail: (error: unknown) => void = () => {};
     const onSubmit = vi.fn(() => new Promise<void>((_resolve, reject) => (fail = reject)));

@@ -9,6 +9,7 @@ import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
+import { FollowSize } from "@/presentation/widgets/follow_size";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { convertToEnglishNumbers, convertToPersianNumbers } from "@/utils/persian_digits";
 import { TaskReport } from "@/features/tasks/task_mapping";
@@ -76,6 +77,9 @@ export function showTaskReportPopup(
 ): Promise<TaskReport | undefined> {
   return context.root.push(new CardPopupRoute<TaskReport>(() => <TaskReportPopup report={report} finishesTask={finishesTask} onSubmit={onSubmit} />, { barrierDismissible: false }));
 }
+
+// The test fields and the note grow in and shrink away.
+const GROW = "height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 const cardStyle: CSSProperties = {
   width: "100%",
@@ -163,66 +167,76 @@ export function TaskReportPopup({ report, finishesTask, onSubmit }: { report: Ta
           ))}
         </div>
       </div>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={tookTest}
-        aria-label="تست زدم"
-        data-testid="task-report-took-test"
-        disabled={busy}
-        onClick={() => {
-          setTookTest((on) => !on);
-          setError(null);
-        }}
-        style={{ ...BARE_BUTTON, gap: 8, alignSelf: "flex-start" }}
-      >
-        <span style={{ width: 20, height: 20, borderRadius: 6, border: `1.6px solid ${tookTest ? ReColors.orange : ReColors.grey}`, display: "flex", alignItems: "center", justifyContent: "center", transition: "border-color 160ms" }}>
-          {tookTest && <AppIcon glyph="check" size={14} color={ReColors.orange} />}
-        </span>
-        <ReText text="تست زدم" fontSize={13} weight={700} color={ReColors.ink} />
-      </button>
-      {tookTest && (
-        <div style={{ border: `1px solid ${ReColors.outline}`, borderRadius: ReRadii.tile, padding: 12, display: "flex", flexDirection: "column", gap: 10 }}>
-          <div style={{ display: "flex", gap: 10 }}>
-            <CountField label="تعداد کل سوالات" hint="تعداد کل سوالات" value={total} onChanged={edited(setTotal)} action="next" enabled={!busy} testId="task-report-total" />
-            <CountField label="پاسخ صحیح" hint="مثلاً ۹۰" value={correct} onChanged={edited(setCorrect)} action="done" enabled={!busy} testId="task-report-correct" />
-          </div>
-          {accuracy !== null && (
-            <div data-testid="task-report-accuracy" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-              <div style={{ display: "flex", justifyContent: "space-between" }}>
-                <ReText text="درصد پاسخ صحیح" fontSize={12} weight={700} color={ReColors.grey} />
-                <ReText text={formatPercent(accuracy)} fontSize={13} weight={900} color={ReColors.done} testId="task-report-accuracy-percent" />
-              </div>
-              <div style={{ height: 6, borderRadius: 3, background: ReColors.outline, overflow: "hidden" }}>
-                <div data-testid="task-report-accuracy-bar" style={{ width: `${accuracy * 100}%`, height: "100%", background: ReColors.done, transition: "width 180ms" }} />
+      {/* One block with the box, so the absent fields leave no gap of their own. */}
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={tookTest}
+          aria-label="تست زدم"
+          data-testid="task-report-took-test"
+          disabled={busy}
+          onClick={() => {
+            setTookTest((on) => !on);
+            setError(null);
+          }}
+          style={{ ...BARE_BUTTON, gap: 8, alignSelf: "flex-start" }}
+        >
+          <span style={{ width: 20, height: 20, borderRadius: 6, border: `1.6px solid ${tookTest ? ReColors.orange : ReColors.grey}`, display: "flex", alignItems: "center", justifyContent: "center", transition: "border-color 160ms" }}>
+            {tookTest && <AppIcon glyph="check" size={14} color={ReColors.orange} />}
+          </span>
+          <ReText text="تست زدم" fontSize={13} weight={700} color={ReColors.ink} />
+        </button>
+        <FollowSize axis="height" transition={GROW}>
+          {tookTest && (
+            // Padding, not a margin: a margin would slip out of the measured box.
+            <div style={{ paddingTop: 14 }}>
+              <div style={{ border: `1px solid ${ReColors.outline}`, borderRadius: ReRadii.tile, padding: 12, display: "flex", flexDirection: "column", gap: 10 }}>
+                <div style={{ display: "flex", gap: 10 }}>
+                  <CountField label="تعداد کل سوالات" hint="تعداد کل سوالات" value={total} onChanged={edited(setTotal)} action="next" enabled={!busy} testId="task-report-total" />
+                  <CountField label="پاسخ صحیح" hint="مثلاً ۹۰" value={correct} onChanged={edited(setCorrect)} action="done" enabled={!busy} testId="task-report-correct" />
+                </div>
+                {accuracy !== null && (
+                  <div data-testid="task-report-accuracy" className="tasks-report-accuracy-in" style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+                    <div style={{ display: "flex", justifyContent: "space-between" }}>
+                      <ReText text="درصد پاسخ صحیح" fontSize={12} weight={700} color={ReColors.grey} />
+                      <ReText text={formatPercent(accuracy)} fontSize={13} weight={900} color={ReColors.done} testId="task-report-accuracy-percent" />
+                    </div>
+                    <div style={{ height: 6, borderRadius: 3, background: ReColors.outline, overflow: "hidden" }}>
+                      <div data-testid="task-report-accuracy-bar" style={{ width: `${accuracy * 100}%`, height: "100%", background: ReColors.done, transition: "width 180ms" }} />
+                    </div>
+                  </div>
+                )}
               </div>
             </div>
           )}
-        </div>
-      )}
-      {showNote ? (
-        <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
-          <ReText text="یادداشت" fontSize={12.5} weight={700} color={ReColors.ink} />
-          <ReTextField
-            value={note}
-            onChanged={edited(setNote)}
-            hint="چی سخت بود؟ دفعه‌ی بعد چی کار می‌کنی؟"
-            keyboardType="multiline"
-            maxLines={3}
-            maxLength={500}
-            align="right"
-            autoFocus={note === ""}
-            enabled={!busy}
-            testId="task-report-note"
-          />
-        </div>
-      ) : (
-        <button type="button" data-testid="task-report-add-note" disabled={busy} onClick={() => setShowNote(true)} style={{ ...BARE_BUTTON, gap: 6, alignSelf: "flex-start" }}>
-          <AppIcon glyph="plus" size={16} color={ReColors.orange} />
-          <ReText text="افزودن یادداشت" fontSize={13} weight={700} color={ReColors.ink} />
-          <ReText text="(اختیاری)" fontSize={12} weight={500} color={ReColors.grey} />
-        </button>
-      )}
+        </FollowSize>
+      </div>
+      <FollowSize axis="height" transition={GROW}>
+        {showNote ? (
+          <div style={{ display: "flex", flexDirection: "column", gap: 6 }}>
+            <ReText text="یادداشت" fontSize={12.5} weight={700} color={ReColors.ink} />
+            <ReTextField
+              value={note}
+              onChanged={edited(setNote)}
+              hint="چی سخت بود؟ دفعه‌ی بعد چی کار می‌کنی؟"
+              keyboardType="multiline"
+              maxLines={3}
+              maxLength={500}
+              align="right"
+              autoFocus={note === ""}
+              enabled={!busy}
+              testId="task-report-note"
+            />
+          </div>
+        ) : (
+          <button type="button" data-testid="task-report-add-note" disabled={busy} onClick={() => setShowNote(true)} style={{ ...BARE_BUTTON, gap: 6, alignSelf: "flex-start" }}>
+            <AppIcon glyph="plus" size={16} color={ReColors.orange} />
+            <ReText text="افزودن یادداشت" fontSize={13} weight={700} color={ReColors.ink} />
+            <ReText text="(اختیاری)" fontSize={12} weight={500} color={ReColors.grey} />
+          </button>
+        )}
+      </FollowSize>
       {error !== null && <ReText text={error} fontSize={12.5} weight={700} color={ReColors.error} align="center" overflow="visible" testId="task-report-error" />}
       <PopupButton label="ثبت گزارش" background={ReColors.paused} color={ReColors.white} busy={busy} onTap={() => void submit()} testId="task-report-submit" />
       <PopupButton label="رد کردن" background={ReColors.white} color={ReColors.ink} ring onTap={busy ? undefined : () => navigator.pop()} testId="task-report-skip" />

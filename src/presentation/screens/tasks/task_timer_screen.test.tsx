@@ -114,6 +114,16 @@ describe("TaskTimerScreen", () => {
     expect(screen.getByTestId("timer-toggle").textContent).toBe("توقف");
   });
 
+  it.each([
+    ["a short description", { shortDescription: "تست‌های فصل ۳" }, "تست‌های فصل ۳"],
+    ["only a tag", { tags: [{ name: "ریاضی" }] }, "ریاضی"],
+    ["nothing to describe it", {}, null],
+    ["a note alone, which the page shows as the note", { note: "سؤال‌های زوج" }, null],
+  ])("with %s the subtitle reads %s", (_name, fields, subtitle) => {
+    openPage(map(fields));
+    expect(screen.queryByTestId("timer-subtitle")?.textContent ?? null).toBe(subtitle);
+  });
+
   it("shows a done task with its studied time and only the way back", () => {
     openPage(map({ status: "COMPLETED", elapsedSeconds: 1500 }));
     expect([stage(), clock()]).toEqual(["done", "۲۵:۰۰ مطالعه"]);

@@ -16,7 +16,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { fadedColor } from "@/utils/css_color";
-import type { TaskMap } from "@/features/tasks/task_mapping";
+import { NO_DESCRIPTION, type TaskMap } from "@/features/tasks/task_mapping";
 import { START_TIMER_FAILED_TEXT } from "./task_timer_actions";
 import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
 import { DEFAULT_TIMED_TASK_SECONDS, TaskTimerService } from "@/features/tasks/task_timer_service";
@@ -195,7 +195,7 @@ export function TaskTimerScreen({ task, onClose }: TaskTimerScreenProps) {
         <div style={card}>
           <Rise p={phases.rise(0)}>
             <ReText text={title} fontSize={19} weight={800} color={ReColors.ink} maxLines={2} align="center" testId="timer-title" />
-            {subtitle !== "" && subtitle !== note && <ReText text={subtitle} fontSize={13} color={ReColors.grey} maxLines={2} align="center" style={{ marginTop: 6 }} />}
+            {subtitle !== "" && subtitle !== NO_DESCRIPTION && subtitle !== note && <ReText text={subtitle} fontSize={13} color={ReColors.grey} maxLines={2} align="center" style={{ marginTop: 6 }} testId="timer-subtitle" />}
           </Rise>
           <div style={{ height: 1, background: ReColors.outline, alignSelf: "stretch", margin: "16px 0 14px" }} />
           <Rise p={phases.rise(1)}>

@@ -79,17 +79,39 @@ describe("the toolbar pill", () => {
     expect(pillWidth()).toBe(150);
   });
 
-  it.each([
-    // t, the add form (opacity, shift), the week form (opacity, shift).
+  it("scales a week label too long for its room down to fit; one that fits stands at its size", () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    const room = (element: Element) => element.getAttribute("data-testid") === "week-nav-label-room";
+    // The room the switcher leaves the label is 90 wide; the label's own width is its text's length × 10.
+    Object.defineProperty(Element.prototype, "clientWidth", { configurable: true, get(this: Element) { return room(this) ? 90 : 300; } });
+    Object.defineProperty(HTMLElement.prototype, "offsetWidth", {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.parentElement !== null && room(this.parentElement)) return (this.textContent ?? "").length * 10;
+        return this.querySelector('[data-testid="week-nav"]') ? 220 : 0;
+      },
+    });
+    const label = (text: string) => <ToolbarAction weekMode weekLabel={text} onAdd={() => {}} onPreviousWeek={() => {}} onNextWeek={() => {}} />;
+    const scaled = () => (screen.getByTestId("week-nav-label-room").firstElementChild as HTMLElement).style.transform;
+    const long = "۲۴ آبان تا ۱ آذر ۱۴۰۳";
+    const view = render(label(long));
+    expect(scaled()).toBe(`scale(${90 / (long.length * 10)})`);
+    view.unmount();
+    render(label("هفته"));
+    expect(scaled()).toBe("");
+  });
+
+  it.each<[number, [number, number] | null, [number, number] | null]>([
+    // t, the add form [opacity, shift], the week form [opacity, shift]; shifts are shares of the form's height.
     [0, [1, 0], null],
-    [0.4, [0, -0.55 * (0.4 / 0.55) ** 0], "some"],
+    [0.2, [0.6846, -0.1001], [0, 0.55]],
+    [0.4, [0, -0.3251], [0.2603, 0.2708]],
+    [0.5, [0, -0.4694], [0.4883, 0.1529]],
+    [0.75, [0, -0.55], [0.9065, 0.0254]],
     [1, null, [1, 0]],
   ])("at t = %d the forms are drawn as the curves say", (t, add, week) => {
     const forms = pillFormsAt(t);
-    if (add === null) expect(forms.add).toBeNull();
-    else expect(forms.add?.opacity).toBeCloseTo(add[0] as number);
-    if (week === null) expect(forms.week).toBeNull();
-    else if (week !== "some") expect(forms.week).toEqual({ opacity: 1, shift: 0 });
-    else expect(forms.week?.opacity).toBeGreaterThan(0);
+    const drawn = (form: { opacity: number; shift: number } | null) => (form === null ? null : [Number(form.opacity.toFixed(4)), Number(form.shift.toFixed(4))]);
+    expect([drawn(forms.add), drawn(forms.week)]).toEqual([add, week]);
   });
 });

@@ -7,6 +7,7 @@ import { AppIcon } from "@/presentation/widgets/app_icon";
 import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
+import { ScaleDown } from "@/presentation/widgets/scale_down";
 
 export const PILL_MORPH_MS = 560;
 const PILL_HEIGHT = 44;
@@ -147,7 +148,9 @@ function WeekSwitcher({ label, onPreviousWeek, onNextWeek }: { label: string; on
   return (
     <div dir="rtl" data-testid="week-nav" style={{ height: PILL_HEIGHT, padding: "0 6px", display: "flex", alignItems: "center", gap: 8 }}>
       <WeekArrow glyph="chevronRight" label="هفته قبل" onTap={onPreviousWeek} testId="week-nav-previous" />
-      <FadingLabel text={label} />
+      <ScaleDown testId="week-nav-label-room">
+        <FadingLabel text={label} />
+      </ScaleDown>
       <WeekArrow glyph="chevronLeft" label="هفته بعد" onTap={onNextWeek} testId="week-nav-next" />
     </div>
   );

@@ -410,7 +410,7 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
         <DraggableBox key={typeof task.id === "string" ? task.id : `row-${at}`} task={task} past={day.isPast} width={width - 22} onOpen={onOpenTask} />
       ))}
       {hovering && active !== null && (
-        <DashedBorder color={ReColors.grey} radius={22} testId="week-drop-slot">
+        <DashedBorder color={ReColors.dashGrey} radius={22} testId="week-drop-slot">
           <div style={{ height: isTimedTask(active) ? _boxHeight(taskPlannedMinutes(active)) : 40, width: "100%" }} />
         </DashedBorder>
       )}
