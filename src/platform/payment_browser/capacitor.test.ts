@@ -1,40 +1,25 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
 import { CapacitorPaymentBrowser, type NativeInAppBrowser } from "./capacitor";
-import type { PaymentBrowserHooks } from "./index";
+import { recordingHooks } from "./recording_hooks";
 
 /** The plugin as the adapter sees it: listeners by event name, calls recorded. */
 function nativeBrowser() {
-  const listeners = new Map<string, (event?: { url: string }) => void>();
+  const listeners = new Map<string, (event?: unknown) => void>();
   const removed: string[] = [];
   const plugin = {
-    addListener: vi.fn(async (name: string, listener: (event?: { url: string }) => void): Promise<PluginListenerHandle> => {
+    addListener: vi.fn(async (name: string, listener: (event?: unknown) => void): Promise<PluginListenerHandle> => {
       listeners.set(name, listener);
       return { remove: async () => void removed.push(name) };
     }),
     openWebView: vi.fn(async () => undefined),
+    executeScript: vi.fn(async () => undefined),
     setUrl: vi.fn(async () => undefined),
     close: vi.fn(async () => undefined),
   };
   const emit = (name: string, url?: string) => listeners.get(name)?.(url === undefined ? undefined : { url });
-  return { plugin: plugin as unknown as NativeInAppBrowser & typeof plugin, emit, removed };
-}
-
-function recordingHooks(decide: (url: string) => "navigate" | "prevent" = () => "navigate") {
-  const calls: string[] = [];
-  const hooks: PaymentBrowserHooks = {
-    onNavigationRequest: (url) => {
-      calls.push(`request ${url}`);
-      return decide(url);
-    },
-    onPageStarted: (url) => void calls.push(`started ${url}`),
-    onPageFinished: (url) => void calls.push(`finished ${url}`),
-    onProgress: (p) => void calls.push(`progress ${p}`),
-    onResourceError: (e) => void calls.push(`error ${e.isForMainFrame}`),
-    onHttpError: (e) => void calls.push(`http ${e.statusCode}`),
-    onClosedByUser: () => void calls.push("closed by user"),
-  };
-  return { hooks, calls };
+  const message = (detail: unknown) => listeners.get("messageFromWebview")?.({ detail });
+  return { plugin: plugin as unknown as NativeInAppBrowser & typeof plugin, emit, message, removed };
 }
 
 describe("CapacitorPaymentBrowser", () => {
@@ -49,14 +34,33 @@ describe("CapacitorPaymentBrowser", () => {
     native.emit("urlChangeEvent", "varnu://payment-result");
     native.emit("pageLoadError");
     expect(calls).toEqual([
+      "progress 0",
       "started https://gw/launch",
+      "progress 100",
       "finished https://gw/launch",
       "request https://bank/pay",
+      "progress 0",
       "started https://bank/pay",
+      "progress 100",
       "finished https://bank/pay",
       "request varnu://payment-result",
       "error true",
     ]);
+  });
+
+  it("asks each loaded page for its HTTP status and reports an error status", async () => {
+    const native = nativeBrowser();
+    const { hooks, calls } = recordingHooks();
+    new CapacitorPaymentBrowser(native.plugin).open("https://gw/launch", hooks);
+    native.emit("browserPageLoaded");
+    expect(native.plugin.executeScript).toHaveBeenCalledWith({ code: expect.stringContaining('getEntriesByType("navigation")') });
+    calls.length = 0;
+    native.message({ varnuPageStatus: 200, url: "https://gw/launch" });
+    native.message({ varnuPageStatus: "410", url: "https://gw/launch" });
+    native.message({ other: true });
+    native.message(null);
+    native.message({ varnuPageStatus: 410, url: "https://gw/launch" });
+    expect(calls).toEqual(["http 410"]);
   });
 
   it("its own close button ends the session; closing it from the app stops the reports", async () => {
@@ -65,7 +69,7 @@ describe("CapacitorPaymentBrowser", () => {
     new CapacitorPaymentBrowser(native.plugin).open("https://gw/a", first.hooks);
     native.emit("closeEvent", "https://gw/a");
     native.emit("browserPageLoaded");
-    expect(first.calls).toEqual(["started https://gw/a", "closed by user"]);
+    expect(first.calls).toEqual(["progress 0", "started https://gw/a", "closed by user"]);
 
     const second = recordingHooks();
     const session = new CapacitorPaymentBrowser(native.plugin).open("https://gw/b", second.hooks);
@@ -74,7 +78,7 @@ describe("CapacitorPaymentBrowser", () => {
     session.close();
     native.emit("browserPageLoaded");
     expect(native.plugin.close).toHaveBeenCalledTimes(1);
-    expect(second.calls).toEqual(["started https://gw/b", "started https://gw/b"]);
+    expect(second.calls).toEqual(["progress 0", "started https://gw/b", "progress 0", "started https://gw/b"]);
     await vi.waitFor(() => expect(native.removed).toContain("urlChangeEvent"));
   });
 });

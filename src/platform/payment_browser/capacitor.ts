@@ -16,15 +16,39 @@ export interface NativeInAppBrowser {
   addListener(eventName: "urlChangeEvent", listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
   addListener(eventName: "browserPageLoaded" | "pageLoadError", listener: () => void): Promise<PluginListenerHandle>;
   addListener(eventName: "closeEvent", listener: (event: { url: string }) => void): Promise<PluginListenerHandle>;
+  addListener(eventName: "messageFromWebview", listener: (event: { detail?: unknown }) => void): Promise<PluginListenerHandle>;
   openWebView(options: OpenWebViewOptions): Promise<unknown>;
+  executeScript(options: { code: string }): Promise<unknown>;
   setUrl(options: { url: string }): Promise<unknown>;
   close(): Promise<unknown>;
 }
 
+/** The key of the message in which a loaded page tells its HTTP status. */
+const PAGE_STATUS = "varnuPageStatus";
+
+/**
+ * Run in each loaded page: its HTTP status from the navigation timing entry (0 where the
+ * web view does not give it), posted back through the plugin's message channel.
+ */
+const PAGE_STATUS_PROBE = `(() => {
+  const entry = performance.getEntriesByType("navigation")[0];
+  const status = entry && typeof entry.responseStatus === "number" ? entry.responseStatus : 0;
+  if (window.mobileApp) window.mobileApp.postMessage({ detail: { ${PAGE_STATUS}: status, url: location.href } });
+})();`;
+
+/** The status report of a loaded page, when the message is one. */
+function pageStatusOf(detail: unknown): { url: string; statusCode: number } | null {
+  if (typeof detail !== "object" || detail === null) return null;
+  const { [PAGE_STATUS]: statusCode, url } = detail as Record<string, unknown>;
+  if (typeof statusCode !== "number" || !Number.isInteger(statusCode) || typeof url !== "string") return null;
+  return { url, statusCode };
+}
+
 /**
  * The gateway in the in-app browser plugin, drawn over the app. It reports address changes,
- * finished loads, load errors and its own close button; it reports neither progress nor
- * HTTP statuses, so those hooks stay silent, and it cannot hold a navigation back: a link
+ * finished loads, load errors and its own close button. Progress is what it gives: 0 when a
+ * page starts, 100 when it has loaded. The HTTP status of a loaded page comes from a probe
+ * run in the page, where the web view tells it. It cannot hold a navigation back: a link
  * back into the app ends the session instead (the screen closes it).
  */
 export class CapacitorPaymentBrowser implements PaymentBrowser {
@@ -38,10 +62,17 @@ export class CapacitorPaymentBrowser implements PaymentBrowser {
       plugin.addListener("urlChangeEvent", ({ url: next }) => {
         if (closed) return;
         current = next;
-        if (hooks.onNavigationRequest(next) === "navigate") hooks.onPageStarted(next);
+        if (hooks.onNavigationRequest(next) === "navigate") started(next);
       }),
       plugin.addListener("browserPageLoaded", () => {
-        if (!closed) hooks.onPageFinished(current);
+        if (closed) return;
+        hooks.onProgress(100);
+        hooks.onPageFinished(current);
+        void plugin.executeScript({ code: PAGE_STATUS_PROBE }).catch(() => undefined);
+      }),
+      plugin.addListener("messageFromWebview", ({ detail }) => {
+        const status = pageStatusOf(detail);
+        if (!closed && status !== null && status.statusCode >= 400) hooks.onHttpError(status);
       }),
       plugin.addListener("pageLoadError", () => {
         if (!closed) hooks.onResourceError({ isForMainFrame: true, description: "page load error" });
@@ -53,10 +84,14 @@ export class CapacitorPaymentBrowser implements PaymentBrowser {
         hooks.onClosedByUser();
       }),
     ];
+    function started(address: string) {
+      hooks.onProgress(0);
+      hooks.onPageStarted(address);
+    }
     const release = () => {
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
     };
-    hooks.onPageStarted(url);
+    started(url);
     // The link back into the app is the screen's to decide on, not the system's: handed to
     // Android it would reach the app-link handler as a second payment return.
     plugin.openWebView({ url, title: "پرداخت امن", preventDeeplink: true, ...LEAVE_QUESTION }).catch((error: unknown) => {
@@ -66,7 +101,7 @@ export class CapacitorPaymentBrowser implements PaymentBrowser {
       load: (address) => {
         if (closed) return;
         current = address;
-        hooks.onPageStarted(address);
+        started(address);
         void plugin.setUrl({ url: address }).catch(() => undefined);
       },
       close: () => {

@@ -1,9 +1,17 @@
 import type { PaymentBrowser, PaymentBrowserHooks, PaymentBrowserSession } from "./index";
 
-/** The page's address inside the frame; null when the browser keeps it from us (another origin). */
-function frameAddress(frame: HTMLIFrameElement): string | null {
+/** What the frame shows, where the browser lets the app see it (its own origin only). */
+interface FramePage {
+  readonly address: string;
+  readonly document: Document;
+}
+
+/** The page inside the frame; null when the browser keeps it from us (another origin, or its own error page). */
+function framePage(frame: HTMLIFrameElement): FramePage | null {
   try {
-    return frame.contentWindow?.location.href ?? null;
+    const view = frame.contentWindow;
+    if (view === null) return null;
+    return { address: view.location.href, document: view.document };
   } catch {
     return null;
   }
@@ -19,25 +27,82 @@ function frameStatus(frame: HTMLIFrameElement): number {
   }
 }
 
+function isOwnOrigin(address: string): boolean {
+  try {
+    return new URL(address, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Load progress by how far the new page's document has come. */
+const PROGRESS_BY_READY_STATE: Readonly<Record<DocumentReadyState, number>> = { loading: 30, interactive: 70, complete: 90 };
+
+export interface WebPaymentBrowserOptions {
+  /** Whether the device has a connection; a page that fails to load while offline is an error. */
+  readonly isOnline?: () => boolean;
+  /** How often a loading page's progress is read. */
+  readonly progressPollMs?: number;
+}
+
+const LOAD_FAILED = "the page could not be loaded";
+
 /**
  * The gateway in a frame of the app's page. A page cannot watch navigations inside another
  * site's frame, so the hooks come from what the frame lets the app see: each finished load
- * (its address and HTTP status) and the links the student follows (asked about first, so a
- * link back into the app is kept from loading). That is the whole story on the app's own
- * origin (the local backend's gateway pages); on a foreign gateway a load reports no address.
+ * (its address and HTTP status), the progress of a loading page's document, and the links
+ * the student follows (asked about first, so a link back into the app is kept from loading).
+ * That is the whole story on the app's own origin (the local backend's gateway pages); on a
+ * foreign gateway a load reports no address and its progress only at its start and end.
+ * A load on the app's own origin that ends in a page the app cannot read is the browser's
+ * error page, as is any unreadable page while the device is offline: a load error.
  */
 export class WebPaymentBrowser implements PaymentBrowser {
+  private readonly isOnline: () => boolean;
+  private readonly progressPollMs: number;
+
+  constructor(options: WebPaymentBrowserOptions = {}) {
+    this.isOnline = options.isOnline ?? (() => navigator.onLine);
+    this.progressPollMs = options.progressPollMs ?? 100;
+  }
+
   open(url: string, hooks: PaymentBrowserHooks, host: HTMLElement): PaymentBrowserSession {
     const frame = document.createElement("iframe");
     frame.title = "درگاه پرداخت";
     frame.style.cssText = "border:0;width:100%;height:100%;display:block";
     let closed = false;
     let started: string | null = null;
+    let progress = 0;
+    let poll: ReturnType<typeof setInterval> | null = null;
+
+    const stopPoll = () => {
+      if (poll !== null) clearInterval(poll);
+      poll = null;
+    };
+
+    const report = (percent: number) => {
+      if (percent <= progress) return;
+      progress = percent;
+      hooks.onProgress(percent);
+    };
+
+    /** Reads the loading page's progress until it finishes: the new document, then its ready state. */
+    const watchProgress = () => {
+      stopPoll();
+      const before = framePage(frame)?.document ?? null;
+      poll = setInterval(() => {
+        const page = framePage(frame);
+        if (closed || page === null || page.document === before) return;
+        report(PROGRESS_BY_READY_STATE[page.document.readyState]);
+      }, this.progressPollMs);
+    };
 
     const start = (address: string) => {
       started = address;
+      progress = 0;
       hooks.onProgress(0);
       hooks.onPageStarted(address);
+      watchProgress();
     };
 
     const onClick = (event: MouseEvent) => {
@@ -53,24 +118,33 @@ export class WebPaymentBrowser implements PaymentBrowser {
 
     const onLoad = () => {
       if (closed) return;
-      const address = frameAddress(frame);
-      if (address === "about:blank") return;
-      if (address === null) {
+      const page = framePage(frame);
+      if (page?.address === "about:blank") return;
+      stopPoll();
+      if (page === null) {
+        if ((started !== null && isOwnOrigin(started)) || !this.isOnline()) {
+          started = null;
+          hooks.onResourceError({ isForMainFrame: true, description: LOAD_FAILED });
+          return;
+        }
         // A foreign page: nothing to decide on but that it is there.
-        hooks.onProgress(100);
+        started = null;
+        report(100);
         hooks.onPageFinished("");
         return;
       }
+      const { address } = page;
       if (address !== started) {
         if (hooks.onNavigationRequest(address) === "prevent") return;
         start(address);
+        stopPoll();
       }
       started = null;
       const status = frameStatus(frame);
       if (status >= 400) hooks.onHttpError({ url: address, statusCode: status });
-      hooks.onProgress(100);
+      report(100);
       hooks.onPageFinished(address);
-      frame.contentDocument?.addEventListener("click", onClick, true);
+      page.document.addEventListener("click", onClick, true);
     };
 
     const load = (address: string) => {
@@ -79,12 +153,13 @@ export class WebPaymentBrowser implements PaymentBrowser {
       frame.src = address;
     };
     frame.addEventListener("load", onLoad);
-    load(url);
     host.appendChild(frame);
+    load(url);
     return {
       load,
       close: () => {
         closed = true;
+        stopPoll();
         frame.removeEventListener("load", onLoad);
         frame.remove();
       },
