@@ -10,6 +10,7 @@ import { ScopeProvider } from "./core/runtime/scope";
 import { reactRootErrorHandlers } from "./data/activity/error_reporting";
 import { AuthCubit } from "./features/auth/cubit/auth_cubit";
 import { setUpPlatform } from "./platform/platform_setup";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 // The UI kit's showcase, for looking at the shared pieces on their own (open the app at #kit).
 const KitShowcaseScreen = lazy(() => import("./presentation/screens/kit_showcase/index"));
@@ -27,6 +28,7 @@ function showKit(): void {
       <div style={{ position: "fixed", inset: 0 }}>
         <Navigator
           navigatorKey={rootNavigatorKey}
+          platform={navigatorPlatform}
           initialPage={
             <Suspense fallback={null}>
               <KitShowcaseScreen />

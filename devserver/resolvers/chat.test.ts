@@ -4,7 +4,7 @@ import { execute, parse } from "graphql";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { MARK_CHAT_READ_DOCUMENT } from "@/features/chat/chat_repository.ts";
-import { INBOX_SUBSCRIPTION_DOCUMENT } from "@/data/notifications/inbox_subscription_client.ts";
+import { INBOX_SUBSCRIPTION_DOCUMENT } from "@/features/chat/inbox_subscription_client.ts";
 import { accessTokenLifetimeMs, findIssuedToken, issueTokenPair, revokeUserTokens } from "../auth.ts";
 import { buildDevSchema, loadTypeDefs } from "../schema.ts";
 import { seedIds } from "../seed.ts";

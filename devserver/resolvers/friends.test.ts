@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { INBOX_SUBSCRIPTION_DOCUMENT } from "@/data/notifications/inbox_subscription_client.ts";
+import { INBOX_SUBSCRIPTION_DOCUMENT } from "@/features/chat/inbox_subscription_client.ts";
 import { issueTokenPair } from "../auth.ts";
 import { seedIds } from "../seed.ts";
 import { startDevServer, type DevServer } from "../server.ts";

@@ -4,7 +4,7 @@ import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
-import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { DashboardRepository } from "@/features/dashboard/dashboard_repository";

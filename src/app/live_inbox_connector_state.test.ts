@@ -17,7 +17,7 @@ import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
-import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type SignOutHook } from "@/features/auth/cubit/auth_cubit";
 import {
   AuthAction,

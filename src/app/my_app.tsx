@@ -18,6 +18,7 @@ import { StoreUpdateGate } from "@/presentation/widgets/store_update_gate";
 import { AuthGate } from "./auth_gate";
 import { shouldHandleRootAuthState } from "./auth_gate_rules";
 import { LiveInboxConnector } from "./live_inbox_connector";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 export const LOGIN_SUCCESS_TEXT = "با موفقیت وارد حسابت شدی";
 
@@ -63,7 +64,7 @@ function RootView() {
   const initialRoute = useMemo(() => authGateRoute(), []);
   return (
     <div dir="ltr" style={rootStyle}>
-      <Navigator navigatorKey={rootNavigatorKey} initialRoute={initialRoute} observers={observers} pageTransitions={AppPageTransitionsBuilder} />
+      <Navigator navigatorKey={rootNavigatorKey} platform={navigatorPlatform} initialRoute={initialRoute} observers={observers} pageTransitions={AppPageTransitionsBuilder} />
       <div style={bottomCentre}>
         <TaskTimerBanner navigatorKey={rootNavigatorKey} />
       </div>

@@ -1,9 +1,9 @@
 import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
-import { HomeWidgets } from "@/data/home_widgets/home_widgets";
+import { HomeWidgets } from "@/features/home_widgets/home_widgets";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
-import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";

@@ -10,7 +10,7 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { HomeScreenInstall } from "@/data/install/home_screen_install";
-import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { NotificationService } from "@/data/notifications/notification_service";
 import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import { setUpPlatform } from "@/platform/platform_setup";

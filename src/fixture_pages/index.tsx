@@ -4,6 +4,7 @@ import { graphQLEndpoint, startUp } from "@/app/start_up";
 import { backendUrl } from "@/config";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { ScopeProvider } from "@/core/runtime/scope";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 /** The test-only pages, by the name after "#fixture/". */
 const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
@@ -31,6 +32,7 @@ export async function showFixturePage(name: string): Promise<void> {
         <div style={{ position: "fixed", inset: 0 }}>
           <Navigator
             navigatorKey={rootNavigatorKey}
+            platform={navigatorPlatform}
             initialPage={
               <Suspense fallback={null}>
                 <Page />

@@ -8,7 +8,8 @@ import { useCubit } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { _showReminderTimePicker, showJalaliDatePicker } from "@/presentation/screens/tasks/add_task/picker_sheets";
-import { _compareJalaliDate, type TimeOfDay } from "@/presentation/screens/tasks/add_task/picker_wheels";
+import { compareJalaliDate } from "@/utils/jalali_day";
+import type { TimeOfDay } from "@/utils/local_date_time";
 import { _AddNoteChip, _ReminderCard, _ScheduleSelectionCard } from "@/presentation/screens/tasks/add_task/schedule_cards";
 import { TagSelection } from "@/features/tasks/tag_selection";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "@/presentation/screens/tasks/tag_selection_views";
@@ -61,7 +62,7 @@ export default function TaskFormFixture() {
   useEffect(() => FirstPage.instance.pageShown(), []);
 
   const pickDate = async () => {
-    const minDate = _compareJalaliDate(day, today) < 0 ? day : today;
+    const minDate = compareJalaliDate(day, today) < 0 ? day : today;
     const picked = await showJalaliDatePicker(navigator, day, minDate);
     if (picked !== null) setDay(picked);
   };

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { dateOnlyUtc, localIsoText, parseIsoDateTime, parseIsoInstant } from "./iso_date_time";
+import { afterEach, describe, expect, it } from "vitest";
+import { dateOnlyUtc, localIsoText, parseIsoDateTime, parseIsoInstant, rfc3339Local } from "./iso_date_time";
 
 describe("parseIsoInstant", () => {
   it.each([
@@ -65,5 +65,23 @@ describe("localIsoText", () => {
     const moment = new Date(2026, 2, 7, 8, 4, 5, 12);
     expect(localIsoText(moment)).toBe("2026-03-07T08:04:05.012000");
     expect(parseIsoDateTime(localIsoText(moment))?.getTime()).toBe(moment.getTime());
+  });
+});
+
+describe("rfc3339Local", () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    ["Asia/Tehran", "2024-09-26T10:35:09.789Z", "2024-09-26T14:05:09+03:30"],
+    ["UTC", "2024-09-26T10:35:09Z", "2024-09-26T10:35:09+00:00"],
+    ["America/St_Johns", "2024-01-05T02:00:00Z", "2024-01-04T22:30:00-03:30"],
+    ["America/Caracas", "2015-06-01T12:00:00.999Z", "2015-06-01T07:30:00-04:30"],
+    ["Asia/Tehran", "0999-12-31T20:00:00Z", "0999-12-31T23:25:44+03:25"],
+  ])("in %s writes %s as %s", (tz, moment, text) => {
+    process.env.TZ = tz;
+    expect(rfc3339Local(new Date(moment))).toBe(text);
   });
 });

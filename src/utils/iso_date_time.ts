@@ -61,7 +61,23 @@ const two = (n: number) => String(n).padStart(2, "0");
  * ("2026-03-07T18:04:05.123000"): the form stored device preferences already hold.
  */
 export function localIsoText(date: Date): string {
+  return `${localDateTimeText(date)}.${String(date.getMilliseconds()).padStart(3, "0")}000`;
+}
+
+/** The local date and time of day of `date` to the second ("2026-03-07T18:04:05"). */
+function localDateTimeText(date: Date): string {
   const day = `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-  return `${day}T${time}.${String(date.getMilliseconds()).padStart(3, "0")}000`;
+  return `${day}T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/**
+ * A moment as the backend's hand-written documents take it: the device's local date-time
+ * with its offset from UTC at that moment, to the second ("2024-09-26T14:05:09+03:30").
+ */
+export function rfc3339Local(time: Date): string {
+  // getTimezoneOffset is UTC minus local, so a zone ahead of UTC gives a negative number.
+  const offset = -time.getTimezoneOffset();
+  const sign = offset < 0 ? "-" : "+";
+  const size = Math.abs(offset);
+  return `${localDateTimeText(time)}${sign}${two(Math.floor(size / 60))}:${two(size % 60)}`;
 }

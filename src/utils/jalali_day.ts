@@ -69,3 +69,11 @@ export function gregorianDateOf(day: Pick<JalaliDay, "julianDayNumber">): { year
 export function jalaliDayOfGregorian(year: number, month: number, day: number): JalaliDay {
   return jalaliDayFromJdn(g2d(year, month, day));
 }
+
+/** A day's calendar fields, without the moment it stands for. */
+export type YearMonthDay = Pick<JalaliDay, "year" | "month" | "day">;
+
+/** Orders two days by year, then month, then day. */
+export function compareJalaliDate(a: YearMonthDay, b: YearMonthDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}

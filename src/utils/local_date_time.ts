@@ -19,3 +19,9 @@ export class LocalDateTime {
     return new LocalDateTime(moment.getFullYear(), moment.getMonth() + 1, moment.getDate(), moment.getHours(), moment.getMinutes(), moment.getSeconds());
   }
 }
+
+/** A time of day without a date or a zone. */
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}

@@ -1,37 +1,48 @@
-// The one-way import rules between the layers of src/ (docs/architecture.md, "Layer rules"),
-// as `no-restricted-imports` zones. Each pattern matches the `@/` form and a relative path
-// that climbs into the same folder. Tests compose layers over fakes and stand outside the zones.
+// The one-way import rules between the layers of src/ (docs/architecture.md, "Layer rules"): a
+// file imports only from its own layer or the layers below it (tools/eslint/layers.js), whether the
+// import is static, a re-export or a dynamic `import()`. Tests compose layers over fakes and stand
+// outside the rule.
+import path from "node:path";
+import { importedSrcPath, isTestFile, refusal } from "./layers.js";
 
-/** A restricted import: the folder `folder` under src/ (a regular expression of its path). */
-function into(folder, why) {
-  return { regex: `^(@/|(\\.\\./)+)${folder}(/|$)`, message: why };
+/** The path of `filename` under src/, or null outside it. */
+function srcPathOf(filename) {
+  const parts = filename.split(path.sep).join("/").split("/");
+  const at = parts.lastIndexOf("src");
+  return at < 0 ? null : parts.slice(at + 1).join("/");
 }
 
-// A module of test doubles beside the code (`*_testing.ts`) is part of the tests.
-const tests = ["**/*.test.ts", "**/*.test.tsx", "**/*_testing.ts", "**/*_testing.tsx"];
+/** The specifier a module source node names, when it is written out (not built by code). */
+function specifierOf(source) {
+  if (!source) return null;
+  if (source.type === "Literal" && typeof source.value === "string") return source.value;
+  if (source.type === "TemplateLiteral" && source.expressions.length === 0) return source.quasis[0].value.cooked;
+  return null;
+}
 
-const screensRule =
-  "Screens never import data/ or graphql/: they call state holders and repositories (src/features/). Only the typed errors of data/graphql/exceptions, which screens turn into Persian sentences, are theirs to read.";
-const utilsRule = "utils/ holds pure helpers: it imports neither platform/ nor data/.";
-const coreRule = "core/ imports no platform adapter (only a port's index) and nothing from data/.";
+const downward = {
+  meta: { type: "problem", schema: [], docs: { description: "Imports go down the layers of src/." } },
+  create(context) {
+    const from = srcPathOf(context.filename);
+    if (!from || isTestFile(from)) return {};
+    const check = (node) => {
+      const specifier = specifierOf(node.source);
+      if (specifier === null) return;
+      const to = importedSrcPath(from, specifier);
+      const why = to && refusal(from, to);
+      if (why) context.report({ node: node.source, message: `"${specifier}": ${why}` });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
 
-/** The zones, one config object each, for `eslint.config.js`. */
+const plugin = { rules: { downward } };
+
+/** The rule's config object for `eslint.config.js`. */
 export const layerRules = [
   {
-    files: ["src/presentation/screens/**/*.{ts,tsx}"],
-    ignores: tests,
-    rules: { "no-restricted-imports": ["error", { patterns: [into("data(?!/graphql/exceptions$)", screensRule), into("graphql", screensRule)] }] },
-  },
-  {
-    files: ["src/utils/**/*.{ts,tsx}"],
-    ignores: tests,
-    rules: { "no-restricted-imports": ["error", { patterns: [into("platform", utilsRule), into("data", utilsRule)] }] },
-  },
-  {
-    files: ["src/core/**/*.{ts,tsx}"],
-    ignores: tests,
-    rules: {
-      "no-restricted-imports": ["error", { patterns: [into("platform/[^/]+/(web|capacitor|fake)", coreRule), into("data", coreRule)] }],
-    },
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { layers: plugin },
+    rules: { "layers/downward": "error" },
   },
 ];

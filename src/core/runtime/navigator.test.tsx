@@ -9,6 +9,7 @@ import { Hero } from "./hero";
 import { Navigator, NavigatorKey, to, useIsCurrentRoute, useNavigator, usePopScope, useRoute, type NavigatorObserver, type NavigatorState } from "./navigator";
 import { showDialog, showModalBottomSheet } from "./popup_routes";
 import { PageRoute, type PageTransitionsBuilder, type Route } from "./route";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 const slow: PageTransitionsBuilder = { duration: 300, reverseDuration: 300, Transition: null };
 
@@ -38,7 +39,7 @@ function Page({ name }: { name: string }) {
 
 function mount(observers: NavigatorObserver[] = []) {
   const key = new NavigatorKey();
-  const view = render(<Navigator navigatorKey={key} initialPage={<Page name="home" />} observers={observers} pageTransitions={slow} />);
+  const view = render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<Page name="home" />} observers={observers} pageTransitions={slow} />);
   return { nav: key.currentState as NavigatorState, key, view };
 }
 
@@ -101,7 +102,7 @@ describe("push and pop", () => {
       );
     }
     const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={<Counter />} pageTransitions={slow} />);
+    render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<Counter />} pageTransitions={slow} />);
     fireEvent.click(screen.getByText("count 0"));
     act(() => void key.currentState!.push(page("a")));
     frames(400);
@@ -298,7 +299,7 @@ describe("back requests", () => {
   it("go to a route's will-pop handler instead when it refuses, also on the first route", () => {
     const onPop = vi.fn();
     const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={<Guarded canPop={false} onPop={onPop} />} />);
+    render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<Guarded canPop={false} onPop={onPop} />} />);
     act(() => back.press());
     expect(onPop).toHaveBeenCalledWith(false, undefined);
     expect(back.exits).toBe(0);
@@ -316,7 +317,7 @@ describe("back requests", () => {
   it("are answered only by the outermost navigator", () => {
     const outer = new NavigatorKey();
     const inner = new NavigatorKey();
-    render(<Navigator navigatorKey={outer} initialPage={<Navigator navigatorKey={inner} initialPage={<div />} />} />);
+    render(<Navigator platform={navigatorPlatform} navigatorKey={outer} initialPage={<Navigator platform={navigatorPlatform} navigatorKey={inner} initialPage={<div />} />} />);
     expect(back.subscriberCount).toBe(1);
     expect(inner.currentState?.root).toBe(outer.currentState);
   });
@@ -333,7 +334,7 @@ describe("the navigator key", () => {
     }
     render(
       <StrictMode>
-        <Navigator navigatorKey={key} initialPage={<Page />} />
+        <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<Page />} />
       </StrictMode>,
     );
     expect(seen[0]).toBe(true);
@@ -400,7 +401,7 @@ describe("hero flights", () => {
 
   it("fly between the heroes of two pages for the length of the transition, hiding both", () => {
     const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={<HeroPage name="a" />} pageTransitions={slow} />);
+    render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<HeroPage name="a" />} pageTransitions={slow} />);
     act(() => void key.currentState!.push(new PageRoute({ builder: () => <HeroPage name="b" /> })));
     expect(screen.getByTestId("shuttle")).toHaveTextContent("a->b");
     expect(screen.getByTestId("hero-a").parentElement).toHaveStyle({ visibility: "hidden" });

@@ -12,8 +12,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from "react";
-import { backButton } from "@/platform/back_button";
-import { reducedMotion } from "@/platform/reduced_motion";
 import { AnimationController, type Animation } from "./animation";
 import { HeroRegistry } from "./hero_registry";
 import { OverlayState } from "./overlay";
@@ -56,6 +54,22 @@ interface LayerView {
 let nextRouteId = 1;
 
 /**
+ * What the outermost navigator asks of the device: its back requests and whether page
+ * transitions are left out. The app fills it from the ports; nested navigators use their parent's.
+ */
+export interface NavigatorPlatform {
+  /** Calls `listener` on every back request; returns the unsubscribe function. */
+  subscribeBack(listener: () => void): () => void;
+  /** Leaves the app, for a back request that nothing in the app took. */
+  exitApp(): void;
+  /** True when the device asks for animations to be left out. */
+  isMotionReduced(): boolean;
+}
+
+/** A navigator with no device behind it: no back requests, full motion. */
+const noPlatform: NavigatorPlatform = { subscribeBack: () => () => {}, exitApp: () => {}, isMotionReduced: () => false };
+
+/**
  * A stack of routes: pages and, above them, popups (sheets, dialogs). Routes enter and
  * leave with their animations; a popped route's result settles at once, while its view
  * stays until its exit animation has run.
@@ -74,7 +88,13 @@ export class NavigatorState {
   constructor(
     readonly parent: NavigatorState | null,
     public pageTransitions: PageTransitionsBuilder = noPageTransitions,
+    private readonly ownPlatform: NavigatorPlatform | null = null,
   ) {}
+
+  /** The device behind this navigator: its own, else its parent's. */
+  get platform(): NavigatorPlatform {
+    return this.ownPlatform ?? this.parent?.platform ?? noPlatform;
+  }
 
   /** The outermost navigator above this one (itself when it has no parent). */
   get root(): NavigatorState {
@@ -235,7 +255,7 @@ export class NavigatorState {
   /** The platform's back request: a pop the handlers may refuse; unanswered, the app is left. Nothing while a view blocks back. */
   handleBack(): void {
     if (isBackBlocked()) return;
-    if (!this.maybePop()) backButton().exitApp();
+    if (!this.maybePop()) this.platform.exitApp();
   }
 
   // --- for the view and the hooks -------------------------------------------------
@@ -275,7 +295,7 @@ export class NavigatorState {
   private install(route: Route, animate: boolean): RouteEntry {
     route.navigator = this;
     // Reduced motion collapses the page transitions; sheets and dialogs keep their own motion.
-    const reduce = route.opaque && reducedMotion().isReduced();
+    const reduce = route.opaque && this.platform.isMotionReduced();
     const duration = reduce ? 0 : (route.transitionDuration ?? this.pageTransitions.duration);
     const reverse = reduce ? 0 : (route.reverseTransitionDuration ?? this.pageTransitions.reverseDuration);
     const controller = new AnimationController(duration, reverse, animate ? 0 : 1);
@@ -380,6 +400,8 @@ export interface NavigatorProps {
   pageTransitions?: PageTransitionsBuilder;
   /** Whether this navigator answers the platform's back requests; by default the outermost one does. */
   handlesBackButton?: boolean;
+  /** The device's back requests and motion setting (the outermost navigator; nested ones use their parent's). */
+  platform?: NavigatorPlatform;
 }
 
 const fill: CSSProperties = { position: "absolute", inset: 0 };
@@ -394,10 +416,11 @@ export function Navigator({
   observers,
   pageTransitions,
   handlesBackButton,
+  platform,
 }: NavigatorProps) {
   const parent = useContext(NavigatorContext);
   const [state] = useState(() => {
-    const created = new NavigatorState(parent, pageTransitions);
+    const created = new NavigatorState(parent, pageTransitions, platform ?? null);
     created.installInitial(initialRoute ?? new PageRoute({ builder: () => initialPage ?? null, transition: null, settings: { name: "/" } }));
     return created;
   });
@@ -424,7 +447,7 @@ export function Navigator({
   const listensToBack = handlesBackButton ?? parent === null;
   useEffect(() => {
     if (!listensToBack) return;
-    return backButton().subscribe(() => state.handleBack());
+    return state.platform.subscribeBack(() => state.handleBack());
   }, [state, listensToBack]);
 
   const layers = useSyncExternalStore(state.subscribe, state.getLayers, state.getLayers);

@@ -1,7 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap } from "@/data/graphql/json_map";
-import { _rfc3339Local } from "@/features/dashboard/dashboard_repository";
+import { rfc3339Local } from "@/utils/iso_date_time";
 import {
   localNotifications,
   type LocalNotificationsPort,
@@ -252,7 +252,7 @@ export class TaskReminderService implements TaskReminders {
     const end = new Date(today.getTime() + ALARM_WINDOW_SECONDS * 1000);
     let tasks: unknown[];
     try {
-      const data = await repository.rawRequest(TASK_ALARMS_DOCUMENT, { input: { start: _rfc3339Local(today), end: _rfc3339Local(end), limit: ALARM_QUERY_LIMIT } });
+      const data = await repository.rawRequest(TASK_ALARMS_DOCUMENT, { input: { start: rfc3339Local(today), end: rfc3339Local(end), limit: ALARM_QUERY_LIMIT } });
       tasks = Array.isArray(data.taskSchedule) ? data.taskSchedule : [];
     } catch (error) {
       log("sync failed: ", error);

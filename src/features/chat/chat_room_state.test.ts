@@ -2,7 +2,7 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "@/core/runtime/deferred";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import type { InboxConnectionStatus } from "@/data/notifications/inbox_subscription_client";
+import type { InboxConnectionStatus } from "./inbox_subscription_client";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakeClipboard } from "@/platform/clipboard/fake";
 import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, type InboxEvent } from "./chat_models";

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
-import type { InboxConnectionStatus } from "@/data/notifications/inbox_subscription_client";
+import type { InboxConnectionStatus } from "./inbox_subscription_client";
 import type { ActiveCounselor } from "@/features/consultants/counseling_models";
 import type { AppLifecycle } from "@/platform/app_lifecycle";
 import type { Clipboard } from "@/platform/clipboard";

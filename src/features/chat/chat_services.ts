@@ -1,7 +1,7 @@
 import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
-import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { InboxSubscriptionClient } from "./inbox_subscription_client";
 import { NotificationService } from "@/data/notifications/notification_service";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";

@@ -4,6 +4,7 @@ import { FixedClock, setClock } from "@/core/runtime/clock";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
 import { FakePreferences } from "@/platform/preferences/fake";
+import { rfc3339Local } from "@/utils/iso_date_time";
 import {
   DashboardConsistency,
   DashboardFailure,
@@ -11,7 +12,6 @@ import {
   DashboardRepository,
   DashboardTask,
   DashboardTaskItem,
-  _rfc3339Local,
   dashboardCacheKeys,
   dashboardDayKey,
 } from "./dashboard_repository";
@@ -19,19 +19,6 @@ import {
 const zone = process.env.TZ;
 afterEach(() => {
   process.env.TZ = zone;
-});
-
-describe("_rfc3339Local", () => {
-  it.each([
-    ["Asia/Tehran", "2024-09-26T10:35:09.789Z", "2024-09-26T14:05:09+03:30"],
-    ["UTC", "2024-09-26T10:35:09Z", "2024-09-26T10:35:09+00:00"],
-    ["America/St_Johns", "2024-01-05T02:00:00Z", "2024-01-04T22:30:00-03:30"],
-    ["America/Caracas", "2015-06-01T12:00:00.999Z", "2015-06-01T07:30:00-04:30"],
-    ["Asia/Tehran", "0999-12-31T20:00:00Z", "0999-12-31T23:25:44+03:25"],
-  ])("in %s writes %s as %s", (tz, moment, text) => {
-    process.env.TZ = tz;
-    expect(_rfc3339Local(new Date(moment))).toBe(text);
-  });
 });
 
 describe("parsing", () => {
@@ -156,7 +143,7 @@ describe("DashboardRepository", () => {
     const { repository, sent } = repositoryOver(answers);
     await Promise.all([repository.getProfile(), repository.getGoals(), repository.getTasks(), repository.getConsistency()]);
     await flush();
-    expect(sent.find((request) => request.query.includes("GetDashboardTasks"))?.variables).toEqual({ date: _rfc3339Local(now.now()), limit: 100, offset: 0 });
+    expect(sent.find((request) => request.query.includes("GetDashboardTasks"))?.variables).toEqual({ date: rfc3339Local(now.now()), limit: 100, offset: 0 });
     expect(Object.fromEntries(prefs.values)).toEqual({
       [dashboardCacheKeys.profile]: expect.stringContaining('"fullName":"سارا احمدی"'),
       [dashboardCacheKeys.goals]: JSON.stringify([answers.getGoals()[0]]),

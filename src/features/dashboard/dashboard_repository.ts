@@ -3,23 +3,7 @@ import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText, type JsonMap } from "@/data/graphql/json_map";
 import { ProfileRepository, ProfileUser } from "@/features/profile/profile_repository";
 import { preferences, type Preferences } from "@/platform/preferences";
-import { parseIsoDateTime } from "@/utils/iso_date_time";
-
-const two = (value: number) => String(value).padStart(2, "0");
-
-/**
- * A moment as the backend's hand-written documents take it: the device's local date-time
- * with its offset from UTC at that moment, to the second ("2024-09-26T14:05:09+03:30").
- */
-export function _rfc3339Local(time: Date): string {
-  const date = `${String(time.getFullYear()).padStart(4, "0")}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
-  const clockText = `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
-  // getTimezoneOffset is UTC minus local, so a zone ahead of UTC gives a negative number.
-  const offset = -time.getTimezoneOffset();
-  const sign = offset < 0 ? "-" : "+";
-  const size = Math.abs(offset);
-  return `${date}T${clockText}${sign}${two(Math.floor(size / 60))}:${two(size % 60)}`;
-}
+import { parseIsoDateTime, rfc3339Local } from "@/utils/iso_date_time";
 
 /** The failure of an answer of the wrong shape; its message is the sentence to show. */
 export class DashboardFailure extends Error {
@@ -277,7 +261,7 @@ export class DashboardRepository {
   async getTasks(): Promise<DashboardTask[]> {
     const noted = this.generation;
     const now = clock().now();
-    const data = await this.gateway.rawRequest(GET_DASHBOARD_TASKS, { date: _rfc3339Local(now), limit: 100, offset: 0 });
+    const data = await this.gateway.rawRequest(GET_DASHBOARD_TASKS, { date: rfc3339Local(now), limit: 100, offset: 0 });
     const objects = objectsOf(data.getTasks, "دریافت تسک‌ها ناموفق بود.");
     const tasks = objects.map((json) => DashboardTask.fromJson(json));
     this.write(noted, [

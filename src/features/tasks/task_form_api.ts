@@ -13,7 +13,8 @@ import { TagSelection } from "./tag_selection";
 import type { TaskMap } from "./task_mapping";
 import { taskFailureMessage } from "./tasks_api";
 import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
-import { _compareJalaliDate, type TimeOfDay } from "@/presentation/screens/tasks/add_task/picker_wheels";
+import { compareJalaliDate } from "@/utils/jalali_day";
+import type { TimeOfDay } from "@/utils/local_date_time";
 
 /** The task forms' own sentences. */
 export const TaskFormTexts = {
@@ -52,7 +53,7 @@ export function _initialReminderTime(task: TaskMap | null | undefined): TimeOfDa
 /** The earliest day the date sheet offers: today, or the given day when it is earlier. */
 export function _pickerMinDate(day: JalaliDay): JalaliDay {
   const today = jalaliDayOfDate(clock().now());
-  return _compareJalaliDate(day, today) < 0 ? day : today;
+  return compareJalaliDate(day, today) < 0 ? day : today;
 }
 
 /** The chosen weekday codes in week order, Saturday first, whatever order they were tapped in. */

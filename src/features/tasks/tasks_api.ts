@@ -5,7 +5,7 @@ import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 export { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
-import { _rfc3339Local } from "@/features/dashboard/dashboard_repository";
+import { rfc3339Local } from "@/utils/iso_date_time";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskMap, type TaskReport } from "./task_mapping";
@@ -233,7 +233,7 @@ export class GraphQLTasksApi {
     const seen = new Set<string>();
     for (let offset = 0; ; offset += SCHEDULE_PAGE) {
       const data = await this.gateway.rawRequest(WEEK_SCHEDULE, {
-        input: { start: _rfc3339Local(start.gregorian), end: _rfc3339Local(end.gregorian), limit: SCHEDULE_PAGE, offset },
+        input: { start: rfc3339Local(start.gregorian), end: rfc3339Local(end.gregorian), limit: SCHEDULE_PAGE, offset },
       });
       const page = Array.isArray(data.taskSchedule) ? data.taskSchedule : [];
       let fresh = false;
@@ -257,7 +257,7 @@ export class GraphQLTasksApi {
 
   /** The server's task objects of one day (at most 100), unmapped; the day goes with its time of day. */
   async fetchTasksForDay(day: JalaliDay): Promise<unknown[]> {
-    const data = await this.gateway.rawRequest(TASKS_FOR_DAY, { date: _rfc3339Local(day.gregorian) });
+    const data = await this.gateway.rawRequest(TASKS_FOR_DAY, { date: rfc3339Local(day.gregorian) });
     return Array.isArray(data.getTasks) ? data.getTasks : [];
   }
 
@@ -281,8 +281,8 @@ export class GraphQLTasksApi {
     const date = onDay(day, task.dateTime);
     // A series keeps its reminder: its alarms follow the series, not this occurrence.
     const reminderTime = task.recurrenceId === null && task.reminder && task.reminderTime !== null ? onDay(day, task.reminderTime) : null;
-    const input: JsonMap = { date: _rfc3339Local(date) };
-    if (reminderTime !== null) input.reminderTime = _rfc3339Local(reminderTime);
+    const input: JsonMap = { date: rfc3339Local(date) };
+    if (reminderTime !== null) input.reminderTime = rfc3339Local(reminderTime);
     try {
       await this.updateTask(id, input);
     } catch (error) {
@@ -311,7 +311,7 @@ export class GraphQLTasksApi {
   async createQuickTask(draft: QuickTaskDraft): Promise<TaskMap> {
     const input: JsonMap = { title: draft.title, type: draft.minutes !== null ? "TIMED" : "NORMAL" };
     if (draft.isWeekly) input.recurrence = { weekdays: [...draft.weekdays] };
-    else input.date = _rfc3339Local(onDay(draft.day, null));
+    else input.date = rfc3339Local(onDay(draft.day, null));
     if (draft.minutes !== null) input.durationM = draft.minutes;
     input.hasReminder = false;
     if (draft.tags.length > 0) input.tagNames = [...draft.tags];

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, jalaliDayFromJdn, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap, TaskMapStatus } from "./task_mapping";
 import type { GraphQLTasksApi } from "./tasks_api";
-import type { WeeklyPlanController as WeekController } from "@/presentation/screens/tasks/weekly/week_plan_seams";
+import type { WeeklyPlanController as WeekController } from "./week_controller";
 import { isJalaliDay, isTaskDone, WeekPlan, weekStartOf } from "./week_plan";
 
 /** What the controller asks of the task requests. */

@@ -5,6 +5,7 @@ import { Navigator, NavigatorKey, to } from "@/core/runtime/navigator";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { AppPageTransition, AppPageTransitionsBuilder, AppTabRoute, AppTabTransition } from "./app_page_transitions";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 let motion: FakeReducedMotion;
 
@@ -78,7 +79,7 @@ it("stops following the reduced-motion setting when it goes away", () => {
 describe("routes", () => {
   it("push pages with the theme's 340 ms transition and tab pages with 320 ms", () => {
     const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={<div />} pageTransitions={AppPageTransitionsBuilder} />);
+    render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<div />} pageTransitions={AppPageTransitionsBuilder} />);
     const nav = key.currentState!;
     act(() => void to(nav, <div data-testid="pushed" />));
     expect(screen.getByTestId("page-transition-cover")).toBeInTheDocument();

@@ -10,6 +10,7 @@ import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { WebReducedMotion } from "@/platform/reduced_motion/web";
 import { ReToastType } from "@/utils/re_toast_type";
 import { showReToast } from "./re_toast";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 let haptics: FakeHaptics;
 let nav: NavigatorState;
@@ -93,7 +94,7 @@ describe("showReToast", () => {
     const key = new NavigatorKey();
     render(
       <StrictMode>
-        <Navigator navigatorKey={key} initialPage={<div />} />
+        <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<div />} />
       </StrictMode>,
     );
     act(() => showReToast(key.currentState, "ذخیره شد", ReToastType.success));

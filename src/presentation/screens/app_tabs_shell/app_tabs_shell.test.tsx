@@ -12,6 +12,7 @@ import { useAppTabRevisit } from "./app_tab_revisit";
 import { AppTabsShell } from "./app_tabs_shell";
 import { navigateToIndex } from "./navigate_to_index";
 import { selectedTab } from "./selected_tab";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 let back: FakeBackButton;
 const built: number[] = [];
@@ -44,7 +45,7 @@ function mountShell(Wrapper: typeof Fragment | typeof StrictMode = Fragment) {
     <Wrapper>
       {/* The header's counselor button looks up the gateway in the app's scope (none here). */}
       <ScopeProvider scope={new Scope()}>
-        <Navigator navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />
+        <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />
       </ScopeProvider>
     </Wrapper>,
   );

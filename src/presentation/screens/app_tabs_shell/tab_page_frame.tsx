@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useNavigator } from "@/core/runtime/navigator";
-import { AppBottomNavigationBar } from "@/presentation/widgets/app_bottom_navigation_bar";
+import { AppBottomNavigationBar } from "./app_bottom_navigation_bar";
 import { useAppTabRevisit, type TabRevisitHooks } from "./app_tab_revisit";
 import { navigateToIndex } from "./navigate_to_index";
 

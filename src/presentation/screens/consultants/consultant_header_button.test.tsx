@@ -13,6 +13,7 @@ import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { WebReducedMotion } from "@/platform/reduced_motion/web";
 import { ConsultantHeaderButton, GLINT_PERIOD_MS } from "./consultant_header_button";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 // The advisor chat is a page of its own; here it only has to be pushed and closed.
 vi.mock("@/presentation/screens/chat/chat_screen", () => ({ default: () => <div data-testid="chat-page" /> }));
@@ -29,7 +30,7 @@ function show(): { navigator: NavigatorState; rawRequest: ReturnType<typeof vi.f
   const key = new NavigatorKey();
   render(
     <ScopeProvider scope={scope}>
-      <Navigator navigatorKey={key} initialPage={<ConsultantHeaderButton />} />
+      <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<ConsultantHeaderButton />} />
     </ScopeProvider>,
   );
   return { navigator: key.currentState!, rawRequest };

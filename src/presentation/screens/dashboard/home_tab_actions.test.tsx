@@ -13,6 +13,7 @@ import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
 import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { _adoptServerTimer, _noteOnboardingProgress, _openTaskDetails, _sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 const NOW = new Date(2025, 2, 5, 9, 30);
 let restoreClock: () => void;
@@ -95,7 +96,7 @@ describe("a task's details from the home tab", () => {
     const key = new NavigatorKey();
     render(
       <ScopeProvider scope={new Scope().provide(GraphQLRepository, gateway as unknown as GraphQLRepository)}>
-        <Navigator navigatorKey={key} initialPage={<div />} />
+        <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<div />} />
       </ScopeProvider>,
     );
     const navigator = key.currentState!;

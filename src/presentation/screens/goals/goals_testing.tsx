@@ -14,6 +14,7 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { WebReducedMotion } from "@/platform/reduced_motion/web";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 /** 11 Mehr 1403 (Wednesday 2 October 2024), mid-morning, in the device's zone. */
 export const MEHR_11 = new Date(2024, 9, 2, 10, 0);
@@ -59,7 +60,7 @@ export function goalsHarness({ reducedMotion = true, now = MEHR_11 }: { reducedM
       const key = new NavigatorKey();
       render(
         <ScopeProvider scope={scope}>
-          <Navigator navigatorKey={key} initialPage={page} />
+          <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={page} />
         </ScopeProvider>,
       );
       return key.currentState!;

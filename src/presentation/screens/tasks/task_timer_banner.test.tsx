@@ -4,7 +4,7 @@ import { NavigatorKey } from "@/core/runtime/navigator";
 import { DialogRoute, ModalBottomSheetRoute } from "@/core/runtime/popup_routes";
 import { PageRoute } from "@/core/runtime/route";
 import { setReducedMotion } from "@/platform/reduced_motion";
-import { AppBottomNavigationBar } from "@/presentation/widgets/app_bottom_navigation_bar";
+import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/app_bottom_navigation_bar";
 import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "./task_timer_banner";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";

@@ -3,7 +3,7 @@ import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
 import type { NavigatorKey, NavigatorObserver } from "@/core/runtime/navigator";
 import { PopupRoute } from "@/core/runtime/popup_routes";
 import type { Route } from "@/core/runtime/route";
-import { AppBottomNavigationBar } from "@/presentation/widgets/app_bottom_navigation_bar";
+import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/app_bottom_navigation_bar";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";

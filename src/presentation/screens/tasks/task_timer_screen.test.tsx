@@ -11,6 +11,7 @@ import { TaskTimerScreen, _clock, _wedge, gaugeGeometry } from "./task_timer_scr
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { VarnuGuard } from "./varnu_guard";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 /** A server whose start waits until the test lets it answer. */
 class SlowServer implements TimerServer {
@@ -54,7 +55,7 @@ function openPage(task: TaskMap) {
   const onClose = vi.fn();
   render(
     <ScopeProvider scope={new Scope().provide(GraphQLRepository, {} as GraphQLRepository)}>
-      <Navigator navigatorKey={key} initialPage={<div />} />
+      <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<div />} />
     </ScopeProvider>,
   );
   const navigator = key.currentState!;

@@ -10,6 +10,7 @@ import { setBackButton } from "@/platform/back_button";
 import { FakeBackButton } from "@/platform/back_button/fake";
 import { WebBackButton } from "@/platform/back_button/web";
 import { OTPCodeScreen, resendLabel } from ".";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 /** A holder whose resend wait runs on the fake clock and which records what the screen asks. */
 class ScriptedAuth extends Cubit<AuthState> {
@@ -53,7 +54,7 @@ beforeEach(() => {
   // The screen stands as the gate's page: the first route of the outermost navigator.
   render(
     <ScopeProvider scope={new Scope().provide(AuthCubit, auth as unknown as AuthCubit)}>
-      <Navigator initialPage={<OTPCodeScreen phoneNumber="09120000001" isRegistered />} />
+      <Navigator platform={navigatorPlatform} initialPage={<OTPCodeScreen phoneNumber="09120000001" isRegistered />} />
     </ScopeProvider>,
   );
 });

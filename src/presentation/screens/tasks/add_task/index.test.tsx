@@ -18,6 +18,7 @@ import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { openChecklistTaskForm, openTimedTaskForm } from "./task_form_route";
 import type { TaskFormResult } from "./task_form_state";
 import { FormGateway, RecordingReminders, type TypedAnswer } from "@/features/tasks/task_form_testing";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 // The alarm access asks the test's reminder double what is missing.
 const access = vi.hoisted(() => ({ service: null as unknown }));
@@ -76,7 +77,7 @@ async function open(kind: "timed" | "checklist", props: Record<string, unknown> 
   const key = new NavigatorKey();
   render(
     <ScopeProvider scope={new Scope().provide(GraphQLRepository, gateway as unknown as GraphQLRepository)}>
-      <Navigator navigatorKey={key} initialPage={<div />} />
+      <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<div />} />
     </ScopeProvider>,
   );
   const navigator = key.currentState!;

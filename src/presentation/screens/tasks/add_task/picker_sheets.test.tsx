@@ -4,7 +4,7 @@ import { setClock } from "@/core/runtime/clock";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { jalaliDay, type JalaliDay } from "@/utils/jalali_day";
 import { _showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
-import type { TimeOfDay } from "./picker_wheels";
+import type { TimeOfDay } from "@/utils/local_date_time";
 
 // Today is 15 Esfand 1403, a leap year.
 let restoreClock: () => void;

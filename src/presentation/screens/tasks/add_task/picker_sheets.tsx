@@ -23,8 +23,8 @@ import {
   selectMonthAt,
   selectYearAt,
   type DateWheels,
-  type TimeOfDay,
 } from "./picker_wheels";
+import type { TimeOfDay } from "@/utils/local_date_time";
 
 /** Every wheel item is this high; the wheels snap to whole items. */
 const ITEM_EXTENT = 56;

@@ -1,12 +1,7 @@
-import { daysInJalaliMonth, jalaliDay, type JalaliDay } from "@/utils/jalali_day";
+import { compareJalaliDate, daysInJalaliMonth, jalaliDay, type JalaliDay, type YearMonthDay } from "@/utils/jalali_day";
+import type { TimeOfDay } from "@/utils/local_date_time";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 
-type YearMonthDay = Pick<JalaliDay, "year" | "month" | "day">;
-
-/** Orders two days by year, then month, then day. */
-export function _compareJalaliDate(a: YearMonthDay, b: YearMonthDay): number {
-  return a.year - b.year || a.month - b.month || a.day - b.day;
-}
 
 /** What the date sheet's three wheels hold: the offered years, the earliest day and the selection. */
 export interface DateWheels {
@@ -73,13 +68,7 @@ export function _selectedDate(wheels: DateWheels): JalaliDay {
 }
 
 export function _canSubmit(wheels: DateWheels): boolean {
-  return _compareJalaliDate(wheels, wheels.minDate) >= 0;
-}
-
-/** A time of day without a date or a zone. */
-export interface TimeOfDay {
-  readonly hour: number;
-  readonly minute: number;
+  return compareJalaliDate(wheels, wheels.minDate) >= 0;
 }
 
 /** The time sheet's start: the hour, and the minute down to its five-minute step. */

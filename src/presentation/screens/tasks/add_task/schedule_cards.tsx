@@ -12,7 +12,8 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
-import { _formatReminderTime, type TimeOfDay } from "./picker_wheels";
+import type { TimeOfDay } from "@/utils/local_date_time";
+import { _formatReminderTime } from "./picker_wheels";
 
 /** Set once the weekly-repeat tip has been offered; never cleared. */
 export const WEEKLY_REPEAT_TIP_SEEN = "weekly_repeat_tip_seen";

@@ -13,7 +13,8 @@ import type { TaskMap } from "@/features/tasks/task_mapping";
 import { taskFailureMessage, type GraphQLRepository } from "@/features/tasks/tasks_api";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { JALALI_MONTH_NAMES, _showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
-import { _compareJalaliDate, type TimeOfDay } from "./picker_wheels";
+import { compareJalaliDate } from "@/utils/jalali_day";
+import type { TimeOfDay } from "@/utils/local_date_time";
 import {
   TaskFormTexts,
   _formTagSelection,
@@ -170,7 +171,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
   /** "امروز، " on today, then the day of the month, the month's name and the year, in Persian digits. */
   get _scheduleDateLabel(): string {
     const day = this._selectedDate;
-    const prefix = _compareJalaliDate(day, today()) === 0 ? "امروز، " : "";
+    const prefix = compareJalaliDate(day, today()) === 0 ? "امروز، " : "";
     return convertToPersianNumbers(`${prefix}${day.day} ${JALALI_MONTH_NAMES[day.month - 1]} ${day.year}`);
   }
 

@@ -1,14 +1,15 @@
 import type { ComponentType } from "react";
-import type { Listenable, ValueNotifier } from "@/core/runtime/notifiers";
+import type { ValueNotifier } from "@/core/runtime/notifiers";
 import { slot } from "@/core/runtime/slot";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import type { JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import type { TasksViewMode } from "./tasks_view_mode";
-import type { WeekPlan } from "@/features/tasks/week_plan";
+import type { WeeklyPlanController } from "@/features/tasks/week_controller";
 
 export type { TasksViewMode };
+export type { WeeklyPlanController };
 
 /**
  * What the tasks tab uses of the weekly plan: the week controller, the views of the week
@@ -21,30 +22,6 @@ export type { TasksViewMode };
 export interface VisibleWeekDays {
   readonly count: number;
   readonly first: number;
-}
-
-/** The shown week's tasks with optimistic changes. */
-export interface WeeklyPlanController extends Listenable {
-  /** The Saturday of the shown week. */
-  readonly weekStart: JalaliDay;
-  /** An unmodifiable copy of the shown week's rows. */
-  readonly tasks: readonly TaskMap[];
-  readonly loading: boolean;
-  readonly loaded: boolean;
-  readonly failed: boolean;
-  /** The shown week's days, built once per change of the rows or the week. */
-  readonly plan: WeekPlan;
-  /** Shows the week of `day`: the same week reloads (silently once loaded), another loads afresh. */
-  showWeekOf(day: JalaliDay): Promise<void>;
-  /** Fetches the shown week's rows; a newer reload wins; failures are flagged, not thrown. */
-  reload(options?: { silent?: boolean }): Promise<void>;
-  /** Replaces the row by a copy with the new status; puts it back and rethrows on a failure. */
-  setTaskDone(task: TaskMap, done: boolean): Promise<void>;
-  /** Once loaded, appends the maps dated in the shown week. */
-  showAdded(tasks: readonly TaskMap[]): void;
-  /** Shows the rows on another day at once; nothing is sent. */
-  showMoved(tasks: readonly TaskMap[], day: JalaliDay): void;
-  dispose(): void;
 }
 
 /** Asks the week board to scroll to a day's column (the board's own state). */

@@ -6,7 +6,7 @@ import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { WIDGETS_CHANNEL } from "@/platform/platform_channel";
 import { FakePlatformChannel } from "@/platform/platform_channel/fake";
-import { HomeWidgetLink } from "./home_widget_link";
+import { HomeWidgetLink } from "@/data/home_widgets/home_widget_link";
 import { HomeWidgets, homeWidgetSnapshot, type WidgetTimer, type WidgetTimerState } from "./home_widgets";
 
 const NOW = new Date(2026, 2, 7, 10, 0, 0);

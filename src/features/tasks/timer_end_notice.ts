@@ -2,9 +2,9 @@ import type { Observable } from "rxjs";
 import type { Listenable } from "@/core/runtime/notifiers";
 import { singleInstance } from "@/core/runtime/single_instance";
 import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platform/app_lifecycle";
-import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { TaskTimerService } from "./task_timer_service";
 import { asciiDigitToPersian, ASCII_DIGIT } from "@/utils/persian_digits";
-import { PluginTimerEndPlatform, type TimerEndPlatform } from "./timer_end_platform";
+import { PluginTimerEndPlatform, type TimerEndPlatform } from "@/data/notifications/timer_end_platform";
 
 /** What the notice reads of the study timer. */
 export type TimerEndTimer = Listenable &

@@ -7,7 +7,8 @@ import { FakeHaptics } from "@/platform/haptics/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { AppBottomNavigationBar, flightGeometry } from "./app_bottom_navigation_bar";
-import { AppPageTransitionsBuilder } from "./app_page_transitions";
+import { AppPageTransitionsBuilder } from "@/presentation/widgets/app_page_transitions";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 
 let motion: FakeReducedMotion;
 let haptics: FakeHaptics;
@@ -78,7 +79,7 @@ describe("the pill's flight", () => {
 
   function pushProfileOverHome(): NavigatorState {
     const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={<AppBottomNavigationBar currentIndex={0} />} pageTransitions={AppPageTransitionsBuilder} />);
+    render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<AppBottomNavigationBar currentIndex={0} />} pageTransitions={AppPageTransitionsBuilder} />);
     act(() => void key.currentState!.push(new PageRoute({ builder: () => <AppBottomNavigationBar currentIndex={4} /> })));
     return key.currentState!;
   }
@@ -109,7 +110,7 @@ describe("the pill's flight", () => {
 describe("isVisible", () => {
   it("turns false a frame after the bar's page is covered and true a frame after it is uncovered", () => {
     const key = new NavigatorKey();
-    render(<Navigator navigatorKey={key} initialPage={<AppBottomNavigationBar currentIndex={0} />} />);
+    render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<AppBottomNavigationBar currentIndex={0} />} />);
     act(() => vi.advanceTimersByTime(20));
     expect(AppBottomNavigationBar.isVisible.value).toBe(true);
 

@@ -2,8 +2,8 @@ import { Subject, type Observable } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
-import { InboxEvent } from "@/features/chat/chat_models";
-import type { ChatRepository } from "@/features/chat/chat_repository";
+import { InboxEvent } from "./chat_models";
+import type { ChatRepository } from "./chat_repository";
 import { socketConnector, type SocketChannel, type SocketConnector } from "@/platform/socket";
 
 /** The inbox client's connection state. */
@@ -235,7 +235,7 @@ export class InboxSubscriptionClient {
 
   private chats(): Promise<ChatRepository> {
     if (this.chatRepository === null) {
-      const loading = import("@/features/chat/chat_repository").then((m) => new m.ChatRepository(this.gateway));
+      const loading = import("./chat_repository").then((m) => new m.ChatRepository(this.gateway));
       // A chunk that failed to load (offline) is asked for again with the next event.
       loading.catch(() => {
         if (this.chatRepository === loading) this.chatRepository = null;

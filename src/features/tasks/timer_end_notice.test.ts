@@ -7,7 +7,7 @@ import { FakeLocalNotifications } from "@/platform/local_notifications/fake";
 import { CHIME_CHANNEL } from "@/platform/platform_channel";
 import { FakePlatformChannel } from "@/platform/platform_channel/fake";
 import { TIMER_END_TITLE, TimerEndNotice, timerEndBody, type TimerEndTimer } from "./timer_end_notice";
-import { PluginTimerEndPlatform, TIMER_END_NOTIFICATION_ID, type TimerEndPlatform } from "./timer_end_platform";
+import { PluginTimerEndPlatform, TIMER_END_NOTIFICATION_ID, type TimerEndPlatform } from "@/data/notifications/timer_end_platform";
 
 class FakeTimer extends ChangeNotifier implements TimerEndTimer {
   endsAt: Date | null = null;

@@ -6,13 +6,13 @@ import type { HeroFlight } from "@/core/runtime/hero_registry";
 import { useIsCurrentRoute } from "@/core/runtime/navigator";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { haptics } from "@/platform/haptics";
-import { APP_TABS, TabIndex, type TabBarLook } from "@/presentation/screens/app_tabs_shell/app_tabs";
-import { AppIcon } from "./app_icon";
-import { reduceMotion } from "./app_page_transitions";
-import { BARE_BUTTON } from "./bare_button";
-import { ReColors, ReShadows } from "./re_colors";
-import { assetUrl } from "./re_image";
-import { ReRadii } from "./re_sizes";
+import { APP_TABS, TabIndex, type TabBarLook } from "./app_tabs";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
+import { assetUrl } from "@/presentation/widgets/re_image";
+import { ReRadii } from "@/presentation/widgets/re_sizes";
 
 interface NavItemSpec {
   readonly tab: number;

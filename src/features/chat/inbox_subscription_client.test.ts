@@ -3,7 +3,7 @@ import { TokenStorage } from "@/data/auth/token_storage";
 import { FakeTypedClient } from "@/data/graphql/fake_typed_client";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { MessageDeletedInboxEvent, NewMessageInboxEvent, UnknownInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
+import { MessageDeletedInboxEvent, NewMessageInboxEvent, UnknownInboxEvent, type InboxEvent } from "./chat_models";
 import { GGetChatMessagesReq } from "@/graphql/queries/__generated__/get_chat_messages.req.gql";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { FakeSocketConnector, type FakeSocketChannel } from "@/platform/socket/fake";
@@ -42,7 +42,7 @@ let events: InboxEvent[];
 beforeAll(async () => {
   // The client loads its cache writer with the first event; loaded here, the events tests
   // do not wait for a module load under fake timers.
-  await import("@/features/chat/chat_repository");
+  await import("./chat_repository");
 });
 
 beforeEach(async () => {
