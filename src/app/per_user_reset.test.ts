@@ -8,7 +8,7 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { NetworkException } from "@/data/graphql/exceptions";
 import { RequestException } from "@/data/graphql/typed_response";
-import { InboxSubscriptionClient } from "@/data/notifications/inbox_subscription_client";
+import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { ALARM_CONFIRMED_PREFIX } from "@/data/notifications/task_reminder_service";
 import { STORE_UPDATE_POLICY_KEY } from "@/data/app_update/store_update_check";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
