@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { buildSchema, getIntrospectionQuery, parse, specifiedRules, validate } from "graphql";
 import { describe, expect, it } from "vitest";
-import { documentBounds, documentCost, parseWithinBounds } from "./document_bounds.ts";
+import { answerWithinBounds, documentBounds, documentCost, measureAnswer, parseWithinBounds } from "./document_bounds.ts";
 
 /** `count` fields named f0…, each with `inner` below it (a leaf when inner is empty). */
 const fields = (count: number, inner = "") => Array.from({ length: count }, (_, i) => `f${i}${inner && ` { ${inner} }`}`).join(" ");
@@ -62,5 +63,47 @@ describe("document bounds", () => {
   it("leaves syntax errors and fragment cycles to the parser and validation", () => {
     expect(() => parseWithinBounds("{ a")).toThrow(/Syntax Error/);
     expect(() => parseWithinBounds("{ ...A } fragment A on Q { ...B } fragment B on Q { ...A }")).not.toThrow();
+  });
+});
+
+describe("answer bounds", () => {
+  const schema = buildSchema(`
+    type Query { tasks(limit: Int): [Task!]! tags: [String!]! me: User! }
+    type Task { id: ID! title: String! steps: [Step!]! }
+    type Step { id: ID! }
+    type User { id: ID! }
+  `);
+  const valuesOf = (text: string, variables?: Record<string, unknown>) => measureAnswer(schema, parse(text), variables).values;
+  const refusalsOf = (text: string, variables?: Record<string, unknown>) =>
+    validate(schema, parse(text), [...specifiedRules, answerWithinBounds(variables)]).map((error) => error.message);
+  const aliases = (count: number, field: string) => `{ ${Array.from({ length: count }, (_, i) => `a${i}: ${field}`).join(" ")} }`;
+
+  it.each([
+    ["a list by its literal limit", "{ tasks(limit: 10) { id title } }", undefined, 1 + 10 * 2],
+    ["a list by its limit variable", "query ($n: Int) { tasks(limit: $n) { id } }", { n: 50 }, 1 + 50],
+    ["a limit variable not given as the assumed limit", "query ($n: Int) { tasks(limit: $n) { id } }", {}, 1 + documentBounds.assumedLimit],
+    ["a list without a limit argument, nested", "{ tasks(limit: 2) { steps { id } } }", undefined, 1 + 2 * (1 + documentBounds.assumedListLength)],
+    ["a list of scalars", "{ tags me { id } }", undefined, 1 + documentBounds.assumedListLength + 2],
+    ["a fragment inside a list", "{ tasks(limit: 3) { ...T } } fragment T on Task { id title }", undefined, 1 + 3 * 2],
+  ])("counts %s", (_case, text, variables, values) => {
+    expect(valuesOf(text, variables)).toBe(values);
+  });
+
+  it("refuses aliases of a long list once the answer passes the bound, whether the limit is written or a variable", () => {
+    const perAlias = 1 + 100 * 2;
+    const most = Math.floor(documentBounds.maxAnswerValues / perAlias);
+    expect(refusalsOf(aliases(most, "tasks(limit: 100) { id title }"))).toEqual([]);
+    expect(refusalsOf(aliases(most + 1, "tasks(limit: 100) { id title }"))).toEqual([`document too costly: an answer of more than ${documentBounds.maxAnswerValues} values`]);
+    const byVariable = `query ($n: Int) ${aliases(most + 1, "tasks(limit: $n) { id title }")}`;
+    expect(refusalsOf(byVariable, { n: 100 })).toHaveLength(1);
+    expect(refusalsOf(byVariable, { n: 1 })).toEqual([]);
+  });
+
+  it("takes the full introspection query, and refuses a third introspection field however it is written", () => {
+    expect(refusalsOf(getIntrospectionQuery())).toEqual([]);
+    expect(refusalsOf(aliases(2, "__schema { types { name } }"))).toEqual([]);
+    const refusal = [`document too costly: more than ${documentBounds.maxIntrospectionFields} introspection fields`];
+    expect(refusalsOf(aliases(3, "__schema { types { name } }"))).toEqual(refusal);
+    expect(refusalsOf(`{ a: __type(name: "Task") { name } ...F } fragment F on Query { b: __type(name: "Step") { name } c: __schema { queryType { name } } }`)).toEqual(refusal);
   });
 });

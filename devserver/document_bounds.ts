@@ -4,10 +4,24 @@ import {
   Lexer,
   Source,
   TokenKind,
+  getNamedType,
+  getNullableType,
+  isCompositeType,
+  isListType,
+  isObjectType,
+  isInterfaceType,
   parse,
+  typeFromAST,
+  type ASTVisitor,
   type DocumentNode,
+  type FieldNode,
   type FragmentDefinitionNode,
+  type GraphQLCompositeType,
+  type GraphQLField,
+  type GraphQLSchema,
   type SelectionSetNode,
+  type ValidationContext,
+  type ValidationRule,
 } from "graphql";
 
 /**
@@ -27,6 +41,18 @@ export const documentBounds = {
   maxDepth: 15,
   /** Fields an operation selects, each fragment counted wherever it is spread. */
   maxFields: 2_000,
+  /**
+   * Values an answer may hold, estimated from the schema: a list field counts its selection
+   * once per item it may return (its `limit` argument, else `assumedListLength`), so aliases
+   * of a long list cannot multiply inside the field bound.
+   */
+  maxAnswerValues: 25_000,
+  /** Items a list without a `limit` argument is taken to hold. */
+  assumedListLength: 10,
+  /** A `limit` given by a variable whose value is not known (a subscription's, an absent one) is taken as this. */
+  assumedLimit: 100,
+  /** Introspection fields (`__schema`, `__type`) of a document: an introspection answer is large, so it takes few aliases. */
+  maxIntrospectionFields: 2,
 } as const;
 
 const OPENERS = new Set<string>([TokenKind.BRACE_L, TokenKind.PAREN_L, TokenKind.BRACKET_L]);
@@ -63,14 +89,33 @@ interface Measure {
   depth: number;
 }
 
-/** Fields and depth of every operation of a parsed document, each spread counted in full. */
-function measure(document: DocumentNode): Measure {
+/**
+ * A document's fragments measured by `measure`, each once per key (memoised, so a fragment
+ * spread many times over costs its size once to measure). A cycle and an unknown fragment
+ * count as `nothing`; validation refuses them afterwards.
+ */
+function fragmentMeasure<M>(document: DocumentNode, nothing: M, measure: (fragment: FragmentDefinitionNode, key: string) => M): (name: string, key?: string) => M {
   const fragments = new Map<string, FragmentDefinitionNode>();
   for (const definition of document.definitions) {
     if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
   }
-  const measured = new Map<string, Measure>();
+  const measured = new Map<string, M>();
   const visiting = new Set<string>();
+  return (name, key = name) => {
+    const known = measured.get(key);
+    if (known) return known;
+    const fragment = fragments.get(name);
+    if (!fragment || visiting.has(key)) return nothing;
+    visiting.add(key);
+    const result = measure(fragment, key);
+    visiting.delete(key);
+    measured.set(key, result);
+    return result;
+  };
+}
+
+/** Fields and depth of every operation of a parsed document, each spread counted in full. */
+function measure(document: DocumentNode): Measure {
   const ofSet = (set: SelectionSetNode): Measure => {
     let fields = 0;
     let depth = 0;
@@ -89,19 +134,7 @@ function measure(document: DocumentNode): Measure {
     }
     return { fields, depth };
   };
-  // Memoised, so a fragment spread many times over costs its size once to measure. A cycle
-  // counts as nothing here; validation refuses it afterwards.
-  const ofFragment = (name: string): Measure => {
-    const known = measured.get(name);
-    if (known) return known;
-    const fragment = fragments.get(name);
-    if (!fragment || visiting.has(name)) return { fields: 0, depth: 0 };
-    visiting.add(name);
-    const result = ofSet(fragment.selectionSet);
-    visiting.delete(name);
-    measured.set(name, result);
-    return result;
-  };
+  const ofFragment = fragmentMeasure<Measure>(document, { fields: 0, depth: 0 }, (fragment) => ofSet(fragment.selectionSet));
   let fields = 0;
   let depth = 0;
   for (const definition of document.definitions) {
@@ -149,4 +182,105 @@ export function parseWithinBounds(source: string | Source): DocumentNode {
   if (depth > documentBounds.maxDepth) throw tooCostly(`selections nested deeper than ${documentBounds.maxDepth}`);
   if (fields > documentBounds.maxFields) throw tooCostly(`more than ${documentBounds.maxFields} fields`);
   return document;
+}
+
+const introspectionFields = new Set(["__schema", "__type"]);
+
+function fieldOf(parent: GraphQLCompositeType | undefined, name: string): GraphQLField<unknown, unknown> | undefined {
+  return isObjectType(parent) || isInterfaceType(parent) ? parent.getFields()[name] : undefined;
+}
+
+/** The `limit` argument of a field as a number, from its literal or the request's variables. */
+function limitOf(field: FieldNode, definition: GraphQLField<unknown, unknown>, variables: Readonly<Record<string, unknown>>): number {
+  if (!definition.args.some((arg) => arg.name === "limit")) return documentBounds.assumedListLength;
+  const argument = field.arguments?.find((arg) => arg.name.value === "limit");
+  if (!argument) return documentBounds.assumedLimit;
+  const { value } = argument;
+  const given = value.kind === Kind.INT ? Number(value.value) : value.kind === Kind.VARIABLE ? variables[value.name.value] : undefined;
+  return typeof given === "number" && Number.isFinite(given) && given >= 0 ? given : documentBounds.assumedLimit;
+}
+
+interface AnswerMeasure {
+  values: number;
+  introspection: number;
+}
+
+/**
+ * The values an answer to `document` may hold (every operation together), and how many
+ * introspection fields it asks for. Introspection answers are the schema's own size, bounded
+ * by the count of those fields, so inside them lists count once. Fields the schema lacks
+ * count as one value; validation refuses them.
+ */
+export function measureAnswer(schema: GraphQLSchema, document: DocumentNode, variables: Readonly<Record<string, unknown>> = {}): AnswerMeasure {
+  const ofSet = (set: SelectionSetNode, parent: GraphQLCompositeType | undefined, inIntrospection: boolean): AnswerMeasure => {
+    let values = 0;
+    let introspection = 0;
+    for (const selection of set.selections) {
+      let inner: AnswerMeasure;
+      if (selection.kind === Kind.FIELD) {
+        inner = ofField(selection, parent, inIntrospection);
+      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+        const condition = selection.typeCondition ? typeFromAST(schema, selection.typeCondition) : parent;
+        inner = ofSet(selection.selectionSet, isCompositeType(condition) ? condition : undefined, inIntrospection);
+      } else {
+        inner = ofFragment(selection.name.value, inIntrospection);
+      }
+      values += inner.values;
+      introspection += inner.introspection;
+    }
+    return { values, introspection };
+  };
+
+  const ofField = (field: FieldNode, parent: GraphQLCompositeType | undefined, inIntrospection: boolean): AnswerMeasure => {
+    const name = field.name.value;
+    const opensIntrospection = introspectionFields.has(name);
+    const inside = inIntrospection || opensIntrospection;
+    const definition = opensIntrospection ? undefined : fieldOf(parent, name);
+    const isList = !inside && definition !== undefined && isListType(getNullableType(definition.type));
+    const items = isList ? limitOf(field, definition, variables) : 1;
+    const introspectionHere = opensIntrospection ? 1 : 0;
+    if (!field.selectionSet) return { values: isList ? 1 + items : 1, introspection: introspectionHere };
+    const type = opensIntrospection ? schema.getType(name === "__schema" ? "__Schema" : "__Type") : definition && getNamedType(definition.type);
+    const below = ofSet(field.selectionSet, isCompositeType(type) ? type : undefined, inside);
+    return { values: 1 + items * below.values, introspection: introspectionHere + items * below.introspection };
+  };
+
+  // A fragment's measure depends on itself and on whether it is spread inside introspection.
+  const fragmentOf = fragmentMeasure<AnswerMeasure>(document, { values: 0, introspection: 0 }, (fragment, key) => {
+    const condition = typeFromAST(schema, fragment.typeCondition);
+    return ofSet(fragment.selectionSet, isCompositeType(condition) ? condition : undefined, key.startsWith("i"));
+  });
+  const ofFragment = (name: string, inIntrospection: boolean) => fragmentOf(name, `${inIntrospection ? "i" : "o"}${name}`);
+
+  let values = 0;
+  let introspection = 0;
+  for (const definition of document.definitions) {
+    if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
+    const root = schema.getRootType(definition.operation) ?? undefined;
+    const operation = ofSet(definition.selectionSet, root, false);
+    values += operation.values;
+    introspection += operation.introspection;
+  }
+  return { values, introspection };
+}
+
+/** The refusal of a document whose answer would be past the bounds, or null. */
+export function answerTooLarge(schema: GraphQLSchema, document: DocumentNode, variables?: Readonly<Record<string, unknown>> | null): GraphQLError | null {
+  const { values, introspection } = measureAnswer(schema, document, variables ?? {});
+  if (introspection > documentBounds.maxIntrospectionFields) {
+    return tooCostly(`more than ${documentBounds.maxIntrospectionFields} introspection fields`);
+  }
+  if (values > documentBounds.maxAnswerValues) return tooCostly(`an answer of more than ${documentBounds.maxAnswerValues} values`);
+  return null;
+}
+
+/** A validation rule refusing a document whose answer would be past the bounds, for the request's variables. */
+export function answerWithinBounds(variables: Readonly<Record<string, unknown>> | null | undefined): ValidationRule {
+  return (context: ValidationContext): ASTVisitor => ({
+    Document: (document) => {
+      const refusal = answerTooLarge(context.getSchema(), document, variables);
+      if (refusal) context.reportError(refusal);
+      return false;
+    },
+  });
 }

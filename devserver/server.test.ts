@@ -12,6 +12,7 @@ const typeDefs = /* GraphQL */ `
     hello(name: String!): String!
     me: String!
     unserved: String
+    items(limit: Int): [String!]!
   }
   type Subscription {
     countdown(from: Int!): Int!
@@ -22,6 +23,7 @@ const resolvers: ResolverMap = {
   Query: {
     hello: (_root: unknown, args: { name: string }) => `سلام ${args.name}`,
     me: (_root: unknown, _args: unknown, context: Parameters<typeof requireUser>[0]) => requireUser(context).username,
+    items: (_root: unknown, args: { limit?: number }) => Array.from({ length: Math.min(args.limit ?? 3, 1000) }, (_, i) => `item ${i}`),
   },
   Subscription: {
     countdown: {
@@ -109,6 +111,18 @@ describe("POST /query", () => {
     expect(JSON.parse(answer.text)).not.toHaveProperty("data");
   });
 
+  it("refuses aliases of a long list and many introspection fields by the answer they would make, for the request's variables", async () => {
+    const listAliases = (limit: string) => `query${limit === "$n" ? " ($n: Int)" : ""} { ${Array.from({ length: 30 }, (_, i) => `a${i}: items(limit: ${limit})`).join(" ")} }`;
+    for (const body of [{ query: listAliases("1000") }, { query: listAliases("$n"), variables: { n: 1000 } }]) {
+      const answer = await post(body);
+      expect(errorsOf(answer.text)).toEqual(["document too costly: an answer of more than 25000 values"]);
+      expect(answer.text.length).toBeLessThan(200);
+    }
+    expect(JSON.parse((await post({ query: listAliases("$n"), variables: { n: 2 } })).text).data.a29).toEqual(["item 0", "item 1"]);
+    const introspection = `{ ${Array.from({ length: 3 }, (_, i) => `s${i}: __schema { types { name fields { name } } }`).join(" ")} }`;
+    expect(errorsOf((await post({ query: introspection })).text)).toEqual(["document too costly: more than 2 introspection fields"]);
+  });
+
   it("knows the user of a bearer access token and refuses a missing or unknown one", async () => {
     const { accessToken, refreshToken } = issueTokenPair(seedIds.demoStudent, store);
     expect(JSON.parse((await post({ query: "{ me }" }, { authorization: `Bearer ${accessToken}` })).text)).toEqual({
@@ -174,20 +188,34 @@ describe("subscriptions on /query", () => {
     expect((await post({ query: '{ hello(name: "x") }' })).status).toBe(200);
   });
 
-  it("refuses a subscription document past the bounds", async () => {
+  /** The first frame after the acknowledgement of a signed-in socket that subscribed with `payload`. */
+  async function firstAnswerTo(payload: Record<string, unknown>): Promise<unknown> {
     const socket = new WebSocket(`${server.url.replace("http", "ws")}/query`);
     const answer = new Promise<unknown>((resolve) => {
       socket.on("message", (data) => {
         const message = JSON.parse(String(data)) as { type: string };
-        if (message.type === "connection_ack") {
-          const query = `subscription { ${Array.from({ length: 2500 }, (_, i) => `a${i}: countdown(from: 1)`).join(" ")} }`;
-          socket.send(JSON.stringify({ id: "1", type: "subscribe", payload: { query } }));
-        } else resolve(message);
+        if (message.type === "connection_ack") socket.send(JSON.stringify({ id: "1", type: "subscribe", payload }));
+        else resolve(message);
       });
     });
     socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init", payload: signedIn() })));
-    expect(await answer).toMatchObject({ id: "1", type: "error", payload: [{ message: expect.stringMatching(/^document too costly: more than 20000 tokens/) }] });
+    const first = await answer;
     socket.close();
+    return first;
+  }
+
+  it("refuses a subscription document past the bounds", async () => {
+    const query = `subscription { ${Array.from({ length: 2500 }, (_, i) => `a${i}: countdown(from: 1)`).join(" ")} }`;
+    expect(await firstAnswerTo({ query })).toMatchObject({ id: "1", type: "error", payload: [{ message: expect.stringMatching(/^document too costly: more than 20000 tokens/) }] });
+  });
+
+  it("refuses an operation over the socket by the answer it would make", async () => {
+    const query = `query ($n: Int) { ${Array.from({ length: 30 }, (_, i) => `a${i}: items(limit: $n)`).join(" ")} }`;
+    expect(await firstAnswerTo({ query, variables: { n: 1000 } })).toMatchObject({
+      id: "1",
+      type: "error",
+      payload: [{ message: "document too costly: an answer of more than 25000 values" }],
+    });
   });
 
   it("refuses a socket opened by a foreign page", async () => {

@@ -9,7 +9,7 @@ import { avatarFilesPrefix, avatarUploadPath, serveAvatarFile, serveAvatarUpload
 import { paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
 import { resolverAreas } from "./resolvers/index.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
-import { parseWithinBounds } from "./document_bounds.ts";
+import { answerWithinBounds, parseWithinBounds } from "./document_bounds.ts";
 import { loadStoreFile, openStoreFile } from "./persistence.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
 import { store as defaultStore, type DevStore } from "./store.ts";
@@ -177,6 +177,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     schema,
     parse: parseWithinBounds,
     context: (req) => contextFor(req.raw.headers.authorization, req.raw),
+    validationRules: (_req, args, specifiedRules) => [...specifiedRules, answerWithinBounds(args.variableValues)],
     onOperation: (_req, args) => {
       if (getOperationAST(args.document, args.operationName)?.operation === "mutation") changed();
     },

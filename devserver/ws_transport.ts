@@ -4,7 +4,7 @@ import { GraphQLError, getOperationAST, type GraphQLSchema } from "graphql";
 import { CloseCode, GRAPHQL_TRANSPORT_WS_PROTOCOL, makeServer } from "graphql-ws";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { DevContext } from "./context.ts";
-import { parseWithinBounds } from "./document_bounds.ts";
+import { answerTooLarge, parseWithinBounds } from "./document_bounds.ts";
 
 export interface WsTransportOptions {
   schema: GraphQLSchema;
@@ -82,7 +82,8 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
         return [new GraphQLError(tooManySubscriptionsMessage, { extensions: { code: "TOO_MANY_SUBSCRIPTIONS" } })];
       }
       try {
-        parseWithinBounds(payload.query);
+        const refusal = answerTooLarge(options.schema, parseWithinBounds(payload.query), payload.variables);
+        if (refusal) return [refusal];
       } catch (error) {
         if (error instanceof GraphQLError) return [error];
         throw error;

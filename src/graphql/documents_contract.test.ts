@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { buildSchema, parse, validate, type GraphQLSchema } from "graphql";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import { documentBounds, documentCost } from "../../devserver/document_bounds.ts";
+import { documentBounds, documentCost, measureAnswer } from "../../devserver/document_bounds.ts";
 
 /**
  * Every GraphQL document of the app validates against the schema: the typed documents
@@ -129,8 +129,14 @@ describe("GraphQL documents of the app", { timeout: 30_000 }, () => {
     const all = [...typedDocuments(), ...handWritten().found];
     const tooCostly = all.filter((doc) => {
       const cost = documentCost(doc.text);
+      // Variables count at the assumed page size and nested lists at the assumed length, both
+      // above what the app's screens hold, so half the bound is the margin here.
+      const answer = cost && measureAnswer(serverSchema, parse(doc.text));
       return (
         !cost ||
+        !answer ||
+        answer.values > documentBounds.maxAnswerValues / 2 ||
+        answer.introspection > 0 ||
         cost.length > documentBounds.maxLength / 4 ||
         cost.nesting > documentBounds.maxNesting / 4 ||
         cost.depth > documentBounds.maxDepth / 2 ||
