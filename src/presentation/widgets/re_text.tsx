@@ -3,7 +3,8 @@ import { AppFonts, APP_FONT_FAMILY } from "@/utils/app_fonts";
 import { ASCII_DIGIT, asciiDigitToPersian, convertToPersianNumbers } from "@/utils/persian_digits";
 
 export type ReTextAlign = "start" | "end" | "left" | "right" | "center" | "justify";
-export type ReTextDirection = "rtl" | "ltr";
+/** "auto": the direction of the text's first strong letter, the text isolated from what is around it. */
+export type ReTextDirection = "rtl" | "ltr" | "auto";
 
 export interface ReTextProps {
   text: string;
@@ -65,6 +66,7 @@ export const ReText = memo(function ReText({
     overflowWrap: "anywhere",
     ...(decoration && { textDecorationLine: decoration, textDecorationColor: "currentColor", textDecorationThickness: 2 }),
     ...lineLimit(maxLines, overflow),
+    ...(direction === "auto" && { unicodeBidi: "isolate" }),
     ...style,
   };
   return (

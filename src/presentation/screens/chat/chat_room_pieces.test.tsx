@@ -37,6 +37,16 @@ function drag(row: HTMLElement, dx: number) {
   fireEvent.pointerMove(row, { clientX: 200 + dx, clientY: 300, pointerId: 1 });
 }
 
+describe("the bubble's text", () => {
+  it("takes its own direction from its first strong letter, isolated from the bubble's layout", () => {
+    renderBubble(message({ content: "Hello, how are you?", replyTo: null }));
+    const text = screen.getByTestId("bubble-text");
+    expect(text).toHaveAttribute("dir", "auto");
+    expect(text.style.unicodeBidi).toBe("isolate");
+    expect(text.style.textAlign).toBe("start");
+  });
+});
+
 describe("the bubble's swipe", () => {
   it.each([
     [-57, false, "translateX(-57px)"],

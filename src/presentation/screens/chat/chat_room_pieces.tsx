@@ -117,7 +117,7 @@ function InlineReplyPreview({ quoted, mine }: { quoted: ChatReplyMessage; mine: 
       data-testid="bubble-reply"
       style={{ borderRight: `3px solid ${mine ? ReColors.paused : ReColors.orange}`, padding: "2px 8px", marginBottom: 4, background: ReColors.black06, borderRadius: 8 }}
     >
-      <ReText text={quoted.content} fontSize={12} maxLines={2} color={ReColors.grey} />
+      <ReText text={quoted.content} fontSize={12} maxLines={2} color={ReColors.grey} direction="auto" align="right" />
     </div>
   );
 }
@@ -291,7 +291,7 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
           <ReText text={DELETED_TEXT} fontSize={14} color={ReColors.grey} testId="bubble-text" />
         ) : (
           <div className={mayExceedLines(message.content) ? "chat-bubble-text chat-bubble-long" : "chat-bubble-text"}>
-            <ReText text={message.content} fontSize={15} color={ReColors.ink} lineHeight={1.55} overflow="visible" testId="bubble-text" style={{ whiteSpace: "pre-wrap" }} />
+            <ReText text={message.content} fontSize={15} color={ReColors.ink} lineHeight={1.55} overflow="visible" direction="auto" align="start" testId="bubble-text" style={{ whiteSpace: "pre-wrap" }} />
           </div>
         )}
         <div dir="ltr" style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 2 }}>
