@@ -1,3 +1,4 @@
+import { settleRetiredAddress } from "@/platform/web_history";
 import type { BackButton } from "./index";
 
 const GUARD_KEY = "varnuBackGuard";
@@ -19,6 +20,8 @@ export class WebBackButton implements BackButton {
   private readonly onPopState = (event: PopStateEvent) => {
     // A forward step back onto our own entry is no back request.
     if (isGuardEntry(event.state)) return;
+    // The page's entry may still hold a used link; it is cleaned before the guard copies it.
+    settleRetiredAddress();
     window.history.pushState({ [GUARD_KEY]: true }, "");
     for (const listener of [...this.listeners]) listener();
   };
