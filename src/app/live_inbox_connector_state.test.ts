@@ -18,6 +18,8 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
+import { AppLinks } from "@/data/links/app_links";
+import { FakeAppLinks } from "@/platform/app_links/fake";
 import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type SignOutHook } from "@/features/auth/cubit/auth_cubit";
 import {
   AuthAction,
@@ -497,7 +499,7 @@ function recordingInbox(log: string[]) {
 type TokenAnswer = "accepted" | "refused" | "failed" | "open";
 
 /** The connector over recording fakes of every service it switches, with one log for the order across them. */
-function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer } = {}) {
+function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer; setUpTwice?: boolean } = {}) {
   const log: string[] = [];
   const auth = new ScriptedAuth(options.initial ?? AuthLoading.of(AuthAction.checkStatus));
   setAppActivityReporter(new FakeReporter(log));
@@ -528,30 +530,38 @@ function liveHarness(options: { initial?: AuthState; token?: string | null; answ
   scope.provide(InboxSubscriptionClient, inbox);
   const lifecycle = new FakeAppLifecycle();
   const world: string[] = [];
-  const connector = new LiveInboxConnectorState({
-    auth,
-    scope,
-    selectedTab: new ValueNotifier(0),
-    lifecycle,
-    deviceTokens: () => deviceTokens,
-    opening: {
-      endOfFrame: () => Promise.resolve(),
-      navigator: () => ({}) as NavigatorState,
-      world: async () => ({
-        ...silentWorld,
-        selectTab: (index: number) => {
-          world.push(`tab ${index}`);
-          return true;
-        },
-      }),
-    },
-  });
+  const make = () =>
+    new LiveInboxConnectorState({
+      auth,
+      scope,
+      selectedTab: new ValueNotifier(0),
+      lifecycle,
+      deviceTokens: () => deviceTokens,
+      opening: {
+        endOfFrame: () => Promise.resolve(),
+        navigator: () => ({}) as NavigatorState,
+        world: async () => ({
+          ...silentWorld,
+          selectTab: (index: number) => {
+            world.push(`tab ${index}`);
+            return true;
+          },
+        }),
+      },
+    });
+  if (options.setUpTwice) {
+    // As the root view's effect under StrictMode: made, started and disposed before the one that stays.
+    const discarded = make();
+    discarded.start();
+    discarded.dispose();
+  }
+  const connector = make();
   connector.start();
   const pushToken = (next: string) => {
     token = next;
     return notifications.onToken?.(next);
   };
-  return { log, auth, notifications, connector, lifecycle, events, tokenAnswers, pushToken, world, setToken: (next: string | null) => (token = next) };
+  return { log, auth, notifications, connector, lifecycle, events, tokenAnswers, pushToken, world, scope, setToken: (next: string | null) => (token = next) };
 }
 
 const silentWorld = {
@@ -594,6 +604,22 @@ describe("the live services at sign-in and sign-out", () => {
     await settleAll();
     expect(world).toEqual(["tab 1"]);
     expect(log.at(-1)).toBe("inbox.connect(false)");
+  });
+
+  it("a link that opened the app goes to the connector set up again by StrictMode, which opens it at sign-in", async () => {
+    const port = new FakeAppLinks("varnu://widget/add");
+    AppLinks.replaceInstance(new AppLinks(() => port));
+    try {
+      const { auth, world, scope } = liveHarness({ setUpTwice: true });
+      // Home, which the link opens on, is only asked for then.
+      scope.provide(DashboardCubit, {} as DashboardCubit);
+      await settleAll();
+      auth.next(signedIn(AuthAction.login));
+      await settleAll();
+      expect(world).toEqual(["tab 0"]);
+    } finally {
+      AppLinks.replaceInstance();
+    }
   });
 
   it.each<[string, AuthState[], string[]]>([

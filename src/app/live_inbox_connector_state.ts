@@ -4,7 +4,7 @@ import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { HomeWidgets } from "@/features/home_widgets/home_widgets";
-import { AppLinks } from "@/data/links/app_links";
+import { AppLinks, type AppLinkListening } from "@/data/links/app_links";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { NotificationService } from "@/data/notifications/notification_service";
@@ -89,6 +89,7 @@ export class LiveInboxConnectorState implements LiveSessionWork {
   private removeSignOutHook: (() => void) | null = null;
   private cancelLifecycle: (() => void) | null = null;
   private inboxSubscription: Subscription | null = null;
+  private links: AppLinkListening | null = null;
   private readonly steps: readonly PerUserStep[];
   private readonly deviceTokenRepository: DeviceTokens | null;
   /** The openers of taps, links and alarms. */
@@ -141,7 +142,7 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     this.handleAuthState(auth.state);
     this.cancelAuth = auth.listen((state) => this.handleAuthState(state));
 
-    void AppLinks.instance.listen(this.openers._openLink);
+    this.links = AppLinks.instance.listen(this.openers._openLink);
     if (scope.has(DashboardCubit)) HomeWidgets.instance.attach(scope.get(DashboardCubit));
 
     const reporter = appActivityReporter();
@@ -157,6 +158,9 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     this.cancelAuth = null;
     this.inboxSubscription?.unsubscribe();
     this.inboxSubscription = null;
+    // A link still on its way goes to the connector made next, not to this one.
+    this.links?.stop();
+    this.links = null;
     this.inPlace = false;
     this.removeSignOutHook?.();
     this.removeSignOutHook = null;

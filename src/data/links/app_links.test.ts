@@ -10,12 +10,26 @@ describe("AppLinks", () => {
     const port = new FakeAppLinks("varnu://widget/add");
     const links = new AppLinks(() => port);
     const seen: string[] = [];
-    await links.listen((link) => seen.push(link.href));
+    await links.listen((link) => seen.push(link.href)).taken;
     await port.arrive("::not a link::");
     await port.arrive("varnu://payment/return?attemptID=a1");
     port.failTake = true;
     await port.arrive("varnu://widget/task?id=t1");
     expect(seen).toEqual(["varnu://widget/add", "varnu://payment/return?attemptID=a1"]);
+  });
+
+  it("a link taken after its listener stopped waits for the next listener; a stopped one hears nothing more", async () => {
+    const port = new FakeAppLinks("varnu://widget/add");
+    const links = new AppLinks(() => port);
+    const first: string[] = [];
+    const second: string[] = [];
+    const stopped = links.listen((link) => first.push(link.href));
+    stopped.stop();
+    await stopped.taken;
+    await links.listen((link) => second.push(link.href)).taken;
+    await port.arrive("varnu://widget/task?id=t1");
+    expect(first).toEqual([]);
+    expect(second).toEqual(["varnu://widget/add", "varnu://widget/task?id=t1"]);
   });
 
   it("never throws and gives a widget link only for varnu://widget, for any link text", async () => {
@@ -36,7 +50,7 @@ describe("AppLinks", () => {
             expect(link.protocol).toBe("varnu:");
             expect(link.hostname).toBe("widget");
           } else expect(link.protocol !== "varnu:" || link.hostname !== "widget").toBe(true);
-        });
+        }).taken;
         for (const _ of texts) await port.arrive(port.waiting.shift() ?? "");
       }),
       { numRuns: 2000 },
