@@ -29,7 +29,7 @@ const server = await startDevServer({
   console.error(`devserver: could not start: ${(error as Error).message}`);
   process.exit(1);
 });
-console.log(dataFile ? `devserver: data kept in ${dataFile}` : "devserver: data kept in memory only");
+console.log(server.dataFile ? `devserver: data kept in ${server.dataFile}` : "devserver: data kept in memory only");
 console.log(`devserver: listening on ${server.url} (GraphQL on /query)`);
 
 let stopping = false;

@@ -1,9 +1,12 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadStoreFile, openStoreFile, serializeSnapshot } from "./persistence.ts";
+import { claimStoreFile, loadStoreFile, openStoreFile, serializeSnapshot } from "./persistence.ts";
+import { issueTokenPair } from "./auth.ts";
+import { recordWrongCode } from "./sign_in_guard.ts";
 import { seedIds, seedPhones } from "./seed.ts";
 import { startDevServer } from "./server.ts";
 import { DevStore, storeArea } from "./store.ts";
@@ -50,6 +53,22 @@ const REGISTER_FLOW = {
   me: "{ getMe { id username phoneNumber } }",
   refresh: "mutation T($input: RefreshTokenInput!) { refreshToken(input: $input) { accessToken } }",
 };
+
+/** Registers a new account on a backend with the fixed code; its user id. */
+async function register(url: string, phoneNumber: string, username: string): Promise<string> {
+  await graphql(url, REGISTER_FLOW.send, { input: { phoneNumber, client: "WEB" } });
+  const verified = await graphql(url, REGISTER_FLOW.verify, { input: { phoneNumber, code: "12345" } });
+  const registered = await graphql(url, REGISTER_FLOW.register, {
+    input: {
+      registrationToken: verified.data!.verifyOTPForRegistration.registrationToken,
+      username,
+      fullName: "نیما کریمی",
+      birthDate: "2007-01-01T00:00:00Z",
+      studyTime: "UNDER_4_HOURS",
+    },
+  });
+  return (registered.data!.register as { user: { id: string } }).user.id;
+}
 
 describe("the store kept in a file", () => {
   it("keeps an account and its session across a restart of the backend", async () => {
@@ -142,6 +161,99 @@ describe("the store kept in a file", () => {
     const aside = readdirSync(folder).filter((name) => name.startsWith("store.json.unreadable-"));
     expect(aside).toHaveLength(1);
     expect(readFileSync(join(folder, aside[0]), "utf8")).toBe('{"version": 1, "users": [');
+  });
+
+  /** A snapshot of a fresh store with `damage` done to it, as file text. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the damage reaches into untyped JSON on purpose
+  type Loose = any;
+  const damaged = (damage: (snapshot: Loose) => void) => {
+    const store = new DevStore();
+    notesOf(store).byUser.u = ["a"];
+    issueTokenPair(seedIds.demoStudent, store);
+    const snapshot = JSON.parse(serializeSnapshot(store.snapshot())) as Loose;
+    damage(snapshot);
+    return JSON.stringify(snapshot);
+  };
+  const firstToken = (snapshot: Loose) => Object.keys(snapshot.tokens)[0];
+
+  it.each([
+    ["a null token", (s: Loose) => (s.tokens[firstToken(s)] = null), /tokens\.[\w-]+ is not an object/],
+    ["a token issued at a text", (s: Loose) => (s.tokens[firstToken(s)].issuedAt = "yesterday"), /issuedAt is not a number/],
+    ["a user whose number is a number", (s: Loose) => (s.users[0].phoneNumber = 9120000001), /users\[0\]\.phoneNumber is not a string/],
+    ["a user that is null", (s: Loose) => (s.users[1] = null), /users\[1\] is not an object/],
+    ["an area that is a number", (s: Loose) => (s.areas["persistence.test"] = 7), /areas\["persistence\.test"\] is not an object/],
+    ["an area's record that is a list", (s: Loose) => (s.areas["persistence.test"].byUser = []), /byUser is not an object/],
+  ])("sets a file with %s aside, saying so in one line, and starts from the seed", (_case, damage, message) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const saved = join(folder, "store.json");
+    writeFileSync(saved, damaged(damage));
+    const store = new DevStore();
+    store.users.clear();
+    expect(loadStoreFile(store, saved)).toBe("set aside");
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0][0])).toMatch(message);
+    expect(String(errors.mock.calls[0][0])).toMatch(/starting from the seed/);
+    expect(store.userByPhone(seedPhones.demoStudent)?.id).toBe(seedIds.demoStudent);
+    expect(notesOf(store).byUser).toEqual({});
+    expect(readdirSync(folder).filter((name) => name.startsWith("store.json.unreadable-"))).toHaveLength(1);
+  });
+
+  it("loads a file with an older area lacking a key and an area no module defines", () => {
+    const saved = join(folder, "store.json");
+    writeFileSync(
+      saved,
+      damaged((s) => {
+        // The guard's state as a file from before sources were counted holds it.
+        s.areas.sign_in_guard = { numbers: {}, addresses: {} };
+        s.areas["resolvers/gone"] = 42;
+      }),
+    );
+    const store = new DevStore();
+    expect(loadStoreFile(store, saved)).toBe("loaded");
+    expect(notesOf(store).byUser).toEqual({ u: ["a"] });
+    expect(recordWrongCode(store, "09351112233", "203.0.113.1").refusal.message).toBe("invalid verification code");
+    expect(store.snapshot().areas["resolvers/gone"]).toBe(42);
+  });
+
+  it("lets one backend keep a file: a second says so and keeps its data in memory, and neither loses an account", async () => {
+    const first = await startDevServer({ port: 0, store: new DevStore(), otpCode: "12345", dataFile: file });
+    const secondStore = new DevStore();
+    let second: Awaited<ReturnType<typeof startDevServer>> | null = null;
+    try {
+      const firstAccount = await register(first.url, "09351112233", "first_backend");
+      // Past the save delay, so the file holds the first account when the second starts.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      second = await startDevServer({ port: 0, store: secondStore, otpCode: "12345", dataFile: file });
+      expect([first.dataFile, second.dataFile]).toEqual([file, null]);
+      const lines = vi.mocked(console.log).mock.calls.map(([line]) => String(line));
+      expect(lines.filter((line) => line.includes("kept by another local backend"))).toEqual([
+        `devserver: ${file} is kept by another local backend (process ${process.pid}); this one starts from what it holds and keeps its data in memory only`,
+      ]);
+      expect(secondStore.users.has(firstAccount)).toBe(true);
+      const secondAccount = await register(second.url, "09354445566", "second_backend");
+      const laterAccount = await register(first.url, "09357778899", "later_account");
+      await second.close();
+      await first.close();
+      const users = (JSON.parse(readFileSync(file, "utf8")) as { users: Array<{ id: string }> }).users.map((user) => user.id);
+      expect(users).toEqual(expect.arrayContaining([firstAccount, laterAccount]));
+      expect(users).not.toContain(secondAccount);
+      expect(existsSync(`${file}.lock`)).toBe(false);
+    } finally {
+      await second?.close();
+      await first.close();
+    }
+  });
+
+  it("takes over a lock its process left behind", () => {
+    mkdirSync(join(folder, "data"), { recursive: true });
+    const gone = spawnSync(process.execPath, ["-e", ""]).pid;
+    writeFileSync(`${file}.lock`, String(gone));
+    const claim = claimStoreFile(file);
+    expect("release" in claim).toBe(true);
+    expect(readFileSync(`${file}.lock`, "utf8")).toBe(String(process.pid));
+    expect(claimStoreFile(file)).toEqual({ heldBy: process.pid });
+    if ("release" in claim) claim.release();
+    expect(existsSync(`${file}.lock`)).toBe(false);
   });
 
   it("a control reset writes the seed back to the file", async () => {

@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from "node:fs";
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
-import type { DevStore, StoreSnapshot } from "./store.ts";
+import { freshAreaState, type DevStore, type StoreSnapshot } from "./store.ts";
 
 /** A store kept in a file: loaded once, then saved a little after each change. */
 export interface StoreFile {
@@ -17,14 +17,86 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function isSnapshot(value: unknown): value is StoreSnapshot {
-  return (
-    isPlainRecord(value) &&
-    value.version === 1 &&
-    Array.isArray(value.users) &&
-    isPlainRecord(value.tokens) &&
-    isPlainRecord(value.areas)
-  );
+/** A file's content that is not a store this backend can run on. */
+class StoreShapeError extends Error {}
+
+type FieldKind = "string" | "number" | "boolean" | "string?" | "number?" | "boolean?" | "strings?";
+
+function check(condition: boolean, where: string, what: string): void {
+  if (!condition) throw new StoreShapeError(`${where} is not ${what}`);
+}
+
+function checkFields(record: Record<string, unknown>, fields: Record<string, FieldKind>, where: string): void {
+  for (const [name, kind] of Object.entries(fields)) {
+    const value = record[name];
+    const optional = kind.endsWith("?");
+    if (optional && (value === undefined || value === null)) continue;
+    const base = kind.replace("?", "");
+    if (base === "strings") check(Array.isArray(value) && value.every((item) => typeof item === "string"), `${where}.${name}`, "a list of texts");
+    else check(typeof value === base && (base !== "number" || Number.isFinite(value)), `${where}.${name}`, `a ${base}`);
+  }
+}
+
+const userFields: Record<string, FieldKind> = {
+  id: "string",
+  phoneNumber: "string",
+  createdAt: "string",
+  username: "string?",
+  fullName: "string?",
+  birthDate: "string?",
+  studyTime: "string?",
+  major: "string?",
+  avatarURL: "string?",
+  bio: "string?",
+  varnuCoins: "number?",
+  score: "number?",
+  isPremium: "boolean?",
+  interests: "strings?",
+  role: "string?",
+};
+const tokenFields: Record<string, FieldKind> = { userId: "string", issuedAt: "number", family: "string", spentAt: "number?" };
+
+/**
+ * Whether `value` has the shape of `fresh` (an area's state as its module makes it): the
+ * same kind of value, and for each key of a fresh object that the value has, the same shape
+ * again. What a fresh state leaves open (null, the items of an empty list or record) is not
+ * checked, nor are keys an older file lacks.
+ */
+function checkShape(fresh: unknown, value: unknown, where: string): void {
+  if (fresh === null || fresh === undefined) return;
+  if (Array.isArray(fresh)) return check(Array.isArray(value), where, "a list");
+  if (typeof fresh === "object") {
+    check(isPlainRecord(value), where, "an object");
+    const record = value as Record<string, unknown>;
+    for (const [key, inner] of Object.entries(fresh)) {
+      if (Object.hasOwn(record, key)) checkShape(inner, record[key], `${where}.${key}`);
+    }
+    return;
+  }
+  check(typeof value === typeof fresh, where, `a ${typeof fresh}`);
+}
+
+/** Refuses, with a `StoreShapeError` naming the first wrong value, what is not a store of this version. */
+function checkSnapshot(value: unknown): asserts value is StoreSnapshot {
+  check(isPlainRecord(value), "the file", "an object");
+  const snapshot = value as Record<string, unknown>;
+  check(snapshot.version === 1, "version", "1");
+  check(Array.isArray(snapshot.users), "users", "a list");
+  (snapshot.users as unknown[]).forEach((user, i) => {
+    check(isPlainRecord(user), `users[${i}]`, "an object");
+    checkFields(user as Record<string, unknown>, userFields, `users[${i}]`);
+  });
+  check(isPlainRecord(snapshot.tokens), "tokens", "an object");
+  for (const [key, token] of Object.entries(snapshot.tokens as Record<string, unknown>)) {
+    check(isPlainRecord(token), `tokens.${key}`, "an object");
+    const issued = token as Record<string, unknown>;
+    check(issued.kind === "access" || issued.kind === "refresh", `tokens.${key}.kind`, '"access" or "refresh"');
+    checkFields(issued, tokenFields, `tokens.${key}`);
+  }
+  check(isPlainRecord(snapshot.areas), "areas", "an object");
+  for (const [key, state] of Object.entries(snapshot.areas as Record<string, unknown>)) {
+    checkShape(freshAreaState(key), state, `areas["${key}"]`);
+  }
 }
 
 /**
@@ -51,17 +123,24 @@ export function serializeSnapshot(snapshot: StoreSnapshot): string {
 }
 
 /**
- * Loads the store from `path` when the file exists. A file that cannot be read as a store is
- * moved aside (kept for the developer, never overwritten) and the store starts from the seed.
+ * Loads the store from `path` when the file exists. A file that cannot be read as a store
+ * (not JSON, or a value of the wrong kind anywhere it is checked) is moved aside (kept for
+ * the developer, never overwritten) and the store starts from the seed. With `readOnly` (the
+ * file belongs to another backend) an unreadable file is left where it is.
  */
-export function loadStoreFile(store: DevStore, path: string): "loaded" | "absent" | "set aside" {
+export function loadStoreFile(store: DevStore, path: string, { readOnly = false } = {}): "loaded" | "absent" | "set aside" | "unreadable" {
   if (!existsSync(path)) return "absent";
   try {
     const snapshot: unknown = JSON.parse(readFileSync(path, "utf8"));
-    if (!isSnapshot(snapshot)) throw new Error("not a store file of this version");
+    checkSnapshot(snapshot);
     store.restore(snapshot);
     return "loaded";
   } catch (error) {
+    if (readOnly) {
+      console.error(`devserver: ${path} could not be read (${(error as Error).message}); starting from the seed`);
+      store.reset();
+      return "unreadable";
+    }
     const aside = `${path}.unreadable-${new Date().toISOString().replace(/[:.]/g, "-")}`;
     mkdirSync(dirname(path), { recursive: true });
     renameSync(path, aside);
@@ -135,4 +214,67 @@ export function openStoreFile(store: DevStore, path: string, { delayMs = 250 } =
       await flush();
     },
   };
+}
+
+/** A data file one backend keeps: the lock beside it names that backend's process. */
+export interface StoreFileClaim {
+  /** Gives the file up (removes the lock), once. */
+  release(): void;
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it lives, under another user.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * Claims `path` for this backend with a lock file beside it (`<path>.lock`, holding the
+ * process id), so that two backends of one clone never write the same file over each other.
+ * Returns the holder's process id instead when a live process holds it; a lock left by a
+ * process that is gone is taken over. Two backends of one process cannot share it either.
+ */
+export function claimStoreFile(path: string): StoreFileClaim | { heldBy: number } {
+  const lockPath = `${path}.lock`;
+  mkdirSync(dirname(path), { recursive: true });
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    let descriptor: number;
+    try {
+      descriptor = openSync(lockPath, "wx");
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      let holder = Number.NaN;
+      try {
+        holder = Number.parseInt(readFileSync(lockPath, "utf8"), 10);
+      } catch {
+        // removed meanwhile: try again
+      }
+      if (Number.isInteger(holder) && holder > 0 && processAlive(holder)) return { heldBy: holder };
+      try {
+        unlinkSync(lockPath);
+      } catch {
+        // another backend took it over first; the next attempt sees its lock
+      }
+      continue;
+    }
+    writeSync(descriptor, String(process.pid));
+    closeSync(descriptor);
+    let released = false;
+    return {
+      release: () => {
+        if (released) return;
+        released = true;
+        try {
+          unlinkSync(lockPath);
+        } catch {
+          // already gone
+        }
+      },
+    };
+  }
+  return { heldBy: Number.NaN };
 }

@@ -10,7 +10,7 @@ import { paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
 import { resolverAreas } from "./resolvers/index.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
 import { answerWithinBounds, parseWithinBounds } from "./document_bounds.ts";
-import { loadStoreFile, openStoreFile } from "./persistence.ts";
+import { claimStoreFile, loadStoreFile, openStoreFile, type StoreFile, type StoreFileClaim } from "./persistence.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
 import { store as defaultStore, type DevStore } from "./store.ts";
 import { AckGate, takeSocketSwitches } from "./socket_control.ts";
@@ -40,6 +40,8 @@ export interface DevServerOptions {
 
 export interface DevServer {
   url: string;
+  /** The file the store is kept in; null when it lives in memory only (none asked for, or another backend keeps it). */
+  dataFile: string | null;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,27 @@ function send(res: ServerResponse, response: DevResponse): void {
   res.end(response.body);
 }
 
+/**
+ * Loads the store from `dataFile` and keeps it there, when this backend can claim the file.
+ * When another backend keeps it (a second `npm start` in the same clone), this one starts
+ * from what the file holds now and keeps its data in memory only, so neither overwrites the
+ * other's accounts.
+ */
+function keepStoreIn(store: DevStore, dataFile: string | null): { storeFile: StoreFile | null; claim: StoreFileClaim | null } {
+  if (!dataFile) return { storeFile: null, claim: null };
+  const claimed = claimStoreFile(dataFile);
+  if ("heldBy" in claimed) {
+    console.log(
+      `devserver: ${dataFile} is kept by another local backend (process ${claimed.heldBy}); this one starts from what it holds and keeps its data in memory only`,
+    );
+    loadStoreFile(store, dataFile, { readOnly: true });
+    return { storeFile: null, claim: null };
+  }
+  const storeFile = openStoreFile(store, dataFile);
+  loadStoreFile(store, dataFile);
+  return { storeFile, claim: claimed };
+}
+
 /** Starts the local backend: POST /query, subscriptions on /query, and /__control when asked. */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const host = options.host ?? "127.0.0.1";
@@ -141,8 +164,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const schema = buildDevSchema(definition.typeDefs, definition.resolvers);
   const panel = new ControlPanel();
   const signInRequestsPerMinute = options.signInRequestsPerMinute ?? defaultSignInRequestsPerMinute;
-  const storeFile = options.dataFile ? openStoreFile(store, options.dataFile) : null;
-  if (options.dataFile) loadStoreFile(store, options.dataFile);
+  const { storeFile, claim } = keepStoreIn(store, options.dataFile ?? null);
   store.sweep();
   // Lapsed tokens, codes and counters go once a minute; the timer does not keep the process up.
   const sweeping = setInterval(() => {
@@ -332,9 +354,15 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   });
 
   await new Promise<void>((resolve, reject) => {
-    httpServer.once("error", reject);
+    const failed = (error: Error) => {
+      clearInterval(sweeping);
+      clearInterval(rechecking);
+      claim?.release();
+      reject(error);
+    };
+    httpServer.once("error", failed);
     httpServer.listen(options.port, host, () => {
-      httpServer.off("error", reject);
+      httpServer.off("error", failed);
       resolve();
     });
   });
@@ -343,6 +371,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   return {
     url: `http://${urlHost}:${port}`,
+    dataFile: claim ? (options.dataFile ?? null) : null,
     close: async () => {
       clearInterval(sweeping);
       clearInterval(rechecking);
@@ -350,6 +379,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       httpServer.closeAllConnections();
       await new Promise<void>((resolve) => httpServer.close(() => resolve()));
       await storeFile?.close();
+      claim?.release();
     },
   };
 }

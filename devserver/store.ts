@@ -150,6 +150,13 @@ export class DevStore {
 
 const devserverRoot = dirname(fileURLToPath(import.meta.url));
 const areasPerModule = new Map<string, number>();
+/** Each area's `create`, by key: a fresh state shows the shape a restored one must have. */
+const areaCreators = new Map<string, () => unknown>();
+
+/** A fresh state of the area under `key`, or undefined for a key no module defines. */
+export function freshAreaState(key: string): unknown {
+  return areaCreators.get(key)?.();
+}
 
 /** The key of an area: the defining module's path under devserver/, and its order there. */
 function areaKeyOfCaller(): string {
@@ -182,6 +189,7 @@ function areaKeyOfCaller(): string {
  */
 export function storeArea<T>(create: () => T, clear: (state: T) => void): (store: DevStore) => T {
   const key = areaKeyOfCaller();
+  areaCreators.set(key, create);
   return (store) => store.area(key, create, clear);
 }
 
