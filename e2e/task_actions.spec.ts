@@ -72,6 +72,28 @@ test("a timed task edited in its full form: a blank title is refused, the new ti
   expect(sent[0]).toMatchObject({ id, input: { title: "حل تمرین فصل ۴ فیزیک", durationM: 60, hasReminder: false, tagNames: ["فیزیک"] } });
 });
 
+test("an edit keeps the time of day the student did not change, and the row keeps its place in the day", async ({ page }) => {
+  const sent = updates(page);
+  await openTasksTab(page);
+  const rows = page.locator('[data-testid^="timed-row-"]');
+  const order = async () => rows.evaluateAll((elements) => elements.map((element) => element.getAttribute("data-testid")));
+  const before = await order();
+  const id = seedTaskIds.blockedTag;
+  await page.getByTestId(`timed-details-${id}`).click();
+  await page.getByTestId("task-sheet").getByTestId("task-sheet-edit").click();
+  const form = page.getByTestId("timed-task-form");
+  await form.getByTestId("task-form-title").fill("مرور گیاه‌شناسی و جانوری");
+  await form.getByTestId("task-form-submit").click();
+  await expect(toast(page, "تسک با موفقیت ویرایش شد")).toBeVisible();
+  await expect(page.getByTestId(`timed-title-${id}`)).toHaveText("مرور گیاه‌شناسی و جانوری");
+  // 18:00 in Iran on the seed day.
+  expect(sent[0]).toMatchObject({ id, input: { date: new Date(`${seedDate}T18:00:00+03:30`).toISOString() } });
+  await page.reload();
+  await page.locator('[data-tab]:not([aria-hidden="true"])').getByTestId("nav-item-1").click();
+  await expect(page.getByTestId(`timed-title-${id}`)).toHaveText("مرور گیاه‌شناسی و جانوری");
+  expect(await order()).toEqual(before);
+});
+
 test("the full form's × closes it without a save", async ({ page }) => {
   const sent = updates(page);
   await openTasksTab(page);

@@ -159,3 +159,25 @@ test("with the guard on, leaving the app pauses the running timer and the return
   await page.getByTestId("timer-guard").click();
   await expect(page.getByTestId("varnu-guard-status")).toHaveText("وارنوگارد روشن است");
 });
+
+test("a start the backend refuses leaves the task as it was: no banner, still movable; the next tap starts it", async ({ page }) => {
+  await openTasksTab(page, seedPhones.friendStudent);
+  const id = seedTaskIds.friendToday;
+  const row = page.getByTestId(`timed-row-${id}`);
+  await expect(row).toHaveAttribute("data-status", "pending");
+  await control({ errorMessage: { value: "internal server error", times: 1, operation: "StartTimedTask" } });
+  await page.getByTestId(`timed-toggle-${id}`).click();
+  await expect(page.getByTestId("re-toast").filter({ hasText: "شروع تایمر ناموفق بود. دوباره امتحان کن." })).toBeVisible();
+  await expect(row).toHaveAttribute("data-status", "pending");
+  await expect(banner(page)).toHaveCount(0);
+  await page.getByTestId(`timed-details-${id}`).click();
+  const sheet = page.getByTestId("task-sheet");
+  await expect(sheet.getByTestId("task-sheet-move")).toHaveText("انتقال به روز دیگر");
+  await expect(sheet.getByTestId("task-sheet-primary")).toHaveText("شروع");
+  await sheet.getByTestId("task-sheet-close").click();
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByTestId(`timed-toggle-${id}`).click();
+  await expect(row).toHaveAttribute("data-status", "running");
+  await expect(banner(page)).toBeVisible();
+});

@@ -90,3 +90,20 @@ test("a task added on the backend shows on coming back to the tab 15 s later, no
   await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(8);
   await expect(page.getByText("مرور ادبیات")).toBeVisible();
 });
+
+test("a day that fails to load shows its own failure under its own day in the strip, and its retry loads it", async ({ page }) => {
+  await openTasksTab(page, seedPhones.demoStudent);
+  const rows = page.locator('[data-testid^="timed-row-"]');
+  await expect(rows).toHaveCount(7);
+  const selected = await page.locator('[data-testid^="week-capsule-"][aria-pressed="true"]').getAttribute("data-testid");
+  const tomorrow = page.getByTestId(`week-capsule-${Number(selected!.split("-").at(-1)) + 1}`);
+  await control({ errorMessage: { value: "internal server error", times: 1, operation: "TasksForDay" } });
+  await tomorrow.click();
+  await expect(tomorrow).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByTestId("tasks-day-error")).toContainText("دریافت تسک‌ها ناموفق بود.");
+  // None of today's rows stands under tomorrow.
+  await expect(rows).toHaveCount(0);
+  await page.getByTestId("tasks-day-retry").click();
+  await expect(row(page, seedTaskIds.tomorrowTimed)).toBeVisible();
+  await expect(page.getByTestId("tasks-day-error")).toHaveCount(0);
+});

@@ -199,7 +199,7 @@ describe("CreateTask as sent", () => {
   it("a weekly one: Saturday-first days and no date; refused with its reminder time, it is sent once more without it", async () => {
     const gateway = new FormGateway([{ errors: ["reminder time not supported"] }, { task: { id: "w1", recurringDays: "SAT,MON" } }]);
     const answer = await createTask(gateway, values({ repeatWeekly: true, weekdays: new Set(["MON", "SAT"]), reminderOn: true }));
-    expect(answer).toMatchObject({ ok: true, task: { id: "w1" } });
+    expect(answer).toMatchObject({ ok: true, task: { id: "w1" }, reminderDropped: true });
     const weekly = { title: "حل تمرین", type: "TIMED", durationM: 60, hasReminder: true };
     expect(gateway.sent.map((sent) => JSON.stringify(sent.variables))).toEqual([
       JSON.stringify({ input: { ...weekly, reminderTime: "2025-03-05T06:30:00.000Z", recurrence: { weekdays: ["SAT", "MON"] }, tagNames: [] } }),
@@ -265,18 +265,18 @@ describe("the series' reminder", () => {
     ["unchanged, off: the sync alone", false, false, [], ["sync"]],
   ])("%s", async (_case, changed, on, inputs, calls) => {
     const gateway = new FormGateway();
-    await _saveSeriesReminder(gateway, changed, on, at, "t1");
+    await expect(_saveSeriesReminder(gateway, changed, on, at, "t1")).resolves.toBe(true);
     expect(gateway.sent.map((sent) => JSON.stringify(sent.variables))).toEqual(inputs.map((input) => JSON.stringify({ id: "t1", input })));
     expect(reminders.calls).toEqual(calls);
   });
 
-  it("is the three-line document; a refused request is only logged and the alarms still follow", async () => {
+  it("is the three-line document; a refused request answers false, is logged, and the alarms still follow", async () => {
     expect(UPDATE_SERIES_REMINDER.split("\n")).toEqual(["mutation UpdateSeriesReminder($id: ID!, $input: UpdateTaskInput!) {", "  updateTask(id: $id, input: $input) { id }", "}", ""]);
     const gateway = new FormGateway();
     gateway.raw = async () => {
       throw new Error("refused");
     };
-    await expect(_saveSeriesReminder(gateway, true, true, at, "t1")).resolves.toBeUndefined();
+    await expect(_saveSeriesReminder(gateway, true, true, at, "t1")).resolves.toBe(false);
     expect(console.debug).toHaveBeenCalledWith("Saving the weekly reminder on the server failed: Error: refused");
     expect(reminders.calls).toEqual(["permission", "sync"]);
   });

@@ -25,6 +25,7 @@ export const TaskFormTexts = {
   serverDown: "سرور فعلاً جواب نمی‌ده؛ کمی بعد دوباره امتحان کن.",
   offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
   noDescription: "توضیحی ثبت نشده",
+  reminderNotSaved: "تسک ذخیره شد، ولی یادآوری‌اش ثبت نشد. دوباره تنظیمش کن.",
 } as const;
 
 /** Changes the reminder of a weekly series from this occurrence on. */
@@ -111,17 +112,29 @@ export async function _scheduleReminder(taskId: string, title: string, day: Date
  * to the server when it changed (a refusal is only logged), then the permission (when on)
  * and the alarm sync.
  */
-export async function _saveSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<void> {
-  if (changed) {
-    const input: Record<string, unknown> = { hasReminder: on };
-    if (on) input.reminderTime = utcIsoText(at);
-    input.recurrenceScope = "FUTURE_OCCURRENCES";
-    try {
-      await gateway.rawRequest(UPDATE_SERIES_REMINDER, { id: taskId, input });
-    } catch (error) {
-      console.debug(`Saving the weekly reminder on the server failed: ${String(error)}`);
-    }
+export async function _saveSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
+  const saved = await _sendSeriesReminder(gateway, changed, on, at, taskId);
+  await _followSeriesAlarms(on);
+  return saved;
+}
+
+/** Sends the series' new reminder when it changed; false when the server did not take it. */
+export async function _sendSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
+  if (!changed) return true;
+  const input: Record<string, unknown> = { hasReminder: on };
+  if (on) input.reminderTime = utcIsoText(at);
+  input.recurrenceScope = "FUTURE_OCCURRENCES";
+  try {
+    await gateway.rawRequest(UPDATE_SERIES_REMINDER, { id: taskId, input });
+    return true;
+  } catch (error) {
+    console.debug(`Saving the weekly reminder on the server failed: ${String(error)}`);
+    return false;
   }
+}
+
+/** Brings the device's alarms in line with the series (asking for the permission first when on). */
+export async function _followSeriesAlarms(on: boolean): Promise<void> {
   const reminders = TaskReminderService.instance;
   if (on) await reminders.requestPermission?.();
   await reminders.sync?.();
@@ -224,7 +237,7 @@ export interface SavedTask {
 }
 
 /** A save's answer: the task, or the sentence for a refusal with what the log should say. */
-export type SaveAnswer = { ok: true; task: SavedTask } | { ok: false; failure: string; detail: string };
+export type SaveAnswer = { ok: true; task: SavedTask; reminderDropped?: boolean } | { ok: false; failure: string; detail: string };
 
 function answerOf<T>(response: TypedResponse<T>, read: (data: T) => SavedTask): SaveAnswer {
   if (response.hasErrors || response.data === null) {
@@ -240,9 +253,11 @@ function answerOf<T>(response: TypedResponse<T>, read: (data: T) => SavedTask): 
  */
 export async function createTask(gateway: Pick<GraphQLRepository, "requestOnce">, values: TaskFormValues): Promise<SaveAnswer> {
   const send = (weeklyReminderTime: boolean) => gateway.requestOnce(createTaskRequest(values, { weeklyReminderTime }));
-  let response = await send(true);
-  if (values.reminderOn && values.repeatWeekly && (response.graphqlErrors?.length ?? 0) > 0) response = await send(false);
-  return answerOf(response, (data) => data.createTask);
+  const response = await send(true);
+  if (!(values.reminderOn && values.repeatWeekly && (response.graphqlErrors?.length ?? 0) > 0)) return answerOf(response, (data) => data.createTask);
+  // Sent once more without the time: saved so, the series has no reminder time, which the student must be told.
+  const answer = answerOf(await send(false), (data) => data.createTask);
+  return answer.ok ? { ...answer, reminderDropped: true } : answer;
 }
 
 /** Saves the edited task. */

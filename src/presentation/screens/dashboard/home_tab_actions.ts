@@ -125,7 +125,8 @@ async function carryOut(action: TaskSheetAction, row: TaskMap, api: GraphQLTasks
     case TaskSheetAction.edit: {
       const result = await openTimedTaskForm(deps.context(), { task: row, initialTags: [], initialWeekdays: [] });
       if (result === undefined || result === null || !deps.isShown()) return false;
-      toast(HomeTaskTexts.edited, "success");
+      // A reminder the server did not take was already said by the form.
+      if (result.reminderNotSaved !== true) toast(HomeTaskTexts.edited, "success");
       return true;
     }
     case TaskSheetAction.move: {

@@ -3,6 +3,7 @@ import { useListenableSelect } from "@/core/runtime/hooks";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
+import { ReButton } from "@/presentation/widgets/re_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReEmptyList } from "@/presentation/widgets/re_empty_list";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
@@ -203,6 +204,20 @@ export const TasksShimmer = memo(function TasksShimmer() {
     </div>
   );
 });
+
+/** The selected day did not load: the failure and a retry that loads it visibly. */
+export function DayLoadError({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div data-testid="tasks-day-error" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 10, padding: 24 }}>
+      <AppIcon glyph="cloudOff" size={40} color={ReColors.grey} />
+      <ReText text="دریافت تسک‌ها ناموفق بود." fontSize={15} weight={900} color={ReColors.ink} align="center" />
+      <ReText text="اینترنتت رو چک کن و دوباره امتحان کن." fontSize={13} color={ReColors.grey} align="center" />
+      <div style={{ width: 180, marginTop: 6 }}>
+        <ReButton text="تلاش دوباره" icon="retry" onPressed={onRetry} height={46} cornerRadius={ReRadii.pill} testId="tasks-day-retry" />
+      </div>
+    </div>
+  );
+}
 
 /** The empty day: "تسک زمانداری نداری" and when, with the add icon. */
 export function EmptyDay({ dayPhrase, width }: { dayPhrase: string; width: number }) {

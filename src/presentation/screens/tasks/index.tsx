@@ -14,7 +14,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { selectedDayPhrase } from "./day_phrases";
-import { EmptyDay, TasksShimmer, TimedTaskRow, type TimedRowActions } from "./day_view";
+import { DayLoadError, EmptyDay, TasksShimmer, TimedTaskRow, type TimedRowActions } from "./day_view";
 import { showTaskDetailsSheet } from "./task_details_sheet";
 import { isTimedTask } from "@/features/tasks/task_mapping";
 import { taskTimer } from "./task_timer";
@@ -229,6 +229,7 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
   // background, in slices the browser draws and takes input between.
   const built = Math.max(FIRST_ROWS, useDeferredValue(timed.length));
   if (tab.loading) return <TasksShimmer />;
+  if (tab.loadFailed) return <DayLoadError onRetry={() => void tab._loadTasksForSelectedDate()} />;
   if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
   return (
     <div ref={tab.timedListHandle} data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>

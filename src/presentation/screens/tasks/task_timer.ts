@@ -11,6 +11,10 @@ import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_
 export interface TaskTimer extends Listenable {
   /** The held task's id, or null. */
   readonly taskId: string | null;
+  /** The held task's map, its planned seconds and the seconds banked before the current run. */
+  readonly taskData: TaskMap | null;
+  readonly durationSeconds: number;
+  readonly bankedSeconds: number;
   /** Whether the held task is done. */
   readonly isDone: boolean;
   /** Whether a run is going on (its start time is set). */

@@ -61,12 +61,23 @@ describe("the tasks tab's timer disc", () => {
     expect(sent).toEqual(["start a", "pause a", "start b", "pause b"]);
   });
 
-  it("shows the failed start's toast and leaves the row as it was", async () => {
-    const rows = [row("a")];
+  it("shows the failed start's toast and leaves the task as it was: the timer holds nothing, no banner", async () => {
+    const rows = [row("a", { status: "PAUSED", elapsedSeconds: 600 })];
     const actions = actionsOver(rows);
     refuseStart = true;
     await act(() => actions.toggleTimedTaskTimer(0));
-    expect(rows[0].status).toBe("pending");
+    expect([rows[0].status, timer.taskId, timer.shouldShowBanner]).toEqual(["paused", null, false]);
     expect(screen.getByTestId("re-toast").textContent).toContain("شروع تایمر ناموفق بود. دوباره امتحان کن.");
+  });
+
+  it("a refused start of another row gives the timer back the paused task it held", async () => {
+    const rows = [row("a"), row("b")];
+    const actions = actionsOver(rows);
+    await actions.toggleTimedTaskTimer(0);
+    await actions.toggleTimedTaskTimer(0);
+    refuseStart = true;
+    await act(() => actions.toggleTimedTaskTimer(1));
+    expect([timer.taskId, timer.isRunning, rows[0].status, rows[1].status]).toEqual(["a", false, "paused", "pending"]);
+    expect(timer.taskData).toBe(rows[0]);
   });
 });

@@ -23,9 +23,17 @@ export function timerTabActions(tab: TasksScreenState, context: () => NavigatorS
         return;
       }
       if (timer.isRunning) await timer.pause();
+      // What the timer held before: a refused start leaves the task as it was, so the timer
+      // goes back to that (or to holding nothing) instead of keeping a task it never ran.
+      const held = timer.taskId === null || timer.taskData === null ? null : { id: timer.taskId, task: timer.taskData, planned: timer.durationSeconds, banked: timer.bankedSeconds, isDone: timer.isDone };
       timer.load(task.id, task, task.durationSeconds ?? 0, task.elapsedSeconds ?? 0, { isDone: task.status === "done" });
       const started = await timer.start();
-      if (!started && !timer.isDone) tab.toast(START_TIMER_FAILED_TEXT, "error");
+      if (started || timer.isDone) return;
+      if (held?.id !== task.id && timer.isActive(task.id) && !timer.isRunning) {
+        if (held === null) timer.clear();
+        else timer.load(held.id, held.task, held.planned, held.banked, { isDone: held.isDone });
+      }
+      tab.toast(START_TIMER_FAILED_TEXT, "error");
     },
     onSheetAction: async (task, timed, action) => {
       if (action !== TaskSheetAction.primary || !timed) return;

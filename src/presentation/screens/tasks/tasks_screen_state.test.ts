@@ -5,7 +5,7 @@ import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
-import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, dayKey } from "./tasks_screen_state";
+import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, dayKey, isSameDay } from "./tasks_screen_state";
 import { FakeTaskTimer, FakeWeekController, HeldGateway, dayAt, serverTask } from "./tasks_testing";
 import { todayRequests } from "./tasks_today";
 import { lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
@@ -158,11 +158,11 @@ describe("loading a day", () => {
     state.dispose();
   });
 
-  it("a failed load keeps the lists shown, caches nothing, and the next visit asks again", async () => {
+  it("a failed load of another day shows no list of the last day but the failure, caches nothing, and the next visit asks again", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     const { state, gateway, toast } = tab();
     state.start();
-    gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "kept" })]));
+    gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "kept" }), serverTask(today(), "11:00", { id: "list", type: "NORMAL" })]));
     await flush();
     const tomorrow = addJalaliDays(today(), 1);
     state._selectDay(tomorrow);
@@ -170,13 +170,32 @@ describe("loading a day", () => {
     await flush();
     expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
     expect(debug).toHaveBeenCalledWith("TasksScreen error: Error: connection refused");
-    expect(state.timedTasks.map((t) => t.id)).toEqual(["kept"]);
+    expect([isSameDay(state.selectedDate, tomorrow), state.loadFailed, state.timedTasks, state.checklistTasks]).toEqual([true, true, [], []]);
     expect(state.dayCache.has(dayKey(tomorrow))).toBe(false);
+    // The retry loads the day visibly and the failure gives way to its list.
+    void state._loadTasksForSelectedDate();
+    expect([state.loading, state.loadFailed]).toEqual([true, false]);
+    gateway.of("TasksForDay")[2].resolve(answer([serverTask(tomorrow, "09:00", { id: "tomorrow" })]));
+    await flush();
+    expect([state.loadFailed, state.timedTasks.map((t) => t.id)]).toEqual([false, ["tomorrow"]]);
     state._selectDay(today());
-    state._selectDay(tomorrow);
-    expect(gateway.of("TasksForDay")).toHaveLength(3);
+    expect([state.loadFailed, state.timedTasks.map((t) => t.id)]).toEqual([false, ["kept"]]);
     state.dispose();
     debug.mockRestore();
+  });
+
+  it("a failed refresh of the day shown keeps its lists", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const { state, gateway, toast } = tab();
+    state.start();
+    gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "kept" })]));
+    await flush();
+    void state._reloadActiveView();
+    gateway.of("TasksForDay").at(-1)!.reject(new Error("offline"));
+    await flush();
+    expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
+    expect([state.loadFailed, state.timedTasks.map((t) => t.id)]).toEqual([false, ["kept"]]);
+    state.dispose();
   });
 
   it("an answer after the tab went changes nothing", async () => {

@@ -70,6 +70,9 @@ export class TasksScreenState extends ChangeNotifier {
   private _checklistTasks: TaskMap[] = [];
   private _timedTasks: TaskMap[] = [];
   private _loading = false;
+  /** The day the two lists belong to. */
+  private _listsDay: JalaliDay | null = null;
+  private _loadFailed = false;
   private _mode: TasksViewMode = "day";
   private _undo: UndoOffer | null = null;
   private _undoTimer: ReturnType<typeof setTimeout> | null = null;
@@ -127,6 +130,10 @@ export class TasksScreenState extends ChangeNotifier {
   }
   get loading(): boolean {
     return this._loading;
+  }
+  /** The selected day could not be loaded and no list of it is shown: the failure's own view with a retry. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
   }
   get mode(): TasksViewMode {
     return this._mode;
@@ -256,12 +263,18 @@ export class TasksScreenState extends ChangeNotifier {
       this.rebuild(() => {
         this._checklistTasks = cached.checklist;
         this._timedTasks = cached.timed;
+        this._listsDay = day;
         this._loading = false;
+        this._loadFailed = false;
       });
       this.afterDayShown(cached.timed, refreshWeek);
       return;
     }
-    if (showLoading) this.rebuild(() => (this._loading = true));
+    if (showLoading)
+      this.rebuild(() => {
+        this._loading = true;
+        this._loadFailed = false;
+      });
     // An answer counts only while it is the newest load's and its day is still the one shown.
     const current = () => this.mounted && sequence === this.loadSequence && isSameDay(this._selectedDate, day);
     try {
@@ -272,12 +285,23 @@ export class TasksScreenState extends ChangeNotifier {
       this.rebuild(() => {
         this._checklistTasks = lists.checklist;
         this._timedTasks = lists.timed;
+        this._listsDay = day;
         this._loading = false;
+        this._loadFailed = false;
       });
       this.afterDayShown(lists.timed, refreshWeek);
     } catch (error) {
       if (!current()) return;
-      this.rebuild(() => (this._loading = false));
+      this.rebuild(() => {
+        this._loading = false;
+        // Lists of another day give way to the failure's own view: the strip and the list
+        // always show the same day. A failed refresh of the day shown keeps its lists.
+        if (this._listsDay !== null && isSameDay(this._listsDay, day)) return;
+        this._checklistTasks = [];
+        this._timedTasks = [];
+        this._listsDay = day;
+        this._loadFailed = true;
+      });
       console.debug(`TasksScreen error: ${String(error)}`);
       this.deps.ui.toast(DAY_LOAD_FAILED_TEXT, "error");
     }

@@ -193,7 +193,8 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     if (open === null) return;
     const result = await open(context(), timed, options);
     if (result === null || result === undefined || !tab.isMounted) return;
-    toast(success, "success");
+    // A reminder the server did not take was already said by the form.
+    if (result.reminderNotSaved !== true) toast(success, "success");
     await tab._reloadActiveView();
   }
 

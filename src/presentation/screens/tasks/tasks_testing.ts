@@ -14,6 +14,9 @@ import { WeekPlan, weekStartOf } from "@/features/tasks/week_plan";
 /** A study timer the test sets up: it holds `taskId` and notifies on `tick()`. */
 export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
   taskId: string | null = null;
+  taskData: TaskMap | null = null;
+  durationSeconds = 0;
+  bankedSeconds = 0;
   isDone = false;
   isRunning = false;
   remainingSeconds = 0;

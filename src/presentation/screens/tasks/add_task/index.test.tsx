@@ -177,6 +177,16 @@ describe("editing", () => {
     expect(reminders.calls).toEqual(["sync"]);
   });
 
+  it.each([
+    ["keeps the time of day the student did not change", "2025-03-05T18:45:00+03:30", "2025-03-05T15:15:00.000Z"],
+    ["keeps a midnight task at midnight", "2025-03-05T00:00:00+03:30", "2025-03-04T20:30:00.000Z"],
+  ])("a timed task's edit %s", async (_name, date, sent) => {
+    const { gateway } = await open("timed", { task: timedTask({ date }) });
+    type(title(), "مرور فصل ۴");
+    await submit();
+    expect(gateway.sent[0].variables).toMatchObject({ id: "t1", input: { title: "مرور فصل ۴", date: sent } });
+  });
+
   it("a checklist keeps its time of day on the day it is saved for", async () => {
     const { gateway } = await open("checklist", { task: taskFromApi({ id: "c1", title: "خرید کتاب", type: "NORMAL", date: "2025-03-05T08:30:00+03:30" }) });
     expect(screen.getByTestId("task-form-title-text").textContent).toBe("ویرایش چک‌لیست");
@@ -271,6 +281,47 @@ describe("the reminder switch", () => {
     expect(await result).toMatchObject({ id: "n2", reminder: true });
     await flush();
     expect(reminders.calls).toEqual(["permission", "schedule n2 حل تمرین 2025-03-05T13:30:00.000Z", "sync"]);
+  });
+});
+
+describe("a weekly reminder the server does not take", () => {
+  const switchOn = async () => {
+    fireEvent.click(screen.getByTestId("reminder-switch"));
+    await screen.findByTestId("time-picker");
+    fireEvent.click(screen.getByTestId("time-picker-submit"));
+    await flush();
+  };
+  const reminderLost = "تسک ذخیره شد، ولی یادآوری‌اش ثبت نشد. دوباره تنظیمش کن.";
+
+  it("a new series saved only without its reminder time says so in Persian, and the result tells the caller", async () => {
+    const { gateway, result } = await open("timed", { initialTitle: "حل تمرین", initialWeekdays: ["WED"] }, [{ errors: ["reminder time not supported"] }, { task: { id: "w1", title: "حل تمرین", hasReminder: true } }]);
+    await switchOn();
+    await submit();
+    expect(gateway.sent.map((sent) => sent.operation)).toEqual(["CreateTask", "CreateTask"]);
+    expect(await result).toMatchObject({ id: "w1", reminderNotSaved: true });
+    expect(screen.getByTestId("re-toast").textContent).toContain(reminderLost);
+  });
+
+  it("a series whose new reminder is refused says so in Persian; saved, it closes quietly", async () => {
+    const occurrence = timedTask({ recurringDays: "WED", recurrenceID: "s1" });
+    const refused = await open("timed", { task: occurrence });
+    refused.gateway.raw = async () => {
+      throw new Error("refused");
+    };
+    await switchOn();
+    await submit();
+    expect(refused.gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask", "UpdateSeriesReminder"]);
+    expect(await refused.result).toEqual({ id: "new-1", updated: true, reminderNotSaved: true });
+    expect(screen.getByTestId("re-toast").textContent).toContain(reminderLost);
+  });
+
+  it("a series whose new reminder is saved closes with the plain result", async () => {
+    const { gateway, result } = await open("timed", { task: timedTask({ recurringDays: "WED", recurrenceID: "s1" }) });
+    await switchOn();
+    await submit();
+    expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask", "UpdateSeriesReminder"]);
+    expect(await result).toEqual({ id: "new-1", updated: true });
+    expect(screen.queryByTestId("re-toast")).toBeNull();
   });
 });
 

@@ -22,7 +22,8 @@ import {
   _isReminderInPast,
   _pickerMinDate,
   _reminderChangedFrom,
-  _saveSeriesReminder,
+  _followSeriesAlarms,
+  _sendSeriesReminder,
   _scheduleReminder,
   _toDateTime,
   _weekdaysFromRecurring,
@@ -324,7 +325,16 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
     }
     OnboardingStore.instance.markPlanned();
     if (values.reminderOn) void _scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime, { isWeekly: values.repeatWeekly });
-    this.host.pop(this.createdResult(answer.task));
+    this.closeSaved(this.createdResult(answer.task), answer.reminderDropped === true);
+  }
+
+  /**
+   * Closes the form after a save. A reminder the server did not take is said in place of
+   * the caller's success (the result carries `reminderNotSaved`, so callers keep quiet).
+   */
+  private closeSaved(result: TaskFormResult, reminderNotSaved: boolean): void {
+    if (reminderNotSaved) showReToast(this.host.context(), TaskFormTexts.reminderNotSaved, "error");
+    this.host.pop(reminderNotSaved ? { ...result, reminderNotSaved: true } : result);
   }
 
   private async update(task: TaskMap): Promise<void> {
@@ -340,10 +350,12 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
     if (task.recurrenceId === null || task.recurrenceId === undefined) {
       await cancelTaskAlarms(answer.task.id);
       if (values.reminderOn) void _scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime);
-    } else {
-      void _saveSeriesReminder(this.host.gateway, _reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
+      if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, false);
+      return;
     }
-    if (this.shown) this.host.pop({ id: answer.task.id, updated: true });
+    const saved = await _sendSeriesReminder(this.host.gateway, _reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
+    void _followSeriesAlarms(values.reminderOn).catch((error: unknown) => console.debug(`Following the weekly alarms failed: ${String(error)}`));
+    if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, !saved);
   }
 
   /** The subtitle of a new task's map: its description, else (timed) its note, else its tags, else the fixed line. */
@@ -385,10 +397,17 @@ export class _AddTimedTaskScreenState extends _TaskFormState {
   _showNote: boolean;
   /** The note was opened by its chip just now: the field takes the focus when it appears. */
   _noteOpened = false;
+  /**
+   * The time of day an edited task stands at, which the form has no control for: an edit
+   * keeps it (a day change too). A new task starts at midnight.
+   */
+  private readonly keptTime: TimeOfDay | null;
 
   constructor(host: TaskFormHost, args: TimedTaskFormArguments) {
     super(host, args);
     const task = args.task ?? null;
+    const at = task?.dateTime;
+    this.keptTime = at instanceof Date ? { hour: at.getHours(), minute: at.getMinutes() } : null;
     let minutes = args.initialMinutes ?? 45;
     const seconds = task?.durationSeconds;
     // Whole minutes, at least one: a plan of a few seconds is still a task of a minute, never of none.
@@ -400,7 +419,7 @@ export class _AddTimedTaskScreenState extends _TaskFormState {
   }
 
   protected get taskDate(): Date {
-    return _toDateTime(this._selectedDate);
+    return _toDateTime(this._selectedDate, { time: this.keptTime });
   }
 
   setMinutes(minutes: number): void {
