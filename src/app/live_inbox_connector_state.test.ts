@@ -566,6 +566,7 @@ function liveHarness(options: { initial?: AuthState; token?: string | null; answ
 
 const silentWorld = {
   selectTab: () => true,
+  shellShown: async () => true,
   requestFriendsSection: () => {},
   openChat: () => {},
   openConsultantList: () => {},
@@ -601,8 +602,8 @@ describe("the live services at sign-in and sign-out", () => {
     await settleAll();
     expect(world).toEqual([]);
     auth.next(signedIn(AuthAction.login));
-    await settleAll();
-    expect(world).toEqual(["tab 1"]);
+    // Opened once the account is known (here it cannot be: the tap names none, so it opens).
+    await vi.waitFor(() => expect(world).toEqual(["tab 1"]));
     expect(log.at(-1)).toBe("inbox.connect(false)");
   });
 
@@ -624,11 +625,15 @@ describe("the live services at sign-in and sign-out", () => {
 
   it.each<[string, AuthState[], string[]]>([
     [
-      "a logout unregisters first, then detaches the alarms, stops and resets onboarding",
+      "a logout unregisters first, stops, then detaches the alarms and resets onboarding",
       [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance],
-      ["tokens.unregister(device-token-1)", "alarms.detach", off, "inbox.disconnect", off, "inbox.disconnect", "onboarding.reset"],
+      ["tokens.unregister(device-token-1)", off, "inbox.disconnect", off, "inbox.disconnect", "alarms.detach", "onboarding.reset"],
     ],
-    ["an expired session stops without unregistering, and resets onboarding as a logout does", [AuthUnauthenticated.instance], [off, "inbox.disconnect", "onboarding.reset"]],
+    [
+      "an expired session stops without unregistering, and detaches the alarms and resets onboarding as a logout does",
+      [AuthUnauthenticated.instance],
+      [off, "inbox.disconnect", "alarms.detach", "onboarding.reset"],
+    ],
     ["a needed registration counts as signed out", [new AuthNeedsRegistration("09121234567", true)], [off, "inbox.disconnect"]],
   ])("%s", (_name, states, calls) => {
     const { log, auth } = liveHarness();

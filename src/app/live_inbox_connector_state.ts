@@ -112,6 +112,7 @@ export class LiveInboxConnectorState implements LiveSessionWork {
         get inPlace() {
           return isInPlace();
         },
+        account: () => ActiveChatTracker.instance.currentUserID,
         dashboard: () => scope.get(DashboardCubit),
         counselors: counselorRepository,
       },
@@ -240,8 +241,9 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     return token === null ? Promise.resolve() : this._registerDeviceToken(token);
   }
 
-  openHeld(): void {
-    this.openers.openHeld();
+  openHeld(account: string | null): void {
+    // A sign-out while the account was looked up leaves nothing to open.
+    if (this.signedInFlag) this.openers.openHeld(account);
   }
 
   unregisterDeviceToken(): Promise<void> {

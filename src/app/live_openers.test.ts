@@ -23,7 +23,7 @@ import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { setHaptics } from "@/platform/haptics";
 import { FakeHaptics } from "@/platform/haptics/fake";
-import { LiveOpeners, WIDGET_TASKS_WAIT_MS, type OpenerDeps, type OpenerHost, type OpenerWorld, type TaskAlarmPageProps, type WidgetLinkRequest } from "./live_openers";
+import { LiveOpeners, SHELL_WAIT_MS, WIDGET_TASKS_WAIT_MS, type OpenerDeps, type OpenerHost, type OpenerWorld, type TaskAlarmPageProps, type WidgetLinkRequest } from "./live_openers";
 
 /** A dashboard the test feeds states into. */
 class FakeDashboard {
@@ -52,14 +52,35 @@ class FakeDashboard {
 const item = (id: string, done = false) => new DashboardTaskItem(id, `تسک ${id}`, 0, 0, 30, "30", 0, done, false, null);
 const today = (...items: DashboardTaskItem[]) => new DashboardState({ tasks: items });
 
+/** The five-tab shell: mounted at once unless a test says otherwise, then on `mount()`. */
+class FakeShell {
+  private readonly waiters = new Set<(shown: boolean) => void>();
+  constructor(public mounted = true) {}
+  mount(): void {
+    this.mounted = true;
+    for (const wake of this.waiters) wake(true);
+    this.waiters.clear();
+  }
+  shown(limitMs: number): Promise<boolean> {
+    if (this.mounted) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      this.waiters.add(resolve);
+      setTimeout(() => this.waiters.delete(resolve) && resolve(false), limitMs);
+    });
+  }
+}
+
 /** The screens as one log of what opened; the alarm page's actions are kept for the test to press. */
-function recordingWorld(log: string[]) {
+function recordingWorld(log: string[], shell: FakeShell) {
   const alarmPages: TaskAlarmPageProps[] = [];
   const world: OpenerWorld = {
+    // As the real shell: no tab switches while none is mounted.
     selectTab: (index) => {
+      if (!shell.mounted) return false;
       log.push(`tab ${index}`);
       return true;
     },
+    shellShown: (limitMs) => shell.shown(limitMs),
     requestFriendsSection: () => void log.push("friends section"),
     openChat: (_navigator, senderID) => void log.push(`chat ${senderID ?? "none"}`),
     openConsultantList: () => void log.push("counselors"),
@@ -80,7 +101,8 @@ function recordingWorld(log: string[]) {
 
 interface Fixture {
   log: string[];
-  host: { signedIn: boolean; inPlace: boolean; dashboard: () => FakeDashboard; counselors: OpenerHost["counselors"]; repository: unknown };
+  host: { signedIn: boolean; inPlace: boolean; signedInAccount: string | null; account: () => string | null; dashboard: () => FakeDashboard; counselors: OpenerHost["counselors"]; repository: unknown };
+  shell: FakeShell;
   dashboard: FakeDashboard;
   openers: LiveOpeners;
   navigator: NavigatorState;
@@ -89,9 +111,10 @@ interface Fixture {
   noNavigator: () => void;
 }
 
-function fixture(options: { signedIn?: boolean; dashboard?: DashboardState; deps?: Partial<OpenerDeps> } = {}): Fixture {
+function fixture(options: { signedIn?: boolean; dashboard?: DashboardState; deps?: Partial<OpenerDeps>; shellMounted?: boolean } = {}): Fixture {
   const log: string[] = [];
-  const { world, alarmPages } = recordingWorld(log);
+  const shell = new FakeShell(options.shellMounted ?? true);
+  const { world, alarmPages } = recordingWorld(log, shell);
   const navigator = renderBlankNavigator();
   let navigatorShown = true;
   const dashboard = new FakeDashboard(options.dashboard ?? today(item("t1")));
@@ -105,14 +128,22 @@ function fixture(options: { signedIn?: boolean; dashboard?: DashboardState; deps
     },
     fetchMyActiveCounselor: async () => null,
   };
-  const host = { signedIn: options.signedIn ?? true, inPlace: true, dashboard: () => dashboard, counselors: async () => counselors, repository: counselors };
+  const host = {
+    signedIn: options.signedIn ?? true,
+    inPlace: true,
+    signedInAccount: null as string | null,
+    account: () => host.signedInAccount,
+    dashboard: () => dashboard,
+    counselors: async () => counselors,
+    repository: counselors,
+  };
   const openers = new LiveOpeners(host, {
     world: async () => world,
     navigator: () => (navigatorShown ? navigator : null),
     endOfFrame: () => Promise.resolve(),
     ...options.deps,
   });
-  return { log, host, dashboard, openers, navigator, alarmPages, statuses, noNavigator: () => (navigatorShown = false) };
+  return { log, host, shell, dashboard, openers, navigator, alarmPages, statuses, noNavigator: () => (navigatorShown = false) };
 }
 
 /** Lets the openers' awaits run. */
@@ -185,11 +216,64 @@ describe("a tapped notification", () => {
     expect(NotificationService.instance.pendingOpen).toEqual({ type: "NEW_MESSAGE", senderID: "second" });
 
     host.signedIn = true;
-    openers.openHeld();
-    openers.openHeld();
+    openers.openHeld(null);
+    openers.openHeld(null);
     await settle();
     expect(log).toEqual(["chat second"]);
     expect(NotificationService.instance.pendingOpen).toBeNull();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ["for the account that signs in opens", "student-a", ["chat friend-of-a"]],
+    ["for another account is dropped", "student-b", []],
+    ["for an account the sign-in could not learn is dropped", null, []],
+  ])("a held tap made %s", async (_name, signedInAccount, opened) => {
+    const { log, host, openers } = fixture({ signedIn: false });
+    openers._openFromNotification({ type: "NEW_MESSAGE", senderID: "friend-of-a", accountID: "student-a" });
+    host.signedIn = true;
+    host.signedInAccount = signedInAccount;
+    openers.openHeld(signedInAccount);
+    await settle();
+    expect(log).toEqual(opened);
+    expect(NotificationService.instance.pendingOpen).toBeNull();
+  });
+
+  it("a held tap that names no account opens for whoever signs in; a left-over tap of another account opens nothing", async () => {
+    const { log, host, openers } = fixture({ signedIn: false });
+    openers._openFromNotification({ type: "TIMER_END" });
+    host.signedIn = true;
+    host.signedInAccount = "student-b";
+    openers.openHeld("student-b");
+    await settle();
+    openers._openFromNotification({ type: "NEW_MESSAGE", senderID: "friend-of-a", accountID: "student-a" });
+    openers._openFromNotification({ type: "NEW_MESSAGE", senderID: "friend-of-b", accountID: "student-b" });
+    await settle();
+    expect(log).toEqual(["tab 1", "chat friend-of-b"]);
+  });
+
+  it.each<[string, OpenRequest, string[]]>([
+    ["a friend request opens the friends section", { type: "FRIEND_REQUEST" }, ["friends section", "tab 4"]],
+    ["a timer end opens the tasks", { type: "TIMER_END" }, ["tab 1"]],
+  ])("held until the sign-in, %s once the shell is mounted", async (_name, data, opened) => {
+    const { log, host, shell, openers } = fixture({ signedIn: false, shellMounted: false });
+    openers._openFromNotification(data);
+    host.signedIn = true;
+    openers.openHeld(null);
+    await settle();
+    expect(log).toEqual([]);
+    shell.mount();
+    await settle();
+    expect(log).toEqual(opened);
+  });
+
+  it("opens nothing when no shell comes within its wait", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const { log, openers, shell } = fixture({ shellMounted: false });
+    openers._openFromNotification({ type: "FRIEND_REQUEST" });
+    await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS);
+    shell.mount();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual([]);
   });
 
   it.each<[string, (f: Fixture) => void]>([
@@ -215,11 +299,11 @@ describe("a tapped notification", () => {
     expect(log).toEqual([]);
 
     host.signedIn = true;
-    openers.openHeld();
+    openers.openHeld(null);
     await settle();
     expect(log).toEqual(["status p1", "tab 1", "tab 0", "new timed task"]);
     // Each was taken: a second sign-in opens nothing again.
-    openers.openHeld();
+    openers.openHeld(null);
     await settle();
     expect(log).toHaveLength(4);
   });
@@ -401,6 +485,8 @@ describe("a payment return", () => {
 });
 
 describe("whatever comes in", () => {
+  /** The failures the openers caught and wrote to the debug log: none may happen. */
+  const loggedFailures = () => vi.mocked(console.debug).mock.calls.map((call) => call.map(String).join(" "));
   const hosts = ["widget", "payment-result", "WIDGET", "payment", "x", ""];
   const linkText = fc.oneof(
     fc.string(),
@@ -426,6 +512,7 @@ describe("whatever comes in", () => {
         await settle();
         if (!widget && !payment) expect(f.log).toEqual([]);
         if (widget) expect(f.log[0]).toBe("tab 0");
+        expect(loggedFailures()).toEqual([]);
         cleanup();
       }),
       { numRuns: 300 },
@@ -444,6 +531,7 @@ describe("whatever comes in", () => {
         await settle();
         // Every request opens at most one thing besides the tab it switches to first.
         expect(f.log.filter((entry) => !entry.startsWith("tab ")).length).toBeLessThanOrEqual(2);
+        expect(loggedFailures()).toEqual([]);
         // A ringing page closes, so the next alarm may ring.
         for (const page of f.alarmPages.splice(0)) act(() => page.onDismiss());
       }),

@@ -3,7 +3,7 @@ import { endOfFrame } from "@/core/runtime/frames";
 import { rootNavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
 import { HomeWidgetLink } from "@/data/home_widgets/home_widget_link";
-import { NotificationService } from "@/data/notifications/notification_service";
+import { ACCOUNT_PAYLOAD_KEY, NotificationService } from "@/data/notifications/notification_service";
 import type { OpenRequest } from "@/data/notifications/push_data";
 import { pushDestination, PushDestination } from "@/data/notifications/push_destination";
 import { ALARM_START_ACTION, TaskAlarm } from "@/data/notifications/task_alarm";
@@ -22,6 +22,15 @@ import { ReToastType } from "@/utils/re_toast_type";
 
 /** How long a widget link waits for today's tasks before it opens nothing beyond home. */
 export const WIDGET_TASKS_WAIT_MS = 15_000;
+
+/** How long an opening waits for the five-tab shell after a sign-in before it opens nothing. */
+export const SHELL_WAIT_MS = 15_000;
+
+/** The account an open request was made for, or null when it names none (it may open for anyone). */
+export function requestAccount(data: OpenRequest): string | null {
+  const account = data[ACCOUNT_PAYLOAD_KEY];
+  return typeof account === "string" && account !== "" ? account : null;
+}
 
 /** The toast of each payment status a payment return can report; other statuses show none. */
 export const PAYMENT_RETURN_TOASTS: Readonly<Record<string, { readonly text: string; readonly type: ReToastType }>> = {
@@ -56,6 +65,8 @@ export interface TaskAlarmPageProps {
 export interface OpenerWorld {
   /** Switches the five-tab shell; false when none is mounted. */
   selectTab(index: number): boolean;
+  /** True once the five-tab shell is mounted, false when it is not within `limitMs`. */
+  shellShown(limitMs: number): Promise<boolean>;
   /** Asks the profile tab for its friends section before it is selected. */
   requestFriendsSection(): void;
   openChat(navigator: NavigatorState, senderID: string | null): void;
@@ -75,6 +86,8 @@ export interface OpenerHost {
   readonly signedIn: boolean;
   /** False once the connector was disposed. */
   readonly inPlace: boolean;
+  /** The signed-in account's id, once known. */
+  readonly account: () => string | null;
   readonly dashboard: () => Pick<DashboardCubit, "state" | "listen" | "load">;
   /** The counselor repository over the scope's gateway (loaded with the first payment return), or none. */
   readonly counselors: () => Promise<Pick<ConsultantRepository, "fetchPaymentAttemptStatus" | "fetchMyActiveCounselor"> | null>;
@@ -88,6 +101,7 @@ export interface OpenerDeps {
   readonly widgetLinkFrom: (link: URL) => WidgetLinkRequest | null;
   readonly paymentReturnFrom: (link: URL) => PaymentReturn | null;
   readonly tasksWaitMs: number;
+  readonly shellWaitMs: number;
 }
 
 const loadWorld = () => import("./live_routes").then((module) => module.liveWorld);
@@ -105,6 +119,7 @@ function defaultOpenerDeps(): OpenerDeps {
     widgetLinkFrom: (link) => HomeWidgetLink.fromLink(link),
     paymentReturnFrom: (link) => PaymentReturn.fromLink(link),
     tasksWaitMs: WIDGET_TASKS_WAIT_MS,
+    shellWaitMs: SHELL_WAIT_MS,
   };
 }
 
@@ -131,7 +146,9 @@ function todayTasks(dashboard: Pick<DashboardCubit, "state" | "listen">, ms: num
  * The app's router for everything that asks to open a screen from outside a page: tapped
  * notifications, app links (widget actions, payment returns) and ringing task alarms. While
  * nobody is signed in each kind of request is held back, the latest one of its kind, and
- * opened at the next sign-in (`openHeld`).
+ * opened at the next sign-in (`openHeld`). A tap on a notification shown for one account
+ * opens only for that account: held, it is dropped at the sign-out (with the notifications)
+ * and when another account signs in. A link names no account and opens for anyone.
  */
 export class LiveOpeners {
   /** A payment return that arrived while signed out. */
@@ -149,9 +166,16 @@ export class LiveOpeners {
     this.deps = { ...defaultOpenerDeps(), ...deps };
   }
 
-  /** Opens what waited for a sign-in: the notification tap, then the payment return, then the widget link. */
-  openHeld(): void {
-    NotificationService.instance.consumePendingOpen(this._openFromNotification);
+  /**
+   * Opens what waited for the sign-in of `account` (null when it could not be learnt): the
+   * notification tap when it was made for that account or for none, then the payment return,
+   * then the widget link.
+   */
+  openHeld(account: string | null): void {
+    NotificationService.instance.consumePendingOpen((data) => {
+      const madeFor = requestAccount(data);
+      if (madeFor === null || madeFor === account) this._openFromNotification(data);
+    });
     const ret = this.heldPaymentReturn;
     this.heldPaymentReturn = null;
     if (ret !== null) void this._showPaymentReturn(ret);
@@ -166,6 +190,10 @@ export class LiveOpeners {
       NotificationService.instance.pendingOpen = data;
       return;
     }
+    // A notification left from another account's session opens nothing for this one.
+    const madeFor = requestAccount(data);
+    const account = this.host.account();
+    if (madeFor !== null && account !== null && madeFor !== account) return;
     void this.routeNotification(data).catch((error: unknown) => log(`Failed opening a notification: ${String(error)}`));
   };
 
@@ -195,6 +223,8 @@ export class LiveOpeners {
       return;
     }
     const world = await this.deps.world();
+    // Held for a sign-in, the request comes before the shell it opens a tab of.
+    if (!(await world.shellShown(this.deps.shellWaitMs)) || !this.host.inPlace || !this.host.signedIn) return;
     switch (pushDestination(data)) {
       case PushDestination.chat:
         world.openChat(navigator, data.senderID === undefined || data.senderID === "" ? null : data.senderID);
@@ -245,6 +275,7 @@ export class LiveOpeners {
       // The task's timer page is the page on screen: switching to home would pop it, so the
       // student stays where they are and this second open is dropped.
       if (!link.addTimedTask && link.taskId !== null && timer.timerScreenIsOpen && timer.isActive(link.taskId)) return;
+      if (!(await world.shellShown(this.deps.shellWaitMs)) || !this.host.inPlace) return;
       world.selectTab(0);
       const shown = this.deps.navigator();
       if (shown === null) return;

@@ -15,6 +15,7 @@ const TaskAlarmScreen = lazy(() => import("@/presentation/screens/tasks/task_ala
 /** The screens the live-services connector's openers reach, loaded with the first one they open. */
 export const liveWorld: OpenerWorld = {
   selectTab: (index) => AppTabsShell.select(index),
+  shellShown: (limitMs) => AppTabsShell.whenShown(limitMs),
   requestFriendsSection: () => (profileRequestedSection.value = "friends"),
   openChat: (navigator, senderID) =>
     void to(

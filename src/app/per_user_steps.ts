@@ -4,6 +4,7 @@ import { HomeWidgets } from "@/features/home_widgets/home_widgets";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
+import { NotificationService } from "@/data/notifications/notification_service";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
@@ -35,8 +36,8 @@ export type PerUserMoment = "signIn" | "logoutBegins" | "signOut" | "sessionEnde
 export interface LiveSessionWork {
   /** Registers the push token the device knows already; never fails. */
   registerKnownToken(): Promise<void>;
-  /** Opens what waited for a sign-in: the notification tap, the payment return, the widget link. */
-  openHeld(): void;
+  /** Opens what waited for the sign-in of `account`: the notification tap, the payment return, the widget link. */
+  openHeld(account: string | null): void;
   /** Removes this device's push token from the backend, with the session; never fails. */
   unregisterDeviceToken(): Promise<void>;
   /** Forgets which token the backend took, so the next sign-in registers it again. */
@@ -72,14 +73,23 @@ function isSignedOutState(state: AuthState): boolean {
   );
 }
 
+/** The lookup of the signed-in user's id on its way, per scope, so the steps of one sign-in share it. */
+const resolving = new WeakMap<Scope, Promise<void>>();
+
 /** Gives the chat tracker the signed-in user's id unless it already has one. */
-async function resolveCurrentUser(scope: Scope): Promise<void> {
-  const tracker = ActiveChatTracker.instance;
-  const repository = scope.getIfCreated(GraphQLRepository);
-  if (tracker.currentUserID !== null || repository === null) return;
-  // Loaded here: the generated chat types stay out of the first page's script.
-  const { ChatRepository } = await import("@/features/chat/chat_repository");
-  tracker.currentUserID = await new ChatRepository(repository).getCurrentUserID();
+function resolveCurrentUser(scope: Scope): Promise<void> {
+  const running = resolving.get(scope);
+  if (running !== undefined) return running;
+  const lookup = (async () => {
+    const tracker = ActiveChatTracker.instance;
+    const repository = scope.getIfCreated(GraphQLRepository);
+    if (tracker.currentUserID !== null || repository === null) return;
+    // Loaded here: the generated chat types stay out of the first page's script.
+    const { ChatRepository } = await import("@/features/chat/chat_repository");
+    tracker.currentUserID = await new ChatRepository(repository).getCurrentUserID();
+  })().finally(() => resolving.delete(scope));
+  resolving.set(scope, lookup);
+  return lookup;
 }
 
 /** The moments that the change from `previous` to `next` brings, in the order they run. */
@@ -128,7 +138,15 @@ export const perUserSteps: readonly PerUserStep[] = [
     },
   },
   { at: "signIn", what: "registering the push token", run: ({ live }) => live.registerKnownToken() },
-  { at: "signIn", what: "opening what waited for the sign-in", run: ({ live }) => live.openHeld() },
+  {
+    at: "signIn",
+    what: "opening what waited for the sign-in",
+    // A tap made for one account opens only for it, so the account must be known first.
+    run: async ({ scope, live }) => {
+      await resolveCurrentUser(scope).catch(() => {});
+      live.openHeld(ActiveChatTracker.instance.currentUserID);
+    },
+  },
   {
     at: "signIn",
     what: "connecting the inbox",
@@ -140,8 +158,6 @@ export const perUserSteps: readonly PerUserStep[] = [
   // logoutBegins
   // Sent with the session: the backend must stop pushing this student's messages to the device.
   { at: "logoutBegins", what: "unregistering the push token", run: ({ live }) => live.unregisterDeviceToken() },
-  // Not waited for: the alarms live on the device and need no session to be removed.
-  { at: "logoutBegins", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
 
   // signOut
   { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },
@@ -152,6 +168,10 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "signOut", what: "forgetting the registered push token", run: ({ live }) => live.forgetRegisteredToken() },
 
   // sessionEnded: a holder never created has nothing to drop, and looking it up would create it.
+  // Not waited for: the alarms live on the device and need no session to be removed.
+  { at: "sessionEnded", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
+  // The next student must not read the last one's messages, nor tap into their chats.
+  { at: "sessionEnded", what: "clearing the notifications", run: () => NotificationService.instance.clearAccountNotifications() },
   // An onboarding begun by the last student must not greet the next one.
   { at: "sessionEnded", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
   { at: "sessionEnded", what: "resetting the profile", run: ({ scope }) => scope.getIfCreated(ProfileCubit)?.reset() },

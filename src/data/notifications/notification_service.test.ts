@@ -179,3 +179,29 @@ describe("pushes in front", () => {
     expect(notifications.shade.size).toBe(0);
   });
 });
+
+describe("the signed-in account's notifications", () => {
+  it("name the account they were shown for, and a sign-out leaves none of them, nor a held tap", async () => {
+    let account: string | null = "student-a";
+    const { service, push, notifications } = serviceOverFakes({ account: () => account });
+    await service.initialize(() => Promise.resolve());
+    push.deliver({ data: { senderID: "friend", chatID: "c1", messageID: "m1", body: "پیام خصوصی", title: "مریم" }, notification: null });
+    push.deliver({ data: { type: "FRIEND_REQUEST", friendshipID: "f1", body: "درخواست دوستی" }, notification: null });
+    await settle(60);
+    const payloads = [...notifications.shade.values()].filter((n) => n.id !== MESSAGES_SUMMARY_ID).map((n) => JSON.parse(n.payload ?? "{}") as Record<string, string>);
+    expect(payloads.map((payload) => payload.accountID)).toEqual(["student-a", "student-a"]);
+    service.pendingOpen = { senderID: "friend", accountID: "student-a" };
+
+    await service.clearAccountNotifications();
+    expect([notifications.shade.size, service.pendingOpen]).toEqual([0, null]);
+
+    // The next student's message from the same sender starts a conversation of its own.
+    account = "student-b";
+    push.deliver({ data: { senderID: "friend", chatID: "c9", messageID: "m1", body: "سلام", title: "مریم" }, notification: null });
+    await settle(60);
+    const conversations = [...notifications.shade.values()].filter((n) => n.id !== MESSAGES_SUMMARY_ID);
+    expect(conversations.map((n) => [n.body, JSON.parse(n.payload ?? "{}").accountID])).toEqual([["سلام", "student-b"]]);
+    const messages = conversations[0].style?.kind === "messaging" ? conversations[0].style.messages.map((m) => m.text) : [];
+    expect(messages).toEqual(["سلام"]);
+  });
+});

@@ -14,6 +14,9 @@ import { notificationIdOf } from "@/utils/string_hash";
 /** How long push set-up, its permission and the token may take before push counts as off. */
 export const PUSH_SETUP_TIMEOUT_MS = 15_000;
 
+/** The payload key naming the account a notification was shown for (a tap opens only for it). */
+export const ACCOUNT_PAYLOAD_KEY = "accountID";
+
 /** How many chat message ids are remembered as notified. */
 export const SHOWN_MESSAGE_IDS = 64;
 
@@ -32,6 +35,8 @@ export interface NotificationServiceDeps {
   readonly notifications: () => LocalNotificationsPort;
   readonly push: () => PushPort;
   readonly shouldNotifyForMessageFrom: (senderID: string) => boolean;
+  /** The signed-in account's id, once known: a notification shown now names it, so a tap opens only for it. */
+  readonly account: () => string | null;
   readonly taskAlarms: TaskAlarmTaps;
 }
 
@@ -40,6 +45,7 @@ function defaultDeps(): NotificationServiceDeps {
     notifications: localNotifications,
     push: pushMessaging,
     shouldNotifyForMessageFrom: (senderID) => ActiveChatTracker.instance.shouldNotifyForMessageFrom(senderID),
+    account: () => ActiveChatTracker.instance.currentUserID,
     taskAlarms: {
       fromData: (data) => TaskAlarm.fromData(data),
       // The reminder service logs and swallows its own failures.
@@ -177,6 +183,8 @@ export class NotificationService {
     const payload: OpenRequest = {};
     if (senderID !== null) payload.senderID = senderID;
     if (chatID !== null) payload.chatID = chatID;
+    const account = this.deps.account();
+    if (account !== null) payload[ACCOUNT_PAYLOAD_KEY] = account;
     await _showGroupedMessageNotification(this.deps.notifications(), body, _conversationKey(senderID, chatID, title), JSON.stringify(payload), title);
   }
 
@@ -196,6 +204,22 @@ export class NotificationService {
       else await _updateMessagesGroupSummary(plugin);
     } catch (error) {
       log(`clear conversation failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Forgets the signed-out student's notifications: every one in the shade (messages,
+   * general ones, the host side's conversations), the ids already notified and a tap that
+   * waited for a sign-in. Never fails.
+   */
+  async clearAccountNotifications(): Promise<void> {
+    this.shownMessageIds.clear();
+    this.pendingOpen = null;
+    if (!(await this.ensureLocalNotificationsReady())) return;
+    try {
+      await this.deps.notifications().clearShown();
+    } catch (error) {
+      log(`clearing the notifications failed: ${String(error)}`);
     }
   }
 
@@ -278,7 +302,9 @@ export class NotificationService {
     const title = block?.title ?? _titleFromData(data);
     void (async () => {
       if (!(await this.ensureLocalNotificationsReady())) return;
-      await this.withNetwork((network) => _showGeneralNotification(this.deps.notifications(), body, data, title, network));
+      const account = this.deps.account();
+      const stamped = account === null ? data : { ...data, [ACCOUNT_PAYLOAD_KEY]: account };
+      await this.withNetwork((network) => _showGeneralNotification(this.deps.notifications(), body, stamped, title, network));
     })().catch((error: unknown) => log(`general notification failed: ${typeOf(error)}`));
   }
 

@@ -34,6 +34,7 @@ export function serviceOverFakes(deps: Partial<NotificationServiceDeps> = {}) {
     notifications: () => notifications,
     push: () => push,
     shouldNotifyForMessageFrom: (sender) => !notifyFrom.blocked.has(sender),
+    account: () => null,
     taskAlarms: {
       fromData: (data) => (data.type === "TASK_ALARM" && data.taskId ? data : null),
       snooze: (alarm) => snoozed.push(alarm),

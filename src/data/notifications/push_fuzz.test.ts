@@ -6,6 +6,9 @@ import { fakeNetwork, serviceOverFakes, settle } from "./notification_testing";
 import { pushDestination } from "./push_destination";
 
 beforeEach(() => vi.spyOn(console, "debug").mockImplementation(() => {}));
+
+/** The failures the handlers caught and wrote to the debug log: none may happen. */
+const loggedFailures = () => vi.mocked(console.debug).mock.calls.map((call) => call.map(String).join(" "));
 afterEach(() => vi.restoreAllMocks());
 
 const knownKeys = ["type", "kind", "title", "body", "content", "message", "senderID", "chatID", "messageID", "friendshipID", "attemptID", "taskID", "subscriptionID", "announcementID", "imageURL", "action"];
@@ -66,6 +69,7 @@ describe("pushes and taps of any shape", () => {
         await settle(60);
         for (const id of notifications.shade.keys()) expect(inRange(id)).toBe(true);
         for (const message of messages) pushDestination(message.data);
+        expect(loggedFailures()).toEqual([]);
       }),
       { numRuns: 1500 },
     );
@@ -86,6 +90,7 @@ describe("pushes and taps of any shape", () => {
           for (const value of Object.values(request)) expect(typeof value).toBe("string");
           pushDestination(request);
         }
+        expect(loggedFailures()).toEqual([]);
       }),
       { numRuns: 3000 },
     );
@@ -98,6 +103,7 @@ describe("pushes and taps of any shape", () => {
         const { network } = fakeNetwork(() => new Response("{}"));
         await firebaseMessagingBackgroundHandler({ data, notification }, { ...network, notifications, initializePush: async () => {} });
         for (const id of notifications.shade.keys()) expect(inRange(id)).toBe(true);
+        expect(loggedFailures()).toEqual([]);
       }),
       { numRuns: 1500 },
     );

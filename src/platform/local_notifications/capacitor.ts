@@ -156,6 +156,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     await this.hostOrNothing("cancel", { id });
   }
 
+  async clearShown(): Promise<void> {
+    // The system removes every notification of the app, the host side's conversations included.
+    await this.plugin.removeAllDeliveredNotifications();
+  }
+
   async activeNotifications(): Promise<readonly ActiveNotification[]> {
     const { notifications } = await this.plugin.getDeliveredNotifications();
     return notifications.map((n) => ({ id: n.id, groupKey: n.group ?? null, title: n.title ?? null, body: n.body ?? null }));

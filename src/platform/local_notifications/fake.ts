@@ -20,6 +20,7 @@ export type LocalNotificationsCall =
   | { op: "show"; notification: ShownNotification }
   | { op: "cancel"; id: number }
   | { op: "activeNotifications" }
+  | { op: "clearShown" }
   | { op: "messagingStyleOf"; id: number }
   | { op: "pending" }
   | { op: "requestPermission" }
@@ -97,6 +98,11 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.scheduled.delete(id);
     this.foreign.delete(id);
     this.shade.delete(id);
+  }
+
+  async clearShown(): Promise<void> {
+    this.record({ op: "clearShown" });
+    this.shade.clear();
   }
 
   async activeNotifications(): Promise<readonly ActiveNotification[]> {

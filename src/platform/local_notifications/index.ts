@@ -196,6 +196,11 @@ export interface LocalNotificationsPort {
   show(notification: ShownNotification): Promise<void>;
   /** Cancels a pending notification and removes it when it is shown. */
   cancel(id: number): Promise<void>;
+  /**
+   * Removes every notification of the app from the shade: its own, the host side's
+   * conversations and those a push showed. Scheduled ones stay.
+   */
+  clearShown(): Promise<void>;
   /** The notifications in the shade, in the platform's order. */
   activeNotifications(): Promise<readonly ActiveNotification[]>;
   /** The messaging style of the shown notification `id`; none when it has none or is gone. */

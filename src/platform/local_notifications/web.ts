@@ -109,6 +109,16 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     recorded?.handle?.close();
   }
 
+  async clearShown(): Promise<void> {
+    for (const handle of this.shown.values()) handle.close();
+    this.shown.clear();
+    for (const { handle } of this.record.values()) handle?.close();
+    this.record.clear();
+    // The push worker's notifications are the worker registration's, not the page's.
+    const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+    for (const shown of (await registration?.getNotifications().catch(() => [])) ?? []) shown.close();
+  }
+
   async activeNotifications(): Promise<readonly ActiveNotification[]> {
     const fired = [...this.shown.entries()].map(([id, shown]) => ({ id, groupKey: null, title: shown.title, body: shown.body }));
     const recorded = [...this.record.values()].map(({ notification }) => ({

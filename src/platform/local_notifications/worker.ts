@@ -74,6 +74,10 @@ export class WorkerLocalNotifications implements LocalNotificationsPort {
     for (const shown of await this.registration.getNotifications({ tag: String(id) })) shown.close();
   }
 
+  async clearShown(): Promise<void> {
+    for (const shown of await this.registration.getNotifications()) shown.close();
+  }
+
   async activeNotifications(): Promise<readonly ActiveNotification[]> {
     const shown = await this.registration.getNotifications();
     return shown.flatMap((notification) => {

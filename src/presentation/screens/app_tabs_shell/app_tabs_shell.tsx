@@ -23,6 +23,8 @@ interface ShellHandle {
 
 /** The shell that started last; cleared only by that shell. */
 const currentShell = slot<ShellHandle | null>(() => null);
+/** Callers of `AppTabsShell.whenShown` waiting for a shell to start. */
+const shellWaiters = new Set<() => void>();
 
 export interface AppTabsShellProps {
   /** The five tab screens, home to profile; each is built at its first visit. */
@@ -86,6 +88,7 @@ function Shell({ tabs, titles, initialIndex = TabIndex.home }: AppTabsShellProps
     const handle: ShellHandle = { route, select };
     currentShell.set(handle);
     selectedTab.value = indexRef.current;
+    for (const wake of [...shellWaiters]) wake();
     return () => {
       mounted.current = false;
       cancelFrame.current?.();
@@ -163,6 +166,20 @@ export const AppTabsShell = Object.assign(Shell, {
     if (route !== null && navigator !== null && !route.isCurrent) navigator.popUntil((top) => top === route);
     shell.select(index);
     return true;
+  },
+  /** True once a shell is in place (at once when one is), false when none starts within `limitMs`. */
+  whenShown(limitMs: number): Promise<boolean> {
+    if (currentShell.get() !== null) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const finish = (shown: boolean) => {
+        clearTimeout(timer);
+        shellWaiters.delete(wake);
+        resolve(shown);
+      };
+      const wake = () => finish(true);
+      const timer = setTimeout(() => finish(false), limitMs);
+      shellWaiters.add(wake);
+    });
   },
   /** Whether the calling view lies inside a shell. */
   useContains: useIsInTabsShell,
