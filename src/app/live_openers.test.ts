@@ -416,9 +416,14 @@ describe("a widget link", () => {
       timer.load("t1", timedTaskFromApi({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 0);
       timer.timerScreenOpened();
       act(() => openTimer("t1"));
-      const recording = recordingWorld([]);
-      const world: OpenerWorld = { ...recording.world, selectTab: (index) => AppTabsShell.select(index), openTaskTimer: (_navigator, task) => openTimer(task.id) };
-      const host = { signedIn: true, inPlace: true, dashboard: () => new FakeDashboard(today(item("t1"))), counselors: async () => null };
+      const recording = recordingWorld([], new FakeShell());
+      const world: OpenerWorld = {
+        ...recording.world,
+        selectTab: (index) => AppTabsShell.select(index),
+        shellShown: (limitMs) => AppTabsShell.whenShown(limitMs),
+        openTaskTimer: (_navigator, task) => openTimer(task.id),
+      };
+      const host = { signedIn: true, inPlace: true, account: () => null, dashboard: () => new FakeDashboard(today(item("t1"))), counselors: async () => null };
       const openers = new LiveOpeners(host, { world: async () => world, navigator: () => navigator, endOfFrame: () => Promise.resolve() });
       return { openers, navigator, pages, alarmPages: recording.alarmPages };
     }
