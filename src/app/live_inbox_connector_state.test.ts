@@ -616,8 +616,8 @@ describe("the live services at sign-in and sign-out", () => {
       scope.provide(DashboardCubit, {} as DashboardCubit);
       await settleAll();
       auth.next(signedIn(AuthAction.login));
-      await settleAll();
-      expect(world).toEqual(["tab 0"]);
+      // Opened once the sign-in has looked the account up.
+      await vi.waitFor(() => expect(world).toEqual(["tab 0"]));
     } finally {
       AppLinks.replaceInstance();
     }
