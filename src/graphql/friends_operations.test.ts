@@ -31,7 +31,8 @@ describe("the GetFriends types", () => {
     const item = data.getFriends.at(0)!;
     expect([item.status.name, item.userLowID.value, item.requester.fullName, item.receiver.fullName]).toEqual(["ACCEPTED", "a", "آرش", undefined]);
     expect(Object.keys(item.toJson())).toEqual(["__typename", "id", "status", "requesterID", "receiverID", "userLowID", "userHighID", "requester", "receiver"]);
-    expect(Object.keys(item.receiver.toJson())).not.toContain("fullName");
+    expect(Object.keys(item.requester.toJson())).toEqual(["__typename", "id", "username", "fullName"]);
+    expect(Object.keys(item.receiver.toJson())).toEqual(["__typename", "id", "username"]);
     expect(GGetFriendsData.fromJson(data.toJson()).equals(data)).toBe(true);
     expect(data.G__typename).toBe("Query");
   });
@@ -46,6 +47,8 @@ describe("the GetFriends types", () => {
     ["no userLowID", friendship({ userLowID: undefined }), /userLowID/],
     ["no receiver", friendship({ receiver: undefined }), /receiver/],
     ["a requester without id", friendship({ requester: { username: "x" } }), /id/],
+    ["a requester without username", friendship({ requester: { id: "a", fullName: "آرش" } }), /username/],
+    ["a receiver with a null username", friendship({ receiver: { id: "b", username: null } }), /username/],
   ])("refuse the whole data for a friendship with %s", (_case, json, text) => {
     const read = () => GGetFriendsData.fromJson({ getFriends: [friendship(), json] });
     expect(read).toThrow(DeserializationError);

@@ -92,6 +92,10 @@ export function buildModel(config: CodegenConfig, schemaText: string, documents:
   const operations = [...documents]
     .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
     .map((doc) => buildOperation(config, schema, doc, mapper, names));
+  const unused = Object.entries(config.requiredSelections ?? {}).flatMap(([type, fields]) =>
+    fields.filter((field) => !operations.some((o) => o.data.some((t) => t.name === type && t.fields.some((f) => f.name === field)))).map((field) => `${type}.${field}`),
+  );
+  if (unused.length > 0) throw new CodegenError(`Required selections that no document selects: ${unused.join(", ")}`);
   const fixed = new Set(Object.keys(config.fixedHashes));
   for (const t of [...schemaModel.inputs, ...operations.map((o) => o.vars)]) fixed.delete(t.name);
   if (fixed.size > 0) throw new CodegenError(`Fixed hashes for types that are not generated: ${[...fixed].join(", ")}`);
@@ -336,7 +340,8 @@ function buildOperation(
         fields.push(mapper.field(typeName, fieldName, def.type, nestedName));
         nested.push([nestedName, named, sel.selectionSet]);
       } else {
-        fields.push(mapper.field(typeName, fieldName, def.type));
+        const field = mapper.field(typeName, fieldName, def.type);
+        fields.push(config.requiredSelections?.[typeName]?.includes(fieldName) ? requiredField(field) : field);
       }
     }
     data.push(valueType(config, typeName, fields));
@@ -344,6 +349,11 @@ function buildOperation(
   };
   select(`${base}Data`, root, op.selectionSet);
   return { name, kind: folder.kind, dir: folder.dir, stem, document: print(op), vars, data };
+}
+
+/** A plain or list field as a required one. */
+function requiredField(field: FieldModel): FieldModel {
+  return field.required ? field : { ...field, required: true, valueType: field.valueType.replace(/ \| undefined$/, "") };
 }
 
 function unwrap(type: GraphQLType): GraphQLNamedType {

@@ -15,6 +15,12 @@ export interface CodegenConfig {
   readonly schemaTypes: readonly string[];
   /** The fixed hash of each generated type without fields (the SDL cannot say it). */
   readonly fixedHashes: Readonly<Record<string, number>>;
+  /**
+   * Selected fields that their generated data type requires though the schema lets them be
+   * null, by data type name (required fields are written first, so this also moves them
+   * ahead of the optional ones in the JSON form).
+   */
+  readonly requiredSelections?: Readonly<Record<string, readonly string[]>>;
   /** Where the schema's types and the registry's generated base are written. */
   readonly schemaOutput: string;
   readonly registryOutput: string;
@@ -77,6 +83,10 @@ export const codegenConfig: CodegenConfig = {
     GGetMeVars: 547541721,
     GParentTagsVars: 169179350,
     GGetGoalsVars: 711270164,
+  },
+  requiredSelections: {
+    GGetFriendsData_getFriends_requester: ["username"],
+    GGetFriendsData_getFriends_receiver: ["username"],
   },
   schemaOutput: "src/graphql/__generated__/schema.schema.gql.ts",
   registryOutput: "src/graphql/__generated__/serializers.gql.ts",

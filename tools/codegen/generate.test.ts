@@ -32,6 +32,15 @@ const documents: DocumentSource[] = [
 ];
 
 describe("the generator", () => {
+  it("makes a selected field required where the configuration says so, and refuses an entry no document selects", () => {
+    const wallDocument: DocumentSource = { path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { id paintedAt } }" };
+    const files = generate({ ...config, requiredSelections: { GWallData_wall: ["paintedAt"] } }, schema, [...documents, wallDocument]);
+    expect(files.get("s/queries/__generated__/wall.data.gql.ts")).toContain('["paintedAt", GTime, 1]');
+    expect(() => generate({ ...config, requiredSelections: { GWallData_wall: ["color"] } }, schema, [...documents, wallDocument])).toThrow(
+      new CodegenError("Required selections that no document selects: GWallData_wall.color"),
+    );
+  });
+
   it("is deterministic, whatever order the documents come in", () => {
     const once = generate(config, schema, documents);
     const again = generate(config, schema, [...documents].reverse());

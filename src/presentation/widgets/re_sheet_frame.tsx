@@ -18,6 +18,8 @@ export interface ReSheetFrameProps {
   alignItems?: CSSProperties["alignItems"];
   /** The content scrolls inside the frame, without overscroll bounce, when it is higher than the sheet may be. */
   scrolls?: boolean;
+  /** The panel takes the whole height its sheet gives it, so the sheet is drawn wherever it takes taps. */
+  fill?: boolean;
   dir?: "rtl" | "ltr";
   testId?: string;
 }
@@ -35,6 +37,7 @@ export const ReSheetFrame = memo(function ReSheetFrame({
   gap,
   alignItems = "stretch",
   scrolls = false,
+  fill = false,
   dir,
   testId,
 }: ReSheetFrameProps) {
@@ -51,8 +54,9 @@ export const ReSheetFrame = memo(function ReSheetFrame({
       gap,
       boxSizing: "border-box",
       ...(scrolls ? { overflowY: "auto", overscrollBehavior: "none", minHeight: 0 } : null),
+      ...(fill ? { flex: 1, minHeight: 0 } : null),
     }),
-    [background, cornerRadius, top, side, bottom, safeArea, alignItems, gap, scrolls],
+    [background, cornerRadius, top, side, bottom, safeArea, alignItems, gap, scrolls, fill],
   );
   return (
     <div dir={dir} data-testid={testId} style={style}>

@@ -73,13 +73,13 @@ export class GGetFriendsData_getFriends_requester extends GValue<GGetFriendsData
       ["G__typename", "String", 1, "User"],
       ["id", "String", 1],
       ["fullName", "String"],
-      ["username", "String"],
+      ["username", "String", 1],
     ],
   };
   declare readonly G__typename: string;
   declare readonly id: string;
   declare readonly fullName: string | undefined;
-  declare readonly username: string | undefined;
+  declare readonly username: string;
 }
 class _$GGetFriendsData_getFriends_requester extends GGetFriendsData_getFriends_requester {}
 export class GGetFriendsData_getFriends_requesterBuilder extends GBuilder<GGetFriendsData_getFriends_requester> {
@@ -99,13 +99,13 @@ export class GGetFriendsData_getFriends_receiver extends GValue<GGetFriendsData_
       ["G__typename", "String", 1, "User"],
       ["id", "String", 1],
       ["fullName", "String"],
-      ["username", "String"],
+      ["username", "String", 1],
     ],
   };
   declare readonly G__typename: string;
   declare readonly id: string;
   declare readonly fullName: string | undefined;
-  declare readonly username: string | undefined;
+  declare readonly username: string;
 }
 class _$GGetFriendsData_getFriends_receiver extends GGetFriendsData_getFriends_receiver {}
 export class GGetFriendsData_getFriends_receiverBuilder extends GBuilder<GGetFriendsData_getFriends_receiver> {

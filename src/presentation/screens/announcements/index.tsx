@@ -44,8 +44,11 @@ export const _MessageCard = memo(function _MessageCard({ announcement, onButton 
       }}
     >
       {announcement.imageURL !== null && (
-        <div style={{ aspectRatio: "2 / 1", width: "100%" }}>
-          <_Thumb url={announcement.imageURL} radius={12} />
+        // The frame alone sets the 2 : 1 shape: the picture fills it from an absolute box, so its own size cannot stretch it.
+        <div data-testid="announcement-picture" style={{ position: "relative", width: "100%", aspectRatio: "2 / 1", flex: "none" }}>
+          <div style={{ position: "absolute", inset: 0 }}>
+            <_Thumb url={announcement.imageURL} radius={12} />
+          </div>
         </div>
       )}
       <div style={{ display: "flex", alignItems: "flex-start", gap: 8 }}>

@@ -61,8 +61,8 @@ export function ProfileSettingsContent({ onBack, topCard }: { profile: ProfileUs
           <AppIcon glyph="news" size={20} color={ReColors.accent} />
         </div>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
-          <ReText text="اخبار و اطلاع‌رسانی‌ها" fontSize={14} weight={700} color={ReColors.ink} />
-          <ReText text="دریافت خبرهای تازه وارنو" fontSize={12} color={ReColors.grey} />
+          <ReText text="اخبار و اطلاع‌رسانی‌ها" fontSize={14} weight={700} color={ReColors.ink} align="right" />
+          <ReText text="دریافت خبرهای تازه وارنو" fontSize={12} color={ReColors.grey} align="right" />
         </div>
         <SettingsToggle value={newsEnabled} onChanged={(value) => void _setNews(value)} label="اخبار و اطلاع‌رسانی‌ها" testId="settings-news-toggle" />
       </div>
@@ -172,7 +172,7 @@ export function ProfileSubpageTitle({ title, onBack, action }: { title: string; 
           <AppIcon glyph="arrowForward" size={20} color={ReColors.ink} />
         </div>
       </PressScale>
-      <ReText text={title} fontSize={16} weight={800} color={ReColors.ink} style={{ flex: 1 }} />
+      <ReText text={title} fontSize={16} weight={800} color={ReColors.ink} align="right" style={{ flex: 1 }} />
       {action}
     </div>
   );

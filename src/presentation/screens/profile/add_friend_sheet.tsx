@@ -102,7 +102,7 @@ export function AddFriendBottomSheet({ text: initialText, onTextChanged, current
 
   return (
     <div data-testid="add-friend-sheet" style={{ height: `calc(82vh - ${inset}px)`, marginBottom: inset, display: "flex", flexDirection: "column" }}>
-      <ReSheetFrame padding={{ top: 10, side: ReSpacing.pageSide, bottom: 16 }} scrolls dir="rtl" gap={12}>
+      <ReSheetFrame padding={{ top: 10, side: ReSpacing.pageSide, bottom: 16 }} scrolls fill dir="rtl" gap={12}>
         <ReSheetHandle color={ReColors.handleGrey} />
         <div style={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center", gap: 4 }}>
           <ReText text="افزودن دوست" fontSize={17} weight={800} color={ReColors.ink} />

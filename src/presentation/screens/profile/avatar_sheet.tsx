@@ -7,6 +7,7 @@ import { haptics } from "@/platform/haptics";
 import { ImagePickerError, imagePicker, type ImageSource } from "@/platform/image_picker";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { CrossFade } from "@/presentation/widgets/cross_fade";
 import type { Glyph } from "@/presentation/widgets/glyphs";
 import { ReButton } from "@/presentation/widgets/re_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
@@ -120,9 +121,9 @@ export function ProfileAvatarBottomSheet({ avatarUrl, name, upload }: ProfileAva
       <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
         <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: 4 }}>
           <ReText text="تصویر پروفایل" fontSize={17} weight={800} color={ReColors.ink} />
-          <div key={status} className="avatar-sheet-fade">
+          <CrossFade contentKey={status} durationMs={180}>
             <ReText text={status} fontSize={12.5} color={ReColors.grey} testId="avatar-status" />
-          </div>
+          </CrossFade>
         </div>
         <button
           type="button"

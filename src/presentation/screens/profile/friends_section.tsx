@@ -173,7 +173,7 @@ function ConsultationEntry({ onOpen }: { onOpen: () => void }) {
       <PressScale onTap={onOpen} testId="open-consultants" label="انتخاب مشاور" pressedScale={0.98}>
         <DashedRoundedBorder color={ReColors.grey}>
           <AppIcon glyph="counseling" size={22} color={ReColors.grey} />
-          <ReText text="هنوز مشاوری انتخاب نکردی" fontSize={13} weight={600} color={ReColors.ink} maxLines={2} style={{ flex: 1 }} />
+          <ReText text="هنوز مشاوری انتخاب نکردی" fontSize={13} weight={600} color={ReColors.ink} maxLines={2} align="right" style={{ flex: 1 }} />
           <span style={{ display: "flex", alignItems: "center", gap: 4, padding: "6px 12px", borderRadius: ReRadii.pill, background: ReColors.white }}>
             <ReText text="انتخاب" fontSize={12} weight={700} color={ReColors.ink} />
             <AppIcon glyph="arrowBack" size={14} color={ReColors.ink} />

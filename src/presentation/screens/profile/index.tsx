@@ -279,14 +279,14 @@ function ProfileAccountMenu({ onOpen }: { onOpen: (section: ProfileContentSectio
   };
   return (
     <div style={{ margin: `18px ${ReSpacing.cardSide}px 0`, display: "flex", flexDirection: "column", gap: ReSpacing.rowGap }}>
-      <ReText text="حساب کاربری" fontSize={15} weight={800} color={ReColors.ink} />
+      <ReText text="حساب کاربری" fontSize={15} weight={800} color={ReColors.ink} align="right" />
       {MENU_TILES.map((tile) => (
         <PressScale key={tile.testId} onTap={() => run(tile.action)} testId={tile.testId} label={tile.text} pressedScale={0.97}>
           <div style={{ display: "flex", alignItems: "center", gap: 12, height: 56, padding: "0 14px", borderRadius: ReRadii.tile, background: ReColors.card }}>
             <div style={{ width: 34, height: 34, borderRadius: 10, background: tile.tintBackground, display: "flex", alignItems: "center", justifyContent: "center" }}>
               <AppIcon glyph={tile.icon} size={19} color={tile.tint} />
             </div>
-            <ReText text={tile.text} fontSize={14} weight={700} color={ReColors.ink} style={{ flex: 1 }} />
+            <ReText text={tile.text} fontSize={14} weight={700} color={ReColors.ink} align="right" style={{ flex: 1 }} testId="profile-menu-tile-text" />
             <AppIcon glyph="chevronBack" size={18} color={ReColors.grey} />
           </div>
         </PressScale>
@@ -342,7 +342,7 @@ function ProfileHeader({ section, title, onSelect }: { section: ProfileContentSe
   const withIcons = section === "friends" || section === "competition";
   return (
     <div style={{ display: "flex", alignItems: "center", minHeight: 44 }}>
-      <ReText text={title} fontSize={18} weight={800} color={ReColors.ink} style={{ flex: 1 }} testId="profile-section-title" />
+      <ReText text={title} fontSize={18} weight={800} color={ReColors.ink} align="right" style={{ flex: 1 }} testId="profile-section-title" />
       {withIcons && (
         <div style={{ display: "flex", gap: 8 }}>
           <HeaderIcon glyph="friends" label="دوستان" selected={section === "friends"} dot onTap={() => onSelect("friends")} testId="profile-header-friends" />

@@ -100,7 +100,7 @@ export function AchievementsSection() {
   return (
     <div data-testid="profile-achievements" style={{ ...panelStyle, display: "flex", flexDirection: "column", gap: 10 }}>
       <div style={{ display: "flex", alignItems: "center" }}>
-        <ReText text="دستاورد ها 33" fontSize={14} weight={800} color={ReColors.ink} style={{ flex: 1 }} />
+        <ReText text="دستاورد ها 33" fontSize={14} weight={800} color={ReColors.ink} align="right" style={{ flex: 1 }} />
         <OutlinedProfileAction label="مشاهده همه" icon="arrowBack" onTap={_noop} />
       </div>
       {ACHIEVEMENTS.map((achievement) => (
@@ -129,7 +129,7 @@ const STATUS_CARDS: readonly { value: string; label: string; color: string; icon
 export function ProfileStatusSection() {
   return (
     <div data-testid="profile-status" style={{ ...panelStyle, display: "flex", flexDirection: "column", gap: 10 }}>
-      <ReText text="خلاصه وضعیت" fontSize={14} weight={800} color={ReColors.ink} />
+      <ReText text="خلاصه وضعیت" fontSize={14} weight={800} color={ReColors.ink} align="right" />
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10 }}>
         {STATUS_CARDS.map((card) => (
           <div key={card.label} style={{ display: "flex", alignItems: "center", gap: 8, padding: 10, borderRadius: ReRadii.tile, background: ReColors.background }}>
@@ -152,7 +152,7 @@ export function SuggestedProfilesSection() {
   return (
     <div data-testid="profile-suggested" style={{ ...panelStyle, display: "flex", flexDirection: "column", gap: 10 }}>
       <div style={{ display: "flex", alignItems: "center" }}>
-        <ReText text="پیشنهادی" fontSize={14} weight={800} color={ReColors.ink} style={{ flex: 1 }} />
+        <ReText text="پیشنهادی" fontSize={14} weight={800} color={ReColors.ink} align="right" style={{ flex: 1 }} />
         <OutlinedProfileAction label="به‌روزرسانی" icon="retry" onTap={_noop} />
       </div>
       <div style={{ display: "flex", gap: 10, overflowX: "auto" }}>
