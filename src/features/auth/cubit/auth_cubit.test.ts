@@ -7,6 +7,8 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { RequestException, ServerException, ServerParseException } from "@/data/graphql/typed_response";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { setPreferences } from "@/platform/preferences";
+import { FakePreferences } from "@/platform/preferences/fake";
 import { UserMajor } from "@/features/profile/user_major";
 import { currentAuthPhoneNumber, setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
 import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS } from "./auth_cubit";
@@ -26,10 +28,14 @@ type Raw = (operationName: string, variables: Record<string, unknown>) => RawAns
 let clock: FixedClock;
 let restoreClock: () => void;
 
+let prefs: FakePreferences;
+
 beforeEach(() => {
   clock = new FixedClock(NOW);
   restoreClock = setClock(clock);
   setCurrentAuthPhoneNumber(null);
+  prefs = new FakePreferences();
+  setPreferences(prefs);
 });
 afterEach(() => {
   restoreClock();
@@ -173,7 +179,6 @@ describe("sendOtp and the resend wait", () => {
   });
 
   it.each([
-    { name: "success false, English wait message", answer: { data: { sendOTP: { success: false, message: "Please wait before requesting a new code", expiresInSeconds: 0, isRegistered: false } } }, text: "برای گرفتن کد جدید کمی صبر کن." },
     { name: "success false, Persian message as written", answer: { data: { sendOTP: { success: false, message: " شماره مسدود است ", expiresInSeconds: 0, isRegistered: false } } }, text: "شماره مسدود است" },
     { name: "GraphQL error without a rule", answer: { errors: [{ message: "boom" }] }, text: AuthTexts.sendFailed },
     { name: "transport failure", answer: { linkException: new RequestException(new NetworkException("Network request failed")) }, text: "اینترنت وصل نیست. اتصالت رو چک کن." },
@@ -182,6 +187,56 @@ describe("sendOtp and the resend wait", () => {
     await cubit.sendOtp(PHONE);
     expect(describeStates(states)).toEqual(["loading:sendOtp", `failure:sendOtp:${text}`]);
     expect(cubit.otpResendWait).toBe(0);
+  });
+});
+
+describe("a code pending for its life", () => {
+  const sent = { data: { sendOTP: { success: true, message: "sent", expiresInSeconds: 120, isRegistered: true } } };
+  const wait = { data: { sendOTP: { success: false, message: "please wait before requesting a new code", expiresInSeconds: 0, isRegistered: true } } };
+  const lost = { linkException: new RequestException(new NetworkException("Failed to fetch")) };
+
+  /** A typed client answering SendOTP from a script, one answer per request; other operations as `others`. */
+  const scripted = (answers: FakeAnswer[], others: Typed = () => ({ errors: [{ message: "not scripted" }] })): Typed => (operation, variables) =>
+    operation === "SendOTP" ? answers.shift()! : others(operation, variables);
+
+  it("the backend's wait answer leads to the code screen at once, the wait counted from the request whose answer was lost", async () => {
+    const { cubit, states } = await harness({ typed: scripted([lost, wait]) });
+    await cubit.sendOtp(PHONE);
+    clock.advance(20_000);
+    await cubit.sendOtp(PHONE);
+    expect(describeStates(states)).toEqual(["loading:sendOtp", "failure:sendOtp:اینترنت وصل نیست. اتصالت رو چک کن.", "loading:sendOtp", `otpSent:${PHONE}:true`]);
+    expect(cubit.otpResendWait).toBe(40_000);
+  });
+
+  it("a wait answer with nothing pending still leads to the code screen", async () => {
+    const { cubit, states } = await harness({ typed: scripted([wait]) });
+    await cubit.sendOtp(PHONE);
+    expect(describeStates(states)).toEqual(["loading:sendOtp", `otpSent:${PHONE}:true`]);
+    expect(cubit.otpResendWait).toBe(60_000);
+  });
+
+  it("a reload on the code screen returns to it while the code is good, and to the login once it lapsed", async () => {
+    const first = await harness({ typed: scripted([sent]) });
+    await first.cubit.sendOtp(PHONE);
+    clock.advance(30_000);
+    const reloaded = await harness();
+    await reloaded.cubit.checkAuthStatus();
+    expect(describeStates(reloaded.states)).toEqual(["loading:checkStatus", `otpSent:${PHONE}:true`]);
+    expect(reloaded.cubit.otpResendWait).toBe(30_000);
+    clock.advance(90_000);
+    const late = await harness();
+    await late.cubit.checkAuthStatus();
+    expect(describeStates(late.states)).toEqual(["loading:checkStatus", "unauthenticated"]);
+  });
+
+  it.each([
+    ["going back from the code screen", async (cubit: AuthCubit) => cubit.logout()],
+    ["the sign-in it led to", async (cubit: AuthCubit) => cubit.verifyOtpForNextStep("12345", true, PHONE)],
+  ])("is forgotten after %s", async (_name, step) => {
+    const { cubit } = await harness({ typed: scripted([sent], () => ({ data: loginPayload })) });
+    await cubit.sendOtp(PHONE);
+    await step(cubit);
+    expect(prefs.values.size).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import type { Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { Cubit } from "@/core/runtime/cubit";
 import type { TokenStorage } from "@/data/auth/token_storage";
-import { GraphQLRawException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { GraphQLRawException, UnauthorizedException, isConnectivityFailure } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText } from "@/data/graphql/json_map";
 import { graphQLResponseErrorMessage, type TypedResponse } from "@/data/graphql/typed_response";
@@ -10,6 +10,7 @@ import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";
 import { dateOnlyUtc } from "@/utils/iso_date_time";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
+import { DEFAULT_CODE_LIFETIME_SECONDS, PendingCodeStore } from "@/features/auth/pending_code";
 import { AuthTexts, codeCheckFailureText, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
   AuthAction,
@@ -150,6 +151,13 @@ export class AuthCubit extends Cubit<AuthState> {
     const run = this.startStep();
     run.emit(AuthLoading.of(AuthAction.checkStatus));
     if (!(await this.hasStoredToken())) {
+      // A reload on the code screen: the code sent a moment ago is still good.
+      const pending = await PendingCodeStore.read(clock().now());
+      if (pending !== null && pending.isRegistered !== null && run.live()) {
+        this.lastOtpSentAt = pending.sentAt;
+        run.emit(new OtpSent(pending.phoneNumber, pending.isRegistered));
+        return;
+      }
       run.emit(AuthUnauthenticated.instance);
       return;
     }
@@ -167,30 +175,62 @@ export class AuthCubit extends Cubit<AuthState> {
     await this.continueWithStoredSession(run, AuthAction.checkStatus);
   }
 
-  /** Asks the backend to send a one-time code to `phoneNumber`. */
+  /**
+   * Asks the backend to send a one-time code to `phoneNumber`. A code is kept pending for
+   * its life: when the backend answers that one was sent a moment ago (its answer lost, or
+   * the app reloaded since), the code screen for the number follows.
+   */
   async sendOtp(phoneNumber: string): Promise<void> {
     const run = this.startStep();
     this.registrationVerification = null;
     run.emit(AuthLoading.of(AuthAction.sendOtp));
+    const requestedAt = clock().now();
     try {
       await this.storage.clearTokens();
       const { sendOtpRequest } = await accountRequests();
       const response = await this.gateway.requestOnce(sendOtpRequest(phoneNumber), { requiresAuth: false });
       if (response.hasErrors) {
+        if (isConnectivityFailure(response.linkException)) await this.keepUnansweredCode(phoneNumber, requestedAt);
         run.emit(new AuthFailure(extractGraphQLErrorMessage(response, AuthTexts.sendFailed), AuthAction.sendOtp));
         return;
       }
       const result = response.data?.sendOTP ?? null;
+      if (result !== null && result.success !== true && localizeAuthError(result.message, "") === AuthTexts.codeWait) {
+        await this.continueWithLiveCode(run, phoneNumber, result.isRegistered, requestedAt);
+        return;
+      }
       if (result === null || result.success !== true) {
         run.emit(new AuthFailure(localizeAuthError(result?.message ?? "", AuthTexts.sendFailed), AuthAction.sendOtp));
         return;
       }
       if (!run.live()) return;
-      this.lastOtpSentAt = clock().now();
+      const sentAt = clock().now();
+      this.lastOtpSentAt = sentAt;
+      await PendingCodeStore.save({ phoneNumber, isRegistered: result.isRegistered, sentAt, expiresAt: codeExpiry(sentAt, result.expiresInSeconds) });
       run.emit(new OtpSent(phoneNumber, result.isRegistered));
     } catch (error) {
+      if (isConnectivityFailure(error)) await this.keepUnansweredCode(phoneNumber, requestedAt);
       run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.sendFailed), AuthAction.sendOtp));
     }
+  }
+
+  /** A code request whose answer never came may still have sent a code: its number is kept, unless one is pending for it already. */
+  private async keepUnansweredCode(phoneNumber: string, requestedAt: Date): Promise<void> {
+    const pending = await PendingCodeStore.read(clock().now());
+    if (pending?.phoneNumber === phoneNumber) return;
+    await PendingCodeStore.save({ phoneNumber, isRegistered: null, sentAt: requestedAt, expiresAt: codeExpiry(requestedAt, 0) });
+  }
+
+  /** The backend holds a code for the number, sent a moment ago: the code screen, its resend wait counted from that code. */
+  private async continueWithLiveCode(run: StepRun, phoneNumber: string, isRegistered: boolean, requestedAt: Date): Promise<void> {
+    const earlier = await PendingCodeStore.read(clock().now());
+    const pending = earlier?.phoneNumber === phoneNumber ? earlier : null;
+    if (!run.live()) return;
+    const sentAt = pending?.sentAt ?? requestedAt;
+    const registered = pending?.isRegistered ?? isRegistered;
+    this.lastOtpSentAt = sentAt;
+    await PendingCodeStore.save({ phoneNumber, isRegistered: registered, sentAt, expiresAt: pending?.expiresAt ?? codeExpiry(sentAt, 0) });
+    run.emit(new OtpSent(phoneNumber, registered));
   }
 
   /** Milliseconds until another code may be asked for; never negative. */
@@ -227,6 +267,7 @@ export class AuthCubit extends Cubit<AuthState> {
         return;
       }
       if (!run.live()) return;
+      await PendingCodeStore.clear();
       this.registrationVerification = {
         registrationToken: result.registrationToken,
         expiresAt: new Date(clock().now().getTime() + result.expiresInSeconds * 1000),
@@ -320,8 +361,10 @@ export class AuthCubit extends Cubit<AuthState> {
     // Back on the code screen abandons the sign-in: a check still on the wire signs nobody in.
     this.stepGeneration += 1;
     this.registrationVerification = null;
+    this.lastOtpSentAt = null;
     setCurrentAuthPhoneNumber(null);
     this.safeEmit(AuthLoading.of(AuthAction.logout));
+    await PendingCodeStore.clear();
     await this.runSignOutHooks();
     try {
       await this.gateway.clearAuthSession();
@@ -359,6 +402,7 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     if (!run.live()) return;
     await this.storage.saveNewSignIn(result.accessToken, clock().now(), result.refreshToken);
+    await PendingCodeStore.clear();
     // The code is spent once the tokens are saved: from here on the sign-in goes on as a
     // start with a stored session does, and never back to the code.
     await this.continueWithStoredSession(run, AuthAction.login, result.user.id, phoneNumber);
@@ -433,6 +477,11 @@ export class AuthCubit extends Cubit<AuthState> {
     await Promise.race([work, limit]);
     clearTimeout(timer);
   }
+}
+
+/** When a code sent at `sentAt` lapses: after the life the backend gave it, or the usual one when it gave none. */
+function codeExpiry(sentAt: Date, lifetimeSeconds: number): Date {
+  return new Date(sentAt.getTime() + (lifetimeSeconds > 0 ? lifetimeSeconds : DEFAULT_CODE_LIFETIME_SECONDS) * 1000);
 }
 
 function extractGraphQLErrorMessage(response: TypedResponse, fallback: string): string {

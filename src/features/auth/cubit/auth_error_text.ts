@@ -10,6 +10,8 @@ export const AuthTexts = {
   registrationFailed: "ثبت‌نام ناموفق بود. دوباره امتحان کن.",
   registrationLapsed: "مهلت ثبت‌نام تموم شد. دوباره کد تأیید بگیر.",
   profileUpdateFailed: "به‌روزرسانی پروفایل ناموفق بود.",
+  /** The backend still holds a code sent to the number a moment ago. */
+  codeWait: "برای گرفتن کد جدید کمی صبر کن.",
   noConnection: "اینترنت وصل نیست. اتصالت رو چک کن.",
   /** The code could not be checked (a server error, an answer that cannot be read): neither the code nor the network is to blame. */
   codeCheckUnavailable: "الان نمی‌شه کد رو بررسی کرد. کمی بعد دوباره امتحان کن.",
@@ -25,7 +27,7 @@ export const authErrorTexts = new ErrorTextTable([
   { when: { any: [isConnectivityFailure, ["failed host lookup", "socketexception", "network", "connection"]] }, text: AuthTexts.noConnection },
   { when: ["registration verification"], text: AuthTexts.registrationLapsed },
   { when: { all: [["username"], ["already registered"]] }, text: "این نام کاربری یا شماره قبلاً ثبت شده." },
-  { when: { all: [["wait"], ["otp", "code"]] }, text: "برای گرفتن کد جدید کمی صبر کن." },
+  { when: { all: [["wait"], ["otp", "code"]] }, text: AuthTexts.codeWait },
   { when: { all: [["expire", "expired"], ["code", "otp"]] }, text: "کد تأیید منقضی شده. کد جدید بگیر." },
   { when: ["too many", "rate limit", "attempt"], text: "تعداد تلاش‌ها زیاد شد. کمی بعد دوباره امتحان کن." },
   { when: { all: [["invalid", "incorrect", "wrong", "mismatch"], ["code", "otp", "verif"]] }, text: AuthTexts.wrongCode },

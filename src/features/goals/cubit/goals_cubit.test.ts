@@ -206,6 +206,35 @@ describe("creating and editing", () => {
     expect(repository.calls.map(([name]) => name)).toEqual(["createGoal"]);
   });
 
+  describe("saved again after a create whose answer was lost", () => {
+    const target = day.toISOString();
+    const made = listed("made", { title: "تازه", note: "یادداشت", targetDate: target });
+
+    it("finds the goal the failed create made in a fresh list and sends nothing twice", async () => {
+      const { cubit } = await loaded();
+      repository.created = () => Promise.reject(GoalsFailure.connection);
+      await expect(cubit.createGoal("تازه", "یادداشت", day, true)).resolves.toBe(false);
+      repository.goals = async () => [listed("a"), listed("b"), made];
+      await expect(cubit.createGoal("تازه", "یادداشت", day, true)).resolves.toBe(true);
+      expect(repository.calls.map(([name]) => name)).toEqual(["createGoal", "getGoals", "getGoals"]);
+      expect([ids(cubit.state), cubit.state.pinnedId, cubit.state.status]).toEqual([["a", "b", "made"], "made", GoalsStatus.success]);
+    });
+
+    it.each([
+      ["no such goal was made", async () => [listed("a"), listed("b")], "تازه", ["createGoal", "getGoals", "createGoal", "getGoals"]],
+      ["only an older goal is like it", async () => [listed("a", { title: "تازه", note: "یادداشت", targetDate: target }), listed("b")], "تازه", ["createGoal", "getGoals", "createGoal", "getGoals"]],
+      ["the student changed the title", async () => [listed("a"), listed("b"), made], "دیگر", ["createGoal", "createGoal", "getGoals"]],
+    ])("sends it again when %s", async (_name, list, title, calls) => {
+      const { cubit } = await loaded();
+      repository.created = () => Promise.reject(GoalsFailure.connection);
+      await cubit.createGoal("تازه", "یادداشت", day, false);
+      repository.goals = list;
+      repository.created = async () => GCreateGoalData_createGoal.fromJson(json("new", { title }));
+      await expect(cubit.createGoal(title, "یادداشت", day, false)).resolves.toBe(true);
+      expect(repository.calls.map(([name]) => name)).toEqual(calls);
+    });
+  });
+
   it.each([
     ["pin on makes another goal the main goal", "b", true, "a"],
     ["pin off unpins the main goal", "a", false, null],

@@ -14,6 +14,26 @@ function listedGoal(goal: AnsweredGoal): GGetGoalsData_getGoals {
   return GGetGoalsData_getGoals.fromJson(goal.toJson());
 }
 
+/** The fields a goal is created with, as compared when a failed create is saved again. */
+interface GoalFields {
+  readonly title: string;
+  readonly note: string | null;
+  readonly targetTime: number;
+}
+
+/** A create, with the ids of the goals listed before it: a goal it made is none of them. */
+interface CreateAttempt extends GoalFields {
+  readonly knownIds: ReadonlySet<string>;
+}
+
+function fieldsOf(goal: GGetGoalsData_getGoals): GoalFields {
+  return { title: goal.title, note: goal.note ?? null, targetTime: goal.targetDate === undefined ? Number.NaN : Date.parse(goal.targetDate.value) };
+}
+
+function sameGoalFields(a: GoalFields, b: GoalFields): boolean {
+  return a.title === b.title && (a.note ?? "") === (b.note ?? "") && a.targetTime === b.targetTime;
+}
+
 /**
  * The text a failure is kept as: the failures of the goals road and the gateway carry one
  * message for the student (a `GoalsFailure`'s sentence, "Authentication is required"), and
@@ -42,6 +62,8 @@ export class GoalsCubit extends Cubit<GoalsState> {
   private changeInFlight: object | null = null;
   // Advanced by every fetch of the list: only the newest fetch's answer becomes the list.
   private fetchTicket = 0;
+  // The last create that failed: its goal may exist on the backend all the same.
+  private failedCreate: CreateAttempt | null = null;
 
   constructor(
     private readonly repository: GoalsRepository,
@@ -82,14 +104,43 @@ export class GoalsCubit extends Cubit<GoalsState> {
     return this.loadGoals();
   }
 
-  /** Creates a goal (the main goal when `pin`); true once the backend created it. */
+  /**
+   * Creates a goal (the main goal when `pin`); true once the backend created it. After a
+   * create that failed, the backend may have made the goal with its answer lost on the way:
+   * the same goal saved again is first looked for in a fresh list, and a new goal like it
+   * there counts as created rather than being sent twice.
+   */
   createGoal(title: string, note: string | null, targetDate: Date, pin: boolean): Promise<boolean> {
     return this.change("isCreating", async (live) => {
-      const created = await this.repository.createGoal(title, note, targetDate);
+      const wanted: CreateAttempt = { title, note, targetTime: targetDate.getTime(), knownIds: new Set(this.state.goals.map((goal) => goal.id)) };
+      const created = (await this.createdUnanswered(wanted)) ?? (await this.sendCreate(wanted, targetDate));
       OnboardingStore.instance.markGoalSet();
       if (pin && live()) await this.setPinned(created.id);
       return (goals) => [...goals.filter((goal) => goal.id !== created.id), listedGoal(created)];
     });
+  }
+
+  private async sendCreate(wanted: CreateAttempt, targetDate: Date): Promise<AnsweredGoal> {
+    const earlier = this.failedCreate;
+    try {
+      const created = await this.repository.createGoal(wanted.title, wanted.note, targetDate);
+      this.failedCreate = null;
+      return created;
+    } catch (error) {
+      // The goals known before the first of the failed attempts tell a goal it made from older ones.
+      this.failedCreate = earlier !== null && sameGoalFields(earlier, wanted) ? earlier : wanted;
+      throw error;
+    }
+  }
+
+  /** The goal a failed create of the same fields made after all, read from a fresh list; null when there is none. */
+  private async createdUnanswered(wanted: CreateAttempt): Promise<AnsweredGoal | null> {
+    const earlier = this.failedCreate;
+    if (earlier === null || !sameGoalFields(earlier, wanted)) return null;
+    const made = (await this.repository.getGoals()).find((goal) => !earlier.knownIds.has(goal.id) && sameGoalFields(earlier, fieldsOf(goal)));
+    if (made === undefined) return null;
+    this.failedCreate = null;
+    return made;
   }
 
   /** Edits a goal; `pin` makes it the main goal, and an edit of the main goal without it unpins it. */
@@ -133,6 +184,7 @@ export class GoalsCubit extends Cubit<GoalsState> {
    */
   reset(): void {
     this.generation += 1;
+    this.failedCreate = null;
     this.pinRead = false;
     this.changeInFlight = null;
     if (!this.isClosed) this.emit(GoalsState.initial);

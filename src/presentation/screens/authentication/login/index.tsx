@@ -6,7 +6,8 @@ import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthFailure, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { deviceInfo } from "@/platform/device_info";
 import { AuthMode } from "@/utils/auth_mode";
-import { convertToEnglishNumbers } from "@/utils/persian_digits";
+import { mobileNumberInputFormatter, normalizeMobileNumber } from "@/utils/mobile_number";
+import { convertToPersianNumbers, formatPersianDigitsEdit } from "@/utils/persian_digits";
 import { ReToastType } from "@/utils/re_toast_type";
 import { MadeByCredit } from "@/presentation/widgets/made_by_credit";
 import { ReButton } from "@/presentation/widgets/re_button";
@@ -20,7 +21,8 @@ import { AuthHeader } from "@/presentation/screens/authentication/widgets/auth_h
 import { AuthPageLayout } from "@/presentation/screens/authentication/widgets/auth_page_layout";
 import { LoginTermsNotice } from "./login_terms_notice";
 
-export const PHONE_LENGTH = 11;
+/** Every written form of a number is taken; a complete one is shown in its 09… form. */
+const PHONE_FORMATTERS = [mobileNumberInputFormatter, formatPersianDigitsEdit];
 
 /** The app's version from the package information; "0.0.0" until it arrives or when it cannot be read. */
 function useVersionText(): string {
@@ -55,6 +57,7 @@ export function LoginScreen() {
   const [phone, setPhone] = useState("");
   const version = useVersionText();
   const sending = isAuthLoading(state, AuthAction.sendOtp);
+  const mobileNumber = normalizeMobileNumber(phone);
 
   useCubitListener(
     auth,
@@ -64,8 +67,9 @@ export function LoginScreen() {
   );
 
   const sendOtp = () => {
-    if (sending) return;
-    void auth.sendOtp(convertToEnglishNumbers(phone));
+    if (sending || mobileNumber === null) return;
+    setPhone(convertToPersianNumbers(mobileNumber));
+    void auth.sendOtp(mobileNumber);
   };
 
   return (
@@ -86,7 +90,7 @@ export function LoginScreen() {
         align="right"
         textAlign="right"
         keyboardType="number"
-        maxLength={PHONE_LENGTH}
+        inputFormatters={PHONE_FORMATTERS}
         fontSize={13}
         fontWeight={600}
         fillColor={ReColors.background}
@@ -94,9 +98,7 @@ export function LoginScreen() {
         focusGlow
         value={phone}
         onChanged={setPhone}
-        onSubmitted={() => {
-          if (phone.length === PHONE_LENGTH) sendOtp();
-        }}
+        onSubmitted={sendOtp}
         suffix={<PhoneSample visible={phone.length === 0} />}
         testId="login-phone"
         label="شماره تماس"
@@ -107,7 +109,7 @@ export function LoginScreen() {
         fontSize={16}
         direction="rtl"
         loading={sending}
-        enabled={phone.length === PHONE_LENGTH}
+        enabled={mobileNumber !== null}
         onPressed={sendOtp}
         testId="login-submit"
       />
