@@ -2,6 +2,7 @@ import { GlobalData } from "@/core/global/global_data";
 import { clock } from "@/core/runtime/clock";
 import { UnauthorizedException } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { isJsonMap } from "@/data/graphql/json_map";
 import { graphQLResponseErrorMessage, RequestException, type TypedResponse } from "@/data/graphql/typed_response";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
@@ -11,7 +12,7 @@ import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.re
 import { gregorianDateOf, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { TagSelection } from "./tag_selection";
 import type { TaskMap } from "./task_mapping";
-import { taskFailureMessage } from "./tasks_api";
+import { GraphQLTasksApi, taskFailureMessage } from "./tasks_api";
 import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
@@ -258,6 +259,50 @@ export async function createTask(gateway: Pick<GraphQLRepository, "requestOnce">
   // Sent once more without the time: saved so, the series has no reminder time, which the student must be told.
   const answer = answerOf(await send(false), (data) => data.createTask);
   return answer.ok ? { ...answer, reminderDropped: true } : answer;
+}
+
+/** Whether two submits of the form would create the same task. */
+export function sameTaskValues(a: TaskFormValues, b: TaskFormValues): boolean {
+  const days = (values: TaskFormValues) => [...values.weekdays].sort().join(",");
+  return (
+    a.timed === b.timed &&
+    a.title.trim() === b.title.trim() &&
+    a.description.trim() === b.description.trim() &&
+    (!a.timed || (a.note.trim() === b.note.trim() && a.minutes === b.minutes)) &&
+    [...a.tags].sort().join("\n") === [...b.tags].sort().join("\n") &&
+    a.repeatWeekly === b.repeatWeekly &&
+    (a.repeatWeekly ? days(a) === days(b) : a.date.getTime() === b.date.getTime()) &&
+    a.reminderOn === b.reminderOn &&
+    (!a.reminderOn || a.reminderAt.getTime() === b.reminderAt.getTime())
+  );
+}
+
+/**
+ * The task a create of these values made although its answer never came (the backend may
+ * have made it with the answer lost on the way): a task of the values' day with the same
+ * kind, title, description, note and length. Null when there is none, and for a weekly
+ * repeat, which is sent again.
+ */
+export async function findCreatedTask(gateway: Pick<GraphQLRepository, "rawRequest">, values: TaskFormValues): Promise<SavedTask | null> {
+  if (values.repeatWeekly) return null;
+  const entries = await new GraphQLTasksApi(gateway).fetchTasksForDay(jalaliDayOfDate(values.date));
+  const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
+  for (const entry of entries) {
+    if (!isJsonMap(entry) || typeof entry.id !== "string" || entry.status === "CANCELED") continue;
+    if ((entry.type === "TIMED") !== values.timed || text(entry.title) !== values.title.trim()) continue;
+    if (text(entry.shortDescription) !== values.description.trim()) continue;
+    if (values.timed && (text(entry.note) !== values.note.trim() || entry.durationM !== values.minutes)) continue;
+    if (entry.hasReminder !== values.reminderOn) continue;
+    return {
+      id: entry.id,
+      title: text(entry.title),
+      shortDescription: text(entry.shortDescription) || undefined,
+      note: text(entry.note) || undefined,
+      durationM: typeof entry.durationM === "number" ? entry.durationM : undefined,
+      hasReminder: entry.hasReminder === true,
+    };
+  }
+  return null;
 }
 
 /** Saves the edited task. */

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
-import { UnauthorizedException } from "@/data/graphql/exceptions";
+import { NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { RequestException } from "@/data/graphql/typed_response";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
@@ -232,6 +233,35 @@ describe("creating", () => {
     expect(title().value).toBe("حل تمرین");
     expect(onClosed).not.toHaveBeenCalled();
     expect(markPlanned).not.toHaveBeenCalled();
+  });
+
+  describe("saved again after a create whose answer was lost", () => {
+    const lost = { transport: new RequestException(new NetworkException("Failed to fetch")) };
+    const madeOnTheBackend = { id: "made", title: "حل تمرین", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 30, hasReminder: false, status: "TODO" };
+
+    it("finds the task the failed create made in its day's list and sends nothing twice", async () => {
+      const { gateway, result } = await open("timed", { initialTitle: "حل تمرین", initialMinutes: 30 }, [lost]);
+      await submit();
+      expect(formError()).toBe("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
+      gateway.raw = async () => ({ getTasks: [{ ...madeOnTheBackend, id: "older", title: "مرور" }, madeOnTheBackend] });
+      await submit();
+      expect(gateway.sent.map((sent) => sent.operation)).toEqual(["CreateTask", "TasksForDay"]);
+      expect((await result)!).toMatchObject({ id: "made", title: "حل تمرین" });
+      expect(markPlanned).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ["the day holds no such task", () => {}, ["CreateTask", "TasksForDay", "CreateTask"]],
+      ["the student changed the title", () => type(title(), "حل تمرین دوم"), ["CreateTask", "CreateTask"]],
+    ])("sends it again when %s", async (_name, change, operations) => {
+      const { gateway, result } = await open("timed", { initialTitle: "حل تمرین", initialMinutes: 30 }, [lost, { task: { id: "n2" } }]);
+      await submit();
+      gateway.raw = async () => ({ getTasks: [{ ...madeOnTheBackend, durationM: 45 }] });
+      change();
+      await submit();
+      expect(gateway.sent.map((sent) => sent.operation)).toEqual(operations);
+      expect((await result)!).toMatchObject({ id: "n2" });
+    });
   });
 
   it("one save at a time: a second tap while the first runs sends nothing", async () => {

@@ -29,7 +29,10 @@ import {
   _weekdaysFromRecurring,
   cancelTaskAlarms,
   createTask,
+  findCreatedTask,
+  sameTaskValues,
   updateTask,
+  type SaveAnswer,
   type SavedTask,
   type TaskFormValues,
 } from "@/features/tasks/task_form_api";
@@ -108,6 +111,8 @@ export abstract class _TaskFormFeedback extends ChangeNotifier {
 export abstract class _TaskFormState extends _TaskFormFeedback {
   readonly task: TaskMap | null;
   _selectedDate: JalaliDay;
+  /** The values of the last create that failed: its task may exist on the backend all the same. */
+  private failedCreate: TaskFormValues | null = null;
   _repeatWeekly = false;
   _weekdays: ReadonlySet<string> = new Set();
   _reminderOn = false;
@@ -314,15 +319,24 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
     }
   }
 
+  /**
+   * Creates the task. After a create that failed, the backend may have made the task with
+   * its answer lost on the way: the same task saved again is first looked for in its day's
+   * list, and found there it counts as created rather than being sent twice.
+   */
   private async create(): Promise<void> {
     const values = this.values();
-    const answer = await createTask(this.host.gateway, values);
+    const earlier = this.failedCreate;
+    this.failedCreate = values;
+    const made = earlier !== null && sameTaskValues(earlier, values) ? await findCreatedTask(this.host.gateway, values) : null;
+    const answer: SaveAnswer = made !== null ? { ok: true, task: made } : await createTask(this.host.gateway, values);
     if (!this.shown) return;
     if (!answer.ok) {
       console.debug(`Creating the task failed: ${answer.detail}`);
       this._failWith(answer.failure);
       return;
     }
+    this.failedCreate = null;
     OnboardingStore.instance.markPlanned();
     if (values.reminderOn) void _scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime, { isWeekly: values.repeatWeekly });
     this.closeSaved(this.createdResult(answer.task), answer.reminderDropped === true);
