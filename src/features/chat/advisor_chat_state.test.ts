@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { ActiveCounselor } from "@/features/consultants/counseling_models";
 import { AdvisorChatState } from "./advisor_chat_state";
+import { ChatErrorTexts } from "./chat_error_text";
 
 const counselor = (userID: string): ActiveCounselor => ({ userID, avatar: "", name: "مریم کاظمی", username: "maryam", title: null, endDate: null });
 
@@ -66,14 +67,15 @@ describe("the advisor chat entry", () => {
   });
 
   it.each([
-    ["Forbidden: counseling is not available", "noAccess"],
-    ["forbidden", "noAccess"],
-    ["FORBIDDEN", "noAccess"],
-    ["ایجاد گفتگو ناموفق بود", "error"],
-  ])("a failure %j gives %s with the friendly text; a quiet reload's failure changes nothing", async (text, phase) => {
+    // The backend's English never reaches the student: a text that is not Persian reads as the unknown failure.
+    ["Forbidden: counseling is not available", "noAccess", ChatErrorTexts.unknown],
+    ["forbidden", "noAccess", ChatErrorTexts.unknown],
+    ["FORBIDDEN", "noAccess", ChatErrorTexts.unknown],
+    ["ایجاد گفتگو ناموفق بود", "error", "ایجاد گفتگو ناموفق بود"],
+  ])("a failure %j gives %s with the friendly text; a quiet reload's failure changes nothing", async (text, phase, shown) => {
     const { state } = fixture(null, [new GraphQLRawException(text)]);
     await state.load();
-    expect(state.state).toMatchObject({ phase, errorText: text });
+    expect(state.state).toMatchObject({ phase, errorText: shown });
     const ready = fixture(null, [counselor("c1"), new GraphQLRawException(text)]);
     await ready.state.load();
     await ready.state.load({ silent: true });

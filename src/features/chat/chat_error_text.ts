@@ -1,4 +1,4 @@
-import { ErrorTextTable, GraphQLRawException, isConnectivityFailure } from "@/data/graphql/exceptions";
+import { ErrorTextTable, GraphQLRawException, isConnectivityFailure, studentFailureText } from "@/data/graphql/exceptions";
 
 /** The chat screens' fixed sentences for failures. */
 export const ChatErrorTexts = {
@@ -36,11 +36,7 @@ export const chatErrorTexts = new ErrorTextTable(
   { caseSensitive: true },
 );
 
-/** The chat screens' Persian sentence for any failure. */
+/** The chat screens' Persian sentence for any failure: the table's, a Persian text the failure carries, else the unknown-failure sentence. */
 export function friendlyChatError(error: unknown): string {
-  const text = chatErrorText(error);
-  const fixed = chatErrorTexts.match(error, text);
-  if (fixed !== null) return fixed;
-  if (text.trim() !== "") return text.replace("Exception: ", "");
-  return ChatErrorTexts.unknown;
+  return studentFailureText(error, { offline: ChatErrorTexts.offline, fallback: ChatErrorTexts.unknown, table: chatErrorTexts, tableText: chatErrorText });
 }

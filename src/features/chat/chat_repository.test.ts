@@ -7,7 +7,8 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { GGetChatMessagesReq } from "@/graphql/queries/__generated__/get_chat_messages.req.gql";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
-import { ChatRepository } from "./chat_repository";
+import { ChatErrorTexts, friendlyChatError } from "./chat_error_text";
+import { ChatFailureTexts, ChatRepository } from "./chat_repository";
 import { MessageDeletedInboxEvent, NewMessageInboxEvent, ChatMessage } from "./chat_models";
 
 const ENDPOINT = "http://backend.test/query";
@@ -46,6 +47,8 @@ const page = (from: number, count: number) => Array.from({ length: count }, (_, 
 
 let sent: Sent[];
 let handlers: Record<string, Handler>;
+/** Every request fails below the backend's answer: it cannot be reached, or answers with this status. */
+let failWith: "unreachable" | number | null;
 
 async function makeRepository() {
   const tokens = await TokenStorage.create(new FakeSecureStorage());
@@ -53,6 +56,8 @@ async function makeRepository() {
   const fetch = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
     const body = JSON.parse(String(init?.body)) as Sent;
     sent.push(body);
+    if (failWith === "unreachable") throw new TypeError("Failed to fetch");
+    if (failWith !== null) return new Response("<html>bad gateway</html>", { status: failWith });
     const name = body.operationName ?? /(?:query|mutation)\s+(\w+)/.exec(body.query)?.[1] ?? "";
     const handler = handlers[name];
     const answer = handler === undefined ? { errors: [{ message: `no handler for ${name}` }] } : { data: handler(body.variables) };
@@ -80,6 +85,7 @@ async function cachedIds(gateway: GraphQLRepository, offset: number, chatId = "c
 beforeEach(() => {
   sent = [];
   handlers = {};
+  failWith = null;
   vi.spyOn(console, "debug").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
@@ -210,5 +216,26 @@ describe("ChatRepository single answers", () => {
     await expect(repository.createDirectChat("u2")).resolves.toBe("c7");
     await expect(repository.getCurrentUserID()).resolves.toBe("me");
     expect(sent[0].variables).toEqual({ input: { targetUserID: "u2" } });
+  });
+});
+
+describe("ChatRepository failures the chat reads in Persian", () => {
+  it.each([
+    ["an unreachable backend", "unreachable" as const, ChatErrorTexts.offline],
+    ["a 500", 500, ChatFailureTexts.send],
+    ["a 502 of a proxy", 502, ChatFailureTexts.send],
+  ])("%s keeps its kind for the table", async (_name, failure, text) => {
+    const { repository } = await makeRepository();
+    failWith = failure;
+    const error = await repository.sendMessage("c1", "سلام").catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(GraphQLRawException);
+    expect(friendlyChatError(error)).toBe(text);
+  });
+
+  it("a refusal of the backend keeps its text for the table", async () => {
+    const { repository } = await makeRepository();
+    const error = await repository.sendMessage("c1", "سلام").catch((caught: unknown) => caught);
+    expect((error as Error).message).toBe("no handler for SendMessage");
+    expect(friendlyChatError(error)).toBe(ChatErrorTexts.unknown);
   });
 });

@@ -58,10 +58,18 @@ function messagesFromData(data: GGetChatMessagesData | null): ChatMessage[] {
     .sort(compareMessagesByCreatedAt);
 }
 
+/**
+ * Throws the failure of an answer with errors. The backend's own errors are its text; a
+ * failure below them (an unreachable backend, a time-out, a 5xx) is the operation's own
+ * sentence and keeps the transport failure as its cause, so the chat's Persian table can
+ * tell its kind.
+ */
 function throwOnErrors(response: TypedResponse, failureText: string): void {
   if (!response.hasErrors) return;
+  const cause = response.linkException ?? undefined;
+  if ((response.graphqlErrors ?? []).length === 0) throw new GraphQLRawException(failureText, { cause });
   const message = graphQLResponseErrorMessage(response);
-  throw new GraphQLRawException(message === "" ? failureText : message);
+  throw new GraphQLRawException(message === "" ? failureText : message, { cause });
 }
 
 /**

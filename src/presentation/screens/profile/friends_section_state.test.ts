@@ -92,7 +92,7 @@ describe("FriendsSectionState loading and polling", () => {
     const s = section();
     s.friendships.getFriendships.mockRejectedValueOnce(new Error("Exception: offline"));
     await s.state.loadFriendships();
-    expect(s.state.loadError).toBe("offline");
+    expect(s.state.loadError).toBe("خطای ناشناخته رخ داد.");
     await s.state.loadFriendships({ silent: true });
     expect([s.state.loadError, s.state.friendships.length]).toEqual([null, 3]);
   });

@@ -1,4 +1,4 @@
-import { ErrorTextTable, textOf } from "@/data/graphql/exceptions";
+import { ErrorTextTable, studentFailureText, textOf } from "@/data/graphql/exceptions";
 import { jalaliDayOfGregorian } from "@/utils/jalali_day";
 
 /** What the profile pages show for a value that is not there. */
@@ -37,12 +37,18 @@ export function _profileFullNameParts(text: string | null): [first: string, last
 }
 
 const SIGN_IN_AGAIN = "برای ادامه دوباره وارد حسابت شو.";
+/** The backend could not be reached or did not answer in time. */
+export const PROFILE_OFFLINE = "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.";
+/** Any failure no row knows and that carries no Persian sentence. */
+export const PROFILE_UNKNOWN_FAILURE = "خطای ناشناخته رخ داد.";
 const upper = (phrases: readonly string[]) => (_error: unknown, text: string) => phrases.some((phrase) => text.toUpperCase().includes(phrase));
 
 /**
  * The profile and friends screens' wording of a failure: two phrases as written, the rest in
- * the upper-cased text; a text none of them knows is shown itself (the repositories' Persian
- * failure texts reach the student so), without a leading "Exception: ".
+ * the upper-cased text. A failure none of them knows shows the Persian sentence it carries
+ * (the repositories' failure texts reach the student so); an unreachable backend or a
+ * time-out has its own sentence, and a text that is not Persian (a 5xx, the backend's
+ * English) the unknown-failure one.
  */
 export const profileErrorTexts = new ErrorTextTable(
   [
@@ -66,9 +72,5 @@ function messageOf(error: unknown): string {
 
 /** The Persian sentence for a failure of the profile and friends screens. */
 export function _friendlyProfileError(error: unknown): string {
-  const text = messageOf(error);
-  const known = profileErrorTexts.match(error, text);
-  if (known !== null) return known;
-  if (text.trim() !== "") return text.replace("Exception: ", "");
-  return "خطای ناشناخته رخ داد.";
+  return studentFailureText(error, { offline: PROFILE_OFFLINE, fallback: PROFILE_UNKNOWN_FAILURE, table: profileErrorTexts, tableText: messageOf });
 }
