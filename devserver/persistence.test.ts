@@ -121,6 +121,22 @@ describe("the store kept in a file", () => {
     vi.useRealTimers();
   });
 
+  it("saves after a mutation that did something, never after a read or a refusal", async () => {
+    const server = await startDevServer({ port: 0, store: new DevStore(), otpCode: "12345", dataFile: file });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+    try {
+      await graphql(server.url, REGISTER_FLOW.me);
+      await graphql(server.url, REGISTER_FLOW.verify, { input: { phoneNumber: "09351112233", code: "00000" } });
+      await settle();
+      expect(existsSync(file)).toBe(false);
+      await graphql(server.url, REGISTER_FLOW.send, { input: { phoneNumber: "09351112233", client: "WEB" } });
+      await settle();
+      expect(existsSync(file)).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("restores every area, even one not used before the next save, and a reset returns all to the seed", async () => {
     const store = new DevStore();
     notesOf(store).byUser.u = ["a"];

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { getOperationAST } from "graphql";
+import { getOperationAST, type ExecutionResult } from "graphql";
 import { createHandler } from "graphql-http";
 import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
@@ -180,6 +180,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     storeFile?.changed();
     ws.recheck();
   };
+  // A refused mutation saves nothing now: what it counted (a wrong code) goes with the next
+  // save, the minute's sweep at the latest, so a flood of refusals serialises no store.
+  const mutated = (result: ExecutionResult) => {
+    if (Object.values(result.data ?? {}).some((value) => value !== null && value !== undefined)) changed();
+    else ws.recheck();
+  };
   // Tokens also lapse with no change: the sockets are held against theirs every second.
   const rechecking = setInterval(() => ws.recheck(), socketRecheckMs);
   rechecking.unref();
@@ -200,8 +206,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     parse: parseWithinBounds,
     context: (req) => contextFor(req.raw.headers.authorization, req.raw),
     validationRules: (_req, args, specifiedRules) => [...specifiedRules, answerWithinBounds(args.variableValues)],
-    onOperation: (_req, args) => {
-      if (getOperationAST(args.document, args.operationName)?.operation === "mutation") changed();
+    onOperation: (_req, args, result) => {
+      if (getOperationAST(args.document, args.operationName)?.operation === "mutation") mutated(result);
     },
   });
 
@@ -348,7 +354,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     },
     stillAuthorised: (request, params) => userFromAuthorization(socketAuthorization(request, params), store) !== null,
     context: (request, params) => contextFor(socketAuthorization(request, params), request),
-    onMutation: changed,
+    onMutation: mutated,
     maxSubscriptionsPerSocket,
     maxSocketsPerOwner: maxSocketsPerUser,
   });

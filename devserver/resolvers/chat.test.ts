@@ -11,7 +11,7 @@ import { seedIds } from "../seed.ts";
 import { maxSocketsPerUser, maxSubscriptionsPerSocket, startDevServer, type DevServer } from "../server.ts";
 import { DevStore, type DevUser } from "../store.ts";
 import { resolverAreas } from "./index.ts";
-import { seededChatIds, seededMessageId } from "./chat.ts";
+import { chatsOf, maxMessagesPerSenderPerChat, maxMessagesPerUserPerDay, seededChatIds, seededMessageId } from "./chat.ts";
 
 const schema = buildDevSchema(loadTypeDefs(), resolverAreas);
 const documentOf = (path: string) => readFileSync(new URL(`../../src/graphql/${path}`, import.meta.url), "utf8");
@@ -88,6 +88,41 @@ describe("the chat area's operations", () => {
     expect(((await chatOf(demo(), seedIds.takenSuggestion)).data!.createDirectChat as { id: string }).id).toBe(fresh);
     expect((await chatOf(demo(), seedIds.demoStudent)).errors[0]).toMatch(/yourself/);
     expect((await chatOf(demo(), "00000000-0000-4000-8000-000000000999")).errors[0]).toMatch(/not found/);
+  });
+
+  it(`refuses a user's message past ${maxMessagesPerUserPerDay} a day across chats, and takes them again a day later`, async () => {
+    const long = "پ".repeat(4000);
+    const ownCount = () => chatsOf(store).messages.filter((message) => message.senderID === seedIds.demoStudent).length;
+    const seeded = ownCount();
+    const answers = [];
+    for (let n = 0; n < maxMessagesPerUserPerDay + 2; n += 1) {
+      answers.push((await send(demo(), long, n % 2 === 0 ? seededChatIds.friend : seededChatIds.advisor)).errors);
+    }
+    expect(answers.filter((errors) => errors.length === 0)).toHaveLength(maxMessagesPerUserPerDay);
+    expect(answers.slice(-2)).toEqual([["too many messages today, try again later"], ["too many messages today, try again later"]]);
+    // Nothing of a refused message is kept, and the partner still writes.
+    expect(ownCount()).toBe(seeded + maxMessagesPerUserPerDay);
+    expect((await send(friend(), "سلام")).errors).toEqual([]);
+
+    chatsOf(store).sentByUser[seedIds.demoStudent].startedAt -= 24 * 60 * 60 * 1000;
+    expect((await send(demo(), "فردا")).errors).toEqual([]);
+  });
+
+  it(`keeps a sender's newest ${maxMessagesPerSenderPerChat} messages of a chat, and the others' all`, async () => {
+    const area = chatsOf(store);
+    const friendsBefore = area.messages.filter((message) => message.senderID === seedIds.friendStudent).length;
+    const base = Date.parse("2026-01-01T00:00:00Z");
+    for (let n = 0; n < maxMessagesPerSenderPerChat; n += 1) {
+      const at = new Date(base + n * 1000).toISOString();
+      area.messages.push({ id: `old-${n}`, content: `پیام ${n}`, type: "TEXT", chatID: seededChatIds.friend, senderID: seedIds.demoStudent, replyToID: null, isDeleted: false, deletedAt: null, createdAt: at, updatedAt: at });
+    }
+    const sent = (await send(demo(), "تازه")).data!.sendMessage as { id: string };
+    const own = area.messages.filter((message) => message.chatID === seededChatIds.friend && message.senderID === seedIds.demoStudent);
+    expect(own).toHaveLength(maxMessagesPerSenderPerChat);
+    expect(own.some((message) => message.id === sent.id)).toBe(true);
+    expect(own.some((message) => message.id === "old-0")).toBe(false);
+    expect(own.some((message) => message.id === `old-${maxMessagesPerSenderPerChat - 1}`)).toBe(true);
+    expect(area.messages.filter((message) => message.senderID === seedIds.friendStudent)).toHaveLength(friendsBefore);
   });
 
   it("answers markChatRead with the read-at time", async () => {

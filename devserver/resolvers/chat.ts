@@ -2,7 +2,7 @@ import { GraphQLError } from "graphql";
 import { registerControlSwitch } from "../control.ts";
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
-import { storeArea, type DevStore, type DevUser } from "../store.ts";
+import { registerSweeper, storeArea, type DevStore, type DevUser } from "../store.ts";
 
 /** The seeded advisor: the counseling area's counselor with a full profile. */
 export const seededAdvisorId = seedIds.counselorFull;
@@ -41,6 +41,8 @@ interface ChatArea {
    * the message and then answer "transaction already committed", with or without its echo.
    */
   commitFailures: Array<{ echo: boolean }>;
+  /** Each sender's messages in the current 24 hours (a window opened by their first message in it). */
+  sentByUser: Record<string, { startedAt: number; count: number }>;
 }
 
 /** One inbox event, with the GraphQL type name the union resolves by. */
@@ -52,18 +54,47 @@ export type DevInboxEvent =
 
 /** The longest message the backend takes. */
 export const maxMessageLength = 4000;
+/** Messages one user may send in 24 hours, across their chats; one more is refused. */
+export const maxMessagesPerUserPerDay = 500;
+/** Messages of one sender a chat keeps: a new one past this drops the sender's oldest there. */
+export const maxMessagesPerSenderPerChat = 1000;
+/** The refusal past `maxMessagesPerUserPerDay`. */
+export const tooManyMessagesMessage = "too many messages today, try again later";
+const dayMs = 24 * 60 * 60 * 1000;
 const defaultPageSize = 30;
 const maxPageSize = 100;
 
 const areaOf = storeArea<ChatArea>(
-  () => ({ seeded: false, chats: [], messages: [], commitFailures: [] }),
+  () => ({ seeded: false, chats: [], messages: [], commitFailures: [], sentByUser: {} }),
   (area) => {
     area.seeded = false;
     area.chats.length = 0;
     area.messages.length = 0;
     area.commitFailures.length = 0;
+    area.sentByUser = {};
   },
 );
+
+/**
+ * Counts a message the user sends now, refusing it past the day's bound, so one account
+ * cannot grow the store (and every save of it) without end.
+ */
+function countSentMessage(area: ChatArea, userId: string, now: number): void {
+  // A file saved before messages were counted has no counts yet.
+  area.sentByUser ??= {};
+  let window = area.sentByUser[userId];
+  if (!window || now - window.startedAt >= dayMs) window = area.sentByUser[userId] = { startedAt: now, count: 0 };
+  if (window.count >= maxMessagesPerUserPerDay) throw badInput(tooManyMessagesMessage);
+  window.count += 1;
+}
+
+/** Drops the sender's oldest messages of a chat past `maxMessagesPerSenderPerChat`. */
+function boundSenderInChat(area: ChatArea, chatId: string, senderId: string): void {
+  const own = area.messages.filter((message) => message.chatID === chatId && message.senderID === senderId);
+  if (own.length <= maxMessagesPerSenderPerChat) return;
+  const dropped = new Set(own.sort(newestFirst).slice(maxMessagesPerSenderPerChat));
+  area.messages = area.messages.filter((message) => !dropped.has(message));
+}
 
 /** The chat area of a store, seeded on first use. */
 export function chatsOf(store: DevStore): ChatArea {
@@ -153,6 +184,14 @@ export function seedChatHistory(store: DevStore, chatId: string, count: number):
     });
   }
 }
+
+// A user's count goes a day after their window opened.
+registerSweeper((store, now) => {
+  const area = areaOf(store);
+  for (const [userId, window] of Object.entries(area.sentByUser ?? {})) {
+    if (now - window.startedAt >= dayMs) delete area.sentByUser[userId];
+  }
+});
 
 // ---- the inbox bus: who listens now (not stored; sockets end with the process) ----
 
@@ -311,6 +350,7 @@ export const chatResolvers: ResolverMap = {
       if (replyToID !== null && !area.messages.some((message) => message.id === replyToID && message.chatID === chat.id)) {
         throw badInput("replied message not found in this chat");
       }
+      countSentMessage(area, user.id, Date.now());
       const now = new Date().toISOString();
       const message: DevMessage = {
         id: store.newId(),
@@ -325,6 +365,7 @@ export const chatResolvers: ResolverMap = {
         updatedAt: now,
       };
       area.messages.push(message);
+      boundSenderInChat(area, chat.id, user.id);
       const failure = area.commitFailures.shift();
       if (failure === undefined || failure.echo) publishInbox(store, chat.participantIds, { __typename: "NewMessageEvent", message });
       // Saved, yet the answer is a failure: what a backend says when its commit's aftermath fails.
