@@ -1,38 +1,10 @@
-import { ImagePickerError, PICKED_IMAGE_LIMITS, type ImagePicker, type ImageSource } from "./index";
+import type { ImagePicker, ImageSource } from "./index";
 
 /** Turns a chosen file into the picture to hand on; fails when the file is not a readable picture. */
 export type PictureFitter = (file: Blob) => Promise<Blob>;
 
-/**
- * The chosen file as a picture within the picker's bound: decoded (a file that is not a
- * picture, or whose bytes cannot be read, fails with "invalid_image"), and when a side is
- * over 2048 scaled down to fit, keeping its shape, as a JPEG at quality 95. A picture within
- * the bound is handed on as it was chosen.
- */
-export async function fitPictureWithinBound(file: Blob): Promise<Blob> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file);
-  } catch {
-    throw new ImagePickerError("invalid_image", "the chosen file is not a readable picture");
-  }
-  try {
-    const { maxSide, quality } = PICKED_IMAGE_LIMITS;
-    const scale = Math.min(1, maxSide / bitmap.width, maxSide / bitmap.height);
-    if (scale === 1) return file;
-    const canvas = document.createElement("canvas");
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-    const context = canvas.getContext("2d");
-    if (context === null) throw new ImagePickerError("invalid_image", "no canvas to scale the picture on");
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const scaled = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", quality / 100));
-    if (scaled === null) throw new ImagePickerError("invalid_image", "the scaled picture could not be encoded");
-    return scaled;
-  } finally {
-    bitmap.close();
-  }
-}
+// Loaded with the first picked picture, not with the app.
+const fitLoaded: PictureFitter = async (file) => (await import("./fit_picture")).fitPictureWithinBound(file);
 
 /**
  * A file input: "image/*", and for the camera `capture="user"`, which phone browsers answer
@@ -40,7 +12,7 @@ export async function fitPictureWithinBound(file: Blob): Promise<Blob> {
  * chooser is cancelled; a chosen file that is not a readable picture fails.
  */
 export class WebImagePicker implements ImagePicker {
-  constructor(private readonly fit: PictureFitter = fitPictureWithinBound) {}
+  constructor(private readonly fit: PictureFitter = fitLoaded) {}
 
   async pickImage(source: ImageSource): Promise<Blob | null> {
     const file = await new Promise<Blob | null>((resolve) => {

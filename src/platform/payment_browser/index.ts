@@ -1,5 +1,4 @@
 import { portSlot } from "@/platform/port_slot";
-import { WebPaymentBrowser } from "./web";
 
 /** Whether a navigation the page asked for goes ahead. */
 export type NavigationDecision = "navigate" | "prevent";
@@ -38,7 +37,40 @@ export interface PaymentBrowser {
   open(url: string, hooks: PaymentBrowserHooks, host: HTMLElement): PaymentBrowserSession;
 }
 
-const slot = portSlot<PaymentBrowser>(() => new WebPaymentBrowser());
+/**
+ * The frame browser, loaded with the first payment page rather than with the app: the
+ * session answers at once and hands its calls on when the frame's module has arrived.
+ */
+class WebLazyPaymentBrowser implements PaymentBrowser {
+  open(url: string, hooks: PaymentBrowserHooks, host: HTMLElement): PaymentBrowserSession {
+    let session: PaymentBrowserSession | null = null;
+    let closed = false;
+    const loads: string[] = [];
+    import("./web").then(
+      ({ WebPaymentBrowser }) => {
+        if (closed) return;
+        const opened = new WebPaymentBrowser().open(url, hooks, host);
+        session = opened;
+        for (const address of loads) opened.load(address);
+      },
+      (error: unknown) => {
+        if (!closed) hooks.onResourceError({ isForMainFrame: true, description: String(error) });
+      },
+    );
+    return {
+      load: (address) => {
+        if (session === null) loads.push(address);
+        else session.load(address);
+      },
+      close: () => {
+        closed = true;
+        session?.close();
+      },
+    };
+  }
+}
+
+const slot = portSlot<PaymentBrowser>(() => new WebLazyPaymentBrowser());
 
 /** The payment browser chosen at start-up (a frame in the page until then). */
 export const paymentBrowser = slot.get;
