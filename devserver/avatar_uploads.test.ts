@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { Agent, request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { issueTokenPair } from "./auth.ts";
 import { seedIds } from "./seed.ts";
@@ -62,5 +63,34 @@ describe("POST /uploads/avatar", () => {
     expect(armed.status).toBe(200);
     expect(await upload(JPEG)).toEqual({ status: 413, body: { code: "AVATAR_TOO_LARGE", message: "avatar_too_large" } });
     expect((await upload(JPEG)).status).toBe(200);
+  });
+
+  /** One POST over `agent` (one keep-alive connection), its status, connection header and text. */
+  const rawPost = (agent: Agent, path: string, body: Buffer, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; connection: string | undefined; text: string }>((resolve, reject) => {
+      const sent = request(`${server.url}${path}`, { method: "POST", agent, headers: { "content-length": String(body.length), ...headers } }, (res) => {
+        let text = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, connection: res.headers.connection, text }));
+      });
+      sent.on("error", reject);
+      sent.end(body);
+    });
+
+  it.each([
+    ["a 13 MB upload", () => ({ authorization: `Bearer ${token()}` }), 13, 413, "AVATAR_TOO_LARGE"],
+    ["an upload without a token", () => ({}), 5, 401, "UNAUTHORIZED"],
+  ])("answers %s, closes that connection, and the next request on the client's keep-alive pool is answered", async (_name, headers, megabytes, status, code) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const body = Buffer.alloc(megabytes * 1024 * 1024, 0xff);
+      const answer = await rawPost(agent, "/uploads/avatar", body, { "content-type": "multipart/form-data; boundary=x", ...headers() });
+      expect([answer.status, JSON.parse(answer.text).code, answer.connection]).toEqual([status, code, "close"]);
+      const next = await rawPost(agent, "/query", Buffer.from(JSON.stringify({ query: "{ __typename }" })), { "content-type": "application/json" });
+      expect([next.status, next.text]).toEqual([200, '{"data":{"__typename":"Query"}}']);
+    } finally {
+      agent.destroy();
+    }
   });
 });

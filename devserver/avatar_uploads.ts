@@ -1,6 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { userFromAuthorization } from "./auth.ts";
 import { jsonResponse, registerControlSwitch, type ControlPanel, type DevResponse } from "./control.ts";
+import { readBoundedBody } from "./request_body.ts";
 import { storeArea, type DevStore } from "./store.ts";
 
 /** The upload path and the path the stored pictures are served under. */
@@ -12,7 +13,6 @@ export const avatarUploadOperation = "UploadAvatar";
 /** The largest picture the backend keeps, and how much a whole request may carry around it. */
 export const maxAvatarBytes = 5 * 1024 * 1024;
 const maxUploadBodyBytes = maxAvatarBytes + 64 * 1024;
-const maxUploadReadBytes = 12 * 1024 * 1024;
 
 /** One stored picture: its owner, kind and bytes as base64 (the store is plain JSON). */
 interface StoredAvatar {
@@ -47,23 +47,10 @@ function refusal(status: number, code: string): DevResponse {
   return jsonResponse(status, { code, message: code.toLowerCase() });
 }
 
-/** The body, or null once it passes `limit` (the rest is read and dropped, up to a bound, so the client reads the answer). */
-function readLimited(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-      else if (size > maxUploadReadBytes) {
-        req.removeAllListeners("data");
-        req.pause();
-        resolve(null);
-      }
-    });
-    req.on("end", () => resolve(size > limit ? null : Buffer.concat(chunks)));
-    req.on("error", reject);
-  });
+/** A refusal after which the connection is closed: the rest of the body may still be on its way. */
+function closingRefusal(status: number, code: string): DevResponse {
+  const answer = refusal(status, code);
+  return { ...answer, headers: { ...answer.headers, connection: "close" } };
 }
 
 /** The picture's kind by its first bytes, or null when it is neither JPEG nor PNG. */
@@ -78,14 +65,22 @@ function pictureKind(bytes: Uint8Array): StoredAvatar["contentType"] | null {
  * POST /uploads/avatar: one multipart part "file" from a signed-in user. 401 "UNAUTHORIZED"
  * without a valid token, 413 "AVATAR_TOO_LARGE" past 5 MB, 400 "INVALID_AVATAR" unless the
  * content is JPEG or PNG; success {"data":{"avatarUrl"}}, which the profile then shows.
+ * The token is checked before the body: a stranger's body is dropped as it arrives, never
+ * held. A refusal of the token or the size closes the connection after the answer.
  */
 export async function serveAvatarUpload(req: IncomingMessage, store: DevStore, panel: ControlPanel | null, origin: string): Promise<DevResponse> {
-  const body = await readLimited(req, maxUploadBodyBytes);
   const intercepted = panel === null ? null : await panel.intercept(avatarUploadOperation, store);
-  if (intercepted) return intercepted;
+  if (intercepted) {
+    const read = await readBoundedBody(req, maxUploadBodyBytes);
+    return read === null ? { ...intercepted, headers: { ...intercepted.headers, connection: "close" } } : intercepted;
+  }
   const user = userFromAuthorization(req.headers.authorization, store);
-  if (user === null) return refusal(401, "UNAUTHORIZED");
-  if (body === null) return refusal(413, "AVATAR_TOO_LARGE");
+  if (user === null) {
+    await readBoundedBody(req, 0);
+    return closingRefusal(401, "UNAUTHORIZED");
+  }
+  const body = await readBoundedBody(req, maxUploadBodyBytes);
+  if (body === null) return closingRefusal(413, "AVATAR_TOO_LARGE");
   let file: FormDataEntryValue | null;
   try {
     const form = await new Request("http://upload.local/", { method: "POST", headers: { "content-type": req.headers["content-type"] ?? "" }, body: new Uint8Array(body) }).formData();

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { getOperationAST, type ExecutionResult } from "graphql";
 import { createHandler } from "graphql-http";
+import { readBoundedBody } from "./request_body.ts";
 import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
 import { ControlInputError, ControlPanel, jsonResponse, readControlRecord, type DevResponse } from "./control.ts";
@@ -49,12 +50,6 @@ const graphqlPath = "/query";
 const controlPath = "/__control";
 /** The largest request body (and WebSocket message) the backend reads. */
 export const maxBodyBytes = 1024 * 1024;
-/**
- * Past the bound the rest of a body is still read and dropped, up to this much more, so
- * that the client, still sending, reads the 413 instead of a reset connection.
- */
-const maxDrainedBytes = 16 * 1024 * 1024;
-const drainTimeoutMs = 10_000;
 const sweepIntervalMs = 60_000;
 /** How often open sockets are held against their tokens again, so a lapsed token's socket closes. */
 const socketRecheckMs = 1_000;
@@ -67,43 +62,11 @@ const loopbackAddresses = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 class BodyTooLargeError extends Error {}
 
-/**
- * The request body as text. A body past `maxBodyBytes` is refused with `BodyTooLargeError`
- * once the client has finished sending (or the drain bound is reached), so the 413 answer
- * reaches a client that is still writing.
- */
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    let drainTimer: NodeJS.Timeout | undefined;
-    const refuse = () => {
-      clearTimeout(drainTimer);
-      req.removeAllListeners("data");
-      req.pause();
-      reject(new BodyTooLargeError());
-    };
-    const declared = Number(req.headers["content-length"]);
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (tooLarge) {
-        if (size > maxBodyBytes + maxDrainedBytes) refuse();
-        return;
-      }
-      if (size > maxBodyBytes) {
-        tooLarge = true;
-        chunks.length = 0;
-        drainTimer = setTimeout(refuse, drainTimeoutMs);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => (tooLarge ? refuse() : resolve(Buffer.concat(chunks).toString("utf8"))));
-    req.on("error", reject);
-    // A declared length past both bounds is refused at once; there is no point reading it.
-    if (declared > maxBodyBytes + maxDrainedBytes) refuse();
-  });
+/** The request body as text; past `maxBodyBytes` a `BodyTooLargeError`, once the client has finished sending (see `readBoundedBody`). */
+async function readBody(req: IncomingMessage): Promise<string> {
+  const body = await readBoundedBody(req, maxBodyBytes);
+  if (body === null) throw new BodyTooLargeError();
+  return body.toString("utf8");
 }
 
 /** The operation a request is about, for switches armed for one operation only. */
