@@ -1,4 +1,4 @@
-import { Profiler } from "react";
+import { Profiler, useState } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
@@ -98,6 +98,29 @@ describe("the timeline", () => {
     expect(screen.queryByTestId("timed-toggle-r")).toBeNull();
     fireEvent.click(screen.getByTestId("task-report-chip-add"));
     expect(handlers.calls).toEqual(["toggle 0", "details r", "report r"]);
+  });
+
+  it("a created row's entrance is never replayed: not by a rebuild while it plays, nor after the tab forgot the row", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const created = task("new");
+    const appeared: string[] = [];
+    // Holds the rows to animate as the tab does, forgetting each once its entrance ended.
+    function CreatedRow({ revision }: { revision: number }) {
+      const [animating, setAnimating] = useState(() => new Set(["new"]));
+      const handlers = { ...actions(), onAppeared: (id: string) => (appeared.push(id), setAnimating((current) => new Set([...current].filter((other) => other !== id)))) };
+      return <TimedTaskRow task={created} index={0} count={1} timer={new FakeTaskTimer()} revision={revision} animate={animating.has("new")} actions={handlers} />;
+    }
+    const view = render(<CreatedRow revision={0} />);
+    const playing = screen.getByTestId("appear-in");
+    view.rerender(<CreatedRow revision={1} />);
+    // The same element goes on playing: a new one would start the animation over.
+    expect(screen.getByTestId("appear-in")).toBe(playing);
+    act(() => void fireEvent.animationEnd(playing));
+    for (const revision of [2, 3]) {
+      view.rerender(<CreatedRow revision={revision} />);
+      expect(screen.queryByTestId("appear-in")).toBeNull();
+    }
+    expect([appeared, screen.getByTestId("timed-row-new") !== null]).toEqual([["new"], true]);
   });
 
   it("a created row plays its entrance once; with reduced motion it shows at once", () => {
