@@ -8,6 +8,7 @@ import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
+import { FullScreenDialogRoute } from "@/presentation/widgets/app_page_transitions";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { NotificationService } from "@/data/notifications/notification_service";
 import type { OpenRequest } from "@/data/notifications/push_data";
@@ -350,6 +351,8 @@ describe("a ringing task alarm", () => {
     const f = fixture();
     await ring(f, alarmData(true));
     expect(f.navigator.routes).toHaveLength(2);
+    // The ringing page is a full-screen dialog over what was on screen.
+    expect(f.navigator.routes[1]).toBeInstanceOf(FullScreenDialogRoute);
     act(() => press(f.alarmPages[0], f.navigator));
     await settle();
     expect(reminders.log).toEqual(calls);

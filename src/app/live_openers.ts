@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { endOfFrame } from "@/core/runtime/frames";
 import { rootNavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
-import { PageRoute } from "@/core/runtime/route";
 import { HomeWidgetLink } from "@/data/home_widgets/home_widget_link";
 import { ACCOUNT_PAYLOAD_KEY, NotificationService } from "@/data/notifications/notification_service";
 import type { OpenRequest } from "@/data/notifications/push_data";
@@ -17,6 +16,7 @@ import type { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit"
 import type { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { liveTodayTasks } from "@/presentation/screens/dashboard/live_tasks";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { FullScreenDialogRoute } from "@/presentation/widgets/app_page_transitions";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 
@@ -360,7 +360,8 @@ export class LiveOpeners {
         close();
       },
     });
-    const route = new PageRoute({ builder: () => page });
+    // The ringing page opens as a full-screen dialog over whatever is on screen.
+    const route = new FullScreenDialogRoute({ builder: () => page });
     // However the page goes (one of its actions or the back key), the alarm stops ringing.
     route.addPopEntry({ canPop: () => true, onPopInvoked: (didPop) => void (didPop && reminders.silence(alarm.taskId)) });
     void navigator.push(route).finally(() => {

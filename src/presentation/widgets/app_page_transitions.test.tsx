@@ -4,7 +4,7 @@ import { AnimationController, Curves } from "@/core/runtime/animation";
 import { Navigator, NavigatorKey, to } from "@/core/runtime/navigator";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
-import { AppPageTransition, AppPageTransitionsBuilder, AppTabRoute, AppTabTransition } from "./app_page_transitions";
+import { AppPageTransition, AppPageTransitionsBuilder, AppTabRoute, AppTabTransition, FullScreenDialogTransition } from "./app_page_transitions";
 import { navigatorPlatform } from "@/platform/navigator_platform";
 
 let motion: FakeReducedMotion;
@@ -74,6 +74,21 @@ it("stops following the reduced-motion setting when it goes away", () => {
   expect(motion.subscriberCount).toBe(1);
   unmount();
   expect(motion.subscriberCount).toBe(0);
+});
+
+describe("the full-screen dialog", () => {
+  it.each([
+    [0, "translateY(100%)"],
+    [0.5, `translateY(${(1 - Curves.emphasizedDecelerate(0.5)) * 100}%)`],
+    [1, ""],
+  ])("at %s rises from the bottom edge: %s", (t, transform) => {
+    expect(showAt(FullScreenDialogTransition, t).page.style.transform).toBe(transform);
+  });
+
+  it("under reduced motion stands in place at once", () => {
+    motion.set(true);
+    expect(showAt(FullScreenDialogTransition, 0.2).page.style.transform).toBe("");
+  });
 });
 
 describe("routes", () => {
