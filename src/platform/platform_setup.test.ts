@@ -30,6 +30,7 @@ async function freshStart(native: boolean) {
     pushMessaging: (await import("./push")).pushMessaging,
     imagePicker: (await import("./image_picker")).imagePicker,
     appLinks: (await import("./app_links")).appLinks,
+    statusBar: (await import("./status_bar")).statusBar,
   };
   setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));

@@ -29,6 +29,8 @@ import { FakePush } from "./push/fake";
 import { setSecureStorage } from "./secure_storage";
 import { CapacitorSecureStorage } from "./secure_storage/capacitor";
 import { setSocketConnector } from "./socket";
+import { setStatusBar } from "./status_bar";
+import { CapacitorStatusBar } from "./status_bar/capacitor";
 import { AUTH_WEB_SOCKET_PLUGIN, CapacitorSocketConnector } from "./socket/capacitor";
 import { setUrlLauncher } from "./url_launcher";
 import { CapacitorUrlLauncher } from "./url_launcher/capacitor";
@@ -65,6 +67,7 @@ export function setUpPlatform(): void {
   setPushMessaging(new CapacitorPush());
   setImagePicker(new CapacitorImagePicker());
   setAppLinks(new CapacitorAppLinks());
+  setStatusBar(new CapacitorStatusBar());
   // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
   if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
 }

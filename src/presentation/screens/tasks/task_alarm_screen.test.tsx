@@ -5,6 +5,8 @@ import { setHaptics, haptics } from "@/platform/haptics";
 import { FakeHaptics } from "@/platform/haptics/fake";
 import { ALARM_CHANNEL } from "@/platform/platform_channel";
 import { FakePlatformChannel } from "@/platform/platform_channel/fake";
+import { setStatusBar, statusBar } from "@/platform/status_bar";
+import { FakeStatusBar } from "@/platform/status_bar/fake";
 import { TaskAlarmScreen, TaskAlarmTexts, alarmDateText, alarmDetailsText, alarmTimeText, isNight } from "./task_alarm_screen";
 
 const at = (hour: number, minute: number) => new Date(2025, 2, 1, hour, minute);
@@ -75,6 +77,20 @@ describe("TaskAlarmScreen", () => {
     expect(screen.getByText(slide)).toBeInTheDocument();
     expect(screen.getByTestId("task-alarm-details")).toHaveTextContent(details);
     expect(screen.getByTestId("task-alarm-time")).toHaveTextContent(clockText);
+  });
+
+  it("asks for light status-bar icons while it is shown, and dark ones again once it goes", () => {
+    const bar = new FakeStatusBar();
+    const previous = statusBar();
+    setStatusBar(bar);
+    try {
+      const { view } = show();
+      expect(bar.icons.at(-1)).toBe("light");
+      view.unmount();
+      expect(bar.icons.at(-1)).toBe("dark");
+    } finally {
+      setStatusBar(previous);
+    }
   });
 
   it("shows no details line without a tag or minutes", () => {

@@ -3,6 +3,7 @@ import { Curves, requestFrame, type FrameHandle } from "@/core/runtime/animation
 import { useLeave } from "@/core/runtime/use_mounted";
 import { releaseLockScreen } from "@/features/task_alarms/alarm_access";
 import { haptics } from "@/platform/haptics";
+import { statusBar } from "@/platform/status_bar";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
@@ -130,6 +131,12 @@ export function TaskAlarmScreen({ title, at, tag, minutes, onStart, onSnooze, on
   const timed = minutes !== null && minutes !== undefined && minutes > 0;
   const details = alarmDetailsText(tag, minutes);
   useLeave(() => void releaseLockScreen());
+  // The page is dark by day and by night: the status bar's icons are drawn light over it,
+  // and dark again over the app's light pages once it goes.
+  useEffect(() => {
+    void statusBar().setIcons("light");
+    return () => void statusBar().setIcons("dark");
+  }, []);
 
   return (
     <div
