@@ -15,6 +15,8 @@ interface Shown {
 declare global {
   interface Window {
     __shownNotifications?: Shown[];
+    /** The shown notifications themselves, for a test to tap. */
+    __notificationObjects?: { onclick: (() => void) | null }[];
     __notificationAnswer?: NotificationPermission;
   }
 }
@@ -27,6 +29,7 @@ declare global {
 async function recordNotifications(page: Page, permission: NotificationPermission) {
   await page.addInitScript((initial) => {
     window.__shownNotifications = [];
+    window.__notificationObjects = [];
     window.__notificationAnswer = initial;
     class RecordingNotification {
       static get permission() {
@@ -39,6 +42,7 @@ async function recordNotifications(page: Page, permission: NotificationPermissio
       onclose: (() => void) | null = null;
       constructor(title: string, options?: NotificationOptions) {
         window.__shownNotifications?.push({ title, body: options?.body });
+        window.__notificationObjects?.push(this);
       }
       close() {}
     }
@@ -196,4 +200,38 @@ test("turning a reminder on leads through the phone's permissions; the saved rem
   expect(await page.evaluate(() => window.__shownNotifications?.filter((n) => n.title === "وقت تایمره!"))).toEqual([]);
   await page.clock.runFor(61_000);
   await expect.poll(() => page.evaluate(() => window.__shownNotifications)).toContainEqual({ title: "وقت تایمره!", body: "مرور فصل ۳ فیزیک" });
+});
+
+test("an alarm tapped while its task's timer page is open rings over that page, and starting from it keeps that page", async ({ page }) => {
+  await recordNotifications(page, "granted");
+  await signInAt(page, "18:40");
+  await page.getByTestId("task-report-popup").getByTestId("task-report-skip").click();
+  await navItem(page, 1).click();
+  // Today's weekly English words, at 19:00 with its reminder at 18:50: its timer page, as the student opens it.
+  await page.getByTestId(`timed-details-${seedTaskIds.seriesToday}`).click();
+  await page.getByTestId("task-sheet").getByTestId("task-sheet-primary").click();
+  const timerPage = page.getByTestId("timer-screen");
+  await expect(timerPage).toBeVisible();
+
+  await page.clock.runFor(10 * 60_000 + 1_000);
+  await expect.poll(() => page.evaluate(() => window.__shownNotifications?.length)).toBe(1);
+  // The student taps the notification: the app's own opener rings the page.
+  await page.evaluate(() => window.__notificationObjects?.[0]?.onclick?.());
+  const alarmPage = page.getByTestId("task-alarm-screen");
+  await expect(alarmPage).toBeVisible();
+  await expect(page.getByTestId("full-screen-dialog")).toBeVisible();
+  await expect(page.getByTestId("task-alarm-title")).toHaveText("لغت انگلیسی");
+
+  const knob = (await page.getByTestId("task-alarm-knob").boundingBox())!;
+  const track = (await page.getByTestId("task-alarm-start").boundingBox())!;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + 10, y, { steps: 8 });
+  await page.mouse.up();
+  await expect(alarmPage).toHaveCount(0);
+  // The timer page the student was on stays, and no second one opens.
+  await page.clock.runFor(1_000);
+  await expect(timerPage).toHaveCount(1);
+  await expect(timerPage).toBeVisible();
 });

@@ -1,3 +1,4 @@
+import { PageRoute } from "@/core/runtime/route";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NavigatorState } from "@/core/runtime/navigator";
@@ -573,7 +574,7 @@ const silentWorld = {
   openAnnouncements: () => {},
   openNewTimedTask: () => {},
   openTaskTimer: () => {},
-  taskAlarmPage: () => null,
+  taskAlarmRoute: () => new PageRoute({ builder: () => null }),
 };
 
 const settleAll = async () => {

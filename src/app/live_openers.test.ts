@@ -8,7 +8,6 @@ import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
-import { FullScreenDialogRoute } from "@/presentation/widgets/app_page_transitions";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { NotificationService } from "@/data/notifications/notification_service";
 import type { OpenRequest } from "@/data/notifications/push_data";
@@ -91,10 +90,10 @@ function recordingWorld(log: string[], shell: FakeShell) {
       onClosed();
     },
     openTaskTimer: (_navigator, task) => void log.push(`timer ${task.id}`),
-    taskAlarmPage: (props) => {
+    taskAlarmRoute: (props) => {
       alarmPages.push(props);
       log.push(`alarm page ${props.title} ${props.minutes ?? "-"}`);
-      return createElement("div", null, props.title);
+      return new PageRoute({ builder: () => createElement("div", null, props.title) });
     },
   };
   return { world, alarmPages };
@@ -316,6 +315,13 @@ describe("a ringing task alarm", () => {
     await settle();
   };
 
+  it("rings, in the app's own world, as a full-screen dialog", async () => {
+    const { liveWorld } = await import("./live_routes");
+    const { FullScreenDialogRoute } = await import("@/presentation/widgets/full_screen_dialog_route");
+    const route = liveWorld.taskAlarmRoute({ title: "فیزیک", at: new Date(), tag: null, minutes: null, onStart: () => {}, onSnooze: () => {}, onDismiss: () => {} });
+    expect(route).toBeInstanceOf(FullScreenDialogRoute);
+  });
+
   it("its start button opens a timed task's timer page at once, without the alarm page", async () => {
     const f = fixture();
     await ring(f, alarmData(true, { action: "alarm_start" }));
@@ -351,8 +357,6 @@ describe("a ringing task alarm", () => {
     const f = fixture();
     await ring(f, alarmData(true));
     expect(f.navigator.routes).toHaveLength(2);
-    // The ringing page is a full-screen dialog over what was on screen.
-    expect(f.navigator.routes[1]).toBeInstanceOf(FullScreenDialogRoute);
     act(() => press(f.alarmPages[0], f.navigator));
     await settle();
     expect(reminders.log).toEqual(calls);

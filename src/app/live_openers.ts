@@ -1,6 +1,6 @@
-import type { ReactNode } from "react";
 import { endOfFrame } from "@/core/runtime/frames";
 import { rootNavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
+import type { Route } from "@/core/runtime/route";
 import { HomeWidgetLink } from "@/data/home_widgets/home_widget_link";
 import { ACCOUNT_PAYLOAD_KEY, NotificationService } from "@/data/notifications/notification_service";
 import type { OpenRequest } from "@/data/notifications/push_data";
@@ -16,7 +16,6 @@ import type { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit"
 import type { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { liveTodayTasks } from "@/presentation/screens/dashboard/live_tasks";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { FullScreenDialogRoute } from "@/presentation/widgets/app_page_transitions";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 
@@ -76,8 +75,8 @@ export interface OpenerWorld {
   openNewTimedTask(navigator: NavigatorState, onClosed: () => void): void;
   /** The timer page of one of today's tasks. */
   openTaskTimer(navigator: NavigatorState, item: DashboardTaskItem): void;
-  /** The content of the ringing alarm page. */
-  taskAlarmPage(props: TaskAlarmPageProps): ReactNode;
+  /** The route of the ringing alarm page: a full-screen dialog over whatever is on screen. */
+  taskAlarmRoute(props: TaskAlarmPageProps): Route;
 }
 
 /** What the openers read of the live-services connector that owns them. */
@@ -339,8 +338,7 @@ export class LiveOpeners {
       void reminders.releaseLockScreen();
       if (navigator.canPop()) navigator.pop();
     };
-    // Made once per ringing: the page's route draws the same view on every render.
-    const page = world.taskAlarmPage({
+    const route = world.taskAlarmRoute({
       title: alarm.title,
       at: alarm.at,
       tag: alarm.tag,
@@ -360,8 +358,6 @@ export class LiveOpeners {
         close();
       },
     });
-    // The ringing page opens as a full-screen dialog over whatever is on screen.
-    const route = new FullScreenDialogRoute({ builder: () => page });
     // However the page goes (one of its actions or the back key), the alarm stops ringing.
     route.addPopEntry({ canPop: () => true, onPopInvoked: (didPop) => void (didPop && reminders.silence(alarm.taskId)) });
     void navigator.push(route).finally(() => {

@@ -7,6 +7,7 @@ import { profileRequestedSection } from "@/presentation/screens/profile/profile_
 import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_form_route";
 import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
+import { FullScreenDialogRoute } from "@/presentation/widgets/full_screen_dialog_route";
 import type { OpenerWorld } from "./live_openers";
 
 const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
@@ -29,9 +30,12 @@ export const liveWorld: OpenerWorld = {
   openNewTimedTask: (navigator, onClosed) => void openTimedTaskForm(navigator, { initialTags: [], initialWeekdays: [], onClosed }),
   // The item's map over a timed task's keys, so the page reads every key it knows.
   openTaskTimer: (navigator, item) => void openTaskTimer(navigator, Object.assign(timedTaskFromApi({ id: item.id, title: item.title, type: "TIMED" }), item.toMap())),
-  taskAlarmPage: (props) => (
-    <Suspense fallback={null}>
-      <TaskAlarmScreen {...props} />
-    </Suspense>
-  ),
+  taskAlarmRoute: (props) => {
+    const page = (
+      <Suspense fallback={null}>
+        <TaskAlarmScreen {...props} />
+      </Suspense>
+    );
+    return new FullScreenDialogRoute({ builder: () => page });
+  },
 };

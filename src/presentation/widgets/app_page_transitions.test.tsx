@@ -4,7 +4,8 @@ import { AnimationController, Curves } from "@/core/runtime/animation";
 import { Navigator, NavigatorKey, to } from "@/core/runtime/navigator";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
-import { AppPageTransition, AppPageTransitionsBuilder, AppTabRoute, AppTabTransition, FullScreenDialogTransition } from "./app_page_transitions";
+import { AppPageTransition, AppPageTransitionsBuilder, AppTabRoute, AppTabTransition } from "./app_page_transitions";
+import { FullScreenDialogTransition } from "./full_screen_dialog_route";
 import { navigatorPlatform } from "@/platform/navigator_platform";
 
 let motion: FakeReducedMotion;
