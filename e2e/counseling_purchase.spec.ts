@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedDiscountCodes } from "../devserver/resolvers/counseling_seed.ts";
 import { seedPhones } from "../devserver/seed.ts";
-import { expect, test } from "./fixtures.ts";
+import { backendUrl, expect, test } from "./fixtures.ts";
 import { expectText, openChatNotification, signIn } from "./student_steps.ts";
 
 /** The gateway page inside the payment web view's frame. */
@@ -85,5 +85,26 @@ test("a failed bank payment reopens the invoice to pay again; leaving the bank p
   const support = page.getByTestId("support-sheet");
   await expectText(support, "پشتیبانی وارنو");
   await expectText(page.getByTestId("support-telegram"), "تلگرام");
+  await context.close();
+});
+
+test("a gateway address that is a script is refused in Persian and never runs", async ({ browser }) => {
+  const { page, context } = await signIn(browser, seedPhones.demoStudent);
+  // A hostile answer: the backend hands over a script as the bank page's address.
+  const script = "javascript:document.title='hijacked';localStorage.setItem('hijacked','1')";
+  await page.route(`${backendUrl}/query`, async (route) => {
+    if (!(route.request().postData() ?? "").includes("beginCounselingPayment")) return route.fallback();
+    await route.fulfill({
+      contentType: "application/json",
+      body: JSON.stringify({ data: { beginCounselingPayment: { redirectURL: script, attempt: { id: "attempt-x", status: "PENDING", amount: 1 } } } }),
+    });
+  });
+  const title = await page.title();
+  await reachInvoice(page);
+  await page.getByTestId("invoice-pay").click();
+  await expectText(page.getByTestId("invoice-message"), "اطلاعات درگاه پرداخت نامعتبر بود");
+  await expect(page.getByTestId("payment-web-view")).toHaveCount(0);
+  expect(await page.title()).toBe(title);
+  expect(await page.evaluate(() => window.localStorage.getItem("hijacked"))).toBeNull();
   await context.close();
 });

@@ -5,6 +5,7 @@ import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repos
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { userMajorFromApi, type UserMajor } from "@/features/profile/user_major";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
+import { acceptedPaymentAddress, paymentAddressSetting, type PaymentAddressSetting } from "./payment_address";
 import {
   avatarOf,
   consultantFromJson,
@@ -116,7 +117,11 @@ const SCORES = [5, 4, 3, 2, 1] as const;
  * the counseling models. Holds no state, so any screen may build its own.
  */
 export class ConsultantRepository {
-  constructor(private readonly rawRequest: RawRequest) {}
+  constructor(
+    private readonly rawRequest: RawRequest,
+    /** Which bank page addresses the app opens (the build's backend and the page's origin). */
+    private readonly paymentAddresses: PaymentAddressSetting = paymentAddressSetting(),
+  ) {}
 
   /** A repository over the scope's gateway; null when the scope has none. */
   static inScope(scope: Scope): ConsultantRepository | null {
@@ -258,10 +263,12 @@ export class ConsultantRepository {
     const attempt = readObject(payload, "attempt");
     const attemptID = typeof attempt.id === "string" ? attempt.id : "";
     const status = typeof attempt.status === "string" ? attempt.status : "PENDING";
-    if (attemptID === "" || (status === "PENDING" && redirectURL === "")) {
+    // Only an address the app may open reaches the payment page: a `javascript:` or foreign http one is refused.
+    const accepted = redirectURL === "" ? null : acceptedPaymentAddress(redirectURL, this.paymentAddresses);
+    if (attemptID === "" || (status === "PENDING" && accepted === null)) {
       throw new GraphQLRawException("اطلاعات درگاه پرداخت نامعتبر بود");
     }
-    return { subscriptionID, attemptID, redirectURL, status };
+    return { subscriptionID, attemptID, redirectURL: accepted ?? "", status };
   }
 
   async verifyPayment(attemptID: string): Promise<PaymentVerification> {

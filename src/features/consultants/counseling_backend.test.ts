@@ -38,7 +38,8 @@ async function control(body: Record<string, unknown>) {
 async function as(userId: string) {
   const { gateway } = await signedInGateway(backend.url, store, userId);
   const raw = gateway.rawRequest.bind(gateway);
-  return { counseling: new ConsultantRepository(raw), profiles: new ProfileRepository(raw) };
+  // The local backend on its test port is the development backend whose gateway pages open over http.
+  return { counseling: new ConsultantRepository(raw, { backendUrl: backend.url, pageOrigin: null }), profiles: new ProfileRepository(raw) };
 }
 
 const failureOf = (promise: Promise<unknown>) => promise.then(() => "no failure", (error: unknown) => error);

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, type OpenWebViewOptions } from "@capgo/inappbrowser";
-import type { PaymentBrowser, PaymentBrowserHooks, PaymentBrowserSession } from "./index";
+import { isWebAddress, REFUSED_ADDRESS, type PaymentBrowser, type PaymentBrowserHooks, type PaymentBrowserSession } from "./index";
 
 /** The leave question the native browser asks at its own close button. */
 const LEAVE_QUESTION = {
@@ -91,6 +91,12 @@ export class CapacitorPaymentBrowser implements PaymentBrowser {
     const release = () => {
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
     };
+    if (!isWebAddress(url)) {
+      closed = true;
+      release();
+      hooks.onResourceError({ isForMainFrame: true, description: REFUSED_ADDRESS });
+      return { load: () => {}, close: () => {} };
+    }
     started(url);
     // The link back into the app is the screen's to decide on, not the system's: handed to
     // Android it would reach the app-link handler as a second payment return.
@@ -99,7 +105,7 @@ export class CapacitorPaymentBrowser implements PaymentBrowser {
     });
     return {
       load: (address) => {
-        if (closed) return;
+        if (closed || !isWebAddress(address)) return;
         current = address;
         started(address);
         void plugin.setUrl({ url: address }).catch(() => undefined);

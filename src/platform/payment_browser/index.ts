@@ -37,6 +37,19 @@ export interface PaymentBrowser {
   open(url: string, hooks: PaymentBrowserHooks, host: HTMLElement): PaymentBrowserSession;
 }
 
+/** Whether an address is a web page (http or https): nothing else is ever loaded in the payment browser. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const protocol = new URL(address).protocol;
+    return protocol === "https:" || protocol === "http:";
+  } catch {
+    return false;
+  }
+}
+
+/** The load error a browser reports for an address it does not load. */
+export const REFUSED_ADDRESS = "not a web address";
+
 /**
  * The frame browser, loaded with the first payment page rather than with the app: the
  * session answers at once and hands its calls on when the frame's module has arrived.

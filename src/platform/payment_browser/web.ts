@@ -1,4 +1,12 @@
-import type { PaymentBrowser, PaymentBrowserHooks, PaymentBrowserSession } from "./index";
+import { isWebAddress, REFUSED_ADDRESS, type PaymentBrowser, type PaymentBrowserHooks, type PaymentBrowserSession } from "./index";
+
+/**
+ * What a bank page may do in the frame: run its scripts, send its forms, keep its own origin
+ * (its cookies; the app reads the address of a page on its own origin) and open a window
+ * (some card checks do). It may not navigate the app's page, open dialogs over it, or
+ * download anything.
+ */
+export const PAYMENT_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups";
 
 /** What the frame shows, where the browser lets the app see it (its own origin only). */
 interface FramePage {
@@ -69,6 +77,7 @@ export class WebPaymentBrowser implements PaymentBrowser {
   open(url: string, hooks: PaymentBrowserHooks, host: HTMLElement): PaymentBrowserSession {
     const frame = document.createElement("iframe");
     frame.title = "درگاه پرداخت";
+    frame.setAttribute("sandbox", PAYMENT_FRAME_SANDBOX);
     frame.style.cssText = "border:0;width:100%;height:100%;display:block";
     let closed = false;
     let started: string | null = null;
@@ -149,6 +158,10 @@ export class WebPaymentBrowser implements PaymentBrowser {
 
     const load = (address: string) => {
       if (closed) return;
+      if (!isWebAddress(address)) {
+        hooks.onResourceError({ isForMainFrame: true, description: REFUSED_ADDRESS });
+        return;
+      }
       start(address);
       frame.src = address;
     };

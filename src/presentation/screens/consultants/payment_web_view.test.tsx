@@ -121,6 +121,22 @@ describe("the payment web view's decisions", () => {
 describe("PaymentWebViewScreen", () => {
   afterEach(() => setPaymentBrowser(new WebPaymentBrowser()));
 
+  it.each(["javascript:document.title='x'", "data:text/html,<b>x</b>", "http://bank.example/pay"])("opens no browser for %s and says why in Persian; its retry loads nothing", async (url) => {
+    const browser = new FakePaymentBrowser();
+    setPaymentBrowser(browser);
+    const nav = renderBlankNavigator();
+    act(() => void to<PaymentWebViewResult>(nav, <PaymentWebViewScreen url={url} />));
+    await act(async () => vi.advanceTimersByTimeAsync(500));
+    expect(browser.sessions).toEqual([]);
+    expect(screen.getByTestId("payment-web-view")).toHaveTextContent(PaymentWebViewTexts.refusedAddress);
+  });
+
+  it("keeps a page from following a script link", () => {
+    const { m } = model();
+    reachBank(m);
+    expect([m.onNavigationRequest("javascript:alert(1)"), m.onNavigationRequest("data:text/html,x"), m.onNavigationRequest(BANK)]).toEqual(["prevent", "prevent", "navigate"]);
+  });
+
   it("shows the gateway in the payment browser, its progress line, and returns completed from the return page", async () => {
     const browser = new FakePaymentBrowser();
     setPaymentBrowser(browser);

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { acceptedPaymentAddress } from "@/features/consultants/payment_address";
 import { classifyPaymentUrl, hostOf, type PaymentWebViewResult } from "@/features/consultants/payment_page_kind";
 import type { NavigationDecision, PaymentBrowserHooks, PaymentBrowserSession } from "@/platform/payment_browser";
 
@@ -9,6 +10,8 @@ export type PaymentPhase = "loading" | "ready" | "returning" | "error";
 export const RETURN_LIMIT_MS = 30_000;
 
 export const PaymentWebViewTexts = {
+  /** An address the app does not open (not https, or http off the local backend). */
+  refusedAddress: "اطلاعات درگاه پرداخت نامعتبر بود",
   pageFailed: "صفحه‌ی پرداخت باز نشد. اینترنتت رو چک کن و دوباره امتحان کن.",
   attemptExpired: "مهلت این پرداخت تموم شده. این صفحه رو ببند و دوباره پرداخت کن.",
 } as const;
@@ -26,6 +29,8 @@ export class PaymentWebViewModel extends ChangeNotifier implements PaymentBrowse
   private closed = false;
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
   private session: PaymentBrowserSession | null = null;
+  /** The gateway address as the browser gets it, or null when the app refuses to open it. */
+  readonly address: string | null;
 
   constructor(
     readonly url: string,
@@ -35,6 +40,11 @@ export class PaymentWebViewModel extends ChangeNotifier implements PaymentBrowse
     private readonly askLeave: () => Promise<boolean>,
   ) {
     super();
+    this.address = acceptedPaymentAddress(url);
+    if (this.address === null) {
+      this.phase = "error";
+      this.errorText = PaymentWebViewTexts.refusedAddress;
+    }
   }
 
   /** The browser that shows the pages; a closed model closes it at once. */
@@ -60,7 +70,8 @@ export class PaymentWebViewModel extends ChangeNotifier implements PaymentBrowse
       return "prevent";
     }
     if (kind === "serverReturn") this.beginReturn();
-    return "navigate";
+    // A script or a foreign scheme never runs in the page's browser.
+    return /^https?:/i.test(url) ? "navigate" : "prevent";
   }
 
   onPageStarted(url: string): void {
@@ -112,11 +123,11 @@ export class PaymentWebViewModel extends ChangeNotifier implements PaymentBrowse
 
   /** The error panel's "تلاش دوباره": loads the gateway address again. */
   retry(): void {
-    if (this.closed) return;
+    if (this.closed || this.address === null) return;
     this.phase = "loading";
     this.progress = 0;
     this.notifyListeners();
-    this.session?.load(this.url);
+    this.session?.load(this.address);
   }
 
   /** The close button and the back gesture: nothing while returning, a question on a bank page. */

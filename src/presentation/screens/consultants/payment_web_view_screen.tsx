@@ -39,8 +39,8 @@ export function PaymentWebViewScreen({ url }: { url: string }) {
     (m) => m.dispose(),
   );
   useEffect(() => {
-    if (host.current === null || model.isClosed) return;
-    model.attach(paymentBrowser().open(url, model, host.current));
+    if (host.current === null || model.isClosed || model.address === null) return;
+    model.attach(paymentBrowser().open(model.address, model, host.current));
     return () => model.detach();
   }, [model, url]);
   const { phase, progress } = useListenable(model, (m) => ({ phase: m.phase, progress: m.progress, host: m.host, errorText: m.errorText }));
