@@ -24,5 +24,7 @@ export interface WeeklyPlanController extends Listenable {
   showAdded(tasks: readonly TaskMap[]): void;
   /** Shows the rows on another day at once; nothing is sent. */
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void;
+  /** Puts the rows of these tasks back as given (a move the backend refused or that failed); nothing is sent. */
+  restore(tasks: readonly TaskMap[]): void;
   dispose(): void;
 }

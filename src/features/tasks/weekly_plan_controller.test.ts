@@ -197,4 +197,18 @@ describe("added and moved rows", () => {
     expect(given.date).toEqual(saturday);
     expect(api.fetches).toHaveLength(1);
   });
+
+  it("puts rows back as they were before a move, the others untouched, without sending anything", async () => {
+    const given = row("a", saturday);
+    await loaded([given, row("b", saturday)]);
+    controller.showMoved(controller.tasks, addJalaliDays(saturday, 3));
+    const plan = controller.plan;
+    controller.restore([given]);
+    expect(controller.tasks.map((task) => [task.id, task.date?.day])).toEqual([
+      ["a", 7],
+      ["b", 10],
+    ]);
+    expect(controller.plan).not.toBe(plan);
+    expect(api.fetches).toHaveLength(1);
+  });
 });

@@ -136,6 +136,15 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     this.replaceRows((row) => typeof row.id === "string" && ids.has(row.id), { date: day });
   }
 
+  /** Puts the rows of `tasks` back as given: the maps from before a move the backend did not take. */
+  restore(tasks: readonly TaskMap[]): void {
+    const before = new Map(tasks.filter((task) => typeof task.id === "string").map((task) => [task.id, task]));
+    if (before.size === 0) return;
+    this.rows = this.rows.map((row) => before.get(row.id) ?? row);
+    this.planCache = null;
+    this.notify();
+  }
+
   dispose(): void {
     this.isDisposed = true;
     super.dispose();

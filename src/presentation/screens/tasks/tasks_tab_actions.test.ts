@@ -203,6 +203,29 @@ describe("moving tasks", () => {
     state.dispose();
   });
 
+  it("a move that fails offline puts the board's boxes back on their day, even when the reload fails too", async () => {
+    const { state, actions, sent, toast, week } = tabOf([], { withWeek: true });
+    state.start();
+    await flush();
+    state._setMode("week");
+    const [first, second] = [timedTaskFromApi(timedAt("08:00")), timedTaskFromApi(timedAt("10:00"))];
+    week().showRows([first, second]);
+    const tomorrow = addJalaliDays(today(), 1);
+    // The board shows the drop at once, then asks the tab to send it.
+    week().showMoved([first, second], tomorrow);
+    const move = actions.moveTasks([first, second], tomorrow, true);
+    await flush();
+    sent[0].settle.reject(new NetworkException("offline"));
+    await move;
+    expect(week().tasks.map((task) => [task.id, task.date?.julianDayNumber])).toEqual([
+      [first.id, today().julianDayNumber],
+      [second.id, today().julianDayNumber],
+    ]);
+    expect(toast).toHaveBeenCalledWith("جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.", "error");
+    expect(state.undo).toBeNull();
+    state.dispose();
+  });
+
   it("several moved tasks are counted in Persian digits; the offer lives five seconds", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { state, actions } = tabOf([timedAt("08:00"), timedAt("10:00")], { autoAnswer: true });

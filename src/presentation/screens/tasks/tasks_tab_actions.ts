@@ -158,12 +158,15 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
 
   async function moveTasks(tasks: readonly TaskMap[], day: JalaliDay, offerUndo: boolean): Promise<void> {
     const moved: { task: TaskMap; from: JalaliDay }[] = [];
-    for (const task of tasks) {
+    for (const [index, task] of tasks.entries()) {
       const from = task.date;
       try {
         await api().moveTask(task, day);
       } catch (error) {
         toast(actionErrorMessage(error, ActionTexts.moveFailed), "error");
+        // The board showed them on the new day at once; those the backend did not take go back,
+        // whether or not the reload below gets through.
+        tab.week?.restore(tasks.slice(index));
         break;
       }
       if (from !== null) moved.push({ task, from });

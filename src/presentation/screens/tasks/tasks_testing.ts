@@ -94,6 +94,12 @@ export class FakeWeekController extends ChangeNotifier implements WeeklyPlanCont
   readonly moved: { ids: (string | null)[]; day: JalaliDay }[] = [];
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void {
     this.moved.push({ ids: tasks.map((task) => task.id), day });
+    const ids = new Set(tasks.map((task) => task.id));
+    this.tasks = this.tasks.map((row) => (ids.has(row.id) ? { ...row, date: day } : row));
+  }
+  restore(tasks: readonly TaskMap[]): void {
+    const before = new Map(tasks.map((task) => [task.id, task]));
+    this.tasks = this.tasks.map((row) => before.get(row.id) ?? row);
   }
   get plan(): WeekPlan {
     return WeekPlan.build(this.tasks, jalaliDayAt(clock().now()), this.weekStart);
