@@ -17,6 +17,7 @@ import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
+import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { entersSignedOut } from "./auth_gate_rules";
 
@@ -129,6 +130,14 @@ export const perUserSteps: readonly PerUserStep[] = [
   },
   {
     at: "signIn",
+    what: "giving the study timer its server",
+    run: ({ scope }) => {
+      const gateway = scope.getIfCreated(GraphQLRepository);
+      TaskTimerService.instance.repository = gateway === null ? null : new TaskTimerRepository(gateway);
+    },
+  },
+  {
+    at: "signIn",
     what: "refreshing the announcements",
     // A new repository per sign-in, so the bell and the home row read the student who signed in.
     run: ({ scope }) => {
@@ -201,7 +210,14 @@ export const perUserSteps: readonly PerUserStep[] = [
   { at: "sessionEnded", what: "clearing the active counselor", run: () => ActiveCounselorStore.instance.clear() },
   { at: "sessionEnded", what: "clearing the announcements", run: () => AnnouncementsStore.instance.clear() },
   // The study timer holds the signed-out student's task; the server keeps a running one, which the next sign-in adopts.
-  { at: "sessionEnded", what: "clearing the study timer", run: () => TaskTimerService.instance.clear() },
+  {
+    at: "sessionEnded",
+    what: "clearing the study timer",
+    run: () => {
+      TaskTimerService.instance.clear();
+      TaskTimerService.instance.repository = null;
+    },
+  },
   // The next account on this device must not inherit the user id, the open room or the names.
   { at: "sessionEnded", what: "resetting the chat tracker", run: () => ActiveChatTracker.instance.reset() },
 ];

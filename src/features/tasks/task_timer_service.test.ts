@@ -228,20 +228,22 @@ describe("a session that reaches the plan", () => {
   });
 });
 
-describe("without a repository", () => {
-  it("starts, pauses and completes locally, marks the studied step and announces the completion", async () => {
+describe("without a server", () => {
+  it("a start and a completion fail, since nobody was told; the pause stands on the device", async () => {
     timer.repository = null;
     const completed: TaskMap[] = [];
     timer.completions.subscribe((done) => completed.push(done));
     const task = map("a");
     timer.load("a", task, 600, 0);
-    expect(await timer.start()).toBe(true);
+    expect(await timer.start()).toBe(false);
+    expect([timer.isRunning, task.status]).toEqual([false, "pending"]);
+    timer.resumeRunning("a", task, 600, 0, start);
     clockAhead(30);
     await timer.pause();
     expect(task).toMatchObject({ status: "paused", elapsedSeconds: 30 });
-    expect(await timer.complete()).toBe(true);
-    expect(completed).toEqual([task]);
-    expect(OnboardingStore.instance.studied).toBe(true);
+    expect(await timer.complete()).toBe(false);
+    expect([timer.isDone, timer.completionRefused, completed]).toEqual([true, true, []]);
+    expect(OnboardingStore.instance.studied).toBe(false);
   });
 });
 

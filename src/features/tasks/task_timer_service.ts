@@ -28,16 +28,18 @@ export class TaskTimerService extends ChangeNotifier {
     return TaskTimerService.single.get();
   }
 
-  /** Puts a fresh instance in place of the single one (tests); returns it. */
-  static replaceInstance(): TaskTimerService {
+  /** Puts a fresh instance, over `server`, in place of the single one (tests); returns it. */
+  static replaceInstance(server: TimerServer | null = null): TaskTimerService {
     const previous = TaskTimerService.single.get();
     previous.stopTicker();
-    return TaskTimerService.single.replace();
+    const fresh = TaskTimerService.single.replace();
+    fresh.repository = server;
+    return fresh;
   }
 
   /**
-   * The server calls. Each screen that drives the timer installs a new `TaskTimerRepository`
-   * over its gateway first; while none is set the server steps are skipped and count as accepted.
+   * The server calls, given at each sign-in (the per-user table) and taken at the end of the
+   * session. While none is set a start or a completion fails: nobody told the server.
    */
   repository: TimerServer | null = null;
 
@@ -48,6 +50,10 @@ export class TaskTimerService extends ChangeNotifier {
   private _bankedSeconds = 0;
   private _sessionStart: Date | null = null;
   private _isDone = false;
+  /** The held run was adopted from the server's answer and nothing of it happened here. */
+  private adopted = false;
+  /** The server refused (or was never told of) the held task's completion. */
+  private refusedCompletion = false;
   private timerScreenOpen = false;
   private popupCount = 0;
   private bannerDismissed = false;
@@ -116,6 +122,15 @@ export class TaskTimerService extends ChangeNotifier {
     return this._taskId !== null && !this._isDone && !this.timerScreenOpen && !this.bannerDismissed && this.popupCount === 0;
   }
 
+  /** Whether the running session is one adopted from the server (not started or resumed here). */
+  get runIsAdopted(): boolean {
+    return this.adopted && this.isRunning;
+  }
+  /** Whether the held task shows done while the server has not taken its completion. */
+  get completionRefused(): boolean {
+    return this.refusedCompletion;
+  }
+
   isActive(taskId: string | null | undefined): boolean {
     return taskId != null && taskId === this._taskId;
   }
@@ -152,6 +167,8 @@ export class TaskTimerService extends ChangeNotifier {
       }
     }
     this.stopTicker();
+    if (taskId !== this._taskId) this.refusedCompletion = false;
+    this.adopted = false;
     // A list reloaded while the task ran here hands over the server's seconds from before
     // its pause; the time this timer banked for the same task is never given up for them.
     const banked = taskId === this._taskId ? Math.max(Math.trunc(elapsedSeconds), this._bankedSeconds) : Math.trunc(elapsedSeconds);
@@ -172,12 +189,13 @@ export class TaskTimerService extends ChangeNotifier {
     const taskId = this._taskId;
     const startedAt = clock().now();
     this._sessionStart = startedAt;
+    this.adopted = false;
     this.bannerDismissed = false;
     this.startTicker();
     this.writeBack("running");
     this.notifySafely();
     try {
-      await this.repository?.startTimedTask(taskId);
+      await this.server().startTimedTask(taskId);
       return true;
     } catch (error) {
       console.debug(`TaskTimerService.start failed: ${String(error)}`);
@@ -201,7 +219,7 @@ export class TaskTimerService extends ChangeNotifier {
     this.writeBack("paused");
     this.notifySafely();
     try {
-      await this.repository?.pauseTimedTask(taskId);
+      await this.server().pauseTimedTask(taskId);
     } catch (error) {
       console.debug(`TaskTimerService.pause failed: ${String(error)}`);
     }
@@ -217,24 +235,51 @@ export class TaskTimerService extends ChangeNotifier {
     this.writeBack("done");
     this.notifySafely();
     try {
-      await this.repository?.completeTimedTask(taskId);
+      await this.server().completeTimedTask(taskId);
     } catch (error) {
       console.debug(`TaskTimerService.complete failed: ${String(error)}`);
+      // Done here, still running there: the next answer that says so adopts it and completes again.
+      if (this._taskId === taskId) this.refusedCompletion = true;
       return false;
     }
+    if (this._taskId === taskId) this.refusedCompletion = false;
     OnboardingStore.instance.markStudied();
     if (this._taskData !== null) this.completionEvents.next(this._taskData);
     return true;
   }
 
-  /** Adopts a session the server reports as running, without telling the server; nothing while one runs here. */
+  /**
+   * Adopts a session the server reports as running, without telling the server; nothing while
+   * one runs here. A task completed here whose completion the server refused is completed again.
+   */
   resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void {
     if (this.isRunning) return;
+    if (this.refusedCompletion && this.isActive(taskId)) {
+      void this.complete();
+      return;
+    }
     this.load(taskId, task, plannedSeconds, elapsedSeconds);
     if (this._isDone) return;
     this._sessionStart = startedAt;
+    this.adopted = true;
     this.startTicker();
     this.writeBack("running");
+    this.notifySafely();
+  }
+
+  /**
+   * A fresh answer says the adopted run no longer goes on (another device paused or finished
+   * it): the server's seconds and status win, and nothing is sent. Nothing for a run begun here.
+   */
+  yieldToServer(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, { isDone = false }: { isDone?: boolean } = {}): void {
+    if (!this.isActive(taskId) || !this.runIsAdopted) return;
+    this.stopTicker();
+    this._sessionStart = null;
+    this.adopted = false;
+    this.load(taskId, task, plannedSeconds, 0, { isDone });
+    this._bankedSeconds = Math.min(Math.max(Math.trunc(elapsedSeconds), 0), this._durationSeconds);
+    this._isDone = isDone || this._bankedSeconds >= this._durationSeconds;
+    this.writeBack(this._isDone ? "done" : this._bankedSeconds > 0 ? "paused" : "pending");
     this.notifySafely();
   }
 
@@ -247,6 +292,8 @@ export class TaskTimerService extends ChangeNotifier {
     this._sessionStart = null;
     this._isDone = false;
     this._taskData = null;
+    this.adopted = false;
+    this.refusedCompletion = false;
     this.bannerDismissed = false;
     this.notifySafely();
   }
@@ -282,6 +329,13 @@ export class TaskTimerService extends ChangeNotifier {
   private commitSession(): void {
     this._bankedSeconds = this.studiedSeconds;
     this._sessionStart = null;
+    this.adopted = false;
+  }
+
+  /** The server calls; a step without one fails, since nobody would hear of it. */
+  private server(): TimerServer {
+    if (this.repository === null) throw new Error("no timer server while signed out");
+    return this.repository;
   }
 
   private startTicker(): void {

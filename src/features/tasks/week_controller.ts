@@ -24,6 +24,8 @@ export interface WeeklyPlanController extends Listenable {
   showAdded(tasks: readonly TaskMap[]): void;
   /** Shows the rows on another day at once; nothing is sent. */
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void;
+  /** Shows the report written into another map of a shown task (the report prompt's); nothing is sent. */
+  showReport(task: TaskMap): void;
   /** Puts the rows of these tasks back as given (a move the backend refused or that failed); nothing is sent. */
   restore(tasks: readonly TaskMap[]): void;
   dispose(): void;

@@ -21,6 +21,7 @@ import {
   weekStartOf,
   weekdayName,
 } from "./week_plan";
+import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 
 // 7 Mehr 1403 (28 September 2024) is a Saturday.
 const saturday = jalaliDay(1403, 7, 7);
@@ -137,7 +138,7 @@ describe("worked and done seconds", () => {
   beforeEach(() => {
     clockAt = new FixedClock(new Date(2024, 8, 28, 10, 0, 0));
     restore = setClock(clockAt);
-    TaskTimerService.replaceInstance();
+    TaskTimerService.replaceInstance(acceptingTimerServer);
   });
   afterEach(() => {
     TaskTimerService.replaceInstance();

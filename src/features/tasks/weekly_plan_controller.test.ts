@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { deferred, type Deferred } from "@/core/runtime/deferred";
 import { addJalaliDays, jalaliDay, type JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "./task_mapping";
+import { TaskReport, type TaskMap } from "./task_mapping";
 import { TaskActionException } from "./tasks_api";
 import { WeeklyPlanController, type WeekTasksApi } from "./weekly_plan_controller";
 
@@ -195,6 +195,16 @@ describe("added and moved rows", () => {
       ["b", 7],
     ]);
     expect(given.date).toEqual(saturday);
+    expect(api.fetches).toHaveLength(1);
+  });
+
+  it("shows a report written into another map of a shown task on a copy of its row", async () => {
+    const given = row("a", saturday);
+    await loaded([given, row("b", saturday)]);
+    const elsewhere = { ...given, report: new TaskReport(4) };
+    controller.showReport(elsewhere);
+    expect(controller.tasks.map((task) => task.report?.performanceRating ?? null)).toEqual([4, null]);
+    expect(given.report ?? null).toBeNull();
     expect(api.fetches).toHaveLength(1);
   });
 

@@ -136,6 +136,12 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     this.replaceRows((row) => typeof row.id === "string" && ids.has(row.id), { date: day });
   }
 
+  /** Shows on the row of `task`'s id the report written into another map of it. */
+  showReport(task: TaskMap): void {
+    if (typeof task.id !== "string" || !this.rows.some((row) => row.id === task.id)) return;
+    this.replaceRows((row) => row.id === task.id, { report: task.report });
+  }
+
   /** Puts the rows of `tasks` back as given: the maps from before a move the backend did not take. */
   restore(tasks: readonly TaskMap[]): void {
     const before = new Map(tasks.filter((task) => typeof task.id === "string").map((task) => [task.id, task]));

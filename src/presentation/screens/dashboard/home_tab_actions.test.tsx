@@ -12,6 +12,8 @@ import { jalaliDayAt } from "@/utils/jalali_day";
 import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
 import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
+import type { TaskMap } from "@/features/tasks/task_mapping";
+import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { _adoptServerTimer, _noteOnboardingProgress, _openTaskDetails, _sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
 import { navigatorPlatform } from "@/platform/navigator_platform";
 
@@ -32,21 +34,19 @@ const item = (id: string, fields: { done?: boolean; running?: boolean; since?: D
 const goal = new DashboardGoal("g1", "کنکور", null, "IN_PROGRESS");
 
 describe("adopting a session the backend runs", () => {
-  const gateway = {} as GraphQLRepository;
-
-  it("resumes the first running item that has a start, with no request, and gives the timer its server access", () => {
+  it("resumes the first running item that has a start, with no request", () => {
     const timer = new FakeTaskTimer();
     const resume = vi.spyOn(timer, "resumeRunning");
     const since = new Date(2025, 2, 5, 9, 0);
-    _adoptServerTimer(new DashboardState({ tasks: [item("a"), item("b", { running: true }), item("c", { running: true, since })] }), timer, gateway);
-    expect(timer.calls).toEqual(["repository", "resumeRunning"]);
+    _adoptServerTimer(new DashboardState({ tasks: [item("a"), item("b", { running: true }), item("c", { running: true, since })] }), timer);
+    expect(timer.calls).toEqual(["resumeRunning"]);
     expect(resume).toHaveBeenCalledWith("c", expect.objectContaining({ id: "c", durationSeconds: 1800 }), 1800, 120, since);
   });
 
   it("does not adopt again a task the timer holds: one it finished or paused while an older answer was on its way", () => {
     const timer = new FakeTaskTimer();
     timer.taskId = "c";
-    _adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since: NOW })] }), timer, gateway);
+    _adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since: NOW })] }), timer);
     expect(timer.calls).toEqual([]);
   });
 
@@ -57,7 +57,7 @@ describe("adopting a session the backend runs", () => {
   ])("adopts nothing %s", (_case, state, running) => {
     const timer = new FakeTaskTimer();
     timer.isRunning = running;
-    _adoptServerTimer(state, timer, gateway);
+    _adoptServerTimer(state, timer);
     expect(timer.calls).toEqual([]);
   });
 
@@ -66,6 +66,76 @@ describe("adopting a session the backend runs", () => {
     expect(_sideJobsDue(DashboardState.initial, restored)).toBe(true);
     expect(_sideJobsDue(restored, restored.copyWith({ tasksFetchedAt: NOW }))).toBe(true);
     expect(_sideJobsDue(restored, restored.copyWith({ failed: new Set() }))).toBe(false);
+  });
+});
+
+describe("the study timer against the backend's word", () => {
+  /** A server that records each call and refuses the completions listed in `refuse` (by call number). */
+  function serverOf({ refuse = [] as number[] } = {}) {
+    const calls: string[] = [];
+    const server = {
+      startTimedTask: async (id: string) => void calls.push(`start ${id}`),
+      pauseTimedTask: async (id: string) => void calls.push(`pause ${id}`),
+      completeTimedTask: async (id: string) => {
+        calls.push(`complete ${id}`);
+        if (refuse.includes(calls.filter((call) => call.startsWith("complete")).length)) throw new Error("refused");
+      },
+    };
+    return { calls, server: server as unknown as TimerServer };
+  }
+  let timer: TaskTimerService;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    OnboardingStore.replaceInstance(async () => new FakePreferences());
+    timer = TaskTimerService.replaceInstance();
+  });
+  afterEach(() => {
+    timer.clear();
+    vi.useRealTimers();
+  });
+  const fetched = (tasks: DashboardTaskItem[]) => new DashboardState({ tasks, tasksFetchedAt: NOW });
+
+  it("a refused completion is completed again when the next fetch still says the task runs", async () => {
+    const { calls, server } = serverOf({ refuse: [1] });
+    timer.repository = server;
+    timer.load("c", item("c").toMap() as TaskMap, 1800, 1790);
+    expect(await timer.start()).toBe(true);
+    expect(await timer.complete()).toBe(false);
+    expect([timer.isDone, timer.completionRefused]).toEqual([true, true]);
+
+    _adoptServerTimer(fetched([item("c", { running: true, since: NOW })]), timer);
+    await vi.waitFor(() => expect(calls).toEqual(["start c", "complete c", "complete c"]));
+    await vi.waitFor(() => expect(timer.completionRefused).toBe(false));
+    // Once the server took it, a late answer that still says "running" adopts nothing.
+    _adoptServerTimer(fetched([item("c", { running: true, since: NOW })]), timer);
+    expect(calls).toHaveLength(3);
+  });
+
+  it("a run adopted from the cache stops when the fresh fetch says another device paused it; one started here does not", async () => {
+    const { calls, server } = serverOf();
+    timer.repository = server;
+    const since = new Date(NOW.getTime() - 5 * 60_000);
+    _adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since })] }), timer);
+    expect([timer.isRunning, timer.runIsAdopted]).toEqual([true, true]);
+
+    _adoptServerTimer(fetched([new DashboardTaskItem("c", "تسک c", 10, 3, 30, "30", 600, false, false, null)]), timer);
+    expect(timer.isRunning).toBe(false);
+    expect([timer.bankedSeconds, timer.remainingSeconds, timer.taskData?.status]).toEqual([600, 1200, "paused"]);
+    // Its end never comes: nothing is completed for time nobody studied.
+    vi.advanceTimersByTime(30 * 60_000);
+    expect(calls).toEqual([]);
+
+    expect(await timer.start()).toBe(true);
+    _adoptServerTimer(fetched([new DashboardTaskItem("c", "تسک c", 10, 3, 30, "30", 600, false, false, null)]), timer);
+    expect(timer.isRunning).toBe(true);
+  });
+
+  it("a start or a completion with no server set fails: nobody was told", async () => {
+    timer.load("c", item("c").toMap() as TaskMap, 1800, 0);
+    expect(await timer.start()).toBe(false);
+    expect([timer.isRunning, timer.taskData?.status]).toEqual([false, "pending"]);
+    expect(await timer.complete()).toBe(false);
+    expect(timer.completionRefused).toBe(true);
   });
 });
 

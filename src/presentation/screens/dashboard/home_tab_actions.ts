@@ -12,7 +12,6 @@ import type { TaskMap } from "@/features/tasks/task_mapping";
 import { showTaskReportPopup } from "../tasks/task_report_popup";
 import type { TaskTimer } from "../tasks/task_timer";
 import { openTaskTimer } from "../tasks/task_timer_route";
-import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
 import { GraphQLTasksApi, TaskActionException, type GraphQLRepository } from "@/features/tasks/tasks_api";
 
 /** The home tab's texts of the task details flow. */
@@ -25,17 +24,21 @@ export const HomeTaskTexts = {
 } as const;
 
 /**
- * Resumes on the device a session the backend reports as running: the first running item
- * with its start, unless a session of the study timer already runs or the timer holds that
- * task. Nothing is sent.
+ * Follows the backend's word on the study timer, nothing sent: a fresh answer that says an
+ * adopted run stopped (paused or finished on another device) wins over it; then, unless a
+ * session runs here, the first running item with its start is resumed. A task the timer holds
+ * is newer here than in any answer, unless the server refused its completion.
  */
-export function _adoptServerTimer(state: DashboardState, timer: TaskTimer, gateway: GraphQLRepository): void {
-  if (state.tasks === null || timer.isRunning) return;
+export function _adoptServerTimer(state: DashboardState, timer: TaskTimer): void {
+  if (state.tasks === null) return;
+  if (timer.runIsAdopted && state.tasksFetchedAt !== null) {
+    const held = state.tasks.find((task) => timer.isActive(task.id));
+    if (held !== undefined && !held.running) timer.yieldToServer(held.id, held.toMap() as TaskMap, held.maxDuration * 60, held.elapsedSeconds, { isDone: held.done });
+  }
+  if (timer.isRunning) return;
   const item = state.tasks.find((task) => task.running && task.runningSince !== null);
-  // A task the timer holds is newer here than in any fetch: it may have just finished or
-  // paused while the answer that still says "running" was on its way.
-  if (item === undefined || timer.isActive(item.id)) return;
-  timer.repository = new TaskTimerRepository(gateway);
+  // The held task may have just finished or paused while the answer that still says "running" was on its way.
+  if (item === undefined || (timer.isActive(item.id) && !timer.completionRefused)) return;
   timer.resumeRunning(item.id, item.toMap() as TaskMap, item.maxDuration * 60, item.elapsedSeconds, item.runningSince!);
 }
 

@@ -47,14 +47,13 @@ import "./index.css";
 /** The home tab: the onboarding card, the profile card with the study metrics, and the goals. */
 export function DashboardScreen() {
   const cubit = useCubit(DashboardCubit);
-  const gateway = useCubit(GraphQLRepository);
   const state = useCubitState(cubit);
   // The side jobs of each new tasks fetch or goals list (a cache restore included): a session
   // the backend runs is resumed here, and the onboarding steps the data proves are marked.
   useCubitListener(
     cubit,
     (next) => {
-      _adoptServerTimer(next, TaskTimerService.instance, gateway);
+      _adoptServerTimer(next, TaskTimerService.instance);
       _noteOnboardingProgress(next, OnboardingStore.instance);
     },
     _sideJobsDue,

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { Listenable } from "@/core/runtime/notifiers";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 /**
  * What the task screens use of the one study timer. It holds at most one timed task and
@@ -27,14 +27,18 @@ export interface TaskTimer extends Listenable {
   readonly remainingSeconds: number;
   /** Whether the timer's banner is on screen. */
   readonly shouldShowBanner: boolean;
-  /** The timer's server access: each screen that drives the timer installs a new `TaskTimerRepository` over its gateway first. */
-  repository: TimerServer | null;
+  /** Whether the running session was adopted from the server's answer (not started here). */
+  readonly runIsAdopted: boolean;
+  /** Whether the held task shows done while the server has not taken its completion. */
+  readonly completionRefused: boolean;
   load(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, options?: { isDone?: boolean }): void;
   /** True when the run started and the server accepted it. */
   start(): Promise<boolean>;
   pause(): Promise<void>;
   /** Adopts a run the server reports, without telling the server; only when no run goes on. */
   resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void;
+  /** A fresh answer says the adopted run stopped elsewhere: the server's seconds win; nothing is sent. */
+  yieldToServer(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, options?: { isDone?: boolean }): void;
   clear(): void;
   /** Each timed task whose completion the server accepted, after its "status" became "done". */
   readonly completions: Observable<TaskMap>;

@@ -37,8 +37,8 @@ beforeEach(async () => {
   setReducedMotion({ isReduced: () => reduced.value, subscribe: () => () => {} });
   await OnboardingStore.replaceInstance(async () => new FakePreferences()).load();
   VarnuGuard.replaceInstance({ preferences: () => new FakePreferences() });
-  timer = TaskTimerService.replaceInstance();
   server = new SlowServer();
+  timer = TaskTimerService.replaceInstance(server);
 });
 afterEach(() => {
   TaskTimerService.replaceInstance();
@@ -49,7 +49,7 @@ afterEach(() => {
 const map = (fields: Record<string, unknown> = {}): TaskMap =>
   timedTaskFromApi({ id: "a", title: "مرور فصل ۳", type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 45, status: "TODO", ...fields });
 
-/** Pushes the timer page of `task` over a blank page; the page installs its own repository, which the test then replaces. */
+/** Pushes the timer page of `task` over a blank page. */
 function openPage(task: TaskMap) {
   const key = new NavigatorKey();
   const onClose = vi.fn();
@@ -60,7 +60,6 @@ function openPage(task: TaskMap) {
   );
   const navigator = key.currentState!;
   act(() => void navigator.push(new PageRoute({ builder: () => <TaskTimerScreen task={task} onClose={onClose} /> })));
-  timer.repository = server;
   return { onClose, navigator };
 }
 
@@ -107,7 +106,8 @@ describe("TaskTimerScreen", () => {
   it("keeps the session of the task already running: the clock goes on and the stage reads running", async () => {
     const task = map({ durationM: 90 });
     timer.load("a", task, 5400, 0);
-    await timer.start();
+    // The server's answer is held: the session runs from the moment it was asked for.
+    void timer.start();
     vi.setSystemTime(Date.now() + 61_000);
     openPage(map({ durationM: 90 }));
     expect([stage(), clock(), timer.currentSessionSeconds]).toEqual(["running", "۱:۲۸:۵۹", 61]);

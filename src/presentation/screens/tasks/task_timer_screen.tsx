@@ -5,7 +5,6 @@ import { duringBuild } from "@/core/runtime/build_phase";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
 import { useNavigator, usePopScope } from "@/core/runtime/navigator";
-import { useCubit } from "@/core/runtime/scope";
 import { haptics } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -18,9 +17,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { fadedColor } from "@/utils/css_color";
 import { NO_DESCRIPTION, type TaskMap } from "@/features/tasks/task_mapping";
 import { START_TIMER_FAILED_TEXT } from "./task_timer_actions";
-import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
 import { DEFAULT_TIMED_TASK_SECONDS, TaskTimerService } from "@/features/tasks/task_timer_service";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { GuardTexts, VarnuGuard } from "./varnu_guard";
 import { showShieldBottomSheet } from "./varnu_guard_sheet";
 
@@ -112,13 +109,11 @@ const whole = (value: unknown, fallback: number) => (typeof value === "number" &
  * running session running.
  */
 export function TaskTimerScreen({ task, onClose }: TaskTimerScreenProps) {
-  const gateway = useCubit(GraphQLRepository);
   const navigator = useNavigator();
   // The task is loaded while the page is first built; the timer tells its listeners after this render.
   const [service] = useState(() =>
     duringBuild(() => {
       const timer = TaskTimerService.instance;
-      timer.repository = new TaskTimerRepository(gateway);
       const id = typeof task.id === "string" ? task.id : "";
       timer.load(id, task, whole(task.durationSeconds, DEFAULT_TIMED_TASK_SECONDS), whole(task.elapsedSeconds, 0), { isDone: task.status === "done" });
       timer.timerScreenOpened();

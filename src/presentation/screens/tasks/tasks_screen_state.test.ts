@@ -10,6 +10,16 @@ import { FakeTaskTimer, FakeWeekController, HeldGateway, dayAt, serverTask } fro
 import { todayRequests } from "./tasks_today";
 import { lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
 import { weekPlanPieces } from "./weekly/week_plan_seams";
+import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
+import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
+import { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { TaskReport } from "@/features/tasks/task_mapping";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
+import { FakePreferences } from "@/platform/preferences/fake";
+import { _adoptServerTimer } from "../dashboard/home_tab_actions";
+import { followTimerCompletions } from "./task_report_prompt";
 
 // A Wednesday (1404-08-28) at 09:30 local time.
 const NOW = new Date(2025, 10, 19, 9, 30);
@@ -57,7 +67,7 @@ describe("loading a day", () => {
   it("shows the placeholder, then the day's timed and checklist tasks in server order, without other days and canceled tasks", async () => {
     const { state, gateway, timer } = tab();
     state.start();
-    expect(timer.calls[0]).toBe("repository");
+    expect(timer.calls).toEqual([]);
     expect(state.loading).toBe(true);
     const [request] = gateway.of("TasksForDay");
     // Today goes with the time of day it was read at.
@@ -409,5 +419,45 @@ describe("today, days, weeks and modes", () => {
     vi.advanceTimersByTime(1);
     expect(state.undo).toBeNull();
     state.dispose();
+  });
+});
+
+describe("one task on the home tab and the tasks tab", () => {
+  let timer: TaskTimerService;
+  beforeEach(() => {
+    OnboardingStore.replaceInstance(async () => new FakePreferences());
+    timer = TaskTimerService.replaceInstance(acceptingTimerServer);
+  });
+  afterEach(() => timer.clear());
+
+  it("a report saved from the prompt after a run the home tab adopted shows on the tasks tab's row of that task", async () => {
+    const gateway = new HeldGateway();
+    const tasksTab = new TasksScreenState({ gateway: gateway.asGateway(), timer, pieces: { ...weekPlanPieces(), createController: null }, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null } });
+    tasksTab.start();
+    const day = today();
+    gateway.of("TasksForDay").at(-1)!.resolve(answer([serverTask(day, "08:00", { id: "a", status: "IN_PROGRESS" })]));
+    await flush();
+    const row = tasksTab.timedTasks[0];
+    expect(row.report).toBeNull();
+
+    // The home tab's fetch says "a" runs: the timer takes the home tab's own map of it.
+    const since = new Date(NOW.getTime() - 60_000);
+    _adoptServerTimer(new DashboardState({ tasks: [new DashboardTaskItem("a", "مرور", 10, 3, 30, "30", 120, false, true, since)] }), timer);
+    expect(timer.isRunningTask("a")).toBe(true);
+    expect(timer.taskData).not.toBe(row);
+
+    const report = new TaskReport(5, 20, 18, null);
+    const stop = followTimerCompletions(timer, {
+      navigator: () => renderBlankNavigator(),
+      api: () => ({ saveReport: async () => {} }),
+      showPopup: async () => report,
+      offerCounselor: async () => {},
+    });
+    const revision = tasksTab.dayRevision.value;
+    expect(await timer.complete()).toBe(true);
+    await vi.waitFor(() => expect(row.report).toBe(report));
+    expect(tasksTab.dayRevision.value).toBeGreaterThan(revision);
+    stop();
+    tasksTab.dispose();
   });
 });

@@ -14,7 +14,6 @@ import type { ReToastType } from "@/utils/re_toast_type";
 import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
 import { reportsWritten } from "./task_report_events";
 import type { TaskTimer } from "./task_timer";
-import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
 import { GraphQLTasksApi, dayListsOf, type DayLists, type GraphQLRepository } from "@/features/tasks/tasks_api";
 import { todayRequests } from "./tasks_today";
 import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
@@ -211,11 +210,15 @@ export class TasksScreenState extends ChangeNotifier {
       // The tab on screen sees its own changes; another tab's change waits for the next showing.
       if (selectedTab.value !== TabIndex.tasks) this.revisit.markStale();
     });
+    // The report may have gone into another map of the same task (the home tab's, when it
+    // started or adopted the run): the tab's own rows of that task take it too.
     this.reportsSubscription = reportsWritten.subscribe((task) => {
-      if (this._timedTasks.includes(task) || this._checklistTasks.includes(task)) this.dayRevision.value += 1;
+      const rows = [...this._timedTasks, ...this._checklistTasks].filter((row) => row === task || (typeof task.id === "string" && row.id === task.id));
+      for (const row of rows) row.report = task.report;
+      this.week?.showReport(task);
+      if (rows.length > 0) this.dayRevision.value += 1;
     });
     this.week?.addListener(this.onWeekChanged);
-    this.timer.repository = new TaskTimerRepository(this.deps.gateway);
     void this._loadTasksForSelectedDate();
   }
 

@@ -4,7 +4,6 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { TaskTimer } from "./task_timer";
-import type { TimerServer } from "@/features/tasks/task_timer_service";
 import type { GraphQLRepository } from "@/features/tasks/tasks_api";
 import type { WeeklyPlanController } from "./weekly/week_plan_seams";
 import { WeekPlan, weekStartOf } from "@/features/tasks/week_plan";
@@ -23,7 +22,8 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
   shouldShowBanner = false;
   completions: Observable<TaskMap> = EMPTY;
   readonly calls: string[] = [];
-  private server: TimerServer | null = null;
+  runIsAdopted = false;
+  completionRefused = false;
   resumed: { task: TaskMap; taskId: string; plannedSeconds: number; elapsedSeconds: number; startedAt: Date } | null = null;
 
   isActive(taskId: string | null | undefined): boolean {
@@ -31,13 +31,6 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
   }
   isRunningTask(taskId: string | null | undefined): boolean {
     return this.isActive(taskId) && this.isRunning;
-  }
-  get repository(): TimerServer | null {
-    return this.server;
-  }
-  set repository(next: TimerServer | null) {
-    this.calls.push("repository");
-    this.server = next;
   }
   load(): void {
     this.calls.push("load");
@@ -56,6 +49,9 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
     this.isRunning = true;
     task.status = "running";
     this.notifyListeners();
+  }
+  yieldToServer(): void {
+    this.calls.push("yieldToServer");
   }
   clear(): void {
     this.calls.push("clear");
@@ -96,6 +92,9 @@ export class FakeWeekController extends ChangeNotifier implements WeeklyPlanCont
     this.moved.push({ ids: tasks.map((task) => task.id), day });
     const ids = new Set(tasks.map((task) => task.id));
     this.tasks = this.tasks.map((row) => (ids.has(row.id) ? { ...row, date: day } : row));
+  }
+  showReport(task: TaskMap): void {
+    this.tasks = this.tasks.map((row) => (row.id === task.id ? { ...row, report: task.report } : row));
   }
   restore(tasks: readonly TaskMap[]): void {
     const before = new Map(tasks.map((task) => [task.id, task]));

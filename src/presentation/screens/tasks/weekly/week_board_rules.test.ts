@@ -5,6 +5,7 @@ import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { _boxHeight, _isMovable, _shortDuration, _stageOf, _timerProgress, acceptsDrop, columnWidthFor, edgeScrollStep, emptyHintIndex, leftoversOf, pullValueOf, weekDeltaOnRelease } from "./week_board_rules";
 import { WeekDayPlan } from "@/features/tasks/week_plan";
+import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 
 const day = jalaliDay(1403, 7, 9);
 const row = (fields: Partial<TaskMap> = {}): TaskMap => ({ id: "t", type: "TIMED", status: "pending", date: day, durationSeconds: 3600, elapsedSeconds: 0, ...fields }) as TaskMap;
@@ -14,7 +15,7 @@ let restore: () => void;
 beforeEach(() => {
   clockAt = new FixedClock(new Date(2024, 9, 1, 10, 0));
   restore = setClock(clockAt);
-  TaskTimerService.replaceInstance();
+  TaskTimerService.replaceInstance(acceptingTimerServer);
 });
 afterEach(() => {
   TaskTimerService.replaceInstance();

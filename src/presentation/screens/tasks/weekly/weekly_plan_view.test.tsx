@@ -9,6 +9,7 @@ import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { FakeWeekController } from "../tasks_testing";
 import type { VisibleWeekDays, WeeklyPlanViewHandle } from "./week_plan_seams";
 import { WeeklyPlanView } from "./weekly_plan_view";
+import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 
 // Wednesday 11 Mehr 1403 at 10:00; the week starts on Saturday 7 Mehr.
 const saturday = jalaliDay(1403, 7, 7);
@@ -22,7 +23,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 9, 2, 10, 0));
   clockAt = new FixedClock(new Date(2024, 9, 2, 10, 0));
   restore = setClock(clockAt);
-  TaskTimerService.replaceInstance();
+  TaskTimerService.replaceInstance(acceptingTimerServer);
 });
 afterEach(() => {
   TaskTimerService.replaceInstance();
