@@ -1,4 +1,5 @@
 import { clock } from "@/core/runtime/clock";
+import { singleInstance } from "@/core/runtime/single_instance";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap } from "@/data/graphql/json_map";
 import { rfc3339Local } from "@/utils/iso_date_time";
@@ -137,11 +138,11 @@ function log(text: string, error: unknown): void {
  * Alarms go out as absolute instants. Every operation catches its own failures.
  */
 export class TaskReminderService implements TaskReminders {
-  private static current: TaskReminderService | null = null;
+  private static readonly single = singleInstance(() => new TaskReminderService());
 
+  /** The single instance, made on first use. */
   static get instance(): TaskReminderService {
-    TaskReminderService.current ??= new TaskReminderService();
-    return TaskReminderService.current;
+    return TaskReminderService.single.get();
   }
 
   /**
@@ -150,7 +151,7 @@ export class TaskReminderService implements TaskReminders {
    */
   static replaceInstance<T extends TaskReminders>(next: T): T {
     if (next instanceof TaskReminderService) {
-      TaskReminderService.current = next;
+      TaskReminderService.single.replace(next);
       return next;
     }
     const service = new TaskReminderService();
@@ -158,7 +159,7 @@ export class TaskReminderService implements TaskReminders {
     service.scheduleOnce = next.scheduleOnce.bind(next);
     if (next.sync !== undefined) service.sync = next.sync.bind(next);
     if (next.requestPermission !== undefined) service.requestPermission = next.requestPermission.bind(next);
-    TaskReminderService.current = service;
+    TaskReminderService.single.replace(service);
     return next;
   }
 
