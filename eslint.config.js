@@ -23,10 +23,10 @@ export default tseslint.config(
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },
-  // Colours are written once, in ReColors and theme.css; screens and the kit use them by name.
+  // Colours are written once, in the palette, ReColors and theme.css; everything else uses them by name.
   {
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/presentation/widgets/re_colors.ts", "src/**/*.test.{ts,tsx}"],
+    ignores: ["src/presentation/widgets/re_colors.ts", "src/utils/palette.ts", "src/**/*.test.{ts,tsx}"],
     plugins: { colours: colourRules },
     rules: { "colours/no-colour-literal": "error" },
   },

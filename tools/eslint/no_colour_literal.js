@@ -26,6 +26,10 @@ const NAMED = new Set(
   ).split(" "),
 );
 
+/** A number written as 0xAARRGGBB, and one of those that is opaque (alpha 0xff: no mask or hash constant). */
+const ARGB = /^0x[0-9a-f]{8}$/i;
+const OPAQUE_ARGB = /^0xff[0-9a-f]{6}$/i;
+
 /** Style properties and view settings whose values are colours or carry one (a border, a shadow). */
 const COLOUR_KEY = /(?:colou?r|background|border|outline|shadow|^fill$|^stroke$)/i;
 
@@ -65,6 +69,11 @@ function settingOf(node) {
   return null;
 }
 
+/** A number literal that is a colour: an opaque 0xAARRGGBB, or any eight hex digits given as a colour setting. */
+function isArgbColour(node) {
+  return typeof node.value === "number" && ARGB.test(node.raw) && (OPAQUE_ARGB.test(node.raw) || COLOUR_KEY.test(settingOf(node) ?? ""));
+}
+
 /** @type {import("eslint").Rule.RuleModule} */
 export const noColourLiteral = {
   meta: {
@@ -83,15 +92,17 @@ export const noColourLiteral = {
     return {
       Literal(node) {
         if (typeof node.value === "string") check(node, node.value);
+        // An opaque 0xAARRGGBB number, or any eight-digit one given as a colour setting.
+        else if (isArgbColour(node)) context.report({ node, messageId: "literal", data: { text: node.raw } });
       },
       TemplateElement(node) {
         check(node.parent, node.value.cooked ?? node.value.raw);
       },
-      // A 0xAARRGGBB number handed to cssColor is a colour literal too.
+      // Any number handed to cssColor is a colour literal too.
       CallExpression(node) {
         const callee = node.callee.type === "MemberExpression" ? node.callee.property : node.callee;
         const first = node.arguments[0];
-        if (keyName(callee) === "cssColor" && first?.type === "Literal" && typeof first.value === "number") {
+        if (keyName(callee) === "cssColor" && first?.type === "Literal" && typeof first.value === "number" && !isArgbColour(first)) {
           context.report({ node: first, messageId: "literal", data: { text: first.raw } });
         }
       },

@@ -24,6 +24,9 @@ tester.run("no-colour-literal", noColourLiteral, {
     `const rgb = (r: number, g: number, b: number) => \`rgba(\${r}, \${g}, \${b}, 1)\`;`,
     `<AppIcon glyph={0xeda6} size={28} />`,
     `const faded = cssColor(INK_ARGB, 0.45);`,
+    // Masks and hash constants are numbers of eight hex digits too.
+    `const MASK = 0x1fffffff; const next = (state + 0x6d2b79f5) >>> 0;`,
+    `const details = { color: Palette.orange };`,
   ],
   invalid: [
     refused(`<ReText text="x" color="#23232B" />`),
@@ -35,6 +38,8 @@ tester.run("no-colour-literal", noColourLiteral, {
     refused(`<span style={{ borderTop: "1px solid red" }} />`),
     refused(`<AppIcon glyph="check" color={done ? "white" : ReColors.ink} />`),
     refused(`const shadow = cssColor(0xff000000, 0.12);`),
+    refused(`const BLUE_ARGB = 0xff2f6fed;`),
+    refused(`const details = { color: 0x80f14922 };`),
   ],
 });
 
@@ -54,6 +59,7 @@ describe("the project's lint configuration", () => {
     ["a kit piece", "src/presentation/widgets/re_sample.ts", ["colours/no-colour-literal"]],
     ["the root view", "src/app/sample.ts", ["colours/no-colour-literal"]],
     ["the colour table itself", "src/presentation/widgets/re_colors.ts", []],
+    ["the palette", "src/utils/palette.ts", []],
     ["a unit test, which checks rendered colours", "src/presentation/screens/sample/sample_screen.test.tsx", []],
   ])("checks %s", async (_name, filePath, expected) => {
     expect(await rulesHit(fixture, filePath)).toEqual(expected);

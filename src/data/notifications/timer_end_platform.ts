@@ -1,4 +1,5 @@
 import { haptics, type Haptics } from "@/platform/haptics";
+import { Palette } from "@/utils/palette";
 import { localNotifications, type LocalNotificationsPort, type NotificationChannel, type NotificationDetails } from "@/platform/local_notifications";
 import { CHIME_CHANNEL, MissingPlatformMethodError, platformChannel, type PlatformChannel } from "@/platform/platform_channel";
 import { NotificationService } from "./notification_service";
@@ -32,7 +33,7 @@ export const TIMER_END_DETAILS: NotificationDetails = {
   channel: TIMER_END_CHANNEL,
   smallIcon: "@drawable/ic_stat_notification",
   largeIcon: APP_ICON,
-  color: 0xfff14922,
+  color: Palette.orange,
   priority: "high",
   autoCancel: true,
   ongoing: false,

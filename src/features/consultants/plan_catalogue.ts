@@ -1,10 +1,11 @@
+import { Palette } from "@/utils/palette";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { type CounselingOffer, ConsultationPlan, type PlanPrice } from "./counseling_models";
 
 // The tiers' accent colours as 0xAARRGGBB (the model keeps colours as numbers).
-const BLUE_ARGB = 0xff2f6fed;
-const ORANGE_ARGB = 0xfff14922;
-const GOLD_ARGB = 0xffe9a400;
+const BLUE_ARGB = Palette.tierBlue;
+const ORANGE_ARGB = Palette.orange;
+const GOLD_ARGB = Palette.tierGold;
 
 /** A catalogue price: `fullTotal` is months × the monthly base price; the percent is stored as given. */
 function price(months: number, total: number, monthlyBase: number, percent: number): PlanPrice {

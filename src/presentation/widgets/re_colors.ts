@@ -1,15 +1,16 @@
 import { cssColor } from "@/utils/css_color";
+import { Palette } from "@/utils/palette";
 
-// The palette as 0xAARRGGBB values, the bases of the faded forms below.
-const INK_ARGB = 0xff23232b;
-const ORANGE_ARGB = 0xfff14922;
-const GREY_ARGB = 0xff8b8b91;
-const CARD_ARGB = 0xfffcfcfc;
-const BLACK_ARGB = 0xff000000;
-const FLAME_ARGB = 0xffff3040;
-const ACCENT_ARGB = 0xff4361ee;
-const ERROR_ARGB = 0xfff12222;
-const DONE_ARGB = 0xff1ac56a;
+// The palette's 0xAARRGGBB values, the bases of the faded forms below.
+const INK_ARGB = Palette.ink;
+const ORANGE_ARGB = Palette.orange;
+const GREY_ARGB = Palette.grey;
+const CARD_ARGB = Palette.card;
+const BLACK_ARGB = Palette.black;
+const FLAME_ARGB = Palette.flame;
+const ACCENT_ARGB = Palette.accent;
+const ERROR_ARGB = Palette.error;
+const DONE_ARGB = Palette.done;
 
 /**
  * The app's colours, the one place where a colour is written. The palette reads the theme's
@@ -78,8 +79,8 @@ export const ReColors = {
   /** The floating timer banner's pill and its progress strip. */
   timerBanner: "#1A1A1A",
   timerBannerStrip: "#EE5A2B",
-  white55: cssColor(0xffffffff, 0.55),
-  white70: cssColor(0xffffffff, 0.7),
+  white55: cssColor(Palette.white, 0.55),
+  white70: cssColor(Palette.white, 0.7),
   flame: cssColor(FLAME_ARGB),
   flameGlow: cssColor(FLAME_ARGB, 0.35),
   /** The code boxes of the one-time-code field. */
@@ -193,10 +194,10 @@ export const ReColors = {
   alarmNightBase: "#15151B",
   alarmNightQuiet: "#9A9AA6",
   alarmNightTrack: "#22222B",
-  alarmNightCard: cssColor(0xffffffff, 0.06),
-  white18: cssColor(0xffffffff, 0.18),
-  white22: cssColor(0xffffffff, 0.22),
-  white60: cssColor(0xffffffff, 0.6),
+  alarmNightCard: cssColor(Palette.white, 0.06),
+  white18: cssColor(Palette.white, 0.18),
+  white22: cssColor(Palette.white, 0.22),
+  white60: cssColor(Palette.white, 0.6),
   orange45: cssColor(ORANGE_ARGB, 0.45),
 } as const;
 
