@@ -17,7 +17,6 @@ import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
-import { TaskTimerRepository } from "@/features/tasks/task_timer_repository";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { entersSignedOut } from "./auth_gate_rules";
 
@@ -131,8 +130,10 @@ export const perUserSteps: readonly PerUserStep[] = [
   {
     at: "signIn",
     what: "giving the study timer its server",
-    run: ({ scope }) => {
+    // Loaded here: the generated timer mutations stay out of the first page's script.
+    run: async ({ scope }) => {
       const gateway = scope.getIfCreated(GraphQLRepository);
+      const { TaskTimerRepository } = await import("@/features/tasks/task_timer_repository");
       TaskTimerService.instance.repository = gateway === null ? null : new TaskTimerRepository(gateway);
     },
   },
