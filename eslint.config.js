@@ -23,6 +23,21 @@ export default tseslint.config(
     files: ["**/*.{js,mjs}"],
     languageOptions: { globals: { ...globals.node } },
   },
+  // A lazily loaded piece goes through lazyScreen: React's own lazy keeps a failed chunk
+  // failed, so one lost load would blank its place until the app is opened again.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/presentation/widgets/lazy_screen.tsx", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportDeclaration[source.value='react'] > ImportSpecifier[imported.name='lazy']",
+          message: "Load screens with lazyScreen (src/presentation/widgets/lazy_screen.tsx): its failure view loads a failed chunk again.",
+        },
+      ],
+    },
+  },
   // Colours are written once, in the palette, ReColors and theme.css; everything else uses them by name.
   {
     files: ["src/**/*.{ts,tsx}"],

@@ -1,8 +1,13 @@
 import type { Page } from "@playwright/test";
+import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
-import { expect, test } from "./fixtures.ts";
+import { expect, seedDate, test } from "./fixtures.ts";
 import { alsoInDevelopment } from "./run_build.ts";
-import { expectSeen, expectText, expectToast, openChatNotification, signIn, tapSeen, topmostAt } from "./student_steps.ts";
+import { expectSeen, expectText, expectToast, lastRowOf, openChatNotification, shown, signIn, tapSeen, topmostAt } from "./student_steps.ts";
+import { navItem, openTasksTab } from "./tasks_walk.ts";
+
+/** A task alarm as the notification hands it to the app. */
+const ringing = { type: "TASK_ALARM", taskId: "t-alarm", title: "خرید کتاب تست عربی", at: `${seedDate}T09:31:00.000`, tag: "عربی", timed: "0" };
 
 /** The bubble whose text is exactly `text`. */
 const bubble = (page: Page, text: string) => page.getByTestId("chat-message").filter({ has: page.getByTestId("bubble-text").getByText(text, { exact: true }) });
@@ -37,4 +42,35 @@ test("in a chat room the toasts, the delete sheet and its barrier stand above th
   await expectText(page.getByTestId("chat-message").first(), "این پیام حذف شده");
   await expectSeen(page.getByTestId("chat-input"));
   await context.close();
+});
+
+test.describe("while a study timer runs", () => {
+  test.use({ timezoneId: "Asia/Tehran" });
+
+  test("every page's last row scrolls clear of the banner, and the alarm page is drawn whole", alsoInDevelopment, async ({ page }) => {
+    await openTasksTab(page, seedPhones.demoStudent);
+    await tapSeen(page.getByTestId(`timed-toggle-${seedTaskIds.midnightPending}`));
+    const banner = page.getByTestId("timer-banner");
+    await expect(banner).toBeVisible();
+    await expectSeen(await lastRowOf(shown(page).getByTestId("timed-list")));
+
+    await navItem(page, 3).click();
+    const statistics = shown(page).getByTestId("statistics-scroll");
+    await expect(statistics.getByTestId("content")).toBeVisible();
+    await expectSeen(await lastRowOf(statistics));
+
+    await navItem(page, 0).click();
+    await tapSeen(page.getByTestId("announcement-bell"));
+    await expect(page.getByTestId("announcements-title")).toHaveText("پیام‌ها");
+    await tapSeen(page.getByTestId("announcements-more").getByText("پیام‌های قبلی"));
+    await expect(page.getByTestId("announcements-more")).toHaveCount(0);
+    await expect(banner).toBeVisible();
+
+    // The ringing page's slide lies where the banner floats: the banner stands aside.
+    expect(await page.evaluate((data) => window.__varnuE2E?.showTaskAlarm(data), ringing)).toBe(true);
+    await expectSeen(page.getByTestId("task-alarm-knob"));
+    await expect(banner).toHaveCount(0);
+    await tapSeen(page.getByTestId("task-alarm-dismiss"));
+    await expect(banner).toBeVisible();
+  });
 });

@@ -139,3 +139,23 @@ export async function topmostAt(locator: Locator): Promise<string> {
     return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
   });
 }
+
+/**
+ * Scrolls `scroller` to its end, as a student reads a page to its last row, and answers that
+ * row: the drawn element lowest on the page (marked `data-e2e-lowest` until the next call).
+ */
+export async function lastRowOf(scroller: Locator): Promise<Locator> {
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+    document.querySelector("[data-e2e-lowest]")?.removeAttribute("data-e2e-lowest");
+    let lowest: Element | null = null;
+    let bottom = -Infinity;
+    for (const node of element.querySelectorAll("*")) {
+      if (node.childElementCount > 0) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && box.bottom > bottom) [lowest, bottom] = [node, box.bottom];
+    }
+    lowest?.setAttribute("data-e2e-lowest", "");
+  });
+  return scroller.locator("[data-e2e-lowest]");
+}

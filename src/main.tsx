@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense } from "react";
+import { StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import "./app/fonts.css";
 import "./app/theme.css";
@@ -11,9 +11,10 @@ import { reactRootErrorHandlers } from "./data/activity/error_reporting";
 import { AuthCubit } from "./features/auth/cubit/auth_cubit";
 import { setUpPlatform } from "./platform/platform_setup";
 import { navigatorPlatform } from "@/platform/navigator_platform";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The UI kit's showcase, for looking at the shared pieces on their own (open the app at #kit).
-const KitShowcaseScreen = lazy(() => import("./presentation/screens/kit_showcase/index"));
+const KitShowcaseScreen = lazyScreen(() => import("./presentation/screens/kit_showcase/index"));
 
 function rootElement(): HTMLElement {
   const container = document.getElementById("root");

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useEffect } from "react";
+import { memo, Suspense, useEffect } from "react";
 import { useCubitState } from "@/core/runtime/hooks";
 import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
@@ -6,11 +6,12 @@ import { LoginScreen } from "@/presentation/screens/authentication/login";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { authGatePage, shouldBuildAuthShell } from "./auth_gate_rules";
 import { FirstPage } from "./first_page";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The login screen comes with the first load; every other page loads when first shown.
-const OTPCodeScreen = lazy(() => import("@/presentation/screens/authentication/otp_code").then((m) => ({ default: m.OTPCodeScreen })));
-const RegisterScreen = lazy(() => import("@/presentation/screens/authentication/register").then((m) => ({ default: m.RegisterScreen })));
-const SignedInShell = lazy(() => import("./signed_in_shell"));
+const OTPCodeScreen = lazyScreen(() => import("@/presentation/screens/authentication/otp_code").then((m) => ({ default: m.OTPCodeScreen })));
+const RegisterScreen = lazyScreen(() => import("@/presentation/screens/authentication/register").then((m) => ({ default: m.RegisterScreen })));
+const SignedInShell = lazyScreen(() => import("./signed_in_shell"));
 
 /** The spinner page shown while the stored session is checked. */
 export const AuthSpinnerPage = memo(function AuthSpinnerPage() {

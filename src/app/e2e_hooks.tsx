@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
 import { NotificationService } from "@/data/notifications/notification_service";
@@ -8,8 +8,9 @@ import type { PushMessage } from "@/platform/push";
 import { pushMessaging } from "@/platform/push";
 import { FakePush } from "@/platform/push/fake";
 import { TaskAlarm } from "@/data/notifications/task_alarm";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
-const TaskAlarmScreen = lazy(() => import("@/presentation/screens/tasks/task_alarm_screen").then((m) => ({ default: m.TaskAlarmScreen })));
+const TaskAlarmScreen = lazyScreen(() => import("@/presentation/screens/tasks/task_alarm_screen").then((m) => ({ default: m.TaskAlarmScreen })));
 
 /** What browser tests reach on `window.__varnuE2E` in a build made with VITE_E2E=1. */
 export interface VarnuE2EHooks {

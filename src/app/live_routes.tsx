@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { to } from "@/core/runtime/navigator";
 import { openAnnouncements } from "@/presentation/screens/announcements/announcements_route";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
@@ -9,9 +9,10 @@ import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import { FullScreenDialogRoute } from "@/presentation/widgets/full_screen_dialog_route";
 import type { OpenerWorld } from "./live_openers";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
-const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
-const TaskAlarmScreen = lazy(() => import("@/presentation/screens/tasks/task_alarm_screen").then((module) => ({ default: module.TaskAlarmScreen })));
+const ChatScreen = lazyScreen(() => import("@/presentation/screens/chat/chat_screen"));
+const TaskAlarmScreen = lazyScreen(() => import("@/presentation/screens/tasks/task_alarm_screen").then((module) => ({ default: module.TaskAlarmScreen })));
 
 /** The screens the live-services connector's openers reach, loaded with the first one they open. */
 export const liveWorld: OpenerWorld = {

@@ -1,16 +1,17 @@
-import { StrictMode, Suspense, lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { StrictMode, Suspense, type ComponentType } from "react";
 import { createRoot } from "react-dom/client";
 import { graphQLEndpoint, startUp } from "@/app/start_up";
 import { backendUrl } from "@/config";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { ScopeProvider } from "@/core/runtime/scope";
 import { navigatorPlatform } from "@/platform/navigator_platform";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 /** The test-only pages, by the name after "#fixture/". */
-const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
-  task_form: lazy(() => import("./task_form_fixture")),
-  plan_date_picker: lazy(() => import("./plan_date_picker_fixture")),
-  statistics_charts: lazy(() => import("./statistics_charts_fixture")),
+const PAGES: Record<string, ComponentType> = {
+  task_form: lazyScreen(() => import("./task_form_fixture")),
+  plan_date_picker: lazyScreen(() => import("./plan_date_picker_fixture")),
+  statistics_charts: lazyScreen(() => import("./statistics_charts_fixture")),
 };
 
 /**

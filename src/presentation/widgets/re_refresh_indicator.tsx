@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useMounted } from "@/core/runtime/use_mounted";
 import { ReShadows } from "./re_colors";
 import "./re_refresh_indicator.css";
+import { TIMER_BANNER_ROOM } from "./timer_banner_room";
 
 export interface ReRefreshIndicatorProps {
   /** Runs when a pull is released past the displacement; the spinner turns until it settles. */
@@ -145,7 +146,7 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
           </svg>
         </div>
       )}
-      <div ref={scroller} data-testid={testId} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", boxSizing: "border-box" }}>
+      <div ref={scroller} data-testid={testId} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", paddingBottom: TIMER_BANNER_ROOM, boxSizing: "border-box" }}>
         {/* Taller than the viewport by a pixel, so the scroll can always be pulled. */}
         <div style={{ ...contentStyle, minHeight: "calc(100% + 1px)", padding, boxSizing: "border-box" }}>{children}</div>
       </div>

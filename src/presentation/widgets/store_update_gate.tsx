@@ -1,10 +1,11 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { useBackBlock } from "@/core/runtime/back_block";
 import { useListenable } from "@/core/runtime/hooks";
 import { storeUpdateCheck, type StoreUpdateCheck } from "@/data/app_update/store_update_check";
+import { lazyScreen } from "./lazy_screen";
 
 // The page's code loads only for a version that must update.
-const GateScreen = lazy(() => import("./store_update_gate_screen"));
+const GateScreen = lazyScreen(() => import("./store_update_gate_screen"));
 
 /**
  * The top-most layer over every page: while the installed version is below the backend's

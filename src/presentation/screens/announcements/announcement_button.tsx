@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { to, type NavigatorState } from "@/core/runtime/navigator";
 import { AnnouncementPage, type Announcement } from "@/features/announcements/announcement";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
@@ -7,9 +7,10 @@ import { urlLauncher } from "@/platform/url_launcher";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The complaint-or-suggestion page loads with its first opening.
-const FeedbackScreen = lazy(() => import("@/presentation/screens/feedback/index").then((m) => ({ default: m.FeedbackScreen })));
+const FeedbackScreen = lazyScreen(() => import("@/presentation/screens/feedback/index").then((m) => ({ default: m.FeedbackScreen })));
 
 const TAB_OF: Partial<Record<AnnouncementPage, number>> = {
   [AnnouncementPage.home]: TabIndex.home,

@@ -1,5 +1,6 @@
-import { lazy, type ComponentType } from "react";
+import type { ComponentType } from "react";
 import { Glyphs, type Glyph } from "@/presentation/widgets/glyphs";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 /** How a tab's item looks in the bottom bar: an icon glyph, or a picture under public/ (its asset path). */
 export type TabBarLook = { readonly glyph: Glyph } | { readonly picture: string };
@@ -28,7 +29,7 @@ export const APP_TABS = [
     barLabel: "خانه",
     barSelected: { glyph: Glyphs.homeBold },
     barUnselected: { glyph: Glyphs.homeOutline },
-    screen: lazy(() => import("@/presentation/screens/dashboard/index").then((m) => ({ default: m.DashboardScreen }))),
+    screen: lazyScreen(() => import("@/presentation/screens/dashboard/index").then((m) => ({ default: m.DashboardScreen }))),
   },
   {
     key: "tasks",
@@ -36,7 +37,7 @@ export const APP_TABS = [
     barLabel: "تسک‌ها",
     barSelected: { glyph: Glyphs.tasksBold },
     barUnselected: { glyph: Glyphs.tasksOutline },
-    screen: lazy(() => import("@/presentation/screens/tasks/index").then((m) => ({ default: m.TasksScreen }))),
+    screen: lazyScreen(() => import("@/presentation/screens/tasks/index").then((m) => ({ default: m.TasksScreen }))),
   },
   {
     key: "goals",
@@ -44,7 +45,7 @@ export const APP_TABS = [
     barLabel: "اهداف",
     barSelected: { picture: "assets/icons/target.svg" },
     barUnselected: { picture: "assets/icons/target_out.svg" },
-    screen: lazy(() => import("@/presentation/screens/goals/index").then((m) => ({ default: m.GoalScreen }))),
+    screen: lazyScreen(() => import("@/presentation/screens/goals/index").then((m) => ({ default: m.GoalScreen }))),
   },
   {
     key: "statistics",
@@ -52,7 +53,7 @@ export const APP_TABS = [
     barLabel: "آمار",
     barSelected: { glyph: Glyphs.statisticsBold },
     barUnselected: { glyph: Glyphs.statisticsOutline },
-    screen: lazy(() => import("@/presentation/screens/statistics/index").then((m) => ({ default: m.StatisticsScreen }))),
+    screen: lazyScreen(() => import("@/presentation/screens/statistics/index").then((m) => ({ default: m.StatisticsScreen }))),
   },
   {
     key: "profile",
@@ -60,7 +61,7 @@ export const APP_TABS = [
     barLabel: "پروفایل",
     barSelected: { glyph: Glyphs.profileBold },
     barUnselected: { glyph: Glyphs.profileOutline },
-    screen: lazy(() => import("@/presentation/screens/profile/index").then((m) => ({ default: m.ProfileHomeScreen }))),
+    screen: lazyScreen(() => import("@/presentation/screens/profile/index").then((m) => ({ default: m.ProfileHomeScreen }))),
   },
 ] as const satisfies readonly AppTab[];
 

@@ -12,6 +12,8 @@ import { AppTabRevisit } from "./app_tab_revisit";
 import { TabIndex, tabAt } from "./app_tabs";
 import { selectedTab } from "./selected_tab";
 import { SharedTabHeader } from "./tab_header";
+import { LazyFailureFrame, type FailureFrame } from "@/presentation/widgets/lazy_screen";
+import { TabPageFrame } from "./tab_page_frame";
 
 export const TAB_ENTRANCE_MS = 320;
 
@@ -131,6 +133,22 @@ interface TabSlotProps {
   Tab: ComponentType;
 }
 
+const failureFrames = new Map<number, FailureFrame>();
+
+/** The frame of a tab whose screen did not load: its bottom bar still leads to the other tabs. */
+function tabFailureFrame(tab: number): FailureFrame {
+  let frame = failureFrames.get(tab);
+  if (frame === undefined) {
+    frame = ({ children }) => (
+      <TabPageFrame tab={tab} scrolls={false}>
+        {children}
+      </TabPageFrame>
+    );
+    failureFrames.set(tab, frame);
+  }
+  return frame;
+}
+
 const TabSlot = memo(function TabSlot({ index, selected, animation, Tab }: TabSlotProps) {
   const style: CSSProperties = { position: "absolute", inset: 0, visibility: selected ? undefined : "hidden" };
   return (
@@ -138,7 +156,9 @@ const TabSlot = memo(function TabSlot({ index, selected, animation, Tab }: TabSl
       <TickerMode enabled={selected}>
         <AppTabTransition animation={animation}>
           <Suspense fallback={null}>
-            <Tab />
+            <LazyFailureFrame frame={tabFailureFrame(index)}>
+              <Tab />
+            </LazyFailureFrame>
           </Suspense>
         </AppTabTransition>
       </TickerMode>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
@@ -10,9 +10,11 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { AdvisorIntroView } from "./advisor_pieces";
 import { ChatStateView, CircleIconButton } from "./chat_room_pieces";
+import { useHidesTimerBanner } from "@/presentation/screens/tasks/task_timer_banner";
 import "./index.css";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
-const ChatRoomScreen = lazy(() => import("./index"));
+const ChatRoomScreen = lazyScreen(() => import("./index"));
 
 export interface ChatScreenProps {
   /** The sender of the chat notification that opened the page. */
@@ -32,6 +34,8 @@ export default function ChatScreen({ senderID = null }: ChatScreenProps) {
     (s) => s.dispose(),
   );
   const state = useListenable(screen, (s) => s.state);
+  // The advisor pages end in their buttons, and the room in its composer.
+  useHidesTimerBanner();
   useEffect(() => {
     void screen.load();
   }, [screen]);

@@ -15,6 +15,7 @@ import { ReToastType } from "@/utils/re_toast_type";
 import { AdvisorWelcome, showAdvisorSheet } from "./advisor_pieces";
 import { ChatPatternBackground, ChatRoomHeader, ChatStateView, DeleteMessageSheet, MessageActionsDialog, MessageComposer } from "./chat_room_pieces";
 import { MessageList } from "./message_list";
+import { useHidesTimerBanner } from "@/presentation/screens/tasks/task_timer_banner";
 import { messageActionRows, roomSubtitle, type MessageAction } from "./chat_room_rules";
 import "./index.css";
 
@@ -88,6 +89,8 @@ export default function ChatRoomScreen(props: ChatRoomScreenProps) {
   );
   const state = useListenable(room, (r) => r.state);
   const list = useRef<HTMLDivElement>(null);
+  // The composer lies where the banner would float.
+  useHidesTimerBanner();
 
   useEffect(() => {
     room.attachView({

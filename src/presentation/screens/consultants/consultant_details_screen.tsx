@@ -16,6 +16,7 @@ import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { kCounselorCardShadow, kCounselorPillShadow, RatingPillContent, showCounselorReviewsSheet, ToggledReviewCard, toggledIds, WhitePill } from "./counselor_reviews_sheet";
 import { CoinBadge } from "./plan_pieces";
+import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 
 /** What the page asks of the backend: the student count, the review preview and the reviews sheet's requests. */
 export type DetailsSource = Pick<ConsultantRepository, "fetchStudentCount" | "fetchReviews" | "fetchRatingDistribution">;
@@ -111,7 +112,7 @@ export function ConsultantDetailsScreen({ counselor, repository }: { counselor: 
           <ReText text="جزئیات مشاور" fontSize={17} weight={900} color={ReColors.ink} align="right" />
         </h1>
       </div>
-      <div ref={scroller} data-testid="consultant-details-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none", padding: `8px ${ReSpacing.cardSide}px 24px`, display: "flex", flexDirection: "column", gap: 14 }}>
+      <div ref={scroller} data-testid="consultant-details-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none", padding: `8px ${ReSpacing.cardSide}px ${withTimerBannerRoom(24)}`, display: "flex", flexDirection: "column", gap: 14 }}>
         <Card style={{ alignItems: "center", gap: 10 }} testId="consultant-hero">
           <HeroAvatar image={counselor.avatar} verified={counselor.studentCardUrl !== null} />
           <ReText text={counselor.name} fontSize={19} weight={900} color={ReColors.ink} align="center" />

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -19,9 +19,10 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { UserAvatar } from "@/presentation/widgets/user_avatar";
 import { openConsultantList } from "./consultant_list_route";
 import "./consultant_header_button.css";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The advisor chat loads with its first opening.
-const ChatScreen = lazy(() => import("@/presentation/screens/chat/chat_screen"));
+const ChatScreen = lazyScreen(() => import("@/presentation/screens/chat/chat_screen"));
 
 /** The pill's glint comes back this often. */
 export const GLINT_PERIOD_MS = 5200;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type RefObject } from "react";
+import { Suspense, type RefObject } from "react";
 import { clock } from "@/core/runtime/clock";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { DialogRoute } from "@/core/runtime/popup_routes";
@@ -10,9 +10,10 @@ import { dashboardDayKey } from "@/features/dashboard/dashboard_repository";
 import { preferences } from "@/platform/preferences";
 import { localIsoText, parseIsoDateTime } from "@/utils/iso_date_time";
 import { openConsultantList } from "./consultant_list_route";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The card loads only when the dialog is shown.
-const ConsultantIntroCard = lazy(() => import("./consultant_intro_card").then((m) => ({ default: m.ConsultantIntroCard })));
+const ConsultantIntroCard = lazyScreen(() => import("./consultant_intro_card").then((m) => ({ default: m.ConsultantIntroCard })));
 
 export const POPUP_FIRST_SEEN_KEY = "consultant_popup_first_seen_at";
 export const POPUP_DISMISSED_DAY_KEY = "consultant_popup_dismissed_day";

@@ -1,8 +1,9 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
 import { to, type NavigatorState } from "@/core/runtime/navigator";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The counselor list and its purchase sheets load with the first opening.
-const ConsultantListScreen = lazy(() => import("./index").then((m) => ({ default: m.ConsultantListScreen })));
+const ConsultantListScreen = lazyScreen(() => import("./index").then((m) => ({ default: m.ConsultantListScreen })));
 
 /**
  * Pushes the counselor list "مشاوران" as a full page and settles when it is closed: the route

@@ -19,6 +19,7 @@ import { ReToastType } from "@/utils/re_toast_type";
 import type { ProfileSaveAction } from "./index";
 import { ProfileEditSheet, EDIT_SHEET_BARRIER } from "./profile_edit_sheet";
 import { _profileBirthDateLabel, _profilePhoneLabel, NOT_SET } from "./profile_texts";
+import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 
 /** The preference behind the news switch; only the settings page reads and writes it. */
 export const PROFILE_NEWS_KEY = "profile_news_enabled";
@@ -135,7 +136,7 @@ export function AccountDetailsContent({ profile, onBack, onSave, topCard }: { pr
   };
   return (
     <div style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
-      <div style={{ minHeight: "calc(100% + 1px)", display: "flex", flexDirection: "column", paddingBottom: 120, boxSizing: "border-box" }}>
+      <div style={{ minHeight: "calc(100% + 1px)", display: "flex", flexDirection: "column", paddingBottom: withTimerBannerRoom(120), boxSizing: "border-box" }}>
         {topCard}
         <ProfileSubpageTitle
           title="مشخصات حساب"

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { Suspense, useEffect, useState } from "react";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator, usePopScope } from "@/core/runtime/navigator";
@@ -16,8 +16,9 @@ import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { hasValidUsernameCharacters } from "@/utils/username";
 import { AddFriendSearch, AddFriendTexts, resultStatus, type SearchFunction } from "./add_friend_search";
 import type { FriendshipItem, UsernameSearchUser } from "@/features/profile/friendship_models";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
-const FriendProfileScreen = lazy(() => import("./friend_profile_screen").then((m) => ({ default: m.FriendProfileScreen })));
+const FriendProfileScreen = lazyScreen(() => import("./friend_profile_screen").then((m) => ({ default: m.FriendProfileScreen })));
 
 export interface AddFriendBottomSheetProps {
   /** The section's kept search text, and where edits go back to it. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useMemo, useState } from "react";
+import { Suspense, useMemo, useState } from "react";
 import { to, useNavigator, usePopScope, type NavigatorState } from "@/core/runtime/navigator";
 import { useObjectUrl } from "@/core/runtime/object_url";
 import { useMounted } from "@/core/runtime/use_mounted";
@@ -18,9 +18,10 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { UserAvatar } from "@/presentation/widgets/user_avatar";
 import { ReToastType } from "@/utils/re_toast_type";
 import type { CropResult } from "./avatar_cropper";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The cropper and its library load with the first picked picture.
-const AvatarCropper = lazy(() => import("./avatar_cropper"));
+const AvatarCropper = lazyScreen(() => import("./avatar_cropper"));
 
 export const AvatarSheetTexts = {
   cameraDenied: "دسترسی به دوربین داده نشده. از تنظیمات گوشی فعالش کن.",

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { to, useNavigator } from "@/core/runtime/navigator";
 import { useScope } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
@@ -21,8 +21,9 @@ import type { CurrentFriendshipUser, FriendshipRelation } from "@/features/profi
 import { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { AchievementsSection, MiniAvatarStack, ProfileInfoSections, ProfileMetricCard, ProfileStatusSection, RoundProfileAction, SuggestedProfilesSection, _noop } from "./profile_pieces";
 import { _friendlyProfileError } from "./profile_texts";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
-const ChatRoomScreen = lazy(() => import("@/presentation/screens/chat/index"));
+const ChatRoomScreen = lazyScreen(() => import("@/presentation/screens/chat/index"));
 
 /** The friendship button by relation: its label, whether it is filled blue, and the relation after it succeeds. */
 export const FRIENDSHIP_BUTTONS: Readonly<Record<FriendshipRelation | "none", { label: string; filled: boolean; after: FriendshipRelation | null }>> = {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator, useRoute } from "@/core/runtime/navigator";
@@ -25,9 +25,10 @@ import { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { FriendsSectionState, FriendsTexts } from "./friends_section_state";
 import { DashedRoundedBorder } from "./profile_pieces";
 import type { ProfileContentSection } from "./profile_sections";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
-const ChatRoomScreen = lazy(() => import("@/presentation/screens/chat/index"));
-const FriendProfileScreen = lazy(() => import("./friend_profile_screen").then((m) => ({ default: m.FriendProfileScreen })));
+const ChatRoomScreen = lazyScreen(() => import("@/presentation/screens/chat/index"));
+const FriendProfileScreen = lazyScreen(() => import("./friend_profile_screen").then((m) => ({ default: m.FriendProfileScreen })));
 
 /** The section top panel the profile tab lends (it lives in the tab's page file). */
 export type SectionTopPanel = (props: { section: ProfileContentSection; title: string; onSelect: (section: ProfileContentSection) => void; children?: ReactNode }) => ReactNode;

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useCubitState } from "@/core/runtime/hooks";
 import { to, useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { showDialog } from "@/core/runtime/popup_routes";
@@ -34,10 +34,12 @@ import { FriendsContent } from "./friends_section";
 import { profileRequestedSection, type ProfileContentSection } from "./profile_sections";
 import { _friendlyProfileError } from "./profile_texts";
 import "./index.css";
+import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 export type { ProfileContentSection } from "./profile_sections";
 
-const FeedbackScreen = lazy(() => import("@/presentation/screens/feedback/index").then((m) => ({ default: m.FeedbackScreen })));
+const FeedbackScreen = lazyScreen(() => import("@/presentation/screens/feedback/index").then((m) => ({ default: m.FeedbackScreen })));
 
 /** The profile tab's save action, handed to the account details and the edit sheet. */
 export type ProfileSaveAction = (fullName: string, username: string, birthDate: Date, major: UserMajor | null) => Promise<ProfileUser>;
@@ -166,7 +168,7 @@ function SectionContent({ section, profile, actions }: { section: ProfileContent
 }
 
 function ScrollingPage({ children }: { children: ReactNode }) {
-  return <div style={{ height: "100%", overflowY: "auto", paddingBottom: 120, boxSizing: "border-box" }}>{children}</div>;
+  return <div style={{ height: "100%", overflowY: "auto", paddingBottom: withTimerBannerRoom(120), boxSizing: "border-box" }}>{children}</div>;
 }
 
 /** The home: the summary card and the account menu, or the loading placeholder while no profile is known. */

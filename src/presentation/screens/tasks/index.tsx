@@ -28,6 +28,7 @@ import { weekPlanPieces, type WeekPlanPieces } from "./weekly/week_plan_seams";
 import "./weekly/weekly_plan_pieces";
 import { isWeekWithinHorizon, weekRangeLabel, weekStartOf } from "@/features/tasks/week_plan";
 import "./tasks.css";
+import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 
 const columnStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: ReColors.background };
 
@@ -233,7 +234,7 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
   if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
   return (
     <div ref={tab.timedListHandle} data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-      <div style={{ maxWidth: 760, margin: "0 auto", padding: "4px 16px 120px", boxSizing: "border-box" }}>
+      <div style={{ maxWidth: 760, margin: "0 auto", padding: `4px 16px ${withTimerBannerRoom(120)}`, boxSizing: "border-box" }}>
         {timed.slice(0, built).map((task, index) => (
           <TimedTaskRow
             key={typeof task.id === "string" ? task.id : `row-${index}`}

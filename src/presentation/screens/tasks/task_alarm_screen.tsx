@@ -11,6 +11,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
+import { useHidesTimerBanner } from "./task_timer_banner";
 
 export const TaskAlarmTexts = {
   bar: "یادآوری تسک",
@@ -137,6 +138,8 @@ export function TaskAlarmScreen({ title, at, tag, minutes, onStart, onSnooze, on
     void statusBar().setIcons("light");
     return () => void statusBar().setIcons("dark");
   }, []);
+  // The slide to start lies where the banner would float.
+  useHidesTimerBanner();
 
   return (
     <div

@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorKey } from "@/core/runtime/navigator";
@@ -6,7 +7,7 @@ import { PageRoute } from "@/core/runtime/route";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/app_bottom_navigation_bar";
 import { timedTaskFromApi } from "@/features/tasks/task_mapping";
-import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "./task_timer_banner";
+import { TaskTimerBanner, TaskTimerBannerRouteObserver, useHidesTimerBanner } from "./task_timer_banner";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 let timer: TaskTimerService;
@@ -112,5 +113,34 @@ describe("TaskTimerBanner", () => {
     expect(lift()).toBe("16px");
     act(() => (AppBottomNavigationBar.isVisible.value = true));
     expect(lift()).toBe("101px");
+  });
+});
+
+describe("the banner's room at the foot of the pages", () => {
+  const room = () => document.documentElement.style.getPropertyValue("--timer-banner-room");
+  const hold = () => timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
+
+  it("is given to the pages while the banner shows and taken back when it goes", () => {
+    const view = render(<TaskTimerBanner navigatorKey={new NavigatorKey()} />, { wrapper: StrictMode });
+    expect(room()).toBe("");
+    act(hold);
+    expect(room()).toBe("86px");
+    act(() => timer.dismissBanner());
+    expect(room()).toBe("");
+    act(() => timer.load("b", timedTaskFromApi({ id: "b", type: "TIMED", durationM: 45 }), 2700, 0));
+    view.unmount();
+    expect(room()).toBe("");
+  });
+
+  it("stands aside while a page drawn whole is shown, also across StrictMode's second mount", () => {
+    hold();
+    function WholePage() {
+      useHidesTimerBanner();
+      return null;
+    }
+    const view = render(<WholePage />, { wrapper: StrictMode });
+    expect(timer.shouldShowBanner).toBe(false);
+    view.unmount();
+    expect(timer.shouldShowBanner).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
-import type { NavigatorKey, NavigatorObserver } from "@/core/runtime/navigator";
+import { useIsCurrentRoute, type NavigatorKey, type NavigatorObserver } from "@/core/runtime/navigator";
 import { PopupRoute } from "@/core/runtime/popup_routes";
 import type { Route } from "@/core/runtime/route";
 import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/app_bottom_navigation_bar";
@@ -10,12 +10,15 @@ import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import type { Glyph } from "@/presentation/widgets/glyphs";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
+import { setTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { formatTaskSeconds } from "@/features/tasks/task_mapping";
 import { openTaskTimer } from "./task_timer_route";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 /** What the observer tells the timer: a popup opened or closed over the app. */
 type BannerFlags = Pick<TaskTimerService, "suppressBanner" | "unsuppressBanner">;
+
+const theTimer = (): BannerFlags => TaskTimerService.instance;
 
 /**
  * Follows the popup routes (every dialog and sheet) open on the root navigator, so the
@@ -24,7 +27,7 @@ type BannerFlags = Pick<TaskTimerService, "suppressBanner" | "unsuppressBanner">
 export class TaskTimerBannerRouteObserver implements NavigatorObserver {
   private readonly popups = new Set<Route>();
 
-  constructor(private readonly timer: () => BannerFlags = () => TaskTimerService.instance) {}
+  constructor(private readonly timer: () => BannerFlags = theTimer) {}
 
   didPush(route: Route): void {
     if (!(route instanceof PopupRoute) || this.popups.has(route)) return;
@@ -51,8 +54,31 @@ export class TaskTimerBannerRouteObserver implements NavigatorObserver {
   }
 }
 
+/**
+ * Keeps the banner hidden while this view's page is the top route: pages whose foot holds
+ * their controls (a chat room's composer, the alarm page's slide) are drawn whole.
+ */
+export function useHidesTimerBanner(timer: () => BannerFlags = theTimer): void {
+  const current = useIsCurrentRoute() ?? true;
+  useEffect(() => {
+    if (!current) return;
+    const held = timer();
+    held.suppressBanner();
+    return () => held.unsuppressBanner();
+  }, [current, timer]);
+}
+
 const SWITCH_MS = 220;
 const BAR_LIFT = 85;
+const PILL_HEIGHT = 58;
+const FOOT_GAP = 16;
+/** Between a page's last row and the banner's top. */
+const ROOM_GAP = 12;
+/**
+ * What a page leaves at its foot while the banner shows, beyond the room it keeps for the
+ * device's bottom inset and the bottom bar (the banner rides above both).
+ */
+const BANNER_ROOM = `${FOOT_GAP + PILL_HEIGHT + ROOM_GAP}px`;
 
 /**
  * The held task's pill at the foot of every page while its timer page is closed: the
@@ -66,6 +92,12 @@ export function TaskTimerBanner({ navigatorKey }: { navigatorKey: NavigatorKey }
   // The pill stays for its exit animation after the timer hides it.
   const [present, setPresent] = useState(show);
   const [entered, setEntered] = useState(show);
+
+  useEffect(() => {
+    if (!show) return;
+    setTimerBannerRoom(BANNER_ROOM);
+    return () => setTimerBannerRoom(null);
+  }, [show]);
 
   useEffect(() => {
     if (show) {
@@ -84,7 +116,7 @@ export function TaskTimerBanner({ navigatorKey }: { navigatorKey: NavigatorKey }
   // The device's bottom inset, then 16 more (85 more over the bottom bar), animated when the bar comes or goes.
   const inset: CSSProperties = { width: "100%", boxSizing: "border-box", padding: "0 16px env(safe-area-inset-bottom, 0px)" };
   const motion: CSSProperties = {
-    marginBottom: (barVisible ? BAR_LIFT : 0) + 16,
+    marginBottom: (barVisible ? BAR_LIFT : 0) + FOOT_GAP,
     opacity: entered ? 1 : 0,
     transform: entered ? "none" : "translateY(40%)",
     transition: reduce ? undefined : `opacity ${SWITCH_MS}ms, transform ${SWITCH_MS}ms, margin-bottom ${SWITCH_MS}ms cubic-bezier(0, 0, 0.58, 1)`,
@@ -101,8 +133,8 @@ export function TaskTimerBanner({ navigatorKey }: { navigatorKey: NavigatorKey }
 
 const pill: CSSProperties = {
   position: "relative",
-  height: 58,
-  borderRadius: 29,
+  height: PILL_HEIGHT,
+  borderRadius: PILL_HEIGHT / 2,
   background: ReColors.timerBanner,
   boxShadow: `0 8px 20px ${ReColors.black12}`,
   overflow: "hidden",

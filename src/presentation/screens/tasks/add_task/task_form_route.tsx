@@ -1,14 +1,15 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import { Suspense, type ReactNode } from "react";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { AddTimedTaskScreenProps } from "./index";
 import type { TaskFormArguments, TaskFormResult } from "./task_form_state";
+import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 const forms = () => import("./index");
-const AddTimedTaskScreen = lazy(() => forms().then((module) => ({ default: module.AddTimedTaskScreen })));
-const AddTaskScreen = lazy(() => forms().then((module) => ({ default: module.AddTaskScreen })));
+const AddTimedTaskScreen = lazyScreen(() => forms().then((module) => ({ default: module.AddTimedTaskScreen })));
+const AddTaskScreen = lazyScreen(() => forms().then((module) => ({ default: module.AddTaskScreen })));
 
 /** Pushes a form's page; settles with its result map, or nothing when it closed without saving. */
 function pushForm(navigator: NavigatorState, page: ReactNode): Promise<TaskFormResult | undefined> {

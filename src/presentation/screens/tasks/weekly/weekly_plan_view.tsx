@@ -41,6 +41,7 @@ import { dayLabel, formatClock, formatDuration, isTaskDone, monthName, taskPlann
 import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewProps } from "./week_plan_seams";
 import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
 import "./weekly_plan_view.css";
+import { TIMER_BANNER_ROOM } from "@/presentation/widgets/timer_banner_room";
 
 const STATUS_FAILED = "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.";
 const LONG_PRESS = { delay: 280, tolerance: 6 };
@@ -607,7 +608,7 @@ function PullDownRefresh({ onRefresh, children }: { onRefresh: () => void | Prom
   );
   const shown = refreshing ? REFRESH_PULL * 0.75 : Math.min(pull, REFRESH_PULL * 1.5) * 0.6;
   return (
-    <div ref={scroller} data-testid="week-columns" {...bind()} style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
+    <div ref={scroller} data-testid="week-columns" {...bind()} style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", paddingBottom: TIMER_BANNER_ROOM, boxSizing: "border-box" }}>
       {shown > 0 && (
         <div aria-hidden data-testid="week-refresh" style={{ position: "absolute", top: Math.max(shown - 30, 4), left: "50%", marginLeft: -14, width: 28, height: 28, zIndex: 2 }}>
           <span className={refreshing ? "week-refresh-spin" : undefined} style={{ display: "block", width: 28, height: 28, boxSizing: "border-box", borderRadius: 14, border: `3px solid ${ReColors.orange}`, borderTopColor: "transparent", transform: `rotate(${pull * 4}deg)` }} />
