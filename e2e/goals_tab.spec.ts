@@ -2,6 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { backendRecord, control, expect, seedDate, test } from "./fixtures.ts";
 import { expectText, plain, toPersian } from "./student_steps.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran", reducedMotion: "reduce" });
 
@@ -40,7 +41,7 @@ function recordOperations(page: Page) {
   return sent;
 }
 
-test("a student sets a first goal from a suggestion, reaches it with a celebration and deletes it", async ({ page }) => {
+test("a student sets a first goal from a suggestion, reaches it with a celebration and deletes it", alsoInDevelopment, async ({ page }) => {
   const sent = recordOperations(page);
   await signInAt(page, seedPhones.friendStudent, MEHR_11);
   await openGoalsTab(page);

@@ -2,7 +2,8 @@ import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { control, expect, seedDate, test } from "./fixtures.ts";
-import { expectText, toPersian } from "./student_steps.ts";
+import { expectDrawn, expectText, toPersian } from "./student_steps.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -34,12 +35,14 @@ const column = (page: Page, id: string) => page.getByTestId(`activity-column-${i
 const toast = (page: Page, text: string) => page.getByTestId("re-toast").filter({ hasText: text });
 const percent = (page: Page) => page.getByTestId("activity-progress-percent");
 
-test("from the suggestion to a finished task: continue, run to the end, and the day's bar follows", async ({ page }, testInfo) => {
+test("from the suggestion to a finished task: continue, run to the end, and the day's bar follows", alsoInDevelopment, async ({ page }, testInfo) => {
   const sent = operations(page);
   await openHome(page, seedPhones.activityStudent);
   await expect(card(page).getByTestId("activity-title")).toHaveText("خلاصه فعالیت امروز");
   await expectText(card(page).getByTestId("activity-progress"), "پیشرفت امروز");
   await expect(percent(page)).toHaveText("۳۵٪");
+  // The columns are drawn, not only laid out: the started task's bar shows its share.
+  await expectDrawn(column(page, seedTaskIds.activityPartial).getByTestId("activity-fill"));
   await expect(page.getByTestId("activity-strip-title")).toHaveText("تست فیزیک");
   await expect(page.getByTestId("activity-strip-subtitle")).toHaveText("۵ از ۲۰ دقیقه، ۱۵ دقیقه مانده");
   await expect(page.getByTestId("activity-notch")).toHaveAttribute("data-slot", "1");

@@ -2,7 +2,8 @@ import { seedPaymentAttemptIds } from "../devserver/resolvers/counseling_seed.ts
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { backendRecord, expect, test } from "./fixtures.ts";
 import { backendSignIn, graphql } from "./other_device.ts";
-import { logIn, openChatNotification, recordNotifications, shownIn, signIn, signOut } from "./student_steps.ts";
+import { expectSeen, logIn, openChatNotification, recordNotifications, shownIn, signIn, signOut } from "./student_steps.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 const deviceTokens = () => backendRecord<Record<string, { token: string; platform: string }[]>>("deviceTokens");
 
@@ -128,13 +129,15 @@ test("a tapped announcement push opens «پیام‌ها» and the backend recor
   await context.close();
 });
 
-test("a widget's add link opened before the sign-in leads, once signed in, to the new timed-task form over home", async ({ browser }) => {
+test("a widget's add link opened before the sign-in leads, once signed in, to the new timed-task form over home", alsoInDevelopment, async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`/?link=${encodeURIComponent("varnu://widget/add")}`);
   await expect(page.getByTestId("login-phone")).toBeVisible();
   await logIn(page, seedPhones.demoStudent, { coveredShell: true });
   await expect(page.getByTestId("task-form-title-text")).toHaveText("تسک زمان‌دار جدید");
+  await expectSeen(page.getByTestId("timed-task-form").getByTestId("task-form-title"));
+  await expectSeen(page.getByTestId("timed-task-form").getByTestId("task-form-submit"));
   await context.close();
 });
 

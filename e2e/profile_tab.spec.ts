@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { seedPhones } from "../devserver/seed.ts";
 import { control, expect, test } from "./fixtures.ts";
 import { expectText, openProfileTab, shown, signIn } from "./student_steps.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 const picture = fileURLToPath(new URL("../public/assets/images/sample_profile.png", import.meta.url));
 
@@ -56,7 +57,7 @@ test("in New York two untouched saves leave the birth date where it was", async 
   await context.close();
 });
 
-test("the avatar: a picked and cropped picture is saved and shown; a refused upload shows its reason", async ({ browser }) => {
+test("the avatar: a picked and cropped picture is saved and shown; a refused upload shows its reason", alsoInDevelopment, async ({ browser }) => {
   const { context, page } = await signIn(browser, seedPhones.demoStudent);
   await openProfileTab(page);
 

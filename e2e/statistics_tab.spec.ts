@@ -3,6 +3,7 @@ import { seedPhones } from "../devserver/seed.ts";
 import { control, expect, seedDate, test } from "./fixtures.ts";
 import { expectText, toPersian } from "./student_steps.ts";
 import { navItem } from "./tasks_walk.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -47,7 +48,7 @@ const dashboards = (log: SentStatistics[]) => log.filter((entry) => entry.operat
 test.describe("on Wednesday 11 Mehr 1403", () => {
   const wednesday = "2024-10-02T10:00:00+03:30";
 
-  test("the tab opens on this week with one request for it and the week before cut to five days", async ({ page }) => {
+  test("the tab opens on this week with one request for it and the week before cut to five days", alsoInDevelopment, async ({ page }) => {
     await control({ delayMs: { value: 600, operation: "StatisticsDashboard" } });
     const log = statisticsLog(page);
     await openStatistics(page, wednesday);

@@ -112,6 +112,25 @@ export async function seenState(locator: Locator): Promise<string> {
   });
 }
 
+/**
+ * Waits until a piece that takes no taps (a chart's bar) is drawn: it has a size and its
+ * opacity multiplied over all its ancestors is 1.
+ */
+export async function expectDrawn(locator: Locator) {
+  await expect(locator).toBeVisible();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return "no size";
+        return opacity < 0.99 ? `opacity ${opacity.toFixed(2)}` : "drawn";
+      }),
+    )
+    .toBe("drawn");
+}
+
 /** Waits until the element is seen: visible, fully opaque and not covered by anything at its centre. */
 export async function expectSeen(locator: Locator) {
   await expect(locator).toBeVisible();

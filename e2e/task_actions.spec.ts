@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { expect, seedDate, test } from "./fixtures.ts";
+import { alsoInDevelopment } from "./run_build.ts";
+import { expectSeen } from "./student_steps.ts";
 
 const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
 
@@ -43,7 +45,7 @@ function updates(page: Page): Record<string, unknown>[] {
   return sent;
 }
 
-test("a timed task edited in its full form: a blank title is refused, the new title and minutes are saved", async ({ page }, testInfo) => {
+test("a timed task edited in its full form: a blank title is refused, the new title and minutes are saved", alsoInDevelopment, async ({ page }, testInfo) => {
   const sent = updates(page);
   await openTasksTab(page);
   const id = seedTaskIds.midnightPending;
@@ -52,6 +54,8 @@ test("a timed task edited in its full form: a blank title is refused, the new ti
   const form = page.getByTestId("timed-task-form");
   await expect(form.getByTestId("task-form-title-text")).toHaveText("ویرایش تسک زمان‌دار");
   await expect(form.getByTestId("task-form-title")).toHaveValue("مرور فصل ۳ فیزیک");
+  await expectSeen(form.getByTestId("task-form-title"));
+  await expectSeen(form.getByTestId("task-form-submit"));
   await expect(form.getByTestId("task-form-description")).toHaveValue("حل مسئله‌های آخر فصل");
   await expect(form.getByTestId("task-form-tag-فیزیک")).toHaveAttribute("aria-pressed", "true");
 

@@ -3,12 +3,13 @@ import { seedPhones } from "../devserver/seed.ts";
 import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { backendUrl, control, expect, test } from "./fixtures.ts";
 import { navItem, openTasksTab } from "./tasks_walk.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
 const row = (page: Page, id: string) => page.getByTestId(`timed-row-${id}`);
 
-test("the seeded student's day: timed rows in server order, each task's details and the done task's report", async ({ page }, testInfo) => {
+test("the seeded student's day: timed rows in server order, each task's details and the done task's report", alsoInDevelopment, async ({ page }, testInfo) => {
   await openTasksTab(page, seedPhones.demoStudent);
   const rows = page.locator('[data-testid^="timed-row-"]');
   // Server order, by time of day; the task dated 20:30 UTC the day before is today's first, at 00:00 in Iran.

@@ -2,8 +2,9 @@ import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { expect, test } from "./fixtures.ts";
-import { expectText } from "./student_steps.ts";
+import { expectSeen, expectText } from "./student_steps.ts";
 import { openTasksTab } from "./tasks_walk.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -23,7 +24,7 @@ function sentOperations(page: Page, name: string): SentOperation[] {
 }
 
 // The seed day is Wednesday 28 Aban 1404.
-test("the quick-add sheet adds several tasks in a row for the day and stays open", async ({ page }, testInfo) => {
+test("the quick-add sheet adds several tasks in a row for the day and stays open", alsoInDevelopment, async ({ page }, testInfo) => {
   await openTasksTab(page, seedPhones.demoStudent);
   const creates = sentOperations(page, "mutation QuickCreateTask(");
   await page.getByTestId("tasks-add-button").click();
@@ -31,6 +32,9 @@ test("the quick-add sheet adds several tasks in a row for the day and stays open
   await expect(sheet.getByTestId("task-form-title-text")).toHaveText("تسک جدید");
   await expectText(sheet.getByTestId("task-form-subtitle"), "برای چهارشنبه ۲۸ آبان");
 
+  // The sheet's fields are drawn, not only there to be tapped.
+  await expectSeen(sheet.getByTestId("quick-add-title"));
+  await expectSeen(sheet.getByTestId("quick-add-submit"));
   await sheet.getByTestId("quick-add-submit").click();
   await expect(sheet.getByTestId("quick-add-title-error")).toHaveText("عنوان تسک رو بنویس.");
   await expect(sheet.getByTestId("quick-add-title")).toBeFocused();

@@ -1,9 +1,13 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource, type PermissionStatus } from "@capacitor/camera";
+import type { PermissionStatus } from "@capacitor/camera";
 import { ImagePickerError, PICKED_IMAGE_LIMITS, type ImagePicker, type ImageSource } from "./index";
 
-/** Android's camera and photo picker through `@capacitor/camera`. */
+/**
+ * Android's camera and photo picker through `@capacitor/camera`, loaded with the first pick:
+ * the plugin's code is no part of the first page the app loads.
+ */
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(source: ImageSource): Promise<Blob | null> {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import("@capacitor/camera");
     const permission = source === "camera" ? "camera" : "photos";
     let status: PermissionStatus = await Camera.checkPermissions();
     if (status[permission] !== "granted" && status[permission] !== "limited") status = await Camera.requestPermissions({ permissions: [permission] });
