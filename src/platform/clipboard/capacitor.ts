@@ -1,9 +1,9 @@
-import { Clipboard as CapClipboard } from "@capacitor/clipboard";
 import type { Clipboard } from "./index";
 
-/** Android's clipboard through the Capacitor plugin. */
+/** Android's clipboard through the Capacitor plugin, loaded with the first copy (it is no part of the first page). */
 export class CapacitorClipboard implements Clipboard {
   async writeText(text: string): Promise<void> {
+    const { Clipboard: CapClipboard } = await import("@capacitor/clipboard");
     await CapClipboard.write({ string: text });
   }
 }

@@ -9,7 +9,7 @@ import { showFirstTaskDoneSheet } from "@/presentation/screens/onboarding/onboar
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { reportsWritten } from "./task_report_events";
-import { showTaskReportPopup } from "./task_report_popup";
+import type { showTaskReportPopup } from "./task_report_popup";
 import { taskTimer, type TaskTimer } from "./task_timer";
 import { GraphQLRepository, GraphQLTasksApi } from "@/features/tasks/tasks_api";
 
@@ -21,6 +21,9 @@ export interface ReportPromptSteps {
   showPopup?: typeof showTaskReportPopup;
   offerCounselor?: (context: NavigatorState, task: TaskMap) => Promise<void>;
 }
+
+/** The report popup, loaded with the first completion: its code is no part of the first page. */
+const showPopupWhenLoaded: typeof showTaskReportPopup = (...args) => import("./task_report_popup").then((popup) => popup.showTaskReportPopup(...args));
 
 /** The counselor offer after a completed task: once per onboarding, never with an active counselor. */
 export function offerCounselorOnce(context: NavigatorState, task: TaskMap): Promise<void> {
@@ -39,7 +42,7 @@ export function offerCounselorOnce(context: NavigatorState, task: TaskMap): Prom
  */
 export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, steps: ReportPromptSteps): () => void {
   let busy = false;
-  const { showPopup = showTaskReportPopup, offerCounselor = offerCounselorOnce } = steps;
+  const { showPopup = showPopupWhenLoaded, offerCounselor = offerCounselorOnce } = steps;
   const ask = async (task: TaskMap) => {
     if (busy) return;
     const context = steps.navigator();
