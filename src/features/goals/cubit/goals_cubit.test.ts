@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "@/core/runtime/deferred";
-import { UnauthorizedException } from "@/data/graphql/exceptions";
+import { NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { RequestException } from "@/data/graphql/typed_response";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated__/create_goal.data.gql";
@@ -70,7 +71,12 @@ describe("loading the goals", () => {
 
   it.each([
     ["a goals failure keeps its sentence", new GoalsFailure("ارتباط با سرور برقرار نشد. اینترنتت رو چک کن."), "ارتباط با سرور برقرار نشد. اینترنتت رو چک کن."],
-    ["a missing session keeps its own text", UnauthorizedException.instance, "Authentication is required"],
+    ["a Persian backend text is kept", new GoalsFailure("این هدف قبلاً ثبت شده."), "این هدف قبلاً ثبت شده."],
+    // None: the screen shows its action's own sentence.
+    ["a missing session's English is not", UnauthorizedException.instance, null],
+    ["the backend's English is not", new GoalsFailure("title is longer than 200 characters"), null],
+    ["an empty message is not shown as the class name", new GoalsFailure(""), null],
+    ["an unreachable backend is the connection sentence", new RequestException(new NetworkException("Network request failed: TypeError: Failed to fetch")), "ارتباط با سرور برقرار نشد. اینترنتت رو چک کن."],
   ])("keeps the listed goals when a load fails: %s", async (_, error, message) => {
     const { cubit } = await loaded();
     repository.goals = () => Promise.reject(error);
@@ -201,7 +207,7 @@ describe("creating and editing", () => {
     const marked = vi.spyOn(onboarding, "markGoalSet");
     repository.created = () => Promise.reject(new GoalsFailure("title is required"));
     await expect(cubit.createGoal("x", null, day, true)).resolves.toBe(false);
-    expect([cubit.state.status, cubit.state.errorMessage, cubit.state.isCreating, cubit.state.pinnedId]).toEqual([GoalsStatus.failure, "title is required", false, null]);
+    expect([cubit.state.status, cubit.state.errorMessage, cubit.state.isCreating, cubit.state.pinnedId]).toEqual([GoalsStatus.failure, null, false, null]);
     expect(marked).not.toHaveBeenCalled();
     expect(repository.calls.map(([name]) => name)).toEqual(["createGoal"]);
   });

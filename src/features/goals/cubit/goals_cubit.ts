@@ -1,4 +1,5 @@
 import { Cubit } from "@/core/runtime/cubit";
+import { studentFailureText } from "@/data/graphql/exceptions";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
@@ -35,13 +36,19 @@ function sameGoalFields(a: GoalFields, b: GoalFields): boolean {
 }
 
 /**
- * The text a failure is kept as: the failures of the goals road and the gateway carry one
- * message for the student (a `GoalsFailure`'s sentence, "Authentication is required"), and
- * that message is their text.
+ * What a failure is kept as, by the one rule of failure texts: the connection sentence for a
+ * backend out of reach, a Persian sentence the failure carries (a `GoalsFailure`'s own, a
+ * Persian backend text), else none, and the screen shows its action's own sentence. The
+ * backend's English, an empty message and a class name never reach the student.
  */
+function errorChanges(error: unknown): { errorMessage: string } | { clearError: true } {
+  const text = studentFailureText(error, { offline: GoalsFailure.connection.message, fallback: "" });
+  return text === "" ? { clearError: true } : { errorMessage: text };
+}
+
+/** A failure's text form for the debug log. */
 function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The busy flag that each change raises while it runs. */
@@ -96,7 +103,7 @@ export class GoalsCubit extends Cubit<GoalsState> {
       this.patch({ status: GoalsStatus.success, goals, isCreating: false, isUpdating: false, isDeleting: false, clearError: true });
     } catch (error) {
       if (!newest()) return;
-      this.patch({ status: GoalsStatus.failure, errorMessage: errorText(error), isCreating: false, isUpdating: false, isDeleting: false });
+      this.patch({ status: GoalsStatus.failure, ...errorChanges(error), isCreating: false, isUpdating: false, isDeleting: false });
     }
   }
 
@@ -245,7 +252,7 @@ export class GoalsCubit extends Cubit<GoalsState> {
       applyAnswer = await write(live);
     } catch (error) {
       if (!live()) return false;
-      this.patch({ status: GoalsStatus.failure, errorMessage: errorText(error), [flag]: false });
+      this.patch({ status: GoalsStatus.failure, ...errorChanges(error), [flag]: false });
       return false;
     }
     if (!live()) return false;

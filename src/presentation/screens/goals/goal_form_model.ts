@@ -67,6 +67,9 @@ export function goalDeadlineLine(target: JalaliDay, today: JalaliDay): string {
   return `${JalaliText.fullDate(target)} ، ${distance}`;
 }
 
+/** The longest goal title the backend takes, in UTF-16 units as it counts them. */
+export const GOAL_TITLE_MAX_LENGTH = 200;
+
 export const GoalFormTexts = {
   newHeading: "هدف جدید",
   editHeading: "ویرایش هدف",
@@ -84,6 +87,7 @@ export const GoalFormTexts = {
   save: "ذخیره",
   saving: "در حال ذخیره...",
   noTitle: "عنوان هدف رو بنویس.",
+  titleTooLong: "عنوان هدف حداکثر ۲۰۰ کاراکتر باشه.",
   notAfterToday: "موعد باید بعد از امروز باشه.",
   createFailed: "ثبت هدف ناموفق بود.",
   editFailed: "ویرایش هدف ناموفق بود.",

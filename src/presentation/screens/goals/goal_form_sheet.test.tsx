@@ -79,6 +79,23 @@ describe("submitting", () => {
     expect(harness.repository.calls.filter(([name]) => name === "createGoal")).toEqual([]);
   });
 
+  it("a title past the backend's 200 characters is cut while typed, and one that came in longer is refused in Persian before sending", async () => {
+    await openForm({ title: "ب".repeat(201) });
+    submit();
+    expect(await toastText()).toContain("عنوان هدف حداکثر ۲۰۰ کاراکتر باشه.");
+    expect(harness.repository.calls.filter(([name]) => name === "createGoal")).toEqual([]);
+    fireEvent.change(titleField(), { target: { value: "الف".repeat(80) } });
+    expect(titleField().value).toHaveLength(200);
+  });
+
+  it("an English refusal of the backend reads as the form's own sentence", async () => {
+    harness.repository.created = () => Promise.reject(new GoalsFailure("title is longer than 200 characters"));
+    await openForm();
+    fireEvent.change(titleField(), { target: { value: "هدف تازه" } });
+    submit();
+    expect(await toastText()).toContain("ثبت هدف ناموفق بود.");
+  });
+
   it("a new goal with a blank note sends none, at noon three months ahead, and closes with true", async () => {
     const { result } = await openForm({ title: "  کنکور  " });
     fireEvent.change(noteField(), { target: { value: "   " } });

@@ -19,7 +19,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
-import { _after, _Span, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
+import { _after, _Span, GOAL_TITLE_MAX_LENGTH, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
 import { CloseCircle, GOAL_SUGGESTIONS, Pressable, SheetHandle, SuggestionChip, useRouteShown } from "./goal_widgets";
 
 export interface GoalFormOptions {
@@ -104,6 +104,12 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
       focusTitle(false);
       return;
     }
+    // Refused here in Persian rather than sent for the backend to refuse in English.
+    if (trimmed.length > GOAL_TITLE_MAX_LENGTH) {
+      showReToast(navigator, T.titleTooLong, ReToastType.error);
+      focusTitle(false);
+      return;
+    }
     const targetDate = goalTargetMoment(target);
     const trimmedNote = note.trim();
     const saved = editing
@@ -145,6 +151,7 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
         onChanged={setTitleText}
         inputRef={titleField}
         hint={T.titleHint}
+        maxLength={GOAL_TITLE_MAX_LENGTH}
         align="right"
         textAlign="right"
         inputAction="next"
