@@ -1,8 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
+import { seededChatIds } from "../devserver/resolvers/chat.ts";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { control, expect, test } from "./fixtures.ts";
 import { backendSignIn, graphql } from "./other_device.ts";
-import { expectText, openChatNotification, signIn, toPersian } from "./student_steps.ts";
+import { expectSeen, expectText, expectToast, openChatNotification, signIn, tapSeen, toPersian } from "./student_steps.ts";
 
 /** The bubbles whose text is exactly `text` (the list holds the newest first). */
 function bubble(page: Page, text: string): Locator {
@@ -36,18 +37,20 @@ test("two classmates talk live: sending, ticks, receipts, presence, copy, attach
   await sent.getByTestId("bubble").click({ button: "right" });
   await expect(a.page.getByTestId("message-actions")).toBeVisible();
   await a.page.getByTestId("message-action-copy").click();
-  await expect(a.page.getByTestId("re-toast")).toContainText("پیام کپی شد");
+  await expectToast(a.page, "پیام کپی شد");
   expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe("سلام");
 
   // Attaching is not possible yet.
   await a.page.getByTestId("chat-attachment-button").click();
-  await expect(a.page.getByTestId("re-toast")).toContainText("ارسال فایل هنوز ممکن نیست");
+  await expectToast(a.page, "ارسال فایل هنوز ممکن نیست");
 
   // Delete, confirmed in the sheet: both rooms show the deleted bubble.
   await sent.getByTestId("bubble").click({ button: "right" });
   await a.page.getByTestId("message-action-delete").click();
   await expectText(a.page.getByTestId("delete-message-sheet"), "حذف پیام");
-  await a.page.getByTestId("delete-message-confirm").click();
+  // The sheet's buttons are drawn above the room (its header and composer included) and take the tap.
+  await expectSeen(a.page.getByTestId("delete-message-cancel"));
+  await tapSeen(a.page.getByTestId("delete-message-confirm"));
   await expectText(a.page.getByTestId("chat-message").first(), "این پیام حذف شده");
   await expectText(b.page.getByTestId("chat-message").first(), "این پیام حذف شده");
 
@@ -139,6 +142,41 @@ test("bursts from both sides while the inbox keeps dropping and some sends fail 
   expect(await roomTexts(a.page)).toEqual(await roomTexts(b.page));
   await a.context.close();
   await b.context.close();
+});
+
+test("a message retried 20 s after it failed, whose save is not confirmed, shows once, saved, and is never sent twice; its Latin text reads left to right", async ({ browser }) => {
+  test.setTimeout(60_000);
+  const a = await signIn(browser, seedPhones.chatStudentA);
+  await openChatNotification(a.page, seedIds.chatStudentB);
+  await expect(a.page.getByTestId("chat-list")).toBeVisible();
+  const text = "See you tomorrow, OK?";
+
+  // The first attempt fails outright.
+  await control({ errorMessage: { value: "ارسال پیام ناموفق بود", operation: "SendMessage" } });
+  await a.page.getByTestId("chat-input").fill(text);
+  await a.page.getByTestId("chat-send").click();
+  await expectToast(a.page, "ارسال پیام ناموفق بود");
+  await expect(bubble(a.page, text).getByTestId("bubble-failed")).toBeVisible();
+
+  // 20 s later the retry is saved, but answered with a committed-transaction failure and no echo.
+  await a.page.waitForTimeout(20_000);
+  await control({ sendMessageCommitFails: { value: { echo: false }, operation: "SendMessage" } });
+  await bubble(a.page, text).getByTestId("bubble").click({ button: "right" });
+  await tapSeen(a.page.getByTestId("message-action-retry"));
+  const saved = bubble(a.page, text);
+  await expect(saved.getByTestId("bubble-sent").or(saved.getByTestId("bubble-seen"))).toBeVisible();
+  await expect(saved).toHaveCount(1);
+  await expect(a.page.getByTestId("bubble-failed")).toHaveCount(0);
+  await expect(a.page.getByTestId("re-toast").filter({ hasText: "تأیید ارسال پیام دریافت نشد." })).toHaveCount(0);
+  // The backend holds one copy.
+  const token = await backendSignIn(seedPhones.chatStudentB);
+  const stored = await graphql(token, "query ($chatID: UUID!) { getChatMessages(chatID: $chatID, limit: 30, offset: 0) { content } }", { chatID: seededChatIds.classmates });
+  expect((stored.getChatMessages as { content: string }[]).filter((message) => message.content === text)).toHaveLength(1);
+
+  // The Latin text takes its own direction: the comma and the question mark stay where they were typed.
+  await expect(saved.getByTestId("bubble-text")).toHaveCSS("direction", "ltr");
+  await expect(saved.getByTestId("bubble-text")).toHaveCSS("unicode-bidi", "isolate");
+  await a.context.close();
 });
 
 test("a student with a counselor reaches the advisor: a first message, the counselor's reply and the advisor sheet", async ({ browser }) => {
