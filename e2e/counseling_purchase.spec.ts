@@ -1,8 +1,8 @@
 import type { Page } from "@playwright/test";
 import { seedDiscountCodes } from "../devserver/resolvers/counseling_seed.ts";
 import { seedPhones } from "../devserver/seed.ts";
-import { backendUrl, expect, test } from "./fixtures.ts";
-import { expectText, openChatNotification, signIn } from "./student_steps.ts";
+import { backendUrl, control, expect, test } from "./fixtures.ts";
+import { expectText, openChatNotification, signIn, tapSeen } from "./student_steps.ts";
 
 /** The gateway page inside the payment web view's frame. */
 const bank = (page: Page) => page.frameLocator('iframe[title="درگاه پرداخت"]');
@@ -106,5 +106,42 @@ test("a gateway address that is a script is refused in Persian and never runs", 
   await expect(page.getByTestId("payment-web-view")).toHaveCount(0);
   expect(await page.title()).toBe(title);
   expect(await page.evaluate(() => window.localStorage.getItem("hijacked"))).toBeNull();
+  await context.close();
+});
+
+test("a discount code refused when the payment is confirmed is taken off with its sentence, and the next try pays the full price", async ({ browser }) => {
+  const { page, context } = await signIn(browser, seedPhones.demoStudent);
+  await reachInvoice(page);
+  await page.getByTestId("discount-open").click();
+  await page.getByTestId("discount-code-field").fill(seedDiscountCodes.valid);
+  await page.getByTestId("discount-apply").click();
+  await expectText(page.getByTestId("invoice-discount-applied"), "اعمال شد");
+
+  // Between the preview and the payment the code ran out.
+  await control({ errorMessage: { value: "discount code is not applicable: USAGE_LIMIT_REACHED", operation: "RequestCounseling" } });
+  await page.getByTestId("invoice-pay").click();
+  await expectText(page.getByTestId("discount-error"), "ظرفیت این کد تخفیف پر شده.");
+  await expect(page.getByTestId("discount-code-field")).toHaveValue(seedDiscountCodes.valid);
+  await expect(page.getByTestId("invoice-discount-applied")).toHaveCount(0);
+  await expectText(page.getByTestId("invoice-price-label"), "قابل پرداخت");
+
+  await page.getByTestId("invoice-pay").click();
+  await expect(bank(page).getByText("مبلغ: ۸,۲۸۰,۰۰۰ تومان")).toBeVisible();
+  await context.close();
+});
+
+test("prices that fail to load offer no plan with an amount the backend did not give, but the failure with a retry", async ({ browser }) => {
+  const { page, context } = await signIn(browser, seedPhones.demoStudent);
+  await openChatNotification(page);
+  await page.getByTestId("advisor-choose").click();
+  await control({ nextStatus: { value: 503, operation: "CounselingOffers" } });
+  await page.getByTestId("consultant-card").first().getByTestId("consultant-choose").click();
+  const snack = page.getByTestId("consultant-list-snack");
+  await expectText(snack, "دریافت قیمتهای این مشاور ممکن نشد. اینترنتت رو چک کن و دوباره امتحان کن.");
+  await expect(page.getByTestId("plans-sheet")).toHaveCount(0);
+
+  await tapSeen(snack.getByRole("button", { name: "تلاش دوباره" }));
+  await expect(page.getByTestId("plans-sheet")).toBeVisible();
+  await expect(snack).toHaveCount(0);
   await context.close();
 });
