@@ -90,6 +90,54 @@ test("the avatar: a picked and cropped picture is saved and shown; a refused upl
   await context.close();
 });
 
+/** How far the text of a full-width element stands from its right edge, in pixels. */
+const gapFromRight = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return Math.round(element.getBoundingClientRect().right - range.getBoundingClientRect().right);
+  });
+
+test("the avatar: a file that is no picture is refused with its sentence; a large picture reaches the cropper within 2048 × 2048", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent);
+  await openProfileTab(page);
+  await shown(page).getByRole("button", { name: "تغییر تصویر پروفایل" }).click();
+  const sheet = page.getByTestId("avatar-sheet");
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent("filechooser");
+    await sheet.getByText("گالری").click();
+    await (await chooser).setFiles(file);
+  };
+
+  await pick({ name: "notes.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.7\n1 0 obj << >> endobj\n") });
+  await expectText(sheet.getByTestId("avatar-error"), "باز کردن تصویر ممکن نشد. دوباره امتحان کن.");
+  await expect(page.getByTestId("avatar-cropper")).toHaveCount(0);
+  await expect(sheet.getByTestId("avatar-sources")).toBeVisible();
+
+  const wide = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 3000;
+    canvas.height = 1500;
+    const context2d = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context2d.fillStyle = "#4361EE";
+    context2d.fillRect(0, 0, 3000, 1500);
+    return canvas.toDataURL("image/png").split(",")[1];
+  });
+  await pick({ name: "wide.png", mimeType: "image/png", buffer: Buffer.from(wide, "base64") });
+  const cropped = page.getByTestId("avatar-cropper").locator("img");
+  await expect.poll(() => cropped.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([2048, 1024]);
+  await context.close();
+});
+
+test("the profile tab's menu tiles start their titles at the right", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent);
+  await openProfileTab(page);
+  const tiles = shown(page).getByTestId("profile-menu-tile-text");
+  await expect(tiles.first()).toBeVisible();
+  for (const tile of await tiles.all()) expect(await gapFromRight(tile)).toBeLessThanOrEqual(1);
+  await context.close();
+});
+
 test("settings: the news switch is saved and kept after a reload", async ({ browser }) => {
   const { context, page } = await signIn(browser, seedPhones.demoStudent);
   await openProfileTab(page);
