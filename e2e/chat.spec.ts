@@ -171,7 +171,7 @@ test("a message retried 20 s after it failed, whose save is not confirmed, shows
   // The backend holds one copy.
   const token = await backendSignIn(seedPhones.chatStudentB);
   const stored = await graphql(token, "query ($chatID: UUID!) { getChatMessages(chatID: $chatID, limit: 30, offset: 0) { content } }", { chatID: seededChatIds.classmates });
-  expect((stored.getChatMessages as { content: string }[]).filter((message) => message.content === text)).toHaveLength(1);
+  expect((stored.getChatMessages as unknown as { content: string }[]).filter((message) => message.content === text)).toHaveLength(1);
 
   // The Latin text takes its own direction: the comma and the question mark stay where they were typed.
   await expect(saved.getByTestId("bubble-text")).toHaveCSS("direction", "ltr");

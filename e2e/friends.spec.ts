@@ -29,6 +29,15 @@ test("two students become friends, chat, and end the friendship", async ({ brows
   await expectText(a.page.getByTestId("friends-section"), "پیام‌ها");
   await a.page.getByTestId("friends-search").click();
   const sheet = a.page.getByTestId("add-friend-sheet");
+  // The sheet is drawn down to its foot: no part of it takes taps while showing the page through.
+  const foot = () =>
+    sheet.evaluate((outer) => {
+      const box = outer.getBoundingClientRect();
+      const atFoot = document.elementFromPoint(box.left + box.width / 2, box.bottom - 12);
+      if (box.bottom > innerHeight + 1) return "still sliding in";
+      return atFoot === outer || atFoot === null || !outer.contains(atFoot) ? "not drawn" : getComputedStyle(outer.firstElementChild as Element).backgroundColor;
+    });
+  await expect.poll(foot).toBe("rgb(252, 252, 252)");
   await sheet.getByTestId("add-friend-field").fill("mi");
   await expectText(sheet.getByTestId("add-friend-hint"), "برای جست‌وجو حداقل ۳ کاراکتر بنویس.");
   await sheet.getByTestId("add-friend-field").fill("mina_jafari");

@@ -141,6 +141,30 @@ test("a widget's add link opened before the sign-in leads, once signed in, to th
   await context.close();
 });
 
+test("a used link from the page's address stays used: a step back and a reload neither show it nor open it again", async ({ browser }) => {
+  const { context, page } = await signIn(browser, seedPhones.demoStudent);
+  await page.goto(`/?link=${encodeURIComponent("varnu://widget/add")}`);
+  const form = page.getByTestId("task-form-title-text");
+  await expect(form).toHaveText("تسک زمان‌دار جدید");
+  await expect.poll(() => new URL(page.url()).search).toBe("");
+
+  // Back closes the form; the entry it lands on holds no link.
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+  await expect.poll(() => new URL(page.url()).search).toBe("");
+  await page.reload();
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(form).toHaveCount(0);
+  expect(new URL(page.url()).search).toBe("");
+  // Another step back after the reload finds no entry with the link either.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).search).toBe("");
+  await expect(form).toHaveCount(0);
+  await context.close();
+});
+
 test("a payment return link of a paid attempt tells the student the counseling is active", async ({ browser }) => {
   const { context, page } = await signIn(browser, seedPhones.advisedStudent, async (start) => {
     // The link comes with the next page load, as the payment app hands it back.
