@@ -106,6 +106,23 @@ describe("the tag views", () => {
     expect(screen.queryByTestId("task-form-tag-input")).toBeNull();
   });
 
+  it("bounce a chip when its selection changes, not when it first shows", async () => {
+    const animate = vi.fn();
+    const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "animate");
+    HTMLElement.prototype.animate = animate;
+    try {
+      views();
+      await title("فیزیک دهم");
+      await act(async () => answer(["فیزیک دهم", "فیزیک"]));
+      expect(animate).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByTestId("task-form-tag-فیزیک"));
+      expect(animate.mock.contexts).toEqual([screen.getByTestId("task-form-tag-فیزیک")]);
+    } finally {
+      if (own) Object.defineProperty(HTMLElement.prototype, "animate", own);
+      else delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
+  });
+
   it("show new chips at once and the placeholders still with reduced motion", async () => {
     motion.set(true);
     views();

@@ -310,12 +310,11 @@ function AddChip({ keyPrefix, onTap }: { keyPrefix: string; onTap: () => void })
 /** One offered tag: a raised white chip with a tick when selected, a quiet grey one otherwise; it bounces at each change. */
 const TagChip = memo(function TagChip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId?: string }) {
   const chip = useRef<HTMLButtonElement>(null);
-  const first = useRef(true);
+  // The value last drawn, not a first-run flag: StrictMode runs the effect twice at mount.
+  const drawn = useRef(selected);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    if (drawn.current === selected) return;
+    drawn.current = selected;
     chip.current?.animate?.([{ transform: "scale(0.92)" }, { transform: "scale(1)" }], { duration: 260, easing: "cubic-bezier(0.175, 0.885, 0.32, 1.275)" });
   }, [selected]);
   return (
