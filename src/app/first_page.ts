@@ -1,4 +1,5 @@
 import { singleInstance } from "@/core/runtime/single_instance";
+import { waitAtMost } from "@/core/runtime/deadline";
 
 /**
  * The moment the gate first shows a page other than the spinner (the login screen or the
@@ -45,9 +46,6 @@ export function whenIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
  * `FIRST_PAGE_LIMIT_MS` passed without one) and the browser then had an idle moment.
  */
 export async function afterFirstPage(page: FirstPage = FirstPage.instance, limitMs = FIRST_PAGE_LIMIT_MS): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  await Promise.race([page.shown, limit]);
-  clearTimeout(timer);
+  await waitAtMost(limitMs, page.shown);
   await whenIdle();
 }

@@ -1,6 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { isConnectivityFailure, textOf } from "@/data/graphql/exceptions";
 import { AppBuildInfo } from "./app_build_info";
+import { waitAtMost } from "@/core/runtime/deadline";
 
 export type ActivitySend = (
   document: string,
@@ -112,7 +113,7 @@ export class AppActivityReporter {
     this.rollForeground();
     this.signingOut = true;
     try {
-      await withinLimit(this.flush(), SIGN_OUT_FLUSH_LIMIT_MS);
+      await waitAtMost(SIGN_OUT_FLUSH_LIMIT_MS, this.flush());
     } finally {
       this.signingOut = false;
     }
@@ -271,14 +272,4 @@ function stackHead(stack: string): string {
     .slice(0, 30)
     .join("\n")
     .slice(0, 4000);
-}
-
-/** Waits for `work`, but no longer than `ms`; never rejects. */
-async function withinLimit(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  try {
-    await Promise.race([work.catch(() => undefined), new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
-  } finally {
-    if (timer !== null) clearTimeout(timer);
-  }
 }

@@ -3,6 +3,7 @@ import { notificationIdOf } from "@/utils/string_hash";
 import { GENERAL_NOTIFICATION_CHANNEL } from "./notification_channels";
 import { APP_ICON, STATUS_ICON } from "./notification_texts";
 import { _stringMap, dataText, generalNotificationKey, isAnnouncementPush, type PushData } from "./push_data";
+import { withinDeadline } from "@/core/runtime/deadline";
 
 /** What the push handlers reach the network with: in the app and in the background alike. */
 export interface PushNetwork {
@@ -19,17 +20,6 @@ export const RECEIPT_TIMEOUT_MS = 10_000;
 
 export const ANNOUNCEMENT_RECEIVED_DOCUMENT = /* GraphQL */ "mutation AnnouncementReceived($id: ID!) { reportAnnouncementEvent(id: $id, event: RECEIVED) }";
 
-/** Runs `request` with an abort signal that fires after `ms`. */
-async function withDeadline<T>(ms: number, request: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    return await request(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /**
  * The picture "imageURL" names, when it is an https address answered 200 within 8 s with
  * 1 to 2,097,152 bytes; none otherwise (any failure included).
@@ -45,7 +35,7 @@ export async function downloadPushImage(data: PushData, http: Pick<PushNetwork, 
   }
   if (url.protocol.toLowerCase() !== "https:") return null;
   try {
-    return await withDeadline(PUSH_IMAGE_TIMEOUT_MS, async (signal) => {
+    return await withinDeadline(PUSH_IMAGE_TIMEOUT_MS, async (signal) => {
       const response = await http.fetch(url.href, { method: "GET", signal });
       if (response.status !== 200) return null;
       const declared = Number(response.headers.get("content-length"));
@@ -103,7 +93,7 @@ export async function reportAnnouncementReceived(data: PushData, network: PushNe
   try {
     const token = await network.readAccessToken();
     if (token === null || token === "") return;
-    await withDeadline(RECEIPT_TIMEOUT_MS, (signal) =>
+    await withinDeadline(RECEIPT_TIMEOUT_MS, (signal) =>
       network.fetch(network.endpoint, {
         method: "POST",
         headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },

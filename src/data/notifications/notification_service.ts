@@ -10,6 +10,7 @@ import { _bodyFromData, _isChatPush, _pushPayload, _stringMap, _titleFromData, d
 import { ALARM_SNOOZE_ACTION, TaskAlarm } from "./task_alarm";
 import { taskAlarmBackgroundResponse, TaskReminderService } from "./task_reminder_service";
 import { notificationIdOf } from "@/utils/string_hash";
+import { withinDeadline } from "@/core/runtime/deadline";
 
 /** How long push set-up, its permission and the token may take before push counts as off. */
 export const PUSH_SETUP_TIMEOUT_MS = 15_000;
@@ -59,20 +60,9 @@ class PushTimeoutError extends Error {
   override readonly name = "TimeoutException";
 }
 
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PushTimeoutError(`${what} took more than ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+/** The failure of a push step that took longer than the set-up limit. */
+function pushStepTimedOut(what: string): () => Error {
+  return () => new PushTimeoutError(`${what} took more than ${PUSH_SETUP_TIMEOUT_MS} ms`);
 }
 
 /** An error's type, for log lines that must not carry what the error says (a token). */
@@ -144,7 +134,7 @@ export class NotificationService {
     await this.ensureLocalNotificationsReady();
     await this._requestPermissions();
     try {
-      await within(initializePush(), PUSH_SETUP_TIMEOUT_MS, "push set-up");
+      await withinDeadline(PUSH_SETUP_TIMEOUT_MS, () => initializePush(), pushStepTimedOut("push set-up"));
       await this.deps.push().registerBackgroundHandler();
       await this._configureFcm();
     } catch (error) {
@@ -245,7 +235,7 @@ export class NotificationService {
 
   private async _configureFcm(): Promise<void> {
     const push = this.deps.push();
-    await within(push.requestPermission(), PUSH_SETUP_TIMEOUT_MS, "push permission");
+    await withinDeadline(PUSH_SETUP_TIMEOUT_MS, () => push.requestPermission(), pushStepTimedOut("push permission"));
     // The push service presents nothing while the app is in front: such pushes are shown here.
     push.onMessage((message) => this._onForegroundMessage(message));
     push.onMessageOpened((message) => this._onMessageOpenedApp(message));
@@ -253,7 +243,7 @@ export class NotificationService {
     if (initial !== null) this._onMessageOpenedApp(initial);
     push.onTokenRefresh((token) => void this._publishToken(token));
     try {
-      const token = await within(push.getToken(), PUSH_SETUP_TIMEOUT_MS, "token fetch");
+      const token = await withinDeadline(PUSH_SETUP_TIMEOUT_MS, () => push.getToken(), pushStepTimedOut("token fetch"));
       if (token !== null) await this._publishToken(token);
     } catch (error) {
       log(`getToken failed: ${typeOf(error)}`);

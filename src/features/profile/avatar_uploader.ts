@@ -1,6 +1,7 @@
 import { backendUrl } from "@/config";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap } from "@/data/graphql/json_map";
+import { withinDeadline } from "@/core/runtime/deadline";
 
 /** A failed avatar upload, carrying the Persian sentence the avatar sheet shows unchanged. */
 export class AvatarUploadException extends Error {
@@ -71,11 +72,16 @@ export class AvatarUploader {
     const form = new FormData();
     // One part and no plain fields; the backend reads the picture's kind from its bytes.
     form.append("file", new Blob([imageBytes as BlobPart], { type: "application/octet-stream" }), fileName);
-    const controller = new AbortController();
     try {
-      const response = await within(this.fetcher(this.endpoint, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form, signal: controller.signal }), controller);
-      const body = await within(response.arrayBuffer(), controller);
-      return { status: response.status, body };
+      // Sending and reading the answer share the upload limit; past it the request is aborted.
+      return await withinDeadline(
+        AVATAR_UPLOAD_TIMEOUT_MS,
+        async (signal) => {
+          const response = await this.fetcher(this.endpoint, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: form, signal });
+          return { status: response.status, body: await response.arrayBuffer() };
+        },
+        () => new UploadTimedOut(),
+      );
     } catch (error) {
       if (error instanceof UploadTimedOut) throw new AvatarUploadException(AvatarUploadTexts.timedOut);
       // fetch rejects with a TypeError when it cannot reach the server.
@@ -83,26 +89,6 @@ export class AvatarUploader {
       throw error;
     }
   }
-}
-
-/** Waits at most the upload limit for `work`, aborting the request when the limit passes first. */
-function within<T>(work: Promise<T>, controller: AbortController): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      controller.abort();
-      reject(new UploadTimedOut());
-    }, AVATAR_UPLOAD_TIMEOUT_MS);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The address of a 2xx answer, or the failure its status and code stand for. */

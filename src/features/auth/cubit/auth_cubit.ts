@@ -23,6 +23,7 @@ import {
   OtpSent,
   type AuthState,
 } from "./auth_state";
+import { waitAtMost } from "@/core/runtime/deadline";
 
 /** How long a code must be waited for before another can be asked for. */
 export const OTP_RESEND_WAIT_MS = 60_000;
@@ -468,14 +469,8 @@ export class AuthCubit extends Cubit<AuthState> {
   private async runSignOutHooks(): Promise<void> {
     const hooks = [...this.signOutHooks];
     if (hooks.length === 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // A hanging backend must not keep the student signed in: the wait is bounded.
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, SIGN_OUT_HOOK_LIMIT_MS);
-    });
-    const work = Promise.allSettled(hooks.map((hook) => Promise.resolve().then(hook)));
-    await Promise.race([work, limit]);
-    clearTimeout(timer);
+    await waitAtMost(SIGN_OUT_HOOK_LIMIT_MS, Promise.allSettled(hooks.map((hook) => Promise.resolve().then(hook))));
   }
 }
 
