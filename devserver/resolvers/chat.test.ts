@@ -12,9 +12,12 @@ import { maxSocketsPerUser, maxSubscriptionsPerSocket, startDevServer, type DevS
 import { DevStore, type DevUser } from "../store.ts";
 import { resolverAreas } from "./index.ts";
 import { chatsOf, maxMessagesPerSenderPerChat, maxMessagesPerUserPerDay, seededChatIds, seededMessageId } from "./chat.ts";
+import { fragmentsOf, withFragments } from "../../tools/codegen/fragments.ts";
 
 const schema = buildDevSchema(loadTypeDefs(), resolverAreas);
-const documentOf = (path: string) => readFileSync(new URL(`../../src/graphql/${path}`, import.meta.url), "utf8");
+const graphqlFile = (path: string) => readFileSync(new URL(`../../src/graphql/${path}`, import.meta.url), "utf8");
+const fragments = fragmentsOf(["message_fields.graphql"].map((name) => ({ path: name, text: graphqlFile(`fragments/${name}`) })));
+const documentOf = (path: string) => withFragments(graphqlFile(path), fragments);
 const GET_CHAT_MESSAGES = documentOf("queries/get_chat_messages.graphql");
 const SEND_MESSAGE = documentOf("mutations/send_message.graphql");
 const DELETE_MESSAGE = documentOf("mutations/delete_message.graphql");

@@ -6,6 +6,7 @@ import { buildSchema, parse, validate, type GraphQLSchema } from "graphql";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
 import { documentBounds, documentCost, measureAnswer } from "../../devserver/document_bounds.ts";
+import { fragmentsOf, spreadNames, withFragments } from "../../tools/codegen/fragments.ts";
 
 /**
  * Every GraphQL document of the app validates against the schema: the typed documents
@@ -41,11 +42,20 @@ function walk(dir: string, out: string[] = []): string[] {
 
 const isTest = (path: string) => /\.test\.tsx?$/.test(path);
 
+const fragmentsDir = join(src, "graphql/fragments");
+
+/** The shared selections (`fragments/*.graphql`), by name. */
+function fragmentFiles() {
+  return fragmentsOf(walk(fragmentsDir).filter((p) => p.endsWith(".graphql")).sort().map((p) => ({ path: relative(root, p), text: readFileSync(p, "utf8") })));
+}
+
+/** The typed documents, each with the fragments it spreads after it, as a server reads them. */
 function typedDocuments(): Found[] {
+  const fragments = fragmentFiles();
   return walk(join(src, "graphql"))
-    .filter((p) => p.endsWith(".graphql") && !/(schema|server_extensions)\.graphql$/.test(p))
+    .filter((p) => p.endsWith(".graphql") && !p.startsWith(fragmentsDir) && !/(schema|server_extensions)\.graphql$/.test(p))
     .sort()
-    .map((p) => ({ where: relative(root, p), text: readFileSync(p, "utf8") }));
+    .map((p) => ({ where: relative(root, p), text: withFragments(readFileSync(p, "utf8"), fragments) }));
 }
 
 /** Hand-written documents of one source file, and literals that interpolate into a document. */
@@ -119,6 +129,11 @@ describe("GraphQL documents of the app", { timeout: 30_000 }, () => {
 
   it("typed documents validate against the schema without the server extensions", () => {
     expect(typedDocuments().flatMap((d) => problems(baseSchema, d))).toEqual([]);
+  });
+
+  it("every shared selection is spread by a typed document", () => {
+    const documents = typedDocuments().map((d) => d.text);
+    expect([...fragmentFiles().keys()].filter((name) => !documents.some((text) => spreadNames(text).includes(name)))).toEqual([]);
   });
 
   it("hand-written documents validate against the schema with the server extensions", () => {

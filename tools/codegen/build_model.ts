@@ -16,10 +16,14 @@ import {
   type GraphQLObjectType,
   type GraphQLSchema,
   type GraphQLType,
+  type FragmentDefinitionNode,
+  type InlineFragmentNode,
   type OperationDefinitionNode,
+  type SelectionNode,
   type SelectionSetNode,
 } from "graphql";
 import type { CodegenConfig } from "./config";
+import { fragmentsOf, usedFragments } from "./fragments";
 import type { EnumModel, FieldModel, OperationModel, SchemaModel, ValueTypeModel } from "./model";
 
 /** A schema or document that the generator refuses, with the reason. */
@@ -74,6 +78,30 @@ const RESERVED_MEMBERS = new Set(["name", "values", "valueOf", "serializer", "to
 
 const g = (name: string) => `G${name}`;
 
+type Fragments = Map<string, { definition: FragmentDefinitionNode; text: string }>;
+
+/**
+ * `set` with every fragment in it written out in place: a spread of a named fragment or an
+ * inline fragment on the parent's own type becomes its fields (a fragment on another type is refused).
+ */
+function inlineFragments(parent: GraphQLObjectType, set: SelectionSetNode, fragments: Fragments, where: (m: string) => CodegenError): SelectionSetNode {
+  const selections: SelectionNode[] = [];
+  for (const sel of set.selections) {
+    if (sel.kind === Kind.FIELD) {
+      const named = sel.selectionSet ? unwrap(parent.getFields()[sel.name.value].type) : null;
+      selections.push(named && isObjectType(named) && sel.selectionSet ? { ...sel, selectionSet: inlineFragments(named, sel.selectionSet, fragments, where) } : sel);
+      continue;
+    }
+    if (sel.directives?.length) throw where("directives are not supported");
+    const fragment: FragmentDefinitionNode | InlineFragmentNode = sel.kind === Kind.FRAGMENT_SPREAD ? fragments.get(sel.name.value)!.definition : sel;
+    const on = fragment.typeCondition?.name.value ?? parent.name;
+    if (on !== parent.name) throw where(`a fragment on ${on} in a selection of ${parent.name}`);
+    if (fragment.directives?.length) throw where("directives are not supported");
+    selections.push(...inlineFragments(parent, fragment.selectionSet, fragments, where).selections);
+  }
+  return { ...set, selections };
+}
+
 export interface Model {
   readonly schema: SchemaModel;
   readonly operations: readonly OperationModel[];
@@ -89,9 +117,20 @@ export function buildModel(config: CodegenConfig, schemaText: string, documents:
   for (const t of [...schemaModel.scalars, ...schemaModel.inputs]) names.claimValueType(t.name);
   for (const e of schemaModel.enums) names.claim(e.name);
   const mapper = new TypeMapper(config, generated);
+  const inFragments = (doc: DocumentSource) => config.fragmentDir !== undefined && doc.path.startsWith(`${config.fragmentDir}/`);
+  let fragments: Fragments;
+  try {
+    fragments = fragmentsOf(documents.filter(inFragments));
+  } catch (error) {
+    throw new CodegenError(error instanceof Error ? error.message : String(error));
+  }
   const operations = [...documents]
+    .filter((doc) => !inFragments(doc))
     .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
-    .map((doc) => buildOperation(config, schema, doc, mapper, names));
+    .map((doc) => buildOperation(config, schema, doc, mapper, names, fragments));
+  const spread = new Set(operations.flatMap((o) => o.fragments));
+  const unusedFragments = [...fragments.keys()].filter((name) => !spread.has(name));
+  if (unusedFragments.length > 0) throw new CodegenError(`Fragments that no document uses: ${unusedFragments.join(", ")}`);
   const unused = Object.entries(config.requiredSelections ?? {}).flatMap(([type, fields]) =>
     fields.filter((field) => !operations.some((o) => o.data.some((t) => t.name === type && t.fields.some((f) => f.name === field)))).map((field) => `${type}.${field}`),
   );
@@ -283,6 +322,7 @@ function buildOperation(
   doc: DocumentSource,
   mapper: TypeMapper,
   names: Names,
+  fragments: Fragments,
 ): OperationModel {
   const where = (message: string) => new CodegenError(`${doc.path}: ${message}`);
   const folder = config.documentDirs.find((d) => doc.path.startsWith(`${d.dir}/`));
@@ -296,15 +336,25 @@ function buildOperation(
     throw where(error instanceof Error ? error.message : String(error));
   }
   if (parsed.definitions.length !== 1 || parsed.definitions[0].kind !== Kind.OPERATION_DEFINITION) {
-    throw where("a typed document holds exactly one operation and no fragments");
+    throw where("a typed document holds exactly one operation; its fragments stand in the fragments folder");
   }
-  const op = parsed.definitions[0] as OperationDefinitionNode;
-  if (!op.name) throw where("the operation needs a name");
-  if (op.operation !== folder.kind) throw where(`a ${op.operation} in the folder of ${folder.kind} documents`);
-  const errors = validate(schema, parsed);
+  const written = parsed.definitions[0] as OperationDefinitionNode;
+  if (!written.name) throw where("the operation needs a name");
+  if (written.operation !== folder.kind) throw where(`a ${written.operation} in the folder of ${folder.kind} documents`);
+  let used: string[];
+  try {
+    used = usedFragments(doc.text, fragments);
+  } catch (error) {
+    throw where(error instanceof Error ? error.message : String(error));
+  }
+  const errors = validate(schema, { ...parsed, definitions: [written, ...used.map((name) => fragments.get(name)!.definition)] });
   if (errors.length > 0) throw where(errors.map((e) => e.message).join("; "));
+  const rootType = written.operation === "mutation" ? schema.getMutationType() : schema.getQueryType();
+  if (!rootType) throw where(`the schema has no ${folder.kind} type`);
+  // Sent and modelled with its fragments written out: the answer's types are the same either way.
+  const op: OperationDefinitionNode = { ...written, selectionSet: inlineFragments(rootType, written.selectionSet, fragments, where) };
   if (op.directives?.length) throw where("directives are not supported");
-  const name = op.name.value;
+  const name = written.name.value;
   const base = g(name);
   for (const suffix of ["Req", "Vars", "Data"]) names.claimValueType(base + suffix);
 
@@ -316,8 +366,7 @@ function buildOperation(
   });
   const vars = valueType(config, `${base}Vars`, varFields);
 
-  const root = folder.kind === "mutation" ? schema.getMutationType() : schema.getQueryType();
-  if (!root) throw where(`the schema has no ${folder.kind} type`);
+  const root = rootType;
   const data: ValueTypeModel[] = [];
   const select = (typeName: string, parent: GraphQLObjectType, set: SelectionSetNode) => {
     const fields: FieldModel[] = [plainField("G__typename", '"String"', "string", true, JSON.stringify(parent.name))];
@@ -348,7 +397,7 @@ function buildOperation(
     for (const [n, t, s] of nested) select(n, t, s);
   };
   select(`${base}Data`, root, op.selectionSet);
-  return { name, kind: folder.kind, dir: folder.dir, stem, document: print(op), vars, data };
+  return { name, kind: folder.kind, dir: folder.dir, stem, document: print(op), vars, data, fragments: used };
 }
 
 /** A plain or list field as a required one. */

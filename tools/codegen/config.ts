@@ -9,6 +9,8 @@ export interface CodegenConfig {
   readonly schemaFile: string;
   /** Folders of typed operation documents, one operation per `.graphql` file, by kind. */
   readonly documentDirs: readonly { readonly dir: string; readonly kind: "mutation" | "query" }[];
+  /** The folder of the shared selections, one `fragment` per `.graphql` file, spread by the documents. */
+  readonly fragmentDir?: string;
   /** The custom scalars the generator knows; each becomes a one-text value `G<name>`. */
   readonly scalars: readonly string[];
   /** The schema's enumerations and input types that are generated and registered, by GraphQL name. */
@@ -32,6 +34,7 @@ export const codegenConfig: CodegenConfig = {
     { dir: "src/graphql/mutations", kind: "mutation" },
     { dir: "src/graphql/queries", kind: "query" },
   ],
+  fragmentDir: "src/graphql/fragments",
   scalars: ["Time", "UUID", "Cursor"],
   schemaTypes: [
     // enumerations

@@ -12,6 +12,7 @@ const config: CodegenConfig = {
   scalars: ["Time"],
   schemaTypes: ["Color", "PaintInput"],
   fixedHashes: { GPingVars: 7 },
+  fragmentDir: "s/fragments",
   schemaOutput: "s/__generated__/schema.schema.gql.ts",
   registryOutput: "s/__generated__/serializers.gql.ts",
 };
@@ -55,6 +56,27 @@ describe("the generator", () => {
       "s/queries/__generated__/ping.req.gql.ts",
       "s/queries/__generated__/ping.var.gql.ts",
     ]);
+  });
+
+  it("writes a shared selection out where a document spreads it, as if the document had it written in", () => {
+    const wallFields: DocumentSource = { path: "s/fragments/wall_fields.graphql", text: "fragment WallFields on Wall { id layers { ...LayerFields } }" };
+    const layerFields: DocumentSource = { path: "s/fragments/layer_fields.graphql", text: "fragment LayerFields on Layer { color }" };
+    const spread: DocumentSource = { path: "s/mutations/paint.graphql", text: "mutation Paint($input: PaintInput!) { paint(input: $input) { ...WallFields } }" };
+    const inline: DocumentSource = { path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { ... on Wall { id } paintedAt } }" };
+    const written = generate(config, schema, [...documents, { path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { id paintedAt } }" }]);
+    const shared = generate(config, schema, [spread, documents[1], inline, wallFields, layerFields]);
+    expect([...shared]).toEqual([...written]);
+    expect(shared.get("s/mutations/__generated__/paint.req.gql.ts")).not.toContain("fragment");
+  });
+
+  it.each([
+    ["a fragment on another type", [{ path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { ...LayerFields } }" }, { path: "s/fragments/layer_fields.graphql", text: "fragment LayerFields on Layer { color }" }], /Fragment "LayerFields" cannot be spread here|a fragment on Layer/],
+    ["an unknown fragment", [{ path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { ...Nope } }" }], /unknown fragment \.\.\.Nope/],
+    ["a fragment no document uses", [...documents, { path: "s/fragments/layer_fields.graphql", text: "fragment LayerFields on Layer { color }" }], /Fragments that no document uses: LayerFields/],
+    ["a fragment written in a document", [{ path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { ...F } } fragment F on Wall { id }" }], /exactly one operation/],
+    ["a field selected by the document and its fragment", [{ path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { id ...F } }" }, { path: "s/fragments/f.graphql", text: "fragment F on Wall { id }" }], /selects "id" twice/],
+  ])("refuses %s", (_case, docs, message) => {
+    expect(() => generate(config, schema, docs)).toThrow(message);
   });
 
   it("keeps declaration order, type-name defaults, fixed hashes and the registry order", () => {

@@ -9,7 +9,7 @@ const check = process.argv.includes("--check");
 
 function documents(): DocumentSource[] {
   const out: DocumentSource[] = [];
-  for (const { dir } of codegenConfig.documentDirs) {
+  for (const dir of [...codegenConfig.documentDirs.map((d) => d.dir), ...(codegenConfig.fragmentDir ? [codegenConfig.fragmentDir] : [])]) {
     const abs = join(root, dir);
     if (!existsSync(abs)) continue;
     for (const name of readdirSync(abs).sort()) {

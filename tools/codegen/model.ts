@@ -41,6 +41,8 @@ export interface OperationModel {
   readonly vars: ValueTypeModel;
   /** The data type first, then its nested selection types. */
   readonly data: readonly ValueTypeModel[];
+  /** The fragments its document spreads (written out in `document`). */
+  readonly fragments: readonly string[];
 }
 
 export interface SchemaModel {
