@@ -6,7 +6,7 @@ export declare const chromiumInstallHint: string;
 export declare function freePort(): Promise<number>;
 export declare function preferredOrFreePort(preferred: number): Promise<number>;
 export declare function findChromium(): string | null;
-export declare function spawnDevServer(options: { port: number; env?: Record<string, string>; quiet?: boolean; silent?: boolean }): {
+export declare function spawnDevServer(options: { port: number; env?: Record<string, string>; quiet?: boolean; silent?: boolean; pipeErrors?: boolean }): {
   child: ChildProcess;
   stop: () => Promise<void>;
   /** The backend's base URL once it listens. */

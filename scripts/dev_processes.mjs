@@ -48,13 +48,14 @@ export function findChromium() {
 /**
  * Starts the local backend (`devserver/main.ts`) on a port and resolves once it listens.
  * Its output goes to this process's output (one-time codes are printed there); `quiet`
- * leaves out the "listening" line, `silent` every line but its errors.
+ * leaves out the "listening" line, `silent` every line but its errors; `pipeErrors` gives its
+ * error output to the caller (`child.stderr`) instead.
  */
-export function spawnDevServer({ port, env = {}, quiet = false, silent = false }) {
+export function spawnDevServer({ port, env = {}, quiet = false, silent = false, pipeErrors = false }) {
   const child = spawn(process.execPath, ["--import", "tsx", join(projectRoot, "devserver", "main.ts")], {
     cwd: projectRoot,
     env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: ["ignore", "pipe", pipeErrors ? "pipe" : "inherit"],
   });
   const stop = () =>
     new Promise((resolve) => {

@@ -1,8 +1,9 @@
 // `node scripts/reliability_probe.mjs`: tries the local backend as a hostile client and a busy
 // one would, and prints the figures kept in docs/reliability.md. It starts its own backends on
 // free loopback ports (with temporary data files), talks to them over loopback only, and every
-// step is bounded in count and time; the whole run takes about a minute.
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+// step is bounded in count and time; the whole run takes a few minutes.
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
@@ -10,6 +11,8 @@ import { freePort, projectRoot, spawnDevServer } from "./dev_processes.mjs";
 
 const seededPhone = "09120000001";
 const seededId = "00000000-0000-4000-8000-000000000001";
+const friendPhone = "09120000002";
+const friendChatId = "00000000-0000-4000-9000-000000000101";
 const scratch = mkdtempSync(join(tmpdir(), "varnu-probe-"));
 const figures = [];
 let failures = 0;
@@ -31,18 +34,26 @@ function residentMb(pid) {
   }
 }
 
-async function startBackend(name, env) {
+async function startBackend(name, env, { keepOutput = false } = {}) {
   const backend = spawnDevServer({
     port: await freePort(),
     env: { DEVSERVER_CONTROL: "", DEV_OTP_CODE: "", DEVSERVER_SIGN_IN_PER_MINUTE: "", DEVSERVER_DATA_FILE: "", ...env },
     quiet: true,
+    pipeErrors: keepOutput,
   });
+  // With `keepOutput` every line of both outputs is kept for the start-up checks (and not printed).
+  const lines = [];
+  const keep = (data) => lines.push(...String(data).split("\n").filter(Boolean));
+  backend.child.stdout.on("data", keep);
+  backend.child.stderr?.on("data", keep);
   const url = await backend.ready;
   // The backend prints every one-time code and the probe signs in thousands of times: its
   // output is read and dropped from here on.
-  backend.child.stdout.removeAllListeners("data");
-  backend.child.stdout.on("data", () => {});
-  return { name, url, child: backend.child, stop: backend.stop };
+  if (!keepOutput) {
+    backend.child.stdout.removeAllListeners("data");
+    backend.child.stdout.on("data", () => {});
+  }
+  return { name, url, child: backend.child, stop: backend.stop, lines };
 }
 
 async function post(url, query, variables = {}, token) {
@@ -70,6 +81,8 @@ const VERIFY_NEW = appDocument("mutations/verify_otp_for_registration.graphql");
 const REGISTER = appDocument("mutations/register.graphql");
 const REFRESH = appDocument("mutations/refresh_token.graphql");
 const ME = appDocument("queries/get_me.graphql");
+const SEND_MESSAGE = appDocument("mutations/send_message.graphql");
+const INBOX = "subscription Inbox { inbox { __typename } }";
 
 async function login(url, phoneNumber, code = "12345") {
   await post(url, SEND, { input: { phoneNumber, client: "WEB" } });
@@ -265,6 +278,270 @@ async function load(backend, clients, seconds) {
   report(`GetMe, ${clients} concurrent clients for ${seconds} s`, `${answered} answered (${Math.round(answered / seconds)} a second), ${failed} failed`, failed === 0);
 }
 
+
+/** A POST from a given loopback address (127.0.0.0/8 all reach the backend), as another client would send it. */
+function postFrom(url, localAddress, query, variables = {}) {
+  const body = JSON.stringify({ query, variables });
+  return new Promise((resolve, reject) => {
+    const sent = request(`${url}/query`, { method: "POST", localAddress, headers: { "content-type": "application/json", "content-length": Buffer.byteLength(body) } }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk) => (text += chunk));
+      res.on("end", () => {
+        const json = JSON.parse(text);
+        resolve({ json, errors: json?.errors?.map((e) => e.message) ?? [] });
+      });
+    });
+    sent.setTimeout(10_000, () => sent.destroy(new Error("no answer in 10 s")));
+    sent.on("error", reject);
+    sent.end(body);
+  });
+}
+
+/** An inbox socket: its frames, its acknowledgement and its close (code and time). */
+function openInbox(url, accessToken) {
+  const socket = new WebSocket(`${url.replace("http", "ws")}/query`);
+  const frames = [];
+  const acked = new Promise((resolve) => {
+    socket.on("message", (data) => {
+      const frame = JSON.parse(String(data));
+      frames.push(frame);
+      if (frame.type === "connection_ack") resolve(true);
+    });
+  });
+  const closed = new Promise((resolve) => socket.on("close", (code) => resolve({ code, at: performance.now() })));
+  socket.on("error", () => {});
+  socket.on("open", () => socket.send(JSON.stringify({ type: "connection_init", payload: { Authorization: `Bearer ${accessToken}` } })));
+  const subscribe = (id) => socket.send(JSON.stringify({ id, type: "subscribe", payload: { query: INBOX } }));
+  return { socket, frames, acked: Promise.race([acked, closed.then(() => false)]), closed, subscribe };
+}
+
+const within = (promise, ms, fallback) => Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve(fallback), ms))]);
+
+/** A sign-in pushed out by ten newer ones (the per-user bound) is revoked: its open socket closes. */
+async function revokedSocket(backend) {
+  const { session } = await login(backend.url, seededPhone);
+  const inbox = openInbox(backend.url, session.accessToken);
+  const acked = await within(inbox.acked, 5_000, false);
+  inbox.subscribe("inbox");
+  let revokedAt = 0;
+  for (let i = 0; i < 10; i += 1) {
+    await login(backend.url, seededPhone);
+    revokedAt = performance.now();
+  }
+  const closed = await within(inbox.closed, 5_000, { code: "none within 5 s", at: performance.now() });
+  const ms = Math.round(closed.at - revokedAt);
+  const me = await post(backend.url, ME, {}, session.accessToken);
+  report("socket of a revoked sign-in", `acknowledged: ${acked}; ten newer sign-ins revoke it: closed with ${closed.code} ${ms} ms after the last one; its token's GetMe: "${me.errors[0]}"`, acked && closed.code === 4401 && ms < 1_000);
+}
+
+async function subscriptionsPerSocket(backend) {
+  const { session } = await login(backend.url, seededPhone);
+  const inbox = openInbox(backend.url, session.accessToken);
+  await within(inbox.acked, 5_000, false);
+  for (let n = 1; n <= 11; n += 1) inbox.subscribe(`s${n}`);
+  await within(
+    new Promise((resolve) => {
+      const check = setInterval(() => {
+        if (inbox.frames.some((frame) => frame.type === "error")) resolve(clearInterval(check));
+      }, 20);
+    }),
+    5_000,
+  );
+  const refused = inbox.frames.filter((frame) => frame.type === "error").map((frame) => `${frame.id}: "${frame.payload[0].message}"`);
+  inbox.socket.close();
+  const sockets = Array.from({ length: 11 }, () => openInbox(backend.url, session.accessToken));
+  const outcomes = await Promise.all(sockets.map((socket) => within(socket.acked, 5_000, false)));
+  const closedExtra = await within(sockets[outcomes.indexOf(false)]?.closed ?? Promise.resolve({ code: "none" }), 5_000, { code: "none" });
+  for (const socket of sockets) socket.socket.close();
+  report(
+    "subscriptions and sockets",
+    `11 subscriptions on one socket: refused ${refused.join(", ") || "none"}; 11 sockets of one user: ${outcomes.filter(Boolean).length} acknowledged, the other closed with ${closedExtra.code}`,
+    refused.length === 1 && refused[0].startsWith("s11:") && outcomes.filter(Boolean).length === 10 && closedExtra.code === 4429,
+  );
+}
+
+/** Aliased introspection and aliases of a long list: refused by the answer they would make. */
+async function answerBounds(backend) {
+  const { session } = await login(backend.url, seededPhone);
+  const sizeOf = async (query, variables) => {
+    const response = await fetch(`${backend.url}/query`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${session.accessToken}` },
+      body: JSON.stringify({ query, variables }),
+      signal: AbortSignal.timeout(20_000),
+    });
+    const text = await response.text();
+    return { bytes: Buffer.byteLength(text), error: JSON.parse(text).errors?.[0]?.message ?? null };
+  };
+  // Five fields an alias, so 350 of them stay inside the field bound: each would answer every type and its fields.
+  const introspectionAlias = (i) => `s${i}: __schema { types { name fields { name } } }`;
+  const introspectionAliases = Array.from({ length: 350 }, (_, i) => introspectionAlias(i));
+  const single = await sizeOf(`{ ${introspectionAlias(0)} }`);
+  const aliased = await sizeOf(`{ ${introspectionAliases.join(" ")} }`);
+  const tasks = (limit) => Array.from({ length: 660 }, (_, i) => `t${i}: getTasks(limit: ${limit}) { id title }`).join(" ");
+  const literal = await sizeOf(`{ ${tasks("100")} }`);
+  const variable = await sizeOf(`query ($n: Int) { ${tasks("$n")} }`, { n: 100 });
+  const report_ = (answer) => (answer.error ? `${answer.bytes} B ("${answer.error}")` : `${answer.bytes} B answered`);
+  report(
+    "answer bounds",
+    `one introspection alias: ${report_(single)}; ${introspectionAliases.length} aliases (${(introspectionAliases.join(" ").length / 1024).toFixed(1)} KB): ${report_(aliased)}; 660 × getTasks(limit: 100): ${report_(literal)}; the same with the limit a variable: ${report_(variable)}`,
+    !single.error && Boolean(aliased.error && literal.error && variable.error) && Math.max(aliased.bytes, literal.bytes, variable.bytes) < 1_000,
+  );
+}
+
+/** One student sends 10,000 long messages while other clients read: refused past the bound, the others unhurt. */
+async function messageFlood(backend, dataFile) {
+  const { session } = await login(backend.url, seededPhone);
+  const friend = (await login(backend.url, friendPhone)).session;
+  const content = "پیام طولانی برای آزمون ".repeat(200).slice(0, 4000);
+  let flooding = true;
+  const latencies = [];
+  const reader = async () => {
+    while (flooding) {
+      const started = performance.now();
+      await post(backend.url, ME, {}, friend.accessToken);
+      latencies.push(performance.now() - started);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+  const readers = Array.from({ length: 5 }, reader);
+  const outcomes = new Map();
+  const started = performance.now();
+  let sent = 0;
+  for (; sent < 10_000 && performance.now() - started < 150_000; sent += 1) {
+    const answer = await post(backend.url, SEND_MESSAGE, { input: { chatID: friendChatId, content } }, session.accessToken);
+    const outcome = answer.errors[0] ?? "sent";
+    outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+  }
+  flooding = false;
+  await Promise.all(readers);
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  latencies.sort((a, b) => a - b);
+  const p = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(1);
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  const spread = [...outcomes].map(([outcome, n]) => `${n} × "${outcome}"`).join(", ");
+  const fileMb = (statSync(dataFile).size / 1024 / 1024).toFixed(1);
+  report(
+    `${sent} messages of 4,000 characters from one student`,
+    `${spread} in ${seconds} s; store file ${fileMb} MB; the other clients' GetMe (${latencies.length} requests): p50 ${p(0.5)} ms, p99 ${p(0.99)} ms, slowest ${latencies.at(-1).toFixed(1)} ms`,
+    (outcomes.get("sent") ?? 0) <= 500 && Number(p(0.99)) < 50,
+  );
+}
+
+/** Unauthenticated and oversized avatar uploads: refused, memory not held, the next request on the connection answered. */
+async function uploads(backend) {
+  const { session } = await login(backend.url, seededPhone);
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const raw = (path, body, headers) =>
+    new Promise((resolve, reject) => {
+      const sent = request(`${backend.url}${path}`, { method: "POST", agent, headers: { "content-length": body.length, ...headers } }, (res) => {
+        let text = "";
+        res.on("data", (chunk) => (text += chunk));
+        res.on("end", () => resolve({ status: res.statusCode, text }));
+      });
+      sent.on("error", reject);
+      sent.end(body);
+    });
+  const multipart = { "content-type": "multipart/form-data; boundary=x" };
+  const big = await raw("/uploads/avatar", Buffer.alloc(13 * 1024 * 1024, 0xff), { ...multipart, authorization: `Bearer ${session.accessToken}` });
+  const next = await raw("/query", Buffer.from(JSON.stringify({ query: "{ __typename }" })), { "content-type": "application/json" });
+  const before = residentMb(backend.child.pid);
+  const five = Buffer.alloc(5 * 1024 * 1024, 0xff);
+  const strangers = await Promise.all(Array.from({ length: 100 }, () => fetch(`${backend.url}/uploads/avatar`, { method: "POST", body: five, headers: multipart }).then((r) => r.status, () => "failed")));
+  const after = residentMb(backend.child.pid);
+  agent.destroy();
+  const refused = strangers.filter((status) => status === 401).length;
+  report(
+    "avatar uploads",
+    `13 MB upload: ${big.status}, then the next request on that keep-alive pool: ${next.status}; 100 × 5 MB without a token at once: ${refused} × 401, RSS ${before} → ${after} MB`,
+    big.status === 413 && next.status === 200 && refused === 100 && (after === null || after - before < 100),
+  );
+}
+
+/** Data files whose values have the wrong kind: each set aside, the backend started from the seed with one line. */
+async function brokenDataFiles() {
+  const cases = [
+    ["not JSON", '{"version": 1, "users": ['],
+    ["a null token", { tokens: { abc: null } }],
+    ["a token issued at a text", { tokens: { abc: { kind: "access", userId: seededId, issuedAt: "yesterday", family: "f" } } }],
+    ["a user whose number is a number", { users: [{ id: seededId, phoneNumber: 9120000001, createdAt: "2026-01-01T00:00:00Z" }] }],
+    ["an area that is a number", { areas: { sign_in_guard: 7 } }],
+  ];
+  const outcomes = [];
+  let allHeld = true;
+  for (const [name, content] of cases) {
+    const folder = mkdtempSync(join(scratch, "broken-"));
+    const file = join(folder, "store.json");
+    writeFileSync(file, typeof content === "string" ? content : JSON.stringify({ version: 1, users: [], tokens: {}, areas: {}, ...content }));
+    const backend = await startBackend(`broken: ${name}`, { DEV_OTP_CODE: "12345", DEVSERVER_DATA_FILE: file }, { keepOutput: true });
+    const signedIn = Boolean((await login(backend.url, seededPhone)).session);
+    await backend.stop();
+    const aside = readdirSync(folder).filter((entry) => entry.startsWith("store.json.unreadable-")).length;
+    const said = backend.lines.filter((line) => line.includes("could not be read")).length;
+    const held = signedIn && aside === 1 && said === 1;
+    allHeld &&= held;
+    outcomes.push(`${name}: ${held ? "started from the seed, file set aside, one line" : `signed in ${signedIn}, set aside ${aside}, lines ${said}`}`);
+  }
+  report("broken data files", outcomes.join("; "), allHeld);
+}
+
+/** Two backends of one clone on one data file (what two `npm start` run): neither overwrites the other's accounts. */
+async function twoBackendsOneFile() {
+  const file = join(scratch, "shared.json");
+  const register = async (url, phoneNumber, username) => {
+    await post(url, SEND, { input: { phoneNumber, client: "WEB" } });
+    const token = (await post(url, VERIFY_NEW, { input: { phoneNumber, code: "12345" } })).json.data.verifyOTPForRegistration.registrationToken;
+    const input = { registrationToken: token, username, fullName: "دانش‌آموز آزمون", birthDate: "2007-01-01T00:00:00Z", studyTime: "UNDER_4_HOURS" };
+    return (await post(url, REGISTER, { input })).json.data.register;
+  };
+  const first = await startBackend("first", { DEV_OTP_CODE: "12345", DEVSERVER_DATA_FILE: file }, { keepOutput: true });
+  const second = await startBackend("second", { DEV_OTP_CODE: "12345", DEVSERVER_DATA_FILE: file }, { keepOutput: true });
+  const a = await register(first.url, "09351110001", "first_start");
+  const b = await register(second.url, "09351110002", "second_start");
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const whileRunning = [
+    (await post(first.url, ME, {}, a.accessToken)).json?.data?.getMe?.id === a.user.id,
+    (await post(second.url, ME, {}, b.accessToken)).json?.data?.getMe?.id === b.user.id,
+  ];
+  await second.stop();
+  await first.stop();
+  const said = second.lines.find((line) => line.includes("kept by another local backend")) ?? "nothing";
+  const third = await startBackend("after both", { DEVSERVER_DATA_FILE: file });
+  const kept = (await post(third.url, ME, {}, a.accessToken)).json?.data?.getMe?.id === a.user.id;
+  await third.stop();
+  report(
+    "two backends on one data file",
+    `the second said: "${said.replace(file, "<file>")}"; while both ran each answered its own account: ${whileRunning.join(", ")}; after both stopped the file still answers the first one's: ${kept}; lock left: ${existsSync(`${file}.lock`)}`,
+    said !== "nothing" && whileRunning.every(Boolean) && kept && !existsSync(`${file}.lock`),
+  );
+}
+
+/** A stranger's wrong codes lock the number for the stranger only; many sources together lock it for everyone. */
+async function guessingPerSource(backend) {
+  const phoneNumber = "09121112233";
+  await postFrom(backend.url, "127.0.0.1", SEND, { input: { phoneNumber, client: "WEB" } });
+  const stranger = [];
+  for (let i = 0; i < 8; i += 1) stranger.push((await postFrom(backend.url, "127.0.0.9", VERIFY_NEW, { input: { phoneNumber, code: "00000" } })).errors[0]);
+  const owner = await postFrom(backend.url, "127.0.0.1", VERIFY_NEW, { input: { phoneNumber, code: "12345" } });
+  const ownerIn = Boolean(owner.json?.data?.verifyOTPForRegistration);
+  const other = "09121112244";
+  await postFrom(backend.url, "127.0.0.1", SEND, { input: { phoneNumber: other, client: "WEB" } });
+  let wrong = 0;
+  for (let source = 10; source < 40; source += 1) {
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await postFrom(backend.url, `127.0.0.${source}`, VERIFY_NEW, { input: { phoneNumber: other, code: "00000" } });
+      if (answer.errors[0] === "invalid verification code") wrong += 1;
+    }
+  }
+  const ownerLater = await postFrom(backend.url, "127.0.0.1", VERIFY_NEW, { input: { phoneNumber: other, code: "12345" } });
+  report(
+    "wrong codes per source",
+    `one stranger's 8 wrong codes: ${stranger.filter((e) => e === "invalid verification code").length} × "invalid verification code", then "${stranger.at(-1)}"; the owner's right code after them: ${ownerIn ? "accepted" : owner.errors[0]}; 150 wrong codes from 30 sources on another number: ${wrong} counted before it locked, then the owner: "${ownerLater.errors[0] ?? "accepted"}"`,
+    ownerIn && stranger.at(-1) === "too many attempts, try again later" && ownerLater.errors[0] === "too many attempts, try again later" && wrong < 100,
+  );
+}
+
 const backends = [];
 try {
   // Fixed code and a raised address bound: the probe signs in thousands of times from one address.
@@ -278,6 +555,12 @@ try {
   const traded = await refreshReuse(fixed);
   await manyLogins(fixed, dataFile, 10_000);
   await load(fixed, 50, 20);
+  await revokedSocket(fixed);
+  await subscriptionsPerSocket(fixed);
+  await answerBounds(fixed);
+  await uploads(fixed);
+  await guessingPerSource(fixed);
+  await messageFlood(fixed, dataFile);
   await refreshReplayAfterGrace(fixed, traded);
 
   // Random codes: the guesser cannot know the code.
@@ -289,6 +572,8 @@ try {
   await guessingAcrossNumbers(defaults, 500, 10_000);
 
   await restart(join(scratch, "restart.json"));
+  await brokenDataFiles();
+  await twoBackendsOneFile();
 } finally {
   await Promise.allSettled(backends.map((backend) => backend.stop()));
   rmSync(scratch, { recursive: true, force: true });
