@@ -1,5 +1,5 @@
 import { clock } from "@/core/runtime/clock";
-import { ErrorTextTable, GraphQLRawException, isConnectivityFailure, UnauthorizedException } from "@/data/graphql/exceptions";
+import { ErrorTextTable, GraphQLRawException, isConnectivityFailure, isPersianText, UnauthorizedException } from "@/data/graphql/exceptions";
 import type { ConsultantRepository } from "./consultant_repository";
 import type { CounselingPaymentAttemptInfo, PaymentInitiation, PaymentVerification } from "./counseling_models";
 
@@ -232,8 +232,6 @@ export const checkoutErrorTexts = new ErrorTextTable([
   { when: ["pending counseling subscription has expired"], text: "مهلت پرداخت تموم شد. دوباره امتحان کن." },
 ]);
 
-const persianLetter = /[\u0600-\u06FF]/;
-
 /** One Persian sentence for any failure of a purchase step. */
 export function checkoutErrorMessage(error: unknown): string {
   if (error instanceof CheckoutException) return error.message;
@@ -242,7 +240,7 @@ export function checkoutErrorMessage(error: unknown): string {
   const rejection = discountRejectionMessage(error);
   if (rejection !== null) return rejection;
   // The repository's own fallbacks and Persian server texts are already meant for the student.
-  if (error instanceof GraphQLRawException && persianLetter.test(error.message)) return error.message;
+  if (error instanceof GraphQLRawException && isPersianText(error.message)) return error.message;
   return CheckoutTexts.startFailed;
 }
 

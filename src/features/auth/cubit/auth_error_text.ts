@@ -1,4 +1,4 @@
-import { ErrorTextTable, errorRuleText, isConnectivityFailure } from "@/data/graphql/exceptions";
+import { ErrorTextTable, errorRuleText, isConnectivityFailure, isPersianText } from "@/data/graphql/exceptions";
 import { ServerException } from "@/data/graphql/typed_response";
 import { graphQLRawErrorMessage } from "@/data/graphql/graphql_repository";
 import { isJsonMap } from "@/data/graphql/json_map";
@@ -16,9 +16,6 @@ export const AuthTexts = {
   /** The code could not be checked (a server error, an answer that cannot be read): neither the code nor the network is to blame. */
   codeCheckUnavailable: "الان نمی‌شه کد رو بررسی کرد. کمی بعد دوباره امتحان کن.",
 } as const;
-
-/** One character of the Arabic Unicode block: a text holding one is already meant for the student. */
-const persianChars = /[\u0600-\u06FF]/;
 
 // Tried strictly in this order: "username … already registered" must win over the
 // generic "already registered", and an invalid phone only reaches its rule because
@@ -42,7 +39,8 @@ export const authErrorTexts = new ErrorTextTable([
 function authSentence(error: unknown, text: string, fallback: string): string {
   const trimmed = text.trim();
   if (trimmed === "") return fallback;
-  if (persianChars.test(trimmed)) return trimmed;
+  // A Persian text is already meant for the student; one with English in it is not.
+  if (isPersianText(trimmed)) return trimmed;
   if (trimmed.toLowerCase() === "unknown graphql error") return fallback;
   return authErrorTexts.match(error, trimmed) ?? fallback;
 }

@@ -114,6 +114,22 @@ describe("the composer and the header", () => {
     expect(onSend).toHaveBeenCalledTimes(1);
   });
 
+  it("counts a long message in Persian, and sends none longer than the backend's 4,000 characters", () => {
+    const controller = new ValueNotifier("س".repeat(3599));
+    const onSend = vi.fn();
+    render(<MessageComposer controller={controller} replyTarget={null} onCancelReply={() => {}} onSend={onSend} onAttach={() => {}} hint="پیام..." />);
+    expect(screen.queryByTestId("chat-input-count")).toBeNull();
+    expect(screen.getByTestId("chat-input")).toHaveAttribute("maxLength", "4000");
+    fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "س".repeat(4000) } });
+    expect(screen.getByTestId("chat-input-count")).toHaveTextContent("۴۰۰۰/۴۰۰۰ کاراکتر");
+    fireEvent.click(screen.getByTestId("chat-send"));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    // A draft put in whole, past the bound, stays unsent.
+    act(() => void (controller.value = "س".repeat(4001)));
+    fireEvent.click(screen.getByTestId("chat-send"));
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["connecting", false],
     ["reconnecting", true],

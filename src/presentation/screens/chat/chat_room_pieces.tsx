@@ -14,7 +14,7 @@ import { assetUrl } from "@/presentation/widgets/re_image";
 import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
 import { ReText } from "@/presentation/widgets/re_text";
 import { AdvisorAvatar } from "./advisor_pieces";
-import { MENU_ROW_HEIGHT, MENU_WIDTH, SWIPE_ARM, formatMessageTime, isOfflineStatus, menuPosition, swipeStep, type MessageAction } from "./chat_room_rules";
+import { CHAT_MESSAGE_MAX_LENGTH, MENU_ROW_HEIGHT, MENU_WIDTH, SWIPE_ARM, formatMessageTime, isOfflineStatus, menuPosition, messageLengthCount, swipeStep, type MessageAction } from "./chat_room_rules";
 
 const DELETED_TEXT = "این پیام حذف شده";
 const MAX_LINES = 20;
@@ -413,7 +413,10 @@ export function MessageComposer({
   hint: string;
 }) {
   const text = useListenable(controller, (c) => c.value);
-  const hasText = text.trim() !== "";
+  // A message the backend would refuse for its length is never sent; the count says why.
+  const tooLong = text.length > CHAT_MESSAGE_MAX_LENGTH;
+  const hasText = text.trim() !== "" && !tooLong;
+  const count = messageLengthCount(text);
   const keyboard = useKeyboardInset();
   return (
     <div
@@ -447,6 +450,7 @@ export function MessageComposer({
             dir="rtl"
             rows={1}
             value={text}
+            maxLength={CHAT_MESSAGE_MAX_LENGTH}
             placeholder={hint}
             onChange={(event) => {
               controller.value = event.target.value;
@@ -456,6 +460,9 @@ export function MessageComposer({
           />
           <CircleIconButton icon="attachment" onTap={onAttach} size={40} color={ReColors.grey} label="پیوست" testId="chat-attachment-button" background="transparent" />
         </div>
+        {count !== null && (
+          <ReText text={`${count} کاراکتر`} fontSize={11} color={tooLong ? ReColors.error : ReColors.grey} align="left" testId="chat-input-count" />
+        )}
       </div>
     </div>
   );

@@ -4,6 +4,16 @@ import type { ActiveCounselor } from "@/features/consultants/counseling_models";
 import { parseIsoInstant } from "@/utils/iso_date_time";
 
 /** How far a bubble can be swiped, and from where letting go replies. */
+/** The longest message the backend takes, in UTF-16 units as it counts them. */
+export const CHAT_MESSAGE_MAX_LENGTH = 4000;
+/** From this length on the composer shows how much of it is used. */
+export const CHAT_MESSAGE_COUNT_FROM = 3600;
+
+/** The composer's count of a long message ("۳۶۰۰/۴۰۰۰"), or null while the message is short. */
+export function messageLengthCount(text: string): string | null {
+  return text.length < CHAT_MESSAGE_COUNT_FROM ? null : `${text.length}/${CHAT_MESSAGE_MAX_LENGTH}`;
+}
+
 export const SWIPE_MAX = 86;
 export const SWIPE_ARM = 58;
 
