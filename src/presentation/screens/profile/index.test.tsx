@@ -1,7 +1,8 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
+import { NetworkException } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { AppTabRevisit } from "@/presentation/screens/app_tabs_shell/app_tab_revisit";
@@ -14,16 +15,16 @@ afterEach(() => {
 });
 
 /** The tab over a holder whose loads never end (the home shows its placeholder). */
-function renderTab() {
-  const getMe = vi.fn(() => new Promise<never>(() => {}));
-  const cubit = new ProfileCubit({} as GraphQLRepository, { repository: { getMe, updateProfile: vi.fn() }, uploader: { upload: vi.fn() } });
+function renderTab(getMe: () => Promise<never> = () => new Promise<never>(() => {})) {
+  const load = vi.fn(getMe);
+  const cubit = new ProfileCubit({} as GraphQLRepository, { repository: { getMe: load, updateProfile: vi.fn() }, uploader: { upload: vi.fn() } });
   const scope = new Scope().provide(ProfileCubit, cubit);
   render(
     <ScopeProvider scope={scope}>
       <Navigator navigatorKey={rootNavigatorKey} initialPage={<ProfileScreen />} />
     </ScopeProvider>,
   );
-  return { getMe };
+  return { getMe: load };
 }
 
 const shownSection = () => screen.getByTestId("profile-screen").dataset.section;
@@ -54,5 +55,19 @@ describe("ProfileScreen sections", () => {
       handled = AppTabRevisit.byTab.get(TabIndex.profile)!.onTabBack();
     });
     expect(handled).toBe(false);
+  });
+});
+
+describe("a first visit while the backend is out of reach", () => {
+  it("shows why in Persian with a retry, and keeps the account menu and its logout reachable", async () => {
+    const { getMe } = renderTab(() => Promise.reject(new NetworkException("Network request failed: TypeError: Failed to fetch")));
+    const failure = await screen.findByTestId("profile-load-error");
+    expect(failure).toHaveTextContent("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
+    expect(failure).not.toHaveTextContent(/[A-Za-z]/);
+    expect(screen.queryByTestId("re-toast")).toBeNull();
+    expect(screen.getByTestId("profile-logout")).toBeTruthy();
+    const calls = getMe.mock.calls.length;
+    fireEvent.click(screen.getByText("تلاش دوباره"));
+    await waitFor(() => expect(getMe.mock.calls.length).toBe(calls + 1));
   });
 });

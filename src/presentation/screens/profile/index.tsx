@@ -13,6 +13,7 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
 import { PlanBadge, StudyMetricsRow } from "@/presentation/screens/dashboard/study_metrics";
+import { StatisticsErrorView } from "@/presentation/screens/statistics/stat_pieces";
 import { openSupport } from "@/presentation/screens/support/support_sheet";
 import { AppExitGuard, useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -49,6 +50,8 @@ interface SectionActions {
   setSection: (section: ProfileContentSection) => void;
   loadProfile: (forceRefresh?: boolean) => Promise<void>;
   updateProfile: ProfileSaveAction;
+  /** The sentence of the last failed load while no profile is known, else null. */
+  loadError: string | null;
 }
 
 /**
@@ -77,12 +80,18 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileConten
     return () => profileRequestedSection.removeListener(take);
   }, []);
 
+  const [loadError, setLoadError] = useState<string | null>(null);
   const loadProfile = useCallback(
     async (forceRefresh = false) => {
+      const hadProfile = cubit.state instanceof ProfileSuccess;
       try {
         await cubit.getMe({ force: forceRefresh });
+        if (mounted.current) setLoadError(null);
       } catch (error) {
-        if (mounted.current) showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
+        if (!mounted.current) return;
+        // With no profile shown, the failure view says it; over a shown one, a toast does.
+        if (hadProfile) showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
+        else setLoadError(_friendlyProfileError(error));
       }
     },
     [cubit, mounted, navigator],
@@ -121,8 +130,9 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileConten
       setSection: setShown,
       loadProfile,
       updateProfile: (fullName, username, birthDate, major) => cubit.updateProfile(fullName, username, birthDate, major),
+      loadError,
     }),
-    [cubit, loadProfile],
+    [cubit, loadProfile, loadError],
   );
   const profile = state instanceof ProfileSuccess ? state.user : null;
 
@@ -171,8 +181,21 @@ function ScrollingPage({ children }: { children: ReactNode }) {
   return <div style={{ height: "100%", overflowY: "auto", paddingBottom: withTimerBannerRoom(120), boxSizing: "border-box" }}>{children}</div>;
 }
 
-/** The home: the summary card and the account menu, or the loading placeholder while no profile is known. */
+/**
+ * The home: the summary card and the account menu, or the loading placeholder while no
+ * profile is known. A first load that failed shows why and "تلاش دوباره" above the menu, so
+ * support and the logout stay reachable whatever the load did.
+ */
 function ProfileHomeContent({ profile, actions }: { profile: ProfileUser | null; actions: SectionActions }) {
+  if (profile === null && actions.loadError !== null) {
+    return (
+      <ScrollingPage>
+        <AppTabHeader title="پروفایل" />
+        <StatisticsErrorView testId="profile-load-error" message={actions.loadError} onRetry={() => void actions.loadProfile(true)} />
+        <ProfileAccountMenu onOpen={actions.setSection} />
+      </ScrollingPage>
+    );
+  }
   if (profile === null) return <ProfileHomeShimmer />;
   return (
     <ReRefreshIndicator onRefresh={() => actions.loadProfile(true)} color={ReColors.ink} background={ReColors.card} testId="profile-scroll-view">
