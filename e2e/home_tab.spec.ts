@@ -109,3 +109,24 @@ test("after sign-out no copy of the home tab is left on the device", async ({ pa
   await expect(page.getByTestId("login-screen")).toBeVisible();
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("dashboard_cache.")))).toEqual([]);
 });
+
+test("the home-screen widgets get today's tasks from the home tab, and are cleared at sign-out", async ({ page }) => {
+  await signIn(page);
+  await expect(home(page).getByTestId("goal-card")).toHaveCount(3);
+  const calls = () => page.evaluate(() => window.__varnuE2E?.widgetCalls() ?? []);
+  type Snapshot = { day: string; tasks: { title: string; done: boolean }[] };
+  const lastSnapshot = async (): Promise<Snapshot | null> => {
+    const update = (await calls()).filter((call) => call.method === "update").at(-1);
+    return update === undefined ? null : (JSON.parse(String(update.args.snapshot)) as Snapshot);
+  };
+  await expect.poll(async () => (await lastSnapshot())?.day).toBe(seedDate);
+  const snapshot = (await lastSnapshot())!;
+  expect(snapshot.tasks).toEqual(expect.arrayContaining([expect.objectContaining({ title: "مرور فصل ۳ فیزیک", done: false }), expect.objectContaining({ title: "قرابت معنایی", done: true })]));
+
+  await home(page).getByTestId("nav-item-4").click();
+  await page.getByTestId("profile-logout").click();
+  await page.getByTestId("profile-logout-dialog-confirm").click();
+  await expect(page.getByTestId("login-screen")).toBeVisible();
+  // Nothing of the student stays on the home screen: the last word to the widgets is "clear".
+  await expect.poll(async () => (await calls()).at(-1)?.method).toBe("clear");
+});

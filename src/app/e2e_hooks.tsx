@@ -3,6 +3,8 @@ import { rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
 import { NotificationService } from "@/data/notifications/notification_service";
 import { localNotifications } from "@/platform/local_notifications";
+import { platformChannel } from "@/platform/platform_channel";
+import { WebPlatformChannel } from "@/platform/platform_channel/web";
 import { WebLocalNotifications } from "@/platform/local_notifications/web";
 import type { PushMessage } from "@/platform/push";
 import { pushMessaging } from "@/platform/push";
@@ -28,6 +30,8 @@ export interface VarnuE2EHooks {
    */
   showTaskAlarm(data: Record<string, string>): boolean;
   readonly alarmActions: string[];
+  /** What the app sent the home-screen widgets so far ("update" with its snapshot, "clear"), oldest first. */
+  widgetCalls(): { method: string; args: Record<string, unknown> }[];
 }
 
 /** The browser-test build's push (set up by `setUpPlatform`). */
@@ -83,6 +87,11 @@ export function installE2EHooks(): void {
     },
     push: (message) => scriptedPush().deliver(message),
     token: (token) => scriptedPush().refreshToken(token),
+    widgetCalls() {
+      const channel = platformChannel();
+      if (!(channel instanceof WebPlatformChannel)) throw new Error("the widgets' channel is not the page's in this build");
+      return channel.widgetCalls.map((call) => ({ method: call.method, args: { ...call.args } }));
+    },
     tap(payload, actionId = null) {
       const notifications = localNotifications();
       if (!(notifications instanceof WebLocalNotifications)) throw new Error("notifications are not the page's in this build");
