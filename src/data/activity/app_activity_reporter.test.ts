@@ -71,7 +71,7 @@ describe("activity reports", () => {
         buildNumber: "42",
         platform: "ANDROID",
         osVersion: "Android 14",
-        deviceModel: "Samsung SM-A546E",
+        deviceModel: "Maker Model-1",
         opens: 1,
         foregroundSeconds: 61,
         screenViews: [

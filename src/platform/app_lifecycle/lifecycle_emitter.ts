@@ -1,4 +1,4 @@
-import type { AppLifecycle, AppLifecycleEvent } from "./index";
+import type { AppLifecycle, AppLifecycleEvent } from "./port";
 
 /**
  * Turns "the app is now active / inactive" into the event pairs of the port, once per

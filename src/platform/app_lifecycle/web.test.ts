@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppLifecycleEvent } from "./index";
+import type { AppLifecycleEvent } from "./port";
 import { WebAppLifecycle } from "./web";
 
 let visibility: DocumentVisibilityState = "visible";

@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
-import type { AppLinksPort } from "./index";
+import type { AppLinksPort } from "./port";
 
 /** The app's own links plugin of the Android host side (the "app.omrik.varnu/links" channel). */
 interface LinksPlugin {

@@ -1,4 +1,4 @@
-import type { AppLinksPort } from "./index";
+import type { AppLinksPort } from "./port";
 
 /** Links a test queues; `arrive(link)` queues one and tells the listeners, as the host would. */
 export class FakeAppLinks implements AppLinksPort {

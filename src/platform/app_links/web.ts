@@ -1,5 +1,5 @@
 import { retireAddress } from "@/platform/web_history";
-import type { AppLinksPort } from "./index";
+import type { AppLinksPort } from "./port";
 
 /**
  * App links in a browser: the page was opened with a link when its address has a "link"

@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import type { BackButton } from "./index";
+import type { BackButton } from "./port";
 
 /** Android's hardware and gesture back through the Capacitor App plugin. */
 export class CapacitorBackButton implements BackButton {

@@ -1,4 +1,4 @@
-import type { BackButton } from "./index";
+import type { BackButton } from "./port";
 
 /** A back button that tests press; counts the requests to leave the app. */
 export class FakeBackButton implements BackButton {

@@ -1,13 +1,8 @@
 import { portSlot } from "@/platform/port_slot";
+import type { BackButton } from "./port";
 import { WebBackButton } from "./web";
 
-/** The platform's "go back" gesture: Android's back button, or the browser's back. */
-export interface BackButton {
-  /** Calls `listener` on every back request; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void;
-  /** Leaves the app, for a back request that nothing in the app took. */
-  exitApp(): void;
-}
+export * from "./port";
 
 const slot = portSlot<BackButton>(() => new WebBackButton());
 

@@ -1,5 +1,5 @@
 import { settleRetiredAddress } from "@/platform/web_history";
-import type { BackButton } from "./index";
+import type { BackButton } from "./port";
 
 const GUARD_KEY = "varnuBackGuard";
 

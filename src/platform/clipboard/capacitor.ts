@@ -1,4 +1,4 @@
-import type { Clipboard } from "./index";
+import type { Clipboard } from "./port";
 
 /** Android's clipboard through the Capacitor plugin, loaded with the first copy (it is no part of the first page). */
 export class CapacitorClipboard implements Clipboard {

@@ -1,4 +1,4 @@
-import type { Clipboard } from "./index";
+import type { Clipboard } from "./port";
 
 /** An in-memory clipboard for tests: keeps every text written; can be told to refuse. */
 export class FakeClipboard implements Clipboard {

@@ -1,11 +1,8 @@
 import { portSlot } from "@/platform/port_slot";
+import type { Clipboard } from "./port";
 import { WebClipboard } from "./web";
 
-/** The system clipboard, for copying texts out of the app. */
-export interface Clipboard {
-  /** Puts the text on the clipboard; fails when the platform refuses. */
-  writeText(text: string): Promise<void>;
-}
+export * from "./port";
 
 const slot = portSlot<Clipboard>(() => new WebClipboard());
 

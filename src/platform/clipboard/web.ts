@@ -1,4 +1,4 @@
-import type { Clipboard } from "./index";
+import type { Clipboard } from "./port";
 
 /** The browser's asynchronous clipboard; without it (an insecure page) the copy fails. */
 export class WebClipboard implements Clipboard {

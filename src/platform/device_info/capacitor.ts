@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Device } from "@capacitor/device";
 import { DEVICE_CHANNEL, platformChannel, type PlatformChannel } from "@/platform/platform_channel";
-import type { DeviceFacts, DeviceInfo, PackageFacts } from "./index";
+import type { DeviceFacts, DeviceInfo, PackageFacts } from "./port";
 
 /** Package and device information from the Capacitor App and Device plugins. */
 export class CapacitorDeviceInfo implements DeviceInfo {

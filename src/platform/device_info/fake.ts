@@ -1,4 +1,4 @@
-import type { DeviceFacts, DeviceInfo, PackageFacts } from "./index";
+import type { DeviceFacts, DeviceInfo, PackageFacts } from "./port";
 
 /** Fixed package and device facts for tests; either source can be made to fail. */
 export class FakeDeviceInfo implements DeviceInfo {
@@ -10,7 +10,7 @@ export class FakeDeviceInfo implements DeviceInfo {
 
   constructor(
     public pkg: PackageFacts = { version: "1.4.0", buildNumber: "42" },
-    public device: DeviceFacts = { platform: "android", osVersion: "14", manufacturer: "Samsung", model: "SM-A546E" },
+    public device: DeviceFacts = { platform: "android", osVersion: "14", manufacturer: "Maker", model: "Model-1" },
   ) {}
 
   async packageFacts(): Promise<PackageFacts> {

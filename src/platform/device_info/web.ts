@@ -1,5 +1,5 @@
 import { version } from "../../../package.json";
-import type { DeviceFacts, DeviceInfo, PackageFacts } from "./index";
+import type { DeviceFacts, DeviceInfo, PackageFacts } from "./port";
 
 /** In a browser: the version the app was built as, and what the user agent tells of the system. */
 export class WebDeviceInfo implements DeviceInfo {

@@ -1,5 +1,5 @@
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
-import type { Haptics } from "./index";
+import type { Haptics } from "./port";
 
 /** Android haptics through the Capacitor plugin. */
 export class CapacitorHaptics implements Haptics {

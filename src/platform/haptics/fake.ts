@@ -1,4 +1,4 @@
-import type { Haptics } from "./index";
+import type { Haptics } from "./port";
 
 export type HapticCall = "selectionClick" | "lightImpact" | "mediumImpact" | "heavyImpact" | `vibrate:${number}` | `pattern:${string}`;
 

@@ -1,4 +1,4 @@
-import type { Haptics } from "./index";
+import type { Haptics } from "./port";
 
 /** Browser haptics over `navigator.vibrate`; browsers without it stay silent. */
 export class WebHaptics implements Haptics {

@@ -1,5 +1,5 @@
 import type { PermissionStatus } from "@capacitor/camera";
-import { ImagePickerError, PICKED_IMAGE_LIMITS, type ImagePicker, type ImageSource } from "./index";
+import { ImagePickerError, PICKED_IMAGE_LIMITS, type ImagePicker, type ImageSource } from "./port";
 
 /**
  * Android's camera and photo picker through `@capacitor/camera`, loaded with the first pick:

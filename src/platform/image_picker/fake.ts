@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource } from "./index";
+import type { ImagePicker, ImageSource } from "./port";
 
 /** A picker for tests: answers each pick with the next scripted result (a picture, null, or an error). */
 export class FakeImagePicker implements ImagePicker {

@@ -1,4 +1,4 @@
-import { ImagePickerError, PICKED_IMAGE_LIMITS } from "./index";
+import { ImagePickerError, PICKED_IMAGE_LIMITS } from "./port";
 
 /**
  * The chosen file as a picture within the picker's bound: decoded (a file that is not a

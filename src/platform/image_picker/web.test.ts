@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ImagePickerError } from "./index";
+import { ImagePickerError } from "./port";
 import { WebImagePicker } from "./web";
 
 /** Answers the picker's file input with `file`, or cancels it. */

@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource } from "./index";
+import type { ImagePicker, ImageSource } from "./port";
 
 /** Turns a chosen file into the picture to hand on; fails when the file is not a readable picture. */
 export type PictureFitter = (file: Blob) => Promise<Blob>;

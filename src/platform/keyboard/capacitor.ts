@@ -1,6 +1,6 @@
 import { Keyboard as KeyboardPlugin, type KeyboardInfo } from "@capacitor/keyboard";
 import type { PluginListenerHandle } from "@capacitor/core";
-import type { Keyboard } from "./index";
+import type { Keyboard } from "./port";
 import { InsetEmitter, blurFocusedField } from "./inset_emitter";
 
 /**

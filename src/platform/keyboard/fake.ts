@@ -1,4 +1,4 @@
-import type { Keyboard } from "./index";
+import type { Keyboard } from "./port";
 
 /** A keyboard the test opens and closes: `show(height)`, `hide()`. */
 export class FakeKeyboard implements Keyboard {

@@ -1,4 +1,4 @@
-import type { Keyboard } from "./index";
+import type { Keyboard } from "./port";
 import { InsetEmitter, blurFocusedField } from "./inset_emitter";
 
 /**

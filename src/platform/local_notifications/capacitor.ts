@@ -13,7 +13,7 @@ import {
   type PlatformAnswer,
   type ScheduledNotification,
   type ShownNotification,
-} from "./index";
+} from "./port";
 
 /** The plugin's name for a tap on the notification itself rather than on a button. */
 const PLUGIN_TAP = "tap";

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { NOTIFICATIONS_CHANNEL } from "@/platform/platform_channel";
 import { FakePlatformChannel } from "@/platform/platform_channel/fake";
 import { CapacitorLocalNotifications } from "./capacitor";
-import type { MessagingStyle, NotificationChannel, ShownNotification } from "./index";
+import type { MessagingStyle, NotificationChannel, ShownNotification } from "./port";
 
 const channel: NotificationChannel = { id: "high_importance_channel", name: "پیام‌ها", description: "", importance: "high", sound: "default", audioUsage: "notification", vibrationPattern: [], lights: false, showBadge: true };
 const messaging: MessagingStyle = {

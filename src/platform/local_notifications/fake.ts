@@ -9,7 +9,7 @@ import type {
   PlatformAnswer,
   ScheduledNotification,
   ShownNotification,
-} from "./index";
+} from "./port";
 
 /** One call that reached the fake, in the order of the one log. */
 export type LocalNotificationsCall =

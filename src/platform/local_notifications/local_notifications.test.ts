@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ALARM_CHANNEL } from "@/platform/platform_channel";
 import { FakePlatformChannel } from "@/platform/platform_channel/fake";
 import { CapacitorLocalNotifications } from "./capacitor";
-import type { NotificationDetails, NotificationResponse, ScheduledNotification } from "./index";
+import type { NotificationDetails, NotificationResponse, ScheduledNotification } from "./port";
 import { WebLocalNotifications } from "./web";
 
 const plainDetails: NotificationDetails = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NotificationChannel, NotificationResponse, ShownNotification } from "./index";
+import type { NotificationChannel, NotificationResponse, ShownNotification } from "./port";
 import { WebLocalNotifications } from "./web";
 
 interface Made {

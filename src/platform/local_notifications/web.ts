@@ -11,7 +11,7 @@ import type {
   PlatformAnswer,
   ScheduledNotification,
   ShownNotification,
-} from "./index";
+} from "./port";
 
 /** The longest delay one browser timer takes; a later moment is reached in steps. */
 const MAX_TIMER_MS = 2_147_483_647;

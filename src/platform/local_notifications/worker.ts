@@ -9,7 +9,7 @@ import type {
   PlatformAnswer,
   ScheduledNotification,
   ShownNotification,
-} from "./index";
+} from "./port";
 
 /** What a notification shown by the worker carries, so the shade can be read back. */
 export interface WorkerNotificationData {

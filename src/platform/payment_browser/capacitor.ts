@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser, type OpenWebViewOptions } from "@capgo/inappbrowser";
-import { isWebAddress, REFUSED_ADDRESS, type PaymentBrowser, type PaymentBrowserHooks, type PaymentBrowserSession } from "./index";
+import { isWebAddress, REFUSED_ADDRESS, type PaymentBrowser, type PaymentBrowserHooks, type PaymentBrowserSession } from "./port";
 
 /** The leave question the native browser asks at its own close button. */
 const LEAVE_QUESTION = {

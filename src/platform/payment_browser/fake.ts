@@ -1,4 +1,4 @@
-import type { NavigationDecision, PaymentBrowser, PaymentBrowserHooks, PaymentBrowserSession } from "./index";
+import type { NavigationDecision, PaymentBrowser, PaymentBrowserHooks, PaymentBrowserSession } from "./port";
 
 /** One scripted session: the test plays the browser's reports through `hooks`. */
 export class FakePaymentBrowserSession implements PaymentBrowserSession {

@@ -1,4 +1,4 @@
-import type { PaymentBrowserHooks } from "./index";
+import type { PaymentBrowserHooks } from "./port";
 
 /** Hooks that list every report as one line; `decide` answers the navigation requests. */
 export function recordingHooks(decide: (url: string) => "navigate" | "prevent" = () => "navigate") {

@@ -1,4 +1,4 @@
-import { isWebAddress, REFUSED_ADDRESS, type PaymentBrowser, type PaymentBrowserHooks, type PaymentBrowserSession } from "./index";
+import { isWebAddress, REFUSED_ADDRESS, type PaymentBrowser, type PaymentBrowserHooks, type PaymentBrowserSession } from "./port";
 
 /**
  * What a bank page may do in the frame: run its scripts, send its forms, keep its own origin

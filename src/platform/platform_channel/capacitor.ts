@@ -1,5 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
-import { ALARM_CHANNEL, CHIME_CHANNEL, DEVICE_CHANNEL, MissingPlatformMethodError, NOTIFICATIONS_CHANNEL, SCREEN_CHANNEL, WIDGETS_CHANNEL, type PlatformChannel } from "./index";
+import { ALARM_CHANNEL, CHIME_CHANNEL, DEVICE_CHANNEL, MissingPlatformMethodError, NOTIFICATIONS_CHANNEL, SCREEN_CHANNEL, WIDGETS_CHANNEL, type PlatformChannel } from "./port";
 
 /**
  * One channel's native plugin: each method takes the call's arguments and resolves to

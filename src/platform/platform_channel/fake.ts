@@ -1,4 +1,4 @@
-import { MissingPlatformMethodError, type PlatformChannel } from "./index";
+import { MissingPlatformMethodError, type PlatformChannel } from "./port";
 
 type Handler = (args: Record<string, unknown>) => unknown;
 

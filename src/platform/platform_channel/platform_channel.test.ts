@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CapacitorPlatformChannel } from "./capacitor";
-import { MissingPlatformMethodError, SCREEN_CHANNEL } from "./index";
+import { MissingPlatformMethodError, SCREEN_CHANNEL } from "./port";
 import { WebPlatformChannel } from "./web";
 
 describe("the platform channel adapters", () => {

@@ -1,4 +1,4 @@
-import { ALARM_CHANNEL, CHIME_CHANNEL, MissingPlatformMethodError, SCREEN_CHANNEL, WIDGETS_CHANNEL, type PlatformChannel } from "./index";
+import { ALARM_CHANNEL, CHIME_CHANNEL, MissingPlatformMethodError, SCREEN_CHANNEL, WIDGETS_CHANNEL, type PlatformChannel } from "./port";
 import { playWebChime } from "./web_chime";
 
 /**

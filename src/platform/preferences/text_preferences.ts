@@ -1,4 +1,4 @@
-import type { Preferences } from "./index";
+import type { Preferences } from "./port";
 
 /** Reads a flag stored as text; anything but "true" or "false" is no flag. */
 export function parseBool(text: string | null): boolean | null {

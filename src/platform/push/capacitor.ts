@@ -1,5 +1,5 @@
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
-import type { PushMessage, PushPort } from "./index";
+import type { PushMessage, PushPort } from "./port";
 import { emit, PushListeners } from "./listeners";
 
 type Plugin = typeof PushNotifications;

@@ -1,4 +1,4 @@
-import type { PushMessage, PushPort } from "./index";
+import type { PushMessage, PushPort } from "./port";
 import { emit, PushListeners } from "./listeners";
 
 /** Push in memory: a test delivers messages, opens and tokens, and decides how set-up goes. */

@@ -1,4 +1,4 @@
-import type { PushMessage, PushPort } from "./index";
+import type { PushMessage, PushPort } from "./port";
 
 /** The three kinds of push listeners an adapter keeps, each with its `emit`. */
 export class PushListeners implements Pick<PushPort, "onMessage" | "onMessageOpened" | "onTokenRefresh"> {

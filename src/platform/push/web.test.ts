@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PushWebSettings } from "@/config";
-import type { PushMessage } from "./index";
+import type { PushMessage } from "./port";
 import { PageWorkerMessages, type WorkerContainer } from "./page_worker_messages";
 import { WebPush, type WebPushEnvironment } from "./web";
 import type { WebMessaging } from "./web_messaging";

@@ -1,5 +1,5 @@
 import { pushWebSettings, type PushWebSettings } from "@/config";
-import type { PushMessage, PushPort } from "./index";
+import type { PushMessage, PushPort } from "./port";
 import { emit, PushListeners } from "./listeners";
 import { pageWorkerMessages } from "./page_worker_messages";
 import { PUSH_WORKER_PATH } from "./worker_messages";

@@ -1,7 +1,7 @@
 import { initializeApp } from "firebase/app";
 import { getMessaging, getToken, onMessage } from "firebase/messaging";
 import type { PushWebSettings } from "@/config";
-import type { PushMessage } from "./index";
+import type { PushMessage } from "./port";
 
 /** The push service's page library, as far as the web adapter uses it. */
 export interface WebMessaging {

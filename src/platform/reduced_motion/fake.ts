@@ -1,4 +1,4 @@
-import type { ReducedMotion } from "./index";
+import type { ReducedMotion } from "./port";
 
 /** A reduced-motion setting that tests switch with `set`. */
 export class FakeReducedMotion implements ReducedMotion {

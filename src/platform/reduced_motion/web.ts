@@ -1,4 +1,4 @@
-import type { ReducedMotion } from "./index";
+import type { ReducedMotion } from "./port";
 
 const QUERY = "(prefers-reduced-motion: reduce)";
 

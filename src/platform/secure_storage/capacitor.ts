@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
-import type { SecureStorage } from "./index";
+import type { SecureStorage } from "./port";
 
 /** The subset of the native plugin this adapter uses; the plugin seals values with an Android Keystore key. */
 export interface NativeSecureStoragePlugin {

@@ -1,4 +1,4 @@
-import type { SecureStorage } from "./index";
+import type { SecureStorage } from "./port";
 
 /** In-memory secure storage for tests; writes and removals can be made to fail or to wait. */
 export class FakeSecureStorage implements SecureStorage {

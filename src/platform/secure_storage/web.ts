@@ -1,4 +1,4 @@
-import type { SecureStorage } from "./index";
+import type { SecureStorage } from "./port";
 
 const DATABASE = "varnu_secure";
 const KEYS = "keys";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { CapacitorSocketConnector, type AuthWebSocketPlugin, type NativeSocketEvent } from "./capacitor";
-import type { SocketClose } from "./index";
+import type { SocketClose } from "./port";
 
 /** The native plugin as a script: it records calls and lets the test send its events. */
 class ScriptedPlugin implements AuthWebSocketPlugin {

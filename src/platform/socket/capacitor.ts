@@ -1,5 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
-import type { SocketChannel, SocketConnector, SocketListener } from "./index";
+import type { SocketChannel, SocketConnector, SocketListener } from "./port";
 
 /** The name the app's native WebSocket plugin registers under. */
 export const AUTH_WEB_SOCKET_PLUGIN = "AuthWebSocket";

@@ -1,4 +1,4 @@
-import type { SocketChannel, SocketClose, SocketConnector, SocketListener } from "./index";
+import type { SocketChannel, SocketClose, SocketConnector, SocketListener } from "./port";
 
 /** A socket the test scripts: it opens, receives frames, ends or fails when told. */
 export class FakeSocketChannel implements SocketChannel {

@@ -1,4 +1,4 @@
-import type { SocketChannel, SocketConnector, SocketListener } from "./index";
+import type { SocketChannel, SocketConnector, SocketListener } from "./port";
 
 /** The part of the WebSocket class this adapter uses (the browser's, or `ws` in Node). */
 export type WebSocketClass = new (url: string) => WebSocket;

@@ -1,4 +1,4 @@
-import type { StatusBar, StatusBarIcons } from "./index";
+import type { StatusBar, StatusBarIcons } from "./port";
 
 // Loaded with the first request: only the ringing alarm page asks, so start-up does not carry it.
 const plugin = () => import("@capacitor/status-bar");

@@ -1,4 +1,4 @@
-import type { StatusBar, StatusBarIcons } from "./index";
+import type { StatusBar, StatusBarIcons } from "./port";
 
 /** A status bar for tests: records each request. */
 export class FakeStatusBar implements StatusBar {

@@ -1,4 +1,4 @@
-import type { StatusBar } from "./index";
+import type { StatusBar } from "./port";
 
 /** In a browser the page cannot choose the colour of the system bar's icons: nothing to do. */
 export class WebStatusBar implements StatusBar {

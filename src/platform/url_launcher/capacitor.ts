@@ -1,5 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
-import type { UrlLauncher } from "./index";
+import type { UrlLauncher } from "./port";
 import { launchableUrl } from "./launchable";
 
 /** Hands links to Android, which opens the browser, the store or the messenger that owns them. */

@@ -1,4 +1,4 @@
-import type { LaunchMode, UrlLauncher } from "./index";
+import type { LaunchMode, UrlLauncher } from "./port";
 import { launchableUrl } from "./launchable";
 
 /** Records launched links; `answer` decides what the platform says, `fail` makes it throw. */

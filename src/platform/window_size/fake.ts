@@ -1,4 +1,4 @@
-import type { WindowSize } from "./index";
+import type { WindowSize } from "./port";
 
 /** A window of a set size for tests; `resize` notifies the subscribers. */
 export class FakeWindowSize implements WindowSize {

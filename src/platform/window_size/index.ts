@@ -1,13 +1,8 @@
 import { portSlot } from "@/platform/port_slot";
+import type { WindowSize } from "./port";
 import { WebWindowSize } from "./web";
 
-/** The logical size of the app's one window, in CSS pixels. */
-export interface WindowSize {
-  width(): number;
-  height(): number;
-  /** Calls `listener` after each change of the size; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void;
-}
+export * from "./port";
 
 const slot = portSlot<WindowSize>(() => new WebWindowSize());
 

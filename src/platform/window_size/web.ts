@@ -1,4 +1,4 @@
-import type { WindowSize } from "./index";
+import type { WindowSize } from "./port";
 
 /** The browser window (also the Capacitor web view); `innerWidth` is already logical pixels. */
 export class WebWindowSize implements WindowSize {
