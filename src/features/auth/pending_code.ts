@@ -22,6 +22,11 @@ export interface PendingCode {
  * screen. It is a sign-in step, not a session: a logout or a completed sign-in forgets it.
  */
 export const PendingCodeStore = {
+  /** When a code sent at `sentAt` lapses: after the life the backend gave it, or the usual one when it gave none. */
+  expiry(sentAt: Date, lifetimeSeconds: number): Date {
+    return new Date(sentAt.getTime() + (lifetimeSeconds > 0 ? lifetimeSeconds : DEFAULT_CODE_LIFETIME_SECONDS) * 1000);
+  },
+
   async read(now: Date): Promise<PendingCode | null> {
     try {
       const text = await preferences().getString(PENDING_CODE_KEY);
@@ -55,6 +60,9 @@ export const PendingCodeStore = {
     }
   },
 };
+
+/** The store's shape, for code that loads it lazily. */
+export type PendingCodes = typeof PendingCodeStore;
 
 function parsePendingCode(text: string): PendingCode | null {
   let value: unknown;

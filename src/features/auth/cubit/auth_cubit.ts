@@ -10,7 +10,7 @@ import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";
 import { dateOnlyUtc } from "@/utils/iso_date_time";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
-import { DEFAULT_CODE_LIFETIME_SECONDS, PendingCodeStore } from "@/features/auth/pending_code";
+import type { PendingCodes } from "@/features/auth/pending_code";
 import { AuthTexts, codeCheckFailureText, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
   AuthAction,
@@ -33,6 +33,16 @@ export const SIGN_OUT_HOOK_LIMIT_MS = 5_000;
 
 /** The generated sign-in requests, loaded with the first sign-in step rather than with the login screen. */
 const accountRequests = () => import("@/features/auth/auth_requests");
+
+/** The pending code's store, loaded with the first step that needs it; a chunk that cannot be loaded counts as no code pending. */
+const pendingCodes = (): Promise<PendingCodes | null> =>
+  import("@/features/auth/pending_code").then(
+    (module) => module.PendingCodeStore,
+    (error: unknown) => {
+      console.debug("Failed loading the pending code's store", error);
+      return null;
+    },
+  );
 
 /** The backend's placeholder name of an account whose profile was never filled in. */
 const PLACEHOLDER_FULL_NAME = "Varnu User";
@@ -153,7 +163,7 @@ export class AuthCubit extends Cubit<AuthState> {
     run.emit(AuthLoading.of(AuthAction.checkStatus));
     if (!(await this.hasStoredToken())) {
       // A reload on the code screen: the code sent a moment ago is still good.
-      const pending = await PendingCodeStore.read(clock().now());
+      const pending = (await (await pendingCodes())?.read(clock().now())) ?? null;
       if (pending !== null && pending.isRegistered !== null && run.live()) {
         this.lastOtpSentAt = pending.sentAt;
         run.emit(new OtpSent(pending.phoneNumber, pending.isRegistered));
@@ -207,7 +217,8 @@ export class AuthCubit extends Cubit<AuthState> {
       if (!run.live()) return;
       const sentAt = clock().now();
       this.lastOtpSentAt = sentAt;
-      await PendingCodeStore.save({ phoneNumber, isRegistered: result.isRegistered, sentAt, expiresAt: codeExpiry(sentAt, result.expiresInSeconds) });
+      const codes = await pendingCodes();
+      await codes?.save({ phoneNumber, isRegistered: result.isRegistered, sentAt, expiresAt: codes.expiry(sentAt, result.expiresInSeconds) });
       run.emit(new OtpSent(phoneNumber, result.isRegistered));
     } catch (error) {
       if (isConnectivityFailure(error)) await this.keepUnansweredCode(phoneNumber, requestedAt);
@@ -217,20 +228,22 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** A code request whose answer never came may still have sent a code: its number is kept, unless one is pending for it already. */
   private async keepUnansweredCode(phoneNumber: string, requestedAt: Date): Promise<void> {
-    const pending = await PendingCodeStore.read(clock().now());
-    if (pending?.phoneNumber === phoneNumber) return;
-    await PendingCodeStore.save({ phoneNumber, isRegistered: null, sentAt: requestedAt, expiresAt: codeExpiry(requestedAt, 0) });
+    const codes = await pendingCodes();
+    const pending = (await codes?.read(clock().now())) ?? null;
+    if (codes === null || pending?.phoneNumber === phoneNumber) return;
+    await codes.save({ phoneNumber, isRegistered: null, sentAt: requestedAt, expiresAt: codes.expiry(requestedAt, 0) });
   }
 
   /** The backend holds a code for the number, sent a moment ago: the code screen, its resend wait counted from that code. */
   private async continueWithLiveCode(run: StepRun, phoneNumber: string, isRegistered: boolean, requestedAt: Date): Promise<void> {
-    const earlier = await PendingCodeStore.read(clock().now());
+    const codes = await pendingCodes();
+    const earlier = (await codes?.read(clock().now())) ?? null;
     const pending = earlier?.phoneNumber === phoneNumber ? earlier : null;
     if (!run.live()) return;
     const sentAt = pending?.sentAt ?? requestedAt;
     const registered = pending?.isRegistered ?? isRegistered;
     this.lastOtpSentAt = sentAt;
-    await PendingCodeStore.save({ phoneNumber, isRegistered: registered, sentAt, expiresAt: pending?.expiresAt ?? codeExpiry(sentAt, 0) });
+    await codes?.save({ phoneNumber, isRegistered: registered, sentAt, expiresAt: pending?.expiresAt ?? codes.expiry(sentAt, 0) });
     run.emit(new OtpSent(phoneNumber, registered));
   }
 
@@ -268,7 +281,7 @@ export class AuthCubit extends Cubit<AuthState> {
         return;
       }
       if (!run.live()) return;
-      await PendingCodeStore.clear();
+      await (await pendingCodes())?.clear();
       this.registrationVerification = {
         registrationToken: result.registrationToken,
         expiresAt: new Date(clock().now().getTime() + result.expiresInSeconds * 1000),
@@ -365,7 +378,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.lastOtpSentAt = null;
     setCurrentAuthPhoneNumber(null);
     this.safeEmit(AuthLoading.of(AuthAction.logout));
-    await PendingCodeStore.clear();
+    await (await pendingCodes())?.clear();
     await this.runSignOutHooks();
     try {
       await this.gateway.clearAuthSession();
@@ -403,7 +416,7 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     if (!run.live()) return;
     await this.storage.saveNewSignIn(result.accessToken, clock().now(), result.refreshToken);
-    await PendingCodeStore.clear();
+    await (await pendingCodes())?.clear();
     // The code is spent once the tokens are saved: from here on the sign-in goes on as a
     // start with a stored session does, and never back to the code.
     await this.continueWithStoredSession(run, AuthAction.login, result.user.id, phoneNumber);
@@ -472,11 +485,6 @@ export class AuthCubit extends Cubit<AuthState> {
     // A hanging backend must not keep the student signed in: the wait is bounded.
     await waitAtMost(SIGN_OUT_HOOK_LIMIT_MS, Promise.allSettled(hooks.map((hook) => Promise.resolve().then(hook))));
   }
-}
-
-/** When a code sent at `sentAt` lapses: after the life the backend gave it, or the usual one when it gave none. */
-function codeExpiry(sentAt: Date, lifetimeSeconds: number): Date {
-  return new Date(sentAt.getTime() + (lifetimeSeconds > 0 ? lifetimeSeconds : DEFAULT_CODE_LIFETIME_SECONDS) * 1000);
 }
 
 function extractGraphQLErrorMessage(response: TypedResponse, fallback: string): string {

@@ -5,7 +5,6 @@ import { ActiveCounselorStore } from "@/features/consultants/active_counselor_st
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/presentation/screens/onboarding/onboarding_hooks";
-import { showFirstTaskDoneSheet } from "@/presentation/screens/onboarding/onboarding_widgets";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { reportsWritten } from "./task_report_events";
@@ -24,6 +23,10 @@ export interface ReportPromptSteps {
 
 /** The report popup, loaded with the first completion: its code is no part of the first page. */
 const showPopupWhenLoaded: typeof showTaskReportPopup = (...args) => import("./task_report_popup").then((popup) => popup.showTaskReportPopup(...args));
+
+/** The offer's sheet, loaded when a first completed task asks for it: no part of the first page either. */
+const showFirstTaskDoneSheet = (context: NavigatorState, minutes: number, title: string) =>
+  import("@/presentation/screens/onboarding/onboarding_widgets").then((module) => module.showFirstTaskDoneSheet(context, minutes, title));
 
 /** The counselor offer after a completed task: once per onboarding, never with an active counselor. */
 export function offerCounselorOnce(context: NavigatorState, task: TaskMap): Promise<void> {
