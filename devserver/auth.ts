@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { sealAnswer, openAnswer } from "./sealed_answers.ts";
 import { registerSweeper, store as defaultStore, type DevStore, type DevUser, type IssuedToken } from "./store.ts";
+import { registerControlSwitch } from "./control.ts";
+import { normalizePhoneNumber } from "./phone_numbers.ts";
 
 /** Access tokens older than this are refused, so the app's refresh path gets exercised. */
 export const accessTokenLifetimeMs = 60 * 60 * 1000;
@@ -152,4 +154,20 @@ registerSweeper((store, now) => {
     if (now - issued.issuedAt > lifetime) store.tokens.delete(token);
     else if (issued.successor !== undefined && now - (issued.spentAt ?? 0) > refreshGraceMs) delete issued.successor;
   }
+});
+
+/**
+ * Test control: every session of the student with this phone number ends at the next
+ * request, as when the backend refuses a stored session (both tokens stop working).
+ */
+registerControlSwitch<string>("revokeSessions", {
+  parse: (raw) => {
+    const phoneNumber = typeof raw === "string" ? normalizePhoneNumber(raw) : null;
+    if (phoneNumber === null) throw new Error("revokeSessions must be a phone number");
+    return phoneNumber;
+  },
+  apply: (phoneNumber, { store }) => {
+    const user = store.userByPhone(phoneNumber);
+    if (user !== null) revokeUserTokens(user.id, store);
+  },
 });

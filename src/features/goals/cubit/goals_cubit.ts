@@ -41,9 +41,14 @@ function sameGoalFields(a: GoalFields, b: GoalFields): boolean {
  * Persian backend text), else none, and the screen shows its action's own sentence. The
  * backend's English, an empty message and a class name never reach the student.
  */
-function errorChanges(error: unknown): { errorMessage: string } | { clearError: true } {
+export function goalsErrorMessage(error: unknown): string | null {
   const text = studentFailureText(error, { offline: GoalsFailure.connection.message, fallback: "" });
-  return text === "" ? { clearError: true } : { errorMessage: text };
+  return text === "" ? null : text;
+}
+
+function errorChanges(error: unknown): { errorMessage: string } | { clearError: true } {
+  const text = goalsErrorMessage(error);
+  return text === null ? { clearError: true } : { errorMessage: text };
 }
 
 /** A failure's text form for the debug log. */
