@@ -22,6 +22,13 @@ test("the demo student reads announcements by day, loads earlier ones, pulls to 
   await expect(headings.nth(1)).toHaveText("دیروز");
   await expect(headings.nth(2)).toHaveText("این هفته");
   await expect(headings.nth(3)).toHaveText(JALALI_DAY_MONTH);
+  // A picture keeps its 2 : 1 frame, whatever its own shape.
+  const picture = page.getByTestId("announcement-ann-03").getByTestId("announcement-picture");
+  await expect(picture.getByTestId("announcement-thumb")).toHaveAttribute("data-state", "loaded");
+  const frame = (await picture.boundingBox())!;
+  expect(Math.abs(frame.width / frame.height - 2)).toBeLessThan(0.02);
+  const thumb = (await picture.getByTestId("announcement-thumb").boundingBox())!;
+  expect([Math.round(thumb.width), Math.round(thumb.height)]).toEqual([Math.round(frame.width), Math.round(frame.height)]);
   await expect(page.getByTestId("announcement-ann-30")).toBeAttached();
   await expect(page.getByTestId("announcement-ann-31")).toHaveCount(0);
   await page.getByTestId("announcements-more").getByText("پیام‌های قبلی").click();
