@@ -103,7 +103,7 @@ export const StatBarChart = memo(function StatBarChart({
   );
   const [values] = useState(() => {
     const to = valuesOf(bars);
-    return { from: zerosLike(to) as BarValues, to: to as BarValues, maxValue, started: false };
+    return { from: zerosLike(to) as BarValues, to: to as BarValues, maxValue, grownBy: null as AnimationController | null };
   });
   const [selection, setSelection] = useState<ChartSelection>({ selected: null, shown: null });
   const uid = useId();
@@ -184,8 +184,9 @@ export const StatBarChart = memo(function StatBarChart({
   // The first grow starts once the chart's width is known; later bars morph or grow.
   useLayoutEffect(() => {
     if (size === null) return;
-    if (!values.started) {
-      values.started = true;
+    // Keyed by the controller: one made again after StrictMode's effect re-run has grown nothing yet.
+    if (values.grownBy !== grow) {
+      values.grownBy = grow;
       play();
       return;
     }
