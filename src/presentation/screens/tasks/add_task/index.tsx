@@ -38,6 +38,9 @@ function useTaskFormState<S extends _TaskFormState>(make: (host: TaskFormHost) =
   return { state, titleRef };
 }
 
+/** The longest task title the backend takes; the field stops there and counts it in Persian. */
+const TASK_TITLE_MAX_LENGTH = 200;
+
 /** The form's title field with the tag hint under it. */
 function TitleSection({ state, hint, titleRef }: { state: _TaskFormState; hint: string; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> }) {
   return (
@@ -49,6 +52,7 @@ function TitleSection({ state, hint, titleRef }: { state: _TaskFormState; hint: 
         fieldKey={`${KEY}-title`}
         inputRef={titleRef}
         maxLines={1}
+        maxLength={TASK_TITLE_MAX_LENGTH}
         errorText={state._titleError}
         errorTick={state._titleErrorCount}
         textInputAction="next"
