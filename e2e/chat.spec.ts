@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { seededChatIds } from "../devserver/resolvers/chat.ts";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
-import { control, expect, test } from "./fixtures.ts";
+import { control, expect, requestTimeoutMs, test } from "./fixtures.ts";
 import { backendSignIn, graphql } from "./other_device.ts";
 import { expectSeen, expectText, expectToast, openChatNotification, signIn, tapSeen, toPersian } from "./student_steps.ts";
 
@@ -215,4 +215,22 @@ test("without a counselor or a sender the entry introduces the advisors; a refus
   await expectText(student.page.getByTestId("advisor-no-access"), "به این بخش دسترسی نداری");
   await expect(student.page.getByTestId("chat-state-button")).toHaveCount(0);
   await student.context.close();
+});
+
+test("a room whose messages answer with a 500, then not in time: each failure in Persian, and the retry loads them", async ({ browser }) => {
+  test.setTimeout(requestTimeoutMs * 2 + 30_000);
+  const a = await signIn(browser, seedPhones.chatStudentA);
+  await control({ nextStatus: { value: 500, operation: "GetChatMessages" } });
+  await openChatNotification(a.page, seedIds.chatStudentB);
+  const failure = a.page.getByTestId("chat-error");
+  await expectText(failure, "دریافت پیام‌ها ناموفق بود");
+
+  await control({ delayMs: { value: requestTimeoutMs + 2000, operation: "GetChatMessages" } });
+  await failure.getByTestId("chat-state-button").click();
+  await expect(failure).toContainText("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.", { timeout: requestTimeoutMs + 5000 });
+  await expect(failure).not.toContainText(/[A-Za-z]/);
+
+  await failure.getByTestId("chat-state-button").click();
+  await expectText(a.page.getByTestId("chat-list"), "سلام ندا، جزوه‌ی فیزیک رو داری؟");
+  await a.context.close();
 });

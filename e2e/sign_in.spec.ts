@@ -33,6 +33,24 @@ test("a phone in Persian digits, the code with its resend wait, five digits sign
   await page.screenshot({ path: testInfo.outputPath("shell.png") });
 });
 
+test("a number pasted or typed in any written form shows its 09 form and asks for the code", async ({ page }) => {
+  await page.goto("/");
+  const phone = page.getByTestId("login-phone");
+  const submit = page.getByTestId("login-submit");
+  for (const pasted of ["+989120000001", "00989120000001", "+98 912 000 0001"]) {
+    await phone.fill(pasted);
+    await expect(phone).toHaveValue(toPersian(seedPhones.demoStudent));
+    await expect(submit).toBeEnabled();
+  }
+  await phone.fill("");
+  await phone.pressSequentially("9120000001");
+  await expect(submit).toBeEnabled();
+  await submit.click();
+  await expect(page.getByTestId("otp-screen")).toBeVisible();
+  await page.getByTestId("otp-code").pressSequentially(toPersian("12345"));
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
+});
+
 test("a wrong code keeps the code screen with its toast", async ({ page }) => {
   await askForCode(page, seedPhones.demoStudent);
   await page.getByTestId("otp-code").pressSequentially("11111");

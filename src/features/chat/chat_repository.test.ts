@@ -57,6 +57,7 @@ async function makeRepository() {
     const body = JSON.parse(String(init?.body)) as Sent;
     sent.push(body);
     if (failWith === "unreachable") throw new TypeError("Failed to fetch");
+    if (failWith === 500) return new Response(JSON.stringify({ errors: [{ message: "internal server error" }] }), { status: 500, headers: { "content-type": "application/json" } });
     if (failWith !== null) return new Response("<html>bad gateway</html>", { status: failWith });
     const name = body.operationName ?? /(?:query|mutation)\s+(\w+)/.exec(body.query)?.[1] ?? "";
     const handler = handlers[name];
@@ -222,7 +223,7 @@ describe("ChatRepository single answers", () => {
 describe("ChatRepository failures the chat reads in Persian", () => {
   it.each([
     ["an unreachable backend", "unreachable" as const, ChatErrorTexts.offline],
-    ["a 500", 500, ChatFailureTexts.send],
+    ["a 500 with an error list", 500, ChatFailureTexts.send],
     ["a 502 of a proxy", 502, ChatFailureTexts.send],
   ])("%s keeps its kind for the table", async (_name, failure, text) => {
     const { repository } = await makeRepository();

@@ -60,14 +60,16 @@ function messagesFromData(data: GGetChatMessagesData | null): ChatMessage[] {
 
 /**
  * Throws the failure of an answer with errors. The backend's own errors are its text; a
- * failure below them (an unreachable backend, a time-out, a 5xx) is the operation's own
+ * failure below them (an unreachable backend, a time-out, a 5xx even with an error list) is the operation's own
  * sentence and keeps the transport failure as its cause, so the chat's Persian table can
  * tell its kind.
  */
 function throwOnErrors(response: TypedResponse, failureText: string): void {
   if (!response.hasErrors) return;
   const cause = response.linkException ?? undefined;
-  if ((response.graphqlErrors ?? []).length === 0) throw new GraphQLRawException(failureText, { cause });
+  // A 5xx is no refusal of the request, whatever error list its body holds.
+  const serverFailure = (cause?.statusCode ?? 0) >= 500;
+  if (serverFailure || (response.graphqlErrors ?? []).length === 0) throw new GraphQLRawException(failureText, { cause });
   const message = graphQLResponseErrorMessage(response);
   throw new GraphQLRawException(message === "" ? failureText : message, { cause });
 }
