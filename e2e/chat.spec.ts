@@ -36,17 +36,17 @@ test("two classmates talk live: sending, ticks, receipts, presence, copy, attach
   // Copy from the menu.
   await sent.getByTestId("bubble").click({ button: "right" });
   await expect(a.page.getByTestId("message-actions")).toBeVisible();
-  await a.page.getByTestId("message-action-copy").click();
+  await tapSeen(a.page.getByTestId("message-action-copy"));
   await expectToast(a.page, "پیام کپی شد");
   expect(await a.page.evaluate(() => navigator.clipboard.readText())).toBe("سلام");
 
   // Attaching is not possible yet.
-  await a.page.getByTestId("chat-attachment-button").click();
+  await tapSeen(a.page.getByTestId("chat-attachment-button"));
   await expectToast(a.page, "ارسال فایل هنوز ممکن نیست");
 
   // Delete, confirmed in the sheet: both rooms show the deleted bubble.
   await sent.getByTestId("bubble").click({ button: "right" });
-  await a.page.getByTestId("message-action-delete").click();
+  await tapSeen(a.page.getByTestId("message-action-delete"));
   await expectText(a.page.getByTestId("delete-message-sheet"), "حذف پیام");
   // The sheet's buttons are drawn above the room (its header and composer included) and take the tap.
   await expectSeen(a.page.getByTestId("delete-message-cancel"));
@@ -196,10 +196,12 @@ test("a student with a counselor reaches the advisor: a first message, the couns
   await expect(bubble(student.page, "سلام حامد، خوش اومدی")).toBeVisible();
   await expect(bubble(student.page, "سلام حامد، خوش اومدی")).toHaveAttribute("data-mine", "false");
 
-  await student.page.getByTestId("chat-advisor-info").click();
-  await expect(student.page.getByTestId("advisor-sheet")).toBeVisible();
+  await tapSeen(student.page.getByTestId("chat-advisor-info"));
+  await expectSeen(student.page.getByTestId("advisor-sheet"));
   await expect(student.page.getByTestId("advisor-subscription")).toHaveText("۵ روز تا پایان اشتراک");
   await expect(student.page.getByTestId("advisor-subscription")).toHaveAttribute("data-ends-soon", "true");
+  // The sheet's last row stands above the room's composer.
+  await expectSeen(student.page.getByTestId("advisor-browse"));
   await student.context.close();
 });
 
