@@ -19,6 +19,7 @@ import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { tabAt } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { LiveOpeners, type OpenerDeps, type OpenerHost } from "./live_openers";
 import { perUserMoments, perUserSteps, type LiveSessionWork, type PerUserMoment, type PerUserStep } from "./per_user_steps";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** The title of a chat notification whose sender the chat tracker cannot name. */
 export const NEW_MESSAGE_TITLE = "پیام جدید";
@@ -56,10 +57,6 @@ function defaultDeviceTokens(scope: Scope): DeviceTokens | null {
     register: async (token) => (await repository()).register(token),
     unregister: async (token) => (await repository()).unregister(token),
   };
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.debug(`Failed ${what}: ${String(error)}`);
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -217,8 +214,9 @@ export class LiveInboxConnectorState implements LiveSessionWork {
       const accepted = await repository.register(token);
       // An answer that arrives after a sign-out belongs to the session that ended.
       if (accepted && session === this.session) this.lastRegisteredToken = token;
-    } catch {
+    } catch (error) {
       // Offered again with the next token or sign-in.
+      logFailure("registering the push token")(error);
     } finally {
       if (this.registeringToken === token) this.registeringToken = null;
     }
@@ -231,8 +229,9 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     this.lastRegisteredToken = null;
     try {
       await this.deviceTokenRepository?.unregister(token);
-    } catch {
+    } catch (error) {
       // The session ends either way.
+      logFailure("unregistering the push token")(error);
     }
   }
 

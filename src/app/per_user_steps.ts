@@ -19,6 +19,7 @@ import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { entersSignedOut } from "./auth_gate_rules";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /**
  * The moments of a session at which per-user services act, in the order one state runs them:
@@ -153,7 +154,7 @@ export const perUserSteps: readonly PerUserStep[] = [
     what: "opening what waited for the sign-in",
     // A tap made for one account opens only for it, so the account must be known first.
     run: async ({ scope, live }) => {
-      await resolveCurrentUser(scope).catch(() => {});
+      await resolveCurrentUser(scope).catch(logFailure("resolving the current user"));
       live.openHeld(ActiveChatTracker.instance.currentUserID);
     },
   },

@@ -1,3 +1,5 @@
+import { logFailure } from "@/core/runtime/log_failure";
+
 /**
  * The page's own history entries in a browser. An address taken out of the history (a link
  * that was used) must not come back through another entry of the page: the one under the
@@ -21,8 +23,9 @@ export function retireAddress(address: string, replacement: string): void {
   if (typeof window === "undefined" || address === replacement) return;
   try {
     window.sessionStorage.setItem(RETIRED_KEY, JSON.stringify({ ...retired(), [address]: replacement }));
-  } catch {
+  } catch (error) {
     // Without session storage the current entry is still cleaned.
+    logFailure("remembering the retired address")(error);
   }
   settleRetiredAddress();
 }

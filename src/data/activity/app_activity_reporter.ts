@@ -2,6 +2,7 @@ import { clock } from "@/core/runtime/clock";
 import { isConnectivityFailure, textOf } from "@/data/graphql/exceptions";
 import { AppBuildInfo } from "./app_build_info";
 import { waitAtMost } from "@/core/runtime/deadline";
+import { logFailure } from "@/core/runtime/log_failure";
 
 export type ActivitySend = (
   document: string,
@@ -144,8 +145,9 @@ export class AppActivityReporter {
         this.errorTimer = null;
         void this.flush();
       }, this.errorDelayMs);
-    } catch {
+    } catch (error) {
       // Reporting an error must never raise another one.
+      logFailure("reporting an error")(error);
     }
   }
 

@@ -8,6 +8,7 @@ import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import { deviceInfo, type DeviceInfo } from "@/platform/device_info";
 import { preferences } from "@/platform/preferences";
 import { urlLauncher, type UrlLauncher } from "@/platform/url_launcher";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** The preference that keeps the last policy, so it holds from the first frame even offline. */
 export const STORE_UPDATE_POLICY_KEY = "store_update.policy";
@@ -150,8 +151,9 @@ export class StoreUpdateCheck extends ChangeNotifier {
     try {
       const stored = await this.deps.storage.read(STORE_UPDATE_POLICY_KEY);
       if (stored !== null) this.policy = StoreUpdatePolicy.fromJson(JSON.parse(stored));
-    } catch {
+    } catch (error) {
       // No stored policy to hold on to.
+      logFailure("reading the stored update policy")(error);
     }
     this.notifyListeners();
     (this.deps.lifecycle ?? appLifecycle)().subscribe((event) => {
@@ -176,8 +178,9 @@ export class StoreUpdateCheck extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.deps.storage.write(STORE_UPDATE_POLICY_KEY, JSON.stringify(fetched.toJson()));
-    } catch {
+    } catch (error) {
       // The next check writes it again.
+      logFailure("storing the update policy")(error);
     }
   }
 
@@ -230,8 +233,9 @@ export async function apkFor(downloads: readonly ApkDownload[], device: DeviceIn
       const match = downloads.find((pair) => pair.abi === abi);
       if (match !== undefined) return match.url;
     }
-  } catch {
+  } catch (error) {
     // The device could not say: the first pair serves.
+    logFailure("reading the device facts for the update check")(error);
   }
   return downloads[0]!.url;
 }

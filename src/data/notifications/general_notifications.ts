@@ -4,6 +4,7 @@ import { GENERAL_NOTIFICATION_CHANNEL } from "./notification_channels";
 import { APP_ICON, STATUS_ICON } from "./notification_texts";
 import { _stringMap, dataText, generalNotificationKey, isAnnouncementPush, type PushData } from "./push_data";
 import { withinDeadline } from "@/core/runtime/deadline";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** What the push handlers reach the network with: in the app and in the background alike. */
 export interface PushNetwork {
@@ -101,7 +102,8 @@ export async function reportAnnouncementReceived(data: PushData, network: PushNe
         signal,
       }),
     );
-  } catch {
+  } catch (error) {
     // The receipt is best effort: any failure ends it.
+    logFailure("sending the announcement receipt")(error);
   }
 }

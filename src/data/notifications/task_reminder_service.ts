@@ -24,6 +24,7 @@ import {
   isTaskReminder,
   TASK_ALARM_TYPE,
 } from "./task_alarm";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** What the task screens ask of the task alarms. Neither call ever fails: the service logs its own failures. */
 export interface TaskReminders {
@@ -379,8 +380,9 @@ export class TaskReminderService implements TaskReminders {
   async releaseLockScreen(): Promise<void> {
     try {
       await this.deps.channel().invoke(ALARM_CHANNEL, "release");
-    } catch {
+    } catch (error) {
       // Nothing to release on this platform, or the host could not: the page is gone either way.
+      logFailure("releasing the alarm page")(error);
     }
   }
 

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { singleInstance } from "@/core/runtime/single_instance";
 import type { Announcement, AnnouncementVia } from "./announcement";
 import type { AnnouncementsRepository } from "./announcements_repository";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** An unforced refresh within this long of the last successful one does nothing. */
 export const ANNOUNCEMENTS_REFRESH_GAP_MS = 60_000;
@@ -85,11 +86,11 @@ export class AnnouncementsStore extends ChangeNotifier {
   }
 
   reportOpened(id: string, via: AnnouncementVia): void {
-    this.repository?.reportOpened(id, via).catch(() => {});
+    this.repository?.reportOpened(id, via).catch(logFailure("reporting an announcement opened"));
   }
 
   reportClicked(id: string): void {
-    this.repository?.reportClicked(id).catch(() => {});
+    this.repository?.reportClicked(id).catch(logFailure("reporting an announcement clicked"));
   }
 
   /** Forgets the signed-out student's announcements; a refresh still running changes nothing. */

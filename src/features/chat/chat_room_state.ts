@@ -30,6 +30,7 @@ import {
   type InboxEvent,
 } from "./chat_models";
 import type { ChatMessageBatch, ChatRepository } from "./chat_repository";
+import { logFailure } from "@/core/runtime/log_failure";
 
 export type { InboxConnectionStatus };
 
@@ -263,7 +264,7 @@ export class ChatRoomState extends ChangeNotifier {
   }
 
   private clearNotifications(): void {
-    this.services.notifications.clearConversation(this.chatId, this.targetUserId ?? "").catch(() => {});
+    this.services.notifications.clearConversation(this.chatId, this.targetUserId ?? "").catch(logFailure("clearing the chat's notifications"));
   }
 
   // ---- the connection ----
@@ -473,7 +474,7 @@ export class ChatRoomState extends ChangeNotifier {
       return;
     }
     this.log(`chat room: read receipt (${source})`);
-    const receipt: Promise<unknown> = this.services.repository.markChatRead(this.chatId).catch(() => {});
+    const receipt: Promise<unknown> = this.services.repository.markChatRead(this.chatId).catch(logFailure("marking the chat read"));
     this.readReceiptInFlight = receipt;
     void receipt.then(() => {
       if (this.readReceiptInFlight === receipt) this.readReceiptInFlight = null;

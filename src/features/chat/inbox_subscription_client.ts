@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { InboxEvent } from "./chat_models";
 import type { ChatRepository } from "./chat_repository";
 import { socketConnector, type SocketChannel, type SocketConnector } from "@/platform/socket";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** The inbox client's connection state. */
 export const InboxConnectionStatus = {
@@ -292,7 +293,7 @@ export class InboxSubscriptionClient {
     } catch (error) {
       // An open whose socket was replaced meanwhile gives up quietly, leaving no socket behind.
       if (opened !== null && opened !== this.channel) {
-        void opened.close().catch(() => {});
+        void opened.close().catch(logFailure("closing the inbox socket"));
         return;
       }
       if (this.halted) return;
@@ -423,7 +424,7 @@ export class InboxSubscriptionClient {
     this.cancelFrames = null;
     this.protocol = null;
     // A socket given up after a failed send may still be open: close it, so none is left behind.
-    void channel?.close().catch(() => {});
+    void channel?.close().catch(logFailure("closing the inbox socket"));
     this.cancelAckTimer();
     this.emitStatus("reconnecting");
     this.scheduleReconnect();

@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { preferences } from "@/platform/preferences";
 import type { ActiveCounselor } from "./counseling_models";
 import type { ConsultantRepository } from "./consultant_repository";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** Where the last known counselor is kept between runs. */
 export const ACTIVE_COUNSELOR_KEY = "active_counselor";
@@ -97,8 +98,9 @@ export class ActiveCounselorStore extends ChangeNotifier {
     this.notifyListeners();
     try {
       await preferences().remove(ACTIVE_COUNSELOR_KEY);
-    } catch {
+    } catch (error) {
       // Nothing to do: the next sign-in's first answer overwrites the entry.
+      logFailure("storing the active counselor")(error);
     }
   }
 

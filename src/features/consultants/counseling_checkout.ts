@@ -2,6 +2,7 @@ import { clock } from "@/core/runtime/clock";
 import { ErrorTextTable, GraphQLRawException, isConnectivityFailure, isPersianText, UnauthorizedException } from "@/data/graphql/exceptions";
 import type { ConsultantRepository } from "./consultant_repository";
 import type { CounselingPaymentAttemptInfo, PaymentInitiation, PaymentVerification } from "./counseling_models";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** A failed purchase step, carrying the Persian sentence the student reads; its text form is that sentence. */
 export class CheckoutException extends Error {
@@ -134,8 +135,9 @@ export class CounselingCheckout {
     try {
       await this.repository.cancelPendingSubscription(subscriptionID);
       return;
-    } catch {
+    } catch (error) {
       // Refused: perhaps one of its payments went through. Look before trying once more.
+      logFailure("reserving the counseling plan")(error);
     }
     const attempts = await this.repository.fetchPaymentAttempts(subscriptionID);
     await this.throwIfAnAttemptSucceeded(attempts);
@@ -197,8 +199,9 @@ export class CounselingCheckout {
   private async releaseQuietly(subscriptionID: string): Promise<void> {
     try {
       await this.repository.cancelPendingSubscription(subscriptionID);
-    } catch {
+    } catch (error) {
       // The backend lets an unpaid reservation lapse by itself.
+      logFailure("cancelling the unpaid reservation")(error);
     }
   }
 }

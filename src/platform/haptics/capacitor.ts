@@ -1,5 +1,6 @@
 import { Haptics as CapHaptics, ImpactStyle } from "@capacitor/haptics";
 import type { Haptics } from "./port";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** Android haptics through the Capacitor plugin. */
 export class CapacitorHaptics implements Haptics {
@@ -35,7 +36,7 @@ export class CapacitorHaptics implements Haptics {
   async vibratePattern(pattern: readonly number[]): Promise<void> {
     let at = 0;
     pattern.forEach((ms, index) => {
-      if (index % 2 === 1 && ms > 0) setTimeout(() => void CapHaptics.vibrate({ duration: ms }).catch(() => {}), at);
+      if (index % 2 === 1 && ms > 0) setTimeout(() => void CapHaptics.vibrate({ duration: ms }).catch(logFailure("vibrating a step of a pattern")), at);
       at += ms;
     });
   }

@@ -1,4 +1,5 @@
 import { haptics } from "@/platform/haptics";
+import { logFailure } from "@/core/runtime/log_failure";
 
 const TOAST_VIBRATION_MS = 80;
 
@@ -10,11 +11,12 @@ export async function vibrate(): Promise<void> {
   const port = haptics();
   try {
     if (await port.hasVibrator()) {
-      port.vibrate(TOAST_VIBRATION_MS).catch(() => {});
+      port.vibrate(TOAST_VIBRATION_MS).catch(logFailure("vibrating for a toast"));
       return;
     }
     await port.mediumImpact();
-  } catch {
+  } catch (error) {
     // Feedback only: a failing haptic call must not disturb the toast.
+    logFailure("vibrating for a toast")(error);
   }
 }

@@ -1,3 +1,4 @@
+import { logFailure } from "@/core/runtime/log_failure";
 import type { Haptics } from "./port";
 
 /** Browser haptics over `navigator.vibrate`; browsers without it stay silent. */
@@ -39,7 +40,8 @@ function vibrateNow(ms: number | number[]): void {
   if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
   try {
     navigator.vibrate(ms);
-  } catch {
+  } catch (error) {
     // Blocked by the page's permissions policy: feedback is optional.
+    logFailure("the browser vibration")(error);
   }
 }

@@ -1,3 +1,5 @@
+import { logFailure } from "@/core/runtime/log_failure";
+
 /** Two short tones, a fifth apart, as the timer-end chime: seconds from the start, frequency in Hz. */
 const TONES: readonly { start: number; frequency: number }[] = [
   { start: 0, frequency: 880 },
@@ -31,8 +33,8 @@ export async function playWebChime(): Promise<void> {
       oscillator.stop(now + tone.start + TONE_SECONDS);
     }
     const last = TONES[TONES.length - 1]?.start ?? 0;
-    setTimeout(() => void context.close().catch(() => {}), (last + TONE_SECONDS) * 1000 + 100);
+    setTimeout(() => void context.close().catch(logFailure("closing the chime's audio")), (last + TONE_SECONDS) * 1000 + 100);
   } catch {
-    void context.close().catch(() => {});
+    void context.close().catch(logFailure("closing the chime's audio"));
   }
 }

@@ -1,5 +1,6 @@
 import { workerNotificationData } from "@/platform/local_notifications/worker";
 import { workerMessageOf, type WorkerMessage } from "./worker_messages";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** A window of the app, as the worker sees it. */
 export interface WorkerWindow {
@@ -57,7 +58,7 @@ export function installPushWorker(scope: PushWorkerScope, heldTapMs = HELD_TAP_M
   const deliver = async (message: WorkerMessage) => {
     const [open] = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
     if (open !== undefined) {
-      await open.focus().catch(() => {});
+      await open.focus().catch(logFailure("focusing the app window"));
       open.postMessage(message);
       return;
     }

@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
 import type { SocketChannel, SocketConnector, SocketListener } from "./port";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** The name the app's native WebSocket plugin registers under. */
 export const AUTH_WEB_SOCKET_PLUGIN = "AuthWebSocket";
@@ -68,7 +69,7 @@ class NativeSocketChannel implements SocketChannel {
       this.resolveReady = resolve;
       this.rejectReady = reject;
     });
-    this.ready.catch(() => {});
+    this.ready.catch(logFailure("the socket handshake"));
   }
 
   handle(event: NativeSocketEvent): void {

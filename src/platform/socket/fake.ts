@@ -1,4 +1,5 @@
 import type { SocketChannel, SocketClose, SocketConnector, SocketListener } from "./port";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** A socket the test scripts: it opens, receives frames, ends or fails when told. */
 export class FakeSocketChannel implements SocketChannel {
@@ -22,7 +23,7 @@ export class FakeSocketChannel implements SocketChannel {
       this.resolveReady = resolve;
       this.rejectReady = reject;
     });
-    this.ready.catch(() => {});
+    this.ready.catch(logFailure("the socket handshake"));
   }
 
   /** The frames the client sent, decoded. */

@@ -1,4 +1,5 @@
 import type { SocketChannel, SocketConnector, SocketListener } from "./port";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** The part of the WebSocket class this adapter uses (the browser's, or `ws` in Node). */
 export type WebSocketClass = new (url: string) => WebSocket;
@@ -36,7 +37,7 @@ class WebSocketChannel implements SocketChannel {
       };
     });
     // A failed handshake is also reported to the listener; nobody need wait on `ready` for it.
-    this.ready.catch(() => {});
+    this.ready.catch(logFailure("the socket handshake"));
     socket.onmessage = (event: MessageEvent) => this.listener?.onFrame(event.data);
   }
 

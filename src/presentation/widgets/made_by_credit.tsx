@@ -5,6 +5,7 @@ import { BARE_BUTTON } from "./bare_button";
 import { ReColors } from "./re_colors";
 import { assetUrl } from "./re_image";
 import { ReText } from "./re_text";
+import { logFailure } from "@/core/runtime/log_failure";
 
 // The build setting VITE_MAKER_SITE_URL (see .env.example), with the same default.
 const MAKER_SITE_TEXT: string = (import.meta.env.VITE_MAKER_SITE_URL as string | undefined) || "https://omrik.app";
@@ -23,8 +24,9 @@ async function openMakerSite(): Promise<void> {
   if (target === null) return;
   try {
     await urlLauncher().launch(target, "platformDefault");
-  } catch {
+  } catch (error) {
     // A credit line that cannot open its site simply does nothing.
+    logFailure("opening the credit's site")(error);
   }
 }
 

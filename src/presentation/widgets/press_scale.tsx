@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 
 export interface PressScaleProps {
   /** Without it the child is shown as it is and the wrapper reacts to nothing. */
@@ -38,9 +38,7 @@ export function PressScale({ onTap, children, testId, label, style, pressedScale
   }
 
   const tap = () => {
-    haptics()
-      .selectionClick()
-      .catch(() => {});
+    hapticFeedback("selectionClick");
     onTap();
   };
   const onKeyDown = (event: KeyboardEvent) => {

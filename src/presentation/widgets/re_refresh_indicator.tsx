@@ -3,6 +3,7 @@ import { useMounted } from "@/core/runtime/use_mounted";
 import { ReShadows } from "./re_colors";
 import "./re_refresh_indicator.css";
 import { TIMER_BANNER_ROOM } from "./timer_banner_room";
+import { logFailure } from "@/core/runtime/log_failure";
 
 export interface ReRefreshIndicatorProps {
   /** Runs when a pull is released past the displacement; the spinner turns until it settles. */
@@ -78,7 +79,7 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
       setPull(latest.current.displacement);
       void latest.current
         .onRefresh()
-        .catch(() => {})
+        .catch(logFailure("the pull-to-refresh load"))
         .finally(() => {
           if (!mounted.current) return;
           setRefreshing(false);

@@ -24,6 +24,7 @@ import {
   type AuthState,
 } from "./auth_state";
 import { waitAtMost } from "@/core/runtime/deadline";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** How long a code must be waited for before another can be asked for. */
 export const OTP_RESEND_WAIT_MS = 60_000;
@@ -382,8 +383,9 @@ export class AuthCubit extends Cubit<AuthState> {
     await this.runSignOutHooks();
     try {
       await this.gateway.clearAuthSession();
-    } catch {
+    } catch (error) {
       // The local session is gone as far as the app is concerned; nothing to tell the student.
+      logFailure("the sign-out request")(error);
     }
     this.safeEmit(AuthUnauthenticated.instance);
   }

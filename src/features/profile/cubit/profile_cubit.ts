@@ -4,6 +4,7 @@ import { AvatarUploader } from "@/features/profile/avatar_uploader";
 import { ProfileRepository, type ProfileUser } from "@/features/profile/profile_repository";
 import type { UserMajor } from "@/features/profile/user_major";
 import { ProfileFailure, ProfileInitial, ProfileLoading, ProfileSuccess, type ProfileState } from "./profile_state";
+import { logFailure } from "@/core/runtime/log_failure";
 
 export { ProfileFailure, ProfileInitial, ProfileLoading, ProfileState, ProfileSuccess } from "./profile_state";
 
@@ -81,7 +82,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** Uploads a new picture, then reloads the profile quietly; answers the picture's address. */
   async uploadProfileImage(fileName: string, imageBytes: Uint8Array): Promise<string> {
     const url = await this.uploader.upload(imageBytes, fileName);
-    this.getMe({ force: true }).catch(() => {});
+    this.getMe({ force: true }).catch(logFailure("refreshing the profile"));
     return url;
   }
 

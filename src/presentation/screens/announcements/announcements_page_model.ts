@@ -4,6 +4,7 @@ import type { AnnouncementsRepository } from "@/features/announcements/announcem
 import type { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { JalaliText } from "@/utils/jalali_text";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** How many announcements one page of the screen loads. */
 export const ANNOUNCEMENTS_PAGE_SIZE = 30;
@@ -75,8 +76,9 @@ export class AnnouncementsPageModel extends ChangeNotifier {
     try {
       const inbox = await this.repository.inbox(ANNOUNCEMENTS_PAGE_SIZE, this.items.length);
       if (!this.gone) this.items = [...this.items, ...inbox.items];
-    } catch {
+    } catch (error) {
       // Silent: the button for earlier messages stays to try again.
+      logFailure("loading earlier announcements")(error);
     } finally {
       this.loadingMore = false;
       this.changed();

@@ -5,7 +5,7 @@ import { Hero } from "@/core/runtime/hero";
 import type { HeroFlight } from "@/core/runtime/hero_registry";
 import { useIsCurrentRoute } from "@/core/runtime/navigator";
 import { ValueNotifier } from "@/core/runtime/notifiers";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { APP_TABS, TabIndex, type TabBarLook } from "./app_tabs";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -152,9 +152,7 @@ const NavItem = memo(function NavItem({ spec, selection, onTap }: NavItemProps) 
   const release = () => setPressed(false);
   const tap = onTap
     ? () => {
-        haptics()
-          .selectionClick()
-          .catch(() => {});
+        hapticFeedback("selectionClick");
         onTap(spec.tab);
       }
     : undefined;

@@ -3,7 +3,7 @@ import type { ChatMessage, ChatReplyMessage } from "@/features/chat/chat_models"
 import type { InboxConnectionStatus } from "@/features/chat/chat_room_state";
 import type { ValueNotifier } from "@/core/runtime/notifiers";
 import { useListenable } from "@/core/runtime/hooks";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { Glyphs, type Glyph } from "@/presentation/widgets/glyphs";
@@ -208,9 +208,7 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
     gesture.current = null;
     if (current?.timer) clearTimeout(current.timer);
     if (current?.dragging && !cancelled && !deleted && swipe.armed) {
-      haptics()
-        .selectionClick()
-        .catch(() => {});
+      hapticFeedback("selectionClick");
       onReply(message);
     }
     reset();

@@ -17,6 +17,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { kCounselorCardShadow, kCounselorPillShadow, RatingPillContent, showCounselorReviewsSheet, ToggledReviewCard, toggledIds, WhitePill } from "./counselor_reviews_sheet";
 import { CoinBadge } from "./plan_pieces";
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** What the page asks of the backend: the student count, the review preview and the reviews sheet's requests. */
 export type DetailsSource = Pick<ConsultantRepository, "fetchStudentCount" | "fetchReviews" | "fetchRatingDistribution">;
@@ -66,15 +67,17 @@ export function ConsultantDetailsScreen({ counselor, repository }: { counselor: 
       try {
         const count = await repository.fetchStudentCount(counselor.id);
         if (mounted.current) setStudentCount(count);
-      } catch {
+      } catch (error) {
         // The students tile stays out.
+        logFailure("loading the counselor's students")(error);
       }
       if (counselor.ratingCount === 0) return;
       try {
         const reviews = await repository.fetchReviews(counselor.id, PREVIEW_REVIEWS);
         if (mounted.current) setPreviewReviews(reviews);
-      } catch {
+      } catch (error) {
         // The reviews block keeps its heading and button, without cards.
+        logFailure("loading the counselor's reviews")(error);
       }
     })();
   }, [repository, counselor.id, counselor.ratingCount, mounted]);

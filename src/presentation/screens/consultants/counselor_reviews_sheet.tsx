@@ -19,6 +19,7 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { ReToastType } from "@/utils/re_toast_type";
 import { CoinBadge } from "./plan_pieces";
 import { SheetCloseButton } from "./sheet_header";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** Under white pills and small white circles of the counseling pages. */
 export const kCounselorPillShadow = `0 8px 15px ${ReColors.black06}`;
@@ -90,7 +91,7 @@ export function CounselorReviewsSheet({ repository, counselor }: { repository: R
       .then((counts) => {
         if (mounted.current) setDistribution(counts);
       })
-      .catch(() => {});
+      .catch(logFailure("loading the review counts"));
     void loadFirstPage(ReviewScoreFilter.all);
   }, [repository, counselor.id, mounted, loadFirstPage]);
 

@@ -18,6 +18,7 @@ import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
 import { ReToastType } from "@/utils/re_toast_type";
 import { TIMER_BANNER_ROOM } from "@/presentation/widgets/timer_banner_room";
+import { logFailure } from "@/core/runtime/log_failure";
 
 export const FeedbackTexts = {
   tooShort: "یه کم بیشتر بنویس.",
@@ -69,14 +70,16 @@ export function FeedbackScreen() {
       try {
         const loaded = await _repo().myCounselors();
         if (mounted.current) setCounselors(loaded);
-      } catch {
+      } catch (error) {
         // no counselor choice
+        logFailure("loading the counselor choice")(error);
       }
       try {
         const loaded = await _repo().myFeedback();
         if (mounted.current) setSent(loaded);
-      } catch {
+      } catch (error) {
         // no sent list
+        logFailure("loading the sent feedback")(error);
       }
     };
     void _load();
@@ -102,7 +105,7 @@ export function FeedbackScreen() {
       setCounselor(null);
       keyboard()
         .hide()
-        .catch(() => {});
+        .catch(logFailure("hiding the keyboard"));
       showReToast(navigator, FeedbackTexts.sent, ReToastType.success);
     } catch {
       if (mounted.current) showReToast(navigator, FeedbackTexts.failed, ReToastType.error);

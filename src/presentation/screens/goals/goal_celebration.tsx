@@ -6,7 +6,7 @@ import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { PopupRoute } from "@/core/runtime/popup_routes";
 import type { GoalTiming } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { reduceMotion, useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import type { Glyph } from "@/presentation/widgets/glyphs";
@@ -47,9 +47,7 @@ export function celebrationPill(timing: GoalTiming): { text: string; color: stri
  * student asked to set the next goal; a tap on the barrier or the back key gives false.
  */
 export async function showGoalCelebration(context: NavigatorState, goal: GGetGoalsData_getGoals, timing: GoalTiming): Promise<boolean> {
-  void haptics()
-    .mediumImpact()
-    .catch(() => {});
+  hapticFeedback("mediumImpact");
   const next = await context.root.push(new CelebrationRoute(() => <_Celebration goal={goal} timing={timing} />));
   return next === true;
 }

@@ -5,7 +5,7 @@ import { useCubit } from "@/core/runtime/scope";
 import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import { goalToday } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { CrossFade, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { showPlanDatePicker } from "@/presentation/screens/tasks/weekly/plan_date_picker";
@@ -78,9 +78,7 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
   };
 
   const pickSpan = async (chosen: _Span) => {
-    void haptics()
-      .selectionClick()
-      .catch(() => {});
+    hapticFeedback("selectionClick");
     if (chosen !== _Span.custom) {
       setSpan(chosen);
       setTarget(_after(today, chosen));

@@ -4,7 +4,7 @@ import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { goalDateOf, goalDeadlineText, GoalTiming } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { CountUp, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
 import { Bone, Shimmer } from "@/presentation/screens/statistics/stat_shimmer";
 import { FollowSize } from "@/presentation/widgets/follow_size";
@@ -46,9 +46,7 @@ export const GoalsPieceTexts = {
 const T = GoalsPieceTexts;
 
 const tap = () =>
-  void haptics()
-    .selectionClick()
-    .catch(() => {});
+  hapticFeedback("selectionClick");
 
 /** The featured goal, large: its tag, title, countdown and how much of its time has gone. */
 export const GoalsHero = memo(function GoalsHero({ goal, pinned, onTap }: { goal: Goal; pinned: boolean; onTap: () => void }) {

@@ -20,6 +20,7 @@ import type { ProfileSaveAction } from "./index";
 import { ProfileEditSheet, EDIT_SHEET_BARRIER } from "./profile_edit_sheet";
 import { _profileBirthDateLabel, _profilePhoneLabel, NOT_SET } from "./profile_texts";
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** The preference behind the news switch; only the settings page reads and writes it. */
 export const PROFILE_NEWS_KEY = "profile_news_enabled";
@@ -36,7 +37,7 @@ export function ProfileSettingsContent({ onBack, topCard }: { profile: ProfileUs
       .then((stored) => {
         if (live) setNewsEnabled(stored ?? false);
       })
-      .catch(() => {});
+      .catch(logFailure("reading the news switch"));
     return () => {
       live = false;
     };
@@ -113,7 +114,7 @@ export function AppVersionWidget() {
       .then((facts) => {
         if (live) setVersion(facts.version ?? "");
       })
-      .catch(() => {});
+      .catch(logFailure("reading the app version"));
     return () => {
       live = false;
     };

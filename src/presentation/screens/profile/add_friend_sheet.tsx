@@ -17,6 +17,7 @@ import { hasValidUsernameCharacters } from "@/utils/username";
 import { AddFriendSearch, AddFriendTexts, resultStatus, type SearchFunction } from "./add_friend_search";
 import type { FriendshipItem, UsernameSearchUser } from "@/features/profile/friendship_models";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
+import { logFailure } from "@/core/runtime/log_failure";
 
 const FriendProfileScreen = lazyScreen(() => import("./friend_profile_screen").then((m) => ({ default: m.FriendProfileScreen })));
 
@@ -92,7 +93,7 @@ export function AddFriendBottomSheet({ text: initialText, onTextChanged, current
   else if (state.searched && state.results.length === 0) body = <SearchHint text={AddFriendTexts.notFound} />;
   else
     body = (
-      <div data-testid="add-friend-results" onTouchMove={() => void keyboard().hide().catch(() => {})} style={{ display: "flex", flexDirection: "column" }}>
+      <div data-testid="add-friend-results" onTouchMove={() => void keyboard().hide().catch(logFailure("hiding the keyboard"))} style={{ display: "flex", flexDirection: "column" }}>
         {state.searchError !== null && <SearchHint text={state.searchError} error />}
         {state.results.map((hit) => (
           <SearchResult key={hit.id} hit={hit} status={resultStatus(hit.id, currentUserId, state.relationFor(hit.id))} own={hit.id === currentUserId} submitting={submittingUserID === hit.id} idle={submittingUserID === null} onSubmit={() => void _submit(hit)} onOpen={() => openProfile(hit)} />

@@ -3,7 +3,7 @@ import { to, useNavigator, usePopScope, type NavigatorState } from "@/core/runti
 import { useObjectUrl } from "@/core/runtime/object_url";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { AvatarUploadException, AvatarUploadTexts } from "@/features/profile/avatar_uploader";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { ImagePickerError, imagePicker, type ImageSource } from "@/platform/image_picker";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -102,9 +102,7 @@ export function ProfileAvatarBottomSheet({ avatarUrl, name, upload }: ProfileAva
     try {
       const url = await upload({ imageBytes: picked, fileName: "avatar.jpg" });
       if (!mounted.current) return;
-      haptics()
-        .lightImpact()
-        .catch(() => {});
+      hapticFeedback("lightImpact");
       showReToast(navigator, AvatarSheetTexts.saved, ReToastType.success);
       navigator.pop(url);
     } catch (failure) {

@@ -6,6 +6,7 @@ import { ReToastType } from "@/utils/re_toast_type";
 import { FRIENDSHIP_RELATION_RANK, type CurrentFriendshipUser, type FriendshipItem, type UsernameSearchUser } from "@/features/profile/friendship_models";
 import type { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { _friendlyProfileError } from "./profile_texts";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** How often the shown list is reloaded quietly while the section is topmost and idle. */
 export const FRIENDS_POLL_MS = 20_000;
@@ -75,11 +76,11 @@ export class FriendsSectionState extends ChangeNotifier {
     this.view = view;
     this.stopLifecycle = this.services.lifecycle.subscribe((event) => {
       if (event !== "resumed" || !this.present) return;
-      void this.services.inbox.connect().catch(() => {});
+      void this.services.inbox.connect().catch(logFailure("connecting the inbox for the friends list"));
       void this.loadFriendships({ silent: true });
     });
     this.inboxSubscription = this.services.inbox.events.subscribe((event) => this.onInboxEvent(event));
-    void this.services.inbox.connect().catch(() => {});
+    void this.services.inbox.connect().catch(logFailure("connecting the inbox for the friends list"));
     this.pollTimer = setInterval(() => {
       if (this.present && this.busyUserID === null && !this.sendingRequest && this.view?.isTopmost() === true) void this.loadFriendships({ silent: true });
     }, FRIENDS_POLL_MS);

@@ -37,6 +37,7 @@ import { _friendlyProfileError } from "./profile_texts";
 import "./index.css";
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
+import { logFailure } from "@/core/runtime/log_failure";
 
 export type { ProfileContentSection } from "./profile_sections";
 
@@ -114,7 +115,7 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileConten
   }, []);
   const hooks = useMemo(
     () => ({
-      onTabRevisited: () => void cubit.getMe({ force: true }).catch(() => {}),
+      onTabRevisited: () => void cubit.getMe({ force: true }).catch(logFailure("refreshing the profile")),
       onTabLeft: () => setShown("profile"),
       onTabBack,
     }),

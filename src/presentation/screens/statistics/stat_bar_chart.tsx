@@ -1,7 +1,7 @@
 import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
 import { AnimationController, Curves, interval, type AnimationStatus } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { useElementSize } from "@/presentation/widgets/element_size";
 import { ReColors } from "@/presentation/widgets/re_colors";
@@ -221,9 +221,7 @@ export const StatBarChart = memo(function StatBarChart({
     const rect = box.current?.getBoundingClientRect();
     const index = rect ? geometry.indexAt(event.clientX - rect.left) : null;
     const { selection: next, run } = tapSelection(selection, index, bars);
-    haptics()
-      .selectionClick()
-      .catch(() => {});
+    hapticFeedback("selectionClick");
     setSelection(next);
     if (run.reverse) void select.reverse();
     else if (run.from === "current") void select.forward();

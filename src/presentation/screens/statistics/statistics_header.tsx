@@ -1,6 +1,6 @@
 import { memo, useState, type CSSProperties, type ReactNode } from "react";
 import { StatisticsPeriod, type StatisticsRange } from "@/features/statistics/cubit/statistics_state";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import type { Glyph } from "@/presentation/widgets/glyphs";
@@ -14,9 +14,7 @@ import { StatsFormat, backToCurrentLabel } from "./statistics_format";
 
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const clickThen = (onTap: () => void) => () => {
-  haptics()
-    .selectionClick()
-    .catch(() => {});
+  hapticFeedback("selectionClick");
   onTap();
 };
 

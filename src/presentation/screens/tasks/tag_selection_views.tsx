@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { useListenable } from "@/core/runtime/hooks";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -25,9 +25,7 @@ const CHIP_HEIGHT = 34;
 const TAG_MAX_LENGTH = 50;
 const cutTag = limitGraphemes(TAG_MAX_LENGTH);
 const click = () =>
-  haptics()
-    .selectionClick()
-    .catch(() => {});
+  hapticFeedback("selectionClick");
 
 interface TagViewProps {
   tags: TagSelection;

@@ -3,7 +3,7 @@ import { AnimationController, CurvedAnimation, Curves, interval } from "@/core/r
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator } from "@/core/runtime/navigator";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -94,9 +94,7 @@ export function TaskTextField({
     if (before === null || errorText === null) return;
     if (before.errorText !== null && before.errorTick === errorTick) return;
     if (reduceRef.current) return;
-    haptics()
-      .lightImpact()
-      .catch(() => {});
+    hapticFeedback("lightImpact");
     void shake.forward(0);
   }, [errorText, errorTick, shake]);
   useAnimationEffect(shake, (v) => {
@@ -315,9 +313,7 @@ export function TaskDurationPicker({ options, selected, onChanged, keyPrefix }: 
             minutes={minutes}
             selected={minutes === selected}
             onTap={() => {
-              haptics()
-                .selectionClick()
-                .catch(() => {});
+              hapticFeedback("selectionClick");
               onChanged(minutes);
             }}
           />

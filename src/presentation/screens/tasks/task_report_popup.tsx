@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { CardPopupRoute } from "@/presentation/widgets/card_popup_route";
 import { keyboard } from "@/platform/keyboard";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { PressScale } from "@/presentation/widgets/press_scale";
@@ -159,7 +159,7 @@ export function TaskReportPopup({ report, finishesTask, onSubmit }: { report: Ta
               selected={rating === value}
               disabled={busy}
               onTap={() => {
-                void haptics().selectionClick().catch(() => {});
+                hapticFeedback("selectionClick");
                 setRating(value);
                 setError(null);
               }}

@@ -15,6 +15,7 @@ import { timerTabActions } from "./task_timer_actions";
 import { TaskActionException, TaskTexts, taskFailureMessage, type GraphQLRepository, type QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
+import { logFailure } from "@/core/runtime/log_failure";
 
 export const ActionTexts = {
   statusFailed: "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.",
@@ -182,8 +183,9 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
         for (const { task, from } of moved) {
           try {
             await api().moveTask(task, from);
-          } catch {
+          } catch (error) {
             // The reload below shows where the task really is.
+            logFailure("moving a task back")(error);
           }
         }
         if (tab.isMounted) await tab._reloadActiveView();

@@ -20,6 +20,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { AuthHeader } from "@/presentation/screens/authentication/widgets/auth_header";
 import { AuthPageLayout } from "@/presentation/screens/authentication/widgets/auth_page_layout";
 import { LoginTermsNotice } from "./login_terms_notice";
+import { logFailure } from "@/core/runtime/log_failure";
 
 /** Every written form of a number is taken; a complete one is shown in its 09… form. */
 const PHONE_FORMATTERS = [mobileNumberInputFormatter, formatPersianDigitsEdit];
@@ -34,7 +35,7 @@ function useVersionText(): string {
       .then((facts) => {
         if (shown && facts.version) setVersion(facts.version);
       })
-      .catch(() => {});
+      .catch(logFailure("reading the app version"));
     return () => {
       shown = false;
     };

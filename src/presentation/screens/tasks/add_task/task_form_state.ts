@@ -3,7 +3,7 @@ import type { NavigatorState } from "@/core/runtime/navigator";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { isTestAccount } from "@/features/auth/test_accounts";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
@@ -84,9 +84,7 @@ export abstract class _TaskFormFeedback extends ChangeNotifier {
 
   /** A heavy tap and the message above the buttons; every input stays for another try. */
   _failWith(message: string): void {
-    haptics()
-      .heavyImpact()
-      .catch(() => {});
+    hapticFeedback("heavyImpact");
     this._formError = message;
     this.changed();
   }

@@ -1,7 +1,7 @@
 import { memo, type CSSProperties } from "react";
 import { useListenable } from "@/core/runtime/hooks";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { CardPopupRoute } from "@/presentation/widgets/card_popup_route";
@@ -111,9 +111,7 @@ const _ChecklistRow = memo(function ChecklistRow({ task, onTap, onMore }: { task
         aria-checked={done}
         aria-label={title}
         onClick={() => {
-          haptics()
-            .selectionClick()
-            .catch(() => {});
+          hapticFeedback("selectionClick");
           onTap();
         }}
         style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, gap: 12, padding: "8px 0", justifyContent: "flex-start" }}

@@ -3,7 +3,7 @@ import { AnimationController, Curves } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useRoute, type NavigatorState } from "@/core/runtime/navigator";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { Pager, PagerController } from "@/presentation/widgets/pager";
 import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
@@ -78,17 +78,13 @@ const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate
   const pickedRef = useRef<JalaliDay | null>(null);
 
   const onPageChanged = useCallback((next: number) => {
-    haptics()
-      .selectionClick()
-      .catch(() => {});
+    hapticFeedback("selectionClick");
     setPage(next);
   }, []);
   const browse = (delta: number) => void pages.animateTo(page + delta, { durationMs: BROWSE_MS, curve: PAGE_GLIDE });
   const pick = useCallback((day: JalaliDay) => {
     if (pickedRef.current !== null) return;
-    haptics()
-      .selectionClick()
-      .catch(() => {});
+    hapticFeedback("selectionClick");
     pickedRef.current = day;
     setPicked(day);
   }, []);

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProper
 import { useDisposable } from "@/core/runtime/disposable";
 import { useRoute, type NavigatorState } from "@/core/runtime/navigator";
 import { isTestAccount } from "@/features/auth/test_accounts";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -31,9 +31,7 @@ const WEEKDAYS_MISSING = "حداقل یک روز رو برای تکرار انت
 const CHECKLIST_HINT = "تو آمار زمان مطالعه حساب نمی‌شه.";
 
 const click = () =>
-  haptics()
-    .selectionClick()
-    .catch(() => {});
+  hapticFeedback("selectionClick");
 
 // ---------------------------------------------------------------- the quick-add sheet
 
@@ -115,15 +113,11 @@ const _QuickAddSheet = memo(function QuickAddSheet({ day, today, timed, onCreate
       setAdded((titles) => [text, ...titles]);
       tags.reset();
       changeTitle("");
-      haptics()
-        .lightImpact()
-        .catch(() => {});
+      hapticFeedback("lightImpact");
       titleInput.current?.focus();
     } else {
       setError(message);
-      haptics()
-        .heavyImpact()
-        .catch(() => {});
+      hapticFeedback("heavyImpact");
     }
   };
 

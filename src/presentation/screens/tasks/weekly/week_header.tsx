@@ -12,7 +12,7 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { DepthOnSwipe, RollingNumber, SlidingWord } from "./plan_widgets";
 import { monthName, weekStartOf } from "@/features/tasks/week_plan";
 import { STRIP_HEIGHT, WeekPage } from "./week_header_strip";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import type { Glyph } from "@/presentation/widgets/glyphs";
@@ -71,9 +71,7 @@ export const TasksViewModeToggle = memo(function TasksViewModeToggle({ mode, onC
               aria-label={`${segment.label}، نمایش ${segment.spoken}`}
               onClick={() => {
                 if (selected) return;
-                haptics()
-                  .selectionClick()
-                  .catch(() => {});
+                hapticFeedback("selectionClick");
                 onChanged(segment.mode);
               }}
               style={{ ...BARE_BUTTON, flex: 1, minWidth: 0, justifyContent: "center", gap: 5, height: "100%" }}
@@ -184,9 +182,7 @@ export const WeekHeader = memo(function WeekHeader({ weekMode, visibleDays, cont
       if (decision.kind === "none") return;
       if (decision.kind === "moved") {
         settled.current = page;
-        haptics()
-          .selectionClick()
-          .catch(() => {});
+        hapticFeedback("selectionClick");
         latest.current.onWeekMoved(decision.weeks);
         return;
       }

@@ -1,7 +1,7 @@
 import { AnimationController, Curves, lerp, requestFrame } from "@/core/runtime/animation";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { reducedMotion } from "@/platform/reduced_motion";
-import { haptics } from "@/platform/haptics";
+import { hapticFeedback } from "@/platform/haptics";
 import type { JalaliDay } from "@/utils/jalali_day";
 import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewHandle } from "./week_plan_seams";
 import { EDGE_TICK_MS, edgeScrollStep, pullValueOf, weekDeltaOnRelease, weekKeyOf } from "./week_board_rules";
@@ -127,9 +127,7 @@ export class WeeklyPlanViewState implements WeeklyPlanViewHandle {
     const value = pullValueOf(offset, scroller.maxOffset);
     this.pullValue.value = value;
     if (Math.abs(value) >= 1 && Math.abs(previous) < 1) {
-      haptics()
-        .mediumImpact()
-        .catch(() => {});
+      hapticFeedback("mediumImpact");
     }
   }
 
@@ -150,9 +148,7 @@ export class WeeklyPlanViewState implements WeeklyPlanViewHandle {
 
   /** A task drag started: a medium impact and the edge scroll every 16 ms. */
   dragStarted(): void {
-    haptics()
-      .mediumImpact()
-      .catch(() => {});
+    hapticFeedback("mediumImpact");
     this.stopAutoScroll();
     this.autoScroll = setInterval(() => this.edgeTick(), EDGE_TICK_MS);
   }
