@@ -28,10 +28,13 @@ function captionOf(status: { countedToday: boolean; plannedSeconds: number; rema
 }
 
 test("the home tab shows the seeded profile card, study metrics and goals; a goal card leads to the goals tab", async ({ page }, testInfo) => {
-  // The goals tab made the overdue goal the main one on this device.
-  await page.addInitScript((id) => localStorage.setItem("goals.pinned_id", id), seedGoalIds.overdue);
-  const snapshot = page.waitForResponse((response) => response.request().postData()?.includes("DashboardConsistency") === true);
   await signIn(page);
+  // The goals tab made the overdue goal this student's main one on this device; the home tab
+  // reads it at the next start with the stored session (a signed-out start empties it).
+  await page.evaluate((id) => localStorage.setItem("goals.pinned_id", id), seedGoalIds.overdue);
+  const snapshot = page.waitForResponse((response) => response.request().postData()?.includes("DashboardConsistency") === true);
+  await page.reload();
+  await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
   const status = (await (await snapshot).json()).data.consistencyStatus;
 
   const card = home(page).getByTestId("profile-card");
