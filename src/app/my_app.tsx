@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type CSSProperties } from "react";
+import { useCallback, useEffect, useMemo, useState, type ComponentType, type CSSProperties } from "react";
 import { afterFrame } from "@/core/runtime/frames";
 import { useCubitListener } from "@/core/runtime/hooks";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
@@ -7,9 +7,7 @@ import { useCubit, useScope } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from "@/features/auth/cubit/auth_state";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
-import { TaskReportPrompt } from "@/presentation/screens/tasks/task_report_prompt";
 import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "@/presentation/screens/tasks/task_timer_banner";
-import { VarnuGuardNotice } from "@/presentation/screens/tasks/varnu_guard_notice";
 import { AppPageTransitionsBuilder } from "@/presentation/widgets/app_page_transitions";
 import { AppUpdateBanner } from "@/presentation/widgets/app_update_banner";
 import { showReToast } from "@/presentation/widgets/re_toast";
@@ -19,6 +17,33 @@ import { AuthGate } from "./auth_gate";
 import { shouldHandleRootAuthState } from "./auth_gate_rules";
 import { LiveInboxConnector } from "./live_inbox_connector";
 import { navigatorPlatform } from "@/platform/navigator_platform";
+
+/**
+ * An overlay that draws nothing until a signed-in student's task asks for it, loaded with
+ * its own chunk once the root view is in place, so its code stays off the first page. A
+ * load that fails leaves it out of this run rather than showing a failure in the root view.
+ */
+function afterFirstPageOverlay<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return function LoadedOverlay(props: P) {
+    const [Overlay, setOverlay] = useState<ComponentType<P> | null>(null);
+    useEffect(() => {
+      let live = true;
+      load().then(
+        (component) => {
+          if (live) setOverlay(() => component);
+        },
+        (error: unknown) => console.debug(`Failed loading an overlay: ${String(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    return Overlay === null ? null : <Overlay {...props} />;
+  };
+}
+
+const TaskReportPrompt = afterFirstPageOverlay(() => import("@/presentation/screens/tasks/task_report_prompt").then((module) => module.TaskReportPrompt));
+const VarnuGuardNotice = afterFirstPageOverlay(() => import("@/presentation/screens/tasks/varnu_guard_notice").then((module) => module.VarnuGuardNotice));
 
 export const LOGIN_SUCCESS_TEXT = "با موفقیت وارد حسابت شدی";
 

@@ -1,4 +1,4 @@
-import { Kind, type OperationDefinitionNode } from "graphql";
+import type { OperationDefinitionNode } from "graphql";
 import { Observable, Subject, filter, firstValueFrom, observeOn, asapScheduler, type Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { withRefreshLock } from "@/data/auth/refresh_lock";
@@ -449,7 +449,7 @@ function isAcceptedMutation(request: TypedRequest, response: TypedResponse): boo
     !response.hasErrors &&
     response.data !== null &&
     request.operation.document.definitions.some(
-      (definition) => definition.kind === Kind.OPERATION_DEFINITION && (definition as OperationDefinitionNode).operation === "mutation",
+      (definition) => definition.kind === "OperationDefinition" && (definition as OperationDefinitionNode).operation === "mutation",
     )
   );
 }

@@ -1,13 +1,9 @@
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedResponse } from "@/data/graphql/typed_response";
 import type { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
-import { GCreateGoalReq } from "@/graphql/mutations/__generated__/create_goal.req.gql";
 import type { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated__/create_goal.data.gql";
-import { GDeleteGoalReq } from "@/graphql/mutations/__generated__/delete_goal.req.gql";
-import { GUpdateGoalReq } from "@/graphql/mutations/__generated__/update_goal.req.gql";
 import type { GUpdateGoalData_updateGoal } from "@/graphql/mutations/__generated__/update_goal.data.gql";
 import type { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
-import { GGetGoalsReq } from "@/graphql/queries/__generated__/get_goals.req.gql";
 import { FetchPolicy } from "@/graphql/runtime";
 
 /** A failed goals request, with one sentence for the student; its text form is that sentence. */
@@ -50,6 +46,13 @@ export function goalTargetDateText(targetDate: Date): string {
   return targetDate.toISOString();
 }
 
+// The generated requests (and the GraphQL parser behind them) load with the first call, so
+// the goals holder the app's scope names stays light on the first page.
+const getGoalsRequest = () => import("@/graphql/queries/__generated__/get_goals.req.gql");
+const createGoalRequest = () => import("@/graphql/mutations/__generated__/create_goal.req.gql");
+const updateGoalRequest = () => import("@/graphql/mutations/__generated__/update_goal.req.gql");
+const deleteGoalRequest = () => import("@/graphql/mutations/__generated__/delete_goal.req.gql");
+
 /**
  * The goals feature's one road to the backend: each call sends one typed request and
  * answers what its caller needs, or throws `GoalsFailure`. It keeps nothing between calls;
@@ -61,6 +64,7 @@ export class GoalsRepository {
 
   /** The student's goals in the backend's order; never from the client's cache. */
   async getGoals(): Promise<GGetGoalsData_getGoals[]> {
+    const { GGetGoalsReq } = await getGoalsRequest();
     const request = new GGetGoalsReq((b) => {
       b.fetchPolicy = FetchPolicy.NetworkOnly;
     });
@@ -69,6 +73,7 @@ export class GoalsRepository {
   }
 
   async createGoal(title: string, note: string | null, targetDate: Date): Promise<GCreateGoalData_createGoal> {
+    const { GCreateGoalReq } = await createGoalRequest();
     const request = new GCreateGoalReq((b) => {
       b.vars.input.title = title;
       if (note !== null) b.vars.input.note = note;
@@ -81,6 +86,7 @@ export class GoalsRepository {
 
   /** An edit: the title, the note (when given) and the target date; never the status. */
   async updateGoal(id: string, title: string, note: string | null, targetDate: Date): Promise<GUpdateGoalData_updateGoal> {
+    const { GUpdateGoalReq } = await updateGoalRequest();
     const request = new GUpdateGoalReq((b) => {
       b.vars.id = id;
       b.vars.input.title = title;
@@ -94,6 +100,7 @@ export class GoalsRepository {
 
   /** A change of the status alone. */
   async updateStatus(id: string, status: GGoalStatus): Promise<GUpdateGoalData_updateGoal> {
+    const { GUpdateGoalReq } = await updateGoalRequest();
     const request = new GUpdateGoalReq((b) => {
       b.vars.id = id;
       b.vars.input.status = status;
@@ -105,6 +112,7 @@ export class GoalsRepository {
 
   /** Whether the backend deleted the goal; false is an answer, not a failure. */
   async deleteGoal(id: string): Promise<boolean> {
+    const { GDeleteGoalReq } = await deleteGoalRequest();
     const request = new GDeleteGoalReq((b) => {
       b.vars.id = id;
     });

@@ -3,7 +3,6 @@ import type { JsonMap } from "@/data/graphql/json_map";
 import type { TypedResponse } from "@/data/graphql/typed_response";
 import { GTime } from "@/graphql/__generated__/schema.schema.gql";
 import type { GStatisticsDashboardData_statisticsDashboard } from "@/graphql/queries/__generated__/statistics_dashboard.data.gql";
-import { GStatisticsDashboardReq } from "@/graphql/queries/__generated__/statistics_dashboard.req.gql";
 import { FetchPolicy } from "@/graphql/runtime";
 import { LocalDateTime } from "@/utils/local_date_time";
 
@@ -85,6 +84,8 @@ export class StatisticsRepository {
     previousStart: StatisticsTime;
     previousEnd: StatisticsTime;
   }): Promise<GStatisticsDashboardData_statisticsDashboard> {
+    // Loaded with the first call: the generated request and the parser stay off the first page.
+    const { GStatisticsDashboardReq } = await import("@/graphql/queries/__generated__/statistics_dashboard.req.gql");
     const request = new GStatisticsDashboardReq((b) => {
       b.fetchPolicy = FetchPolicy.NetworkOnly;
       b.vars.input.start.replace(_time(times.start));

@@ -32,6 +32,38 @@ async function frameTimes(run: Run, during: () => Promise<void>): Promise<{ medi
   return { median: at(0.5), p95: at(0.95), slowShare: sorted.filter((time) => time > 16.7).length / Math.max(sorted.length, 1), frames: sorted.length };
 }
 
+/** The column index of the box of that test id, or null when it is in none. */
+function columnOf(run: Run, testId: string): Promise<number | null> {
+  return run.page.evaluate((id) => {
+    const column = document.querySelector(`[data-testid="${id}"]`)?.closest('[data-testid^="week-day-column-"]');
+    return column ? Number(column.getAttribute("data-testid")!.slice("week-day-column-".length)) : null;
+  }, testId);
+}
+
+/**
+ * A box a student could drag there and then: not started, wholly inside the board's shown
+ * columns and the viewport, and not in the last column, where the edge scroll carries it.
+ */
+async function pickBoxInView(run: Run): Promise<{ testId: string; column: number }> {
+  // A text, as above: the check of a rectangle is a helper of its own.
+  const picked = (await run.page.evaluate(`(() => {
+    const scroller = document.querySelector('[data-testid^="week-columns-"]');
+    if (!scroller) return null;
+    const area = scroller.getBoundingClientRect();
+    const inside = (rect) =>
+      rect.left >= Math.max(area.left, 0) && rect.right <= Math.min(area.right, window.innerWidth) && rect.top >= Math.max(area.top, 0) && rect.bottom <= Math.min(area.bottom, window.innerHeight);
+    for (const element of document.querySelectorAll('[data-testid^="week-task-"]')) {
+      if (element.querySelector('[data-stage="notStarted"]') === null || !inside(element.getBoundingClientRect())) continue;
+      const column = element.closest('[data-testid^="week-day-column-"]');
+      const index = column ? Number(column.getAttribute("data-testid").slice("week-day-column-".length)) : 6;
+      if (index < 6) return { testId: element.getAttribute("data-testid"), column: index };
+    }
+    return null;
+  })()`)) as { testId: string; column: number } | null;
+  if (picked === null) throw new Error("week-board: no box that can be dragged is in view");
+  return picked;
+}
+
 export const weekBoard: Scenario = {
   name: "week-board",
   site: "app",
@@ -47,18 +79,28 @@ export const weekBoard: Scenario = {
   async act(run) {
     await run.tap("tasks-view-mode-week");
     const time = await run.until(shown("week-board"));
-    const box = run.page.locator('[data-testid^="week-task-"]').first();
-    await box.waitFor();
+    const board = run.page.locator('[data-testid^="week-columns-"]');
+    const picked = await pickBoxInView(run);
+    const box = run.page.getByTestId(picked.testId);
     const from = (await box.boundingBox())!;
+    let scrolledBy = 0;
     const report = await frameTimes(run, async () => {
+      const before = await board.evaluate((element) => element.scrollLeft);
       await run.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
       await run.page.mouse.down();
       await run.page.waitForTimeout(320);
       await run.page.mouse.move(from.x + from.width / 2 - 40, from.y + 40, { steps: 6 });
       await run.page.mouse.move(20, from.y + 60, { steps: 20 });
       await run.page.waitForTimeout(DRAG_MS);
+      scrolledBy = Math.abs((await board.evaluate((element) => element.scrollLeft)) - before);
       await run.page.mouse.up();
     });
+    // The figures above are of a drag only if there was one: the box held, carried, the board scrolled under it and the box dropped.
+    if (scrolledBy < 1) throw new Error(`week-board: the edge scroll did not move the board while ${picked.testId} was held at the left edge`);
+    const landed = await columnOf(run, picked.testId);
+    if (landed === null || landed === picked.column) {
+      throw new Error(`week-board: ${picked.testId} did not reach another column (it was in column ${picked.column}, after the drop ${landed ?? "none"})`);
+    }
     console.log(
       `    week-board: ${report.frames} frames while dragging, median ${report.median.toFixed(1)} ms, 95th percentile ${report.p95.toFixed(1)} ms, over 16.7 ms ${(report.slowShare * 100).toFixed(1)} %`,
     );
