@@ -4,7 +4,7 @@ import type { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import type { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated__/create_goal.data.gql";
 import type { GUpdateGoalData_updateGoal } from "@/graphql/mutations/__generated__/update_goal.data.gql";
 import type { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
-import { FetchPolicy } from "@/graphql/runtime";
+import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
 
 /** A failed goals request, with one sentence for the student; its text form is that sentence. */
 export class GoalsFailure extends Error {

@@ -1,9 +1,8 @@
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
 import type { TypedResponse } from "@/data/graphql/typed_response";
-import { GTime } from "@/graphql/__generated__/schema.schema.gql";
 import type { GStatisticsDashboardData_statisticsDashboard } from "@/graphql/queries/__generated__/statistics_dashboard.data.gql";
-import { FetchPolicy } from "@/graphql/runtime";
+import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
 import { LocalDateTime } from "@/utils/local_date_time";
 
 /** A failed statistics request; its text form is its message alone. */
@@ -54,9 +53,12 @@ export function statisticsTimeText(value: StatisticsTime): string {
   return `${_pad(t.year, 4)}-${_pad(t.month, 2)}-${_pad(t.day, 2)}T${_pad(t.hour, 2)}:${_pad(t.minute, 2)}:${_pad(t.second, 2)}+03:30`;
 }
 
-function _time(value: StatisticsTime): GTime {
-  return new GTime(statisticsTimeText(value));
-}
+/** The generated request and the Time scalar, loaded with the first dashboard: the generated layer and the parser stay off the first page. */
+const dashboardRequestTypes = () =>
+  Promise.all([import("@/graphql/queries/__generated__/statistics_dashboard.req.gql"), import("@/graphql/__generated__/schema.schema.gql")]).then(([request, schema]) => ({
+    GStatisticsDashboardReq: request.GStatisticsDashboardReq,
+    GTime: schema.GTime,
+  }));
 
 /** The failure message of a typed response that has errors. */
 function _messageOf(response: TypedResponse): string {
@@ -84,8 +86,8 @@ export class StatisticsRepository {
     previousStart: StatisticsTime;
     previousEnd: StatisticsTime;
   }): Promise<GStatisticsDashboardData_statisticsDashboard> {
-    // Loaded with the first call: the generated request and the parser stay off the first page.
-    const { GStatisticsDashboardReq } = await import("@/graphql/queries/__generated__/statistics_dashboard.req.gql");
+    const { GStatisticsDashboardReq, GTime } = await dashboardRequestTypes();
+    const _time = (value: StatisticsTime) => new GTime(statisticsTimeText(value));
     const request = new GStatisticsDashboardReq((b) => {
       b.fetchPolicy = FetchPolicy.NetworkOnly;
       b.vars.input.start.replace(_time(times.start));
@@ -105,8 +107,8 @@ export class StatisticsRepository {
   /** The rows of one subject's parts over [start, end), in the answer's order. */
   async fetchSubjectParts(args: { start: StatisticsTime; end: StatisticsTime; parent: string }): Promise<SubjectPartRow[]> {
     const data = await this.gateway.rawRequest(STATISTICS_SUBJECT_PARTS_DOCUMENT, {
-      start: _time(args.start).value,
-      end: _time(args.end).value,
+      start: statisticsTimeText(args.start),
+      end: statisticsTimeText(args.end),
       parent: args.parent,
     });
     const rows: unknown = (data as Partial<JsonMap> | null)?.tagStatistics;

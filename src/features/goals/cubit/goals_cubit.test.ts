@@ -127,7 +127,8 @@ describe("the busy guard", () => {
     const first = cubit.complete("a");
     await cubit.refresh();
     await expect(cubit.complete("a")).resolves.toBe(false);
-    expect(repository.calls.filter(([name]) => name === "updateStatus")).toHaveLength(1);
+    // The first completion's request goes out once the generated status type has loaded.
+    await vi.waitFor(() => expect(repository.calls.filter(([name]) => name === "updateStatus")).toHaveLength(1));
     answer.resolve(GUpdateGoalData_updateGoal.fromJson(json("a", { status: "COMPLETED" })));
     await expect(first).resolves.toBe(true);
     await expect(cubit.reopen("a")).resolves.toBe(true);

@@ -1,8 +1,7 @@
 import { Cubit } from "@/core/runtime/cubit";
 import { studentFailureText } from "@/data/graphql/exceptions";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
-import { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
+import type { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
 import { GoalsFailure, type GoalsRepository } from "../goals_repository";
 import { PinnedGoalStore } from "../pinned_goal_store";
 import { GoalsState, GoalsStatus } from "./goals_state";
@@ -10,10 +9,18 @@ import { GoalsState, GoalsStatus } from "./goals_state";
 /** The goal records that the mutations answer with; the same fields as a listed goal. */
 type AnsweredGoal = Pick<GGetGoalsData_getGoals, "id" | "toJson">;
 
-/** A listed goal made from a mutation's answer (the three goal types stay distinct). */
-function listedGoal(goal: AnsweredGoal): GGetGoalsData_getGoals {
+/**
+ * A listed goal made from a mutation's answer (the three goal types stay distinct). The
+ * generated types load with the first change, so the holder the app's scope names keeps the
+ * generated layer and the GraphQL parser off the first page.
+ */
+async function listedGoal(goal: AnsweredGoal): Promise<GGetGoalsData_getGoals> {
+  const { GGetGoalsData_getGoals } = await import("@/graphql/queries/__generated__/get_goals.data.gql");
   return GGetGoalsData_getGoals.fromJson(goal.toJson());
 }
+
+/** The two statuses a goal is moved between, by their names in the schema (its module loads with the change). */
+type GoalStatusName = "COMPLETED" | "IN_PROGRESS";
 
 /** The fields a goal is created with, as compared when a failed create is saved again. */
 interface GoalFields {
@@ -128,7 +135,8 @@ export class GoalsCubit extends Cubit<GoalsState> {
       const created = (await this.createdUnanswered(wanted)) ?? (await this.sendCreate(wanted, targetDate));
       OnboardingStore.instance.markGoalSet();
       if (pin && live()) await this.setPinned(created.id);
-      return (goals) => [...goals.filter((goal) => goal.id !== created.id), listedGoal(created)];
+      const listed = await listedGoal(created);
+      return (goals) => [...goals.filter((goal) => goal.id !== created.id), listed];
     });
   }
 
@@ -163,16 +171,17 @@ export class GoalsCubit extends Cubit<GoalsState> {
         if (pin) await this.setPinned(id);
         else if (this.state.pinnedId === id) await this.setPinned(null);
       }
-      return (goals) => goals.map((goal) => (goal.id === id ? listedGoal(updated) : goal));
+      const listed = await listedGoal(updated);
+      return (goals) => goals.map((goal) => (goal.id === id ? listed : goal));
     });
   }
 
   complete(id: string): Promise<boolean> {
-    return this.setStatus(id, GGoalStatus.COMPLETED);
+    return this.setStatus(id, "COMPLETED");
   }
 
   reopen(id: string): Promise<boolean> {
-    return this.setStatus(id, GGoalStatus.IN_PROGRESS);
+    return this.setStatus(id, "IN_PROGRESS");
   }
 
   /** Deletes a goal; deleting the main goal unpins it. */
@@ -203,12 +212,13 @@ export class GoalsCubit extends Cubit<GoalsState> {
   }
 
   /** A status change keeps the goal's place in the list and reloads nothing. */
-  private setStatus(id: string, status: GGoalStatus): Promise<boolean> {
+  private setStatus(id: string, status: GoalStatusName): Promise<boolean> {
     return this.change(
       "isUpdating",
       async (live) => {
-        const changed = await this.repository.updateStatus(id, status);
-        if (live() && status === GGoalStatus.COMPLETED && this.state.pinnedId === id) await this.setPinned(null);
+        const { GGoalStatus } = await import("@/graphql/__generated__/schema.schema.gql");
+        const changed = await this.repository.updateStatus(id, GGoalStatus[status]);
+        if (live() && status === "COMPLETED" && this.state.pinnedId === id) await this.setPinned(null);
         return (goals) =>
           goals.map((goal) =>
             goal.id === id
