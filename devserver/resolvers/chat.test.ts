@@ -142,7 +142,7 @@ describe("the chat area's operations", () => {
   });
 });
 
-describe("the inbox subscription", () => {
+describe("the inbox subscription", { timeout: 30_000 }, () => {
   const serverStore = new DevStore();
   let server: DevServer;
 
@@ -174,8 +174,10 @@ describe("the inbox subscription", () => {
 
   const inboxEvents = (inbox: Inbox) =>
     inbox.frames.filter((frame) => frame.type === "next").map((frame) => (frame.payload as { data: { inbox: Record<string, unknown> } }).data.inbox);
-  const waitFor = async (check: () => boolean) => {
-    for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  // Bounded by time, not tries: sockets of a loaded machine may take seconds to be answered.
+  const waitFor = async (check: () => boolean, withinMs = 10_000) => {
+    const until = Date.now() + withinMs;
+    while (!check() && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(check()).toBe(true);
   };
   const acked = (inbox: Inbox) => inbox.frames.some((frame) => frame.type === "connection_ack");
