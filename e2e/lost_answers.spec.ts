@@ -51,6 +51,9 @@ test("two tabs of one browser, each refused with a 401 at once: one refresh, bot
   const proxy = await FaultProxy.over(context);
 
   await control({ nextStatus: { value: 401, operation: "GetMeForAuthCompletion", times: 2 } });
+  // The first refresh is held a moment, so both tabs start from the same stored pair and
+  // meet their 401 while it is under way, however busy the machine.
+  await control({ delayMs: { value: 2500, operation: "RefreshToken" } });
   await Promise.all([page.reload(), second.reload()]);
   await expect(shell(page)).toBeVisible();
   await expect(shell(second)).toBeVisible();
