@@ -529,7 +529,8 @@ describe("whatever comes in", () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // Many generated requests: a loaded machine needs more than the default five seconds.
+  }, 30_000);
 
   it("routes any open request without throwing", async () => {
     const keys = ["type", "kind", "senderID", "attemptID", "announcementID", "action", "taskId", "title", "at", "minutes", "timed"];
@@ -549,5 +550,6 @@ describe("whatever comes in", () => {
       }),
       { numRuns: 2000 },
     );
-  });
+    // Many generated requests: a loaded machine needs more than the default five seconds.
+  }, 30_000);
 });

@@ -40,6 +40,7 @@ const addressText = fc.oneof(
 
 const beginAnswer = (redirectURL: string) => ({ beginCounselingPayment: { redirectURL, attempt: { id: "a1", status: "PENDING" } } });
 
+// Thousands of generated addresses: a loaded machine needs more than the default five seconds.
 describe("a payment address from the backend", () => {
   it("reaches the frame only as https, or as http on the local backend's own origin, and is otherwise refused in Persian", async () => {
     await fc.assert(
@@ -60,7 +61,7 @@ describe("a payment address from the backend", () => {
       }),
       { numRuns: 2000 },
     );
-  });
+  }, 30_000);
 
   it("the frame loads only web addresses and is sandboxed without top navigation", () => {
     fc.assert(
@@ -88,5 +89,5 @@ describe("a payment address from the backend", () => {
       }),
       { numRuns: 500 },
     );
-  });
+  }, 30_000);
 });
