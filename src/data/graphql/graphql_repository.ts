@@ -41,6 +41,11 @@ export interface TypedSendOptions {
 /** The shape of `GraphQLRepository.rawRequest`, which repositories are built over: a hand-written document in, the "data" object out. */
 export type RawRequest = GraphQLRepository["rawRequest"];
 
+/** The gateway's raw road as a function a repository keeps (a double of the gateway serves too). */
+export function rawRoadOf(gateway: Pick<GraphQLRepository, "rawRequest">): RawRequest {
+  return (query, variables, options) => gateway.rawRequest(query, variables, options);
+}
+
 interface GatewayOptions {
   endpoint: string;
   fetch?: typeof fetch;

@@ -1,6 +1,6 @@
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
 
@@ -67,7 +67,7 @@ export class UsernameRepository {
   /** A repository over the raw road of the scope's gateway (each registration screen makes its own). */
   static inScope(scope: Scope): UsernameRepository {
     const gateway = scope.get(GraphQLRepository);
-    return new UsernameRepository((document, variables, options) => gateway.rawRequest(document, variables, options));
+    return new UsernameRepository(rawRoadOf(gateway));
   }
 
   /** Whether the username is free, in the backend's normalised form. */

@@ -1,5 +1,5 @@
 import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "./inbox_subscription_client";
 import { NotificationService } from "@/data/notifications/notification_service";
@@ -33,7 +33,7 @@ export function advisorChatServices(scope: Scope): AdvisorChatServices {
   const gateway = scope.get(GraphQLRepository);
   return {
     chats: new ChatRepository(gateway),
-    counselors: new ConsultantRepository((document, variables, options) => gateway.rawRequest(document, variables, options)),
+    counselors: new ConsultantRepository(rawRoadOf(gateway)),
     counselorStore: ActiveCounselorStore.instance,
     tracker: ActiveChatTracker.instance,
   };

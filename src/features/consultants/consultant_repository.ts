@@ -1,7 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { userMajorFromApi, type UserMajor } from "@/features/profile/user_major";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
@@ -131,7 +131,7 @@ export class ConsultantRepository {
     } catch {
       return null;
     }
-    return new ConsultantRepository((document, variables, options) => gateway.rawRequest(document, variables, options));
+    return new ConsultantRepository(rawRoadOf(gateway));
   }
 
   /** The published counselors, first page. */

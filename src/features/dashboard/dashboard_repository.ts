@@ -1,5 +1,5 @@
 import { clock } from "@/core/runtime/clock";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { type GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText, type JsonMap } from "@/data/graphql/json_map";
 import { ProfileRepository, ProfileUser } from "@/features/profile/profile_repository";
 import { preferences, type Preferences } from "@/platform/preferences";
@@ -239,7 +239,7 @@ export class DashboardRepository {
     readonly gateway: GraphQLRepository,
     private readonly store: () => Preferences = preferences,
   ) {
-    this.profiles = new ProfileRepository((query, variables, options) => gateway.rawRequest(query, variables, options));
+    this.profiles = new ProfileRepository(rawRoadOf(gateway));
   }
 
   async getProfile(): Promise<ProfileUser> {

@@ -1,5 +1,5 @@
 import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
 
@@ -63,7 +63,7 @@ export class FeedbackRepository {
   /** Over the gateway the app's scope holds. */
   static inScope(scope: Scope): FeedbackRepository {
     const gateway = scope.get(GraphQLRepository);
-    return new FeedbackRepository((query, variables, options) => gateway.rawRequest(query, variables, options));
+    return new FeedbackRepository(rawRoadOf(gateway));
   }
 
   /** The student's sent items in the server's order; non-object elements are skipped. */

@@ -1,6 +1,6 @@
 import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
 import { CurrentFriendshipUser, FRIENDSHIP_RELATION_RANK, FriendshipItem, UsernameSearchUser } from "./friendship_models";
@@ -36,7 +36,7 @@ export class FriendshipRepository {
   /** Over the gateway the app's scope holds. */
   static inScope(scope: Scope): FriendshipRepository {
     const gateway = scope.get(GraphQLRepository);
-    return new FriendshipRepository((query, variables, options) => gateway.rawRequest(query, variables, options));
+    return new FriendshipRepository(rawRoadOf(gateway));
   }
 
   /** Friends and pending requests (at most 50 of each), merged by friendship id and ordered by relation, then name. */

@@ -1,6 +1,6 @@
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText, type JsonMap } from "@/data/graphql/json_map";
 import { dateOnlyUtc, parseIsoDateTime } from "@/utils/iso_date_time";
 import { userMajorFromApi, type UserMajor } from "./user_major";
@@ -147,7 +147,7 @@ export class ProfileRepository {
   /** Over the gateway the app's scope holds. */
   static inScope(scope: Scope): ProfileRepository {
     const gateway = scope.get(GraphQLRepository);
-    return new ProfileRepository((query, variables, options) => gateway.rawRequest(query, variables, options));
+    return new ProfileRepository(rawRoadOf(gateway));
   }
 
   /** The signed-in user's profile. */

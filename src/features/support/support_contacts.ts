@@ -1,6 +1,6 @@
 import type { Scope } from "@/core/runtime/scope";
 import { slot } from "@/core/runtime/slot";
-import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { supportTelegram } from "@/config";
 import { isJsonMap } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
@@ -119,6 +119,6 @@ export function supportContactsLoader(scope: Scope): () => Promise<SupportContac
       console.debug(`Support contacts not loaded: ${String(error)}`);
       return lastKnownSupportContacts.get() ?? { telegram: supportTelegram, bale: null };
     }
-    return fetchSupportContacts((document, variables, options) => gateway.rawRequest(document, variables, options), supportTelegram);
+    return fetchSupportContacts(rawRoadOf(gateway), supportTelegram);
   };
 }

@@ -1,5 +1,5 @@
 import { Cubit } from "@/core/runtime/cubit";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { type GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { AvatarUploader } from "@/features/profile/avatar_uploader";
 import { ProfileRepository, type ProfileUser } from "@/features/profile/profile_repository";
 import type { UserMajor } from "@/features/profile/user_major";
@@ -30,7 +30,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
   /** Made once by the app's scope; tests hand in their own repository and uploader. */
   constructor(gateway: GraphQLRepository, services: Partial<ProfileCubitServices> = {}) {
     super(new ProfileInitial());
-    this.repository = services.repository ?? new ProfileRepository((query, variables, options) => gateway.rawRequest(query, variables, options));
+    this.repository = services.repository ?? new ProfileRepository(rawRoadOf(gateway));
     this.uploader = services.uploader ?? AvatarUploader.fromGraphQL(gateway);
   }
 
