@@ -9,7 +9,7 @@ import { GoalsFailure } from "@/features/goals/goals_repository";
 import { friendlyStatisticsError } from "@/features/statistics/cubit/statistics_cubit";
 import { taskFailureMessage } from "@/features/tasks/tasks_api";
 import { friendlyUsernameError } from "@/presentation/screens/authentication/register/friendly_username_error";
-import { _friendlyProfileError } from "@/presentation/screens/profile/profile_texts";
+import { friendlyProfileError } from "@/presentation/screens/profile/profile_texts";
 
 /** Each road from a failure to what the student reads; a road that gives none lets its screen show the action's own sentence. */
 const roads: readonly [string, (error: unknown) => string | null][] = [
@@ -19,7 +19,7 @@ const roads: readonly [string, (error: unknown) => string | null][] = [
   ["counseling checkout", checkoutErrorMessage],
   ["statistics", friendlyStatisticsError],
   ["chat", friendlyChatError],
-  ["profile and friends", (error) => _friendlyProfileError(error)],
+  ["profile and friends", (error) => friendlyProfileError(error)],
   ["goals", (error) => goalsErrorMessage(error instanceof GraphQLRawException ? new GoalsFailure(error.message) : error)],
 ];
 

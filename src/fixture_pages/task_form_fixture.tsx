@@ -7,10 +7,10 @@ import { useNavigator } from "@/core/runtime/navigator";
 import { useCubit } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
-import { _showReminderTimePicker, showJalaliDatePicker } from "@/presentation/screens/tasks/add_task/picker_sheets";
+import { showReminderTimePicker, showJalaliDatePicker } from "@/presentation/screens/tasks/add_task/picker_sheets";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
-import { _AddNoteChip, _ReminderCard, _ScheduleSelectionCard } from "@/presentation/screens/tasks/add_task/schedule_cards";
+import { AddNoteChip, ReminderCard, ScheduleSelectionCard } from "@/presentation/screens/tasks/add_task/schedule_cards";
 import { TagSelection } from "@/features/tasks/tag_selection";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "@/presentation/screens/tasks/tag_selection_views";
 import {
@@ -67,7 +67,7 @@ export default function TaskFormFixture() {
     if (picked !== null) setDay(picked);
   };
   const pickTime = async () => {
-    const picked = await _showReminderTimePicker(navigator, time);
+    const picked = await showReminderTimePicker(navigator, time);
     if (picked !== null) setTime(picked);
   };
   const submit = () => {
@@ -105,7 +105,7 @@ export default function TaskFormFixture() {
       <TaskSectionLabel text="مدت زمان" />
       <TaskDurationPicker options={[30, 45, 60, 90]} selected={minutes} onChanged={setMinutes} keyPrefix="task-form" />
     </div>,
-    <_ScheduleSelectionCard
+    <ScheduleSelectionCard
       key="schedule"
       dateLabel={dayLabel(day)}
       repeatWeekly={weekly}
@@ -119,11 +119,11 @@ export default function TaskFormFixture() {
       onToggleWeekday={(code) => setWeekdays((current) => toggleWeekday(current, code))}
       offerRepeat
     />,
-    <_ReminderCard key="reminder" enabled={reminder} time={time} onChanged={setReminder} onTapTime={() => void pickTime()} radius={32} />,
+    <ReminderCard key="reminder" enabled={reminder} time={time} onChanged={setReminder} onTapTime={() => void pickTime()} radius={32} />,
     noteOpen ? (
       <TaskTextField key="note" value={note} onChanged={setNote} hint="یادداشت" fieldKey="task-form-note" maxLength={200} maxLines={4} autofocus />
     ) : (
-      <_AddNoteChip key="note-chip" onTap={() => setNoteOpen(true)} />
+      <AddNoteChip key="note-chip" onTap={() => setNoteOpen(true)} />
     ),
   ];
 

@@ -1,10 +1,10 @@
 import type { LocalNotificationsPort } from "@/platform/local_notifications";
 import type { PushMessage } from "@/platform/push";
-import { _showGeneralNotification, reportAnnouncementReceived, type PushNetwork } from "./general_notifications";
-import { _conversationKeyFromData, _showGroupedMessageNotification } from "./message_notifications";
+import { showGeneralNotification, reportAnnouncementReceived, type PushNetwork } from "./general_notifications";
+import { conversationKeyFromData, showGroupedMessageNotification } from "./message_notifications";
 import { APP_ICON } from "./notification_texts";
 import { createChannels } from "./notification_channels";
-import { _bodyFromData, _isChatPush, _stringMap, _titleFromData, type PushData } from "./push_data";
+import { bodyFromData, isChatPush, stringMap, titleFromData, type PushData } from "./push_data";
 
 /** What the background handler runs on: no app, only these ports. */
 export interface BackgroundPushPorts extends PushNetwork {
@@ -18,7 +18,7 @@ function wholeDataPayload(data: PushData): string {
   try {
     return JSON.stringify(data);
   } catch {
-    return JSON.stringify(_stringMap(data));
+    return JSON.stringify(stringMap(data));
   }
 }
 
@@ -33,15 +33,15 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage, p
   await ports.initializePush();
   if (message.notification !== null) return;
   const data = message.data;
-  const title = _titleFromData(data);
-  const body = _bodyFromData(data);
+  const title = titleFromData(data);
+  const body = bodyFromData(data);
   if (body === null) return;
   // Nobody here takes taps: they reach the app's handler when it runs.
   await ports.notifications.initialize({ defaultIcon: APP_ICON, onResponse: () => {}, onBackgroundResponse: async () => {} });
   await createChannels(ports.notifications);
-  if (_isChatPush(data)) {
-    await _showGroupedMessageNotification(ports.notifications, body, _conversationKeyFromData(data), wholeDataPayload(data), title);
+  if (isChatPush(data)) {
+    await showGroupedMessageNotification(ports.notifications, body, conversationKeyFromData(data), wholeDataPayload(data), title);
     return;
   }
-  await Promise.all([_showGeneralNotification(ports.notifications, body, data, title, ports), reportAnnouncementReceived(data, ports)]);
+  await Promise.all([showGeneralNotification(ports.notifications, body, data, title, ports), reportAnnouncementReceived(data, ports)]);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLocalNotifications } from "@/platform/local_notifications/fake";
 import { notificationIdOf } from "@/utils/string_hash";
 import { firebaseMessagingBackgroundHandler, type BackgroundPushPorts } from "./background_push_handler";
-import { ANNOUNCEMENT_RECEIVED_DOCUMENT, downloadPushImage, PUSH_IMAGE_MAX_BYTES, PUSH_IMAGE_TIMEOUT_MS, reportAnnouncementReceived, _showGeneralNotification } from "./general_notifications";
+import { ANNOUNCEMENT_RECEIVED_DOCUMENT, downloadPushImage, PUSH_IMAGE_MAX_BYTES, PUSH_IMAGE_TIMEOUT_MS, reportAnnouncementReceived, showGeneralNotification } from "./general_notifications";
 import { MESSAGES_SUMMARY_ID } from "./message_notifications";
 import { fakeNetwork } from "./notification_testing";
 
@@ -50,7 +50,7 @@ describe("general notifications", () => {
   ])("%s", async (_name, imageURL, style) => {
     const notifications = new FakeLocalNotifications();
     const { network } = fakeNetwork(() => bytes(4));
-    await _showGeneralNotification(notifications, "متن", { type: "FRIEND_REQUEST", friendshipID: "f1", imageURL }, "درخواست دوستی", network);
+    await showGeneralNotification(notifications, "متن", { type: "FRIEND_REQUEST", friendshipID: "f1", imageURL }, "درخواست دوستی", network);
     const shown = notifications.get(notificationIdOf("FRIEND_REQUEST:f1"));
     expect(shown?.style?.kind).toBe(style);
     expect(shown).toMatchObject({ channel: expect.objectContaining({ id: "general_channel" }), groupKey: null, autoCancel: true, smallIcon: "@drawable/ic_stat_notification" });
@@ -60,7 +60,7 @@ describe("general notifications", () => {
   it("replaces the notification of the same subject and adds one for another", async () => {
     const notifications = new FakeLocalNotifications();
     const { network } = fakeNetwork();
-    for (const id of ["f1", "f1", "f2"]) await _showGeneralNotification(notifications, id, { type: "FRIEND_REQUEST", friendshipID: id }, "t", network);
+    for (const id of ["f1", "f1", "f2"]) await showGeneralNotification(notifications, id, { type: "FRIEND_REQUEST", friendshipID: id }, "t", network);
     expect(notifications.shade.size).toBe(2);
   });
 });

@@ -2,7 +2,7 @@ import type { LocalNotificationsPort } from "@/platform/local_notifications";
 import { notificationIdOf } from "@/utils/string_hash";
 import { GENERAL_NOTIFICATION_CHANNEL } from "./notification_channels";
 import { APP_ICON, STATUS_ICON } from "./notification_texts";
-import { _stringMap, dataText, generalNotificationKey, isAnnouncementPush, type PushData } from "./push_data";
+import { stringMap, dataText, generalNotificationKey, isAnnouncementPush, type PushData } from "./push_data";
 import { withinDeadline } from "@/core/runtime/deadline";
 import { logFailure } from "@/core/runtime/log_failure";
 
@@ -53,7 +53,7 @@ export async function downloadPushImage(data: PushData, http: Pick<PushNetwork, 
  * Shows (or replaces) the general notification of a push's subject on "general_channel":
  * with a big picture when the push names a usable https image, else its full text.
  */
-export async function _showGeneralNotification(
+export async function showGeneralNotification(
   plugin: LocalNotificationsPort,
   body: string,
   data: PushData,
@@ -66,7 +66,7 @@ export async function _showGeneralNotification(
     id,
     title,
     body,
-    payload: JSON.stringify(_stringMap(data)),
+    payload: JSON.stringify(stringMap(data)),
     channel: GENERAL_NOTIFICATION_CHANNEL,
     smallIcon: STATUS_ICON,
     largeIcon: image !== null ? { bytes: image } : { drawable: APP_ICON },

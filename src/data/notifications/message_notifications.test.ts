@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLocalNotifications } from "@/platform/local_notifications/fake";
 import type { MessagingStyle } from "@/platform/local_notifications";
 import { notificationIdOf } from "@/utils/string_hash";
-import { _showGroupedMessageNotification, MESSAGES_GROUP_KEY, MESSAGES_SUMMARY_ID } from "./message_notifications";
+import { showGroupedMessageNotification, MESSAGES_GROUP_KEY, MESSAGES_SUMMARY_ID } from "./message_notifications";
 import { serviceOverFakes, settle } from "./notification_testing";
 
 beforeEach(() => vi.spyOn(console, "debug").mockImplementation(() => {}));
@@ -82,8 +82,8 @@ describe("chat message notifications", () => {
       return read(id);
     };
     await Promise.all([
-      _showGroupedMessageNotification(notifications, "یک", "u1", null, "علی"),
-      _showGroupedMessageNotification(notifications, "دو", "u1", null, "علی"),
+      showGroupedMessageNotification(notifications, "یک", "u1", null, "علی"),
+      showGroupedMessageNotification(notifications, "دو", "u1", null, "علی"),
     ]);
     expect(texts(styleOf(notifications, "u1"))).toEqual(["یک", "دو"]);
   });

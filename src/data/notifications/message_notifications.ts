@@ -4,7 +4,7 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { notificationIdOf } from "@/utils/string_hash";
 import { MESSAGES_NOTIFICATION_CHANNEL } from "./notification_channels";
 import { APP_ICON, MESSAGES_TITLE, STATUS_ICON } from "./notification_texts";
-import { _titleFromData, dataText, type PushData } from "./push_data";
+import { titleFromData, dataText, type PushData } from "./push_data";
 
 /** The fixed id of the messages group summary (one below the largest id). */
 export const MESSAGES_SUMMARY_ID = 2147483646;
@@ -26,7 +26,7 @@ const updates = new KeyedQueue<number>();
 const summaryUpdates = new KeyedQueue<number>();
 
 /** Persian digits of a number (۱۲ for 12). */
-export function _fa(value: number): string {
+export function fa(value: number): string {
   return convertToPersianNumbers(String(value));
 }
 
@@ -35,15 +35,15 @@ export function _fa(value: number): string {
  * sender id; when that is empty, the title; else "unknown". A sender id that is present but
  * empty does not fall back to the chat id.
  */
-export function _conversationKey(senderID: string | null | undefined, chatID: string | null | undefined, title: string): string {
+export function conversationKey(senderID: string | null | undefined, chatID: string | null | undefined, title: string): string {
   const id = senderID ?? chatID ?? null;
   if (id !== null && id !== "") return id;
   return title !== "" ? title : "unknown";
 }
 
 /** The conversation key of a chat push. */
-export function _conversationKeyFromData(data: PushData): string {
-  return _conversationKey(dataText(data, "senderID"), dataText(data, "chatID"), _titleFromData(data));
+export function conversationKeyFromData(data: PushData): string {
+  return conversationKey(dataText(data, "senderID"), dataText(data, "chatID"), titleFromData(data));
 }
 
 /** A conversation's notification, or the group summary, with the chat channel's settings. */
@@ -66,7 +66,7 @@ function chatNotification(fields: Pick<ShownNotification, "id" | "title" | "body
  * Adds one message to its conversation's notification (keeping the newest 8, oldest first)
  * and rebuilds the group summary. The updates of one conversation run one after another.
  */
-export function _showGroupedMessageNotification(
+export function showGroupedMessageNotification(
   plugin: LocalNotificationsPort,
   body: string,
   key: string,
@@ -92,7 +92,7 @@ export function _showGroupedMessageNotification(
         false,
       ),
     );
-    await _updateMessagesGroupSummary(plugin);
+    await updateMessagesGroupSummary(plugin);
   });
 }
 
@@ -106,7 +106,7 @@ export function isConversation(notification: { id: number | null; groupKey: stri
  * (its last sender and text), the count of their messages (1 for one without a readable
  * style). Without a conversation the summary is left as it is.
  */
-export function _updateMessagesGroupSummary(plugin: LocalNotificationsPort): Promise<void> {
+export function updateMessagesGroupSummary(plugin: LocalNotificationsPort): Promise<void> {
   return summaryUpdates.run(MESSAGES_SUMMARY_ID, async () => {
     const conversations = (await plugin.activeNotifications()).filter(isConversation);
     if (conversations.length === 0) return;
@@ -121,7 +121,7 @@ export function _updateMessagesGroupSummary(plugin: LocalNotificationsPort): Pro
       total += messages.length === 0 ? 1 : messages.length;
     }
     const summary =
-      conversations.length === 1 ? `${_fa(total)} پیام جدید` : `${_fa(total)} پیام از ${_fa(conversations.length)} گفتگو`;
+      conversations.length === 1 ? `${fa(total)} پیام جدید` : `${fa(total)} پیام از ${fa(conversations.length)} گفتگو`;
     await plugin.show(
       chatNotification(
         {

@@ -2,11 +2,11 @@ import { singleInstance } from "@/core/runtime/single_instance";
 import { localNotifications, type LocalNotificationsPort, type NotificationResponse } from "@/platform/local_notifications";
 import { pushMessaging, type PushMessage, type PushPort } from "@/platform/push";
 import { ActiveChatTracker } from "./active_chat_tracker";
-import { _showGeneralNotification, reportAnnouncementReceived, type PushNetwork } from "./general_notifications";
-import { _conversationKey, _showGroupedMessageNotification, _updateMessagesGroupSummary, isConversation, MESSAGES_SUMMARY_ID } from "./message_notifications";
+import { showGeneralNotification, reportAnnouncementReceived, type PushNetwork } from "./general_notifications";
+import { conversationKey, showGroupedMessageNotification, updateMessagesGroupSummary, isConversation, MESSAGES_SUMMARY_ID } from "./message_notifications";
 import { APP_ICON } from "./notification_texts";
 import { createChannels } from "./notification_channels";
-import { _bodyFromData, _isChatPush, _pushPayload, _stringMap, _titleFromData, dataText, isAnnouncementPush, type OpenRequest } from "./push_data";
+import { bodyFromData, isChatPush, pushPayload, stringMap, titleFromData, dataText, isAnnouncementPush, type OpenRequest } from "./push_data";
 import { ALARM_SNOOZE_ACTION, TaskAlarm } from "./task_alarm";
 import { taskAlarmBackgroundResponse, TaskReminderService } from "./task_reminder_service";
 import { notificationIdOf } from "@/utils/string_hash";
@@ -175,7 +175,7 @@ export class NotificationService {
     if (chatID !== null) payload.chatID = chatID;
     const account = this.deps.account();
     if (account !== null) payload[ACCOUNT_PAYLOAD_KEY] = account;
-    await _showGroupedMessageNotification(this.deps.notifications(), body, _conversationKey(senderID, chatID, title), JSON.stringify(payload), title);
+    await showGroupedMessageNotification(this.deps.notifications(), body, conversationKey(senderID, chatID, title), JSON.stringify(payload), title);
   }
 
   /**
@@ -191,7 +191,7 @@ export class NotificationService {
       for (const key of keys) await plugin.cancel(notificationIdOf(key));
       const active = await plugin.activeNotifications();
       if (!active.some(isConversation)) await plugin.cancel(MESSAGES_SUMMARY_ID);
-      else await _updateMessagesGroupSummary(plugin);
+      else await updateMessagesGroupSummary(plugin);
     } catch (error) {
       log(`clear conversation failed: ${String(error)}`);
     }
@@ -272,11 +272,11 @@ export class NotificationService {
   private showForeground(message: PushMessage): void {
     const data = message.data;
     const block = message.notification;
-    if (_isChatPush(data)) {
+    if (isChatPush(data)) {
       const senderID = dataText(data, "senderID");
       if (senderID !== null && !this.deps.shouldNotifyForMessageFrom(senderID)) return;
-      const title = block?.title ?? _titleFromData(data);
-      const body = block?.body ?? _bodyFromData(data);
+      const title = block?.title ?? titleFromData(data);
+      const body = block?.body ?? bodyFromData(data);
       if (body === null) return;
       this.showMessageNotification(body, dataText(data, "chatID"), dataText(data, "messageID"), senderID, title).catch((error: unknown) =>
         log(`message notification failed: ${typeOf(error)}`),
@@ -287,14 +287,14 @@ export class NotificationService {
       void this.withNetwork((network) => reportAnnouncementReceived(data, network));
       this.onAnnouncement?.();
     }
-    const body = block?.body ?? _bodyFromData(data);
+    const body = block?.body ?? bodyFromData(data);
     if (body === null) return;
-    const title = block?.title ?? _titleFromData(data);
+    const title = block?.title ?? titleFromData(data);
     void (async () => {
       if (!(await this.ensureLocalNotificationsReady())) return;
       const account = this.deps.account();
       const stamped = account === null ? data : { ...data, [ACCOUNT_PAYLOAD_KEY]: account };
-      await this.withNetwork((network) => _showGeneralNotification(this.deps.notifications(), body, stamped, title, network));
+      await this.withNetwork((network) => showGeneralNotification(this.deps.notifications(), body, stamped, title, network));
     })().catch((error: unknown) => log(`general notification failed: ${typeOf(error)}`));
   }
 
@@ -308,7 +308,7 @@ export class NotificationService {
 
   private _onMessageOpenedApp(message: PushMessage): void {
     try {
-      this._dispatchOpen(_stringMap(message.data));
+      this._dispatchOpen(stringMap(message.data));
     } catch (error) {
       log(`opened push failed: ${typeOf(error)}`);
     }
@@ -329,7 +329,7 @@ export class NotificationService {
   /** A tap on one of the app's notifications (or an action of it); never fails. */
   _onNotificationResponse(response: NotificationResponse): void {
     try {
-      const map = _pushPayload(response.payload);
+      const map = pushPayload(response.payload);
       if (map === null) return;
       if (map.type === "TASK_ALARM") {
         const alarm = this.deps.taskAlarms.fromData(map);

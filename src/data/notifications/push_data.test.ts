@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { notificationIdOf, stringHash } from "@/utils/string_hash";
-import { _conversationKey, _conversationKeyFromData, _fa } from "./message_notifications";
-import { _bodyFromData, _isChatPush, _pushPayload, _stringMap, _titleFromData, generalNotificationKey, isAnnouncementPush, type PushData } from "./push_data";
+import { conversationKey, conversationKeyFromData, fa } from "./message_notifications";
+import { bodyFromData, isChatPush, pushPayload, stringMap, titleFromData, generalNotificationKey, isAnnouncementPush, type PushData } from "./push_data";
 import { PushDestination, pushDestination, pushDestinationText } from "./push_destination";
 
 describe("reading a push's data", () => {
@@ -11,7 +11,7 @@ describe("reading a push's data", () => {
     ["no title", {}, "پیام جدید"],
     ["a null title", { title: null }, "پیام جدید"],
     ["a number as title", { title: 7 }, "7"],
-  ])("_titleFromData: %s", (_name, data, title) => expect(_titleFromData(data)).toBe(title));
+  ])("titleFromData: %s", (_name, data, title) => expect(titleFromData(data)).toBe(title));
 
   it.each<[string, PushData, string | null]>([
     ["body first", { body: "b", content: "c", message: "m" }, "b"],
@@ -19,7 +19,7 @@ describe("reading a push's data", () => {
     ["content when body has no value", { body: null, content: " c " }, " c "],
     ["message last", { message: "m" }, "m"],
     ["none of the three", { title: "t" }, null],
-  ])("_bodyFromData: %s", (_name, data, body) => expect(_bodyFromData(data)).toBe(body));
+  ])("bodyFromData: %s", (_name, data, body) => expect(bodyFromData(data)).toBe(body));
 
   it.each<[string, PushData, boolean]>([
     ["no type", { senderID: "u1" }, true],
@@ -27,7 +27,7 @@ describe("reading a push's data", () => {
     ["NEW_MESSAGE", { type: "NEW_MESSAGE" }, true],
     ["another letter case", { type: "new_message" }, false],
     ["a friend request", { type: "FRIEND_REQUEST" }, false],
-  ])("_isChatPush: %s", (_name, data, chat) => expect(_isChatPush(data)).toBe(chat));
+  ])("isChatPush: %s", (_name, data, chat) => expect(isChatPush(data)).toBe(chat));
 
   it.each<[string, PushData, string]>([
     ["a friend request", { type: "FRIEND_REQUEST", friendshipID: "f1" }, "FRIEND_REQUEST:f1"],
@@ -43,8 +43,8 @@ describe("reading a push's data", () => {
     ["another kind", { kind: "PLAN_EMPTY", announcementID: "a1" }, false],
   ])("isAnnouncementPush: %s", (_name, data, yes) => expect(isAnnouncementPush(data)).toBe(yes));
 
-  it("_stringMap keeps the order, writes every value as text and leaves out the missing ones", () => {
-    expect(Object.entries(_stringMap({ b: 1, a: "x", c: null, d: true, e: undefined }))).toEqual([
+  it("stringMap keeps the order, writes every value as text and leaves out the missing ones", () => {
+    expect(Object.entries(stringMap({ b: 1, a: "x", c: null, d: true, e: undefined }))).toEqual([
       ["b", "1"],
       ["a", "x"],
       ["d", "true"],
@@ -61,7 +61,7 @@ describe("reading a push's data", () => {
     ["a chat payload", '{"senderID":"u1","chatID":"c1"}', { senderID: "u1", chatID: "c1" }],
     ["a timer end", '{"type":"TIMER_END"}', { type: "TIMER_END" }],
     ["values become text", '{"type":"TASK_ALARM","minutes":30,"tag":null}', { type: "TASK_ALARM", minutes: "30" }],
-  ])("_pushPayload: %s", (_name, payload, request) => expect(_pushPayload(payload)).toEqual(request));
+  ])("pushPayload: %s", (_name, payload, request) => expect(pushPayload(payload)).toEqual(request));
 });
 
 describe("conversation keys and notification ids", () => {
@@ -71,11 +71,11 @@ describe("conversation keys and notification ids", () => {
     ["an empty sender id gives the title, not the chat id", "", "c1", "علی", "علی"],
     ["no ids: the title", null, null, "علی", "علی"],
     ["nothing: unknown", null, "", "", "unknown"],
-  ])("_conversationKey: %s", (_name, sender, chat, title, key) => expect(_conversationKey(sender, chat, title)).toBe(key));
+  ])("conversationKey: %s", (_name, sender, chat, title, key) => expect(conversationKey(sender, chat, title)).toBe(key));
 
   it("reads the key of a push's data, with its title rule", () => {
-    expect(_conversationKeyFromData({ senderID: "", chatID: "c1", title: "  " })).toBe("پیام جدید");
-    expect(_conversationKeyFromData({ chatID: "c1" })).toBe("c1");
+    expect(conversationKeyFromData({ senderID: "", chatID: "c1", title: "  " })).toBe("پیام جدید");
+    expect(conversationKeyFromData({ chatID: "c1" })).toBe("c1");
   });
 
   it.each<[string, number]>([
@@ -92,7 +92,7 @@ describe("conversation keys and notification ids", () => {
     expect(notificationIdOf("زهرا")).toBe(stringHash("زهرا") & 0x7fffffff);
   });
 
-  it("writes counts in Persian digits", () => expect(_fa(12)).toBe("۱۲"));
+  it("writes counts in Persian digits", () => expect(fa(12)).toBe("۱۲"));
 });
 
 describe("pushDestination", () => {

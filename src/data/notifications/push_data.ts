@@ -31,7 +31,7 @@ export function dataText(data: PushData, key: string): string | null {
 }
 
 /** "title" when it has a character other than white space (untrimmed); else "پیام جدید". */
-export function _titleFromData(data: PushData): string {
+export function titleFromData(data: PushData): string {
   const title = dataText(data, "title");
   return title !== null && title.trim() !== "" ? title : NEW_MESSAGE_TITLE;
 }
@@ -40,7 +40,7 @@ export function _titleFromData(data: PushData): string {
  * The first of "body", "content" and "message" that has a value, untrimmed; none when that
  * one is blank (the later keys are not tried) or none of them has a value.
  */
-export function _bodyFromData(data: PushData): string | null {
+export function bodyFromData(data: PushData): string | null {
   for (const key of ["body", "content", "message"]) {
     const text = dataText(data, key);
     if (text === null) continue;
@@ -50,7 +50,7 @@ export function _bodyFromData(data: PushData): string | null {
 }
 
 /** The data as text keys to text values, in the same order; entries without a value are left out. */
-export function _stringMap(data: PushData): OpenRequest {
+export function stringMap(data: PushData): OpenRequest {
   const map: OpenRequest = {};
   for (const key of Object.keys(data)) {
     const text = pushText(data[key]);
@@ -60,7 +60,7 @@ export function _stringMap(data: PushData): OpenRequest {
 }
 
 /** A chat message push: "type" "NEW_MESSAGE", or no "type" at all (missing or empty). */
-export function _isChatPush(data: PushData): boolean {
+export function isChatPush(data: PushData): boolean {
   const type = dataText(data, "type");
   return type === null || type === "" ? true : type === "NEW_MESSAGE";
 }
@@ -93,7 +93,7 @@ export function isAnnouncementPush(data: PushData): boolean {
  * that is not JSON, JSON that is not an object, or an object with none of "type",
  * "senderID" and "chatID" (the messages group summary, a foreign notification).
  */
-export function _pushPayload(payload: string | null | undefined): OpenRequest | null {
+export function pushPayload(payload: string | null | undefined): OpenRequest | null {
   if (payload === null || payload === undefined || payload === "") return null;
   let decoded: unknown;
   try {
@@ -104,5 +104,5 @@ export function _pushPayload(payload: string | null | undefined): OpenRequest | 
   if (typeof decoded !== "object" || decoded === null || Array.isArray(decoded)) return null;
   const object = decoded as PushData;
   if (!["type", "senderID", "chatID"].some((key) => hasOwn(object, key))) return null;
-  return _stringMap(object);
+  return stringMap(object);
 }

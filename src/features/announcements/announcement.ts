@@ -39,7 +39,7 @@ function plainText(json: JsonMap, key: string): string {
 }
 
 /** A trimmed text, or null for null, an absent key or a blank text. */
-export function _text(json: JsonMap, key: string): string | null {
+export function text(json: JsonMap, key: string): string | null {
   const value = json[key];
   if (value === null || value === undefined) return null;
   if (typeof value !== "string") throw new AnnouncementReadError(`announcement "${key}" must be a text`);
@@ -71,7 +71,7 @@ export class Announcement {
     if (seen !== null && seen !== undefined && typeof seen !== "boolean") throw new AnnouncementReadError('announcement "seen" must be a flag');
     const page = json.buttonPage;
     if (page !== null && page !== undefined && typeof page !== "string") throw new AnnouncementReadError('announcement "buttonPage" must be a text');
-    const imageURL = _text(json, "imageURL");
+    const imageURL = text(json, "imageURL");
     return new Announcement(
       id,
       sentAt,
@@ -79,10 +79,10 @@ export class Announcement {
       plainText(json, "body"),
       seen ?? true,
       imageURL,
-      _text(json, "imageThumbURL") ?? imageURL,
-      _text(json, "buttonLabel"),
+      text(json, "imageThumbURL") ?? imageURL,
+      text(json, "buttonLabel"),
       typeof page === "string" ? (PAGES.includes(page) ? (page as AnnouncementPage) : AnnouncementPage.home) : null,
-      _text(json, "buttonURL"),
+      text(json, "buttonURL"),
     );
   }
 

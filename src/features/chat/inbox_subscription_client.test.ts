@@ -10,8 +10,8 @@ import { FakeSocketConnector, type FakeSocketChannel } from "@/platform/socket/f
 import {
   INBOX_SUBSCRIPTION_DOCUMENT,
   InboxSubscriptionClient,
-  _safeLogText,
-  _safeWebSocketUrl,
+  safeLogText,
+  safeWebSocketUrl,
   inboxEndpoint,
   type InboxConnectionStatus,
 } from "./inbox_subscription_client";
@@ -275,16 +275,16 @@ describe("diagnostic texts", () => {
     ["none", null, "null"],
     ["exactly 160 characters", "x".repeat(160), "x".repeat(160)],
     ["161 characters", "x".repeat(161), `${"x".repeat(160)}…`],
-  ])("_safeLogText keeps %s safe", (_name, value, expected) => {
-    expect(_safeLogText(value)).toBe(expected);
+  ])("safeLogText keeps %s safe", (_name, value, expected) => {
+    expect(safeLogText(value)).toBe(expected);
   });
 
   it.each([
     ["wss://user:pw@api.test:8443/query?token=secret", "wss://api.test:8443/query"],
     ["ws://127.0.0.1/query", "ws://127.0.0.1/query"],
     ["not a url", "invalid"],
-  ])("_safeWebSocketUrl(%s)", (uri, expected) => {
-    expect(_safeWebSocketUrl(uri)).toBe(expected);
+  ])("safeWebSocketUrl(%s)", (uri, expected) => {
+    expect(safeWebSocketUrl(uri)).toBe(expected);
   });
 
   it.each([

@@ -69,14 +69,14 @@ export function inboxEndpoint(graphqlEndpoint: string): string {
  * A value as it may appear in a diagnostic line: one line, bearer tokens masked, at most
  * 160 characters.
  */
-export function _safeLogText(value: unknown): string {
+export function safeLogText(value: unknown): string {
   let text = value === null || value === undefined ? "null" : String(value);
   text = text.replace(/[\r\n]+/g, " ").replace(/bearer\s+[^\s,}]+/gi, "Bearer ***");
   return text.length > 160 ? `${text.slice(0, 160)}…` : text;
 }
 
 /** The endpoint as scheme, host, port and path only; "invalid" when it has no host. */
-export function _safeWebSocketUrl(uri: string): string {
+export function safeWebSocketUrl(uri: string): string {
   try {
     const url = new URL(uri);
     if (url.hostname === "") return "invalid";
@@ -87,7 +87,7 @@ export function _safeWebSocketUrl(uri: string): string {
 }
 
 /** The error text of an "error" frame's payload, or of a data payload without an event. */
-export function _payloadErrorMessage(payload: unknown): string | null {
+export function payloadErrorMessage(payload: unknown): string | null {
   const first = (list: unknown[]) => (list.length === 0 ? null : list[0]);
   if (isJsonMap(payload)) {
     if (Array.isArray(payload.errors) && payload.errors.length > 0) {
@@ -201,7 +201,7 @@ export class InboxSubscriptionClient {
   connect({ force = false, source = "app" }: { force?: boolean; source?: string } = {}): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.stopped = false;
-    log(`connect source=${_safeLogText(source)} force=${force} endpoint=${_safeWebSocketUrl(this.endpoint)}`);
+    log(`connect source=${safeLogText(source)} force=${force} endpoint=${safeWebSocketUrl(this.endpoint)}`);
     if (!force) {
       if (this.inFlight !== null) return this.inFlight;
       const status = this.currentStatus;
@@ -297,7 +297,7 @@ export class InboxSubscriptionClient {
         return;
       }
       if (this.halted) return;
-      log(`open failed: ${_safeLogText(typeNameOf(error))}`);
+      log(`open failed: ${safeLogText(typeNameOf(error))}`);
       this.emitStatus("error");
       this.scheduleReconnect();
     }
@@ -334,7 +334,7 @@ export class InboxSubscriptionClient {
     const message = decodeJsonObject(frame);
     if (message === null) return;
     const type = message.type === undefined || message.type === null ? null : String(message.type);
-    log(`frame ${_safeLogText(type)}`);
+    log(`frame ${safeLogText(type)}`);
     switch (type) {
       case "connection_ack":
         this.cancelAckTimer();
@@ -351,7 +351,7 @@ export class InboxSubscriptionClient {
         return;
       case "error":
       case "connection_error":
-        log(`server error: ${_safeLogText(_payloadErrorMessage(message.payload))}`);
+        log(`server error: ${safeLogText(payloadErrorMessage(message.payload))}`);
         this.emitStatus("error");
         this.scheduleReconnect();
         return;
@@ -372,24 +372,24 @@ export class InboxSubscriptionClient {
   private deliver(payload: unknown): void {
     const inbox = isJsonMap(payload) && isJsonMap(payload.data) && isJsonMap(payload.data.inbox) ? payload.data.inbox : null;
     if (inbox === null) {
-      const error = _payloadErrorMessage(payload);
-      if (error !== null) log(`data without an event: ${_safeLogText(error)}`);
+      const error = payloadErrorMessage(payload);
+      if (error !== null) log(`data without an event: ${safeLogText(error)}`);
       return;
     }
     let event: InboxEvent;
     try {
       event = InboxEvent.fromJson(inbox);
     } catch (error) {
-      log(`event dropped: ${_safeLogText(typeNameOf(error))}`);
+      log(`event dropped: ${safeLogText(typeNameOf(error))}`);
       return;
     }
-    log(`event ${_safeLogText(event.typename)}`);
+    log(`event ${safeLogText(event.typename)}`);
     this.emitStatus("connected");
     this.deliveries = this.deliveries.then(async () => {
       try {
         await (await this.chats()).applyInboxEventToCache(event);
       } catch (error) {
-        log(`cache update failed: ${_safeLogText(typeNameOf(error))}`);
+        log(`cache update failed: ${safeLogText(typeNameOf(error))}`);
       }
       this.eventsSubject.next(event);
     });
@@ -410,7 +410,7 @@ export class InboxSubscriptionClient {
 
   private handleSocketDone(given: SocketChannel | null, fallbackReason: string | null, close?: { code: number | null; reason: string | null }): void {
     const channel = given ?? this.channel;
-    log(`socket ended code=${_safeLogText(close?.code)} reason=${_safeLogText(close?.reason || fallbackReason || "unknown")}`);
+    log(`socket ended code=${safeLogText(close?.code)} reason=${safeLogText(close?.reason || fallbackReason || "unknown")}`);
     // A socket that was already replaced changes nothing.
     if (given !== null && given !== this.channel) return;
     // A handshake that fails is handled once, by the open that waits for it.
@@ -442,7 +442,7 @@ export class InboxSubscriptionClient {
     this.abortReadyWait = null;
     cancelFrames?.();
     abortReadyWait?.();
-    await channel?.close().catch((error: unknown) => log(`close failed: ${_safeLogText(typeNameOf(error))}`));
+    await channel?.close().catch((error: unknown) => log(`close failed: ${safeLogText(typeNameOf(error))}`));
     if (withDisconnectedStatus && !this.disposed) this.emitStatus("disconnected");
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TagIndex } from "@/core/global/global_data_model";
-import { _isWithin, _related, _sameWord, _words, canonicalTagName, TagSelection } from "./tag_selection";
+import { isWithin, related, sameWord, matchingWords, canonicalTagName, TagSelection } from "./tag_selection";
 
 /** A small catalogue: physics with two grade children, maths with aliases, chemistry. */
 function catalogue(): TagIndex {
@@ -24,7 +24,7 @@ describe("canonicalTagName", () => {
   });
 });
 
-describe("_words", () => {
+describe("matchingWords", () => {
   it.each([
     ["a zero-width non-joiner is a space", "زیست\u200Cشناسی", ["زیست", "شناسی"]],
     ["«», ، ؟ and _ split; + does not", "«فیزیک»،شیمی؟حل_تمرین c++", ["فیزیک", "شیمی", "حل", "تمرین", "c++"]],
@@ -32,11 +32,11 @@ describe("_words", () => {
     ["a surrogate pair is one code point", "𝒜 𝒜𝒜 ab", ["𝒜𝒜", "ab"]],
     ["Arabic letters unified and lower-cased", "ريـاضي TEST", ["ريـاضی".replace("ري", "ری"), "test"]],
   ])("%s", (_case, text, expected) => {
-    expect(_words(text)).toEqual(expected);
+    expect(matchingWords(text)).toEqual(expected);
   });
 });
 
-describe("_sameWord and _isWithin", () => {
+describe("sameWord and isWithin", () => {
   it.each([
     ["دهم", "دهم", true],
     ["دهم", "یازدهم", false],
@@ -46,7 +46,7 @@ describe("_sameWord and _isWithin", () => {
     ["فیزی", "فیزیک", true],
     ["فیزیک", "شیمی", false],
   ])("%s ~ %s is %s", (a, b, expected) => {
-    expect(_sameWord(a, b)).toBe(expected);
+    expect(sameWord(a, b)).toBe(expected);
   });
 
   it.each([
@@ -56,13 +56,13 @@ describe("_sameWord and _isWithin", () => {
     ["حسابان دهم", "ریاضی", true],
     ["شیمی آلی", "فیزیک", false],
   ])("%s holds %s: %s", (outer, inner, expected) => {
-    expect(_isWithin(outer, inner, catalogue())).toBe(expected);
+    expect(isWithin(outer, inner, catalogue())).toBe(expected);
   });
 });
 
 describe("ranking", () => {
   it("drops an unrelated catalogue tag, keeps a bare suggestion, and ranks the named child above its parent", () => {
-    const ranked = _related(_words("حل تمرین فیزیک دهم"), ["فیزیک", "فیزیک دهم", "فیزیک یازدهم", "کنکور"], catalogue());
+    const ranked = related(matchingWords("حل تمرین فیزیک دهم"), ["فیزیک", "فیزیک دهم", "فیزیک یازدهم", "کنکور"], catalogue());
     // فیزیک دهم 8+100+20+15+10, فیزیک 8+100+20, فیزیک یازدهم 8+20+15−15, کنکور 8.
     expect(ranked).toEqual(["فیزیک دهم", "فیزیک", "فیزیک یازدهم", "کنکور"]);
   });
@@ -70,12 +70,12 @@ describe("ranking", () => {
   it("drops a suggestion for another grade unless another of its words matches the title", () => {
     const index: TagIndex = { aliases: new Map(), children: new Map(), names: [] };
     // شیمی یازدهم: 8 + 20 − 15 stays; ادبیات یازدهم: 8 − 15 goes.
-    expect(_related(_words("مرور شیمی دهم"), ["ادبیات یازدهم", "شیمی یازدهم"], index)).toEqual(["شیمی یازدهم"]);
+    expect(related(matchingWords("مرور شیمی دهم"), ["ادبیات یازدهم", "شیمی یازدهم"], index)).toEqual(["شیمی یازدهم"]);
   });
 
   it("keeps the ten best, equal scores in their order", () => {
     const names = Array.from({ length: 12 }, (_, i) => `تگ${i}`);
-    expect(_related(_words("مرور"), names, empty)).toEqual(names.slice(0, 10));
+    expect(related(matchingWords("مرور"), names, empty)).toEqual(names.slice(0, 10));
   });
 });
 

@@ -41,7 +41,7 @@ export function canonicalTagName(name: string): string {
 }
 
 /** The matching words of a text: split at white space and punctuation, without one-letter pieces and stop words, each once. */
-export function _words(text: string): string[] {
+export function matchingWords(text: string): string[] {
   const pieces = unifyLetters(text).replace(ZWNJ, " ").toLowerCase().split(/[\s\p{P}]+/u);
   const words: string[] = [];
   for (const piece of pieces) {
@@ -52,7 +52,7 @@ export function _words(text: string): string[] {
 }
 
 /** Whether two words match: equal, or the shorter has four letters or more and begins the longer. */
-export function _sameWord(a: string, b: string): boolean {
+export function sameWord(a: string, b: string): boolean {
   if (a === b) return true;
   const [short, long] = codePoints(a) <= codePoints(b) ? [a, b] : [b, a];
   return codePoints(short) >= 4 && long.startsWith(short);
@@ -70,10 +70,10 @@ function unique(names: Iterable<string>): string[] {
 
 /** The word lists of a tag's name and of each of its aliases, leaving out empty ones. */
 function forms(name: string, index: TagIndex): string[][] {
-  return [name, ...(index.aliases.get(name) ?? [])].map(_words).filter((words) => words.length > 0);
+  return [name, ...(index.aliases.get(name) ?? [])].map(matchingWords).filter((words) => words.length > 0);
 }
 
-const matchesSome = (word: string, words: readonly string[]) => words.some((other) => _sameWord(word, other));
+const matchesSome = (word: string, words: readonly string[]) => words.some((other) => sameWord(word, other));
 
 /** Whether a tag is named in a title: every word of one of its forms matches a title word. */
 function isNamed(name: string, titleWords: readonly string[], index: TagIndex): boolean {
@@ -81,14 +81,14 @@ function isNamed(name: string, titleWords: readonly string[], index: TagIndex): 
 }
 
 /** Whether `inner` is a narrower part of `outer`: a form of it with fewer words than `outer`, all found in `outer`. */
-export function _isWithin(outer: string, inner: string, index: TagIndex): boolean {
+export function isWithin(outer: string, inner: string, index: TagIndex): boolean {
   if (outer === inner) return false;
-  const outerWords = _words(outer);
+  const outerWords = matchingWords(outer);
   return forms(inner, index).some((form) => form.length < outerWords.length && form.every((word) => matchesSome(word, outerWords)));
 }
 
 /** The ranked tags for a title: server suggestions and catalogue tags scored against the title words. */
-export function _related(titleWords: readonly string[], suggestions: readonly string[], index: TagIndex): string[] {
+export function related(titleWords: readonly string[], suggestions: readonly string[], index: TagIndex): string[] {
   const titleGrades = titleWords.filter((word) => GRADE_WORDS.has(word));
   const candidates = unique([...suggestions, ...index.names]);
   const named = new Set(candidates.filter((candidate) => isNamed(candidate, titleWords, index)));
@@ -310,7 +310,7 @@ export class TagSelection extends ChangeNotifier {
     for (const fuller of this._suggested) {
       if (this.isSelected(fuller)) continue;
       for (const auto of this._autoSelected) {
-        if (this.isSelected(auto) && _isWithin(fuller, auto, index)) return fuller;
+        if (this.isSelected(auto) && isWithin(fuller, auto, index)) return fuller;
       }
     }
     return null;
@@ -321,7 +321,7 @@ export class TagSelection extends ChangeNotifier {
     if (!this._picked.includes(name)) this._picked.push(name);
     // Picking a narrower tag switches off the broader ones it contains: «فیزیک دهم» over «فیزیک».
     const index = this._tagIndex();
-    const pickedWords = _words(name);
+    const pickedWords = matchingWords(name);
     for (const tag of this.offered) {
       if (tag === name || !this.isSelected(tag)) continue;
       const contained = forms(tag, index).some(
@@ -343,10 +343,10 @@ export class TagSelection extends ChangeNotifier {
     if (this._disposed || generation !== this._titleGeneration) return;
     if (answer !== null) {
       const index = this._tagIndex();
-      const titleWords = _words(title);
-      const ranked = _related(titleWords, unique(answer), index);
+      const titleWords = matchingWords(title);
+      const ranked = related(titleWords, unique(answer), index);
       const named = ranked.filter((name) => isNamed(name, titleWords, index));
-      const specific = named.filter((inner) => !named.some((outer) => _isWithin(outer, inner, index)));
+      const specific = named.filter((inner) => !named.some((outer) => isWithin(outer, inner, index)));
       const auto = new Set(autoSelect && specific.length <= AUTO_LIMIT ? specific : []);
       const rankedChanged = ranked.length !== this._suggested.length || ranked.some((name, i) => name !== this._suggested[i]);
       const autoChanged = auto.size !== this._autoSelected.size || [...auto].some((name) => !this._autoSelected.has(name));

@@ -8,17 +8,17 @@ import { addJalaliDays, jalaliDay, jalaliDayAt } from "@/utils/jalali_day";
 import { taskFromApi, type TaskMap } from "./task_mapping";
 import {
   UPDATE_SERIES_REMINDER,
-  _formTagSelection,
-  _initialReminderTime,
-  _isReminderInPast,
-  _pickerMinDate,
-  _recurrenceWeekdays,
-  _reminderChangedFrom,
-  _responseFailure,
-  _saveSeriesReminder,
-  _scheduleReminder,
-  _toDateTime,
-  _weekdaysFromRecurring,
+  formTagSelection,
+  initialReminderTime,
+  isReminderInPast,
+  pickerMinDate,
+  recurrenceWeekdays,
+  reminderChangedFrom,
+  responseFailure,
+  saveSeriesReminder,
+  scheduleReminder,
+  toDateTime,
+  weekdaysFromRecurring,
   createTask,
   updateTask,
   type TaskFormValues,
@@ -57,14 +57,14 @@ describe("the conversions", () => {
     ["from the task's reminder", NOW, task({ hasReminder: true, reminderTime: "2025-03-05T07:15:00+03:30" }), { hour: 7, minute: 15 }],
   ])("the first reminder time %s", (_case, now, from, time) => {
     setClock(new FixedClock(now));
-    expect(_initialReminderTime(from)).toEqual(time);
+    expect(initialReminderTime(from)).toEqual(time);
   });
 
   it.each([
     ["yesterday gives yesterday", addJalaliDays(today, -1), addJalaliDays(today, -1)],
     ["tomorrow gives today", addJalaliDays(today, 1), today],
   ])("the date sheet's first day: %s", (_case, day, first) => {
-    expect(_pickerMinDate(day).julianDayNumber).toBe(first.julianDayNumber);
+    expect(pickerMinDate(day).julianDayNumber).toBe(first.julianDayNumber);
   });
 
   it.each([
@@ -75,17 +75,17 @@ describe("the conversions", () => {
     ["WED,MON in that order", "WED,MON", ["WED", "MON"]],
     ["xyz", "xyz", []],
   ])("the weekdays of %s", (_case, text, codes) => {
-    expect([..._weekdaysFromRecurring(text)]).toEqual(codes);
+    expect([...weekdaysFromRecurring(text)]).toEqual(codes);
   });
 
   it("sends repeat days Saturday first, whatever order they were tapped in", () => {
-    expect(_recurrenceWeekdays(new Set(["FRI", "SAT", "MON"]))).toEqual(["SAT", "MON", "FRI"]);
+    expect(recurrenceWeekdays(new Set(["FRI", "SAT", "MON"]))).toEqual(["SAT", "MON", "FRI"]);
   });
 
   it("turns a Jalali day into its local midnight, or its local time", () => {
-    expect(_toDateTime(today).toISOString()).toBe("2025-03-04T20:30:00.000Z");
-    expect(_toDateTime(jalaliDay(1403, 1, 1)).toISOString()).toBe("2024-03-19T20:30:00.000Z");
-    expect(_toDateTime(jalaliDayAt(NOW), { time: { hour: 16, minute: 20 } }).toISOString()).toBe("2025-03-05T12:50:00.000Z");
+    expect(toDateTime(today).toISOString()).toBe("2025-03-04T20:30:00.000Z");
+    expect(toDateTime(jalaliDay(1403, 1, 1)).toISOString()).toBe("2024-03-19T20:30:00.000Z");
+    expect(toDateTime(jalaliDayAt(NOW), { time: { hour: 16, minute: 20 } }).toISOString()).toBe("2025-03-05T12:50:00.000Z");
   });
 });
 
@@ -96,7 +96,7 @@ describe("a reminder in the past", () => {
     ["earlier today on a weekly repeat", today, { hour: 7, minute: 0 }, true, false],
     ["yesterday's evening", addJalaliDays(today, -1), { hour: 22, minute: 0 }, false, true],
   ])("%s", (_case, day, time, weekly, past) => {
-    expect(_isReminderInPast(day, time, weekly)).toBe(past);
+    expect(isReminderInPast(day, time, weekly)).toBe(past);
   });
 });
 
@@ -111,7 +111,7 @@ describe("whether the series' reminder changed", () => {
     ["on for a task without a reminder time", task({ hasReminder: true }), true, { hour: 8, minute: 30 }, true],
     ["no task, switched on", null, true, { hour: 8, minute: 30 }, true],
   ])("%s", (_case, from, reminderOn, time, changed) => {
-    expect(_reminderChangedFrom(from, reminderOn, time)).toBe(changed);
+    expect(reminderChangedFrom(from, reminderOn, time)).toBe(changed);
   });
 });
 
@@ -133,7 +133,7 @@ describe("the failure text of a typed save", () => {
     ["an unreachable backend", new TypedResponse({ request, dataSource: "none", linkException: new RequestException(new NetworkException("fetch failed")) }), "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن."],
     ["another transport failure", new TypedResponse({ request, dataSource: "none", linkException: new RequestException(new Error("weird")) }), "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن."],
   ])("%s", (_case, response, text) => {
-    expect(_responseFailure(response)).toBe(text);
+    expect(responseFailure(response)).toBe(text);
   });
 });
 
@@ -146,11 +146,11 @@ function values(fields: Partial<TaskFormValues> = {}): TaskFormValues {
     note: "",
     minutes: 60,
     tags: [],
-    date: _toDateTime(today),
+    date: toDateTime(today),
     repeatWeekly: false,
     weekdays: new Set(),
     reminderOn: false,
-    reminderAt: _toDateTime(today, { time: { hour: 10, minute: 0 } }),
+    reminderAt: toDateTime(today, { time: { hour: 10, minute: 0 } }),
     ...fields,
   };
 }
@@ -186,7 +186,7 @@ describe("CreateTask as sent", () => {
     ],
     [
       "a checklist at its opening time: NORMAL, no duration or note",
-      values({ timed: false, note: "ignored", date: _toDateTime(addJalaliDays(today, 1), { time: { hour: 16, minute: 20 } }) }),
+      values({ timed: false, note: "ignored", date: toDateTime(addJalaliDays(today, 1), { time: { hour: 16, minute: 20 } }) }),
       { input: { title: "حل تمرین", type: "NORMAL", date: "2025-03-06T12:50:00.000Z", hasReminder: false, tagNames: [] } },
     ],
   ])("%s", async (_case, form, variables) => {
@@ -232,7 +232,7 @@ describe("UpdateTask as sent", () => {
     ],
     [
       "a checklist: no note and no duration",
-      values({ timed: false, note: "x", date: _toDateTime(today, { time: { hour: 8, minute: 30 } }) }),
+      values({ timed: false, note: "x", date: toDateTime(today, { time: { hour: 8, minute: 30 } }) }),
       { id: "t1", input: { title: "حل تمرین", shortDescription: "", date: "2025-03-05T05:00:00.000Z", hasReminder: false, tagNames: [] } },
     ],
   ])("%s", async (_case, form, variables) => {
@@ -245,18 +245,18 @@ describe("UpdateTask as sent", () => {
 
 describe("the alarm steps after a save", () => {
   it("a one-day task: its one alarm on the day at the reminder's time, then the sync", async () => {
-    await _scheduleReminder("t1", "مرور", _toDateTime(today, { time: { hour: 16, minute: 20 } }), { hour: 7, minute: 5 });
+    await scheduleReminder("t1", "مرور", toDateTime(today, { time: { hour: 16, minute: 20 } }), { hour: 7, minute: 5 });
     expect(reminders.calls).toEqual(["schedule t1 مرور 2025-03-05T03:35:00.000Z", "sync"]);
   });
 
   it("a weekly task: the permission and the sync, no alarm of its own", async () => {
-    await _scheduleReminder("t1", "مرور", _toDateTime(today), { hour: 7, minute: 5 }, { isWeekly: true });
+    await scheduleReminder("t1", "مرور", toDateTime(today), { hour: 7, minute: 5 }, { isWeekly: true });
     expect(reminders.calls).toEqual(["permission", "sync"]);
   });
 });
 
 describe("the series' reminder", () => {
-  const at = _toDateTime(today, { time: { hour: 7, minute: 0 } });
+  const at = toDateTime(today, { time: { hour: 7, minute: 0 } });
 
   it.each([
     ["changed, on: the request with its time, the permission, the sync", true, true, [{ hasReminder: true, reminderTime: "2025-03-05T03:30:00.000Z", recurrenceScope: "FUTURE_OCCURRENCES" }], ["permission", "sync"]],
@@ -265,7 +265,7 @@ describe("the series' reminder", () => {
     ["unchanged, off: the sync alone", false, false, [], ["sync"]],
   ])("%s", async (_case, changed, on, inputs, calls) => {
     const gateway = new FormGateway();
-    await expect(_saveSeriesReminder(gateway, changed, on, at, "t1")).resolves.toBe(true);
+    await expect(saveSeriesReminder(gateway, changed, on, at, "t1")).resolves.toBe(true);
     expect(gateway.sent.map((sent) => JSON.stringify(sent.variables))).toEqual(inputs.map((input) => JSON.stringify({ id: "t1", input })));
     expect(reminders.calls).toEqual(calls);
   });
@@ -276,7 +276,7 @@ describe("the series' reminder", () => {
     gateway.raw = async () => {
       throw new Error("refused");
     };
-    await expect(_saveSeriesReminder(gateway, true, true, at, "t1")).resolves.toBe(false);
+    await expect(saveSeriesReminder(gateway, true, true, at, "t1")).resolves.toBe(false);
     expect(console.debug).toHaveBeenCalledWith("Saving the weekly reminder on the server failed: Error: refused");
     expect(reminders.calls).toEqual(["permission", "sync"]);
   });
@@ -285,14 +285,14 @@ describe("the series' reminder", () => {
 describe("a form's tag choice", () => {
   it("an edited task starts from its own tags, its blocked ones off, and ignores the initial names", () => {
     const edited = task({ tags: [{ name: "ریاضی" }, { name: "ممنوع", moderationStatus: "BLOCKED" }] });
-    const tags = _formTagSelection(new FormGateway() as never, edited, ["زبان"], "مرور");
+    const tags = formTagSelection(new FormGateway() as never, edited, ["زبان"], "مرور");
     expect(tags.selected).toEqual(["ریاضی"]);
     expect(tags.isSelected("ممنوع")).toBe(false);
     tags.dispose();
   });
 
   it("a new task starts from the initial names", () => {
-    const tags = _formTagSelection(new FormGateway() as never, null, ["زبان"], "");
+    const tags = formTagSelection(new FormGateway() as never, null, ["زبان"], "");
     expect(tags.selected).toEqual(["زبان"]);
     tags.dispose();
   });

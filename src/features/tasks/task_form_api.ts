@@ -35,7 +35,7 @@ export const UPDATE_SERIES_REMINDER = /* GraphQL */ "mutation UpdateSeriesRemind
 const WEEK_ORDER = WEEK_DAY_OPTIONS.map((option) => option.code);
 
 /** The local date-time of a day at a time of day; midnight without one. */
-export function _toDateTime(day: JalaliDay, { time = null }: { time?: TimeOfDay | null } = {}): Date {
+export function toDateTime(day: JalaliDay, { time = null }: { time?: TimeOfDay | null } = {}): Date {
   const { year, month, day: date } = gregorianDateOf(day);
   return new Date(year, month - 1, date, time?.hour ?? 0, time?.minute ?? 0);
 }
@@ -46,25 +46,25 @@ export function utcIsoText(moment: Date): string {
 }
 
 /** The time of day of the task's reminder, else the next full hour (23:40 gives 00:00). */
-export function _initialReminderTime(task: TaskMap | null | undefined): TimeOfDay {
+export function initialReminderTime(task: TaskMap | null | undefined): TimeOfDay {
   const at = task?.reminderTime;
   if (at instanceof Date) return { hour: at.getHours(), minute: at.getMinutes() };
   return { hour: (clock().now().getHours() + 1) % 24, minute: 0 };
 }
 
 /** The earliest day the date sheet offers: today, or the given day when it is earlier. */
-export function _pickerMinDate(day: JalaliDay): JalaliDay {
+export function pickerMinDate(day: JalaliDay): JalaliDay {
   const today = jalaliDayOfDate(clock().now());
   return compareJalaliDate(day, today) < 0 ? day : today;
 }
 
 /** The chosen weekday codes in week order, Saturday first, whatever order they were tapped in. */
-export function _recurrenceWeekdays(codes: ReadonlySet<string>): string[] {
+export function recurrenceWeekdays(codes: ReadonlySet<string>): string[] {
   return WEEK_ORDER.filter((code) => codes.has(code));
 }
 
 /** The weekday codes a task's "recurringDays" names: each run of three ASCII letters that is a code, in the order found. */
-export function _weekdaysFromRecurring(text: string | null | undefined): Set<string> {
+export function weekdaysFromRecurring(text: string | null | undefined): Set<string> {
   const codes = new Set<string>();
   if (text === null || text === undefined) return codes;
   for (const [run] of text.matchAll(/[A-Za-z]{3}/g)) {
@@ -75,19 +75,19 @@ export function _weekdaysFromRecurring(text: string | null | undefined): Set<str
 }
 
 /** The trimmed text, or null (the field left out) when nothing is left. */
-export function _emptyToNull(text: string): string | null {
+export function emptyToNull(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === "" ? null : trimmed;
 }
 
 /** A one-day reminder that is not later than now (the current minute counts as past); never for a weekly repeat. */
-export function _isReminderInPast(day: JalaliDay, time: TimeOfDay, weekly: boolean): boolean {
+export function isReminderInPast(day: JalaliDay, time: TimeOfDay, weekly: boolean): boolean {
   if (weekly) return false;
-  return _toDateTime(day, { time }).getTime() <= clock().now().getTime();
+  return toDateTime(day, { time }).getTime() <= clock().now().getTime();
 }
 
 /** Whether the reminder differs from the one the task had. */
-export function _reminderChangedFrom(task: TaskMap | null | undefined, on: boolean, time: TimeOfDay): boolean {
+export function reminderChangedFrom(task: TaskMap | null | undefined, on: boolean, time: TimeOfDay): boolean {
   const wasOn = task?.reminder === true;
   if (wasOn !== on) return true;
   if (!on) return false;
@@ -101,7 +101,7 @@ export function _reminderChangedFrom(task: TaskMap | null | undefined, on: boole
  * reminder's time; a weekly one only asks for the permission. Both then rebuild every alarm
  * from the server, which sets a series' alarms. Nothing here fails or tells the student.
  */
-export async function _scheduleReminder(taskId: string, title: string, day: Date, time: TimeOfDay, { isWeekly = false }: { isWeekly?: boolean } = {}): Promise<void> {
+export async function scheduleReminder(taskId: string, title: string, day: Date, time: TimeOfDay, { isWeekly = false }: { isWeekly?: boolean } = {}): Promise<void> {
   const reminders = TaskReminderService.instance;
   if (isWeekly) await reminders.requestPermission?.();
   else await reminders.scheduleOnce(taskId, title, new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute));
@@ -113,14 +113,14 @@ export async function _scheduleReminder(taskId: string, title: string, day: Date
  * to the server when it changed (a refusal is only logged), then the permission (when on)
  * and the alarm sync.
  */
-export async function _saveSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
-  const saved = await _sendSeriesReminder(gateway, changed, on, at, taskId);
-  await _followSeriesAlarms(on);
+export async function saveSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
+  const saved = await sendSeriesReminder(gateway, changed, on, at, taskId);
+  await followSeriesAlarms(on);
   return saved;
 }
 
 /** Sends the series' new reminder when it changed; false when the server did not take it. */
-export async function _sendSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
+export async function sendSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
   if (!changed) return true;
   const input: Record<string, unknown> = { hasReminder: on };
   if (on) input.reminderTime = utcIsoText(at);
@@ -135,14 +135,14 @@ export async function _sendSeriesReminder(gateway: Pick<GraphQLRepository, "rawR
 }
 
 /** Brings the device's alarms in line with the series (asking for the permission first when on). */
-export async function _followSeriesAlarms(on: boolean): Promise<void> {
+export async function followSeriesAlarms(on: boolean): Promise<void> {
   const reminders = TaskReminderService.instance;
   if (on) await reminders.requestPermission?.();
   await reminders.sync?.();
 }
 
 /** The Persian sentence for a typed save that came back with errors or without data. */
-export function _responseFailure(response: TypedResponse): string {
+export function responseFailure(response: TypedResponse): string {
   const transport = response.linkException;
   if (transport === null) return taskFailureMessage(graphQLResponseErrorMessage(response), TaskFormTexts.saveFailed);
   const status = transport.statusCode;
@@ -156,7 +156,7 @@ export function _responseFailure(response: TypedResponse): string {
  * A form's tag choice: an edited task starts from its own tags with its blocked ones switched
  * off (the initial names are for a new task only); suggestions for the title start at once.
  */
-export function _formTagSelection(gateway: GraphQLRepository, task: TaskMap | null | undefined, initialTags: readonly string[], title: string): TagSelection {
+export function formTagSelection(gateway: GraphQLRepository, task: TaskMap | null | undefined, initialTags: readonly string[], title: string): TagSelection {
   const initial = task ? (task.tags ?? []) : initialTags;
   GlobalData.instance.refreshParentTags();
   const repository = new TagSuggestionRepository(gateway);
@@ -193,15 +193,15 @@ export function createTaskRequest(values: TaskFormValues, { weeklyReminderTime }
   return new GCreateTaskReq((b) => {
     const input = b.vars.input;
     input.title = values.title.trim();
-    const description = _emptyToNull(values.description);
+    const description = emptyToNull(values.description);
     if (description !== null) input.shortDescription = description;
     input.type = values.timed ? GTaskType.TIMED : GTaskType.NORMAL;
     if (values.timed) {
-      const note = _emptyToNull(values.note);
+      const note = emptyToNull(values.note);
       if (note !== null) input.note = note;
       input.durationM = values.minutes;
     }
-    if (values.repeatWeekly) input.recurrence.weekdays.replace(_recurrenceWeekdays(values.weekdays));
+    if (values.repeatWeekly) input.recurrence.weekdays.replace(recurrenceWeekdays(values.weekdays));
     else input.date.value = utcIsoText(values.date);
     input.hasReminder = values.reminderOn;
     if (values.reminderOn && (!values.repeatWeekly || weeklyReminderTime)) input.reminderTime.value = utcIsoText(values.reminderAt);
@@ -243,7 +243,7 @@ export type SaveAnswer = { ok: true; task: SavedTask; reminderDropped?: boolean 
 function answerOf<T>(response: TypedResponse<T>, read: (data: T) => SavedTask): SaveAnswer {
   if (response.hasErrors || response.data === null) {
     const errors = (response.graphqlErrors ?? []).map((error) => error.message).join(", ");
-    return { ok: false, failure: _responseFailure(response), detail: `[${errors}] ${String(response.linkException)}` };
+    return { ok: false, failure: responseFailure(response), detail: `[${errors}] ${String(response.linkException)}` };
   }
   return { ok: true, task: read(response.data) };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { firebaseMessagingBackgroundHandler } from "@/data/notifications/background_push_handler";
-import { _showGroupedMessageNotification } from "@/data/notifications/message_notifications";
+import { showGroupedMessageNotification } from "@/data/notifications/message_notifications";
 import { fakeNetwork } from "@/data/notifications/notification_testing";
 import { FakeLocalNotifications } from "@/platform/local_notifications/fake";
 import { WorkerLocalNotifications, type WorkerRegistration } from "@/platform/local_notifications/worker";
@@ -61,7 +61,7 @@ describe("the push worker's notifications", () => {
     await firebaseMessagingBackgroundHandler({ data, notification: null }, { ...network, notifications: worker, initializePush: async () => {} });
     await firebaseMessagingBackgroundHandler({ data: { ...data, body: "کجایی؟" }, notification: null }, { ...network, notifications: worker, initializePush: async () => {} });
     const app = new FakeLocalNotifications();
-    await _showGroupedMessageNotification(app, "سلام", "u-42", null, "علی");
+    await showGroupedMessageNotification(app, "سلام", "u-42", null, "علی");
     const [appId] = [...app.shade.keys()];
     expect([...shown.keys()]).toEqual([String(appId)]);
     expect((await worker.messagingStyleOf(appId!))?.messages.map((message) => message.text)).toEqual(["سلام", "کجایی؟"]);

@@ -6,7 +6,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 export const announcementImage = slot<(url: string) => string>(() => (url) => url);
 
 /** An announcement's picture, cropped to cover its box, with a grey box until its first frame and after a failure. */
-export const _Thumb = memo(function Thumb({ url, width, height, radius }: { url: string; width?: number; height?: number; radius: number }) {
+export const Thumb = memo(function Thumb({ url, width, height, radius }: { url: string; width?: number; height?: number; radius: number }) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   const box: CSSProperties = { width: width ?? "100%", height: height ?? "100%", borderRadius: radius, overflow: "hidden", position: "relative", background: ReColors.imagePlaceholder, flex: "none" };
   return (

@@ -16,7 +16,7 @@ function daysBefore(sentAt: Date, now: Date): number {
 }
 
 /** The heading an announcement stands under: today (or later), yesterday, this week, else its Jalali day and month. */
-export function _dayLabel(sentAt: Date, now: Date): string {
+export function dayLabel(sentAt: Date, now: Date): string {
   const days = daysBefore(sentAt, now);
   if (days <= 0) return "امروز";
   if (days === 1) return "دیروز";

@@ -14,7 +14,7 @@ import { FakeUrlLauncher } from "@/platform/url_launcher/fake";
 import { WebUrlLauncher } from "@/platform/url_launcher/web";
 import { AnnouncementBell, bellBadge, bellLabel } from "./announcement_bell";
 import { openAnnouncementButton } from "./announcement_button";
-import { _dayLabel, AnnouncementsPageModel } from "./announcements_page_model";
+import { dayLabel, AnnouncementsPageModel } from "./announcements_page_model";
 import { HomeAnnouncementRow } from "./home_announcement_row";
 
 const announcement = (fields: Record<string, unknown> = {}) => Announcement.fromJson({ id: "a1", sentAt: "2025-03-01T08:00:00Z", title: "t", body: "b", ...fields });
@@ -27,7 +27,7 @@ describe("day headings", () => {
     ["23 hours ago but before midnight", new Date(2025, 2, 9, 23, 0), "دیروز"],
     ["6 days ago", new Date(2025, 2, 4, 9, 0), "این هفته"],
     ["7 days ago", new Date(2025, 2, 3, 9, 0), "13 اسفند"],
-  ])("%s", (_name, sentAt, heading) => expect(_dayLabel(sentAt, now)).toBe(heading));
+  ])("%s", (_name, sentAt, heading) => expect(dayLabel(sentAt, now)).toBe(heading));
 });
 
 describe("the screen's pages", () => {

@@ -11,7 +11,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { openAnnouncements } from "./announcements_route";
-import { _Thumb } from "./announcement_thumb";
+import { Thumb } from "./announcement_thumb";
 
 /** How long the row takes to open or close when the home card comes or goes. */
 export const HOME_ROW_RESIZE_MS = 220;
@@ -43,7 +43,7 @@ export function HomeAnnouncementRow() {
             <PressScale onTap={open} testId="home-announcement" label={shown.title} pressedScale={0.97}>
               <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 12, padding: 10, borderRadius: ReRadii.tile, background: ReColors.outline }}>
                 {shown.imageThumbURL !== null ? (
-                  <_Thumb url={shown.imageThumbURL} width={44} height={44} radius={12} />
+                  <Thumb url={shown.imageThumbURL} width={44} height={44} radius={12} />
                 ) : (
                   <span data-testid="home-announcement-megaphone" style={{ width: 44, height: 44, borderRadius: 12, background: ReColors.ink, display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>
                     <AppIcon glyph="megaphone" size={22} color={ReColors.white} />

@@ -15,8 +15,8 @@ import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator"
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { openAnnouncementButton } from "./announcement_button";
-import { _Thumb } from "./announcement_thumb";
-import { _dayLabel, AnnouncementsPageModel } from "./announcements_page_model";
+import { Thumb } from "./announcement_thumb";
+import { dayLabel, AnnouncementsPageModel } from "./announcements_page_model";
 
 const LIST_CONTENT: CSSProperties = { display: "flex", flexDirection: "column", paddingBottom: 24 };
 
@@ -26,7 +26,7 @@ function timeText(date: Date): string {
 }
 
 /** One announcement: raised with a dot while unseen, its picture, title and time, body, and its button. */
-export const _MessageCard = memo(function _MessageCard({ announcement, onButton }: { announcement: Announcement; onButton: (announcement: Announcement) => void }) {
+export const MessageCard = memo(function MessageCard({ announcement, onButton }: { announcement: Announcement; onButton: (announcement: Announcement) => void }) {
   const unseen = !announcement.seen;
   return (
     <article
@@ -47,7 +47,7 @@ export const _MessageCard = memo(function _MessageCard({ announcement, onButton 
         // The frame alone sets the 2 : 1 shape: the picture fills it from an absolute box, so its own size cannot stretch it.
         <div data-testid="announcement-picture" style={{ position: "relative", width: "100%", aspectRatio: "2 / 1", flex: "none" }}>
           <div style={{ position: "absolute", inset: 0 }}>
-            <_Thumb url={announcement.imageURL} radius={12} />
+            <Thumb url={announcement.imageURL} radius={12} />
           </div>
         </div>
       )}
@@ -75,7 +75,7 @@ export const _MessageCard = memo(function _MessageCard({ announcement, onButton 
 });
 
 /** A centred state: an outline icon on a white disc, its text and maybe one action. */
-export function _Empty({ icon, text, action }: { icon: "inbox" | "cloudOff"; text: string; action?: readonly [string, () => void] }) {
+export function Empty({ icon, text, action }: { icon: "inbox" | "cloudOff"; text: string; action?: readonly [string, () => void] }) {
   return (
     <div data-testid="announcements-empty" style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 12, padding: 24 }}>
       <span style={{ width: 72, height: 72, borderRadius: 36, background: ReColors.white, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -117,14 +117,14 @@ export function AnnouncementsScreen() {
 
   let body: ReactNode;
   if (state.loading) body = <Spinner />;
-  else if (state.failed) body = <_Empty icon="cloudOff" text="پیام‌ها نیومد. دوباره امتحان کن." action={["دوباره", () => void model.load()]} />;
-  else if (state.items.length === 0) body = <_Empty icon="inbox" text="هنوز پیامی نداری." />;
+  else if (state.failed) body = <Empty icon="cloudOff" text="پیام‌ها نیومد. دوباره امتحان کن." action={["دوباره", () => void model.load()]} />;
+  else if (state.items.length === 0) body = <Empty icon="inbox" text="هنوز پیامی نداری." />;
   else {
     const now = clock().now();
     const rows: ReactNode[] = [];
     let previous: string | null = null;
     for (const item of state.items) {
-      const heading = _dayLabel(item.sentAt, now);
+      const heading = dayLabel(item.sentAt, now);
       if (heading !== previous) {
         rows.push(
           <div key={`heading-${item.id}`} data-testid="announcements-day" style={{ padding: "12px 20px 8px" }}>
@@ -133,7 +133,7 @@ export function AnnouncementsScreen() {
         );
         previous = heading;
       }
-      rows.push(<_MessageCard key={item.id} announcement={item} onButton={(announcement) => void openAnnouncementButton(navigator, announcement)} />);
+      rows.push(<MessageCard key={item.id} announcement={item} onButton={(announcement) => void openAnnouncementButton(navigator, announcement)} />);
     }
     if (state.hasMore)
       rows.push(

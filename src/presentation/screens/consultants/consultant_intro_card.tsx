@@ -17,7 +17,7 @@ const HERO_RISE = 60;
 const BENEFITS = ["برنامه‌ریزی شخصی‌سازی‌شده", "ارتباط مستقیم با مشاور", "تحلیل وضعیت و عملکرد درسی", "کمک به مدیریت استرس امتحان"] as const;
 
 /** The decimal digits of `n` in groups of three from the right; the first group may be shorter (1190000 gives 1, 190, 000). */
-export function _thousands(n: number): string[] {
+export function thousands(n: number): string[] {
   const text = String(n);
   const first = text.length % 3;
   const groups = first > 0 ? [text.slice(0, first)] : [];
@@ -65,7 +65,7 @@ function Hero({ onClose }: { onClose: () => void }) {
 
 /** "شروع از", the grouped lowest price read left to right, and "تومان". */
 function PriceBox() {
-  const [groups] = useState(() => _thousands(lowestPlanPrice()));
+  const [groups] = useState(() => thousands(lowestPlanPrice()));
   return (
     <div style={{ display: "flex", alignItems: "baseline", justifyContent: "center", gap: 8, padding: "12px 14px", borderRadius: ReRadii.tile, background: ReColors.background }}>
       <ReText text="شروع از" fontSize={13} weight={600} color={ReColors.grey} align="center" />

@@ -9,7 +9,7 @@ import { ActiveCounselorStore } from "@/features/consultants/active_counselor_st
 import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { WebPreferences } from "@/platform/preferences/web";
-import { _thousands } from "./consultant_intro_card";
+import { thousands } from "./consultant_intro_card";
 import { ConsultantIntroPopup, POPUP_DELAY_MS, POPUP_DISMISSED_DAY_KEY, POPUP_FIRST_SEEN_KEY, type IntroPopupContext } from "./consultant_intro_popup";
 
 const HOUR = 3_600_000;
@@ -175,13 +175,13 @@ describe("ConsultantIntroPopup.schedule", () => {
   });
 });
 
-describe("_thousands", () => {
+describe("thousands", () => {
   it.each<[number, string[]]>([
     [1_190_000, ["1", "190", "000"]],
     [190_000, ["190", "000"]],
     [5, ["5"]],
     [0, ["0"]],
   ])("%i gives %j", (n, groups) => {
-    expect(_thousands(n)).toEqual(groups);
+    expect(thousands(n)).toEqual(groups);
   });
 });

@@ -54,7 +54,7 @@ export interface ActivityStage {
   readonly icon: Glyph;
 }
 
-export const _Stage: Readonly<Record<ActivityStage["name"], ActivityStage>> = {
+export const Stage: Readonly<Record<ActivityStage["name"], ActivityStage>> = {
   running: { name: "running", main: ReColors.orange, soft: ReColors.runningSoft, tint: ReColors.orange12, glow35: ReColors.orange35, glow40: ReColors.orange40, icon: "pause" },
   partial: { name: "partial", main: ReColors.paused, soft: ReColors.partialSoft, tint: ReColors.paused12, glow35: ReColors.paused35, glow40: ReColors.paused40, icon: "play" },
   done: { name: "done", main: ReColors.done, soft: ReColors.doneSoft, tint: ReColors.done12, glow35: ReColors.done35, glow40: ReColors.done40, icon: "check" },
@@ -63,9 +63,9 @@ export const _Stage: Readonly<Record<ActivityStage["name"], ActivityStage>> = {
 
 /** Done, else running, else partial (some progress), else idle. */
 export function stageOf(task: Pick<DashboardTaskItem, "done" | "running" | "percentage">): ActivityStage {
-  if (task.done) return _Stage.done;
-  if (task.running) return _Stage.running;
-  return task.percentage > 0 ? _Stage.partial : _Stage.idle;
+  if (task.done) return Stage.done;
+  if (task.running) return Stage.running;
+  return task.percentage > 0 ? Stage.partial : Stage.idle;
 }
 
 export interface TodayActivityWidgetProps {
@@ -119,20 +119,20 @@ export const TodayActivityWidget = memo(function TodayActivityWidget({ tasks, da
         <HomeOutlineButton label="همه تسک‌ها" onTap={onSeeAll} />
       </div>
       <div style={{ padding: 12, borderRadius: 28, background: ReColors.card, display: "flex", flexDirection: "column", gap: 14 }}>
-        <_SuggestionStrip tasks={tasks} suggested={suggested} notch={notch} consistency={consistency} onAddTask={onAddTask} onStartTask={onStartTask} />
+        <SuggestionStrip tasks={tasks} suggested={suggested} notch={notch} consistency={consistency} onAddTask={onAddTask} onStartTask={onStartTask} />
         <div data-testid="activity-chart" style={{ position: "relative", height: CHART_HEIGHT }}>
           <DashedLinePainter top={116.25} />
           <div dir="rtl" style={{ position: "relative", display: "flex", alignItems: "flex-start", height: "100%" }}>
             {slots.map((slot, position) => (
               <AnimatedSlot key={position} position={position} intro={intro}>
                 {slot.kind === TodaySlotKind.task ? (
-                  <_TaskColumn task={tasks[slot.taskIndex!]} suggested={slot.taskIndex === suggested} position={position} intro={intro} onOpen={onOpenTask} onStart={onStartTask} onLongPress={popup.show} />
+                  <TaskColumn task={tasks[slot.taskIndex!]} suggested={slot.taskIndex === suggested} position={position} intro={intro} onOpen={onOpenTask} onStart={onStartTask} onLongPress={popup.show} />
                 ) : slot.kind === TodaySlotKind.add ? (
-                  <_EmptyColumn onAdd={onAddTask} />
+                  <EmptyColumn onAdd={onAddTask} />
                 ) : slot.kind === TodaySlotKind.more ? (
-                  <_MoreColumn hiddenCount={slot.hiddenCount} onTap={onSeeAll} />
+                  <MoreColumn hiddenCount={slot.hiddenCount} onTap={onSeeAll} />
                 ) : slot.kind === TodaySlotKind.ghost ? (
-                  <_EmptyColumn />
+                  <EmptyColumn />
                 ) : null}
               </AnimatedSlot>
             ))}
@@ -141,7 +141,7 @@ export const TodayActivityWidget = memo(function TodayActivityWidget({ tasks, da
         {tasks.length > 0 && (
           <>
             <div style={{ height: 1, background: ReColors.outline }} />
-            <_Legend />
+            <Legend />
           </>
         )}
       </div>
@@ -179,10 +179,10 @@ interface TaskColumnProps {
   onLongPress: (task: DashboardTaskItem, box: DOMRect) => void;
 }
 
-const minutesLabel = (task: DashboardTaskItem) => (task.running || stageOf(task) === _Stage.partial ? `${task.doneDuration} از ${task.maxDuration}` : String(task.maxDuration));
+const minutesLabel = (task: DashboardTaskItem) => (task.running || stageOf(task) === Stage.partial ? `${task.doneDuration} از ${task.maxDuration}` : String(task.maxDuration));
 
 /** One task's column: its bar filled by progress with the title up its middle, its stage dot and its minutes. */
-export const _TaskColumn = memo(function TaskColumn({ task, suggested, position, intro, onOpen, onStart, onLongPress }: TaskColumnProps) {
+export const TaskColumn = memo(function TaskColumn({ task, suggested, position, intro, onOpen, onStart, onLongPress }: TaskColumnProps) {
   const stage = stageOf(task);
   const column = useRef<HTMLDivElement>(null);
   const fill = useRef<HTMLDivElement>(null);
@@ -195,7 +195,7 @@ export const _TaskColumn = memo(function TaskColumn({ task, suggested, position,
     const box = column.current?.getBoundingClientRect();
     if (box !== undefined && box.width > 0) onLongPress(task, box);
   });
-  const partialOrRunning = stage === _Stage.partial || stage === _Stage.running;
+  const partialOrRunning = stage === Stage.partial || stage === Stage.running;
   return (
     <div
       ref={column}
@@ -216,14 +216,14 @@ export const _TaskColumn = memo(function TaskColumn({ task, suggested, position,
     >
       <div style={{ position: "relative", width: "100%", height: BAR_HEIGHT, borderRadius: 999, background: ReColors.white, overflow: "hidden" }}>
         {partialOrRunning && <div style={{ position: "absolute", inset: 0, background: stage.tint }} />}
-        {stage === _Stage.idle ? (
+        {stage === Stage.idle ? (
           <StripedPainter color={ReColors.homeButtonBorder} gap={6} turned />
         ) : (
           <div ref={fill} data-testid="activity-fill" data-fraction={fraction.toFixed(3)} style={{ position: "absolute", left: 0, right: 0, bottom: 0, height: 0, background: stage.main }} />
         )}
         <div style={{ position: "absolute", inset: "8px 0", display: "flex", alignItems: "center", justifyContent: "center" }}>
           <span style={{ writingMode: "vertical-rl", transform: "rotate(180deg)", maxHeight: "100%", overflow: "hidden", padding: "6px 2px", borderRadius: 999, background: stage.soft }}>
-            <ReText text={task.title} fontSize={11} weight={700} maxLines={1} color={stage === _Stage.idle ? ReColors.grey : ReColors.white} />
+            <ReText text={task.title} fontSize={11} weight={700} maxLines={1} color={stage === Stage.idle ? ReColors.grey : ReColors.white} />
           </span>
         </div>
       </div>
@@ -240,9 +240,9 @@ export const _TaskColumn = memo(function TaskColumn({ task, suggested, position,
         style={{ ...BARE_BUTTON, justifyContent: "center" }}
       >
         {suggested ? (
-          <_Dot size={34} ring={2} inner={stage.main} glow={stage.glow35} icon={stage.icon} iconColor={ReColors.white} />
+          <Dot size={34} ring={2} inner={stage.main} glow={stage.glow35} icon={stage.icon} iconColor={ReColors.white} />
         ) : (
-          <_Dot size={32} ring={4} inner={stage.tint} icon={stage.icon} iconColor={stage.main} />
+          <Dot size={32} ring={4} inner={stage.tint} icon={stage.icon} iconColor={stage.main} />
         )}
       </button>
       <div style={{ marginTop: 6, maxWidth: "100%", overflow: "hidden", whiteSpace: "nowrap", display: "flex", justifyContent: "center" }}>
@@ -258,7 +258,7 @@ export const _TaskColumn = memo(function TaskColumn({ task, suggested, position,
 });
 
 /** A circle with an outer ring of the panel's colour (which hides the dotted line) around its inner disc. */
-export function _Dot({ size, ring, inner, border, glow, icon, iconColor }: { size: number; ring: number; inner: string; border?: string; glow?: string; icon?: Glyph; iconColor?: string }) {
+export function Dot({ size, ring, inner, border, glow, icon, iconColor }: { size: number; ring: number; inner: string; border?: string; glow?: string; icon?: Glyph; iconColor?: string }) {
   return (
     <span aria-hidden style={{ display: "flex", width: size, height: size, boxSizing: "border-box", padding: ring, borderRadius: "50%", background: ReColors.card }}>
       <span
@@ -281,13 +281,13 @@ export function _Dot({ size, ring, inner, border, glow, icon, iconColor }: { siz
 }
 
 /** The add column (with an action) or a faint empty one (without). */
-export function _EmptyColumn({ onAdd }: { onAdd?: () => void }) {
+export function EmptyColumn({ onAdd }: { onAdd?: () => void }) {
   const barStyle: CSSProperties = { width: "100%", height: BAR_HEIGHT, boxSizing: "border-box", borderRadius: 999, display: "flex", alignItems: "center", justifyContent: "center" };
   const content = (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <div style={{ ...barStyle, background: onAdd ? ReColors.white : ReColors.ghostBar, border: `1px solid ${onAdd ? ReColors.outline : ReColors.ghostBorder}` }}>{onAdd && <AppIcon glyph="plus" size={18} color={ReColors.grey} />}</div>
       <div style={{ height: 8 }} />
-      <_Dot size={32} ring={4} inner={ReColors.card} border={ReColors.homeButtonBorder} />
+      <Dot size={32} ring={4} inner={ReColors.card} border={ReColors.homeButtonBorder} />
     </div>
   );
   if (!onAdd) return <div data-testid="activity-ghost">{content}</div>;
@@ -299,7 +299,7 @@ export function _EmptyColumn({ onAdd }: { onAdd?: () => void }) {
 }
 
 /** The column of the tasks without one: "+n", a chevron dot, "تسک دیگر"; it opens the tasks tab. */
-export function _MoreColumn({ hiddenCount, onTap }: { hiddenCount: number; onTap: () => void }) {
+export function MoreColumn({ hiddenCount, onTap }: { hiddenCount: number; onTap: () => void }) {
   return (
     <PressScale onTap={onTap} label={convertToPersianNumbers(`${hiddenCount} تسک دیگر`)} testId="activity-more">
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
@@ -307,7 +307,7 @@ export function _MoreColumn({ hiddenCount, onTap }: { hiddenCount: number; onTap
           <ReText text={`+${hiddenCount}`} fontSize={14} weight={800} color={ReColors.ink} direction="ltr" />
         </div>
         <div style={{ height: 8 }} />
-        <_Dot size={32} ring={4} inner={ReColors.outline} icon="chevronBack" iconColor={ReColors.ink} />
+        <Dot size={32} ring={4} inner={ReColors.outline} icon="chevronBack" iconColor={ReColors.ink} />
         <div style={{ height: 8 }} />
         <ReText text="تسک" fontSize={10.5} color={ReColors.grey} />
         <ReText text="دیگر" fontSize={10.5} color={ReColors.grey} />
@@ -338,17 +338,17 @@ export function stripContent(tasks: readonly DashboardTaskItem[], suggested: num
   const task = tasks[suggested];
   const start = () => onStartTask(task);
   const stage = stageOf(task);
-  if (stage === _Stage.running) {
+  if (stage === Stage.running) {
     return { title: task.title, subtitle: `در حال اجرا، ${task.remainingMinutes} دقیقه مانده`, label: "تایمر", icon: "chevronBack" as Glyph, style: "dark" as StripButtonStyle, action: start, onStrip: start, allDone: false };
   }
-  if (stage === _Stage.partial) {
+  if (stage === Stage.partial) {
     return { title: task.title, subtitle: `${task.doneDuration} از ${task.maxDuration} دقیقه، ${task.remainingMinutes} دقیقه مانده`, label: "ادامه", icon: "play" as Glyph, style: "primary" as StripButtonStyle, action: start, onStrip: start, allDone: false, ltrIcon: true };
   }
   return { title: task.title, subtitle: `${task.maxDuration} دقیقه`, label: "شروع", icon: "play" as Glyph, style: "primary" as StripButtonStyle, action: start, onStrip: start, allDone: false, ltrIcon: true };
 }
 
 /** The rounded strip over the chart, with its notch under the column it speaks of. */
-export function _SuggestionStrip({ tasks, suggested, notch, consistency, onAddTask, onStartTask }: StripProps) {
+export function SuggestionStrip({ tasks, suggested, notch, consistency, onAddTask, onStartTask }: StripProps) {
   const content = stripContent(tasks, suggested, consistency, onAddTask, onStartTask);
   const body = (
     <div style={{ position: "relative", zIndex: 1, display: "flex", alignItems: "center", gap: 10, minHeight: 58, padding: "8px 14px 8px 8px", borderRadius: 999, background: ReColors.background }}>
@@ -361,7 +361,7 @@ export function _SuggestionStrip({ tasks, suggested, notch, consistency, onAddTa
         <ReText text={content.title} fontSize={14} weight={800} maxLines={1} color={ReColors.ink} testId="activity-strip-title" />
         <ReText text={content.subtitle} fontSize={12} maxLines={1} color={ReColors.grey} testId="activity-strip-subtitle" />
       </div>
-      <_StripButton label={content.label} icon={content.icon} style={content.style} onTap={content.action} ltrIcon={"ltrIcon" in content} />
+      <StripButton label={content.label} icon={content.icon} style={content.style} onTap={content.action} ltrIcon={"ltrIcon" in content} />
     </div>
   );
   return (
@@ -392,7 +392,7 @@ const STRIP_BUTTON_COLOURS: Readonly<Record<StripButtonStyle, { background: stri
 };
 
 /** A 34-high pill in its style's colours: the label, then the icon. */
-export function _StripButton({ label, icon, style, onTap, ltrIcon = false }: { label: string; icon: Glyph; style: StripButtonStyle; onTap: () => void; ltrIcon?: boolean }) {
+export function StripButton({ label, icon, style, onTap, ltrIcon = false }: { label: string; icon: Glyph; style: StripButtonStyle; onTap: () => void; ltrIcon?: boolean }) {
   const colours = STRIP_BUTTON_COLOURS[style];
   return (
     <button
@@ -413,7 +413,7 @@ export function _StripButton({ label, icon, style, onTap, ltrIcon = false }: { l
 }
 
 /** The four stages with their dots. */
-export function _Legend() {
+export function Legend() {
   const item = (label: string, dot: ReactNode) => (
     <span key={label} style={{ display: "flex", alignItems: "center", gap: 4 }}>
       {dot}
@@ -423,9 +423,9 @@ export function _Legend() {
   const disc = (color: string) => <span style={{ width: 8, height: 8, borderRadius: "50%", background: color }} />;
   return (
     <div data-testid="activity-legend" style={{ display: "flex", justifyContent: "center", flexWrap: "wrap", gap: 12 }}>
-      {item("در حال اجرا", disc(_Stage.running.main))}
-      {item("نیمه‌کاره", disc(_Stage.partial.main))}
-      {item("انجام شده", disc(_Stage.done.main))}
+      {item("در حال اجرا", disc(Stage.running.main))}
+      {item("نیمه‌کاره", disc(Stage.partial.main))}
+      {item("انجام شده", disc(Stage.done.main))}
       {item(
         "شروع نشده",
         <span style={{ position: "relative", width: 8, height: 8, borderRadius: "50%", border: `1px solid ${ReColors.grey}`, overflow: "hidden", boxSizing: "border-box" }}>
@@ -457,7 +457,7 @@ function ProgressBar({ tasks, bar, target }: { tasks: readonly DashboardTaskItem
               <span key={index} data-testid="activity-progress-segment" data-minutes={minutes} style={{ flex: `${minutes} 1 0`, background: color }} />
             ))}
         </div>
-        <_TargetMark target={target} />
+        <TargetMark target={target} />
       </div>
       <span ref={percent} data-testid="activity-progress-percent" style={{ fontSize: 13, fontVariationSettings: AppFonts.fontVariations(900), color: ReColors.ink, minWidth: 34, textAlign: "left" }} />
     </div>
@@ -465,7 +465,7 @@ function ProgressBar({ tasks, bar, target }: { tasks: readonly DashboardTaskItem
 }
 
 /** The study target's flame over a small tick that comes down onto the bar. */
-export function _TargetMark({ target }: { target: number }) {
+export function TargetMark({ target }: { target: number }) {
   const share = Math.min(Math.max(target, 0), 1);
   return (
     <span aria-hidden data-testid="activity-target" style={{ position: "absolute", width: 14, bottom: 0, right: `calc(${share * 100}% - 7px)`, display: "flex", flexDirection: "column", alignItems: "center", color: ReColors.flame }}>

@@ -14,7 +14,7 @@ import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
-import { _adoptServerTimer, _noteOnboardingProgress, _openTaskDetails, _sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
+import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
 import { navigatorPlatform } from "@/platform/navigator_platform";
 
 const NOW = new Date(2025, 2, 5, 9, 30);
@@ -38,7 +38,7 @@ describe("adopting a session the backend runs", () => {
     const timer = new FakeTaskTimer();
     const resume = vi.spyOn(timer, "resumeRunning");
     const since = new Date(2025, 2, 5, 9, 0);
-    _adoptServerTimer(new DashboardState({ tasks: [item("a"), item("b", { running: true }), item("c", { running: true, since })] }), timer);
+    adoptServerTimer(new DashboardState({ tasks: [item("a"), item("b", { running: true }), item("c", { running: true, since })] }), timer);
     expect(timer.calls).toEqual(["resumeRunning"]);
     expect(resume).toHaveBeenCalledWith("c", expect.objectContaining({ id: "c", durationSeconds: 1800 }), 1800, 120, since);
   });
@@ -46,7 +46,7 @@ describe("adopting a session the backend runs", () => {
   it("does not adopt again a task the timer holds: one it finished or paused while an older answer was on its way", () => {
     const timer = new FakeTaskTimer();
     timer.taskId = "c";
-    _adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since: NOW })] }), timer);
+    adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since: NOW })] }), timer);
     expect(timer.calls).toEqual([]);
   });
 
@@ -57,15 +57,15 @@ describe("adopting a session the backend runs", () => {
   ])("adopts nothing %s", (_case, state, running) => {
     const timer = new FakeTaskTimer();
     timer.isRunning = running;
-    _adoptServerTimer(state, timer);
+    adoptServerTimer(state, timer);
     expect(timer.calls).toEqual([]);
   });
 
   it("runs for a new tasks fetch or another goals list, also a cache restore's; not for an unchanged state", () => {
     const restored = new DashboardState({ goals: [goal], tasks: [item("a")] });
-    expect(_sideJobsDue(DashboardState.initial, restored)).toBe(true);
-    expect(_sideJobsDue(restored, restored.copyWith({ tasksFetchedAt: NOW }))).toBe(true);
-    expect(_sideJobsDue(restored, restored.copyWith({ failed: new Set() }))).toBe(false);
+    expect(sideJobsDue(DashboardState.initial, restored)).toBe(true);
+    expect(sideJobsDue(restored, restored.copyWith({ tasksFetchedAt: NOW }))).toBe(true);
+    expect(sideJobsDue(restored, restored.copyWith({ failed: new Set() }))).toBe(false);
   });
 });
 
@@ -103,11 +103,11 @@ describe("the study timer against the backend's word", () => {
     expect(await timer.complete()).toBe(false);
     expect([timer.isDone, timer.completionRefused]).toEqual([true, true]);
 
-    _adoptServerTimer(fetched([item("c", { running: true, since: NOW })]), timer);
+    adoptServerTimer(fetched([item("c", { running: true, since: NOW })]), timer);
     await vi.waitFor(() => expect(calls).toEqual(["start c", "complete c", "complete c"]));
     await vi.waitFor(() => expect(timer.completionRefused).toBe(false));
     // Once the server took it, a late answer that still says "running" adopts nothing.
-    _adoptServerTimer(fetched([item("c", { running: true, since: NOW })]), timer);
+    adoptServerTimer(fetched([item("c", { running: true, since: NOW })]), timer);
     expect(calls).toHaveLength(3);
   });
 
@@ -115,10 +115,10 @@ describe("the study timer against the backend's word", () => {
     const { calls, server } = serverOf();
     timer.repository = server;
     const since = new Date(NOW.getTime() - 5 * 60_000);
-    _adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since })] }), timer);
+    adoptServerTimer(new DashboardState({ tasks: [item("c", { running: true, since })] }), timer);
     expect([timer.isRunning, timer.runIsAdopted]).toEqual([true, true]);
 
-    _adoptServerTimer(fetched([new DashboardTaskItem("c", "تسک c", 10, 3, 30, "30", 600, false, false, null)]), timer);
+    adoptServerTimer(fetched([new DashboardTaskItem("c", "تسک c", 10, 3, 30, "30", 600, false, false, null)]), timer);
     expect(timer.isRunning).toBe(false);
     expect([timer.bankedSeconds, timer.remainingSeconds, timer.taskData?.status]).toEqual([600, 1200, "paused"]);
     // Its end never comes: nothing is completed for time nobody studied.
@@ -126,7 +126,7 @@ describe("the study timer against the backend's word", () => {
     expect(calls).toEqual([]);
 
     expect(await timer.start()).toBe(true);
-    _adoptServerTimer(fetched([new DashboardTaskItem("c", "تسک c", 10, 3, 30, "30", 600, false, false, null)]), timer);
+    adoptServerTimer(fetched([new DashboardTaskItem("c", "تسک c", 10, 3, 30, "30", 600, false, false, null)]), timer);
     expect(timer.isRunning).toBe(true);
   });
 
@@ -151,7 +151,7 @@ describe("the onboarding steps the data proves", () => {
     vi.spyOn(store, "markGoalSet").mockImplementation(() => void marked.push("goal"));
     vi.spyOn(store, "markPlanned").mockImplementation(() => void marked.push("planned"));
     vi.spyOn(store, "markStudied").mockImplementation(() => void marked.push("studied"));
-    _noteOnboardingProgress(state, store);
+    noteOnboardingProgress(state, store);
     expect(marked).toEqual(steps);
   });
 });
@@ -178,8 +178,8 @@ describe("a task's details from the home tab", () => {
 
   it("a second tap while the first fetch runs is ignored; a task gone from the backend says so", async () => {
     const { deps, fetches, reload, gateway } = detailsDeps();
-    const first = _openTaskDetails(item("a"), deps);
-    await _openTaskDetails(item("b"), deps);
+    const first = openTaskDetails(item("a"), deps);
+    await openTaskDetails(item("b"), deps);
     expect(fetches).toHaveLength(1);
     // Today from its midnight, so the day's earlier tasks are found too.
     expect((gateway.sent[0].variables.input as { start: string; end: string }).start).toMatch(/^2025-03-05T00:00:00/);
@@ -192,7 +192,7 @@ describe("a task's details from the home tab", () => {
 
   it("an edit closed without saving does not reload the home tab", async () => {
     const { deps, fetches, reload } = detailsDeps();
-    const flow = _openTaskDetails(item("a"), deps);
+    const flow = openTaskDetails(item("a"), deps);
     await act(async () => fetches[0].resolve([serverTask(today(), "08:00", { id: "a", title: "مرور" })]));
     fireEvent.click(await screen.findByTestId("task-sheet-edit"));
     await screen.findByTestId("timed-task-form", {}, { timeout: 5000 });

@@ -29,7 +29,7 @@ export const HomeTaskTexts = {
  * session runs here, the first running item with its start is resumed. A task the timer holds
  * is newer here than in any answer, unless the server refused its completion.
  */
-export function _adoptServerTimer(state: DashboardState, timer: TaskTimer): void {
+export function adoptServerTimer(state: DashboardState, timer: TaskTimer): void {
   if (state.tasks === null) return;
   if (timer.runIsAdopted && state.tasksFetchedAt !== null) {
     const held = state.tasks.find((task) => timer.isActive(task.id));
@@ -43,7 +43,7 @@ export function _adoptServerTimer(state: DashboardState, timer: TaskTimer): void
 }
 
 /** Marks the onboarding steps that the loaded sections prove done: a goal set, a plan, a finished task. */
-export function _noteOnboardingProgress(state: DashboardState, store: OnboardingStore): void {
+export function noteOnboardingProgress(state: DashboardState, store: OnboardingStore): void {
   if (state.goals !== null && state.goals.length > 0) store.markGoalSet();
   if (state.tasks !== null && state.tasks.length > 0) {
     store.markPlanned();
@@ -52,7 +52,7 @@ export function _noteOnboardingProgress(state: DashboardState, store: Onboarding
 }
 
 /** Whether the sections the side jobs read changed: a new tasks fetch, or another goals list. */
-export function _sideJobsDue(previous: DashboardState, next: DashboardState): boolean {
+export function sideJobsDue(previous: DashboardState, next: DashboardState): boolean {
   return (previous.tasksFetchedAt?.getTime() ?? null) !== (next.tasksFetchedAt?.getTime() ?? null) || previous.goals !== next.goals;
 }
 
@@ -88,7 +88,7 @@ async function todayRow(api: GraphQLTasksApi, id: string): Promise<TaskMap | nul
  * A task's details from the home tab: today's row is fetched afresh, its sheet opens, and
  * the choice is carried out (timer, report, edit, move, delete); the tab reloads after.
  */
-export async function _openTaskDetails(item: DashboardTaskItem, deps: HomeTaskDeps): Promise<void> {
+export async function openTaskDetails(item: DashboardTaskItem, deps: HomeTaskDeps): Promise<void> {
   if (_detailsTaskId !== null) return;
   _detailsTaskId = item.id;
   const api = new GraphQLTasksApi(deps.gateway);

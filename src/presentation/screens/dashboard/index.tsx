@@ -38,7 +38,7 @@ import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { taskActionPages } from "@/presentation/screens/tasks/tasks_tab_actions";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { HomeOutlineButton, OutOfText, TodayActivityWidget } from "./activity_widget";
-import { _adoptServerTimer, _noteOnboardingProgress, _openTaskDetails, _sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
+import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
 import { liveTodayTasks } from "./live_tasks";
 import { PlanBadge, StudyMetricsRow } from "./study_metrics";
 import { useConsultantIntroPopup } from "./use_consultant_intro";
@@ -53,10 +53,10 @@ export function DashboardScreen() {
   useCubitListener(
     cubit,
     (next) => {
-      _adoptServerTimer(next, TaskTimerService.instance);
-      _noteOnboardingProgress(next, OnboardingStore.instance);
+      adoptServerTimer(next, TaskTimerService.instance);
+      noteOnboardingProgress(next, OnboardingStore.instance);
     },
-    _sideJobsDue,
+    sideJobsDue,
   );
   const hooks = useMemo(
     () => ({
@@ -150,7 +150,7 @@ function ActivitySection({ tasks, consistency }: { tasks: readonly DashboardTask
       onSeeAll: () => navigateToIndex(navigatorRef.current, TabIndex.tasks, TabIndex.home),
       onAddTask: () => void openTimedTaskForm(navigatorRef.current, { onClosed: () => void cubit.load(), initialTags: [], initialWeekdays: [] }),
       onStartTask: (item: DashboardTaskItem) => void openTaskTimer(navigatorRef.current, item.toMap() as TaskMap, () => {}),
-      onOpenTask: (item: DashboardTaskItem) => void _openTaskDetails(item, deps),
+      onOpenTask: (item: DashboardTaskItem) => void openTaskDetails(item, deps),
     };
   }, [cubit, gateway, mounted]);
   return (

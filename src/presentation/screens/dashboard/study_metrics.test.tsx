@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { DashboardConsistency, DashboardGoal } from "@/features/dashboard/dashboard_repository";
 import { GoalsCarouselWidget } from "./index";
-import { PlanBadge, _clock, _multiplierLine } from "./study_metrics";
+import { PlanBadge, clock, multiplierLine } from "./study_metrics";
 
 const snapshot = (fields: Partial<DashboardConsistency>) =>
   Object.assign(new DashboardConsistency(new Date(0), 2, 5, false, 3600, 0, 70, 61, 0.5), fields);
@@ -16,7 +16,7 @@ describe("the study metrics", () => {
     [3725, "1:02"],
     [36000, "10:00"],
   ])("%i seconds read %s", (seconds, text) => {
-    expect(_clock(seconds)).toBe(text);
+    expect(clock(seconds)).toBe(text);
   });
 
   it.each([
@@ -26,7 +26,7 @@ describe("the study metrics", () => {
     ["level 2 of 5 with 61 s left", snapshot({}), "2 دقیقه تا 3×"],
     ["level 5 of 5 with 600 s left", snapshot({ level: 5, remainingSeconds: 600 }), "10 دقیقه مانده"],
   ])("the caption with %s", (_name, consistency, caption) => {
-    expect(_multiplierLine(consistency)).toBe(caption);
+    expect(multiplierLine(consistency)).toBe(caption);
   });
 
   it("a premium badge is no button; otherwise it calls its action", () => {

@@ -13,14 +13,14 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { liveStudiedSeconds } from "./live_tasks";
 
 /** Hours and minutes of a duration: 3725 s is "1:02"; hours are not padded. */
-export function _clock(seconds: number): string {
+export function clock(seconds: number): string {
   const hours = Math.trunc(Math.trunc(seconds / 60) / 60);
   const minutes = ((Math.trunc(seconds / 60) % 60) + 60) % 60;
   return `${hours}:${String(minutes).padStart(2, "0")}`;
 }
 
 /** The caption under the multiplier. */
-export function _multiplierLine(consistency: DashboardConsistency | null): string {
+export function multiplierLine(consistency: DashboardConsistency | null): string {
   if (consistency === null) return "ضریب امتیاز";
   if (consistency.countedToday) return "امروز حساب شد";
   if (consistency.plannedSeconds < 1) return "بدون برنامه";
@@ -107,7 +107,7 @@ export function StudyMetricsRow({ consistency, tab }: { consistency: DashboardCo
     <div style={{ display: "flex", gap: 10, direction: "rtl" }}>
       <MetricCard
         testId="study-card"
-        value={studied === null ? "—" : _clock(studied)}
+        value={studied === null ? "—" : clock(studied)}
         caption="مطالعه‌ی امروز"
         color={ReColors.paused}
         glow={ReColors.accentTint}
@@ -119,7 +119,7 @@ export function StudyMetricsRow({ consistency, tab }: { consistency: DashboardCo
       <MetricCard
         testId="multiplier-card"
         value={consistency === null ? "—" : `${consistency.level}×`}
-        caption={_multiplierLine(consistency)}
+        caption={multiplierLine(consistency)}
         color={ReColors.flame}
         glow={ReColors.flameGlow}
         icon={<TintedPicture src="/assets/icons/flame.svg" size={16} />}

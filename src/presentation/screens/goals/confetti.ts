@@ -1,7 +1,7 @@
 import { ReColors } from "@/presentation/widgets/re_colors";
 
 /** One confetti piece: where it is thrown, how fast and how much it turns over a whole run. */
-export interface _Bit {
+export interface Bit {
   /** Radians, screen coordinates (y down): the direction it is thrown in. */
   readonly angle: number;
   /** Logical pixels covered over a whole run. */
@@ -48,13 +48,13 @@ export function seededRandom(seed: number): { nextDouble(): number; nextBool(): 
   return { nextDouble, nextBool: () => nextDouble() < 0.5 };
 }
 
-let bits: readonly _Bit[] | null = null;
+let bits: readonly Bit[] | null = null;
 
 /** The 34 pieces, made once per run of the app, so every celebration throws the same pattern. */
-export function confettiBits(): readonly _Bit[] {
+export function confettiBits(): readonly Bit[] {
   if (bits !== null) return bits;
   const random = seededRandom(CONFETTI_SEED);
-  const made: _Bit[] = [];
+  const made: Bit[] = [];
   for (let i = 0; i < CONFETTI_COUNT; i++) {
     const u1 = random.nextDouble();
     const u2 = random.nextDouble();

@@ -48,7 +48,7 @@ export function celebrationPill(timing: GoalTiming): { text: string; color: stri
  */
 export async function showGoalCelebration(context: NavigatorState, goal: GGetGoalsData_getGoals, timing: GoalTiming): Promise<boolean> {
   hapticFeedback("mediumImpact");
-  const next = await context.root.push(new CelebrationRoute(() => <_Celebration goal={goal} timing={timing} />));
+  const next = await context.root.push(new CelebrationRoute(() => <Celebration goal={goal} timing={timing} />));
   return next === true;
 }
 
@@ -101,7 +101,7 @@ const cardStyle: CSSProperties = {
 };
 
 /** The celebration's card: the badge, the texts, the pill and the two ways on. */
-export const _Celebration = memo(function Celebration({ goal, timing }: { goal: GGetGoalsData_getGoals; timing: GoalTiming }) {
+export const Celebration = memo(function Celebration({ goal, timing }: { goal: GGetGoalsData_getGoals; timing: GoalTiming }) {
   const navigator = useNavigator();
   const reduced = useReduceMotion();
   const controller = useDisposable(
@@ -117,7 +117,7 @@ export const _Celebration = memo(function Celebration({ goal, timing }: { goal: 
   return (
     <div style={cardStyle} data-testid="goal-celebration">
       <div style={{ position: "relative" }}>
-        <_Confetti controller={controller} />
+        <Confetti controller={controller} />
         <div style={{ position: "relative", display: "flex", flexDirection: "column", alignItems: "center" }}>
         <Badge controller={controller} />
         <ReText text={CelebrationTexts.title} fontSize={19} weight={1000} color={ReColors.ink} align="center" style={{ marginTop: 16 }} />
@@ -163,7 +163,7 @@ function Badge({ controller }: { controller: Animation }) {
  * The confetti behind the content: a canvas of its own that reaches past the card, takes no
  * touches and is repainted on each tick of the run without the card being redrawn.
  */
-export const _Confetti = memo(function Confetti({ controller }: { controller: Animation }) {
+export const Confetti = memo(function Confetti({ controller }: { controller: Animation }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   useAnimationEffect(controller, (t) => {

@@ -68,7 +68,7 @@ export function showGoalDetails(context: NavigatorState, goal: Pick<GGetGoalsDat
 }
 
 /** The goal of that id among the listed goals, or null. */
-export function _goal(state: Pick<GoalsState, "goals">, goalId: string): GGetGoalsData_getGoals | null {
+export function goalOfId(state: Pick<GoalsState, "goals">, goalId: string): GGetGoalsData_getGoals | null {
   return state.goals.find((goal) => goal.id === goalId) ?? null;
 }
 
@@ -109,7 +109,7 @@ export function GoalDetailsSheet({ goalId }: { goalId: string }) {
     // Once per opening; a sheet closed before the answer drops it.
     if (loaded.current) return;
     loaded.current = true;
-    const goal = _goal(cubit.state, goalId);
+    const goal = goalOfId(cubit.state, goalId);
     const repository = goalEffortRepository(scope);
     if (repository === null) {
       setEffortFailed(true);
@@ -126,7 +126,7 @@ export function GoalDetailsSheet({ goalId }: { goalId: string }) {
     );
   }, [cubit, goalId, scope, shown]);
 
-  const goal = _goal(state, goalId);
+  const goal = goalOfId(state, goalId);
   if (goal === null) return <div style={panelStyle} data-testid="goal-details" />;
   const achieved = isGoalAchieved(goal);
   const pinned = state.pinnedId === goal.id;
@@ -139,14 +139,14 @@ export function GoalDetailsSheet({ goalId }: { goalId: string }) {
       <SheetHandle />
       <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 6 }}>
-          {achieved ? <_Tag icon="trophy" label={T.achieved} color={ReColors.done} /> : pinned ? <_Tag icon="pin" label={T.pinned} color={ReColors.ink} /> : null}
+          {achieved ? <Tag icon="trophy" label={T.achieved} color={ReColors.done} /> : pinned ? <Tag icon="pin" label={T.pinned} color={ReColors.ink} /> : null}
           <ReText text={goal.title} fontSize={18} weight={1000} lineHeight={1.5} maxLines={3} color={ReColors.ink} align="start" testId="goal-details-title" />
           <ReText text={timing.target === null ? T.noDeadline : `${T.deadline}${JalaliText.fullDate(timing.target)}`} fontSize={12} color={ReColors.grey} align="start" testId="goal-details-deadline" />
         </div>
         <CloseCircle />
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: 18 }}>
-        <_CountdownRing timing={timing} achieved={achieved} />
+        <CountdownRing timing={timing} achieved={achieved} />
       </div>
       {timing.target !== null && !achieved && <ReText text={elapsedLine(timing)} fontSize={11.5} color={ReColors.grey} align="center" style={{ marginTop: 10 }} testId="goal-details-elapsed" />}
       {note !== "" && (
@@ -154,35 +154,35 @@ export function GoalDetailsSheet({ goalId }: { goalId: string }) {
           <ReText text={note} fontSize={12.5} lineHeight={1.8} maxLines={6} color={ReColors.ink} align="start" testId="goal-details-note" />
         </div>
       )}
-      {!effortFailed && <_EffortBox effort={effort} achieved={achieved} />}
+      {!effortFailed && <EffortBox effort={effort} achieved={achieved} />}
       <div style={{ marginTop: 18 }}>
         {achieved ? (
-          <_WideButton label={T.reopen} icon="replay" primary={false} action={state.isBusy ? undefined : () => close(GoalAction.reopen)} testId="goal-details-reopen" />
+          <WideButton label={T.reopen} icon="replay" primary={false} action={state.isBusy ? undefined : () => close(GoalAction.reopen)} testId="goal-details-reopen" />
         ) : (
-          <_WideButton label={T.complete} icon="check" primary action={state.isBusy ? undefined : () => close(GoalAction.complete)} testId="goal-details-complete" />
+          <WideButton label={T.complete} icon="check" primary action={state.isBusy ? undefined : () => close(GoalAction.complete)} testId="goal-details-complete" />
         )}
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 8, marginTop: 10 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <_WideButton label={T.edit} icon="edit" primary={false} action={() => close(GoalAction.edit)} testId="goal-details-edit" />
+          <WideButton label={T.edit} icon="edit" primary={false} action={() => close(GoalAction.edit)} testId="goal-details-edit" />
         </div>
         {!achieved && (
-          <_RoundButton icon="pin" label={pinned ? T.unpin : T.pin} active={pinned} action={() => void cubit.setPinned(pinned ? null : goal.id)} testId="goal-details-pin" />
+          <RoundButton icon="pin" label={pinned ? T.unpin : T.pin} active={pinned} action={() => void cubit.setPinned(pinned ? null : goal.id)} testId="goal-details-pin" />
         )}
-        <_RoundButton icon="trash" label={T.delete} active={false} action={() => close(GoalAction.delete)} testId="goal-details-delete" />
+        <RoundButton icon="trash" label={T.delete} active={false} action={() => close(GoalAction.delete)} testId="goal-details-delete" />
       </div>
     </div>
   );
 }
 
 /** A 150 px ring of the goal's time, with the days left (or past) in its centre. */
-export const _CountdownRing = memo(function CountdownRing({ timing, achieved }: { timing: GoalTiming; achieved: boolean }) {
+export const CountdownRing = memo(function CountdownRing({ timing, achieved }: { timing: GoalTiming; achieved: boolean }) {
   const days = timing.daysLeft;
   const color = achieved ? ReColors.done : timing.isOverdue ? ReColors.error : ReColors.ink;
   const progress = achieved ? 1 : timing.elapsed;
   return (
     <div style={{ position: "relative", width: 150, height: 150 }} data-testid="goal-details-ring" data-colour={achieved ? "done" : timing.isOverdue ? "overdue" : "running"}>
-      <_RingPainter progress={progress} color={color} />
+      <RingPainter progress={progress} color={color} />
       <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2 }} data-testid="goal-details-ring-centre">
         {achieved ? (
           <>
@@ -214,7 +214,7 @@ const RING_RADIUS = 70;
 const RING_CIRCUMFERENCE = 2 * Math.PI * RING_RADIUS;
 
 /** The ring's track and its arc from the top, clockwise through `progress` of the circle. */
-export const _RingPainter = memo(function RingPainter({ progress, color }: { progress: number; color: string }) {
+export const RingPainter = memo(function RingPainter({ progress, color }: { progress: number; color: string }) {
   const arc = useRef<SVGCircleElement>(null);
   const ms = useStatMotion(1000);
   useTween(Math.min(Math.max(progress, 0), 1), ms, (value) => {
@@ -232,7 +232,7 @@ export const _RingPainter = memo(function RingPainter({ progress, color }: { pro
 });
 
 /** The goal's study time and finished tasks since it was set; placeholders while they load. */
-export const _EffortBox = memo(function EffortBox({ effort, achieved }: { effort: GoalEffort | null; achieved: boolean }) {
+export const EffortBox = memo(function EffortBox({ effort, achieved }: { effort: GoalEffort | null; achieved: boolean }) {
   return (
     <div data-testid="goal-details-effort" style={{ marginTop: 16, border: `1px solid ${ReColors.outline}`, borderRadius: 18, padding: 14 }}>
       <ReText text={achieved ? T.effortAchieved : T.effortRunning} fontSize={12} color={ReColors.grey} align="start" />
@@ -271,7 +271,7 @@ function EffortHalf({ glyph, color, value, label, testId }: { glyph: Glyph; colo
 }
 
 /** A small pill: an icon and a label in one colour. */
-export const _Tag = memo(function Tag({ icon, label, color }: { icon: Glyph; label: string; color: string }) {
+export const Tag = memo(function Tag({ icon, label, color }: { icon: Glyph; label: string; color: string }) {
   return (
     <div data-testid="goal-details-tag" style={{ display: "inline-flex", alignItems: "center", gap: 4, padding: "4px 10px", borderRadius: ReRadii.pill, background: ReColors.background }}>
       <AppIcon glyph={icon} size={12} color={color} />
@@ -290,7 +290,7 @@ interface WideButtonProps {
 }
 
 /** A full-width rounded bar: orange when primary, light and outlined otherwise. */
-export const _WideButton = memo(function WideButton({ label, icon, action, primary, testId }: WideButtonProps) {
+export const WideButton = memo(function WideButton({ label, icon, action, primary, testId }: WideButtonProps) {
   const colour = primary ? ReColors.white : ReColors.ink;
   return (
     <Pressable onTap={action} testId={testId}>
@@ -324,7 +324,7 @@ interface RoundButtonProps {
 }
 
 /** A 48 px round control, dark while active. */
-export const _RoundButton = memo(function RoundButton({ icon, label, action, active, testId }: RoundButtonProps) {
+export const RoundButton = memo(function RoundButton({ icon, label, action, active, testId }: RoundButtonProps) {
   const ms = useStatMotion(200);
   return (
     <Pressable onTap={action} label={label} testId={testId} style={{ flexShrink: 0 }}>

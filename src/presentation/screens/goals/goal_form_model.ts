@@ -5,13 +5,13 @@ import { daysInJalaliMonth, gregorianDateOf, jalaliDay, type JalaliDay } from "@
 import { JalaliText } from "@/utils/jalali_text";
 
 /** The goal form's deadline choices, each with the months it adds to today (a picked day for `custom`). */
-export class _Span {
-  static readonly month1 = new _Span("month1", 1, "۱ ماه");
-  static readonly month3 = new _Span("month3", 3, "۳ ماه");
-  static readonly month6 = new _Span("month6", 6, "۶ ماه");
-  static readonly year1 = new _Span("year1", 12, "۱ سال");
-  static readonly custom = new _Span("custom", 0, "تاریخ دلخواه");
-  static readonly values = [_Span.month1, _Span.month3, _Span.month6, _Span.year1, _Span.custom] as const;
+export class Span {
+  static readonly month1 = new Span("month1", 1, "۱ ماه");
+  static readonly month3 = new Span("month3", 3, "۳ ماه");
+  static readonly month6 = new Span("month6", 6, "۶ ماه");
+  static readonly year1 = new Span("year1", 12, "۱ سال");
+  static readonly custom = new Span("custom", 0, "تاریخ دلخواه");
+  static readonly values = [Span.month1, Span.month3, Span.month6, Span.year1, Span.custom] as const;
 
   private constructor(
     readonly name: string,
@@ -20,12 +20,12 @@ export class _Span {
   ) {}
 
   toString(): string {
-    return `_Span.${this.name}`;
+    return `Span.${this.name}`;
   }
 }
 
 /** The day `span`'s months after `today`, its day of month cut to the length of the month reached. */
-export function _after(today: JalaliDay, span: _Span): JalaliDay {
+export function after(today: JalaliDay, span: Span): JalaliDay {
   const m = today.year * 12 + today.month + span.months - 1;
   const year = Math.floor(m / 12);
   const month = (m % 12) + 1;
@@ -33,7 +33,7 @@ export function _after(today: JalaliDay, span: _Span): JalaliDay {
 }
 
 export interface GoalFormStart {
-  readonly span: _Span;
+  readonly span: Span;
   readonly target: JalaliDay;
   readonly pin: boolean;
 }
@@ -47,10 +47,10 @@ export function goalFormStart(state: Pick<GoalsState, "goals" | "pinnedId">, goa
   const deadline = goal === null ? null : goalDateOf(goal.targetDate?.value);
   const pin = goal === null ? state.pinnedId === null && !state.goals.some((other) => GoalsBoard.isRunning(other)) : state.pinnedId === goal.id;
   if (goal === null || deadline === null || extend) {
-    const span = extend ? _Span.month1 : _Span.month3;
-    return { span, target: _after(today, span), pin };
+    const span = extend ? Span.month1 : Span.month3;
+    return { span, target: after(today, span), pin };
   }
-  return { span: _Span.custom, target: deadline, pin };
+  return { span: Span.custom, target: deadline, pin };
 }
 
 /** The deadline the form sends: 12:00 local time of the chosen day. */

@@ -19,7 +19,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
-import { _after, _Span, GOAL_TITLE_MAX_LENGTH, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
+import { after, Span, GOAL_TITLE_MAX_LENGTH, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
 import { CloseCircle, GOAL_SUGGESTIONS, Pressable, SheetHandle, SuggestionChip, useRouteShown } from "./goal_widgets";
 
 export interface GoalFormOptions {
@@ -77,18 +77,18 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
     requestAnimationFrame(() => focusTitle(true));
   };
 
-  const pickSpan = async (chosen: _Span) => {
+  const pickSpan = async (chosen: Span) => {
     hapticFeedback("selectionClick");
-    if (chosen !== _Span.custom) {
+    if (chosen !== Span.custom) {
       setSpan(chosen);
-      setTarget(_after(today, chosen));
+      setTarget(after(today, chosen));
       return;
     }
-    const selected = today.julianDayNumber >= target.julianDayNumber ? _after(today, _Span.month1) : target;
+    const selected = today.julianDayNumber >= target.julianDayNumber ? after(today, Span.month1) : target;
     const picked = await showPlanDatePicker(navigator, selected, today);
     if (!shown() || picked === null) return;
     if (picked.julianDayNumber > today.julianDayNumber) {
-      setSpan(_Span.custom);
+      setSpan(Span.custom);
       setTarget(picked);
     } else {
       showReToast(navigator, T.notAfterToday, ReToastType.info);
@@ -172,8 +172,8 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
       )}
       <FieldLabel text={T.deadlineLabel} />
       <div style={{ display: "flex", flexWrap: "wrap", gap: 6 }}>
-        {_Span.values.map((option) => (
-          <_SpanChip key={option.name} label={option.label} selected={option === span} icon={option === _Span.custom ? "calendar" : undefined} onTap={() => void pickSpan(option)} />
+        {Span.values.map((option) => (
+          <SpanChip key={option.name} label={option.label} selected={option === span} icon={option === Span.custom ? "calendar" : undefined} onTap={() => void pickSpan(option)} />
         ))}
       </div>
       <div style={{ marginTop: 10 }}>
@@ -204,7 +204,7 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
           <ReText text={T.pinTitle} fontSize={13.5} weight={800} color={ReColors.ink} align="start" />
           <ReText text={T.pinSubtitle} fontSize={11.5} color={ReColors.grey} align="start" />
         </div>
-        <_Switch value={pin} />
+        <Switch value={pin} />
       </div>
       <SubmitButton cubit={cubit} label={editing ? T.save : T.create} onSubmit={() => void submit()} />
     </div>
@@ -237,7 +237,7 @@ interface SpanChipProps {
 }
 
 /** One deadline choice. */
-export const _SpanChip = memo(function SpanChip({ label, selected, onTap, icon }: SpanChipProps) {
+export const SpanChip = memo(function SpanChip({ label, selected, onTap, icon }: SpanChipProps) {
   const ms = useStatMotion(200);
   const colour = selected ? ReColors.white : ReColors.ink;
   return (
@@ -264,7 +264,7 @@ export const _SpanChip = memo(function SpanChip({ label, selected, onTap, icon }
 });
 
 /** The main-goal switch; the row around it toggles it. */
-export const _Switch = memo(function Switch({ value }: { value: boolean }) {
+export const Switch = memo(function Switch({ value }: { value: boolean }) {
   const transition = "200ms cubic-bezier(0, 0, 0.58, 1)";
   return (
     <div aria-hidden data-on={value || undefined} style={{ width: 44, height: 28, borderRadius: ReRadii.pill, padding: 4, boxSizing: "border-box", background: value ? ReColors.orange25 : ReColors.outline, transition: `background-color ${transition}`, flexShrink: 0, direction: "ltr" }}>

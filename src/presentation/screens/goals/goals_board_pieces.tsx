@@ -56,12 +56,12 @@ export const GoalsHero = memo(function GoalsHero({ goal, pinned, onTap }: { goal
     <Pressable onTap={onTap} testId="goals-hero">
       <div style={{ display: "flex", flexDirection: "column", padding: "0 6px" }}>
         <div style={{ display: "flex", alignItems: "center" }}>
-          <_HeroTag pinned={pinned} />
+          <HeroTag pinned={pinned} />
           <div style={{ flex: 1 }} />
           {timing.target !== null && <ReText text={JalaliText.fullDate(timing.target)} fontSize={11.5} color={ReColors.grey} testId="goals-hero-date" />}
         </div>
         <ReText text={goal.title} fontSize={22} weight={1000} maxLines={2} color={ReColors.ink} align="start" lineHeight={1.5} style={{ marginTop: 12 }} testId="goals-hero-title" />
-        <_HeroCount timing={timing} />
+        <HeroCount timing={timing} />
         {timing.target !== null && (
           <>
             <GoalBar share={timing.elapsed} color={ReColors.ink} />
@@ -78,7 +78,7 @@ export const GoalsHero = memo(function GoalsHero({ goal, pinned, onTap }: { goal
 });
 
 /** The hero's pill: the main goal, or the nearest goal. */
-export const _HeroTag = memo(function HeroTag({ pinned }: { pinned: boolean }) {
+export const HeroTag = memo(function HeroTag({ pinned }: { pinned: boolean }) {
   return (
     <div data-testid="goals-hero-tag" style={{ display: "inline-flex", alignItems: "center", gap: 4, padding: "4px 10px", borderRadius: ReRadii.pill, background: ReColors.card, border: `1px solid ${ReColors.outline}` }}>
       <AppIcon glyph={pinned ? "pin" : Glyphs.goal} variant="bold" size={13} color={pinned ? ReColors.orange : ReColors.ink} />
@@ -88,7 +88,7 @@ export const _HeroTag = memo(function HeroTag({ pinned }: { pinned: boolean }) {
 });
 
 /** The hero's countdown: days left or past, "today", or no deadline. */
-export const _HeroCount = memo(function HeroCount({ timing }: { timing: GoalTiming }) {
+export const HeroCount = memo(function HeroCount({ timing }: { timing: GoalTiming }) {
   const days = timing.daysLeft;
   const row = (children: ReactNode) => (
     <div data-testid="goals-hero-count" style={{ display: "flex", alignItems: "baseline", gap: 8, margin: "6px 0 12px" }}>
@@ -141,7 +141,7 @@ export const GoalsListCard = memo(function GoalsListCard({ goals, busy, onOpen, 
       <FollowSize axis="height" transition={`height ${ms}ms ${EASE_OUT_CUBIC}`}>
         {goals.map((goal, index) => (
           <EnterOnce key={goal.id} position={index}>
-            <_GoalRow goal={goal} last={index === goals.length - 1} busy={busy} onOpen={() => onOpen(goal)} onComplete={() => onComplete(goal)} onExtend={() => onExtend(goal)} />
+            <GoalRow goal={goal} last={index === goals.length - 1} busy={busy} onOpen={() => onOpen(goal)} onComplete={() => onComplete(goal)} onExtend={() => onExtend(goal)} />
           </EnterOnce>
         ))}
       </FollowSize>
@@ -180,7 +180,7 @@ interface GoalRowProps {
 }
 
 /** One running goal: title, deadline line and day marker; an overdue goal asks whether it was reached. */
-export const _GoalRow = memo(function GoalRow({ goal, last, busy, onOpen, onComplete, onExtend }: GoalRowProps) {
+export const GoalRow = memo(function GoalRow({ goal, last, busy, onOpen, onComplete, onExtend }: GoalRowProps) {
   const timing = GoalTiming.of(goal);
   const days = timing.daysLeft;
   return (

@@ -6,7 +6,7 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import {
   offerCounselorsAfterFirstTask,
   plannedMinutesOf,
-  _welcomeIfNew,
+  welcomeIfNew,
   useShowFirstTaskHint,
   useShowStartChecklist,
 } from "./onboarding_hooks";
@@ -32,10 +32,10 @@ describe("welcome page", () => {
       expect(store.welcomeSeen).toBe(true);
       return true;
     });
-    await _welcomeIfNew(s);
+    await welcomeIfNew(s);
     expect(s.pushWelcome).toHaveBeenCalledTimes(1);
     expect(s.openToday).toHaveBeenCalledTimes(1);
-    await _welcomeIfNew(s);
+    await welcomeIfNew(s);
     expect(s.pushWelcome).toHaveBeenCalledTimes(1);
   });
 
@@ -45,14 +45,14 @@ describe("welcome page", () => {
   ])("is not shown when %s", async (_label, active, mounted) => {
     if (active) prefs.values.set(OnboardingKeys.active, "true");
     const s = steps(true, mounted);
-    await _welcomeIfNew(s);
+    await welcomeIfNew(s);
     expect(s.pushWelcome).not.toHaveBeenCalled();
   });
 
   it("does nothing more on false", async () => {
     store.start();
     const s = steps(false);
-    await _welcomeIfNew(s);
+    await welcomeIfNew(s);
     expect(s.openToday).not.toHaveBeenCalled();
   });
 

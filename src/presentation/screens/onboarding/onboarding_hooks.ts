@@ -31,7 +31,7 @@ export interface WelcomeSteps {
  * Shows the welcome page once per onboarding: the flag is set before the page is pushed,
  * so a second home tab or a quick revisit cannot show it twice.
  */
-export async function _welcomeIfNew({ store, isMounted, pushWelcome, openToday }: WelcomeSteps): Promise<void> {
+export async function welcomeIfNew({ store, isMounted, pushWelcome, openToday }: WelcomeSteps): Promise<void> {
   await store.load();
   if (!isMounted() || !store.active || store.welcomeSeen) return;
   store.markWelcomeSeen();
@@ -51,7 +51,7 @@ export function useOnboardingWelcome(
     let mounted = true;
     // After the first frame, so the page is pushed over a drawn home tab.
     const frame = requestAnimationFrame(() => {
-      void _welcomeIfNew({
+      void welcomeIfNew({
         store,
         isMounted: () => mounted,
         pushWelcome: () => latest.current.pushWelcome(),

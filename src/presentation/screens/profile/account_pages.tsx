@@ -18,7 +18,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import type { ProfileSaveAction } from "./index";
 import { ProfileEditSheet, EDIT_SHEET_BARRIER } from "./profile_edit_sheet";
-import { _profileBirthDateLabel, _profilePhoneLabel, NOT_SET } from "./profile_texts";
+import { profileBirthDateLabel, profilePhoneLabel, NOT_SET } from "./profile_texts";
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { logFailure } from "@/core/runtime/log_failure";
 
@@ -146,9 +146,9 @@ export function AccountDetailsContent({ profile, onBack, onSave, topCard }: { pr
         />
         <div data-testid="account-details" style={{ margin: `0 ${ReSpacing.cardSide}px`, padding: "4px 14px", borderRadius: ReRadii.tile, background: ReColors.card }}>
           <ProfileDetailsRow label="نام و نام خانوادگی" value={profile?.displayName ?? "—"} />
-          <ProfileDetailsRow label="شماره تماس" value={_profilePhoneLabel(profile?.phoneNumber ?? null)} />
+          <ProfileDetailsRow label="شماره تماس" value={profilePhoneLabel(profile?.phoneNumber ?? null)} />
           <ProfileDetailsRow label="رشته تحصیلی" value={profile?.major?.label ?? NOT_SET} />
-          <ProfileDetailsRow label="تاریخ تولد" value={_profileBirthDateLabel(profile?.birthDate ?? null)} />
+          <ProfileDetailsRow label="تاریخ تولد" value={profileBirthDateLabel(profile?.birthDate ?? null)} />
         </div>
       </div>
     </div>

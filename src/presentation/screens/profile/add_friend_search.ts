@@ -2,7 +2,7 @@ import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { hasValidUsernameCharacters } from "@/utils/username";
 import type { FriendshipItem, FriendshipRelation, UsernameSearchUser } from "@/features/profile/friendship_models";
-import { _friendlyProfileError } from "./profile_texts";
+import { friendlyProfileError } from "./profile_texts";
 
 /** The wait after the last key, the page size, and the rate limit of the user-name search. */
 export const ADD_FRIEND_SEARCH = { debounceMs: 700, pageSize: 20, maxRequests: 25, windowMs: 60_000 } as const;
@@ -175,7 +175,7 @@ export class AddFriendSearch extends ChangeNotifier {
       if (!this.current(query, generation)) return;
       this.loading = false;
       this.searched = true;
-      this.searchError = _friendlyProfileError(error);
+      this.searchError = friendlyProfileError(error);
     }
     this.notifyListeners();
   }

@@ -31,7 +31,7 @@ export const AvatarSheetTexts = {
 } as const;
 
 /** Takes or picks a picture and has the student crop it; null when they backed out of either step. */
-export async function _pickAndCrop(context: NavigatorState, source: ImageSource): Promise<Uint8Array | null> {
+export async function pickAndCrop(context: NavigatorState, source: ImageSource): Promise<Uint8Array | null> {
   const picked = await imagePicker().pickImage(source);
   if (picked === null) return null;
   const cropped = await to<CropResult>(
@@ -79,7 +79,7 @@ export function ProfileAvatarBottomSheet({ avatarUrl, name, upload }: ProfileAva
     setPicking(true);
     setError(null);
     try {
-      const result = await _pickAndCrop(navigator, source);
+      const result = await pickAndCrop(navigator, source);
       if (!mounted.current) return;
       if (result !== null) setPicked(result);
     } catch (failure) {

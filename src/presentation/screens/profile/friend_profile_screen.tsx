@@ -19,8 +19,8 @@ import { ReToastType } from "@/utils/re_toast_type";
 import { SAMPLE_PROFILE_PICTURE } from "./friend_tiles";
 import type { CurrentFriendshipUser, FriendshipRelation } from "@/features/profile/friendship_models";
 import { FriendshipRepository } from "@/features/profile/friendship_repository";
-import { AchievementsSection, MiniAvatarStack, ProfileInfoSections, ProfileMetricCard, ProfileStatusSection, RoundProfileAction, SuggestedProfilesSection, _noop } from "./profile_pieces";
-import { _friendlyProfileError } from "./profile_texts";
+import { AchievementsSection, MiniAvatarStack, ProfileInfoSections, ProfileMetricCard, ProfileStatusSection, RoundProfileAction, SuggestedProfilesSection, noop } from "./profile_pieces";
+import { friendlyProfileError } from "./profile_texts";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 const ChatRoomScreen = lazyScreen(() => import("@/presentation/screens/chat/index"));
@@ -82,7 +82,7 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
         (error: unknown) => {
           if (!live || !mounted.current) return;
           setLoading(false);
-          showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
+          showReToast(navigator, friendlyProfileError(error), ReToastType.error);
         },
       );
     });
@@ -99,7 +99,7 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
     try {
       await work();
     } catch (error) {
-      if (mounted.current) showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
+      if (mounted.current) showReToast(navigator, friendlyProfileError(error), ReToastType.error);
     }
     busyRef.current = false;
     if (mounted.current) setBusy(false);
@@ -191,8 +191,8 @@ function FriendProfileSummaryCard({ coins, canMessage, onMessage }: { coins: num
         <ProfileMetricCard value={String(coins)} label="وارنوکوین" color={ReColors.gold} tint={ReColors.goldTint} picture="assets/icons/varnu_coin.svg" />
       </div>
       <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        {round("flame", ReColors.error, _noop, "دوئل")}
-        {round("message", ReColors.accent, canMessage ? onMessage : _noop, "پیام", "friend-profile-message")}
+        {round("flame", ReColors.error, noop, "دوئل")}
+        {round("message", ReColors.accent, canMessage ? onMessage : noop, "پیام", "friend-profile-message")}
         <div style={{ flex: 1 }} />
         <span style={{ display: "flex", alignItems: "center", gap: 8, padding: "4px 10px", borderRadius: ReRadii.pill, background: ReColors.background }}>
           <ReText text="+33" fontSize={12} weight={800} color={ReColors.accent} />

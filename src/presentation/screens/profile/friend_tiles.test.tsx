@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { UserActivity } from "@/features/chat/chat_models";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { FriendshipItem, FriendshipUser, type FriendshipRelation } from "@/features/profile/friendship_models";
-import { FriendTile, _friendStatusColor, _friendStatusText, _messageActionTitle, type FriendTileActions } from "./friend_tiles";
+import { FriendTile, friendStatusColor, friendStatusText, messageActionTitle, type FriendTileActions } from "./friend_tiles";
 import { DashedRoundedBorder } from "./profile_pieces";
 
 const item = (relation: FriendshipRelation, user = new FriendshipUser("u", "بهار رضایی", "bahar"), expanded = false) =>
@@ -17,8 +17,8 @@ describe("tile texts", () => {
     ["incomingPending", new UserActivity(true, "شیمی"), "درخواست دوستی جدید", ReColors.orange],
     ["outgoingPending", null, "در انتظار تأیید درخواست", ReColors.amber],
   ])("%s with %j reads %j", (relation, activity, text, color) => {
-    expect(_friendStatusText(item(relation), activity)).toBe(text);
-    expect(_friendStatusColor(item(relation), activity)).toBe(color);
+    expect(friendStatusText(item(relation), activity)).toBe(text);
+    expect(friendStatusColor(item(relation), activity)).toBe(color);
   });
 
   it.each([
@@ -27,7 +27,7 @@ describe("tile texts", () => {
     [99, "پیام 99"],
     [100, "پیام 99+"],
   ])("the message button with %i unread reads %j", (count, title) => {
-    expect(_messageActionTitle(count)).toBe(title);
+    expect(messageActionTitle(count)).toBe(title);
   });
 });
 

@@ -13,7 +13,7 @@ import type { FriendshipItem } from "@/features/profile/friendship_models";
 export const SAMPLE_PROFILE_PICTURE = "assets/images/sample_profile.png";
 
 /** The status line of a tile: the friend's current task, or what the friendship is. */
-export function _friendStatusText(item: FriendshipItem, activity: UserActivity | null): string {
+export function friendStatusText(item: FriendshipItem, activity: UserActivity | null): string {
   switch (item.relation) {
     case "accepted": {
       const task = activity?.currentTaskName?.trim() ?? "";
@@ -26,7 +26,7 @@ export function _friendStatusText(item: FriendshipItem, activity: UserActivity |
   }
 }
 
-export function _friendStatusColor(item: FriendshipItem, activity: UserActivity | null): string {
+export function friendStatusColor(item: FriendshipItem, activity: UserActivity | null): string {
   switch (item.relation) {
     case "accepted":
       return (activity?.currentTaskName?.trim() ?? "") === "" ? ReColors.done : ReColors.accent;
@@ -43,7 +43,7 @@ export function unreadLabel(count: number): string {
 }
 
 /** "پیام", or "پیام " and the unread count. */
-export function _messageActionTitle(count: number): string {
+export function messageActionTitle(count: number): string {
   return count < 1 ? "پیام" : `پیام ${unreadLabel(count)}`;
 }
 
@@ -113,7 +113,7 @@ function FriendTileHeader({ item, activity, unread, actions }: { item: Friendshi
         <div style={{ minWidth: 0, display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 2 }}>
           <ReText text={user.displayName} fontSize={14} weight={800} color={ReColors.ink} maxLines={1} testId="friend-name" />
           {user.hasFullName && user.usernameLabel !== null && <ReText text={user.usernameLabel} fontSize={11.5} color={ReColors.grey} direction="ltr" persianDigits={false} maxLines={1} />}
-          <ReText text={_friendStatusText(item, activity)} fontSize={12} weight={600} color={_friendStatusColor(item, activity)} maxLines={1} testId="friend-status" />
+          <ReText text={friendStatusText(item, activity)} fontSize={12} weight={600} color={friendStatusColor(item, activity)} maxLines={1} testId="friend-status" />
         </div>
       </button>
       <button type="button" data-testid="friend-toggle" aria-expanded={item.isExpanded} aria-label={item.isExpanded ? "بستن" : "باز کردن"} onClick={() => actions.onToggle(item)} style={{ ...BARE_BUTTON, gap: 6, padding: 6 }}>
@@ -157,7 +157,7 @@ function FriendActions({ item, unread, busy, actions }: { item: FriendshipItem; 
   const specs: FriendActionSpec[] =
     item.relation === "accepted"
       ? [
-          { label: _messageActionTitle(unread), icon: "message", color: ReColors.accent, action: () => actions.onChat(item), testId: "friend-chat" },
+          { label: messageActionTitle(unread), icon: "message", color: ReColors.accent, action: () => actions.onChat(item), testId: "friend-chat" },
           { label: "حذف", icon: "trash", color: ReColors.error, action: () => actions.onRemove(item), testId: "friend-remove" },
         ]
       : item.relation === "incomingPending"

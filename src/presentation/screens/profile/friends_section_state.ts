@@ -5,7 +5,7 @@ import type { AppLifecycle } from "@/platform/app_lifecycle";
 import { ReToastType } from "@/utils/re_toast_type";
 import { FRIENDSHIP_RELATION_RANK, type CurrentFriendshipUser, type FriendshipItem, type UsernameSearchUser } from "@/features/profile/friendship_models";
 import type { FriendshipRepository } from "@/features/profile/friendship_repository";
-import { _friendlyProfileError } from "./profile_texts";
+import { friendlyProfileError } from "./profile_texts";
 import { logFailure } from "@/core/runtime/log_failure";
 
 /** How often the shown list is reloaded quietly while the section is topmost and idle. */
@@ -127,7 +127,7 @@ export class FriendsSectionState extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       if (!this.present || silent) return;
-      this.loadError = _friendlyProfileError(error);
+      this.loadError = friendlyProfileError(error);
       this.loading = false;
       this.notifyListeners();
     }
@@ -180,7 +180,7 @@ export class FriendsSectionState extends ChangeNotifier {
       const done = await action(me);
       if (this.present) this.view?.toast(done, ReToastType.success);
     } catch (error) {
-      if (this.present) this.view?.toast(_friendlyProfileError(error), ReToastType.error);
+      if (this.present) this.view?.toast(friendlyProfileError(error), ReToastType.error);
     }
     if (!this.present) return;
     this.busyUserID = null;
@@ -215,7 +215,7 @@ export class FriendsSectionState extends ChangeNotifier {
       this.busyUserID = null;
       this.openChatUserID = null;
       this.notifyListeners();
-      this.view?.toast(_friendlyProfileError(error), ReToastType.error);
+      this.view?.toast(friendlyProfileError(error), ReToastType.error);
       return;
     }
     if (!this.present) return;
@@ -245,7 +245,7 @@ export class FriendsSectionState extends ChangeNotifier {
       if (this.present) this.upsertFriendship(item.copyWith({ isExpanded: true }));
       return null;
     } catch (error) {
-      return _friendlyProfileError(error);
+      return friendlyProfileError(error);
     } finally {
       if (this.present) this.sendingRequest = false;
     }

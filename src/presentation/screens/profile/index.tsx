@@ -33,7 +33,7 @@ import { AccountDetailsContent, ProfileSettingsContent } from "./account_pages";
 import { ProfileAvatarBottomSheet } from "./avatar_sheet";
 import { FriendsContent } from "./friends_section";
 import { profileRequestedSection, type ProfileContentSection } from "./profile_sections";
-import { _friendlyProfileError } from "./profile_texts";
+import { friendlyProfileError } from "./profile_texts";
 import "./index.css";
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
@@ -91,8 +91,8 @@ export function ProfileScreen({ section = "profile" }: { section?: ProfileConten
       } catch (error) {
         if (!mounted.current) return;
         // With no profile shown, the failure view says it; over a shown one, a toast does.
-        if (hadProfile) showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
-        else setLoadError(_friendlyProfileError(error));
+        if (hadProfile) showReToast(navigator, friendlyProfileError(error), ReToastType.error);
+        else setLoadError(friendlyProfileError(error));
       }
     },
     [cubit, mounted, navigator],
@@ -319,7 +319,7 @@ function ProfileAccountMenu({ onOpen }: { onOpen: (section: ProfileContentSectio
       ))}
       <div style={{ display: "flex", gap: ReSpacing.rowGap }}>
         <CompactAction text="پشتیبانی" testId="profile-support" icon="support" color={ReColors.ink} onTap={() => void openSupport(navigator, scope)} />
-        <CompactAction text="خروج" testId="profile-logout" icon="exitRounded" color={ReColors.error} onTap={() => void _confirmProfileLogout(navigator, scope.get(AuthCubit))} />
+        <CompactAction text="خروج" testId="profile-logout" icon="exitRounded" color={ReColors.error} onTap={() => void confirmProfileLogout(navigator, scope.get(AuthCubit))} />
       </div>
     </div>
   );
@@ -337,7 +337,7 @@ function CompactAction({ text, testId, icon, color, onTap }: { text: string; tes
 }
 
 /** Asks before signing out; only "خروج" signs the student out (the root then shows the login screen). */
-export async function _confirmProfileLogout(context: NavigatorState, auth: Pick<AuthCubit, "logout">): Promise<void> {
+export async function confirmProfileLogout(context: NavigatorState, auth: Pick<AuthCubit, "logout">): Promise<void> {
   const confirmed = await showDialog<boolean>(context, () => (
     <ConfirmationDialog title="خروج از حساب کاربری" text="از حسابت خارج می‌شی؟" confirmText="خروج" confirmColor={ReColors.error} testId="profile-logout-dialog" />
   ));

@@ -21,7 +21,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { ReToastType } from "@/utils/re_toast_type";
 import type { ProfileSaveAction } from "./index";
-import { _friendlyProfileError, _profileBirthDateLabel, _profileFullNameParts, _profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
+import { friendlyProfileError, profileBirthDateLabel, profileFullNameParts, profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
 
 /** The dark barrier under the edit sheet: the ink at 32 %. */
 export const EDIT_SHEET_BARRIER = ReColors.ink32;
@@ -42,7 +42,7 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
   const navigator = useNavigator();
   const mounted = useMounted();
   const keyboard = useKeyboardInset();
-  const [initialFirst, initialLast] = _profileFullNameParts(profile.fullName);
+  const [initialFirst, initialLast] = profileFullNameParts(profile.fullName);
   const [firstName, setFirstName] = useState(initialFirst);
   const [lastName, setLastName] = useState(initialLast);
   const [birthDate, setBirthDate] = useState<Date | null>(() => birthDateAsLocalDay(profile.birthDate));
@@ -68,7 +68,7 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
       navigator.pop();
     } catch (error) {
       if (!mounted.current) return;
-      showReToast(navigator, _friendlyProfileError(error), ReToastType.error);
+      showReToast(navigator, friendlyProfileError(error), ReToastType.error);
       setSaving(false);
     }
   };
@@ -86,7 +86,7 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
   };
 
   // The birth date's calendar day as its UTC midnight, the form the label reads.
-  const birthDateLabel = birthDate === null ? EditSheetTexts.choose : _profileBirthDateLabel(new Date(Date.UTC(birthDate.getFullYear(), birthDate.getMonth(), birthDate.getDate())));
+  const birthDateLabel = birthDate === null ? EditSheetTexts.choose : profileBirthDateLabel(new Date(Date.UTC(birthDate.getFullYear(), birthDate.getMonth(), birthDate.getDate())));
 
   return (
     <div
@@ -141,7 +141,7 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
           </div>
           {nameError !== null && <ErrorLine text={nameError} testId="profile-name-error" />}
           <LabeledField label="شماره تماس">
-            <Selector value={_profilePhoneLabel(profile.phoneNumber)} icon="locked" testId="profile-phone-number-field" />
+            <Selector value={profilePhoneLabel(profile.phoneNumber)} icon="locked" testId="profile-phone-number-field" />
           </LabeledField>
           <LabeledField label="رشته تحصیلی">
             <Selector value={major?.label ?? EditSheetTexts.choose} icon="school" onTap={() => void _pickMajor()} testId="profile-major-field" />

@@ -12,7 +12,7 @@ import { OutlinedProfileAction } from "./account_pages";
 import { SAMPLE_PROFILE_PICTURE } from "./friend_tiles";
 
 /** What the sample sections' actions do: nothing (no data stands behind them). */
-export const _noop = () => {};
+export const noop = () => {};
 
 const SAMPLE_NAME = "مهسا رحیمی";
 const SAMPLE_INTERESTS = ["ریاضی", "ورزش", "هنر"];
@@ -101,7 +101,7 @@ export function AchievementsSection() {
     <div data-testid="profile-achievements" style={{ ...panelStyle, display: "flex", flexDirection: "column", gap: 10 }}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <ReText text="دستاورد ها 33" fontSize={14} weight={800} color={ReColors.ink} align="right" style={{ flex: 1 }} />
-        <OutlinedProfileAction label="مشاهده همه" icon="arrowBack" onTap={_noop} />
+        <OutlinedProfileAction label="مشاهده همه" icon="arrowBack" onTap={noop} />
       </div>
       {ACHIEVEMENTS.map((achievement) => (
         <div key={achievement.title} style={{ display: "flex", alignItems: "center", gap: 10 }}>
@@ -153,7 +153,7 @@ export function SuggestedProfilesSection() {
     <div data-testid="profile-suggested" style={{ ...panelStyle, display: "flex", flexDirection: "column", gap: 10 }}>
       <div style={{ display: "flex", alignItems: "center" }}>
         <ReText text="پیشنهادی" fontSize={14} weight={800} color={ReColors.ink} align="right" style={{ flex: 1 }} />
-        <OutlinedProfileAction label="به‌روزرسانی" icon="retry" onTap={_noop} />
+        <OutlinedProfileAction label="به‌روزرسانی" icon="retry" onTap={noop} />
       </div>
       <div style={{ display: "flex", gap: 10, overflowX: "auto" }}>
         {[0, 1, 2].map((i) => (

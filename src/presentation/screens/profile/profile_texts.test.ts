@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GraphQLRawException, NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
-import { _friendlyProfileError, _profileBirthDateLabel, _profileFullNameParts, _profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
+import { friendlyProfileError, profileBirthDateLabel, profileFullNameParts, profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
 
 const zone = process.env.TZ;
 afterEach(() => {
   process.env.TZ = zone;
 });
 
-describe("_friendlyProfileError", () => {
+describe("friendlyProfileError", () => {
   it.each<[string, unknown, string]>([
     ["Unauthorized as written", new GraphQLRawException("Unauthorized"), "برای ادامه دوباره وارد حسابت شو."],
     ["no session", UnauthorizedException.instance, "برای ادامه دوباره وارد حسابت شو."],
@@ -29,7 +29,7 @@ describe("_friendlyProfileError", () => {
     ["blanks", new GraphQLRawException("   "), "خطای ناشناخته رخ داد."],
     ["an empty thrown text", "", "خطای ناشناخته رخ داد."],
   ])("%s", (_name, error, sentence) => {
-    expect(_friendlyProfileError(error)).toBe(sentence);
+    expect(friendlyProfileError(error)).toBe(sentence);
   });
 });
 
@@ -40,7 +40,7 @@ describe("profile text helpers", () => {
     [null, ["", ""]],
     ["   ", ["", ""]],
   ])("splits %j", (name, parts) => {
-    expect(_profileFullNameParts(name)).toEqual(parts);
+    expect(profileFullNameParts(name)).toEqual(parts);
   });
 
   it.each<[string | null, string]>([
@@ -48,15 +48,15 @@ describe("profile text helpers", () => {
     [" ", "ثبت نشده"],
     [null, "ثبت نشده"],
   ])("labels the phone %j", (phone, label) => {
-    expect(_profilePhoneLabel(phone)).toBe(label);
+    expect(profilePhoneLabel(phone)).toBe(label);
   });
 
   it.each(["Asia/Tehran", "America/New_York", "Pacific/Kiritimati"])("labels a birth date by its own calendar day in %s", (timeZone) => {
     process.env.TZ = timeZone;
-    expect(_profileBirthDateLabel(new Date("1990-05-20T00:00:00Z"))).toBe("1369/2/30");
-    expect(_profileBirthDateLabel(new Date("2007-03-21T00:00:00.000Z"))).toBe("1386/1/1");
+    expect(profileBirthDateLabel(new Date("1990-05-20T00:00:00Z"))).toBe("1369/2/30");
+    expect(profileBirthDateLabel(new Date("2007-03-21T00:00:00.000Z"))).toBe("1386/1/1");
     const local = birthDateAsLocalDay(new Date("2007-03-21T00:00:00.000Z"))!;
     expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours()]).toEqual([2007, 2, 21, 0]);
-    expect(_profileBirthDateLabel(null)).toBe("ثبت نشده");
+    expect(profileBirthDateLabel(null)).toBe("ثبت نشده");
   });
 });

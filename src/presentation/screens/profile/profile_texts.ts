@@ -9,7 +9,7 @@ export const NOT_SET = "ثبت نشده";
  * date is a calendar day that the app keeps as its UTC midnight, so its UTC fields are the day,
  * whatever the device's zone.
  */
-export function _profileBirthDateLabel(date: Date | null): string {
+export function profileBirthDateLabel(date: Date | null): string {
   if (date === null) return NOT_SET;
   const day = jalaliDayOfGregorian(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
   return `${day.year}/${day.month}/${day.day}`;
@@ -21,13 +21,13 @@ export function birthDateAsLocalDay(date: Date | null): Date | null {
 }
 
 /** The trimmed phone number, or "ثبت نشده" when it is blank or absent. */
-export function _profilePhoneLabel(text: string | null): string {
+export function profilePhoneLabel(text: string | null): string {
   const trimmed = (text ?? "").trim();
   return trimmed === "" ? NOT_SET : trimmed;
 }
 
 /** The first word and the rest of a full name (joined by single spaces). */
-export function _profileFullNameParts(text: string | null): [first: string, last: string] {
+export function profileFullNameParts(text: string | null): [first: string, last: string] {
   const words = (text ?? "")
     .trim()
     .split(/\s+/)
@@ -71,6 +71,6 @@ function messageOf(error: unknown): string {
 }
 
 /** The Persian sentence for a failure of the profile and friends screens. */
-export function _friendlyProfileError(error: unknown): string {
+export function friendlyProfileError(error: unknown): string {
   return studentFailureText(error, { offline: PROFILE_OFFLINE, fallback: PROFILE_UNKNOWN_FAILURE, table: profileErrorTexts, tableText: messageOf });
 }

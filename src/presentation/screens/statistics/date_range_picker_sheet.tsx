@@ -3,7 +3,7 @@ import { clock } from "@/core/runtime/clock";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { SHEET_HEIGHT_SHARE } from "@/core/runtime/popup_routes";
 import { windowSize } from "@/platform/window_size";
-import { WheelController, _PickerWheel } from "@/presentation/screens/tasks/add_task/picker_sheets";
+import { WheelController, PickerWheel } from "@/presentation/screens/tasks/add_task/picker_sheets";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { useKeyboardInset } from "@/presentation/widgets/keyboard_inset";
@@ -214,7 +214,7 @@ function Wheel({ label, values, value, text, onChange, testId }: { label: string
     >
       <div aria-hidden style={{ position: "absolute", left: 6, right: 6, top: "50%", height: WHEEL_ITEM, marginTop: -WHEEL_ITEM / 2, borderRadius: 12, background: ReColors.background }} />
       <div style={{ position: "absolute", inset: 0 }}>
-        <_PickerWheel
+        <PickerWheel
           controller={jump.controller}
           itemCount={values.length}
           itemExtent={WHEEL_ITEM}

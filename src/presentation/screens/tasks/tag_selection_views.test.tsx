@@ -5,7 +5,7 @@ import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { WebReducedMotion } from "@/platform/reduced_motion/web";
 import { TagSelection } from "@/features/tasks/tag_selection";
-import { _dropdownFor, TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "./tag_selection_views";
+import { dropdownFor, TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "./tag_selection_views";
 
 const index: TagIndex = { aliases: new Map(), children: new Map([["فیزیک", ["فیزیک دهم"]]]), names: ["فیزیک", "فیزیک دهم", "شیمی"] };
 let motion: FakeReducedMotion;
@@ -142,6 +142,6 @@ describe("the dropdown's place", () => {
     ["near the keyboard with more room above: up", 3, field, 300, { bottom: 844 - 700 + 6, left: 20 }],
     ["a field ending left of 256: left edges aligned", 1, { ...field, y: 200, width: 200 }, 0, { top: 240, left: 40 }],
   ])("%s", (_case, count, box, keyboard, place) => {
-    expect(_dropdownFor(count, box, 844, keyboard)).toEqual(place);
+    expect(dropdownFor(count, box, 844, keyboard)).toEqual(place);
   });
 });

@@ -114,7 +114,7 @@ const LIST_MAX = 260;
  * downward unless it does not fit above the keyboard and there is more room above;
  * its right edge on the field's unless the field ends within 256 px of the screen's left.
  */
-export function _dropdownFor(count: number, field: { x: number; y: number; width: number; height: number } | null, screenHeight: number, keyboardHeight: number): DropdownPlace | null {
+export function dropdownFor(count: number, field: { x: number; y: number; width: number; height: number } | null, screenHeight: number, keyboardHeight: number): DropdownPlace | null {
   if (count === 0) return null;
   const height = Math.min(ROW_HEIGHT * count + 12, LIST_MAX);
   if (field === null || field.width === 0) return { top: 0, left: 0 };
@@ -246,7 +246,7 @@ function Dropdown({ fieldBox, entries, keyPrefix, onPick }: { fieldBox: RefObjec
   // Recomputed at every redraw: the field moves with the chips before it and with the page.
   useLayoutEffect(() => {
     const box = fieldBox.current?.getBoundingClientRect() ?? null;
-    const next = _dropdownFor(entries.length, box && { x: box.left, y: box.top, width: box.width, height: box.height }, window.innerHeight, keyboardHeight);
+    const next = dropdownFor(entries.length, box && { x: box.left, y: box.top, width: box.width, height: box.height }, window.innerHeight, keyboardHeight);
     setPlace((current) => (current?.top === next?.top && current?.bottom === next?.bottom && current?.left === next?.left ? current : next));
   }, [fieldBox, entries, keyboardHeight, scrolls]);
   useEffect(() => {

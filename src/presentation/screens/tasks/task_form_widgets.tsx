@@ -193,7 +193,7 @@ export function TaskTextField({
         ) : (
           <input {...common} ref={inputRef as Ref<HTMLInputElement>} type="text" style={{ ...inputStyle, height: 52 }} />
         )}
-        {maxLength !== undefined && <_Counter count={graphemeCount(value)} max={maxLength} />}
+        {maxLength !== undefined && <Counter count={graphemeCount(value)} max={maxLength} />}
       </div>
       <Collapsible open={errorText !== null}>
         <LastText text={errorText}>
@@ -223,7 +223,7 @@ export function Collapsible({ open, children, durationMs }: { open: boolean; chi
 }
 
 /** The characters typed of the limit, read left to right; ink once 90 % are used. */
-export const _Counter = memo(function _Counter({ count, max }: { count: number; max: number }) {
+export const Counter = memo(function Counter({ count, max }: { count: number; max: number }) {
   return (
     <ReText
       text={`${Math.min(count, max)}/${max}`}
@@ -309,7 +309,7 @@ export function TaskDurationPicker({ options, selected, onChanged, keyPrefix }: 
     <div dir="rtl" style={{ display: "flex", gap: ReSpacing.chipGap }}>
       {options.map((minutes) => (
         <div key={minutes} data-testid={`${keyPrefix}-minutes-${minutes}`} style={{ flex: 1, minWidth: 0 }}>
-          <_MinutesOption
+          <MinutesOption
             minutes={minutes}
             selected={minutes === selected}
             onTap={() => {
@@ -323,7 +323,7 @@ export function TaskDurationPicker({ options, selected, onChanged, keyPrefix }: 
   );
 }
 
-export const _MinutesOption = memo(function _MinutesOption({ minutes, selected, onTap }: { minutes: number; selected: boolean; onTap: () => void }) {
+export const MinutesOption = memo(function MinutesOption({ minutes, selected, onTap }: { minutes: number; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"

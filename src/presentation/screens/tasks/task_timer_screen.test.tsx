@@ -7,7 +7,7 @@ import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
-import { TaskTimerScreen, _clock, _wedge, gaugeGeometry } from "./task_timer_screen";
+import { TaskTimerScreen, clockText, wedge, gaugeGeometry } from "./task_timer_screen";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { VarnuGuard } from "./varnu_guard";
@@ -66,7 +66,7 @@ function openPage(task: TaskMap) {
 const clock = () => screen.getByTestId("timer-clock").textContent;
 const stage = () => screen.getByTestId("timer-status").getAttribute("data-stage");
 
-describe("_clock", () => {
+describe("clockText", () => {
   it.each([
     [2700, "45:00"],
     [5409, "1:30:09"],
@@ -74,7 +74,7 @@ describe("_clock", () => {
     [59, "00:59"],
     [-4, "00:00"],
   ])("shows %i seconds as %s", (seconds, text) => {
-    expect(_clock(seconds)).toBe(text);
+    expect(clockText(seconds)).toBe(text);
   });
 });
 
@@ -82,10 +82,10 @@ describe("the gauge's wedge", () => {
   it("starts at the centre and takes in the round cap on both ends of a full ring", () => {
     const { r, cx, cy } = gaugeGeometry(260);
     expect([r, cx, cy]).toEqual([117, 130, 130]);
-    expect(_wedge(260, 0.5).startsWith("M 130 130 L ")).toBe(true);
+    expect(wedge(260, 0.5).startsWith("M 130 130 L ")).toBe(true);
     // A full ring sweeps π plus the cap's angle twice, so the arc is a large one.
-    expect(_wedge(260, 1)).toMatch(/A 143 143 0 1 1 /);
-    expect(_wedge(260, 0.4)).toMatch(/A 143 143 0 0 1 /);
+    expect(wedge(260, 1)).toMatch(/A 143 143 0 1 1 /);
+    expect(wedge(260, 0.4)).toMatch(/A 143 143 0 0 1 /);
   });
 });
 

@@ -52,14 +52,14 @@ const TEXTS = {
 } as const;
 
 /** The stage of the timer's held task. */
-export function _stage(timer: Pick<TaskTimerService, "isDone" | "isRunning" | "solidSeconds" | "currentSessionSeconds">): Stage {
+export function timerStage(timer: Pick<TaskTimerService, "isDone" | "isRunning" | "solidSeconds" | "currentSessionSeconds">): Stage {
   if (timer.isDone) return "done";
   if (timer.isRunning) return "running";
   return timer.solidSeconds + timer.currentSessionSeconds < 1 ? "ready" : "paused";
 }
 
 /** The page's clock: "h:mm:ss" from an hour on, else "mm:ss"; negative counts as 0. */
-export function _clock(seconds: number): string {
+export function clockText(seconds: number): string {
   const whole = Math.max(0, Math.trunc(seconds));
   const two = (value: number) => String(value).padStart(2, "0");
   const h = Math.floor(whole / 3600);
@@ -72,7 +72,7 @@ export function _clock(seconds: number): string {
 const roundHalfAway = (value: number) => Math.sign(value) * Math.round(Math.abs(value));
 
 /** The intro's entrance phases over its value v (0 to 1). */
-export class _Intro {
+export class Intro {
   constructor(readonly v: number) {}
   private phase(curve: Curve, begin: number, end: number): number {
     return curve(Math.min(Math.max((this.v - begin) / (end - begin), 0), 1));
@@ -140,7 +140,7 @@ export function TaskTimerScreen({ task, onClose }: TaskTimerScreenProps) {
     // The intro plays once per page; a later change of the setting does not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [intro]);
-  const phases = new _Intro(useAnimationValue(intro));
+  const phases = new Intro(useAnimationValue(intro));
   useListenable(service, (timer) => [timer.isDone, timer.isRunning, timer.solidSeconds, timer.currentSessionSeconds, timer.durationSeconds].join());
   const guardOn = useListenableSelect(VarnuGuard.instance, (guard) => guard.enabled);
 
@@ -175,7 +175,7 @@ export function TaskTimerScreen({ task, onClose }: TaskTimerScreenProps) {
       if (!started && !service.isDone && mounted.current) showReToast(navigator, START_TIMER_FAILED_TEXT, "error");
     });
 
-  const stage = _stage(service);
+  const stage = timerStage(service);
   const look = STAGES[stage];
   const title = text(task.title);
   const subtitle = text(task.subtitle);
@@ -207,20 +207,20 @@ export function TaskTimerScreen({ task, onClose }: TaskTimerScreenProps) {
                   <div style={{ transform: `scale(${Math.max(0, phases.check)})` }}>
                     <AppIcon glyph="checkRounded" variant="bold" size={34} color={ReColors.done} />
                   </div>
-                  <ReText text={`${_clock(shown)}${TEXTS.studied}`} fontSize={24} weight={900} color={ReColors.ink} testId="timer-clock" />
+                  <ReText text={`${clockText(shown)}${TEXTS.studied}`} fontSize={24} weight={900} color={ReColors.ink} testId="timer-clock" />
                 </>
               ) : (
                 <>
-                  <ReText text={_clock(service.durationSeconds - shown)} fontSize={46} weight={900} color={ReColors.ink} direction="ltr" testId="timer-clock" />
-                  <ReText text={`${TEXTS.remainingOf}${_clock(service.durationSeconds)}`} fontSize={13} color={ReColors.grey} testId="timer-planned" />
+                  <ReText text={clockText(service.durationSeconds - shown)} fontSize={46} weight={900} color={ReColors.ink} direction="ltr" testId="timer-clock" />
+                  <ReText text={`${TEXTS.remainingOf}${clockText(service.durationSeconds)}`} fontSize={13} color={ReColors.grey} testId="timer-planned" />
                 </>
               )}
             </div>
           </div>
           <Rise p={phases.rise(2)}>
             <div data-testid="timer-stats" style={{ display: "flex", alignSelf: "stretch", marginTop: 18 }}>
-              <Figure first label={TEXTS.doneFigure} value={_clock(shown)} />
-              {stage === "running" && <Figure label={TEXTS.thisRound} value={_clock(roundHalfAway(service.currentSessionSeconds * phases.fill))} />}
+              <Figure first label={TEXTS.doneFigure} value={clockText(shown)} />
+              {stage === "running" && <Figure label={TEXTS.thisRound} value={clockText(roundHalfAway(service.currentSessionSeconds * phases.fill))} />}
               <Figure label={TEXTS.progress} value={`${Math.floor(service.progress * 100 * phases.fill)}٪`} />
             </div>
           </Rise>
@@ -347,7 +347,7 @@ export function gaugeGeometry(width: number): { r: number; cx: number; cy: numbe
  * The wedge that shows the fraction f of the half ring: from the centre, over the circle
  * just outside the ring, widened by the round cap's angle at the start (and at f = 1 the end).
  */
-export function _wedge(width: number, f: number): string {
+export function wedge(width: number, f: number): string {
   const { r, cx, cy } = gaugeGeometry(width);
   const t = Math.atan(STROKE / 2 / (r - STROKE / 2));
   const outer = r + STROKE;
@@ -378,10 +378,10 @@ export const TimerPainter = memo(function TimerPainter({ total, solid, session, 
           <stop offset={1} style={{ stopColor: color, stopOpacity: 120 / 255 }} />
         </linearGradient>
         <clipPath id={`${ids}-session`}>
-          <path d={_wedge(width, striped)} />
+          <path d={wedge(width, striped)} />
         </clipPath>
         <clipPath id={`${ids}-solid`}>
-          <path d={_wedge(width, plain)} />
+          <path d={wedge(width, plain)} />
         </clipPath>
       </defs>
       {track > 0 && (

@@ -18,7 +18,7 @@ import { TaskReport } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { _adoptServerTimer } from "../dashboard/home_tab_actions";
+import { adoptServerTimer } from "../dashboard/home_tab_actions";
 import { followTimerCompletions } from "./task_report_prompt";
 
 // A Wednesday (1404-08-28) at 09:30 local time.
@@ -442,7 +442,7 @@ describe("one task on the home tab and the tasks tab", () => {
 
     // The home tab's fetch says "a" runs: the timer takes the home tab's own map of it.
     const since = new Date(NOW.getTime() - 60_000);
-    _adoptServerTimer(new DashboardState({ tasks: [new DashboardTaskItem("a", "مرور", 10, 3, 30, "30", 120, false, true, since)] }), timer);
+    adoptServerTimer(new DashboardState({ tasks: [new DashboardTaskItem("a", "مرور", 10, 3, 30, "30", 120, false, true, since)] }), timer);
     expect(timer.isRunningTask("a")).toBe(true);
     expect(timer.taskData).not.toBe(row);
 

@@ -29,7 +29,7 @@ export type GuardedTimer = Pick<TaskTimerService, "isRunning" | "pause">;
 export type ScreenProbe = () => Promise<boolean | null>;
 
 /** Asks the Android host side whether the screen is on; any failure is no answer. */
-export async function _askPlatform(): Promise<boolean | null> {
+export async function askPlatform(): Promise<boolean | null> {
   try {
     const answer = await platformChannel().invoke(SCREEN_CHANNEL, "isScreenOn");
     return typeof answer === "boolean" ? answer : null;
@@ -75,7 +75,7 @@ export class VarnuGuard extends ChangeNotifier {
     super();
     this.deps = {
       timer: collaborators.timer ?? TaskTimerService.instance,
-      screenOn: collaborators.screenOn ?? _askPlatform,
+      screenOn: collaborators.screenOn ?? askPlatform,
       lifecycle: collaborators.lifecycle ?? appLifecycle,
       preferences: collaborators.preferences ?? preferences,
     };

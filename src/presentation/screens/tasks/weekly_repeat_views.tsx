@@ -91,7 +91,7 @@ export const WeeklyRepeatDays = memo(function WeeklyRepeatDays({ selected, onTog
       <div style={{ display: "flex", justifyContent: "space-between" }}>
         {WEEK_DAY_OPTIONS.map((option) => (
           <div key={option.code} data-testid={`repeat-day-${option.code}`} style={{ display: "flex" }}>
-            <_DayCircle label={option.letter} name={option.name} selected={selected.has(option.code)} onTap={() => onToggle(option.code)} />
+            <DayCircle label={option.letter} name={option.name} selected={selected.has(option.code)} onTap={() => onToggle(option.code)} />
           </div>
         ))}
       </div>
@@ -130,7 +130,7 @@ export const WeeklyRepeatDays = memo(function WeeklyRepeatDays({ selected, onTog
 });
 
 /** A day circle: dark with a light letter when chosen, quiet with a grey ring otherwise. */
-export const _DayCircle = memo(function _DayCircle({ label, name, selected, onTap }: { label: string; name: string; selected: boolean; onTap: () => void }) {
+export const DayCircle = memo(function DayCircle({ label, name, selected, onTap }: { label: string; name: string; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"

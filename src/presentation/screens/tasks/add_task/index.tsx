@@ -11,14 +11,14 @@ import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_sel
 import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHeader, TaskSectionLabel, TaskTextField } from "../task_form_widgets";
 import { taskTimer, TIMER_BANNER_ROOM } from "../task_timer";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
-import { _AddNoteChip, _ReminderCard, _ScheduleSelectionCard } from "./schedule_cards";
-import { _AddTaskScreenState, _AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type _TaskFormState } from "./task_form_state";
+import { AddNoteChip, ReminderCard, ScheduleSelectionCard } from "./schedule_cards";
+import { AddTaskScreenState, AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type TaskFormState } from "./task_form_state";
 
 const KEY = "task-form";
 const WIDTH = 480;
 
 /** The form's state over the page it is shown on, redrawn at each change. */
-function useTaskFormState<S extends _TaskFormState>(make: (host: TaskFormHost) => S): { state: S; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> } {
+function useTaskFormState<S extends TaskFormState>(make: (host: TaskFormHost) => S): { state: S; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> } {
   const gateway = useCubit(GraphQLRepository);
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
@@ -42,7 +42,7 @@ function useTaskFormState<S extends _TaskFormState>(make: (host: TaskFormHost) =
 const TASK_TITLE_MAX_LENGTH = 200;
 
 /** The form's title field with the tag hint under it. */
-function TitleSection({ state, hint, titleRef }: { state: _TaskFormState; hint: string; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> }) {
+function TitleSection({ state, hint, titleRef }: { state: TaskFormState; hint: string; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       <TaskTextField
@@ -62,12 +62,12 @@ function TitleSection({ state, hint, titleRef }: { state: _TaskFormState; hint: 
   );
 }
 
-function DescriptionSection({ state }: { state: _TaskFormState }) {
+function DescriptionSection({ state }: { state: TaskFormState }) {
   return <TaskTextField value={state.description} onChanged={(text) => state.setDescription(text)} hint="توضیح کوتاه (اختیاری)" fieldKey={`${KEY}-description`} maxLines={1} maxLength={50} />;
 }
 
 /** The tags: their label with the suggestion status at its end, then the chips. */
-export function _formTagsSection(tags: TagSelection): ReactNode {
+export function formTagsSection(tags: TagSelection): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 10, alignItems: "stretch" }}>
       <TaskSectionLabel text="تگ‌ها" trailing={<TagSuggestionStatus tags={tags} keyPrefix={KEY} />} />
@@ -77,11 +77,11 @@ export function _formTagsSection(tags: TagSelection): ReactNode {
 }
 
 /** When: the day or the repeat days, and the reminder under them. */
-function ScheduleSection({ state, reminderRadius }: { state: _TaskFormState; reminderRadius: number }) {
+function ScheduleSection({ state, reminderRadius }: { state: TaskFormState; reminderRadius: number }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       <TaskSectionLabel text={state._repeatWeekly ? "روزهای انجام" : "روز انجام"} />
-      <_ScheduleSelectionCard
+      <ScheduleSelectionCard
         dateLabel={state._scheduleDateLabel}
         repeatWeekly={state._repeatWeekly}
         onSelectOneDay={() => state._selectOneDay()}
@@ -91,13 +91,13 @@ function ScheduleSection({ state, reminderRadius }: { state: _TaskFormState; rem
         onToggleWeekday={(code) => state._toggleWeekDay(code)}
         offerRepeat={!state._isEditing}
       />
-      <_ReminderCard enabled={state._reminderOn} time={state._reminderTime} onChanged={(on) => state._onReminderChanged(on)} onTapTime={() => void state._changeReminderTime()} radius={reminderRadius} />
+      <ReminderCard enabled={state._reminderOn} time={state._reminderTime} onChanged={(on) => state._onReminderChanged(on)} onTapTime={() => void state._changeReminderTime()} radius={reminderRadius} />
     </div>
   );
 }
 
 /** The sections one after another, each rising in turn, in a column at most 480 wide that scrolls. */
-export function _taskFormBody(sections: readonly ReactNode[]): ReactNode {
+export function taskFormBody(sections: readonly ReactNode[]): ReactNode {
   return (
     <div data-testid={`${KEY}-body`} style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none" }}>
       <div style={{ maxWidth: WIDTH, margin: "0 auto", padding: `20px ${ReSpacing.pageSide}px`, display: "flex", flexDirection: "column", alignItems: "stretch", gap: 18 }}>
@@ -112,7 +112,7 @@ export function _taskFormBody(sections: readonly ReactNode[]): ReactNode {
 }
 
 /** The form's error over "لغو" and the submit, under a thin line, clear of the bottom inset. */
-export function _taskFormFooter(formError: string | null, submitting: boolean, onCancel: (() => void) | null, onSubmit: () => void, submitLabel: string): ReactNode {
+export function taskFormFooter(formError: string | null, submitting: boolean, onCancel: (() => void) | null, onSubmit: () => void, submitLabel: string): ReactNode {
   return (
     <FooterFrame>
       <div style={{ maxWidth: WIDTH, margin: "0 auto" }}>
@@ -134,21 +134,21 @@ function FooterFrame({ children }: { children: ReactNode }) {
 }
 
 /** The sections both forms open with: the header, the title, the description and the tags. */
-function leadingSections(state: _TaskFormState, title: string, hint: string, titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null>): ReactNode[] {
+function leadingSections(state: TaskFormState, title: string, hint: string, titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null>): ReactNode[] {
   return [
     <TaskFormHeader key="header" title={title} subtitle={state.subtitle} />,
     <TitleSection key="title" state={state} hint={hint} titleRef={titleRef} />,
     <DescriptionSection key="description" state={state} />,
-    _formTagsSection(state._tags),
+    formTagsSection(state._tags),
   ];
 }
 
 /** A form's page: its sections over the footer, whose cancel is off while a save runs. */
-function FormPage({ testId, state, sections, onSubmit }: { testId: string; state: _TaskFormState; sections: readonly ReactNode[]; onSubmit: () => void }) {
+function FormPage({ testId, state, sections, onSubmit }: { testId: string; state: TaskFormState; sections: readonly ReactNode[]; onSubmit: () => void }) {
   return (
     <div dir="rtl" data-testid={testId} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: ReColors.background }}>
-      {_taskFormBody(sections)}
-      {_taskFormFooter(state._formError, state._submitting, state._submitting ? null : () => state._cancel(), onSubmit, state._isEditing ? "ذخیره" : "ثبت تسک")}
+      {taskFormBody(sections)}
+      {taskFormFooter(state._formError, state._submitting, state._submitting ? null : () => state._cancel(), onSubmit, state._isEditing ? "ذخیره" : "ثبت تسک")}
     </div>
   );
 }
@@ -160,7 +160,7 @@ export interface AddTimedTaskScreenProps extends TimedTaskFormArguments {
 
 /** The full form that creates or edits a timed task. */
 export function AddTimedTaskScreen({ onClosed = null, ...args }: AddTimedTaskScreenProps) {
-  const { state, titleRef } = useTaskFormState((host) => new _AddTimedTaskScreenState(host, args));
+  const { state, titleRef } = useTaskFormState((host) => new AddTimedTaskScreenState(host, args));
   usePopScope(true, (didPop) => {
     if (didPop) onClosed?.();
   });
@@ -178,7 +178,7 @@ export function AddTimedTaskScreen({ onClosed = null, ...args }: AddTimedTaskScr
       </div>
     ) : (
       <div key="note-chip" style={{ display: "flex", justifyContent: "flex-start" }}>
-        <_AddNoteChip onTap={() => state._openNote()} />
+        <AddNoteChip onTap={() => state._openNote()} />
       </div>
     ),
   ];
@@ -187,7 +187,7 @@ export function AddTimedTaskScreen({ onClosed = null, ...args }: AddTimedTaskScr
 
 /** The full form that creates or edits a checklist task. */
 export function AddTaskScreen(args: TaskFormArguments) {
-  const { state, titleRef } = useTaskFormState((host) => new _AddTaskScreenState(host, args));
+  const { state, titleRef } = useTaskFormState((host) => new AddTaskScreenState(host, args));
   const sections = [
     ...leadingSections(state, state._isEditing ? "ویرایش چک‌لیست" : "چک‌لیست جدید", "عنوان تسک، مثلاً «خرید کتاب تست»", titleRef),
     <ScheduleSection key="schedule" state={state} reminderRadius={26} />,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClock } from "@/core/runtime/clock";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { jalaliDay, type JalaliDay } from "@/utils/jalali_day";
-import { _showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
+import { showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
 import type { TimeOfDay } from "@/utils/local_date_time";
 
 // Today is 15 Esfand 1403, a leap year.
@@ -65,7 +65,7 @@ describe("the date sheet", () => {
 
 describe("the reminder time sheet", () => {
   it("opens 23:59 at 23:55 and returns that without a turn", async () => {
-    const { result } = await open((nav) => _showReminderTimePicker(nav, { hour: 23, minute: 59 }), "time-picker");
+    const { result } = await open((nav) => showReminderTimePicker(nav, { hour: 23, minute: 59 }), "time-picker");
     expect(screen.getByTestId("time-picker-hour")).toHaveTextContent("۲۳");
     expect(screen.getByTestId("time-picker-minute")).toHaveTextContent("۵۵");
     fireEvent.click(screen.getByTestId("time-picker-submit"));
@@ -73,7 +73,7 @@ describe("the reminder time sheet", () => {
   });
 
   it("returns the turned wheels in five-minute steps", async () => {
-    const { result } = await open((nav) => _showReminderTimePicker(nav, { hour: 7, minute: 3 }), "time-picker");
+    const { result } = await open((nav) => showReminderTimePicker(nav, { hour: 7, minute: 3 }), "time-picker");
     expect(screen.getByTestId("time-picker-minute")).toHaveTextContent("۰۰");
     scrollTo("time-picker-hour-wheel", 9);
     scrollTo("time-picker-minute-wheel", 3);
@@ -82,7 +82,7 @@ describe("the reminder time sheet", () => {
   });
 
   it.each([["time-picker-cancel"], ["time-picker-close"], ["modal-barrier"]])("gives nothing from %s", async (testId) => {
-    const { result } = await open((nav) => _showReminderTimePicker(nav, { hour: 8, minute: 0 }), "time-picker");
+    const { result } = await open((nav) => showReminderTimePicker(nav, { hour: 8, minute: 0 }), "time-picker");
     fireEvent.click(screen.getByTestId(testId));
     expect(await result.result).toBeNull();
   });

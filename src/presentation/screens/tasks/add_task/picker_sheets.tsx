@@ -13,10 +13,10 @@ import { useElementSize } from "@/presentation/widgets/element_size";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { clock } from "@/core/runtime/clock";
 import {
-  _canSubmit,
-  _daysInSelectedMonth,
-  _monthsInSelectedYear,
-  _selectedDate,
+  isNotBeforeMinDate,
+  daysInSelectedMonth,
+  monthsInSelectedYear,
+  selectedDate,
   initialDateWheels,
   reminderWheelsStart,
   selectDayAt,
@@ -48,7 +48,7 @@ export interface PickerWheelProps {
  * A vertical wheel that snaps to whole items, tilts the items away from the middle like a
  * mild cylinder, and reports the centred item whenever it changes while it scrolls.
  */
-export const _PickerWheel = memo(function PickerWheel({ controller, itemCount, itemExtent, onSelectedItemChanged, itemBuilder, testId }: PickerWheelProps) {
+export const PickerWheel = memo(function PickerWheel({ controller, itemCount, itemExtent, onSelectedItemChanged, itemBuilder, testId }: PickerWheelProps) {
   const list = useRef<HTMLDivElement | null>(null);
   const [measure, size] = useElementSize<HTMLDivElement>();
   const reported = useRef(controller.initialItem);
@@ -133,7 +133,7 @@ export interface ActionButtonProps {
 }
 
 /** A sheet's full-width button: the label at the right end, the icon at the left. */
-export function _ActionButton({ label, icon, background, foreground, borderColor, onTap, testId }: ActionButtonProps) {
+export function ActionButton({ label, icon, background, foreground, borderColor, onTap, testId }: ActionButtonProps) {
   return (
     <ReButton
       text={label}
@@ -199,7 +199,7 @@ function PickerPanel({ title, subtitle, columns, confirm, onClose, testId }: Pic
         </div>
         <div style={{ display: "flex", gap: ReSpacing.rowGap }}>
           <div style={{ flex: 1 }}>
-            <_ActionButton label="لغو" icon="close" background={ReColors.card} foreground={ReColors.ink} borderColor={ReColors.outline} onTap={onClose} testId={`${testId}-cancel`} />
+            <ActionButton label="لغو" icon="close" background={ReColors.card} foreground={ReColors.ink} borderColor={ReColors.outline} onTap={onClose} testId={`${testId}-cancel`} />
           </div>
           <div style={{ flex: 2 }}>{confirm}</div>
         </div>
@@ -246,13 +246,13 @@ export interface JalaliDatePickerProps {
 }
 
 /** Three wheels (day, month, year from the right) that return one Jalali day, never before `minDate`. */
-export const _ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalaliDatePickerSheet({ initialDate, minDate, monthNames }: JalaliDatePickerProps) {
+export const ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalaliDatePickerSheet({ initialDate, minDate, monthNames }: JalaliDatePickerProps) {
   const navigator = useNavigator();
   const [wheels, setWheels] = useState<DateWheels>(() => initialDateWheels(initialDate, minDate, jalaliDayOfDate(clock().now()).year));
   const [controllers, setControllers] = useState(() => ({
     year: new WheelController(wheels.years.indexOf(wheels.year)),
-    month: new WheelController(_monthsInSelectedYear(wheels).indexOf(wheels.month)),
-    day: new WheelController(_daysInSelectedMonth(wheels).indexOf(wheels.day)),
+    month: new WheelController(monthsInSelectedYear(wheels).indexOf(wheels.month)),
+    day: new WheelController(daysInSelectedMonth(wheels).indexOf(wheels.day)),
   }));
 
   const onYear = (index: number) => {
@@ -260,20 +260,20 @@ export const _ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalali
     setWheels(next);
     setControllers((current) => ({
       ...current,
-      month: new WheelController(_monthsInSelectedYear(next).indexOf(next.month)),
-      day: new WheelController(_daysInSelectedMonth(next).indexOf(next.day)),
+      month: new WheelController(monthsInSelectedYear(next).indexOf(next.month)),
+      day: new WheelController(daysInSelectedMonth(next).indexOf(next.day)),
     }));
   };
   const onMonth = (index: number) => {
     const next = selectMonthAt(wheels, index);
     setWheels(next);
-    setControllers((current) => ({ ...current, day: new WheelController(_daysInSelectedMonth(next).indexOf(next.day)) }));
+    setControllers((current) => ({ ...current, day: new WheelController(daysInSelectedMonth(next).indexOf(next.day)) }));
   };
   const onDay = (index: number) => setWheels(selectDayAt(wheels, index));
 
-  const months = _monthsInSelectedYear(wheels);
-  const days = _daysInSelectedMonth(wheels);
-  const canSubmit = _canSubmit(wheels);
+  const months = monthsInSelectedYear(wheels);
+  const days = daysInSelectedMonth(wheels);
+  const canSubmit = isNotBeforeMinDate(wheels);
   const close = (result?: JalaliDay) => navigator.pop(result);
 
   return (
@@ -290,7 +290,7 @@ export const _ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalali
               mark={String(wheels.day)}
               dark
               testId="date-picker-day"
-              wheel={<_PickerWheel testId="date-picker-day-wheel" controller={controllers.day} itemCount={days.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onDay} itemBuilder={(i) => wheelItem(String(days[i]))} />}
+              wheel={<PickerWheel testId="date-picker-day-wheel" controller={controllers.day} itemCount={days.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onDay} itemBuilder={(i) => wheelItem(String(days[i]))} />}
             />
           ),
         },
@@ -301,7 +301,7 @@ export const _ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalali
               mark={monthNames[wheels.month - 1]}
               dark={false}
               testId="date-picker-month"
-              wheel={<_PickerWheel testId="date-picker-month-wheel" controller={controllers.month} itemCount={months.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onMonth} itemBuilder={(i) => wheelItem(monthNames[months[i] - 1])} />}
+              wheel={<PickerWheel testId="date-picker-month-wheel" controller={controllers.month} itemCount={months.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onMonth} itemBuilder={(i) => wheelItem(monthNames[months[i] - 1])} />}
             />
           ),
         },
@@ -312,19 +312,19 @@ export const _ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalali
               mark={String(wheels.year)}
               dark={false}
               testId="date-picker-year"
-              wheel={<_PickerWheel testId="date-picker-year-wheel" controller={controllers.year} itemCount={wheels.years.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onYear} itemBuilder={(i) => wheelItem(String(wheels.years[i]))} />}
+              wheel={<PickerWheel testId="date-picker-year-wheel" controller={controllers.year} itemCount={wheels.years.length} itemExtent={ITEM_EXTENT} onSelectedItemChanged={onYear} itemBuilder={(i) => wheelItem(String(wheels.years[i]))} />}
             />
           ),
         },
       ]}
       confirm={
         <div style={{ opacity: canSubmit ? 1 : 0.45 }}>
-          <_ActionButton
+          <ActionButton
             label="برو به تاریخ"
             icon="backArrowRounded"
             background={ReColors.orange}
             foreground={ReColors.card}
-            onTap={canSubmit ? () => close(_selectedDate(wheels)) : undefined}
+            onTap={canSubmit ? () => close(selectedDate(wheels)) : undefined}
             testId="date-picker-submit"
           />
         </div>
@@ -339,7 +339,7 @@ export const JALALI_MONTH_NAMES = ["فروردین", "اردیبهشت", "خرد
 /** Opens the date sheet; settles with the picked day, or null from "لغو", × or a dismissal. */
 export async function showJalaliDatePicker(context: NavigatorState, initialDate: JalaliDay, minDate: JalaliDay): Promise<JalaliDay | null> {
   const picked = await showReModalBottomSheet<JalaliDay>(
-    () => <_ThreeColumnJalaliDatePickerSheet initialDate={initialDate} minDate={minDate} monthNames={JALALI_MONTH_NAMES} />,
+    () => <ThreeColumnJalaliDatePickerSheet initialDate={initialDate} minDate={minDate} monthNames={JALALI_MONTH_NAMES} />,
     context,
   );
   return picked ?? null;
@@ -348,7 +348,7 @@ export async function showJalaliDatePicker(context: NavigatorState, initialDate:
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 /** An hour wheel and a minute wheel in five-minute steps that return a time of day. */
-export const _ReminderTimePickerSheet = memo(function ReminderTimePickerSheet({ reminderTime }: { reminderTime: TimeOfDay }) {
+export const ReminderTimePickerSheet = memo(function ReminderTimePickerSheet({ reminderTime }: { reminderTime: TimeOfDay }) {
   const navigator = useNavigator();
   const [start] = useState(() => reminderWheelsStart(reminderTime));
   const [hour, setHour] = useState(start.hour);
@@ -370,7 +370,7 @@ export const _ReminderTimePickerSheet = memo(function ReminderTimePickerSheet({ 
               mark={twoDigits(minute)}
               dark
               testId="time-picker-minute"
-              wheel={<_PickerWheel testId="time-picker-minute-wheel" controller={controllers.minute} itemCount={12} itemExtent={ITEM_EXTENT} onSelectedItemChanged={(i) => setMinute(i * 5)} itemBuilder={(i) => wheelItem(twoDigits(i * 5))} />}
+              wheel={<PickerWheel testId="time-picker-minute-wheel" controller={controllers.minute} itemCount={12} itemExtent={ITEM_EXTENT} onSelectedItemChanged={(i) => setMinute(i * 5)} itemBuilder={(i) => wheelItem(twoDigits(i * 5))} />}
             />
           ),
         },
@@ -381,19 +381,19 @@ export const _ReminderTimePickerSheet = memo(function ReminderTimePickerSheet({ 
               mark={twoDigits(hour)}
               dark
               testId="time-picker-hour"
-              wheel={<_PickerWheel testId="time-picker-hour-wheel" controller={controllers.hour} itemCount={24} itemExtent={ITEM_EXTENT} onSelectedItemChanged={setHour} itemBuilder={(i) => wheelItem(twoDigits(i))} />}
+              wheel={<PickerWheel testId="time-picker-hour-wheel" controller={controllers.hour} itemCount={24} itemExtent={ITEM_EXTENT} onSelectedItemChanged={setHour} itemBuilder={(i) => wheelItem(twoDigits(i))} />}
             />
           ),
         },
       ]}
-      confirm={<_ActionButton label="تنظیم یادآوری" icon="check" background={ReColors.orange} foreground={ReColors.card} onTap={() => close({ hour, minute })} testId="time-picker-submit" />}
+      confirm={<ActionButton label="تنظیم یادآوری" icon="check" background={ReColors.orange} foreground={ReColors.card} onTap={() => close({ hour, minute })} testId="time-picker-submit" />}
     />
   );
 });
 
 /** Takes the keyboard focus from any field, then opens the time sheet; settles with the picked time, or null. */
-export async function _showReminderTimePicker(context: NavigatorState, time: TimeOfDay): Promise<TimeOfDay | null> {
+export async function showReminderTimePicker(context: NavigatorState, time: TimeOfDay): Promise<TimeOfDay | null> {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  const picked = await showReModalBottomSheet<TimeOfDay>(() => <_ReminderTimePickerSheet reminderTime={time} />, context);
+  const picked = await showReModalBottomSheet<TimeOfDay>(() => <ReminderTimePickerSheet reminderTime={time} />, context);
   return picked ?? null;
 }

@@ -1,11 +1,11 @@
 import { isLeapJalaaliYear } from "jalaali-js";
 import { describe, expect, it } from "vitest";
 import {
-  _canSubmit,
-  _daysInSelectedMonth,
-  _formatReminderTime,
-  _monthsInSelectedYear,
-  _selectedDate,
+  isNotBeforeMinDate,
+  daysInSelectedMonth,
+  formatReminderTime,
+  monthsInSelectedYear,
+  selectedDate,
   initialDateWheels,
   reminderWheelsStart,
   selectDayAt,
@@ -23,8 +23,8 @@ describe("date wheels", () => {
   it("open on today with this year to this year + 2, today's month and day first", () => {
     const wheels = initialDateWheels(today, today, 1403);
     expect(wheels.years).toEqual([1403, 1404, 1405]);
-    expect(_monthsInSelectedYear(wheels)).toEqual([7, 8, 9, 10, 11, 12]);
-    expect(_daysInSelectedMonth(wheels)[0]).toBe(15);
+    expect(monthsInSelectedYear(wheels)).toEqual([7, 8, 9, 10, 11, 12]);
+    expect(daysInSelectedMonth(wheels)[0]).toBe(15);
     expect(ymd(wheels)).toEqual([1403, 7, 15]);
   });
 
@@ -34,7 +34,7 @@ describe("date wheels", () => {
 
   it("offer every month next year and clamp month then day when back in this year", () => {
     let wheels = initialDateWheels({ year: 1404, month: 3, day: 10 }, today, 1403);
-    expect(_monthsInSelectedYear(wheels)).toHaveLength(12);
+    expect(monthsInSelectedYear(wheels)).toHaveLength(12);
     wheels = selectYearAt(wheels, 0);
     expect(ymd(wheels)).toEqual([1403, 7, 15]);
     wheels = selectYearAt(wheels, 1);
@@ -48,16 +48,16 @@ describe("date wheels", () => {
 
   it("give Esfand 30 days in a leap year and clamp day 30 to 29 in a common one", () => {
     let wheels = initialDateWheels({ year: leapYear, month: 12, day: 30 }, today, 1403);
-    expect(_daysInSelectedMonth(wheels).at(-1)).toBe(30);
+    expect(daysInSelectedMonth(wheels).at(-1)).toBe(30);
     expect(wheels.day).toBe(30);
-    expect(_selectedDate(wheels)).toMatchObject({ year: leapYear, month: 12, day: 30 });
+    expect(selectedDate(wheels)).toMatchObject({ year: leapYear, month: 12, day: 30 });
     wheels = selectYearAt(wheels, wheels.years.indexOf(commonYear));
     expect(ymd(wheels)).toEqual([commonYear, 12, 29]);
   });
 
   it("clamp day 31 of month 6 to 30 in month 7", () => {
     let wheels = initialDateWheels({ year: 1404, month: 6, day: 31 }, today, 1403);
-    wheels = selectMonthAt(wheels, _monthsInSelectedYear(wheels).indexOf(7));
+    wheels = selectMonthAt(wheels, monthsInSelectedYear(wheels).indexOf(7));
     expect(ymd(wheels)).toEqual([1404, 7, 30]);
     expect(ymd(selectDayAt(wheels, 0))).toEqual([1404, 7, 1]);
   });
@@ -66,9 +66,9 @@ describe("date wheels", () => {
     const past = { year: 1402, month: 11, day: 20 };
     const wheels = initialDateWheels(past, past, 1403);
     expect(wheels.years).toEqual([1402, 1403, 1404, 1405]);
-    expect(_monthsInSelectedYear(wheels)).toEqual([11, 12]);
-    expect(_daysInSelectedMonth(wheels)[0]).toBe(20);
-    expect(_canSubmit(wheels)).toBe(true);
+    expect(monthsInSelectedYear(wheels)).toEqual([11, 12]);
+    expect(daysInSelectedMonth(wheels)[0]).toBe(20);
+    expect(isNotBeforeMinDate(wheels)).toBe(true);
   });
 
   it("clamp an initial day before minDate up to it", () => {
@@ -87,7 +87,7 @@ describe("time wheels", () => {
   });
 
   it("write the time with two digits each, in Persian digits", () => {
-    expect(_formatReminderTime({ hour: 7, minute: 5 })).toBe("۰۷:۰۵");
-    expect(_formatReminderTime({ hour: 23, minute: 55 })).toBe("۲۳:۵۵");
+    expect(formatReminderTime({ hour: 7, minute: 5 })).toBe("۰۷:۰۵");
+    expect(formatReminderTime({ hour: 23, minute: 55 })).toBe("۲۳:۵۵");
   });
 });

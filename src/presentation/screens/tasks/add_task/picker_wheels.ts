@@ -19,24 +19,24 @@ function range(from: number, to: number): number[] {
 const clamp = (value: number, list: readonly number[]) => Math.min(Math.max(value, list[0]), list[list.length - 1]);
 
 /** The months offered in the selected year: from `minDate`'s month in its year, else from Farvardin. */
-export function _monthsInSelectedYear(wheels: DateWheels): number[] {
+export function monthsInSelectedYear(wheels: DateWheels): number[] {
   return range(wheels.year === wheels.minDate.year ? wheels.minDate.month : 1, 12);
 }
 
 /** The days offered in the selected month: from `minDate`'s day in its month, else from 1, up to the month's length. */
-export function _daysInSelectedMonth(wheels: DateWheels): number[] {
+export function daysInSelectedMonth(wheels: DateWheels): number[] {
   const fromMin = wheels.year === wheels.minDate.year && wheels.month === wheels.minDate.month;
   return range(fromMin ? wheels.minDate.day : 1, daysInJalaliMonth(wheels.year, wheels.month));
 }
 
 /** The month clamped into the year's months, then the day into the month's days. */
 function settleMonthAndDay(wheels: DateWheels): DateWheels {
-  const month = clamp(wheels.month, _monthsInSelectedYear(wheels));
+  const month = clamp(wheels.month, monthsInSelectedYear(wheels));
   return settleDay({ ...wheels, month });
 }
 
 function settleDay(wheels: DateWheels): DateWheels {
-  return { ...wheels, day: clamp(wheels.day, _daysInSelectedMonth(wheels)) };
+  return { ...wheels, day: clamp(wheels.day, daysInSelectedMonth(wheels)) };
 }
 
 /**
@@ -56,18 +56,18 @@ export function selectYearAt(wheels: DateWheels, index: number): DateWheels {
 
 /** The month wheel centred item `index`: only the day is clamped again. */
 export function selectMonthAt(wheels: DateWheels, index: number): DateWheels {
-  return settleDay({ ...wheels, month: _monthsInSelectedYear(wheels)[index] });
+  return settleDay({ ...wheels, month: monthsInSelectedYear(wheels)[index] });
 }
 
 export function selectDayAt(wheels: DateWheels, index: number): DateWheels {
-  return { ...wheels, day: _daysInSelectedMonth(wheels)[index] };
+  return { ...wheels, day: daysInSelectedMonth(wheels)[index] };
 }
 
-export function _selectedDate(wheels: DateWheels): JalaliDay {
+export function selectedDate(wheels: DateWheels): JalaliDay {
   return jalaliDay(wheels.year, wheels.month, wheels.day);
 }
 
-export function _canSubmit(wheels: DateWheels): boolean {
+export function isNotBeforeMinDate(wheels: DateWheels): boolean {
   return compareJalaliDate(wheels, wheels.minDate) >= 0;
 }
 
@@ -77,7 +77,7 @@ export function reminderWheelsStart(time: TimeOfDay): TimeOfDay {
 }
 
 /** A time of day as two-digit hour and minute joined by ":", in Persian digits. */
-export function _formatReminderTime(time: TimeOfDay): string {
+export function formatReminderTime(time: TimeOfDay): string {
   const two = (n: number) => String(n).padStart(2, "0");
   return convertToPersianNumbers(`${two(time.hour)}:${two(time.minute)}`);
 }

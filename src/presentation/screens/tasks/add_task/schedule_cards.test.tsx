@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { WebPreferences } from "@/platform/preferences/web";
-import { _ReminderCard, _ScheduleSelectionCard, glowAt, WEEKLY_REPEAT_TIP_SEEN, type ScheduleSelectionCardProps } from "./schedule_cards";
+import { ReminderCard, ScheduleSelectionCard, glowAt, WEEKLY_REPEAT_TIP_SEEN, type ScheduleSelectionCardProps } from "./schedule_cards";
 
 let store: FakePreferences;
 beforeEach(() => {
@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => setPreferences(new WebPreferences()));
 
 const card = (props: Partial<ScheduleSelectionCardProps> = {}) => (
-  <_ScheduleSelectionCard
+  <ScheduleSelectionCard
     dateLabel="چهارشنبه ۱۵ اسفند"
     repeatWeekly={false}
     onSelectOneDay={() => {}}
@@ -137,12 +137,12 @@ describe("the reminder card", () => {
   it("shows only the switch and its word when off, and the time in Persian digits when on", () => {
     const onChanged = vi.fn();
     const onTapTime = vi.fn();
-    const { rerender } = render(<_ReminderCard enabled={false} time={{ hour: 7, minute: 5 }} onChanged={onChanged} onTapTime={onTapTime} radius={32} />);
+    const { rerender } = render(<ReminderCard enabled={false} time={{ hour: 7, minute: 5 }} onChanged={onChanged} onTapTime={onTapTime} radius={32} />);
     expect(screen.queryByTestId("reminder-time")).toBeNull();
     expect(screen.getByTestId("reminder-card")).toHaveTextContent("یادآوری");
     fireEvent.click(screen.getByRole("switch"));
     expect(onChanged).toHaveBeenCalledExactlyOnceWith(true);
-    rerender(<_ReminderCard enabled time={{ hour: 7, minute: 5 }} onChanged={onChanged} onTapTime={onTapTime} radius={32} />);
+    rerender(<ReminderCard enabled time={{ hour: 7, minute: 5 }} onChanged={onChanged} onTapTime={onTapTime} radius={32} />);
     expect(screen.getByTestId("reminder-time-text")).toHaveTextContent("۰۷:۰۵");
     fireEvent.click(screen.getByTestId("reminder-time"));
     expect(onTapTime).toHaveBeenCalledOnce();

@@ -13,7 +13,7 @@ import { jalaliDayAt } from "@/utils/jalali_day";
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
 import type { TimeOfDay } from "@/utils/local_date_time";
-import { _formatReminderTime } from "./picker_wheels";
+import { formatReminderTime } from "./picker_wheels";
 
 /** Set once the weekly-repeat tip has been offered; never cleared. */
 export const WEEKLY_REPEAT_TIP_SEEN = "weekly_repeat_tip_seen";
@@ -33,7 +33,7 @@ export function glowAt(progress: number): number {
  * says to show the tip, so it is offered at most once even when the form closes first.
  * A failing store gives false.
  */
-export async function _loadTip(): Promise<boolean> {
+export async function loadTip(): Promise<boolean> {
   try {
     const store = preferences();
     if ((await store.getBool(WEEKLY_REPEAT_TIP_SEEN)) === true) return false;
@@ -58,7 +58,7 @@ export interface ScheduleSelectionCardProps {
 }
 
 /** When a task happens: one day or a weekly repeat, with a one-time tip towards the weekly option. */
-export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
+export const ScheduleSelectionCard = memo(function ScheduleSelectionCard({
   dateLabel,
   repeatWeekly,
   onSelectOneDay,
@@ -82,7 +82,7 @@ export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
   useEffect(() => {
     if (!offersTip) return;
     let shown = true;
-    void _loadTip().then((show) => {
+    void loadTip().then((show) => {
       if (!show || !shown || weekly.current) return;
       setTipVisible(true);
       void pulse.forward(0);
@@ -98,7 +98,7 @@ export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
     setTipVisible(false);
   };
 
-  const summary = <_SelectedDateSummary label={dateLabel} onTap={onTapDate} />;
+  const summary = <SelectedDateSummary label={dateLabel} onTap={onTapDate} />;
   return (
     <div dir="rtl" data-testid="schedule-card" style={{ display: "flex", flexDirection: "column", gap: 12, padding: ReSpacing.cardSide, borderRadius: 26, background: ReColors.card, border: `1px solid ${ReColors.outline}` }}>
       {offerRepeat ? (
@@ -115,7 +115,7 @@ export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
             }}
             glow={tipVisible ? glow : null}
           />
-          {tipVisible && <_RepeatTip onDismiss={hideTip} />}
+          {tipVisible && <RepeatTip onDismiss={hideTip} />}
           <FollowSize axis="height" transition={`height 200ms ${EASE_OUT}`}>{repeatWeekly ? <WeeklyRepeatDays selected={weekdays} onToggle={onToggleWeekday} today={jalaliDayAt(clock().now())} /> : summary}</FollowSize>
         </>
       ) : (
@@ -126,11 +126,11 @@ export const _ScheduleSelectionCard = memo(function ScheduleSelectionCard({
 });
 
 /** The dark bubble under the weekly segment (the switch's left half) that points a new student at it. */
-export function _RepeatTip({ onDismiss }: { onDismiss: () => void }) {
+export function RepeatTip({ onDismiss }: { onDismiss: () => void }) {
   return (
     <div data-testid="repeat-tip" role="button" tabIndex={0} onClick={onDismiss} dir="ltr" style={{ display: "flex", flexDirection: "column", width: "50%", alignSelf: "flex-end", cursor: "pointer", marginTop: -4 }}>
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <_TipArrowPainter />
+        <TipArrowPainter />
       </div>
       <div dir="rtl" style={{ padding: "8px 12px", borderRadius: 14, background: ReColors.ink, boxShadow: ReShadows.hintBubble }}>
         <ReText text="درس‌هایی که هر هفته داری رو یه بار بساز." fontSize={12} weight={600} color={ReColors.card} align="right" />
@@ -140,7 +140,7 @@ export function _RepeatTip({ onDismiss }: { onDismiss: () => void }) {
 }
 
 /** The tip's small upward arrow, a filled triangle. */
-export function _TipArrowPainter() {
+export function TipArrowPainter() {
   return (
     <svg aria-hidden width={14} height={7} viewBox="0 0 14 7" style={{ display: "block" }}>
       <path d="M0 7 L7 0 L14 7 Z" fill={ReColors.ink} />
@@ -149,7 +149,7 @@ export function _TipArrowPainter() {
 }
 
 /** The chosen day in a bordered pill with a back-chevron at the left; the whole pill opens the date sheet. */
-export function _SelectedDateSummary({ label, onTap }: { label: string; onTap: () => void }) {
+export function SelectedDateSummary({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -174,10 +174,10 @@ export interface ReminderCardProps {
 }
 
 /** The reminder's switch, its time chip while on, and the word "یادآوری" at the right. */
-export function _ReminderCard({ enabled, time, onChanged, onTapTime, radius }: ReminderCardProps) {
+export function ReminderCard({ enabled, time, onChanged, onTapTime, radius }: ReminderCardProps) {
   return (
     <div data-testid="reminder-card" dir="ltr" style={{ display: "flex", alignItems: "center", gap: ReSpacing.chipGap, padding: "12px 16px", borderRadius: radius, background: ReColors.card, border: `1px solid ${ReColors.outline}` }}>
-      <_ReminderSwitch value={enabled} onChanged={(on) => void onChanged(on)} />
+      <ReminderSwitch value={enabled} onChanged={(on) => void onChanged(on)} />
       {enabled && (
         <button
           type="button"
@@ -186,7 +186,7 @@ export function _ReminderCard({ enabled, time, onChanged, onTapTime, radius }: R
           style={{ ...BARE_BUTTON, height: 34, gap: 6, padding: "0 12px", borderRadius: ReRadii.pill, background: ReColors.background }}
         >
           <AppIcon glyph="timer" size={16} color={ReColors.orange} />
-          <ReText text={_formatReminderTime(time)} fontSize={14} weight={800} color={ReColors.ink} direction="ltr" testId="reminder-time-text" />
+          <ReText text={formatReminderTime(time)} fontSize={14} weight={800} color={ReColors.ink} direction="ltr" testId="reminder-time-text" />
         </button>
       )}
       <span style={{ flex: 1 }} />
@@ -196,7 +196,7 @@ export function _ReminderCard({ enabled, time, onChanged, onTapTime, radius }: R
 }
 
 /** A small pill switch: accent with its knob at the left when on, grey with its knob at the right when off. */
-export function _ReminderSwitch({ value, onChanged }: { value: boolean; onChanged: (on: boolean) => void }) {
+export function ReminderSwitch({ value, onChanged }: { value: boolean; onChanged: (on: boolean) => void }) {
   return (
     <button
       type="button"
@@ -225,7 +225,7 @@ export function _ReminderSwitch({ value, onChanged }: { value: boolean; onChange
 }
 
 /** A dashed capsule that opens the note field. */
-export function _AddNoteChip({ onTap }: { onTap: () => void }) {
+export function AddNoteChip({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" data-testid="task-form-add-note" onClick={onTap} style={{ ...BARE_BUTTON, alignSelf: "flex-start", borderRadius: ReRadii.pill }}>
       <DashedBorder color={ReColors.grey} radius={ReRadii.pill} style={{ alignItems: "center", gap: 4, height: 34, boxSizing: "border-box", padding: "0 12px" }}>

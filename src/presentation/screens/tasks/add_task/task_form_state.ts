@@ -12,21 +12,21 @@ import type { TagSelection } from "@/features/tasks/tag_selection";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { taskFailureMessage, type GraphQLRepository } from "@/features/tasks/tasks_api";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
-import { JALALI_MONTH_NAMES, _showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
+import { JALALI_MONTH_NAMES, showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
 import {
   TaskFormTexts,
-  _formTagSelection,
-  _initialReminderTime,
-  _isReminderInPast,
-  _pickerMinDate,
-  _reminderChangedFrom,
-  _followSeriesAlarms,
-  _sendSeriesReminder,
-  _scheduleReminder,
-  _toDateTime,
-  _weekdaysFromRecurring,
+  formTagSelection,
+  initialReminderTime,
+  isReminderInPast,
+  pickerMinDate,
+  reminderChangedFrom,
+  followSeriesAlarms,
+  sendSeriesReminder,
+  scheduleReminder,
+  toDateTime,
+  weekdaysFromRecurring,
   cancelTaskAlarms,
   createTask,
   findCreatedTask,
@@ -66,7 +66,7 @@ export interface TaskFormArguments {
  * The feedback both forms share: the title's error (with a count, so each blank submit
  * shakes the field again), the form's error above the buttons and the busy flag.
  */
-export abstract class _TaskFormFeedback extends ChangeNotifier {
+export abstract class TaskFormFeedback extends ChangeNotifier {
   _titleError: string | null = null;
   _titleErrorCount = 0;
   _formError: string | null = null;
@@ -106,7 +106,7 @@ export abstract class _TaskFormFeedback extends ChangeNotifier {
 }
 
 /** The state of either task form: its fields, its controls and the save road they share. */
-export abstract class _TaskFormState extends _TaskFormFeedback {
+export abstract class TaskFormState extends TaskFormFeedback {
   readonly task: TaskMap | null;
   _selectedDate: JalaliDay;
   /** The values of the last create that failed: its task may exist on the backend all the same. */
@@ -128,10 +128,10 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
     const task = args.task ?? null;
     this.task = task;
     this._selectedDate = task?.date ?? args.initialDate ?? today();
-    this._reminderTime = _initialReminderTime(task);
+    this._reminderTime = initialReminderTime(task);
     this.title = task?.title ?? args.initialTitle ?? "";
     this.description = task?.shortDescription ?? "";
-    this._tags = _formTagSelection(host.gateway, task, args.initialTags ?? [], this.title);
+    this._tags = formTagSelection(host.gateway, task, args.initialTags ?? [], this.title);
     if (task === null) {
       if ((args.initialWeekdays ?? []).length > 0) {
         this._weekdays = new Set(args.initialWeekdays);
@@ -139,7 +139,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
       }
     } else {
       this._reminderOn = task.reminder === true;
-      this._weekdays = _weekdaysFromRecurring(task.recurringDays);
+      this._weekdays = weekdaysFromRecurring(task.recurringDays);
       this._repeatWeekly = this._weekdays.size > 0;
     }
   }
@@ -181,7 +181,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
 
   /** The header's line under the title. */
   get subtitle(): string {
-    return _formSubtitle(this._scheduleDateLabel, this._repeatWeekly, this._weekdays);
+    return formSubtitle(this._scheduleDateLabel, this._repeatWeekly, this._weekdays);
   }
 
   _onTitleChanged(text: string): void {
@@ -219,7 +219,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
   }
 
   async _openCalendarModal(): Promise<void> {
-    const picked = await showJalaliDatePicker(this.host.context(), this._selectedDate, _pickerMinDate(this._selectedDate));
+    const picked = await showJalaliDatePicker(this.host.context(), this._selectedDate, pickerMinDate(this._selectedDate));
     if (picked === null || !this.shown) return;
     this._selectedDate = picked;
     this.changed();
@@ -232,7 +232,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
       this.changed();
       return;
     }
-    const time = await _showReminderTimePicker(this.host.context(), this._reminderTime);
+    const time = await showReminderTimePicker(this.host.context(), this._reminderTime);
     if (time === null || !this.shown) return;
     this._reminderTime = time;
     this._reminderOn = true;
@@ -251,7 +251,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
 
   /** Another time from the sheet; the alarm access is not asked again. */
   async _changeReminderTime(): Promise<void> {
-    const time = await _showReminderTimePicker(this.host.context(), this._reminderTime);
+    const time = await showReminderTimePicker(this.host.context(), this._reminderTime);
     if (time === null || !this.shown) return;
     this._reminderTime = time;
     this.changed();
@@ -275,7 +275,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
       repeatWeekly: this._repeatWeekly,
       weekdays: this._weekdays,
       reminderOn: this._reminderOn,
-      reminderAt: _toDateTime(this._selectedDate, { time: this._reminderTime }),
+      reminderAt: toDateTime(this._selectedDate, { time: this._reminderTime }),
     };
   }
 
@@ -290,7 +290,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
       this._failWith(TaskFormTexts.noRepeatDay);
       return;
     }
-    if (this._reminderOn && _isReminderInPast(this._selectedDate, this._reminderTime, this._repeatWeekly)) {
+    if (this._reminderOn && isReminderInPast(this._selectedDate, this._reminderTime, this._repeatWeekly)) {
       this._failWith(TaskFormTexts.reminderPast);
       return;
     }
@@ -336,7 +336,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
     }
     this.failedCreate = null;
     OnboardingStore.instance.markPlanned();
-    if (values.reminderOn) void _scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime, { isWeekly: values.repeatWeekly });
+    if (values.reminderOn) void scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime, { isWeekly: values.repeatWeekly });
     this.closeSaved(this.createdResult(answer.task), answer.reminderDropped === true);
   }
 
@@ -361,12 +361,12 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
     }
     if (task.recurrenceId === null || task.recurrenceId === undefined) {
       await cancelTaskAlarms(answer.task.id);
-      if (values.reminderOn) void _scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime);
+      if (values.reminderOn) void scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime);
       if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, false);
       return;
     }
-    const saved = await _sendSeriesReminder(this.host.gateway, _reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
-    void _followSeriesAlarms(values.reminderOn).catch((error: unknown) => console.debug(`Following the weekly alarms failed: ${String(error)}`));
+    const saved = await sendSeriesReminder(this.host.gateway, reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
+    void followSeriesAlarms(values.reminderOn).catch((error: unknown) => console.debug(`Following the weekly alarms failed: ${String(error)}`));
     if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, !saved);
   }
 
@@ -382,7 +382,7 @@ export abstract class _TaskFormState extends _TaskFormFeedback {
 }
 
 /** The header's subtitle: "برای" and the day, "هر هفته" for a repeat without days, else the repeat's summary. */
-export function _formSubtitle(dateLabel: string, weekly: boolean, weekdays: ReadonlySet<string>): string {
+export function formSubtitle(dateLabel: string, weekly: boolean, weekdays: ReadonlySet<string>): string {
   if (!weekly) return `برای ${dateLabel}`;
   return weekdays.size === 0 ? "هر هفته" : weeklyRepeatSummary(weekdays);
 }
@@ -392,7 +392,7 @@ function today(): JalaliDay {
 }
 
 /** The duration choices of a test account start at 1 minute. */
-export function _baseMinuteOptions(): number[] {
+export function baseMinuteOptions(): number[] {
   return isTestAccount() ? [1, 25, 45, 60, 90, 120] : [25, 45, 60, 90, 120];
 }
 
@@ -402,7 +402,7 @@ export interface TimedTaskFormArguments extends TaskFormArguments {
 }
 
 /** The timed task form's state: the common fields plus the minutes, their choices and the note. */
-export class _AddTimedTaskScreenState extends _TaskFormState {
+export class AddTimedTaskScreenState extends TaskFormState {
   _minutes: number;
   readonly _minuteOptions: readonly number[];
   note: string;
@@ -425,13 +425,13 @@ export class _AddTimedTaskScreenState extends _TaskFormState {
     // Whole minutes, at least one: a plan of a few seconds is still a task of a minute, never of none.
     if (typeof seconds === "number" && seconds > 0) minutes = Math.max(Math.floor(seconds / 60), 1);
     this._minutes = minutes;
-    this._minuteOptions = [...new Set([..._baseMinuteOptions(), minutes])].sort((a, b) => a - b);
+    this._minuteOptions = [...new Set([...baseMinuteOptions(), minutes])].sort((a, b) => a - b);
     this.note = task?.note ?? "";
     this._showNote = this.note !== "";
   }
 
   protected get taskDate(): Date {
-    return _toDateTime(this._selectedDate, { time: this.keptTime });
+    return toDateTime(this._selectedDate, { time: this.keptTime });
   }
 
   setMinutes(minutes: number): void {
@@ -478,7 +478,7 @@ export class _AddTimedTaskScreenState extends _TaskFormState {
 }
 
 /** The checklist form's state: the common fields plus the time of day its date keeps. */
-export class _AddTaskScreenState extends _TaskFormState {
+export class AddTaskScreenState extends TaskFormState {
   /** A checklist keeps the time of day it had, or the time the form opened; only its day changes. */
   readonly _selectedTime: TimeOfDay;
 
@@ -490,7 +490,7 @@ export class _AddTaskScreenState extends _TaskFormState {
   }
 
   protected get taskDate(): Date {
-    return _toDateTime(this._selectedDate, { time: this._selectedTime });
+    return toDateTime(this._selectedDate, { time: this._selectedTime });
   }
 
   _submitTask(): Promise<void> {

@@ -6,7 +6,7 @@ import { setHaptics } from "@/platform/haptics";
 import { FakeHaptics } from "@/platform/haptics/fake";
 import { WebHaptics } from "@/platform/haptics/web";
 import { jalaliDay, type JalaliDay } from "@/utils/jalali_day";
-import { _monthAt, _pageOf, monthGridDays, showPlanDatePicker, TODAY_PAGE } from "./plan_date_picker";
+import { monthAt, pageOf, monthGridDays, showPlanDatePicker, TODAY_PAGE } from "./plan_date_picker";
 
 let haptic: FakeHaptics;
 beforeEach(() => {
@@ -29,8 +29,8 @@ describe("month pages", () => {
     [jalaliDay(1403, 1, 1), TODAY_PAGE - 11],
     [jalaliDay(1401, 12, 29), TODAY_PAGE - 24],
   ])("the month of %o is on its page and back", (day, page) => {
-    expect(_pageOf(day, today)).toBe(page);
-    expect(_monthAt(page, today)).toEqual(jalaliDay(day.year, day.month, 1));
+    expect(pageOf(day, today)).toBe(page);
+    expect(monthAt(page, today)).toEqual(jalaliDay(day.year, day.month, 1));
   });
 
   it("a 31-day month that starts on a Friday spreads over six rows", () => {

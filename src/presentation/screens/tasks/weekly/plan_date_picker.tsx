@@ -26,12 +26,12 @@ function monthIndexOf(day: Pick<JalaliDay, "year" | "month">): number {
 }
 
 /** The page that shows the month of `day`, counted from today's month at 10000. */
-export function _pageOf(day: JalaliDay, today: JalaliDay): number {
+export function pageOf(day: JalaliDay, today: JalaliDay): number {
   return monthIndexOf(day) - monthIndexOf(today) + TODAY_PAGE;
 }
 
 /** The first day of the month that page `page` shows. */
-export function _monthAt(page: number, today: JalaliDay): JalaliDay {
+export function monthAt(page: number, today: JalaliDay): JalaliDay {
   const index = monthIndexOf(today) + page - TODAY_PAGE;
   return jalaliDay(Math.floor(index / 12), (((index % 12) + 12) % 12) + 1, 1);
 }
@@ -70,10 +70,10 @@ interface PlanDatePickerProps {
 const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate }: PlanDatePickerProps) {
   const route = useRoute();
   const pages = useDisposable(
-    () => new PagerController(_pageOf(selected, today)),
+    () => new PagerController(pageOf(selected, today)),
     (controller) => controller.dispose(),
   );
-  const [page, setPage] = useState(() => _pageOf(selected, today));
+  const [page, setPage] = useState(() => pageOf(selected, today));
   const [picked, setPicked] = useState<JalaliDay | null>(null);
   const pickedRef = useRef<JalaliDay | null>(null);
 
@@ -93,12 +93,12 @@ const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate
   const buildPage = useCallback(
     (index: number) => (
       <DepthOnSwipe controller={pages} index={index}>
-        <_MonthGrid first={_monthAt(index, today)} highlighted={highlighted} today={today} lastDate={lastDate} picked={picked} onPick={pick} onDone={done} />
+        <_MonthGrid first={monthAt(index, today)} highlighted={highlighted} today={today} lastDate={lastDate} picked={picked} onPick={pick} onDone={done} />
       </DepthOnSwipe>
     ),
     [pages, today, highlighted, lastDate, picked, pick, done],
   );
-  const month = _monthAt(page, today);
+  const month = monthAt(page, today);
 
   return (
     <PlanSheetFrame title="انتخاب تاریخ" testId="calendar-sheet">

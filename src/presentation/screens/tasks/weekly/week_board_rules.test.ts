@@ -3,7 +3,7 @@ import { FixedClock, setClock } from "@/core/runtime/clock";
 import { jalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { _boxHeight, _isMovable, _shortDuration, _stageOf, _timerProgress, acceptsDrop, columnWidthFor, edgeScrollStep, emptyHintIndex, leftoversOf, pullValueOf, weekDeltaOnRelease } from "./week_board_rules";
+import { boxHeight, isMovable, shortDuration, stageOf, timerProgress, acceptsDrop, columnWidthFor, edgeScrollStep, emptyHintIndex, leftoversOf, pullValueOf, weekDeltaOnRelease } from "./week_board_rules";
 import { WeekDayPlan } from "@/features/tasks/week_plan";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 
@@ -41,8 +41,8 @@ describe("boxes", () => {
     [90, 79, "۱٫۵ ساعت"],
     [240, 150, "۴ ساعت"],
   ])("%i minutes: %f px high, %s", (minutes, height, text) => {
-    expect(_boxHeight(minutes)).toBe(height);
-    expect(_shortDuration(minutes)).toBe(text);
+    expect(boxHeight(minutes)).toBe(height);
+    expect(shortDuration(minutes)).toBe(text);
   });
 });
 
@@ -54,7 +54,7 @@ describe("dragging and dropping", () => {
     ["paused", { status: "paused" }, false],
     ["done", { status: "done" }, false],
   ])("a %s row movable: %s", (_case, fields, movable) => {
-    expect(_isMovable(row(fields as Partial<TaskMap>))).toBe(movable);
+    expect(isMovable(row(fields as Partial<TaskMap>))).toBe(movable);
   });
 
   const column = (offset: number, isPast: boolean) => ({ date: jalaliDay(1403, 7, 9 + offset), isPast });
@@ -79,33 +79,33 @@ describe("stage and progress", () => {
     ["a paused row", row({ status: "paused", elapsedSeconds: 1800 }), "partial", 0.5],
     ["a running row the timer does not hold", row({ status: "running", elapsedSeconds: 600, timerStartedAt: new Date(2024, 9, 1, 9, 50) }), "running", 1200 / 3600],
   ])("%s", (_case, task, stage, progress) => {
-    expect(_stageOf(task)).toBe(stage);
-    if (progress === null) expect(_timerProgress(task)).toBeNull();
-    else expect(_timerProgress(task)).toBeCloseTo(progress);
+    expect(stageOf(task)).toBe(stage);
+    if (progress === null) expect(timerProgress(task)).toBeNull();
+    else expect(timerProgress(task)).toBeCloseTo(progress);
   });
 
   it("a running row while the timer holds another task is partial", async () => {
     const other = row({ id: "other" });
     TaskTimerService.instance.load("other", other, 3600, 0);
     await TaskTimerService.instance.start();
-    expect(_stageOf(row({ status: "running", elapsedSeconds: 60 }))).toBe("partial");
+    expect(stageOf(row({ status: "running", elapsedSeconds: 60 }))).toBe("partial");
   });
 
   it("the row the timer holds follows the timer, whatever its map says", async () => {
     const held = row();
     const timer = TaskTimerService.instance;
     timer.load("t", held, 3600, 0);
-    expect([_stageOf({ ...held, status: "pending" }), _timerProgress({ ...held })]).toEqual(["notStarted", null]);
+    expect([stageOf({ ...held, status: "pending" }), timerProgress({ ...held })]).toEqual(["notStarted", null]);
     await timer.start();
     clockAt.advance(900_000);
-    expect(_stageOf({ ...held, status: "pending" })).toBe("running");
-    expect(_timerProgress(held)).toBeCloseTo(0.25);
+    expect(stageOf({ ...held, status: "pending" })).toBe("running");
+    expect(timerProgress(held)).toBeCloseTo(0.25);
     await timer.pause();
-    expect(_stageOf({ ...held, status: "pending" })).toBe("partial");
+    expect(stageOf({ ...held, status: "pending" })).toBe("partial");
   });
 
   it("a checklist row has no progress", () => {
-    expect(_timerProgress(row({ type: "NORMAL", elapsedSeconds: 60 }))).toBeNull();
+    expect(timerProgress(row({ type: "NORMAL", elapsedSeconds: 60 }))).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import { formatClock, formatHours, isJalaliDay, isTaskDone, taskWorkedSeconds, t
 /** The pure rules of the week board: column widths, box sizes, stages, drag and drop, the pull and the edge scroll. */
 
 /** How far a timed row has come: its badge, by the study timer when it holds the row. */
-export type _Stage = "notStarted" | "running" | "partial" | "done";
+export type Stage = "notStarted" | "running" | "partial" | "done";
 
 /** The board's side margins (12 each) and inner padding (6 each). */
 export const BOARD_INSET = 2 * 12 + 2 * 6;
@@ -19,19 +19,19 @@ export function columnWidthFor(available: number): number {
 }
 
 /** A box's height from the row's planned minutes: minutes / 2 + 34, within 52..150. */
-export function _boxHeight(minutes: number): number {
+export function boxHeight(minutes: number): number {
   return Math.min(Math.max(minutes * 0.5 + 34, 52), 150);
 }
 
 /** The length a box shows: minutes under an hour, hours for whole half hours, else a clock. */
-export function _shortDuration(minutes: number): string {
+export function shortDuration(minutes: number): string {
   if (minutes < 60) return convertToPersianNumbers(`${minutes} دقیقه`);
   if (minutes % 30 === 0) return `${formatHours(minutes)} ساعت`;
   return formatClock(minutes);
 }
 
 /** Only a pending row (a row without a status counts as pending) may be dragged to another day. */
-export function _isMovable(task: Readonly<TaskMap>): boolean {
+export function isMovable(task: Readonly<TaskMap>): boolean {
   return (task.status ?? "pending") === "pending";
 }
 
@@ -44,7 +44,7 @@ export function acceptsDrop(column: Pick<WeekDayPlan, "date" | "isPast">, task: 
 const timer = () => TaskTimerService.instance;
 
 /** The stage of a timed row, read live from the study timer when it holds the row. */
-export function _stageOf(task: Readonly<TaskMap>): _Stage {
+export function stageOf(task: Readonly<TaskMap>): Stage {
   if (isTaskDone(task)) return "done";
   const service = timer();
   if (service.isActive(task.id)) {
@@ -59,7 +59,7 @@ export function _stageOf(task: Readonly<TaskMap>): _Stage {
 }
 
 /** A timed row's share of its plan studied so far, or null when there is none to show. */
-export function _timerProgress(task: Readonly<TaskMap>): number | null {
+export function timerProgress(task: Readonly<TaskMap>): number | null {
   if (task.type !== "TIMED" || isTaskDone(task)) return null;
   const service = timer();
   if (service.isActive(task.id)) return service.solidSeconds + service.currentSessionSeconds > 0 ? service.progress : null;
@@ -73,7 +73,7 @@ export function _timerProgress(task: Readonly<TaskMap>): number | null {
 export function leftoversOf(day: Pick<WeekDayPlan, "isPast" | "tasks">): { count: number; movable: TaskMap[] } {
   if (!day.isPast) return { count: 0, movable: [] };
   const open = day.tasks.filter((task) => !isTaskDone(task));
-  return { count: open.length, movable: open.filter(_isMovable) };
+  return { count: open.length, movable: open.filter(isMovable) };
 }
 
 /** The first day that is not past carries the empty-week hint when the week has no rows; none when every day is past. */

@@ -36,7 +36,7 @@ import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { TaskActionException } from "@/features/tasks/tasks_api";
 import { ChecklistsPill, showChecklistsPopup } from "./checklists_popup";
-import { _boxHeight, _isMovable, _shortDuration, _stageOf, _timerProgress, acceptsDrop, columnWidthFor, emptyHintIndex, leftoversOf, weekKeyOf, type _Stage } from "./week_board_rules";
+import { boxHeight, isMovable, shortDuration, stageOf, timerProgress, acceptsDrop, columnWidthFor, emptyHintIndex, leftoversOf, weekKeyOf, type Stage } from "./week_board_rules";
 import { dayLabel, formatClock, formatDuration, isTaskDone, monthName, taskPlannedMinutes, weekdayName, type WeekDayPlan } from "@/features/tasks/week_plan";
 import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewProps } from "./week_plan_seams";
 import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
@@ -412,7 +412,7 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
       ))}
       {hovering && active !== null && (
         <DashedBorder color={ReColors.dashGrey} radius={22} testId="week-drop-slot">
-          <div style={{ height: isTimedTask(active) ? _boxHeight(taskPlannedMinutes(active)) : 40, width: "100%" }} />
+          <div style={{ height: isTimedTask(active) ? boxHeight(taskPlannedMinutes(active)) : 40, width: "100%" }} />
         </DashedBorder>
       )}
       {showsEmptyHint && <ReText text="اولین تسک زمان‌دار هفته رو بساز" fontSize={12} weight={600} color={ReColors.grey} align="center" testId="week-empty-hint" />}
@@ -429,7 +429,7 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
 });
 
 const DraggableBox = memo(function DraggableBox({ task, past, width, onOpen }: { task: TaskMap; past: boolean; width: number; onOpen: (task: TaskMap) => void }) {
-  const movable = _isMovable(task);
+  const movable = isMovable(task);
   const id = typeof task.id === "string" ? task.id : "";
   const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `week-task-${id}`, data: { task }, disabled: !movable || id === "" });
   return (
@@ -439,14 +439,14 @@ const DraggableBox = memo(function DraggableBox({ task, past, width, onOpen }: {
   );
 });
 
-const STAGE_COLORS: Record<_Stage, string | null> = { notStarted: null, running: ReColors.orange, partial: ReColors.paused, done: ReColors.done };
+const STAGE_COLORS: Record<Stage, string | null> = { notStarted: null, running: ReColors.orange, partial: ReColors.paused, done: ReColors.done };
 
 /** A timed row: its title, length and stage badge, following the study timer live. */
 const TaskBox = memo(function TaskBox({ task, past, dragging = false, width, onOpen }: { task: TaskMap; past: boolean; dragging?: boolean; width: number; onOpen?: (task: TaskMap) => void }) {
   const minutes = taskPlannedMinutes(task);
-  const height = _boxHeight(minutes);
+  const height = boxHeight(minutes);
   // Only the row the timer holds changes with its ticks: the selected text stays the same for the others.
-  const live = useListenableSelect(TaskTimerService.instance, () => `${_stageOf(task)}|${Math.round((_timerProgress(task) ?? -1) * 200)}`);
+  const live = useListenableSelect(TaskTimerService.instance, () => `${stageOf(task)}|${Math.round((timerProgress(task) ?? -1) * 200)}`);
   const [stage, shares] = live.split("|");
   const progress = Number(shares) < 0 ? null : Number(shares) / 200;
   const done = isTaskDone(task);
@@ -470,10 +470,10 @@ const TaskBox = memo(function TaskBox({ task, past, dragging = false, width, onO
         overflow: "hidden",
       }}
     >
-      <StageBadge stage={stage as _Stage} progress={progress} />
+      <StageBadge stage={stage as Stage} progress={progress} />
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
         <ReText text={title} fontSize={11.5} lineHeight={1.2} weight={800} maxLines={height >= 65 ? 4 : 2} color={done || past ? ReColors.grey : ReColors.ink} decoration={done ? "line-through" : undefined} align="right" />
-        <ReText text={_shortDuration(minutes)} fontSize={10} lineHeight={1.3} weight={600} color={past ? ReColors.outline : ReColors.grey} maxLines={1} align="right" />
+        <ReText text={shortDuration(minutes)} fontSize={10} lineHeight={1.3} weight={600} color={past ? ReColors.outline : ReColors.grey} maxLines={1} align="right" />
       </div>
     </div>
   );
@@ -486,7 +486,7 @@ const TaskBox = memo(function TaskBox({ task, past, dragging = false, width, onO
 });
 
 /** The 24 px badge: a check when done, an empty circle before a start, else a ring of the timer's progress (at least a sliver). */
-function StageBadge({ stage, progress }: { stage: _Stage; progress: number | null }) {
+function StageBadge({ stage, progress }: { stage: Stage; progress: number | null }) {
   const size = 24;
   if (stage === "done") {
     return (
