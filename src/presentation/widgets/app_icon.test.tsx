@@ -1,5 +1,5 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { AppIcon } from "./app_icon";
 import { Glyphs } from "./glyphs";
 
@@ -28,5 +28,25 @@ describe("AppIcon", () => {
     );
     expect(screen.getByTestId("plain")).toHaveAttribute("aria-hidden", "true");
     expect(screen.getByRole("img", { name: "افزودن" })).toBeInTheDocument();
+  });
+});
+
+describe("AppIcon before the glyph table has loaded", () => {
+  it("draws the first page's glyphs at once and keeps the place of any other until the table is in", async () => {
+    // A fresh copy of the icon modules, as the first page has them: the setup's loaded table is not theirs.
+    vi.resetModules();
+    const { AppIcon: FreshIcon } = await import("./app_icon");
+    render(
+      <>
+        <FreshIcon glyph="close" testId="first-page" />
+        <FreshIcon glyph="plus" size={30} testId="later" />
+      </>,
+    );
+    expect(screen.getByTestId("first-page").innerHTML).not.toBe("");
+    const later = screen.getByTestId("later");
+    expect(later.innerHTML).toBe("");
+    expect(later.getAttribute("width")).toBe("30");
+    expect(later).toHaveAttribute("data-glyph", "plus");
+    await waitFor(() => expect(screen.getByTestId("later").innerHTML).not.toBe(""));
   });
 });

@@ -1,5 +1,5 @@
-import { memo } from "react";
-import { GLYPHS, type Glyph } from "./glyphs";
+import { memo, useEffect, useState } from "react";
+import { glyphPairAtHand, whenGlyphAtHand, type Glyph } from "./glyphs";
 
 export interface AppIconProps {
   glyph: Glyph;
@@ -13,21 +13,35 @@ export interface AppIconProps {
   label?: string;
 }
 
-/** One glyph of the app's icon sets at a size and colour. */
+/**
+ * One glyph of the app's icon sets at a size and colour. A glyph outside the first page's
+ * table keeps its place, empty, until the table has loaded (the screens load it with their
+ * chunks, so they find it there).
+ */
 export const AppIcon = memo(function AppIcon({ glyph, variant = "outline", size = 24, color, testId, label }: AppIconProps) {
-  const Drawing = GLYPHS[glyph][variant];
-  return (
-    <Drawing
-      size={size}
-      color={color ?? "currentColor"}
-      stroke={1.8}
-      data-testid={testId}
-      data-glyph={String(glyph)}
-      data-variant={variant}
-      aria-hidden={label === undefined ? true : undefined}
-      aria-label={label}
-      role={label === undefined ? undefined : "img"}
-      style={{ flexShrink: 0, display: "block" }}
-    />
-  );
+  const pair = glyphPairAtHand(glyph);
+  const [, setLoaded] = useState(false);
+  const missing = pair === null;
+  useEffect(() => {
+    if (!missing) return;
+    let live = true;
+    whenGlyphAtHand(() => {
+      if (live) setLoaded(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [missing]);
+  const common = {
+    "data-testid": testId,
+    "data-glyph": String(glyph),
+    "data-variant": variant,
+    "aria-hidden": label === undefined ? true : undefined,
+    "aria-label": label,
+    role: label === undefined ? undefined : "img",
+    style: { flexShrink: 0, display: "block" },
+  } as const;
+  if (pair === null) return <svg width={size} height={size} viewBox="0 0 24 24" {...common} />;
+  const Drawing = pair[variant];
+  return <Drawing size={size} color={color ?? "currentColor"} stroke={1.8} {...common} />;
 });

@@ -82,3 +82,16 @@ describe("lazyScreen", () => {
     vi.restoreAllMocks();
   });
 });
+
+describe("lazyScreen and the glyph table", () => {
+  it("shows a screen from its chunk only with the glyph table loaded, so its icons are drawn in its first frame", async () => {
+    // Fresh kit modules, as the first page has them: the table the setup loaded is not theirs.
+    vi.resetModules();
+    const { lazyScreen: freshLazyScreen } = await import("./lazy_screen");
+    const { AppIcon } = await import("./app_icon");
+    const Screen = freshLazyScreen(async () => ({ default: () => <AppIcon glyph="plus" testId="screen-icon" /> }));
+    renderLazy(<Screen />);
+    const icon = await screen.findByTestId("screen-icon");
+    expect(icon.innerHTML).not.toBe("");
+  });
+});

@@ -1,5 +1,6 @@
 import { Component, createContext, lazy, useContext, type ComponentType, type ReactNode } from "react";
 import { AppIcon } from "./app_icon";
+import { loadGlyphTable } from "./glyphs";
 import { ReButton } from "./re_button";
 import { ReColors } from "./re_colors";
 import { ReRadii } from "./re_sizes";
@@ -28,13 +29,14 @@ export function LazyFailureFrame({ frame, children }: { frame: FailureFrame; chi
  * that a failed load (offline, or a release deployed under an open page) shows the failure
  * view in the screen's place while the rest of the app goes on. Its "تلاش دوباره" loads
  * again: React keeps a lazy component whose load failed failed for good, so a retry calls
- * `load` afresh through a new one.
+ * `load` afresh through a new one. The glyph table loads with it, so the screen draws its
+ * icons in its first frame.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): ComponentType<P> {
   let failed = false;
   const attempt = () =>
     lazy(() =>
-      load().catch((error: unknown) => {
+      Promise.all([load(), loadGlyphTable()]).then(([module]) => module).catch((error: unknown) => {
         failed = true;
         throw error;
       }),
