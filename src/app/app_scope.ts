@@ -41,7 +41,7 @@ export function buildAppScope(services: AppServices): Scope {
     .provide(GlobalDataRepository, services.globalData);
   scope.provideLazy(DashboardCubit, () => new DashboardCubit(new DashboardRepository(services.gateway)));
   scope.provideLazy(AuthCubit, () => {
-    const cubit = new AuthCubit(services.gateway, services.tokens);
+    const cubit = new AuthCubit(services.gateway);
     void cubit.checkAuthStatus();
     return cubit;
   });

@@ -18,14 +18,14 @@ const loading = (action: AuthAction) => AuthLoading.of(action);
 
 describe("shouldHandleRootAuthState", () => {
   it.each<[string, AuthState, AuthState, boolean]>([
-    ["code login", loading(AuthAction.login), new AuthAuthenticated(AuthAction.login), true],
-    ["restored session", loading(AuthAction.checkStatus), new AuthAuthenticated(AuthAction.checkStatus), false],
-    ["registration", loading(AuthAction.register), new AuthAuthenticated(AuthAction.register), false],
+    ["code login", loading(AuthAction.login), new AuthAuthenticated(AuthAction.login, "u1"), true],
+    ["restored session", loading(AuthAction.checkStatus), new AuthAuthenticated(AuthAction.checkStatus, "u1"), false],
+    ["registration", loading(AuthAction.register), new AuthAuthenticated(AuthAction.register, "u1"), false],
     ["start-up without session", loading(AuthAction.checkStatus), signedOut, false],
     ["initial to signed out", initial, signedOut, false],
     ["signed out again", signedOut, signedOut, false],
     ["logout", loading(AuthAction.logout), signedOut, true],
-    ["session expired while signed in", new AuthAuthenticated(AuthAction.checkStatus), signedOut, true],
+    ["session expired while signed in", new AuthAuthenticated(AuthAction.checkStatus, "u1"), signedOut, true],
     ["lapsed registration", new AuthFailure("x", AuthAction.register), signedOut, true],
     ["code screen back", new OtpSent("0912", true), signedOut, true],
     ["a failure", loading(AuthAction.login), new AuthFailure("x", AuthAction.login), false],
@@ -41,7 +41,7 @@ describe("shouldBuildAuthShell and the page choice", () => {
     ...[AuthAction.sendOtp, AuthAction.verifyOtp, AuthAction.login, AuthAction.register, AuthAction.refresh, AuthAction.logout].map(
       (action): [AuthState, boolean, string] => [loading(action), false, "login"],
     ),
-    [new AuthAuthenticated(AuthAction.login), true, "shell"],
+    [new AuthAuthenticated(AuthAction.login, "u1"), true, "shell"],
     [new AuthNeedsRegistration("0912", true), true, "register"],
     [new OtpSent("0912", false), true, "otpCode"],
     [initial, true, "spinner"],

@@ -106,7 +106,7 @@ function harness(options: { initial?: AuthState; withReporter?: boolean; tab?: n
   return { log, auth, reporter, selectedTab, connector };
 }
 
-const signedIn = (action: AuthAction) => new AuthAuthenticated(action);
+const signedIn = (action: AuthAction) => new AuthAuthenticated(action, "me");
 const on = "reporter.setSignedIn(true)";
 const off = "reporter.setSignedIn(false)";
 

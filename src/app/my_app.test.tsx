@@ -72,15 +72,15 @@ describe("the root view", () => {
   });
 
   it("a restored session shows no toast; a code login does", async () => {
-    await emit(new AuthAuthenticated(AuthAction.checkStatus));
+    await emit(new AuthAuthenticated(AuthAction.checkStatus, "u1"));
     expect(screen.queryByTestId("re-toast")).toBeNull();
     await emit(new OtpSent("09120000001", true));
-    await emit(new AuthAuthenticated(AuthAction.login));
+    await emit(new AuthAuthenticated(AuthAction.login, "u1"));
     expect(screen.getByTestId("re-toast")).toHaveTextContent(LOGIN_SUCCESS_TEXT);
   });
 
   it("a sign-out resets the per-user holders and leaves the fresh gate as the only route", async () => {
-    await emit(new AuthAuthenticated(AuthAction.checkStatus));
+    await emit(new AuthAuthenticated(AuthAction.checkStatus, "u1"));
     ActiveChatTracker.instance.currentUserID = "first-account";
     const navigator = rootNavigatorKey.currentState!;
     act(() => void navigator.push(new PageRoute({ builder: () => <div data-testid="pushed" /> })));

@@ -74,11 +74,11 @@ describe("TokenStorage", () => {
     it.each([
       ["a refresh of the same sign-in", (other: TokenStorage) => other.saveTokenPair("a2", new Date("2024-01-01T00:00:00Z"), "r2"), true, "r2"],
       ["a sign-out", (other: TokenStorage) => other.clearTokens(), false, "r1"],
-      ["a new sign-in", (other: TokenStorage) => other.saveNewSignIn("b1", new Date(), "s1"), false, "r1"],
+      ["a new sign-in", (other: TokenStorage) => other.saveNewSignIn("b1", new Date(), "s1", "u2"), false, "r1"],
     ])("is taken up only after %s", async (_name, change, same, refreshAfter) => {
       const storage = new FakeSecureStorage();
       const tab = await TokenStorage.create(storage);
-      await tab.saveNewSignIn("a1", new Date(), "r1");
+      await tab.saveNewSignIn("a1", new Date(), "r1", "u1");
       await change(await TokenStorage.create(storage));
       expect(await tab.reloadSameSignIn()).toBe(same);
       expect(await tab.getRefreshToken()).toBe(refreshAfter);

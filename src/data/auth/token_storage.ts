@@ -6,18 +6,21 @@ export const REFRESH_TOKEN_KEY = "refresh_token";
 export const ACCESS_TOKEN_SAVED_AT_KEY = "access_token_saved_at";
 /** A random mark of the sign-in the pair belongs to: refreshes keep it, a new sign-in replaces it. */
 export const SIGN_IN_KEY = "sign_in";
+/** The id of the user the sign-in belongs to, so that a start without the backend still knows who is signed in. */
+export const USER_ID_KEY = "user_id";
 
 interface LoadedTokens {
   accessToken: string | null;
   refreshToken: string | null;
   savedAt: Date | null;
   signIn: string | null;
+  userId: string | null;
 }
 
-const NO_TOKENS: LoadedTokens = { accessToken: null, refreshToken: null, savedAt: null, signIn: null };
+const NO_TOKENS: LoadedTokens = { accessToken: null, refreshToken: null, savedAt: null, signIn: null, userId: null };
 
 /**
- * The session's token pair and when the access token was saved. Reads come from
+ * The session's token pair, when the access token was saved and whose sign-in it is. Reads come from
  * memory; every change is mirrored to secure storage (sealed, never plain
  * preferences) so that a session survives a restart. Tabs of one browser share the
  * storage: `reloadSameSignIn` takes up a pair another tab saved.
@@ -27,6 +30,7 @@ export class TokenStorage {
   private refreshToken: string | null;
   private savedAt: Date | null;
   private signIn: string | null;
+  private userId: string | null;
 
   private constructor(
     private readonly storage: SecureStorage,
@@ -36,6 +40,7 @@ export class TokenStorage {
     this.refreshToken = loaded.refreshToken;
     this.savedAt = loaded.savedAt;
     this.signIn = loaded.signIn;
+    this.userId = loaded.userId;
   }
 
   /** Opens the storage and loads its entries into memory. */
@@ -51,13 +56,14 @@ export class TokenStorage {
   }
 
   private static async read(storage: SecureStorage): Promise<LoadedTokens> {
-    const [accessToken, refreshToken, savedAt, signIn] = await Promise.all([
+    const [accessToken, refreshToken, savedAt, signIn, userId] = await Promise.all([
       storage.get(ACCESS_TOKEN_KEY),
       storage.get(REFRESH_TOKEN_KEY),
       TokenStorage.readSavedAt(storage),
       storage.get(SIGN_IN_KEY),
+      storage.get(USER_ID_KEY),
     ]);
-    return { accessToken, refreshToken, savedAt, signIn };
+    return { accessToken, refreshToken, savedAt, signIn, userId };
   }
 
   /**
@@ -78,6 +84,7 @@ export class TokenStorage {
     this.accessToken = stored.accessToken;
     this.refreshToken = stored.refreshToken;
     this.savedAt = stored.savedAt;
+    this.userId = stored.userId;
     return true;
   }
 
@@ -99,6 +106,11 @@ export class TokenStorage {
     return this.savedAt === null ? null : new Date(this.savedAt.getTime());
   }
 
+  /** The id of the signed-in user, kept with the sign-in; null without one (or for a pair stored before ids were kept). */
+  get currentUserId(): string | null {
+    return this.userId === "" ? null : this.userId;
+  }
+
   /** The access token in memory, for the typed client's header step. */
   get currentAccessToken(): string | null {
     return this.accessToken;
@@ -117,11 +129,12 @@ export class TokenStorage {
     ]);
   }
 
-  /** Stores the first pair of a new sign-in, under a new sign-in mark that its refreshes keep. */
-  async saveNewSignIn(accessToken: string, savedAt: Date, refreshToken: string): Promise<void> {
+  /** Stores the first pair of a new sign-in of `userId`, under a new sign-in mark that its refreshes keep. */
+  async saveNewSignIn(accessToken: string, savedAt: Date, refreshToken: string, userId: string): Promise<void> {
     const mark = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, "0")).join("");
     this.signIn = mark;
-    await Promise.all([this.saveTokenPair(accessToken, savedAt, refreshToken), this.storage.set(SIGN_IN_KEY, mark)]);
+    this.userId = userId;
+    await Promise.all([this.saveTokenPair(accessToken, savedAt, refreshToken), this.storage.set(SIGN_IN_KEY, mark), this.storage.set(USER_ID_KEY, userId)]);
   }
 
   /** Forgets the pair: memory at once, then the removals together. */
@@ -132,6 +145,7 @@ export class TokenStorage {
       this.storage.remove(REFRESH_TOKEN_KEY),
       this.storage.remove(ACCESS_TOKEN_SAVED_AT_KEY),
       this.storage.remove(SIGN_IN_KEY),
+      this.storage.remove(USER_ID_KEY),
     ]);
   }
 
@@ -141,5 +155,6 @@ export class TokenStorage {
     this.refreshToken = null;
     this.savedAt = null;
     this.signIn = null;
+    this.userId = null;
   }
 }

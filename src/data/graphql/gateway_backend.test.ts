@@ -222,7 +222,7 @@ describe("the session against the local backend", () => {
     const second = await tabOver(storage, proxyUrl);
     const other = issueTokenPair(seedIds.friendStudent, store);
     await first.tokens.clearTokens();
-    await first.tokens.saveNewSignIn(other.accessToken, new Date(), other.refreshToken);
+    await first.tokens.saveNewSignIn(other.accessToken, new Date(), other.refreshToken, seedIds.friendStudent);
     const expired: number[] = [];
     second.gateway.sessionExpired.subscribe(() => expired.push(1));
     await control({ nextStatus: { value: 401, operation: "GetMe" } });

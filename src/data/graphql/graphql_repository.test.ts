@@ -173,13 +173,29 @@ describe("the refresh", () => {
     t.client.answer = () => new Promise<FakeResult>((resolve) => (answer = resolve));
     const pending = t.gateway.ensureValidAccessToken();
     await settle();
-    await t.gateway.clearAuthSession();
+    await t.gateway.endSession();
     answer({ data: { refreshToken: { accessToken: "late", refreshToken: "late-r", user: { id: "u" } } } });
     expect(await pending).toBeNull();
     await settle();
     expect(await t.tokens.getAccessToken()).toBeNull();
     expect(t.storage.values.size).toBe(0);
     expect(t.expired).toHaveLength(0);
+  });
+
+  it("that finishes after a new sign-in began its session is dropped: the new pair stays", async () => {
+    const t = await setUp({ access: "a0", refresh: "r0", savedAt: secondsAgo(4000) });
+    let answer!: (value: FakeResult) => void;
+    t.client.answer = () => new Promise<FakeResult>((resolve) => (answer = resolve));
+    const pending = t.gateway.ensureValidAccessToken();
+    await settle();
+    await t.gateway.beginSession({ accessToken: "b1", refreshToken: "s1", userId: "u2" });
+    answer({ data: { refreshToken: { accessToken: "late", refreshToken: "late-r", user: { id: "u" } } } });
+    expect(await pending).toBeNull();
+    await settle();
+    expect(await t.tokens.getAccessToken()).toBe("b1");
+    expect(t.storage.values.get("refresh_token")).toBe("s1");
+    expect(t.gateway.sessionUserId).toBe("u2");
+    expect(t.client.cacheClears).toBe(1);
   });
 });
 

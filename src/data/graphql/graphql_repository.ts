@@ -46,6 +46,13 @@ export function rawRoadOf(gateway: Pick<GraphQLRepository, "rawRequest">): RawRe
   return (query, variables, options) => gateway.rawRequest(query, variables, options);
 }
 
+/** What a sign-in or a registration answers: the first token pair of a session and whose it is. */
+export interface SessionPair {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly userId: string;
+}
+
 interface GatewayOptions {
   endpoint: string;
   fetch?: typeof fetch;
@@ -56,8 +63,8 @@ interface GatewayOptions {
 /**
  * The one gateway to the backend: hand-written documents (`rawRequest`) and
  * generated typed requests (`requestOnce`, `request`), one token refresh at a
- * time, the end of a refused session, and the broadcasts of accepted mutations
- * and session ends.
+ * time, the session's beginning and end (the only writer of the stored session),
+ * and the broadcasts of accepted mutations and session ends.
  */
 export class GraphQLRepository {
   private refreshInFlight: Promise<string | null> | null = null;
@@ -360,10 +367,30 @@ export class GraphQLRepository {
     return generation === this.sessionGeneration ? payload.accessToken : null;
   }
 
-  /** Ends the session locally without announcing it (logout). */
-  async clearAuthSession(): Promise<void> {
+  /**
+   * Starts the session of a new sign-in: whatever this tab still held of an earlier one
+   * (a refresh on the wire, cached answers) ends first, then the pair is stored under a
+   * new sign-in mark with the user it belongs to.
+   */
+  async beginSession(pair: SessionPair): Promise<void> {
+    this.endSessionHere();
+    await this.tokens.saveNewSignIn(pair.accessToken, clock().now(), pair.refreshToken, pair.userId);
+  }
+
+  /** Ends the session and forgets the stored one, without announcing it (a logout, a new sign-in begun). */
+  async endSession(): Promise<void> {
     this.endSessionHere();
     await this.tokens.clearTokens();
+  }
+
+  /** Whether a session is stored: either token of a pair. */
+  async hasStoredSession(): Promise<boolean> {
+    return ((await this.tokens.getAccessToken()) ?? "") !== "" || ((await this.tokens.getRefreshToken()) ?? "") !== "";
+  }
+
+  /** The id of the user whose session is stored; null without one. */
+  get sessionUserId(): string | null {
+    return this.tokens.currentUserId;
   }
 
   private endSessionHere(): void {
@@ -374,7 +401,7 @@ export class GraphQLRepository {
   }
 
   private async expireSession(): Promise<void> {
-    await this.clearAuthSession();
+    await this.endSession();
     this.sessionExpiredSubject.next();
   }
 

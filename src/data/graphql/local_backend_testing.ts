@@ -11,7 +11,7 @@ import { GraphQLRepository } from "./graphql_repository";
 export async function signedInGateway(url: string, store: DevStore, userId: string, ageSeconds = 10, storage = new FakeSecureStorage()) {
   const pair = issueTokenPair(userId, store);
   const tokens = await TokenStorage.create(storage);
-  await tokens.saveNewSignIn(pair.accessToken, new Date(Date.now() - ageSeconds * 1000), pair.refreshToken);
+  await tokens.saveNewSignIn(pair.accessToken, new Date(Date.now() - ageSeconds * 1000), pair.refreshToken, userId);
   const client = createGraphQLClient(tokens, { endpoint: `${url}/query` });
   const gateway = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger(`${url}/query`), { endpoint: `${url}/query` });
   return { gateway, tokens, client, pair };

@@ -11,7 +11,7 @@ import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { UserMajor } from "@/features/profile/user_major";
 import { currentAuthPhoneNumber, setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
-import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS } from "./auth_cubit";
+import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type RegistrationProfile } from "./auth_cubit";
 import { AuthTexts } from "./auth_error_text";
 import { AuthAuthenticated, AuthFailure, AuthLoading, AuthNeedsRegistration, AuthUnauthenticated, OtpSent, type AuthState } from "./auth_state";
 
@@ -43,12 +43,15 @@ afterEach(() => {
 });
 
 /** A gateway over a scripted typed client and a scripted raw transport. */
-async function harness(options: { stored?: { access: string; refresh: string; ageSeconds: number }; typed?: Typed; raw?: Raw } = {}) {
+async function harness(options: { stored?: { access: string; refresh: string; ageSeconds: number; user?: string }; typed?: Typed; raw?: Raw } = {}) {
   const storage = new FakeSecureStorage();
   const seed = await TokenStorage.create(storage);
   if (options.stored) {
-    const { access, refresh, ageSeconds } = options.stored;
-    await seed.saveTokenPair(access, new Date(NOW.getTime() - ageSeconds * 1000), refresh);
+    const { access, refresh, ageSeconds, user } = options.stored;
+    const savedAt = new Date(NOW.getTime() - ageSeconds * 1000);
+    // Without a user: a pair stored before the sign-in's user was kept with it.
+    if (user === undefined) await seed.saveTokenPair(access, savedAt, refresh);
+    else await seed.saveNewSignIn(access, savedAt, refresh, user);
   }
   const tokens = await TokenStorage.create(storage);
   const typed = options.typed ?? (() => ({ errors: [{ message: "not scripted" }] }));
@@ -65,7 +68,7 @@ async function harness(options: { stored?: { access: string; refresh: string; ag
   };
   const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
   const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: fakeFetch });
-  const cubit = new AuthCubit(gateway, tokens);
+  const cubit = new AuthCubit(gateway);
   const states: AuthState[] = [];
   cubit.stream.subscribe((state) => states.push(state));
   states.length = 0;
@@ -452,6 +455,44 @@ describe("registration", () => {
     const h = await harness({ stored: { access: "a0", refresh: "r0", ageSeconds: 10 }, raw: () => ({ json: { data: { updateProfile: null } } }) });
     await h.cubit.completeRegistrationProfile(profile);
     expect(describeStates(h.states)).toEqual(["loading:register", `failure:register:${AuthTexts.profileUpdateFailed}`]);
+  });
+});
+
+describe("the signed-in user's id", () => {
+  const offline = refreshAnswer({ linkException: new RequestException(new NetworkException("Network request failed")) });
+  const registered = { data: { register: { accessToken: "a2", refreshToken: "r2", user: { id: "u9" } } } };
+  const registrationChecked = { data: { verifyOTPForRegistration: { registrationToken: "reg", expiresInSeconds: 600 } } };
+  const someone: RegistrationProfile = { birthDate: new Date(2009, 2, 21), fullName: "سارا", major: UserMajor.mathematics, studyTime: "BETWEEN_4_AND_7", username: "sara" };
+  it.each<{ name: string; stored?: { access: string; refresh: string; ageSeconds: number; user?: string }; typed?: Typed; raw?: Raw; run: (cubit: AuthCubit) => Promise<void>; id: string | null }>([
+    { name: "a code login: the id its answer gave", typed: () => ({ data: loginPayload }), raw: () => ({ json: { data: { getMe: { ...completeMe, id: null } } } }), run: (c) => c.verifyLogin("12345", PHONE), id: "u1" },
+    { name: "a stored session checked with the backend: the profile's id", stored: { access: "a0", refresh: "r0", ageSeconds: 10 }, raw: () => ({ json: { data: { getMe: { ...completeMe, id: "u7" } } } }), run: (c) => c.checkAuthStatus(), id: "u7" },
+    { name: "a stored session started offline: the id kept with it", stored: { access: "a0", refresh: "r0", ageSeconds: 4000, user: "u3" }, typed: offline, run: (c) => c.checkAuthStatus(), id: "u3" },
+    { name: "offline, a pair stored without its user: not known", stored: { access: "a0", refresh: "r0", ageSeconds: 4000 }, typed: offline, run: (c) => c.checkAuthStatus(), id: null },
+    {
+      name: "a registration: the account it created",
+      typed: (operation) => (operation === "Register" ? registered : registrationChecked),
+      raw: () => ({ json: { data: { updateProfile: { id: "u9" } } } }),
+      run: async (c) => {
+        await c.verifyOtpForNextStep("12345", false, PHONE);
+        await c.register(someone);
+      },
+      id: "u9",
+    },
+    { name: "a completed profile: the account it updated", stored: { access: "a0", refresh: "r0", ageSeconds: 10 }, raw: () => ({ json: { data: { updateProfile: { id: "u4" } } } }), run: (c) => c.completeRegistrationProfile(someone), id: "u4" },
+  ])("$name", async ({ stored, typed, raw, run, id }) => {
+    const { cubit, gateway } = await harness({ stored, typed, raw });
+    await run(cubit);
+    await vi.waitFor(() => expect(cubit.state).toBeInstanceOf(AuthAuthenticated));
+    expect((cubit.state as AuthAuthenticated).userId).toBe(id);
+    if (stored === undefined) expect(gateway.sessionUserId).toBe(id);
+  });
+
+  it("is kept with the session a sign-in began and forgotten with it at logout", async () => {
+    const { cubit, storage } = await harness({ typed: () => ({ data: loginPayload }) });
+    await cubit.verifyLogin("12345", PHONE);
+    expect(storage.values.get("user_id")).toBe("u1");
+    await cubit.logout();
+    expect(storage.values.size).toBe(0);
   });
 });
 

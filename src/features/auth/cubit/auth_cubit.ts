@@ -1,7 +1,6 @@
 import type { Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { Cubit } from "@/core/runtime/cubit";
-import type { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLRawException, UnauthorizedException, isConnectivityFailure } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText } from "@/data/graphql/json_map";
@@ -121,10 +120,7 @@ export class AuthCubit extends Cubit<AuthState> {
   /** Advanced by every logout: steps started before it give up their answers. */
   private stepGeneration = 0;
 
-  constructor(
-    private readonly gateway: GraphQLRepository,
-    private readonly storage: TokenStorage,
-  ) {
+  constructor(private readonly gateway: GraphQLRepository) {
     super(AuthInitial.instance);
     this.sessionExpiredSubscription = gateway.sessionExpired.subscribe(() => this.safeEmit(AuthUnauthenticated.instance));
   }
@@ -162,7 +158,7 @@ export class AuthCubit extends Cubit<AuthState> {
   async checkAuthStatus(): Promise<void> {
     const run = this.startStep();
     run.emit(AuthLoading.of(AuthAction.checkStatus));
-    if (!(await this.hasStoredToken())) {
+    if (!(await this.gateway.hasStoredSession())) {
       // A reload on the code screen: the code sent a moment ago is still good.
       const pending = (await (await pendingCodes())?.read(clock().now())) ?? null;
       if (pending !== null && pending.isRegistered !== null && run.live()) {
@@ -198,7 +194,7 @@ export class AuthCubit extends Cubit<AuthState> {
     run.emit(AuthLoading.of(AuthAction.sendOtp));
     const requestedAt = clock().now();
     try {
-      await this.storage.clearTokens();
+      await this.gateway.endSession();
       const { sendOtpRequest } = await accountRequests();
       const response = await this.gateway.requestOnce(sendOtpRequest(phoneNumber), { requiresAuth: false });
       if (response.hasErrors) {
@@ -339,10 +335,10 @@ export class AuthCubit extends Cubit<AuthState> {
         return;
       }
       if (!run.live()) return;
-      await this.storage.saveNewSignIn(result.accessToken, clock().now(), result.refreshToken);
+      await this.gateway.beginSession({ accessToken: result.accessToken, refreshToken: result.refreshToken, userId: result.user.id });
       this.registrationVerification = null;
       await this.saveRegistrationMajor(profile.major);
-      run.emit(new AuthAuthenticated(AuthAction.register));
+      run.emit(new AuthAuthenticated(AuthAction.register, result.user.id));
     } catch (error) {
       run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.registrationFailed), AuthAction.register));
     }
@@ -363,8 +359,8 @@ export class AuthCubit extends Cubit<AuthState> {
         },
       });
       const updated = data.updateProfile;
-      const ok = isJsonMap(updated) && jsonText(updated.id) !== "";
-      run.emit(ok ? new AuthAuthenticated(AuthAction.register) : profileUpdateFailed);
+      const userId = isJsonMap(updated) ? jsonText(updated.id) : "";
+      run.emit(userId !== "" ? new AuthAuthenticated(AuthAction.register, userId) : profileUpdateFailed);
     } catch (error) {
       run.emit(new AuthFailure(friendlyAuthError(error, AuthTexts.profileUpdateFailed), AuthAction.register));
     }
@@ -382,7 +378,7 @@ export class AuthCubit extends Cubit<AuthState> {
     await (await pendingCodes())?.clear();
     await this.runSignOutHooks();
     try {
-      await this.gateway.clearAuthSession();
+      await this.gateway.endSession();
     } catch (error) {
       // The local session is gone as far as the app is concerned; nothing to tell the student.
       logFailure("the sign-out request")(error);
@@ -396,12 +392,6 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   // ---- private steps ----
-
-  private async hasStoredToken(): Promise<boolean> {
-    const accessToken = await this.storage.getAccessToken();
-    const refreshToken = await this.storage.getRefreshToken();
-    return (accessToken ?? "") !== "" || (refreshToken ?? "") !== "";
-  }
 
   private async tryCompleteLogin(run: StepRun, code: string, phoneNumber: string): Promise<void> {
     const { verifyOtpAndLoginRequest } = await accountRequests();
@@ -417,7 +407,7 @@ export class AuthCubit extends Cubit<AuthState> {
       return;
     }
     if (!run.live()) return;
-    await this.storage.saveNewSignIn(result.accessToken, clock().now(), result.refreshToken);
+    await this.gateway.beginSession({ accessToken: result.accessToken, refreshToken: result.refreshToken, userId: result.user.id });
     await (await pendingCodes())?.clear();
     // The code is spent once the tokens are saved: from here on the sign-in goes on as a
     // start with a stored session does, and never back to the code.
@@ -440,8 +430,8 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     // Offline, a refresh that failed for another reason, or a failed profile load:
     // with a token still stored the student stays signed in.
-    const stored = await this.hasStoredToken();
-    run.emit(stored ? new AuthAuthenticated(action) : AuthUnauthenticated.instance);
+    const stored = await this.gateway.hasStoredSession();
+    run.emit(stored ? new AuthAuthenticated(action, this.gateway.sessionUserId) : AuthUnauthenticated.instance);
   }
 
   private async loadCurrentAuthProfile(fallbackUserId?: string, fallbackPhoneNumber?: string): Promise<AuthProfile> {
@@ -462,7 +452,7 @@ export class AuthCubit extends Cubit<AuthState> {
   private emitProfileAwareAuthState(run: StepRun, action: AuthAction, profile: AuthProfile): void {
     if (!run.live()) return;
     setCurrentAuthPhoneNumber(profile.phoneNumber);
-    run.emit(profile.isComplete ? new AuthAuthenticated(action) : new AuthNeedsRegistration(profile.phoneNumber, true));
+    run.emit(profile.isComplete ? new AuthAuthenticated(action, profile.userId === "" ? null : profile.userId) : new AuthNeedsRegistration(profile.phoneNumber, true));
   }
 
   private async saveRegistrationMajor(major: UserMajor): Promise<void> {

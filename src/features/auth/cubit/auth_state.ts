@@ -73,9 +73,16 @@ export class AuthNeedsRegistration extends AuthState {
   }
 }
 
-/** Signed in with a complete profile; `action` says how (login, register or checkStatus). */
+/**
+ * Signed in with a complete profile; `action` says how (login, register or checkStatus).
+ * `userId` is the signed-in user's id, null only for a session restored without the
+ * backend from a pair stored before ids were kept with it.
+ */
 export class AuthAuthenticated extends AuthState {
-  constructor(readonly action: AuthAction) {
+  constructor(
+    readonly action: AuthAction,
+    readonly userId: string | null,
+  ) {
     super();
   }
 }
@@ -101,4 +108,9 @@ export class AuthUnauthenticated extends AuthState {
 /** Whether `state` is the loading state of `action`. */
 export function isAuthLoading(state: AuthState, ...actions: AuthAction[]): state is AuthLoading {
   return state instanceof AuthLoading && actions.includes(state.action);
+}
+
+/** The signed-in user's id in `state`; null when nobody is signed in or the id is not known. */
+export function signedInUserId(state: AuthState): string | null {
+  return state instanceof AuthAuthenticated && state.userId !== "" ? state.userId : null;
 }

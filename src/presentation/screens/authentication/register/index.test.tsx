@@ -42,7 +42,7 @@ async function mountScreen(isProfileCompletion: boolean, raw: (operation: string
     endpoint: "http://backend/query",
     fetch: fakeFetch,
   });
-  const auth = new AuthCubit(gateway, tokens);
+  const auth = new AuthCubit(gateway);
   const scope = new Scope().provide(GraphQLRepository, gateway).provide(AuthCubit, auth);
   render(
     <ScopeProvider scope={scope}>
