@@ -18,6 +18,7 @@ import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { TaskRows } from "@/features/tasks/task_rows";
 import { entersSignedOut } from "./auth_gate_rules";
 import { logFailure } from "@/core/runtime/log_failure";
 
@@ -220,6 +221,8 @@ export const perUserSteps: readonly PerUserStep[] = [
       TaskTimerService.instance.repository = null;
     },
   },
+  // The next student must not see the last one's task rows on any screen.
+  { at: "sessionEnded", what: "dropping the task rows", run: () => TaskRows.instance.reset() },
   // The next account on this device must not inherit the user id, the open room or the names.
   { at: "sessionEnded", what: "resetting the chat tracker", run: () => ActiveChatTracker.instance.reset() },
 ];

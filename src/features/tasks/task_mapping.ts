@@ -7,41 +7,40 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 export type TaskMapStatus = "pending" | "running" | "paused" | "done";
 
 /**
- * One task as every task screen shares it: made once from the backend's task object and
- * then shared by reference. The tasks tab, the study timer and open sheets write "status",
- * the seconds and "report" into the same object in place, so a write shows everywhere;
- * views re-render on their own signals, not on a new object. Keys keep the insertion order
- * below; a timed task has six more after the twenty base keys.
+ * One task as every task screen shows it: an immutable value made from the backend's task
+ * object. A change (a done mark, a report, the study timer's status) makes a new value,
+ * which the task rows (`TaskRows`) hold in place of the old one. Keys keep the insertion
+ * order below; a timed task has six more after the twenty base keys.
  */
 export interface TaskMap {
-  id: string | null;
-  title: string | null;
-  type: string | null;
-  subtitle: string;
-  time: string;
-  status: TaskMapStatus;
-  date: JalaliDay | null;
-  goalId: string | null;
-  goalTitle: string | null;
-  subject: string | null;
-  reminder: boolean;
-  note: string | null;
-  shortDescription: string | null;
-  tags: string[];
-  blockedTags: string[];
-  recurringDays: string | null;
-  recurrenceId: string | null;
-  dateTime: Date | null;
-  reminderTime: Date | null;
-  report: TaskReport | null;
+  readonly id: string | null;
+  readonly title: string | null;
+  readonly type: string | null;
+  readonly subtitle: string;
+  readonly time: string;
+  readonly status: TaskMapStatus;
+  readonly date: JalaliDay | null;
+  readonly goalId: string | null;
+  readonly goalTitle: string | null;
+  readonly subject: string | null;
+  readonly reminder: boolean;
+  readonly note: string | null;
+  readonly shortDescription: string | null;
+  readonly tags: readonly string[];
+  readonly blockedTags: readonly string[];
+  readonly recurringDays: string | null;
+  readonly recurrenceId: string | null;
+  readonly dateTime: Date | null;
+  readonly reminderTime: Date | null;
+  readonly report: TaskReport | null;
   // The timed additions.
-  duration?: string;
-  durationSeconds?: number;
-  remainingSeconds?: number;
-  label?: string;
-  elapsedSeconds?: number;
-  timerStartedAt?: Date | null;
-  [key: string]: unknown;
+  readonly duration?: string;
+  readonly durationSeconds?: number;
+  readonly remainingSeconds?: number;
+  readonly label?: string;
+  readonly elapsedSeconds?: number;
+  readonly timerStartedAt?: Date | null;
+  readonly [key: string]: unknown;
 }
 
 /** A task's completion report: the rating, both test counts or neither, and a note that is never blank. */
@@ -150,6 +149,13 @@ function mapStatus(status: unknown): TaskMapStatus {
     default:
       return "pending";
   }
+}
+
+/** The value frozen (itself when it already is): nobody writes into a task. */
+export function freezeTask(task: TaskMap): TaskMap {
+  if (Object.isFrozen(task)) return task;
+  for (const list of [task.tags, task.blockedTags]) if (Array.isArray(list)) Object.freeze(list);
+  return Object.freeze({ ...task });
 }
 
 /** The twenty base keys of a task map, from one server task object. */

@@ -3,6 +3,7 @@ import { duringBuild } from "@/core/runtime/build_phase";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { taskFromApi, type TaskMap } from "./task_mapping";
+import { TaskRows } from "./task_rows";
 import { TaskTimerService, type TimerServer } from "./task_timer_service";
 
 type Call = "startTimedTask" | "pauseTimedTask" | "completeTimedTask";
@@ -34,8 +35,12 @@ class HeldServer implements TimerServer {
   }
 }
 
+let rows: TaskRows;
+/** A task as a list shows it: the timer gives the task's row its status and seconds. */
 const map = (id: string, fields: Record<string, unknown> = {}): TaskMap =>
-  taskFromApi({ id, title: `task ${id}`, type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 45, status: "TODO", ...fields });
+  rows.take([taskFromApi({ id, title: `task ${id}`, type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 45, status: "TODO", ...fields })])[0];
+/** The row of a task now. */
+const row = (task: TaskMap) => rows.current(task);
 
 let timer: TaskTimerService;
 let server: HeldServer;
@@ -51,6 +56,7 @@ beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   await OnboardingStore.replaceInstance(async () => new FakePreferences()).load();
   OnboardingStore.instance.start();
+  rows = TaskRows.replaceInstance();
   timer = TaskTimerService.replaceInstance();
   server = new HeldServer();
   timer.repository = server;
@@ -73,7 +79,7 @@ describe("figures", () => {
     expect(timer.progress).toBeCloseTo(0.8);
     expect(timer.endsAt).toEqual(new Date(start.getTime() + 70_000));
     await timer.pause();
-    expect(task).toMatchObject({ status: "paused", elapsedSeconds: 80, remainingSeconds: 20 });
+    expect(row(task)).toMatchObject({ status: "paused", elapsedSeconds: 80, remainingSeconds: 20 });
     expect(timer.bankedSeconds).toBe(80);
     expect(timer.endsAt).toBeNull();
   });
@@ -103,7 +109,7 @@ describe("load", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(notified).toBe(1);
     await timer.pause();
-    expect(second).toMatchObject({ status: "paused", elapsedSeconds: 4 });
+    expect(row(second)).toMatchObject({ status: "paused", elapsedSeconds: 4 });
   });
 
   it("of the held task again keeps the seconds banked here when the new map's are older", async () => {
@@ -129,13 +135,13 @@ describe("load", () => {
     server.auto.pauseTimedTask = undefined;
     const next = map("b");
     timer.load("b", next, 300, 60);
-    expect(old).toMatchObject({ status: "paused", elapsedSeconds: 120, remainingSeconds: 480 });
+    expect(row(old)).toMatchObject({ status: "paused", elapsedSeconds: 120, remainingSeconds: 480 });
     expect(server.calls).toEqual(["startTimedTask a", "pauseTimedTask a"]);
     expect([timer.taskId, timer.isRunning, timer.bankedSeconds, timer.taskData]).toEqual(["b", false, 60, next]);
     server.settle(new Error("offline"));
     await flush();
     expect(console.debug).toHaveBeenCalledWith("TaskTimerService pause (switch) failed: Error: offline");
-    expect(next.status).toBe("pending");
+    expect(row(next).status).toBe("pending");
   });
 });
 
@@ -166,7 +172,7 @@ describe("start", () => {
     timer.load("a", task, 600, banked);
     server.auto.startTimedTask = new Error("task is already completed");
     expect(await timer.start()).toBe(false);
-    expect(task.status).toBe(status);
+    expect(row(task).status).toBe(status);
     expect([timer.isRunning, timer.bankedSeconds]).toEqual([false, banked]);
     expect(console.debug).toHaveBeenCalledWith("TaskTimerService.start failed: Error: task is already completed");
     await vi.advanceTimersByTimeAsync(5000);
@@ -181,13 +187,13 @@ describe("start", () => {
     timer.load("a", task, 600, 0);
     server.auto.startTimedTask = undefined;
     const started = timer.start();
-    expect(task.status).toBe("running");
+    expect(row(task).status).toBe("running");
     clockAhead(5);
     await meanwhile();
     server.settle(new Error("offline"));
     expect(await started).toBe(false);
     expect(timer.taskId).toBe(heldId);
-    expect(task).toMatchObject({ status: "paused", elapsedSeconds: 5 });
+    expect(row(task)).toMatchObject({ status: "paused", elapsedSeconds: 5 });
     expect(timer.taskData?.status).toBe(status);
   });
 });
@@ -206,12 +212,14 @@ describe("a session that reaches the plan", () => {
     clockAhead(4.5);
     await vi.advanceTimersByTimeAsync(1000);
     expect(timeUps).toEqual([2500]);
-    expect(task).toMatchObject({ status: "done", elapsedSeconds: 10, remainingSeconds: 0 });
+    expect(row(task)).toMatchObject({ status: "done", elapsedSeconds: 10, remainingSeconds: 0 });
     expect([timer.isDone, timer.isRunning, timer.shouldShowBanner]).toEqual([true, false, false]);
     expect(completed).toEqual([]);
     server.settle("accept");
     await flush();
-    expect(completed).toEqual([task]);
+    // The completion carries the task as it is now: done.
+    expect(completed).toEqual([row(task)]);
+    expect(completed[0].status).toBe("done");
     expect(OnboardingStore.instance.studied).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect([timeUps.length, completed.length, server.calls.filter((c) => c.startsWith("complete")).length]).toEqual([1, 1, 1]);
@@ -240,7 +248,7 @@ describe("without a server", () => {
     timer.resumeRunning("a", task, 600, 0, start);
     clockAhead(30);
     await timer.pause();
-    expect(task).toMatchObject({ status: "paused", elapsedSeconds: 30 });
+    expect(row(task)).toMatchObject({ status: "paused", elapsedSeconds: 30 });
     expect(await timer.complete()).toBe(false);
     expect([timer.isDone, timer.completionRefused, completed]).toEqual([true, true, []]);
     expect(OnboardingStore.instance.studied).toBe(false);
@@ -252,7 +260,7 @@ describe("resumeRunning", () => {
     const task = map("a");
     timer.resumeRunning("a", task, 600, 100, new Date(start.getTime() - 50_000));
     expect([timer.isRunning, timer.solidSeconds, timer.currentSessionSeconds]).toEqual([true, 100, 50]);
-    expect(task).toMatchObject({ status: "running", elapsedSeconds: 150 });
+    expect(row(task)).toMatchObject({ status: "running", elapsedSeconds: 150 });
     expect(server.calls).toEqual([]);
   });
 

@@ -4,7 +4,8 @@ import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { singleInstance } from "@/core/runtime/single_instance";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import type { TaskMap, TaskMapStatus } from "./task_mapping";
+import { freezeTask, type TaskMap, type TaskMapStatus } from "./task_mapping";
+import { TaskRows } from "./task_rows";
 import type { TaskTimerRepository } from "./task_timer_repository";
 
 /** The planned length a timed task without one is held for: the timer page's own default. */
@@ -16,7 +17,7 @@ export type TimerServer = Pick<TaskTimerRepository, "startTimedTask" | "pauseTim
 /**
  * The app's one study timer. It holds at most one timed task, counts the seconds studied
  * on it from the clock (never from counted ticks, so a late or missed tick loses nothing),
- * writes the live status and seconds into the very task map it was given, and reports
+ * gives the held task's row (`TaskRows`) its status and seconds at each change, and reports
  * start, pause and completion to the server. Local state changes first and the server is
  * told afterwards; a late answer to a start rolls back only the run that start began.
  */
@@ -357,12 +358,13 @@ export class TaskTimerService extends ChangeNotifier {
     void this.complete();
   }
 
+  /** The held task's new status and seconds: a new value here, and the same change on the task's row. */
   private writeBack(status: TaskMapStatus): void {
     const task = this._taskData;
     if (task === null) return;
-    task.status = status;
-    task.elapsedSeconds = this.studiedSeconds;
-    task.remainingSeconds = this.remainingSeconds;
+    const change = { status, elapsedSeconds: this.studiedSeconds, remainingSeconds: this.remainingSeconds };
+    // The row's new value when a list holds the task, so the timer and the lists share one.
+    this._taskData = TaskRows.instance.change(this._taskId, change) ?? freezeTask({ ...task, ...change });
   }
 
   /** Tells the listeners now, or right after the view being built when a render changed the timer. */

@@ -7,7 +7,7 @@ import type { WeekPlan } from "./week_plan";
 export interface WeeklyPlanController extends Listenable {
   /** The Saturday of the shown week. */
   readonly weekStart: JalaliDay;
-  /** An unmodifiable copy of the shown week's rows. */
+  /** A copy of the shown week's rows, each the newest value of its task. */
   readonly tasks: readonly TaskMap[];
   readonly loading: boolean;
   readonly loaded: boolean;
@@ -18,14 +18,12 @@ export interface WeeklyPlanController extends Listenable {
   showWeekOf(day: JalaliDay): Promise<void>;
   /** Fetches the shown week's rows; a newer reload wins; failures are flagged, not thrown. */
   reload(options?: { silent?: boolean }): Promise<void>;
-  /** Replaces the row by a copy with the new status; puts it back and rethrows on a failure. */
-  setTaskDone(task: TaskMap, done: boolean): Promise<void>;
+  /** Shows the row's new status at once; puts it back and rethrows on a failure. False when nothing changed (already so, or in flight). */
+  setTaskDone(task: TaskMap, done: boolean): Promise<boolean>;
   /** Once loaded, appends the maps dated in the shown week. */
   showAdded(tasks: readonly TaskMap[]): void;
   /** Shows the rows on another day at once; nothing is sent. */
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void;
-  /** Shows the report written into another map of a shown task (the report prompt's); nothing is sent. */
-  showReport(task: TaskMap): void;
   /** Puts the rows of these tasks back as given (a move the backend refused or that failed); nothing is sent. */
   restore(tasks: readonly TaskMap[]): void;
   dispose(): void;

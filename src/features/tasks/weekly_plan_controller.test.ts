@@ -4,6 +4,7 @@ import { deferred, type Deferred } from "@/core/runtime/deferred";
 import { addJalaliDays, jalaliDay, type JalaliDay } from "@/utils/jalali_day";
 import { TaskReport, type TaskMap } from "./task_mapping";
 import { TaskActionException } from "./tasks_api";
+import { TaskRows } from "./task_rows";
 import { WeeklyPlanController, type WeekTasksApi } from "./weekly_plan_controller";
 
 /** Task requests whose answers the test settles, in the order they were asked. */
@@ -30,13 +31,15 @@ const row = (id: string, day: JalaliDay, fields: Partial<TaskMap> = {}): TaskMap
 
 let api: HeldTasksApi;
 let controller: WeeklyPlanController;
+let taskRows: TaskRows;
 let notified: number;
 let restore: () => void;
 
 beforeEach(() => {
   restore = setClock(new FixedClock(new Date(2024, 9, 2, 10, 0)));
   api = new HeldTasksApi();
-  controller = new WeeklyPlanController(api);
+  taskRows = TaskRows.replaceInstance();
+  controller = new WeeklyPlanController(api, taskRows);
   notified = 0;
   controller.addListener(() => (notified += 1));
 });
@@ -198,13 +201,18 @@ describe("added and moved rows", () => {
     expect(api.fetches).toHaveLength(1);
   });
 
-  it("shows a report written into another map of a shown task on a copy of its row", async () => {
+  it("shows a report given to the task's row on another screen, telling its listeners once; another list's change tells nobody", async () => {
     const given = row("a", saturday);
     await loaded([given, row("b", saturday)]);
-    const elsewhere = { ...given, report: new TaskReport(4) };
-    controller.showReport(elsewhere);
+    const plan = controller.plan;
+    const before = notified;
+    taskRows.change("a", { report: new TaskReport(4) });
     expect(controller.tasks.map((task) => task.report?.performanceRating ?? null)).toEqual([4, null]);
+    expect([notified, controller.plan === plan]).toEqual([before + 1, false]);
     expect(given.report ?? null).toBeNull();
+    taskRows.putList("elsewhere", [row("z", saturday)]);
+    taskRows.change("z", { status: "done" });
+    expect(notified).toBe(before + 1);
     expect(api.fetches).toHaveLength(1);
   });
 

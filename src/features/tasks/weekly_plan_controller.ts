@@ -1,24 +1,33 @@
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, jalaliDayFromJdn, type JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap, TaskMapStatus } from "./task_mapping";
+import type { TaskMap } from "./task_mapping";
+import { TaskRows } from "./task_rows";
 import type { GraphQLTasksApi } from "./tasks_api";
 import type { WeeklyPlanController as WeekController } from "./week_controller";
-import { isJalaliDay, isTaskDone, WeekPlan, weekStartOf } from "./week_plan";
+import { isJalaliDay, WeekPlan, weekStartOf } from "./week_plan";
 
 /** What the controller asks of the task requests. */
 export type WeekTasksApi = Pick<GraphQLTasksApi, "fetchSchedule" | "setTaskDone">;
 
+let controllers = 0;
+
 /**
- * The model behind the week mode: the shown Saturday-to-Friday week, its rows as the
- * backend gave them, whether they are loading, loaded or failed, and the student's changes
- * shown at once (done marks, moves, new rows) before the backend answers. Rows are
- * replaced by changed copies in a new list, never edited here; the timer alone writes
- * into a row it holds. Every change ends in one notification.
+ * The model behind the week mode: the shown Saturday-to-Friday week, whether it is loading,
+ * loaded or failed, and the student's changes shown at once (done marks, moves, new rows)
+ * before the backend answers. The rows are one list of the task rows (`TaskRows`), so a
+ * change made on another screen (the home tab's report, the study timer) shows here too.
+ * Every change ends in one notification.
  */
 export class WeeklyPlanController extends ChangeNotifier implements WeekController {
   private shownWeek: JalaliDay | null = null;
-  private rows: readonly TaskMap[] = [];
+  /** The week's list among the task rows: this controller's own. */
+  private readonly key = `week#${++controllers}`;
+  /** The rows as last drawn: a change of the task rows that leaves them alone tells nobody. */
+  private drawn: readonly TaskMap[] = [];
+  private following = false;
+  /** A change of the rows made by this controller's own load, told once when the load ends. */
+  private quiet = false;
   private _loading = false;
   private _loaded = false;
   private _failed = false;
@@ -26,12 +35,47 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
   // so a slow answer for an earlier week never shows after the week changed.
   private _generation = 0;
   private planCache: WeekPlan | null = null;
-  /** Ids of rows whose done state is on its way to the backend. */
-  readonly savingIds = new Set<string>();
+  /** The rows the cached plan was built from. */
+  private planRows: readonly TaskMap[] | null = null;
   private isDisposed = false;
 
-  constructor(private readonly api: WeekTasksApi) {
+  constructor(
+    private readonly api: WeekTasksApi,
+    private readonly taskRows: TaskRows = TaskRows.instance,
+  ) {
     super();
+  }
+
+  // The task rows are followed while someone follows the controller, so a controller made
+  // for a render that never mounted leaves no listener behind.
+  override addListener(listener: () => void): void {
+    super.addListener(listener);
+    if (this.following || this.isDisposed) return;
+    this.following = true;
+    this.drawn = this.rows;
+    this.taskRows.addListener(this.rowsChanged);
+  }
+
+  override removeListener(listener: () => void): void {
+    super.removeListener(listener);
+    if (this.hasListeners || !this.following) return;
+    this.following = false;
+    this.taskRows.removeListener(this.rowsChanged);
+  }
+
+  private get rows(): readonly TaskMap[] {
+    return this.taskRows.list(this.key);
+  }
+
+  private readonly rowsChanged = () => {
+    if (this.quiet || this.rows === this.drawn) return;
+    this.planCache = null;
+    this.notify();
+  };
+
+  /** Ids of rows whose change is on its way to the backend (the task rows' one set). */
+  get savingIds(): ReadonlySet<string> {
+    return this.taskRows.inFlight;
   }
 
   /** The shown week's Saturday, or this week's before any was shown. */
@@ -42,7 +86,7 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
   get today(): JalaliDay {
     return jalaliDayAt(clock().now());
   }
-  /** A copy of the rows list; the maps are the shared ones. */
+  /** The shown week's rows, each the newest value of its task. */
   get tasks(): readonly TaskMap[] {
     return [...this.rows];
   }
@@ -60,7 +104,11 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
   }
   /** The week's plan, built once per change of the rows or the week. */
   get plan(): WeekPlan {
-    this.planCache ??= WeekPlan.build(this.rows, this.today, this.weekStart);
+    const rows = this.rows;
+    if (this.planCache === null || this.planRows !== rows) {
+      this.planCache = WeekPlan.build(rows, this.today, this.weekStart);
+      this.planRows = rows;
+    }
     return this.planCache;
   }
 
@@ -70,7 +118,7 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     const shown = this.shownWeek;
     if (shown !== null && shown.julianDayNumber === week.julianDayNumber) return this.reload({ silent: this._loaded });
     this.shownWeek = week;
-    this.rows = [];
+    this.quietly(() => this.taskRows.forget((key) => key === this.key));
     this._loaded = false;
     this._failed = false;
     this.planCache = null;
@@ -89,7 +137,7 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     try {
       const rows = await this.api.fetchSchedule(start, jalaliDayFromJdn(start.julianDayNumber + 7));
       if (generation !== this._generation) return;
-      this.rows = rows;
+      this.quietly(() => this.taskRows.putList(this.key, rows));
       this._loaded = true;
       this._failed = false;
     } catch (error) {
@@ -103,20 +151,8 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
   }
 
   /** Shows the row done or not at once, then tells the backend; a refusal puts the old status back and rethrows. */
-  async setTaskDone(task: TaskMap, done: boolean): Promise<void> {
-    const id = task.id;
-    if (typeof id !== "string" || isTaskDone(task) === done || this.savingIds.has(id)) return;
-    const previous: TaskMapStatus = task.status ?? "pending";
-    this.savingIds.add(id);
-    this.replaceRows((row) => row.id === id, { status: done ? "done" : "pending" });
-    try {
-      await this.api.setTaskDone(task, done);
-    } catch (error) {
-      this.replaceRows((row) => row.id === id, { status: previous });
-      throw error;
-    } finally {
-      this.savingIds.delete(id);
-    }
+  async setTaskDone(task: TaskMap, done: boolean): Promise<boolean> {
+    return this.taskRows.setTaskDone(task, done, () => this.api.setTaskDone(task, done));
   }
 
   /** Once loaded, adds rows just created that fall in the shown week (shown before the backend's reload). */
@@ -125,44 +161,39 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     const start = this.weekStart.julianDayNumber;
     const kept = tasks.filter((task) => isJalaliDay(task.date) && task.date.julianDayNumber >= start && task.date.julianDayNumber < start + 7);
     if (kept.length === 0) return;
-    this.rows = [...this.rows, ...kept];
-    this.planCache = null;
-    this.notify();
+    this.taskRows.append(this.key, kept);
   }
 
   /** Shows rows on another day at once; the tab moves them on the backend and reloads. */
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void {
-    const ids = new Set(tasks.map((task) => task.id).filter((id): id is string => typeof id === "string"));
-    this.replaceRows((row) => typeof row.id === "string" && ids.has(row.id), { date: day });
+    for (const task of tasks) this.taskRows.change(task.id, { date: day });
   }
 
-  /** Shows on the row of `task`'s id the report written into another map of it. */
-  showReport(task: TaskMap): void {
-    if (typeof task.id !== "string" || !this.rows.some((row) => row.id === task.id)) return;
-    this.replaceRows((row) => row.id === task.id, { report: task.report });
-  }
-
-  /** Puts the rows of `tasks` back as given: the maps from before a move the backend did not take. */
+  /** Puts the rows of `tasks` back as given: the values from before a move the backend did not take. */
   restore(tasks: readonly TaskMap[]): void {
-    const before = new Map(tasks.filter((task) => typeof task.id === "string").map((task) => [task.id, task]));
-    if (before.size === 0) return;
-    this.rows = this.rows.map((row) => before.get(row.id) ?? row);
-    this.planCache = null;
-    this.notify();
+    this.taskRows.restore(tasks);
   }
 
   dispose(): void {
+    if (this.following) this.taskRows.removeListener(this.rowsChanged);
+    this.following = false;
     this.isDisposed = true;
+    this.taskRows.forget((key) => key === this.key);
     super.dispose();
   }
 
-  private replaceRows(matches: (row: TaskMap) => boolean, change: Partial<TaskMap>): void {
-    this.rows = this.rows.map((row) => (matches(row) ? { ...row, ...change } : row));
-    this.planCache = null;
-    this.notify();
+  private quietly(change: () => void): void {
+    this.quiet = true;
+    try {
+      change();
+    } finally {
+      this.quiet = false;
+    }
   }
 
   private notify(): void {
-    if (!this.isDisposed) this.notifyListeners();
+    if (this.isDisposed) return;
+    this.drawn = this.rows;
+    this.notifyListeners();
   }
 }

@@ -12,7 +12,8 @@ import { jalaliDayAt } from "@/utils/jalali_day";
 import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
 import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
-import type { TaskMap } from "@/features/tasks/task_mapping";
+import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { TaskRows } from "@/features/tasks/task_rows";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
 import { navigatorPlatform } from "@/platform/navigator_platform";
@@ -162,7 +163,9 @@ describe("a task's details from the home tab", () => {
     const fetches: { resolve: (rows: unknown[]) => void; reject: (error: unknown) => void }[] = [];
     const gateway = new FormGateway();
     gateway.raw = (document) =>
-      document.includes("WeekSchedule") ? new Promise((resolve, reject) => fetches.push({ resolve: (rows) => resolve({ taskSchedule: rows }), reject })) : Promise.resolve({});
+      document.includes("WeekSchedule")
+        ? new Promise((resolve, reject) => fetches.push({ resolve: (rows) => resolve({ taskSchedule: rows }), reject }))
+        : Promise.resolve({ saveTaskCompletionReport: { id: "r" } });
     const key = new NavigatorKey();
     render(
       <ScopeProvider scope={new Scope().provide(GraphQLRepository, gateway as unknown as GraphQLRepository)}>
@@ -188,6 +191,23 @@ describe("a task's details from the home tab", () => {
     await act(() => first);
     expect(screen.getByTestId("re-toast").textContent).toContain("دریافت تسک ناموفق بود. دوباره امتحان کن.");
     expect(reload).not.toHaveBeenCalled();
+  });
+
+  it("a report saved from its sheet is on the tasks tab's row of the task: both tabs show one row", async () => {
+    const rows = TaskRows.replaceInstance();
+    rows.putList("tasks tab", [timedTaskFromApi(serverTask(today(), "08:00", { id: "a", title: "مرور" }))]);
+    const { deps, fetches, reload } = detailsDeps();
+    const flow = openTaskDetails(item("a", { done: true }), deps);
+    // The fresh fetch says it is done: the tasks tab's row takes the fresh value at once.
+    await act(async () => fetches[0].resolve([serverTask(today(), "08:00", { id: "a", title: "مرور", status: "COMPLETED" })]));
+    expect(rows.list("tasks tab")[0].status).toBe("done");
+    fireEvent.click(await screen.findByTestId("task-sheet-report"));
+    fireEvent.click(await screen.findByTestId("task-report-rating-4"));
+    fireEvent.click(screen.getByTestId("task-report-submit"));
+    await act(() => flow);
+    const [row] = rows.list("tasks tab");
+    expect([row.report?.performanceRating, rows.get("a")]).toEqual([4, row]);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 
   it("an edit closed without saving does not reload the home tab", async () => {

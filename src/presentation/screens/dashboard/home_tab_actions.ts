@@ -13,6 +13,7 @@ import { showTaskReportPopup } from "../tasks/task_report_popup";
 import type { TaskTimer } from "../tasks/task_timer";
 import { openTaskTimer } from "../tasks/task_timer_route";
 import { GraphQLTasksApi, TaskActionException, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { TaskRows } from "@/features/tasks/task_rows";
 
 /** The home tab's texts of the task details flow. */
 export const HomeTaskTexts = {
@@ -71,13 +72,14 @@ export interface HomeTaskDeps {
 /** The task whose details are being fetched; a second tap meanwhile is ignored. */
 let _detailsTaskId: string | null = null;
 
-/** Fetches today's row of a task; null when it is gone or the fetch failed. */
+/** Fetches today's row of a task and keeps it among the task rows (the tasks tab's row of it takes the fresh value); null when it is gone or the fetch failed. */
 async function todayRow(api: GraphQLTasksApi, id: string): Promise<TaskMap | null> {
   // From today's midnight: the day's earlier tasks are in it too.
   const today = jalaliDayOfDate(clock().now());
   try {
     const rows = await api.fetchSchedule(today, addJalaliDays(today, 1));
-    return rows.find((row) => row.id === id) ?? null;
+    const row = rows.find((candidate) => candidate.id === id);
+    return row === undefined ? null : TaskRows.instance.take([row])[0];
   } catch (error) {
     console.debug(`Dashboard task details failed: ${String(error)}`);
     return null;
@@ -120,7 +122,7 @@ async function carryOut(action: TaskSheetAction, row: TaskMap, api: GraphQLTasks
     case TaskSheetAction.report: {
       const report = await showTaskReportPopup(deps.context(), row.report, (next) => api.saveReport(row, next));
       if (report !== undefined) {
-        row.report = report;
+        TaskRows.instance.change(row.id, { report });
         toast(HomeTaskTexts.reportSaved, "success");
       }
       return true;

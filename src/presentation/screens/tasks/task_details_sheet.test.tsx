@@ -48,8 +48,7 @@ describe("sheetTaskStateFor", () => {
 describe("the details sheet", () => {
   it("shows a done task's report and closes with the chosen action", async () => {
     const navigator = renderBlankNavigator();
-    const task = timed({ status: "COMPLETED", note: "  ", tags: [{ id: "1", name: "ژنتیک", moderationStatus: "APPROVED", parent: null }] });
-    task.report = new TaskReport(4, 20, 15, "سؤال‌های مندل");
+    const task = { ...timed({ status: "COMPLETED", note: "  ", tags: [{ id: "1", name: "ژنتیک", moderationStatus: "APPROVED", parent: null }] }), report: new TaskReport(4, 20, 15, "سؤال‌های مندل") };
     let chosen: Promise<TaskSheetAction | undefined> = Promise.resolve(undefined);
     act(() => void (chosen = showTaskDetailsSheet(navigator, task, true)));
     await screen.findByTestId("task-sheet");
@@ -67,8 +66,7 @@ describe("the details sheet", () => {
   });
 
   it("a report of a test of 0 questions reads 'بدون تست' without a percentage", () => {
-    const task = timed({ status: "COMPLETED" });
-    task.report = new TaskReport(3, 0, 0, null);
+    const task = { ...timed({ status: "COMPLETED" }), report: new TaskReport(3, 0, 0, null) };
     renderSheet(task, true, timerHolding(null));
     expect(screen.getByTestId("task-sheet-report-summary").textContent).toContain("بدون تست");
     expect(screen.queryByTestId("task-sheet-report-percent")).toBeNull();

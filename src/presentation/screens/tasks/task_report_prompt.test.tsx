@@ -3,7 +3,7 @@ import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReport, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
-import { reportsWritten } from "./task_report_events";
+import { TaskRows } from "@/features/tasks/task_rows";
 import { followTimerCompletions } from "./task_report_prompt";
 import { dayAt, serverTask } from "./tasks_testing";
 
@@ -26,11 +26,11 @@ function prompt() {
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe("the report prompt", () => {
-  it("asks once at a time: a second completion while the popup is open is dropped; saving writes the shared map and says so", async () => {
+  it("asks once at a time: a second completion while the popup is open is dropped; saving gives the task's row the report and says so", async () => {
     const { completions, popups, saveReport, offerCounselor, stop } = prompt();
-    const written: TaskMap[] = [];
-    const subscription = reportsWritten.subscribe((map) => written.push(map));
+    const rows = TaskRows.replaceInstance();
     const first = task();
+    rows.putList("shown", [first]);
     completions.next(first);
     completions.next(task({ id: "t2" }));
     expect(popups).toHaveLength(1);
@@ -39,14 +39,12 @@ describe("the report prompt", () => {
     expect(saveReport).toHaveBeenCalledWith(first, report);
     popups[0].settle(report);
     await flush();
-    expect(first.report).toBe(report);
-    expect(written).toEqual([first]);
+    expect(rows.list("shown")[0].report).toBe(report);
     expect(screen.getByTestId("re-toast").textContent).toContain("گزارش تسک ثبت شد");
     expect(offerCounselor).toHaveBeenCalledTimes(1);
     // Idle again: the next completion is asked for.
     completions.next(task({ id: "t3" }));
     expect(popups).toHaveLength(2);
-    subscription.unsubscribe();
     stop();
   });
 

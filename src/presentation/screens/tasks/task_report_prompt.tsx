@@ -7,10 +7,10 @@ import { openConsultantList } from "@/presentation/screens/consultants/consultan
 import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/presentation/screens/onboarding/onboarding_hooks";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { reportsWritten } from "./task_report_events";
 import type { showTaskReportPopup } from "./task_report_popup";
 import { taskTimer, type TaskTimer } from "./task_timer";
 import { GraphQLRepository, GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { TaskRows } from "@/features/tasks/task_rows";
 
 /** What the prompt shows its popup and offer with; the app's own by default, doubles in tests. */
 export interface ReportPromptSteps {
@@ -57,8 +57,8 @@ export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, st
       const report = await showPopup(context, task.report ?? null, (next) => api.saveReport(task, next));
       const shown = steps.navigator() !== null;
       if (report !== undefined && shown) {
-        task.report = report;
-        reportsWritten.next(task);
+        // The task's row wherever it is shown (the tasks tab, the week board) takes it.
+        TaskRows.instance.change(task.id, { report });
         showReToast(context, "گزارش تسک ثبت شد", "success");
       }
       if (shown) await offerCounselor(context, task);

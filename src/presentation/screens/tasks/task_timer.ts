@@ -5,7 +5,7 @@ import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 /**
  * What the task screens use of the one study timer. It holds at most one timed task and
- * shares that task's map by reference, writing "status" and the seconds into it; it
+ * gives that task's row its "status" and seconds at each change (a new value); it
  * notifies on every change of the held task and once a second while a run goes on.
  */
 export interface TaskTimer extends Listenable {

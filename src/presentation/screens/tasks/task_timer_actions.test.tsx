@@ -6,6 +6,7 @@ import type { ReToastType } from "@/utils/re_toast_type";
 import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { timerTabActions } from "./task_timer_actions";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { TaskRows } from "@/features/tasks/task_rows";
 import type { TasksScreenState } from "./tasks_screen_state";
 
 let timer: TaskTimerService;
@@ -34,9 +35,15 @@ afterEach(() => {
 
 const row = (id: string, fields: Record<string, unknown> = {}): TaskMap => timedTaskFromApi({ id, type: "TIMED", durationM: 30, status: "TODO", ...fields });
 
+/** The rows as the tab shows them now (the timer gives them their status). */
+const shown = () => TaskRows.instance.list("shown");
+
 function actionsOver(rows: TaskMap[]) {
   const navigator = renderBlankNavigator();
-  const tab = { timer, timedTasks: rows, isMounted: true, _reloadActiveView: vi.fn(), toast: (message: string, type: ReToastType) => showReToast(navigator, message, type) } as unknown as TasksScreenState;
+  TaskRows.replaceInstance().putList("shown", rows);
+  const tab = { timer, get timedTasks() {
+    return shown();
+  }, isMounted: true, _reloadActiveView: vi.fn(), toast: (message: string, type: ReToastType) => showReToast(navigator, message, type) } as unknown as TasksScreenState;
   return timerTabActions(tab, () => navigator);
 }
 
@@ -56,7 +63,7 @@ describe("the tasks tab's timer disc", () => {
     const actions = actionsOver(rows);
     await actions.toggleTimedTaskTimer(0);
     await actions.toggleTimedTaskTimer(1);
-    expect([timer.taskId, rows[0].status, rows[1].status]).toEqual(["b", "paused", "running"]);
+    expect([timer.taskId, shown()[0].status, shown()[1].status]).toEqual(["b", "paused", "running"]);
     await actions.toggleTimedTaskTimer(1);
     expect(sent).toEqual(["start a", "pause a", "start b", "pause b"]);
   });
@@ -66,7 +73,7 @@ describe("the tasks tab's timer disc", () => {
     const actions = actionsOver(rows);
     refuseStart = true;
     await act(() => actions.toggleTimedTaskTimer(0));
-    expect([rows[0].status, timer.taskId, timer.shouldShowBanner]).toEqual(["paused", null, false]);
+    expect([shown()[0].status, timer.taskId, timer.shouldShowBanner]).toEqual(["paused", null, false]);
     expect(screen.getByTestId("re-toast").textContent).toContain("شروع تایمر ناموفق بود. دوباره امتحان کن.");
   });
 
@@ -77,7 +84,7 @@ describe("the tasks tab's timer disc", () => {
     await actions.toggleTimedTaskTimer(0);
     refuseStart = true;
     await act(() => actions.toggleTimedTaskTimer(1));
-    expect([timer.taskId, timer.isRunning, rows[0].status, rows[1].status]).toEqual(["a", false, "paused", "pending"]);
-    expect(timer.taskData).toBe(rows[0]);
+    expect([timer.taskId, timer.isRunning, shown()[0].status, shown()[1].status]).toEqual(["a", false, "paused", "pending"]);
+    expect(timer.taskData).toBe(shown()[0]);
   });
 });

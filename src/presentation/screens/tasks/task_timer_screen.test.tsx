@@ -91,8 +91,7 @@ describe("the gauge's wedge", () => {
 
 describe("TaskTimerScreen", () => {
   it("loads the task with the page's default length when its map has none, and hides the banner while shown", async () => {
-    const task = map();
-    delete task.durationSeconds;
+    const task = { ...map(), durationSeconds: undefined };
     const { navigator, onClose } = openPage(task);
     expect([timer.taskId, timer.durationSeconds, timer.shouldShowBanner]).toEqual(["a", 2700, false]);
     expect(clock()).toBe("۴۵:۰۰");

@@ -5,7 +5,7 @@ import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
-import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, dayKey, isSameDay } from "./tasks_screen_state";
+import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, isSameDay } from "./tasks_screen_state";
 import { FakeTaskTimer, FakeWeekController, HeldGateway, dayAt, serverTask } from "./tasks_testing";
 import { todayRequests } from "./tasks_today";
 import { lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
@@ -16,6 +16,7 @@ import { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { TaskReport } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { TaskRows } from "@/features/tasks/task_rows";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { adoptServerTimer } from "../dashboard/home_tab_actions";
@@ -31,6 +32,7 @@ beforeEach(() => {
   selectedTab.value = TabIndex.tasks;
   cancelled = [];
   TaskReminderService.replaceInstance({ cancel: async (id: string) => void cancelled.push(id), scheduleOnce: async () => {} });
+  TaskRows.replaceInstance();
 });
 afterEach(() => {
   restoreClock();
@@ -107,7 +109,7 @@ describe("loading a day", () => {
     expect(shown.every((frame) => !frame.loading)).toBe(true);
     // The very list objects: additions to the shown list land in the cache too.
     expect(state.timedTasks).toBe(cachedTimed);
-    expect(state.dayCache.get(dayKey(today()))?.timed).toBe(cachedTimed);
+    expect(state.isDayCached(today())).toBe(true);
     state.dispose();
   });
 
@@ -121,7 +123,7 @@ describe("loading a day", () => {
     await flush();
     expect(state.timedTasks).toEqual([]);
     expect(state.loading).toBe(true);
-    expect(state.dayCache.has(dayKey(today()))).toBe(false);
+    expect(state.isDayCached(today())).toBe(false);
     forTomorrow.resolve(answer([serverTask(tomorrow, "10:00", { id: "fresh" })]));
     await flush();
     expect(state.timedTasks.map((t) => t.id)).toEqual(["fresh"]);
@@ -145,7 +147,7 @@ describe("loading a day", () => {
       await flush();
     }
     expect(state.timedTasks.map((t) => t.id)).toEqual(["new"]);
-    expect(state.dayCache.get(dayKey(today()))?.timed.map((t) => t.id)).toEqual(["new"]);
+    expect(state.isDayCached(today())).toBe(true);
     expect(toast).not.toHaveBeenCalled();
     state.dispose();
   });
@@ -181,7 +183,7 @@ describe("loading a day", () => {
     expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
     expect(debug).toHaveBeenCalledWith("TasksScreen error: Error: connection refused");
     expect([isSameDay(state.selectedDate, tomorrow), state.loadFailed, state.timedTasks, state.checklistTasks]).toEqual([true, true, [], []]);
-    expect(state.dayCache.has(dayKey(tomorrow))).toBe(false);
+    expect(state.isDayCached(tomorrow)).toBe(false);
     // The retry loads the day visibly and the failure gives way to its list.
     void state._loadTasksForSelectedDate();
     expect([state.loading, state.loadFailed]).toEqual([true, false]);
@@ -302,7 +304,7 @@ describe("today, days, weeks and modes", () => {
     state.start();
     gateway.of("TasksForDay")[0].resolve(answer([]));
     await flush();
-    state.dayCache.clear();
+    state.forgetCachedDays();
     if (daysAhead > 0) {
       state._selectDay(addJalaliDays(today(), daysAhead));
       gateway.requests.pop();
@@ -437,14 +439,14 @@ describe("one task on the home tab and the tasks tab", () => {
     const day = today();
     gateway.of("TasksForDay").at(-1)!.resolve(answer([serverTask(day, "08:00", { id: "a", status: "IN_PROGRESS" })]));
     await flush();
-    const row = tasksTab.timedTasks[0];
-    expect(row.report).toBeNull();
+    expect(tasksTab.timedTasks[0].report).toBeNull();
 
-    // The home tab's fetch says "a" runs: the timer takes the home tab's own map of it.
+    // The home tab's fetch says "a" runs: the timer takes the home tab's own map of it, and
+    // the tasks tab's row is the one value the timer then holds.
     const since = new Date(NOW.getTime() - 60_000);
     adoptServerTimer(new DashboardState({ tasks: [new DashboardTaskItem("a", "مرور", 10, 3, 30, "30", 120, false, true, since)] }), timer);
     expect(timer.isRunningTask("a")).toBe(true);
-    expect(timer.taskData).not.toBe(row);
+    expect(timer.taskData).toBe(tasksTab.timedTasks[0]);
 
     const report = new TaskReport(5, 20, 18, null);
     const stop = followTimerCompletions(timer, {
@@ -455,7 +457,8 @@ describe("one task on the home tab and the tasks tab", () => {
     });
     const revision = tasksTab.dayRevision.value;
     expect(await timer.complete()).toBe(true);
-    await vi.waitFor(() => expect(row.report).toBe(report));
+    expect(tasksTab.timedTasks[0].status).toBe("done");
+    await vi.waitFor(() => expect(tasksTab.timedTasks[0].report).toBe(report));
     expect(tasksTab.dayRevision.value).toBeGreaterThan(revision);
     stop();
     tasksTab.dispose();

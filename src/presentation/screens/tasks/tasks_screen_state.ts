@@ -12,9 +12,9 @@ import { scrollToEndAfterFrame } from "@/presentation/widgets/scroll_motion";
 import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
 import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
-import { reportsWritten } from "./task_report_events";
 import type { TaskTimer } from "./task_timer";
-import { GraphQLTasksApi, dayListsOf, type DayLists, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLTasksApi, dayListsOf, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { TaskRows } from "@/features/tasks/task_rows";
 import { todayRequests } from "./tasks_today";
 import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
 import type { TasksViewMode, VisibleWeekDays, WeekPlanPieces, WeeklyPlanController, WeeklyPlanViewHandle } from "./weekly/week_plan_seams";
@@ -45,6 +45,8 @@ export interface TasksScreenUi {
 
 export interface TasksScreenDeps {
   gateway: GraphQLRepository;
+  /** The task rows the tab's lists are kept in; the app's by default. */
+  taskRows?: TaskRows;
   timer: TaskTimer;
   pieces: WeekPlanPieces;
   lifecycle: AppLifecycle;
@@ -57,17 +59,19 @@ export interface UndoOffer {
   readonly action: () => void;
 }
 
+let tabs = 0;
+const NO_ROWS: readonly TaskMap[] = Object.freeze([]);
+
 /**
- * The tasks tab's state: the selected day, that day's timed and checklist task maps, a
- * per-day cache of those lists, the view mode and the week controller. It loads days,
+ * The tasks tab's state: the selected day, that day's timed and checklist rows and a
+ * per-day cache of those lists (both lists of the task rows, `TaskRows`, so a change made
+ * on another screen shows here), the view mode and the week controller. It loads days,
  * follows changes made elsewhere (completed mutations, revisits, resume), adopts a timer
  * the server reports running, and carries every move between days, weeks and modes. It
  * implements the callbacks the week header and board call (`TasksTabHost`).
  */
 export class TasksScreenState extends ChangeNotifier {
   private _selectedDate: JalaliDay;
-  private _checklistTasks: TaskMap[] = [];
-  private _timedTasks: TaskMap[] = [];
   private _loading = false;
   /** The day the two lists belong to. */
   private _listsDay: JalaliDay | null = null;
@@ -75,11 +79,15 @@ export class TasksScreenState extends ChangeNotifier {
   private _mode: TasksViewMode = "day";
   private _undo: UndoOffer | null = null;
   private _undoTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _dayCache = new Map<string, DayLists>();
+  /** The tab's own lists among the task rows: "<tab>:<day key>:timed" and ":checklist". */
+  private readonly rowsKey = `tab#${++tabs}`;
+  /** The days whose kept lists stand as the cache (the shown day's lists stay shown after the cache is forgotten). */
+  private readonly cachedDays = new Set<string>();
+  /** The lists as last drawn: a change of the task rows that leaves them alone redraws nothing. */
+  private drawn: { timed: readonly TaskMap[]; checklist: readonly TaskMap[] } = { timed: NO_ROWS, checklist: NO_ROWS };
   /** Ids of tasks just created here, to animate in once. */
   readonly justCreatedIds = new Set<string>();
-  /** Ids whose done change is in flight. */
-  readonly busyTaskIds = new Set<string>();
+  readonly taskRows: TaskRows;
   /** Bumped whenever the shown day's lists or a task's status change. */
   readonly dayRevision = new ValueNotifier(0);
   readonly visibleWeekDays = new ValueNotifier<VisibleWeekDays>({ count: 2.5, first: 0 });
@@ -100,7 +108,6 @@ export class TasksScreenState extends ChangeNotifier {
   /** The tab's revisit state (the screen registers no other). */
   readonly revisit: AppTabRevisit;
   private mutationsSubscription: Subscription | null = null;
-  private reportsSubscription: Subscription | null = null;
   private stopLifecycle: (() => void) | null = null;
   private started = false;
   private mounted = true;
@@ -109,6 +116,7 @@ export class TasksScreenState extends ChangeNotifier {
     super();
     this.revisit = new AppTabRevisit(TabIndex.tasks, { onTabRevisited: () => void this._reloadActiveView() });
     this._selectedDate = this.today();
+    this.taskRows = deps.taskRows ?? TaskRows.instance;
     this.tasksApi = new GraphQLTasksApi(deps.gateway);
     this.tagSuggestions = new TagSuggestionRepository(deps.gateway);
     this.week = deps.pieces.createController?.(this.tasksApi) ?? null;
@@ -122,10 +130,23 @@ export class TasksScreenState extends ChangeNotifier {
     return this._selectedDate;
   }
   get checklistTasks(): readonly TaskMap[] {
-    return this._checklistTasks;
+    return this.shownList("checklist");
   }
   get timedTasks(): readonly TaskMap[] {
-    return this._timedTasks;
+    return this.shownList("timed");
+  }
+  /** Ids whose change is on its way to the backend (the task rows' one set). */
+  get busyTaskIds(): ReadonlySet<string> {
+    return this.taskRows.inFlight;
+  }
+
+  private listKey(day: JalaliDay, kind: "timed" | "checklist"): string {
+    return `${this.rowsKey}:${dayKey(day)}:${kind}`;
+  }
+
+  private shownList(kind: "timed" | "checklist"): readonly TaskMap[] {
+    if (this._listsDay === null || this._loadFailed) return NO_ROWS;
+    return this.taskRows.list(this.listKey(this._listsDay, kind));
   }
   get loading(): boolean {
     return this._loading;
@@ -144,9 +165,16 @@ export class TasksScreenState extends ChangeNotifier {
   get isMounted(): boolean {
     return this.mounted;
   }
-  /** The day cache (the tab's actions add created tasks to cached days and clear it). */
-  get dayCache(): Map<string, DayLists> {
-    return this._dayCache;
+  /** Whether the day's lists stand in the cache: showing it again asks nobody. */
+  isDayCached(day: JalaliDay): boolean {
+    return this.cachedDays.has(dayKey(day));
+  }
+
+  /** Forgets the day cache: each day is loaded afresh when shown next; the shown lists stay until then. */
+  forgetCachedDays(): void {
+    this.cachedDays.clear();
+    const shown = this._listsDay === null ? null : `${this.rowsKey}:${dayKey(this._listsDay)}:`;
+    this.taskRows.forget((key) => key.startsWith(`${this.rowsKey}:`) && (shown === null || !key.startsWith(shown)));
   }
 
   /** A toast on the tab's screen, while the state is on screen. */
@@ -164,25 +192,19 @@ export class TasksScreenState extends ChangeNotifier {
    * once), another cached day's into that day's cached lists; others wait for a load.
    */
   addCreated(tasks: readonly TaskMap[]): void {
+    if (!this.mounted) return;
     let scroll = false;
-    this.rebuild(() => {
-      for (const task of tasks) {
-        const day = task.date;
-        if (day === null) continue;
-        const timed = task.type === "TIMED";
-        if (isSameDay(day, this._selectedDate)) {
-          if (timed) {
-            this._timedTasks = [...this._timedTasks, task];
-            scroll = true;
-          } else this._checklistTasks = [...this._checklistTasks, task];
-          if (typeof task.id === "string") this.justCreatedIds.add(task.id);
-          if (this._dayCache.has(dayKey(day))) this._dayCache.set(dayKey(day), { timed: this._timedTasks, checklist: this._checklistTasks });
-        } else {
-          const cached = this._dayCache.get(dayKey(day));
-          if (cached !== undefined) (timed ? cached.timed : cached.checklist).push(task);
-        }
-      }
-    });
+    for (const task of tasks) {
+      const day = task.date;
+      if (day === null) continue;
+      const timed = task.type === "TIMED";
+      const shown = isSameDay(day, this._selectedDate);
+      if (!shown && !this.cachedDays.has(dayKey(day))) continue;
+      if (shown && typeof task.id === "string") this.justCreatedIds.add(task.id);
+      if (shown && timed) scroll = true;
+      this.taskRows.append(this.listKey(day, timed ? "timed" : "checklist"), [task]);
+    }
+    this.rebuild();
     if (this.mounted) this.dayRevision.value += 1;
     if (scroll) this._scrollToLastTimedTask();
   }
@@ -206,17 +228,10 @@ export class TasksScreenState extends ChangeNotifier {
       if (event === "resumed") void this._reloadActiveView();
     });
     todayRequests.addListener(this.showToday);
+    this.taskRows.addListener(this.rowsChanged);
     this.mutationsSubscription = this.deps.gateway.completedMutations.pipe(filter((name) => name.includes("Task"))).subscribe(() => {
       // The tab on screen sees its own changes; another tab's change waits for the next showing.
       if (selectedTab.value !== TabIndex.tasks) this.revisit.markStale();
-    });
-    // The report may have gone into another map of the same task (the home tab's, when it
-    // started or adopted the run): the tab's own rows of that task take it too.
-    this.reportsSubscription = reportsWritten.subscribe((task) => {
-      const rows = [...this._timedTasks, ...this._checklistTasks].filter((row) => row === task || (typeof task.id === "string" && row.id === task.id));
-      for (const row of rows) row.report = task.report;
-      this.week?.showReport(task);
-      if (rows.length > 0) this.dayRevision.value += 1;
     });
     this.week?.addListener(this.onWeekChanged);
     void this._loadTasksForSelectedDate();
@@ -228,8 +243,8 @@ export class TasksScreenState extends ChangeNotifier {
     todayRequests.removeListener(this.showToday);
     this.mutationsSubscription?.unsubscribe();
     this.mutationsSubscription = null;
-    this.reportsSubscription?.unsubscribe();
-    this.reportsSubscription = null;
+    this.taskRows.removeListener(this.rowsChanged);
+    this.taskRows.forget((key) => key.startsWith(`${this.rowsKey}:`));
     if (this._undoTimer !== null) clearTimeout(this._undoTimer);
     this._undoTimer = null;
     this.week?.removeListener(this.onWeekChanged);
@@ -242,17 +257,28 @@ export class TasksScreenState extends ChangeNotifier {
     super.dispose();
   }
 
+  /** A task changed somewhere (here, on another screen, in the study timer): the shown lists redraw when it is theirs. */
+  private readonly rowsChanged = () => {
+    if (!this.mounted) return;
+    const timed = this.timedTasks;
+    const checklist = this.checklistTasks;
+    if (timed === this.drawn.timed && checklist === this.drawn.checklist) return;
+    this.rebuild();
+    this.dayRevision.value += 1;
+  };
+
   /** Applies a change and tells the view, while the state is on screen. */
   rebuild(change: () => void = () => {}): void {
     if (!this.mounted) return;
     change();
     this._version += 1;
+    this.drawn = { timed: this.timedTasks, checklist: this.checklistTasks };
     this.notifyListeners();
   }
 
   /** The tab was revisited, the app resumed or tasks changed: forget the cache and reload what is shown. */
   async _reloadActiveView(): Promise<void> {
-    this._dayCache.clear();
+    this.forgetCachedDays();
     if (this._mode === "day") await this._loadTasksForSelectedDate({ showLoading: false, refreshWeek: true });
     else await this.week?.reload({ silent: true });
   }
@@ -261,16 +287,13 @@ export class TasksScreenState extends ChangeNotifier {
   async _loadTasksForSelectedDate({ refreshWeek = true, showLoading = true }: { refreshWeek?: boolean; showLoading?: boolean } = {}): Promise<void> {
     const day = this._selectedDate;
     const sequence = ++this.loadSequence;
-    const cached = this._dayCache.get(dayKey(day));
-    if (cached !== undefined) {
+    if (this.cachedDays.has(dayKey(day))) {
       this.rebuild(() => {
-        this._checklistTasks = cached.checklist;
-        this._timedTasks = cached.timed;
         this._listsDay = day;
         this._loading = false;
         this._loadFailed = false;
       });
-      this.afterDayShown(cached.timed, refreshWeek);
+      this.afterDayShown(this.timedTasks, refreshWeek);
       return;
     }
     if (showLoading)
@@ -284,24 +307,22 @@ export class TasksScreenState extends ChangeNotifier {
       const entries = await this.tasksApi.fetchTasksForDay(day);
       if (!current()) return;
       const lists = dayListsOf(entries, day);
-      this._dayCache.set(dayKey(day), lists);
+      this.taskRows.putList(this.listKey(day, "checklist"), lists.checklist);
+      this.taskRows.putList(this.listKey(day, "timed"), lists.timed);
+      this.cachedDays.add(dayKey(day));
       this.rebuild(() => {
-        this._checklistTasks = lists.checklist;
-        this._timedTasks = lists.timed;
         this._listsDay = day;
         this._loading = false;
         this._loadFailed = false;
       });
-      this.afterDayShown(lists.timed, refreshWeek);
+      this.afterDayShown(this.timedTasks, refreshWeek);
     } catch (error) {
       if (!current()) return;
       this.rebuild(() => {
         this._loading = false;
         // Lists of another day give way to the failure's own view: the strip and the list
         // always show the same day. A failed refresh of the day shown keeps its lists.
-        if (this._listsDay !== null && isSameDay(this._listsDay, day)) return;
-        this._checklistTasks = [];
-        this._timedTasks = [];
+        if (this._listsDay !== null && isSameDay(this._listsDay, day) && !this._loadFailed) return;
         this._listsDay = day;
         this._loadFailed = true;
       });

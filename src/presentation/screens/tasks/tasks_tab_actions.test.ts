@@ -13,8 +13,10 @@ import { addJalaliDays } from "@/utils/jalali_day";
 import { GlobalData } from "@/core/global/global_data";
 import { NetworkException } from "@/data/graphql/exceptions";
 import { TaskSheetAction } from "./task_details_sheet";
-import { TaskReport, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
-import { QuickTaskDraft } from "@/features/tasks/tasks_api";
+import { TaskReport, timedTaskFromApi } from "@/features/tasks/task_mapping";
+import { QuickTaskDraft, type GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { TaskRows } from "@/features/tasks/task_rows";
+import { WeeklyPlanController } from "@/features/tasks/weekly_plan_controller";
 import { TasksScreenState } from "./tasks_screen_state";
 import { createTasksTabActions, provideTaskActionPages, taskActionPages, type QuickAddOptions } from "./tasks_tab_actions";
 import { FakeTaskTimer, FakeWeekController, dayAt, serverTask } from "./tasks_testing";
@@ -30,6 +32,7 @@ beforeEach(() => {
   selectedTab.value = TabIndex.tasks;
   OnboardingStore.replaceInstance(async () => new FakePreferences());
   TaskReminderService.replaceInstance({ cancel: async () => {}, scheduleOnce: async () => {} });
+  TaskRows.replaceInstance();
 });
 afterEach(() => {
   restoreClock();
@@ -46,13 +49,14 @@ interface Sent {
  * A tab over a gateway that answers the day load at once with `day` and holds every
  * change until the test settles it (`autoAnswer` answers changes at once, successfully).
  */
-function tabOf(day: Record<string, unknown>[], { withWeek = false, autoAnswer = false } = {}) {
+function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = false, autoAnswer = false } = {}) {
   const sent: Sent[] = [];
   const gateway = {
     completedMutations: { pipe: () => ({ subscribe: () => ({ unsubscribe() {} }) }) },
     rawRequest: (document: string, variables: Record<string, unknown> = {}) => {
       const operation = /(?:query|mutation) (\w+)/.exec(document)?.[1] ?? "";
       if (operation === "TasksForDay") return Promise.resolve({ getTasks: day });
+      if (operation === "WeekSchedule" && autoAnswer) return Promise.resolve({ taskSchedule: day });
       return new Promise<Record<string, unknown>>((resolve, reject) => {
         sent.push({ operation, variables, settle: { resolve, reject } });
         if (autoAnswer) resolve({ updateTask: { id: variables.id }, saveTaskCompletionReport: { id: "r" } });
@@ -62,7 +66,8 @@ function tabOf(day: Record<string, unknown>[], { withWeek = false, autoAnswer = 
   const timer = new FakeTaskTimer();
   const toast = vi.fn();
   let week: FakeWeekController | null = null;
-  const pieces = { ...weekPlanPieces(), createController: withWeek ? () => (week = new FakeWeekController(today())) : null };
+  const createController = realWeek ? (api: GraphQLTasksApi) => new WeeklyPlanController(api) : withWeek ? () => (week = new FakeWeekController(today())) : null;
+  const pieces = { ...weekPlanPieces(), createController };
   const state = new TasksScreenState({ gateway: gateway as never, timer, pieces, lifecycle: new FakeAppLifecycle(), ui: { toast, pickDate: async () => null } });
   const actions = createTasksTabActions(state, () => ({}) as NavigatorState, () => gateway as never);
   return { state, actions, sent, timer, toast, week: () => week as unknown as FakeWeekController };
@@ -79,12 +84,12 @@ describe("done and not done in day mode", () => {
     const [task] = state.checklistTasks;
     const revision = state.dayRevision.value;
     const first = actions.setTaskDone(task, true);
-    expect(task.status).toBe("done");
+    expect(state.checklistTasks[0].status).toBe("done");
     expect(state.dayRevision.value).toBe(revision + 1);
+    // A second tap, either way, while the first is on its way changes nothing.
     expect(await actions.setTaskDone(task, true)).toBe(false);
-    task.status = "pending";
-    expect(await actions.setTaskDone(task, true)).toBe(false);
-    task.status = "done";
+    expect(await actions.setTaskDone(state.checklistTasks[0], false)).toBe(false);
+    expect(state.checklistTasks[0].status).toBe("done");
     expect(sent.map((request) => [request.operation, request.variables.input])).toEqual([["PlanUpdateTask", { status: "COMPLETED" }]]);
     sent[0].settle.resolve({ updateTask: { id: task.id } });
     expect(await first).toBe(true);
@@ -103,7 +108,7 @@ describe("done and not done in day mode", () => {
     const change = actions.setTaskDone(task, done);
     sent[0].settle.reject(new Error("offline"));
     expect(await change).toBe(false);
-    expect(task.status).toBe(rolledBack);
+    expect(state.checklistTasks[0].status).toBe(rolledBack);
     expect(toast).toHaveBeenCalledWith(text, "error");
     expect(state.busyTaskIds.size).toBe(0);
     state.dispose();
@@ -114,29 +119,28 @@ describe("done and not done in day mode", () => {
     state.start();
     await flush();
     const [task] = state.checklistTasks;
-    task.report = new TaskReport(3, null, null, null);
+    state.taskRows.change(task.id, { report: new TaskReport(3, null, null, null) });
     const reloads = week().reloads.length;
-    expect(await actions.setTaskDone(task, false)).toBe(true);
-    expect(task.report).toBeNull();
+    expect(await actions.setTaskDone(state.checklistTasks[0], false)).toBe(true);
+    expect(state.checklistTasks[0].report).toBeNull();
     expect(week().reloads.slice(reloads)).toEqual([{ silent: true }]);
     state.dispose();
   });
 });
 
 describe("done and not done in week mode", () => {
-  it("the week controller's own row loses its report too", async () => {
-    const { state, actions, week } = tabOf([], { withWeek: true });
+  it("the board's row and the day's row are one value: marked not done on the board, both lose the report", async () => {
+    const reported = timedAt("08:00", { status: "COMPLETED", completionReport: { performanceRating: 4 } });
+    const { state, actions } = tabOf([reported], { realWeek: true, autoAnswer: true });
     state.start();
     await flush();
     state._setMode("week");
-    const shown: TaskMap = timedTaskFromApi(timedAt("08:00", { status: "COMPLETED" }));
-    const held: TaskMap = timedTaskFromApi(timedAt("08:00", { status: "COMPLETED" }));
-    shown.report = new TaskReport(4, null, null, null);
-    held.report = new TaskReport(4, null, null, null);
-    week().showRows([held]);
-    expect(await actions.setTaskDone(shown, false)).toBe(true);
-    expect([shown.report, held.report]).toEqual([null, null]);
-    expect(state.dayCache.size).toBe(0);
+    await flush();
+    const week = state.week!;
+    expect([week.tasks[0].report?.performanceRating, state.timedTasks[0].report?.performanceRating]).toEqual([4, 4]);
+    expect(await actions.setTaskDone(week.tasks[0], false)).toBe(true);
+    expect([week.tasks[0].status, week.tasks[0].report, state.timedTasks[0].status, state.timedTasks[0].report]).toEqual(["pending", null, "pending", null]);
+    expect(state.isDayCached(today())).toBe(false);
     state.dispose();
   });
 

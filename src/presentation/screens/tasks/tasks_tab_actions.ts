@@ -9,7 +9,7 @@ import { openTaskFormPage } from "./add_task/task_form_route";
 import { dayPhrase } from "./day_phrases";
 import { requestDeleteTask } from "./task_deletion";
 import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction } from "./task_details_sheet";
-import type { TaskMap, TaskMapStatus } from "@/features/tasks/task_mapping";
+import type { TaskMap } from "@/features/tasks/task_mapping";
 import { showTaskReportPopup } from "./task_report_popup";
 import { timerTabActions } from "./task_timer_actions";
 import { TaskActionException, TaskTexts, taskFailureMessage, type GraphQLRepository, type QuickTaskDraft } from "@/features/tasks/tasks_api";
@@ -91,46 +91,25 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
   // The play disc and the timed sheet's primary button (its timer page): the study timer's road.
   const timerActions = timerTabActions(tab, context);
 
+  // Both modes take the task rows' one road: the row shows its new status at once wherever
+  // it is drawn, and goes back when the backend does not take it.
   async function setTaskDone(task: TaskMap, done: boolean): Promise<boolean> {
     const week = tab.week;
-    if (tab.mode === "week" && week !== null) {
-      try {
-        await week.setTaskDone(task, done);
-      } catch (error) {
-        if (!tab.isMounted) return false;
-        toast(actionErrorMessage(error, ActionTexts.statusFailed), "error");
-        return false;
-      }
-      tab.dayCache.clear();
-      if (!done) {
-        // The controller holds its own copy of the row: clear the report there, and on the map given.
-        task.report = null;
-        const held = week.tasks.find((row) => row.id === task.id);
-        if (held !== undefined) held.report = null;
-      }
-      return true;
-    }
-    const id = task.id;
-    if (typeof id !== "string" || (task.status === "done") === done || tab.busyTaskIds.has(id)) return false;
-    tab.busyTaskIds.add(id);
-    const old: TaskMapStatus = task.status;
-    const show = (status: TaskMapStatus) => {
-      tab.rebuild(() => (task.status = status));
-      if (tab.isMounted) tab.dayRevision.value += 1;
-    };
-    show(done ? "done" : "pending");
+    const onBoard = tab.mode === "week" && week !== null;
+    let changed: boolean;
     try {
-      await api().setTaskDone(task, done);
+      changed = onBoard ? await week.setTaskDone(task, done) : await tab.taskRows.setTaskDone(task, done, () => api().setTaskDone(task, done));
     } catch (error) {
-      show(old);
+      if (onBoard && !tab.isMounted) return false;
       toast(actionErrorMessage(error, ActionTexts.statusFailed), "error");
-      tab.busyTaskIds.delete(id);
       return false;
     }
-    if (!done) task.report = null;
-    void week?.reload({ silent: true });
-    tab.busyTaskIds.delete(id);
-    return true;
+    if (onBoard) {
+      tab.forgetCachedDays();
+      return true;
+    }
+    if (changed) void week?.reload({ silent: true });
+    return changed;
   }
 
   async function reportTask(task: TaskMap, timed: boolean, justCompleted = false): Promise<void> {
@@ -151,7 +130,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     );
     if (!tab.isMounted) return;
     if (report !== undefined) {
-      task.report = report;
+      tab.taskRows.change(task.id, { report });
       toast(ActionTexts.reportSaved, "success");
     }
     if (report !== undefined || finished) await tab._reloadActiveView();

@@ -3,6 +3,7 @@ import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
+import { TaskRows } from "@/features/tasks/task_rows";
 import type { TaskTimer } from "./task_timer";
 import type { GraphQLRepository } from "@/features/tasks/tasks_api";
 import type { WeeklyPlanController } from "./weekly/week_plan_seams";
@@ -47,7 +48,7 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
     this.resumed = { task, taskId, plannedSeconds, elapsedSeconds, startedAt };
     this.taskId = taskId;
     this.isRunning = true;
-    task.status = "running";
+    TaskRows.instance.change(taskId, { status: "running" });
     this.notifyListeners();
   }
   yieldToServer(): void {
@@ -85,16 +86,15 @@ export class FakeWeekController extends ChangeNotifier implements WeeklyPlanCont
   async reload(options: { silent?: boolean } = {}): Promise<void> {
     this.reloads.push(options);
   }
-  async setTaskDone(): Promise<void> {}
+  async setTaskDone(): Promise<boolean> {
+    return true;
+  }
   showAdded(): void {}
   readonly moved: { ids: (string | null)[]; day: JalaliDay }[] = [];
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void {
     this.moved.push({ ids: tasks.map((task) => task.id), day });
     const ids = new Set(tasks.map((task) => task.id));
     this.tasks = this.tasks.map((row) => (ids.has(row.id) ? { ...row, date: day } : row));
-  }
-  showReport(task: TaskMap): void {
-    this.tasks = this.tasks.map((row) => (row.id === task.id ? { ...row, report: task.report } : row));
   }
   restore(tasks: readonly TaskMap[]): void {
     const before = new Map(tasks.map((task) => [task.id, task]));

@@ -1,0 +1,191 @@
+import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { singleInstance } from "@/core/runtime/single_instance";
+import { freezeTask, type TaskMap } from "./task_mapping";
+
+/** A change of some fields of one task's value. */
+export type TaskChange = Partial<Omit<TaskMap, "id">>;
+
+/**
+ * The signed-in student's task rows, one value per task id, shared by every screen that
+ * shows a task: the tasks tab's days, the week board and the home tab's details. Lists (a
+ * day's timed and checklist rows, a week's rows) are kept under a key and read through the
+ * newest value of each id, so a change made anywhere (a done mark, a report, the study
+ * timer's status) shows in every list at once. Values are never edited: a change replaces
+ * the value. Every change ends in one notification.
+ */
+export class TaskRows extends ChangeNotifier {
+  private static readonly single = singleInstance(() => new TaskRows());
+
+  /** The single instance, made on first use. */
+  static get instance(): TaskRows {
+    return TaskRows.single.get();
+  }
+
+  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  static replaceInstance(): TaskRows {
+    return TaskRows.single.replace();
+  }
+
+  private readonly values = new Map<string, TaskMap>();
+  private readonly lists = new Map<string, readonly TaskMap[]>();
+  /** Each list as last read, with the revision it was read at: a read of an unchanged list gives the same array. */
+  private readonly read = new Map<string, { revision: number; rows: readonly TaskMap[] }>();
+  private readonly pending = new Set<string>();
+  private _revision = 0;
+
+  private constructor() {
+    super();
+  }
+
+  /** Bumped by every change. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  /** Ids of tasks whose change is on its way to the backend; a second change of one waits for it. */
+  get inFlight(): ReadonlySet<string> {
+    return this.pending;
+  }
+
+  /** The held value of a task, or null. */
+  get(id: string | null | undefined): TaskMap | null {
+    return typeof id === "string" ? (this.values.get(id) ?? null) : null;
+  }
+
+  /** The newest value of a row: the held one of its id, else the row itself. */
+  current(row: TaskMap): TaskMap {
+    return this.get(row.id) ?? row;
+  }
+
+  /** Whether a list is held under `key`. */
+  has(key: string): boolean {
+    return this.lists.has(key);
+  }
+
+  /** The rows of a list, each the newest value of its task; empty when none is held. */
+  list(key: string): readonly TaskMap[] {
+    const held = this.lists.get(key);
+    if (held === undefined) return EMPTY;
+    const last = this.read.get(key);
+    if (last !== undefined && last.revision === this._revision) return last.rows;
+    const rows = held.map((row) => this.current(row));
+    const same = last !== undefined && last.rows.length === rows.length && rows.every((row, index) => row === last.rows[index]);
+    const result = same ? last.rows : Object.freeze(rows);
+    this.read.set(key, { revision: this._revision, rows: result });
+    return result;
+  }
+
+  /** Keeps fetched rows as a list: each row is the newest value of its task (a fresh answer wins over what was held). */
+  putList(key: string, rows: readonly TaskMap[]): readonly TaskMap[] {
+    this.lists.set(key, rows.map((row) => this.keep(row)));
+    this.changed();
+    return this.list(key);
+  }
+
+  /** Adds rows at the end of a list (made empty first when none is held). */
+  append(key: string, rows: readonly TaskMap[]): void {
+    if (rows.length === 0) return;
+    this.lists.set(key, [...(this.lists.get(key) ?? []), ...rows.map((row) => this.keep(row))]);
+    this.changed();
+  }
+
+  /** Keeps fetched rows outside any list (a task opened on its own); gives their held values. */
+  take(rows: readonly TaskMap[]): TaskMap[] {
+    const kept = rows.map((row) => this.keep(row));
+    this.changed();
+    return kept;
+  }
+
+  /** Forgets the lists whose key passes `test` (all by default) and the values no list holds any more. */
+  forget(test: (key: string) => boolean = () => true): void {
+    for (const key of [...this.lists.keys()]) {
+      if (!test(key)) continue;
+      this.lists.delete(key);
+      this.read.delete(key);
+    }
+    const listed = new Set<string>();
+    for (const rows of this.lists.values()) for (const row of rows) if (typeof row.id === "string") listed.add(row.id);
+    for (const id of [...this.values.keys()]) if (!listed.has(id) && !this.pending.has(id)) this.values.delete(id);
+    this.changed();
+  }
+
+  /** Changes the held value of a task at once, nothing sent; the new value, or null when none is held. */
+  change(id: string | null | undefined, change: TaskChange): TaskMap | null {
+    const held = this.get(id);
+    if (held === null) return null;
+    const next = freezeTask({ ...held, ...change });
+    this.values.set(held.id as string, next);
+    this.changed();
+    return next;
+  }
+
+  /** Puts values back as given (the rows from before a change the backend did not take); nothing is sent. */
+  restore(rows: readonly TaskMap[]): void {
+    let any = false;
+    for (const row of rows) {
+      if (typeof row.id !== "string" || !this.values.has(row.id)) continue;
+      this.values.set(row.id, freezeTask(row));
+      any = true;
+    }
+    if (any) this.changed();
+  }
+
+  /**
+   * The one road of a change the student makes: shown at once, then `send` tells the backend.
+   * A refusal or failure puts back the fields changed (the rest may have come fresh meanwhile)
+   * and rethrows. False, with nothing done, while a change of one of the tasks is in flight.
+   */
+  async optimistic(ids: readonly string[], change: TaskChange, send: () => Promise<void>): Promise<boolean> {
+    if (ids.some((id) => this.pending.has(id))) return false;
+    const before = ids.map((id) => this.get(id)).filter((row): row is TaskMap => row !== null);
+    for (const id of ids) this.pending.add(id);
+    for (const id of ids) this.change(id, change);
+    try {
+      await send();
+      return true;
+    } catch (error) {
+      const keys = Object.keys(change) as (keyof TaskChange)[];
+      for (const row of before) this.change(row.id, Object.fromEntries(keys.map((key) => [key, row[key]])) as TaskChange);
+      throw error;
+    } finally {
+      for (const id of ids) this.pending.delete(id);
+      this.changed();
+    }
+  }
+
+  /**
+   * Marks a task done or not done by the optimistic road; not done also drops its report once
+   * the backend took it. False when it already is so, or a change of it is in flight.
+   */
+  async setTaskDone(task: TaskMap, done: boolean, send: () => Promise<void>): Promise<boolean> {
+    const id = task.id;
+    if (typeof id !== "string") return false;
+    if (this.get(id) === null) this.take([task]);
+    if ((this.current(task).status === "done") === done) return false;
+    if (!(await this.optimistic([id], { status: done ? "done" : "pending" }, send))) return false;
+    if (!done) this.change(id, { report: null });
+    return true;
+  }
+
+  /** Drops everything held: the signed-out student's rows go with the session. */
+  reset(): void {
+    this.values.clear();
+    this.lists.clear();
+    this.read.clear();
+    this.pending.clear();
+    this.changed();
+  }
+
+  private keep(row: TaskMap): TaskMap {
+    const value = freezeTask(row);
+    if (typeof value.id === "string") this.values.set(value.id, value);
+    return value;
+  }
+
+  private changed(): void {
+    this._revision += 1;
+    this.notifyListeners();
+  }
+}
+
+const EMPTY: readonly TaskMap[] = Object.freeze([]);
