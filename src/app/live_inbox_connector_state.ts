@@ -98,7 +98,7 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     this.deviceTokenRepository = (deps.deviceTokens ?? defaultDeviceTokens)(scope);
     // Loaded with the first payment return: the counselor documents stay out of the first page's script.
     let counselors: ReturnType<OpenerHost["counselors"]> | null = null;
-    const counselorRepository = () => (counselors ??= import("@/features/consultants/consultant_repository").then((module) => module.ConsultantRepository.inScope(scope)));
+    const counselorRepository = () => (counselors ??= import("@/features/consultants/consultant_repository").then((module) => scope.repository(module.ConsultantRepository)));
     const isSignedIn = () => this.signedInFlag;
     const isInPlace = () => this.inPlace;
     this.openers = new LiveOpeners(

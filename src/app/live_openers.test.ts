@@ -1,3 +1,4 @@
+import { provideNoCounselor } from "@/presentation/screens/consultants/consultant_testing";
 import fc from "fast-check";
 import { createElement } from "react";
 import { act, cleanup, render, screen } from "@testing-library/react";
@@ -412,7 +413,7 @@ describe("a widget link", () => {
       const key = new NavigatorKey();
       const tab = () => createElement("div");
       const shell = createElement(AppTabsShell, { tabs: [tab, tab, tab, tab, tab], titles: ["", "", "", "", ""] });
-      render(createElement(ScopeProvider, { scope: new Scope(), children: createElement(Navigator, { navigatorKey: key, initialPage: shell }) }));
+      render(createElement(ScopeProvider, { scope: provideNoCounselor(new Scope()), children: createElement(Navigator, { navigatorKey: key, initialPage: shell }) }));
       const navigator = key.currentState!;
       const pages: string[] = [];
       const openTimer = (id: string) => {

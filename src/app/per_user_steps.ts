@@ -145,7 +145,7 @@ export const perUserSteps: readonly PerUserStep[] = [
     // A new repository per sign-in, so the bell and the home row read the student who signed in.
     run: ({ scope }) => {
       const store = AnnouncementsStore.instance;
-      store.repository = AnnouncementsRepository.inScope(scope);
+      store.repository = scope.repository(AnnouncementsRepository);
       return store.refresh({ force: true });
     },
   },

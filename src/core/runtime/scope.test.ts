@@ -26,3 +26,35 @@ describe("Scope.getIfCreated", () => {
     expect(scope.getIfCreated(Holder)).toBeNull();
   });
 });
+
+describe("Scope.repository", () => {
+  class Gateway {}
+  class Repository {
+    constructor(readonly gateway: Gateway) {}
+    static made = 0;
+    static inScope(scope: Scope): Repository {
+      Repository.made += 1;
+      return new Repository(scope.get(Gateway));
+    }
+  }
+
+  it("builds one instance over the scope on the first lookup and answers it after", () => {
+    Repository.made = 0;
+    const gateway = new Gateway();
+    const scope = new Scope().provide(Gateway, gateway);
+    expect(scope.has(Repository)).toBe(false);
+    const first = scope.repository(Repository);
+    expect(first.gateway).toBe(gateway);
+    expect(scope.repository(Repository)).toBe(first);
+    expect(scope.get(Repository)).toBe(first);
+    expect(Repository.made).toBe(1);
+  });
+
+  it("answers what was provided before (a double) without building one", () => {
+    Repository.made = 0;
+    const double = new Repository(new Gateway());
+    const scope = new Scope().provide(Repository, double);
+    expect(scope.repository(Repository)).toBe(double);
+    expect(Repository.made).toBe(0);
+  });
+});

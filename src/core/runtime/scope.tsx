@@ -8,6 +8,12 @@ import { createContext, useContext, type ReactNode } from "react";
 export type ScopeKey<T> = (abstract new (...args: any[]) => T) | (Function & { prototype: T });
 
 /**
+ * A class whose one instance in a scope is built over what the scope holds (a repository
+ * over the gateway): `inScope` is how the scope builds it.
+ */
+export type RepositoryKey<T> = ScopeKey<T> & { inScope(scope: Scope): T };
+
+/**
  * The registry that hands shared objects to screens by type: instances made at
  * start-up, and lazy factories that run once, on first lookup.
  */
@@ -46,6 +52,16 @@ export class Scope {
     return this.instances.has(key) ? (this.instances.get(key) as T) : null;
   }
 
+  /**
+   * The key's one instance here: the one provided (a test's double), else the one the key
+   * builds over this scope, registered lazily on the first lookup. The key's module stays in
+   * the chunk of the screen that reads it, not in the app's start-up.
+   */
+  repository<T>(key: RepositoryKey<T>): T {
+    if (!this.has(key)) this.provideLazy(key, () => key.inScope(this));
+    return this.get(key);
+  }
+
   get<T>(key: ScopeKey<T>): T {
     if (this.instances.has(key)) return this.instances.get(key) as T;
     const factory = this.factories.get(key);
@@ -67,6 +83,11 @@ export function useScope(): Scope {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error("useScope called outside a ScopeProvider");
   return scope;
+}
+
+/** The scope's repository of that class (`Scope.repository`): how screens reach the backend. */
+export function useRepository<T>(key: RepositoryKey<T>): T {
+  return useScope().repository(key);
 }
 
 /** Looks up a shared object by its class. */

@@ -26,7 +26,7 @@ export const REPORT_ANNOUNCEMENT_EVENT_DOCUMENT = /* GraphQL */ `mutation Report
 export class AnnouncementsRepository {
   constructor(private readonly gateway: Pick<GraphQLRepository, "rawRequest">) {}
 
-  /** A repository over the scope's gateway. */
+  /** The scope's repository, over its gateway (read with `useRepository`). */
   static inScope(scope: Scope): AnnouncementsRepository {
     return new AnnouncementsRepository(scope.get(GraphQLRepository));
   }

@@ -64,7 +64,7 @@ const MIN_USERNAME_LENGTH = 3;
 export class UsernameRepository {
   constructor(private readonly rawRequest: RawRequest) {}
 
-  /** A repository over the raw road of the scope's gateway (each registration screen makes its own). */
+  /** The scope's repository, over its gateway (read with `useRepository`). */
   static inScope(scope: Scope): UsernameRepository {
     const gateway = scope.get(GraphQLRepository);
     return new UsernameRepository(rawRoadOf(gateway));

@@ -1,6 +1,7 @@
 import { Observable, map, takeWhile } from "rxjs";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { graphQLResponseErrorMessage, type TypedResponse } from "@/data/graphql/typed_response";
 import { GCreateDirectChatReq } from "@/graphql/mutations/__generated__/create_direct_chat.req.gql";
 import { GDeleteMessageReq } from "@/graphql/mutations/__generated__/delete_message.req.gql";
@@ -95,6 +96,11 @@ function withCurrentReplyPreviews(messages: readonly ChatMessage[]): ChatMessage
  */
 export class ChatRepository {
   constructor(private readonly gateway: GraphQLRepository) {}
+
+  /** The scope's repository, over its gateway (read with `useRepository`). */
+  static inScope(scope: Scope): ChatRepository {
+    return new ChatRepository(scope.get(GraphQLRepository));
+  }
 
   /** Page 0 from the cache, when there is one, then from the network; ends after the network's batch. */
   getInitialChatMessages(chatId: string): Observable<ChatMessageBatch> {

@@ -1,5 +1,4 @@
 import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "./inbox_subscription_client";
 import { NotificationService } from "@/data/notifications/notification_service";
@@ -15,10 +14,10 @@ const debugLog = (line: string) => {
   if (import.meta.env.DEV) console.debug(line);
 };
 
-/** A room's collaborators from the app's scope and the app-wide services; a fresh repository per room. */
+/** A room's collaborators from the app's scope and the app-wide services. */
 export function chatRoomServices(scope: Scope): ChatRoomServices {
   return {
-    repository: new ChatRepository(scope.get(GraphQLRepository)),
+    repository: scope.repository(ChatRepository),
     inbox: scope.get(InboxSubscriptionClient),
     lifecycle: appLifecycle(),
     tracker: ActiveChatTracker.instance,
@@ -28,12 +27,11 @@ export function chatRoomServices(scope: Scope): ChatRoomServices {
   };
 }
 
-/** The advisor chat entry's collaborators; its repositories live as long as the screen. */
+/** The advisor chat entry's collaborators. */
 export function advisorChatServices(scope: Scope): AdvisorChatServices {
-  const gateway = scope.get(GraphQLRepository);
   return {
-    chats: new ChatRepository(gateway),
-    counselors: new ConsultantRepository(rawRoadOf(gateway)),
+    chats: scope.repository(ChatRepository),
+    counselors: scope.repository(ConsultantRepository),
     counselorStore: ActiveCounselorStore.instance,
     tracker: ActiveChatTracker.instance,
   };
@@ -41,7 +39,7 @@ export function advisorChatServices(scope: Scope): AdvisorChatServices {
 
 /** What the friends screens use of the chat: direct chats, the live inbox and the app's lifecycle. */
 export function friendsChatServices(scope: Scope) {
-  const chats = new ChatRepository(scope.get(GraphQLRepository));
+  const chats = scope.repository(ChatRepository);
   return {
     createDirectChat: (targetUserId: string) => chats.createDirectChat(targetUserId),
     // Looked up when used: the friend page opens chats without following the inbox.

@@ -123,15 +123,9 @@ export class ConsultantRepository {
     private readonly paymentAddresses: PaymentAddressSetting = paymentAddressSetting(),
   ) {}
 
-  /** A repository over the scope's gateway; null when the scope has none. */
-  static inScope(scope: Scope): ConsultantRepository | null {
-    let gateway: GraphQLRepository;
-    try {
-      gateway = scope.get(GraphQLRepository);
-    } catch {
-      return null;
-    }
-    return new ConsultantRepository(rawRoadOf(gateway));
+  /** The scope's repository, over its gateway (read with `useRepository`). */
+  static inScope(scope: Scope): ConsultantRepository {
+    return new ConsultantRepository(rawRoadOf(scope.get(GraphQLRepository)));
   }
 
   /** The published counselors, first page. */

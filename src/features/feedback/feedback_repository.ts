@@ -60,7 +60,7 @@ const SUBMIT_FEEDBACK = /* GraphQL */ `mutation SubmitFeedback($input: SubmitFee
 export class FeedbackRepository {
   constructor(private readonly rawRequest: RawRequest) {}
 
-  /** Over the gateway the app's scope holds. */
+  /** The scope's repository, over its gateway (read with `useRepository`). */
   static inScope(scope: Scope): FeedbackRepository {
     const gateway = scope.get(GraphQLRepository);
     return new FeedbackRepository(rawRoadOf(gateway));

@@ -1,6 +1,4 @@
-import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { StatisticsRepository } from "@/features/statistics/statistics_repository";
+import type { StatisticsRepository } from "@/features/statistics/statistics_repository";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import { addJalaliDays, gregorianDateOf, type JalaliDay } from "@/utils/jalali_day";
 import { LocalDateTime } from "@/utils/local_date_time";
@@ -45,13 +43,4 @@ export async function fetchGoalEffort(repository: Pick<StatisticsRepository, "fe
     studySeconds: result.comparison.current.studySeconds,
     completedTasks: result.dailyBuckets.asArray().reduce((sum, bucket) => sum + bucket.completedTasks, 0),
   };
-}
-
-/** A statistics repository of the goal details' own over the scope's gateway; null when there is none. */
-export function goalEffortRepository(scope: Scope): StatisticsRepository | null {
-  try {
-    return new StatisticsRepository(scope.get(GraphQLRepository));
-  } catch {
-    return null;
-  }
 }

@@ -33,7 +33,7 @@ const SEARCH_USERS = /* GraphQL */ `query SearchUsersByUsername($query: String!,
 export class FriendshipRepository {
   constructor(private readonly rawRequest: RawRequest) {}
 
-  /** Over the gateway the app's scope holds. */
+  /** The scope's repository, over its gateway (read with `useRepository`). */
   static inScope(scope: Scope): FriendshipRepository {
     const gateway = scope.get(GraphQLRepository);
     return new FriendshipRepository(rawRoadOf(gateway));

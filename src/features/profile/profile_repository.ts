@@ -144,7 +144,7 @@ export const profileDocuments = { GET_PROFILE, GET_USER_PROFILE, UPDATE_PROFILE 
 export class ProfileRepository {
   constructor(private readonly rawRequest: RawRequest) {}
 
-  /** Over the gateway the app's scope holds. */
+  /** The scope's repository, over its gateway (read with `useRepository`). */
   static inScope(scope: Scope): ProfileRepository {
     const gateway = scope.get(GraphQLRepository);
     return new ProfileRepository(rawRoadOf(gateway));

@@ -1,4 +1,5 @@
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
 import type { TypedResponse } from "@/data/graphql/typed_response";
 import type { GStatisticsDashboardData_statisticsDashboard } from "@/graphql/queries/__generated__/statistics_dashboard.data.gql";
@@ -78,6 +79,11 @@ function _messageOf(response: TypedResponse): string {
  */
 export class StatisticsRepository {
   constructor(private readonly gateway: Pick<GraphQLRepository, "requestOnce" | "rawRequest">) {}
+
+  /** The scope's repository, over its gateway (read with `useRepository`). */
+  static inScope(scope: Scope): StatisticsRepository {
+    return new StatisticsRepository(scope.get(GraphQLRepository));
+  }
 
   /** The statistics of [start, end) against [previousStart, previousEnd), from the network. */
   async fetchDashboard(times: {

@@ -3,7 +3,7 @@ import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
 import { clock } from "@/core/runtime/clock";
-import { useScope } from "@/core/runtime/scope";
+import { useRepository } from "@/core/runtime/scope";
 import type { Announcement } from "@/features/announcements/announcement";
 import { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
@@ -102,9 +102,9 @@ function Spinner({ small = false }: { small?: boolean }) {
 /** The announcements inbox "پیام‌ها": pages of 30 under day headings, pull to reload, buttons to tabs, pages and web pages. */
 export function AnnouncementsScreen() {
   const navigator = useNavigator();
-  const scope = useScope();
+  const repository = useRepository(AnnouncementsRepository);
   const model = useDisposable(
-    () => new AnnouncementsPageModel(AnnouncementsStore.instance.repository ?? AnnouncementsRepository.inScope(scope), AnnouncementsStore.instance),
+    () => new AnnouncementsPageModel(AnnouncementsStore.instance.repository ?? repository, AnnouncementsStore.instance),
     (made) => made.dispose(),
   );
   const state = useListenable(model, (m) => ({ items: m.items, loading: m.loading, loadingMore: m.loadingMore, failed: m.failed, hasMore: m.hasMore }));

@@ -1,3 +1,4 @@
+import { provideNoCounselor } from "@/presentation/screens/consultants/consultant_testing";
 import { act, render, screen } from "@testing-library/react";
 import { Fragment, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -44,7 +45,7 @@ function mountShell(Wrapper: typeof Fragment | typeof StrictMode = Fragment) {
   render(
     <Wrapper>
       {/* The header's counselor button looks up the gateway in the app's scope (none here). */}
-      <ScopeProvider scope={new Scope()}>
+      <ScopeProvider scope={provideNoCounselor(new Scope())}>
         <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<AppTabsShell tabs={tabs} titles={titles} />} />
       </ScopeProvider>
     </Wrapper>,

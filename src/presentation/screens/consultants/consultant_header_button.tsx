@@ -4,7 +4,7 @@ import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator } from "@/core/runtime/navigator";
-import { useScope } from "@/core/runtime/scope";
+import { useRepository } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";
@@ -58,17 +58,16 @@ export function headerButtonLabel(loaded: boolean, counselor: ActiveCounselor | 
  */
 export function ConsultantHeaderButton() {
   const [store] = useState(() => ActiveCounselorStore.instance);
-  const scope = useScope();
+  const repository = useRepository(ConsultantRepository);
   const navigator = useNavigator();
   const mounted = useMounted();
   const { loaded, counselor } = useListenable(store, (s) => ({ loaded: s.loaded, counselor: s.counselor }));
 
   const refresh = useCallback(
     (force = false) => {
-      const repository = ConsultantRepository.inScope(scope);
-      if (repository !== null) void store.refresh(repository, force);
+      void store.refresh(repository, force);
     },
-    [scope, store],
+    [repository, store],
   );
 
   useEffect(() => refresh(), [refresh]);

@@ -81,8 +81,7 @@ export class ConsultantIntroPopup {
   static async _showIfNoConsultant(context: IntroPopupContext): Promise<void> {
     try {
       if (!(await ConsultantIntroPopup._isAllowedNow()) || !isShown(context)) return;
-      const repository = ConsultantRepository.inScope(context.scope);
-      if (repository === null) return;
+      const repository = context.scope.repository(ConsultantRepository);
       const counselor = await repository.fetchMyActiveCounselor();
       ActiveCounselorStore.instance.set(counselor);
       if (counselor !== null || !isShown(context)) return;

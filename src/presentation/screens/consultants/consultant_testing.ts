@@ -1,3 +1,5 @@
+import type { Scope } from "@/core/runtime/scope";
+import { ConsultantRepository } from "@/features/consultants/consultant_repository";
 import { PROFILE_PLACEHOLDER, type Consultant } from "@/features/consultants/counseling_models";
 
 /** A counselor for the counseling screens' tests: rated, with nothing else unless given. */
@@ -20,4 +22,12 @@ export function counselorWith(extra: Partial<Consultant> = {}): Consultant {
     studentCardUrl: null,
     ...extra,
   };
+}
+
+/**
+ * Puts in the scope a counselor repository whose backend answers every request with no data,
+ * for screens under the tab header (its counselor button asks for the active counselor).
+ */
+export function provideNoCounselor(scope: Scope): Scope {
+  return scope.provide(ConsultantRepository, new ConsultantRepository(() => Promise.resolve({})));
 }

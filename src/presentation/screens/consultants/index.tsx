@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { to, useNavigator, usePopScope } from "@/core/runtime/navigator";
-import { useScope } from "@/core/runtime/scope";
+import { useRepository, useScope } from "@/core/runtime/scope";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";
 import { CounselingCheckout } from "@/features/consultants/counseling_checkout";
@@ -42,7 +42,7 @@ export function ConsultantListScreen() {
   const navigator = useNavigator();
   const scope = useScope();
   const mounted = useMounted();
-  const repository = useRef<ConsultantRepository | null | undefined>(undefined);
+  const repository = useRepository(ConsultantRepository);
   const [counselors, setCounselors] = useState<Consultant[]>([]);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<LoadFailure | null>(null);
@@ -71,20 +71,11 @@ export function ConsultantListScreen() {
   );
 
   const loadConsultants = useCallback(async () => {
-    if (repository.current === undefined) repository.current = ConsultantRepository.inScope(scope);
-    const repo = repository.current;
-    if (repo === null) {
-      if (mounted.current) {
-        setFailure("network");
-        setLoading(false);
-      }
-      return;
-    }
     setFailure(null);
     setLoading(true);
-    const majorRequest = repo.fetchMyMajor();
+    const majorRequest = repository.fetchMyMajor();
     try {
-      const list = await repo.fetchCounselors();
+      const list = await repository.fetchCounselors();
       const studentMajor = await majorRequest;
       if (!mounted.current) return;
       setCounselors(list);
@@ -95,7 +86,7 @@ export function ConsultantListScreen() {
       setFailure(isCounselingAccessDenied(error) ? "noAccess" : "network");
       setLoading(false);
     }
-  }, [scope, mounted]);
+  }, [repository, mounted]);
 
   useEffect(() => {
     void loadConsultants();
@@ -104,12 +95,9 @@ export function ConsultantListScreen() {
   const driver = useMemo(() => {
     const steps: PurchaseSteps = {
       isShown: () => mounted.current,
-      fetchOffers: async (id) => (repository.current ? repository.current.fetchOffers(id) : []),
-      newCheckout: () => (repository.current ? new CounselingCheckout(repository.current) : null),
-      previewDiscount: (code, months, planType) => {
-        if (!repository.current) return Promise.reject(new Error("no backend"));
-        return repository.current.previewDiscount(code, months, planType);
-      },
+      fetchOffers: (id) => repository.fetchOffers(id),
+      newCheckout: () => new CounselingCheckout(repository),
+      previewDiscount: (code, months, planType) => repository.previewDiscount(code, months, planType),
       showPlans: (name, plans) => showPlansSheet(navigator, name, plans),
       showInvoice: (args) => showInvoiceSheet(navigator, args),
       openPayment: (url) => to<PaymentWebViewResult>(navigator, <PaymentWebViewScreen url={url} />),
@@ -117,13 +105,13 @@ export function ConsultantListScreen() {
         if (mounted.current) setVerifying(value);
       },
       refreshActiveCounselor: () => {
-        if (repository.current) void ActiveCounselorStore.instance.refresh(repository.current, true);
+        void ActiveCounselorStore.instance.refresh(repository, true);
       },
       showSuccess: (choice) => showConsultationSuccessSheet(navigator, choice),
       snack: showSnack,
     };
     return new ConsultantPurchaseDriver(steps);
-  }, [navigator, mounted, showSnack]);
+  }, [navigator, mounted, showSnack, repository]);
 
   const select = useCallback((counselor: Consultant) => void driver.select(counselor), [driver]);
   const openDetails = consultantDetailsOpener.get();
@@ -138,9 +126,9 @@ export function ConsultantListScreen() {
               () => {
                 if (mounted.current) select(counselor);
               },
-              repository.current ?? null,
+              repository,
             ),
-    [openDetails, navigator, mounted, select],
+    [openDetails, navigator, mounted, select, repository],
   );
 
   const onScroll = () => {

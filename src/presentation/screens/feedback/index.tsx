@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useNavigator } from "@/core/runtime/navigator";
-import { useScope } from "@/core/runtime/scope";
+import { useRepository } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { FeedbackRepository, type FeedbackCounselor, type FeedbackKind, type FeedbackStatus, type SentFeedback } from "@/features/feedback/feedback_repository";
 import { keyboard } from "@/platform/keyboard";
@@ -48,13 +48,9 @@ const STATUS_CHIPS: Readonly<Record<FeedbackStatus, { text: string; color: strin
 /** "شکایت و پیشنهاد": the form and the student's own sent items. */
 export function FeedbackScreen() {
   const navigator = useNavigator();
-  const scope = useScope();
   const mounted = useMounted();
-  const repo = useRef<FeedbackRepository | null>(null);
-  const _repo = () => {
-    repo.current ??= FeedbackRepository.inScope(scope);
-    return repo.current;
-  };
+  const repository = useRepository(FeedbackRepository);
+  const _repo = () => repository;
   const [body, setBody] = useState("");
   const [kind, setKind] = useState<FeedbackKind>("suggestion");
   const [counselor, setCounselor] = useState<string | null>(null);

@@ -1,12 +1,13 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
 import { useCubitState } from "@/core/runtime/hooks";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
-import { useCubit, useScope } from "@/core/runtime/scope";
+import { useCubit, useRepository } from "@/core/runtime/scope";
 import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import type { GoalsState } from "@/features/goals/cubit/goals_state";
-import { fetchGoalEffort, goalEffortRepository, type GoalEffort } from "@/features/goals/goal_effort";
+import { fetchGoalEffort, type GoalEffort } from "@/features/goals/goal_effort";
 import { isGoalAchieved } from "@/features/goals/goal_record";
 import { GoalTiming } from "@/features/goals/goal_timing";
+import { StatisticsRepository } from "@/features/statistics/statistics_repository";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { CountUp, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
 import { TintIcon } from "@/presentation/screens/statistics/stat_pieces";
@@ -97,7 +98,7 @@ const panelStyle: CSSProperties = {
  */
 export function GoalDetailsSheet({ goalId }: { goalId: string }) {
   const navigator = useNavigator();
-  const scope = useScope();
+  const statistics = useRepository(StatisticsRepository);
   const cubit = useCubit(GoalsCubit);
   const state = useCubitState(cubit);
   const shown = useRouteShown();
@@ -110,13 +111,8 @@ export function GoalDetailsSheet({ goalId }: { goalId: string }) {
     if (loaded.current) return;
     loaded.current = true;
     const goal = goalOfId(cubit.state, goalId);
-    const repository = goalEffortRepository(scope);
-    if (repository === null) {
-      setEffortFailed(true);
-      return;
-    }
     if (goal === null) return;
-    fetchGoalEffort(repository, goal).then(
+    fetchGoalEffort(statistics, goal).then(
       (answer) => {
         if (shown()) setEffort(answer);
       },
@@ -124,7 +120,7 @@ export function GoalDetailsSheet({ goalId }: { goalId: string }) {
         if (shown()) setEffortFailed(true);
       },
     );
-  }, [cubit, goalId, scope, shown]);
+  }, [cubit, goalId, statistics, shown]);
 
   const goal = goalOfId(state, goalId);
   if (goal === null) return <div style={panelStyle} data-testid="goal-details" />;

@@ -1,3 +1,4 @@
+import { provideNoCounselor } from "@/presentation/screens/consultants/consultant_testing";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { FixedClock, setClock } from "@/core/runtime/clock";
@@ -48,7 +49,7 @@ export function goalsHarness({ reducedMotion = true, now = MEHR_11 }: { reducedM
   OnboardingStore.replaceInstance(() => Promise.resolve(new FakePreferences()));
   const repository = new FakeGoalsRepository();
   const cubit = new GoalsCubit(repository, new PinnedGoalStore(() => new FakePreferences()));
-  const scope = new Scope().provide(GoalsCubit, cubit);
+  const scope = provideNoCounselor(new Scope().provide(GoalsCubit, cubit));
   return {
     repository,
     cubit,

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { to, useNavigator } from "@/core/runtime/navigator";
-import { useScope } from "@/core/runtime/scope";
+import { useRepository, useScope } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { friendsChatServices } from "@/features/chat/chat_services";
 import { ProfileRepository, type ProfileUser } from "@/features/profile/profile_repository";
@@ -45,10 +45,9 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
   const scope = useScope();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const repositories = useMemo(() => {
-    const friendships = FriendshipRepository.inScope(scope);
-    return { friendships, profiles: ProfileRepository.inScope(scope), chats: friendsChatServices(scope) };
-  }, [scope]);
+  const friendships = useRepository(FriendshipRepository);
+  const profiles = useRepository(ProfileRepository);
+  const repositories = useMemo(() => ({ friendships, profiles, chats: friendsChatServices(scope) }), [friendships, profiles, scope]);
   const [profile, setProfile] = useState<ProfileUser | null>(null);
   const [currentUser, setCurrentUser] = useState<CurrentFriendshipUser | null>(null);
   const [currentRelation, setRelation] = useState<FriendshipRelation | null>(relation);

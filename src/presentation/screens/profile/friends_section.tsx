@@ -2,7 +2,7 @@ import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from "
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator, useRoute } from "@/core/runtime/navigator";
-import { useScope } from "@/core/runtime/scope";
+import { useRepository, useScope } from "@/core/runtime/scope";
 import { friendsChatServices } from "@/features/chat/chat_services";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -50,7 +50,7 @@ export function FriendsContent({ onSelect, TopPanel }: { onSelect: (section: Pro
   const routeRef = useRef(route);
   routeRef.current = route;
   const [search, setSearch] = useState("");
-  const repository = useMemo(() => FriendshipRepository.inScope(scope), [scope]);
+  const repository = useRepository(FriendshipRepository);
   const state = useDisposable(
     () => new FriendsSectionState({ friendships: repository, ...friendsChatServices(scope) }),
     (s) => s.dispose(),

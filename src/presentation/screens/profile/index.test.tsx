@@ -1,3 +1,4 @@
+import { provideNoCounselor } from "@/presentation/screens/consultants/consultant_testing";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
@@ -18,7 +19,7 @@ afterEach(() => {
 function renderTab(getMe: () => Promise<never> = () => new Promise<never>(() => {})) {
   const load = vi.fn(getMe);
   const cubit = new ProfileCubit({} as GraphQLRepository, { repository: { getMe: load, updateProfile: vi.fn() }, uploader: { upload: vi.fn() } });
-  const scope = new Scope().provide(ProfileCubit, cubit);
+  const scope = provideNoCounselor(new Scope().provide(ProfileCubit, cubit));
   render(
     <ScopeProvider scope={scope}>
       <Navigator navigatorKey={rootNavigatorKey} initialPage={<ProfileScreen />} />

@@ -1,3 +1,4 @@
+import { provideNoCounselor } from "@/presentation/screens/consultants/consultant_testing";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred, type Deferred } from "@/core/runtime/deferred";
@@ -37,7 +38,7 @@ beforeEach(() => {
   repository = new HeldRepository();
   cubit = new StatisticsCubit(repository as unknown as StatisticsRepository);
   render(
-    <ScopeProvider scope={new Scope().provide(StatisticsCubit, cubit)}>
+    <ScopeProvider scope={provideNoCounselor(new Scope().provide(StatisticsCubit, cubit))}>
       <Navigator navigatorKey={new NavigatorKey()} initialPage={<StatisticsView />} />
     </ScopeProvider>,
   );

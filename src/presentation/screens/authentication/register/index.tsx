@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { clock } from "@/core/runtime/clock";
 import { useCubitListener, useCubitState, useListenable } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
-import { useCubit, useScope } from "@/core/runtime/scope";
+import { useCubit, useRepository } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, AuthFailure, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 import { UsernameRepository } from "@/features/auth/username_repository";
@@ -49,9 +49,9 @@ const isRegistering = (state: AuthState) => isAuthLoading(state, AuthAction.regi
  */
 export function RegisterScreen({ phoneNumber, isProfileCompletion }: RegisterScreenProps) {
   const auth = useCubit(AuthCubit);
-  const scope = useScope();
   const navigator = useNavigator();
-  const [form] = useState(() => new RegisterFormModel(UsernameRepository.inScope(scope)));
+  const usernames = useRepository(UsernameRepository);
+  const [form] = useState(() => new RegisterFormModel(usernames));
   useEffect(() => {
     form.attach();
     return () => form.detach();
