@@ -7,7 +7,6 @@ import { NotificationService } from "@/data/notifications/notification_service";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
-import { Cubit } from "@/core/runtime/cubit";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { GlobalDataRepository } from "@/data/global/global_data_repository";
 import { Scope, type ScopeKey } from "@/core/runtime/scope";
@@ -21,7 +20,7 @@ import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { AppLinks } from "@/data/links/app_links";
 import { FakeAppLinks } from "@/platform/app_links/fake";
-import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS, type SignOutHook } from "@/features/auth/cubit/auth_cubit";
+import { AuthCubit, SIGN_OUT_HOOK_LIMIT_MS } from "@/features/auth/cubit/auth_cubit";
 import {
   AuthAction,
   AuthAuthenticated,
@@ -52,24 +51,7 @@ import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { buildAppScope } from "./app_scope";
 import { LiveInboxConnectorState, type DeviceTokens } from "./live_inbox_connector_state";
 import { perUserSteps, type PerUserStep } from "./per_user_steps";
-
-/** An authentication holder the test drives state by state. */
-class ScriptedAuth extends Cubit<AuthState> {
-  readonly hooks = new Set<SignOutHook>();
-  constructor(initial: AuthState) {
-    super(initial);
-  }
-  protected override isSameState(current: AuthState, next: AuthState): boolean {
-    return current === next;
-  }
-  next(state: AuthState): void {
-    this.emit(state);
-  }
-  addSignOutHook(hook: SignOutHook): () => void {
-    this.hooks.add(hook);
-    return () => this.hooks.delete(hook);
-  }
-}
+import { ScriptedAuth } from "./scripted_auth";
 
 /** The app-wide reporter with every call the connector makes recorded in one log, so the order across the fakes shows. */
 class FakeReporter extends AppActivityReporter {
@@ -500,7 +482,7 @@ function recordingInbox(log: string[]) {
 type TokenAnswer = "accepted" | "refused" | "failed" | "open";
 
 /** The connector over recording fakes of every service it switches, with one log for the order across them. */
-function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer; setUpTwice?: boolean } = {}) {
+function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer; setUpTwice?: boolean; startsInBackground?: boolean; tappedBefore?: Record<string, string> } = {}) {
   const log: string[] = [];
   const auth = new ScriptedAuth(options.initial ?? AuthLoading.of(AuthAction.checkStatus));
   setAppActivityReporter(new FakeReporter(log));
@@ -529,7 +511,7 @@ function liveHarness(options: { initial?: AuthState; token?: string | null; answ
   const gateway = { rawRequest: offline, requestOnce: offline, request: offline } as unknown as GraphQLRepository;
   const scope = new Scope().provide(GraphQLRepository, gateway);
   scope.provide(InboxSubscriptionClient, inbox);
-  const lifecycle = new FakeAppLifecycle();
+  const lifecycle = new FakeAppLifecycle(!options.startsInBackground);
   const world: string[] = [];
   const make = () =>
     new LiveInboxConnectorState({
@@ -557,6 +539,7 @@ function liveHarness(options: { initial?: AuthState; token?: string | null; answ
     discarded.dispose();
   }
   const connector = make();
+  if (options.tappedBefore !== undefined) notifications.pendingOpen = options.tappedBefore;
   connector.start();
   const pushToken = (next: string) => {
     token = next;
@@ -606,6 +589,14 @@ describe("the live services at sign-in and sign-out", () => {
     // Opened once the account is known (here it cannot be: the tap names none, so it opens).
     await vi.waitFor(() => expect(world).toEqual(["tab 1"]));
     expect(log.at(-1)).toBe("inbox.connect(false)");
+  });
+
+  it("a tap held before the connector started outlives the start's per-user reset and opens at the sign-in", async () => {
+    // The connector loads after the first page: a tap on the login screen may come first.
+    const { auth, world, notifications } = liveHarness({ initial: AuthUnauthenticated.instance, tappedBefore: { type: "TIMER_END" } });
+    expect(notifications.pendingOpen).toEqual({ type: "TIMER_END" });
+    auth.next(signedIn(AuthAction.login));
+    await vi.waitFor(() => expect(world).toEqual(["tab 1"]));
   });
 
   it("a link that opened the app goes to the connector set up again by StrictMode, which opens it at sign-in", async () => {
@@ -810,7 +801,7 @@ describe("a live chat message", () => {
   const message = (senderID: string, content: string) =>
     new NewMessageInboxEvent(new ChatMessage({ id: "m1", content, type: "TEXT", chatID: "c1", senderID, createdAt: "2026-12-26T10:00:00Z", updatedAt: "2026-12-26T10:00:00Z" }));
 
-  it.each<[string, { event: InboxEvent; foreground?: boolean; push?: boolean; openPeer?: string; named?: boolean }, [string, string][]]>([
+  it.each<[string, { event: InboxEvent; foreground?: boolean; startsInBackground?: boolean; push?: boolean; openPeer?: string; named?: boolean }, [string, string][]]>([
     ["from a friend in front shows one notification titled by the tracker", { event: message("friend", "سلام") }, [["علی", "سلام"]]],
     ["from someone the tracker cannot name is titled «پیام جدید»", { event: message("stranger", " سلام "), named: false }, [["پیام جدید", " سلام "]]],
     ["the student's own message shows nothing", { event: message("me", "سلام") }, []],
@@ -819,9 +810,11 @@ describe("a live chat message", () => {
     ["blank content shows nothing", { event: message("friend", " \n\t ") }, []],
     ["in the background with push shows nothing: the push brings it", { event: message("friend", "سلام"), foreground: false }, []],
     ["in the background without push shows it", { event: message("friend", "سلام"), foreground: false, push: false }, [["علی", "سلام"]]],
+    // The connector starts once its chunk has loaded, maybe after the app went to the background.
+    ["started in the background, with push shows nothing", { event: message("friend", "سلام"), startsInBackground: true }, []],
     ["a read receipt shows nothing", { event: new MessageSeenInboxEvent("c1", "friend", "2026-12-26T10:00:00Z") }, []],
-  ])("%s", async (_name, { event, foreground = true, push = true, openPeer, named = true }, shown) => {
-    const { events, notifications, lifecycle } = liveHarness({ token: push ? "device-token-1" : null, initial: signedIn(AuthAction.login) });
+  ])("%s", async (_name, { event, foreground = true, startsInBackground = false, push = true, openPeer, named = true }, shown) => {
+    const { events, notifications, lifecycle } = liveHarness({ token: push ? "device-token-1" : null, initial: signedIn(AuthAction.login), startsInBackground });
     const show = vi.spyOn(notifications, "showMessageNotification").mockResolvedValue();
     const tracker = ActiveChatTracker.instance;
     tracker.currentUserID = "me";

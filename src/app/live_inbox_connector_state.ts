@@ -124,7 +124,11 @@ export class LiveInboxConnectorState implements LiveSessionWork {
 
   start(): void {
     const { auth, selectedTab, scope } = this.deps;
-    this.cancelLifecycle = (this.deps.lifecycle ?? appLifecycle()).subscribe(this.handleLifecycle);
+    const lifecycle = this.deps.lifecycle ?? appLifecycle();
+    this.cancelLifecycle = lifecycle.subscribe(this.handleLifecycle);
+    // Started once its chunk has loaded, maybe after the app left the foreground: the tracker
+    // learns where the app is now, not only the changes from here on.
+    ActiveChatTracker.instance.appInForeground = lifecycle.isActive();
     const notifications = NotificationService.instance;
     notifications.onOpen = this.openers._openFromNotification;
     // Lives as long as the app; a second attach does nothing.
@@ -137,8 +141,14 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     // it. The holder delivers its states synchronously: by the time it runs its sign-out
     // hooks, `AuthLoading(logout)` has been handled and that work has started.
     this.removeSignOutHook = auth.addSignOutHook(() => Promise.all(this.sessionWork));
+    // The connector starts once its chunk has loaded and then hears the states since the
+    // root view came: a tap held meanwhile came after the first of them, so the per-user
+    // reset they bring must not drop it. It is taken aside over them, then held again.
+    const tappedMeanwhile = notifications.pendingOpen;
+    notifications.pendingOpen = null;
     this.handleAuthState(auth.state);
     this.cancelAuth = auth.listen((state) => this.handleAuthState(state));
+    if (tappedMeanwhile !== null && notifications.pendingOpen === null) notifications.pendingOpen = tappedMeanwhile;
 
     this.links = AppLinks.instance.listen(this.openers._openLink);
     if (scope.has(DashboardCubit)) HomeWidgets.instance.attach(scope.get(DashboardCubit));

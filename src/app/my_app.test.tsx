@@ -67,7 +67,8 @@ describe("the root view", () => {
     expect(screen.getByTestId("auth-spinner")).toBeInTheDocument();
     await emit(AuthUnauthenticated.instance);
     expect(screen.getByTestId("login-screen")).toBeInTheDocument();
-    expect(resets).toEqual({ profile: 1, dashboard: 1 });
+    // The connector's chunk loads after the first page and hears the states it missed meanwhile.
+    await vi.waitFor(() => expect(resets).toEqual({ profile: 1, dashboard: 1 }));
     expect(screen.queryByTestId("re-toast")).toBeNull();
   });
 
@@ -87,7 +88,8 @@ describe("the root view", () => {
     await settle();
     await emit(AuthLoading.of(AuthAction.logout));
     await emit(AuthUnauthenticated.instance);
-    expect(resets).toEqual({ profile: 1, dashboard: 1 });
+    // The connector's chunk loads after the first page and hears the states it missed meanwhile.
+    await vi.waitFor(() => expect(resets).toEqual({ profile: 1, dashboard: 1 }));
     expect(ActiveChatTracker.instance.currentUserID).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.routes[0].settings.name).toBe("/");

@@ -3,10 +3,9 @@ import { afterFrame } from "@/core/runtime/frames";
 import { useCubitListener } from "@/core/runtime/hooks";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
-import { useCubit, useScope } from "@/core/runtime/scope";
+import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from "@/features/auth/cubit/auth_state";
-import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "@/presentation/screens/tasks/task_timer_banner";
 import { AppPageTransitionsBuilder } from "@/presentation/widgets/app_page_transitions";
 import { AppUpdateBanner } from "@/presentation/widgets/app_update_banner";
@@ -83,8 +82,6 @@ const topCentre: CSSProperties = { position: "absolute", left: 0, right: 0, top:
 
 function RootView() {
   useRootAuthListener();
-  // The root listener and the connector look AuthCubit and DashboardCubit up while the first frame is built.
-  useScope().get(DashboardCubit);
   const observers = useMemo(() => [new TaskTimerBannerRouteObserver()], []);
   const initialRoute = useMemo(() => authGateRoute(), []);
   return (
