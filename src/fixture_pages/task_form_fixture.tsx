@@ -20,7 +20,7 @@ import {
   TaskFormError,
   TaskFormHeader,
   TaskSectionLabel,
-  TaskTextField,
+  
 } from "@/presentation/screens/tasks/task_form_widgets";
 import { dayLabel } from "@/features/tasks/week_plan";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
@@ -28,6 +28,7 @@ import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
+import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
 
 /**
  * The task form's pieces laid out as a form lays them out, owning their values the way a
@@ -80,7 +81,7 @@ export default function TaskFormFixture() {
 
   const sections = [
     <div key="title">
-      <TaskTextField
+      <ReTextField {...CARD_FIELD}
         value={title}
         onChanged={(text) => {
           setTitle(text);
@@ -88,12 +89,12 @@ export default function TaskFormFixture() {
           if (titleError !== null && text.trim() !== "") setTitleError(null);
         }}
         hint="عنوان تسک"
-        fieldKey="task-form-title"
+        testId="task-form-title"
         inputRef={titleInput}
         maxLines={1}
         errorText={titleError}
         errorTick={errorTick}
-        textInputAction="next"
+        inputAction="next"
       />
       <TagTitleHint tags={tags} keyPrefix="task-form" />
     </div>,
@@ -121,7 +122,7 @@ export default function TaskFormFixture() {
     />,
     <ReminderCard key="reminder" enabled={reminder} time={time} onChanged={setReminder} onTapTime={() => void pickTime()} radius={32} />,
     noteOpen ? (
-      <TaskTextField key="note" value={note} onChanged={setNote} hint="یادداشت" fieldKey="task-form-note" maxLength={200} maxLines={4} autofocus />
+      <ReTextField {...CARD_FIELD} {...MULTI_LINE_CARD_FIELD} key="note" value={note} onChanged={setNote} hint="یادداشت" testId="task-form-note" maxLength={200} maxLines={4} minLines={3} autoFocus counter/>
     ) : (
       <AddNoteChip key="note-chip" onTap={() => setNoteOpen(true)} />
     ),

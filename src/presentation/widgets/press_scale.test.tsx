@@ -30,11 +30,14 @@ describe("PressScale", () => {
     expect(port.calls).toEqual(["selectionClick"]);
   });
 
-  it("without a tap neither scales nor clicks", () => {
+  it.each([
+    ["a plain box", false, { role: null, "aria-disabled": null, "aria-label": null }],
+    ["a disabled button that keeps its name", true, { role: "button", "aria-disabled": "true", "aria-label": "بازه‌ی بعد" }],
+  ])("without a tap neither scales nor clicks: %s", (_case, inertAsDisabled, attributes) => {
     const port = new FakeHaptics();
     setHaptics(port);
     render(
-      <PressScale testId="p">
+      <PressScale testId="p" label="بازه‌ی بعد" inertAsDisabled={inertAsDisabled}>
         <span>ردیف</span>
       </PressScale>,
     );
@@ -42,7 +45,7 @@ describe("PressScale", () => {
     fireEvent.pointerDown(target);
     fireEvent.click(target);
     expect(target.style.transform).toBe("");
-    expect(target).not.toHaveAttribute("role");
+    for (const [name, value] of Object.entries(attributes)) expect(target.getAttribute(name)).toBe(value);
     expect(port.calls).toEqual([]);
   });
 });

@@ -17,6 +17,11 @@ export interface PressScaleProps {
   pressTransition?: string;
   /** The CSS transition back to full size; absent: 260 ms ease-out-back. */
   releaseTransition?: string;
+  /**
+   * Without `onTap`, still a named button, marked disabled (a step that cannot go further),
+   * instead of a plain box.
+   */
+  inertAsDisabled?: boolean;
 }
 
 const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
@@ -24,14 +29,15 @@ const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
 const PRESS_OUT = "transform 260ms cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 
 /** A tap target that shrinks its child while pressed and clicks on a tap. */
-export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92, pressed: selected, pressTransition = PRESS_IN, releaseTransition = PRESS_OUT }: PressScaleProps) {
+export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92, pressed: selected, pressTransition = PRESS_IN, releaseTransition = PRESS_OUT, inertAsDisabled = false }: PressScaleProps) {
   const [pressed, setPressed] = useState(false);
   // A control that turned inert while a finger was down hears no release: it stands at full size.
   if (!onTap && pressed) setPressed(false);
 
   if (!onTap) {
+    const button = inertAsDisabled ? ({ role: "button", "aria-label": label, "aria-pressed": selected, "aria-disabled": true } as const) : {};
     return (
-      <div data-testid={testId} style={style}>
+      <div {...button} data-testid={testId} style={style}>
         {children}
       </div>
     );

@@ -4,18 +4,22 @@ import { deferred } from "@/core/runtime/deferred";
 import { ReRefreshIndicator } from "./re_refresh_indicator";
 import { ReColors } from "./re_colors";
 
-function renderIndicator(onRefresh: () => Promise<void>, disabled = false) {
-  render(
+function indicator(onRefresh: () => Promise<void>, disabled: boolean) {
+  return (
     <ReRefreshIndicator onRefresh={onRefresh} disabled={disabled} color={ReColors.ink} background={ReColors.card} testId="scroll">
       <div>محتوا</div>
-    </ReRefreshIndicator>,
+    </ReRefreshIndicator>
   );
+}
+
+function renderIndicator(onRefresh: () => Promise<void>, disabled = false) {
+  render(indicator(onRefresh, disabled));
   return screen.getByTestId("scroll");
 }
 
-const pull = (element: HTMLElement, from: number, to: number) => {
-  fireEvent.touchStart(element, { touches: [{ clientY: from }] });
-  fireEvent.touchMove(element, { touches: [{ clientY: to }] });
+const pull = (element: HTMLElement, from: number, to: number, across = 0) => {
+  fireEvent.touchStart(element, { touches: [{ clientX: 100, clientY: from }] });
+  fireEvent.touchMove(element, { touches: [{ clientX: 100 + across, clientY: to }] });
   fireEvent.touchEnd(element, { touches: [] });
 };
 
@@ -107,6 +111,34 @@ describe("ReRefreshIndicator", () => {
     const onRefresh = vi.fn(async () => {});
     const scroller = renderIndicator(onRefresh, true);
     act(() => pull(scroller, 100, 300));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("scroll-spinner")).toBeNull();
+  });
+
+  it.each([
+    ["a sideways swipe that drifts down", 100, 200, 160, false],
+    ["a pull that drifts sideways", 100, 250, 60, true],
+  ])("%s: only a mostly downward move pulls", (_case, from, to, across, refreshes) => {
+    const onRefresh = vi.fn(async () => {});
+    const scroller = renderIndicator(onRefresh);
+    act(() => pull(scroller, from, to, across));
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
+  });
+
+  it("a pull under way stops when the indicator is disabled (a box picked up for dragging)", () => {
+    const onRefresh = vi.fn(async () => {});
+    const { rerender } = render(indicator(onRefresh, false));
+    const scroller = screen.getByTestId("scroll");
+    act(() => {
+      fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 160 }] });
+    });
+    expect(screen.getByTestId("scroll-spinner")).toBeTruthy();
+    rerender(indicator(onRefresh, true));
+    act(() => {
+      fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 300 }] });
+      fireEvent.touchEnd(scroller, { touches: [] });
+    });
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByTestId("scroll-spinner")).toBeNull();
   });

@@ -19,8 +19,10 @@ export interface ReRefreshIndicatorProps {
   padding?: CSSProperties["padding"];
   /** More style for the scrolled content, e.g. a flex column whose children fill it. */
   contentStyle?: CSSProperties;
-  /** While set, a pull does nothing (e.g. while the list loads on its own). */
+  /** While set, a pull does nothing and one under way stops (e.g. while the list loads on its own, or a box is dragged). */
   disabled?: boolean;
+  /** More style for the outer box, which fills its parent's height unless told otherwise (e.g. `flex: 1` in a column). */
+  frameStyle?: CSSProperties;
   testId?: string;
   children: ReactNode;
 }
@@ -28,13 +30,15 @@ export interface ReRefreshIndicatorProps {
 const DISC = 40;
 // A finger moves twice as far as the spinner.
 const DRAG_RATIO = 0.5;
+// How far a finger moves before the gesture counts as a pull or as a sideways swipe.
+const AXIS_SLOP = 8;
 
 /**
  * A vertical scroll that can be pulled down from its top, even when its content is short,
  * to refresh: a spinner follows the pull and, released far enough, turns until `onRefresh`
  * has settled. Touch and mouse both pull.
  */
-export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth = 2.5, displacement = 40, padding, contentStyle, disabled = false, testId, children }: ReRefreshIndicatorProps) {
+export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth = 2.5, displacement = 40, padding, contentStyle, disabled = false, frameStyle, testId, children }: ReRefreshIndicatorProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
   const [pull, setPull] = useState(0);
@@ -46,6 +50,9 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
     const element = scroller.current;
     if (!element) return;
     let startY: number | null = null;
+    let startX = 0;
+    // Settled once the finger has moved past the slop: a mostly sideways move is no pull.
+    let vertical = false;
     let distance = 0;
     // A mouse pull is a drag over the page's text and buttons: while it pulls nothing is
     // selected, and the click its release makes is no tap on what lies under it.
@@ -56,12 +63,29 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
       mousePulling = hold;
       element.style.userSelect = hold ? "none" : "";
     };
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
       startY = !latest.current.refreshing && !latest.current.disabled && element.scrollTop <= 0 ? y : null;
+      startX = x;
+      vertical = false;
       distance = 0;
     };
-    const move = (y: number): boolean => {
+    const move = (x: number, y: number): boolean => {
       if (startY === null) return false;
+      if (latest.current.disabled) {
+        startY = null;
+        setPull(0);
+        return false;
+      }
+      if (!vertical) {
+        const across = Math.abs(x - startX);
+        const down = y - startY;
+        if (Math.max(across, Math.abs(down)) < AXIS_SLOP) return false;
+        if (across > down) {
+          startY = null;
+          return false;
+        }
+        vertical = true;
+      }
       distance = Math.max(0, (y - startY) * DRAG_RATIO);
       setPull(Math.min(distance, latest.current.displacement * 2));
       return distance > 0;
@@ -86,14 +110,14 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
           setPull(0);
         });
     };
-    const onTouchStart = (event: TouchEvent) => begin(event.touches[0].clientY);
+    const onTouchStart = (event: TouchEvent) => begin(event.touches[0].clientX, event.touches[0].clientY);
     const onTouchMove = (event: TouchEvent) => {
       // Held from the browser while pulling, so the page does not scroll or bounce as well.
-      if (move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+      if (move(event.touches[0].clientX, event.touches[0].clientY) && event.cancelable) event.preventDefault();
     };
     const onMouseDown = (event: MouseEvent) => {
       swallowClick = false;
-      begin(event.clientY);
+      begin(event.clientX, event.clientY);
     };
     const onClick = (event: MouseEvent) => {
       if (!swallowClick) return;
@@ -102,7 +126,7 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
       event.preventDefault();
     };
     const onMouseMove = (event: MouseEvent) => {
-      if (event.buttons !== 1 || !move(event.clientY)) return;
+      if (event.buttons !== 1 || !move(event.clientX, event.clientY)) return;
       holdSelection(true);
       event.preventDefault();
       window.getSelection()?.removeAllRanges();
@@ -135,7 +159,7 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
   const shown = pull > 0 || refreshing;
   const radius = (DISC - 16) / 2;
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <div style={{ position: "relative", height: "100%", overflow: "hidden", ...frameStyle }}>
       {shown && (
         <div
           data-testid={testId === undefined ? undefined : `${testId}-spinner`}

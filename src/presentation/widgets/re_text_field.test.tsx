@@ -1,10 +1,11 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { fakeHapticsAndMotion } from "@/platform/haptics_and_motion_testing";
 import type { TextInputFormatter } from "@/utils/text_input_formatters";
 import { ReColors } from "./re_colors";
-import { ReTextField, type ReTextFieldProps } from "./re_text_field";
+import { CARD_FIELD, ReTextField, type ReTextFieldProps } from "./re_text_field";
 
 function Field(props: Omit<ReTextFieldProps, "value">) {
   const [value, setValue] = useState("");
@@ -116,5 +117,115 @@ describe("ReTextField's focus, blur and error border", () => {
     expect(onBlur).not.toHaveBeenCalled();
     await userEvent.tab();
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ReTextField with a counter", () => {
+  /** A field whose owner keeps the text, as the forms do. */
+  function Owned(props: Partial<ReTextFieldProps> & { initial?: string }) {
+    const [text, setText] = useState(props.initial ?? "");
+    return <ReTextField {...CARD_FIELD} counter testId="field" {...props} value={props.value ?? text} onChanged={setText} />;
+  }
+  const counter = () => screen.getByTestId("field-counter");
+
+  it("counts up to the limit and turns ink at 90 %", () => {
+    render(<Owned maxLength={50} initial={"ا".repeat(44)} />);
+    expect(counter()).toHaveTextContent("۴۴/۵۰");
+    expect(counter().style.color).toBe(ReColors.grey);
+    fireEvent.change(field(), { target: { value: "ا".repeat(45) } });
+    expect(counter()).toHaveTextContent("۴۵/۵۰");
+    expect(counter().style.color).toBe(ReColors.ink);
+  });
+
+  it("counts a skin-toned emoji as one character, cuts at the limit in characters and shows the limit for a longer text", () => {
+    const { rerender } = render(<Owned maxLength={5} value={"👍🏽ب"} />);
+    expect(counter()).toHaveTextContent("۲/۵");
+    rerender(<Owned maxLength={5} value="یادداشت طولانی" />);
+    expect(counter()).toHaveTextContent("۵/۵");
+    rerender(<Owned maxLength={3} />);
+    fireEvent.change(field(), { target: { value: "👍🏽👍🏽👍🏽👍🏽" } });
+    expect(field().value).toBe("👍🏽👍🏽👍🏽");
+  });
+
+  it("shows none without a limit", () => {
+    render(<Owned />);
+    expect(screen.queryByTestId("field-counter")).toBeNull();
+  });
+});
+
+describe("ReTextField while an input method composes", () => {
+  it.each<[string, Partial<ReTextFieldProps>, string, string]>([
+    ["a text field with Persian digits and a limit", { persianDigits: true, maxLength: 6, counter: true }, "ab3", "ab۳"],
+    ["a number field", { keyboardType: "number" }, "12", "۱۲"],
+  ])("%s rewrites nothing until the composition ends", (_case, props, typed, formatted) => {
+    render(<Field {...props} />);
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: typed } });
+    expect(field().value).toBe(typed);
+    fireEvent.compositionEnd(field());
+    expect(field().value).toBe(formatted);
+  });
+
+  it("cuts typed text to the limit and writes Latin digits as Persian ones outside a composition", () => {
+    render(<Field persianDigits maxLength={6} counter />);
+    fireEvent.change(field(), { target: { value: "فصل 12 و 3" } });
+    expect(field().value).toBe("فصل ۱۲");
+  });
+});
+
+describe("ReTextField growing with its text", () => {
+  it("is a textarea of at least `minLines` rows with no fixed height, and a fixed box without it", () => {
+    const { rerender } = render(<ReTextField value="" maxLines={4} minLines={3} lineHeight={1.5} testId="field" />);
+    expect(field().tagName).toBe("TEXTAREA");
+    expect(field()).toHaveAttribute("rows", "3");
+    expect(field().style.minHeight).toBe("4.5em");
+    expect(field().style.maxHeight).toBe("6em");
+    expect((field().parentElement as HTMLElement).style.height).toBe("");
+    rerender(<ReTextField value="" maxLines={4} height={100} testId="field" />);
+    expect(field()).toHaveAttribute("rows", "4");
+    expect((field().parentElement as HTMLElement).style.height).toBe("100px");
+  });
+});
+
+describe("ReTextField with a reported error", () => {
+  const ports = fakeHapticsAndMotion();
+  const shown = (errorText: string | null, errorTick: number) => <ReTextField value="" focusGlow errorText={errorText} errorTick={errorTick} testId="field" />;
+  const box = () => field().parentElement as HTMLElement;
+
+  it.each<[string, [string | null, number], [string | null, number], boolean]>([
+    ["an error after none", [null, 0], ["عنوان تسک رو بنویس.", 1], true],
+    ["the same error with a new tick", ["عنوان تسک رو بنویس.", 1], ["عنوان تسک رو بنویس.", 2], true],
+    ["the same error and tick", ["عنوان تسک رو بنویس.", 1], ["عنوان تسک رو بنویس.", 1], false],
+    ["a changed error with the same tick", ["عنوان تسک رو بنویس.", 1], ["خطای دیگر", 1], false],
+    ["an error going away", ["عنوان تسک رو بنویس.", 1], [null, 2], false],
+  ])("shakes once for %s", (_case, before, after, shakes) => {
+    vi.useFakeTimers();
+    const { rerender } = render(shown(...before));
+    rerender(shown(...after));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(ports.haptics.calls.filter((call) => call === "lightImpact")).toHaveLength(shakes ? 1 : 0);
+    expect(box().style.transform !== "").toBe(shakes);
+    act(() => void vi.advanceTimersByTime(400));
+    expect(box().style.transform).toBe("");
+  });
+
+  it("does not shake on its first build, nor with reduced motion, and shows the message", () => {
+    vi.useFakeTimers();
+    const { rerender } = render(shown("عنوان تسک رو بنویس.", 1));
+    expect(ports.haptics.calls).toEqual([]);
+    ports.motion.set(true);
+    rerender(shown("عنوان تسک رو بنویس.", 2));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(ports.haptics.calls).toEqual([]);
+    expect(box().style.transform).toBe("");
+    expect(screen.getByTestId("field-error")).toHaveTextContent("عنوان تسک رو بنویس.");
+  });
+
+  it("keeps the error border and drops the glow while focused, and marks the field invalid", async () => {
+    render(shown("عنوان تسک رو بنویس.", 1));
+    await userEvent.click(field());
+    expect(box().style.border).toBe(`1.4px solid ${ReColors.error}`);
+    expect(box().style.boxShadow).toBe("");
+    expect(field()).toHaveAttribute("aria-invalid", "true");
   });
 });

@@ -1,25 +1,39 @@
 import {
+  memo,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   type ChangeEvent,
+  type CompositionEvent,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from "react";
+import { AnimationController } from "@/core/runtime/animation";
+import { useAnimationEffect } from "@/core/runtime/animation_hooks";
+import { useDisposable } from "@/core/runtime/disposable";
+import { hapticFeedback } from "@/platform/haptics";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
+import { graphemeCount } from "@/utils/graphemes";
 import type { TextEditingValue } from "@/utils/persian_digits";
 import {
   allowCharacters,
   applyFormatters,
+  limitGraphemes,
   limitLength,
   persianDigitsFormatter,
   type TextInputFormatter,
 } from "@/utils/text_input_formatters";
 import { AppIcon } from "./app_icon";
+import { useReduceMotion } from "./app_page_transitions";
+import { Collapsible, LastText } from "./collapsible";
 import type { Glyph } from "./glyphs";
 import { ReColors, ReShadows } from "./re_colors";
 import { ReRadii, ReSpacing } from "./re_sizes";
+import { ReText } from "./re_text";
 import "./re_text_field.css";
 
 export type ReKeyboardType = "text" | "number" | "phone" | "email" | "url" | "multiline";
@@ -44,15 +58,37 @@ export interface ReTextFieldProps {
   enabled?: boolean;
   /** 2 or more make the field multi-line. */
   maxLines?: number;
+  /**
+   * A multi-line field that grows with its text: at least this many lines, at most `maxLines`,
+   * instead of the fixed `height`.
+   */
+  minLines?: number;
   fontSize?: number;
   fontWeight?: number;
+  /** The text's line height (default 1.2). */
+  lineHeight?: number;
   fillColor?: string;
   cornerRadius?: number;
   /** Ignored when the caller gives its own formatters. */
   maxLength?: number;
+  /**
+   * Shows the characters typed of `maxLength` at the field's end, ink from 90 % on; the limit
+   * then counts user-perceived characters (an emoji with its skin tone is one), as the counter does.
+   */
+  counter?: boolean;
+  /** Shows digits of every form typed into a text field as Persian ones (number and phone fields always do). */
+  persianDigits?: boolean;
   focusGlow?: boolean;
   /** While the field has no focus, a 1.4-wide border in the error colour instead of none. */
   errorBorder?: boolean;
+  /**
+   * A message under the field (test id `<testId>-error`), with the error border even while
+   * focused and no focus glow; the field shakes with a light haptic when a message appears
+   * or `errorTick` changes under one. Null: none, the space it took collapses.
+   */
+  errorText?: string | null;
+  /** Raised by the owner at each reported error, so the same message shakes the field again. */
+  errorTick?: number;
   onFocus?: () => void;
   onBlur?: () => void;
   /** Off for names and other words a spelling checker would mark (default on). */
@@ -68,16 +104,46 @@ export interface ReTextFieldProps {
 const NUMERIC_CHARACTERS = /[0-9۰-۹٠-٩]/;
 const BORDER_WIDTH = 1.4;
 
+const SHAKE_MS = 420;
+
+/**
+ * A field standing on the page's background among cards (the task forms, the feedback page):
+ * card-coloured, 54 high, medium 15 px text, Latin and Arabic-Indic digits shown Persian, the
+ * focus glow. A multi-line one adds `MULTI_LINE_CARD_FIELD`.
+ */
+export const CARD_FIELD = {
+  fillColor: ReColors.card,
+  height: 54,
+  fontSize: 15,
+  fontWeight: 500,
+  lineHeight: 1.5,
+  persianDigits: true,
+  focusGlow: true,
+} as const satisfies Partial<ReTextFieldProps>;
+
+/** The rounded box and inner space of a multi-line `CARD_FIELD`. */
+export const MULTI_LINE_CARD_FIELD = { cornerRadius: 22, contentPadding: { top: 14, bottom: 14 } } as const satisfies Partial<ReTextFieldProps>;
+
 /** The formatters a field runs when its caller gives none. */
-export function defaultFormatters(numeric: boolean, maxLength: number | undefined): TextInputFormatter[] {
-  const list: TextInputFormatter[] = numeric ? [allowCharacters(NUMERIC_CHARACTERS), persianDigitsFormatter] : [];
-  if (maxLength !== undefined) list.push(limitLength(maxLength));
+export function defaultFormatters({ numeric, persianDigits, maxLength, countGraphemes }: { numeric: boolean; persianDigits: boolean; maxLength: number | undefined; countGraphemes: boolean }): TextInputFormatter[] {
+  const list: TextInputFormatter[] = numeric ? [allowCharacters(NUMERIC_CHARACTERS), persianDigitsFormatter] : persianDigits ? [persianDigitsFormatter] : [];
+  if (maxLength !== undefined) list.push(countGraphemes ? limitGraphemes(maxLength) : limitLength(maxLength));
   return list;
+}
+
+/** The edit from the element's value, with the caret before it worked out from what was inserted. */
+function editOf(field: FieldElement, before: string): [TextEditingValue, TextEditingValue] {
+  const next = { text: field.value, selectionStart: field.selectionStart ?? field.value.length, selectionEnd: field.selectionEnd ?? field.value.length };
+  // An insertion of n characters moved the caret n to the right.
+  const caret = Math.max(next.selectionStart - Math.max(next.text.length - before.length, 0), 0);
+  return [{ text: before, selectionStart: caret, selectionEnd: caret }, next];
 }
 
 /**
  * The app's filled, rounded text field. A number or phone field drops letters, shows every
- * digit form as a Persian digit and keeps the caret where the user typed.
+ * digit form as a Persian digit and keeps the caret where the user typed. Nothing is rewritten
+ * while an input method composes (a rewrite would break the composition): the text is
+ * formatted when the composition ends.
  */
 export function ReTextField({
   hint,
@@ -94,13 +160,19 @@ export function ReTextField({
   inputAction,
   enabled = true,
   maxLines,
+  minLines,
   fontSize,
   fontWeight,
+  lineHeight = 1.2,
   fillColor = ReColors.background,
   cornerRadius = ReRadii.pill,
   maxLength,
+  counter = false,
+  persianDigits = false,
   focusGlow = false,
   errorBorder = false,
+  errorText,
+  errorTick = 0,
   onFocus,
   onBlur,
   spellCheck,
@@ -111,26 +183,27 @@ export function ReTextField({
   label,
 }: ReTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const composing = useRef(false);
   const multiLine = maxLines !== undefined && maxLines >= 2;
+  const growing = multiLine && minLines !== undefined;
   const numeric = keyboardType === "number" || keyboardType === "phone";
+  const counted = counter && maxLength !== undefined;
   const formatters = useMemo(
-    () => (inputFormatters ? [...inputFormatters] : defaultFormatters(numeric, maxLength)),
-    [inputFormatters, numeric, maxLength],
+    () => (inputFormatters ? [...inputFormatters] : defaultFormatters({ numeric, persianDigits, maxLength, countGraphemes: counter })),
+    [inputFormatters, numeric, persianDigits, maxLength, counter],
   );
   const direction = align === "right" ? "rtl" : "ltr";
   const shownAlign = textAlign ?? (numeric ? "left" : align);
+  const error = errorText !== undefined && errorText !== null;
+  const box = useRef<HTMLDivElement>(null);
+  useErrorShake(box, errorText ?? null, errorTick);
 
-  const onChange = (event: ChangeEvent<FieldElement>) => {
-    const field = event.target;
-    const next: TextEditingValue = {
-      text: field.value,
-      selectionStart: field.selectionStart ?? field.value.length,
-      selectionEnd: field.selectionEnd ?? field.value.length,
-    };
-    // The caret before the edit: an insertion of n characters moved it n to the right.
-    const inserted = Math.max(next.text.length - value.length, 0);
-    const before = Math.max(next.selectionStart - inserted, 0);
-    const old: TextEditingValue = { text: value, selectionStart: before, selectionEnd: before };
+  const report = (field: FieldElement) => {
+    if (composing.current) {
+      onChanged?.(field.value);
+      return;
+    }
+    const [old, next] = editOf(field, value);
     const shown = applyFormatters(formatters, old, next);
     if (shown.text !== field.value) {
       // Write the formatted text and caret at once, so the controlled value that comes back
@@ -140,6 +213,7 @@ export function ReTextField({
     }
     if (shown.text !== value) onChanged?.(shown.text);
   };
+  const onChange = (event: ChangeEvent<FieldElement>) => report(event.target);
 
   const onKeyDown = (event: KeyboardEvent<FieldElement>) => {
     if (event.key !== "Enter" || event.nativeEvent.isComposing || (multiLine && !event.ctrlKey)) return;
@@ -156,7 +230,7 @@ export function ReTextField({
   const textStyle: CSSProperties = {
     flex: 1,
     minWidth: 0,
-    height: multiLine ? "100%" : height,
+    height: growing ? undefined : multiLine ? "100%" : height,
     margin: 0,
     padding: 0,
     border: "none",
@@ -166,7 +240,7 @@ export function ReTextField({
     color: ReColors.ink,
     caretColor: ReColors.orange,
     fontSize: fontSize ?? 16,
-    lineHeight: 1.2,
+    lineHeight,
     fontFamily: APP_FONT_FAMILY,
     fontVariationSettings: AppFonts.fontVariations(fontWeight ?? 400),
     textAlign: shownAlign,
@@ -176,6 +250,13 @@ export function ReTextField({
     value,
     onChange,
     onKeyDown,
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (event: CompositionEvent<FieldElement>) => {
+      composing.current = false;
+      report(event.currentTarget);
+    },
     onFocus: () => {
       setFocused(true);
       onFocus?.();
@@ -192,13 +273,15 @@ export function ReTextField({
     inputMode: inputModeOf(keyboardType),
     dir: direction,
     "aria-label": label ?? hint,
+    "aria-invalid": error || undefined,
     "data-testid": testId,
     className: "re-text-field-input",
     style: { ...textStyle, "--re-hint-size": `${fontSize ?? 14}px` } as CSSProperties,
   } as const;
 
-  return (
+  const field = (
     <div
+      ref={box}
       dir="rtl"
       data-focused={focused || undefined}
       style={{
@@ -206,7 +289,7 @@ export function ReTextField({
         alignItems: multiLine ? "flex-start" : "center",
         gap: ReSpacing.chipGap,
         width: "100%",
-        height,
+        height: growing ? undefined : height,
         boxSizing: "border-box",
         paddingTop: padding.top,
         paddingBottom: padding.bottom,
@@ -214,26 +297,77 @@ export function ReTextField({
         paddingRight: padding.right,
         background: fillColor,
         borderRadius: cornerRadius,
-        border: `${BORDER_WIDTH}px solid ${borderColor(focused, errorBorder, fillColor)}`,
-        boxShadow: focusGlow && focused ? ReShadows.focusGlow : undefined,
+        border: `${BORDER_WIDTH}px solid ${borderColor(focused, error, errorBorder, fillColor)}`,
+        boxShadow: focusGlow && focused && !error ? ReShadows.focusGlow : undefined,
         transition: "border-color 120ms, box-shadow 120ms",
       }}
     >
       {prefixIcon !== undefined && <AppIcon glyph={prefixIcon} size={22} color={ReColors.ink45} />}
       {multiLine ? (
-        <textarea {...common} ref={inputRef as Ref<HTMLTextAreaElement>} rows={maxLines} />
+        <textarea
+          {...common}
+          ref={inputRef as Ref<HTMLTextAreaElement>}
+          rows={growing ? minLines : maxLines}
+          style={growing ? ({ ...common.style, minHeight: `${lineHeight * minLines}em`, maxHeight: `${lineHeight * Math.max(maxLines, minLines)}em`, fieldSizing: "content" } as CSSProperties) : common.style}
+        />
       ) : (
         <input {...common} ref={inputRef as Ref<HTMLInputElement>} type={typeOf(keyboardType)} />
       )}
+      {counted && <Counter count={graphemeCount(value)} max={maxLength} testId={testId === undefined ? undefined : `${testId}-counter`} />}
       {suffix}
+    </div>
+  );
+  if (errorText === undefined) return field;
+  return (
+    <div dir="rtl" style={{ display: "flex", flexDirection: "column" }}>
+      {field}
+      <Collapsible open={error}>
+        <LastText text={errorText}>
+          {(text) => <ReText text={text} fontSize={12} color={ReColors.error} maxLines={1} align="right" style={{ padding: "6px 14px 0" }} testId={testId === undefined ? undefined : `${testId}-error`} />}
+        </LastText>
+      </Collapsible>
     </div>
   );
 }
 
-// Without focus or error the border takes the fill colour, so none shows.
-function borderColor(focused: boolean, error: boolean, fill: string): string {
+/** The characters typed of the limit, read left to right; ink once 90 % are used. */
+const Counter = memo(function Counter({ count, max, testId }: { count: number; max: number; testId?: string }) {
+  return <ReText text={`${Math.min(count, max)}/${max}`} fontSize={12} weight={600} direction="ltr" color={count >= 0.9 * max ? ReColors.ink : ReColors.grey} testId={testId} style={{ flexShrink: 0 }} />;
+});
+
+/**
+ * Shakes the box sideways with a light haptic when an error is reported anew: a message
+ * appears, or the same one comes with a new tick. Never on the first build, nor under reduced motion.
+ */
+function useErrorShake(box: RefObject<HTMLDivElement | null>, errorText: string | null, errorTick: number): void {
+  const shake = useDisposable(
+    () => new AnimationController(SHAKE_MS),
+    (controller) => controller.dispose(),
+  );
+  const reduce = useReduceMotion();
+  const reduceRef = useRef(reduce);
+  reduceRef.current = reduce;
+  const previous = useRef<{ errorText: string | null; errorTick: number } | null>(null);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { errorText, errorTick };
+    if (before === null || errorText === null) return;
+    if (before.errorText !== null && before.errorTick === errorTick) return;
+    if (reduceRef.current) return;
+    hapticFeedback("lightImpact");
+    void shake.forward(0);
+  }, [errorText, errorTick, shake]);
+  useAnimationEffect(shake, (v) => {
+    if (box.current) box.current.style.transform = v > 0 && v < 1 ? `translateX(${Math.sin(v * 6 * Math.PI) * 7 * (1 - v)}px)` : "";
+  });
+}
+
+// Without focus or error the border takes the fill colour, so none shows. A reported error
+// stays red while the field is focused; the error border alone gives way to the focus colour.
+function borderColor(focused: boolean, error: boolean, errorBorder: boolean, fill: string): string {
+  if (error) return ReColors.error;
   if (focused) return ReColors.orange;
-  return error ? ReColors.error : fill;
+  return errorBorder ? ReColors.error : fill;
 }
 
 function inputModeOf(type: ReKeyboardType): "text" | "numeric" | "tel" | "email" | "url" | undefined {

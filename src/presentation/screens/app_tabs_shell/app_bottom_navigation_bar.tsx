@@ -5,11 +5,10 @@ import { Hero } from "@/core/runtime/hero";
 import type { HeroFlight } from "@/core/runtime/hero_registry";
 import { useIsCurrentRoute } from "@/core/runtime/navigator";
 import { ValueNotifier } from "@/core/runtime/notifiers";
-import { hapticFeedback } from "@/platform/haptics";
 import { APP_TABS, TabIndex, type TabBarLook } from "./app_tabs";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
-import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
+import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { assetUrl } from "@/presentation/widgets/re_image";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
@@ -147,43 +146,23 @@ interface NavItemProps {
   onTap?: (tab: number) => void;
 }
 
+const NAV_PRESS = "transform 140ms ease-out";
+
 const NavItem = memo(function NavItem({ spec, selection, onTap }: NavItemProps) {
-  const [pressed, setPressed] = useState(false);
-  const release = () => setPressed(false);
-  const tap = onTap
-    ? () => {
-        hapticFeedback("selectionClick");
-        onTap(spec.tab);
-      }
-    : undefined;
   return (
-    <button
-      type="button"
-      data-testid={`nav-item-${spec.tab}`}
-      aria-label={spec.label}
-      aria-pressed={selection === 1}
-      onPointerDown={onTap ? () => setPressed(true) : undefined}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onClick={tap}
-      style={{ ...BARE_BUTTON, width: ITEM, height: ITEM, justifyContent: "center", cursor: onTap ? "pointer" : "default" }}
+    <PressScale
+      onTap={onTap ? () => onTap(spec.tab) : undefined}
+      label={spec.label}
+      pressed={selection === 1}
+      testId={`nav-item-${spec.tab}`}
+      pressedScale={0.86}
+      pressTransition={NAV_PRESS}
+      releaseTransition={NAV_PRESS}
+      inertAsDisabled
+      style={{ position: "relative", display: "flex", width: ITEM, height: ITEM, alignItems: "center", justifyContent: "center" }}
     >
-      <span
-        style={{
-          position: "relative",
-          display: "flex",
-          width: ITEM,
-          height: ITEM,
-          alignItems: "center",
-          justifyContent: "center",
-          transform: `scale(${pressed ? 0.86 : 1})`,
-          transition: "transform 140ms ease-out",
-        }}
-      >
-        <NavIcon spec={spec} selection={selection} />
-      </span>
-    </button>
+      <NavIcon spec={spec} selection={selection} />
+    </PressScale>
   );
 });
 

@@ -4,7 +4,6 @@ import { useRepository } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { FeedbackRepository, type FeedbackCounselor, type FeedbackKind, type FeedbackStatus, type SentFeedback } from "@/features/feedback/feedback_repository";
 import { keyboard } from "@/platform/keyboard";
-import { TaskTextField } from "@/presentation/screens/tasks/task_form_widgets";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { PressScale } from "@/presentation/widgets/press_scale";
@@ -19,6 +18,7 @@ import { JalaliText } from "@/utils/jalali_text";
 import { ReToastType } from "@/utils/re_toast_type";
 import { TIMER_BANNER_ROOM } from "@/presentation/widgets/timer_banner_room";
 import { logFailure } from "@/core/runtime/log_failure";
+import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
 
 export const FeedbackTexts = {
   tooShort: "یه کم بیشتر بنویس.",
@@ -137,14 +137,14 @@ export function FeedbackScreen() {
             </div>
           </div>
         )}
-        <TaskTextField
+        <ReTextField {...CARD_FIELD} {...MULTI_LINE_CARD_FIELD}
           value={body}
           onChanged={(text) => {
             setBody(text);
             if (bodyError !== null) setBodyError(null);
           }}
           hint={kind === "complaint" ? "چی شده؟ بنویس تا پیگیری کنیم." : "چی رو بهتر کنیم؟"}
-          fieldKey="feedback-body"
+          testId="feedback-body"
           maxLines={8}
           minLines={6}
           errorText={bodyError}

@@ -92,7 +92,9 @@ describe("Pressable", () => {
     fireEvent.pointerDown(screen.getByTestId("press"));
     expect(screen.getByTestId("press").style.transform).toBe("scale(0.9)");
     rerender(<Pressable onTap={null} testId="press">دکمه</Pressable>);
-    expect(screen.getByTestId("press").style.transform).toBe("scale(1)");
+    // Inert, it carries no scale at all: full size.
+    expect(screen.getByTestId("press").style.transform).toBe("");
+    expect(screen.getByTestId("press")).toHaveAttribute("aria-disabled", "true");
     rerender(<Pressable onTap={() => {}} testId="press">دکمه</Pressable>);
     expect(screen.getByTestId("press").style.transform).toBe("scale(1)");
   });

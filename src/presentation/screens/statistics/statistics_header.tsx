@@ -1,9 +1,10 @@
-import { memo, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { StatisticsPeriod, type StatisticsRange } from "@/features/statistics/cubit/statistics_state";
 import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import type { Glyph } from "@/presentation/widgets/glyphs";
+import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
@@ -27,38 +28,24 @@ export interface PressableProps {
   children: ReactNode;
 }
 
-/** The statistics controls' press feedback: a button that shrinks to 0.9 while pressed and clicks on a tap. */
+/** The statistics controls' press feedback: a button that shrinks to 0.9 while pressed and clicks on a tap; without an action, a disabled one. */
 export function Pressable({ onTap, label, testId, style, children }: PressableProps) {
-  const [pressed, setPressed] = useState(false);
   const duration = useStatMotion(120);
   const enabled = onTap !== undefined && onTap !== null;
-  // A control that turned inert while pressed hears no release: it stands at full size.
-  if (!enabled && pressed) setPressed(false);
-  const set = (next: boolean) => {
-    if (enabled && next !== pressed) setPressed(next);
-  };
+  const transition = `transform ${duration}ms cubic-bezier(0, 0, 0.58, 1)`;
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-disabled={enabled ? undefined : true}
-      data-testid={testId}
-      onPointerDown={() => set(true)}
-      onPointerUp={() => set(false)}
-      onPointerCancel={() => set(false)}
-      onPointerLeave={() => set(false)}
-      onClick={enabled ? clickThen(onTap) : undefined}
-      style={{
-        ...BARE_BUTTON,
-        justifyContent: "center",
-        cursor: enabled ? "pointer" : "default",
-        transform: `scale(${pressed ? 0.9 : 1})`,
-        transition: `transform ${duration}ms cubic-bezier(0, 0, 0.58, 1)`,
-        ...style,
-      }}
+    <PressScale
+      onTap={enabled ? onTap : undefined}
+      label={label}
+      testId={testId}
+      pressedScale={0.9}
+      pressTransition={transition}
+      releaseTransition={transition}
+      inertAsDisabled
+      style={{ ...BARE_BUTTON, justifyContent: "center", cursor: enabled ? "pointer" : "default", ...style }}
     >
       {children}
-    </button>
+    </PressScale>
   );
 }
 

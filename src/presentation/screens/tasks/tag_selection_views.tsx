@@ -16,7 +16,7 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { limitGraphemes } from "@/utils/text_input_formatters";
 import type { TagSelection } from "@/features/tasks/tag_selection";
 import { FollowSize } from "@/presentation/widgets/follow_size";
-import { Collapsible } from "./task_form_widgets";
+import { Collapsible } from "@/presentation/widgets/collapsible";
 import "./tag_selection_views.css";
 
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";

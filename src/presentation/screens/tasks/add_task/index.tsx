@@ -8,11 +8,12 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import type { TagSelection } from "@/features/tasks/tag_selection";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_selection_views";
-import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHeader, TaskSectionLabel, TaskTextField } from "../task_form_widgets";
+import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHeader, TaskSectionLabel } from "../task_form_widgets";
 import { taskTimer, TIMER_BANNER_ROOM } from "../task_timer";
 import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { AddNoteChip, ReminderCard, ScheduleSelectionCard } from "./schedule_cards";
 import { AddTaskScreenState, AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type TaskFormState } from "./task_form_state";
+import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
 
 const KEY = "task-form";
 const WIDTH = 480;
@@ -45,17 +46,18 @@ const TASK_TITLE_MAX_LENGTH = 200;
 function TitleSection({ state, hint, titleRef }: { state: TaskFormState; hint: string; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-      <TaskTextField
+      <ReTextField {...CARD_FIELD}
         value={state.title}
         onChanged={(text) => state._onTitleChanged(text)}
         hint={hint}
-        fieldKey={`${KEY}-title`}
+        testId={`${KEY}-title`}
         inputRef={titleRef}
         maxLines={1}
         maxLength={TASK_TITLE_MAX_LENGTH}
         errorText={state._titleError}
         errorTick={state._titleErrorCount}
-        textInputAction="next"
+        inputAction="next"
+        counter
       />
       <TagTitleHint tags={state._tags} keyPrefix={KEY} />
     </div>
@@ -63,7 +65,7 @@ function TitleSection({ state, hint, titleRef }: { state: TaskFormState; hint: s
 }
 
 function DescriptionSection({ state }: { state: TaskFormState }) {
-  return <TaskTextField value={state.description} onChanged={(text) => state.setDescription(text)} hint="توضیح کوتاه (اختیاری)" fieldKey={`${KEY}-description`} maxLines={1} maxLength={50} />;
+  return <ReTextField {...CARD_FIELD} value={state.description} onChanged={(text) => state.setDescription(text)} hint="توضیح کوتاه (اختیاری)" testId={`${KEY}-description`} maxLines={1} maxLength={50} counter/>;
 }
 
 /** The tags: their label with the suggestion status at its end, then the chips. */
@@ -174,7 +176,7 @@ export function AddTimedTaskScreen({ onClosed = null, ...args }: AddTimedTaskScr
     state._showNote ? (
       <div key="note" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
         <TaskSectionLabel text="یادداشت" />
-        <TaskTextField value={state.note} onChanged={(text) => state.setNote(text)} hint="نکته‌ای که موقع انجام کار لازم داری (اختیاری)" fieldKey={`${KEY}-note`} maxLines={4} maxLength={200} autofocus={state._noteOpened} />
+        <ReTextField {...CARD_FIELD} {...MULTI_LINE_CARD_FIELD} value={state.note} onChanged={(text) => state.setNote(text)} hint="نکته‌ای که موقع انجام کار لازم داری (اختیاری)" testId={`${KEY}-note`} maxLines={4} minLines={3} maxLength={200} autoFocus={state._noteOpened} counter/>
       </div>
     ) : (
       <div key="note-chip" style={{ display: "flex", justifyContent: "flex-start" }}>

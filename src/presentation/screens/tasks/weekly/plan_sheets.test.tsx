@@ -123,7 +123,7 @@ describe("the quick-add sheet", () => {
     expect(haptic.calls).toContain("heavyImpact");
     type("فصل ۱ و ۲");
     // The line folds away (its last text stays while it collapses).
-    expect(screen.getByTestId("quick-add-error").closest(".task-form-collapse")).toHaveAttribute("aria-hidden", "true");
+    expect(screen.getByTestId("quick-add-error").closest(".re-collapse")).toHaveAttribute("aria-hidden", "true");
   });
 
   it("a checklist task has no minutes and shows its hint", async () => {

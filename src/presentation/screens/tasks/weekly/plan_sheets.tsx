@@ -16,7 +16,7 @@ import { addJalaliDays, jalaliDayFromJdn, type JalaliDay } from "@/utils/jalali_
 import { TagSelection } from "@/features/tasks/tag_selection";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_selection_views";
 import { FollowSize } from "@/presentation/widgets/follow_size";
-import { Collapsible, TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHint, TaskSectionLabel, TaskTextField } from "../task_form_widgets";
+import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHint, TaskSectionLabel } from "../task_form_widgets";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { QuickAddOptions } from "../tasks_tab_actions";
 import { QuickTaskDraft } from "@/features/tasks/tasks_api";
@@ -25,6 +25,8 @@ import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
 import { closeSheetWith, PAGE_GLIDE, PlanSheetFrame, showPlanSheet } from "./plan_widgets";
 import { dayLabel, isJalaliDay, lastPlannableDay, relativeWeekLabel, weekRangeLabel, weekStartOf } from "@/features/tasks/week_plan";
 import "./plan_sheets.css";
+import { Collapsible } from "@/presentation/widgets/collapsible";
+import { CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
 
 const TITLE_MISSING = "عنوان تسک رو بنویس.";
 const WEEKDAYS_MISSING = "حداقل یک روز رو برای تکرار انتخاب کن.";
@@ -164,16 +166,16 @@ const _QuickAddSheet = memo(function QuickAddSheet({ day, today, timed, onCreate
         </Collapsible>
         <TaskFormEntrance index={0}>
           <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
-            <TaskTextField
+            <ReTextField {...CARD_FIELD}
               value={title}
               onChanged={changeTitle}
               hint="عنوان تسک، مثلاً «حل تمرین فصل ۳»"
-              fieldKey="quick-add-title"
+              testId="quick-add-title"
               inputRef={titleInput}
-              autofocus
+              autoFocus
               errorText={titleError}
               errorTick={titleErrorTick}
-              textInputAction="done"
+              inputAction="done"
               onSubmitted={() => void submit()}
             />
             <TagTitleHint tags={tags} keyPrefix="quick-add" />

@@ -41,7 +41,7 @@ import { dayLabel, formatClock, formatDuration, isTaskDone, monthName, taskPlann
 import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewProps } from "./week_plan_seams";
 import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
 import "./weekly_plan_view.css";
-import { TIMER_BANNER_ROOM } from "@/presentation/widgets/timer_banner_room";
+import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
 
 const STATUS_FAILED = "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.";
 const LONG_PRESS = { delay: 280, tolerance: 6 };
@@ -285,7 +285,16 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
             ))}
           </div>
         </div>
-        <PullDownRefresh onRefresh={onRefresh}>
+        <ReRefreshIndicator
+          onRefresh={() => Promise.resolve(onRefresh())}
+          color={ReColors.orange}
+          background={ReColors.card}
+          strokeWidth={3}
+          displacement={32}
+          disabled={active !== null}
+          frameStyle={{ flex: 1, minHeight: 0, height: undefined }}
+          testId="week-columns"
+        >
           <DndContext sensors={sensors} autoScroll={false} measuring={{ droppable: { strategy: MeasuringStrategy.Always } }} onDragStart={onDragStart} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={endDrag}>
             <div
               key={`week-columns-${weekKey}`}
@@ -318,7 +327,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
             </div>
             <DragOverlay dropAnimation={null}>{active !== null && <TaskBox task={active} past={false} dragging width={width - 22} />}</DragOverlay>
           </DndContext>
-        </PullDownRefresh>
+        </ReRefreshIndicator>
         {overflows && (
           <>
             <div aria-hidden className="week-edge-fade week-edge-fade-right" />
@@ -577,44 +586,6 @@ function PullHint({ value, direction }: { value: ValueNotifier<number>; directio
       {direction === "next" && <AppIcon glyph="chevronLeft" size={16} color={color} />}
       <ReText text={direction === "next" ? "هفته بعد" : "هفته قبل"} fontSize={12} weight={800} color={color} maxLines={1} />
       {direction === "previous" && <AppIcon glyph="chevronRight" size={16} color={color} />}
-    </div>
-  );
-}
-
-const REFRESH_PULL = 64;
-
-/** The vertical scroller of the columns with a pull-down refresh from its top edge. */
-function PullDownRefresh({ onRefresh, children }: { onRefresh: () => void | Promise<void>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const bind = useDrag(
-    ({ last, movement: [, my], cancel, first, memo }) => {
-      const atTop = first ? (scroller.current?.scrollTop ?? 0) <= 0 : (memo as boolean);
-      if (!atTop || refreshing) {
-        if (first) cancel();
-        return false;
-      }
-      if (last) {
-        setPull(0);
-        if (my >= REFRESH_PULL) {
-          setRefreshing(true);
-          void Promise.resolve(onRefresh()).finally(() => setRefreshing(false));
-        }
-      } else setPull(Math.max(my, 0));
-      return true;
-    },
-    { axis: "y", threshold: 8, filterTaps: true, pointer: { touch: true } },
-  );
-  const shown = refreshing ? REFRESH_PULL * 0.75 : Math.min(pull, REFRESH_PULL * 1.5) * 0.6;
-  return (
-    <div ref={scroller} data-testid="week-columns" {...bind()} style={{ position: "relative", flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", paddingBottom: TIMER_BANNER_ROOM, boxSizing: "border-box" }}>
-      {shown > 0 && (
-        <div aria-hidden data-testid="week-refresh" style={{ position: "absolute", top: Math.max(shown - 30, 4), left: "50%", marginLeft: -14, width: 28, height: 28, zIndex: 2 }}>
-          <span className={refreshing ? "week-refresh-spin" : undefined} style={{ display: "block", width: 28, height: 28, boxSizing: "border-box", borderRadius: 14, border: `3px solid ${ReColors.orange}`, borderTopColor: "transparent", transform: `rotate(${pull * 4}deg)` }} />
-        </div>
-      )}
-      {children}
     </div>
   );
 }
