@@ -2,7 +2,6 @@ import { GlobalData } from "@/core/global/global_data";
 import { clock } from "@/core/runtime/clock";
 import { UnauthorizedException } from "@/data/graphql/exceptions";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { isJsonMap } from "@/data/graphql/json_map";
 import { graphQLResponseErrorMessage, RequestException, type TypedResponse } from "@/data/graphql/typed_response";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
@@ -12,7 +11,8 @@ import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.re
 import { gregorianDateOf, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { TagSelection } from "./tag_selection";
 import type { TaskMap } from "./task_mapping";
-import { GraphQLTasksApi, taskFailureMessage } from "./tasks_api";
+import type { CreateShape } from "./lost_create";
+import { taskFailureMessage } from "./tasks_api";
 import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
@@ -261,48 +261,33 @@ export async function createTask(gateway: Pick<GraphQLRepository, "requestOnce">
   return answer.ok ? { ...answer, reminderDropped: true } : answer;
 }
 
-/** Whether two submits of the form would create the same task. */
-export function sameTaskValues(a: TaskFormValues, b: TaskFormValues): boolean {
-  const days = (values: TaskFormValues) => [...values.weekdays].sort().join(",");
-  return (
-    a.timed === b.timed &&
-    a.title.trim() === b.title.trim() &&
-    a.description.trim() === b.description.trim() &&
-    (!a.timed || (a.note.trim() === b.note.trim() && a.minutes === b.minutes)) &&
-    [...a.tags].sort().join("\n") === [...b.tags].sort().join("\n") &&
-    a.repeatWeekly === b.repeatWeekly &&
-    (a.repeatWeekly ? days(a) === days(b) : a.date.getTime() === b.date.getTime()) &&
-    a.reminderOn === b.reminderOn &&
-    (!a.reminderOn || a.reminderAt.getTime() === b.reminderAt.getTime())
-  );
+/** What a create of the form's values asks for, as far as telling its task among others goes. */
+export function createShapeOf(values: TaskFormValues): CreateShape {
+  return {
+    timed: values.timed,
+    title: values.title,
+    description: values.description,
+    note: values.timed ? values.note : "",
+    minutes: values.timed ? values.minutes : null,
+    reminder: values.reminderOn,
+    reminderAt: values.reminderOn ? values.reminderAt : null,
+    day: jalaliDayOfDate(values.date),
+    weekdays: values.repeatWeekly ? [...values.weekdays] : [],
+    tags: values.tags,
+  };
 }
 
-/**
- * The task a create of these values made although its answer never came (the backend may
- * have made it with the answer lost on the way): a task of the values' day with the same
- * kind, title, description, note and length. Null when there is none, and for a weekly
- * repeat, which is sent again.
- */
-export async function findCreatedTask(gateway: Pick<GraphQLRepository, "rawRequest">, values: TaskFormValues): Promise<SavedTask | null> {
-  if (values.repeatWeekly) return null;
-  const entries = await new GraphQLTasksApi(gateway).fetchTasksForDay(jalaliDayOfDate(values.date));
-  const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
-  for (const entry of entries) {
-    if (!isJsonMap(entry) || typeof entry.id !== "string" || entry.status === "CANCELED") continue;
-    if ((entry.type === "TIMED") !== values.timed || text(entry.title) !== values.title.trim()) continue;
-    if (text(entry.shortDescription) !== values.description.trim()) continue;
-    if (values.timed && (text(entry.note) !== values.note.trim() || entry.durationM !== values.minutes)) continue;
-    if (entry.hasReminder !== values.reminderOn) continue;
-    return {
-      id: entry.id,
-      title: text(entry.title),
-      shortDescription: text(entry.shortDescription) || undefined,
-      note: text(entry.note) || undefined,
-      durationM: typeof entry.durationM === "number" ? entry.durationM : undefined,
-      hasReminder: entry.hasReminder === true,
-    };
-  }
-  return null;
+/** The saved task a form reads, of a task found on the backend. */
+export function savedTaskOf(task: TaskMap): SavedTask {
+  const text = (value: string | null) => (value === null || value.trim() === "" ? undefined : value.trim());
+  return {
+    id: task.id ?? "",
+    title: (task.title ?? "").trim(),
+    shortDescription: text(task.shortDescription),
+    note: text(task.note),
+    durationM: typeof task.durationSeconds === "number" ? task.durationSeconds / 60 : undefined,
+    hasReminder: task.reminder,
+  };
 }
 
 /** Saves the edited task. */

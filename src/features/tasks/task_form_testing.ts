@@ -33,12 +33,14 @@ export function savedTaskJson(fields: JsonMap = {}): JsonMap {
 
 /**
  * A gateway for the task forms: typed saves are recorded (operation and variables as
- * sent) and answered from a queue, whose last answer repeats; tag suggestions find none; raw requests are recorded and
- * answered with `raw`.
+ * sent) and answered from a queue, whose last answer repeats; tag suggestions find none; raw requests are recorded
+ * (queries apart from the saves) and answered with `raw`.
  */
 export class FormGateway {
-  /** The saves and raw requests, in order. */
+  /** The saves and raw mutations, in order. */
   readonly sent: { operation: string; variables: JsonMap }[] = [];
+  /** The raw queries (the looks at the tasks already there), in order. */
+  readonly reads: { operation: string; variables: JsonMap }[] = [];
   /** The texts tag suggestions were asked for (answered with none). */
   readonly suggestions: string[] = [];
   raw: (document: string, variables: JsonMap) => Promise<JsonMap> = async () => ({ updateTask: { id: "x" } });
@@ -64,7 +66,7 @@ export class FormGateway {
 
   async rawRequest(document: string, variables: JsonMap = {}): Promise<JsonMap> {
     const operation = /(?:query|mutation) (\w+)/.exec(document)?.[1] ?? "";
-    this.sent.push({ operation, variables: structuredClone(variables) });
+    (document.trimStart().startsWith("query") ? this.reads : this.sent).push({ operation, variables: structuredClone(variables) });
     return this.raw(document, variables);
   }
 }

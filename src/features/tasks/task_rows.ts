@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { singleInstance } from "@/core/runtime/single_instance";
+import type { JalaliDay } from "@/utils/jalali_day";
 import { freezeTask, type TaskMap } from "./task_mapping";
 
 /** A change of some fields of one task's value. */
@@ -28,6 +29,8 @@ export class TaskRows extends ChangeNotifier {
 
   private readonly values = new Map<string, TaskMap>();
   private readonly lists = new Map<string, readonly TaskMap[]>();
+  /** The days (Julian day numbers, the end excluded) a list holds every task of. */
+  private readonly coverage = new Map<string, { from: number; to: number }>();
   /** Each list as last read, with the revision it was read at: a read of an unchanged list gives the same array. */
   private readonly read = new Map<string, { revision: number; rows: readonly TaskMap[] }>();
   private readonly pending = new Set<string>();
@@ -75,9 +78,14 @@ export class TaskRows extends ChangeNotifier {
     return result;
   }
 
-  /** Keeps fetched rows as a list: each row is the newest value of its task (a fresh answer wins over what was held). */
-  putList(key: string, rows: readonly TaskMap[]): readonly TaskMap[] {
+  /**
+   * Keeps fetched rows as a list: each row is the newest value of its task (a fresh answer wins
+   * over what was held). `covers`: the days whose every task the list holds (a day's answer, a week's).
+   */
+  putList(key: string, rows: readonly TaskMap[], covers?: { from: JalaliDay; days: number }): readonly TaskMap[] {
     this.lists.set(key, rows.map((row) => this.keep(row)));
+    if (covers === undefined) this.coverage.delete(key);
+    else this.coverage.set(key, { from: covers.from.julianDayNumber, to: covers.from.julianDayNumber + covers.days });
     this.changed();
     return this.list(key);
   }
@@ -87,6 +95,19 @@ export class TaskRows extends ChangeNotifier {
     if (rows.length === 0) return;
     this.lists.set(key, [...(this.lists.get(key) ?? []), ...rows.map((row) => this.keep(row))]);
     this.changed();
+  }
+
+  /** Whether one list holds every task of the days from `from` on (`days` of them). */
+  covers(from: JalaliDay, days: number): boolean {
+    const start = from.julianDayNumber;
+    for (const range of this.coverage.values()) if (range.from <= start && start + days <= range.to) return true;
+    return false;
+  }
+
+  /** The held values dated on the days from `from` on (`days` of them). */
+  dated(from: JalaliDay, days: number): TaskMap[] {
+    const start = from.julianDayNumber;
+    return [...this.values.values()].filter((row) => row.date !== null && row.date.julianDayNumber >= start && row.date.julianDayNumber < start + days);
   }
 
   /** Keeps fetched rows outside any list (a task opened on its own); gives their held values. */
@@ -101,6 +122,7 @@ export class TaskRows extends ChangeNotifier {
     for (const key of [...this.lists.keys()]) {
       if (!test(key)) continue;
       this.lists.delete(key);
+      this.coverage.delete(key);
       this.read.delete(key);
     }
     const listed = new Set<string>();
@@ -171,6 +193,7 @@ export class TaskRows extends ChangeNotifier {
   reset(): void {
     this.values.clear();
     this.lists.clear();
+    this.coverage.clear();
     this.read.clear();
     this.pending.clear();
     this.changed();

@@ -8,6 +8,7 @@ import { TaskReminderService } from "@/data/notifications/task_reminder_service"
 import { rfc3339Local } from "@/utils/iso_date_time";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { JalaliDay } from "@/utils/jalali_day";
+import type { CreateShape } from "./lost_create";
 import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskMap, type TaskReport } from "./task_mapping";
 
 /** A failed task action, carrying the Persian sentence shown to the student unchanged. */
@@ -37,6 +38,12 @@ export class QuickTaskDraft {
 
   get isWeekly(): boolean {
     return this.weekdays.length > 0;
+  }
+
+  /** What its create asks for, as far as telling its task among others goes. */
+  get createShape(): CreateShape {
+    const timed = this.minutes !== null;
+    return { timed, title: this.title, description: "", note: "", minutes: this.minutes, reminder: false, reminderAt: null, day: this.day, weekdays: this.weekdays, tags: this.tags };
   }
 }
 

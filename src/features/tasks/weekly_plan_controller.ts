@@ -137,7 +137,7 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     try {
       const rows = await this.api.fetchSchedule(start, jalaliDayFromJdn(start.julianDayNumber + 7));
       if (generation !== this._generation) return;
-      this.quietly(() => this.taskRows.putList(this.key, rows));
+      this.quietly(() => this.taskRows.putList(this.key, rows, { from: start, days: 7 }));
       this._loaded = true;
       this._failed = false;
     } catch (error) {

@@ -185,8 +185,8 @@ describe("a task's details from the home tab", () => {
     await openTaskDetails(item("b"), deps);
     expect(fetches).toHaveLength(1);
     // Today from its midnight, so the day's earlier tasks are found too.
-    expect((gateway.sent[0].variables.input as { start: string; end: string }).start).toMatch(/^2025-03-05T00:00:00/);
-    expect((gateway.sent[0].variables.input as { start: string; end: string }).end).toMatch(/^2025-03-06T00:00:00/);
+    expect((gateway.reads[0].variables.input as { start: string; end: string }).start).toMatch(/^2025-03-05T00:00:00/);
+    expect((gateway.reads[0].variables.input as { start: string; end: string }).end).toMatch(/^2025-03-06T00:00:00/);
     fetches[0].resolve([serverTask(today(), "08:00", { id: "other" })]);
     await act(() => first);
     expect(screen.getByTestId("re-toast").textContent).toContain("دریافت تسک ناموفق بود. دوباره امتحان کن.");

@@ -307,8 +307,9 @@ export class TasksScreenState extends ChangeNotifier {
       const entries = await this.tasksApi.fetchTasksForDay(day);
       if (!current()) return;
       const lists = dayListsOf(entries, day);
+      // The two lists together hold the whole day; the timed one says so.
       this.taskRows.putList(this.listKey(day, "checklist"), lists.checklist);
-      this.taskRows.putList(this.listKey(day, "timed"), lists.timed);
+      this.taskRows.putList(this.listKey(day, "timed"), lists.timed, { from: day, days: 1 });
       this.cachedDays.add(dayKey(day));
       this.rebuild(() => {
         this._listsDay = day;

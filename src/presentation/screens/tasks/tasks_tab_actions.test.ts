@@ -368,6 +368,34 @@ describe("quick add", () => {
     state.dispose();
   });
 
+  // The day on screen holds the task planned before; the entry's answer is lost, then it is entered again.
+  it.each([
+    ["takes the task the lost answer made", ["old", "made"], ["QuickCreateTask", "WeekSchedule"], ["old", "made"]],
+    ["sends it again when only the same task planned before is there", ["old"], ["QuickCreateTask", "WeekSchedule", "QuickCreateTask"], ["old", "again"]],
+  ])("an entry whose answer was lost %s", async (_name, onBackend, operations, shown) => {
+    const sheet = holdQuickAddSheet();
+    const task = (id: string) => serverTask(today(), "00:00", { id, title: "اول", durationM: 20 });
+    const { state, actions, sent } = tabOf([task("old")]);
+    state.start();
+    await flush();
+    const quick = actions.openQuickAdd(today(), true);
+    const lost = sheet.options.onCreate(new QuickTaskDraft("اول", today(), 20));
+    await flush();
+    sent[0].settle.reject(new NetworkException("fetch failed"));
+    expect(await lost).toBe("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
+    const again = sheet.options.onCreate(new QuickTaskDraft("اول", today(), 20));
+    await flush();
+    sent[1].settle.resolve({ taskSchedule: onBackend.map(task) });
+    await flush();
+    sent[2]?.settle.resolve({ createTask: task("again") });
+    expect(await again).toBeNull();
+    expect(sent.map((request) => request.operation)).toEqual(operations);
+    sheet.close();
+    await quick;
+    expect(state.timedTasks.map((row) => row.id)).toEqual(shown);
+    state.dispose();
+  });
+
   it("a refused task gives the sheet its sentence and changes nothing on the tab; a weekly one reloads once the sheet closes", async () => {
     const sheet = holdQuickAddSheet();
     const { state, actions, sent } = tabOf([]);
@@ -381,7 +409,12 @@ describe("quick add", () => {
     expect(await refused).toBe("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
     const weekly = sheet.options.onCreate(new QuickTaskDraft("لغت", today(), null, [], ["SAT"]));
     await flush();
-    sent[1].settle.resolve({ createTask: serverTask(today(), "11:00", { id: "w1", type: "NORMAL", recurringDays: "SAT" }) });
+    // A series shows from today on: the week from today is looked at before it goes.
+    const look = sent[1];
+    expect([look.operation, (look.variables.input as { start: string }).start.slice(0, 10), (look.variables.input as { end: string }).end.slice(0, 10)]).toEqual(["WeekSchedule", "2025-11-19", "2025-11-26"]);
+    look.settle.resolve({ taskSchedule: [] });
+    await flush();
+    sent[2].settle.resolve({ createTask: serverTask(today(), "11:00", { id: "w1", type: "NORMAL", recurringDays: "SAT" }) });
     await weekly;
     expect(reload).not.toHaveBeenCalled();
     sheet.close();

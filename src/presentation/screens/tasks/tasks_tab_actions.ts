@@ -16,6 +16,8 @@ import { TaskActionException, TaskTexts, taskFailureMessage, type GraphQLReposit
 import type { TasksScreenState } from "./tasks_screen_state";
 import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 import { logFailure } from "@/core/runtime/log_failure";
+import { LostCreateGuard } from "@/features/tasks/lost_create";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 
 export const ActionTexts = {
   statusFailed: "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.",
@@ -190,6 +192,8 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     const created: TaskMap[] = [];
     let sheetOpen = true;
     let weeklyCreated = false;
+    // A create whose answer was lost may have made its task: the same entry sent again is looked for first.
+    const lostCreate = new LostCreateGuard(api(), tab.taskRows);
     GlobalData.instance.refreshParentTags();
     await show(context(), {
       day,
@@ -200,7 +204,9 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
       onFullForm: openFullAddForm,
       onCreate: async (draft) => {
         try {
-          const task = await api().createQuickTask(draft);
+          const outcome = await lostCreate.create(draft.createShape, () => api().createQuickTask(draft));
+          if ("made" in outcome) OnboardingStore.instance.markPlanned();
+          const task = "made" in outcome ? outcome.made : outcome.sent;
           if (draft.isWeekly) weeklyCreated = true;
           if (sheetOpen) created.push(task);
           else if (tab.isMounted) {

@@ -237,30 +237,30 @@ describe("creating", () => {
 
   describe("saved again after a create whose answer was lost", () => {
     const lost = { transport: new RequestException(new NetworkException("Failed to fetch")) };
-    const madeOnTheBackend = { id: "made", title: "حل تمرین", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 30, hasReminder: false, status: "TODO" };
+    const onBackend = (fields: Record<string, unknown> = {}) => ({ id: "made", title: "حل تمرین", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 30, hasReminder: false, status: "TODO", ...fields });
 
-    it("finds the task the failed create made in its day's list and sends nothing twice", async () => {
-      const { gateway, result } = await open("timed", { initialTitle: "حل تمرین", initialMinutes: 30 }, [lost]);
+    // What the day held before the failed save, what it holds at the second save, a new title typed in between.
+    it.each([
+      ["takes the task the failed create made and sends nothing twice", [onBackend({ id: "older", title: "مرور" })], [onBackend({ id: "older", title: "مرور" }), onBackend()], null, ["CreateTask"], "made"],
+      ["sends it again when the day holds no such task", [], [onBackend({ durationM: 45 })], null, ["CreateTask", "CreateTask"], "n2"],
+      ["sends it again when the same task was there before the failed save", [onBackend({ id: "older" })], [onBackend({ id: "older" })], null, ["CreateTask", "CreateTask"], "n2"],
+      ["sends it again, looking for nothing, when the student changed the title", [], [onBackend()], "حل تمرین دوم", ["CreateTask", "CreateTask"], "n2"],
+    ])("%s", async (_name, before, after, retitled, operations, id) => {
+      const { gateway, result } = await open("timed", { initialTitle: "حل تمرین", initialMinutes: 30 }, [lost, { task: { id: "n2" } }]);
+      gateway.raw = async () => ({ taskSchedule: before });
       await submit();
       expect(formError()).toBe("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
-      gateway.raw = async () => ({ getTasks: [{ ...madeOnTheBackend, id: "older", title: "مرور" }, madeOnTheBackend] });
-      await submit();
-      expect(gateway.sent.map((sent) => sent.operation)).toEqual(["CreateTask", "TasksForDay"]);
-      expect((await result)!).toMatchObject({ id: "made", title: "حل تمرین" });
-      expect(markPlanned).toHaveBeenCalledTimes(1);
-    });
-
-    it.each([
-      ["the day holds no such task", () => {}, ["CreateTask", "TasksForDay", "CreateTask"]],
-      ["the student changed the title", () => type(title(), "حل تمرین دوم"), ["CreateTask", "CreateTask"]],
-    ])("sends it again when %s", async (_name, change, operations) => {
-      const { gateway, result } = await open("timed", { initialTitle: "حل تمرین", initialMinutes: 30 }, [lost, { task: { id: "n2" } }]);
-      await submit();
-      gateway.raw = async () => ({ getTasks: [{ ...madeOnTheBackend, durationM: 45 }] });
-      change();
+      gateway.raw = async () => ({ taskSchedule: after });
+      if (retitled !== null) type(title(), retitled);
       await submit();
       expect(gateway.sent.map((sent) => sent.operation)).toEqual(operations);
-      expect((await result)!).toMatchObject({ id: "n2" });
+      // The day of the task is looked at before each save, and at the second save for the lost one.
+      expect(gateway.reads.map((read) => [read.operation, (read.variables.input as { start: string }).start.slice(0, 10)])).toEqual([
+        ["WeekSchedule", "2025-03-05"],
+        ["WeekSchedule", "2025-03-05"],
+      ]);
+      expect((await result)!).toMatchObject({ id });
+      expect(markPlanned).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -10,7 +10,8 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { AlarmAccessTexts, ensureAlarmAccess } from "../alarm_access_sheet";
 import type { TagSelection } from "@/features/tasks/tag_selection";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { taskFailureMessage, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLTasksApi, taskFailureMessage, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { LostCreateGuard } from "@/features/tasks/lost_create";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { JALALI_MONTH_NAMES, showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
 import { compareJalaliDate } from "@/utils/jalali_day";
@@ -29,8 +30,8 @@ import {
   weekdaysFromRecurring,
   cancelTaskAlarms,
   createTask,
-  findCreatedTask,
-  sameTaskValues,
+  createShapeOf,
+  savedTaskOf,
   updateTask,
   type SaveAnswer,
   type SavedTask,
@@ -110,7 +111,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
   readonly task: TaskMap | null;
   _selectedDate: JalaliDay;
   /** The values of the last create that failed: its task may exist on the backend all the same. */
-  private failedCreate: TaskFormValues | null = null;
+  private lostCreate: LostCreateGuard | null = null;
   _repeatWeekly = false;
   _weekdays: ReadonlySet<string> = new Set();
   _reminderOn = false;
@@ -319,22 +320,21 @@ export abstract class TaskFormState extends TaskFormFeedback {
 
   /**
    * Creates the task. After a create that failed, the backend may have made the task with
-   * its answer lost on the way: the same task saved again is first looked for in its day's
-   * list, and found there it counts as created rather than being sent twice.
+   * its answer lost on the way: the same task saved again is first looked for where it
+   * shows (its day, a series' week), among the tasks that were not there before the failed
+   * save, and found it counts as created rather than being sent twice.
    */
   private async create(): Promise<void> {
     const values = this.values();
-    const earlier = this.failedCreate;
-    this.failedCreate = values;
-    const made = earlier !== null && sameTaskValues(earlier, values) ? await findCreatedTask(this.host.gateway, values) : null;
-    const answer: SaveAnswer = made !== null ? { ok: true, task: made } : await createTask(this.host.gateway, values);
+    this.lostCreate ??= new LostCreateGuard(new GraphQLTasksApi(this.host.gateway));
+    const outcome = await this.lostCreate.create(createShapeOf(values), () => createTask(this.host.gateway, values), (answer) => !answer.ok);
+    const answer: SaveAnswer = "made" in outcome ? { ok: true, task: savedTaskOf(outcome.made) } : outcome.sent;
     if (!this.shown) return;
     if (!answer.ok) {
       console.debug(`Creating the task failed: ${answer.detail}`);
       this._failWith(answer.failure);
       return;
     }
-    this.failedCreate = null;
     OnboardingStore.instance.markPlanned();
     if (values.reminderOn) void scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime, { isWeekly: values.repeatWeekly });
     this.closeSaved(this.createdResult(answer.task), answer.reminderDropped === true);
