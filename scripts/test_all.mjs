@@ -4,7 +4,7 @@
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { chromiumInstallHint, findChromium, freePort, loopback, projectRoot } from "./dev_processes.mjs";
 
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
@@ -32,10 +32,36 @@ function readJson(file) {
   }
 }
 
+/** The first line of a failure's message, for the summary. */
+const firstLine = (message = "") => message.replace(/\u001b\[[0-9;]*m/g, "").trim().split("\n")[0].slice(0, 200);
+
+/** The titles of a Playwright JSON report's failed tests, with where each is and its first error line. */
+function playwrightFailures(suites = [], titles = []) {
+  const failures = [];
+  for (const child of suites) {
+    const path = child.title && !child.title.endsWith(".ts") ? [...titles, child.title] : titles;
+    failures.push(...playwrightFailures(child.suites, path));
+    for (const spec of child.specs ?? []) {
+      for (const run of spec.tests ?? []) {
+        if (run.status !== "unexpected") continue;
+        const error = run.results?.at(-1)?.error?.message;
+        failures.push(`${spec.file}:${spec.line} › ${[...path, spec.title].join(" › ")} — ${firstLine(error)}`);
+      }
+    }
+  }
+  return failures;
+}
+
 /** The passed and failed tests of a Playwright JSON report (a flaky test passed). */
 function playwrightTotals(file) {
   const report = readJson(file);
-  return report && { passed: report.stats.expected + report.stats.flaky, failed: report.stats.unexpected };
+  return (
+    report && {
+      passed: report.stats.expected + report.stats.flaky,
+      failed: report.stats.unexpected,
+      failures: playwrightFailures(report.suites),
+    }
+  );
 }
 
 /** A step that passes or fails as a whole. */
@@ -56,6 +82,8 @@ async function suite(name, command, args, env, totals) {
   passed += suitePassed;
   failed += suiteFailed;
   summary.push(`${suiteFailed === 0 ? "ok  " : "FAIL"} ${name}: ${suitePassed} passed, ${suiteFailed} failed`);
+  // The summary is what a shortened log keeps, so it names each failed test.
+  for (const failure of counts?.failures ?? []) summary.push(`       ${failure}`);
 }
 
 await step("type check", npm, ["run", "typecheck"]);
@@ -67,7 +95,12 @@ if (packageJson.scripts?.["codegen:check"]) {
 const unitReport = join(scratch, "vitest.json");
 await suite("unit and component tests", npx, ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitReport}`], {}, () => {
   const report = readJson(unitReport);
-  return report && { passed: report.numPassedTests, failed: report.numFailedTests };
+  const failures = (report?.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((result) => result.status === "failed")
+      .map((result) => `${relative(projectRoot, file.name)} › ${result.fullName} — ${firstLine(result.failureMessages?.[0])}`),
+  );
+  return report && { passed: report.numPassedTests, failed: report.numFailedTests, failures };
 });
 
 // The bundle carries the backend URL, so the browser tests' backend port is chosen before the build.
