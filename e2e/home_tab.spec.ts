@@ -32,10 +32,21 @@ test("the home tab shows the seeded profile card, study metrics and goals; a goa
   // The goals tab made the overdue goal this student's main one on this device; the home tab
   // reads it at the next start with the stored session (a signed-out start empties it).
   await page.evaluate((id) => localStorage.setItem("goals.pinned_id", id), seedGoalIds.overdue);
-  const snapshot = page.waitForResponse((response) => response.request().postData()?.includes("DashboardConsistency") === true);
+  // The body is read as the answer comes: an answer to the page before the reload (still on its
+  // way when the reload began) can no longer be read once the page is gone, and says the same.
+  let status: Parameters<typeof captionOf>[0] | undefined;
+  const snapshot = page.waitForResponse(async (response) => {
+    if (response.request().postData()?.includes("DashboardConsistency") !== true) return false;
+    status = await response.json().then(
+      (body: { data: { consistencyStatus: Parameters<typeof captionOf>[0] } }) => body.data.consistencyStatus,
+      () => undefined,
+    );
+    return status !== undefined;
+  });
   await page.reload();
   await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
-  const status = (await (await snapshot).json()).data.consistencyStatus;
+  await snapshot;
+  if (!status) throw new Error("no readable consistency answer");
 
   const card = home(page).getByTestId("profile-card");
   await expect(card.getByTestId("profile-name")).toHaveText("سارا محمدی");

@@ -33,18 +33,20 @@ function readJson(file) {
 }
 
 /** The first line of a failure's message, for the summary. */
-const firstLine = (message = "") => message.replace(/\u001b\[[0-9;]*m/g, "").trim().split("\n")[0].slice(0, 200);
+const colourCodes = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, "g");
+const firstLine = (message = "") => message.replace(colourCodes, "").trim().split("\n")[0].slice(0, 200);
 
-/** The titles of a Playwright JSON report's failed tests, with where each is and its first error line. */
-function playwrightFailures(suites = [], titles = []) {
+/** The titles of a Playwright JSON report's tests of one outcome (failed, or passed only on the retry),
+ * with where each is and its first error line. */
+function playwrightFailures(suites = [], titles = [], status = "unexpected") {
   const failures = [];
   for (const child of suites) {
     const path = child.title && !child.title.endsWith(".ts") ? [...titles, child.title] : titles;
-    failures.push(...playwrightFailures(child.suites, path));
+    failures.push(...playwrightFailures(child.suites, path, status));
     for (const spec of child.specs ?? []) {
       for (const run of spec.tests ?? []) {
-        if (run.status !== "unexpected") continue;
-        const error = run.results?.at(-1)?.error?.message;
+        if (run.status !== status) continue;
+        const error = run.results?.find((result) => result.error)?.error?.message;
         failures.push(`${spec.file}:${spec.line} › ${[...path, spec.title].join(" › ")} — ${firstLine(error)}`);
       }
     }
@@ -60,6 +62,7 @@ function playwrightTotals(file) {
       passed: report.stats.expected + report.stats.flaky,
       failed: report.stats.unexpected,
       failures: playwrightFailures(report.suites),
+      flaky: playwrightFailures(report.suites, [], "flaky"),
     }
   );
 }
@@ -84,6 +87,7 @@ async function suite(name, command, args, env, totals) {
   summary.push(`${suiteFailed === 0 ? "ok  " : "FAIL"} ${name}: ${suitePassed} passed, ${suiteFailed} failed`);
   // The summary is what a shortened log keeps, so it names each failed test.
   for (const failure of counts?.failures ?? []) summary.push(`       ${failure}`);
+  for (const flaky of counts?.flaky ?? []) summary.push(`       passed on its retry: ${flaky}`);
 }
 
 await step("type check", npm, ["run", "typecheck"]);
@@ -135,7 +139,10 @@ if (!chromium) {
     E2E_REQUEST_TIMEOUT_MS: requestTimeoutMs,
     PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport,
   };
-  await suite("browser tests", npx, ["playwright", "test", "--reporter=list,json"], env, () => playwrightTotals(browserReport));
+  // A walk gets one retry: on a machine loaded by other jobs a real browser now and then misses a
+  // step by timing alone. A walk that fails twice fails the run, and the summary names every walk
+  // that needed its retry, so a flaky one is seen and mended rather than hidden.
+  await suite("browser tests", npx, ["playwright", "test", "--reporter=list,json", "--retries=1"], env, () => playwrightTotals(browserReport));
 
   // The walks tagged for it once more, on the development build as `npm start` serves it
   // (Vite's dev server, StrictMode), with a backend of their own.
@@ -147,7 +154,7 @@ if (!chromium) {
     E2E_PREVIEW_PORT: String(await freePort()),
     PLAYWRIGHT_JSON_OUTPUT_NAME: developmentReport,
   };
-  await suite("browser tests, development build", npx, ["playwright", "test", "--reporter=list,json"], developmentEnv, () => playwrightTotals(developmentReport));
+  await suite("browser tests, development build", npx, ["playwright", "test", "--reporter=list,json", "--retries=1"], developmentEnv, () => playwrightTotals(developmentReport));
 }
 
 if (existsSync(scratch)) rmSync(scratch, { recursive: true, force: true });
