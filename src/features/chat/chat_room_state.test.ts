@@ -40,6 +40,8 @@ class Fixture {
   readonly sends: Array<{ content: string; replyToId: string | null | undefined }> = [];
   sendAnswer: () => Promise<ChatMessage> = () => Promise.reject(new Error("no answer scripted"));
   readReceipts: Array<ReturnType<typeof deferred<string>>> = [];
+  /** The cached page offsets each event was written into by the room. */
+  readonly cacheWrites: Array<[string, number[]]> = [];
 
   readonly repository: ChatRoomRepository = {
     getCurrentUserID: async () => ME,
@@ -58,7 +60,7 @@ class Fixture {
       this.readReceipts.push(receipt);
       return receipt.promise;
     },
-    applyInboxEventToCache: async () => {},
+    applyInboxEventToCache: async (event, offsets = [0]) => void this.cacheWrites.push([event.typename, [...offsets]]),
   };
 
   room = this.build();
@@ -434,6 +436,26 @@ describe("paging", () => {
     f.room.handleScroll();
     await flush();
     expect(f.pageCalls).toEqual(more ? [30] : []);
+  });
+
+  it.each([
+    ["only the first page loaded", 30, false, []],
+    ["two older pages loaded", 30, true, [["NewMessageEvent", [30, 60]]]],
+  ])("with %s the room writes an event into its older cached pages only; the inbox client has written the first", async (_case, size, older, writes) => {
+    await f.open(Array.from({ length: size }, (_, i) => serverMessage(i + 1)));
+    if (older) {
+      f.pages.set(30, Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
+      f.pages.set(60, Array.from({ length: 5 }, (_, i) => serverMessage(i + 61)));
+      for (const _page of [30, 60]) {
+        f.scroll = { offset: 1000, maxExtent: 1000 };
+        f.room.handleScroll();
+        await flush();
+      }
+    }
+    f.events.next(new NewMessageInboxEvent(serverMessage(99)));
+    await flush();
+    expect(f.cacheWrites).toEqual(writes);
+    expect(f.ids()).toContain("m99");
   });
 
   it("a failed older page shows the friendly text and tries again on the next scroll", async () => {

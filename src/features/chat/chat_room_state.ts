@@ -398,9 +398,12 @@ export class ChatRoomState extends ChangeNotifier {
     return position === null || position.offset < NEAR_END_PX;
   }
 
-  /** The offsets of every cached page that may hold a message of this room. */
-  cachedPageOffsets(): number[] {
-    const offsets = [0];
+  /**
+   * The offsets of the cached pages this room loaded beyond the first. The inbox client has
+   * written each event into the first page before the room hears it; the room writes only these.
+   */
+  olderPageOffsets(): number[] {
+    const offsets: number[] = [];
     for (let offset = CHAT_PAGE_SIZE; offset < this.loadedCount; offset += CHAT_PAGE_SIZE) offsets.push(offset);
     return offsets;
   }
@@ -408,10 +411,13 @@ export class ChatRoomState extends ChangeNotifier {
   // ---- live events ----
 
   private async handleEvent(event: InboxEvent): Promise<void> {
-    try {
-      await this.services.repository.applyInboxEventToCache(event, this.cachedPageOffsets());
-    } catch (error) {
-      this.log(`chat room: cache update failed: ${String(error)}`);
+    const offsets = this.olderPageOffsets();
+    if (offsets.length > 0) {
+      try {
+        await this.services.repository.applyInboxEventToCache(event, offsets);
+      } catch (error) {
+        this.log(`chat room: cache update failed: ${String(error)}`);
+      }
     }
     if (!this.mounted) return;
     const me = this.snapshot.currentUserId ?? "";
