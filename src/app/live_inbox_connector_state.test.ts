@@ -321,8 +321,8 @@ describe("the per-user table", () => {
 
     const { scope, auth, client } = await signedInApp();
     const answers: ((result: { data: Record<string, unknown> }) => void)[] = [];
-    // Only the statistics are held: the sign-in's own requests (the chat tracker's GetMe, loaded
-    // lazily) may still arrive on a busy machine and are answered as before.
+    // Only the statistics are held: the sign-in's own requests may still arrive on a busy
+    // machine and are answered as before.
     const signInAnswer = client.answer;
     client.answer = (request) => (request.operation.operationName === "StatisticsDashboard" ? new Promise((resolve) => answers.push(resolve)) : signInAnswer(request));
     const statistics = scope.get(StatisticsCubit);
@@ -387,7 +387,7 @@ describe("the live inbox", () => {
   async function inboxApp() {
     const tokens = await TokenStorage.create(new FakeSecureStorage());
     await tokens.saveTokenPair("access", new Date(), "refresh");
-    const client = new FakeTypedClient((request) => (request.operation.operationName === "GetMe" ? { data: { getMe: { id: "me" } } } : { errors: [{ message: "not scripted" }] }));
+    const client = new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] }));
     const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
     const repository = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query" });
     const sockets = new FakeSocketConnector();
@@ -418,8 +418,7 @@ describe("the live inbox", () => {
     const first = await socket(1);
     expect(first.authorization).toBe("Bearer access");
     expect(first.uri).toBe("ws://backend/query");
-    // The lookup first loads the chat repository's module, which takes a while on a busy machine.
-    await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserID).toBe("me"), { timeout: 5000 });
+    expect(ActiveChatTracker.instance.currentUserID).toBe("me");
 
     first.receive({ type: "connection_ack" });
     auth.next(signedIn(AuthAction.login));
@@ -817,7 +816,6 @@ describe("a live chat message", () => {
     const { events, notifications, lifecycle } = liveHarness({ token: push ? "device-token-1" : null, initial: signedIn(AuthAction.login), startsInBackground });
     const show = vi.spyOn(notifications, "showMessageNotification").mockResolvedValue();
     const tracker = ActiveChatTracker.instance;
-    tracker.currentUserID = "me";
     if (named) tracker.cacheDisplayNames({ friend: "علی", stranger: "" });
     if (!foreground) lifecycle.background();
     tracker.openConversationPeer = openPeer ?? null;

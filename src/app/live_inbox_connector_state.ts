@@ -13,7 +13,7 @@ import { TimerEndNotice } from "@/features/tasks/timer_end_notice";
 import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platform/app_lifecycle";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import type { AuthCubit } from "@/features/auth/cubit/auth_cubit";
-import { AuthInitial, type AuthState } from "@/features/auth/cubit/auth_state";
+import { AuthInitial, signedInUserId, type AuthState } from "@/features/auth/cubit/auth_state";
 import { NewMessageInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { tabAt } from "@/presentation/screens/app_tabs_shell/app_tabs";
@@ -87,6 +87,11 @@ export class LiveInboxConnectorState implements LiveSessionWork {
   private cancelLifecycle: (() => void) | null = null;
   private inboxSubscription: Subscription | null = null;
   private links: AppLinkListening | null = null;
+  /**
+   * The signed-in user of the latest state this connector handled, which the chat tracker and
+   * the openers read (the holder it was given may answer the state it started from).
+   */
+  private readonly signedInUser = (): string | null => signedInUserId(this.previousState);
   private readonly steps: readonly PerUserStep[];
   private readonly deviceTokenRepository: DeviceTokens | null;
   /** The openers of taps, links and alarms. */
@@ -109,7 +114,7 @@ export class LiveInboxConnectorState implements LiveSessionWork {
         get inPlace() {
           return isInPlace();
         },
-        account: () => ActiveChatTracker.instance.currentUserID,
+        account: this.signedInUser,
         dashboard: () => scope.get(DashboardCubit),
         counselors: counselorRepository,
       },
@@ -135,6 +140,8 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     TimerEndNotice.instance.attach();
     notifications.onToken = this._registerDeviceToken;
     notifications.onAnnouncement = () => void AnnouncementsStore.instance.refresh({ force: true });
+    // Own messages raise no notification: the tracker asks the authentication state who is signed in.
+    ActiveChatTracker.instance.signedInUser = this.signedInUser;
     this.inboxSubscription = scope.getIfCreated(InboxSubscriptionClient)?.events.subscribe(this._handleInboxEvent) ?? null;
 
     // Sign-out work is sent with the session, so the logout clears the tokens only after
@@ -172,6 +179,8 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     this.inPlace = false;
     this.removeSignOutHook?.();
     this.removeSignOutHook = null;
+    const tracker = ActiveChatTracker.instance;
+    if (tracker.signedInUser === this.signedInUser) tracker.signedInUser = () => null;
     // The inbox client belongs to the scope and outlives a connector that is made again
     // (React runs effects twice in development), so it is stopped here, not disposed.
     void this.deps.scope.getIfCreated(InboxSubscriptionClient)?.disconnect();

@@ -82,7 +82,8 @@ describe("the root view", () => {
 
   it("a sign-out resets the per-user holders and leaves the fresh gate as the only route", async () => {
     await emit(new AuthAuthenticated(AuthAction.checkStatus, "u1"));
-    ActiveChatTracker.instance.currentUserID = "first-account";
+    // The connector's chunk loads after the first page; from then on the tracker reads the state.
+    await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserID).toBe("u1"));
     const navigator = rootNavigatorKey.currentState!;
     act(() => void navigator.push(new PageRoute({ builder: () => <div data-testid="pushed" /> })));
     await settle();

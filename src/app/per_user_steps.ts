@@ -8,7 +8,16 @@ import { NotificationService } from "@/data/notifications/notification_service";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
-import { AuthAction, AuthAuthenticated, AuthInitial, AuthNeedsRegistration, AuthUnauthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
+import {
+  AuthAction,
+  AuthAuthenticated,
+  AuthInitial,
+  AuthNeedsRegistration,
+  AuthUnauthenticated,
+  isAuthLoading,
+  signedInUserId,
+  type AuthState,
+} from "@/features/auth/cubit/auth_state";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
@@ -20,7 +29,6 @@ import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { entersSignedOut } from "./auth_gate_rules";
-import { logFailure } from "@/core/runtime/log_failure";
 
 /**
  * The moments of a session at which per-user services act, in the order one state runs them:
@@ -75,25 +83,6 @@ function isSignedOutState(state: AuthState): boolean {
   );
 }
 
-/** The lookup of the signed-in user's id on its way, per scope, so the steps of one sign-in share it. */
-const resolving = new WeakMap<Scope, Promise<void>>();
-
-/** Gives the chat tracker the signed-in user's id unless it already has one. */
-function resolveCurrentUser(scope: Scope): Promise<void> {
-  const running = resolving.get(scope);
-  if (running !== undefined) return running;
-  const lookup = (async () => {
-    const tracker = ActiveChatTracker.instance;
-    const repository = scope.getIfCreated(GraphQLRepository);
-    if (tracker.currentUserID !== null || repository === null) return;
-    // Loaded here: the generated chat types stay out of the first page's script.
-    const { ChatRepository } = await import("@/features/chat/chat_repository");
-    tracker.currentUserID = await new ChatRepository(repository).getCurrentUserID();
-  })().finally(() => resolving.delete(scope));
-  resolving.set(scope, lookup);
-  return lookup;
-}
-
 /** The moments that the change from `previous` to `next` brings, in the order they run. */
 export function perUserMoments(previous: AuthState, next: AuthState): readonly PerUserMoment[] {
   if (next instanceof AuthAuthenticated) return ["signIn"];
@@ -120,7 +109,6 @@ export const perUserSteps: readonly PerUserStep[] = [
       if (state instanceof AuthAuthenticated && state.action === AuthAction.register) OnboardingStore.instance.start();
     },
   },
-  { at: "signIn", what: "resolving the current user for the chat tracker", run: ({ scope }) => resolveCurrentUser(scope) },
   {
     at: "signIn",
     what: "syncing the task alarms",
@@ -153,11 +141,8 @@ export const perUserSteps: readonly PerUserStep[] = [
   {
     at: "signIn",
     what: "opening what waited for the sign-in",
-    // A tap made for one account opens only for it, so the account must be known first.
-    run: async ({ scope, live }) => {
-      await resolveCurrentUser(scope).catch(logFailure("resolving the current user"));
-      live.openHeld(ActiveChatTracker.instance.currentUserID);
-    },
+    // A tap made for one account opens only for it.
+    run: ({ state, live }) => live.openHeld(signedInUserId(state)),
   },
   {
     at: "signIn",
@@ -223,6 +208,6 @@ export const perUserSteps: readonly PerUserStep[] = [
   },
   // The next student must not see the last one's task rows on any screen.
   { at: "sessionEnded", what: "dropping the task rows", run: () => TaskRows.instance.reset() },
-  // The next account on this device must not inherit the user id, the open room or the names.
+  // The next account on this device must not inherit the open room or the names.
   { at: "sessionEnded", what: "resetting the chat tracker", run: () => ActiveChatTracker.instance.reset() },
 ];

@@ -1,19 +1,9 @@
-import { Cubit } from "@/core/runtime/cubit";
 import type { SignOutHook } from "@/features/auth/cubit/auth_cubit";
-import type { AuthState } from "@/features/auth/cubit/auth_state";
+import { FakeAuth } from "@/features/auth/fake_auth";
 
 /** An authentication holder tests drive state by state, with the sign-out hooks a logout waits for. */
-export class ScriptedAuth extends Cubit<AuthState> {
+export class ScriptedAuth extends FakeAuth {
   readonly hooks = new Set<SignOutHook>();
-  constructor(initial: AuthState) {
-    super(initial);
-  }
-  protected override isSameState(current: AuthState, next: AuthState): boolean {
-    return current === next;
-  }
-  next(state: AuthState): void {
-    this.emit(state);
-  }
   addSignOutHook(hook: SignOutHook): () => void {
     this.hooks.add(hook);
     return () => this.hooks.delete(hook);

@@ -9,7 +9,7 @@ interface Situation {
 
 function tracker({ user, peer, foreground }: Situation): ActiveChatTracker {
   const made = new ActiveChatTracker();
-  made.currentUserID = user;
+  made.signedInUser = () => user;
   made.openConversationPeer = peer;
   made.appInForeground = foreground;
   return made;
@@ -29,12 +29,6 @@ describe("ActiveChatTracker.shouldNotifyForMessageFrom", () => {
 });
 
 describe("ActiveChatTracker state", () => {
-  it("keeps the user id over an empty one", () => {
-    const made = tracker({ user: "me", peer: null, foreground: true });
-    made.currentUserID = "";
-    expect(made.currentUserID).toBe("me");
-  });
-
   it("closes the conversation only for its own peer, or for any without an id", () => {
     const made = tracker({ user: "me", peer: "p", foreground: true });
     made.closeConversation("q");
@@ -53,13 +47,16 @@ describe("ActiveChatTracker state", () => {
     expect([made.displayNameFor("p"), made.displayNameFor(""), made.displayNameFor("q")]).toEqual(["علی رضایی", null, null]);
   });
 
-  it("forgets the user, the open room and the names on reset, so the next account is judged afresh", () => {
-    const made = tracker({ user: "first", peer: "p", foreground: true });
+  it("forgets the open room and the names on reset, and judges own messages by whoever is signed in now", () => {
+    let signedIn: string | null = "first";
+    const made = tracker({ user: null, peer: "p", foreground: true });
+    made.signedInUser = () => signedIn;
     made.cacheDisplayNames({ p: "علی" });
+    expect(made.shouldNotifyForMessageFrom("first")).toBe(false);
     made.reset();
-    expect([made.currentUserID, made.openConversationPeer, made.displayNameFor("p")]).toEqual([null, null, null]);
+    signedIn = "second";
+    expect([made.openConversationPeer, made.displayNameFor("p")]).toEqual([null, null]);
     expect(made.shouldNotifyForMessageFrom("first")).toBe(true);
-    made.currentUserID = "second";
     expect(made.shouldNotifyForMessageFrom("second")).toBe(false);
   });
 });

@@ -22,16 +22,13 @@ export class ActiveChatTracker {
   openConversationPeer: string | null = null;
   /** Whether the app is in the foreground; the app frame writes it on every lifecycle change. */
   appInForeground = true;
-  private userId: string | null = null;
+  /** Who is signed in, read at each use; the app frame points it at the authentication state while it runs. */
+  signedInUser: () => string | null = () => null;
   private readonly displayNames = new Map<string, string>();
 
+  /** The signed-in user's id; null while nobody is signed in. */
   get currentUserID(): string | null {
-    return this.userId;
-  }
-
-  /** Stores the signed-in user's id; an empty text leaves the old value. */
-  set currentUserID(id: string | null) {
-    if (id !== null && id !== "") this.userId = id;
+    return this.signedInUser();
   }
 
   /** Stores each non-blank name under its non-empty user id, replacing an older one. */
@@ -47,7 +44,8 @@ export class ActiveChatTracker {
   }
 
   shouldNotifyForMessageFrom(senderId: string): boolean {
-    if (this.userId !== null && this.userId === senderId) return false;
+    const me = this.currentUserID;
+    if (me !== null && me === senderId) return false;
     if (this.appInForeground && this.openConversationPeer !== null) return senderId !== this.openConversationPeer;
     return true;
   }
@@ -58,12 +56,10 @@ export class ActiveChatTracker {
   }
 
   /**
-   * Forgets the signed-in user, the open conversation and the names at sign-out, so the
-   * next account on this device is neither notified of its own messages nor left
-   * without the previous one's.
+   * Forgets the open conversation and the names at sign-out, so the next account on this
+   * device sees none of the previous one's.
    */
   reset(): void {
-    this.userId = null;
     this.openConversationPeer = null;
     this.displayNames.clear();
   }

@@ -1,22 +1,10 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Cubit } from "@/core/runtime/cubit";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { AuthCubit } from "./cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, AuthLoading, AuthNeedsRegistration, AuthUnauthenticated, type AuthState } from "./cubit/auth_state";
 import { useCurrentUser } from "./current_user";
-
-class ScriptedAuth extends Cubit<AuthState> {
-  constructor(initial: AuthState) {
-    super(initial);
-  }
-  protected override isSameState(current: AuthState, next: AuthState): boolean {
-    return current === next;
-  }
-  next(state: AuthState): void {
-    this.emit(state);
-  }
-}
+import { FakeAuth } from "./fake_auth";
 
 function Shown() {
   const renders = (Shown.renders += 1);
@@ -26,8 +14,8 @@ Shown.renders = 0;
 
 describe("useCurrentUser", () => {
   it("follows the signed-in user through sign-out and the next account's sign-in, re-rendering only when the id changes", () => {
-    const auth = new ScriptedAuth(AuthLoading.of(AuthAction.checkStatus));
-    const scope = new Scope().provide(AuthCubit, auth as unknown as AuthCubit);
+    const auth = new FakeAuth(AuthLoading.of(AuthAction.checkStatus));
+    const scope = new Scope().provide(AuthCubit, auth.asAuthCubit);
     render(
       <ScopeProvider scope={scope}>
         <Shown />

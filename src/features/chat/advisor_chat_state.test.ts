@@ -8,14 +8,10 @@ const counselor = (userID: string): ActiveCounselor => ({ userID, avatar: "", na
 
 function fixture(sender: string | null, answers: Array<ActiveCounselor | null | Error>) {
   const calls: string[] = [];
-  const tracker = { openConversationPeer: null as string | null, currentUserID: null as string | null, cacheDisplayNames: vi.fn(), closeConversation: vi.fn() };
+  const tracker = { openConversationPeer: null as string | null, cacheDisplayNames: vi.fn(), closeConversation: vi.fn() };
   const stored: Array<ActiveCounselor | null> = [];
   const state = new AdvisorChatState(sender, {
     chats: {
-      getCurrentUserID: async () => {
-        calls.push("GetMe");
-        return "me";
-      },
       createDirectChat: async (peer) => {
         calls.push(`CreateDirectChat ${peer}`);
         return `chat-${peer}`;
@@ -40,9 +36,9 @@ describe("the advisor chat entry", () => {
     const { state, calls, tracker, stored } = fixture("friend", [counselor("c1")]);
     await state.load();
     expect(state.state).toMatchObject({ phase: "ready", peerUserId: "c1", chatId: "chat-c1" });
-    expect(calls).toEqual(["GetMe", "MyActiveCounselor", "CreateDirectChat c1"]);
+    expect(calls).toEqual(["MyActiveCounselor", "CreateDirectChat c1"]);
     expect(stored).toEqual([counselor("c1")]);
-    expect(tracker).toMatchObject({ openConversationPeer: "c1", currentUserID: "me" });
+    expect(tracker).toMatchObject({ openConversationPeer: "c1" });
     expect(tracker.cacheDisplayNames).toHaveBeenCalledWith({ c1: "مریم کاظمی" });
   });
 
@@ -63,7 +59,6 @@ describe("the advisor chat entry", () => {
     expect(calls.filter((call) => call.startsWith("CreateDirectChat"))).toEqual(["CreateDirectChat c1"]);
     await state.load({ silent: true });
     expect(state.state).toMatchObject({ phase: "ready", chatId: "chat-c2" });
-    expect(calls.filter((call) => call === "GetMe")).toHaveLength(1);
   });
 
   it.each([
@@ -88,7 +83,7 @@ describe("the advisor chat entry", () => {
     const second = state.load();
     expect(second).toBe(first);
     await first;
-    expect(calls).toEqual(["GetMe", "MyActiveCounselor", "CreateDirectChat c1"]);
+    expect(calls).toEqual(["MyActiveCounselor", "CreateDirectChat c1"]);
   });
 
   it("browsing closes the conversation while the list is open and reloads quietly after; leaving closes it only when ready", async () => {

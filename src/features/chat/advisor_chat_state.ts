@@ -15,13 +15,12 @@ export const AdvisorChatPhase = {
 export type AdvisorChatPhase = (typeof AdvisorChatPhase)[keyof typeof AdvisorChatPhase];
 
 export interface AdvisorChatServices {
-  chats: Pick<ChatRepository, "getCurrentUserID" | "createDirectChat">;
+  chats: Pick<ChatRepository, "createDirectChat">;
   counselors: { fetchMyActiveCounselor(): Promise<ActiveCounselor | null> };
   /** The shared active-counselor store: every answer goes there. */
   counselorStore: { set(counselor: ActiveCounselor | null): void };
   tracker: {
     openConversationPeer: string | null;
-    currentUserID: string | null;
     cacheDisplayNames(names: Readonly<Record<string, string>>): void;
     closeConversation(userId?: string): void;
   };
@@ -30,7 +29,6 @@ export interface AdvisorChatServices {
 export interface AdvisorChatSnapshot {
   readonly phase: AdvisorChatPhase;
   readonly counselor: ActiveCounselor | null;
-  readonly currentUserId: string | null;
   /** The conversation partner and the chat of the last load that ended ready. */
   readonly peerUserId: string | null;
   readonly chatId: string | null;
@@ -38,12 +36,12 @@ export interface AdvisorChatSnapshot {
 }
 
 /**
- * The advisor chat entry: who the student is, whether they have a counselor, and the
+ * The advisor chat entry: whether the student has a counselor, and the
  * direct chat with the counselor (or with the notification's sender when there is none).
  * At most one load runs; a retry or a quiet reload joins it.
  */
 export class AdvisorChatState extends ChangeNotifier {
-  private snapshot: AdvisorChatSnapshot = { phase: "loading", counselor: null, currentUserId: null, peerUserId: null, chatId: null, errorText: null };
+  private snapshot: AdvisorChatSnapshot = { phase: "loading", counselor: null, peerUserId: null, chatId: null, errorText: null };
   private inFlight: Promise<void> | null = null;
   private mounted = true;
 
@@ -89,35 +87,30 @@ export class AdvisorChatState extends ChangeNotifier {
     if (!silent) this.set({ phase: "loading", errorText: null });
     const { chats, counselors, counselorStore, tracker } = this.services;
     try {
-      const currentUserId = this.snapshot.currentUserId ?? (await chats.getCurrentUserID());
-      // Fetched once: later loads reuse it even when this one fails further on.
-      if (this.mounted) this.snapshot = { ...this.snapshot, currentUserId };
       const counselor = await counselors.fetchMyActiveCounselor();
       counselorStore.set(counselor);
       const peer = counselor?.userID ?? (this.senderId !== null && this.senderId !== "" ? this.senderId : null);
       if (peer === null) {
         if (!this.mounted) return;
         if (this.snapshot.phase === "ready") tracker.closeConversation();
-        this.set({ currentUserId, counselor: null, phase: "noAdvisor" });
+        this.set({ counselor: null, phase: "noAdvisor" });
         return;
       }
-      this.cacheForNotifications(currentUserId, peer, counselor);
+      this.cacheForNotifications(peer, counselor);
       const reuse = peer === this.snapshot.peerUserId && this.snapshot.chatId !== null;
       const chatId = reuse ? (this.snapshot.chatId as string) : await chats.createDirectChat(peer);
       if (!this.mounted) return;
       tracker.openConversationPeer = peer;
-      this.set({ currentUserId, counselor, peerUserId: peer, chatId, phase: "ready" });
+      this.set({ counselor, peerUserId: peer, chatId, phase: "ready" });
     } catch (error) {
       if (!this.mounted || silent) return;
       this.set({ errorText: friendlyChatError(error), phase: isCounselingAccessDenied(error) ? "noAccess" : "error" });
     }
   }
 
-  private cacheForNotifications(currentUserId: string, peer: string, counselor: ActiveCounselor | null): void {
-    const { tracker } = this.services;
-    tracker.currentUserID = currentUserId;
+  private cacheForNotifications(peer: string, counselor: ActiveCounselor | null): void {
     const name = counselor?.name ?? counselor?.username ?? null;
-    if (name !== null) tracker.cacheDisplayNames({ [peer]: name });
+    if (name !== null) this.services.tracker.cacheDisplayNames({ [peer]: name });
   }
 
   /**

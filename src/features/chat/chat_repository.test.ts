@@ -201,21 +201,16 @@ describe("ChatRepository single answers", () => {
     expect(sent[0].query).toBe("mutation MarkChatRead($chatID: UUID!) {\n  markChatRead(chatID: $chatID)\n}\n");
   });
 
-  it.each([
-    ["createDirectChat", { CreateDirectChat: () => ({ createDirectChat: { __typename: "Chat", id: "" } }) }, "ایجاد گفتگو ناموفق بود"],
-    ["getCurrentUserID", { GetMe: () => ({ getMe: { __typename: "User", id: "" } }) }, "دریافت اطلاعات کاربر ناموفق بود"],
-  ])("fails %s on an empty id with its own text", async (operation, given, text) => {
-    handlers = given;
+  it("fails createDirectChat on an empty id with its own text", async () => {
+    handlers = { CreateDirectChat: () => ({ createDirectChat: { __typename: "Chat", id: "" } }) };
     const { repository } = await makeRepository();
-    const call = operation === "createDirectChat" ? repository.createDirectChat("u2") : repository.getCurrentUserID();
-    await expect(call).rejects.toThrow(text);
+    await expect(repository.createDirectChat("u2")).rejects.toThrow("ایجاد گفتگو ناموفق بود");
   });
 
-  it("gives the direct chat's id and the current user's id", async () => {
-    handlers = { CreateDirectChat: () => ({ createDirectChat: { id: "c7" } }), GetMe: () => ({ getMe: { id: "me" } }) };
+  it("gives the direct chat's id", async () => {
+    handlers = { CreateDirectChat: () => ({ createDirectChat: { id: "c7" } }) };
     const { repository } = await makeRepository();
     await expect(repository.createDirectChat("u2")).resolves.toBe("c7");
-    await expect(repository.getCurrentUserID()).resolves.toBe("me");
     expect(sent[0].variables).toEqual({ input: { targetUserID: "u2" } });
   });
 });

@@ -8,7 +8,6 @@ import { GDeleteMessageReq } from "@/graphql/mutations/__generated__/delete_mess
 import { GSendMessageReq } from "@/graphql/mutations/__generated__/send_message.req.gql";
 import { GGetChatMessagesData } from "@/graphql/queries/__generated__/get_chat_messages.data.gql";
 import { GGetChatMessagesReq } from "@/graphql/queries/__generated__/get_chat_messages.req.gql";
-import { GGetMeReq } from "@/graphql/queries/__generated__/get_me.req.gql";
 import { FetchPolicy } from "@/graphql/runtime";
 import { CHAT_PAGE_SIZE, compareMessagesByCreatedAt, deletedCopyOf, upsertMessages } from "./chat_message_store";
 import { ChatMessage, ChatReplyMessage, MessageDeletedInboxEvent, NewMessageInboxEvent, type InboxEvent } from "./chat_models";
@@ -90,7 +89,7 @@ function withCurrentReplyPreviews(messages: readonly ChatMessage[]): ChatMessage
 }
 
 /**
- * The chat's way to the backend: the typed chat operations, `GetMe` and the hand-written
+ * The chat's way to the backend: the typed chat operations and the hand-written
  * `MarkChatRead`, and the cached first pages kept in step with what happens to messages.
  * Holds nothing but the gateway; the pages live in the typed client's shared cache.
  */
@@ -162,15 +161,6 @@ export class ChatRepository {
     throwOnErrors(response, ChatFailureTexts.createChat);
     const id = response.data?.createDirectChat.id ?? "";
     if (id === "") throw new GraphQLRawException(ChatFailureTexts.createChat);
-    return id;
-  }
-
-  /** The signed-in user's id. */
-  async getCurrentUserID(): Promise<string> {
-    const response = await this.gateway.requestOnce(new GGetMeReq());
-    throwOnErrors(response, ChatFailureTexts.currentUser);
-    const id = response.data?.getMe.id ?? "";
-    if (id === "") throw new GraphQLRawException(ChatFailureTexts.currentUser);
     return id;
   }
 

@@ -44,7 +44,6 @@ class Fixture {
   readonly cacheWrites: Array<[string, number[]]> = [];
 
   readonly repository: ChatRoomRepository = {
-    getCurrentUserID: async () => ME,
     getInitialChatMessages: () => this.firstPage,
     getChatMessagesFromNetwork: async (_chat, offset) => {
       this.pageCalls.push(offset);
@@ -67,7 +66,7 @@ class Fixture {
 
   build(args: { currentUserId?: string | null; targetUserId?: string | null } = {}): ChatRoomState {
     const room = new ChatRoomState(
-      { chatId: CHAT, currentUserId: "currentUserId" in args ? args.currentUserId : ME, targetUserId: "targetUserId" in args ? args.targetUserId : PEER },
+      { chatId: CHAT, currentUserId: "currentUserId" in args ? (args.currentUserId ?? null) : ME, targetUserId: "targetUserId" in args ? args.targetUserId : PEER },
       {
         repository: this.repository,
         inbox: {
@@ -138,16 +137,13 @@ describe("opening and closing the room", () => {
     expect(f.lifecycle.listening).toBe(false);
   });
 
-  it("fetches the user id when none is given, and shows the friendly error with nothing to show", async () => {
+  it("without the signed-in user's id shows the friendly error and asks for no page", async () => {
     f.room = f.build({ currentUserId: null });
-    f.repository.getCurrentUserID = () => Promise.reject(new GraphQLRawException("دریافت اطلاعات کاربر ناموفق بود"));
+    const pageLoads = vi.spyOn(f.repository, "getInitialChatMessages");
     f.room.start();
     await flush();
-    expect(f.room.state.firstPageError).toBe("دریافت اطلاعات کاربر ناموفق بود");
-    f.repository.getCurrentUserID = async () => ME;
-    void f.room.loadInitial();
-    await flush();
-    expect(f.room.state).toMatchObject({ firstPageError: null, firstPageLoading: true, currentUserId: ME });
+    expect(f.room.state).toMatchObject({ firstPageError: "دریافت اطلاعات کاربر ناموفق بود", firstPageLoading: false });
+    expect(pageLoads).not.toHaveBeenCalled();
   });
 
   it("keeps a cached batch when the network's fails", async () => {

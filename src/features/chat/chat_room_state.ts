@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
+import { GraphQLRawException } from "@/data/graphql/exceptions";
 import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
 import type { InboxConnectionStatus } from "./inbox_subscription_client";
 import type { ActiveCounselor } from "@/features/consultants/counseling_models";
@@ -29,7 +30,7 @@ import {
   UserActivity,
   type InboxEvent,
 } from "./chat_models";
-import type { ChatMessageBatch, ChatRepository } from "./chat_repository";
+import { ChatFailureTexts, type ChatMessageBatch, type ChatRepository } from "./chat_repository";
 import { logFailure } from "@/core/runtime/log_failure";
 
 export type { InboxConnectionStatus };
@@ -46,7 +47,7 @@ export const NEAR_END_PX = 120;
 /** What the room asks of the chat repository. */
 export type ChatRoomRepository = Pick<
   ChatRepository,
-  "getCurrentUserID" | "getInitialChatMessages" | "getChatMessagesFromNetwork" | "sendMessage" | "deleteMessage" | "markChatRead" | "applyInboxEventToCache"
+  "getInitialChatMessages" | "getChatMessagesFromNetwork" | "sendMessage" | "deleteMessage" | "markChatRead" | "applyInboxEventToCache"
 >;
 
 /** What the room asks of the inbox client. */
@@ -78,7 +79,8 @@ export interface ChatRoomView {
 
 export interface ChatRoomArgs {
   chatId: string;
-  currentUserId?: string | null;
+  /** The signed-in user, whose messages are their own; null when not known, which the room shows as a failure. */
+  currentUserId: string | null;
   targetUserId?: string | null;
   title?: string | null;
   /** Given for the counselor's chat only. */
@@ -183,7 +185,7 @@ export class ChatRoomState extends ChangeNotifier {
       shownStatus: "connected",
       replyTarget: null,
       highlightedId: null,
-      currentUserId: args.currentUserId ?? null,
+      currentUserId: args.currentUserId,
       firstPageError: null,
       firstPageLoading: true,
       loadingOlder: false,
@@ -330,15 +332,9 @@ export class ChatRoomState extends ChangeNotifier {
     const generation = ++this.loadGeneration;
     if (!this.mounted) return;
     this.set({ firstPageLoading: true, firstPageError: null });
-    let userId = this.snapshot.currentUserId;
-    try {
-      if (userId === null || userId === "") {
-        userId = await this.services.repository.getCurrentUserID();
-        if (!this.mounted || generation !== this.loadGeneration) return;
-        this.set({ currentUserId: userId });
-      }
-    } catch (error) {
-      if (generation === this.loadGeneration) this.handleInitialMessageError(error);
+    // Without the user's id no message could be shown as their own.
+    if ((this.snapshot.currentUserId ?? "") === "") {
+      this.handleInitialMessageError(new GraphQLRawException(ChatFailureTexts.currentUser));
       return;
     }
     this.firstPageSubscription = this.services.repository.getInitialChatMessages(this.chatId).subscribe({

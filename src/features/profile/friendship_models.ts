@@ -72,15 +72,6 @@ export class FriendshipItem {
   }
 }
 
-/** The signed-in user as the friends screens know them. */
-export class CurrentFriendshipUser {
-  constructor(readonly id: string) {}
-
-  static fromJson(json: JsonMap): CurrentFriendshipUser {
-    return new CurrentFriendshipUser(jsonText(json.id));
-  }
-}
-
 /** One hit of the user-name search. */
 export class UsernameSearchUser {
   constructor(

@@ -109,6 +109,5 @@ describe("FriendshipRepository mutations", () => {
     const sent = await repository.sendFriendRequest(ME, "t");
     expect([sent.relation, sent.user.id]).toEqual(["outgoingPending", "t"]);
     await expect(answering({ acceptFriendRequest: null }).repository.acceptFriendRequest(ME, "t")).rejects.toThrow("تأیید درخواست دوستی ناموفق بود");
-    await expect(answering({ getMe: { id: "" } }).repository.getCurrentUser()).rejects.toThrow("دریافت اطلاعات کاربر ناموفق بود");
   });
 });

@@ -3,15 +3,13 @@ import { GraphQLRawException } from "@/data/graphql/exceptions";
 import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
-import { CurrentFriendshipUser, FRIENDSHIP_RELATION_RANK, FriendshipItem, UsernameSearchUser } from "./friendship_models";
+import { FRIENDSHIP_RELATION_RANK, FriendshipItem, UsernameSearchUser } from "./friendship_models";
 
 // Each document writes the friendship selection out in place.
 const GET_FRIENDSHIPS = /* GraphQL */ `query GetFriendshipsForProfile($limit: Int, $offset: Int) {
   getFriends(limit: $limit, offset: $offset) { id status requesterID receiverID userLowID userHighID requester { id fullName username } receiver { id fullName username } }
   getPendingFriendRequests(limit: $limit, offset: $offset) { id status requesterID receiverID userLowID userHighID requester { id fullName username } receiver { id fullName username } }
 }`;
-
-const GET_ME_FOR_FRIENDS = /* GraphQL */ `query GetMeForFriends { getMe { id fullName username } }`;
 
 const SEND_FRIEND_REQUEST = /* GraphQL */ `mutation SendFriendRequest($targetUserID: UUID!) {
   sendFriendRequest(targetUserID: $targetUserID) { id status requesterID receiverID userLowID userHighID requester { id fullName username } receiver { id fullName username } }
@@ -57,13 +55,6 @@ export class FriendshipRepository {
     return [...byId.values()].sort(
       (a, b) => FRIENDSHIP_RELATION_RANK[a.relation] - FRIENDSHIP_RELATION_RANK[b.relation] || compareCodeUnits(a.user.displayName, b.user.displayName),
     );
-  }
-
-  async getCurrentUser(): Promise<CurrentFriendshipUser> {
-    const data = await this.rawRequest(GET_ME_FOR_FRIENDS, {});
-    const user = isJsonMap(data.getMe) ? CurrentFriendshipUser.fromJson(data.getMe) : null;
-    if (user === null || user.id === "") throw new GraphQLRawException("دریافت اطلاعات کاربر ناموفق بود");
-    return user;
   }
 
   async sendFriendRequest(currentUserID: string, targetUserID: string): Promise<FriendshipItem> {

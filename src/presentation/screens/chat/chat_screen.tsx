@@ -49,7 +49,6 @@ export default function ChatScreen({ senderID = null }: ChatScreenProps) {
           <ChatRoomScreen
             key={state.chatId}
             chatId={state.chatId}
-            currentUserId={state.currentUserId}
             targetUserId={state.peerUserId}
             title={counselor?.name ?? counselor?.username ?? null}
             counselor={counselor}

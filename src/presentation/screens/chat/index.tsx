@@ -5,6 +5,7 @@ import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { showDialog } from "@/core/runtime/popup_routes";
 import { useScope } from "@/core/runtime/scope";
+import { useCurrentUser } from "@/features/auth/current_user";
 import type { ChatMessage } from "@/features/chat/chat_models";
 import { ChatRoomState, type ChatRoomArgs } from "@/features/chat/chat_room_state";
 import { chatRoomServices } from "@/features/chat/chat_services";
@@ -19,7 +20,8 @@ import { useHidesTimerBanner } from "@/presentation/screens/tasks/task_timer_ban
 import { messageActionRows, roomSubtitle, type MessageAction } from "./chat_room_rules";
 import "./index.css";
 
-export type ChatRoomScreenProps = ChatRoomArgs;
+/** The room's arguments; the signed-in user is the room's own to look up. */
+export type ChatRoomScreenProps = Omit<ChatRoomArgs, "currentUserId">;
 
 const SCROLL_MS = 220;
 
@@ -83,8 +85,9 @@ async function openMessageActions(room: ChatRoomState, navigator: NavigatorState
 export default function ChatRoomScreen(props: ChatRoomScreenProps) {
   const scope = useScope();
   const navigator = useNavigator();
+  const currentUserId = useCurrentUser();
   const room = useDisposable(
-    () => new ChatRoomState(props, chatRoomServices(scope)),
+    () => new ChatRoomState({ ...props, currentUserId }, chatRoomServices(scope)),
     (r) => r.dispose(),
   );
   const state = useListenable(room, (r) => r.state);

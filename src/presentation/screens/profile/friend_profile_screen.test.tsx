@@ -4,6 +4,8 @@ import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
+import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { signedInAs } from "@/features/auth/fake_auth";
 import type { FriendshipRelation } from "@/features/profile/friendship_models";
 import { FriendProfileScreen } from "./friend_profile_screen";
 
@@ -15,14 +17,13 @@ async function openPage(relation: FriendshipRelation | null, hold?: Promise<void
   const mutations: string[] = [];
   const rawRequest = vi.fn<RawRequest>(async (query) => {
     if (query.includes("GetUserProfile")) return { node: other };
-    if (query.includes("GetMeForFriends")) return { getMe: { id: "me" } };
     const name = /mutation (\w+)/.exec(query)?.[1] ?? "";
     mutations.push(name);
     await hold;
     const answers: JsonMap = { sendFriendRequest: pair, acceptFriendRequest: { ...pair, status: "ACCEPTED", requesterID: "u2", receiverID: "me" }, cancelFriendRequest: true, removeFriend: true };
     return answers;
   });
-  const scope = new Scope().provide(GraphQLRepository, { rawRequest } as unknown as GraphQLRepository);
+  const scope = new Scope().provide(GraphQLRepository, { rawRequest } as unknown as GraphQLRepository).provide(AuthCubit, signedInAs("me").asAuthCubit);
   render(
     <ScopeProvider scope={scope}>
       <Navigator navigatorKey={rootNavigatorKey} initialPage={<FriendProfileScreen userId="u2" displayName="@mina_jafari" relation={relation} />} />

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { to, useNavigator } from "@/core/runtime/navigator";
 import { useRepository, useScope } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
+import { useCurrentUser } from "@/features/auth/current_user";
 import { friendsChatServices } from "@/features/chat/chat_services";
 import { ProfileRepository, type ProfileUser } from "@/features/profile/profile_repository";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
@@ -17,7 +18,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { SAMPLE_PROFILE_PICTURE } from "./friend_tiles";
-import type { CurrentFriendshipUser, FriendshipRelation } from "@/features/profile/friendship_models";
+import type { FriendshipRelation } from "@/features/profile/friendship_models";
 import { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { AchievementsSection, MiniAvatarStack, ProfileInfoSections, ProfileMetricCard, ProfileStatusSection, RoundProfileAction, SuggestedProfilesSection, noop } from "./profile_pieces";
 import { friendlyProfileError } from "./profile_texts";
@@ -49,7 +50,7 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
   const profiles = useRepository(ProfileRepository);
   const repositories = useMemo(() => ({ friendships, profiles, chats: friendsChatServices(scope) }), [friendships, profiles, scope]);
   const [profile, setProfile] = useState<ProfileUser | null>(null);
-  const [currentUser, setCurrentUser] = useState<CurrentFriendshipUser | null>(null);
+  const me = useCurrentUser();
   const [currentRelation, setRelation] = useState<FriendshipRelation | null>(relation);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
@@ -71,11 +72,10 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
   useEffect(() => {
     let live = true;
     const frame = requestAnimationFrame(() => {
-      Promise.all([repositories.profiles.getUserProfile(userId), repositories.friendships.getCurrentUser()]).then(
-        ([loaded, me]) => {
+      repositories.profiles.getUserProfile(userId).then(
+        (loaded) => {
           if (!live || !mounted.current) return;
           setProfile(loaded);
-          setCurrentUser(me);
           setLoading(false);
         },
         (error: unknown) => {
@@ -105,21 +105,19 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
   };
 
   const _changeFriendship = () => {
-    const me = currentUser;
     if (me === null) return;
     const button = FRIENDSHIP_BUTTONS[currentRelation ?? "none"];
     void runBusy(async () => {
       if (currentRelation === "accepted") await repositories.friendships.removeFriend(userId);
-      else if (currentRelation === "incomingPending") await repositories.friendships.acceptFriendRequest(me.id, userId);
+      else if (currentRelation === "incomingPending") await repositories.friendships.acceptFriendRequest(me, userId);
       else if (currentRelation === "outgoingPending") await repositories.friendships.cancelFriendRequest(userId);
-      else await repositories.friendships.sendFriendRequest(me.id, userId);
+      else await repositories.friendships.sendFriendRequest(me, userId);
       if (mounted.current) setRelation(button.after);
     });
   };
 
   const name = profile?.displayName ?? displayName;
   const _openChat = () => {
-    const me = currentUser;
     if (me === null || currentRelation !== "accepted") return;
     void runBusy(async () => {
       const chatId = await repositories.chats.createDirectChat(userId);
@@ -127,7 +125,7 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
       await to(
         navigator,
         <Suspense fallback={null}>
-          <ChatRoomScreen chatId={chatId} currentUserId={me.id} targetUserId={userId} title={name} />
+          <ChatRoomScreen chatId={chatId} targetUserId={userId} title={name} />
         </Suspense>,
       );
     });

@@ -3,6 +3,7 @@ import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator, useRoute } from "@/core/runtime/navigator";
 import { useRepository, useScope } from "@/core/runtime/scope";
+import { useCurrentUser } from "@/features/auth/current_user";
 import { friendsChatServices } from "@/features/chat/chat_services";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -51,8 +52,9 @@ export function FriendsContent({ onSelect, TopPanel }: { onSelect: (section: Pro
   routeRef.current = route;
   const [search, setSearch] = useState("");
   const repository = useRepository(FriendshipRepository);
+  const currentUserId = useCurrentUser();
   const state = useDisposable(
-    () => new FriendsSectionState({ friendships: repository, ...friendsChatServices(scope) }),
+    () => new FriendsSectionState(currentUserId, { friendships: repository, ...friendsChatServices(scope) }),
     (s) => s.dispose(),
   );
   useListenable(state, (s) => s);
@@ -60,11 +62,11 @@ export function FriendsContent({ onSelect, TopPanel }: { onSelect: (section: Pro
     state.start({
       isTopmost: () => routeRef.current?.route.isCurrent ?? true,
       toast: (text, type) => showReToast(navigator, text, type),
-      openChatRoom: async ({ chatId, currentUserId, targetUserId, title }) => {
+      openChatRoom: async ({ chatId, targetUserId, title }) => {
         await to(
           navigator,
           <Suspense fallback={null}>
-            <ChatRoomScreen chatId={chatId} currentUserId={currentUserId} targetUserId={targetUserId} title={title} />
+            <ChatRoomScreen chatId={chatId} targetUserId={targetUserId} title={title} />
           </Suspense>,
         );
       },
@@ -87,7 +89,7 @@ export function FriendsContent({ onSelect, TopPanel }: { onSelect: (section: Pro
         <AddFriendBottomSheet
           text={search}
           onTextChanged={setSearch}
-          currentUserId={state.currentUser?.id ?? null}
+          currentUserId={state.currentUserId}
           friendships={state.friendships}
           search={(args) => repository.searchUsersByUsername(args)}
           send={async (hit) => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "@/core/runtime/deferred";
 import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, UserActivityInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
-import { CurrentFriendshipUser, FriendshipItem, FriendshipUser, type FriendshipRelation } from "@/features/profile/friendship_models";
+import { FriendshipItem, FriendshipUser, type FriendshipRelation } from "@/features/profile/friendship_models";
 import { FRIENDS_POLL_MS, FriendsSectionState, type FriendsSectionServices, type FriendsSectionView } from "./friends_section_state";
 
 const ME = "me";
@@ -14,12 +14,11 @@ const message = (sender: string, chatID = `chat-${sender}`) =>
   new NewMessageInboxEvent(new ChatMessage({ id: `m${Math.random()}`, content: "سلام", type: "TEXT", chatID, senderID: sender, createdAt: "2026-12-26T08:00:00Z", updatedAt: "2026-12-26T08:00:00Z" }));
 
 /** A section over fakes: the list answers are the test's to give; the view records toasts and pages. */
-function section(initial: FriendshipItem[] = [item("ali", "accepted"), item("bahar", "incomingPending"), item("sina", "outgoingPending")]) {
+function section(initial: FriendshipItem[] = [item("ali", "accepted"), item("bahar", "incomingPending"), item("sina", "outgoingPending")], me: string | null = ME) {
   let list = initial;
   const events = new Subject<InboxEvent>();
   const lifecycle = new FakeAppLifecycle();
   const friendships = {
-    getCurrentUser: vi.fn(async () => new CurrentFriendshipUser(ME)),
     getFriendships: vi.fn(async () => list),
     sendFriendRequest: vi.fn(async (_me: string, target: string) => item(target, "outgoingPending")),
     acceptFriendRequest: vi.fn(async (_me: string, target: string) => item(target, "accepted", "بهار")),
@@ -37,7 +36,7 @@ function section(initial: FriendshipItem[] = [item("ali", "accepted"), item("bah
     openChatRoom: vi.fn(() => chatClosed.promise),
     openProfile: vi.fn(async () => {}),
   };
-  const state = new FriendsSectionState(services);
+  const state = new FriendsSectionState(me, services);
   state.start(view);
   return {
     state,
@@ -128,7 +127,7 @@ describe("FriendsSectionState unread counts", () => {
     s.chatClosed.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect([s.state.busyUserID, s.state.openChatUserID]).toEqual([null, null]);
-    expect(s.view.openChatRoom).toHaveBeenCalledWith({ chatId: "chat-ali", currentUserId: ME, targetUserId: "ali", title: "ali" });
+    expect(s.view.openChatRoom).toHaveBeenCalledWith({ chatId: "chat-ali", targetUserId: "ali", title: "ali" });
   });
 
   it("clears a count by the student's own seen receipt of a chat it knows, and by nothing else", async () => {
@@ -188,10 +187,18 @@ describe("FriendsSectionState actions", () => {
     expect(s.state.friendships.map((f) => f.user.id)).toEqual(["bahar", "sina"]);
   });
 
+  it("without the signed-in user's id asks for nothing and says so", async () => {
+    const s = section([], null);
+    await s.state.loadFriendships();
+    expect(s.state.loadError).toBe("اطلاعات حساب کاربری در دسترس نیست.");
+    expect(await s.state.sendFriendRequest({ id: "neda", username: "neda", fullName: "ندا", displayName: "ندا" })).toBe("اطلاعات حساب کاربری در دسترس نیست.");
+    expect(s.friendships.getFriendships).not.toHaveBeenCalled();
+    expect(s.friendships.sendFriendRequest).not.toHaveBeenCalled();
+  });
+
   it("sends a request from the sheet, or says why not", async () => {
     const s = section([]);
     const hit = { id: "neda", username: "neda", fullName: "ندا", displayName: "ندا" };
-    expect(await s.state.sendFriendRequest(hit)).toBe("اطلاعات حساب کاربری در دسترس نیست.");
     await s.state.loadFriendships();
     expect(await s.state.sendFriendRequest({ ...hit, id: ME })).toBe("نمی‌تونی خودت رو به دوستات اضافه کنی.");
     expect(await s.state.sendFriendRequest(hit)).toBeNull();

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { MessageSeenInboxEvent, NewMessageInboxEvent, UserActivity, UserActivityInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import type { AppLifecycle } from "@/platform/app_lifecycle";
 import { ReToastType } from "@/utils/re_toast_type";
-import { FRIENDSHIP_RELATION_RANK, type CurrentFriendshipUser, type FriendshipItem, type UsernameSearchUser } from "@/features/profile/friendship_models";
+import { FRIENDSHIP_RELATION_RANK, type FriendshipItem, type UsernameSearchUser } from "@/features/profile/friendship_models";
 import type { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { friendlyProfileError } from "./profile_texts";
 import { logFailure } from "@/core/runtime/log_failure";
@@ -26,7 +26,7 @@ export const FriendsTexts = {
 export interface FriendsSectionServices {
   friendships: Pick<
     FriendshipRepository,
-    "getFriendships" | "getCurrentUser" | "sendFriendRequest" | "acceptFriendRequest" | "rejectFriendRequest" | "cancelFriendRequest" | "removeFriend"
+    "getFriendships" | "sendFriendRequest" | "acceptFriendRequest" | "rejectFriendRequest" | "cancelFriendRequest" | "removeFriend"
   >;
   createDirectChat(targetUserId: string): Promise<string>;
   inbox: { readonly events: Observable<InboxEvent>; connect(): Promise<void> };
@@ -38,7 +38,7 @@ export interface FriendsSectionView {
   isTopmost(): boolean;
   toast(message: string, type: ReToastType): void;
   /** Pushes the chat room and settles when it closes. */
-  openChatRoom(chat: { chatId: string; currentUserId: string; targetUserId: string; title: string }): Promise<void>;
+  openChatRoom(chat: { chatId: string; targetUserId: string; title: string }): Promise<void>;
   /** Pushes the person's profile page and settles when it closes. */
   openProfile(item: FriendshipItem): Promise<void>;
 }
@@ -52,7 +52,6 @@ export class FriendsSectionState extends ChangeNotifier {
   readonly activities = new Map<string, UserActivity>();
   readonly unreadCounts = new Map<string, number>();
   private readonly _chatPeers = new Map<string, string>();
-  currentUser: CurrentFriendshipUser | null = null;
   loadError: string | null = null;
   loading = true;
   busyUserID: string | null = null;
@@ -65,7 +64,11 @@ export class FriendsSectionState extends ChangeNotifier {
   private present = false;
   private view: FriendsSectionView | null = null;
 
-  constructor(private readonly services: FriendsSectionServices) {
+  /** `currentUserId` is the signed-in student, whose side of each friendship the list shows; null when not known. */
+  constructor(
+    readonly currentUserId: string | null,
+    private readonly services: FriendsSectionServices,
+  ) {
     super();
   }
 
@@ -113,11 +116,10 @@ export class FriendsSectionState extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const user = this.currentUser ?? (await this.services.friendships.getCurrentUser());
+      if (this.currentUserId === null) throw new Error(FriendsTexts.noAccount);
       const expandedId = this.friendships.find((item) => item.isExpanded)?.id ?? null;
-      const list = await this.services.friendships.getFriendships(user.id);
+      const list = await this.services.friendships.getFriendships(this.currentUserId);
       if (!this.present) return;
-      this.currentUser = user;
       this.friendships = list.map((item) => item.copyWith({ isExpanded: item.id === expandedId }));
       const friends = new Set(list.filter((item) => item.relation === "accepted").map((item) => item.user.id));
       for (const id of [...this.unreadCounts.keys()]) if (!friends.has(id)) this.unreadCounts.delete(id);
@@ -140,7 +142,7 @@ export class FriendsSectionState extends ChangeNotifier {
 
   acceptFriend(item: FriendshipItem): Promise<void> {
     return this.runFriendAction(item, async (me) => {
-      const accepted = await this.services.friendships.acceptFriendRequest(me.id, item.user.id);
+      const accepted = await this.services.friendships.acceptFriendRequest(me, item.user.id);
       if (this.present) this.upsertFriendship(accepted.copyWith({ isExpanded: true }));
       return FriendsTexts.accepted;
     });
@@ -171,8 +173,8 @@ export class FriendsSectionState extends ChangeNotifier {
   }
 
   /** One action at a time: the others' buttons do nothing while it runs. */
-  private async runFriendAction(item: FriendshipItem, action: (me: CurrentFriendshipUser) => Promise<string>): Promise<void> {
-    const me = this.currentUser;
+  private async runFriendAction(item: FriendshipItem, action: (me: string) => Promise<string>): Promise<void> {
+    const me = this.currentUserId;
     if (this.busyUserID !== null || me === null) return;
     this.busyUserID = item.user.id;
     this.notifyListeners();
@@ -200,8 +202,7 @@ export class FriendsSectionState extends ChangeNotifier {
   }
 
   async openChat(item: FriendshipItem): Promise<void> {
-    const me = this.currentUser;
-    if (me === null || this.busyUserID !== null || item.relation !== "accepted") return;
+    if (this.currentUserId === null || this.busyUserID !== null || item.relation !== "accepted") return;
     const friend = item.user.id;
     this.busyUserID = friend;
     this.openChatUserID = friend;
@@ -220,7 +221,7 @@ export class FriendsSectionState extends ChangeNotifier {
     }
     if (!this.present) return;
     this._chatPeers.set(chatId, friend);
-    await this.view?.openChatRoom({ chatId, currentUserId: me.id, targetUserId: friend, title: item.user.displayName });
+    await this.view?.openChatRoom({ chatId, targetUserId: friend, title: item.user.displayName });
     if (!this.present) return;
     this.busyUserID = null;
     this.openChatUserID = null;
@@ -235,13 +236,13 @@ export class FriendsSectionState extends ChangeNotifier {
 
   /** Sends a request from the add-friend sheet: null on success, else the sentence to show. */
   async sendFriendRequest(hit: UsernameSearchUser): Promise<string | null> {
-    const me = this.currentUser;
+    const me = this.currentUserId;
     if (me === null) return FriendsTexts.noAccount;
     if (this.sendingRequest) return FriendsTexts.stillSending;
-    if (hit.id === me.id) return FriendsTexts.notSelf;
+    if (hit.id === me) return FriendsTexts.notSelf;
     this.sendingRequest = true;
     try {
-      const item = await this.services.friendships.sendFriendRequest(me.id, hit.id);
+      const item = await this.services.friendships.sendFriendRequest(me, hit.id);
       if (this.present) this.upsertFriendship(item.copyWith({ isExpanded: true }));
       return null;
     } catch (error) {
@@ -265,9 +266,9 @@ export class FriendsSectionState extends ChangeNotifier {
   }
 
   private handleNewMessage(event: NewMessageInboxEvent): void {
-    const me = this.currentUser;
+    const me = this.currentUserId;
     const sender = event.message.senderID;
-    if (me === null || sender === me.id) return;
+    if (me === null || sender === me) return;
     if (!this.friendships.some((item) => item.relation === "accepted" && item.user.id === sender)) return;
     this._chatPeers.set(event.message.chatID, sender);
     if (sender === this.openChatUserID) this.unreadCounts.delete(sender);
@@ -276,8 +277,8 @@ export class FriendsSectionState extends ChangeNotifier {
   }
 
   private handleMessageSeen(event: MessageSeenInboxEvent): void {
-    const me = this.currentUser;
-    if (me === null || event.userID !== me.id) return;
+    const me = this.currentUserId;
+    if (me === null || event.userID !== me) return;
     const friend = this._chatPeers.get(event.chatID);
     if (friend === undefined || !this.unreadCounts.has(friend)) return;
     this.unreadCounts.delete(friend);
