@@ -28,12 +28,15 @@ export type Wait =
   /** Shown, with no transform written on it or on any element around it (transitions clear theirs at rest). */
   | { testId: string; state: "at rest" }
   /** Not in the page, or not shown. */
-  | { testId: string; state: "gone" };
+  | { testId: string; state: "gone" }
+  /** At least `count` elements whose test id starts with `testId` are in the page. */
+  | { testId: string; state: "counted"; count: number };
 
 export const shown = (testId: string): Wait => ({ testId, state: "shown" });
 export const enabled = (testId: string): Wait => ({ testId, state: "enabled" });
 export const atRest = (testId: string): Wait => ({ testId, state: "at rest" });
 export const gone = (testId: string): Wait => ({ testId, state: "gone" });
+export const counted = (testIdPrefix: string, count: number): Wait => ({ testId: testIdPrefix, state: "counted", count });
 
 /** One run's page and what a scenario needs around it. */
 export interface Run {
@@ -102,6 +105,7 @@ export interface Bench {
 
 /** Runs in the page: the time when `wait` holds (the first shown element of the id counts), else false. */
 const PROBE = (wait: Wait): number | false => {
+  if (wait.state === "counted") return document.querySelectorAll(`[data-testid^="${wait.testId}"]`).length >= wait.count ? performance.now() : false;
   const element = [...document.querySelectorAll<HTMLElement>(`[data-testid="${wait.testId}"]`)].find(
     (candidate) => candidate.checkVisibility({ visibilityProperty: true }) && candidate.getBoundingClientRect().width > 0,
   );

@@ -1,13 +1,24 @@
 import { seedPhones } from "../../../devserver/seed.ts";
-import { atRest, shown, type Run, type Scenario } from "../kit.ts";
+import { atRest, counted, shown, type Run, type Scenario } from "../kit.ts";
 import { controlBackend, signIn } from "../steps.ts";
 
 /** Seeded without tasks; the scenario gives them a busy week. */
 const STUDENT = seedPhones.takenSuggestionSecond;
 const DRAG_MS = 10_000;
+const TASKS = 300;
 
-/** Frame times of the page while `during` runs: the median, the 95th percentile and the share over 16.7 ms. */
-async function frameTimes(run: Run, during: () => Promise<void>): Promise<{ median: number; p95: number; slowShare: number; frames: number }> {
+interface DragFrames {
+  median: number;
+  p95: number;
+  slowShare: number;
+  frames: number;
+  /** Tasks over 50 ms while dragging, and the longest of them. */
+  longTasks: number;
+  longestTask: number;
+}
+
+/** Frame times of the page while `during` runs (the median, the 95th percentile, the share over 16.7 ms) and its long tasks. */
+async function frameTimes(run: Run, during: () => Promise<void>): Promise<DragFrames> {
   // A text, not a function: the bench's TypeScript loader would wrap a function's inner
   // helpers in a naming call that the page does not have.
   await run.page.evaluate(`(() => {
@@ -15,6 +26,10 @@ async function frameTimes(run: Run, during: () => Promise<void>): Promise<{ medi
     let last = performance.now();
     window.benchFrames = times;
     window.benchFramesOn = true;
+    const long = [];
+    window.benchLongTasks = long;
+    window.benchLongTaskObserver = new PerformanceObserver((list) => list.getEntries().forEach((entry) => long.push(entry.duration)));
+    window.benchLongTaskObserver.observe({ type: "longtask" });
     requestAnimationFrame(function frame(now) {
       times.push(now - last);
       last = now;
@@ -22,14 +37,22 @@ async function frameTimes(run: Run, during: () => Promise<void>): Promise<{ medi
     });
   })()`);
   await during();
-  const times = await run.page.evaluate(() => {
-    const holder = window as unknown as { benchFrames: number[]; benchFramesOn: boolean };
+  const { times, long } = await run.page.evaluate(() => {
+    const holder = window as unknown as { benchFrames: number[]; benchFramesOn: boolean; benchLongTasks: number[]; benchLongTaskObserver: PerformanceObserver };
     holder.benchFramesOn = false;
-    return holder.benchFrames.slice(1);
+    holder.benchLongTaskObserver.disconnect();
+    return { times: holder.benchFrames.slice(1), long: holder.benchLongTasks };
   });
   const sorted = [...times].sort((a, b) => a - b);
   const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
-  return { median: at(0.5), p95: at(0.95), slowShare: sorted.filter((time) => time > 16.7).length / Math.max(sorted.length, 1), frames: sorted.length };
+  return {
+    median: at(0.5),
+    p95: at(0.95),
+    slowShare: sorted.filter((time) => time > 16.7).length / Math.max(sorted.length, 1),
+    frames: sorted.length,
+    longTasks: long.length,
+    longestTask: Math.max(0, ...long),
+  };
 }
 
 /** The column index of the box of that test id, or null when it is in none. */
@@ -67,10 +90,10 @@ async function pickBoxInView(run: Run): Promise<{ testId: string; column: number
 export const weekBoard: Scenario = {
   name: "week-board",
   site: "app",
-  about: "week mode with 300 timed tasks: from a tap on «هفتگی» until the board is in the page; then a box held and dragged to the left edge for 10 s of edge scroll (frame times printed)",
+  about: `week mode with ${TASKS} timed tasks: from a tap on «هفتگی» until the board is in the page (and, printed, until every box is); then a box held and dragged to the left edge for 10 s of edge scroll (frame times printed)`,
   runs: 2,
   async setUp(run) {
-    await controlBackend({ seedBusyWeek: { value: { count: 300, phone: STUDENT }, operation: "TasksForDay" } });
+    await controlBackend({ seedBusyWeek: { value: { count: TASKS, phone: STUDENT }, operation: "TasksForDay" } });
     await signIn(run, STUDENT, "app-tabs-shell");
     await run.until(atRest("tab-page-0"));
     await run.tap("nav-item-1");
@@ -79,6 +102,7 @@ export const weekBoard: Scenario = {
   async act(run) {
     await run.tap("tasks-view-mode-week");
     const time = await run.until(shown("week-board"));
+    const everyBox = await run.until(counted("week-task-", TASKS));
     const board = run.page.locator('[data-testid^="week-columns-"]');
     const picked = await pickBoxInView(run);
     const box = run.page.getByTestId(picked.testId);
@@ -102,7 +126,9 @@ export const weekBoard: Scenario = {
       throw new Error(`week-board: ${picked.testId} did not reach another column (it was in column ${picked.column}, after the drop ${landed ?? "none"})`);
     }
     console.log(
-      `    week-board: ${report.frames} frames while dragging, median ${report.median.toFixed(1)} ms, 95th percentile ${report.p95.toFixed(1)} ms, over 16.7 ms ${(report.slowShare * 100).toFixed(1)} %`,
+      `    week-board: board ${Math.round(time)} ms, every box ${Math.round(everyBox)} ms; ${report.frames} frames while dragging, median ${report.median.toFixed(1)} ms, ` +
+        `95th percentile ${report.p95.toFixed(1)} ms, over 16.7 ms ${(report.slowShare * 100).toFixed(1)} %, long tasks ${report.longTasks}` +
+        (report.longTasks > 0 ? ` (longest ${Math.round(report.longestTask)} ms)` : ""),
     );
     return time;
   },

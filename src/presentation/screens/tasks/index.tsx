@@ -132,7 +132,11 @@ function FirstTaskHint({ onTap }: { onTap: () => void }) {
 
 const MODE_FADE_MS = 320;
 
-/** The day body and the week board cross-fade over 320 ms while the incoming one grows from 0.97. */
+/**
+ * The day body and the week board cross-fade over 320 ms while the incoming one grows from
+ * 0.97. Each mode keeps its own keyed place, so the outgoing body fades where it stands
+ * instead of being built again for the fade.
+ */
 function ModeCrossFade({ mode, children }: { mode: string; children: ReactNode }) {
   const [outgoing, setOutgoing] = useState<{ mode: string; view: ReactNode } | null>(null);
   const last = useRef<{ mode: string; view: ReactNode }>({ mode, view: children });
@@ -148,14 +152,15 @@ function ModeCrossFade({ mode, children }: { mode: string; children: ReactNode }
     const timer = setTimeout(() => setOutgoing(null), MODE_FADE_MS);
     return () => clearTimeout(timer);
   }, [outgoing]);
+  const leaving = outgoing !== null && outgoing.mode !== mode ? outgoing : null;
   return (
     <>
-      {outgoing !== null && (
-        <div key={`out-${outgoing.mode}`} className="tasks-mode-out" style={{ position: "absolute", inset: 0, pointerEvents: "none" }} aria-hidden>
-          {outgoing.view}
+      {leaving !== null && (
+        <div key={leaving.mode} className="tasks-mode-out" style={{ position: "absolute", inset: 0, pointerEvents: "none" }} aria-hidden>
+          {leaving.view}
         </div>
       )}
-      <div key={`in-${mode}`} className={outgoing !== null ? "tasks-mode-in" : undefined} style={{ position: "absolute", inset: 0 }}>
+      <div key={mode} className={leaving !== null ? "tasks-mode-in" : undefined} style={{ position: "absolute", inset: 0 }}>
         {children}
       </div>
     </>

@@ -3,7 +3,24 @@ import { FixedClock, setClock } from "@/core/runtime/clock";
 import { jalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { boxHeight, isMovable, shortDuration, stageOf, timerProgress, acceptsDrop, columnWidthFor, edgeScrollStep, emptyHintIndex, leftoversOf, pullValueOf, weekDeltaOnRelease } from "./week_board_rules";
+import {
+  BOXES_PER_FRAME,
+  FIRST_BOXES,
+  acceptsDrop,
+  boxHeight,
+  builtBoxes,
+  columnWidthFor,
+  columnsInView,
+  edgeScrollStep,
+  emptyHintIndex,
+  isMovable,
+  leftoversOf,
+  pullValueOf,
+  shortDuration,
+  stageOf,
+  timerProgress,
+  weekDeltaOnRelease,
+} from "./week_board_rules";
 import { WeekDayPlan } from "@/features/tasks/week_plan";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 
@@ -158,5 +175,37 @@ describe("the pull and the edge scroll", () => {
     [389, -9],
   ])("at x = %f in a 390 px board the step is %i", (x, step) => {
     expect(edgeScrollStep(x, 390)).toBe(step);
+  });
+});
+
+describe("building a busy board", () => {
+  it.each([
+    ["Saturday at the start edge", 0, 390, 166, { first: 0, last: 2 }],
+    ["Wednesday at the start edge", 4, 390, 166, { first: 4, last: 6 }],
+    ["Friday, held back so the last column ends at the edge", 6, 390, 166, { first: 4, last: 6 }],
+    ["a wide board showing the whole week", 3, 1000, 1000 / 7, { first: 0, last: 6 }],
+    ["a board not laid out yet", 4, 0, 136, { first: 0, last: 6 }],
+  ])("%s: columns %o in view", (_, index, viewport, width, range) => {
+    expect(columnsInView(index, viewport, width)).toEqual(range);
+  });
+
+  const busy = [30, 0, 45, 45, 12, 40, 3];
+  const view = { first: 3, last: 5 };
+
+  it("shows only the first boxes of the columns in view in its first frame", () => {
+    expect(builtBoxes(busy, view, 0)).toEqual([0, 0, 0, FIRST_BOXES, FIRST_BOXES, FIRST_BOXES, 0]);
+  });
+
+  it("fills the columns in view before the others, then the nearest first, until every box is built", () => {
+    const stages = [0, 1, 2, 3, 4, 5, 6, 7, 8].map((stage) => builtBoxes(busy, view, stage));
+    const added = stages.slice(1).map((built, stage) => built.reduce((sum, n) => sum + n, 0) - stages[stage].reduce((sum, n) => sum + n, 0));
+    expect(added.filter((n) => n > 0).every((n) => n <= BOXES_PER_FRAME)).toBe(true);
+    // The columns in view are whole before a box is built beyond them.
+    const viewWhole = stages.findIndex((built) => built[3] === 45 && built[4] === 12 && built[5] === 40);
+    expect(stages.slice(0, viewWhole).every((built) => built[2] === 0 && built[6] === 0)).toBe(true);
+    // Then the neighbours of the view (Monday and Friday) before Saturday, two columns away.
+    const neighboursWhole = stages.findIndex((built) => built[2] === 45 && built[6] === 3);
+    expect(stages[neighboursWhole - 1][0]).toBe(0);
+    expect(stages.at(-1)).toEqual(busy);
   });
 });

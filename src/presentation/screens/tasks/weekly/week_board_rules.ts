@@ -116,3 +116,46 @@ export function edgeScrollStep(x: number, boardWidth: number): number {
 export function weekKeyOf(weekStart: JalaliDay): string {
   return `${weekStart.year}-${weekStart.month}-${weekStart.day}`;
 }
+
+/** The columns a board shows, first and last index inclusive. */
+export interface ColumnRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/**
+ * The columns in view once the board has brought `index`'s column to the start edge (as far
+ * as the last column allows) in a viewport of that width; every column when it has no width.
+ */
+export function columnsInView(index: number, viewportWidth: number, columnWidth: number): ColumnRange {
+  if (viewportWidth <= 0 || columnWidth <= 0) return { first: 0, last: 6 };
+  const shown = viewportWidth / columnWidth;
+  const start = Math.min(Math.max(index, 0), Math.max(7 - shown, 0));
+  return { first: Math.floor(start), last: Math.min(Math.ceil(start + shown) - 1, 6) };
+}
+
+/** Boxes a column in view builds in the board's first frame, more than a screen shows. */
+export const FIRST_BOXES = 8;
+/** Boxes the board adds in each later frame while it builds. */
+export const BOXES_PER_FRAME = 24;
+
+/**
+ * How many of each column's boxes are built at a stage of the board's building. Stage 0 is
+ * the first frame: the columns in view show their first boxes, the others none. Each later
+ * stage adds `BOXES_PER_FRAME` boxes, filling the columns in view first, then the others
+ * nearest the view first.
+ */
+export function builtBoxes(counts: readonly number[], view: ColumnRange, stage: number): number[] {
+  const inView = (index: number) => index >= view.first && index <= view.last;
+  const built = counts.map((count, index) => (inView(index) ? Math.min(count, FIRST_BOXES) : 0));
+  const distance = (index: number) => (inView(index) ? 0 : index < view.first ? view.first - index : index - view.last);
+  const order = counts.map((_, index) => index).sort((a, b) => distance(a) - distance(b) || a - b);
+  let budget = Math.max(stage, 0) * BOXES_PER_FRAME;
+  for (const index of order) {
+    if (budget <= 0) break;
+    const added = Math.min(counts[index] - built[index], budget);
+    built[index] += added;
+    budget -= added;
+  }
+  return built;
+}

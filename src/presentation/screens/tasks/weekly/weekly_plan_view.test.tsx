@@ -1,4 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { Navigator } from "@/core/runtime/navigator";
@@ -31,7 +32,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderBoard(rows: TaskMap[]) {
+function renderBoard(rows: TaskMap[], { onMoveTasks = () => {}, onCommit = () => {} }: { onMoveTasks?: (tasks: readonly TaskMap[], day: unknown) => void; onCommit?: () => void } = {}) {
   const controller = new FakeWeekController(addJalaliDays(saturday, 4));
   controller.tasks = rows;
   controller.loaded = true;
@@ -39,16 +40,18 @@ function renderBoard(rows: TaskMap[]) {
   render(
     <Navigator
       initialPage={
-        <WeeklyPlanView
-          controller={controller}
-          visibleDays={new ValueNotifier<VisibleWeekDays>({ count: 2.5, first: 0 })}
-          handle={handle}
-          onChangeWeek={() => {}}
-          onOpenTask={() => {}}
-          onAddTask={() => {}}
-          onMoveTasks={() => {}}
-          onRefresh={() => {}}
-        />
+        <Profiler id="board" onRender={onCommit}>
+          <WeeklyPlanView
+            controller={controller}
+            visibleDays={new ValueNotifier<VisibleWeekDays>({ count: 2.5, first: 0 })}
+            handle={handle}
+            onChangeWeek={() => {}}
+            onOpenTask={() => {}}
+            onAddTask={() => {}}
+            onMoveTasks={onMoveTasks}
+            onRefresh={() => {}}
+          />
+        </Profiler>
       }
     />,
   );
@@ -89,5 +92,35 @@ describe("the week board", () => {
     }
     observer.disconnect();
     expect([...changed].sort()).toEqual(["week-day-header-4", "week-task-a"]);
+  });
+
+  it("a box held and carried onto the next day moves there; moving within a column renders nothing but the carried copy", () => {
+    // Columns side by side, 100 px each; a box sits 10 px inside its column.
+    const rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const column = this.closest("[data-column]");
+      const index = Number(column?.getAttribute("data-column"));
+      if (this.hasAttribute("data-column")) return new DOMRect(index * 100, 0, 100, 1000);
+      if (this.hasAttribute("data-drag-id") && column !== null) return new DOMRect(index * 100 + 10, 50, 80, 60);
+      return new DOMRect(0, 0, 390, 800);
+    });
+    let commits = 0;
+    const onMoveTasks = vi.fn();
+    const held = timed("a", 4);
+    renderBoard([held, timed("b", 4), timed("c", 5)], { onMoveTasks, onCommit: () => (commits += 1) });
+    const box = screen.getByTestId("week-task-a").closest("[data-drag-id]")!;
+    fireEvent.mouseDown(box, { clientX: 450, clientY: 80 });
+    act(() => {
+      vi.advanceTimersByTime(280);
+    });
+    expect((box as HTMLElement).style.opacity).toBe("0.3");
+    commits = 0;
+    for (const x of [452, 456, 460]) fireEvent.mouseMove(document, { clientX: x, clientY: 90 });
+    expect(commits).toBe(0);
+    fireEvent.mouseMove(document, { clientX: 560, clientY: 90 });
+    expect(screen.getByTestId("week-day-column-5")).toHaveAttribute("data-hovered", "true");
+    expect(screen.getByTestId("week-day-column-5").querySelector('[data-testid="week-drop-slot"]')).not.toBeNull();
+    fireEvent.mouseUp(document, { clientX: 560, clientY: 90 });
+    expect(onMoveTasks).toHaveBeenCalledWith([held], addJalaliDays(saturday, 5), true);
+    rect.mockRestore();
   });
 });

@@ -1,18 +1,4 @@
-import { memo, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import {
-  DndContext,
-  DragOverlay,
-  MeasuringStrategy,
-  MouseSensor,
-  TouchSensor,
-  useDraggable,
-  useDroppable,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragMoveEvent,
-  type DragStartEvent,
-} from "@dnd-kit/core";
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
@@ -36,7 +22,22 @@ import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { TaskActionException } from "@/features/tasks/tasks_api";
 import { ChecklistsPill, showChecklistsPopup } from "./checklists_popup";
-import { boxHeight, isMovable, shortDuration, stageOf, timerProgress, acceptsDrop, columnWidthFor, emptyHintIndex, leftoversOf, weekKeyOf, type Stage } from "./week_board_rules";
+import {
+  acceptsDrop,
+  boxHeight,
+  builtBoxes,
+  columnWidthFor,
+  columnsInView,
+  emptyHintIndex,
+  isMovable,
+  leftoversOf,
+  shortDuration,
+  stageOf,
+  timerProgress,
+  weekKeyOf,
+  type Stage,
+} from "./week_board_rules";
+import { BoxDrag, overlapRatio, type ScreenPoint } from "./box_drag";
 import { dayLabel, formatClock, formatDuration, isTaskDone, monthName, taskPlannedMinutes, weekdayName, type WeekDayPlan } from "@/features/tasks/week_plan";
 import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewProps } from "./week_plan_seams";
 import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
@@ -44,10 +45,7 @@ import "./weekly_plan_view.css";
 import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
 
 const STATUS_FAILED = "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.";
-const LONG_PRESS = { delay: 280, tolerance: 6 };
 const RUBBER = 0.5;
-/** Boxes a column builds in its first frame, more than a screen shows. */
-const FIRST_BOXES = 8;
 
 /**
  * The week mode's body: the seven days of the controller's week as columns under a row of
@@ -114,6 +112,14 @@ interface BoardProps {
   onRefresh: () => void | Promise<void>;
 }
 
+/** The box being carried: the task, the column it came from, where its box stood and where the press began. */
+interface Carried {
+  readonly task: TaskMap;
+  readonly column: number;
+  readonly from: DOMRect;
+  readonly start: ScreenPoint;
+}
+
 function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTasks, onRefresh }: BoardProps) {
   const navigator = useNavigator();
   const plan = controller.plan;
@@ -128,9 +134,35 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
   const weekKey = weekKeyOf(plan.weekStart);
   const overflows = 7 * width > available + 0.5;
   const hint = emptyHintIndex(plan.days, plan.taskCount);
-  const [active, setActive] = useState<TaskMap | null>(null);
+  const [carried, setCarried] = useState<Carried | null>(null);
+  const [over, setOver] = useState<number | null>(null);
+  const carriedRef = useRef<Carried | null>(null);
+  const overRef = useRef<number | null>(null);
+  const drag = useRef<BoxDrag | null>(null);
+  const lastPoint = useRef<ScreenPoint | null>(null);
+  const carriedCopy = useRef<HTMLDivElement | null>(null);
   const dragging = useRef(false);
   const momentum = useRef<number | null>(null);
+  // The columns and the carried copy call back through this, so their callbacks stay the
+  // same from render to render and a drag re-renders only the columns it changes.
+  const latest = useRef({ plan, today, onOpenTask, onAddTask, onMoveTasks });
+  latest.current = { plan, today, onOpenTask, onAddTask, onMoveTasks };
+
+  // A busy week is built in stages: the columns in view show their first boxes in the first
+  // frame, and every later frame adds a slice (in view first) until each box is in the page.
+  const [building, setBuilding] = useState({ week: weekKey, stage: 0 });
+  const stage = building.week === weekKey ? building.stage : 0;
+  const counts = plan.days.map((day) => day.tasks.filter(isTimedTask).length);
+  // Before the board is laid out its width is unknown: the boxes wait for it.
+  const built = size === null ? counts.map(() => 0) : builtBoxes(counts, columnsInView(state.shownIndex(today), available, width), stage);
+  const complete = built.every((count, index) => count === counts[index]);
+  useEffect(() => {
+    if (complete || size === null) return;
+    const frame = requestAnimationFrame(() =>
+      startTransition(() => setBuilding((current) => ({ week: weekKey, stage: (current.week === weekKey ? current.stage : 0) + 1 }))),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [complete, size, stage, weekKey]);
 
   const scroller = useMemo<ColumnsScroller>(
     () => ({
@@ -217,62 +249,119 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
     { axis: "x", threshold: 8, filterTaps: true, pointer: { capture: true } },
   );
 
-  const sensors = useSensors(useSensor(MouseSensor, { activationConstraint: LONG_PRESS }), useSensor(TouchSensor, { activationConstraint: LONG_PRESS }));
-  const onDragStart = (event: DragStartEvent) => {
-    dragging.current = true;
-    stopMomentum();
-    setActive((event.active.data.current?.task as TaskMap | undefined) ?? null);
-    state.dragStarted();
-  };
-  const onDragMove = (event: DragMoveEvent) => {
-    const start = pointOf(event.activatorEvent);
-    if (start !== null) state.dragMoved({ x: start.x + event.delta.x, y: start.y + event.delta.y });
-  };
-  const endDrag = () => {
-    dragging.current = false;
-    setActive(null);
-    state.dragEnded();
-  };
-  const onDragEnd = (event: DragEndEvent) => {
-    const task = event.active.data.current?.task as TaskMap | undefined;
-    const index = event.over?.data.current?.index as number | undefined;
-    endDrag();
-    if (task === undefined || index === undefined) return;
-    const day = plan.days[index];
-    if (acceptsDrop(day, task)) move([task], day.date);
-  };
+  const move = useMemo(
+    () => (tasks: readonly TaskMap[], day: JalaliDay) => {
+      if (tasks.length === 0) return;
+      controller.showMoved(tasks, day);
+      latest.current.onMoveTasks(tasks, day, true);
+    },
+    [controller],
+  );
 
-  const move = (tasks: readonly TaskMap[], day: JalaliDay) => {
-    if (tasks.length === 0) return;
-    controller.showMoved(tasks, day);
-    onMoveTasks(tasks, day, true);
-  };
-  const toggleChecklist = async (task: TaskMap): Promise<boolean> => {
-    try {
-      await controller.setTaskDone(task, !isTaskDone(task));
-      return true;
-    } catch (error) {
-      showReToast(navigator, error instanceof TaskActionException ? error.message : STATUS_FAILED, "error");
-      return false;
+  // The column under the carried copy: the one it overlaps most, as it moves and as the
+  // columns scroll beneath it. Only a change of column re-renders anything.
+  const followDrop = (point: ScreenPoint | null) => {
+    const held = carriedRef.current;
+    const row = content.current;
+    if (held === null || row === null) return;
+    const at = point ?? lastPoint.current ?? held.start;
+    const copy = new DOMRect(held.from.x + at.x - held.start.x, held.from.y + at.y - held.start.y, held.from.width, held.from.height);
+    let best: number | null = null;
+    let bestRatio = 0;
+    for (const column of row.querySelectorAll("[data-column]")) {
+      const ratio = overlapRatio(copy, column.getBoundingClientRect());
+      if (ratio > bestRatio) {
+        bestRatio = ratio;
+        best = Number(column.getAttribute("data-column"));
+      }
+    }
+    if (best !== overRef.current) {
+      overRef.current = best;
+      setOver(best);
     }
   };
-  const openChecklists = (index: number) => {
-    const day = plan.days[index];
-    void showChecklistsPopup(navigator, {
-      day: day.date,
-      revision: controller,
-      onAdd: day.isPast ? null : () => onAddTask(day.date, false),
-      onOpen: onOpenTask,
-      onToggle: toggleChecklist,
-      rows: () => controller.plan.dayOf(day.date)?.tasks.filter((task) => !isTimedTask(task)) ?? [],
+
+  const endDrag = () => {
+    dragging.current = false;
+    carriedRef.current = null;
+    overRef.current = null;
+    lastPoint.current = null;
+    drag.current = null;
+    setCarried(null);
+    setOver(null);
+    state.dragEnded();
+  };
+  const onPress = (event: React.MouseEvent | React.TouchEvent) => {
+    // One press at a time: the mouse events a touch is followed by start none of their own.
+    if (drag.current?.pending === true) return;
+    const box = event.target instanceof Element ? event.target.closest("[data-drag-id]") : null;
+    const column = Number(box?.closest("[data-column]")?.getAttribute("data-column"));
+    if (box === null || !Number.isInteger(column)) return;
+    const id = box.getAttribute("data-drag-id");
+    const task = latest.current.plan.days[column]?.tasks.find((candidate) => candidate.id === id);
+    if (task === undefined) return;
+    drag.current = BoxDrag.press(event.nativeEvent, box, {
+      started(from, start) {
+        dragging.current = true;
+        stopMomentum();
+        const held = { task, column, from, start };
+        carriedRef.current = held;
+        setCarried(held);
+        followDrop(start);
+        state.dragStarted();
+      },
+      moved(point) {
+        const held = carriedRef.current;
+        if (held === null) return;
+        lastPoint.current = point;
+        if (carriedCopy.current !== null) carriedCopy.current.style.transform = `translate3d(${point.x - held.start.x}px, ${point.y - held.start.y}px, 0)`;
+        state.dragMoved(point);
+        followDrop(point);
+      },
+      ended(dropped) {
+        const index = overRef.current;
+        endDrag();
+        if (!dropped || index === null) return;
+        const day = latest.current.plan.days[index];
+        if (day !== undefined && acceptsDrop(day, task)) move([task], day.date);
+      },
     });
   };
+  useEffect(() => () => drag.current?.cancel(), []);
+
+  const columnActions = useMemo(() => {
+    const toggleChecklist = async (task: TaskMap): Promise<boolean> => {
+      try {
+        await controller.setTaskDone(task, !isTaskDone(task));
+        return true;
+      } catch (error) {
+        showReToast(navigator, error instanceof TaskActionException ? error.message : STATUS_FAILED, "error");
+        return false;
+      }
+    };
+    return {
+      openTask: (task: TaskMap) => latest.current.onOpenTask(task),
+      add: (index: number) => latest.current.onAddTask(latest.current.plan.days[index].date, true),
+      openChecklists: (index: number) => {
+        const day = latest.current.plan.days[index];
+        void showChecklistsPopup(navigator, {
+          day: day.date,
+          revision: controller,
+          onAdd: day.isPast ? null : () => latest.current.onAddTask(day.date, false),
+          onOpen: (task) => latest.current.onOpenTask(task),
+          onToggle: toggleChecklist,
+          rows: () => controller.plan.dayOf(day.date)?.tasks.filter((task) => !isTimedTask(task)) ?? [],
+        });
+      },
+    };
+  }, [controller, navigator]);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
       <div
         ref={board}
         data-testid="week-board"
+        onScrollCapture={() => followDrop(null)}
         style={{ position: "relative", flex: 1, maxWidth: 1100, margin: "0 12px", padding: "6px 6px 0", background: ReColors.card, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: "hidden", display: "flex", flexDirection: "column", minWidth: 0 }}
       >
         <div ref={measure} style={{ width: "100%" }} />
@@ -291,42 +380,47 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
           background={ReColors.card}
           strokeWidth={3}
           displacement={32}
-          disabled={active !== null}
+          disabled={carried !== null}
           frameStyle={{ flex: 1, minHeight: 0, height: undefined }}
           testId="week-columns"
         >
-          <DndContext sensors={sensors} autoScroll={false} measuring={{ droppable: { strategy: MeasuringStrategy.Always } }} onDragStart={onDragStart} onDragMove={onDragMove} onDragEnd={onDragEnd} onDragCancel={endDrag}>
-            <div
-              key={`week-columns-${weekKey}`}
-              ref={columns}
-              dir="rtl"
-              data-testid={`week-columns-${weekKey}`}
-              className="week-columns-scroller"
-              onScroll={() => state.onColumnsScrolled()}
-              {...bindPan()}
-              style={{ overflowX: "auto", overflowY: "hidden", touchAction: "pan-y", overscrollBehaviorX: "contain" }}
-            >
-              <div ref={content} style={{ display: "flex", width: 7 * width, minHeight: "100%", alignItems: "stretch" }}>
-                {plan.days.map((day, index) => (
-                  <ColumnEntrance key={`${weekKey}-${index}`} index={index} width={width}>
-                    <DayColumn
-                      day={day}
-                      index={index}
-                      width={width}
-                      today={today}
-                      showsEmptyHint={hint === index}
-                      active={active}
-                      onOpenTask={onOpenTask}
-                      onOpenChecklists={() => openChecklists(index)}
-                      onAdd={() => onAddTask(day.date, true)}
-                      onMove={move}
-                    />
-                  </ColumnEntrance>
-                ))}
-              </div>
+          <div
+            key={`week-columns-${weekKey}`}
+            ref={columns}
+            dir="rtl"
+            data-testid={`week-columns-${weekKey}`}
+            className="week-columns-scroller"
+            onScroll={() => state.onColumnsScrolled()}
+            {...bindPan()}
+            style={{ overflowX: "auto", overflowY: "hidden", touchAction: "pan-y", overscrollBehaviorX: "contain" }}
+          >
+            <div ref={content} onMouseDown={onPress} onTouchStart={onPress} style={{ display: "flex", width: 7 * width, minHeight: "100%", alignItems: "stretch" }}>
+              {plan.days.map((day, index) => (
+                <ColumnEntrance key={`${weekKey}-${index}`} index={index} width={width}>
+                  <DayColumn
+                    day={day}
+                    index={index}
+                    width={width}
+                    built={built[index]}
+                    today={today}
+                    showsEmptyHint={hint === index}
+                    dropping={over === index ? (carried?.task ?? null) : null}
+                    carriedId={carried !== null && carried.column === index ? carried.task.id : null}
+                    actions={columnActions}
+                    onMove={move}
+                  />
+                </ColumnEntrance>
+              ))}
             </div>
-            <DragOverlay dropAnimation={null}>{active !== null && <TaskBox task={active} past={false} dragging width={width - 22} />}</DragOverlay>
-          </DndContext>
+          </div>
+          {carried !== null && (
+            <div
+              ref={carriedCopy}
+              style={{ position: "fixed", left: carried.from.left, top: carried.from.top, width: carried.from.width, height: carried.from.height, zIndex: 999, pointerEvents: "none", touchAction: "none" }}
+            >
+              <TaskBox task={carried.task} past={false} dragging width={width - 22} />
+            </div>
+          )}
         </ReRefreshIndicator>
         {overflows && (
           <>
@@ -341,16 +435,6 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
   );
 }
 
-/** The screen point of a drag's first pointer event. */
-function pointOf(event: Event): { x: number; y: number } | null {
-  if ("touches" in event) {
-    const touch = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0];
-    return touch === undefined ? null : { x: touch.clientX, y: touch.clientY };
-  }
-  if ("clientX" in event) return { x: (event as MouseEvent).clientX, y: (event as MouseEvent).clientY };
-  return null;
-}
-
 /** Column i fades in and rises 14 px after 45 × i ms (380 ms, emphasized-decelerate), unless motion is reduced. */
 function ColumnEntrance({ index, width, children }: { index: number; width: number; children: ReactNode }) {
   const reduce = useReduceMotion();
@@ -361,32 +445,38 @@ function ColumnEntrance({ index, width, children }: { index: number; width: numb
   );
 }
 
+/** What a column's pieces ask of the board, the same callbacks at every render. */
+interface ColumnActions {
+  openTask: (task: TaskMap) => void;
+  add: (index: number) => void;
+  openChecklists: (index: number) => void;
+}
+
 interface DayColumnProps {
   day: WeekDayPlan;
   index: number;
   width: number;
+  /** How many of its timed boxes are in the page yet. */
+  built: number;
   today: JalaliDay;
   showsEmptyHint: boolean;
-  active: TaskMap | null;
-  onOpenTask: (task: TaskMap) => void;
-  onOpenChecklists: () => void;
-  onAdd: () => void;
+  /** The carried task while it is over this column, else null. */
+  dropping: TaskMap | null;
+  /** The id of the carried task when it comes from this column. */
+  carriedId: unknown;
+  actions: ColumnActions;
   onMove: (tasks: readonly TaskMap[], day: JalaliDay) => void;
 }
 
-const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmptyHint, active, onOpenTask, onOpenChecklists, onAdd, onMove }: DayColumnProps) {
-  const { setNodeRef, isOver } = useDroppable({ id: `week-day-column-${index}`, data: { index } });
-  const hovering = isOver && active !== null && acceptsDrop(day, active);
+const DayColumn = memo(function DayColumn({ day, index, width, built, today, showsEmptyHint, dropping, carriedId, actions, onMove }: DayColumnProps) {
+  const hovering = dropping !== null && acceptsDrop(day, dropping);
   const checklists = day.tasks.filter((task) => !isTimedTask(task));
   const timed = day.tasks.filter(isTimedTask);
-  // A busy week shows each column's first boxes at once; the others are built in the
-  // background, in slices the browser draws and takes input between.
-  const built = Math.max(FIRST_BOXES, useDeferredValue(timed.length, 0));
   const leftovers = leftoversOf(day);
   return (
     <div
-      ref={setNodeRef}
       data-testid={`week-day-column-${index}`}
+      data-column={index}
       data-hovered={hovering || undefined}
       style={{
         flex: 1,
@@ -415,18 +505,18 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
           )}
         </div>
       )}
-      {checklists.length > 0 && <ChecklistsPill tasks={checklists} onTap={onOpenChecklists} height={40} labelSize={11.5} background={ReColors.white} testId={`week-checklists-${index}`} />}
+      {checklists.length > 0 && <ChecklistsPill tasks={checklists} onTap={() => actions.openChecklists(index)} height={40} labelSize={11.5} background={ReColors.white} testId={`week-checklists-${index}`} />}
       {timed.slice(0, built).map((task, at) => (
-        <DraggableBox key={typeof task.id === "string" ? task.id : `row-${at}`} task={task} past={day.isPast} width={width - 22} onOpen={onOpenTask} />
+        <DraggableBox key={typeof task.id === "string" ? task.id : `row-${at}`} task={task} past={day.isPast} width={width - 22} carried={carriedId !== null && task.id === carriedId} onOpen={actions.openTask} />
       ))}
-      {hovering && active !== null && (
+      {hovering && (
         <DashedBorder color={ReColors.dashGrey} radius={22} testId="week-drop-slot">
-          <div style={{ height: isTimedTask(active) ? boxHeight(taskPlannedMinutes(active)) : 40, width: "100%" }} />
+          <div style={{ height: isTimedTask(dropping) ? boxHeight(taskPlannedMinutes(dropping)) : 40, width: "100%" }} />
         </DashedBorder>
       )}
       {showsEmptyHint && <ReText text="اولین تسک زمان‌دار هفته رو بساز" fontSize={12} weight={600} color={ReColors.grey} align="center" testId="week-empty-hint" />}
       {!day.isPast && (
-        <PressScale onTap={onAdd} label="ثبت تسک" testId={`week-add-${index}`}>
+        <PressScale onTap={() => actions.add(index)} label="ثبت تسک" testId={`week-add-${index}`}>
           <div style={{ height: 38, borderRadius: ReRadii.pill, background: ReColors.white, display: "flex", alignItems: "center", justifyContent: "center", gap: 4 }}>
             <AppIcon glyph="plus" size={16} color={ReColors.ink} />
             <ReText text="ثبت تسک" fontSize={12} weight={800} color={ReColors.ink} maxLines={1} />
@@ -437,12 +527,19 @@ const DayColumn = memo(function DayColumn({ day, index, width, today, showsEmpty
   );
 });
 
-const DraggableBox = memo(function DraggableBox({ task, past, width, onOpen }: { task: TaskMap; past: boolean; width: number; onOpen: (task: TaskMap) => void }) {
+/** A timed box in its column; a movable one carries its id for the board's long press. */
+const DraggableBox = memo(function DraggableBox({ task, past, width, carried, onOpen }: { task: TaskMap; past: boolean; width: number; carried: boolean; onOpen: (task: TaskMap) => void }) {
   const movable = isMovable(task);
   const id = typeof task.id === "string" ? task.id : "";
-  const { setNodeRef, listeners, attributes, isDragging } = useDraggable({ id: `week-task-${id}`, data: { task }, disabled: !movable || id === "" });
+  // A box out of view costs no style, layout or paint: a busy column runs far below the screen.
+  const height = boxHeight(taskPlannedMinutes(task));
   return (
-    <div ref={setNodeRef} {...(movable ? listeners : {})} {...(movable ? attributes : {})} role={undefined} tabIndex={undefined} data-movable={movable || undefined} style={{ opacity: isDragging ? 0.3 : 1, touchAction: "manipulation" }}>
+    <div
+      data-drag-id={movable && id !== "" ? id : undefined}
+      data-movable={movable || undefined}
+      className="week-box"
+      style={{ opacity: carried ? 0.3 : 1, touchAction: "manipulation", containIntrinsicHeight: `auto ${height}px` }}
+    >
       <TaskBox task={task} past={past} width={width} onOpen={onOpen} />
     </div>
   );

@@ -76,9 +76,13 @@ export class WeeklyPlanViewState implements WeeklyPlanViewHandle {
   placeColumns(today: JalaliDay): void {
     const scroller = this.scroller;
     if (!this.mounted || !this.controller.loaded || scroller === null) return;
-    const index = this.indexInWeek(this.focusDay) ?? this.indexInWeek(today) ?? 0;
-    scroller.jumpTo(this.offsetOf(index));
+    scroller.jumpTo(this.offsetOf(this.shownIndex(today)));
     this.onColumnsScrolled();
+  }
+
+  /** The column `placeColumns` brings to the start edge: the focus day's in the shown week, else today's, else Saturday's. */
+  shownIndex(today: JalaliDay): number {
+    return this.indexInWeek(this.focusDay) ?? this.indexInWeek(today) ?? 0;
   }
 
   /** The columns scrolled: the headers follow and the tab learns which days are in view. */
