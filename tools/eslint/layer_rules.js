@@ -3,7 +3,7 @@
 // import is static, a re-export or a dynamic `import()`. Tests compose layers over fakes and stand
 // outside the rule.
 import path from "node:path";
-import { importedSrcPath, isTestFile, refusal } from "./layers.js";
+import { gatewayRefusal, importedSrcPath, isTestFile, refusal } from "./layers.js";
 
 /** The path of `filename` under src/, or null outside it. */
 function srcPathOf(filename) {
@@ -29,8 +29,19 @@ const downward = {
       const specifier = specifierOf(node.source);
       if (specifier === null) return;
       const to = importedSrcPath(from, specifier);
-      const why = to && refusal(from, to);
+      if (!to) return;
+      const why = refusal(from, to) ?? gatewayRefusalOf(node, to);
       if (why) context.report({ node: node.source, message: `"${specifier}": ${why}` });
+    };
+    // The gateway by name, whatever module hands it on (a re-export included).
+    const gatewayRefusalOf = (node, to) => {
+      const reexport = node.type === "ExportNamedDeclaration" || node.type === "ExportAllDeclaration";
+      const names = (node.specifiers ?? []).map((s) => (s.type === "ImportSpecifier" ? s.imported.name : s.type === "ExportSpecifier" ? s.local.name : null));
+      for (const name of names.length > 0 ? names : [null]) {
+        const why = gatewayRefusal(from, to, name, reexport);
+        if (why) return why;
+      }
+      return null;
     };
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
   },

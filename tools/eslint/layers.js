@@ -30,6 +30,24 @@ const UPWARD_WHY = {
 const SCREENS_WHY =
   "Screens never import data/ or graphql/: they call state holders and repositories (src/features/). Only the typed errors of data/graphql/exceptions, which screens turn into Persian sentences, are theirs to read.";
 
+/** The gateway's module and class: screens reach it only through a repository. */
+const GATEWAY_MODULE = /^data\/graphql\/graphql_repository(\.ts)?$/;
+const GATEWAY_CLASS = "GraphQLRepository";
+
+const GATEWAY_WHY = "Screens reach the gateway only through a repository (useRepository); nothing below them hands it on under another module's name.";
+
+/**
+ * Why the file at `fromPath` may not take the gateway by the name `importedName` from the module at
+ * `toPath` (both under src/), or null when it may: a screen importing the gateway class from any
+ * module (a re-export), or a file the screens import from re-exporting the gateway's module.
+ */
+export function gatewayRefusal(fromPath, toPath, importedName, reexport) {
+  const from = layerOf(fromPath);
+  if (from === "screens" && importedName === GATEWAY_CLASS) return GATEWAY_WHY;
+  if (reexport && (from === "features" || from === "widgets") && GATEWAY_MODULE.test(toPath)) return GATEWAY_WHY;
+  return null;
+}
+
 /** A file that only tests read: a test, or a module of test doubles beside the code. */
 export function isTestFile(file) {
   return /\.test\.tsx?$|_testing\.tsx?$/.test(file);

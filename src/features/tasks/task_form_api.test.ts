@@ -5,6 +5,7 @@ import { RequestException, ServerException, TypedResponse } from "@/data/graphql
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.req.gql";
 import { addJalaliDays, jalaliDay, jalaliDayAt } from "@/utils/jalali_day";
+import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { taskFromApi, type TaskMap } from "./task_mapping";
 import {
   UPDATE_SERIES_REMINDER,
@@ -285,14 +286,14 @@ describe("the series' reminder", () => {
 describe("a form's tag choice", () => {
   it("an edited task starts from its own tags, its blocked ones off, and ignores the initial names", () => {
     const edited = task({ tags: [{ name: "ریاضی" }, { name: "ممنوع", moderationStatus: "BLOCKED" }] });
-    const tags = formTagSelection(new FormGateway() as never, edited, ["زبان"], "مرور");
+    const tags = formTagSelection(new TagSuggestionRepository(new FormGateway() as never), edited, ["زبان"], "مرور");
     expect(tags.selected).toEqual(["ریاضی"]);
     expect(tags.isSelected("ممنوع")).toBe(false);
     tags.dispose();
   });
 
   it("a new task starts from the initial names", () => {
-    const tags = formTagSelection(new FormGateway() as never, null, ["زبان"], "");
+    const tags = formTagSelection(new TagSuggestionRepository(new FormGateway() as never), null, ["زبان"], "");
     expect(tags.selected).toEqual(["زبان"]);
     tags.dispose();
   });

@@ -1,7 +1,8 @@
 import { GlobalData } from "@/core/global/global_data";
 import { clock } from "@/core/runtime/clock";
 import { UnauthorizedException } from "@/data/graphql/exceptions";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { graphQLResponseErrorMessage, RequestException, type TypedResponse } from "@/data/graphql/typed_response";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
@@ -12,7 +13,7 @@ import { gregorianDateOf, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali
 import { TagSelection } from "./tag_selection";
 import type { TaskMap } from "./task_mapping";
 import type { CreateShape } from "./lost_create";
-import { taskFailureMessage } from "./tasks_api";
+import { GraphQLTasksApi, taskFailureMessage } from "./tasks_api";
 import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
@@ -156,10 +157,9 @@ export function responseFailure(response: TypedResponse): string {
  * A form's tag choice: an edited task starts from its own tags with its blocked ones switched
  * off (the initial names are for a new task only); suggestions for the title start at once.
  */
-export function formTagSelection(gateway: GraphQLRepository, task: TaskMap | null | undefined, initialTags: readonly string[], title: string): TagSelection {
+export function formTagSelection(repository: Pick<TagSuggestionRepository, "suggestTags">, task: TaskMap | null | undefined, initialTags: readonly string[], title: string): TagSelection {
   const initial = task ? (task.tags ?? []) : initialTags;
   GlobalData.instance.refreshParentTags();
-  const repository = new TagSuggestionRepository(gateway);
   const selection = new TagSelection(
     () => GlobalData.instance.tagIndex,
     (text) => repository.suggestTags(text),
@@ -298,4 +298,37 @@ export async function updateTask(gateway: Pick<GraphQLRepository, "requestOnce">
 /** Cancels an edited single task's alarms; the new one is set after, so the removal never takes it. */
 export function cancelTaskAlarms(taskId: string): Promise<void> {
   return TaskReminderService.instance.cancel(taskId);
+}
+
+/** The task forms' road to the backend: saving, the task requests, the series reminder, tag suggestions. */
+export class TaskFormRepository {
+  private readonly tags: TagSuggestionRepository;
+  /** The task requests, where a create whose answer was lost is looked for (`LostCreateGuard`). */
+  readonly tasks: GraphQLTasksApi;
+
+  constructor(private readonly gateway: Pick<GraphQLRepository, "rawRequest" | "requestOnce">) {
+    this.tags = new TagSuggestionRepository(gateway);
+    this.tasks = new GraphQLTasksApi(gateway);
+  }
+
+  /** The scope's repository, over its gateway (read with `useRepository`). */
+  static inScope(scope: Scope): TaskFormRepository {
+    return new TaskFormRepository(scope.get(GraphQLRepository));
+  }
+
+  create(values: TaskFormValues): Promise<SaveAnswer> {
+    return createTask(this.gateway, values);
+  }
+
+  update(id: string, values: TaskFormValues): Promise<SaveAnswer> {
+    return updateTask(this.gateway, id, values);
+  }
+
+  sendSeriesReminder(changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
+    return sendSeriesReminder(this.gateway, changed, on, at, taskId);
+  }
+
+  tagSelection(task: TaskMap | null | undefined, initialTags: readonly string[], title: string): TagSelection {
+    return formTagSelection(this.tags, task, initialTags, title);
+  }
 }

@@ -1,8 +1,7 @@
 import { ErrorTextTable, GraphQLRawException, UnauthorizedException, errorRuleText, isConnectivityFailure } from "@/data/graphql/exceptions";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
-
-/** The gateway, for the tasks screens that hand it on (the scope's key, the timer's server access). */
-export { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { EMPTY, filter, type Observable } from "rxjs";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { rfc3339Local } from "@/utils/iso_date_time";
@@ -232,7 +231,20 @@ export function dayListsOf(entries: readonly unknown[], day: JalaliDay): DayList
 export const DELETE_TASK_WITH_SCOPE = "mutation DeleteTaskWithScope($id: ID!, $scope: RecurringTaskDeleteScope) {\n  deleteTask(id: $id, recurrenceScope: $scope)\n}\n";
 
 export class GraphQLTasksApi {
-  constructor(private readonly gateway: Pick<GraphQLRepository, "rawRequest">) {}
+  /**
+   * `changes`: the names of the task mutations the gateway completed, from anywhere in the app
+   * (none for an API made over a bare request road).
+   */
+  constructor(
+    private readonly gateway: Pick<GraphQLRepository, "rawRequest">,
+    readonly changes: Observable<string> = EMPTY,
+  ) {}
+
+  /** The scope's repository, over its gateway (read with `useRepository`). */
+  static inScope(scope: Scope): GraphQLTasksApi {
+    const gateway = scope.get(GraphQLRepository);
+    return new GraphQLTasksApi(gateway, gateway.completedMutations.pipe(filter((name) => name.includes("Task"))));
+  }
 
   /** The task maps dated from `start` (included) to `end` (excluded), canceled tasks left out. */
   async fetchSchedule(start: JalaliDay, end: JalaliDay): Promise<TaskMap[]> {

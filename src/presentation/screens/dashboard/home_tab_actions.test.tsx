@@ -11,7 +11,8 @@ import { setReducedMotion } from "@/platform/reduced_motion";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
 import { FormGateway } from "@/features/tasks/task_form_testing";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
@@ -167,14 +168,15 @@ describe("a task's details from the home tab", () => {
         ? new Promise((resolve, reject) => fetches.push({ resolve: (rows) => resolve({ taskSchedule: rows }), reject }))
         : Promise.resolve({ saveTaskCompletionReport: { id: "r" } });
     const key = new NavigatorKey();
+    const tasks = new GraphQLTasksApi(gateway);
     render(
-      <ScopeProvider scope={new Scope().provide(GraphQLRepository, gateway as unknown as GraphQLRepository)}>
+      <ScopeProvider scope={new Scope().provide(GraphQLRepository, gateway as unknown as GraphQLRepository).provide(GraphQLTasksApi, tasks)}>
         <Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<div />} />
       </ScopeProvider>,
     );
     const navigator = key.currentState!;
     const reload = vi.fn();
-    const deps: HomeTaskDeps = { context: () => navigator, gateway: gateway as unknown as GraphQLRepository, isShown: () => true, reload, timer: new FakeTaskTimer(), moveSheet: async () => null };
+    const deps: HomeTaskDeps = { context: () => navigator, tasks, isShown: () => true, reload, timer: new FakeTaskTimer(), moveSheet: async () => null };
     return { deps, fetches, reload, gateway };
   }
   const today = () => jalaliDayAt(NOW);

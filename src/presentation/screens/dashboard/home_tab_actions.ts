@@ -12,7 +12,7 @@ import type { TaskMap } from "@/features/tasks/task_mapping";
 import { showTaskReportPopup } from "../tasks/task_report_popup";
 import type { TaskTimer } from "../tasks/task_timer";
 import { openTaskTimer } from "../tasks/task_timer_route";
-import { GraphQLTasksApi, TaskActionException, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { TaskActionException, type GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
 
 /** The home tab's texts of the task details flow. */
@@ -60,7 +60,7 @@ export function sideJobsDue(previous: DashboardState, next: DashboardState): boo
 /** What the details flow needs of the home tab. */
 export interface HomeTaskDeps {
   context: () => NavigatorState;
-  gateway: GraphQLRepository;
+  tasks: GraphQLTasksApi;
   isShown: () => boolean;
   /** The home tab's reload (`DashboardCubit.load`). */
   reload: () => void;
@@ -93,7 +93,7 @@ async function todayRow(api: GraphQLTasksApi, id: string): Promise<TaskMap | nul
 export async function openTaskDetails(item: DashboardTaskItem, deps: HomeTaskDeps): Promise<void> {
   if (_detailsTaskId !== null) return;
   _detailsTaskId = item.id;
-  const api = new GraphQLTasksApi(deps.gateway);
+  const api = deps.tasks;
   let row: TaskMap | null;
   try {
     row = await todayRow(api, item.id);
@@ -148,7 +148,7 @@ async function carryOut(action: TaskSheetAction, row: TaskMap, api: GraphQLTasks
       return true;
     }
     case TaskSheetAction.delete:
-      await requestDeleteTask(deps.context(), row, { gateway: deps.gateway, isShown: deps.isShown, timer: deps.timer });
+      await requestDeleteTask(deps.context(), row, { tasks: deps.tasks, isShown: deps.isShown, timer: deps.timer });
       return true;
   }
 }

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProper
 import { AnimationController, cubicBezier } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator } from "@/core/runtime/navigator";
-import { useCubit } from "@/core/runtime/scope";
+import { useCubit, useRepository } from "@/core/runtime/scope";
 import { AnnouncementsStore } from "@/features/announcements/announcements_store";
 import { DashboardCubit, DashboardSection, type DashboardState } from "@/features/dashboard/cubit/dashboard_cubit";
 import type { DashboardGoal } from "@/features/dashboard/dashboard_repository";
@@ -34,7 +34,7 @@ import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_fo
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { taskActionPages } from "@/presentation/screens/tasks/tasks_tab_actions";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { HomeOutlineButton, OutOfText, TodayActivityWidget } from "./activity_widget";
@@ -129,14 +129,14 @@ function ActivitySection({ tasks, consistency }: { tasks: readonly DashboardTask
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
   const cubit = useCubit(DashboardCubit);
-  const gateway = useCubit(GraphQLRepository);
+  const tasksApi = useRepository(GraphQLTasksApi);
   const mounted = useMounted();
   const timer = TaskTimerService.instance;
   useListenable(timer, (service) => service);
   const actions = useMemo(() => {
     const deps: HomeTaskDeps = {
       context: () => navigatorRef.current,
-      gateway,
+      tasks: tasksApi,
       isShown: () => mounted.current,
       reload: () => void cubit.load(),
       timer: TaskTimerService.instance,
@@ -152,7 +152,7 @@ function ActivitySection({ tasks, consistency }: { tasks: readonly DashboardTask
       onStartTask: (item: DashboardTaskItem) => void openTaskTimer(navigatorRef.current, item.toMap() as TaskMap, () => {}),
       onOpenTask: (item: DashboardTaskItem) => void openTaskDetails(item, deps),
     };
-  }, [cubit, gateway, mounted]);
+  }, [cubit, tasksApi, mounted]);
   return (
     <TodayActivityWidget
       tasks={liveTodayTasks(tasks, timer)}

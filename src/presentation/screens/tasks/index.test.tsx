@@ -11,7 +11,7 @@ import { addJalaliDays } from "@/utils/jalali_day";
 import { TasksScreen } from "./index";
 import { timedTaskFromApi } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { setTasksTabActions, tasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 import { HeldGateway, dayAt, serverTask } from "./tasks_testing";
 import { provideWeekPlanPieces, type UndoBarProps } from "./weekly/week_plan_seams";

@@ -2,7 +2,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useSta
 import { useListenableSelect } from "@/core/runtime/hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator } from "@/core/runtime/navigator";
-import { useCubit } from "@/core/runtime/scope";
+import { useRepository } from "@/core/runtime/scope";
 import { appLifecycle } from "@/platform/app_lifecycle";
 import { windowSize } from "@/platform/window_size";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
@@ -18,7 +18,8 @@ import { DayLoadError, EmptyDay, TasksShimmer, TimedTaskRow, type TimedRowAction
 import { showTaskDetailsSheet } from "./task_details_sheet";
 import { isTimedTask } from "@/features/tasks/task_mapping";
 import { taskTimer } from "./task_timer";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { TasksScreenState, type UndoOffer } from "./tasks_screen_state";
 import "./tasks_tab_actions";
 import { tasksTabActions, tasksTabHost, type TasksTabHost } from "./tasks_tab_host";
@@ -37,7 +38,8 @@ const columnStyle: CSSProperties = { position: "absolute", inset: 0, display: "f
  * under the week header and the toolbar. `TasksScreen.openToday` switches here on today.
  */
 function TasksTab() {
-  const gateway = useCubit(GraphQLRepository);
+  const tasksApi = useRepository(GraphQLTasksApi);
+  const tagSuggestions = useRepository(TagSuggestionRepository);
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
@@ -45,7 +47,8 @@ function TasksTab() {
   const tab = useDisposable(
     () =>
       new TasksScreenState({
-        gateway,
+        tasks: tasksApi,
+        tagSuggestions,
         timer: taskTimer(),
         pieces,
         lifecycle: appLifecycle(),

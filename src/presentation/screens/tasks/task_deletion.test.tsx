@@ -4,6 +4,7 @@ import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { DeleteTexts, RecurringDeleteScope, deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
 import { taskFromApi } from "@/features/tasks/task_mapping";
+import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 
 let alarms: string[];
@@ -28,7 +29,7 @@ function deps({ fails = false, shown = true, holding = null as string | null } =
       return { deleteTask: true };
     }),
   };
-  return { sent, timer, deps: { gateway, isShown: () => shown, timer } };
+  return { sent, timer, deps: { tasks: new GraphQLTasksApi(gateway), isShown: () => shown, timer } };
 }
 
 const toasts = () => screen.queryAllByTestId("re-toast").map((toast) => toast.textContent);

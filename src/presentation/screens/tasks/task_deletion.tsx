@@ -9,7 +9,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { taskTimer, type TaskTimer } from "./task_timer";
-import { GraphQLTasksApi, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 
 /** How much of a task to delete; the value is what the server receives as the scope. */
 export const RecurringDeleteScope = {
@@ -34,9 +34,9 @@ export const DeleteTexts = {
   failed: "حذف تسک ناموفق بود. دوباره امتحان کن.",
 } as const;
 
-/** What deleting needs beyond the navigator: the gateway, whether the asking view is still shown, the timer. */
+/** What deleting needs beyond the navigator: the tasks' requests, whether the asking view is still shown, the timer. */
 export interface DeleteTaskDeps {
-  gateway: Pick<GraphQLRepository, "rawRequest">;
+  tasks: Pick<GraphQLTasksApi, "deleteTask" | "forgetAlarms">;
   isShown: () => boolean;
   timer?: TaskTimer;
 }
@@ -61,7 +61,7 @@ export async function deleteTaskOnServer(context: NavigatorState, id: string | n
     return false;
   }
   try {
-    const api = new GraphQLTasksApi(deps.gateway);
+    const api = deps.tasks;
     await api.deleteTask(id, scope);
     const timer = deps.timer ?? taskTimer();
     if (timer.isActive(id)) timer.clear();

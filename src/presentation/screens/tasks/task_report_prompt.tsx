@@ -9,7 +9,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { showTaskReportPopup } from "./task_report_popup";
 import { taskTimer, type TaskTimer } from "./task_timer";
-import { GraphQLRepository, GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
 
 /** What the prompt shows its popup and offer with; the app's own by default, doubles in tests. */
@@ -74,6 +74,6 @@ export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, st
 /** The invisible view over every page that asks for a report when the study timer completes a task. */
 export function TaskReportPrompt({ navigatorKey }: { navigatorKey: NavigatorKey }) {
   const scope = useScope();
-  useEffect(() => followTimerCompletions(taskTimer(), { navigator: () => navigatorKey.currentState, api: () => new GraphQLTasksApi(scope.get(GraphQLRepository)) }), [scope, navigatorKey]);
+  useEffect(() => followTimerCompletions(taskTimer(), { navigator: () => navigatorKey.currentState, api: () => scope.repository(GraphQLTasksApi) }), [scope, navigatorKey]);
   return null;
 }

@@ -9,7 +9,7 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerScreen, clockText, wedge, gaugeGeometry } from "./task_timer_screen";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { VarnuGuard } from "./varnu_guard";
 import { navigatorPlatform } from "@/platform/navigator_platform";
 

@@ -6,7 +6,7 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
 import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, isSameDay } from "./tasks_screen_state";
-import { FakeTaskTimer, FakeWeekController, HeldGateway, dayAt, serverTask } from "./tasks_testing";
+import { FakeTaskTimer, FakeWeekController, HeldGateway, dayAt, serverTask, tabRepositories } from "./tasks_testing";
 import { todayRequests } from "./tasks_today";
 import { lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
 import { weekPlanPieces } from "./weekly/week_plan_seams";
@@ -55,7 +55,7 @@ function tab({ withWeek = false } = {}) {
         }
       : null,
   };
-  const state = new TasksScreenState({ gateway: gateway.asGateway(), timer, pieces, lifecycle, ui: { toast, pickDate } });
+  const state = new TasksScreenState({ ...tabRepositories(gateway.asGateway()), timer, pieces, lifecycle, ui: { toast, pickDate } });
   const shown: { loading: boolean; timed: string[] }[] = [];
   state.addListener(() => shown.push({ loading: state.loading, timed: state.timedTasks.map((t) => String(t.id)) }));
   return { state, gateway, timer, lifecycle, toast, pickDate, shown, week: () => week as unknown as FakeWeekController };
@@ -434,7 +434,7 @@ describe("one task on the home tab and the tasks tab", () => {
 
   it("a report saved from the prompt after a run the home tab adopted shows on the tasks tab's row of that task", async () => {
     const gateway = new HeldGateway();
-    const tasksTab = new TasksScreenState({ gateway: gateway.asGateway(), timer, pieces: { ...weekPlanPieces(), createController: null }, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null } });
+    const tasksTab = new TasksScreenState({ ...tabRepositories(gateway.asGateway()), timer, pieces: { ...weekPlanPieces(), createController: null }, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null } });
     tasksTab.start();
     const day = today();
     gateway.of("TasksForDay").at(-1)!.resolve(answer([serverTask(day, "08:00", { id: "a", status: "IN_PROGRESS" })]));

@@ -1,9 +1,8 @@
 import type { Subscription } from "rxjs";
-import { filter } from "rxjs";
 import { Curves } from "@/core/runtime/animation";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
-import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
+import type { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import type { AppLifecycle } from "@/platform/app_lifecycle";
 import { AppTabRevisit } from "@/presentation/screens/app_tabs_shell/app_tab_revisit";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
@@ -13,7 +12,7 @@ import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
 import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
 import type { TaskTimer } from "./task_timer";
-import { GraphQLTasksApi, dayListsOf, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { dayListsOf, type GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { todayRequests } from "./tasks_today";
 import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
@@ -44,7 +43,8 @@ export interface TasksScreenUi {
 }
 
 export interface TasksScreenDeps {
-  gateway: GraphQLRepository;
+  tasks: GraphQLTasksApi;
+  tagSuggestions: TagSuggestionRepository;
   /** The task rows the tab's lists are kept in; the app's by default. */
   taskRows?: TaskRows;
   timer: TaskTimer;
@@ -117,8 +117,8 @@ export class TasksScreenState extends ChangeNotifier {
     this.revisit = new AppTabRevisit(TabIndex.tasks, { onTabRevisited: () => void this._reloadActiveView() });
     this._selectedDate = this.today();
     this.taskRows = deps.taskRows ?? TaskRows.instance;
-    this.tasksApi = new GraphQLTasksApi(deps.gateway);
-    this.tagSuggestions = new TagSuggestionRepository(deps.gateway);
+    this.tasksApi = deps.tasks;
+    this.tagSuggestions = deps.tagSuggestions;
     this.week = deps.pieces.createController?.(this.tasksApi) ?? null;
     this.timer = deps.timer;
   }
@@ -182,11 +182,6 @@ export class TasksScreenState extends ChangeNotifier {
     if (this.mounted) this.deps.ui.toast(message, type);
   }
 
-  /** The gateway the tab's requests go through. */
-  get gateway(): GraphQLRepository {
-    return this.deps.gateway;
-  }
-
   /**
    * Shows created tasks in place: the selected day's go into its lists (marked to animate in
    * once), another cached day's into that day's cached lists; others wait for a load.
@@ -219,7 +214,7 @@ export class TasksScreenState extends ChangeNotifier {
     return jalaliDayAt(clock().now());
   }
 
-  /** Starts following the shell, the app, the gateway and the week, then loads the selected day. */
+  /** Starts following the shell, the app, the task changes and the week, then loads the selected day. */
   start(): void {
     if (this.started || !this.mounted) return;
     this.started = true;
@@ -229,7 +224,7 @@ export class TasksScreenState extends ChangeNotifier {
     });
     todayRequests.addListener(this.showToday);
     this.taskRows.addListener(this.rowsChanged);
-    this.mutationsSubscription = this.deps.gateway.completedMutations.pipe(filter((name) => name.includes("Task"))).subscribe(() => {
+    this.mutationsSubscription = this.tasksApi.changes.subscribe(() => {
       // The tab on screen sees its own changes; another tab's change waits for the next showing.
       if (selectedTab.value !== TabIndex.tasks) this.revisit.markStale();
     });

@@ -14,7 +14,8 @@ import { GlobalData } from "@/core/global/global_data";
 import { NetworkException } from "@/data/graphql/exceptions";
 import { TaskSheetAction } from "./task_details_sheet";
 import { TaskReport, timedTaskFromApi } from "@/features/tasks/task_mapping";
-import { QuickTaskDraft, type GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { GraphQLTasksApi, QuickTaskDraft } from "@/features/tasks/tasks_api";
+import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { WeeklyPlanController } from "@/features/tasks/weekly_plan_controller";
 import { TasksScreenState } from "./tasks_screen_state";
@@ -52,7 +53,6 @@ interface Sent {
 function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = false, autoAnswer = false } = {}) {
   const sent: Sent[] = [];
   const gateway = {
-    completedMutations: { pipe: () => ({ subscribe: () => ({ unsubscribe() {} }) }) },
     rawRequest: (document: string, variables: Record<string, unknown> = {}) => {
       const operation = /(?:query|mutation) (\w+)/.exec(document)?.[1] ?? "";
       if (operation === "TasksForDay") return Promise.resolve({ getTasks: day });
@@ -68,8 +68,8 @@ function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = fa
   let week: FakeWeekController | null = null;
   const createController = realWeek ? (api: GraphQLTasksApi) => new WeeklyPlanController(api) : withWeek ? () => (week = new FakeWeekController(today())) : null;
   const pieces = { ...weekPlanPieces(), createController };
-  const state = new TasksScreenState({ gateway: gateway as never, timer, pieces, lifecycle: new FakeAppLifecycle(), ui: { toast, pickDate: async () => null } });
-  const actions = createTasksTabActions(state, () => ({}) as NavigatorState, () => gateway as never);
+  const state = new TasksScreenState({ tasks: new GraphQLTasksApi(gateway), tagSuggestions: new TagSuggestionRepository(gateway as never), timer, pieces, lifecycle: new FakeAppLifecycle(), ui: { toast, pickDate: async () => null } });
+  const actions = createTasksTabActions(state, () => ({}) as NavigatorState);
   return { state, actions, sent, timer, toast, week: () => week as unknown as FakeWeekController };
 }
 
@@ -249,7 +249,7 @@ describe("reporting", () => {
   it("an open checklist task is finished by the report; when saving then fails, the popup says so and the closed popup reloads the tab with the task done", async () => {
     const navigator = renderBlankNavigator();
     const { state, sent } = tabOf([timedAt("08:00", { type: "NORMAL" })]);
-    const actions = createTasksTabActions(state, () => navigator, () => ({}) as never);
+    const actions = createTasksTabActions(state, () => navigator);
     state.start();
     await flush();
     const [task] = state.checklistTasks;

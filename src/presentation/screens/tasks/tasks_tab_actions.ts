@@ -12,7 +12,7 @@ import { sheetTaskStateFor, showTaskDetailsSheet, TaskSheetAction } from "./task
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { showTaskReportPopup } from "./task_report_popup";
 import { timerTabActions } from "./task_timer_actions";
-import { TaskActionException, TaskTexts, taskFailureMessage, type GraphQLRepository, type QuickTaskDraft } from "@/features/tasks/tasks_api";
+import { TaskActionException, TaskTexts, taskFailureMessage, type QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { TasksScreenState } from "./tasks_screen_state";
 import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 import { logFailure } from "@/core/runtime/log_failure";
@@ -86,7 +86,7 @@ export function actionErrorMessage(error: unknown, fallback: string): string {
 }
 
 /** The tab's task actions over its state; `context` is the navigator the tab shows on. */
-export function createTasksTabActions(tab: TasksScreenState, context: () => NavigatorState, gateway: () => Pick<GraphQLRepository, "rawRequest">): TasksTabActions {
+export function createTasksTabActions(tab: TasksScreenState, context: () => NavigatorState): TasksTabActions {
   const toast = (message: string, type: "success" | "error" | "info") => tab.toast(message, type);
   const api = () => tab.tasksApi;
 
@@ -265,7 +265,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
         return;
       }
       case TaskSheetAction.delete: {
-        const deleted = await requestDeleteTask(context(), task, { gateway: gateway(), isShown: () => tab.isMounted, timer: tab.timer });
+        const deleted = await requestDeleteTask(context(), task, { tasks: tab.tasksApi, isShown: () => tab.isMounted, timer: tab.timer });
         if (deleted && tab.isMounted) await tab._reloadActiveView();
         return;
       }
@@ -291,4 +291,4 @@ export function showCreated(tab: TasksScreenState, tasks: readonly TaskMap[]): v
   void tab.week?.reload({ silent: true });
 }
 
-setTasksTabActions((tab, context) => createTasksTabActions(tab, context, () => tab.gateway));
+setTasksTabActions((tab, context) => createTasksTabActions(tab, context));

@@ -5,7 +5,11 @@ import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskRows } from "@/features/tasks/task_rows";
 import type { TaskTimer } from "./task_timer";
-import type { GraphQLRepository } from "@/features/tasks/tasks_api";
+import { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
+import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import type { TasksScreenDeps } from "./tasks_screen_state";
 import type { WeeklyPlanController } from "./weekly/week_plan_seams";
 import { WeekPlan, weekStartOf } from "@/features/tasks/week_plan";
 
@@ -153,6 +157,12 @@ export class HeldGateway {
   asGateway(): GraphQLRepository {
     return this as unknown as GraphQLRepository;
   }
+}
+
+/** The tasks tab's repositories over a test gateway, as the app's scope builds them. */
+export function tabRepositories(gateway: GraphQLRepository): Pick<TasksScreenDeps, "tasks" | "tagSuggestions"> {
+  const scope = new Scope().provide(GraphQLRepository, gateway);
+  return { tasks: scope.repository(GraphQLTasksApi), tagSuggestions: scope.repository(TagSuggestionRepository) };
 }
 
 /** A server task object of `day` at a local time of day ("HH:mm"), as the task documents select it. */

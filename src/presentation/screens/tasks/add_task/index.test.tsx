@@ -15,7 +15,7 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 import { taskFromApi, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { openChecklistTaskForm, openTimedTaskForm } from "./task_form_route";
 import type { TaskFormResult } from "./task_form_state";
 import { FormGateway, RecordingReminders, type TypedAnswer } from "@/features/tasks/task_form_testing";

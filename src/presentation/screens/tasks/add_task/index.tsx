@@ -2,15 +2,15 @@ import { useRef, type ReactNode, type RefObject } from "react";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useListenableSelect } from "@/core/runtime/hooks";
 import { useNavigator, usePopScope } from "@/core/runtime/navigator";
-import { useCubit } from "@/core/runtime/scope";
+import { useRepository } from "@/core/runtime/scope";
 import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import type { TagSelection } from "@/features/tasks/tag_selection";
+import { TaskFormRepository } from "@/features/tasks/task_form_api";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_selection_views";
 import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHeader, TaskSectionLabel } from "../task_form_widgets";
 import { taskTimer, TIMER_BANNER_ROOM } from "../task_timer";
-import { GraphQLRepository } from "@/features/tasks/tasks_api";
 import { AddNoteChip, ReminderCard, ScheduleSelectionCard } from "./schedule_cards";
 import { AddTaskScreenState, AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type TaskFormState } from "./task_form_state";
 import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
@@ -20,7 +20,7 @@ const WIDTH = 480;
 
 /** The form's state over the page it is shown on, redrawn at each change. */
 function useTaskFormState<S extends TaskFormState>(make: (host: TaskFormHost) => S): { state: S; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> } {
-  const gateway = useCubit(GraphQLRepository);
+  const repository = useRepository(TaskFormRepository);
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
@@ -28,7 +28,7 @@ function useTaskFormState<S extends TaskFormState>(make: (host: TaskFormHost) =>
   const state = useDisposable(
     () =>
       make({
-        gateway,
+        repository,
         context: () => navigatorRef.current,
         pop: (result) => navigatorRef.current.pop(result),
         focusTitle: () => titleRef.current?.focus(),

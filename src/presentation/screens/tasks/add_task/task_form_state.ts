@@ -10,7 +10,7 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { AlarmAccessTexts, ensureAlarmAccess } from "../alarm_access_sheet";
 import type { TagSelection } from "@/features/tasks/tag_selection";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { GraphQLTasksApi, taskFailureMessage, type GraphQLRepository } from "@/features/tasks/tasks_api";
+import { taskFailureMessage } from "@/features/tasks/tasks_api";
 import { LostCreateGuard } from "@/features/tasks/lost_create";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { JALALI_MONTH_NAMES, showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
@@ -18,23 +18,20 @@ import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
 import {
   TaskFormTexts,
-  formTagSelection,
   initialReminderTime,
   isReminderInPast,
   pickerMinDate,
   reminderChangedFrom,
   followSeriesAlarms,
-  sendSeriesReminder,
   scheduleReminder,
   toDateTime,
   weekdaysFromRecurring,
   cancelTaskAlarms,
-  createTask,
   createShapeOf,
   savedTaskOf,
-  updateTask,
   type SaveAnswer,
   type SavedTask,
+  type TaskFormRepository,
   type TaskFormValues,
 } from "@/features/tasks/task_form_api";
 
@@ -43,7 +40,8 @@ export type TaskFormResult = Record<string, unknown>;
 
 /** What a form state needs of the page that shows it. */
 export interface TaskFormHost {
-  gateway: GraphQLRepository;
+  /** The forms' road to the backend. */
+  repository: TaskFormRepository;
   /** The navigator the form shows on: its sheets, toasts and pops. */
   context: () => NavigatorState;
   /** Closes the form's page with a result, or without one. */
@@ -132,7 +130,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
     this._reminderTime = initialReminderTime(task);
     this.title = task?.title ?? args.initialTitle ?? "";
     this.description = task?.shortDescription ?? "";
-    this._tags = formTagSelection(host.gateway, task, args.initialTags ?? [], this.title);
+    this._tags = host.repository.tagSelection(task, args.initialTags ?? [], this.title);
     if (task === null) {
       if ((args.initialWeekdays ?? []).length > 0) {
         this._weekdays = new Set(args.initialWeekdays);
@@ -326,8 +324,8 @@ export abstract class TaskFormState extends TaskFormFeedback {
    */
   private async create(): Promise<void> {
     const values = this.values();
-    this.lostCreate ??= new LostCreateGuard(new GraphQLTasksApi(this.host.gateway));
-    const outcome = await this.lostCreate.create(createShapeOf(values), () => createTask(this.host.gateway, values), (answer) => !answer.ok);
+    this.lostCreate ??= new LostCreateGuard(this.host.repository.tasks);
+    const outcome = await this.lostCreate.create(createShapeOf(values), () => this.host.repository.create(values), (answer) => !answer.ok);
     const answer: SaveAnswer = "made" in outcome ? { ok: true, task: savedTaskOf(outcome.made) } : outcome.sent;
     if (!this.shown) return;
     if (!answer.ok) {
@@ -352,7 +350,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
   private async update(task: TaskMap): Promise<void> {
     const id = task.id ?? "";
     const values = this.values();
-    const answer = await updateTask(this.host.gateway, id, values);
+    const answer = await this.host.repository.update(id, values);
     if (!this.shown) return;
     if (!answer.ok) {
       console.debug(`Updating the task failed: ${answer.detail}`);
@@ -365,7 +363,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
       if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, false);
       return;
     }
-    const saved = await sendSeriesReminder(this.host.gateway, reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
+    const saved = await this.host.repository.sendSeriesReminder(reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
     void followSeriesAlarms(values.reminderOn).catch((error: unknown) => console.debug(`Following the weekly alarms failed: ${String(error)}`));
     if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, !saved);
   }
