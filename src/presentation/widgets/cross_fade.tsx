@@ -1,44 +1,69 @@
-import { useState, type ReactNode } from "react";
-import "./cross_fade.css";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 export interface CrossFadeProps {
-  /** What is shown; a new key cross-fades from the old content to the new. */
+  /** A new key replaces the shown child by the new one. */
   contentKey: string;
+  /** The change's duration (0: at once; the caller decides whether reduced motion makes it 0). */
   durationMs: number;
-  children: ReactNode;
+  /** Where the incoming child slides from, as a share of its width (positive: from the right). */
+  enterFrom?: number;
+  /** The incoming child's curve; the outgoing one fades along ease-in. */
+  enterEasing?: string;
   testId?: string;
+  children: ReactNode;
+}
+
+interface Shown {
+  key: string;
+  node: ReactNode;
 }
 
 /**
- * Content that cross-fades when its key changes (content that only changes with its key,
- * such as a text keyed by itself): the content of the old key fades out over the new one
- * fading in, both in one grid cell, so the size follows the larger of the two
- * while they overlap. A short state change: it runs with reduced motion too.
+ * Shows its child and, when the key changes, fades the new child in (sliding it from
+ * `enterFrom` when given) while the old one fades out in place; both stand stacked meanwhile.
  */
-export function CrossFade({ contentKey, durationMs, children, testId }: CrossFadeProps) {
-  const [shown, setShown] = useState<{ key: string; content: ReactNode; previous: { key: string; content: ReactNode } | null }>({
-    key: contentKey,
-    content: children,
-    previous: null,
-  });
-  // The content kept for a key is what it first showed: the one that fades out when the key changes.
-  if (shown.key !== contentKey) setShown({ key: contentKey, content: children, previous: { key: shown.key, content: shown.content } });
-  const timing = { animationDuration: `${durationMs}ms` };
+export function CrossFade({ contentKey, durationMs, enterFrom = 0, enterEasing = "cubic-bezier(0.215, 0.61, 0.355, 1)", testId, children }: CrossFadeProps) {
+  const [current, setCurrent] = useState(contentKey);
+  const [leaving, setLeaving] = useState<Shown[]>([]);
+  const last = useRef<ReactNode>(children);
+  const box = useRef<HTMLDivElement>(null);
+  const entered = useRef<string | null>(null);
+
+  // A new key: the child shown until now leaves (stored as it was last drawn).
+  if (current !== contentKey) {
+    setLeaving(durationMs > 0 ? [{ key: current, node: last.current }] : []);
+    setCurrent(contentKey);
+  }
+  last.current = children;
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || entered.current === current) return;
+    const first = entered.current === null;
+    entered.current = current;
+    if (first || durationMs === 0) return;
+    const incoming = element.querySelector<HTMLElement>(":scope > [data-switch='in']");
+    const outgoing = element.querySelector<HTMLElement>(":scope > [data-switch='out']");
+    incoming?.animate?.(
+      [
+        { opacity: 0, transform: `translateX(${enterFrom * 100}%)` },
+        { opacity: 1, transform: "none" },
+      ],
+      { duration: durationMs, easing: enterEasing },
+    );
+    outgoing?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: durationMs, easing: "cubic-bezier(0.42, 0, 1, 1)", fill: "forwards" });
+    const timer = setTimeout(() => setLeaving([]), durationMs);
+    return () => clearTimeout(timer);
+  }, [current, durationMs, enterFrom, enterEasing]);
+
   return (
-    <div className="re-cross-fade" data-testid={testId}>
-      {shown.previous !== null && (
-        <div
-          key={`out-${shown.previous.key}`}
-          className="re-cross-fade-out"
-          aria-hidden
-          data-cross-fade="out"
-          style={timing}
-          onAnimationEnd={() => setShown((current) => ({ ...current, previous: null }))}
-        >
-          {shown.previous.content}
+    <div ref={box} data-testid={testId} style={{ display: "grid", alignItems: "start" }}>
+      {leaving.map((item) => (
+        <div key={item.key} data-switch="out" aria-hidden inert style={{ gridArea: "1 / 1", pointerEvents: "none", minWidth: 0 }}>
+          {item.node}
         </div>
-      )}
-      <div key={`in-${shown.key}`} className={shown.previous !== null ? "re-cross-fade-in" : undefined} data-cross-fade="in" style={timing}>
+      ))}
+      <div key={current} data-switch="in" style={{ gridArea: "1 / 1", minWidth: 0 }}>
         {children}
       </div>
     </div>

@@ -6,7 +6,8 @@ import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import { goalToday } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { hapticFeedback } from "@/platform/haptics";
-import { CrossFade, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
+import { CrossFade } from "@/presentation/widgets/cross_fade";
+import { useStatMotion } from "@/presentation/widgets/stat_motion";
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { showPlanDatePicker } from "@/presentation/screens/tasks/weekly/plan_date_picker";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -177,7 +178,7 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
         ))}
       </div>
       <div style={{ marginTop: 10 }}>
-        <CrossFade switchKey={String(target.julianDayNumber)} duration={fadeMs}>
+        <CrossFade contentKey={String(target.julianDayNumber)} durationMs={fadeMs}>
           <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
             <AppIcon glyph="calendar" size={15} color={ReColors.grey} />
             <ReText text={goalDeadlineLine(target, today)} fontSize={12} weight={600} color={ReColors.grey} align="start" testId="goal-form-date" />

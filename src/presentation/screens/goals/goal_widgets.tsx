@@ -4,7 +4,7 @@ import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator, useRoute } from "@/core/runtime/navigator";
 import { useMounted } from "@/core/runtime/use_mounted";
-import { useStatMotion } from "@/presentation/screens/statistics/stat_motion";
+import { useStatMotion } from "@/presentation/widgets/stat_motion";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors } from "@/presentation/widgets/re_colors";

@@ -10,8 +10,9 @@ import { GoalsStatus, type GoalsState } from "@/features/goals/cubit/goals_state
 import { GoalsBoard, GoalTiming } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
-import { CrossFade, ENTRANCE_MS, Reveal, useStatMotion } from "@/presentation/screens/statistics/stat_motion";
-import { StatisticsErrorView } from "@/presentation/screens/statistics/stat_pieces";
+import { CrossFade } from "@/presentation/widgets/cross_fade";
+import { ENTRANCE_MS, Reveal, useStatMotion } from "@/presentation/widgets/stat_motion";
+import { StatisticsErrorView } from "@/presentation/widgets/stat_pieces";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
@@ -152,7 +153,7 @@ export function GoalsBoardView() {
       </div>
       <div style={{ flex: 1, minHeight: 0, direction: "rtl" }}>
         <ReRefreshIndicator onRefresh={() => cubit.refresh()} color={ReColors.ink} background={ReColors.card} strokeWidth={2.5} displacement={40} padding="18px 16px 32px" testId="goals-scroll">
-          <CrossFade switchKey={key} duration={fadeMs}>
+          <CrossFade contentKey={key} durationMs={fadeMs}>
             {body}
           </CrossFade>
         </ReRefreshIndicator>
@@ -183,7 +184,7 @@ function Board({ board, busy, reveal, actions }: { board: GoalsBoard; busy: bool
     <div data-testid="board" style={{ display: "flex", flexDirection: "column" }}>
       {featured !== null && (
         <Reveal animation={reveal} index={index++}>
-          <CrossFade switchKey={featured.id} duration={heroMs}>
+          <CrossFade contentKey={featured.id} durationMs={heroMs}>
             <GoalsHero goal={featured} pinned={board.featuredIsPinned} onTap={() => void actions.open(featured)} />
           </CrossFade>
           <div style={{ height: 26 }} />

@@ -13,7 +13,7 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
 import { PlanBadge, StudyMetricsRow } from "@/presentation/screens/dashboard/study_metrics";
-import { StatisticsErrorView } from "@/presentation/screens/statistics/stat_pieces";
+import { StatisticsErrorView } from "@/presentation/widgets/stat_pieces";
 import { openSupport } from "@/presentation/screens/support/support_sheet";
 import { AppExitGuard, useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
 import { AppIcon } from "@/presentation/widgets/app_icon";

@@ -15,7 +15,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { jalaliDayOfDate, daysInJalaliMonth, type JalaliDay } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
-import { CrossFade } from "./stat_motion";
+import { CrossFade } from "@/presentation/widgets/cross_fade";
 import { PICKER_YEARS, formatJalali, moveWheel, openWorkingDate, submitRange, type DateRangeResult } from "./date_range_picker_model";
 
 export type { DateRangeResult } from "./date_range_picker_model";
@@ -172,7 +172,7 @@ export function DateRangePickerBottomSheet({ initialStart, initialEnd }: SheetPr
         <div style={{ width: 62, height: 5, borderRadius: ReRadii.pill, background: ReColors.orange }} />
       </div>
       <div style={{ flex: 1, minHeight: 0, padding: "16px 28px 20px" }}>
-        <CrossFade switchKey={view === "main" ? "main_view" : "picker_view"} duration={VIEW_CHANGE_MS}>
+        <CrossFade contentKey={view === "main" ? "main_view" : "picker_view"} durationMs={VIEW_CHANGE_MS}>
           <div data-testid={view === "main" ? "main_view" : "picker_view"} style={{ height: height - 15 - 36 }}>
             {view === "main" ? mainView : wheelView}
           </div>

@@ -10,7 +10,8 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { AppFonts } from "@/utils/app_fonts";
 import { fadedColor } from "@/utils/css_color";
-import { CrossFade, useStatMotion } from "./stat_motion";
+import { CrossFade } from "@/presentation/widgets/cross_fade";
+import { useStatMotion } from "@/presentation/widgets/stat_motion";
 import { StatsFormat, backToCurrentLabel } from "./statistics_format";
 
 const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
@@ -197,7 +198,7 @@ export const RangeNavigator = memo(function RangeNavigator({ range, direction, o
           <ReText text={title} fontSize={14} weight={900} color={ReColors.ink} align="center" maxLines={1} testId="range-title" />
         </Sliding>
         <div style={{ height: 3 }} />
-        <CrossFade switchKey={slotKey} duration={slotFade}>
+        <CrossFade contentKey={slotKey} durationMs={slotFade}>
           <div style={{ display: "flex", justifyContent: "center" }}>
             {current ? (
               <ReText text={StatsFormat.currentCaption(range)} fontSize={11} weight={600} color={ReColors.grey} align="center" testId="range-caption" />
@@ -222,7 +223,7 @@ function Sliding({ keyText, direction, children }: { keyText: string; direction:
   const enterFrom = direction === 0 ? 0 : direction < 0 ? 0.35 : -0.35;
   const duration = useStatMotion(300);
   return (
-    <CrossFade switchKey={keyText} duration={duration} enterFrom={enterFrom}>
+    <CrossFade contentKey={keyText} durationMs={duration} enterFrom={enterFrom}>
       {children}
     </CrossFade>
   );

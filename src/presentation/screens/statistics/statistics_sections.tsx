@@ -8,8 +8,9 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReGap } from "@/presentation/widgets/re_gap";
 import { ReText } from "@/presentation/widgets/re_text";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import { CrossFade, useStatMotion } from "./stat_motion";
-import { StatCard, StatSectionTitle, TintIcon } from "./stat_pieces";
+import { CrossFade } from "@/presentation/widgets/cross_fade";
+import { useStatMotion } from "@/presentation/widgets/stat_motion";
+import { StatCard, StatSectionTitle, TintIcon } from "@/presentation/widgets/stat_pieces";
 import { StatsFormat } from "./statistics_format";
 import { Bar } from "./summary_cards";
 
@@ -286,7 +287,7 @@ function SubjectParts({ subject, parts, onRetry }: { subject: SubjectStatistics;
     );
   }
   return (
-    <CrossFade switchKey={key} duration={fade}>
+    <CrossFade contentKey={key} durationMs={fade}>
       {view}
     </CrossFade>
   );

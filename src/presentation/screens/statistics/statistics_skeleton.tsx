@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { ReGap } from "@/presentation/widgets/re_gap";
-import { StatCard } from "./stat_pieces";
-import { Bone, Shimmer } from "./stat_shimmer";
+import { StatCard } from "@/presentation/widgets/stat_pieces";
+import { Bone, Shimmer } from "@/presentation/widgets/stat_shimmer";
 
 /** The heights of the placeholder chart's seven bars, as shares of 140 px, from the start side. */
 const BAR_SHARES = [0.45, 0.7, 0.3, 0.85, 0.15, 0.55, 0.4];

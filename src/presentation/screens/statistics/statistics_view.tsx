@@ -22,8 +22,9 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { EmptyStatsCard, RatingChart, StudyChartSection, TestsChartSection } from "./chart_sections";
 import { DateRangePickerBottomSheet } from "./date_range_picker_sheet";
-import { CrossFade, ENTRANCE_MS, Reveal, useStatMotion } from "./stat_motion";
-import { StatisticsErrorView } from "./stat_pieces";
+import { CrossFade } from "@/presentation/widgets/cross_fade";
+import { ENTRANCE_MS, Reveal, useStatMotion } from "@/presentation/widgets/stat_motion";
+import { StatisticsErrorView } from "@/presentation/widgets/stat_pieces";
 import { NavButton, PeriodTabs, RangeNavigator } from "./statistics_header";
 import { StatsFormat } from "./statistics_format";
 import { SubjectsSection } from "./statistics_sections";
@@ -141,7 +142,7 @@ function Body({ state, reveal }: { state: StatisticsState; reveal: Animation }) 
     );
   }
   return (
-    <CrossFade switchKey={kind} duration={fade}>
+    <CrossFade contentKey={kind} durationMs={fade}>
       {child}
     </CrossFade>
   );

@@ -10,8 +10,8 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { JalaliText } from "@/utils/jalali_text";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import { CountUp, useStatMotion, useTween } from "./stat_motion";
-import { LegendDot, StatCard, TintIcon } from "./stat_pieces";
+import { CountUp, useStatMotion, useTween } from "@/presentation/widgets/stat_motion";
+import { LegendDot, StatCard, TintIcon } from "@/presentation/widgets/stat_pieces";
 import { StatsFormat } from "./statistics_format";
 import {
   activeDays,

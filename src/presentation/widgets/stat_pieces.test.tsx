@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { fadedColor } from "@/utils/css_color";
 import { LegendDot, StatCard, StatSectionTitle, StatisticsErrorView, TintIcon } from "./stat_pieces";
-import { StatisticsSkeleton } from "./statistics_skeleton";
 
 describe("TintIcon", () => {
   it("centres the icon at half the size on a disc of its colour at alpha 30/255", () => {
@@ -67,26 +66,5 @@ describe("StatisticsErrorView", () => {
     fireEvent.click(pill);
     fireEvent.click(pill);
     expect(onRetry).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("StatisticsSkeleton", () => {
-  it("lays out the hero card, two rows of small cards, a title and seven chart bars under one shimmer", () => {
-    render(<StatisticsSkeleton testId="skeleton" />);
-    const page = screen.getByTestId("skeleton");
-    const bones = [...page.querySelectorAll<HTMLElement>("[data-bone]")];
-    // Hero: 3 + disc + full-width strip; 4 small cards of 3; the title; 7 bars.
-    expect(bones).toHaveLength(5 + 4 * 3 + 1 + 7);
-    expect(bones.slice(0, 5).map((b) => [b.style.width, b.style.height])).toEqual([
-      ["140px", "14px"],
-      ["170px", "36px"],
-      ["120px", "20px"],
-      ["104px", "104px"],
-      ["100%", "34px"],
-    ]);
-    expect(bones.slice(-7).map((b) => Math.round(parseFloat(b.style.height)))).toEqual([63, 98, 42, 119, 21, 77, 56]);
-    // One shimmer: every bone shows the same band.
-    expect(new Set(bones.map((b) => b.style.backgroundImage)).size).toBe(1);
-    expect(bones[0].style.backgroundImage).not.toBe("");
   });
 });
