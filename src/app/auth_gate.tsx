@@ -1,11 +1,12 @@
 import { memo, Suspense, useEffect } from "react";
-import { useCubitState } from "@/core/runtime/hooks";
+import { useCubitState, useListenable } from "@/core/runtime/hooks";
 import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { LoginScreen } from "@/presentation/screens/authentication/login";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { authGatePage, shouldBuildAuthShell } from "./auth_gate_rules";
 import { FirstPage } from "./first_page";
+import { signedOutPageHeld } from "./late_connector";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The login screen comes with the first load; every other page loads when first shown.
@@ -33,7 +34,10 @@ export const AuthSpinnerPage = memo(function AuthSpinnerPage() {
 export function AuthGate() {
   const auth = useCubit(AuthCubit);
   const state = useCubitState(auth, shouldBuildAuthShell);
-  const choice = authGatePage(state);
+  const held = useListenable(signedOutPageHeld, (notifier) => notifier.value);
+  const shown = authGatePage(state);
+  // The login screen after a stored session waits for that session's per-user reset.
+  const choice = shown.page === "login" && held ? ({ page: "spinner" } as const) : shown;
   const spinner = choice.page === "spinner";
   useEffect(() => {
     if (!spinner) FirstPage.instance.pageShown();

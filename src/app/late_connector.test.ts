@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthAction, AuthAuthenticated, AuthLoading, AuthUnauthenticated, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
-import { LateConnector, type ConnectorAuth } from "./late_connector";
+import { LateConnector, signedOutPageHeld, type ConnectorAuth } from "./late_connector";
 import { ScriptedAuth } from "./scripted_auth";
 
 /** A connector that writes down what it hears, as the real one reads its holder. */
@@ -87,6 +87,37 @@ describe("LateConnector", () => {
     await settle();
     expect(chunk.load).toHaveBeenCalledTimes(1);
     late.dispose();
+  });
+
+  it.each([
+    { name: "has started", outcome: "loaded" },
+    { name: "failed to load", outcome: "failed" },
+  ])("a start with a stored session loads the chunk at once and holds the signed-out page until the connector $name", async ({ outcome }) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const auth = new ScriptedAuth(checking);
+    const { start } = fakeConnector();
+    const chunk = heldLoad<typeof start>();
+    const late = new LateConnector(auth, chunk.load, new Promise(() => {}), true);
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+    auth.next(signedOut);
+    await settle();
+    expect(signedOutPageHeld.value).toBe(true);
+    if (outcome === "loaded") chunk.finish(start);
+    else chunk.fail(new TypeError("Failed to fetch dynamically imported module"));
+    await settle();
+    expect(signedOutPageHeld.value).toBe(false);
+    late.dispose();
+  });
+
+  it("holds nothing for a start without a stored session, and lets go when disposed", () => {
+    const auth = new ScriptedAuth(checking);
+    const unheld = new LateConnector(auth, heldLoad<ReturnType<typeof fakeConnector>["start"]>().load, new Promise(() => {}));
+    expect(signedOutPageHeld.value).toBe(false);
+    unheld.dispose();
+    const held = new LateConnector(auth, heldLoad<ReturnType<typeof fakeConnector>["start"]>().load, new Promise(() => {}), true);
+    expect(signedOutPageHeld.value).toBe(true);
+    held.dispose();
+    expect(signedOutPageHeld.value).toBe(false);
   });
 
   it("a logout that comes before the chunk has loaded waits for the connector's own sign-out work", async () => {

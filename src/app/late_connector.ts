@@ -1,4 +1,5 @@
 import { logFailure } from "@/core/runtime/log_failure";
+import { ValueNotifier } from "@/core/runtime/notifiers";
 import type { AuthCubit, SignOutHook } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, isAuthLoading, type AuthState } from "@/features/auth/cubit/auth_state";
 
@@ -19,14 +20,23 @@ function needsConnectorNow(state: AuthState): boolean {
 }
 
 /**
+ * True while a start with a stored session waits for the connector: the gate keeps its
+ * spinner instead of the login screen then, so a stored session refused at start-up has had
+ * its per-user reset before the next student can reach the login screen.
+ */
+export const signedOutPageHeld = new ValueNotifier(false);
+
+/**
  * Starts the live-services connector from a chunk of its own, so its per-user services stay
  * off the first page, without losing a state: from its creation it records every
  * authentication state, and the connector, once loaded, reads the first of them as the
  * current state and hears the others on `listen` before the live ones. Each moment of a
  * session then runs in order as if the connector had been there from the start (above all the
  * per-user reset of a stored session refused at start-up). The chunk loads at once for a
- * sign-in or a logout, else when `firstPage` settles; a failed load is tried again with the
- * next state. A logout waits for the connector's sign-out work whether or not it had loaded.
+ * sign-in, a logout or a start with a stored session (whose check ends signed in or with the
+ * reset of a refused session: `signedOutPageHeld` holds the login screen until the connector
+ * has started), else when `firstPage` settles; a failed load is tried again with the next
+ * state. A logout waits for the connector's sign-out work whether or not it had loaded.
  */
 export class LateConnector {
   /** The states the connector has not heard yet, oldest first; null once it listens. */
@@ -45,11 +55,13 @@ export class LateConnector {
     private readonly auth: ConnectorAuth,
     private readonly load: ConnectorLoad,
     firstPage: Promise<void>,
+    storedSession = false,
   ) {
     this.missed = [auth.state];
     this.cancelRecording = auth.listen(this.heard);
     this.removeSignOutHook = auth.addSignOutHook(this.signOutWork);
-    if (needsConnectorNow(auth.state)) this.loadConnector();
+    signedOutPageHeld.value = storedSession;
+    if (storedSession || needsConnectorNow(auth.state)) this.loadConnector();
     else void firstPage.then(() => this.loadConnector());
   }
 
@@ -61,6 +73,7 @@ export class LateConnector {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    signedOutPageHeld.value = false;
     this.cancelRecording();
     this.removeSignOutHook();
     this.running?.dispose();
@@ -90,11 +103,14 @@ export class LateConnector {
       (start) => {
         if (this.disposed) return;
         this.running = start(this.replayingAuth());
+        signedOutPageHeld.value = false;
       },
       (error: unknown) => {
         logFailure("loading the live services")(error);
         this.loading = null;
         this.loadFailed = true;
+        // The login screen is not kept from the student for a chunk that may never come.
+        signedOutPageHeld.value = false;
       },
     );
   }

@@ -52,6 +52,7 @@ import { buildAppScope } from "./app_scope";
 import { LiveInboxConnectorState, type DeviceTokens } from "./live_inbox_connector_state";
 import { perUserSteps, type PerUserStep } from "./per_user_steps";
 import { ScriptedAuth } from "./scripted_auth";
+import { HomeWidgets } from "@/features/home_widgets/home_widgets";
 
 /** The app-wide reporter with every call the connector makes recorded in one log, so the order across the fakes shows. */
 class FakeReporter extends AppActivityReporter {
@@ -588,6 +589,15 @@ describe("the live services at sign-in and sign-out", () => {
     // Opened once the account is known (here it cannot be: the tap names none, so it opens).
     await vi.waitFor(() => expect(world).toEqual(["tab 1"]));
     expect(log.at(-1)).toBe("inbox.connect(false)");
+  });
+
+  it("a sign-in makes the home-screen widgets follow the scope's dashboard", () => {
+    const { auth, scope } = liveHarness();
+    const dashboard = {} as DashboardCubit;
+    scope.provide(DashboardCubit, dashboard);
+    const attach = vi.spyOn(HomeWidgets.instance, "attach").mockImplementation(() => {});
+    auth.next(signedIn(AuthAction.login));
+    expect(attach).toHaveBeenCalledWith(dashboard);
   });
 
   it("a tap held before the connector started outlives the start's per-user reset and opens at the sign-in", async () => {

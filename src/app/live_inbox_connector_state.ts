@@ -3,7 +3,6 @@ import type { Listenable } from "@/core/runtime/notifiers";
 import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { HomeWidgets } from "@/features/home_widgets/home_widgets";
 import { AppLinks, type AppLinkListening } from "@/data/links/app_links";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
 import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
@@ -158,7 +157,6 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     if (tappedMeanwhile !== null && notifications.pendingOpen === null) notifications.pendingOpen = tappedMeanwhile;
 
     this.links = AppLinks.instance.listen(this.openers._openLink);
-    if (scope.has(DashboardCubit)) HomeWidgets.instance.attach(scope.get(DashboardCubit));
 
     const reporter = appActivityReporter();
     if (reporter !== null) reporter.currentScreen = this.currentTabKey;

@@ -14,6 +14,7 @@ import { setBackButton } from "@/platform/back_button";
 import { FakeBackButton } from "@/platform/back_button/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { signedOutPageHeld } from "./late_connector";
 import { LOGIN_SUCCESS_TEXT, MyApp } from "./my_app";
 
 /** An authentication holder the test drives state by state. */
@@ -70,6 +71,15 @@ describe("the root view", () => {
     // The connector's chunk loads after the first page and hears the states it missed meanwhile.
     await vi.waitFor(() => expect(resets).toEqual({ profile: 1, dashboard: 1 }));
     expect(screen.queryByTestId("re-toast")).toBeNull();
+  });
+
+  it("keeps the spinner for a signed-out start while the connector's reset is held for, then shows the login screen", async () => {
+    act(() => void (signedOutPageHeld.value = true));
+    act(() => auth.next(AuthUnauthenticated.instance));
+    expect(screen.getByTestId("auth-spinner")).toBeInTheDocument();
+    expect(screen.queryByTestId("login-screen")).toBeNull();
+    act(() => void (signedOutPageHeld.value = false));
+    expect(screen.getByTestId("login-screen")).toBeInTheDocument();
   });
 
   it("a restored session shows no toast; a code login does", async () => {

@@ -137,6 +137,8 @@ export const perUserSteps: readonly PerUserStep[] = [
       return store.refresh({ force: true });
     },
   },
+  // The widgets show the signed-in student's day; signed out they are cleared (below).
+  { at: "signIn", what: "following the dashboard for the home-screen widgets", run: ({ scope }) => HomeWidgets.instance.attach(scope.get(DashboardCubit)) },
   { at: "signIn", what: "registering the push token", run: ({ live }) => live.registerKnownToken() },
   {
     at: "signIn",

@@ -50,6 +50,18 @@ describe("Scope.repository", () => {
     expect(Repository.made).toBe(1);
   });
 
+  it("a plain lookup builds a key that builds itself too; until one, the key is neither created nor registered", () => {
+    Repository.made = 0;
+    const scope = new Scope().provide(Gateway, new Gateway());
+    expect(scope.getIfCreated(Repository)).toBeNull();
+    expect(scope.has(Repository)).toBe(false);
+    const built = scope.get(Repository);
+    expect(scope.getIfCreated(Repository)).toBe(built);
+    expect(scope.repository(Repository)).toBe(built);
+    expect(Repository.made).toBe(1);
+    expect(() => scope.get(Other)).toThrow("Nothing of type Other is provided in this scope");
+  });
+
   it("answers what was provided before (a double) without building one", () => {
     Repository.made = 0;
     const double = new Repository(new Gateway());

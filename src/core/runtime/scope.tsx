@@ -58,12 +58,16 @@ export class Scope {
    * the chunk of the screen that reads it, not in the app's start-up.
    */
   repository<T>(key: RepositoryKey<T>): T {
-    if (!this.has(key)) this.provideLazy(key, () => key.inScope(this));
     return this.get(key);
   }
 
+  /**
+   * The key's instance: the one provided, else the lazily provided one made now, else (for a
+   * key that builds itself over the scope, `inScope`) the one it builds, kept from then on.
+   */
   get<T>(key: ScopeKey<T>): T {
     if (this.instances.has(key)) return this.instances.get(key) as T;
+    if (!this.factories.has(key) && buildsInScope(key)) this.provideLazy(key, () => key.inScope(this));
     const factory = this.factories.get(key);
     if (!factory) throw new Error(`Nothing of type ${key.name} is provided in this scope`);
     const instance = factory() as T;
@@ -71,6 +75,10 @@ export class Scope {
     this.factories.delete(key);
     return instance;
   }
+}
+
+function buildsInScope<T>(key: ScopeKey<T>): key is RepositoryKey<T> {
+  return typeof (key as Partial<RepositoryKey<T>>).inScope === "function";
 }
 
 const ScopeContext = createContext<Scope | null>(null);

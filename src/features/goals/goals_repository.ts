@@ -1,4 +1,5 @@
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedResponse } from "@/data/graphql/typed_response";
 import type { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import type { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated__/create_goal.data.gql";
@@ -61,6 +62,11 @@ const deleteGoalRequest = () => import("@/graphql/mutations/__generated__/delete
  */
 export class GoalsRepository {
   constructor(private readonly gateway: Pick<GraphQLRepository, "requestOnce">) {}
+
+  /** The scope's repository, over its gateway, shared by the goals holder and the screens. */
+  static inScope(scope: Scope): GoalsRepository {
+    return new GoalsRepository(scope.get(GraphQLRepository));
+  }
 
   /** The student's goals in the backend's order; never from the client's cache. */
   async getGoals(): Promise<GGetGoalsData_getGoals[]> {

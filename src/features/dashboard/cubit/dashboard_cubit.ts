@@ -1,8 +1,10 @@
 import type { Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { Cubit } from "@/core/runtime/cubit";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
-import { DashboardTaskItem, type DashboardGoal, type DashboardRepository, type DashboardTask } from "../dashboard_repository";
+import { DashboardRepository, DashboardTaskItem, type DashboardGoal, type DashboardTask } from "../dashboard_repository";
 import { orderHomeGoals } from "../home_layout";
 import { DashboardSection, DashboardState } from "./dashboard_state";
 
@@ -72,6 +74,11 @@ export class DashboardCubit extends Cubit<DashboardState> {
   ) {
     super(DashboardState.initial);
     this.changes = repository.gateway.completedMutations.subscribe((name) => this.onServerChange(name));
+  }
+
+  /** The scope's holder, over its gateway, made on the first lookup (from the screens' chunks). */
+  static inScope(scope: Scope): DashboardCubit {
+    return new DashboardCubit(new DashboardRepository(scope.get(GraphQLRepository)));
   }
 
   protected override isSameState(current: DashboardState, next: DashboardState): boolean {

@@ -1,8 +1,9 @@
 import { Cubit } from "@/core/runtime/cubit";
+import type { Scope } from "@/core/runtime/scope";
 import { studentFailureText } from "@/data/graphql/exceptions";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
-import { GoalsFailure, type GoalsRepository } from "../goals_repository";
+import { GoalsFailure, GoalsRepository } from "../goals_repository";
 import { PinnedGoalStore } from "../pinned_goal_store";
 import { GoalsState, GoalsStatus } from "./goals_state";
 
@@ -89,6 +90,13 @@ export class GoalsCubit extends Cubit<GoalsState> {
     private readonly pinned: PinnedGoalStore = new PinnedGoalStore(),
   ) {
     super(GoalsState.initial);
+  }
+
+  /** The scope's holder over the scope's goals repository, made on the first lookup, which starts the first load. */
+  static inScope(scope: Scope): GoalsCubit {
+    const cubit = new GoalsCubit(scope.get(GoalsRepository));
+    void cubit.loadGoals();
+    return cubit;
   }
 
   protected override isSameState(current: GoalsState, next: GoalsState): boolean {

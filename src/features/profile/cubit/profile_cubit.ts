@@ -1,5 +1,6 @@
 import { Cubit } from "@/core/runtime/cubit";
-import { type GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { AvatarUploader } from "@/features/profile/avatar_uploader";
 import { ProfileRepository, type ProfileUser } from "@/features/profile/profile_repository";
 import type { UserMajor } from "@/features/profile/user_major";
@@ -32,6 +33,11 @@ export class ProfileCubit extends Cubit<ProfileState> {
     super(new ProfileInitial());
     this.repository = services.repository ?? new ProfileRepository(rawRoadOf(gateway));
     this.uploader = services.uploader ?? AvatarUploader.fromGraphQL(gateway);
+  }
+
+  /** The scope's holder, over its gateway, made on the first lookup (from the screens' chunks). */
+  static inScope(scope: Scope): ProfileCubit {
+    return new ProfileCubit(scope.get(GraphQLRepository));
   }
 
   protected override isSameState(current: ProfileState, next: ProfileState): boolean {

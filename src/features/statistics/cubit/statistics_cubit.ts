@@ -1,9 +1,10 @@
 import { Cubit } from "@/core/runtime/cubit";
+import type { Scope } from "@/core/runtime/scope";
 import { ErrorTextTable, UnauthorizedException, isConnectivityFailure } from "@/data/graphql/exceptions";
 import type { GStatisticsDashboardData_statisticsDashboard as Dashboard } from "@/graphql/queries/__generated__/statistics_dashboard.data.gql";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { SubjectStatistics } from "../statistics_overview";
-import type { StatisticsRepository } from "../statistics_repository";
+import { StatisticsRepository } from "../statistics_repository";
 import { StatisticsPeriod, StatisticsRange, StatisticsState, StatisticsStatus } from "./statistics_state";
 
 /** How long the one retry of a transient server error waits. */
@@ -49,6 +50,11 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
 
   constructor(private readonly _repository: StatisticsRepository) {
     super(StatisticsState.initial());
+  }
+
+  /** The scope's holder, made on the first lookup (from the screens' chunks); it loads when the statistics tab asks it to. */
+  static inScope(scope: Scope): StatisticsCubit {
+    return new StatisticsCubit(StatisticsRepository.inScope(scope));
   }
 
   protected override isSameState(current: StatisticsState, next: StatisticsState): boolean {
