@@ -159,7 +159,9 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
       },
       async until(wait) {
         if (acting && startPageMs === null) throw new Error("the action waits before it taps or navigates: its clock never starts");
-        const handle = await page.waitForFunction(PROBE, wait, { polling: "raf", timeout: 15_000 });
+        const handle = await page.waitForFunction(PROBE, wait, { polling: "raf", timeout: 15_000 }).catch((error: unknown) => {
+          throw new Error(`"${wait.testId}" was not ${wait.state} within 15 s${acting ? " of the action" : " of the set-up"}`, { cause: error });
+        });
         const at = (await handle.jsonValue()) as number;
         await handle.dispose();
         return at - (startPageMs ?? at);

@@ -1,4 +1,5 @@
 // Set-up steps that several scenarios share, walked as a student would.
+import { seedTaskIds } from "../../devserver/resolvers/tasks_seed.ts";
 import { seedPhones } from "../../devserver/seed.ts";
 import { atRest, gone, shown, type Run } from "./kit.ts";
 
@@ -24,8 +25,13 @@ export async function signIn(run: Run, phone: string, landing: Landing): Promise
   }
 }
 
-/** Signs the seeded demo student in and waits for the shell's home tab. */
+/**
+ * Signs the seeded demo student in and waits for the shell's home tab. The demo week's running
+ * task is taken out first: it is due from mid-morning on, and the study timer would then
+ * complete it and ask for its report over whatever the run is measuring.
+ */
 export async function signInToShell(run: Run): Promise<void> {
+  await controlBackend({ removeTask: seedTaskIds.running });
   await signIn(run, seedPhones.demoStudent, "app-tabs-shell");
   await run.until(shown("tab-page-0"));
 }

@@ -48,13 +48,13 @@ describe("the fade-through", () => {
     expect(showAt(Transition, 0.3).page.style.transform).toBe(transform);
   });
 
-  it("leaves a page at rest without transform or opacity", () => {
-    const { page, animation } = showAt(AppPageTransition, 0.5);
+  it("moves the page and the cover on layers of their own, and leaves them at rest without transform, opacity or layer", () => {
+    const { page, cover, animation } = showAt(AppPageTransition, 0.5);
+    expect([page.style.willChange, cover!.style.willChange]).toEqual(["transform, opacity", "opacity"]);
     act(() => {
       animation.value = 1;
     });
-    expect(page.style.transform).toBe("");
-    expect(page.style.opacity).toBe("");
+    expect([page.style.transform, page.style.opacity, page.style.willChange, cover!.style.willChange]).toEqual(["", "", "", ""]);
   });
 
   it("under reduced motion shows just the page", () => {

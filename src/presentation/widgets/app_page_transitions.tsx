@@ -41,15 +41,22 @@ function FadeThrough({ animation, children, slide, startScale }: TransitionProps
   useAnimationEffect(animation, (t) => {
     const pageElement = page.current;
     if (!pageElement) return;
-    if (reduce || t >= 1) {
-      pageElement.style.opacity = "";
-      pageElement.style.transform = "";
-    } else {
+    const moving = !reduce && t < 1;
+    if (moving) {
       const m = pageMotion(t);
       pageElement.style.opacity = String(pageOpacity(t));
       pageElement.style.transform = `translateX(${-slide * (1 - m)}px) scale(${startScale + (1 - startScale) * m})`;
+    } else {
+      pageElement.style.opacity = "";
+      pageElement.style.transform = "";
     }
-    if (cover.current) cover.current.style.opacity = String(coverOpacity(t));
+    // A layer of their own while they move: the compositor scales and fades the page drawn
+    // once, instead of the whole page being painted again on every frame.
+    pageElement.style.willChange = moving ? "transform, opacity" : "";
+    if (cover.current) {
+      cover.current.style.opacity = String(coverOpacity(t));
+      cover.current.style.willChange = moving ? "opacity" : "";
+    }
   });
   return (
     <div style={fill}>

@@ -17,13 +17,16 @@ import { navigatorPlatform } from "@/platform/navigator_platform";
 
 let back: FakeBackButton;
 const built: number[] = [];
+/** How often each tab's screen has rendered. */
+const renders = new Map<number, number>();
 const profileBack = { inner: false };
 
 function makeTab(index: number) {
   return function Tab() {
     useAppTabRevisit(index, { onTabRevisited: () => {}, onTabBack: () => (index === 4 && profileBack.inner ? ((profileBack.inner = false), true) : false) });
     if (!built.includes(index)) built.push(index);
-    return <div data-testid={`tab-${index}`} />;
+    renders.set(index, (renders.get(index) ?? 0) + 1);
+    return <button type="button" data-testid={`tab-${index}`} />;
   };
 }
 const tabs = [0, 1, 2, 3, 4].map(makeTab);
@@ -35,6 +38,7 @@ beforeEach(() => {
   setBackButton(back);
   setReducedMotion(new FakeReducedMotion(true));
   built.length = 0;
+  renders.clear();
   profileBack.inner = false;
   selectedTab.value = 0;
 });
@@ -82,6 +86,23 @@ describe("AppTabsShell", () => {
     frame();
     expect(selectedTab.value).toBe(3);
     expect(screen.getAllByTestId("tab-title").at(-1)).toHaveTextContent("آمــــار");
+  });
+
+  it("a switch renders neither tab's screen again, and the tab it hides lets go of the focus", () => {
+    mountShell();
+    act(() => void AppTabsShell.select(1));
+    frame();
+    const before = new Map(renders);
+    screen.getByTestId("tab-1").focus();
+    act(() => void AppTabsShell.select(0));
+    frame();
+    act(() => void AppTabsShell.select(1));
+    frame();
+    act(() => void AppTabsShell.select(0));
+    frame();
+    expect(renders).toEqual(before);
+    expect(document.activeElement).not.toBe(screen.getByTestId("tab-1"));
+    expect([shown(0), shown(1)]).toEqual([true, false]);
   });
 
   it("select pops pages pushed over the shell, and an index outside 0 to 4 switches nothing", () => {

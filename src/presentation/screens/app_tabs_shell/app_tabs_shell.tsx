@@ -1,4 +1,4 @@
-import { Suspense, memo, useCallback, useLayoutEffect, useRef, useState, type ComponentType, type CSSProperties } from "react";
+import { Suspense, memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties } from "react";
 import { slot } from "@/core/runtime/slot";
 import { AnimationController, completeAnimation, type Animation } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -149,18 +149,37 @@ function tabFailureFrame(tab: number): FailureFrame {
   return frame;
 }
 
+// A hidden tab is skipped whole (`content-visibility: hidden`): it keeps its style and layout
+// for the next visit, takes no focus and is not drawn, so a switch restyles and lays out
+// next to nothing. Nothing inherited changes on a switch (an `inert` or `visibility` would
+// restyle every element of both tabs): the slot never takes taps, its inner box always does.
+const slotArea: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "auto" };
+
 const TabSlot = memo(function TabSlot({ index, selected, animation, Tab }: TabSlotProps) {
-  const style: CSSProperties = { position: "absolute", inset: 0, visibility: selected ? undefined : "hidden" };
+  const style: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none", contentVisibility: selected ? undefined : "hidden" };
+  const slotBox = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const focused = document.activeElement;
+    if (!selected && focused instanceof HTMLElement && slotBox.current?.contains(focused)) focused.blur();
+  }, [selected]);
+  // The same element on every render: a switch shows or hides the tab, and only what follows
+  // the ticker mode or the selected tab renders again, not the whole tab screen.
+  const screen = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <LazyFailureFrame frame={tabFailureFrame(index)}>
+          <Tab />
+        </LazyFailureFrame>
+      </Suspense>
+    ),
+    [index, Tab],
+  );
   return (
-    <div style={style} data-tab={index} aria-hidden={!selected || undefined} inert={!selected}>
+    <div ref={slotBox} style={style} data-tab={index} aria-hidden={!selected || undefined}>
       <TickerMode enabled={selected}>
-        <AppTabTransition animation={animation}>
-          <Suspense fallback={null}>
-            <LazyFailureFrame frame={tabFailureFrame(index)}>
-              <Tab />
-            </LazyFailureFrame>
-          </Suspense>
-        </AppTabTransition>
+        <div style={slotArea}>
+          <AppTabTransition animation={animation}>{screen}</AppTabTransition>
+        </div>
       </TickerMode>
     </div>
   );
