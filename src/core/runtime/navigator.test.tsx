@@ -238,6 +238,16 @@ describe("popups", () => {
     expect(screen.queryByText("sheet")).not.toBeInTheDocument();
   });
 
+  it("slide a sheet up on a layer of its own and leave it at rest without transform or layer", () => {
+    const { nav } = mount();
+    act(() => void showModalBottomSheet(nav, () => <div>sheet</div>));
+    frames(100);
+    const sheet = screen.getByTestId("modal-bottom-sheet");
+    expect([sheet.style.transform.startsWith("translateY("), sheet.style.willChange]).toEqual([true, "transform"]);
+    frames(400);
+    expect([sheet.style.transform, sheet.style.willChange]).toEqual(["", ""]);
+  });
+
   it("keep a dialog open on a barrier tap when it is not dismissible", () => {
     const { nav } = mount();
     act(() => void showDialog(nav, () => <div>dialog</div>, { barrierDismissible: false }));

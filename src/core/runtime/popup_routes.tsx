@@ -222,6 +222,8 @@ function SheetFrame({
     if (!element) return;
     const shown = drag.current?.dragging ? t : Curves.legacyDecelerate(t);
     element.style.transform = shown >= 1 ? "" : `translateY(${(1 - shown) * 100}%)`;
+    // On a layer of its own while it moves, so the slide does not paint the sheet on every frame.
+    element.style.willChange = shown >= 1 ? "" : "transform";
   });
 
   const controller = animation instanceof AnimationController ? animation : null;

@@ -1,7 +1,9 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { reducedMotion } from "@/platform/reduced_motion";
+import { windowSize } from "@/platform/window_size";
 import { ReColors } from "@/presentation/widgets/re_colors";
-import { ReText } from "@/presentation/widgets/re_text";
+import { convertToPersianNumbers } from "@/utils/persian_digits";
+import "./horizontal_wheel.css";
 
 export interface HorizontalWheelProps {
   labels: readonly string[];
@@ -19,6 +21,11 @@ export interface HorizontalWheelProps {
 
 const BAR_HEIGHT = 60;
 const HIGHLIGHT_HEIGHT = 45;
+
+/** How many entries on each side of the selected one fill the widest wheel the window holds. */
+function spanInView(itemExtent: number): number {
+  return Math.ceil(windowSize().width() / 2 / itemExtent) + 1;
+}
 
 /**
  * A flat sideways wheel that snaps to items: the item under the centre pill is selected.
@@ -79,6 +86,13 @@ export const HorizontalWheel = memo(function HorizontalWheel({
 
   const ordered = labels.map((label, index) => ({ label, index }));
   if (reverseHorizontalOrder) ordered.reverse();
+  // The sheet opens with the entries in view; the others are built in a background render
+  // right after, while it slides up. Spacers hold their room, so every offset is the same.
+  const whole = useDeferredValue(true, false);
+  const [span] = useState(() => spanInView(itemExtent));
+  const centre = positionOf(selectedIndex);
+  const first = whole ? 0 : Math.max(0, centre - span);
+  const last = whole ? count : Math.min(count, centre + span + 1);
 
   return (
     <div
@@ -110,8 +124,10 @@ export const HorizontalWheel = memo(function HorizontalWheel({
         ref={scroller}
         dir="ltr"
         role="listbox"
+        className={darkSelected ? "horizontal-wheel-dark" : undefined}
         onScroll={onScroll}
         style={{
+          ["--wheel-extent" as string]: `${itemExtent}px`,
           position: "relative",
           display: "flex",
           height: "100%",
@@ -123,39 +139,29 @@ export const HorizontalWheel = memo(function HorizontalWheel({
           boxSizing: "border-box",
         }}
       >
-        {ordered.map(({ label, index }) => {
+        {first > 0 && <div aria-hidden style={{ flex: `0 0 ${first * itemExtent}px` }} />}
+        {ordered.slice(first, last).map(({ label, index }) => {
           const selected = index === selectedIndex;
           return (
             <div
               key={index}
               role="option"
               aria-selected={selected}
+              className="horizontal-wheel-entry"
               onClick={() => {
                 if (!selected) {
                   onChanged(index);
                   scrollToIndex(index, true);
                 }
               }}
-              style={{
-                flex: `0 0 ${itemExtent}px`,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                scrollSnapAlign: "center",
-                cursor: "pointer",
-              }}
             >
-              <ReText
-                text={label}
-                fontSize={darkSelected ? 15 : 14}
-                weight={800}
-                align="center"
-                maxLines={1}
-                color={selected ? (darkSelected ? ReColors.white : ReColors.ink) : ReColors.grey}
-              />
+              <span dir="rtl" className="horizontal-wheel-label">
+                {convertToPersianNumbers(label)}
+              </span>
             </div>
           );
         })}
+        {last < count && <div aria-hidden style={{ flex: `0 0 ${(count - last) * itemExtent}px` }} />}
       </div>
     </div>
   );
