@@ -1,4 +1,5 @@
-import { StrictMode, Suspense, type ComponentType } from "react";
+import { StrictMode, Suspense, useEffect, type ComponentType } from "react";
+import { FirstPage } from "@/app/first_page";
 import { createRoot } from "react-dom/client";
 import { graphQLEndpoint, startUp } from "@/app/start_up";
 import { backendUrl } from "@/config";
@@ -13,6 +14,16 @@ const PAGES: Record<string, ComponentType> = {
   plan_date_picker: lazyScreen(() => import("./plan_date_picker_fixture")),
   statistics_charts: lazyScreen(() => import("./statistics_charts_fixture")),
 };
+
+/**
+ * Tells start-up that the first page is up, as the gate does: its background work (the
+ * parent tags with the typed client) then runs while the page settles, not seconds later in
+ * the middle of what a test or the bench measures.
+ */
+function FirstPageShown() {
+  useEffect(() => FirstPage.instance.pageShown(), []);
+  return null;
+}
 
 /**
  * Shows a fixture page inside the app's scope (start-up's services, the stored session),
@@ -37,6 +48,7 @@ export async function showFixturePage(name: string): Promise<void> {
             initialPage={
               <Suspense fallback={null}>
                 <Page />
+                <FirstPageShown />
               </Suspense>
             }
           />

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from "react";
-import { FirstPage } from "@/app/first_page";
+import { useRef, useState } from "react";
 import { GlobalData } from "@/core/global/global_data";
 import { clock } from "@/core/runtime/clock";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -59,8 +58,6 @@ export default function TaskFormFixture() {
   const [noteOpen, setNoteOpen] = useState(false);
   const [note, setNote] = useState("");
   const titleInput = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
-
-  useEffect(() => FirstPage.instance.pageShown(), []);
 
   const pickDate = async () => {
     const minDate = compareJalaliDate(day, today) < 0 ? day : today;

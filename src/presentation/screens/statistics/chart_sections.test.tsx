@@ -92,6 +92,16 @@ describe("StudyChartSection", () => {
     expect(haptic.calls).toEqual(["selectionClick", "selectionClick", "selectionClick"]);
   });
 
+  it("writes only what moves: while a tooltip fades in, the bars' shapes stand and only their groups dim", () => {
+    render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
+    const chart = screen.getByRole("img");
+    const written = vi.spyOn(Element.prototype, "setAttribute");
+    fireEvent.click(chart, { clientX: 260 });
+    act(() => void vi.advanceTimersByTime(CHART_SELECT_MS));
+    const onBars = written.mock.calls.filter((_, call) => (written.mock.contexts[call] as Element).closest("g[data-bar]") !== null);
+    expect(new Set(onBars.map(([name]) => name))).toEqual(new Set(["opacity"]));
+  });
+
   it("grows the bars over 750 ms without reduced motion", () => {
     motion.set(false);
     render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);

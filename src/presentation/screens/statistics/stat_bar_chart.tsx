@@ -34,6 +34,16 @@ export const CHART_GROW_MS = 750;
 export const CHART_SELECT_MS = 220;
 
 const labelFade = interval(0.55, 1, Curves.easeOut);
+
+/**
+ * Sets an attribute unless it already holds that value: an SVG attribute written again, even
+ * to its own value, has its element styled and laid out again, and during a morph most of
+ * them stand still (the x and width of every bar, the bars already grown, the empty dots).
+ */
+function write(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
 const futureGrey = fadedColor(ReColors.grey, 120 / 255);
 const tooltipShadow = `0 4px 12px ${fadedColor(ReColors.ink, 50 / 255)}`;
 
@@ -126,27 +136,28 @@ export const StatBarChart = memo(function StatBarChart({
       const vs = to[i].map((_, j) => lerpValue(from, to, i, j, barProgress(t, i, n)));
       const sum = vs.reduce((a, v) => a + v, 0);
       const x = g.xOf(i);
-      node.dot.setAttribute("visibility", sum <= 0 && list[i].total <= 0 ? "visible" : "hidden");
-      node.group.setAttribute("opacity", shown !== null && shown !== i ? String(1 - 0.65 * s) : "1");
+      write(node.dot, "visibility", sum <= 0 && list[i].total <= 0 ? "visible" : "hidden");
+      write(node.group, "opacity", shown !== null && shown !== i ? String(1 - 0.65 * s) : "1");
       if (sum <= 0 || g.maxValue <= 0) {
-        node.clip.setAttribute("d", "");
-        node.rects.forEach((rect) => rect.setAttribute("height", "0"));
+        write(node.clip, "d", "");
+        node.rects.forEach((rect) => write(rect, "height", "0"));
         continue;
       }
       const h = Math.max(3, (g.height * sum) / g.maxValue);
-      node.clip.setAttribute("d", barPath(x, w, h, g.baseline));
+      write(node.clip, "d", barPath(x, w, h, g.baseline));
       let bottom = g.baseline;
       node.rects.forEach((rect, j) => {
         const part = vs[j] > 0 ? (h * vs[j]) / sum : 0;
-        rect.setAttribute("x", String(x - w / 2));
-        rect.setAttribute("width", String(w));
-        rect.setAttribute("y", String(bottom - part));
-        rect.setAttribute("height", String(part));
+        write(rect, "x", String(x - w / 2));
+        write(rect, "width", String(w));
+        write(rect, "y", String(bottom - part));
+        write(rect, "height", String(part));
         bottom -= part;
       });
     }
     const fade = labelFade(t);
-    nodes.current.reference?.setAttribute("stroke-opacity", String(Math.round(110 * t) / 255));
+    const reference = nodes.current.reference;
+    if (reference) write(reference, "stroke-opacity", String(Math.round(110 * t) / 255));
     if (nodes.current.tag) nodes.current.tag.style.opacity = String(fade);
     for (const [i, element] of nodes.current.values) element.style.opacity = String(i === shown ? fade * (1 - s) : fade);
     const tooltip = nodes.current.tooltip;

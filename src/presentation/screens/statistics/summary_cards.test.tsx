@@ -6,7 +6,7 @@ import { StatisticsDay, StatisticsOverview } from "@/features/statistics/statist
 import { onMehrWednesday } from "@/features/statistics/statistics_test_clock";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
-import { ChangeChip, PlanRing, StudyHeroCard, SummaryBento } from "./summary_cards";
+import { Bar, ChangeChip, PlanRing, StudyHeroCard, SummaryBento } from "./summary_cards";
 
 onMehrWednesday();
 const webMotion = reducedMotion();
@@ -108,5 +108,17 @@ describe("SummaryBento", () => {
     render(<SummaryBento overview={overviewOf()} range={long} days={daysOf(long)} />);
     expect(screen.queryAllByTestId("day-dot")).toHaveLength(0);
     expect(within(screen.getByTestId("active-days-card")).getByTestId("bar-fill")).toBeInTheDocument();
+  });
+});
+
+describe("Bar", () => {
+  it.each([
+    [0.25, "translateX(75%)"],
+    [0, "translateX(100%)"],
+    [1.4, "translateX(0%)"],
+  ])("fills %s of its track by sliding a fill as wide as the track, never by its width", (fraction, transform) => {
+    render(<Bar fraction={fraction} color="red" />);
+    const fill = screen.getByTestId("bar-fill");
+    expect([fill.style.width, fill.style.transform]).toEqual(["100%", transform]);
   });
 });

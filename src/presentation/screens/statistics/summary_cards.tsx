@@ -219,16 +219,20 @@ export interface BarProps {
   track?: string;
 }
 
-/** A pill track filled from its start side to `fraction`; the fill runs from where it stands. */
+/**
+ * A pill track filled from its start side (the right) to `fraction`; the fill runs from where
+ * it stands. The fill is as wide as the track and slides in from the right under the track's
+ * clip: a moving transform lays nothing out, where a moving width laid out the card.
+ */
 export function Bar({ fraction, color, duration = 900, height = 6, track = ReColors.background }: BarProps) {
   const time = useStatMotion(duration);
   const fill = useRef<HTMLDivElement>(null);
   useTween(Math.min(Math.max(fraction, 0), 1), time, (share) => {
-    if (fill.current) fill.current.style.width = `${share * 100}%`;
+    if (fill.current) fill.current.style.transform = `translateX(${(1 - share) * 100}%)`;
   });
   return (
     <div dir="rtl" style={{ height, borderRadius: ReRadii.pill, background: track, display: "flex", overflow: "hidden" }}>
-      <div ref={fill} data-testid="bar-fill" style={{ height: "100%", width: 0, borderRadius: ReRadii.pill, background: color }} />
+      <div ref={fill} data-testid="bar-fill" style={{ height: "100%", width: "100%", flexShrink: 0, borderRadius: ReRadii.pill, background: color, transform: "translateX(100%)" }} />
     </div>
   );
 }
