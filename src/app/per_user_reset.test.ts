@@ -14,6 +14,7 @@ import { STORE_UPDATE_POLICY_KEY } from "@/data/app_update/store_update_check";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAuthenticated, AuthNeedsRegistration, AuthUnauthenticated } from "@/features/auth/cubit/auth_state";
 import { ACTIVE_COUNSELOR_KEY, ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { DeviceSettingKeys } from "@/features/device_settings/device_settings";
 import { dashboardCacheKeys } from "@/features/dashboard/dashboard_repository";
 import { PINNED_GOAL_KEY } from "@/features/goals/pinned_goal_store";
 import { OnboardingKeys, OnboardingStore } from "@/features/onboarding/onboarding_store";
@@ -21,7 +22,6 @@ import { preferences, setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { FakeSocketConnector } from "@/platform/socket/fake";
-import { VARNU_GUARD_KEY } from "@/presentation/screens/tasks/varnu_guard";
 import { buildAppScope } from "./app_scope";
 import { LiveInboxConnectorState } from "./live_inbox_connector_state";
 
@@ -36,7 +36,7 @@ const studentAEntries: Record<string, string> = {
 /** What belongs to the device, not to a student: it may stay. */
 const deviceEntries: Record<string, string> = {
   [STORE_UPDATE_POLICY_KEY]: JSON.stringify({ minimum: "1.0.0" }),
-  [VARNU_GUARD_KEY]: "true",
+  ...Object.fromEntries(Object.values(DeviceSettingKeys).map((key) => [key, key === DeviceSettingKeys.counselorIntroFirstSeen ? "2026-03-01T10:00:00.000000" : key === DeviceSettingKeys.counselorIntroDismissedDay ? "2026-3-1" : "true"])),
   [`${ALARM_CONFIRMED_PREFIX}exactAlarm`]: "true",
 };
 

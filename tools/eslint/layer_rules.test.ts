@@ -36,6 +36,8 @@ describe("layer rules", () => {
     ["a feature handing the gateway on under a new name", feature, `export { GraphQLRepository as Gateway } from "../../data/graphql/graphql_repository"; const x = 1;`, "Screens reach the gateway only through a repository"],
     ["a feature handing the gateway's whole module on", feature, `export * from "@/data/graphql/graphql_repository"; const x = 1;`, "Screens reach the gateway only through a repository"],
     ["a feature handing a service's model on", feature, `export { ALARM_NEEDS } from "@/data/notifications/task_reminder_service"; const x = 1;`, null],
+    ["a screen storing a preference itself", screen, `import { x } from "@/platform/preferences";`, "Screens store nothing themselves"],
+    ["a screen importing another port", screen, `import { x } from "@/platform/haptics";`, null],
     ["a screen importing the app", screen, `import { x } from "@/app/app_scope";`, "Screens import only what is below them"],
     ["a screen reading the typed errors", screen, `import { x } from "@/data/graphql/exceptions";`, null],
     ["a screen calling a repository of its feature", screen, `import { x } from "@/features/auth/username_repository";`, null],

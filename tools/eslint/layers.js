@@ -48,6 +48,8 @@ export function gatewayRefusal(fromPath, toPath, importedName, reexport) {
   return null;
 }
 
+const PREFERENCES_WHY = "Screens store nothing themselves: what they keep on the device goes through a store under features/ (DeviceSettings).";
+
 /** A file that only tests read: a test, or a module of test doubles beside the code. */
 export function isTestFile(file) {
   return /\.test\.tsx?$|_testing\.tsx?$/.test(file);
@@ -80,6 +82,7 @@ export function refusal(fromPath, toPath) {
   const to = layerOf(toPath);
   if (!from || !to) return null;
   if (from === "screens" && ((to === "data" && !/^data\/graphql\/exceptions(\.ts)?$/.test(toPath)) || to === "graphql")) return SCREENS_WHY;
+  if (from === "screens" && /^platform\/preferences(\/|$)/.test(toPath)) return PREFERENCES_WHY;
   if (rank(to) < rank(from)) return UPWARD_WHY[from];
   return null;
 }

@@ -1,3 +1,4 @@
+import { DeviceSettingKeys } from "@/features/device_settings/device_settings";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
@@ -10,7 +11,7 @@ import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { WebPreferences } from "@/platform/preferences/web";
 import { thousands } from "./consultant_intro_card";
-import { ConsultantIntroPopup, POPUP_DELAY_MS, POPUP_DISMISSED_DAY_KEY, POPUP_FIRST_SEEN_KEY, type IntroPopupContext } from "./consultant_intro_popup";
+import { ConsultantIntroPopup, POPUP_DELAY_MS, type IntroPopupContext } from "./consultant_intro_popup";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -78,19 +79,19 @@ afterEach(() => {
 describe("ConsultantIntroPopup.schedule", () => {
   it("the first start records its local time and shows nothing, even after 15 s", async () => {
     const { requests } = await run(POPUP_DELAY_MS + 1000);
-    expect(prefs.values.get(POPUP_FIRST_SEEN_KEY)).toBe("2026-03-01T10:00:00.123000");
+    expect(prefs.values.get(DeviceSettingKeys.counselorIntroFirstSeen)).toBe("2026-03-01T10:00:00.123000");
     expect(requests()).toBe(0);
     expect(screen.queryByText("مزایای مشاوره")).toBeNull();
   });
 
   it("never rewrites the first start", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, "2025-01-01T00:00:00.000000");
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, "2025-01-01T00:00:00.000000");
     await run();
-    expect(prefs.values.get(POPUP_FIRST_SEEN_KEY)).toBe("2025-01-01T00:00:00.000000");
+    expect(prefs.values.get(DeviceSettingKeys.counselorIntroFirstSeen)).toBe("2025-01-01T00:00:00.000000");
   });
 
   it("at 4 days 23 hours sends no request", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, local(new Date(start.getTime() - 4 * DAY - 23 * HOUR)));
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, local(new Date(start.getTime() - 4 * DAY - 23 * HOUR)));
     const { requests } = await run();
     expect(requests()).toBe(0);
   });
@@ -99,7 +100,7 @@ describe("ConsultantIntroPopup.schedule", () => {
     ["microseconds", "2026-02-24T09:00:00.123456"],
     ["milliseconds", "2026-02-24T09:00:00.123"],
   ])("after 5 days (first start in %s) asks 15 s after the first frame, then shows the dialog", async (_form, firstSeen) => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, firstSeen);
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, firstSeen);
     const { requests } = await run(POPUP_DELAY_MS - 1);
     expect(requests()).toBe(0);
     await act(async () => vi.advanceTimersByTimeAsync(1));
@@ -109,17 +110,17 @@ describe("ConsultantIntroPopup.schedule", () => {
   });
 
   it("an unreadable first start shows nothing", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, "yesterday");
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, "yesterday");
     const { requests } = await run();
     expect(requests()).toBe(0);
   });
 
   it("after closing, not again that day, also after a restart; again the next day", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, local(new Date(start.getTime() - 6 * DAY)));
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, local(new Date(start.getTime() - 6 * DAY)));
     await run();
     expect(await dialogShown()).toBe(true);
     await act(async () => fireEvent.click(screen.getByTestId("consultant-intro-close")));
-    await vi.waitFor(() => expect(prefs.values.get(POPUP_DISMISSED_DAY_KEY)).toBe("2026-3-1"));
+    await vi.waitFor(() => expect(prefs.values.get(DeviceSettingKeys.counselorIntroDismissedDay)).toBe("2026-3-1"));
 
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     ConsultantIntroPopup.resetRun();
@@ -133,19 +134,19 @@ describe("ConsultantIntroPopup.schedule", () => {
   });
 
   it("a page on top shows nothing and records no day; the run does not try again", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, local(new Date(start.getTime() - 6 * DAY)));
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, local(new Date(start.getTime() - 6 * DAY)));
     const tab = homeTab();
     ConsultantIntroPopup.schedule(tab.context);
     act(() => void to(tab.navigator, <div data-testid="other-page" />));
     await act(async () => vi.advanceTimersByTimeAsync(POPUP_DELAY_MS));
     expect(tab.requests()).toBe(1);
     expect(screen.queryByText("مزایای مشاوره")).toBeNull();
-    expect(prefs.values.has(POPUP_DISMISSED_DAY_KEY)).toBe(false);
+    expect(prefs.values.has(DeviceSettingKeys.counselorIntroDismissedDay)).toBe(false);
     expect(ConsultantIntroPopup.schedule(tab.context)).toBeNull();
   });
 
   it("arms once a run: a second home tab and a cancelled timer spend the one attempt", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, local(new Date(start.getTime() - 6 * DAY)));
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, local(new Date(start.getTime() - 6 * DAY)));
     const first = homeTab();
     const timer = ConsultantIntroPopup.schedule(first.context);
     expect(timer).not.toBeNull();
@@ -156,22 +157,22 @@ describe("ConsultantIntroPopup.schedule", () => {
   });
 
   it("a student with a counselor sees nothing, and the store learns the counselor", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, local(new Date(start.getTime() - 6 * DAY)));
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, local(new Date(start.getTime() - 6 * DAY)));
     counselorAnswer = { status: "ACTIVE", endDate: null, counselor: { id: "p1", userID: "u1", title: null, user: { fullName: "مریم", username: "maryam", avatarURL: null } } };
     await run();
     expect(ActiveCounselorStore.instance.counselor?.name).toBe("مریم");
     expect(screen.queryByText("مزایای مشاوره")).toBeNull();
-    expect(prefs.values.has(POPUP_DISMISSED_DAY_KEY)).toBe(false);
+    expect(prefs.values.has(DeviceSettingKeys.counselorIntroDismissedDay)).toBe(false);
   });
 
   it("«لیست مشاوران» closes the dialog and opens the counselor list", async () => {
-    prefs.values.set(POPUP_FIRST_SEEN_KEY, local(new Date(start.getTime() - 6 * DAY)));
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, local(new Date(start.getTime() - 6 * DAY)));
     const { navigator } = await run();
     expect(await dialogShown()).toBe(true);
     await act(async () => fireEvent.click(screen.getByText("لیست مشاوران")));
     expect(await screen.findByTestId("consultant-list-screen")).toBeTruthy();
     expect(navigator.routes).toHaveLength(2);
-    await vi.waitFor(() => expect(prefs.values.get(POPUP_DISMISSED_DAY_KEY)).toBe("2026-3-1"));
+    await vi.waitFor(() => expect(prefs.values.get(DeviceSettingKeys.counselorIntroDismissedDay)).toBe("2026-3-1"));
   });
 });
 

@@ -7,16 +7,13 @@ import type { Scope } from "@/core/runtime/scope";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";
 import { dashboardDayKey } from "@/features/dashboard/dashboard_repository";
-import { preferences } from "@/platform/preferences";
-import { localIsoText, parseIsoDateTime } from "@/utils/iso_date_time";
+import { DeviceSettings } from "@/features/device_settings/device_settings";
 import { openConsultantList } from "./consultant_list_route";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 // The card loads only when the dialog is shown.
 const ConsultantIntroCard = lazyScreen(() => import("./consultant_intro_card").then((m) => ({ default: m.ConsultantIntroCard })));
 
-export const POPUP_FIRST_SEEN_KEY = "consultant_popup_first_seen_at";
-export const POPUP_DISMISSED_DAY_KEY = "consultant_popup_dismissed_day";
 /** The wait after the home tab's first frame. */
 export const POPUP_DELAY_MS = 15_000;
 /** No invitation in a student's first five days. */
@@ -63,7 +60,7 @@ export class ConsultantIntroPopup {
 
   static async _recordFirstSeen(): Promise<void> {
     try {
-      if ((await preferences().getString(POPUP_FIRST_SEEN_KEY)) === null) await preferences().setString(POPUP_FIRST_SEEN_KEY, localIsoText(clock().now()));
+      await DeviceSettings.instance.recordCounselorIntroFirstSeen(clock().now());
     } catch (error) {
       console.debug(`Counselor intro first start not recorded: ${String(error)}`);
     }
@@ -71,11 +68,11 @@ export class ConsultantIntroPopup {
 
   /** Five days after the first start, and not yet shown today. */
   static async _isAllowedNow(): Promise<boolean> {
-    const firstSeen = parseIsoDateTime((await preferences().getString(POPUP_FIRST_SEEN_KEY)) ?? "");
+    const firstSeen = await DeviceSettings.instance.counselorIntroFirstSeen();
     if (firstSeen === null) return false;
     const now = clock().now();
     if (now.getTime() - firstSeen.getTime() < POPUP_QUIET_MS) return false;
-    return (await preferences().getString(POPUP_DISMISSED_DAY_KEY)) !== ConsultantIntroPopup._dayKey(now);
+    return (await DeviceSettings.instance.counselorIntroDismissedDay()) !== ConsultantIntroPopup._dayKey(now);
   }
 
   static async _showIfNoConsultant(context: IntroPopupContext): Promise<void> {
@@ -122,7 +119,7 @@ export class ConsultantIntroPopup {
   }
 
   static async _recordDismissedToday(): Promise<void> {
-    await preferences().setString(POPUP_DISMISSED_DAY_KEY, ConsultantIntroPopup._dayKey(clock().now()));
+    await DeviceSettings.instance.setCounselorIntroDismissedDay(ConsultantIntroPopup._dayKey(clock().now()));
   }
 
   /** The local day as "2026-3-7". */

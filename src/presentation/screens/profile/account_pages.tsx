@@ -3,7 +3,7 @@ import { useNavigator } from "@/core/runtime/navigator";
 import { useMounted } from "@/core/runtime/use_mounted";
 import type { ProfileUser } from "@/features/profile/profile_repository";
 import { deviceInfo } from "@/platform/device_info";
-import { preferences } from "@/platform/preferences";
+import { DeviceSettings } from "@/features/device_settings/device_settings";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import type { Glyph } from "@/presentation/widgets/glyphs";
@@ -22,9 +22,6 @@ import { profileBirthDateLabel, profilePhoneLabel, NOT_SET } from "./profile_tex
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { logFailure } from "@/core/runtime/log_failure";
 
-/** The preference behind the news switch; only the settings page reads and writes it. */
-export const PROFILE_NEWS_KEY = "profile_news_enabled";
-
 /** The settings page: the news switch and the app's version. */
 export function ProfileSettingsContent({ onBack, topCard }: { profile: ProfileUser | null; onBack: () => void; topCard: ReactNode }) {
   const navigator = useNavigator();
@@ -32,10 +29,10 @@ export function ProfileSettingsContent({ onBack, topCard }: { profile: ProfileUs
   const [newsEnabled, setNewsEnabled] = useState(false);
   useEffect(() => {
     let live = true;
-    preferences()
-      .getBool(PROFILE_NEWS_KEY)
+    DeviceSettings.instance
+      .newsEnabled()
       .then((stored) => {
-        if (live) setNewsEnabled(stored ?? false);
+        if (live) setNewsEnabled(stored);
       })
       .catch(logFailure("reading the news switch"));
     return () => {
@@ -46,7 +43,7 @@ export function ProfileSettingsContent({ onBack, topCard }: { profile: ProfileUs
   const _setNews = async (value: boolean) => {
     setNewsEnabled(value);
     try {
-      await preferences().setBool(PROFILE_NEWS_KEY, value);
+      await DeviceSettings.instance.setNewsEnabled(value);
     } catch {
       // The switch keeps its place for this visit; the next visit shows what was stored.
       return;

@@ -1,3 +1,4 @@
+import { DeviceSettings } from "@/features/device_settings/device_settings";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey } from "@/core/runtime/navigator";
@@ -36,7 +37,7 @@ beforeEach(async () => {
   reduced.value = true;
   setReducedMotion({ isReduced: () => reduced.value, subscribe: () => () => {} });
   await OnboardingStore.replaceInstance(async () => new FakePreferences()).load();
-  VarnuGuard.replaceInstance({ preferences: () => new FakePreferences() });
+  VarnuGuard.replaceInstance({ settings: new DeviceSettings(() => new FakePreferences()) });
   server = new SlowServer();
   timer = TaskTimerService.replaceInstance(server);
 });

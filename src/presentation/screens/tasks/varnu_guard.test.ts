@@ -1,7 +1,8 @@
+import { DeviceSettingKeys, DeviceSettings } from "@/features/device_settings/device_settings";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { VARNU_GUARD_KEY, VarnuGuard, type GuardedTimer } from "./varnu_guard";
+import { VarnuGuard, type GuardedTimer } from "./varnu_guard";
 
 /** A timer that runs until paused; its pauses are counted. */
 class RunningTimer implements GuardedTimer {
@@ -19,7 +20,7 @@ let timer: RunningTimer;
 let notices: number;
 
 function guardWith(screenOn: () => Promise<boolean | null>) {
-  const guard = VarnuGuard.replaceInstance({ timer, screenOn, lifecycle: () => lifecycle, preferences: () => prefs });
+  const guard = VarnuGuard.replaceInstance({ timer, screenOn, lifecycle: () => lifecycle, settings: new DeviceSettings(() => prefs) });
   guard.pausedWhileAway.subscribe(() => (notices += 1));
   return guard;
 }
@@ -93,7 +94,7 @@ describe("leaving the app", () => {
 
 describe("the switch", () => {
   it("reads the stored value at attach, and stores each change, but not a flip to its current value", async () => {
-    await prefs.setBool(VARNU_GUARD_KEY, true);
+    await prefs.setBool(DeviceSettingKeys.leaveGuard, true);
     const guard = guardWith(async () => true);
     let told = 0;
     guard.addListener(() => (told += 1));
@@ -105,11 +106,11 @@ describe("the switch", () => {
     await guard.setEnabled(true);
     expect([told, writes.mock.calls.length]).toEqual([1, 0]);
     await guard.setEnabled(false);
-    expect([guard.enabled, told, await prefs.getBool(VARNU_GUARD_KEY)]).toEqual([false, 2, false]);
+    expect([guard.enabled, told, await prefs.getBool(DeviceSettingKeys.leaveGuard)]).toEqual([false, 2, false]);
   });
 
   it("flipped before the stored value arrives keeps the flip, and stores it", async () => {
-    await prefs.setBool(VARNU_GUARD_KEY, false);
+    await prefs.setBool(DeviceSettingKeys.leaveGuard, false);
     let release: () => void = () => {};
     const slow = new Promise<void>((resolve) => (release = resolve));
     const read = prefs.getBool.bind(prefs);
@@ -122,7 +123,7 @@ describe("the switch", () => {
     await guard.setEnabled(true);
     release();
     await attaching;
-    expect([guard.enabled, await read(VARNU_GUARD_KEY)]).toEqual([true, true]);
+    expect([guard.enabled, await read(DeviceSettingKeys.leaveGuard)]).toEqual([true, true]);
   });
 
   it("still works for this run when the store cannot be read or written", async () => {

@@ -3,11 +3,8 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { singleInstance } from "@/core/runtime/single_instance";
 import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platform/app_lifecycle";
 import { platformChannel, SCREEN_CHANNEL } from "@/platform/platform_channel";
-import { preferences, type Preferences } from "@/platform/preferences";
+import { DeviceSettings } from "@/features/device_settings/device_settings";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-
-/** The stored guard switch; absent means off. */
-export const VARNU_GUARD_KEY = "varnu_guard_enabled";
 
 /** The guard's texts: its sheet and the notice after it paused the timer. */
 export const GuardTexts = {
@@ -42,7 +39,8 @@ interface GuardCollaborators {
   timer: GuardedTimer;
   screenOn: ScreenProbe;
   lifecycle: () => AppLifecycle;
-  preferences: () => Preferences;
+  /** Where the switch is kept. */
+  settings: DeviceSettings;
 }
 
 /**
@@ -77,7 +75,7 @@ export class VarnuGuard extends ChangeNotifier {
       timer: collaborators.timer ?? TaskTimerService.instance,
       screenOn: collaborators.screenOn ?? askPlatform,
       lifecycle: collaborators.lifecycle ?? appLifecycle,
-      preferences: collaborators.preferences ?? preferences,
+      settings: collaborators.settings ?? DeviceSettings.instance,
     };
   }
 
@@ -97,7 +95,7 @@ export class VarnuGuard extends ChangeNotifier {
     this.attached = true;
     this.deps.lifecycle().subscribe((event) => this.didChangeAppLifecycleState(event));
     try {
-      const stored = await this.deps.preferences().getBool(VARNU_GUARD_KEY);
+      const stored = await this.deps.settings.leaveGuard();
       if (stored === null || this.userChose) return;
       this._enabled = stored;
       this.notifyListeners();
@@ -114,7 +112,7 @@ export class VarnuGuard extends ChangeNotifier {
     this._enabled = value;
     this.notifyListeners();
     try {
-      await this.deps.preferences().setBool(VARNU_GUARD_KEY, value);
+      await this.deps.settings.setLeaveGuard(value);
     } catch (error) {
       console.debug(`VarnuGuard: storing the switch failed: ${String(error)}`);
     }

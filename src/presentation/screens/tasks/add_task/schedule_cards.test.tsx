@@ -1,9 +1,10 @@
+import { DeviceSettingKeys } from "@/features/device_settings/device_settings";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { WebPreferences } from "@/platform/preferences/web";
-import { ReminderCard, ScheduleSelectionCard, glowAt, WEEKLY_REPEAT_TIP_SEEN, type ScheduleSelectionCardProps } from "./schedule_cards";
+import { ReminderCard, ScheduleSelectionCard, glowAt, type ScheduleSelectionCardProps } from "./schedule_cards";
 
 let store: FakePreferences;
 beforeEach(() => {
@@ -40,7 +41,7 @@ describe("the weekly-repeat tip", () => {
     const { unmount } = render(card());
     await settle();
     expect(stored).toBe(true);
-    expect(store.values.get(WEEKLY_REPEAT_TIP_SEEN)).toBe("true");
+    expect(store.values.get(DeviceSettingKeys.weeklyRepeatTipSeen)).toBe("true");
     expect(screen.getByTestId("repeat-tip")).toHaveTextContent("درس‌هایی که هر هفته داری رو یه بار بساز.");
     unmount();
     render(card());
@@ -57,7 +58,7 @@ describe("the weekly-repeat tip", () => {
     await settle();
     expect(screen.queryByTestId("repeat-tip")).toBeNull();
     expect(read).not.toHaveBeenCalled();
-    expect(store.values.has(WEEKLY_REPEAT_TIP_SEEN)).toBe(false);
+    expect(store.values.has(DeviceSettingKeys.weeklyRepeatTipSeen)).toBe(false);
   });
 
   it("shows nothing when the store fails", async () => {
@@ -71,7 +72,7 @@ describe("the weekly-repeat tip", () => {
     const { rerender } = render(card());
     rerender(card({ repeatWeekly: true }));
     await settle();
-    expect(store.values.get(WEEKLY_REPEAT_TIP_SEEN)).toBe("true");
+    expect(store.values.get(DeviceSettingKeys.weeklyRepeatTipSeen)).toBe("true");
     expect(screen.queryByTestId("repeat-tip")).toBeNull();
   });
 

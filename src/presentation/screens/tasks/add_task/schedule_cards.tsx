@@ -2,7 +2,8 @@ import { memo, useEffect, useMemo, useRef, useState } from "react";
 import { AnimationController, CurvedAnimation, Curves, lerp } from "@/core/runtime/animation";
 import { clock } from "@/core/runtime/clock";
 import { useDisposable } from "@/core/runtime/disposable";
-import { preferences } from "@/platform/preferences";
+import { logFailure } from "@/core/runtime/log_failure";
+import { DeviceSettings } from "@/features/device_settings/device_settings";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { DashedBorder } from "@/presentation/widgets/dashed_border";
@@ -15,8 +16,6 @@ import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
 import type { TimeOfDay } from "@/utils/local_date_time";
 import { formatReminderTime } from "./picker_wheels";
 
-/** Set once the weekly-repeat tip has been offered; never cleared. */
-export const WEEKLY_REPEAT_TIP_SEEN = "weekly_repeat_tip_seen";
 const PULSE_MS = 1600;
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
 
@@ -35,11 +34,9 @@ export function glowAt(progress: number): number {
  */
 export async function loadTip(): Promise<boolean> {
   try {
-    const store = preferences();
-    if ((await store.getBool(WEEKLY_REPEAT_TIP_SEEN)) === true) return false;
-    await store.setBool(WEEKLY_REPEAT_TIP_SEEN, true);
-    return true;
-  } catch {
+    return await DeviceSettings.instance.takeWeeklyRepeatTip();
+  } catch (error) {
+    logFailure("reading the weekly-repeat tip")(error);
     return false;
   }
 }
