@@ -4,22 +4,7 @@ import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { GraphQLRepository, type RawRequest } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
-import { feedbackBodyError, FeedbackScreen } from "./index";
-
-describe("feedbackBodyError", () => {
-  it.each<[string, string, string | null]>([
-    ["four characters after trimming", "  abcd  ", "یه کم بیشتر بنویس."],
-    ["spaces only", "      ", "یه کم بیشتر بنویس."],
-    ["five characters", "abcde", null],
-    ["four letters and an emoji counted once", "abcd👩‍👩‍👧", null],
-    ["three letters and an emoji", "abc👍🏽", "یه کم بیشتر بنویس."],
-    ["2000 characters", "ب".repeat(2000), null],
-    ["2001 characters", "ب".repeat(2001), "خیلی طولانیه، کوتاه‌ترش کن."],
-    ["1999 letters and an emoji", `${"ب".repeat(1999)}👍🏽`, null],
-  ])("%s", (_name, body, error) => {
-    expect(feedbackBodyError(body)).toBe(error);
-  });
-});
+import { FeedbackScreen } from "./index";
 
 /** The page over a backend with two subscriptions (one not started) that records each submit. */
 async function openPage() {

@@ -1,8 +1,11 @@
 import { useEffect, useState } from "react";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useListenable } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
 import { useRepository } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
-import { FeedbackRepository, type FeedbackCounselor, type FeedbackKind, type FeedbackStatus, type SentFeedback } from "@/features/feedback/feedback_repository";
+import { FeedbackPage, FeedbackTexts } from "@/features/feedback/feedback_page";
+import { FeedbackRepository, type FeedbackKind, type FeedbackStatus, type SentFeedback } from "@/features/feedback/feedback_repository";
 import { keyboard } from "@/platform/keyboard";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -12,31 +15,12 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
-import { graphemeCount } from "@/utils/graphemes";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
 import { ReToastType } from "@/utils/re_toast_type";
 import { TIMER_BANNER_ROOM } from "@/presentation/widgets/timer_banner_room";
 import { logFailure } from "@/core/runtime/log_failure";
 import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
-
-export const FeedbackTexts = {
-  tooShort: "یه کم بیشتر بنویس.",
-  tooLong: "خیلی طولانیه، کوتاه‌ترش کن.",
-  sent: "فرستاده شد. ممنون!",
-  failed: "فرستادن ناموفق بود. دوباره امتحان کن.",
-} as const;
-
-/** The shortest and longest body, in user-perceived characters after trimming. */
-export const FEEDBACK_BODY_LIMITS = { min: 5, max: 2000 } as const;
-
-/** The body's problem, or null when it may be sent. */
-export function feedbackBodyError(body: string): string | null {
-  const count = graphemeCount(body.trim());
-  if (count > FEEDBACK_BODY_LIMITS.max) return FeedbackTexts.tooLong;
-  if (count < FEEDBACK_BODY_LIMITS.min) return FeedbackTexts.tooShort;
-  return null;
-}
 
 const KIND_LABELS: Readonly<Record<FeedbackKind, string>> = { suggestion: "پیشنهاد", complaint: "شکایت" };
 const STATUS_CHIPS: Readonly<Record<FeedbackStatus, { text: string; color: string; background: string }>> = {
@@ -50,63 +34,43 @@ export function FeedbackScreen() {
   const navigator = useNavigator();
   const mounted = useMounted();
   const repository = useRepository(FeedbackRepository);
-  const _repo = () => repository;
+  const page = useDisposable(
+    () => new FeedbackPage(repository),
+    (made) => made.dispose(),
+    [repository],
+  );
+  const { counselors, sent, sending } = useListenable(page, (shown) => ({ counselors: shown.counselors, sent: shown.sent, sending: shown.sending }));
   const [body, setBody] = useState("");
   const [kind, setKind] = useState<FeedbackKind>("suggestion");
   const [counselor, setCounselor] = useState<string | null>(null);
-  const [counselors, setCounselors] = useState<FeedbackCounselor[]>([]);
-  const [sent, setSent] = useState<SentFeedback[]>([]);
-  const [sending, setSending] = useState(false);
   const [bodyError, setBodyError] = useState<string | null>(null);
   const [errorTick, setErrorTick] = useState(0);
 
-  useEffect(() => {
-    // One after the other; a failure leaves that list empty and the page works without it.
-    const _load = async () => {
-      try {
-        const loaded = await _repo().myCounselors();
-        if (mounted.current) setCounselors(loaded);
-      } catch (error) {
-        // no counselor choice
-        logFailure("loading the counselor choice")(error);
-      }
-      try {
-        const loaded = await _repo().myFeedback();
-        if (mounted.current) setSent(loaded);
-      } catch (error) {
-        // no sent list
-        logFailure("loading the sent feedback")(error);
-      }
-    };
-    void _load();
-    // The repository is made once for the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useEffect(() => void page.load(), [page]);
 
   const _send = async () => {
-    if (sending) return;
-    const problem = feedbackBodyError(body);
-    if (problem !== null) {
-      setBodyError(problem);
-      setErrorTick((tick) => tick + 1);
-      return;
-    }
-    setSending(true);
-    setBodyError(null);
-    try {
-      const item = await _repo().submit(body.trim(), kind === "complaint" ? counselor : null, kind);
-      if (!mounted.current) return;
-      setSent((items) => [item, ...items]);
-      setBody("");
-      setCounselor(null);
-      keyboard()
-        .hide()
-        .catch(logFailure("hiding the keyboard"));
-      showReToast(navigator, FeedbackTexts.sent, ReToastType.success);
-    } catch {
-      if (mounted.current) showReToast(navigator, FeedbackTexts.failed, ReToastType.error);
-    } finally {
-      if (mounted.current) setSending(false);
+    // The field's line goes while a send runs; a refused body puts it back.
+    if (!page.sending) setBodyError(null);
+    const outcome = await page.send(body, kind, counselor);
+    if (!mounted.current) return;
+    switch (outcome.kind) {
+      case "refused":
+        setBodyError(outcome.problem);
+        setErrorTick((tick) => tick + 1);
+        return;
+      case "sent":
+        setBody("");
+        setCounselor(null);
+        keyboard()
+          .hide()
+          .catch(logFailure("hiding the keyboard"));
+        showReToast(navigator, FeedbackTexts.sent, ReToastType.success);
+        return;
+      case "failed":
+        showReToast(navigator, FeedbackTexts.failed, ReToastType.error);
+        return;
+      case "ignored":
+        return;
     }
   };
 
