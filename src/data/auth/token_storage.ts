@@ -137,6 +137,12 @@ export class TokenStorage {
     await Promise.all([this.saveTokenPair(accessToken, savedAt, refreshToken), this.storage.set(SIGN_IN_KEY, mark), this.storage.set(USER_ID_KEY, userId)]);
   }
 
+  /** Stores the user of the sign-in the pair belongs to, for a pair stored without one. */
+  async keepUserId(userId: string): Promise<void> {
+    this.userId = userId;
+    await this.storage.set(USER_ID_KEY, userId);
+  }
+
   /** Forgets the pair: memory at once, then the removals together. */
   async clearTokens(): Promise<void> {
     this.forgetInMemory();

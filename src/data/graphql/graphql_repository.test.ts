@@ -19,11 +19,13 @@ interface SentRaw {
 
 type RawAnswer = { status?: number; json?: unknown; body?: string; reject?: Error };
 
-async function setUp(options: { access?: string; refresh?: string; savedAt?: Date | null } = {}) {
+async function setUp(options: { access?: string; refresh?: string; savedAt?: Date | null; user?: string } = {}) {
   const storage = new FakeSecureStorage();
   const tokens = await TokenStorage.create(storage);
   if (options.refresh !== undefined) {
-    await tokens.saveTokenPair(options.access ?? "a0", options.savedAt ?? secondsAgo(10), options.refresh);
+    // Without a user: a pair stored before the sign-in's user was kept with it.
+    if (options.user === undefined) await tokens.saveTokenPair(options.access ?? "a0", options.savedAt ?? secondsAgo(10), options.refresh);
+    else await tokens.saveNewSignIn(options.access ?? "a0", options.savedAt ?? secondsAgo(10), options.refresh, options.user);
     if (options.savedAt === null) await storage.remove("access_token_saved_at");
   }
   const reloaded = await TokenStorage.create(storage);
@@ -98,6 +100,16 @@ describe("access-token freshness", () => {
     await t.gateway.rawRequest("query Me { me { id } }");
     expect(t.client.count("RefreshToken")).toBe(refreshes);
     expect(t.sent[0].headers.Authorization).toBe(`Bearer ${sentToken}`);
+  });
+
+  it.each([
+    ["stored without its user keeps the user the refresh answers", undefined, "u1"],
+    ["stored with its user keeps that user", "u7", "u7"],
+  ])("a session %s", async (_name, user, expected) => {
+    const t = await setUp({ access: "a0", refresh: "r0", savedAt: secondsAgo(4000), user });
+    await t.gateway.rawRequest("query Me { me { id } }");
+    expect(t.gateway.sessionUserId).toBe(expected);
+    expect(t.storage.values.get("user_id")).toBe(expected);
   });
 
   it("refreshes instead of sending an empty access token", async () => {

@@ -364,6 +364,8 @@ export class GraphQLRepository {
       return null;
     }
     await this.tokens.saveTokenPair(payload.accessToken, clock().now(), payload.refreshToken);
+    // A pair stored before the user was kept with it learns the user here, so a later start without the backend knows who is signed in.
+    if (this.tokens.currentUserId === null && payload.user.id !== "") await this.tokens.keepUserId(payload.user.id);
     return generation === this.sessionGeneration ? payload.accessToken : null;
   }
 
