@@ -137,7 +137,7 @@ export function columnsInView(index: number, viewportWidth: number, columnWidth:
 /** Boxes a column in view builds in the board's first frame, more than a screen shows. */
 export const FIRST_BOXES = 8;
 /** Boxes the board adds in each later frame while it builds. */
-export const BOXES_PER_FRAME = 24;
+export const BOXES_PER_FRAME = 96;
 
 /**
  * How many of each column's boxes are built at a stage of the board's building. Stage 0 is

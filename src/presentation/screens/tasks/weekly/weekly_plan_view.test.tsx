@@ -117,6 +117,9 @@ describe("the week board", () => {
     for (const x of [452, 456, 460]) fireEvent.mouseMove(document, { clientX: x, clientY: 90 });
     expect(commits).toBe(0);
     fireEvent.mouseMove(document, { clientX: 560, clientY: 90 });
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     expect(screen.getByTestId("week-day-column-5")).toHaveAttribute("data-hovered", "true");
     expect(screen.getByTestId("week-day-column-5").querySelector('[data-testid="week-drop-slot"]')).not.toBeNull();
     fireEvent.mouseUp(document, { clientX: 560, clientY: 90 });

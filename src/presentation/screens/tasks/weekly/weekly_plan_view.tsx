@@ -140,6 +140,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
   const overRef = useRef<number | null>(null);
   const drag = useRef<BoxDrag | null>(null);
   const lastPoint = useRef<ScreenPoint | null>(null);
+  const followFrame = useRef<number | null>(null);
   const carriedCopy = useRef<HTMLDivElement | null>(null);
   const dragging = useRef(false);
   const momentum = useRef<number | null>(null);
@@ -259,12 +260,14 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
   );
 
   // The column under the carried copy: the one it overlaps most, as it moves and as the
-  // columns scroll beneath it. Only a change of column re-renders anything.
-  const followDrop = (point: ScreenPoint | null) => {
+  // columns scroll beneath it, read once a frame. Only a change of column re-renders anything.
+  const followDrop = () => {
+    if (followFrame.current !== null) cancelAnimationFrame(followFrame.current);
+    followFrame.current = null;
     const held = carriedRef.current;
     const row = content.current;
     if (held === null || row === null) return;
-    const at = point ?? lastPoint.current ?? held.start;
+    const at = lastPoint.current ?? held.start;
     const copy = new DOMRect(held.from.x + at.x - held.start.x, held.from.y + at.y - held.start.y, held.from.width, held.from.height);
     let best: number | null = null;
     let bestRatio = 0;
@@ -281,7 +284,13 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
     }
   };
 
+  const followSoon = () => {
+    if (followFrame.current === null && carriedRef.current !== null) followFrame.current = requestAnimationFrame(followDrop);
+  };
+
   const endDrag = () => {
+    if (followFrame.current !== null) cancelAnimationFrame(followFrame.current);
+    followFrame.current = null;
     dragging.current = false;
     carriedRef.current = null;
     overRef.current = null;
@@ -307,7 +316,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
         const held = { task, column, from, start };
         carriedRef.current = held;
         setCarried(held);
-        followDrop(start);
+        followDrop();
         state.dragStarted();
       },
       moved(point) {
@@ -316,9 +325,10 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
         lastPoint.current = point;
         if (carriedCopy.current !== null) carriedCopy.current.style.transform = `translate3d(${point.x - held.start.x}px, ${point.y - held.start.y}px, 0)`;
         state.dragMoved(point);
-        followDrop(point);
+        followSoon();
       },
       ended(dropped) {
+        followDrop();
         const index = overRef.current;
         endDrag();
         if (!dropped || index === null) return;
@@ -327,7 +337,13 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
       },
     });
   };
-  useEffect(() => () => drag.current?.cancel(), []);
+  useEffect(
+    () => () => {
+      drag.current?.cancel();
+      if (followFrame.current !== null) cancelAnimationFrame(followFrame.current);
+    },
+    [],
+  );
 
   const columnActions = useMemo(() => {
     const toggleChecklist = async (task: TaskMap): Promise<boolean> => {
@@ -361,7 +377,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
       <div
         ref={board}
         data-testid="week-board"
-        onScrollCapture={() => followDrop(null)}
+        onScrollCapture={followSoon}
         style={{ position: "relative", flex: 1, maxWidth: 1100, margin: "0 12px", padding: "6px 6px 0", background: ReColors.card, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: "hidden", display: "flex", flexDirection: "column", minWidth: 0 }}
       >
         <div ref={measure} style={{ width: "100%" }} />
@@ -416,7 +432,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
           {carried !== null && (
             <div
               ref={carriedCopy}
-              style={{ position: "fixed", left: carried.from.left, top: carried.from.top, width: carried.from.width, height: carried.from.height, zIndex: 999, pointerEvents: "none", touchAction: "none" }}
+              style={{ position: "fixed", left: carried.from.left, top: carried.from.top, width: carried.from.width, height: carried.from.height, zIndex: 999, pointerEvents: "none", touchAction: "none", willChange: "transform" }}
             >
               <TaskBox task={carried.task} past={false} dragging width={width - 22} />
             </div>
@@ -531,15 +547,8 @@ const DayColumn = memo(function DayColumn({ day, index, width, built, today, sho
 const DraggableBox = memo(function DraggableBox({ task, past, width, carried, onOpen }: { task: TaskMap; past: boolean; width: number; carried: boolean; onOpen: (task: TaskMap) => void }) {
   const movable = isMovable(task);
   const id = typeof task.id === "string" ? task.id : "";
-  // A box out of view costs no style, layout or paint: a busy column runs far below the screen.
-  const height = boxHeight(taskPlannedMinutes(task));
   return (
-    <div
-      data-drag-id={movable && id !== "" ? id : undefined}
-      data-movable={movable || undefined}
-      className="week-box"
-      style={{ opacity: carried ? 0.3 : 1, touchAction: "manipulation", containIntrinsicHeight: `auto ${height}px` }}
-    >
+    <div data-drag-id={movable && id !== "" ? id : undefined} data-movable={movable || undefined} style={{ opacity: carried ? 0.3 : 1, touchAction: "manipulation" }}>
       <TaskBox task={task} past={past} width={width} onOpen={onOpen} />
     </div>
   );
