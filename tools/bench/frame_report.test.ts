@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { END_MARK, frameReport, median, medianReport, type TraceEvent } from "./frame_report.ts";
+import { END_MARK, frameReport, intervalReport, median, medianReport, type TraceEvent } from "./frame_report.ts";
 
 const PAGE = { pid: 7, tid: 7 };
 const OTHER_PAGE = { pid: 9, tid: 9 };
@@ -85,5 +85,22 @@ describe("median and medianReport", () => {
       { frames: 11, longestFrameMs: 60, slowFrames: 4, longTasks: 2, longestTaskMs: 80 },
     ];
     expect(medianReport(reports)).toEqual({ frames: 11, longestFrameMs: 60, slowFrames: 4, longTasks: 1, longestTaskMs: 70 });
+  });
+});
+
+describe("the page's frame intervals", () => {
+  // An idle page's frames at 60 Hz, as Chromium's rounded clock reports them.
+  const steady = [16.7, 16.6, 16.700000000000003, 16.8, 16.6, 16.699999999999996, 16.7, 16.8, 16.6, 16.7];
+  it.each([
+    ["a page that keeps up, with its clock's rounding", steady, 0],
+    ["two frames a refresh late and one two refreshes late", [...steady.slice(0, 7), 33.4, 33.3, 50], 0.3],
+  ])("%s", (_, intervals, slowShare) => {
+    expect(intervalReport(intervals).slowShare).toBeCloseTo(slowShare);
+  });
+
+  it("gives the median and the 95th percentile", () => {
+    const report = intervalReport([...steady.slice(0, 9), 50]);
+    expect(report).toMatchObject({ frames: 10, p95Ms: 50 });
+    expect(report.medianMs).toBeCloseTo(16.7, 0);
   });
 });

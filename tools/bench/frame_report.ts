@@ -131,3 +131,25 @@ export function medianReport(reports: readonly FrameReport[]): FrameReport {
     longestTaskMs: of("longestTaskMs"),
   };
 }
+
+/** What the page's own frame clock says of a stretch of frames: intervals between animation frames. */
+export interface IntervalReport {
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+  /** The share of frames that took longer than one refresh (0 to 1). */
+  slowShare: number;
+}
+
+/**
+ * Summarises the intervals between a page's animation frames. A frame that keeps up is one
+ * refresh apart from the last whatever the clock's rounding (16.6 to 16.8 ms in Chromium);
+ * one that took longer than a refresh is a whole refresh later or more, so a frame counts as
+ * slow from one and a half refreshes.
+ */
+export function intervalReport(intervals: readonly number[]): IntervalReport {
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  const slow = sorted.filter((interval) => interval > 1.5 * FRAME_BUDGET_MS).length;
+  return { frames: sorted.length, medianMs: at(0.5), p95Ms: at(0.95), slowShare: slow / Math.max(sorted.length, 1) };
+}

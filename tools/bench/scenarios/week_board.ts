@@ -1,5 +1,6 @@
 import { seedPhones } from "../../../devserver/seed.ts";
 import { atRest, counted, shown, type Run, type Scenario } from "../kit.ts";
+import { intervalReport } from "../frame_report.ts";
 import { controlBackend, signIn } from "../steps.ts";
 
 /** Seeded without tasks; the scenario gives them a busy week. */
@@ -17,7 +18,7 @@ interface DragFrames {
   longestTask: number;
 }
 
-/** Frame times of the page while `during` runs (the median, the 95th percentile, the share over 16.7 ms) and its long tasks. */
+/** Frame times of the page while `during` runs (the median, the 95th percentile, the share longer than a refresh) and its long tasks. */
 async function frameTimes(run: Run, during: () => Promise<void>): Promise<DragFrames> {
   // A text, not a function: the bench's TypeScript loader would wrap a function's inner
   // helpers in a naming call that the page does not have.
@@ -43,13 +44,12 @@ async function frameTimes(run: Run, during: () => Promise<void>): Promise<DragFr
     holder.benchLongTaskObserver.disconnect();
     return { times: holder.benchFrames.slice(1), long: holder.benchLongTasks };
   });
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
+  const { frames, medianMs, p95Ms, slowShare } = intervalReport(times);
   return {
-    median: at(0.5),
-    p95: at(0.95),
-    slowShare: sorted.filter((time) => time > 16.7).length / Math.max(sorted.length, 1),
-    frames: sorted.length,
+    median: medianMs,
+    p95: p95Ms,
+    slowShare,
+    frames,
     longTasks: long.length,
     longestTask: Math.max(0, ...long),
   };
@@ -127,7 +127,7 @@ export const weekBoard: Scenario = {
     }
     console.log(
       `    week-board: board ${Math.round(time)} ms, every box ${Math.round(everyBox)} ms; ${report.frames} frames while dragging, median ${report.median.toFixed(1)} ms, ` +
-        `95th percentile ${report.p95.toFixed(1)} ms, over 16.7 ms ${(report.slowShare * 100).toFixed(1)} %, long tasks ${report.longTasks}` +
+        `95th percentile ${report.p95.toFixed(1)} ms, over 16.7 ms (a refresh missed) ${(report.slowShare * 100).toFixed(1)} %, long tasks ${report.longTasks}` +
         (report.longTasks > 0 ? ` (longest ${Math.round(report.longestTask)} ms)` : ""),
     );
     return time;
