@@ -22,6 +22,11 @@ export class ChangeNotifier implements Listenable {
     return this.listeners.size > 0;
   }
 
+  /** Whether `dispose` ran: work that answers later lands nowhere. */
+  protected get hasBeenDisposed(): boolean {
+    return this.disposed;
+  }
+
   protected notifyListeners(): void {
     // A copy, so that a listener that removes itself does not skip the next one.
     for (const listener of [...this.listeners]) listener();

@@ -38,7 +38,6 @@ export class FeedbackPage extends ChangeNotifier {
   private _counselors: readonly FeedbackCounselor[] = [];
   private _sent: readonly SentFeedback[] = [];
   private _sending = false;
-  private closed = false;
 
   constructor(private readonly repository: Pick<FeedbackRepository, "myCounselors" | "myFeedback" | "submit">) {
     super();
@@ -58,13 +57,13 @@ export class FeedbackPage extends ChangeNotifier {
   /** Loads the counselor choice, then the sent items; a failure leaves that list empty and the page works without it. */
   async load(): Promise<void> {
     await this.loadPart("loading the counselor choice", () => this.repository.myCounselors(), (counselors) => (this._counselors = counselors));
-    if (!this.closed) await this.loadPart("loading the sent feedback", () => this.repository.myFeedback(), (sent) => (this._sent = sent));
+    if (!this.hasBeenDisposed) await this.loadPart("loading the sent feedback", () => this.repository.myFeedback(), (sent) => (this._sent = sent));
   }
 
   private async loadPart<T>(what: string, fetch: () => Promise<T>, keep: (answer: T) => void): Promise<void> {
     try {
       const answer = await fetch();
-      if (this.closed) return;
+      if (this.hasBeenDisposed) return;
       keep(answer);
       this.notifyListeners();
     } catch (error) {
@@ -74,27 +73,22 @@ export class FeedbackPage extends ChangeNotifier {
 
   /** Sends the trimmed body (a complaint about `counselor`, or in general); a sent item goes first in the list. */
   async send(body: string, kind: FeedbackKind, counselor: string | null): Promise<FeedbackSendOutcome> {
-    if (this._sending || this.closed) return { kind: "ignored" };
+    if (this._sending || this.hasBeenDisposed) return { kind: "ignored" };
     const problem = feedbackBodyError(body);
     if (problem !== null) return { kind: "refused", problem };
     this._sending = true;
     this.notifyListeners();
     try {
       const item = await this.repository.submit(body.trim(), kind === "complaint" ? counselor : null, kind);
-      if (this.closed) return { kind: "ignored" };
+      if (this.hasBeenDisposed) return { kind: "ignored" };
       this._sent = [item, ...this._sent];
       return { kind: "sent" };
     } catch (error) {
       logFailure("sending the feedback")(error);
-      return this.closed ? { kind: "ignored" } : { kind: "failed" };
+      return this.hasBeenDisposed ? { kind: "ignored" } : { kind: "failed" };
     } finally {
       this._sending = false;
-      if (!this.closed) this.notifyListeners();
+      if (!this.hasBeenDisposed) this.notifyListeners();
     }
-  }
-
-  override dispose(): void {
-    this.closed = true;
-    super.dispose();
   }
 }

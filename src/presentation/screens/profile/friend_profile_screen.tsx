@@ -1,10 +1,13 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { Suspense, useCallback, useEffect } from "react";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator } from "@/core/runtime/navigator";
 import { useRepository, useScope } from "@/core/runtime/scope";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { useCurrentUser } from "@/features/auth/current_user";
 import { friendsChatServices } from "@/features/chat/chat_services";
-import { ProfileRepository, type ProfileUser } from "@/features/profile/profile_repository";
+import { FriendProfilePage, type FriendProfileOutcome, type FriendshipStanding } from "@/features/profile/friend_profile_page";
+import { ProfileRepository } from "@/features/profile/profile_repository";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -26,12 +29,12 @@ import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 const ChatRoomScreen = lazyScreen(() => import("@/presentation/screens/chat/index"));
 
-/** The friendship button by relation: its label, whether it is filled blue, and the relation after it succeeds. */
-export const FRIENDSHIP_BUTTONS: Readonly<Record<FriendshipRelation | "none", { label: string; filled: boolean; after: FriendshipRelation | null }>> = {
-  accepted: { label: "لغو دوستی", filled: false, after: null },
-  incomingPending: { label: "تأیید درخواست", filled: true, after: "accepted" },
-  outgoingPending: { label: "لغو درخواست", filled: false, after: null },
-  none: { label: "درخواست دوستی", filled: true, after: "outgoingPending" },
+/** The friendship button by relation: its label and whether it is filled blue (the relation after it: `RELATION_AFTER`). */
+export const FRIENDSHIP_BUTTONS: Readonly<Record<FriendshipStanding, { label: string; filled: boolean }>> = {
+  accepted: { label: "لغو دوستی", filled: false },
+  incomingPending: { label: "تأیید درخواست", filled: true },
+  outgoingPending: { label: "لغو درخواست", filled: false },
+  none: { label: "درخواست دوستی", filled: true },
 };
 
 export interface FriendProfileScreenProps {
@@ -48,79 +51,37 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
   const mounted = useMounted();
   const friendships = useRepository(FriendshipRepository);
   const profiles = useRepository(ProfileRepository);
-  const repositories = useMemo(() => ({ friendships, profiles, chats: friendsChatServices(scope) }), [friendships, profiles, scope]);
-  const [profile, setProfile] = useState<ProfileUser | null>(null);
   const me = useCurrentUser();
-  const [currentRelation, setRelation] = useState<FriendshipRelation | null>(relation);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  // The guard of one call at a time, read before a re-render can show the busy state.
-  const busyRef = useRef(false);
-  const shown = useRef({ userId, relation });
+  const page = useDisposable(
+    () => new FriendProfilePage({ friendships, profiles, chats: friendsChatServices(scope) }, userId, relation),
+    (made) => made.dispose(),
+    [friendships, profiles, scope],
+  );
+  const { profile, currentRelation, loading, busy } = useListenable(page, (shown) => ({ profile: shown.profile, currentRelation: shown.relation, loading: shown.loading, busy: shown.busy }));
+
+  useEffect(() => page.show(userId, relation), [page, userId, relation]);
+
+  const toastFailure = useCallback(
+    (outcome: FriendProfileOutcome) => {
+      if (outcome.kind === "failed" && mounted.current) showReToast(navigator, friendlyProfileError(outcome.error), ReToastType.error);
+    },
+    [navigator, mounted],
+  );
 
   useEffect(() => {
-    const before = shown.current;
-    shown.current = { userId, relation };
-    if (before.userId === userId && before.relation === relation) return;
-    setRelation(relation);
-    if (before.userId !== userId) {
-      setProfile(null);
-      setLoading(true);
-    }
-  }, [userId, relation]);
-
-  useEffect(() => {
-    let live = true;
-    const frame = requestAnimationFrame(() => {
-      repositories.profiles.getUserProfile(userId).then(
-        (loaded) => {
-          if (!live || !mounted.current) return;
-          setProfile(loaded);
-          setLoading(false);
-        },
-        (error: unknown) => {
-          if (!live || !mounted.current) return;
-          setLoading(false);
-          showReToast(navigator, friendlyProfileError(error), ReToastType.error);
-        },
-      );
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [userId, repositories, navigator, mounted]);
-
-  const runBusy = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      if (mounted.current) showReToast(navigator, friendlyProfileError(error), ReToastType.error);
-    }
-    busyRef.current = false;
-    if (mounted.current) setBusy(false);
-  };
+    // After the page's first frame, so its entrance is not held up by the request.
+    const frame = requestAnimationFrame(() => void page.load().then(toastFailure));
+    return () => cancelAnimationFrame(frame);
+  }, [page, userId, toastFailure]);
 
   const _changeFriendship = () => {
-    if (me === null) return;
-    const button = FRIENDSHIP_BUTTONS[currentRelation ?? "none"];
-    void runBusy(async () => {
-      if (currentRelation === "accepted") await repositories.friendships.removeFriend(userId);
-      else if (currentRelation === "incomingPending") await repositories.friendships.acceptFriendRequest(me, userId);
-      else if (currentRelation === "outgoingPending") await repositories.friendships.cancelFriendRequest(userId);
-      else await repositories.friendships.sendFriendRequest(me, userId);
-      if (mounted.current) setRelation(button.after);
-    });
+    if (me !== null) void page.changeFriendship(me).then(toastFailure);
   };
 
   const name = profile?.displayName ?? displayName;
   const _openChat = () => {
-    if (me === null || currentRelation !== "accepted") return;
-    void runBusy(async () => {
-      const chatId = await repositories.chats.createDirectChat(userId);
+    if (me === null) return;
+    const enter = async (chatId: string) => {
       if (!mounted.current) return;
       await to(
         navigator,
@@ -128,7 +89,8 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
           <ChatRoomScreen chatId={chatId} targetUserId={userId} title={name} />
         </Suspense>,
       );
-    });
+    };
+    void page.openChat(enter).then(toastFailure);
   };
 
   const button = FRIENDSHIP_BUTTONS[currentRelation ?? "none"];
