@@ -26,19 +26,24 @@ export interface ClientAddress {
 /** One area's resolver map (Query, Mutation, Subscription and object type fields). */
 export type ResolverMap = Exclude<NonNullable<IExecutableSchemaDefinition<DevContext>["resolvers"]>, readonly unknown[]>;
 
+/** The one shape of the local backend's refusals: the text the app reads, and its code (the text itself unless given). */
+export function refusal(code: string, message: string = code): GraphQLError {
+  return new GraphQLError(message, { extensions: { code } });
+}
+
 /** A refusal of the request's arguments. */
 export function badInput(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: "BAD_USER_INPUT" } });
+  return refusal("BAD_USER_INPUT", message);
 }
 
 /** A refusal of the caller's credentials. */
 export function unauthenticated(message: string): GraphQLError {
-  return new GraphQLError(message, { extensions: { code: "UNAUTHENTICATED" } });
+  return refusal("UNAUTHENTICATED", message);
 }
 
 /** A refusal of what the caller's account may do; its text holds "forbidden", which the app recognises. */
 export function forbidden(message: string): GraphQLError {
-  return new GraphQLError(`forbidden: ${message}`, { extensions: { code: "FORBIDDEN" } });
+  return refusal("FORBIDDEN", `forbidden: ${message}`);
 }
 
 /** The signed-in user, or the error text the app recognises as an unauthorised answer. */

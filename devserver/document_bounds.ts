@@ -23,6 +23,7 @@ import {
   type ValidationContext,
   type ValidationRule,
 } from "graphql";
+import { refusal } from "./context.ts";
 
 /**
  * What one GraphQL document may cost before the local backend runs it. The app's largest
@@ -59,7 +60,7 @@ const OPENERS = new Set<string>([TokenKind.BRACE_L, TokenKind.PAREN_L, TokenKind
 const CLOSERS = new Set<string>([TokenKind.BRACE_R, TokenKind.PAREN_R, TokenKind.BRACKET_R]);
 
 function tooCostly(what: string): GraphQLError {
-  return new GraphQLError(`document too costly: ${what}`, { extensions: { code: "DOCUMENT_TOO_COSTLY" } });
+  return refusal("DOCUMENT_TOO_COSTLY", `document too costly: ${what}`);
 }
 
 /**

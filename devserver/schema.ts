@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { GraphQLError, isObjectType, type GraphQLSchema } from "graphql";
+import { isObjectType, type GraphQLSchema } from "graphql";
 import { makeExecutableSchema } from "@graphql-tools/schema";
-import type { ResolverMap } from "./context.ts";
+import { refusal, type ResolverMap } from "./context.ts";
 
 const schemaFile = fileURLToPath(new URL("../src/graphql/schema.graphql", import.meta.url));
 const extensionsFile = fileURLToPath(new URL("../src/graphql/server_extensions.graphql", import.meta.url));
@@ -26,9 +26,7 @@ export function buildDevSchema(typeDefs: string, resolvers: ResolverMap[]): Grap
     const isSubscription = root === schema.getSubscriptionType();
     for (const field of Object.values(root.getFields())) {
       const notServed = () => {
-        throw new GraphQLError(`"${field.name}" is not served by the local backend`, {
-          extensions: { code: "NOT_IMPLEMENTED" },
-        });
+        throw refusal("NOT_IMPLEMENTED", `"${field.name}" is not served by the local backend`);
       };
       if (isSubscription && !field.subscribe) field.subscribe = notServed;
       if (!isSubscription && !field.resolve) field.resolve = notServed;

@@ -3,7 +3,7 @@ import type { Duplex } from "node:stream";
 import { GraphQLError, getOperationAST, type ExecutionResult, type GraphQLSchema } from "graphql";
 import { CloseCode, GRAPHQL_TRANSPORT_WS_PROTOCOL, makeServer } from "graphql-ws";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { DevContext } from "./context.ts";
+import { refusal, type DevContext } from "./context.ts";
 import { answerTooLarge, parseWithinBounds } from "./document_bounds.ts";
 
 export interface WsTransportOptions {
@@ -83,7 +83,7 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
     // operation being subscribed is already among the socket's subscriptions here.
     onSubscribe: (ctx, _id, payload) => {
       if (Object.keys(ctx.subscriptions).length > options.maxSubscriptionsPerSocket) {
-        return [new GraphQLError(tooManySubscriptionsMessage, { extensions: { code: "TOO_MANY_SUBSCRIPTIONS" } })];
+        return [refusal("TOO_MANY_SUBSCRIPTIONS", tooManySubscriptionsMessage)];
       }
       try {
         const refusal = answerTooLarge(options.schema, parseWithinBounds(payload.query), payload.variables);

@@ -1,6 +1,6 @@
 import { GraphQLError } from "graphql";
 import { registerControlSwitch } from "../control.ts";
-import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { badInput, refusal, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
 import { registerSweeper, storeArea, type DevStore, type DevUser } from "../store.ts";
 
@@ -302,7 +302,7 @@ function openInbox(store: DevStore, userId: string): AsyncIterableIterator<{ inb
 // ---- access ----
 
 function forbidden(): GraphQLError {
-  return new GraphQLError("forbidden", { extensions: { code: "FORBIDDEN" } });
+  return refusal("FORBIDDEN", "forbidden");
 }
 
 /** The chat, when the user takes part in it; otherwise the same refusal whether or not it exists. */

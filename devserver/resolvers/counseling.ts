@@ -1,5 +1,4 @@
-import { GraphQLError } from "graphql";
-import { absoluteLink, badInput, forbidden, requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { absoluteLink, badInput, forbidden, refusal, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { jsonResponse, registerControlSwitch } from "../control.ts";
 import { registerSweeper, storeArea, type DevStore, type DevUser } from "../store.ts";
 import {
@@ -268,7 +267,7 @@ export const counselingResolvers: ResolverMap = {
       const state = counselingOf(context.store);
       const now = Date.now();
       const recent = (state.previewTimes[student.id] ?? []).filter((time) => now - time < 60_000);
-      if (recent.length >= previewsPerMinute) throw new GraphQLError("too many requests", { extensions: { code: "RATE_LIMITED" } });
+      if (recent.length >= previewsPerMinute) throw refusal("RATE_LIMITED", "too many requests");
       state.previewTimes[student.id] = [...recent, now];
       const { planType, durationMonths } = checkedPlan(args.input);
       const list = standardPrice(planType, durationMonths);

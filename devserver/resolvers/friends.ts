@@ -1,5 +1,4 @@
-import { GraphQLError } from "graphql";
-import { requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { refusal, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
 import { storeArea, type DevStore, type DevUser } from "../store.ts";
 import { registerActivityPartners } from "./chat.ts";
@@ -36,9 +35,6 @@ const friendsOf = storeArea(
     state.friendships = seedFriendships();
   },
 );
-
-/** A refusal whose text is the code the app recognises. */
-const refusal = (code: string) => new GraphQLError(code, { extensions: { code } });
 
 const involves = (friendship: DevFriendship, userId: string) => friendship.requesterID === userId || friendship.receiverID === userId;
 const otherOf = (friendship: DevFriendship, userId: string) => (friendship.requesterID === userId ? friendship.receiverID : friendship.requesterID);
