@@ -5,7 +5,7 @@ import { useMounted } from "@/core/runtime/use_mounted";
 import { isValidPersianFullName } from "@/features/auth/username_repository";
 import type { ProfileUser } from "@/features/profile/profile_repository";
 import { userMajors, type UserMajor } from "@/features/profile/user_major";
-import { showBirthDatePicker } from "@/presentation/screens/authentication/register/widgets/birth_date_picker_bottom_sheet";
+import { showBirthDatePicker } from "@/presentation/widgets/birth_date_picker_bottom_sheet";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import type { Glyph } from "@/presentation/widgets/glyphs";
 import { useKeyboardInset } from "@/presentation/widgets/keyboard_inset";

@@ -3,7 +3,7 @@ import { clock } from "@/core/runtime/clock";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { SHEET_HEIGHT_SHARE } from "@/core/runtime/popup_routes";
 import { windowSize } from "@/platform/window_size";
-import { WheelController, PickerWheel } from "@/presentation/screens/tasks/add_task/picker_sheets";
+import { PickerWheel, WheelController } from "@/presentation/widgets/picker_wheel";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { useKeyboardInset } from "@/presentation/widgets/keyboard_inset";

@@ -23,8 +23,8 @@ import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { AuthHeader } from "@/presentation/screens/authentication/widgets/auth_header";
 import { RegisterFormModel, RegisterTexts, STUDY_TIMES } from "./register_form_model";
-import { showBirthDatePicker } from "./widgets/birth_date_picker_bottom_sheet";
-import { defaultBirthDatePickerDay } from "./widgets/birth_date_wheels";
+import { showBirthDatePicker } from "@/presentation/widgets/birth_date_picker_bottom_sheet";
+import { defaultBirthDatePickerDay } from "@/presentation/widgets/birth_date_wheels";
 import "./index.css";
 
 export interface RegisterScreenProps {
