@@ -46,7 +46,7 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { preferences, setPreferences } from "@/platform/preferences";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { FakeSocketConnector } from "@/platform/socket/fake";
-import { timedTaskFromApi } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { buildAppScope } from "./app_scope";
 import { LiveInboxConnectorState, type DeviceTokens } from "./live_inbox_connector_state";
@@ -267,7 +267,7 @@ describe("the per-user table", () => {
   it("forgets the signed-out student's timed task, so no banner shows it to the next one", async () => {
     const { auth } = await signedInApp();
     const timer = TaskTimerService.replaceInstance();
-    timer.load("t1", timedTaskFromApi({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 60);
+    timer.load("t1", timedTaskOf({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 60);
     expect(timer.shouldShowBanner).toBe(true);
     await auth.logout();
     expect([timer.taskId, timer.shouldShowBanner]).toEqual([null, false]);

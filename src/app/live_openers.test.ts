@@ -20,7 +20,7 @@ import { PaymentReturn } from "@/features/consultants/payment_return";
 import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { timedTaskFromApi } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { setHaptics } from "@/platform/haptics";
 import { FakeHaptics } from "@/platform/haptics/fake";
@@ -400,7 +400,7 @@ describe("a widget link", () => {
   it("adds no second timer page for the task whose page is open, and leaves that page on screen", async () => {
     const f = fixture();
     const timer = TaskTimerService.instance;
-    timer.load("t1", timedTaskFromApi({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 0);
+    timer.load("t1", timedTaskOf({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 0);
     timer.timerScreenOpened();
     await act(() => f.openers._openWidgetLink({ taskId: "t1", addTimedTask: false }));
     expect(f.log).toEqual([]);
@@ -421,7 +421,7 @@ describe("a widget link", () => {
         void navigator.push(new PageRoute({ builder: () => createElement("div", { "data-testid": `timer-page-${id}` }) }));
       };
       const timer = TaskTimerService.instance;
-      timer.load("t1", timedTaskFromApi({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 0);
+      timer.load("t1", timedTaskOf({ id: "t1", type: "TIMED", durationM: 30 }), 1800, 0);
       timer.timerScreenOpened();
       act(() => openTimer("t1"));
       const recording = recordingWorld([], new FakeShell());

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { GTaskStatus, GTaskType } from "./__generated__/schema.schema.gql";
+import { GTaskType } from "./__generated__/schema.schema.gql";
 import { GCreateTaskData, GCreateTaskData_createTask } from "./mutations/__generated__/create_task.data.gql";
 import { GCreateTaskReq } from "./mutations/__generated__/create_task.req.gql";
-import { GDeleteTaskData } from "./mutations/__generated__/delete_task.data.gql";
-import { GDeleteTaskReq } from "./mutations/__generated__/delete_task.req.gql";
+import { GDeleteTaskWithScopeData } from "./mutations/__generated__/delete_task_with_scope.data.gql";
+import { GDeleteTaskWithScopeReq } from "./mutations/__generated__/delete_task_with_scope.req.gql";
 import { GUpdateTaskData_updateTask } from "./mutations/__generated__/update_task.data.gql";
 import { GUpdateTaskReq } from "./mutations/__generated__/update_task.req.gql";
 import { GUpdateTaskVars } from "./mutations/__generated__/update_task.var.gql";
-import { GGetTasksData } from "./queries/__generated__/get_tasks.data.gql";
-import { GGetTasksReq } from "./queries/__generated__/get_tasks.req.gql";
+import { GTasksForDayData } from "./queries/__generated__/tasks_for_day.data.gql";
+import { GTasksForDayReq } from "./queries/__generated__/tasks_for_day.req.gql";
 import { GSuggestTagsData } from "./queries/__generated__/suggest_tag.data.gql";
 import { GSuggestTagsReq } from "./queries/__generated__/suggest_tag.req.gql";
 import { GSuggestTagsVars } from "./queries/__generated__/suggest_tag.var.gql";
@@ -44,15 +44,15 @@ const errorOf = (read: () => unknown): Error => {
 
 describe("CreateTask and UpdateTask", () => {
   it("read a task with its optional fields absent and write it back in wire order, without them", () => {
-    const data = GCreateTaskData.fromJson({ createTask: task({ note: null, recurrenceID: "s1" }) });
+    const data = GCreateTaskData.fromJson({ createTask: task({ note: null, unselected: "s1" }) });
     expect(data.G__typename).toBe("Mutation");
     expect(data.createTask.G__typename).toBe("Task");
     expect(data.createTask.note).toBeUndefined();
     const json = data.createTask.toJson();
     expect(Object.keys(json)).toEqual(["__typename", "id", "createdAt", "updatedAt", "title", "type", "date", "elapsedSeconds", "hasReminder", "status", "userID"]);
-    const full = task({ shortDescription: "s", note: "n", durationM: 30, timerStartedAt: "a", completedAt: "b", reminderTime: "c", recurringDays: "SAT", goalID: "g" });
+    const full = task({ shortDescription: "s", note: "n", durationM: 30, timerStartedAt: "a", completedAt: "b", reminderTime: "c", recurringDays: "SAT", recurrenceID: "s1", goalID: "g" });
     expect(Object.keys(GCreateTaskData_createTask.fromJson(full).toJson()).slice(11)).toEqual([
-      "shortDescription", "note", "durationM", "timerStartedAt", "completedAt", "reminderTime", "recurringDays", "goalID",
+      "shortDescription", "note", "durationM", "timerStartedAt", "completedAt", "reminderTime", "recurringDays", "recurrenceID", "goalID",
     ]);
   });
 
@@ -115,44 +115,45 @@ describe("CreateTask and UpdateTask", () => {
   });
 });
 
-describe("GetTasks and DeleteTask", () => {
+describe("TasksForDay and DeleteTaskWithScope", () => {
   it("send only the variables that were set", () => {
-    expect(new GGetTasksReq().varsToJson()).toEqual({});
-    expect(new GGetTasksReq((b) => void (b.vars.limit = 20)).varsToJson()).toEqual({ limit: 20 });
-    const filtered = new GGetTasksReq((b) => {
+    expect(new GTasksForDayReq((b) => void (b.vars.date.value = "2024-09-28T00:00:00+03:30")).varsToJson()).toEqual({ date: "2024-09-28T00:00:00+03:30" });
+    const paged = new GTasksForDayReq((b) => {
       b.vars.offset = 0;
-      b.vars.status = GTaskStatus.COMPLETED;
+      b.vars.limit = 100;
       b.vars.date.value = "2024-09-28T00:00:00+03:30";
     });
-    expect(JSON.stringify(filtered.varsToJson())).toBe('{"date":"2024-09-28T00:00:00+03:30","status":"COMPLETED","offset":0}');
-    expect(new GDeleteTaskReq((b) => void (b.vars.id = "t1")).varsToJson()).toEqual({ id: "t1" });
+    expect(JSON.stringify(paged.varsToJson())).toBe('{"date":"2024-09-28T00:00:00+03:30","limit":100,"offset":0}');
+    expect(new GDeleteTaskWithScopeReq((b) => void (b.vars.id = "t1")).varsToJson()).toEqual({ id: "t1" });
   });
 
   it("read tasks without their optional fields, skipping keys the document does not select", () => {
-    const data = GGetTasksData.fromJson({
+    const data = GTasksForDayData.fromJson({
       getTasks: [
-        { id: "a", title: "x", type: "NORMAL", date: "d", hasReminder: false, elapsedSeconds: 2 ** 40, status: "TODO", recurrenceID: "s", timerStartedAt: "t", tags: null },
-        { id: "b", title: "y", type: "TIMED", date: "d", hasReminder: true, elapsedSeconds: 0, status: "PAUSED", goal: { id: "g", title: "کنکور" }, tags: [] },
+        task({ id: "a", elapsedSeconds: 2 ** 40, recurrenceID: "s", timerStartedAt: "t", tags: null, unselected: 1 }),
+        task({ id: "b", type: "TIMED", hasReminder: true, elapsedSeconds: 0, status: "PAUSED", goal: { id: "g", title: "کنکور" }, tags: [], completionReport: { id: "r", performanceRating: 4, tookTest: false } }),
       ],
     });
     const [first, second] = data.getTasks;
-    expect([first.tags, first.goal, first.elapsedSeconds]).toEqual([undefined, undefined, 2 ** 40]);
-    expect(Object.keys(first.toJson())).toEqual(["__typename", "id", "title", "type", "date", "hasReminder", "elapsedSeconds", "status"]);
-    expect([second.tags?.length, second.goal?.G__typename]).toEqual([0, "Goal"]);
-    expect(GGetTasksData.fromJson({}).getTasks.length).toBe(0);
+    expect([first.tags, first.goal, first.completionReport, first.elapsedSeconds, first.recurrenceID]).toEqual([undefined, undefined, undefined, 2 ** 40, "s"]);
+    expect(Object.keys(first.toJson())).not.toContain("unselected");
+    expect([second.tags?.length, second.goal?.G__typename, second.completionReport?.performanceRating, second.completionReport?.totalQuestions]).toEqual([0, "Goal", 4, undefined]);
+    expect(GTasksForDayData.fromJson({}).getTasks.length).toBe(0);
   });
 
   it.each([
     ["no elapsed seconds", "elapsedSeconds", 'non-nullable field "elapsedSeconds"'],
     ["no date", "date", 'nested builder for field "date" threw: Tried to construct class "GTime"'],
+    ["a tag without its moderation status", "tags", 'non-nullable field "moderationStatus"'],
   ])("refuse a task with %s", (_case, missing, text) => {
-    const row: Record<string, unknown> = { id: "a", title: "x", type: "NORMAL", date: "d", hasReminder: false, elapsedSeconds: 1, status: "TODO" };
-    delete row[missing];
-    expect(() => GGetTasksData.fromJson({ getTasks: [row] })).toThrow(text);
+    const row = task({ tags: [{ id: "1", name: "فیزیک", moderationStatus: "APPROVED" }] });
+    if (missing === "tags") row.tags = [{ id: "1", name: "فیزیک" }];
+    else delete row[missing];
+    expect(() => GTasksForDayData.fromJson({ getTasks: [row] })).toThrow(text);
   });
 
   it("keep a false deletion", () => {
-    const data = GDeleteTaskData.fromJson({ deleteTask: false });
+    const data = GDeleteTaskWithScopeData.fromJson({ deleteTask: false });
     expect([data.deleteTask, data.G__typename]).toEqual([false, "Mutation"]);
   });
 });

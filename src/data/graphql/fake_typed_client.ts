@@ -64,6 +64,22 @@ export class FakeTypedClient implements TypedGraphQLClient {
   }
 }
 
+/** The kind of a typed request's operation. */
+export function operationKindOf(request: TypedRequest): string {
+  const [definition] = request.operation.document.definitions;
+  return definition !== undefined && "operation" in definition ? String(definition.operation) : "";
+}
+
+/**
+ * A gateway's `requestOnce` over an answerer that takes the operation's name, kind and
+ * variables (tests): the data it gives is read by the request's own reading, as the real
+ * client does; a thrown error comes out thrown.
+ */
+export function requestOnceOver(answer: (operation: string, variables: JsonMap, kind: string) => Promise<JsonMap>) {
+  return async <TData>(request: TypedRequest<TData>): Promise<TypedResponse<TData>> =>
+    toResponse(request, { data: await answer(operationNameOf(request), request.varsToJson() as JsonMap, operationKindOf(request)) });
+}
+
 function toResponse<TData>(request: TypedRequest<TData>, answer: FakeResult): TypedResponse<TData> {
   if (answer.linkException) return new TypedResponse({ request, dataSource: "none", linkException: answer.linkException });
   let data: TData | null = null;

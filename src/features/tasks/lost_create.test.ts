@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { LostCreateGuard, isMadeBy, type CreateShape } from "./lost_create";
-import { plannedTaskFromApi, type TaskMap } from "./task_mapping";
+import { type TaskMap } from "./task_mapping";
+import { plannedTaskOf } from "./task_fields_testing";
 import { TaskRows } from "./task_rows";
 
 // Wednesday 19 November 2025, 09:30 local time.
@@ -33,7 +34,7 @@ const shape = (fields: Partial<CreateShape> = {}): CreateShape => ({
 });
 
 const task = (fields: Record<string, unknown> = {}): TaskMap =>
-  plannedTaskFromApi({ id: "t", title: "حل تمرین", type: "TIMED", date: new Date(2025, 10, 19).toISOString(), durationM: 30, hasReminder: false, status: "TODO", recurrenceID: null, recurringDays: null, ...fields });
+  plannedTaskOf({ id: "t", title: "حل تمرین", type: "TIMED", date: new Date(2025, 10, 19).toISOString(), durationM: 30, hasReminder: false, status: "TODO", recurrenceID: null, recurringDays: null, ...fields });
 
 describe("the task a create makes", () => {
   it.each([

@@ -6,9 +6,9 @@ import { TaskReminderService } from "@/data/notifications/task_reminder_service"
 import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.req.gql";
 import { addJalaliDays, jalaliDay, jalaliDayAt } from "@/utils/jalali_day";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
-import { taskFromApi, type TaskMap } from "./task_mapping";
+import { type TaskMap } from "./task_mapping";
+import { taskOf } from "./task_fields_testing";
 import {
-  UPDATE_SERIES_REMINDER,
   formTagSelection,
   initialReminderTime,
   isReminderInPast,
@@ -49,7 +49,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const task = (fields: Record<string, unknown> = {}): TaskMap => taskFromApi({ id: "t1", title: "مرور", type: "TIMED", date: "2025-03-05T00:00:00+03:30", ...fields });
+const task = (fields: Record<string, unknown> = {}): TaskMap => taskOf({ id: "t1", title: "مرور", type: "TIMED", date: "2025-03-05T00:00:00+03:30", ...fields });
 
 describe("the conversions", () => {
   it.each([
@@ -271,21 +271,18 @@ describe("the series' reminder", () => {
     expect(reminders.calls).toEqual(calls);
   });
 
-  it("is the three-line document; a refused request answers false, is logged, and the alarms still follow", async () => {
-    expect(UPDATE_SERIES_REMINDER.split("\n")).toEqual(["mutation UpdateSeriesReminder($id: ID!, $input: UpdateTaskInput!) {", "  updateTask(id: $id, input: $input) { id }", "}", ""]);
-    const gateway = new FormGateway();
-    gateway.raw = async () => {
-      throw new Error("refused");
-    };
+  it("is an UpdateTask; a refused request answers false, is logged, and the alarms still follow", async () => {
+    const gateway = new FormGateway([{ errors: ["refused"] }]);
     await expect(saveSeriesReminder(gateway, true, true, at, "t1")).resolves.toBe(false);
-    expect(console.debug).toHaveBeenCalledWith("Saving the weekly reminder on the server failed: Error: refused");
+    expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask"]);
+    expect(console.debug).toHaveBeenCalledWith("Saving the weekly reminder on the server failed: GraphQLRawException: refused");
     expect(reminders.calls).toEqual(["permission", "sync"]);
   });
 });
 
 describe("a form's tag choice", () => {
   it("an edited task starts from its own tags, its blocked ones off, and ignores the initial names", () => {
-    const edited = task({ tags: [{ name: "ریاضی" }, { name: "ممنوع", moderationStatus: "BLOCKED" }] });
+    const edited = task({ tags: [{ id: "1", name: "ریاضی", moderationStatus: "APPROVED" }, { id: "2", name: "ممنوع", moderationStatus: "BLOCKED" }] });
     const tags = formTagSelection(new TagSuggestionRepository(new FormGateway() as never), edited, ["زبان"], "مرور");
     expect(tags.selected).toEqual(["ریاضی"]);
     expect(tags.isSelected("ممنوع")).toBe(false);

@@ -6,14 +6,14 @@ import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { graphQLResponseErrorMessage, RequestException, type TypedResponse } from "@/data/graphql/typed_response";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
-import { GTaskType } from "@/graphql/__generated__/schema.schema.gql";
+import { GRecurringTaskDeleteScope, GTaskType } from "@/graphql/__generated__/schema.schema.gql";
 import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.req.gql";
 import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.req.gql";
 import { gregorianDateOf, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { TagSelection } from "./tag_selection";
 import type { TaskMap } from "./task_mapping";
 import type { CreateShape } from "./lost_create";
-import { GraphQLTasksApi, taskFailureMessage } from "./tasks_api";
+import { GraphQLTasksApi, taskAnswerData, taskFailureMessage } from "./tasks_api";
 import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
@@ -29,9 +29,6 @@ export const TaskFormTexts = {
   noDescription: "توضیحی ثبت نشده",
   reminderNotSaved: "تسک ذخیره شد، ولی یادآوری‌اش ثبت نشد. دوباره تنظیمش کن.",
 } as const;
-
-/** Changes the reminder of a weekly series from this occurrence on. */
-export const UPDATE_SERIES_REMINDER = /* GraphQL */ "mutation UpdateSeriesReminder($id: ID!, $input: UpdateTaskInput!) {\n  updateTask(id: $id, input: $input) { id }\n}\n";
 
 const WEEK_ORDER = WEEK_DAY_OPTIONS.map((option) => option.code);
 
@@ -114,20 +111,28 @@ export async function scheduleReminder(taskId: string, title: string, day: Date,
  * to the server when it changed (a refusal is only logged), then the permission (when on)
  * and the alarm sync.
  */
-export async function saveSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
+export async function saveSeriesReminder(gateway: Pick<GraphQLRepository, "requestOnce">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
   const saved = await sendSeriesReminder(gateway, changed, on, at, taskId);
   await followSeriesAlarms(on);
   return saved;
 }
 
+/** The UpdateTask of a weekly series' reminder from this occurrence on. */
+export function seriesReminderRequest(taskId: string, on: boolean, at: Date): GUpdateTaskReq {
+  return new GUpdateTaskReq((b) => {
+    b.vars.id = taskId;
+    const input = b.vars.input;
+    input.hasReminder = on;
+    if (on) input.reminderTime.value = utcIsoText(at);
+    input.recurrenceScope = GRecurringTaskDeleteScope.FUTURE_OCCURRENCES;
+  });
+}
+
 /** Sends the series' new reminder when it changed; false when the server did not take it. */
-export async function sendSeriesReminder(gateway: Pick<GraphQLRepository, "rawRequest">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
+export async function sendSeriesReminder(gateway: Pick<GraphQLRepository, "requestOnce">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
   if (!changed) return true;
-  const input: Record<string, unknown> = { hasReminder: on };
-  if (on) input.reminderTime = utcIsoText(at);
-  input.recurrenceScope = "FUTURE_OCCURRENCES";
   try {
-    await gateway.rawRequest(UPDATE_SERIES_REMINDER, { id: taskId, input });
+    taskAnswerData(await gateway.requestOnce(seriesReminderRequest(taskId, on, at)));
     return true;
   } catch (error) {
     console.debug(`Saving the weekly reminder on the server failed: ${String(error)}`);

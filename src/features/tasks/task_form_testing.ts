@@ -1,5 +1,7 @@
 import type { JsonMap } from "@/data/graphql/json_map";
 import { TypedResponse, type GraphQLResponseError, type LinkException, type TypedRequest } from "@/data/graphql/typed_response";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
+import "@/features/tasks/task_requests_testing";
 import type { AlarmNeed, TaskReminders } from "@/data/notifications/task_reminder_service";
 
 /** One answer of the fake gateway's typed road: the server's task, GraphQL errors, a transport failure, or a thrown error. */
@@ -32,9 +34,10 @@ export function savedTaskJson(fields: JsonMap = {}): JsonMap {
 }
 
 /**
- * A gateway for the task forms: typed saves are recorded (operation and variables as
- * sent) and answered from a queue, whose last answer repeats; tag suggestions find none; raw requests are recorded
- * (queries apart from the saves) and answered with `raw`.
+ * A gateway for the task forms: typed saves (CreateTask, UpdateTask) are recorded (operation
+ * and variables as sent) and answered from a queue, whose last answer repeats; tag suggestions
+ * find none; other requests, typed or raw, are recorded (queries apart from the saves) and
+ * answered with `raw`, which gets "<kind> <operation>(" for a typed one.
  */
 export class FormGateway {
   /** The saves and raw mutations, in order. */
@@ -51,6 +54,9 @@ export class FormGateway {
     if (operation === "SuggestTags") {
       this.suggestions.push(String(request.varsToJson().title));
       return new TypedResponse({ request, dataSource: "network", data: request.parseData({ __typename: "Query", suggestTags: [] }) });
+    }
+    if (operation !== "CreateTask" && operation !== "UpdateTask") {
+      return requestOnceOver((name, variables, kind) => this.rawRequest(`${kind} ${name}(`, variables))(request);
     }
     this.sent.push({ operation, variables: request.varsToJson() as JsonMap });
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];

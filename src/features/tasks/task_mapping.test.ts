@@ -1,7 +1,8 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { jalaliDay } from "@/utils/jalali_day";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
-import { TaskReport, formatTaskSeconds, isTimedTask, jalaliFromIso, plannedTaskFromApi, taskFromApi, timeFromIso, timedTaskFromApi } from "./task_mapping";
+import { TaskReport, formatTaskSeconds, isTimedTask, jalaliFromIso, timeFromIso } from "./task_mapping";
+import { taskOf, timedTaskOf, plannedTaskOf } from "./task_fields_testing";
 
 // Iran's clock (+03:30, no daylight saving), where the app's students are; set before the
 // fixtures below make their local midnights.
@@ -39,12 +40,12 @@ const serverTask = (fields: Record<string, unknown> = {}) => ({
 
 describe("taskFromApi", () => {
   it("makes the twenty base keys in order, and a timed task six more", () => {
-    const base = taskFromApi(serverTask());
+    const base = taskOf(serverTask());
     expect(Object.keys(base)).toEqual([
       "id", "title", "type", "subtitle", "time", "status", "date", "goalId", "goalTitle", "subject",
       "reminder", "note", "shortDescription", "tags", "blockedTags", "recurringDays", "recurrenceId", "dateTime", "reminderTime", "report",
     ]);
-    const timed = timedTaskFromApi(serverTask());
+    const timed = timedTaskOf(serverTask());
     expect(Object.keys(timed).slice(20)).toEqual(["duration", "durationSeconds", "remainingSeconds", "label", "elapsedSeconds", "timerStartedAt"]);
     expect(timed).toMatchObject({ id: "t1", time: "۱۳:۴۵", goalId: "g1", goalTitle: "کنکور", reminder: true, subject: "فیزیک", duration: "۳۰:۰۰", remainingSeconds: 1200 });
     expect(timed.reminderTime).toEqual(new Date("2024-09-26T10:00:00Z"));
@@ -56,21 +57,20 @@ describe("taskFromApi", () => {
     ["PAUSED", "paused"],
     ["TODO", "pending"],
     ["CANCELED", "pending"],
-    [undefined, "pending"],
   ])("maps the status %s to %s", (status, mapped) => {
-    expect(taskFromApi(serverTask({ status })).status).toBe(mapped);
+    expect(taskOf(serverTask({ status })).status).toBe(mapped);
   });
 
-  it("builds a task without a date: no time, no day, no date-time", () => {
-    const task = taskFromApi(serverTask({ date: undefined, goal: "not an object", hasReminder: undefined }));
+  it("builds a task with an unreadable date and no goal: no time, no day, no date-time", () => {
+    const task = taskOf(serverTask({ date: "someday", goal: null, hasReminder: false }));
     expect(task).toMatchObject({ time: "", date: null, dateTime: null, goalId: null, goalTitle: null, reminder: false });
   });
 
   it("reads 20:30 UTC on a device in Iran as ۰۰:۰۰ on the next Jalali day, keeping the time of day", () => {
-    const task = taskFromApi(serverTask({ date: "2024-09-25T20:30:00Z" }));
+    const task = taskOf(serverTask({ date: "2024-09-25T20:30:00Z" }));
     expect(task.time).toBe("۰۰:۰۰");
     expect(task.date).toMatchObject({ year: 1403, month: 7, day: 5 });
-    const withTime = taskFromApi(serverTask({ date: "2024-09-26T14:05:09+03:30" })).date;
+    const withTime = taskOf(serverTask({ date: "2024-09-26T14:05:09+03:30" })).date;
     expect(withTime?.gregorian).toEqual(new Date("2024-09-26T10:35:09Z"));
     expect(withTime?.julianDayNumber).toBe(jalaliDay(1403, 7, 5).julianDayNumber);
   });
@@ -81,41 +81,41 @@ describe("taskFromApi", () => {
     ["only tags", { tags: [physics, pending] }, "فیزیک، تست کنکور"],
     ["nothing", { tags: [] }, "توضیحی ثبت نشده"],
   ])("takes the subtitle from %s", (_case, fields, subtitle) => {
-    expect(taskFromApi(serverTask(fields)).subtitle).toBe(subtitle);
+    expect(taskOf(serverTask(fields)).subtitle).toBe(subtitle);
   });
 
   it.each([
     ["an approved child", [pending, mechanics], "فیزیک"],
     ["an approved parent", [physics], "فیزیک"],
     ["pending and blocked tags only", [pending, blocked], null],
-    ["an approved tag with a blank name, then another", [{ name: "  ", moderationStatus: "APPROVED" }, "junk", physics], "فیزیک"],
-    ["tags that are not a list", "فیزیک", null],
+    ["an approved tag with a blank name, then another", [{ id: "e", name: "  ", moderationStatus: "APPROVED" }, physics], "فیزیک"],
+    ["no tags", null, null],
   ])("takes the subject from %s", (_case, tags, subject) => {
-    expect(taskFromApi(serverTask({ tags })).subject).toBe(subject);
+    expect(taskOf(serverTask({ tags })).subject).toBe(subject);
   });
 
   it("lists every tag in server order and the blocked ones again", () => {
-    const task = taskFromApi(serverTask({ tags: [pending, blocked, { moderationStatus: "APPROVED" }, physics] }));
+    const task = taskOf(serverTask({ tags: [pending, blocked, physics] }));
     expect(task.tags).toEqual(["تست کنکور", "گیاه‌شناسی", "فیزیک"]);
     expect(task.blockedTags).toEqual(["گیاه‌شناسی"]);
-    expect(taskFromApi(serverTask({ tags: null })).tags).toEqual([]);
+    expect(taskOf(serverTask({ tags: null })).tags).toEqual([]);
   });
 });
 
 describe("timedTaskFromApi", () => {
   it.each([
-    ["no duration and no elapsed time", { durationM: undefined, elapsedSeconds: undefined }, { durationSeconds: 2700, remainingSeconds: 2700, elapsedSeconds: 0, duration: "۴۵:۰۰", label: "۴۵ دقیقه" }],
+    ["no duration and no elapsed time", { durationM: undefined, elapsedSeconds: 0 }, { durationSeconds: 2700, remainingSeconds: 2700, elapsedSeconds: 0, duration: "۴۵:۰۰", label: "۴۵ دقیقه" }],
     ["more elapsed time than planned", { durationM: 30, elapsedSeconds: 2000 }, { durationSeconds: 1800, remainingSeconds: -200, elapsedSeconds: 2000, duration: "۳۰:۰۰", label: "۳۰ دقیقه" }],
   ])("with %s", (_case, fields, expected) => {
-    expect(timedTaskFromApi(serverTask(fields))).toMatchObject(expected);
+    expect(timedTaskOf(serverTask(fields))).toMatchObject(expected);
   });
 
   it("reads the timer's start in local time, and plannedTaskFromApi picks the form by type", () => {
-    expect(timedTaskFromApi(serverTask({ timerStartedAt: "2024-09-26T10:20:00Z" })).timerStartedAt).toEqual(new Date("2024-09-26T10:20:00Z"));
-    expect(Object.keys(plannedTaskFromApi(serverTask()))).toHaveLength(26);
-    const checklist = plannedTaskFromApi(serverTask({ type: "NORMAL" }));
+    expect(timedTaskOf(serverTask({ timerStartedAt: "2024-09-26T10:20:00Z" })).timerStartedAt).toEqual(new Date("2024-09-26T10:20:00Z"));
+    expect(Object.keys(plannedTaskOf(serverTask()))).toHaveLength(26);
+    const checklist = plannedTaskOf(serverTask({ type: "NORMAL" }));
     expect(Object.keys(checklist)).toHaveLength(20);
-    expect([isTimedTask(plannedTaskFromApi(serverTask())), isTimedTask(checklist)]).toEqual([true, false]);
+    expect([isTimedTask(plannedTaskOf(serverTask())), isTimedTask(checklist)]).toEqual([true, false]);
   });
 });
 
@@ -147,31 +147,14 @@ describe("date and time texts", () => {
 });
 
 describe("TaskReport", () => {
+  const report = (completionReport: Record<string, unknown> | null) => taskOf({ id: "t", title: "t", type: "NORMAL", date: "2024-09-28T06:30:00Z", completionReport }).report;
   it.each([
-    ["a test with both counts", { performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: " مندل " }, new TaskReport(4, 20, 15, "مندل")],
-    ["counts without a test", { performanceRating: 3, tookTest: false, totalQuestions: 20, correctAnswers: 15 }, new TaskReport(3)],
-    ["a test flag that is not exactly true", { performanceRating: 3, tookTest: "true", totalQuestions: 20, correctAnswers: 15 }, new TaskReport(3)],
-    ["a note of spaces", { performanceRating: 5, tookTest: false, note: "   " }, new TaskReport(5)],
-    ["a note that is no text", { performanceRating: 5, note: 7 }, new TaskReport(5)],
-    ["a half rating", { performanceRating: 4.5 }, null],
-    ["no rating", { tookTest: true }, null],
-    ["no object", "4", null],
-  ])("reads %s", (_case, value, report) => {
-    expect(TaskReport.fromApi(value)).toEqual(report);
-  });
-
-  it.each([
-    ["both counts and a note", new TaskReport(4, 20, 15, "خوب بود"), { performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: "خوب بود" }],
-    ["one count only", new TaskReport(2, 20, null), { performanceRating: 2, tookTest: false }],
-    ["no test and no note", new TaskReport(5), { performanceRating: 5, tookTest: false }],
-  ])("sends %s in input order", (_case, report, input) => {
-    const sent = report.toInput();
-    expect(sent).toEqual(input);
-    expect(Object.keys(sent)).toEqual(Object.keys(input));
-  });
-
-  it("sends a report read without counts as no test", () => {
-    const read = TaskReport.fromApi({ performanceRating: 3, tookTest: false, totalQuestions: 20, correctAnswers: 15, note: "  " });
-    expect(read?.toInput()).toEqual({ performanceRating: 3, tookTest: false });
+    ["a test with both counts", { id: "r", performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: " مندل " }, new TaskReport(4, 20, 15, "مندل")],
+    ["counts without a test", { id: "r", performanceRating: 3, tookTest: false, totalQuestions: 20, correctAnswers: 15 }, new TaskReport(3)],
+    ["a test with one count", { id: "r", performanceRating: 2, tookTest: true, totalQuestions: 20 }, new TaskReport(2, 20, null)],
+    ["a note of spaces", { id: "r", performanceRating: 5, tookTest: false, note: "   " }, new TaskReport(5)],
+    ["no report", null, null],
+  ])("reads %s", (_case, value, expected) => {
+    expect(report(value)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
+import type { GTagModerationStatus, GTaskStatus, GTaskType, GTime } from "@/graphql/__generated__/schema.schema.gql";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
@@ -43,6 +43,45 @@ export interface TaskMap {
   readonly [key: string]: unknown;
 }
 
+/**
+ * One task as the `TaskFields` selection reads it: the generated data type of every document
+ * that spreads it (WeekSchedule, TasksForDay, CreateTask, UpdateTask and the timer's) has
+ * these fields.
+ */
+export interface TaskFields {
+  readonly id: string;
+  readonly title: string;
+  readonly shortDescription: string | undefined;
+  readonly note: string | undefined;
+  readonly type: GTaskType;
+  readonly date: GTime;
+  readonly durationM: number | undefined;
+  readonly elapsedSeconds: number;
+  readonly timerStartedAt: GTime | undefined;
+  readonly hasReminder: boolean;
+  readonly reminderTime: GTime | undefined;
+  readonly recurringDays: string | undefined;
+  readonly recurrenceID: string | undefined;
+  readonly status: GTaskStatus;
+  readonly goal: { readonly id: string; readonly title: string } | undefined;
+  readonly tags: Iterable<TaskFieldsTag> | undefined;
+  readonly completionReport: TaskFieldsReport | undefined;
+}
+
+interface TaskFieldsTag {
+  readonly name: string;
+  readonly moderationStatus: GTagModerationStatus;
+  readonly parent: { readonly name: string } | undefined;
+}
+
+interface TaskFieldsReport {
+  readonly performanceRating: number;
+  readonly tookTest: boolean;
+  readonly totalQuestions: number | undefined;
+  readonly correctAnswers: number | undefined;
+  readonly note: string | undefined;
+}
+
 /** A task's completion report: the rating, both test counts or neither, and a note that is never blank. */
 export class TaskReport {
   constructor(
@@ -52,26 +91,13 @@ export class TaskReport {
     readonly note: string | null = null,
   ) {}
 
-  /** The report of a server `completionReport`, or null when it has no whole rating. */
-  static fromApi(value: unknown): TaskReport | null {
-    if (!isJsonMap(value) || !Number.isInteger(value.performanceRating)) return null;
+  /** The report of a task's `completionReport`, or null when it has none or no whole rating. */
+  static fromApi(value: TaskFieldsReport | undefined): TaskReport | null {
+    if (value === undefined || !Number.isInteger(value.performanceRating)) return null;
     // The counts only mean something when a test was taken, whatever else the server sent.
-    const tookTest = value.tookTest === true;
-    const count = (field: unknown) => (tookTest && Number.isInteger(field) ? (field as number) : null);
-    const note = typeof value.note === "string" && value.note.trim() !== "" ? value.note.trim() : null;
-    return new TaskReport(value.performanceRating as number, count(value.totalQuestions), count(value.correctAnswers), note);
-  }
-
-  /** The input object of the report mutation, in the order the backend reads it. */
-  toInput(): JsonMap {
-    const counted = this.totalQuestions !== null && this.correctAnswers !== null;
-    const input: JsonMap = { performanceRating: this.performanceRating, tookTest: counted };
-    if (counted) {
-      input.totalQuestions = this.totalQuestions;
-      input.correctAnswers = this.correctAnswers;
-    }
-    if (this.note !== null) input.note = this.note;
-    return input;
+    const count = (field: number | undefined) => (value.tookTest && field !== undefined && Number.isInteger(field) ? field : null);
+    const note = value.note !== undefined && value.note.trim() !== "" ? value.note.trim() : null;
+    return new TaskReport(value.performanceRating, count(value.totalQuestions), count(value.correctAnswers), note);
   }
 }
 
@@ -79,11 +105,11 @@ export class TaskReport {
 export const NO_DESCRIPTION = "توضیحی ثبت نشده";
 const DEFAULT_MINUTES = 45;
 
-const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
+const textOrNull = (value: string | undefined): string | null => value ?? null;
 
-/** The local date-time of an ISO-8601 text, or null when it is missing or unparsable. */
-function localDateTime(value: unknown): Date | null {
-  return typeof value === "string" ? parseIsoDateTime(value) : null;
+/** The local date-time of a time, or null when it is missing or unparsable. */
+function localDateTime(value: GTime | undefined): Date | null {
+  return value === undefined ? null : parseIsoDateTime(value.value);
 }
 
 /** The Jalali day (with its time of day) of an ISO-8601 text in local time, or null. */
@@ -108,37 +134,34 @@ export function formatTaskSeconds(seconds: number): string {
 }
 
 /** The names of the task's tags in server order; with a status, only tags of that moderation status. */
-function tagNames(tags: unknown, status?: string): string[] {
-  if (!Array.isArray(tags)) return [];
+function tagNames(tags: Iterable<TaskFieldsTag> | undefined, status?: string): string[] {
   const names: string[] = [];
-  for (const tag of tags) {
-    if (!isJsonMap(tag) || typeof tag.name !== "string") continue;
-    if (status !== undefined && tag.moderationStatus !== status) continue;
+  for (const tag of tags ?? []) {
+    if (status !== undefined && tag.moderationStatus.name !== status) continue;
     names.push(tag.name);
   }
   return names;
 }
 
 /** The name of the first approved tag's parent (or of the tag itself without one) that is not blank. */
-function subjectOf(tags: unknown): string | null {
-  if (!Array.isArray(tags)) return null;
-  for (const tag of tags) {
-    if (!isJsonMap(tag) || tag.moderationStatus !== "APPROVED") continue;
-    const named = isJsonMap(tag.parent) ? tag.parent : tag;
-    if (typeof named.name === "string" && named.name.trim() !== "") return named.name;
+function subjectOf(tags: Iterable<TaskFieldsTag> | undefined): string | null {
+  for (const tag of tags ?? []) {
+    if (tag.moderationStatus.name !== "APPROVED") continue;
+    const name = (tag.parent ?? tag).name;
+    if (name.trim() !== "") return name;
   }
   return null;
 }
 
-function taskSubtitle(task: JsonMap): string {
+function taskSubtitle(task: TaskFields): string {
   for (const value of [task.shortDescription, task.note]) {
-    if (typeof value === "string" && value.trim() !== "") return value.trim();
+    if (value !== undefined && value.trim() !== "") return value.trim();
   }
   const tags = tagNames(task.tags).join("\u060C ").trim();
   return tags !== "" ? tags : NO_DESCRIPTION;
 }
 
-function mapStatus(status: unknown): TaskMapStatus {
+function mapStatus(status: string): TaskMapStatus {
   switch (status) {
     case "COMPLETED":
       return "done";
@@ -158,22 +181,22 @@ export function freezeTask(task: TaskMap): TaskMap {
   return Object.freeze({ ...task });
 }
 
-/** The twenty base keys of a task map, from one server task object. */
-export function taskFromApi(task: JsonMap): TaskMap {
-  const date = textOrNull(task.date);
-  const goal = isJsonMap(task.goal) ? task.goal : null;
+/** The twenty base keys of a task map, from one task of the `TaskFields` selection. */
+export function taskFromApi(task: TaskFields): TaskMap {
+  const date = task.date.value;
+  const goal = task.goal ?? null;
   return {
-    id: textOrNull(task.id),
-    title: textOrNull(task.title),
-    type: textOrNull(task.type),
+    id: task.id,
+    title: task.title,
+    type: task.type.name,
     subtitle: taskSubtitle(task),
-    time: date === null ? "" : timeFromIso(date),
-    status: mapStatus(task.status),
-    date: date === null ? null : jalaliFromIso(date),
-    goalId: goal === null ? null : textOrNull(goal.id),
-    goalTitle: goal === null ? null : textOrNull(goal.title),
+    time: timeFromIso(date),
+    status: mapStatus(task.status.name),
+    date: jalaliFromIso(date),
+    goalId: goal === null ? null : goal.id,
+    goalTitle: goal === null ? null : goal.title,
     subject: subjectOf(task.tags),
-    reminder: task.hasReminder === true,
+    reminder: task.hasReminder,
     note: textOrNull(task.note),
     shortDescription: textOrNull(task.shortDescription),
     tags: tagNames(task.tags),
@@ -187,25 +210,53 @@ export function taskFromApi(task: JsonMap): TaskMap {
 }
 
 /** The base keys plus the six of a timed task: duration texts and seconds, elapsed and remaining. */
-export function timedTaskFromApi(task: JsonMap): TaskMap {
-  const minutes = typeof task.durationM === "number" ? task.durationM : DEFAULT_MINUTES;
-  const durationSeconds = minutes * 60;
-  const elapsedSeconds = typeof task.elapsedSeconds === "number" ? task.elapsedSeconds : 0;
+export function timedTaskFromApi(task: TaskFields): TaskMap {
+  return { ...taskFromApi(task), ...timedKeys(task.durationM ?? DEFAULT_MINUTES, task.elapsedSeconds, localDateTime(task.timerStartedAt)) };
+}
+
+/** A timed task known only by its id and title (a link from outside the app): no day, no plan of its own yet. */
+export function timedTaskNamed(id: string, title: string): TaskMap {
   return {
-    ...taskFromApi(task),
+    id,
+    title,
+    type: "TIMED",
+    subtitle: NO_DESCRIPTION,
+    time: "",
+    status: "pending",
+    date: null,
+    goalId: null,
+    goalTitle: null,
+    subject: null,
+    reminder: false,
+    note: null,
+    shortDescription: null,
+    tags: [],
+    blockedTags: [],
+    recurringDays: null,
+    recurrenceId: null,
+    dateTime: null,
+    reminderTime: null,
+    report: null,
+    ...timedKeys(DEFAULT_MINUTES, 0, null),
+  };
+}
+
+function timedKeys(minutes: number, elapsedSeconds: number, timerStartedAt: Date | null) {
+  const durationSeconds = minutes * 60;
+  return {
     duration: formatTaskSeconds(durationSeconds),
     durationSeconds,
     // Not clamped: the server may report more time than was planned.
     remainingSeconds: durationSeconds - elapsedSeconds,
     label: `${convertToPersianNumbers(String(minutes))} دقیقه`,
     elapsedSeconds,
-    timerStartedAt: localDateTime(task.timerStartedAt),
+    timerStartedAt,
   };
 }
 
 /** The timed map for a timed task, the base map for any other. */
-export function plannedTaskFromApi(task: JsonMap): TaskMap {
-  return task.type === "TIMED" ? timedTaskFromApi(task) : taskFromApi(task);
+export function plannedTaskFromApi(task: TaskFields): TaskMap {
+  return task.type.name === "TIMED" ? timedTaskFromApi(task) : taskFromApi(task);
 }
 
 /** Whether a task map is a timed task; handed around as a predicate. */

@@ -121,12 +121,12 @@ describe("the timed-task operation types", () => {
   });
 
   it("read an answer without __typename with the defaults, nulls as absent, extra keys skipped, and write it back without them", () => {
-    const optional = ["shortDescription", "note", "durationM", "timerStartedAt", "completedAt", "reminderTime", "recurringDays", "goalID"];
-    const json = task(Object.fromEntries([...optional.map((key) => [key, null]), ["recurrenceID", "s1"]]));
+    const optional = ["shortDescription", "note", "durationM", "timerStartedAt", "completedAt", "reminderTime", "recurringDays", "recurrenceID", "goalID"];
+    const json = task(Object.fromEntries([...optional.map((key) => [key, null]), ["unselected", "s1"]]));
     delete (json as Record<string, unknown>).__typename;
     const data = GStartTimedTaskData.fromJson({ startTimedTask: json });
     expect([data.G__typename, data.startTimedTask.G__typename]).toEqual(["Mutation", "Task"]);
-    expect(optional.map((key) => (data.startTimedTask as unknown as Record<string, unknown>)[key])).toEqual(Array(8).fill(undefined));
+    expect(optional.map((key) => (data.startTimedTask as unknown as Record<string, unknown>)[key])).toEqual(Array(9).fill(undefined));
     expect(Object.keys(data.startTimedTask.toJson())).toEqual(["__typename", "id", "createdAt", "updatedAt", "title", "type", "date", "elapsedSeconds", "hasReminder", "status", "userID"]);
   });
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { duringBuild } from "@/core/runtime/build_phase";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { taskFromApi, type TaskMap } from "./task_mapping";
+import { type TaskMap } from "./task_mapping";
+import { taskOf } from "./task_fields_testing";
 import { TaskRows } from "./task_rows";
 import { TaskTimerService, type TimerServer } from "./task_timer_service";
 
@@ -38,7 +39,7 @@ class HeldServer implements TimerServer {
 let rows: TaskRows;
 /** A task as a list shows it: the timer gives the task's row its status and seconds. */
 const map = (id: string, fields: Record<string, unknown> = {}): TaskMap =>
-  rows.take([taskFromApi({ id, title: `task ${id}`, type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 45, status: "TODO", ...fields })])[0];
+  rows.take([taskOf({ id, title: `task ${id}`, type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 45, status: "TODO", ...fields })])[0];
 /** The row of a task now. */
 const row = (task: TaskMap) => rows.current(task);
 

@@ -5,7 +5,10 @@ import { TaskReminderService, type TaskReminders } from "@/data/notifications/ta
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { jalaliDay, jalaliDayAt } from "@/utils/jalali_day";
-import { TaskReport, taskFromApi, type TaskMap } from "./task_mapping";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
+import { operationNameOf, RequestException, TypedResponse, type TypedRequest } from "@/data/graphql/typed_response";
+import { TaskReport, type TaskMap } from "./task_mapping";
+import { taskOf } from "./task_fields_testing";
 import { GraphQLTasksApi, QuickTaskDraft, TaskActionException, taskFailureMessage } from "./tasks_api";
 
 // Iran's clock (+03:30, no daylight saving), where the app's students are; set before the
@@ -18,15 +21,20 @@ afterAll(() => {
 
 type Answer = JsonMap | Error;
 
-/** A gateway that records each raw request and answers from a queue (the last answer repeats). */
+/**
+ * A gateway that records each typed request (its operation and variables) and answers from a
+ * queue (the last answer repeats): data, a backend refusal (a `GraphQLRawException`'s text as
+ * the answer's error) or a transport failure.
+ */
 class FakeGateway {
-  readonly sent: { query: string; variables: JsonMap }[] = [];
+  readonly sent: { operation: string; variables: JsonMap }[] = [];
   constructor(private readonly answers: Answer[]) {}
-  async rawRequest(query: string, variables: JsonMap = {}): Promise<JsonMap> {
-    this.sent.push({ query, variables: structuredClone(variables) });
+  async requestOnce<T>(request: TypedRequest<T>): Promise<TypedResponse<T>> {
+    this.sent.push({ operation: operationNameOf(request), variables: structuredClone(request.varsToJson() as JsonMap) });
     const answer = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
-    if (answer instanceof Error) throw answer;
-    return answer;
+    if (answer instanceof GraphQLRawException) return new TypedResponse({ request, dataSource: "network", graphqlErrors: [{ message: answer.message }] });
+    if (answer instanceof Error) return new TypedResponse({ request, dataSource: "none", linkException: new RequestException(answer) });
+    return requestOnceOver(async () => answer)(request);
   }
 }
 
@@ -50,23 +58,33 @@ beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
 });
 
-const row = (id: string, fields: JsonMap = {}): JsonMap => ({ id, title: `t${id}`, type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 30, status: "TODO", ...fields });
+const row = (id: string, fields: JsonMap = {}): JsonMap => ({
+  id,
+  createdAt: "2024-09-01T06:30:00Z",
+  updatedAt: "2024-09-01T06:30:00Z",
+  userID: "u1",
+  title: `t${id}`,
+  type: "TIMED",
+  date: "2024-09-28T06:30:00Z",
+  durationM: 30,
+  elapsedSeconds: 0,
+  hasReminder: false,
+  status: "TODO",
+  ...fields,
+});
 const rows = (count: number, from = 0) => Array.from({ length: count }, (_, n) => row(String(from + n)));
-const task = (fields: JsonMap = {}): TaskMap => taskFromApi(row("t1", fields));
+const task = (fields: JsonMap = {}): TaskMap => taskOf(row("t1", fields));
 
 const saturday = jalaliDay(1403, 7, 7);
 const nextSaturday = jalaliDay(1403, 7, 14);
 
 describe("fetchSchedule", () => {
-  it("sends the week's two midnights with the exact document and pages of 500", async () => {
+  it("sends the week's two midnights in pages of 500", async () => {
     const gateway = new FakeGateway([{ taskSchedule: rows(500) }, { taskSchedule: rows(499, 500) }]);
     const result = await new GraphQLTasksApi(gateway).fetchSchedule(saturday, nextSaturday);
     expect(result).toHaveLength(999);
-    expect(gateway.sent.map((s) => s.variables)).toEqual([0, 500].map((offset) => ({
-      input: { start: "2024-09-28T00:00:00+03:30", end: "2024-10-05T00:00:00+03:30", limit: 500, offset },
-    })));
-    expect(gateway.sent[0].query).toBe(
-      "query WeekSchedule($input: TaskScheduleInput!) {\n  taskSchedule(input: $input) {\n    id\n    title\n    shortDescription\n    note\n    type\n    date\n    durationM\n    hasReminder\n    reminderTime\n    recurringDays\n    recurrenceID\n    elapsedSeconds\n    timerStartedAt\n    status\n    goal { id title }\n    tags { id name moderationStatus parent { id name } }\n    completionReport { performanceRating tookTest totalQuestions correctAnswers note }\n\n  }\n}\n",
+    expect(gateway.sent).toEqual(
+      [0, 500].map((offset) => ({ operation: "WeekSchedule", variables: { input: { start: "2024-09-28T00:00:00+03:30", end: "2024-10-05T00:00:00+03:30", limit: 500, offset } } })),
     );
   });
 
@@ -86,24 +104,26 @@ describe("fetchSchedule", () => {
       row("a"),
       row("b", { status: "CANCELED" }),
       row("c", { status: "COMPLETED", type: "NORMAL" }),
-      "not an object",
-      row("d", { status: "COMPLETED", id: undefined }),
     ];
     const gateway = new FakeGateway([{ taskSchedule: page }]);
     const now = jalaliDayAt(new Date("2024-09-28T10:35:09Z"));
     const result = await new GraphQLTasksApi(gateway).fetchSchedule(now, jalaliDayAt(new Date("2024-09-29T10:35:09Z")));
     expect(gateway.sent[0].variables.input).toMatchObject({ start: "2024-09-28T14:05:09+03:30", end: "2024-09-29T14:05:09+03:30" });
-    expect(result.map((t) => [t.id, t.status, Object.keys(t).length])).toEqual([["a", "pending", 26], ["c", "done", 20], [null, "done", 26]]);
+    expect(result.map((t) => [t.id, t.status, Object.keys(t).length])).toEqual([
+      ["a", "pending", 26],
+      ["c", "done", 20],
+    ]);
     expect(reminders.calls).toEqual(["cancel c"]);
   });
 
-  it.each([[{ taskSchedule: null }], [{}]])("reads a missing schedule %j as empty", async (answer) => {
+  it.each([[{ taskSchedule: null }], [{ taskSchedule: [] }]])("reads a missing schedule %j as empty", async (answer) => {
     expect(await new GraphQLTasksApi(new FakeGateway([answer])).fetchSchedule(saturday, nextSaturday)).toEqual([]);
   });
 
-  it("lets request errors out unchanged", async () => {
-    const failure = new GraphQLRawException("boom");
-    await expect(new GraphQLTasksApi(new FakeGateway([failure])).fetchSchedule(saturday, nextSaturday)).rejects.toBe(failure);
+  it("lets a refusal out as the backend's text and a transport failure as its cause", async () => {
+    await expect(new GraphQLTasksApi(new FakeGateway([new GraphQLRawException("boom")])).fetchSchedule(saturday, nextSaturday)).rejects.toEqual(new GraphQLRawException("boom"));
+    const offline = new NetworkException("Network request failed");
+    await expect(new GraphQLTasksApi(new FakeGateway([offline])).fetchSchedule(saturday, nextSaturday)).rejects.toBe(offline);
   });
 });
 
@@ -112,10 +132,10 @@ describe("setTaskDone", () => {
     [true, "COMPLETED"],
     [false, "TODO"],
   ])("done %s sends the status %s", async (done, status) => {
-    const gateway = new FakeGateway([{ updateTask: { id: "t1" } }]);
+    const gateway = new FakeGateway([{ updateTask: row("t1") }]);
     const map = task();
     await new GraphQLTasksApi(gateway).setTaskDone(map, done);
-    expect(gateway.sent).toEqual([{ query: "mutation PlanUpdateTask($id: ID!, $input: UpdateTaskInput!) {\n  updateTask(id: $id, input: $input) { id }\n}\n", variables: { id: "t1", input: { status } } }]);
+    expect(gateway.sent).toEqual([{ operation: "PlanUpdateTask", variables: { id: "t1", input: { status } } }]);
     expect(map.status).toBe("pending");
     expect(reminders.calls).toEqual(done ? ["cancel t1"] : []);
     expect(onboarding.studied).toBe(done);
@@ -137,7 +157,7 @@ describe("moveTask", () => {
   const target = jalaliDay(1403, 7, 10);
 
   it("keeps the times of day of the date and of a one-off reminder, then moves the alarm", async () => {
-    const gateway = new FakeGateway([{ updateTask: { id: "t1" } }]);
+    const gateway = new FakeGateway([{ updateTask: row("t1") }]);
     // 18:45 and 18:30 in Iran.
     await new GraphQLTasksApi(gateway).moveTask(task({ date: "2024-09-28T15:15:00Z", hasReminder: true, reminderTime: "2024-09-28T15:00:00Z" }), target);
     expect(gateway.sent[0].variables).toEqual({ id: "t1", input: { date: "2024-10-01T18:45:00+03:30", reminderTime: "2024-10-01T18:30:00+03:30" } });
@@ -147,9 +167,9 @@ describe("moveTask", () => {
   it.each([
     ["a series occurrence keeps its reminder", { recurrenceID: "s1", hasReminder: true, reminderTime: "2024-09-28T15:00:00Z" }, "2024-10-01T18:45:00+03:30"],
     ["a task whose reminder is off", { hasReminder: false, reminderTime: "2024-09-28T15:00:00Z" }, "2024-10-01T18:45:00+03:30"],
-    ["a task without a time of day lands at midnight", { date: undefined }, "2024-10-01T00:00:00+03:30"],
+    ["a task without a readable time of day lands at midnight", { date: "unreadable" }, "2024-10-01T00:00:00+03:30"],
   ])("%s", async (_case, fields, date) => {
-    const gateway = new FakeGateway([{ updateTask: { id: "t1" } }]);
+    const gateway = new FakeGateway([{ updateTask: row("t1") }]);
     await new GraphQLTasksApi(gateway).moveTask(task({ date: "2024-09-28T15:15:00Z", ...fields }), target);
     expect(gateway.sent[0].variables).toEqual({ id: "t1", input: { date } });
     expect(reminders.calls).toEqual([]);
@@ -164,15 +184,14 @@ describe("moveTask", () => {
 });
 
 describe("saveReport", () => {
-  it("sends the report's input for the task", async () => {
-    const gateway = new FakeGateway([{ saveTaskCompletionReport: { id: "r1" } }]);
-    await new GraphQLTasksApi(gateway).saveReport(task(), new TaskReport(4, 20, 15, "خوب"));
-    expect(gateway.sent).toEqual([
-      {
-        query: "mutation SaveTaskReport($taskID: ID!, $input: SaveTaskCompletionReportInput!) {\n  saveTaskCompletionReport(taskID: $taskID, input: $input) { id }\n}\n",
-        variables: { taskID: "t1", input: { performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: "خوب" } },
-      },
-    ]);
+  it.each([
+    ["both counts and a note", new TaskReport(4, 20, 15, "خوب"), { performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: "خوب" }],
+    ["one count only, as no test", new TaskReport(2, 20, null), { performanceRating: 2, tookTest: false }],
+    ["no test and no note", new TaskReport(5), { performanceRating: 5, tookTest: false }],
+  ])("sends a report of %s for the task, in input order", async (_case, report, input) => {
+    const gateway = new FakeGateway([{ saveTaskCompletionReport: { id: "r1", performanceRating: 1, tookTest: false } }]);
+    await new GraphQLTasksApi(gateway).saveReport(task(), report);
+    expect(JSON.stringify(gateway.sent)).toBe(JSON.stringify([{ operation: "SaveTaskReport", variables: { taskID: "t1", input } }]));
   });
 
   it.each([
@@ -188,24 +207,22 @@ describe("createQuickTask", () => {
   const created = { createTask: row("new", { type: "NORMAL", title: "خرید کتاب" }) };
 
   it.each([
-    ["a weekly timed task with tags", new QuickTaskDraft("لغت", saturday, 20, ["زبان"], ["SAT", "MON"]), { title: "لغت", type: "TIMED", recurrence: { weekdays: ["SAT", "MON"] }, durationM: 20, hasReminder: false, tagNames: ["زبان"] }],
+    ["a weekly timed task with tags", new QuickTaskDraft("لغت", saturday, 20, ["زبان"], ["SAT", "MON"]), { title: "لغت", type: "TIMED", durationM: 20, hasReminder: false, recurrence: { weekdays: ["SAT", "MON"] }, tagNames: ["زبان"] }],
     ["a one-day checklist task without tags", new QuickTaskDraft("خرید کتاب", jalaliDayAt(new Date("2024-09-28T10:35:09Z")), null), { title: "خرید کتاب", type: "NORMAL", date: "2024-09-28T00:00:00+03:30", hasReminder: false }],
   ])("sends %s in input order and answers its map", async (_case, draft, input) => {
     const gateway = new FakeGateway([created]);
     const map = await new GraphQLTasksApi(gateway).createQuickTask(draft);
-    expect(JSON.stringify(gateway.sent[0].variables)).toBe(JSON.stringify({ input }));
-    expect(gateway.sent[0].query).toBe(
-      "mutation QuickCreateTask($input: CreateTaskInput!) {\n  createTask(input: $input) {\n    id\n    title\n    shortDescription\n    note\n    type\n    date\n    durationM\n    hasReminder\n    reminderTime\n    recurringDays\n    recurrenceID\n    elapsedSeconds\n    timerStartedAt\n    status\n    goal { id title }\n    tags { id name moderationStatus parent { id name } }\n    completionReport { performanceRating tookTest totalQuestions correctAnswers note }\n\n  }\n}\n",
-    );
+    expect([gateway.sent[0].operation, JSON.stringify(gateway.sent[0].variables)]).toEqual(["QuickCreateTask", JSON.stringify({ input })]);
     expect(map).toMatchObject({ id: "new", title: "خرید کتاب", type: "NORMAL" });
     expect(onboarding.planned).toBe(true);
   });
 
-  it("refuses an answer without the task, and lets request errors out unchanged", async () => {
+  it("refuses an answer without the task, and lets the backend's refusal out as its text", async () => {
     const draft = new QuickTaskDraft("x", saturday, null);
-    await expect(new GraphQLTasksApi(new FakeGateway([{ createTask: null }])).createQuickTask(draft)).rejects.toEqual(new TaskActionException("ثبت تسک ناموفق بود؛ دوباره امتحان کن."));
+    const empty = await new GraphQLTasksApi(new FakeGateway([{ createTask: null }])).createQuickTask(draft).catch((error: unknown) => error);
+    expect(taskFailureMessage(empty, "ثبت تسک ناموفق بود؛ دوباره امتحان کن.")).toBe("ثبت تسک ناموفق بود؛ دوباره امتحان کن.");
     const failure = new GraphQLRawException("task has blocked tags: شیمی");
-    await expect(new GraphQLTasksApi(new FakeGateway([failure])).createQuickTask(draft)).rejects.toBe(failure);
+    await expect(new GraphQLTasksApi(new FakeGateway([failure])).createQuickTask(draft)).rejects.toEqual(failure);
     expect(onboarding.planned).toBe(false);
   });
 

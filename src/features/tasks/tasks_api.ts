@@ -2,13 +2,15 @@ import { ErrorTextTable, GraphQLRawException, UnauthorizedException, errorRuleTe
 import { EMPTY, filter, type Observable } from "rxjs";
 import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
+import { graphQLResponseErrorMessage, RequestException, type TypedResponse } from "@/data/graphql/typed_response";
+import type { GPlanUpdateTaskReqBuilder } from "@/graphql/mutations/__generated__/plan_update_task.req.gql";
+import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { rfc3339Local } from "@/utils/iso_date_time";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { JalaliDay } from "@/utils/jalali_day";
 import type { CreateShape } from "./lost_create";
-import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskMap, type TaskReport } from "./task_mapping";
+import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskFields, type TaskMap, type TaskReport } from "./task_mapping";
 
 /** A failed task action, carrying the Persian sentence shown to the student unchanged. */
 export class TaskActionException extends Error {
@@ -110,88 +112,48 @@ export function taskFailureMessage(error: unknown, fallback: string): string {
 }
 
 const SCHEDULE_PAGE = 500;
+const DAY_LIMIT = 100;
 
-const WEEK_SCHEDULE = /* GraphQL */ `query WeekSchedule($input: TaskScheduleInput!) {
-  taskSchedule(input: $input) {
-    id
-    title
-    shortDescription
-    note
-    type
-    date
-    durationM
-    hasReminder
-    reminderTime
-    recurringDays
-    recurrenceID
-    elapsedSeconds
-    timerStartedAt
-    status
-    goal { id title }
-    tags { id name moderationStatus parent { id name } }
-    completionReport { performanceRating tookTest totalQuestions correctAnswers note }
-
-  }
+async function loadTaskRequests() {
+  const [week, day, create, update, report, deletion, schema] = await Promise.all([
+    import("@/graphql/queries/__generated__/week_schedule.req.gql"),
+    import("@/graphql/queries/__generated__/tasks_for_day.req.gql"),
+    import("@/graphql/mutations/__generated__/quick_create_task.req.gql"),
+    import("@/graphql/mutations/__generated__/plan_update_task.req.gql"),
+    import("@/graphql/mutations/__generated__/save_task_report.req.gql"),
+    import("@/graphql/mutations/__generated__/delete_task_with_scope.req.gql"),
+    import("@/graphql/__generated__/schema.schema.gql"),
+  ]);
+  return { ...week, ...day, ...create, ...update, ...report, ...deletion, GTaskStatus: schema.GTaskStatus, GTaskType: schema.GTaskType, GRecurringTaskDeleteScope: schema.GRecurringTaskDeleteScope };
 }
-`;
 
-const TASKS_FOR_DAY = /* GraphQL */ `query TasksForDay($date: Time!) {
-  getTasks(date: $date, limit: 100, offset: 0) {
-    id
-    title
-    shortDescription
-    note
-    type
-    date
-    durationM
-    hasReminder
-    reminderTime
-    recurringDays
-    recurrenceID
-    elapsedSeconds
-    timerStartedAt
-    status
-    goal { id title }
-    tags { id name moderationStatus parent { id name } }
-    completionReport { performanceRating tookTest totalQuestions correctAnswers note }
+type TaskRequests = Awaited<ReturnType<typeof loadTaskRequests>>;
+let loaded: TaskRequests | null = null;
+let loading: Promise<TaskRequests> | null = null;
 
-  }
+/**
+ * The generated task requests (and the GraphQL parser behind them), loaded with the first
+ * call so the report prompt and the home tab, which reach them, stay light on the first page;
+ * once loaded they are at hand without waiting, so a request goes out in the same turn.
+ */
+export function taskRequests(): Promise<TaskRequests> {
+  loading ??= loadTaskRequests().then((requests) => (loaded = requests));
+  return loading;
 }
-`;
 
-const PLAN_UPDATE_TASK = /* GraphQL */ `mutation PlanUpdateTask($id: ID!, $input: UpdateTaskInput!) {
-  updateTask(id: $id, input: $input) { id }
+/**
+ * The data of a typed answer. What failed is thrown as the task rules read it: the backend's
+ * refusal as its own text, a lost session as such, a transport failure as its cause.
+ */
+export function taskAnswerData<T>(response: TypedResponse<T>): T {
+  if ((response.graphqlErrors?.length ?? 0) > 0) throw new GraphQLRawException(graphQLResponseErrorMessage(response));
+  const transport = response.linkException;
+  if (transport?.statusCode === 401) throw UnauthorizedException.instance;
+  if (transport instanceof RequestException) throw transport.originalException;
+  if (transport !== null) throw transport;
+  if (response.data === null) throw new GraphQLRawException("Invalid GraphQL response");
+  return response.data;
 }
-`;
-
-const SAVE_TASK_REPORT = /* GraphQL */ `mutation SaveTaskReport($taskID: ID!, $input: SaveTaskCompletionReportInput!) {
-  saveTaskCompletionReport(taskID: $taskID, input: $input) { id }
-}
-`;
-
-const QUICK_CREATE_TASK = /* GraphQL */ `mutation QuickCreateTask($input: CreateTaskInput!) {
-  createTask(input: $input) {
-    id
-    title
-    shortDescription
-    note
-    type
-    date
-    durationM
-    hasReminder
-    reminderTime
-    recurringDays
-    recurrenceID
-    elapsedSeconds
-    timerStartedAt
-    status
-    goal { id title }
-    tags { id name moderationStatus parent { id name } }
-    completionReport { performanceRating tookTest totalQuestions correctAnswers note }
-
-  }
-}
-`;
 
 /** The local date-time of a day at a time of day (midnight without one). */
 function onDay(day: JalaliDay, time: Date | null): Date {
@@ -209,34 +171,34 @@ export interface DayLists {
  * The maps of a day's answer: canceled tasks and tasks whose local date is another day
  * left out; a completed or canceled task's local alarms are cancelled.
  */
-export function dayListsOf(entries: readonly unknown[], day: JalaliDay): DayLists {
+export function dayListsOf(entries: readonly TaskFields[], day: JalaliDay): DayLists {
   const lists: DayLists = { checklist: [], timed: [] };
   for (const entry of entries) {
-    if (!isJsonMap(entry)) continue;
-    if (typeof entry.id === "string" && (entry.status === "COMPLETED" || entry.status === "CANCELED")) void TaskReminderService.instance.cancel(entry.id);
-    if (entry.status === "CANCELED") continue;
-    const date = typeof entry.date === "string" ? jalaliFromIso(entry.date) : null;
+    const status = entry.status.name;
+    if (status === "COMPLETED" || status === "CANCELED") void TaskReminderService.instance.cancel(entry.id);
+    if (status === "CANCELED") continue;
+    const date = jalaliFromIso(entry.date.value);
     if (date === null || date.julianDayNumber !== day.julianDayNumber) continue;
-    if (entry.type === "TIMED") lists.timed.push(timedTaskFromApi(entry));
+    if (entry.type.name === "TIMED") lists.timed.push(timedTaskFromApi(entry));
     else lists.checklist.push(taskFromApi(entry));
   }
   return lists;
 }
 
+/** The deletion scopes of an occurrence of a series: this day's only, or it and the later days. */
+export type DeleteScope = "OCCURRENCE_ONLY" | "STOP_RECURRENCE";
+
 /**
  * The task reads and writes that the tasks tab, the week plan, the report prompt and the
- * home tab share, each one hand-written document on the raw road.
+ * home tab share, each one typed request whose task selection is `TaskFields`.
  */
-/** The deletion with its scope; the answer's data is not read. */
-export const DELETE_TASK_WITH_SCOPE = "mutation DeleteTaskWithScope($id: ID!, $scope: RecurringTaskDeleteScope) {\n  deleteTask(id: $id, recurrenceScope: $scope)\n}\n";
-
 export class GraphQLTasksApi {
   /**
    * `changes`: the names of the task mutations the gateway completed, from anywhere in the app
    * (none for an API made over a bare request road).
    */
   constructor(
-    private readonly gateway: Pick<GraphQLRepository, "rawRequest">,
+    private readonly gateway: Pick<GraphQLRepository, "requestOnce">,
     readonly changes: Observable<string> = EMPTY,
   ) {}
 
@@ -248,25 +210,27 @@ export class GraphQLTasksApi {
 
   /** The task maps dated from `start` (included) to `end` (excluded), canceled tasks left out. */
   async fetchSchedule(start: JalaliDay, end: JalaliDay): Promise<TaskMap[]> {
+    const { GWeekScheduleReq } = loaded ?? (await taskRequests());
     const result: TaskMap[] = [];
     const seen = new Set<string>();
     for (let offset = 0; ; offset += SCHEDULE_PAGE) {
-      const data = await this.gateway.rawRequest(WEEK_SCHEDULE, {
-        input: { start: rfc3339Local(start.gregorian), end: rfc3339Local(end.gregorian), limit: SCHEDULE_PAGE, offset },
+      const request = new GWeekScheduleReq((b) => {
+        b.fetchPolicy = FetchPolicy.NetworkOnly;
+        b.vars.input.start.value = rfc3339Local(start.gregorian);
+        b.vars.input.end.value = rfc3339Local(end.gregorian);
+        b.vars.input.limit = SCHEDULE_PAGE;
+        b.vars.input.offset = offset;
       });
-      const page = Array.isArray(data.taskSchedule) ? data.taskSchedule : [];
+      const page = [...taskAnswerData(await this.gateway.requestOnce(request)).taskSchedule];
       let fresh = false;
       for (const entry of page) {
-        if (!isJsonMap(entry)) continue;
-        const id = typeof entry.id === "string" ? entry.id : null;
-        if (id !== null) {
-          if (seen.has(id)) continue;
-          seen.add(id);
-          fresh = true;
-        }
-        if (id !== null && entry.status === "COMPLETED") void TaskReminderService.instance.cancel(id);
-        if (entry.status === "CANCELED") continue;
-        result.push(entry.type === "TIMED" ? timedTaskFromApi(entry) : taskFromApi(entry));
+        if (seen.has(entry.id)) continue;
+        seen.add(entry.id);
+        fresh = true;
+        const status = entry.status.name;
+        if (status === "COMPLETED") void TaskReminderService.instance.cancel(entry.id);
+        if (status === "CANCELED") continue;
+        result.push(plannedTaskFromApi(entry));
       }
       // A full page asks for the next one; one that brought no task not seen before means
       // the backend is not paging, and asking on would never end.
@@ -274,17 +238,24 @@ export class GraphQLTasksApi {
     }
   }
 
-  /** The server's task objects of one day (at most 100), unmapped; the day goes with its time of day. */
-  async fetchTasksForDay(day: JalaliDay): Promise<unknown[]> {
-    const data = await this.gateway.rawRequest(TASKS_FOR_DAY, { date: rfc3339Local(day.gregorian) });
-    return Array.isArray(data.getTasks) ? data.getTasks : [];
+  /** The tasks of one day (at most 100) as the backend gave them; the day goes with its time of day. */
+  async fetchTasksForDay(day: JalaliDay): Promise<TaskFields[]> {
+    const { GTasksForDayReq } = loaded ?? (await taskRequests());
+    const request = new GTasksForDayReq((b) => {
+      b.fetchPolicy = FetchPolicy.NetworkOnly;
+      b.vars.date.value = rfc3339Local(day.gregorian);
+      b.vars.limit = DAY_LIMIT;
+      b.vars.offset = 0;
+    });
+    return [...taskAnswerData(await this.gateway.requestOnce(request)).getTasks];
   }
 
-  /** Marks a task done or not done on the server; the caller has changed the map already. */
+  /** Marks a task done or not done on the server (PlanUpdateTask); the caller has shown the change already. */
   async setTaskDone(task: TaskMap, done: boolean): Promise<void> {
     const id = requireId(task);
     try {
-      await this.updateTask(id, { status: done ? "COMPLETED" : "TODO" });
+      const { GTaskStatus } = loaded ?? (await taskRequests());
+      await this.updateTask(id, (input) => void (input.status = done ? GTaskStatus.COMPLETED : GTaskStatus.TODO));
     } catch (error) {
       console.debug(`GraphQLTasksApi.setTaskDone: ${failureText(error)}`);
       throw new TaskActionException(done ? TaskTexts.doneFailed : TaskTexts.undoneFailed);
@@ -300,10 +271,11 @@ export class GraphQLTasksApi {
     const date = onDay(day, task.dateTime);
     // A series keeps its reminder: its alarms follow the series, not this occurrence.
     const reminderTime = task.recurrenceId === null && task.reminder && task.reminderTime !== null ? onDay(day, task.reminderTime) : null;
-    const input: JsonMap = { date: rfc3339Local(date) };
-    if (reminderTime !== null) input.reminderTime = rfc3339Local(reminderTime);
     try {
-      await this.updateTask(id, input);
+      await this.updateTask(id, (input) => {
+        input.date.value = rfc3339Local(date);
+        if (reminderTime !== null) input.reminderTime.value = rfc3339Local(reminderTime);
+      });
     } catch (error) {
       const text = failureText(error);
       console.debug(`GraphQLTasksApi.moveTask: ${text}`);
@@ -318,8 +290,20 @@ export class GraphQLTasksApi {
   async saveReport(task: TaskMap, report: TaskReport): Promise<void> {
     const id = requireId(task);
     try {
-      const data = await this.gateway.rawRequest(SAVE_TASK_REPORT, { taskID: id, input: report.toInput() });
-      if (!isJsonMap(data.saveTaskCompletionReport)) throw new TaskActionException(TaskTexts.reportFailed);
+      const { GSaveTaskReportReq } = loaded ?? (await taskRequests());
+      const request = new GSaveTaskReportReq((b) => {
+        b.vars.taskID = id;
+        const input = b.vars.input;
+        const counted = report.totalQuestions !== null && report.correctAnswers !== null;
+        input.performanceRating = report.performanceRating;
+        input.tookTest = counted;
+        if (counted) {
+          input.totalQuestions = report.totalQuestions;
+          input.correctAnswers = report.correctAnswers;
+        }
+        if (report.note !== null) input.note = report.note;
+      });
+      taskAnswerData(await this.gateway.requestOnce(request));
     } catch (error) {
       console.debug(`GraphQLTasksApi.saveReport: ${failureText(error)}`);
       throw new TaskActionException(taskFailureMessage(error, TaskTexts.reportFailed));
@@ -328,21 +312,30 @@ export class GraphQLTasksApi {
 
   /** Creates the task of a quick-add draft and gives its map. */
   async createQuickTask(draft: QuickTaskDraft): Promise<TaskMap> {
-    const input: JsonMap = { title: draft.title, type: draft.minutes !== null ? "TIMED" : "NORMAL" };
-    if (draft.isWeekly) input.recurrence = { weekdays: [...draft.weekdays] };
-    else input.date = rfc3339Local(onDay(draft.day, null));
-    if (draft.minutes !== null) input.durationM = draft.minutes;
-    input.hasReminder = false;
-    if (draft.tags.length > 0) input.tagNames = [...draft.tags];
-    const data = await this.gateway.rawRequest(QUICK_CREATE_TASK, { input });
-    if (!isJsonMap(data.createTask)) throw new TaskActionException(TaskTexts.createFailed);
+    const { GQuickCreateTaskReq, GTaskType } = loaded ?? (await taskRequests());
+    const request = new GQuickCreateTaskReq((b) => {
+      const input = b.vars.input;
+      input.title = draft.title;
+      input.type = draft.minutes !== null ? GTaskType.TIMED : GTaskType.NORMAL;
+      if (draft.isWeekly) input.recurrence.weekdays.replace(draft.weekdays);
+      else input.date.value = rfc3339Local(onDay(draft.day, null));
+      if (draft.minutes !== null) input.durationM = draft.minutes;
+      input.hasReminder = false;
+      if (draft.tags.length > 0) input.tagNames.replace(draft.tags);
+    });
+    const data = taskAnswerData(await this.gateway.requestOnce(request));
     OnboardingStore.instance.markPlanned();
     return plannedTaskFromApi(data.createTask);
   }
 
   /** Deletes a task, or for a series this day's occurrence ("OCCURRENCE_ONLY") or it and the later days ("STOP_RECURRENCE"). */
-  async deleteTask(id: string, scope: "OCCURRENCE_ONLY" | "STOP_RECURRENCE"): Promise<void> {
-    await this.gateway.rawRequest(DELETE_TASK_WITH_SCOPE, { id, scope });
+  async deleteTask(id: string, scope: DeleteScope): Promise<void> {
+    const { GDeleteTaskWithScopeReq, GRecurringTaskDeleteScope } = loaded ?? (await taskRequests());
+    const request = new GDeleteTaskWithScopeReq((b) => {
+      b.vars.id = id;
+      b.vars.scope = GRecurringTaskDeleteScope[scope];
+    });
+    taskAnswerData(await this.gateway.requestOnce(request));
   }
 
   /** Cancels a deleted task's alarms; when a series stopped, the others' alarms are rebuilt from the server. */
@@ -351,9 +344,16 @@ export class GraphQLTasksApi {
     if (seriesStopped) void TaskReminderService.instance.sync?.();
   }
 
-  private async updateTask(id: string, input: JsonMap): Promise<void> {
-    const data = await this.gateway.rawRequest(PLAN_UPDATE_TASK, { id, input });
-    if (data.updateTask === null || data.updateTask === undefined) throw new TaskActionException("updateTask returned no task");
+  private async updateTask(id: string, change: (input: GPlanUpdateTaskReqBuilder["vars"]["input"]) => void): Promise<void> {
+    const { GPlanUpdateTaskReq } = loaded ?? (await taskRequests());
+    taskAnswerData(
+      await this.gateway.requestOnce(
+        new GPlanUpdateTaskReq((b) => {
+          b.vars.id = id;
+          change(b.vars.input);
+        }),
+      ),
+    );
   }
 }
 

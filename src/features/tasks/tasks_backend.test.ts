@@ -17,9 +17,9 @@ import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_reposito
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { GTaskType } from "@/graphql/__generated__/schema.schema.gql";
 import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.req.gql";
-import { GDeleteTaskReq } from "@/graphql/mutations/__generated__/delete_task.req.gql";
+import { GDeleteTaskWithScopeReq } from "@/graphql/mutations/__generated__/delete_task_with_scope.req.gql";
 import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.req.gql";
-import { GGetTasksReq } from "@/graphql/queries/__generated__/get_tasks.req.gql";
+import { GTasksForDayReq } from "@/graphql/queries/__generated__/tasks_for_day.req.gql";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
@@ -287,11 +287,11 @@ describe("the typed task and tag operations against the local backend", () => {
     expect([updated.data?.updateTask.title, updated.data?.updateTask.id]).toEqual(["مرور فصل ۵", task.id]);
   });
 
-  it("GetTasks and DeleteTask run, though the app does not send them", async () => {
+  it("TasksForDay reads the day's tasks; DeleteTaskWithScope without a scope deletes a one-day task", async () => {
     const { gateway } = await session();
-    const listed = await gateway.requestOnce(new GGetTasksReq((b) => void (b.vars.date.value = "2024-09-28T12:00:00+03:30")));
+    const listed = await gateway.requestOnce(new GTasksForDayReq((b) => void (b.vars.date.value = "2024-09-28T12:00:00+03:30")));
     expect(listed.data?.getTasks.length).toBe(11);
-    const deleted = await gateway.requestOnce(new GDeleteTaskReq((b) => void (b.vars.id = seedTaskIds.canceled)));
+    const deleted = await gateway.requestOnce(new GDeleteTaskWithScopeReq((b) => void (b.vars.id = seedTaskIds.canceled)));
     expect(deleted.data?.deleteTask).toBe(true);
   });
 

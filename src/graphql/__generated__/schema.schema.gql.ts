@@ -110,6 +110,9 @@ export type GCounselingPaymentAttemptStatus = EnumMemberOf<typeof GCounselingPay
 export const GCounselingPaymentAttemptCurrency = /* @__PURE__ */ enumType("GCounselingPaymentAttemptCurrency", ["TOMAN"]);
 export type GCounselingPaymentAttemptCurrency = EnumMemberOf<typeof GCounselingPaymentAttemptCurrency>;
 
+export const GRecurringTaskDeleteScope = /* @__PURE__ */ enumType("GRecurringTaskDeleteScope", ["OCCURRENCE_ONLY", "STOP_RECURRENCE", "FUTURE_OCCURRENCES"]);
+export type GRecurringTaskDeleteScope = EnumMemberOf<typeof GRecurringTaskDeleteScope>;
+
 export const GAuthSessionOrderField = /* @__PURE__ */ enumType("GAuthSessionOrderField", ["CREATED_AT", "UPDATED_AT"]);
 export type GAuthSessionOrderField = EnumMemberOf<typeof GAuthSessionOrderField>;
 
@@ -320,6 +323,7 @@ export class GUpdateTaskInput extends GValue<GUpdateTaskInputBuilder> {
       ["status", GTaskStatus],
       ["goalID", "String"],
       ["tagNames", ["String"]],
+      ["recurrenceScope", GRecurringTaskDeleteScope],
     ],
   };
   declare readonly title: string | undefined;
@@ -334,6 +338,7 @@ export class GUpdateTaskInput extends GValue<GUpdateTaskInputBuilder> {
   declare readonly status: GTaskStatus | undefined;
   declare readonly goalID: string | undefined;
   declare readonly tagNames: BuiltList<string> | undefined;
+  declare readonly recurrenceScope: GRecurringTaskDeleteScope | undefined;
 }
 class _$GUpdateTaskInput extends GUpdateTaskInput {}
 export class GUpdateTaskInputBuilder extends GBuilder<GUpdateTaskInput> {
@@ -350,6 +355,7 @@ export class GUpdateTaskInputBuilder extends GBuilder<GUpdateTaskInput> {
   declare status: GTaskStatus | undefined;
   declare goalID: string | undefined;
   declare tagNames: ListBuilder<string>;
+  declare recurrenceScope: GRecurringTaskDeleteScope | undefined;
 }
 
 export class GRecurrenceInput extends GValue<GRecurrenceInputBuilder> {
@@ -557,12 +563,14 @@ export class GSaveTaskCompletionReportInput extends GValue<GSaveTaskCompletionRe
       ["tookTest", "bool", 1],
       ["totalQuestions", "int"],
       ["correctAnswers", "int"],
+      ["note", "String"],
     ],
   };
   declare readonly performanceRating: number;
   declare readonly tookTest: boolean;
   declare readonly totalQuestions: number | undefined;
   declare readonly correctAnswers: number | undefined;
+  declare readonly note: string | undefined;
 }
 class _$GSaveTaskCompletionReportInput extends GSaveTaskCompletionReportInput {}
 export class GSaveTaskCompletionReportInputBuilder extends GBuilder<GSaveTaskCompletionReportInput> {
@@ -571,6 +579,7 @@ export class GSaveTaskCompletionReportInputBuilder extends GBuilder<GSaveTaskCom
   declare tookTest: boolean | undefined;
   declare totalQuestions: number | undefined;
   declare correctAnswers: number | undefined;
+  declare note: string | undefined;
 }
 
 export class GSubmitCounselorReviewInput extends GValue<GSubmitCounselorReviewInputBuilder> {
@@ -649,6 +658,32 @@ export class GUpdateProfileInputBuilder extends GBuilder<GUpdateProfileInput> {
   declare studyTime: GUserStudyTime | undefined;
   declare major: string | undefined;
   declare bio: string | undefined;
+}
+
+export class GTaskScheduleInput extends GValue<GTaskScheduleInputBuilder> {
+  static readonly $d: TypeDefSource = {
+    name: "GTaskScheduleInput",
+    impl: () => _$GTaskScheduleInput,
+    builder: () => GTaskScheduleInputBuilder,
+    fields: () => [
+      ["start", GTime, 1],
+      ["end", GTime, 1],
+      ["limit", "int"],
+      ["offset", "int"],
+    ],
+  };
+  declare readonly start: GTime;
+  declare readonly end: GTime;
+  declare readonly limit: number | undefined;
+  declare readonly offset: number | undefined;
+}
+class _$GTaskScheduleInput extends GTaskScheduleInput {}
+export class GTaskScheduleInputBuilder extends GBuilder<GTaskScheduleInput> {
+  static readonly $v = GTaskScheduleInput;
+  declare start: GTimeBuilder;
+  declare end: GTimeBuilder;
+  declare limit: number | undefined;
+  declare offset: number | undefined;
 }
 
 export class GAuthSessionWhereInput extends GValue<GAuthSessionWhereInputBuilder> {

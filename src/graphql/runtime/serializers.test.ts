@@ -70,7 +70,7 @@ describe("primitive strictness", () => {
   });
 
   it("writes required fields even when false, optional ones only when present", () => {
-    const report = GSaveTaskCompletionReportInput.fromJson({ tookTest: false, performanceRating: 3, note: "skipped" });
+    const report = GSaveTaskCompletionReportInput.fromJson({ tookTest: false, performanceRating: 3, remark: "skipped" });
     expect(report.toJson()).toEqual({ performanceRating: 3, tookTest: false });
     expect(Object.keys(report.rebuild((b) => (b.correctAnswers = 0)).toJson())).toEqual([
       "performanceRating",

@@ -4,7 +4,7 @@ import { GRequest, GRequestBuilder, type TypeDefSource, lazyOperation, requestFi
 import { GCreateTaskData, GCreateTaskDataBuilder } from "./create_task.data.gql";
 import { GCreateTaskVars, GCreateTaskVarsBuilder } from "./create_task.var.gql";
 
-const operation = /* @__PURE__ */ lazyOperation("CreateTask", "mutation CreateTask($input: CreateTaskInput!) {\n  createTask(input: $input) {\n    id\n    createdAt\n    updatedAt\n    title\n    shortDescription\n    note\n    type\n    date\n    durationM\n    elapsedSeconds\n    timerStartedAt\n    completedAt\n    hasReminder\n    reminderTime\n    recurringDays\n    status\n    userID\n    goalID\n  }\n}");
+const operation = /* @__PURE__ */ lazyOperation("CreateTask", "mutation CreateTask($input: CreateTaskInput!) {\n  createTask(input: $input) {\n    id\n    createdAt\n    updatedAt\n    title\n    shortDescription\n    note\n    type\n    date\n    durationM\n    elapsedSeconds\n    timerStartedAt\n    completedAt\n    hasReminder\n    reminderTime\n    recurringDays\n    recurrenceID\n    status\n    userID\n    goalID\n    goal {\n      id\n      title\n    }\n    tags {\n      id\n      name\n      moderationStatus\n      parent {\n        id\n        name\n      }\n    }\n    completionReport {\n      id\n      performanceRating\n      tookTest\n      totalQuestions\n      correctAnswers\n      note\n    }\n  }\n}");
 
 /** The CreateTask mutation: `new GCreateTaskReq((b) => ...)` fills the variables in place and builds. */
 export class GCreateTaskReq extends GRequest<GCreateTaskVars, GCreateTaskData, GCreateTaskReqBuilder> {

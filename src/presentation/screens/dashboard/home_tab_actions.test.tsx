@@ -13,7 +13,8 @@ import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
 import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { type TaskMap } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
@@ -197,7 +198,7 @@ describe("a task's details from the home tab", () => {
 
   it("a report saved from its sheet is on the tasks tab's row of the task: both tabs show one row", async () => {
     const rows = TaskRows.replaceInstance();
-    rows.putList("tasks tab", [timedTaskFromApi(serverTask(today(), "08:00", { id: "a", title: "مرور" }))]);
+    rows.putList("tasks tab", [timedTaskOf(serverTask(today(), "08:00", { id: "a", title: "مرور" }))]);
     const { deps, fetches, reload } = detailsDeps();
     const flow = openTaskDetails(item("a", { done: true }), deps);
     // The fresh fetch says it is done: the tasks tab's row takes the fresh value at once.

@@ -4,14 +4,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { ReportChip, TimedTaskRow, type TimedRowActions } from "./day_view";
-import { TaskReport, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 
 const webMotion = reducedMotion();
 afterEach(() => setReducedMotion(webMotion));
 
 const day = dayAt(2025, 11, 19);
-const task = (id: string, fields: Record<string, unknown> = {}): TaskMap => timedTaskFromApi(serverTask(day, "10:00", { id, ...fields }));
+const task = (id: string, fields: Record<string, unknown> = {}): TaskMap => timedTaskOf(serverTask(day, "10:00", { id, ...fields }));
 
 function actions(): TimedRowActions & { calls: string[] } {
   const calls: string[] = [];

@@ -9,7 +9,7 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays } from "@/utils/jalali_day";
 import { TasksScreen } from "./index";
-import { timedTaskFromApi } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { setTasksTabActions, tasksTabActions, type TasksTabActions } from "./tasks_tab_host";
@@ -46,7 +46,7 @@ function showTab() {
   return gateway;
 }
 
-const serverTaskMap = () => timedTaskFromApi(serverTask(dayAt(2025, 11, 19), "08:00", { id: "held" }));
+const serverTaskMap = () => timedTaskOf(serverTask(dayAt(2025, 11, 19), "08:00", { id: "held" }));
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const today = dayAt(2025, 11, 19, 9, 30);
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { DeleteTexts, RecurringDeleteScope, deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
-import { taskFromApi } from "@/features/tasks/task_mapping";
+import { taskOf } from "@/features/tasks/task_fields_testing";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 
 let alarms: string[];
 
@@ -19,12 +20,12 @@ beforeEach(() => {
 });
 
 function deps({ fails = false, shown = true, holding = null as string | null } = {}) {
-  const sent: { document: string; variables: Record<string, unknown> }[] = [];
+  const sent: { operation: string; variables: Record<string, unknown> }[] = [];
   const timer = new FakeTaskTimer();
   timer.taskId = holding;
   const gateway = {
-    rawRequest: vi.fn(async (document: string, variables: Record<string, unknown> = {}) => {
-      sent.push({ document, variables });
+    requestOnce: requestOnceOver(async (operation, variables) => {
+      sent.push({ operation, variables });
       if (fails) throw new Error("boom");
       return { deleteTask: true };
     }),
@@ -33,7 +34,7 @@ function deps({ fails = false, shown = true, holding = null as string | null } =
 }
 
 const toasts = () => screen.queryAllByTestId("re-toast").map((toast) => toast.textContent);
-const task = (fields: Record<string, unknown> = {}) => taskFromApi(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
+const task = (fields: Record<string, unknown> = {}) => taskOf(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
 
 describe("deleteTaskOnServer", () => {
   it.each([
@@ -43,9 +44,7 @@ describe("deleteTaskOnServer", () => {
     const navigator = renderBlankNavigator();
     const { sent, deps: d } = deps();
     await act(async () => expect(await deleteTaskOnServer(navigator, "t1", scope, d)).toBe(true));
-    expect(sent).toEqual([
-      { document: "mutation DeleteTaskWithScope($id: ID!, $scope: RecurringTaskDeleteScope) {\n  deleteTask(id: $id, recurrenceScope: $scope)\n}\n", variables: { id: "t1", scope: sentScope } },
-    ]);
+    expect(sent).toEqual([{ operation: "DeleteTaskWithScope", variables: { id: "t1", scope: sentScope } }]);
     expect(alarms).toEqual(expectedAlarms);
     expect(toasts()).toEqual([DeleteTexts.deleted]);
   });

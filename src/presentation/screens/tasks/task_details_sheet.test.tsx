@@ -3,13 +3,14 @@ import { describe, expect, it } from "vitest";
 import { Navigator } from "@/core/runtime/navigator";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { ReColors } from "@/presentation/widgets/re_colors";
-import { TaskReport, timedTaskFromApi, taskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
+import { taskOf, timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskDetailsSheet, TaskSheetAction, sheetTaskStateFor, showTaskDetailsSheet, timedTaskStatus } from "./task_details_sheet";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 
 const day = dayAt(2025, 11, 19);
-const timed = (fields: Record<string, unknown> = {}): TaskMap => timedTaskFromApi(serverTask(day, "10:00", { id: "t", durationM: 45, ...fields }));
-const checklist = (status: string): TaskMap => taskFromApi(serverTask(day, "10:00", { id: "c", type: "NORMAL", status }));
+const timed = (fields: Record<string, unknown> = {}): TaskMap => timedTaskOf(serverTask(day, "10:00", { id: "t", durationM: 45, ...fields }));
+const checklist = (status: string): TaskMap => taskOf(serverTask(day, "10:00", { id: "c", type: "NORMAL", status }));
 
 function timerHolding(taskId: string | null, { running = false, done = false, remaining = 0 } = {}) {
   const timer = new FakeTaskTimer();

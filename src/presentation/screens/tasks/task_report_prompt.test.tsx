@@ -2,12 +2,13 @@ import { act, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
-import { TaskReport, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { followTimerCompletions } from "./task_report_prompt";
 import { dayAt, serverTask } from "./tasks_testing";
 
-const task = (fields: Record<string, unknown> = {}) => timedTaskFromApi(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
+const task = (fields: Record<string, unknown> = {}) => timedTaskOf(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
 
 function prompt() {
   const navigator = renderBlankNavigator();
@@ -57,7 +58,7 @@ describe("the report prompt", () => {
     expect(skipped.report).toBeNull();
     expect(screen.queryByTestId("re-toast")).toBeNull();
     expect(offerCounselor).toHaveBeenCalledWith(expect.anything(), skipped);
-    completions.next(task({ id: null }));
+    completions.next({ ...task(), id: null });
     expect(popups).toHaveLength(1);
     stop();
     completions.next(task({ id: "t9" }));

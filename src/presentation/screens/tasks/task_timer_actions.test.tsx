@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { ReToastType } from "@/utils/re_toast_type";
-import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { type TaskMap } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { timerTabActions } from "./task_timer_actions";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { TaskRows } from "@/features/tasks/task_rows";
@@ -33,7 +34,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const row = (id: string, fields: Record<string, unknown> = {}): TaskMap => timedTaskFromApi({ id, type: "TIMED", durationM: 30, status: "TODO", ...fields });
+const row = (id: string, fields: Record<string, unknown> = {}): TaskMap => timedTaskOf({ id, type: "TIMED", durationM: 30, status: "TODO", ...fields });
 
 /** The rows as the tab shows them now (the timer gives them their status). */
 const shown = () => TaskRows.instance.list("shown");

@@ -6,7 +6,7 @@ import { DialogRoute, ModalBottomSheetRoute } from "@/core/runtime/popup_routes"
 import { PageRoute } from "@/core/runtime/route";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/app_bottom_navigation_bar";
-import { timedTaskFromApi } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskTimerBanner, TaskTimerBannerRouteObserver, useHidesTimerBanner } from "./task_timer_banner";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
@@ -38,7 +38,7 @@ const page = () => new PageRoute({ builder: () => null });
 describe("TaskTimerBannerRouteObserver", () => {
   it("hides the banner while any popup is open: two stacked ones need both closed, pages do not count", () => {
     const observer = new TaskTimerBannerRouteObserver(() => timer);
-    timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
+    timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
     const [first, second] = [sheet(), dialog()];
     observer.didPush(page());
     expect(timer.shouldShowBanner).toBe(true);
@@ -56,7 +56,7 @@ describe("TaskTimerBannerRouteObserver", () => {
 
   it("takes a replaced popup as gone and its replacement as pushed", () => {
     const observer = new TaskTimerBannerRouteObserver(() => timer);
-    timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
+    timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
     const old = sheet();
     observer.didPush(old);
     observer.didReplace(page(), old);
@@ -68,14 +68,14 @@ describe("TaskTimerBannerRouteObserver", () => {
 
 describe("TaskTimerBanner", () => {
   function showBanner(planned = 5400, elapsed = 0) {
-    timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: planned / 60 }), planned, elapsed);
+    timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: planned / 60 }), planned, elapsed);
     render(<TaskTimerBanner navigatorKey={new NavigatorKey()} />);
   }
 
   it("is an empty box while no task is held, and reads the remaining and planned time in Persian digits", async () => {
     render(<TaskTimerBanner navigatorKey={new NavigatorKey()} />);
     expect(screen.getByTestId("timer-banner-hidden")).toBeTruthy();
-    act(() => timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 90 }), 5400, 600));
+    act(() => timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: 90 }), 5400, 600));
     expect(screen.getByTestId("timer-banner-remaining").textContent).toBe("۸۰:۰۰");
     expect(screen.getByTestId("timer-banner-planned").textContent).toBe("۹۰:۰۰  /");
     expect(screen.getByTestId("timer-banner-toggle").getAttribute("aria-label")).toBe("شروع");
@@ -118,7 +118,7 @@ describe("TaskTimerBanner", () => {
 
 describe("the banner's room at the foot of the pages", () => {
   const room = () => document.documentElement.style.getPropertyValue("--timer-banner-room");
-  const hold = () => timer.load("a", timedTaskFromApi({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
+  const hold = () => timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
 
   it("is given to the pages while the banner shows and taken back when it goes", () => {
     const view = render(<TaskTimerBanner navigatorKey={new NavigatorKey()} />, { wrapper: StrictMode });
@@ -127,7 +127,7 @@ describe("the banner's room at the foot of the pages", () => {
     expect(room()).toBe("86px");
     act(() => timer.dismissBanner());
     expect(room()).toBe("");
-    act(() => timer.load("b", timedTaskFromApi({ id: "b", type: "TIMED", durationM: 45 }), 2700, 0));
+    act(() => timer.load("b", timedTaskOf({ id: "b", type: "TIMED", durationM: 45 }), 2700, 0));
     view.unmount();
     expect(room()).toBe("");
   });

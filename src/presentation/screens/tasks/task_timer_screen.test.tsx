@@ -7,7 +7,8 @@ import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { type TaskMap } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskTimerScreen, clockText, wedge, gaugeGeometry } from "./task_timer_screen";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
@@ -48,7 +49,7 @@ afterEach(() => {
 });
 
 const map = (fields: Record<string, unknown> = {}): TaskMap =>
-  timedTaskFromApi({ id: "a", title: "مرور فصل ۳", type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 45, status: "TODO", ...fields });
+  timedTaskOf({ id: "a", title: "مرور فصل ۳", type: "TIMED", date: "2024-09-28T06:30:00Z", durationM: 45, status: "TODO", ...fields });
 
 /** Pushes the timer page of `task` over a blank page. */
 function openPage(task: TaskMap) {
@@ -117,7 +118,7 @@ describe("TaskTimerScreen", () => {
 
   it.each([
     ["a short description", { shortDescription: "تست‌های فصل ۳" }, "تست‌های فصل ۳"],
-    ["only a tag", { tags: [{ name: "ریاضی" }] }, "ریاضی"],
+    ["only a tag", { tags: [{ id: "1", name: "ریاضی", moderationStatus: "APPROVED" }] }, "ریاضی"],
     ["nothing to describe it", {}, null],
     ["a note alone, which the page shows as the note", { note: "سؤال‌های زوج" }, null],
   ])("with %s the subtitle reads %s", (_name, fields, subtitle) => {

@@ -73,7 +73,7 @@ describe("loading a day", () => {
     expect(state.loading).toBe(true);
     const [request] = gateway.of("TasksForDay");
     // Today goes with the time of day it was read at.
-    expect(request.variables).toEqual({ date: expect.stringMatching(/^2025-11-19T09:30:00[+-]\d\d:\d\d$/) });
+    expect(request.variables).toEqual({ date: expect.stringMatching(/^2025-11-19T09:30:00[+-]\d\d:\d\d$/), limit: 100, offset: 0 });
     const day = today();
     request.resolve(
       answer([
@@ -82,7 +82,6 @@ describe("loading a day", () => {
         serverTask(day, "09:00", { id: "done", status: "COMPLETED" }),
         serverTask(day, "11:00", { id: "canceled", status: "CANCELED" }),
         serverTask(addJalaliDays(day, 1), "07:00", { id: "tomorrow" }),
-        "not a task",
       ]),
     );
     await flush();

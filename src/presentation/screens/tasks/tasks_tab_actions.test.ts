@@ -13,7 +13,8 @@ import { addJalaliDays } from "@/utils/jalali_day";
 import { GlobalData } from "@/core/global/global_data";
 import { NetworkException } from "@/data/graphql/exceptions";
 import { TaskSheetAction } from "./task_details_sheet";
-import { TaskReport, timedTaskFromApi } from "@/features/tasks/task_mapping";
+import { TaskReport } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { GraphQLTasksApi, QuickTaskDraft } from "@/features/tasks/tasks_api";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { TaskRows } from "@/features/tasks/task_rows";
@@ -21,6 +22,7 @@ import { WeeklyPlanController } from "@/features/tasks/weekly_plan_controller";
 import { TasksScreenState } from "./tasks_screen_state";
 import { createTasksTabActions, provideTaskActionPages, taskActionPages, type QuickAddOptions } from "./tasks_tab_actions";
 import { FakeTaskTimer, FakeWeekController, dayAt, serverTask } from "./tasks_testing";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 import { weekPlanPieces } from "./weekly/week_plan_seams";
 
 // A Wednesday (1404-08-28) at 09:30 local time.
@@ -53,15 +55,14 @@ interface Sent {
 function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = false, autoAnswer = false } = {}) {
   const sent: Sent[] = [];
   const gateway = {
-    rawRequest: (document: string, variables: Record<string, unknown> = {}) => {
-      const operation = /(?:query|mutation) (\w+)/.exec(document)?.[1] ?? "";
+    requestOnce: requestOnceOver((operation, variables) => {
       if (operation === "TasksForDay") return Promise.resolve({ getTasks: day });
       if (operation === "WeekSchedule" && autoAnswer) return Promise.resolve({ taskSchedule: day });
       return new Promise<Record<string, unknown>>((resolve, reject) => {
         sent.push({ operation, variables, settle: { resolve, reject } });
-        if (autoAnswer) resolve({ updateTask: { id: variables.id }, saveTaskCompletionReport: { id: "r" } });
+        if (autoAnswer) resolve(operation === "SaveTaskReport" ? reported : updated(String(variables.id)));
       });
-    },
+    }),
   };
   const timer = new FakeTaskTimer();
   const toast = vi.fn();
@@ -74,6 +75,9 @@ function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = fa
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The backend's answer to a change of a task: the task. */
+const updated = (id: unknown) => ({ updateTask: serverTask(today(), "08:00", { id }) });
+const reported = { saveTaskCompletionReport: { id: "r", performanceRating: 4, tookTest: false } };
 const timedAt = (time: string, fields: Record<string, unknown> = {}) => serverTask(today(), time, { id: `t${time}`, ...fields });
 
 describe("done and not done in day mode", () => {
@@ -91,7 +95,7 @@ describe("done and not done in day mode", () => {
     expect(await actions.setTaskDone(state.checklistTasks[0], false)).toBe(false);
     expect(state.checklistTasks[0].status).toBe("done");
     expect(sent.map((request) => [request.operation, request.variables.input])).toEqual([["PlanUpdateTask", { status: "COMPLETED" }]]);
-    sent[0].settle.resolve({ updateTask: { id: task.id } });
+    sent[0].settle.resolve(updated(task.id));
     expect(await first).toBe(true);
     expect(state.busyTaskIds.size).toBe(0);
     state.dispose();
@@ -130,7 +134,7 @@ describe("done and not done in day mode", () => {
 
 describe("done and not done in week mode", () => {
   it("the board's row and the day's row are one value: marked not done on the board, both lose the report", async () => {
-    const reported = timedAt("08:00", { status: "COMPLETED", completionReport: { performanceRating: 4 } });
+    const reported = timedAt("08:00", { status: "COMPLETED", completionReport: { id: "r", performanceRating: 4, tookTest: false } });
     const { state, actions } = tabOf([reported], { realWeek: true, autoAnswer: true });
     state.start();
     await flush();
@@ -152,7 +156,7 @@ describe("done and not done in week mode", () => {
     week().setTaskDone = async () => {
       throw new Error("no");
     };
-    expect(await actions.setTaskDone(timedTaskFromApi(timedAt("08:00")), true)).toBe(false);
+    expect(await actions.setTaskDone(timedTaskOf(timedAt("08:00")), true)).toBe(false);
     expect(toast).toHaveBeenCalledWith("تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.", "error");
     state.dispose();
   });
@@ -190,7 +194,7 @@ describe("moving tasks", () => {
     const tomorrow = addJalaliDays(today(), 1);
     const move = actions.moveTasks([first, second, third], tomorrow, true);
     await flush();
-    sent[0].settle.resolve({ updateTask: { id: first.id } });
+    sent[0].settle.resolve(updated(first.id));
     await flush();
     sent[1].settle.reject(new Error("boom"));
     await move;
@@ -212,7 +216,7 @@ describe("moving tasks", () => {
     state.start();
     await flush();
     state._setMode("week");
-    const [first, second] = [timedTaskFromApi(timedAt("08:00")), timedTaskFromApi(timedAt("10:00"))];
+    const [first, second] = [timedTaskOf(timedAt("08:00")), timedTaskOf(timedAt("10:00"))];
     week().showRows([first, second]);
     const tomorrow = addJalaliDays(today(), 1);
     // The board shows the drop at once, then asks the tab to send it.
@@ -261,7 +265,7 @@ describe("reporting", () => {
     fireEvent.click(screen.getByTestId("task-report-submit"));
     await act(flush);
     expect(sent.map((request) => request.operation)).toEqual(["PlanUpdateTask"]);
-    sent[0].settle.resolve({ updateTask: { id: task.id } });
+    sent[0].settle.resolve(updated(task.id));
     await act(flush);
     expect(sent.map((request) => request.operation)).toEqual(["PlanUpdateTask", "SaveTaskReport"]);
     sent[1].settle.reject(new Error("boom"));

@@ -10,6 +10,8 @@ import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import type { TasksScreenDeps } from "./tasks_screen_state";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
+import "@/features/tasks/task_requests_testing";
 import type { WeeklyPlanController } from "./weekly/week_plan_seams";
 import { WeekPlan, weekStartOf } from "@/features/tasks/week_plan";
 
@@ -122,13 +124,14 @@ export class FakeWeekController extends ChangeNotifier implements WeeklyPlanCont
 type JsonMap = Record<string, unknown>;
 
 interface PendingRequest {
-  document: string;
+  /** The operation's name ("WeekSchedule"). */
+  operation: string;
   variables: JsonMap;
   resolve(data: JsonMap): void;
   reject(error: unknown): void;
 }
 
-/** A gateway whose raw requests wait until the test answers them, in any order. */
+/** A gateway whose requests wait until the test answers them with their data, in any order. */
 export class HeldGateway {
   readonly requests: PendingRequest[] = [];
   readonly mutations = new Subject<string>();
@@ -136,8 +139,13 @@ export class HeldGateway {
 
   private answered = 0;
 
-  rawRequest = (document: string, variables: JsonMap = {}): Promise<JsonMap> =>
-    new Promise((resolve, reject) => this.requests.push({ document, variables, resolve, reject }));
+  rawRequest = (document: string, variables: JsonMap = {}): Promise<JsonMap> => this.hold(/(?:query|mutation) (\w+)/.exec(document)?.[1] ?? "", variables);
+
+  requestOnce = requestOnceOver((operation, variables) => this.hold(operation, variables));
+
+  private hold(operation: string, variables: JsonMap): Promise<JsonMap> {
+    return new Promise((resolve, reject) => this.requests.push({ operation, variables, resolve, reject }));
+  }
 
   /** Answers every request sent since the last call with `data`. */
   answerPending(data: JsonMap): void {
@@ -145,13 +153,9 @@ export class HeldGateway {
     this.answered = this.requests.length;
   }
 
-  async requestOnce(): Promise<never> {
-    throw new Error("no typed requests here");
-  }
-
   /** The requests of one operation, in the order they were sent. */
   of(operation: string): PendingRequest[] {
-    return this.requests.filter((request) => request.document.includes(`query ${operation}(`) || request.document.includes(`mutation ${operation}(`));
+    return this.requests.filter((request) => request.operation === operation);
   }
 
   asGateway(): GraphQLRepository {
@@ -172,6 +176,9 @@ export function serverTask(day: JalaliDay, time: string, fields: JsonMap = {}): 
   const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes);
   return {
     id: `task-${time}`,
+    createdAt: "2025-01-01T08:00:00Z",
+    updatedAt: "2025-01-01T08:00:00Z",
+    userID: "student-1",
     title: `تسک ${time}`,
     shortDescription: null,
     note: null,

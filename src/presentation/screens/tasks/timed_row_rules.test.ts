@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 import { dayPhrase, selectedDayPhrase } from "./day_phrases";
-import { timedTaskFromApi } from "@/features/tasks/task_mapping";
+import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
 import { connectorDots, connectorHeight, timedRowView, timedTaskDurationValue, timedTaskRowHeight } from "./timed_row_rules";
 
@@ -27,8 +27,8 @@ describe("a timed row's measures", () => {
 
   it("reads the timer for the task it holds and the map otherwise; a negative remainder shows 00:00 and a full bar", () => {
     const day = dayAt(2025, 11, 19);
-    const paused = timedTaskFromApi(serverTask(day, "08:00", { id: "p", status: "PAUSED", durationM: 45, elapsedSeconds: 600 }));
-    const overrun = timedTaskFromApi(serverTask(day, "09:00", { id: "o", status: "PAUSED", durationM: 30, elapsedSeconds: 2000 }));
+    const paused = timedTaskOf(serverTask(day, "08:00", { id: "p", status: "PAUSED", durationM: 45, elapsedSeconds: 600 }));
+    const overrun = timedTaskOf(serverTask(day, "09:00", { id: "o", status: "PAUSED", durationM: 30, elapsedSeconds: 2000 }));
     const timer = new FakeTaskTimer();
     expect(timedRowView(paused, timer)).toMatchObject({ status: "paused", height: 136, remainingLabel: "۳۵:۰۰", durationLabel: "۴۵:۰۰", minutes: "۴۵" });
     expect(timedRowView(overrun, timer)).toMatchObject({ remainingLabel: "۰۰:۰۰", used: 1 });

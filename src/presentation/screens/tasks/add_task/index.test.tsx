@@ -14,11 +14,12 @@ import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
-import { taskFromApi, timedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { type TaskMap } from "@/features/tasks/task_mapping";
+import { taskOf, timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { openChecklistTaskForm, openTimedTaskForm } from "./task_form_route";
 import type { TaskFormResult } from "./task_form_state";
-import { FormGateway, RecordingReminders, type TypedAnswer } from "@/features/tasks/task_form_testing";
+import { FormGateway, RecordingReminders, savedTaskJson, type TypedAnswer } from "@/features/tasks/task_form_testing";
 import { navigatorPlatform } from "@/platform/navigator_platform";
 
 // The alarm access asks the test's reminder double what is missing.
@@ -63,7 +64,7 @@ afterEach(() => {
 });
 
 const timedTask = (fields: Record<string, unknown> = {}): TaskMap =>
-  timedTaskFromApi({ id: "t1", title: "مرور فصل ۳", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 45, status: "TODO", ...fields });
+  timedTaskOf({ id: "t1", title: "مرور فصل ۳", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 45, status: "TODO", ...fields });
 
 interface Opened {
   navigator: NavigatorState;
@@ -189,7 +190,7 @@ describe("editing", () => {
   });
 
   it("a checklist keeps its time of day on the day it is saved for", async () => {
-    const { gateway } = await open("checklist", { task: taskFromApi({ id: "c1", title: "خرید کتاب", type: "NORMAL", date: "2025-03-05T08:30:00+03:30" }) });
+    const { gateway } = await open("checklist", { task: taskOf({ id: "c1", title: "خرید کتاب", type: "NORMAL", date: "2025-03-05T08:30:00+03:30" }) });
     expect(screen.getByTestId("task-form-title-text").textContent).toBe("ویرایش چک‌لیست");
     await submit();
     expect(gateway.sent[0].variables).toMatchObject({ id: "c1", input: { date: "2025-03-05T05:00:00.000Z" } });
@@ -237,7 +238,7 @@ describe("creating", () => {
 
   describe("saved again after a create whose answer was lost", () => {
     const lost = { transport: new RequestException(new NetworkException("Failed to fetch")) };
-    const onBackend = (fields: Record<string, unknown> = {}) => ({ id: "made", title: "حل تمرین", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 30, hasReminder: false, status: "TODO", ...fields });
+    const onBackend = (fields: Record<string, unknown> = {}) => savedTaskJson({ id: "made", title: "حل تمرین", type: "TIMED", date: "2025-03-05T00:00:00+03:30", durationM: 30, ...fields });
 
     // What the day held before the failed save, what it holds at the second save, a new title typed in between.
     it.each([
@@ -334,13 +335,13 @@ describe("a weekly reminder the server does not take", () => {
 
   it("a series whose new reminder is refused says so in Persian; saved, it closes quietly", async () => {
     const occurrence = timedTask({ recurringDays: "WED", recurrenceID: "s1" });
-    const refused = await open("timed", { task: occurrence });
-    refused.gateway.raw = async () => {
-      throw new Error("refused");
-    };
+    const refused = await open("timed", { task: occurrence }, [{ task: {} }, { errors: ["refused"] }]);
     await switchOn();
     await submit();
-    expect(refused.gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask", "UpdateSeriesReminder"]);
+    expect(refused.gateway.sent.map((sent) => [sent.operation, (sent.variables.input as { recurrenceScope?: string }).recurrenceScope])).toEqual([
+      ["UpdateTask", undefined],
+      ["UpdateTask", "FUTURE_OCCURRENCES"],
+    ]);
     expect(await refused.result).toEqual({ id: "new-1", updated: true, reminderNotSaved: true });
     expect(screen.getByTestId("re-toast").textContent).toContain(reminderLost);
   });
@@ -349,7 +350,10 @@ describe("a weekly reminder the server does not take", () => {
     const { gateway, result } = await open("timed", { task: timedTask({ recurringDays: "WED", recurrenceID: "s1" }) });
     await switchOn();
     await submit();
-    expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask", "UpdateSeriesReminder"]);
+    expect(gateway.sent.map((sent) => [sent.operation, (sent.variables.input as { recurrenceScope?: string }).recurrenceScope])).toEqual([
+      ["UpdateTask", undefined],
+      ["UpdateTask", "FUTURE_OCCURRENCES"],
+    ]);
     expect(await result).toEqual({ id: "new-1", updated: true });
     expect(screen.queryByTestId("re-toast")).toBeNull();
   });
