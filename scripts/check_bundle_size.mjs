@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 import { projectRoot } from "./dev_processes.mjs";
 
 // The first page must stay near a bare React page; the rest loads with its screens and at sign-in.
-const limitBytes = 150 * 1024;
+const limitBytes = 120 * 1024;
 const dist = join(projectRoot, "dist");
 const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
 

@@ -22,8 +22,8 @@ function rootElement(): HTMLElement {
   return container;
 }
 
-function showKit(): void {
-  setUpPlatform();
+async function showKit(): Promise<void> {
+  await setUpPlatform();
   createRoot(rootElement()).render(
     <StrictMode>
       <div style={{ position: "fixed", inset: 0 }}>
@@ -65,5 +65,5 @@ if (import.meta.env.VITE_E2E === "1") void import("./app/e2e_hooks").then((hooks
 // any other build the condition is false at compile time and the pages are left out.
 const fixturePage = import.meta.env.VITE_E2E === "1" ? /^#fixture\/([a-z_]+)$/.exec(window.location.hash)?.[1] : undefined;
 if (fixturePage !== undefined) void import("./fixture_pages/index").then((pages) => pages.showFixturePage(fixturePage));
-else if (window.location.hash === "#kit") showKit();
+else if (window.location.hash === "#kit") void showKit();
 else void main();

@@ -4,7 +4,6 @@ import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
-import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 
 /** The scope's key for the typed GraphQL client, an interface without a class of its own. */
@@ -14,7 +13,6 @@ export interface AppServices {
   tokens: TokenStorage;
   logger: GraphQLConsoleLogger;
   gateway: GraphQLRepository;
-  inbox: InboxSubscriptionClient;
   client: TypedGraphQLClient;
   globalData: GlobalDataRepository;
 }
@@ -31,7 +29,6 @@ export function buildAppScope(services: AppServices): Scope {
     .provide(TokenStorage, services.tokens)
     .provide(GraphQLConsoleLogger, services.logger)
     .provide(GraphQLRepository, services.gateway)
-    .provide(InboxSubscriptionClient, services.inbox)
     .provide(TypedClientKey, services.client)
     .provide(GlobalDataRepository, services.globalData);
   scope.provideLazy(AuthCubit, () => {

@@ -192,7 +192,10 @@ async function signedInScope() {
   const client = new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] }));
   const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
   const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => Promise.reject(new Error("offline")) });
-  const scope = buildAppScope({ tokens, logger, gateway, client, inbox: new InboxSubscriptionClient(gateway, tokens, { endpoint: "http://backend/query", connector: () => sockets }), globalData: new GlobalDataRepository(client) });
+  const scope = buildAppScope({ tokens, logger, gateway, client, globalData: new GlobalDataRepository(client) }).provide(
+    InboxSubscriptionClient,
+    new InboxSubscriptionClient(gateway, tokens, { endpoint: "http://backend/query", connector: () => sockets }),
+  );
   const created: string[] = [];
   const lookUp = scope.get.bind(scope);
   scope.get = <T,>(key: ScopeKey<T>): T => {

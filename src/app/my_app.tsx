@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState, type ComponentType, type CSSProperties } from "react";
 import { afterFrame } from "@/core/runtime/frames";
+import { LateNavigatorObserver } from "@/core/runtime/late_observer";
 import { useCubitListener } from "@/core/runtime/hooks";
 import { Navigator, rootNavigatorKey } from "@/core/runtime/navigator";
 import { PageRoute } from "@/core/runtime/route";
 import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from "@/features/auth/cubit/auth_state";
-import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "@/presentation/screens/tasks/task_timer_banner";
 import { AppPageTransitionsBuilder } from "@/presentation/widgets/app_page_transitions";
 import { AppUpdateBanner } from "@/presentation/widgets/app_update_banner";
 import { showReToast } from "@/presentation/widgets/re_toast";
@@ -42,6 +42,14 @@ function afterFirstPageOverlay<P extends object>(load: () => Promise<ComponentTy
 }
 
 const TaskReportPrompt = afterFirstPageOverlay(() => import("@/presentation/screens/tasks/task_report_prompt").then((module) => module.TaskReportPrompt));
+/** The root navigator's popups as the timer banner counts them, from before its chunk has loaded. */
+const bannerPopups = new LateNavigatorObserver();
+const TaskTimerBanner = afterFirstPageOverlay(() =>
+  import("@/presentation/screens/tasks/task_timer_banner").then((module) => {
+    bannerPopups.attach(new module.TaskTimerBannerRouteObserver(), rootNavigatorKey.currentState?.routes ?? []);
+    return module.TaskTimerBanner;
+  }),
+);
 const VarnuGuardNotice = afterFirstPageOverlay(() => import("@/presentation/screens/tasks/varnu_guard_notice").then((module) => module.VarnuGuardNotice));
 
 export const LOGIN_SUCCESS_TEXT = "با موفقیت وارد حسابت شدی";
@@ -82,7 +90,7 @@ const topCentre: CSSProperties = { position: "absolute", left: 0, right: 0, top:
 
 function RootView() {
   useRootAuthListener();
-  const observers = useMemo(() => [new TaskTimerBannerRouteObserver()], []);
+  const observers = useMemo(() => [bannerPopups], []);
   const initialRoute = useMemo(() => authGateRoute(), []);
   return (
     <div dir="ltr" style={rootStyle}>

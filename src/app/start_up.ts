@@ -10,8 +10,6 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { HomeScreenInstall } from "@/data/install/home_screen_install";
-import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
-import { NotificationService } from "@/data/notifications/notification_service";
 import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import { setUpPlatform } from "@/platform/platform_setup";
 import { pushMessaging } from "@/platform/push";
@@ -44,16 +42,24 @@ export { graphQLEndpoint } from "@/config";
  * awaited; the notification service, the parent tags and the store-update check run on.
  */
 export async function startUp(options: StartUpOptions): Promise<StartedApp> {
-  setUpPlatform();
+  await setUpPlatform();
   // Read after the platform set-up, which puts the native adapter in on Android.
   const lifecycle = options.lifecycle ?? appLifecycle();
-  const notifications = NotificationService.instance;
-  notifications.network = {
-    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+  // The notification service comes with a chunk of its own, asked for now and started as it
+  // arrives, so it is not part of the first page's script. A tap or token it hears before the
+  // connector listens waits in it.
+  const network = {
+    fetch: options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init)),
     endpoint: options.endpoint,
     readAccessToken: () => secureStorage().get(ACCESS_TOKEN_KEY),
   };
-  notifications.initialize(() => pushMessaging().initialize()).catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
+  import("@/data/notifications/notification_service")
+    .then(({ NotificationService }) => {
+      const notifications = NotificationService.instance;
+      notifications.network = network;
+      return notifications.initialize(() => pushMessaging().initialize());
+    })
+    .catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
   const tokens = await (options.createTokenStorage ?? (() => TokenStorage.create()))();
   const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch, requestTimeoutMs: options.requestTimeoutMs });
   const globalData = new GlobalDataRepository(client);
@@ -63,7 +69,6 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
     fetch: options.fetch,
     requestTimeoutMs: options.requestTimeoutMs,
   });
-  const inbox = new InboxSubscriptionClient(gateway, tokens, { endpoint: options.endpoint });
 
   const reporter = new AppActivityReporter((document, variables, sendOptions) => gateway.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));
   setAppActivityReporter(reporter);
@@ -84,6 +89,6 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   storeUpdate?.start().catch((error: unknown) => console.debug(`Failed checking the store version: ${String(error)}`));
   HomeScreenInstall.instance.start().catch((error: unknown) => console.debug(`Failed the home-screen install step: ${String(error)}`));
 
-  const scope = buildAppScope({ tokens, logger, gateway, inbox, client, globalData });
+  const scope = buildAppScope({ tokens, logger, gateway, client, globalData });
   return { scope, reporter };
 }

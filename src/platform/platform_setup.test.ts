@@ -32,7 +32,7 @@ async function freshStart(native: boolean) {
     appLinks: (await import("./app_links")).appLinks,
     statusBar: (await import("./status_bar")).statusBar,
   };
-  setUpPlatform();
+  await setUpPlatform();
   return Object.fromEntries(Object.entries(ports).map(([name, read]) => [name, read().constructor.name]));
 }
 

@@ -1,73 +1,25 @@
 import { Capacitor } from "@capacitor/core";
-import { setAppLifecycle } from "./app_lifecycle";
-import { setAppLinks } from "./app_links";
-import { CapacitorAppLinks } from "./app_links/capacitor";
-import { setClipboard } from "./clipboard";
-import { CapacitorClipboard } from "./clipboard/capacitor";
-import { CapacitorAppLifecycle } from "./app_lifecycle/capacitor";
-import { setBackButton } from "./back_button";
-import { CapacitorBackButton } from "./back_button/capacitor";
-import { setDeviceInfo } from "./device_info";
-import { CapacitorDeviceInfo } from "./device_info/capacitor";
-import { setHaptics } from "./haptics";
-import { CapacitorHaptics } from "./haptics/capacitor";
-import { setImagePicker } from "./image_picker";
-import { CapacitorImagePicker } from "./image_picker/capacitor";
-import { setKeyboard } from "./keyboard";
-import { CapacitorKeyboard } from "./keyboard/capacitor";
-import { setLocalNotifications } from "./local_notifications";
-import { CapacitorLocalNotifications } from "./local_notifications/capacitor";
-import { setPlatformChannel } from "./platform_channel";
-import { CapacitorPlatformChannel } from "./platform_channel/capacitor";
-import { setPaymentBrowser } from "./payment_browser";
-import { CapacitorPaymentBrowser } from "./payment_browser/capacitor";
-import { setPreferences } from "./preferences";
-import { CapacitorPreferences } from "./preferences/capacitor";
 import { setPushMessaging } from "./push";
-import { CapacitorPush } from "./push/capacitor";
 import { FakePush } from "./push/fake";
-import { setSecureStorage } from "./secure_storage";
-import { CapacitorSecureStorage } from "./secure_storage/capacitor";
-import { setSocketConnector } from "./socket";
-import { setStatusBar } from "./status_bar";
-import { CapacitorStatusBar } from "./status_bar/capacitor";
-import { AUTH_WEB_SOCKET_PLUGIN, CapacitorSocketConnector } from "./socket/capacitor";
-import { setUrlLauncher } from "./url_launcher";
-import { CapacitorUrlLauncher } from "./url_launcher/capacitor";
 
-let done = false;
+let setUp: Promise<void> | null = null;
 
 /**
  * Picks the adapters of every port once, before anything uses them: the only place that
- * asks which platform this is. In a browser the ports' own web defaults stay; reduced
- * motion and the window size are the web view's on both platforms. Code that runs without
- * the app (a background push handler) calls it first too; later calls change nothing.
+ * asks which platform this is. In a browser the ports' own web defaults stay (settled at
+ * once); on Android the Capacitor adapters come with a chunk of their own, so the first page
+ * of a browser carries none of them. Reduced motion and the window size are the web view's
+ * on both platforms. Code that runs without the app (a background push handler) calls it
+ * first too; later calls change nothing and answer the same promise.
  */
-export function setUpPlatform(): void {
-  if (done) return;
-  done = true;
-  if (!Capacitor.isNativePlatform()) {
-    // The browser tests' build has push on: the page's hooks deliver its messages, tokens and taps.
-    if (import.meta.env.VITE_E2E === "1") setPushMessaging(new FakePush());
-    return;
+export function setUpPlatform(): Promise<void> {
+  if (setUp !== null) return setUp;
+  if (Capacitor.isNativePlatform()) {
+    setUp = import("./native_adapters").then((adapters) => adapters.setUpNativeAdapters());
+    return setUp;
   }
-  setPreferences(new CapacitorPreferences());
-  setSecureStorage(new CapacitorSecureStorage());
-  setAppLifecycle(new CapacitorAppLifecycle());
-  setBackButton(new CapacitorBackButton());
-  setHaptics(new CapacitorHaptics());
-  setUrlLauncher(new CapacitorUrlLauncher());
-  setDeviceInfo(new CapacitorDeviceInfo());
-  setKeyboard(new CapacitorKeyboard());
-  setPlatformChannel(new CapacitorPlatformChannel());
-  setClipboard(new CapacitorClipboard());
-  setPaymentBrowser(new CapacitorPaymentBrowser());
-  setLocalNotifications(new CapacitorLocalNotifications());
-  // Made now, so its listeners hear the push whose tap launched the app.
-  setPushMessaging(new CapacitorPush());
-  setImagePicker(new CapacitorImagePicker());
-  setAppLinks(new CapacitorAppLinks());
-  setStatusBar(new CapacitorStatusBar());
-  // Without the native plugin the web view's WebSocket serves, with the token in "connection_init" only.
-  if (Capacitor.isPluginAvailable(AUTH_WEB_SOCKET_PLUGIN)) setSocketConnector(new CapacitorSocketConnector());
+  // The browser tests' build has push on: the page's hooks deliver its messages, tokens and taps.
+  if (import.meta.env.VITE_E2E === "1") setPushMessaging(new FakePush());
+  setUp = Promise.resolve();
+  return setUp;
 }

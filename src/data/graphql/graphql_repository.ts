@@ -71,7 +71,8 @@ export class GraphQLRepository {
   private sessionGeneration = 0;
   private readonly sessionExpiredSubject = new Subject<void>();
   private readonly completedMutationsSubject = new Subject<string>();
-  private readonly endpoint: string;
+  /** The backend's "/query" address. */
+  readonly endpoint: string;
   private readonly fetcher: () => typeof fetch;
   private readonly requestTimeoutMs: number;
 

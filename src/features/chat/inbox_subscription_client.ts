@@ -1,6 +1,7 @@
 import { Subject, type Observable } from "rxjs";
-import type { TokenStorage } from "@/data/auth/token_storage";
-import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import type { Scope } from "@/core/runtime/scope";
+import { TokenStorage } from "@/data/auth/token_storage";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { InboxEvent } from "./chat_models";
 import type { ChatRepository } from "./chat_repository";
@@ -190,6 +191,12 @@ export class InboxSubscriptionClient {
   ) {
     this.endpoint = inboxEndpoint(options.endpoint);
     this.connector = options.connector ?? socketConnector;
+  }
+
+  /** The scope's client over its gateway and tokens, made on the first lookup (the connector's, when it starts). */
+  static inScope(scope: Scope): InboxSubscriptionClient {
+    const gateway = scope.get(GraphQLRepository);
+    return new InboxSubscriptionClient(gateway, scope.get(TokenStorage), { endpoint: gateway.endpoint });
   }
 
   /** The last emitted status. */
