@@ -4,6 +4,7 @@ import { FaultProxy, operationOf } from "./fault_proxy.ts";
 import { backendUrl, control, expect, test } from "./fixtures.ts";
 import { alsoInDevelopment } from "./run_build.ts";
 import { logIn, signIn, toPersian } from "./student_steps.ts";
+import { openTasksTab } from "./tasks_walk.ts";
 
 // Answers lost on their way back, after the backend did the work: a fault proxy of the
 // tests' own drops them, and the student must end where the work left them.
@@ -130,4 +131,22 @@ test("a new goal whose answer was lost, saved again: one goal", async ({ page })
   await page.locator('[data-tab]:not([aria-hidden="true"])').getByTestId("nav-item-2").click();
   const goals = ((await (await listed).json()) as { data: { getGoals: { title: string }[] } }).data.getGoals;
   expect(goals.map((goal) => goal.title)).toEqual(["قبولی در کنکور سراسری"]);
+});
+
+test("a quick-add entry whose answer was lost, entered again: one task", async ({ page }) => {
+  const proxy = await FaultProxy.over(page.context());
+  await openTasksTab(page, seedPhones.demoStudent);
+  await page.getByTestId("tasks-add-button").click();
+  const sheet = page.getByTestId("quick-add-sheet");
+  proxy.dropAnswers("QuickCreateTask");
+  await sheet.getByTestId("quick-add-title").pressSequentially("مرور فصل ۶");
+  await sheet.getByTestId("quick-add-submit").click();
+  await expect(sheet.getByTestId("quick-add-error")).toBeVisible();
+  await expect(sheet.getByTestId("quick-add-title")).toHaveValue("مرور فصل ۶");
+
+  await sheet.getByTestId("quick-add-submit").click();
+  await expect(sheet.getByTestId("added-1")).toHaveText("مرور فصل ۶");
+  expect(proxy.count("QuickCreateTask")).toBe(1);
+  await sheet.getByTestId("task-form-close").click();
+  await expect(page.locator('[data-testid^="timed-title-"]').filter({ hasText: "مرور فصل ۶" })).toHaveCount(1);
 });
