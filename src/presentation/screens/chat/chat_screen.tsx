@@ -10,7 +10,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { AdvisorIntroView } from "./advisor_pieces";
 import { ChatStateView, CircleIconButton } from "./chat_room_pieces";
-import { useHidesTimerBanner } from "@/presentation/screens/tasks/task_timer_banner";
+import { useHidesTimerBanner } from "@/presentation/widgets/timer_banner_hiding";
 import "./index.css";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 

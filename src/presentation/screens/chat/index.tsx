@@ -16,7 +16,7 @@ import { ReToastType } from "@/utils/re_toast_type";
 import { AdvisorWelcome, showAdvisorSheet } from "./advisor_pieces";
 import { ChatPatternBackground, ChatRoomHeader, ChatStateView, DeleteMessageSheet, MessageActionsDialog, MessageComposer } from "./chat_room_pieces";
 import { MessageList } from "./message_list";
-import { useHidesTimerBanner } from "@/presentation/screens/tasks/task_timer_banner";
+import { useHidesTimerBanner } from "@/presentation/widgets/timer_banner_hiding";
 import { messageActionRows, roomSubtitle, type MessageAction } from "./chat_room_rules";
 import "./index.css";
 

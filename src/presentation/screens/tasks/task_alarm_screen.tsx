@@ -11,7 +11,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
-import { useHidesTimerBanner } from "./task_timer_banner";
+import { useHidesTimerBanner } from "@/presentation/widgets/timer_banner_hiding";
 
 export const TaskAlarmTexts = {
   bar: "یادآوری تسک",

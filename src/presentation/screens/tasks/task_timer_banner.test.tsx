@@ -7,7 +7,8 @@ import { PageRoute } from "@/core/runtime/route";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/app_bottom_navigation_bar";
 import { timedTaskOf } from "@/features/tasks/task_fields_testing";
-import { TaskTimerBanner, TaskTimerBannerRouteObserver, useHidesTimerBanner } from "./task_timer_banner";
+import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "./task_timer_banner";
+import { useHidesTimerBanner } from "@/presentation/widgets/timer_banner_hiding";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 let timer: TaskTimerService;

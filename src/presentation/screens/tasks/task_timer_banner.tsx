@@ -1,6 +1,6 @@
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
-import { useIsCurrentRoute, type NavigatorKey, type NavigatorObserver } from "@/core/runtime/navigator";
+import type { NavigatorKey, NavigatorObserver } from "@/core/runtime/navigator";
 import { PopupRoute } from "@/core/runtime/popup_routes";
 import type { Route } from "@/core/runtime/route";
 import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/app_bottom_navigation_bar";
@@ -10,15 +10,12 @@ import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import type { Glyph } from "@/presentation/widgets/glyphs";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
+import { studyTimerBannerFlags, type TimerBannerFlags } from "@/presentation/widgets/timer_banner_hiding";
 import { setTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { formatTaskSeconds } from "@/features/tasks/task_mapping";
 import { openTaskTimer } from "./task_timer_route";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
-/** What the observer tells the timer: a popup opened or closed over the app. */
-type BannerFlags = Pick<TaskTimerService, "suppressBanner" | "unsuppressBanner">;
-
-const theTimer = (): BannerFlags => TaskTimerService.instance;
 
 /**
  * Follows the popup routes (every dialog and sheet) open on the root navigator, so the
@@ -27,7 +24,7 @@ const theTimer = (): BannerFlags => TaskTimerService.instance;
 export class TaskTimerBannerRouteObserver implements NavigatorObserver {
   private readonly popups = new Set<Route>();
 
-  constructor(private readonly timer: () => BannerFlags = theTimer) {}
+  constructor(private readonly timer: () => TimerBannerFlags = studyTimerBannerFlags) {}
 
   didPush(route: Route): void {
     if (!(route instanceof PopupRoute) || this.popups.has(route)) return;
@@ -52,20 +49,6 @@ export class TaskTimerBannerRouteObserver implements NavigatorObserver {
     if (!this.popups.delete(route)) return;
     this.timer().unsuppressBanner();
   }
-}
-
-/**
- * Keeps the banner hidden while this view's page is the top route: pages whose foot holds
- * their controls (a chat room's composer, the alarm page's slide) are drawn whole.
- */
-export function useHidesTimerBanner(timer: () => BannerFlags = theTimer): void {
-  const current = useIsCurrentRoute() ?? true;
-  useEffect(() => {
-    if (!current) return;
-    const held = timer();
-    held.suppressBanner();
-    return () => held.unsuppressBanner();
-  }, [current, timer]);
 }
 
 const SWITCH_MS = 220;
