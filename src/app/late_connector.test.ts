@@ -120,6 +120,24 @@ describe("LateConnector", () => {
     expect(signedOutPageHeld.value).toBe(false);
   });
 
+  it("the connector's holder reads the last state it was given: the first at its start, then each replayed and live one", async () => {
+    const auth = new ScriptedAuth(checking);
+    const read: AuthState[] = [];
+    const start = (holder: ConnectorAuth) => {
+      read.push(holder.state);
+      const cancel = holder.listen(() => read.push(holder.state));
+      return { dispose: cancel };
+    };
+    const chunk = heldLoad<typeof start>();
+    const late = new LateConnector(auth, chunk.load, new Promise(() => {}));
+    auth.next(restored);
+    chunk.finish(start);
+    await settle();
+    auth.next(loggingOut);
+    expect(read).toEqual([checking, restored, loggingOut]);
+    late.dispose();
+  });
+
   it("a logout that comes before the chunk has loaded waits for the connector's own sign-out work", async () => {
     const auth = new ScriptedAuth(restored);
     const { connector, start } = fakeConnector();

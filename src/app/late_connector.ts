@@ -42,6 +42,8 @@ export class LateConnector {
   /** The states the connector has not heard yet, oldest first; null once it listens. */
   private missed: AuthState[] | null;
   private liveListener: ((state: AuthState) => void) | null = null;
+  /** The last state the connector was given (its holder's `state`). */
+  private handedState: AuthState | null = null;
   private connectorHook: SignOutHook | null = null;
   private loading: Promise<void> | null = null;
   /** Set by a failed load: from then on every state tries again. */
@@ -88,7 +90,9 @@ export class LateConnector {
       if (needsConnectorNow(state) || this.loadFailed) this.loadConnector();
       return;
     }
-    this.liveListener?.(state);
+    if (this.liveListener === null) return;
+    this.handedState = state;
+    this.liveListener(state);
   };
 
   /** The logout's wait: the connector's own sign-out work, after its chunk has loaded when the logout came first. */
@@ -115,16 +119,26 @@ export class LateConnector {
     );
   }
 
-  /** The holder as the connector sees it: its state when recording began, then on `listen` every state since, then the live ones. */
+  /**
+   * The holder as the connector sees it: its state when recording began, then on `listen` every
+   * state since, then the live ones. Its `state` is always the last one the connector was given,
+   * so a read after the replay never answers a state the connector already left behind.
+   */
   private replayingAuth(): ConnectorAuth {
-    const first = this.missed?.[0] ?? this.auth.state;
+    this.handedState = this.missed?.[0] ?? this.auth.state;
+    const handedState = () => this.handedState ?? this.auth.state;
     return {
-      state: first,
+      get state() {
+        return handedState();
+      },
       listen: (listener) => {
         const replay = this.missed?.slice(1) ?? [];
         this.missed = null;
         this.liveListener = listener;
-        for (const state of replay) listener(state);
+        for (const state of replay) {
+          this.handedState = state;
+          listener(state);
+        }
         return () => {
           if (this.liveListener === listener) this.liveListener = null;
         };
