@@ -80,7 +80,8 @@ const LOGIN = appDocument("mutations/verify_otp_login.graphql");
 const VERIFY_NEW = appDocument("mutations/verify_otp_for_registration.graphql");
 const REGISTER = appDocument("mutations/register.graphql");
 const REFRESH = appDocument("mutations/refresh_token.graphql");
-const ME = appDocument("queries/get_me.graphql");
+// Who a token belongs to: the smallest question a signed-in client can ask.
+const ME = "query GetMe { getMe { id } }";
 const SEND_MESSAGE = appDocument("mutations/send_message.graphql");
 const INBOX = "subscription Inbox { inbox { __typename } }";
 

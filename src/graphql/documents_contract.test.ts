@@ -116,13 +116,13 @@ describe("GraphQL documents of the app", { timeout: 30_000 }, () => {
   const baseSchema = buildSchema(schemaText);
   const serverSchema = buildSchema(`${schemaText}\n${extensionsText}`);
 
-  it("collects the typed documents of the account operations and RefreshToken", () => {
+  it("collects the typed documents of the account operations, RefreshToken and the queries", () => {
     const paths = typedDocuments().map((d) => d.where);
     expect(paths).toEqual(
       expect.arrayContaining([
         "src/graphql/mutations/refresh_token.graphql",
         "src/graphql/mutations/send_otp.graphql",
-        "src/graphql/queries/get_me.graphql",
+        "src/graphql/queries/parent_tags.graphql",
       ]),
     );
   });

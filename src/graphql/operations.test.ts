@@ -7,8 +7,8 @@ import { GRegisterReq } from "./mutations/__generated__/register.req.gql";
 import { GSendOTPReq } from "./mutations/__generated__/send_otp.req.gql";
 import { GVerifyOTPForRegistrationReq } from "./mutations/__generated__/verify_otp_for_registration.req.gql";
 import { GVerifyOTPAndLoginReq } from "./mutations/__generated__/verify_otp_login.req.gql";
-import { GGetMeReq } from "./queries/__generated__/get_me.req.gql";
-import { GGetMeVars } from "./queries/__generated__/get_me.var.gql";
+import { GParentTagsReq } from "./queries/__generated__/parent_tags.req.gql";
+import { GParentTagsVars } from "./queries/__generated__/parent_tags.var.gql";
 import { DeserializationError, FetchPolicy, GRequest, GValue, NestedFieldError, Operation } from "./runtime";
 
 const refreshRequest = (token = "refresh-1") =>
@@ -64,26 +64,26 @@ describe("the common request form", () => {
   });
 
   it("sends empty variables as {} for an operation without variables", () => {
-    const request = new GGetMeReq();
+    const request = new GParentTagsReq();
     expect(request.execRequest.variables).toEqual({});
-    expect(request.vars.hashCode).toBe(547541721);
-    expect(new GGetMeVars().equals(request.vars)).toBe(true);
+    expect(request.vars.hashCode).toBe(169179350);
+    expect(new GParentTagsVars().equals(request.vars)).toBe(true);
     expect(request.operation.document.definitions).toHaveLength(1);
     expect(print(request.operation.document)).not.toContain("$");
   });
 
   it("makes equal requests from equal variables, and a fetch policy tells them apart", () => {
-    expect(new GGetMeReq().equals(new GGetMeReq())).toBe(true);
-    expect(new GGetMeReq().hashCode).toBe(new GGetMeReq().hashCode);
+    expect(new GParentTagsReq().equals(new GParentTagsReq())).toBe(true);
+    expect(new GParentTagsReq().hashCode).toBe(new GParentTagsReq().hashCode);
     expect(refreshRequest("x").equals(refreshRequest("x"))).toBe(true);
     expect(refreshRequest("x").equals(refreshRequest("y"))).toBe(false);
-    const cacheOnly = new GGetMeReq((b) => (b.fetchPolicy = FetchPolicy.CacheOnly));
-    expect(cacheOnly.equals(new GGetMeReq())).toBe(false);
+    const cacheOnly = new GParentTagsReq((b) => (b.fetchPolicy = FetchPolicy.CacheOnly));
+    expect(cacheOnly.equals(new GParentTagsReq())).toBe(false);
   });
 
   it("shares one parsed document per operation and holds it without __typename", () => {
     expect(refreshRequest("a").operation.document).toBe(refreshRequest("b").operation.document);
-    for (const request of [refreshRequest(), new GGetMeReq()]) {
+    for (const request of [refreshRequest(), new GParentTagsReq()]) {
       expect(print(request.operation.document)).not.toContain("__typename");
     }
   });
@@ -172,7 +172,26 @@ describe("account operations", () => {
       { register: tokenPair },
       { __typename: "Mutation", register: { __typename: "AuthPayload", accessToken: "a1", refreshToken: "r1", user: { __typename: "User", id: "u1" } } },
     ],
-    ["GetMe", () => new GGetMeReq(), {}, { getMe: { id: "u1" } }, { __typename: "Query", getMe: { __typename: "User", id: "u1" } }],
+    [
+      "ParentTags",
+      () => new GParentTagsReq(),
+      {},
+      { parentTags: [{ id: "t1", name: "ریاضی", kind: "PARENT", moderationStatus: "APPROVED", aliases: [{ name: "ریاضیات" }], children: [{ name: "هندسه", moderationStatus: "PENDING" }] }] },
+      {
+        __typename: "Query",
+        parentTags: [
+          {
+            __typename: "Tag",
+            id: "t1",
+            name: "ریاضی",
+            kind: "PARENT",
+            moderationStatus: "APPROVED",
+            aliases: [{ __typename: "TagKeyword", name: "ریاضیات" }],
+            children: [{ __typename: "Tag", name: "هندسه", moderationStatus: "PENDING" }],
+          },
+        ],
+      },
+    ],
   ])("%s: variables, and answers with or without __typename", (name, make, vars, answer, full) => {
     // One row per operation: compare them through the request form they share.
     const request = make() as unknown as GRequest<GValue, GValue>;

@@ -30,9 +30,9 @@ describe("the serializer registry", () => {
   // (StartTimedTask, PauseTimedTask, CompleteTimedTask), the goal operations (GetGoals, CreateGoal,
   // UpdateGoal, DeleteGoal), StatisticsDashboard, the device-token operations (RegisterDeviceToken,
   // UnregisterDeviceToken) and GetFriends; each later subsystem's operations raise
-  // them (to 257 members, 375 list registrations and 55 list types).
+  // them (to 253 members, 375 list registrations and 55 list types).
   it("counts the members and list builders registered so far", () => {
-    expect(generatedMembers()).toHaveLength(1 + 19 + 3 + 20 + 16 + 13 + 13 + 27 + 6 + 18 + 20 + 12 + 15 + 10 + 6 + 6 + 52);
+    expect(generatedMembers()).toHaveLength(1 + 19 + 3 + 20 + 16 + 13 + 13 + 23 + 6 + 18 + 20 + 12 + 15 + 10 + 6 + 6 + 52);
     expect(generatedListTypes()).toHaveLength(375);
     const generatedLists = new Set(generatedListTypes().map((t) => fullTypeOf(t).name));
     expect(generatedLists.size).toBe(55);

@@ -85,7 +85,6 @@ export const codegenConfig: CodegenConfig = {
     ...filterSchemaTypes(),
   ],
   fixedHashes: {
-    GGetMeVars: 547541721,
     GParentTagsVars: 169179350,
     GGetGoalsVars: 711270164,
   },

@@ -75,9 +75,6 @@ import { GGetFriendsVars } from "../queries/__generated__/get_friends.var.gql";
 import { GGetGoalsData, GGetGoalsData_getGoals } from "../queries/__generated__/get_goals.data.gql";
 import { GGetGoalsReq } from "../queries/__generated__/get_goals.req.gql";
 import { GGetGoalsVars } from "../queries/__generated__/get_goals.var.gql";
-import { GGetMeData, GGetMeData_getMe } from "../queries/__generated__/get_me.data.gql";
-import { GGetMeReq } from "../queries/__generated__/get_me.req.gql";
-import { GGetMeVars } from "../queries/__generated__/get_me.var.gql";
 import { GParentTagsData, GParentTagsData_parentTags, GParentTagsData_parentTags_aliases, GParentTagsData_parentTags_children } from "../queries/__generated__/parent_tags.data.gql";
 import { GParentTagsReq } from "../queries/__generated__/parent_tags.req.gql";
 import { GParentTagsVars } from "../queries/__generated__/parent_tags.var.gql";
@@ -188,10 +185,6 @@ export const generatedMembers = (): Serializer[] => [
   GGetGoalsData_getGoals.serializer,
   GGetGoalsReq.serializer,
   GGetGoalsVars.serializer,
-  GGetMeData.serializer,
-  GGetMeData_getMe.serializer,
-  GGetMeReq.serializer,
-  GGetMeVars.serializer,
   GGoalOrder.serializer,
   GGoalOrderField.serializer,
   GGoalStatus.serializer,
