@@ -1,6 +1,5 @@
 import { Scope } from "@/core/runtime/scope";
 import { GlobalDataRepository } from "@/data/global/global_data_repository";
-import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
@@ -10,7 +9,6 @@ import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 export abstract class TypedClientKey {}
 
 export interface AppServices {
-  tokens: TokenStorage;
   logger: GraphQLConsoleLogger;
   gateway: GraphQLRepository;
   client: TypedGraphQLClient;
@@ -26,7 +24,6 @@ export interface AppServices {
 export function buildAppScope(services: AppServices): Scope {
   const scope = new Scope();
   scope
-    .provide(TokenStorage, services.tokens)
     .provide(GraphQLConsoleLogger, services.logger)
     .provide(GraphQLRepository, services.gateway)
     .provide(TypedClientKey, services.client)

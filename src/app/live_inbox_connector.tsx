@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from "react";
 import { useScope, type Scope } from "@/core/runtime/scope";
-import { TokenStorage } from "@/data/auth/token_storage";
+import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { afterFirstPage } from "./first_page";
 import { LateConnector, type ConnectorLoad } from "./late_connector";
@@ -27,7 +27,7 @@ export function LiveInboxConnector({ children }: { children: ReactNode }) {
   const scope = useScope();
   useEffect(() => {
     // A stored pair: the check ends signed in or with the reset of a refused session.
-    const storedSession = (scope.getIfCreated(TokenStorage)?.currentAccessToken ?? "") !== "";
+    const storedSession = scope.getIfCreated(GraphQLRepository)?.hasStoredSession() ?? false;
     const connector = new LateConnector(scope.get(AuthCubit), connectorOver(scope), afterFirstPage(), storedSession);
     return () => connector.dispose();
   }, [scope]);

@@ -192,9 +192,9 @@ async function signedInScope() {
   const client = new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] }));
   const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
   const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => Promise.reject(new Error("offline")) });
-  const scope = buildAppScope({ tokens, logger, gateway, client, globalData: new GlobalDataRepository(client) }).provide(
+  const scope = buildAppScope({ logger, gateway, client, globalData: new GlobalDataRepository(client) }).provide(
     InboxSubscriptionClient,
-    new InboxSubscriptionClient(gateway, tokens, { endpoint: "http://backend/query", connector: () => sockets }),
+    new InboxSubscriptionClient(gateway, { endpoint: "http://backend/query", connector: () => sockets }),
   );
   const created: string[] = [];
   const lookUp = scope.get.bind(scope);
@@ -395,7 +395,7 @@ describe("the live inbox", () => {
     const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
     const repository = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query" });
     const sockets = new FakeSocketConnector();
-    const inbox = new InboxSubscriptionClient(repository, tokens, { endpoint: "http://backend/query", connector: () => sockets });
+    const inbox = new InboxSubscriptionClient(repository, { endpoint: "http://backend/query", connector: () => sockets });
     const scope = new Scope().provide(GraphQLRepository, repository).provide(InboxSubscriptionClient, inbox);
     const lifecycle = new FakeAppLifecycle();
     const auth = new ScriptedAuth(AuthLoading.of(AuthAction.checkStatus));
@@ -415,9 +415,9 @@ describe("the live inbox", () => {
 
   afterEach(() => void ActiveChatTracker.replaceInstance());
 
-  it("connects at sign-in with the session's token, names the user for the tracker and replaces the socket after a refresh", async () => {
+  it("connects at sign-in with the session's token, names the user for the tracker and keeps the socket at the next sign-in state", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
-    const { auth, sockets, socket } = await inboxApp();
+    const { auth, inbox, sockets, socket } = await inboxApp();
     auth.next(signedIn(AuthAction.login));
     const first = await socket(1);
     expect(first.authorization).toBe("Bearer access");
@@ -425,11 +425,12 @@ describe("the live inbox", () => {
     expect(ActiveChatTracker.instance.currentUserID).toBe("me");
 
     first.receive({ type: "connection_ack" });
+    expect(inbox.connectionStatus).toBe("connected");
     auth.next(signedIn(AuthAction.login));
+    // A forced connect would have turned it to "reconnecting" at once.
+    expect(inbox.connectionStatus).toBe("connected");
     expect(sockets.channels).toHaveLength(1);
-    auth.next(signedIn(AuthAction.refresh));
-    await socket(2);
-    expect(first.closed).toBe(true);
+    expect(first.closed).toBe(false);
   });
 
   it("reconnects on every return to the foreground while signed in, and only sets the tracker's flag otherwise", async () => {
@@ -574,7 +575,6 @@ describe("the live services at sign-in and sign-out", () => {
     ["a registration", AuthAction.register, [on, "onboarding.start", "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
     ["a login", AuthAction.login, [on, "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
     ["a stored session", AuthAction.checkStatus, [on, "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(false)"]],
-    ["a refreshed session, whose socket is replaced", AuthAction.refresh, [on, "alarms.sync", "announcements.refresh(true)", "tokens.register(device-token-1)", "inbox.connect(true)"]],
   ])("%s starts them in order", (_name, action, calls) => {
     const { log, auth } = liveHarness();
     auth.next(signedIn(action));

@@ -2,7 +2,6 @@ import type { Subscription } from "rxjs";
 import type { Listenable } from "@/core/runtime/notifiers";
 import type { Scope } from "@/core/runtime/scope";
 import { appActivityReporter } from "@/data/activity/app_reporter_slot";
-import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { AppLinks, type AppLinkListening } from "@/data/links/app_links";
 import { ActiveChatTracker } from "@/data/notifications/active_chat_tracker";
@@ -142,9 +141,8 @@ export class LiveInboxConnectorState implements LiveSessionWork {
     notifications.onAnnouncement = () => void AnnouncementsStore.instance.refresh({ force: true });
     // Own messages raise no notification: the tracker asks the authentication state who is signed in.
     ActiveChatTracker.instance.signedInUser = this.signedInUser;
-    // The inbox client comes with this chunk: made here, over the scope's gateway and tokens, when the scope has them.
-    const canMakeInbox = scope.has(GraphQLRepository) && scope.has(TokenStorage);
-    const inbox = scope.getIfCreated(InboxSubscriptionClient) ?? (canMakeInbox ? scope.get(InboxSubscriptionClient) : null);
+    // The inbox client comes with this chunk: made here, over the scope's gateway, when the scope has one.
+    const inbox = scope.getIfCreated(InboxSubscriptionClient) ?? (scope.has(GraphQLRepository) ? scope.get(InboxSubscriptionClient) : null);
     this.inboxSubscription = inbox?.events.subscribe(this._handleInboxEvent) ?? null;
 
     // Sign-out work is sent with the session, so the logout clears the tokens only after

@@ -70,8 +70,8 @@ async function deviceOfStudentA(options: { tokenAgeSeconds: number; backend: Bac
   });
   const logger = new GraphQLConsoleLogger("http://backend/query", () => {});
   const gateway = new GraphQLRepository(client, tokens, logger, { endpoint: "http://backend/query", fetch: () => backend.raw() });
-  const inbox = new InboxSubscriptionClient(gateway, tokens, { endpoint: "http://backend/query", connector: () => new FakeSocketConnector() });
-  const scope = buildAppScope({ tokens, logger, gateway, client, globalData: new GlobalDataRepository(client) }).provide(InboxSubscriptionClient, inbox);
+  const inbox = new InboxSubscriptionClient(gateway, { endpoint: "http://backend/query", connector: () => new FakeSocketConnector() });
+  const scope = buildAppScope({ logger, gateway, client, globalData: new GlobalDataRepository(client) }).provide(InboxSubscriptionClient, inbox);
   setAppActivityReporter(null);
   const auth = scope.get(AuthCubit); // looking it up starts the stored-session check
   const connector = new LiveInboxConnectorState({ auth, scope, selectedTab: new ValueNotifier(0) });

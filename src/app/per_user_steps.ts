@@ -149,9 +149,9 @@ export const perUserSteps: readonly PerUserStep[] = [
   {
     at: "signIn",
     what: "connecting the inbox",
-    // A refreshed session may have left a socket authorised by the old token: replace it.
-    run: ({ scope, state }) =>
-      scope.getIfCreated(InboxSubscriptionClient)?.connect({ force: state instanceof AuthAuthenticated && state.action === AuthAction.refresh }),
+    // Not forced: a socket already open stays. One whose token lapses is closed by the backend,
+    // and the client's reconnect presents the refreshed token.
+    run: ({ scope }) => scope.getIfCreated(InboxSubscriptionClient)?.connect(),
   },
 
   // logoutBegins

@@ -89,6 +89,6 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   storeUpdate?.start().catch((error: unknown) => console.debug(`Failed checking the store version: ${String(error)}`));
   HomeScreenInstall.instance.start().catch((error: unknown) => console.debug(`Failed the home-screen install step: ${String(error)}`));
 
-  const scope = buildAppScope({ tokens, logger, gateway, client, globalData });
+  const scope = buildAppScope({ logger, gateway, client, globalData });
   return { scope, reporter };
 }

@@ -111,6 +111,11 @@ export class TokenStorage {
     return this.userId === "" ? null : this.userId;
   }
 
+  /** Whether either token of a pair is held. */
+  get holdsSession(): boolean {
+    return (this.accessToken ?? "") !== "" || (this.refreshToken ?? "") !== "";
+  }
+
   /** The access token in memory, for the typed client's header step. */
   get currentAccessToken(): string | null {
     return this.accessToken;

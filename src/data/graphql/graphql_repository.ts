@@ -329,9 +329,11 @@ export class GraphQLRepository {
     });
   }
 
-  /** Makes sure a fresh access token is stored; throws `UnauthorizedException` without a session. */
-  async ensureFreshToken(): Promise<void> {
-    if ((await this.ensureValidAccessToken()) === null) throw UnauthorizedException.instance;
+  /** Makes sure a fresh access token is stored and answers it; throws `UnauthorizedException` without a session. */
+  async ensureFreshToken(): Promise<string> {
+    const token = await this.ensureValidAccessToken();
+    if (token === null) throw UnauthorizedException.instance;
+    return token;
   }
 
   private async refreshAccessToken(refreshToken: string, generation: number): Promise<string | null> {
@@ -387,8 +389,8 @@ export class GraphQLRepository {
   }
 
   /** Whether a session is stored: either token of a pair. */
-  async hasStoredSession(): Promise<boolean> {
-    return ((await this.tokens.getAccessToken()) ?? "") !== "" || ((await this.tokens.getRefreshToken()) ?? "") !== "";
+  hasStoredSession(): boolean {
+    return this.tokens.holdsSession;
   }
 
   /** The id of the user whose session is stored; null without one. */

@@ -45,7 +45,7 @@ async function student(userId: string, token = issueTokenPair(userId, store).acc
   const gateway = new GraphQLRepository(createGraphQLClient(tokens, { endpoint }), tokens, new GraphQLConsoleLogger(endpoint, () => {}), { endpoint });
   // The browser's adapter: no header on the handshake, no sub-protocol; Node's ws stands in for the browser's class.
   const connector = new WebSocketConnector(() => NodeWebSocket as unknown as WebSocketClass);
-  const inbox = new InboxSubscriptionClient(gateway, tokens, { endpoint, connector: () => connector });
+  const inbox = new InboxSubscriptionClient(gateway, { endpoint, connector: () => connector });
   clients.push(inbox);
   const events: InboxEvent[] = [];
   const statuses: InboxConnectionStatus[] = [];

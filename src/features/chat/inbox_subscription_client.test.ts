@@ -34,26 +34,32 @@ const newMessage = {
 const next = (inbox: unknown) => ({ id: "inbox", type: "next", payload: { data: { inbox } } });
 
 let client: FakeTypedClient;
+let tokens: TokenStorage;
 let sockets: FakeSocketConnector;
 let inbox: InboxSubscriptionClient;
 let statuses: InboxConnectionStatus[];
 let events: InboxEvent[];
 
 beforeAll(async () => {
-  // The client loads its cache writer with the first event; loaded here, the events tests
-  // do not wait for a module load under fake timers.
+  // The client loads its cache writer with the first event and the gateway its refresh request
+  // with the first refresh; loaded here, the tests do not wait for a module load under fake timers.
   await import("./chat_repository");
+  await import("@/graphql/mutations/__generated__/refresh_token.req.gql");
 });
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  const tokens = await TokenStorage.create(new FakeSecureStorage());
+  tokens = await TokenStorage.create(new FakeSecureStorage());
   await tokens.saveTokenPair("access-1", new Date(), "refresh-1");
-  client = new FakeTypedClient(() => ({ errors: [{ message: "not scripted" }] }));
+  client = new FakeTypedClient((request) =>
+    request.operation.operationName === "RefreshToken"
+      ? { data: { refreshToken: { accessToken: "access-2", refreshToken: "refresh-2", user: { id: "u1" } } } }
+      : { errors: [{ message: "not scripted" }] },
+  );
   const repository = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger("https://api.test/query", () => {}), { endpoint: "https://api.test/query" });
   sockets = new FakeSocketConnector();
-  inbox = new InboxSubscriptionClient(repository, tokens, { endpoint: "https://api.test/query", connector: () => sockets });
+  inbox = new InboxSubscriptionClient(repository, { endpoint: "https://api.test/query", connector: () => sockets });
   statuses = [];
   events = [];
   inbox.status.subscribe((status) => statuses.push(status));
@@ -194,6 +200,16 @@ describe("reconnecting", () => {
     expect(sockets.channels).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(sockets.channels).toHaveLength(3);
+  });
+
+  it("opens the socket the backend closed for its lapsed token again with a refreshed token", async () => {
+    const old = await connected();
+    await tokens.saveTokenPair("access-1", new Date(Date.now() - 3_600_000), "refresh-1");
+    old.end({ code: 4401, reason: "unauthorized" });
+    await vi.advanceTimersByTimeAsync(1000);
+    const fresh = await openSocket(2);
+    expect(client.count("RefreshToken")).toBe(1);
+    expect([fresh.authorization, fresh.frames[0]]).toEqual(["Bearer access-2", '{"type":"connection_init","payload":{"Authorization":"Bearer access-2"}}']);
   });
 
   it("replaces the socket on a forced connect and ignores the old socket's end", async () => {

@@ -1,6 +1,5 @@
 import { Subject, type Observable } from "rxjs";
 import type { Scope } from "@/core/runtime/scope";
-import { TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { InboxEvent } from "./chat_models";
@@ -186,17 +185,16 @@ export class InboxSubscriptionClient {
 
   constructor(
     private readonly gateway: GraphQLRepository,
-    private readonly tokens: TokenStorage,
     options: InboxClientOptions,
   ) {
     this.endpoint = inboxEndpoint(options.endpoint);
     this.connector = options.connector ?? socketConnector;
   }
 
-  /** The scope's client over its gateway and tokens, made on the first lookup (the connector's, when it starts). */
+  /** The scope's client over its gateway, made on the first lookup (the connector's, when it starts). */
   static inScope(scope: Scope): InboxSubscriptionClient {
     const gateway = scope.get(GraphQLRepository);
-    return new InboxSubscriptionClient(gateway, scope.get(TokenStorage), { endpoint: gateway.endpoint });
+    return new InboxSubscriptionClient(gateway, { endpoint: gateway.endpoint });
   }
 
   /** The last emitted status. */
@@ -263,14 +261,8 @@ export class InboxSubscriptionClient {
     this.emitStatus(reconnect ? "reconnecting" : "connecting");
     let opened: SocketChannel | null = null;
     try {
-      await this.gateway.ensureFreshToken();
+      const token = await this.gateway.ensureFreshToken();
       if (this.halted) return;
-      const token = this.tokens.currentAccessToken;
-      if (token === null || token === "") {
-        log("no access token after the freshness check");
-        this.emitStatus("error");
-        return;
-      }
       await this.closeSocket(false);
       if (this.halted) return;
       const authorization = `Bearer ${token}`;

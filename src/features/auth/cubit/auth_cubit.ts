@@ -158,7 +158,7 @@ export class AuthCubit extends Cubit<AuthState> {
   async checkAuthStatus(): Promise<void> {
     const run = this.startStep();
     run.emit(AuthLoading.of(AuthAction.checkStatus));
-    if (!(await this.gateway.hasStoredSession())) {
+    if (!this.gateway.hasStoredSession()) {
       // A reload on the code screen: the code sent a moment ago is still good.
       const pending = (await (await pendingCodes())?.read(clock().now())) ?? null;
       if (pending !== null && pending.isRegistered !== null && run.live()) {
@@ -430,7 +430,7 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     // Offline, a refresh that failed for another reason, or a failed profile load:
     // with a token still stored the student stays signed in.
-    const stored = await this.gateway.hasStoredSession();
+    const stored = this.gateway.hasStoredSession();
     run.emit(stored ? new AuthAuthenticated(action, this.gateway.sessionUserId) : AuthUnauthenticated.instance);
   }
 
