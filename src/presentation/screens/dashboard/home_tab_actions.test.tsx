@@ -9,13 +9,15 @@ import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
 import { jalaliDayAt } from "@/utils/jalali_day";
-import { FakeTaskTimer, serverTask } from "../tasks/tasks_testing";
+import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { type TaskMap } from "@/features/tasks/task_mapping";
-import { timedTaskOf } from "@/features/tasks/task_fields_testing";
+import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { TaskRows } from "@/features/tasks/task_rows";
+import { provideTaskPages } from "@/features/tasks/task_pages";
+import { taskScreenPages } from "../tasks/task_pages";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
 import { navigatorPlatform } from "@/platform/navigator_platform";
@@ -160,6 +162,8 @@ describe("the onboarding steps the data proves", () => {
 });
 
 describe("a task's details from the home tab", () => {
+  // The tasks screens' pages, as the signed-in shell puts them in place.
+  beforeEach(() => provideTaskPages(taskScreenPages));
   /** A navigator in a scope whose gateway holds each WeekSchedule until the test answers it; other requests answer at once. */
   function detailsDeps() {
     const fetches: { resolve: (rows: unknown[]) => void; reject: (error: unknown) => void }[] = [];
@@ -177,7 +181,7 @@ describe("a task's details from the home tab", () => {
     );
     const navigator = key.currentState!;
     const reload = vi.fn();
-    const deps: HomeTaskDeps = { context: () => navigator, tasks, isShown: () => true, reload, timer: new FakeTaskTimer(), moveSheet: async () => null };
+    const deps: HomeTaskDeps = { context: () => navigator, tasks, isShown: () => true, reload, timer: new FakeTaskTimer() };
     return { deps, fetches, reload, gateway };
   }
   const today = () => jalaliDayAt(NOW);

@@ -3,25 +3,17 @@ import type { DashboardState } from "@/features/dashboard/cubit/dashboard_state"
 import type { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { showReToast } from "@/presentation/widgets/re_toast";
-import { addJalaliDays, jalaliDayAt, jalaliDayOfDate } from "@/utils/jalali_day";
+import { addJalaliDays, jalaliDayOfDate } from "@/utils/jalali_day";
 import { clock } from "@/core/runtime/clock";
-import { openTimedTaskForm } from "../tasks/add_task/task_form_route";
-import { requestDeleteTask } from "../tasks/task_deletion";
-import { showTaskDetailsSheet, TaskSheetAction } from "../tasks/task_details_sheet";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { showTaskReportPopup } from "../tasks/task_report_popup";
-import type { TaskTimer } from "../tasks/task_timer";
-import { openTaskTimer } from "../tasks/task_timer_route";
-import { TaskActionException, type GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { taskPages, type TaskPageHost } from "@/features/tasks/task_pages";
+import type { TaskTimer } from "@/features/tasks/task_timer";
+import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
 
 /** The home tab's texts of the task details flow. */
 export const HomeTaskTexts = {
   fetchFailed: "دریافت تسک ناموفق بود. دوباره امتحان کن.",
-  reportSaved: "گزارش تسک ثبت شد",
-  edited: "تسک با موفقیت ویرایش شد",
-  moved: "تسک منتقل شد",
-  moveFailed: "جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.",
 } as const;
 
 /**
@@ -58,15 +50,10 @@ export function sideJobsDue(previous: DashboardState, next: DashboardState): boo
 }
 
 /** What the details flow needs of the home tab. */
-export interface HomeTaskDeps {
+export interface HomeTaskDeps extends TaskPageHost {
   context: () => NavigatorState;
-  tasks: GraphQLTasksApi;
-  isShown: () => boolean;
   /** The home tab's reload (`DashboardCubit.load`). */
   reload: () => void;
-  timer: TaskTimer;
-  /** The move sheet, where the weekly plan put it in place; null: moving does nothing. */
-  moveSheet: () => Promise<((context: NavigatorState, task: TaskMap, today: ReturnType<typeof jalaliDayAt>) => Promise<ReturnType<typeof jalaliDayAt> | null | undefined>) | null>;
 }
 
 /** The task whose details are being fetched; a second tap meanwhile is ignored. */
@@ -87,16 +74,15 @@ async function todayRow(api: GraphQLTasksApi, id: string): Promise<TaskMap | nul
 }
 
 /**
- * A task's details from the home tab: today's row is fetched afresh, its sheet opens, and
- * the choice is carried out (timer, report, edit, move, delete); the tab reloads after.
+ * A task's details from the home tab: today's row is fetched afresh, the tasks screens' details
+ * sheet opens over it and carries out the choice; the tab reloads after a change.
  */
 export async function openTaskDetails(item: DashboardTaskItem, deps: HomeTaskDeps): Promise<void> {
   if (_detailsTaskId !== null) return;
   _detailsTaskId = item.id;
-  const api = deps.tasks;
   let row: TaskMap | null;
   try {
-    row = await todayRow(api, item.id);
+    row = await todayRow(deps.tasks, item.id);
   } finally {
     _detailsTaskId = null;
   }
@@ -105,50 +91,7 @@ export async function openTaskDetails(item: DashboardTaskItem, deps: HomeTaskDep
     showReToast(deps.context(), HomeTaskTexts.fetchFailed, "error");
     return;
   }
-  const action = await showTaskDetailsSheet(deps.context(), row, true);
-  if (action === undefined || !deps.isShown()) return;
-  if ((await carryOut(action, row, api, deps)) && deps.isShown()) deps.reload();
-}
-
-/** One chosen action; false when it ended without a change worth a reload (an edit closed unsaved, no day picked). */
-async function carryOut(action: TaskSheetAction, row: TaskMap, api: GraphQLTasksApi, deps: HomeTaskDeps): Promise<boolean> {
-  const toast = (text: string, type: "success" | "error") => {
-    if (deps.isShown()) showReToast(deps.context(), text, type);
-  };
-  switch (action) {
-    case TaskSheetAction.primary:
-      await openTaskTimer(deps.context(), row, () => {});
-      return true;
-    case TaskSheetAction.report: {
-      const report = await showTaskReportPopup(deps.context(), row.report, (next) => api.saveReport(row, next));
-      if (report !== undefined) {
-        TaskRows.instance.change(row.id, { report });
-        toast(HomeTaskTexts.reportSaved, "success");
-      }
-      return true;
-    }
-    case TaskSheetAction.edit: {
-      const result = await openTimedTaskForm(deps.context(), { task: row, initialTags: [], initialWeekdays: [] });
-      if (result === undefined || result === null || !deps.isShown()) return false;
-      // A reminder the server did not take was already said by the form.
-      if (result.reminderNotSaved !== true) toast(HomeTaskTexts.edited, "success");
-      return true;
-    }
-    case TaskSheetAction.move: {
-      const show = await deps.moveSheet();
-      if (show === null) return false;
-      const day = await show(deps.context(), row, jalaliDayAt(clock().now()));
-      if (day === null || day === undefined || !deps.isShown()) return false;
-      try {
-        await api.moveTask(row, day);
-        toast(HomeTaskTexts.moved, "success");
-      } catch (error) {
-        toast(error instanceof TaskActionException ? error.message : HomeTaskTexts.moveFailed, "error");
-      }
-      return true;
-    }
-    case TaskSheetAction.delete:
-      await requestDeleteTask(deps.context(), row, { tasks: deps.tasks, isShown: deps.isShown, timer: deps.timer });
-      return true;
-  }
+  const pages = taskPages();
+  if (pages === null) return;
+  if ((await pages.openDetails(deps.context(), row, deps)) && deps.isShown()) deps.reload();
 }

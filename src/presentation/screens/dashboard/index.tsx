@@ -30,12 +30,10 @@ import { useListenable, useCubitListener } from "@/core/runtime/hooks";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
-import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_form_route";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
+import { taskPages } from "@/features/tasks/task_pages";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import { taskActionPages } from "@/presentation/screens/tasks/tasks_tab_actions";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { HomeOutlineButton, OutOfText, TodayActivityWidget } from "./activity_widget";
 import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
@@ -140,16 +138,11 @@ function ActivitySection({ tasks, consistency }: { tasks: readonly DashboardTask
       isShown: () => mounted.current,
       reload: () => void cubit.load(),
       timer: TaskTimerService.instance,
-      moveSheet: async () => {
-        // The weekly plan's sheets, loaded with it when the tasks tab has not loaded them yet.
-        await import("@/presentation/screens/tasks/weekly/weekly_plan_pieces");
-        return taskActionPages().showMoveTaskSheet;
-      },
     };
     return {
       onSeeAll: () => navigateToIndex(navigatorRef.current, TabIndex.tasks, TabIndex.home),
-      onAddTask: () => void openTimedTaskForm(navigatorRef.current, { onClosed: () => void cubit.load(), initialTags: [], initialWeekdays: [] }),
-      onStartTask: (item: DashboardTaskItem) => void openTaskTimer(navigatorRef.current, item.toMap() as TaskMap, () => {}),
+      onAddTask: () => void taskPages()?.openNewTimedTask(navigatorRef.current, () => void cubit.load()),
+      onStartTask: (item: DashboardTaskItem) => void taskPages()?.openTimer(navigatorRef.current, item.toMap() as TaskMap),
       onOpenTask: (item: DashboardTaskItem) => void openTaskDetails(item, deps),
     };
   }, [cubit, tasksApi, mounted]);

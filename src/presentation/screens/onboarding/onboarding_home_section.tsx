@@ -4,7 +4,7 @@ import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { openTasksToday } from "@/presentation/screens/tasks/tasks_today";
-import { useOnboardingWelcome, useShowStartChecklist } from "./onboarding_hooks";
+import { useOnboardingWelcome, useShowStartChecklist } from "@/features/onboarding/onboarding_hooks";
 import { StartChecklistCard } from "./onboarding_widgets";
 import { OnboardingWelcomeScreen } from "./welcome_screen";
 

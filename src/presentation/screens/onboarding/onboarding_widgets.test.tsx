@@ -3,8 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useListenable } from "@/core/runtime/hooks";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
-import { OnboardingHint, StartChecklistCard, centerLeft, firstTaskSummary, showFirstTaskDoneSheet } from "./onboarding_widgets";
+import { StartChecklistCard } from "./onboarding_widgets";
 
 let store: OnboardingStore;
 const actions = { onPlan: vi.fn(), onStudy: vi.fn(), onGoal: vi.fn() };
@@ -50,43 +49,5 @@ describe("StartChecklistCard", () => {
     fireEvent.click(row("goal"));
     expect(actions.onStudy).toHaveBeenCalledTimes(1);
     expect(actions.onGoal).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("OnboardingHint", () => {
-  it("is one tap target with the arrow 56 px in from the left for the offset 64", () => {
-    const onTap = vi.fn();
-    render(<OnboardingHint testId="onboarding-task-hint" text="اولین تسک زمان‌دار امروز رو بساز" onTap={onTap} alignment={centerLeft} arrowOffset={64} />);
-    expect(screen.getByTestId("onboarding-hint-arrow")).toHaveStyle({ left: "56px" });
-    fireEvent.click(screen.getByTestId("onboarding-hint-arrow"));
-    fireEvent.click(screen.getByText("اولین تسک زمان‌دار امروز رو بساز"));
-    expect(onTap).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("first-task-done sheet", () => {
-  it.each([
-    [25, "  شیمی فصل ۲  ", "25 دقیقه شیمی فصل ۲"],
-    [25, "", "25 دقیقه"],
-    [0, "", ""],
-    [0, " زیست ", "زیست"],
-  ])("summary of %i minutes and %j is %j", (minutes, title, summary) => {
-    expect(firstTaskSummary(minutes, title)).toBe(summary);
-  });
-
-  it.each([
-    ["the counselors button", "onboarding-see-counselors", true],
-    ["continue", "onboarding-first-task-continue", false],
-    ["a tap outside", "modal-barrier", false],
-  ])("answers from %s with %s", async (_label, testId, expected) => {
-    const nav = renderBlankNavigator();
-    let result!: Promise<boolean>;
-    act(() => {
-      result = showFirstTaskDoneSheet(nav, 0, "");
-    });
-    expect(await screen.findByTestId("onboarding-first-task-sheet")).toHaveTextContent("اولین تسک انجام شد");
-    expect(screen.queryByTestId("onboarding-first-task-summary")).toBeNull();
-    act(() => fireEvent.click(screen.getByTestId(testId)));
-    await expect(result).resolves.toBe(expected);
   });
 });

@@ -1,12 +1,8 @@
 import { memo, type CSSProperties } from "react";
-import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { PressScale } from "@/presentation/widgets/press_scale";
-import { ReButton } from "@/presentation/widgets/re_button";
-import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
-import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
-import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 
@@ -157,130 +153,5 @@ function CheckCircle({ done, current }: { done: boolean; current: boolean }) {
     >
       {done && <AppIcon glyph="check" size={14} color={ReColors.white} />}
     </span>
-  );
-}
-
-export interface OnboardingHintProps {
-  text: string;
-  onTap: () => void;
-  /** The side the arrow stands on: a negative horizontal value is the left. */
-  alignment: { x: number; y: number };
-  /** Distance of the arrow's tip from that side of the bubble. */
-  arrowOffset: number;
-  testId?: string;
-}
-
-const HINT_COLOR = ReColors.ink;
-const ARROW_WIDTH = 16;
-const ARROW_HEIGHT = 8;
-
-/** The left-centre alignment the tasks tab gives the hint. */
-export const centerLeft = { x: -1, y: 0 } as const;
-
-/** A dark bubble with an arrow pointing up at the control it talks about; one tap target. */
-export function OnboardingHint({ text, onTap, alignment, arrowOffset, testId }: OnboardingHintProps) {
-  const side = alignment.x < 0 ? "left" : "right";
-  return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === "Enter" || event.key === " ") {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-      style={{ width: "100%", cursor: "pointer", display: "flex", flexDirection: "column" }}
-    >
-      <div style={{ position: "relative", height: ARROW_HEIGHT }}>
-        <ArrowPainter color={HINT_COLOR} style={{ position: "absolute", bottom: 0, [side]: arrowOffset - ARROW_WIDTH / 2 }} />
-      </div>
-      <div
-        dir="rtl"
-        style={{ background: HINT_COLOR, borderRadius: 18, padding: "12px 16px", boxShadow: ReShadows.hintBubble }}
-      >
-        <ReText text={text} fontSize={13.5} weight={700} color={ReColors.white} align="right" overflow="visible" />
-      </div>
-    </div>
-  );
-}
-
-/** An up-pointing arrow whose tip is rounded by two quadratic curves. */
-const ArrowPainter = memo(function ArrowPainter({ color, style }: { color: string; style?: CSSProperties }) {
-  const w = ARROW_WIDTH;
-  const h = ARROW_HEIGHT;
-  const path = `M 0 ${h} Q ${w / 2 - 2} -1 ${w / 2} 0 Q ${w / 2 + 2} -1 ${w} ${h} Z`;
-  return (
-    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} overflow="visible" style={style} aria-hidden data-testid="onboarding-hint-arrow">
-      <path d={path} fill={color} />
-    </svg>
-  );
-});
-
-/** The summary line of the first-task-done sheet: minutes and the trimmed title, as far as known. */
-export function firstTaskSummary(minutes: number, title: string): string {
-  const trimmed = title.trim();
-  if (minutes < 1) return trimmed;
-  return trimmed === "" ? `${minutes} دقیقه` : `${minutes} دقیقه ${trimmed}`;
-}
-
-/**
- * Shows the first-task-done sheet; true only when the student pressed "دیدن مشاوران"
- * ("ادامه", a drag down or a tap outside give false).
- */
-export async function showFirstTaskDoneSheet(context: NavigatorState, minutes: number, title: string): Promise<boolean> {
-  const result = await showReModalBottomSheet<boolean>(() => <FirstTaskDoneSheet title={title} minutes={minutes} />, context, {
-    isScrollControlled: false,
-  });
-  return result === true;
-}
-
-function FirstTaskDoneSheet({ title, minutes }: { title: string; minutes: number }) {
-  const navigator = useNavigator();
-  const close = (seeCounselors: boolean) => navigator.pop(seeCounselors);
-  const summary = firstTaskSummary(minutes, title);
-  return (
-    <ReSheetFrame dir="rtl" testId="onboarding-first-task-sheet" background={ReColors.white} padding={{ top: 10, side: 20, bottom: 16 }} gap={12}>
-      <ReSheetHandle color={ReColors.outline} />
-      <span
-        style={{
-          alignSelf: "center",
-          width: 64,
-          height: 64,
-          borderRadius: 32,
-          background: ReColors.doneTint,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <AppIcon glyph="check" size={32} color={ReColors.done} />
-      </span>
-      <ReText text="اولین تسک انجام شد" fontSize={18} weight={900} color={ReColors.ink} align="center" />
-      {summary !== "" && <ReText testId="onboarding-first-task-summary" text={summary} fontSize={13} weight={600} color={ReColors.grey} align="center" />}
-      <div style={{ background: ReColors.background, borderRadius: 20, padding: 14, display: "flex", flexDirection: "column", gap: 12 }}>
-        <div style={{ display: "flex", alignItems: "center", gap: ReSpacing.rowGap }}>
-          <span
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 20,
-              background: ReColors.counselBlueTint,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              flexShrink: 0,
-            }}
-          >
-            <AppIcon glyph="counseling" variant="bold" size={20} color={ReColors.counselBlue} />
-          </span>
-          <ReText text="برنامه‌ریزی با مشاور" fontSize={14} weight={800} color={ReColors.ink} align="right" />
-        </div>
-        <ReButton testId="onboarding-see-counselors" text="دیدن مشاوران" height={44} mainColor={ReColors.counselBlue} cornerRadius={ReRadii.pill} onPressed={() => close(true)} />
-      </div>
-      <ReButton testId="onboarding-first-task-continue" text="ادامه" height={54} cornerRadius={ReRadii.pill} onPressed={() => close(false)} />
-    </ReSheetFrame>
   );
 }

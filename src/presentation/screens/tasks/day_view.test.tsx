@@ -5,8 +5,9 @@ import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { ReportChip, TimedTaskRow, type TimedRowActions } from "./day_view";
 import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
-import { timedTaskOf } from "@/features/tasks/task_fields_testing";
-import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
+import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
+import { dayAt } from "./tasks_testing";
+import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 
 const webMotion = reducedMotion();
 afterEach(() => setReducedMotion(webMotion));

@@ -14,7 +14,7 @@ import { fadedColor } from "@/utils/css_color";
 import { ProgressBar } from "./task_details_sheet";
 import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { formatPercent } from "./task_report_popup";
-import type { TaskTimer } from "./task_timer";
+import type { TaskTimer } from "@/features/tasks/task_timer";
 import { MARKER_CAPSULE_HEIGHT, connectorDots, connectorHeight, timedRowKey, timedRowView } from "./timed_row_rules";
 
 /** What a timed row's taps lead to (the tab's actions). */

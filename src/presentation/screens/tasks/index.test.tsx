@@ -9,11 +9,11 @@ import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays } from "@/utils/jalali_day";
 import { TasksScreen } from "./index";
-import { timedTaskOf } from "@/features/tasks/task_fields_testing";
+import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { setTasksTabActions, tasksTabActions, type TasksTabActions } from "./tasks_tab_host";
-import { HeldGateway, dayAt, serverTask } from "./tasks_testing";
+import { HeldGateway, dayAt } from "./tasks_testing";
 import { provideWeekPlanPieces, type UndoBarProps } from "./weekly/week_plan_seams";
 
 const NOW = new Date(2025, 10, 19, 9, 30);

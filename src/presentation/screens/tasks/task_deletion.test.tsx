@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { DeleteTexts, RecurringDeleteScope, deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
-import { taskOf } from "@/features/tasks/task_fields_testing";
+import { taskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
+import { dayAt } from "./tasks_testing";
+import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 
 let alarms: string[];

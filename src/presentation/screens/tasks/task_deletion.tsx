@@ -8,7 +8,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { taskTimer, type TaskTimer } from "./task_timer";
+import { taskTimer, type TaskTimer } from "@/features/tasks/task_timer";
 import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 
 /** How much of a task to delete; the value is what the server receives as the scope. */

@@ -4,9 +4,10 @@ import { Navigator } from "@/core/runtime/navigator";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
-import { taskOf, timedTaskOf } from "@/features/tasks/task_fields_testing";
+import { taskOf, timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { TaskDetailsSheet, TaskSheetAction, sheetTaskStateFor, showTaskDetailsSheet, timedTaskStatus } from "./task_details_sheet";
-import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
+import { dayAt } from "./tasks_testing";
+import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 
 const day = dayAt(2025, 11, 19);
 const timed = (fields: Record<string, unknown> = {}): TaskMap => timedTaskOf(serverTask(day, "10:00", { id: "t", durationM: 45, ...fields }));

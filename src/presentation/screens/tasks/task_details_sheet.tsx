@@ -12,8 +12,8 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { formatTaskSeconds, TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { formatPercent } from "./task_report_popup";
-import type { TaskTimer } from "./task_timer";
-import { taskTimer } from "./task_timer";
+import type { TaskTimer } from "@/features/tasks/task_timer";
+import { taskTimer } from "@/features/tasks/task_timer";
 
 /** What the student chose in the details sheet; the caller carries it out. */
 export const TaskSheetAction = {

@@ -3,10 +3,10 @@ import { Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
-import { timedTaskOf } from "@/features/tasks/task_fields_testing";
+import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { followTimerCompletions } from "./task_report_prompt";
-import { dayAt, serverTask } from "./tasks_testing";
+import { dayAt } from "./tasks_testing";
 
 const task = (fields: Record<string, unknown> = {}) => timedTaskOf(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
 

@@ -4,11 +4,11 @@ import { useScope } from "@/core/runtime/scope";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
-import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/presentation/screens/onboarding/onboarding_hooks";
+import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/features/onboarding/onboarding_hooks";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { showTaskReportPopup } from "./task_report_popup";
-import { taskTimer, type TaskTimer } from "./task_timer";
+import { taskTimer, type TaskTimer } from "@/features/tasks/task_timer";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
 
@@ -26,7 +26,7 @@ const showPopupWhenLoaded: typeof showTaskReportPopup = (...args) => import("./t
 
 /** The offer's sheet, loaded when a first completed task asks for it: no part of the first page either. */
 const showFirstTaskDoneSheet = (context: NavigatorState, minutes: number, title: string) =>
-  import("@/presentation/screens/onboarding/onboarding_widgets").then((module) => module.showFirstTaskDoneSheet(context, minutes, title));
+  import("@/presentation/widgets/first_task_done_sheet").then((module) => module.showFirstTaskDoneSheet(context, minutes, title));
 
 /** The counselor offer after a completed task: once per onboarding, never with an active counselor. */
 export function offerCounselorOnce(context: NavigatorState, task: TaskMap): Promise<void> {

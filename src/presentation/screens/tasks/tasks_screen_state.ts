@@ -11,7 +11,7 @@ import { scrollToEndAfterFrame } from "@/presentation/widgets/scroll_motion";
 import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
 import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
-import type { TaskTimer } from "./task_timer";
+import type { TaskTimer } from "@/features/tasks/task_timer";
 import { dayListsOf, type GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { todayRequests } from "./tasks_today";

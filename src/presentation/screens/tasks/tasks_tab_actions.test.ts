@@ -14,14 +14,15 @@ import { GlobalData } from "@/core/global/global_data";
 import { NetworkException } from "@/data/graphql/exceptions";
 import { TaskSheetAction } from "./task_details_sheet";
 import { TaskReport } from "@/features/tasks/task_mapping";
-import { timedTaskOf } from "@/features/tasks/task_fields_testing";
+import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { GraphQLTasksApi, QuickTaskDraft } from "@/features/tasks/tasks_api";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { WeeklyPlanController } from "@/features/tasks/weekly_plan_controller";
 import { TasksScreenState } from "./tasks_screen_state";
 import { createTasksTabActions, provideTaskActionPages, taskActionPages, type QuickAddOptions } from "./tasks_tab_actions";
-import { FakeTaskTimer, FakeWeekController, dayAt, serverTask } from "./tasks_testing";
+import { FakeWeekController, dayAt } from "./tasks_testing";
+import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 import { weekPlanPieces } from "./weekly/week_plan_seams";
 

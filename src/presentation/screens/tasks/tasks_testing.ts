@@ -1,10 +1,8 @@
-import { EMPTY, Subject, type Observable } from "rxjs";
+import { Subject } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { TaskRows } from "@/features/tasks/task_rows";
-import type { TaskTimer } from "./task_timer";
 import { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
@@ -16,58 +14,6 @@ import type { WeeklyPlanController } from "./weekly/week_plan_seams";
 import { WeekPlan, weekStartOf } from "@/features/tasks/week_plan";
 
 /** Doubles of the tasks tab's collaborators, for tests of the tab and of what it seams to. */
-
-/** A study timer the test sets up: it holds `taskId` and notifies on `tick()`. */
-export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
-  taskId: string | null = null;
-  taskData: TaskMap | null = null;
-  durationSeconds = 0;
-  bankedSeconds = 0;
-  isDone = false;
-  isRunning = false;
-  remainingSeconds = 0;
-  shouldShowBanner = false;
-  completions: Observable<TaskMap> = EMPTY;
-  readonly calls: string[] = [];
-  runIsAdopted = false;
-  completionRefused = false;
-  resumed: { task: TaskMap; taskId: string; plannedSeconds: number; elapsedSeconds: number; startedAt: Date } | null = null;
-
-  isActive(taskId: string | null | undefined): boolean {
-    return taskId != null && taskId === this.taskId;
-  }
-  isRunningTask(taskId: string | null | undefined): boolean {
-    return this.isActive(taskId) && this.isRunning;
-  }
-  load(): void {
-    this.calls.push("load");
-  }
-  async start(): Promise<boolean> {
-    this.calls.push("start");
-    return false;
-  }
-  async pause(): Promise<void> {
-    this.calls.push("pause");
-  }
-  resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void {
-    this.calls.push("resumeRunning");
-    this.resumed = { task, taskId, plannedSeconds, elapsedSeconds, startedAt };
-    this.taskId = taskId;
-    this.isRunning = true;
-    TaskRows.instance.change(taskId, { status: "running" });
-    this.notifyListeners();
-  }
-  yieldToServer(): void {
-    this.calls.push("yieldToServer");
-  }
-  clear(): void {
-    this.calls.push("clear");
-  }
-  /** Tells the listeners, as the timer does once a second while it runs. */
-  tick(): void {
-    this.notifyListeners();
-  }
-}
 
 /** A week controller that records what it was asked. */
 export class FakeWeekController extends ChangeNotifier implements WeeklyPlanController {
@@ -169,35 +115,6 @@ export function tabRepositories(gateway: GraphQLRepository): Pick<TasksScreenDep
   return { tasks: scope.repository(GraphQLTasksApi), tagSuggestions: scope.repository(TagSuggestionRepository) };
 }
 
-/** A server task object of `day` at a local time of day ("HH:mm"), as the task documents select it. */
-export function serverTask(day: JalaliDay, time: string, fields: JsonMap = {}): JsonMap {
-  const [hours, minutes] = time.split(":").map(Number);
-  const date = day.gregorian;
-  const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), hours, minutes);
-  return {
-    id: `task-${time}`,
-    createdAt: "2025-01-01T08:00:00Z",
-    updatedAt: "2025-01-01T08:00:00Z",
-    userID: "student-1",
-    title: `تسک ${time}`,
-    shortDescription: null,
-    note: null,
-    type: "TIMED",
-    date: at.toISOString(),
-    durationM: 45,
-    hasReminder: false,
-    reminderTime: null,
-    recurringDays: null,
-    recurrenceID: null,
-    elapsedSeconds: 0,
-    timerStartedAt: null,
-    status: "TODO",
-    goal: null,
-    tags: [],
-    completionReport: null,
-    ...fields,
-  };
-}
 
 /** The Jalali day of a local date-time. */
 export function dayAt(year: number, month: number, day: number, hours = 0, minutes = 0): JalaliDay {

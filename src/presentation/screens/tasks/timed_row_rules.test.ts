@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 import { dayPhrase, selectedDayPhrase } from "./day_phrases";
-import { timedTaskOf } from "@/features/tasks/task_fields_testing";
-import { FakeTaskTimer, dayAt, serverTask } from "./tasks_testing";
+import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
+import { dayAt } from "./tasks_testing";
+import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { connectorDots, connectorHeight, timedRowView, timedTaskDurationValue, timedTaskRowHeight } from "./timed_row_rules";
 
 describe("a timed row's measures", () => {

@@ -1,6 +1,6 @@
 import { formatTaskSeconds, type TaskMap } from "@/features/tasks/task_mapping";
 import { timedStatusColor, timedTaskRemainingSeconds, timedTaskStatus } from "./task_details_sheet";
-import type { TaskTimer } from "./task_timer";
+import type { TaskTimer } from "@/features/tasks/task_timer";
 
 /** The height of the capsule on the timeline that holds a row's status and minutes. */
 export const MARKER_CAPSULE_HEIGHT = 58;

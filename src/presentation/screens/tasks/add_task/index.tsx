@@ -10,13 +10,15 @@ import type { TagSelection } from "@/features/tasks/tag_selection";
 import { TaskFormRepository } from "@/features/tasks/task_form_api";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_selection_views";
 import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHeader, TaskSectionLabel } from "../task_form_widgets";
-import { taskTimer, TIMER_BANNER_ROOM } from "../task_timer";
+import { taskTimer } from "@/features/tasks/task_timer";
 import { AddNoteChip, ReminderCard, ScheduleSelectionCard } from "./schedule_cards";
 import { AddTaskScreenState, AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type TaskFormState } from "./task_form_state";
 import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
 
 const KEY = "task-form";
 const WIDTH = 480;
+/** The room the timer's banner takes above the bottom inset (its 58-high pill and 16 under it); the buttons stay clear of it. */
+const BANNER_ROOM = 74;
 
 /** The form's state over the page it is shown on, redrawn at each change. */
 function useTaskFormState<S extends TaskFormState>(make: (host: TaskFormHost) => S): { state: S; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> } {
@@ -131,7 +133,7 @@ export function taskFormFooter(formError: string | null, submitting: boolean, on
 /** The footer's frame: a thin top line, and the bottom inset plus the timer banner's room while the banner shows. */
 function FooterFrame({ children }: { children: ReactNode }) {
   const banner = useListenableSelect(taskTimer(), (timer) => timer.shouldShowBanner);
-  const bottom = banner ? TIMER_BANNER_ROOM + 12 : 12;
+  const bottom = banner ? BANNER_ROOM + 12 : 12;
   return <div style={{ borderTop: `1px solid ${ReColors.outline}`, padding: `12px ${ReSpacing.pageSide}px calc(${bottom}px + env(safe-area-inset-bottom, 0px))`, background: ReColors.background }}>{children}</div>;
 }
 

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { Listenable } from "@/core/runtime/notifiers";
-import type { TaskMap } from "@/features/tasks/task_mapping";
-import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import type { TaskMap } from "./task_mapping";
+import { TaskTimerService } from "./task_timer_service";
 
 /**
  * What the task screens use of the one study timer. It holds at most one timed task and
@@ -43,9 +43,6 @@ export interface TaskTimer extends Listenable {
   /** Each timed task whose completion the server accepted, after its "status" became "done". */
   readonly completions: Observable<TaskMap>;
 }
-
-/** The room the timer's banner takes above the bottom inset (its 58-high pill and 16 under it); a page keeps its buttons clear of it. */
-export const TIMER_BANNER_ROOM = 74;
 
 /** The app's study timer. */
 export const taskTimer = (): TaskTimer => TaskTimerService.instance;

@@ -1,7 +1,6 @@
-import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
+import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, to } from "@/core/runtime/navigator";
-import { OnboardingKeys, OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { OnboardingKeys, OnboardingStore } from "./onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import {
   offerCounselorsAfterFirstTask,
@@ -10,7 +9,6 @@ import {
   useShowFirstTaskHint,
   useShowStartChecklist,
 } from "./onboarding_hooks";
-import { OnboardingWelcomeScreen } from "./welcome_screen";
 
 let prefs: FakePreferences;
 let store: OnboardingStore;
@@ -54,29 +52,6 @@ describe("welcome page", () => {
     const s = steps(false);
     await welcomeIfNew(s);
     expect(s.openToday).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ["its main button", "onboarding-welcome-start", true],
-    ["later", "onboarding-welcome-later", false],
-    ["the system back", null, false],
-  ])("closes itself from %s with %s", async (_label, testId, expected) => {
-    const key = new NavigatorKey();
-    render(
-      <div style={{ position: "relative", height: 800 }}>
-        <Navigator navigatorKey={key} initialPage={<div />} />
-      </div>,
-    );
-    let result: Promise<boolean | undefined>;
-    act(() => {
-      result = to<boolean>(key.currentState!, <OnboardingWelcomeScreen />);
-    });
-    expect(await screen.findByTestId("onboarding-welcome-title")).toHaveTextContent("اولین تسک زمان‌دار امروز رو بساز");
-    act(() => {
-      if (testId) fireEvent.click(screen.getByTestId(testId));
-      else key.currentState!.maybePop();
-    });
-    await expect(result!).resolves.toBe(expected);
   });
 });
 

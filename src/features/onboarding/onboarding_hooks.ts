@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { useListenable } from "@/core/runtime/hooks";
-import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { OnboardingStore } from "./onboarding_store";
 
 /**
  * Hooks and steps by which the home tab, the tasks tab and the task report prompt show
