@@ -33,6 +33,31 @@ test("a phone in Persian digits, the code with its resend wait, five digits sign
   await page.screenshot({ path: testInfo.outputPath("shell.png") });
 });
 
+test("a first start draws the login screen at once, with no spinner before it", alsoInDevelopment, async ({ page }) => {
+  // Every element the page ever holds is looked at as it is added, so a spinner drawn for a
+  // single frame is seen too.
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { seenTestIds: Set<string> }).seenTestIds = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const element of [node, ...node.querySelectorAll("[data-testid]")]) {
+            const id = element.getAttribute("data-testid");
+            if (id !== null) seen.add(id);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("login-phone")).toBeEnabled();
+  const seen = await page.evaluate(() => [...(window as unknown as { seenTestIds: Set<string> }).seenTestIds]);
+  expect(seen).toContain("login-screen");
+  expect(seen).not.toContain("auth-spinner");
+});
+
 test("a number pasted or typed in any written form shows its 09 form and asks for the code", async ({ page }) => {
   await page.goto("/");
   const phone = page.getByTestId("login-phone");

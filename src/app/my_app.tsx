@@ -13,26 +13,31 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { StoreUpdateGate } from "@/presentation/widgets/store_update_gate";
 import { AuthGate } from "./auth_gate";
+import { afterFirstPage } from "./first_page";
 import { shouldHandleRootAuthState } from "./auth_gate_rules";
 import { LiveInboxConnector } from "./live_inbox_connector";
 import { navigatorPlatform } from "@/platform/navigator_platform";
 
 /**
  * An overlay that draws nothing until a signed-in student's task asks for it, loaded with
- * its own chunk once the root view is in place, so its code stays off the first page. A
- * load that fails leaves it out of this run rather than showing a failure in the root view.
+ * its own chunk once the first page is up and the browser is idle: asking for its chunks
+ * while the first page is being built put their preload links and requests in that page's
+ * way. A load that fails leaves it out of this run rather than showing a failure in the
+ * root view.
  */
 function afterFirstPageOverlay<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return function LoadedOverlay(props: P) {
     const [Overlay, setOverlay] = useState<ComponentType<P> | null>(null);
     useEffect(() => {
       let live = true;
-      load().then(
-        (component) => {
-          if (live) setOverlay(() => component);
-        },
-        (error: unknown) => console.debug(`Failed loading an overlay: ${String(error)}`),
-      );
+      afterFirstPage()
+        .then(() => (live ? load() : null))
+        .then(
+          (component) => {
+            if (live && component !== null) setOverlay(() => component);
+          },
+          (error: unknown) => console.debug(`Failed loading an overlay: ${String(error)}`),
+        );
       return () => {
         live = false;
       };

@@ -61,9 +61,6 @@ export const PendingCodeStore = {
   },
 };
 
-/** The store's shape, for code that loads it lazily. */
-export type PendingCodes = typeof PendingCodeStore;
-
 function parsePendingCode(text: string): PendingCode | null {
   let value: unknown;
   try {

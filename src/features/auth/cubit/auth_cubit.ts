@@ -9,7 +9,7 @@ import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";
 import { dateOnlyUtc } from "@/utils/iso_date_time";
 import { setCurrentAuthPhoneNumber } from "@/features/auth/current_auth_phone";
-import type { PendingCodes } from "@/features/auth/pending_code";
+import { PendingCodeStore } from "@/features/auth/pending_code";
 import { AuthTexts, codeCheckFailureText, friendlyAuthError, localizeAuthError } from "./auth_error_text";
 import {
   AuthAction,
@@ -33,16 +33,6 @@ export const SIGN_OUT_HOOK_LIMIT_MS = 5_000;
 
 /** The generated sign-in requests, loaded with the first sign-in step rather than with the login screen. */
 const accountRequests = () => import("@/features/auth/auth_requests");
-
-/** The pending code's store, loaded with the first step that needs it; a chunk that cannot be loaded counts as no code pending. */
-const pendingCodes = (): Promise<PendingCodes | null> =>
-  import("@/features/auth/pending_code").then(
-    (module) => module.PendingCodeStore,
-    (error: unknown) => {
-      console.debug("Failed loading the pending code's store", error);
-      return null;
-    },
-  );
 
 /** The backend's placeholder name of an account whose profile was never filled in. */
 const PLACEHOLDER_FULL_NAME = "Varnu User";
@@ -160,7 +150,7 @@ export class AuthCubit extends Cubit<AuthState> {
     run.emit(AuthLoading.of(AuthAction.checkStatus));
     if (!this.gateway.hasStoredSession()) {
       // A reload on the code screen: the code sent a moment ago is still good.
-      const pending = (await (await pendingCodes())?.read(clock().now())) ?? null;
+      const pending = await PendingCodeStore.read(clock().now());
       if (pending !== null && pending.isRegistered !== null && run.live()) {
         this.lastOtpSentAt = pending.sentAt;
         run.emit(new OtpSent(pending.phoneNumber, pending.isRegistered));
@@ -214,8 +204,7 @@ export class AuthCubit extends Cubit<AuthState> {
       if (!run.live()) return;
       const sentAt = clock().now();
       this.lastOtpSentAt = sentAt;
-      const codes = await pendingCodes();
-      await codes?.save({ phoneNumber, isRegistered: result.isRegistered, sentAt, expiresAt: codes.expiry(sentAt, result.expiresInSeconds) });
+      await PendingCodeStore.save({ phoneNumber, isRegistered: result.isRegistered, sentAt, expiresAt: PendingCodeStore.expiry(sentAt, result.expiresInSeconds) });
       run.emit(new OtpSent(phoneNumber, result.isRegistered));
     } catch (error) {
       if (isConnectivityFailure(error)) await this.keepUnansweredCode(phoneNumber, requestedAt);
@@ -225,22 +214,20 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** A code request whose answer never came may still have sent a code: its number is kept, unless one is pending for it already. */
   private async keepUnansweredCode(phoneNumber: string, requestedAt: Date): Promise<void> {
-    const codes = await pendingCodes();
-    const pending = (await codes?.read(clock().now())) ?? null;
-    if (codes === null || pending?.phoneNumber === phoneNumber) return;
-    await codes.save({ phoneNumber, isRegistered: null, sentAt: requestedAt, expiresAt: codes.expiry(requestedAt, 0) });
+    const pending = await PendingCodeStore.read(clock().now());
+    if (pending?.phoneNumber === phoneNumber) return;
+    await PendingCodeStore.save({ phoneNumber, isRegistered: null, sentAt: requestedAt, expiresAt: PendingCodeStore.expiry(requestedAt, 0) });
   }
 
   /** The backend holds a code for the number, sent a moment ago: the code screen, its resend wait counted from that code. */
   private async continueWithLiveCode(run: StepRun, phoneNumber: string, isRegistered: boolean, requestedAt: Date): Promise<void> {
-    const codes = await pendingCodes();
-    const earlier = (await codes?.read(clock().now())) ?? null;
+    const earlier = await PendingCodeStore.read(clock().now());
     const pending = earlier?.phoneNumber === phoneNumber ? earlier : null;
     if (!run.live()) return;
     const sentAt = pending?.sentAt ?? requestedAt;
     const registered = pending?.isRegistered ?? isRegistered;
     this.lastOtpSentAt = sentAt;
-    await codes?.save({ phoneNumber, isRegistered: registered, sentAt, expiresAt: pending?.expiresAt ?? codes.expiry(sentAt, 0) });
+    await PendingCodeStore.save({ phoneNumber, isRegistered: registered, sentAt, expiresAt: pending?.expiresAt ?? PendingCodeStore.expiry(sentAt, 0) });
     run.emit(new OtpSent(phoneNumber, registered));
   }
 
@@ -278,7 +265,7 @@ export class AuthCubit extends Cubit<AuthState> {
         return;
       }
       if (!run.live()) return;
-      await (await pendingCodes())?.clear();
+      await PendingCodeStore.clear();
       this.registrationVerification = {
         registrationToken: result.registrationToken,
         expiresAt: new Date(clock().now().getTime() + result.expiresInSeconds * 1000),
@@ -375,7 +362,7 @@ export class AuthCubit extends Cubit<AuthState> {
     this.lastOtpSentAt = null;
     setCurrentAuthPhoneNumber(null);
     this.safeEmit(AuthLoading.of(AuthAction.logout));
-    await (await pendingCodes())?.clear();
+    await PendingCodeStore.clear();
     await this.runSignOutHooks();
     try {
       await this.gateway.endSession();
@@ -408,7 +395,7 @@ export class AuthCubit extends Cubit<AuthState> {
     }
     if (!run.live()) return;
     await this.gateway.beginSession({ accessToken: result.accessToken, refreshToken: result.refreshToken, userId: result.user.id });
-    await (await pendingCodes())?.clear();
+    await PendingCodeStore.clear();
     // The code is spent once the tokens are saved: from here on the sign-in goes on as a
     // start with a stored session does, and never back to the code.
     await this.continueWithStoredSession(run, AuthAction.login, result.user.id, phoneNumber);
