@@ -1,6 +1,6 @@
-import { render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setWindowSize } from "@/platform/window_size";
 import { FakeWindowSize } from "@/platform/window_size/fake";
 import { WebWindowSize } from "@/platform/window_size/web";
@@ -10,37 +10,62 @@ import { HorizontalWheel } from "./horizontal_wheel";
 afterEach(() => setWindowSize(new WebWindowSize()));
 
 const years = Array.from({ length: 86 }, (_, i) => String(1320 + i));
+const EXTENT = 58;
 
-/** The entries' texts and the spacers' widths in the page at each commit of a wheel of `years` on index 40. */
-function commitsOf(reversed: boolean) {
-  const commits: { entries: string[]; spacers: string[] }[] = [];
-  const wheel = () => screen.getByTestId("wheel").querySelector('[role="listbox"]')!;
+const listbox = () => screen.getByTestId("wheel").querySelector<HTMLElement>('[role="listbox"]')!;
+
+/** The entries' texts and the spacers' widths in the page now. */
+function drawn() {
+  return {
+    entries: screen.queryAllByRole("option").map((option) => option.textContent ?? ""),
+    spacers: [...listbox().querySelectorAll<HTMLElement>(":scope > [aria-hidden]")].map((spacer) => spacer.style.flex),
+  };
+}
+
+/** A wheel of `years` on index 40 in a window 375 wide; answers what each commit drew. */
+function renderWheel(reversed: boolean, onChanged: (index: number) => void = () => {}) {
+  setWindowSize(new FakeWindowSize(375));
+  const commits: ReturnType<typeof drawn>[] = [];
   render(
-    <Profiler
-      id="wheel"
-      onRender={() =>
-        commits.push({
-          entries: screen.queryAllByRole("option").map((option) => option.textContent ?? ""),
-          spacers: [...wheel().querySelectorAll<HTMLElement>(":scope > [aria-hidden]")].map((spacer) => spacer.style.flex),
-        })
-      }
-    >
-      <HorizontalWheel testId="wheel" labels={years} selectedIndex={40} onChanged={() => {}} itemExtent={58} highlightWidth={74} reverseHorizontalOrder={reversed} />
+    <Profiler id="wheel" onRender={() => commits.push(drawn())}>
+      <HorizontalWheel testId="wheel" labels={years} selectedIndex={40} onChanged={onChanged} itemExtent={EXTENT} highlightWidth={74} reverseHorizontalOrder={reversed} />
     </Profiler>,
   );
   return commits;
 }
 
+const persian = (labels: readonly string[]) => labels.map((label) => convertToPersianNumbers(label));
+const spacer = (entries: number) => `0 0 ${entries * EXTENT}px`;
+
 describe("HorizontalWheel", () => {
-  // A window 375 wide: 4 entries of 58 fill each half, and one more on each side.
+  // A window 375 wide: 4 entries of 58 fill each half; two more on each side are kept built.
   it.each([
-    ["left to right", false, years.slice(35, 46), ["0 0 2030px", "0 0 2320px"]],
-    ["reversed", true, years.slice(35, 46).reverse(), ["0 0 2320px", "0 0 2030px"]],
-  ])("%s: builds the entries in view first, in their places, and every entry right after", (_name, reversed, inView, spacers) => {
-    setWindowSize(new FakeWindowSize(375));
-    const [first, ...later] = commitsOf(reversed);
-    expect(first).toEqual({ entries: inView.map((year) => convertToPersianNumbers(year)), spacers });
-    const whole = (reversed ? [...years].reverse() : years).map((year) => convertToPersianNumbers(year));
-    expect(later.at(-1)).toEqual({ entries: whole, spacers: [] });
+    ["left to right", false, years.slice(34, 47), [spacer(34), spacer(39)]],
+    ["reversed", true, years.slice(34, 47).reverse(), [spacer(39), spacer(34)]],
+  ])("%s: opens with its bar alone, then builds only the entries around the selected one, in their places", (_name, reversed, inView, spacers) => {
+    const [first, ...later] = renderWheel(reversed);
+    expect(first).toEqual({ entries: [], spacers: [spacer(86)] });
+    expect(later.at(-1)).toEqual({ entries: persian(inView), spacers });
+    const selected = screen.getByRole("option", { selected: true });
+    expect([selected.textContent, selected.getAttribute("aria-posinset"), selected.getAttribute("aria-setsize")]).toEqual([persian(["1360"])[0], "41", "86"]);
+  });
+
+  it.each([
+    // Scrolled to the 70th entry from the left: year 1389 left to right, 1336 reversed.
+    ["left to right", false, 69, years.slice(63, 76)],
+    ["reversed", true, 16, years.slice(10, 23).reverse()],
+  ])("%s: the built entries follow the scroll, and the centred one is reported", (_name, reversed, centredIndex, around) => {
+    const onChanged = vi.fn();
+    renderWheel(reversed, onChanged);
+    act(() => {
+      listbox().scrollLeft = 69 * EXTENT;
+      fireEvent.scroll(listbox());
+    });
+    expect(onChanged).toHaveBeenCalledWith(centredIndex);
+    // The parent has not taken the new index yet: the selected entry's place stays built too.
+    const entries = drawn().entries;
+    expect(entries.slice(-around.length)).toEqual(persian(around));
+    expect(entries).toContain(persian(["1360"])[0]);
+    expect(entries).not.toContain(persian([reversed ? "1405" : "1320"])[0]);
   });
 });

@@ -22,9 +22,13 @@ export interface HorizontalWheelProps {
 const BAR_HEIGHT = 60;
 const HIGHLIGHT_HEIGHT = 45;
 
-/** How many entries on each side of the selected one fill the widest wheel the window holds. */
+/**
+ * How many entries the wheel keeps built on each side of the centred one: those that fill
+ * half the widest wheel the window holds, and two more, so a quick flick never shows an
+ * empty stretch before the next scroll event builds what comes into view.
+ */
 function spanInView(itemExtent: number): number {
-  return Math.ceil(windowSize().width() / 2 / itemExtent) + 1;
+  return Math.ceil(windowSize().width() / 2 / itemExtent) + 2;
 }
 
 /**
@@ -76,23 +80,33 @@ export const HorizontalWheel = memo(function HorizontalWheel({
     return () => cancelAnimationFrame(frame);
   }, [scrollRequest, scrollToIndex]);
 
+  // Only the entries around the centre are built: a wheel of 86 years built whole was
+  // restyled and laid out whole whenever the sheet opened or closed. Spacers hold the room
+  // of the others, so every entry keeps its scroll offset; the window follows the scroll,
+  // and also covers the selected entry while a glide towards it is on its way.
+  const [scrolledTo, setScrolledTo] = useState(() => positionOf(selectedIndex));
+  const [span] = useState(() => spanInView(itemExtent));
+
   const onScroll = useCallback(() => {
     const element = scroller.current;
     if (!element || count === 0) return;
     const position = Math.min(Math.max(Math.round(element.scrollLeft / itemExtent), 0), count - 1);
+    setScrolledTo(position);
     const index = reverseHorizontalOrder ? count - 1 - position : position;
     if (index !== selectedRef.current) onChanged(index);
   }, [count, itemExtent, onChanged, reverseHorizontalOrder]);
 
   const ordered = labels.map((label, index) => ({ label, index }));
   if (reverseHorizontalOrder) ordered.reverse();
-  // The sheet opens with the entries in view; the others are built in a background render
-  // right after, while it slides up. Spacers hold their room, so every offset is the same.
-  const whole = useDeferredValue(true, false);
-  const [span] = useState(() => spanInView(itemExtent));
-  const centre = positionOf(selectedIndex);
-  const first = whole ? 0 : Math.max(0, centre - span);
-  const last = whole ? count : Math.min(count, centre + span + 1);
+  // A new wheel's first commit holds its bar and spacers only, and its entries come in a
+  // background render right after: the tap that opens a sheet then lays out the sheet
+  // without the entries' text, and the entries in a frame of their own while the sheet is
+  // still below the edge.
+  const entriesDue = useDeferredValue(true, false);
+  const selectedAt = positionOf(selectedIndex);
+  const scrolledAt = Math.min(scrolledTo, count - 1);
+  const first = entriesDue ? Math.max(0, Math.min(selectedAt, scrolledAt) - span) : count;
+  const last = entriesDue ? Math.min(count, Math.max(selectedAt, scrolledAt) + span + 1) : count;
 
   return (
     <div
@@ -147,6 +161,8 @@ export const HorizontalWheel = memo(function HorizontalWheel({
               key={index}
               role="option"
               aria-selected={selected}
+              aria-setsize={count}
+              aria-posinset={index + 1}
               className="horizontal-wheel-entry"
               onClick={() => {
                 if (!selected) {
