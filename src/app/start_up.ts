@@ -45,6 +45,9 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   await setUpPlatform();
   // Read after the platform set-up, which puts the native adapter in on Android.
   const lifecycle = options.lifecycle ?? appLifecycle();
+  // The token store's first read waits for the browser's storage (tens of milliseconds on a
+  // cold start): it goes out first, so the steps below run while it is under way.
+  const tokensRead = (options.createTokenStorage ?? (() => TokenStorage.create()))();
   // The notification service comes with a chunk of its own, asked for now and started as it
   // arrives, so it is not part of the first page's script. A tap or token it hears before the
   // connector listens waits in it.
@@ -60,7 +63,7 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
       return notifications.initialize(() => pushMessaging().initialize());
     })
     .catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
-  const tokens = await (options.createTokenStorage ?? (() => TokenStorage.create()))();
+  const tokens = await tokensRead;
   const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch, requestTimeoutMs: options.requestTimeoutMs });
   const globalData = new GlobalDataRepository(client);
   const logger = new GraphQLConsoleLogger(options.endpoint);
@@ -86,7 +89,8 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   void AppUpdateCheck.instance;
   const storeUpdate = createStoreUpdateCheck(gateway);
   setStoreUpdateCheck(storeUpdate);
-  storeUpdate?.start().catch((error: unknown) => console.debug(`Failed checking the store version: ${String(error)}`));
+  // The stored policy holds from the first frame; the backend is asked once the first page is up.
+  storeUpdate?.start(afterFirstPage()).catch((error: unknown) => console.debug(`Failed checking the store version: ${String(error)}`));
   HomeScreenInstall.instance.start().catch((error: unknown) => console.debug(`Failed the home-screen install step: ${String(error)}`));
 
   const scope = buildAppScope({ logger, gateway, client, globalData });

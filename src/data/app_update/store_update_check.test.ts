@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakeDeviceInfo } from "@/platform/device_info/fake";
@@ -130,6 +130,29 @@ describe("StoreUpdateCheck", () => {
     await started;
     expect(seen).toEqual([true, false]);
     expect(JSON.parse(storage.values.get(STORE_UPDATE_POLICY_KEY)!).minVersion).toBe("1.2");
+  });
+
+  it("holds to the stored policy until the first check may go, then asks once; a return to the app meanwhile asks at once", async () => {
+    storage.values.set(STORE_UPDATE_POLICY_KEY, JSON.stringify(new StoreUpdatePolicy("1.5.0", "1.4.0", null, []).toJson()));
+    answer = async () => new StoreUpdatePolicy("1.5.0", "1.2", null, []);
+    let firstPage!: () => void;
+    const check = make();
+    const started = check.start(new Promise((resolve) => (firstPage = resolve)));
+    await vi.waitFor(() => expect(check.required).toBe(true));
+    expect(fetches).toBe(0);
+    firstPage();
+    await started;
+    expect([fetches, check.required]).toEqual([1, false]);
+
+    const resumed = make();
+    const resumedStart = resumed.start(new Promise((resolve) => (firstPage = resolve)));
+    await vi.waitFor(() => expect(resumed.currentVersion).toBe("1.3.0"));
+    lifecycle.background();
+    lifecycle.foreground();
+    expect(fetches).toBe(2);
+    firstPage();
+    await resumedStart;
+    expect(fetches).toBe(2);
   });
 
   it.each([

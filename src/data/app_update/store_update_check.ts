@@ -139,8 +139,11 @@ export class StoreUpdateCheck extends ChangeNotifier {
     return this.currentVersion !== null && minimum !== null && compareAppVersions(this.currentVersion, minimum) < 0;
   }
 
-  /** Reads the version and the stored policy, then checks; again on a return to the app after an hour. Once. */
-  async start(): Promise<void> {
+  /**
+   * Reads the version and the stored policy, then checks once `firstCheckAfter` has come (the
+   * stored policy holds meanwhile); again on a return to the app after an hour. Once.
+   */
+  async start(firstCheckAfter: Promise<void> = Promise.resolve()): Promise<void> {
     if (this.started) return;
     this.started = true;
     try {
@@ -161,7 +164,8 @@ export class StoreUpdateCheck extends ChangeNotifier {
       if (this.lastCheckAt !== null && clock().now().getTime() - this.lastCheckAt.getTime() < STORE_UPDATE_RECHECK_MS) return;
       void this.check();
     });
-    await this.check();
+    await firstCheckAfter;
+    if (this.lastCheckAt === null) await this.check();
   }
 
   /** Fetches the policy; a failure keeps the old one and counts for the hour too. */

@@ -1,10 +1,10 @@
 import { portSlot } from "@/platform/port_slot";
 import type { SecureStorage } from "./port";
-import { WebSecureStorage } from "./web";
+import { takeEarlyDatabaseList, WebSecureStorage } from "./web";
 
 export * from "./port";
 
-const slot = portSlot<SecureStorage>(() => new WebSecureStorage());
+const slot = portSlot<SecureStorage>(() => new WebSecureStorage(indexedDB, crypto.subtle, takeEarlyDatabaseList()));
 
 /**
  * The secure storage chosen at start-up: the Keystore-backed plugin on Android, sealed

@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
-import { WebSecureStorage } from "./web";
+import { takeEarlyDatabaseList, WebSecureStorage } from "./web";
 
 describe("WebSecureStorage", () => {
   it("round-trips values across instances sharing one database, and removes them", async () => {
@@ -41,6 +41,26 @@ describe("WebSecureStorage", () => {
     const storage = new WebSecureStorage(limited);
     expect(await storage.get("refresh_token")).toBe("r1");
     expect(await storage.get("access_token")).toBeNull();
+  });
+
+  it.each([
+    ["lists the database", () => Promise.resolve([{ name: "varnu_secure", version: 1 }]), "r1"],
+    ["lists no database", () => Promise.resolve([]), null],
+    ["could not list them", () => Promise.resolve(null), "r1"],
+    ["failed listing them", () => Promise.reject(new Error("not allowed")), "r1"],
+  ])("a first read trusts the list the page asked for early when it %s; later reads ask the browser", async (_case, early, firstRead) => {
+    const factory = new IDBFactory();
+    await new WebSecureStorage(factory).set("refresh_token", "r1");
+    const storage = new WebSecureStorage(factory, crypto.subtle, early());
+    expect(await storage.get("refresh_token")).toBe(firstRead);
+    expect(await storage.get("refresh_token")).toBe("r1");
+  });
+
+  it("hands the page's early database list over once", async () => {
+    const list = Promise.resolve([]);
+    const page = { varnuDatabaseList: list } as unknown as Window;
+    expect(takeEarlyDatabaseList(page)).toBe(list);
+    expect(takeEarlyDatabaseList(page)).toBeNull();
   });
 
   it("stores only sealed bytes under a key that cannot be exported", async () => {

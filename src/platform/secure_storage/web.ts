@@ -22,9 +22,14 @@ export class WebSecureStorage implements SecureStorage {
   private sealKey: Promise<CryptoKey> | null = null;
   private existenceCheck: Promise<boolean> | null = null;
 
+  /**
+   * `earlyList` answers the first look-up of the database list when it was asked for before
+   * this storage was made (the page asks as it starts loading: `takeEarlyDatabaseList`).
+   */
   constructor(
     private readonly factory: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
+    private earlyList: Promise<readonly IDBDatabaseInfo[] | null> | null = null,
   ) {}
 
   async get(key: string): Promise<string | null> {
@@ -66,7 +71,9 @@ export class WebSecureStorage implements SecureStorage {
 
   /** Whether the database exists; true where the browser cannot list its databases. Reads at the same time share one look-up. */
   private databaseExists(): Promise<boolean> {
-    this.existenceCheck ??= listedDatabases(this.factory)
+    const early = this.earlyList;
+    this.earlyList = null;
+    this.existenceCheck ??= (early === null ? listedDatabases(this.factory) : early.then(databaseNames, () => null))
       .then((names) => names === null || names.includes(DATABASE))
       .finally(() => (this.existenceCheck = null));
     return this.existenceCheck;
@@ -119,11 +126,25 @@ export class WebSecureStorage implements SecureStorage {
 async function listedDatabases(factory: IDBFactory): Promise<string[] | null> {
   if (typeof factory.databases !== "function") return null;
   try {
-    const list = await factory.databases();
-    return list.flatMap((info) => (info.name === undefined ? [] : [info.name]));
+    return databaseNames(await factory.databases());
   } catch {
     return null;
   }
+}
+
+function databaseNames(list: readonly IDBDatabaseInfo[] | null): string[] | null {
+  return list === null ? null : list.flatMap((info) => (info.name === undefined ? [] : [info.name]));
+}
+
+/**
+ * The database list the page asked for as it started loading (`index.html`), taken once:
+ * null when it asked for none (another page, or a browser without the list).
+ */
+export function takeEarlyDatabaseList(page: Window = window): Promise<readonly IDBDatabaseInfo[] | null> | null {
+  const holder = page as Window & { varnuDatabaseList?: Promise<readonly IDBDatabaseInfo[] | null> };
+  const list = holder.varnuDatabaseList ?? null;
+  delete holder.varnuDatabaseList;
+  return list;
 }
 
 function encode(text: string): Uint8Array<ArrayBuffer> {
