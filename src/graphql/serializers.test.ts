@@ -26,16 +26,16 @@ describe("the serializer registry", () => {
 
   // The totals as they stand with the schema's enumerations, scalars, inputs, filters and
   // orders, RefreshToken, ParentTags, the account operations, the chat operations, the task and tag
-  // operations (CreateTask, UpdateTask, QuickCreateTask, PlanUpdateTask, WeekSchedule, TasksForDay, SaveTaskReport, DeleteTaskWithScope, SuggestTags), the timed-task operations
+  // operations (CreateTask, UpdateTask, QuickCreateTask, PlanUpdateTask, WeekSchedule, TasksForDay, GetDashboardTasks, SaveTaskReport, DeleteTaskWithScope, SuggestTags), the timed-task operations
   // (StartTimedTask, PauseTimedTask, CompleteTimedTask), the goal operations (GetGoals, CreateGoal,
   // UpdateGoal, DeleteGoal), StatisticsDashboard, the device-token operations (RegisterDeviceToken,
   // UnregisterDeviceToken) and GetFriends; each later subsystem's operations raise
-  // them (to 253 members, 375 list registrations and 55 list types).
+  // them (to 261 members, 377 list registrations and 57 list types).
   it("counts the members and list builders registered so far", () => {
-    expect(generatedMembers()).toHaveLength(1 + 19 + 3 + 20 + 16 + 13 + 13 + 23 + 6 + 18 + 20 + 12 + 15 + 10 + 6 + 6 + 52);
-    expect(generatedListTypes()).toHaveLength(375);
+    expect(generatedMembers()).toHaveLength(1 + 19 + 3 + 20 + 16 + 13 + 13 + 23 + 6 + 18 + 20 + 12 + 15 + 10 + 6 + 6 + 52 + 8);
+    expect(generatedListTypes()).toHaveLength(377);
     const generatedLists = new Set(generatedListTypes().map((t) => fullTypeOf(t).name));
-    expect(generatedLists.size).toBe(55);
+    expect(generatedLists.size).toBe(57);
     expect(generatedLists).toContain("BuiltList<GUUID>");
     for (const name of generatedLists) expect(serializers.listTypeNames).toContain(name);
   });

@@ -4,13 +4,14 @@ import { FixedClock, setClock } from "@/core/runtime/clock";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
 import { FakePreferences } from "@/platform/preferences/fake";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
+import "@/features/tasks/task_requests_testing";
 import { rfc3339Local } from "@/utils/iso_date_time";
 import {
   DashboardConsistency,
   DashboardFailure,
   DashboardGoal,
   DashboardRepository,
-  DashboardTask,
   DashboardTaskItem,
   dashboardCacheKeys,
   dashboardDayKey,
@@ -22,28 +23,6 @@ afterEach(() => {
 });
 
 describe("parsing", () => {
-  it.each([
-    ["a missing durationM", {}, 0],
-    ["44.9", { durationM: 44.9 }, 44],
-    ["-3.7", { durationM: -3.7 }, -3],
-  ])("durationM of %s", (_name, json: JsonMap, minutes) => {
-    expect(DashboardTask.fromJson(json).durationM).toBe(minutes);
-  });
-
-  it.each([
-    ["durationM", { durationM: "45" }],
-    ["elapsedSeconds", { elapsedSeconds: [1] }],
-  ])("a task with a %s of another kind fails", (_name, json: JsonMap) => {
-    expect(() => DashboardTask.fromJson(json)).toThrow(TypeError);
-  });
-
-  it("fills a task's defaults and reads times with or without a zone", () => {
-    const task = DashboardTask.fromJson({ id: 7, date: "2025-03-07T10:00:00", timerStartedAt: "", completedAt: "nonsense", createdAt: "2025-03-07T06:30:00Z" });
-    expect(task).toMatchObject({ id: "7", title: "", type: "NORMAL", status: "PENDING", elapsedSeconds: 0, timerStartedAt: null, completedAt: null });
-    expect(task.date?.getHours()).toBe(10);
-    expect(task.createdAt?.toISOString()).toBe("2025-03-07T06:30:00.000Z");
-  });
-
   it.each([
     [{ countedToday: "true" }, { countedToday: false }],
     [{ countedToday: true }, { countedToday: true }],
@@ -99,11 +78,16 @@ describe("DashboardTaskItem", () => {
   });
 });
 
-/** A gateway answering each root field from a table (a function may throw or hold). */
+/** A gateway answering each root field from a table (a function may throw or hold), on the raw and the typed road. */
 function fakeGateway(answers: Record<string, (variables: JsonMap) => unknown>) {
   const sent: { query: string; variables: JsonMap }[] = [];
   const gateway = {
     completedMutations: new Subject<string>(),
+    requestOnce: requestOnceOver(async (operation, variables) => {
+      sent.push({ query: operation, variables });
+      if (operation !== "GetDashboardTasks") throw new Error(`unexpected ${operation}`);
+      return { getTasks: await answers.getTasks(variables) } as JsonMap;
+    }),
     rawRequest: vi.fn(async (query: string, variables: JsonMap = {}) => {
       sent.push({ query, variables });
       const field = Object.keys(answers).find((name) => query.includes(`${name} `) || query.includes(`${name}(`) || query.includes(`${name} {`));
@@ -115,6 +99,18 @@ function fakeGateway(answers: Record<string, (variables: JsonMap) => unknown>) {
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** A task object as the backend sends it for the `TaskFields` selection, its required fields filled in. */
+const taskJson = (fields: JsonMap): JsonMap => ({
+  createdAt: "2025-03-01T08:00:00Z",
+  updatedAt: "2025-03-01T08:00:00Z",
+  userID: "u1",
+  title: "",
+  type: "NORMAL",
+  elapsedSeconds: 0,
+  hasReminder: false,
+  status: "TODO",
+  ...fields,
+});
 const profileJson = { id: "u1", username: "sara", fullName: "سارا احمدی", isPremium: false, score: 12, varnuCoins: 3 };
 
 describe("DashboardRepository", () => {
@@ -131,7 +127,7 @@ describe("DashboardRepository", () => {
   const answers = {
     getMe: () => profileJson,
     getGoals: () => [{ id: "g1", title: "شیمی", targetDate: "2025-03-10T08:30:00Z", status: "IN_PROGRESS" }, 5],
-    getTasks: () => [{ id: "t1", title: "ریاضی", type: "TIMED", date: "2025-03-07T20:00:00", durationM: 45 }],
+    getTasks: () => [taskJson({ id: "t1", title: "ریاضی", type: "TIMED", date: "2025-03-07T20:00:00", durationM: 45 })],
     consistencyStatus: () => ({ level: 2, maxLevel: 5, studiedSeconds: 600 }),
   };
   const repositoryOver = (table: Record<string, (variables: JsonMap) => unknown>) => {
@@ -147,7 +143,7 @@ describe("DashboardRepository", () => {
     expect(Object.fromEntries(prefs.values)).toEqual({
       [dashboardCacheKeys.profile]: expect.stringContaining('"fullName":"سارا احمدی"'),
       [dashboardCacheKeys.goals]: JSON.stringify([answers.getGoals()[0]]),
-      [dashboardCacheKeys.tasks]: JSON.stringify(answers.getTasks()),
+      [dashboardCacheKeys.tasks]: expect.stringContaining('"id":"t1","createdAt":"2025-03-01T08:00:00Z"'),
       [dashboardCacheKeys.tasksDay]: "2025-3-7",
       [dashboardCacheKeys.consistency]: JSON.stringify(answers.consistencyStatus()),
       [dashboardCacheKeys.consistencyDay]: "2025-3-7",
@@ -157,7 +153,6 @@ describe("DashboardRepository", () => {
 
   it.each([
     ["getGoals", { id: "g" }, "getGoals", "دریافت اهداف ناموفق بود."],
-    ["getTasks", null, "getTasks", "دریافت تسک‌ها ناموفق بود."],
     ["consistencyStatus", null, "getConsistency", "دریافت ضریب امتیاز ناموفق بود."],
     ["consistencyStatus", [], "getConsistency", "دریافت ضریب امتیاز ناموفق بود."],
   ] as const)("an answer of %s shaped %j fails with its sentence", async (field, value, method, message) => {
@@ -169,10 +164,22 @@ describe("DashboardRepository", () => {
     const { repository } = repositoryOver(answers);
     await repository.getTasks();
     await flush();
-    const broken = repositoryOver({ ...answers, getTasks: () => [{ id: "t2", type: "TIMED", durationM: "45" }] }).repository;
-    await expect(broken.getTasks()).rejects.toThrow(TypeError);
+    const broken = repositoryOver({ ...answers, getTasks: () => [taskJson({ id: "t2", type: "TIMED", durationM: "45" })] }).repository;
+    await expect(broken.getTasks()).rejects.toThrow();
     await flush();
-    expect((await broken.readCache()).tasks?.map((task) => task.id)).toEqual(["t1"]);
+    const [cached] = (await broken.readCache()).tasks ?? [];
+    // Read back through the generated type, every field of the selection.
+    expect([cached.id, cached.title, cached.durationM, cached.date.value, cached.createdAt.value]).toEqual(["t1", "ریاضی", 45, "2025-03-07T20:00:00", "2025-03-01T08:00:00Z"]);
+  });
+
+  it("cached tasks an older version wrote with fewer fields are left for the fetch; the other parts still show", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    prefs.values.set(dashboardCacheKeys.profile, JSON.stringify(profileJson));
+    prefs.values.set(dashboardCacheKeys.tasks, JSON.stringify([{ id: "t1", title: "ریاضی", type: "TIMED", date: "2025-03-07T20:00:00", durationM: 45 }]));
+    prefs.values.set(dashboardCacheKeys.tasksDay, "2025-3-7");
+    const cache = await repositoryOver(answers).repository.readCache();
+    expect([cache.tasks, cache.profile?.displayName]).toEqual([null, "سارا احمدی"]);
+    debug.mockRestore();
   });
 
   it("restores today's tasks only on their day, and goals of any age", async () => {

@@ -2,6 +2,9 @@ import { clock } from "@/core/runtime/clock";
 import { type GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText, type JsonMap } from "@/data/graphql/json_map";
 import { ProfileRepository, ProfileUser } from "@/features/profile/profile_repository";
+import { taskAnswerData, taskRequests } from "@/features/tasks/tasks_api";
+import type { GGetDashboardTasksData_getTasks } from "@/graphql/queries/__generated__/dashboard_tasks.data.gql";
+import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
 import { preferences, type Preferences } from "@/platform/preferences";
 import { parseIsoDateTime, rfc3339Local } from "@/utils/iso_date_time";
 
@@ -34,37 +37,8 @@ function dateTime(json: JsonMap, key: string): Date | null {
   return raw === "" ? null : parseIsoDateTime(raw);
 }
 
-/** One row of today's task list as the backend sends it. */
-export class DashboardTask {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly type: string,
-    readonly status: string,
-    readonly createdAt: Date | null,
-    readonly completedAt: Date | null,
-    readonly date: Date | null,
-    readonly durationM: number,
-    readonly elapsedSeconds: number,
-    readonly timerStartedAt: Date | null,
-  ) {}
-
-  /** Reads one task object; a number field holding another kind of value throws. */
-  static fromJson(json: JsonMap): DashboardTask {
-    return new DashboardTask(
-      jsonText(json.id),
-      text(json, "title", ""),
-      text(json, "type", "NORMAL"),
-      text(json, "status", "PENDING"),
-      dateTime(json, "createdAt"),
-      dateTime(json, "completedAt"),
-      dateTime(json, "date"),
-      integer(json, "durationM", 0),
-      integer(json, "elapsedSeconds", 0),
-      dateTime(json, "timerStartedAt"),
-    );
-  }
-}
+/** One of today's tasks as the home tab's query selects it: the `TaskFields` selection. */
+export type DashboardTaskFields = GGetDashboardTasksData_getTasks;
 
 /** One goal of the home tab. */
 export class DashboardGoal {
@@ -192,7 +166,7 @@ export class DashboardTaskItem {
 export interface DashboardCache {
   readonly profile: ProfileUser | null;
   readonly goals: readonly DashboardGoal[] | null;
-  readonly tasks: readonly DashboardTask[] | null;
+  readonly tasks: readonly DashboardTaskFields[] | null;
   readonly consistency: DashboardConsistency | null;
 }
 
@@ -213,9 +187,6 @@ export function dashboardDayKey(time: Date): string {
 }
 
 const GET_DASHBOARD_GOALS = /* GraphQL */ `query GetDashboardGoals { getGoals { id title targetDate status } }`;
-const GET_DASHBOARD_TASKS = /* GraphQL */ `query GetDashboardTasks($date: Time, $limit: Int, $offset: Int) {
-  getTasks(date: $date, limit: $limit, offset: $offset) { id title type date createdAt completedAt durationM elapsedSeconds timerStartedAt status }
-}`;
 const DASHBOARD_CONSISTENCY = /* GraphQL */ `query DashboardConsistency {
   consistencyStatus { level maxLevel countedToday plannedSeconds progressSeconds studiedSeconds minStudySeconds targetPercentage remainingSeconds fraction }
 }`;
@@ -258,14 +229,19 @@ export class DashboardRepository {
     return goals;
   }
 
-  async getTasks(): Promise<DashboardTask[]> {
+  /** Today's tasks (at most 100) as the backend gave them, each of the `TaskFields` selection. */
+  async getTasks(): Promise<DashboardTaskFields[]> {
     const noted = this.generation;
-    const now = clock().now();
-    const data = await this.gateway.rawRequest(GET_DASHBOARD_TASKS, { date: rfc3339Local(now), limit: 100, offset: 0 });
-    const objects = objectsOf(data.getTasks, "دریافت تسک‌ها ناموفق بود.");
-    const tasks = objects.map((json) => DashboardTask.fromJson(json));
+    const { GGetDashboardTasksReq } = await taskRequests();
+    const request = new GGetDashboardTasksReq((b) => {
+      b.fetchPolicy = FetchPolicy.NetworkOnly;
+      b.vars.date.value = rfc3339Local(clock().now());
+      b.vars.limit = 100;
+      b.vars.offset = 0;
+    });
+    const tasks = [...taskAnswerData(await this.gateway.requestOnce(request)).getTasks];
     this.write(noted, [
-      [dashboardCacheKeys.tasks, JSON.stringify(objects)],
+      [dashboardCacheKeys.tasks, JSON.stringify(tasks.map((task) => task.toJson()))],
       [dashboardCacheKeys.tasksDay, dashboardDayKey(clock().now())],
     ]);
     return tasks;
@@ -299,12 +275,11 @@ export class DashboardRepository {
       ]);
       const profileJson = decodeObject(profile);
       const goalList = decodeList(goals);
-      const taskList = tasksDay === today ? decodeList(tasks) : null;
       const consistencyJson = consistencyDay === today ? decodeObject(consistency) : null;
       return {
         profile: profileJson && ProfileUser.fromJson(profileJson),
         goals: goalList && goalList.map((json) => DashboardGoal.fromJson(json)),
-        tasks: taskList && taskList.map((json) => DashboardTask.fromJson(json)),
+        tasks: tasksDay === today ? await cachedTasks(tasks) : null,
         consistency: consistencyJson && DashboardConsistency.fromJson(consistencyJson),
       };
     } catch (error) {
@@ -327,6 +302,23 @@ export class DashboardRepository {
       const store = this.store();
       for (const [key, value] of entries) await store.setString(key, value);
     })().catch((error: unknown) => console.debug("Dashboard cache: " + String(error)));
+  }
+}
+
+/**
+ * Today's cached tasks, read through the generated task type; null when there are none or they
+ * cannot be read (a copy an older version of the app wrote holds fewer fields), so only the
+ * tasks wait for the fetch and the other parts still show.
+ */
+async function cachedTasks(raw: string | null): Promise<DashboardTaskFields[] | null> {
+  try {
+    const list = decodeList(raw);
+    if (list === null) return null;
+    const { GGetDashboardTasksData_getTasks } = await taskRequests();
+    return list.map((json) => GGetDashboardTasksData_getTasks.fromJson(json));
+  } catch (error) {
+    console.debug("Dashboard cached tasks unreadable: " + String(error));
+    return null;
   }
 }
 

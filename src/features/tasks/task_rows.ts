@@ -13,6 +13,13 @@ export type TaskChange = Partial<Omit<TaskMap, "id">>;
  * newest value of each id, so a change made anywhere (a done mark, a report, the study
  * timer's status) shows in every list at once. Values are never edited: a change replaces
  * the value. Every change ends in one notification.
+ *
+ * Of two answers about one task the newer wins, and a value is as new as the moment it
+ * became known here: a fetched row as the moment its request was sent (`sendStamp()`, taken
+ * before sending and given with the answer), a change made here as the moment it was made.
+ * So an answer to an earlier request that arrives last leaves a later answer or change in
+ * place. A row whose change is on its way keeps the changed fields over any answer until the
+ * change settles (a failure then puts back the fields of the newest answer).
  */
 export class TaskRows extends ChangeNotifier {
   private static readonly single = singleInstance(() => new TaskRows());
@@ -34,6 +41,11 @@ export class TaskRows extends ChangeNotifier {
   /** Each list as last read, with the revision it was read at: a read of an unchanged list gives the same array. */
   private readonly read = new Map<string, { revision: number; rows: readonly TaskMap[] }>();
   private readonly pending = new Set<string>();
+  /** The fields of each change in flight, over the value it was made on (or the newest answer since). */
+  private readonly inFlightChanges = new Map<string, { change: TaskChange; base: TaskMap }>();
+  /** How new each held value is (see the class comment). */
+  private readonly stamps = new Map<string, number>();
+  private lastStamp = 0;
   private _revision = 0;
 
   private constructor() {
@@ -48,6 +60,11 @@ export class TaskRows extends ChangeNotifier {
   /** Ids of tasks whose change is on its way to the backend; a second change of one waits for it. */
   get inFlight(): ReadonlySet<string> {
     return this.pending;
+  }
+
+  /** The stamp of a request about to be sent; its answer's rows come back in with it. */
+  sendStamp(): number {
+    return this.nextStamp();
   }
 
   /** The held value of a task, or null. */
@@ -79,11 +96,13 @@ export class TaskRows extends ChangeNotifier {
   }
 
   /**
-   * Keeps fetched rows as a list: each row is the newest value of its task (a fresh answer wins
-   * over what was held). `covers`: the days whose every task the list holds (a day's answer, a week's).
+   * Keeps fetched rows as a list, read through the newest value of each task: a row replaces
+   * the held value unless that is newer than `sentAt`, the stamp its request was sent with
+   * (none: as new as now). `covers`: the days whose every task the list holds (a day's answer, a week's).
    */
-  putList(key: string, rows: readonly TaskMap[], covers?: { from: JalaliDay; days: number }): readonly TaskMap[] {
-    this.lists.set(key, rows.map((row) => this.keep(row)));
+  putList(key: string, rows: readonly TaskMap[], covers?: { from: JalaliDay; days: number }, sentAt?: number): readonly TaskMap[] {
+    const stamp = sentAt ?? this.nextStamp();
+    this.lists.set(key, rows.map((row) => this.keep(row, stamp)));
     if (covers === undefined) this.coverage.delete(key);
     else this.coverage.set(key, { from: covers.from.julianDayNumber, to: covers.from.julianDayNumber + covers.days });
     this.changed();
@@ -93,7 +112,8 @@ export class TaskRows extends ChangeNotifier {
   /** Adds rows at the end of a list (made empty first when none is held). */
   append(key: string, rows: readonly TaskMap[]): void {
     if (rows.length === 0) return;
-    this.lists.set(key, [...(this.lists.get(key) ?? []), ...rows.map((row) => this.keep(row))]);
+    const stamp = this.nextStamp();
+    this.lists.set(key, [...(this.lists.get(key) ?? []), ...rows.map((row) => this.keep(row, stamp))]);
     this.changed();
   }
 
@@ -110,9 +130,10 @@ export class TaskRows extends ChangeNotifier {
     return [...this.values.values()].filter((row) => row.date !== null && row.date.julianDayNumber >= start && row.date.julianDayNumber < start + days);
   }
 
-  /** Keeps fetched rows outside any list (a task opened on its own); gives their held values. */
-  take(rows: readonly TaskMap[]): TaskMap[] {
-    const kept = rows.map((row) => this.keep(row));
+  /** Keeps fetched rows outside any list (a task opened on its own), by the rule of `putList`; gives their held values. */
+  take(rows: readonly TaskMap[], sentAt?: number): TaskMap[] {
+    const stamp = sentAt ?? this.nextStamp();
+    const kept = rows.map((row) => this.keep(row, stamp));
     this.changed();
     return kept;
   }
@@ -127,7 +148,11 @@ export class TaskRows extends ChangeNotifier {
     }
     const listed = new Set<string>();
     for (const rows of this.lists.values()) for (const row of rows) if (typeof row.id === "string") listed.add(row.id);
-    for (const id of [...this.values.keys()]) if (!listed.has(id) && !this.pending.has(id)) this.values.delete(id);
+    for (const id of [...this.values.keys()]) {
+      if (listed.has(id) || this.pending.has(id)) continue;
+      this.values.delete(id);
+      this.stamps.delete(id);
+    }
     this.changed();
   }
 
@@ -137,6 +162,7 @@ export class TaskRows extends ChangeNotifier {
     if (held === null) return null;
     const next = freezeTask({ ...held, ...change });
     this.values.set(held.id as string, next);
+    this.stamps.set(held.id as string, this.nextStamp());
     this.changed();
     return next;
   }
@@ -147,6 +173,7 @@ export class TaskRows extends ChangeNotifier {
     for (const row of rows) {
       if (typeof row.id !== "string" || !this.values.has(row.id)) continue;
       this.values.set(row.id, freezeTask(row));
+      this.stamps.set(row.id, this.nextStamp());
       any = true;
     }
     if (any) this.changed();
@@ -154,23 +181,33 @@ export class TaskRows extends ChangeNotifier {
 
   /**
    * The one road of a change the student makes: shown at once, then `send` tells the backend.
-   * A refusal or failure puts back the fields changed (the rest may have come fresh meanwhile)
-   * and rethrows. False, with nothing done, while a change of one of the tasks is in flight.
+   * Answers that come meanwhile keep the changed fields shown. A refusal or failure puts back
+   * the changed fields as the newest answer (or the value before) had them, and rethrows.
+   * False, with nothing done, while a change of one of the tasks is in flight.
    */
   async optimistic(ids: readonly string[], change: TaskChange, send: () => Promise<void>): Promise<boolean> {
     if (ids.some((id) => this.pending.has(id))) return false;
-    const before = ids.map((id) => this.get(id)).filter((row): row is TaskMap => row !== null);
-    for (const id of ids) this.pending.add(id);
+    for (const id of ids) {
+      this.pending.add(id);
+      const held = this.get(id);
+      if (held !== null) this.inFlightChanges.set(id, { change, base: held });
+    }
     for (const id of ids) this.change(id, change);
     try {
       await send();
       return true;
     } catch (error) {
       const keys = Object.keys(change) as (keyof TaskChange)[];
-      for (const row of before) this.change(row.id, Object.fromEntries(keys.map((key) => [key, row[key]])) as TaskChange);
+      for (const id of ids) {
+        const base = this.inFlightChanges.get(id)?.base;
+        if (base !== undefined) this.change(id, Object.fromEntries(keys.map((key) => [key, base[key]])) as TaskChange);
+      }
       throw error;
     } finally {
-      for (const id of ids) this.pending.delete(id);
+      for (const id of ids) {
+        this.pending.delete(id);
+        this.inFlightChanges.delete(id);
+      }
       this.changed();
     }
   }
@@ -196,13 +233,33 @@ export class TaskRows extends ChangeNotifier {
     this.coverage.clear();
     this.read.clear();
     this.pending.clear();
+    this.inFlightChanges.clear();
+    this.stamps.clear();
     this.changed();
   }
 
-  private keep(row: TaskMap): TaskMap {
+  /** Holds a fetched row unless the held value of its task is newer; gives what is held. */
+  private keep(row: TaskMap, stamp: number): TaskMap {
     const value = freezeTask(row);
-    if (typeof value.id === "string") this.values.set(value.id, value);
-    return value;
+    const id = value.id;
+    if (typeof id !== "string") return value;
+    const held = this.values.get(id);
+    if (held !== undefined && (this.stamps.get(id) ?? 0) > stamp) return held;
+    this.stamps.set(id, stamp);
+    const flying = this.inFlightChanges.get(id);
+    if (flying === undefined) {
+      this.values.set(id, value);
+      return value;
+    }
+    flying.base = value;
+    const shown = freezeTask({ ...value, ...flying.change });
+    this.values.set(id, shown);
+    return shown;
+  }
+
+  private nextStamp(): number {
+    this.lastStamp += 1;
+    return this.lastStamp;
   }
 
   private changed(): void {

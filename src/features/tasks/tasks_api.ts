@@ -115,16 +115,18 @@ const SCHEDULE_PAGE = 500;
 const DAY_LIMIT = 100;
 
 async function loadTaskRequests() {
-  const [week, day, create, update, report, deletion, schema] = await Promise.all([
+  const [week, day, dashboard, dashboardData, create, update, report, deletion, schema] = await Promise.all([
     import("@/graphql/queries/__generated__/week_schedule.req.gql"),
     import("@/graphql/queries/__generated__/tasks_for_day.req.gql"),
+    import("@/graphql/queries/__generated__/dashboard_tasks.req.gql"),
+    import("@/graphql/queries/__generated__/dashboard_tasks.data.gql"),
     import("@/graphql/mutations/__generated__/quick_create_task.req.gql"),
     import("@/graphql/mutations/__generated__/plan_update_task.req.gql"),
     import("@/graphql/mutations/__generated__/save_task_report.req.gql"),
     import("@/graphql/mutations/__generated__/delete_task_with_scope.req.gql"),
     import("@/graphql/__generated__/schema.schema.gql"),
   ]);
-  return { ...week, ...day, ...create, ...update, ...report, ...deletion, GTaskStatus: schema.GTaskStatus, GTaskType: schema.GTaskType, GRecurringTaskDeleteScope: schema.GRecurringTaskDeleteScope };
+  return { ...week, ...day, GGetDashboardTasksReq: dashboard.GGetDashboardTasksReq, GGetDashboardTasksData_getTasks: dashboardData.GGetDashboardTasksData_getTasks, ...create, ...update, ...report, ...deletion, GTaskStatus: schema.GTaskStatus, GTaskType: schema.GTaskType, GRecurringTaskDeleteScope: schema.GRecurringTaskDeleteScope };
 }
 
 type TaskRequests = Awaited<ReturnType<typeof loadTaskRequests>>;
@@ -132,8 +134,9 @@ let loaded: TaskRequests | null = null;
 let loading: Promise<TaskRequests> | null = null;
 
 /**
- * The generated task requests (and the GraphQL parser behind them), loaded with the first
- * call so the report prompt and the home tab, which reach them, stay light on the first page;
+ * The generated task requests (and the GraphQL parser behind them; the home tab's today list
+ * and its cached rows too), loaded with the first call so the report prompt and the home tab,
+ * which reach them, stay light on the first page;
  * once loaded they are at hand without waiting, so a request goes out in the same turn.
  */
 export function taskRequests(): Promise<TaskRequests> {

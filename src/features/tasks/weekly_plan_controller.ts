@@ -135,9 +135,10 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     }
     const start = this.weekStart;
     try {
+      const sentAt = this.taskRows.sendStamp();
       const rows = await this.api.fetchSchedule(start, jalaliDayFromJdn(start.julianDayNumber + 7));
       if (generation !== this._generation) return;
-      this.quietly(() => this.taskRows.putList(this.key, rows, { from: start, days: 7 }));
+      this.quietly(() => this.taskRows.putList(this.key, rows, { from: start, days: 7 }, sentAt));
       this._loaded = true;
       this._failed = false;
     } catch (error) {

@@ -66,6 +66,9 @@ import { GVerifyOTPForRegistrationVars } from "../mutations/__generated__/verify
 import { GVerifyOTPAndLoginData, GVerifyOTPAndLoginData_verifyOTPAndLogin, GVerifyOTPAndLoginData_verifyOTPAndLogin_user } from "../mutations/__generated__/verify_otp_login.data.gql";
 import { GVerifyOTPAndLoginReq } from "../mutations/__generated__/verify_otp_login.req.gql";
 import { GVerifyOTPAndLoginVars } from "../mutations/__generated__/verify_otp_login.var.gql";
+import { GGetDashboardTasksData, GGetDashboardTasksData_getTasks, GGetDashboardTasksData_getTasks_completionReport, GGetDashboardTasksData_getTasks_goal, GGetDashboardTasksData_getTasks_tags, GGetDashboardTasksData_getTasks_tags_parent } from "../queries/__generated__/dashboard_tasks.data.gql";
+import { GGetDashboardTasksReq } from "../queries/__generated__/dashboard_tasks.req.gql";
+import { GGetDashboardTasksVars } from "../queries/__generated__/dashboard_tasks.var.gql";
 import { GGetChatMessagesData, GGetChatMessagesData_getChatMessages, GGetChatMessagesData_getChatMessages_replyTo, GGetChatMessagesData_getChatMessages_sender } from "../queries/__generated__/get_chat_messages.data.gql";
 import { GGetChatMessagesReq } from "../queries/__generated__/get_chat_messages.req.gql";
 import { GGetChatMessagesVars } from "../queries/__generated__/get_chat_messages.var.gql";
@@ -175,6 +178,14 @@ export const generatedMembers = (): Serializer[] => [
   GGetChatMessagesData_getChatMessages_sender.serializer,
   GGetChatMessagesReq.serializer,
   GGetChatMessagesVars.serializer,
+  GGetDashboardTasksData.serializer,
+  GGetDashboardTasksData_getTasks.serializer,
+  GGetDashboardTasksData_getTasks_completionReport.serializer,
+  GGetDashboardTasksData_getTasks_goal.serializer,
+  GGetDashboardTasksData_getTasks_tags.serializer,
+  GGetDashboardTasksData_getTasks_tags_parent.serializer,
+  GGetDashboardTasksReq.serializer,
+  GGetDashboardTasksVars.serializer,
   GGetFriendsData.serializer,
   GGetFriendsData_getFriends.serializer,
   GGetFriendsData_getFriends_receiver.serializer,
@@ -524,6 +535,8 @@ export const generatedListTypes = (): TypeSpec[] => [
   [GUserWhereInput],
   [GUserWhereInput],
   [GGetChatMessagesData_getChatMessages],
+  [GGetDashboardTasksData_getTasks],
+  [GGetDashboardTasksData_getTasks_tags],
   [GGetFriendsData_getFriends],
   [GGetGoalsData_getGoals],
   [GGoalWhereInput],

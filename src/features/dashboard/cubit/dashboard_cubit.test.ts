@@ -5,10 +5,16 @@ import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { DashboardRepository, DashboardTask, dashboardCacheKeys } from "../dashboard_repository";
-import { DashboardCubit, DashboardSection, todayTasks } from "./dashboard_cubit";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
+import { taskFieldsOf } from "@/features/tasks/task_fields_testing";
+import "@/features/tasks/task_requests_testing";
+import { TaskRows } from "@/features/tasks/task_rows";
+import { dashboardCacheKeys, DashboardRepository, type DashboardTaskFields } from "../dashboard_repository";
+import { DashboardCubit, DashboardSection, homeTaskRows, todayTasks } from "./dashboard_cubit";
 
 const today = new Date(2025, 2, 7, 12, 0, 0);
+
+const REQUIRED_TASK_FIELDS = { createdAt: "2025-03-01T08:00:00Z", updatedAt: "2025-03-01T08:00:00Z", userID: "u1", elapsedSeconds: 0, hasReminder: false, status: "TODO" };
 
 /** A backend of four answers; each root field can be made to fail, and every request is recorded by operation. */
 function backend() {
@@ -22,11 +28,16 @@ function backend() {
       { id: "g2", title: "   ", targetDate: null },
       { id: "g3", title: "زبان", status: "ARCHIVED" },
     ],
-    getTasks: () => [{ id: "t1", title: "ریاضی", type: "TIMED", date: "2025-03-07T15:00:00", durationM: 45 }],
+    getTasks: () => [{ id: "t1", title: "ریاضی", type: "TIMED", date: "2025-03-07T15:00:00", durationM: 45, ...REQUIRED_TASK_FIELDS }],
     consistencyStatus: () => ({ level: 2, studiedSeconds: 60 }),
   };
   const gateway = {
     completedMutations: mutations,
+    requestOnce: requestOnceOver(async (operation) => {
+      sent.push(operation);
+      if (failing.has("getTasks")) throw new Error("getTasks down");
+      return { getTasks: answers.getTasks() } as JsonMap;
+    }),
     rawRequest: vi.fn(async (query: string) => {
       const operation = /query (\w+)/.exec(query)?.[1] ?? "?";
       sent.push(operation);
@@ -58,7 +69,7 @@ describe("DashboardCubit", () => {
   });
 
   const cubitOver = (server = backend()) => ({
-    cubit: new DashboardCubit(new DashboardRepository(server.gateway, () => prefs), new PinnedGoalStore(() => prefs)),
+    cubit: new DashboardCubit(new DashboardRepository(server.gateway, () => prefs), new PinnedGoalStore(() => prefs), TaskRows.replaceInstance()),
     ...server,
   });
 
@@ -116,7 +127,7 @@ describe("DashboardCubit", () => {
     expect(sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await flush();
-    expect(sent).toEqual(["GetDashboardTasks", "DashboardConsistency", "GetDashboardGoals"]);
+    expect([...sent].sort()).toEqual(["DashboardConsistency", "GetDashboardGoals", "GetDashboardTasks"]);
     mutations.next("UpdateSeriesReminder");
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent).toHaveLength(3);
@@ -159,19 +170,19 @@ describe("DashboardCubit", () => {
 });
 
 describe("today's tasks", () => {
-  const task = (fields: JsonMap) => DashboardTask.fromJson({ type: "TIMED", durationM: 45, date: "2025-03-07T10:00:00", ...fields });
+  const fields = (json: JsonMap): DashboardTaskFields => taskFieldsOf({ type: "TIMED", durationM: 45, date: "2025-03-07T10:00:00", ...json }) as DashboardTaskFields;
+  const task = (json: JsonMap) => homeTaskRows([fields(json)])[0];
   const now = new Date(2025, 2, 7, 12, 0, 0);
 
   it("keeps today's timed tasks that are not canceled, by time then creation", () => {
-    const rows = [
-      task({ id: "late", date: "2025-03-07T18:00:00" }),
-      task({ id: "b", createdAt: "2025-03-01T10:00:00Z" }),
-      task({ id: "a" }),
-      task({ id: "normal", type: "NORMAL" }),
-      task({ id: "yesterday", date: "2025-03-06T10:00:00" }),
-      task({ id: "canceled", status: "CANCELED" }),
-      task({ id: "undated", date: null }),
-    ];
+    const rows = homeTaskRows([
+      fields({ id: "late", date: "2025-03-07T18:00:00" }),
+      fields({ id: "b", createdAt: "2025-03-01T10:00:00Z" }),
+      fields({ id: "a", createdAt: "2025-03-01T09:00:00Z" }),
+      fields({ id: "normal", type: "NORMAL" }),
+      fields({ id: "yesterday", date: "2025-03-06T10:00:00" }),
+      fields({ id: "canceled", status: "CANCELED" }),
+    ]);
     expect(todayTasks(rows, now).map((item) => item.id)).toEqual(["a", "b", "late"]);
   });
 
@@ -180,8 +191,8 @@ describe("today's tasks", () => {
     ["a running one started 5 minutes ago after 600 s", { elapsedSeconds: 600, timerStartedAt: new Date(now.getTime() - 300_000).toISOString() }, { doneDuration: 15, elapsedSeconds: 600, running: true }],
     ["one without a plan", { durationM: 0, elapsedSeconds: 50 }, { percentage: 0, maxDuration: 0, durationText: "--", elapsedSeconds: 0 }],
     ["one with more recorded than planned", { elapsedSeconds: 9000 }, { percentage: 100, elapsedSeconds: 2700 }],
-  ])("%s", (_name, fields: JsonMap, expected) => {
-    const [item] = todayTasks([task({ id: "x", ...fields })], now);
+  ])("%s", (_name, json: JsonMap, expected) => {
+    const [item] = todayTasks([task({ id: "x", ...json })], now);
     expect(item).toMatchObject(expected);
   });
 

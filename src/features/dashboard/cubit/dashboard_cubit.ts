@@ -4,7 +4,10 @@ import { Cubit } from "@/core/runtime/cubit";
 import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
-import { DashboardRepository, DashboardTaskItem, type DashboardGoal, type DashboardTask } from "../dashboard_repository";
+import { plannedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
+import { TaskRows } from "@/features/tasks/task_rows";
+import { parseIsoDateTime } from "@/utils/iso_date_time";
+import { DashboardRepository, DashboardTaskItem, type DashboardGoal, type DashboardTaskFields } from "../dashboard_repository";
 import { orderHomeGoals } from "../home_layout";
 import { DashboardSection, DashboardState } from "./dashboard_state";
 
@@ -23,17 +26,19 @@ function homeGoals(goals: readonly DashboardGoal[], pinnedGoalId: string | null)
   );
 }
 
-function toItem(task: DashboardTask, now: Date): DashboardTaskItem {
-  const done = task.status === "COMPLETED" || task.completedAt !== null;
-  const maxDuration = task.durationM < 1 ? 0 : task.durationM;
+function toItem(task: TaskMap, now: Date): DashboardTaskItem {
+  const done = task.status === "done";
+  const planned = Math.floor((task.durationSeconds ?? 0) / 60);
+  const maxDuration = planned < 1 ? 0 : planned;
   const full = maxDuration * 60;
-  const elapsed = clamp(task.elapsedSeconds, 0, full);
-  const running = !done && task.timerStartedAt !== null;
-  const progress = running ? clamp(elapsed + Math.floor((now.getTime() - task.timerStartedAt!.getTime()) / 1000), 0, full) : elapsed;
+  const elapsed = clamp(task.elapsedSeconds ?? 0, 0, full);
+  const startedAt = task.timerStartedAt ?? null;
+  const running = !done && startedAt !== null;
+  const progress = running ? clamp(elapsed + Math.floor((now.getTime() - startedAt.getTime()) / 1000), 0, full) : elapsed;
   const shown = done ? full : progress;
   return new DashboardTaskItem(
-    task.id,
-    task.title,
+    task.id ?? "",
+    task.title ?? "",
     full === 0 ? 0 : (shown / full) * 100,
     Math.floor(shown / 60),
     maxDuration,
@@ -41,16 +46,28 @@ function toItem(task: DashboardTask, now: Date): DashboardTaskItem {
     elapsed,
     done,
     running,
-    running ? task.timerStartedAt : null,
+    running ? startedAt : null,
   );
 }
 
-/** Today's timed tasks that are not canceled, by time (then by creation), as items. */
-export function todayTasks(tasks: readonly DashboardTask[], now: Date = clock().now()): DashboardTaskItem[] {
-  const sameDay = (time: Date) => time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+/** The key of the home tab's list among the task rows. */
+export const HOME_TASK_ROWS = "home";
+
+/** The rows of today's answer, in the order the home tab shows them: by time, then by creation; canceled tasks left out. */
+export function homeTaskRows(tasks: readonly DashboardTaskFields[]): TaskMap[] {
+  const at = (time: { value: string } | undefined) => (time === undefined ? 0 : (parseIsoDateTime(time.value)?.getTime() ?? 0));
   return tasks
-    .filter((task) => task.date !== null && sameDay(task.date) && task.type === "TIMED" && task.status !== "CANCELED")
-    .sort((a, b) => a.date!.getTime() - b.date!.getTime() || (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0))
+    .filter((task) => task.status.name !== "CANCELED")
+    .sort((a, b) => at(a.date) - at(b.date) || at(a.createdAt) - at(b.createdAt))
+    .map((task) => plannedTaskFromApi(task));
+}
+
+/** Today's timed tasks among the rows, by time (rows of one time keep their order), as items. */
+export function todayTasks(rows: readonly TaskMap[], now: Date = clock().now()): DashboardTaskItem[] {
+  const sameDay = (time: Date) => time.getFullYear() === now.getFullYear() && time.getMonth() === now.getMonth() && time.getDate() === now.getDate();
+  return rows
+    .filter((task) => task.dateTime !== null && sameDay(task.dateTime) && task.type === "TIMED")
+    .sort((a, b) => a.dateTime!.getTime() - b.dateTime!.getTime())
     .map((task) => toItem(task, now));
 }
 
@@ -58,7 +75,9 @@ export function todayTasks(tasks: readonly DashboardTask[], now: Date = clock().
  * The home tab's state: four sections loaded on their own through the repository. The first
  * load shows what the device cache holds; a completed mutation refreshes only the sections it
  * touched; a failed refresh keeps a section's old data; `reset` forgets everything at sign-out
- * and drops whatever was on its way.
+ * and drops whatever was on its way. Today's tasks are a list of the task rows (`TaskRows`),
+ * shared with the tasks tab and the week board: the items are made from the newest value of
+ * each row, again whenever one of them changes anywhere.
  */
 export class DashboardCubit extends Cubit<DashboardState> {
   private readonly changes: Subscription;
@@ -67,13 +86,18 @@ export class DashboardCubit extends Cubit<DashboardState> {
   private cacheRestored = false;
   private inFlight: Promise<void> | null = null;
   private generation = 0;
+  /** The home list as the items were last made from it; another array means a row changed. */
+  private drawnRows: readonly TaskMap[] | null = null;
+  private puttingRows = false;
 
   constructor(
     readonly repository: DashboardRepository,
     private readonly pinned: PinnedGoalStore = new PinnedGoalStore(),
+    private readonly taskRows: TaskRows = TaskRows.instance,
   ) {
     super(DashboardState.initial);
     this.changes = repository.gateway.completedMutations.subscribe((name) => this.onServerChange(name));
+    taskRows.addListener(this.rowsChanged);
   }
 
   /** The scope's holder, over its gateway, made on the first lookup (from the screens' chunks). */
@@ -121,6 +145,8 @@ export class DashboardCubit extends Cubit<DashboardState> {
     this.cacheRestored = false;
     this.stopDebounce();
     this.waiting.clear();
+    this.drawnRows = null;
+    this.taskRows.forget((key) => key === HOME_TASK_ROWS);
     if (!this.isClosed) this.emit(DashboardState.initial);
     try {
       await this.repository.clearCache();
@@ -132,7 +158,28 @@ export class DashboardCubit extends Cubit<DashboardState> {
   override close(): void {
     this.stopDebounce();
     this.changes.unsubscribe();
+    this.taskRows.removeListener(this.rowsChanged);
     super.close();
+  }
+
+  /** A row of the home list changed (a done mark on the tasks tab, the study timer, a report): the items follow. */
+  private readonly rowsChanged = (): void => {
+    if (this.puttingRows || this.isClosed || this.state.tasks === null) return;
+    const rows = this.taskRows.list(HOME_TASK_ROWS);
+    if (rows === this.drawnRows) return;
+    this.drawnRows = rows;
+    this.emit(this.state.copyWith({ tasks: todayTasks(rows) }));
+  };
+
+  /** Keeps today's rows as the home list (by the rows' rule of the newer answer) and gives the items of it. */
+  private putRows(rows: readonly TaskMap[], sentAt: number): DashboardTaskItem[] {
+    this.puttingRows = true;
+    try {
+      this.drawnRows = this.taskRows.putList(HOME_TASK_ROWS, rows, undefined, sentAt);
+    } finally {
+      this.puttingRows = false;
+    }
+    return todayTasks(this.drawnRows);
   }
 
   private stale(generation: number): boolean {
@@ -155,7 +202,8 @@ export class DashboardCubit extends Cubit<DashboardState> {
       new DashboardState({
         profile: current.profile ?? cache.profile,
         goals: current.goals ?? (cache.goals && homeGoals(cache.goals, pinnedId)),
-        tasks: current.tasks ?? (cache.tasks && todayTasks(cache.tasks)),
+        // Older than any answer or change: a cached row never covers a value held already.
+        tasks: current.tasks ?? (cache.tasks && this.putRows(homeTaskRows(cache.tasks), 0)),
         consistency: current.consistency ?? cache.consistency,
         pinnedGoalId: current.pinnedGoalId ?? pinnedId,
         failed: current.failed,
@@ -192,8 +240,9 @@ export class DashboardCubit extends Cubit<DashboardState> {
         return (state) => state.copyWith({ goals: homeGoals(goals, pinnedId), pinnedGoalId: pinnedId, clearPinnedGoal: pinnedId === null });
       }
       case DashboardSection.tasks: {
+        const sentAt = this.taskRows.sendStamp();
         const tasks = await this.repository.getTasks();
-        return (state) => state.copyWith({ tasks: todayTasks(tasks), tasksFetchedAt: clock().now() });
+        return (state) => state.copyWith({ tasks: this.putRows(homeTaskRows(tasks), sentAt), tasksFetchedAt: clock().now() });
       }
       case DashboardSection.consistency: {
         const consistency = await this.repository.getConsistency();

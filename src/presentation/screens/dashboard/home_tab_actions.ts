@@ -64,9 +64,10 @@ async function todayRow(api: GraphQLTasksApi, id: string): Promise<TaskMap | nul
   // From today's midnight: the day's earlier tasks are in it too.
   const today = jalaliDayOfDate(clock().now());
   try {
+    const sentAt = TaskRows.instance.sendStamp();
     const rows = await api.fetchSchedule(today, addJalaliDays(today, 1));
     const row = rows.find((candidate) => candidate.id === id);
-    return row === undefined ? null : TaskRows.instance.take([row])[0];
+    return row === undefined ? null : TaskRows.instance.take([row], sentAt)[0];
   } catch (error) {
     console.debug(`Dashboard task details failed: ${String(error)}`);
     return null;

@@ -16,13 +16,18 @@ import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import { TaskReport } from "@/features/tasks/task_mapping";
+import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { adoptServerTimer } from "../dashboard/home_tab_actions";
 import { followTimerCompletions } from "./task_report_prompt";
+import { createTasksTabActions } from "./tasks_tab_actions";
+import type { NavigatorState } from "@/core/runtime/navigator";
+import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
+import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 
 // A Wednesday (1404-08-28) at 09:30 local time.
 const NOW = new Date(2025, 10, 19, 9, 30);
@@ -432,6 +437,45 @@ describe("one task on the home tab and the tasks tab", () => {
     timer = TaskTimerService.replaceInstance(acceptingTimerServer);
   });
   afterEach(() => timer.clear());
+
+  it("both tabs draw one row: a change on either shows on the other, and an answer to an earlier request arriving last overwrites neither", async () => {
+    const gateway = new HeldGateway();
+    const tasksTab = new TasksScreenState({ ...tabRepositories(gateway.asGateway()), timer, pieces: { ...weekPlanPieces(), createController: null }, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null } });
+    const home = new DashboardCubit(new DashboardRepository(gateway.asGateway(), () => new FakePreferences()), new PinnedGoalStore(() => new FakePreferences()));
+    const day = today();
+    const task = (id: string, time: string, fields: Record<string, unknown> = {}) => serverTask(day, time, { id, title: `تسک ${id}`, durationM: 30, ...fields });
+    const homeItem = (id: string) => home.state.tasks?.find((item) => item.id === id);
+    const tabRow = (id: string) => tasksTab.timedTasks.find((row) => row.id === id);
+
+    tasksTab.start();
+    const tabLoad = gateway.of("TasksForDay").at(-1)!;
+    void home.load();
+    await vi.waitFor(() => expect(gateway.of("GetDashboardTasks")).toHaveLength(1));
+    // The home tab's request went out after the tasks tab's, so its answer is the newer one,
+    // though the tasks tab's arrives last and still says "a" waits.
+    gateway.of("GetDashboardTasks")[0].resolve({ getTasks: [task("a", "08:00", { status: "COMPLETED", elapsedSeconds: 1800 }), task("b", "09:00"), task("c", "10:00")] });
+    await vi.waitFor(() => expect(homeItem("a")?.done).toBe(true));
+    tabLoad.resolve(answer([task("a", "08:00"), task("b", "09:00"), task("c", "10:00")]));
+    await flush();
+    expect(tasksTab.timedTasks.map((row) => [row.id, row.status])).toEqual([["a", "done"], ["b", "pending"], ["c", "pending"]]);
+    expect(homeItem("a")?.done).toBe(true);
+
+    // The home tab's column starts the study timer of "b": the tasks tab's row of it runs.
+    timer.load("b", homeItem("b")!.toMap() as TaskMap, 1800, 0);
+    expect(await timer.start()).toBe(true);
+    expect(tabRow("b")?.status).toBe("running");
+    expect(timer.taskData).toBe(tabRow("b"));
+
+    // "c" marked done on the tasks tab: the home tab's column of it is done at once.
+    const marked = createTasksTabActions(tasksTab, () => ({}) as NavigatorState).setTaskDone(tabRow("c")!, true);
+    expect(homeItem("c")).toMatchObject({ done: true, percentage: 100 });
+    await vi.waitFor(() => expect(gateway.of("PlanUpdateTask")).toHaveLength(1));
+    gateway.of("PlanUpdateTask")[0].resolve({ updateTask: task("c", "10:00", { status: "COMPLETED" }) });
+    expect(await marked).toBe(true);
+    expect([tabRow("c")?.status, homeItem("c")?.done]).toEqual(["done", true]);
+    home.close();
+    tasksTab.dispose();
+  });
 
   it("a report saved from the prompt after a run the home tab adopted shows on the tasks tab's row of that task", async () => {
     const gateway = new HeldGateway();

@@ -299,12 +299,13 @@ export class TasksScreenState extends ChangeNotifier {
     // An answer counts only while it is the newest load's and its day is still the one shown.
     const current = () => this.mounted && sequence === this.loadSequence && isSameDay(this._selectedDate, day);
     try {
+      const sentAt = this.taskRows.sendStamp();
       const entries = await this.tasksApi.fetchTasksForDay(day);
       if (!current()) return;
       const lists = dayListsOf(entries, day);
       // The two lists together hold the whole day; the timed one says so.
-      this.taskRows.putList(this.listKey(day, "checklist"), lists.checklist);
-      this.taskRows.putList(this.listKey(day, "timed"), lists.timed, { from: day, days: 1 });
+      this.taskRows.putList(this.listKey(day, "checklist"), lists.checklist, undefined, sentAt);
+      this.taskRows.putList(this.listKey(day, "timed"), lists.timed, { from: day, days: 1 }, sentAt);
       this.cachedDays.add(dayKey(day));
       this.rebuild(() => {
         this._listsDay = day;

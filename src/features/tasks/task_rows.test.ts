@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { taskOf } from "./task_fields_testing";
+import type { TaskMap } from "./task_mapping";
+import { TaskRows } from "./task_rows";
+
+const row = (fields: Record<string, unknown> = {}): TaskMap => taskOf({ id: "a", title: "مرور", ...fields });
+
+describe("which of two answers about one task is newer", () => {
+  it.each([
+    ["the answer to the later-sent request arrives first, the earlier one last: the later stays", "later first", "مرور فصل ۲"],
+    ["the answers arrive in the order they were sent: the later wins", "in order", "مرور فصل ۲"],
+  ])("%s", (_case, order, title) => {
+    const rows = TaskRows.replaceInstance();
+    const earlier = rows.sendStamp();
+    const later = rows.sendStamp();
+    const answers = {
+      earlier: () => rows.putList("tab", [row({ title: "مرور فصل ۱" })], undefined, earlier),
+      later: () => rows.putList("week", [row({ title: "مرور فصل ۲" })], undefined, later),
+    };
+    if (order === "later first") {
+      answers.later();
+      answers.earlier();
+    } else {
+      answers.earlier();
+      answers.later();
+    }
+    expect([rows.get("a")?.title, rows.list("tab")[0].title, rows.list("week")[0].title]).toEqual([title, title, title]);
+  });
+
+  it("a change made here after a request was sent stays over that request's answer; the next request's answer wins", () => {
+    const rows = TaskRows.replaceInstance();
+    rows.putList("tab", [row()]);
+    const before = rows.sendStamp();
+    rows.change("a", { status: "done" });
+    rows.putList("home", [row({ status: "TODO" })], undefined, before);
+    expect(rows.list("tab")[0].status).toBe("done");
+    const after = rows.sendStamp();
+    rows.putList("home", [row({ status: "TODO", title: "مرور فصل ۳" })], undefined, after);
+    expect([rows.list("tab")[0].status, rows.list("tab")[0].title]).toEqual(["pending", "مرور فصل ۳"]);
+  });
+
+  it("an older answer taken outside a list (a task opened on its own) gives the newer held value back", () => {
+    const rows = TaskRows.replaceInstance();
+    const older = rows.sendStamp();
+    rows.putList("tab", [row({ title: "تازه" })]);
+    const [taken] = rows.take([row({ title: "کهنه" })], older);
+    expect(taken).toBe(rows.get("a"));
+    expect(taken.title).toBe("تازه");
+  });
+
+  it("a row with a change in flight keeps the changed fields over a newer answer until it settles; a failure puts back the answer's", async () => {
+    const rows = TaskRows.replaceInstance();
+    rows.putList("tab", [row()]);
+    let fail!: (error: Error) => void;
+    const sending = rows.optimistic(["a"], { status: "done" }, () => new Promise<void>((_resolve, reject) => (fail = reject)));
+    rows.putList("tab", [row({ title: "مرور فصل ۲", status: "TODO" })], undefined, rows.sendStamp());
+    expect([rows.list("tab")[0].status, rows.list("tab")[0].title]).toEqual(["done", "مرور فصل ۲"]);
+    fail(new Error("offline"));
+    await expect(sending).rejects.toThrow("offline");
+    expect([rows.list("tab")[0].status, rows.list("tab")[0].title, rows.inFlight.size]).toEqual(["pending", "مرور فصل ۲", 0]);
+  });
+
+  it("an older answer leaves a list's array as it was read when no value changed", () => {
+    const rows = TaskRows.replaceInstance();
+    const older = rows.sendStamp();
+    rows.putList("tab", [row()]);
+    const read = rows.list("tab");
+    rows.putList("home", [row({ title: "کهنه" })], undefined, older);
+    expect(rows.list("tab")).toBe(read);
+  });
+});
