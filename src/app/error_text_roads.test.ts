@@ -8,7 +8,7 @@ import { goalsErrorMessage } from "@/features/goals/cubit/goals_cubit";
 import { GoalsFailure } from "@/features/goals/goals_repository";
 import { friendlyStatisticsError } from "@/features/statistics/cubit/statistics_cubit";
 import { taskFailureMessage } from "@/features/tasks/tasks_api";
-import { friendlyUsernameError } from "@/presentation/screens/authentication/register/friendly_username_error";
+import { friendlyUsernameError } from "@/features/auth/friendly_username_error";
 import { friendlyProfileError } from "@/presentation/screens/profile/profile_texts";
 
 /** Each road from a failure to what the student reads; a road that gives none lets its screen show the action's own sentence. */

@@ -1,3 +1,5 @@
+import { logFailure } from "@/core/runtime/log_failure";
+import { ChangeNotifier } from "@/core/runtime/notifiers";
 import type { StatisticsRepository } from "@/features/statistics/statistics_repository";
 import { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import { addJalaliDays, gregorianDateOf, type JalaliDay } from "@/utils/jalali_day";
@@ -43,4 +45,40 @@ export async function fetchGoalEffort(repository: Pick<StatisticsRepository, "fe
     studySeconds: result.comparison.current.studySeconds,
     completedTasks: result.dailyBuckets.asArray().reduce((sum, bucket) => sum + bucket.completedTasks, 0),
   };
+}
+
+/**
+ * The effort a goal's details sheet shows: read once per showing, null until it arrives;
+ * `failed` when it could not be read (the sheet then shows no effort at all). It holds no
+ * timer or subscription, so it needs no disposing: an answer after the sheet closed reaches
+ * no listener.
+ */
+export class GoalDetailsEffort extends ChangeNotifier {
+  private _effort: GoalEffort | null = null;
+  private _failed = false;
+  private started = false;
+
+  constructor(private readonly repository: Pick<StatisticsRepository, "fetchDashboard">) {
+    super();
+  }
+
+  get effort(): GoalEffort | null {
+    return this._effort;
+  }
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** Reads the effort of `goal`; only the first call sends. */
+  async load(goal: TimedGoal): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      this._effort = await fetchGoalEffort(this.repository, goal);
+    } catch (error) {
+      logFailure("loading the goal's effort")(error);
+      this._failed = true;
+    }
+    this.notifyListeners();
+  }
 }

@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useListenable } from "@/core/runtime/hooks";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { to, useNavigator, usePopScope } from "@/core/runtime/navigator";
 import { useRepository, useScope } from "@/core/runtime/scope";
-import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";
-import { CounselingCheckout } from "@/features/consultants/counseling_checkout";
-import { isCounselingAccessDenied, type Consultant } from "@/features/consultants/counseling_models";
+import { CounselorListPage } from "@/features/consultants/counselor_list_page";
+import type { Consultant } from "@/features/consultants/counseling_models";
 import type { PaymentWebViewResult } from "@/features/consultants/payment_page_kind";
 import type { UserMajor } from "@/features/profile/user_major";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -26,8 +27,6 @@ import { showPlansSheet } from "./plans_sheet";
 import { showConsultationSuccessSheet } from "./success_dialog";
 import { TIMER_BANNER_ROOM, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 
-type LoadFailure = "noAccess" | "network";
-
 const SNACK_MS = 6000;
 /** Quiet this long after the last scroll event counts as the end of a scroll (where "scrollend" is missing). */
 const SCROLL_IDLE_MS = 180;
@@ -43,10 +42,12 @@ export function ConsultantListScreen() {
   const scope = useScope();
   const mounted = useMounted();
   const repository = useRepository(ConsultantRepository);
-  const [counselors, setCounselors] = useState<Consultant[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const [major, setMajor] = useState<UserMajor | null>(null);
+  const page = useDisposable(
+    () => new CounselorListPage(repository),
+    (made) => made.dispose(),
+    [repository],
+  );
+  const { counselors, major, loading, failure } = useListenable(page, (shown) => ({ counselors: shown.counselors, major: shown.major, loading: shown.loading, failure: shown.failure }));
   const [verifying, setVerifying] = useState(false);
   const [scrolling, setScrolling] = useState(false);
   const [expanded, setExpanded] = useState(0);
@@ -70,48 +71,26 @@ export function ConsultantListScreen() {
     [],
   );
 
-  const loadConsultants = useCallback(async () => {
-    setFailure(null);
-    setLoading(true);
-    const majorRequest = repository.fetchMyMajor();
-    try {
-      const list = await repository.fetchCounselors();
-      const studentMajor = await majorRequest;
-      if (!mounted.current) return;
-      setCounselors(list);
-      setMajor(studentMajor);
-      setLoading(false);
-    } catch (error) {
-      if (!mounted.current) return;
-      setFailure(isCounselingAccessDenied(error) ? "noAccess" : "network");
-      setLoading(false);
-    }
-  }, [repository, mounted]);
-
-  useEffect(() => {
-    void loadConsultants();
-  }, [loadConsultants]);
+  useEffect(() => void page.load(), [page]);
 
   const driver = useMemo(() => {
     const steps: PurchaseSteps = {
       isShown: () => mounted.current,
-      fetchOffers: (id) => repository.fetchOffers(id),
-      newCheckout: () => new CounselingCheckout(repository),
-      previewDiscount: (code, months, planType) => repository.previewDiscount(code, months, planType),
+      fetchOffers: (id) => page.fetchOffers(id),
+      newCheckout: () => page.newCheckout(),
+      previewDiscount: (code, months, planType) => page.previewDiscount(code, months, planType),
       showPlans: (name, plans) => showPlansSheet(navigator, name, plans),
       showInvoice: (args) => showInvoiceSheet(navigator, args),
       openPayment: (url) => to<PaymentWebViewResult>(navigator, <PaymentWebViewScreen url={url} />),
       setVerifying: (value) => {
         if (mounted.current) setVerifying(value);
       },
-      refreshActiveCounselor: () => {
-        void ActiveCounselorStore.instance.refresh(repository, true);
-      },
+      refreshActiveCounselor: () => page.refreshActiveCounselor(),
       showSuccess: (choice) => showConsultationSuccessSheet(navigator, choice),
       snack: showSnack,
     };
     return new ConsultantPurchaseDriver(steps);
-  }, [navigator, mounted, showSnack, repository]);
+  }, [navigator, mounted, showSnack, page]);
 
   const select = useCallback((counselor: Consultant) => void driver.select(counselor), [driver]);
   const openDetails = consultantDetailsOpener.get();
@@ -148,7 +127,7 @@ export function ConsultantListScreen() {
   } else if (failure === "noAccess") {
     body = <ListMessage icon="noAccess" title="به این بخش دسترسی نداری" message="برای استفاده از بخش مشاوره، با پشتیبانی تماس بگیر." />;
   } else if (failure === "network") {
-    body = <ListMessage icon="offline" title="دریافت فهرست مشاوران ممکن نشد" message="اینترنتت رو چک کن و دوباره امتحان کن." onRetry={() => void loadConsultants()} />;
+    body = <ListMessage icon="offline" title="دریافت فهرست مشاوران ممکن نشد" message="اینترنتت رو چک کن و دوباره امتحان کن." onRetry={() => void page.load()} />;
   } else if (counselors.length === 0) {
     body = <ListMessage icon="empty" title="فعلاً مشاوری در دسترس نیست" message="به‌زودی مشاور‌های جدید به این فهرست اضافه می‌شن." />;
   } else {

@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
-import { useCubitState } from "@/core/runtime/hooks";
+import { useCubitState, useListenable } from "@/core/runtime/hooks";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { useCubit, useRepository } from "@/core/runtime/scope";
 import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
 import type { GoalsState } from "@/features/goals/cubit/goals_state";
-import { fetchGoalEffort, type GoalEffort } from "@/features/goals/goal_effort";
+import { GoalDetailsEffort, type GoalEffort } from "@/features/goals/goal_effort";
 import { isGoalAchieved } from "@/features/goals/goal_record";
 import { GoalTiming } from "@/features/goals/goal_timing";
 import { StatisticsRepository } from "@/features/statistics/statistics_repository";
@@ -20,7 +20,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { JalaliText } from "@/utils/jalali_text";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import { CloseCircle, Pressable, SheetHandle, useRouteShown, useTween } from "./goal_widgets";
+import { CloseCircle, Pressable, SheetHandle, useTween } from "./goal_widgets";
 
 /** What the details sheet asks the goals tab to do. */
 export class GoalAction {
@@ -101,26 +101,15 @@ export function GoalDetailsSheet({ goalId }: { goalId: string }) {
   const statistics = useRepository(StatisticsRepository);
   const cubit = useCubit(GoalsCubit);
   const state = useCubitState(cubit);
-  const shown = useRouteShown();
-  const [effort, setEffort] = useState<GoalEffort | null>(null);
-  const [effortFailed, setEffortFailed] = useState(false);
-  const loaded = useRef(false);
+  // One for the sheet's life, StrictMode's effect re-run included: one request per opening.
+  const [details] = useState(() => new GoalDetailsEffort(statistics));
+  const { effort, effortFailed } = useListenable(details, (shown) => ({ effort: shown.effort, effortFailed: shown.failed }));
 
   useEffect(() => {
-    // Once per opening; a sheet closed before the answer drops it.
-    if (loaded.current) return;
-    loaded.current = true;
+    // Once per opening, for the goal as it was then; a sheet closed before the answer drops it.
     const goal = goalOfId(cubit.state, goalId);
-    if (goal === null) return;
-    fetchGoalEffort(statistics, goal).then(
-      (answer) => {
-        if (shown()) setEffort(answer);
-      },
-      () => {
-        if (shown()) setEffortFailed(true);
-      },
-    );
-  }, [cubit, goalId, statistics, shown]);
+    if (goal !== null) void details.load(goal);
+  }, [cubit, goalId, details]);
 
   const goal = goalOfId(state, goalId);
   if (goal === null) return <div style={panelStyle} data-testid="goal-details" />;

@@ -9,7 +9,7 @@ import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
-import { RegisterTexts } from "./register_form_model";
+import { RegisterTexts } from "@/features/auth/register_form_model";
 import { RegisterScreen } from ".";
 
 const NOW = new Date(2024, 5, 1, 12);

@@ -22,7 +22,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { AuthHeader } from "@/presentation/screens/authentication/widgets/auth_header";
-import { RegisterFormModel, RegisterTexts, STUDY_TIMES } from "./register_form_model";
+import { RegisterFormModel, RegisterTexts, STUDY_TIMES } from "@/features/auth/register_form_model";
 import { showBirthDatePicker } from "@/presentation/widgets/birth_date_picker_bottom_sheet";
 import { defaultBirthDatePickerDay } from "@/presentation/widgets/birth_date_wheels";
 import "./index.css";

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
-import { isValidPersianFullName, type UsernameAvailability, type UsernameRepository } from "@/features/auth/username_repository";
+import { isValidPersianFullName, type UsernameAvailability, type UsernameRepository } from "./username_repository";
 import type { RegistrationProfile } from "@/features/auth/cubit/auth_cubit";
 import type { StudyTime } from "@/features/profile/study_time";
 import type { UserMajor } from "@/features/profile/user_major";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { GraphQLRawException, NetworkException } from "@/data/graphql/exceptions";
-import { ArgumentError } from "@/features/auth/username_repository";
+import { ArgumentError } from "./username_repository";
 import { friendlyUsernameError } from "./friendly_username_error";
 
 describe("friendlyUsernameError", () => {

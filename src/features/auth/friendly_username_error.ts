@@ -1,5 +1,5 @@
 import { ErrorTextTable, isConnectivityFailure, type ErrorCondition } from "@/data/graphql/exceptions";
-import { ArgumentError } from "@/features/auth/username_repository";
+import { ArgumentError } from "./username_repository";
 
 /** The repository's own refusal of a username before anything is sent. */
 const localRefusal: ErrorCondition = { any: [(error) => error instanceof ArgumentError, ["at least 3"]] };

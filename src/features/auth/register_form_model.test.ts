@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GraphQLRawException, NetworkException } from "@/data/graphql/exceptions";
 import type { RawRequest } from "@/data/graphql/graphql_repository";
-import { UsernameRepository } from "@/features/auth/username_repository";
+import { UsernameRepository } from "./username_repository";
 import { UserMajor } from "@/features/profile/user_major";
 import { jalaliDay } from "@/utils/jalali_day";
 import { RegisterFormModel, RegisterTexts, USERNAME_CHECK_DEBOUNCE_MS } from "./register_form_model";
