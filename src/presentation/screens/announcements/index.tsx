@@ -16,7 +16,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { openAnnouncementButton } from "./announcement_button";
 import { Thumb } from "./announcement_thumb";
-import { dayLabel, AnnouncementsPageModel } from "./announcements_page_model";
+import { dayLabel, AnnouncementsPageModel } from "@/features/announcements/announcements_page_model";
 
 const LIST_CONTENT: CSSProperties = { display: "flex", flexDirection: "column", paddingBottom: 24 };
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
-import type { Announcement } from "@/features/announcements/announcement";
-import type { AnnouncementsRepository } from "@/features/announcements/announcements_repository";
-import type { AnnouncementsStore } from "@/features/announcements/announcements_store";
+import type { Announcement } from "./announcement";
+import type { AnnouncementsRepository } from "./announcements_repository";
+import type { AnnouncementsStore } from "./announcements_store";
 import { JalaliText } from "@/utils/jalali_text";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { logFailure } from "@/core/runtime/log_failure";
