@@ -9,7 +9,7 @@ import { GoalsFailure } from "@/features/goals/goals_repository";
 import { friendlyStatisticsError } from "@/features/statistics/cubit/statistics_cubit";
 import { taskFailureMessage } from "@/features/tasks/tasks_api";
 import { friendlyUsernameError } from "@/features/auth/friendly_username_error";
-import { friendlyProfileError } from "@/presentation/screens/profile/profile_texts";
+import { friendlyProfileError } from "@/features/profile/profile_error_text";
 
 /** Each road from a failure to what the student reads; a road that gives none lets its screen show the action's own sentence. */
 const roads: readonly [string, (error: unknown) => string | null][] = [

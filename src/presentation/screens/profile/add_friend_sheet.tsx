@@ -14,7 +14,7 @@ import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { hasValidUsernameCharacters } from "@/utils/username";
-import { AddFriendSearch, AddFriendTexts, resultStatus, type SearchFunction } from "./add_friend_search";
+import { AddFriendSearch, AddFriendTexts, resultStatus, type SearchFunction } from "@/features/profile/add_friend_search";
 import type { FriendshipItem, UsernameSearchUser } from "@/features/profile/friendship_models";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 import { logFailure } from "@/core/runtime/log_failure";

@@ -24,7 +24,7 @@ import { SAMPLE_PROFILE_PICTURE } from "./friend_tiles";
 import type { FriendshipRelation } from "@/features/profile/friendship_models";
 import { FriendshipRepository } from "@/features/profile/friendship_repository";
 import { AchievementsSection, MiniAvatarStack, ProfileInfoSections, ProfileMetricCard, ProfileStatusSection, RoundProfileAction, SuggestedProfilesSection, noop } from "./profile_pieces";
-import { friendlyProfileError } from "./profile_texts";
+import { friendlyProfileError } from "@/features/profile/profile_error_text";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 const ChatRoomScreen = lazyScreen(() => import("@/presentation/screens/chat/index"));

@@ -23,7 +23,7 @@ import { AddFriendBottomSheet } from "./add_friend_sheet";
 import { FriendSectionTitle, FriendTile, type FriendTileActions } from "./friend_tiles";
 import type { FriendshipItem, FriendshipRelation } from "@/features/profile/friendship_models";
 import { FriendshipRepository } from "@/features/profile/friendship_repository";
-import { FriendsSectionState, FriendsTexts } from "./friends_section_state";
+import { FriendsSectionState, FriendsTexts } from "@/features/profile/friends_section_state";
 import { DashedRoundedBorder } from "./profile_pieces";
 import type { ProfileContentSection } from "./profile_sections";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";

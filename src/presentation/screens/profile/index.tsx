@@ -33,7 +33,7 @@ import { AccountDetailsContent, ProfileSettingsContent } from "./account_pages";
 import { ProfileAvatarBottomSheet } from "./avatar_sheet";
 import { FriendsContent } from "./friends_section";
 import { profileRequestedSection, type ProfileContentSection } from "./profile_sections";
-import { friendlyProfileError } from "./profile_texts";
+import { friendlyProfileError } from "@/features/profile/profile_error_text";
 import "./index.css";
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";

@@ -21,7 +21,8 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { ReToastType } from "@/utils/re_toast_type";
 import type { ProfileSaveAction } from "./index";
-import { friendlyProfileError, profileBirthDateLabel, profileFullNameParts, profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
+import { friendlyProfileError } from "@/features/profile/profile_error_text";
+import { profileBirthDateLabel, profileFullNameParts, profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
 
 /** The dark barrier under the edit sheet: the ink at 32 %. */
 export const EDIT_SHEET_BARRIER = ReColors.ink32;

@@ -3,9 +3,9 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { MessageSeenInboxEvent, NewMessageInboxEvent, UserActivity, UserActivityInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import type { AppLifecycle } from "@/platform/app_lifecycle";
 import { ReToastType } from "@/utils/re_toast_type";
-import { FRIENDSHIP_RELATION_RANK, type FriendshipItem, type UsernameSearchUser } from "@/features/profile/friendship_models";
-import type { FriendshipRepository } from "@/features/profile/friendship_repository";
-import { friendlyProfileError } from "./profile_texts";
+import { FRIENDSHIP_RELATION_RANK, type FriendshipItem, type UsernameSearchUser } from "./friendship_models";
+import type { FriendshipRepository } from "./friendship_repository";
+import { friendlyProfileError } from "./profile_error_text";
 import { logFailure } from "@/core/runtime/log_failure";
 
 /** How often the shown list is reloaded quietly while the section is topmost and idle. */

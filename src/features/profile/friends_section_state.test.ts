@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "@/core/runtime/deferred";
 import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, UserActivityInboxEvent, type InboxEvent } from "@/features/chat/chat_models";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
-import { FriendshipItem, FriendshipUser, type FriendshipRelation } from "@/features/profile/friendship_models";
+import { FriendshipItem, FriendshipUser, type FriendshipRelation } from "./friendship_models";
 import { FRIENDS_POLL_MS, FriendsSectionState, type FriendsSectionServices, type FriendsSectionView } from "./friends_section_state";
 
 const ME = "me";

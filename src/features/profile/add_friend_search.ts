@@ -1,8 +1,8 @@
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { hasValidUsernameCharacters } from "@/utils/username";
-import type { FriendshipItem, FriendshipRelation, UsernameSearchUser } from "@/features/profile/friendship_models";
-import { friendlyProfileError } from "./profile_texts";
+import type { FriendshipItem, FriendshipRelation, UsernameSearchUser } from "./friendship_models";
+import { friendlyProfileError } from "./profile_error_text";
 
 /** The wait after the last key, the page size, and the rate limit of the user-name search. */
 export const ADD_FRIEND_SEARCH = { debounceMs: 700, pageSize: 20, maxRequests: 25, windowMs: 60_000 } as const;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UsernameSearchUser, FriendshipItem, FriendshipUser } from "@/features/profile/friendship_models";
+import { UsernameSearchUser, FriendshipItem, FriendshipUser } from "./friendship_models";
 import { ADD_FRIEND_SEARCH, AddFriendSearch, resultStatus } from "./add_friend_search";
 
 const hits = (count: number, from = 0) => Array.from({ length: count }, (_, i) => new UsernameSearchUser(`u${from + i}`, `reza_${from + i}`, null));
