@@ -39,7 +39,7 @@ describe("layer rules", () => {
     ["a screen storing a preference itself", screen, `import { x } from "@/platform/preferences";`, "Screens store nothing themselves"],
     ["a screen importing another port", screen, `import { x } from "@/platform/haptics";`, null],
     ["a screen importing the app", screen, `import { x } from "@/app/app_scope";`, "Screens import only what is below them"],
-    ["a screen reading the typed errors", screen, `import { x } from "@/data/graphql/exceptions";`, null],
+    ["a screen reading the typed errors", screen, `import { x } from "@/data/graphql/exceptions";`, "Screens never import data/"],
     ["a screen calling a repository of its feature", screen, `import { x } from "@/features/auth/username_repository";`, null],
     ["a screen's test building a gateway over fakes", "src/presentation/screens/goals/goal_card.test.tsx", `import { x } from "@/data/graphql/graphql_repository";`, null],
     ["a screen family's test doubles answering typed requests", "src/presentation/screens/tasks/tasks_testing.ts", `import { x } from "@/data/graphql/typed_response";`, null],

@@ -28,7 +28,7 @@ const UPWARD_WHY = {
 };
 
 const SCREENS_WHY =
-  "Screens never import data/ or graphql/: they call state holders and repositories (src/features/). Only the typed errors of data/graphql/exceptions, which screens turn into Persian sentences, are theirs to read.";
+  "Screens never import data/ or graphql/: they call state holders and repositories (src/features/), whose failure-text tables turn the typed errors into Persian sentences.";
 
 /** The gateway's module and class: screens reach it only through a repository. */
 const GATEWAY_MODULE = /^data\/graphql\/graphql_repository(\.ts)?$/;
@@ -81,7 +81,7 @@ export function refusal(fromPath, toPath) {
   const from = layerOf(fromPath);
   const to = layerOf(toPath);
   if (!from || !to) return null;
-  if (from === "screens" && ((to === "data" && !/^data\/graphql\/exceptions(\.ts)?$/.test(toPath)) || to === "graphql")) return SCREENS_WHY;
+  if (from === "screens" && (to === "data" || to === "graphql")) return SCREENS_WHY;
   if (from === "screens" && /^platform\/preferences(\/|$)/.test(toPath)) return PREFERENCES_WHY;
   if (rank(to) < rank(from)) return UPWARD_WHY[from];
   return null;
