@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
 import { CounselorReview, type Consultant } from "@/features/consultants/counseling_models";
-import { ConsultantDetailsScreen, detailsTimeline, openConsultantDetails, type DetailsSource } from "./consultant_details_screen";
+import type { DetailsSource } from "@/features/consultants/counselor_details_page";
+import { ConsultantDetailsScreen, detailsTimeline, openConsultantDetails } from "./consultant_details_screen";
 import { counselorWith } from "./consultant_testing";
 
 const plain = (text: string | null | undefined) => (text ?? "").replace(/\u200c/g, "");

@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
+import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator, type NavigatorState } from "@/core/runtime/navigator";
-import { useMounted } from "@/core/runtime/use_mounted";
-import type { ConsultantRepository } from "@/features/consultants/consultant_repository";
-import type { Consultant, CounselorEducation, CounselorReview, CounselorSkill } from "@/features/consultants/counseling_models";
+import { CounselorDetailsPage, type DetailsSource } from "@/features/consultants/counselor_details_page";
+import type { Consultant, CounselorEducation, CounselorSkill } from "@/features/consultants/counseling_models";
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -17,13 +17,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { kCounselorCardShadow, kCounselorPillShadow, RatingPillContent, showCounselorReviewsSheet, ToggledReviewCard, toggledIds, WhitePill } from "./counselor_reviews_sheet";
 import { CoinBadge } from "./plan_pieces";
 import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
-import { logFailure } from "@/core/runtime/log_failure";
 
-/** What the page asks of the backend: the student count, the review preview and the reviews sheet's requests. */
-export type DetailsSource = Pick<ConsultantRepository, "fetchStudentCount" | "fetchReviews" | "fetchRatingDistribution">;
-
-/** How many reviews the page previews. */
-const PREVIEW_REVIEWS = 2;
 const SCROLL_TO_REVIEWS_MS = 400;
 const STORY_MS = 240;
 
@@ -48,11 +42,14 @@ export function detailsTimeline(counselor: Pick<Consultant, "educationItems" | "
 /** The page "جزئیات مشاور": one counselor's profile and two reviews, with the button that chooses them. */
 export function ConsultantDetailsScreen({ counselor, repository }: { counselor: Consultant; repository: DetailsSource | null }) {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
   const reviewsAnchor = useRef<HTMLElement>(null);
-  const [studentCount, setStudentCount] = useState<number | null>(null);
-  const [previewReviews, setPreviewReviews] = useState<readonly CounselorReview[]>([]);
+  const details = useDisposable(
+    () => new CounselorDetailsPage(repository, counselor),
+    (made) => made.dispose(),
+    [repository, counselor],
+  );
+  const { studentCount, previewReviews } = useListenable(details, (shown) => ({ studentCount: shown.studentCount, previewReviews: shown.previewReviews }));
   const [expandedReviews, setExpandedReviews] = useState<ReadonlySet<string>>(() => new Set());
   const [storyExpanded, setStoryExpanded] = useState(false);
   const scrollMotion = useDisposable(
@@ -60,27 +57,7 @@ export function ConsultantDetailsScreen({ counselor, repository }: { counselor: 
     (controller) => controller.dispose(),
   );
 
-  useEffect(() => {
-    if (repository === null) return;
-    // One after the other: the count first, then (for a counselor with ratings) the preview.
-    void (async () => {
-      try {
-        const count = await repository.fetchStudentCount(counselor.id);
-        if (mounted.current) setStudentCount(count);
-      } catch (error) {
-        // The students tile stays out.
-        logFailure("loading the counselor's students")(error);
-      }
-      if (counselor.ratingCount === 0) return;
-      try {
-        const reviews = await repository.fetchReviews(counselor.id, PREVIEW_REVIEWS);
-        if (mounted.current) setPreviewReviews(reviews);
-      } catch (error) {
-        // The reviews block keeps its heading and button, without cards.
-        logFailure("loading the counselor's reviews")(error);
-      }
-    })();
-  }, [repository, counselor.id, counselor.ratingCount, mounted]);
+  useEffect(() => void details.load(), [details]);
 
   const scrollToReviews = useCallback(() => {
     const page = scroller.current;

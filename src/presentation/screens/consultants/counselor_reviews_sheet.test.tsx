@@ -4,7 +4,8 @@ import { deferred, type Deferred } from "@/core/runtime/deferred";
 import { Navigator, NavigatorKey } from "@/core/runtime/navigator";
 import { CounselorReview, ReviewScoreFilter } from "@/features/consultants/counseling_models";
 import { counselorWith } from "./consultant_testing";
-import { CounselorReviewCard, CounselorReviewsSheet, REVIEWS_PAGE, type ReviewsSource } from "./counselor_reviews_sheet";
+import { REVIEWS_PAGE, type ReviewsSource } from "@/features/consultants/counselor_reviews_page";
+import { CounselorReviewCard, CounselorReviewsSheet } from "./counselor_reviews_sheet";
 
 const plain = (text: string | null | undefined) => (text ?? "").replace(/\u200c/g, "");
 

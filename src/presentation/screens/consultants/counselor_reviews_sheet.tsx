@@ -1,7 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useDisposable } from "@/core/runtime/disposable";
+import { useListenable } from "@/core/runtime/hooks";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { useMounted } from "@/core/runtime/use_mounted";
-import type { ConsultantRepository } from "@/features/consultants/consultant_repository";
+import { CounselorReviewsPage, type ReviewsSource } from "@/features/consultants/counselor_reviews_page";
 import { ReviewScoreFilter, reviewScoreFilters, type Consultant, type CounselorReview } from "@/features/consultants/counseling_models";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
@@ -19,20 +21,14 @@ import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { ReToastType } from "@/utils/re_toast_type";
 import { CoinBadge } from "./plan_pieces";
 import { SheetCloseButton } from "./sheet_header";
-import { logFailure } from "@/core/runtime/log_failure";
 
 /** Under white pills and small white circles of the counseling pages. */
 export const kCounselorPillShadow = `0 8px 15px ${ReColors.black06}`;
 /** Under white cards of the counseling pages. */
 export const kCounselorCardShadow = `0 10px 24px ${ReColors.black04}`;
 
-/** Reviews come 20 at a time. */
-export const REVIEWS_PAGE = 20;
 /** A comment longer than this is cut to three lines until the card is opened. */
 export const LONG_COMMENT = 140;
-
-/** What the sheet asks of the backend. */
-export type ReviewsSource = Pick<ConsultantRepository, "fetchReviews" | "fetchRatingDistribution">;
 
 /** Opens every review of a counselor over the current page; settles when the sheet closes. */
 export async function showCounselorReviewsSheet(context: NavigatorState, counselor: Consultant, repository: ReviewsSource): Promise<void> {
@@ -50,78 +46,34 @@ export function toggledIds(ids: ReadonlySet<string>, id: string): Set<string> {
 export function CounselorReviewsSheet({ repository, counselor }: { repository: ReviewsSource; counselor: Consultant }) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const [distribution, setDistribution] = useState<ReadonlyMap<number, number> | null>(null);
-  const [reviews, setReviews] = useState<readonly CounselorReview[]>([]);
-  const [filter, setFilter] = useState<ReviewScoreFilter>(ReviewScoreFilter.all);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [hasMore, setHasMore] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
-  // Every first-page load takes a new generation; an answer from an older one is dropped.
-  const generation = useRef(0);
-  const loadingMoreNow = useRef(false);
-  const latest = useRef({ reviews, filter });
-  latest.current = { reviews, filter };
-
-  const loadFirstPage = useCallback(
-    async (shown: ReviewScoreFilter) => {
-      generation.current += 1;
-      const mine = generation.current;
-      setLoading(true);
-      setFailed(false);
-      try {
-        const page = await repository.fetchReviews(counselor.id, REVIEWS_PAGE, { filter: shown, offset: 0 });
-        if (!mounted.current || mine !== generation.current) return;
-        setReviews(page);
-        setHasMore(page.length === REVIEWS_PAGE);
-        setLoading(false);
-      } catch {
-        if (!mounted.current || mine !== generation.current) return;
-        setFailed(true);
-        setLoading(false);
-      }
-    },
-    [repository, counselor.id, mounted],
+  const page = useDisposable(
+    () => new CounselorReviewsPage(repository, counselor.id),
+    (made) => made.dispose(),
+    [repository, counselor.id],
   );
+  const { distribution, reviews, filter, loading, loadingMore, hasMore, failed } = useListenable(page, (shown) => ({
+    distribution: shown.distribution,
+    reviews: shown.reviews,
+    filter: shown.filter,
+    loading: shown.loading,
+    loadingMore: shown.loadingMore,
+    hasMore: shown.hasMore,
+    failed: shown.failed,
+  }));
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
 
-  useEffect(() => {
-    void repository
-      .fetchRatingDistribution(counselor.id)
-      .then((counts) => {
-        if (mounted.current) setDistribution(counts);
-      })
-      .catch(logFailure("loading the review counts"));
-    void loadFirstPage(ReviewScoreFilter.all);
-  }, [repository, counselor.id, mounted, loadFirstPage]);
+  useEffect(() => page.start(), [page]);
 
   const loadMore = async () => {
-    if (loadingMoreNow.current) return;
-    const mine = generation.current;
-    const { reviews: held, filter: shown } = latest.current;
-    loadingMoreNow.current = true;
-    setLoadingMore(true);
-    try {
-      const page = await repository.fetchReviews(counselor.id, REVIEWS_PAGE, { filter: shown, offset: held.length });
-      if (mounted.current && mine === generation.current) {
-        setReviews([...held, ...page]);
-        setHasMore(page.length === REVIEWS_PAGE);
-      }
-    } catch {
-      if (mounted.current) showReToast(navigator, "دریافت نظرات بیشتر ممکن نشد.", ReToastType.error);
-    } finally {
-      loadingMoreNow.current = false;
-      if (mounted.current) setLoadingMore(false);
-    }
+    if ((await page.loadMore()) === "failed" && mounted.current) showReToast(navigator, "دریافت نظرات بیشتر ممکن نشد.", ReToastType.error);
   };
 
   const toggle = useCallback((id: string) => setExpanded((ids) => toggledIds(ids, id)), []);
 
   const pickFilter = (next: ReviewScoreFilter) => {
     if (next === filter) return;
-    setFilter(next);
     setExpanded(new Set());
-    void loadFirstPage(next);
+    page.pickFilter(next);
   };
 
   let body: ReactNode;
@@ -132,7 +84,7 @@ export function CounselorReviewsSheet({ repository, counselor }: { repository: R
       </div>
     );
   } else if (failed) {
-    body = <Notice icon="offline" title="دریافت نظرات ممکن نشد" message="اینترنتت رو چک کن و دوباره امتحان کن." actionLabel="تلاش دوباره" onAction={() => void loadFirstPage(filter)} />;
+    body = <Notice icon="offline" title="دریافت نظرات ممکن نشد" message="اینترنتت رو چک کن و دوباره امتحان کن." actionLabel="تلاش دوباره" onAction={() => void page.retry()} />;
   } else if (reviews.length > 0) {
     body = (
       <>
