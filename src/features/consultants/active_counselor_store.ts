@@ -72,6 +72,17 @@ export class ActiveCounselorStore extends ChangeNotifier {
     return running;
   }
 
+  /**
+   * Asks the backend at once, records the answer and answers it; fails as the lookup does.
+   * An answer that comes after `clear` (a sign-out meanwhile) is not recorded.
+   */
+  async lookUpNow(repository: Pick<ConsultantRepository, "fetchMyActiveCounselor">): Promise<ActiveCounselor | null> {
+    const generation = this.generation;
+    const counselor = await repository.fetchMyActiveCounselor();
+    if (generation === this.generation) this.set(counselor);
+    return counselor;
+  }
+
   /** Records an answer that a caller fetched itself. */
   set(counselor: ActiveCounselor | null): void {
     this.fetchedAt = clock().now();

@@ -6,7 +6,8 @@ import { Navigator, NavigatorKey, to, type NavigatorState } from "@/core/runtime
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
-import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { deferred } from "@/core/runtime/deferred";
+import { ACTIVE_COUNSELOR_KEY, ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { WebPreferences } from "@/platform/preferences/web";
@@ -22,11 +23,14 @@ let prefs: FakePreferences;
 let time: FixedClock;
 let restoreClock: () => void;
 let counselorAnswer: JsonMap | null;
+/** Holds the counselor answer back until it settles, when set. */
+let counselorGate: Promise<void> | null;
 
 /** The home tab's page in a navigator over a gateway that answers the counselor query. */
 function homeTab(): { context: IntroPopupContext; navigator: NavigatorState; requests: () => number } {
   const rawRequest = vi.fn(async (document: string) => {
     expect(document).toContain("query MyActiveCounselor");
+    await counselorGate;
     return { myActiveCounselor: counselorAnswer };
   });
   const scope = new Scope().provide(GraphQLRepository, { rawRequest } as unknown as GraphQLRepository);
@@ -68,6 +72,7 @@ beforeEach(() => {
   ActiveCounselorStore.replaceInstance();
   ConsultantIntroPopup.resetRun();
   counselorAnswer = null;
+  counselorGate = null;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -163,6 +168,20 @@ describe("ConsultantIntroPopup.schedule", () => {
     expect(ActiveCounselorStore.instance.counselor?.name).toBe("مریم");
     expect(screen.queryByText("مزایای مشاوره")).toBeNull();
     expect(prefs.values.has(DeviceSettingKeys.counselorIntroDismissedDay)).toBe(false);
+  });
+
+  it("an answer that comes after a sign-out leaves nothing of the student's counselor", async () => {
+    prefs.values.set(DeviceSettingKeys.counselorIntroFirstSeen, local(new Date(start.getTime() - 6 * DAY)));
+    counselorAnswer = { status: "ACTIVE", endDate: null, counselor: { id: "p1", userID: "u1", title: null, user: { fullName: "مریم", username: "maryam", avatarURL: null } } };
+    const answer = deferred<void>();
+    counselorGate = answer.promise;
+    const { requests } = await run();
+    expect(requests()).toBe(1);
+    await act(async () => ActiveCounselorStore.instance.clear());
+    await act(async () => answer.resolve());
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(ActiveCounselorStore.instance.counselor).toBeNull();
+    expect(prefs.values.has(ACTIVE_COUNSELOR_KEY)).toBe(false);
   });
 
   it("«لیست مشاوران» closes the dialog and opens the counselor list", async () => {

@@ -78,9 +78,7 @@ export class ConsultantIntroPopup {
   static async _showIfNoConsultant(context: IntroPopupContext): Promise<void> {
     try {
       if (!(await ConsultantIntroPopup._isAllowedNow()) || !isShown(context)) return;
-      const repository = context.scope.repository(ConsultantRepository);
-      const counselor = await repository.fetchMyActiveCounselor();
-      ActiveCounselorStore.instance.set(counselor);
+      const counselor = await ActiveCounselorStore.instance.lookUpNow(context.scope.repository(ConsultantRepository));
       if (counselor !== null || !isShown(context)) return;
       // Never over another page, sheet or dialog.
       if (!context.route.isCurrent) return;
