@@ -116,6 +116,17 @@ describe("ChatRepository pages", () => {
     await expect(repository.getChatMessagesFromNetwork("c1", 30)).rejects.toBeInstanceOf(GraphQLRawException);
   });
 
+  it("keeps a page fetched again from the network in the shared cache, and an older page out of it", async () => {
+    handlers.GetChatMessages = (vars) => ({ getChatMessages: page(Number(vars.offset), 2).reverse() });
+    const { repository, gateway } = await makeRepository();
+    expect((await repository.getOlderChatMessages("c1", 30)).map((m) => m.id)).toEqual(["m30", "m31"]);
+    expect((await repository.getChatMessagesFromNetwork("c1", 0)).map((m) => m.id)).toEqual(["m0", "m1"]);
+    expect(sent.map((s) => s.variables.offset)).toEqual([30, 0]);
+    expect([await cachedIds(gateway, 30), await cachedIds(gateway, 0)]).toEqual([null, ["m1", "m0"]]);
+    handlers = {};
+    await expect(repository.getOlderChatMessages("c1", 60)).rejects.toThrow("no handler for GetChatMessages");
+  });
+
   it("keeps the newest 30 in a cached page 0 when a message arrives", async () => {
     handlers.GetChatMessages = () => ({ getChatMessages: page(0, 30).reverse() });
     const { repository, gateway } = await makeRepository();

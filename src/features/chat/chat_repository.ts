@@ -113,9 +113,22 @@ export class ChatRepository {
     );
   }
 
-  /** The page at `offset` from the network. */
+  /** The page at `offset` from the network; the shared cache keeps it. */
   async getChatMessagesFromNetwork(chatId: string, offset: number): Promise<ChatMessage[]> {
-    const response = await this.gateway.requestOnce(chatMessagesRequest(chatId, offset, FetchPolicy.NetworkOnly));
+    return this.pageFromNetwork(chatId, offset, FetchPolicy.NetworkOnly);
+  }
+
+  /**
+   * An older page for an open room, which holds it itself: it bypasses the shared cache,
+   * whose normalising write and read-back of every page cost a long task per page in a
+   * long room, and no cached page is left that a live event would have to be written into.
+   */
+  async getOlderChatMessages(chatId: string, offset: number): Promise<ChatMessage[]> {
+    return this.pageFromNetwork(chatId, offset, FetchPolicy.NoCache);
+  }
+
+  private async pageFromNetwork(chatId: string, offset: number, fetchPolicy: FetchPolicy): Promise<ChatMessage[]> {
+    const response = await this.gateway.requestOnce(chatMessagesRequest(chatId, offset, fetchPolicy));
     throwOnErrors(response, ChatFailureTexts.loadMessages);
     return messagesFromData(response.data);
   }

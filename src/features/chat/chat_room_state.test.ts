@@ -5,7 +5,7 @@ import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { InboxConnectionStatus } from "./inbox_subscription_client";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakeClipboard } from "@/platform/clipboard/fake";
-import { ChatMessage, MessageSeenInboxEvent, NewMessageInboxEvent, type InboxEvent } from "./chat_models";
+import { ChatMessage, MessageDeletedInboxEvent, MessageSeenInboxEvent, NewMessageInboxEvent, type InboxEvent } from "./chat_models";
 import { ChatMessageBatch } from "./chat_repository";
 import { ChatRoomState, latestReadAt, type ChatRoomRepository } from "./chat_room_state";
 
@@ -36,17 +36,22 @@ class Fixture {
   readonly tracker = { openConversationPeer: null as string | null, closeConversation: vi.fn() };
   firstPage = new Subject<ChatMessageBatch>();
   pages = new Map<number, ChatMessage[]>();
+  /** Offsets asked for through the cached road (page 0 again: catch-ups, confirmations). */
   readonly pageCalls: number[] = [];
+  /** Offsets asked for as older pages, which bypass the shared cache. */
+  readonly olderPageCalls: number[] = [];
   readonly sends: Array<{ content: string; replyToId: string | null | undefined }> = [];
   sendAnswer: () => Promise<ChatMessage> = () => Promise.reject(new Error("no answer scripted"));
   readReceipts: Array<ReturnType<typeof deferred<string>>> = [];
-  /** The cached page offsets each event was written into by the room. */
-  readonly cacheWrites: Array<[string, number[]]> = [];
 
   readonly repository: ChatRoomRepository = {
     getInitialChatMessages: () => this.firstPage,
     getChatMessagesFromNetwork: async (_chat, offset) => {
       this.pageCalls.push(offset);
+      return this.pages.get(offset) ?? [];
+    },
+    getOlderChatMessages: async (_chat, offset) => {
+      this.olderPageCalls.push(offset);
       return this.pages.get(offset) ?? [];
     },
     sendMessage: (_chat, content, replyToId) => {
@@ -59,7 +64,6 @@ class Fixture {
       this.readReceipts.push(receipt);
       return receipt.promise;
     },
-    applyInboxEventToCache: async (event, offsets = [0]) => void this.cacheWrites.push([event.typename, [...offsets]]),
   };
 
   room = this.build();
@@ -431,32 +435,33 @@ describe("paging", () => {
     f.scroll = { offset: 900, maxExtent: 1000 };
     f.room.handleScroll();
     await flush();
-    expect(f.pageCalls).toEqual(more ? [30] : []);
+    expect(f.olderPageCalls).toEqual(more ? [30] : []);
+    expect(f.pageCalls).toEqual([]);
   });
 
-  it.each([
-    ["only the first page loaded", 30, false, []],
-    ["two older pages loaded", 30, true, [["NewMessageEvent", [30, 60]]]],
-  ])("with %s the room writes an event into its older cached pages only; the inbox client has written the first", async (_case, size, older, writes) => {
-    await f.open(Array.from({ length: size }, (_, i) => serverMessage(i + 1)));
-    if (older) {
-      f.pages.set(30, Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
-      f.pages.set(60, Array.from({ length: 5 }, (_, i) => serverMessage(i + 61)));
-      for (const _page of [30, 60]) {
-        f.scroll = { offset: 1000, maxExtent: 1000 };
-        f.room.handleScroll();
-        await flush();
-      }
+  it("older pages come past the shared cache, page after page, and live events still reach the whole list", async () => {
+    await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
+    f.pages.set(30, Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
+    f.pages.set(60, Array.from({ length: 5 }, (_, i) => serverMessage(i + 61)));
+    for (const _page of [30, 60, 65]) {
+      f.scroll = { offset: 1000, maxExtent: 1000 };
+      f.room.handleScroll();
+      await flush();
     }
+    // The third scroll asks for nothing: the page at 60 was not full.
+    expect(f.olderPageCalls).toEqual([30, 60]);
+    expect(f.pageCalls).toEqual([]);
     f.events.next(new NewMessageInboxEvent(serverMessage(99)));
+    f.events.next(new MessageDeletedInboxEvent("m62", CHAT));
     await flush();
-    expect(f.cacheWrites).toEqual(writes);
-    expect(f.ids()).toContain("m99");
+    expect(f.ids()).toHaveLength(66);
+    expect(f.ids().at(-1)).toBe("m99");
+    expect(f.room.state.messages.find((message) => message.id === "m62")?.isDeleted).toBe(true);
   });
 
   it("a failed older page shows the friendly text and tries again on the next scroll", async () => {
     await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
-    f.repository.getChatMessagesFromNetwork = () => Promise.reject(new GraphQLRawException("دریافت پیام‌ها ناموفق بود"));
+    f.repository.getOlderChatMessages = () => Promise.reject(new GraphQLRawException("دریافت پیام‌ها ناموفق بود"));
     f.scroll = { offset: 1000, maxExtent: 1000 };
     f.room.handleScroll();
     await flush();

@@ -47,7 +47,7 @@ export const NEAR_END_PX = 120;
 /** What the room asks of the chat repository. */
 export type ChatRoomRepository = Pick<
   ChatRepository,
-  "getInitialChatMessages" | "getChatMessagesFromNetwork" | "sendMessage" | "deleteMessage" | "markChatRead" | "applyInboxEventToCache"
+  "getInitialChatMessages" | "getChatMessagesFromNetwork" | "getOlderChatMessages" | "sendMessage" | "deleteMessage" | "markChatRead"
 >;
 
 /** What the room asks of the inbox client. */
@@ -274,7 +274,7 @@ export class ChatRoomState extends ChangeNotifier {
   private startInboxSubscription(): void {
     const { inbox } = this.services;
     this.eventSubscription = inbox.events.subscribe((event) => {
-      if (this.mounted) void this.handleEvent(event);
+      if (this.mounted) this.handleEvent(event);
     });
     this.statusSubscription = inbox.status.subscribe((status) => {
       if (this.mounted) this.applyConnectionStatus(status);
@@ -377,7 +377,7 @@ export class ChatRoomState extends ChangeNotifier {
     if (this.snapshot.loadingOlder || !this.hasMore || this.snapshot.firstPageLoading) return;
     this.set({ loadingOlder: true });
     try {
-      const older = await this.services.repository.getChatMessagesFromNetwork(this.chatId, this.loadedCount);
+      const older = await this.services.repository.getOlderChatMessages(this.chatId, this.loadedCount);
       if (!this.mounted) return;
       this.loadedCount += older.length;
       this.hasMore = older.length === CHAT_PAGE_SIZE;
@@ -394,28 +394,14 @@ export class ChatRoomState extends ChangeNotifier {
     return position === null || position.offset < NEAR_END_PX;
   }
 
-  /**
-   * The offsets of the cached pages this room loaded beyond the first. The inbox client has
-   * written each event into the first page before the room hears it; the room writes only these.
-   */
-  olderPageOffsets(): number[] {
-    const offsets: number[] = [];
-    for (let offset = CHAT_PAGE_SIZE; offset < this.loadedCount; offset += CHAT_PAGE_SIZE) offsets.push(offset);
-    return offsets;
-  }
-
   // ---- live events ----
 
-  private async handleEvent(event: InboxEvent): Promise<void> {
-    const offsets = this.olderPageOffsets();
-    if (offsets.length > 0) {
-      try {
-        await this.services.repository.applyInboxEventToCache(event, offsets);
-      } catch (error) {
-        this.log(`chat room: cache update failed: ${String(error)}`);
-      }
-    }
-    if (!this.mounted) return;
+  /**
+   * The inbox client has written the event into the chat's cached first page before the
+   * room hears it; the older pages are the room's own (never cached), so the room writes
+   * nothing into the cache.
+   */
+  private handleEvent(event: InboxEvent): void {
     const me = this.snapshot.currentUserId ?? "";
     if (event instanceof NewMessageInboxEvent) {
       if (event.message.chatID !== this.chatId) return;

@@ -4,6 +4,23 @@ import { controlBackend, signIn } from "../steps.ts";
 
 const HISTORY = 2000;
 const SCROLL_MS = 10_000;
+/** The scroll must reach at least this many older pages of 30, or the run measured no merging. */
+const OLDER_PAGES_REACHED = 10;
+
+/**
+ * The lowest number of the seeded lines ("پیام شماره‌ی N: …", numbered oldest first) among
+ * the bubbles in the page, in whichever digits they are drawn; null without one.
+ */
+async function oldestNumberShown(run: Run): Promise<number | null> {
+  return run.page.evaluate(() => {
+    const numbers = [...document.querySelectorAll('[data-testid="chat-message"] [data-testid="bubble-text"]')].flatMap((text) => {
+      const latin = (text.textContent ?? "").replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0));
+      const match = /شماره\u200c?ی (\d+):/.exec(latin);
+      return match ? [Number(match[1])] : [];
+    });
+    return numbers.length === 0 ? null : Math.min(...numbers);
+  });
+}
 
 /**
  * Signs the classmate in and puts a button on the page that opens the chat as a tapped
@@ -43,6 +60,10 @@ export const chatRoom: Scenario = {
     while (Date.now() < end) {
       await page.mouse.wheel(0, -600);
       await page.waitForTimeout(50);
+    }
+    const oldest = await oldestNumberShown(run);
+    if (oldest === null || oldest > HISTORY - OLDER_PAGES_REACHED * 30) {
+      throw new Error(`the scroll reached no older page than message ${oldest ?? "none"} of ${HISTORY}: fewer than ${OLDER_PAGES_REACHED} older pages were merged`);
     }
     return firstBubbles;
   },

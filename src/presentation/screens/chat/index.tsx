@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { Curves } from "@/core/runtime/animation";
 import { useListenable } from "@/core/runtime/hooks";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -115,11 +115,7 @@ export default function ChatRoomScreen(props: ChatRoomScreenProps) {
     [room, navigator],
   );
   const onScroll = useCallback(() => room.handleScroll(), [room]);
-  // A merged older page (or any later change of the list) renders in slices the browser
-  // draws and takes input between; the first page is drawn at once.
-  const deferred = useDeferredValue(state.messages);
-  const listed = deferred.length === 0 ? state.messages : deferred;
-  const newestFirst = useMemo(() => [...listed].reverse(), [listed]);
+  const newestFirst = useMemo(() => [...state.messages].reverse(), [state.messages]);
 
   const counselor = props.counselor ?? null;
   const target = props.targetUserId ?? "";

@@ -75,7 +75,7 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
         {virtualizer.getVirtualItems().map((item) => {
           const message = messages[item.index];
           return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: "absolute", left: 0, right: 0, bottom: item.start }}>
+            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="chat-row" style={{ bottom: item.start }}>
               {message === undefined ? (
                 <div data-testid="chat-loading-older" style={{ display: "grid", placeItems: "center", padding: 10 }}>
                   <span className="chat-ring" />
