@@ -48,9 +48,13 @@ describe("the fade-through", () => {
     expect(showAt(Transition, 0.3).page.style.transform).toBe(transform);
   });
 
-  it("moves the page and the cover on layers of their own, and leaves them at rest without transform, opacity or layer", () => {
-    const { page, cover, animation } = showAt(AppPageTransition, 0.5);
-    expect([page.style.willChange, cover!.style.willChange]).toEqual(["transform, opacity", "opacity"]);
+  it.each([
+    // Still wholly transparent under the cover: a page without a layer is not painted yet.
+    [0.2, "0", ""],
+    [0.5, expect.any(String), "transform, opacity"],
+  ])("at %s moves the cover on a layer of its own and the page once it shows, and leaves them at rest without transform, opacity or layer", (t, opacity, pageLayer) => {
+    const { page, cover, animation } = showAt(AppPageTransition, t);
+    expect([page.style.opacity, page.style.willChange, cover!.style.willChange]).toEqual([opacity, pageLayer, "opacity"]);
     act(() => {
       animation.value = 1;
     });

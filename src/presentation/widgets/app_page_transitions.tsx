@@ -42,17 +42,20 @@ function FadeThrough({ animation, children, slide, startScale }: TransitionProps
     const pageElement = page.current;
     if (!pageElement) return;
     const moving = !reduce && t < 1;
+    const opacity = pageOpacity(t);
     if (moving) {
       const m = pageMotion(t);
-      pageElement.style.opacity = String(pageOpacity(t));
+      pageElement.style.opacity = String(opacity);
       pageElement.style.transform = `translateX(${-slide * (1 - m)}px) scale(${startScale + (1 - startScale) * m})`;
     } else {
       pageElement.style.opacity = "";
       pageElement.style.transform = "";
     }
     // A layer of their own while they move: the compositor scales and fades the page drawn
-    // once, instead of the whole page being painted again on every frame.
-    pageElement.style.willChange = moving ? "transform, opacity" : "";
+    // once, instead of the whole page being painted again on every frame. Not while the
+    // page is still wholly transparent under the cover: a page without a layer of its own is
+    // not painted then, so the tap's frame leaves the page's painting to a later frame.
+    pageElement.style.willChange = moving && opacity > 0 ? "transform, opacity" : "";
     if (cover.current) {
       cover.current.style.opacity = String(coverOpacity(t));
       cover.current.style.willChange = moving ? "opacity" : "";
