@@ -42,10 +42,21 @@ describe("HorizontalWheel", () => {
   it.each([
     ["left to right", false, years.slice(34, 47), [spacer(34), spacer(39)]],
     ["reversed", true, years.slice(34, 47).reverse(), [spacer(39), spacer(34)]],
-  ])("%s: opens with its bar alone, then builds only the entries around the selected one, in their places", (_name, reversed, inView, spacers) => {
-    const [first, ...later] = renderWheel(reversed);
-    expect(first).toEqual({ entries: [], spacers: [spacer(86)] });
-    expect(later.at(-1)).toEqual({ entries: persian(inView), spacers });
+  ])("%s: opens with its bar alone, then builds only the entries around the selected one, in their places, and scrolls to it with them", (_name, reversed, inView, spacers) => {
+    // A scroll lays the page out on the spot: the bar alone must not scroll yet.
+    const scrolls: { left: number; entries: number }[] = [];
+    const scrollTo = vi.fn(function (this: HTMLElement, options: ScrollToOptions) {
+      scrolls.push({ left: options.left ?? 0, entries: this.querySelectorAll('[role="option"]').length });
+    });
+    Object.defineProperty(HTMLElement.prototype, "scrollTo", { value: scrollTo, configurable: true });
+    try {
+      const [first, ...later] = renderWheel(reversed);
+      expect(first).toEqual({ entries: [], spacers: [spacer(86)] });
+      expect(later.at(-1)).toEqual({ entries: persian(inView), spacers });
+      expect(scrolls).toEqual([{ left: (reversed ? 45 : 40) * EXTENT, entries: inView.length }]);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollTo;
+    }
     const selected = screen.getByRole("option", { selected: true });
     expect([selected.textContent, selected.getAttribute("aria-posinset"), selected.getAttribute("aria-setsize")]).toEqual([persian(["1360"])[0], "41", "86"]);
   });

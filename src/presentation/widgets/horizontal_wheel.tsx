@@ -67,12 +67,6 @@ export const HorizontalWheel = memo(function HorizontalWheel({
     [itemExtent, positionOf],
   );
 
-  useLayoutEffect(() => {
-    scrollToIndex(selectedRef.current, false);
-    // Only on mount: later moves follow the student's scrolling or an explicit request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   useEffect(() => {
     if (scrollRequest === undefined || scrollRequest === 0) return;
     // After the frame that laid out the new items.
@@ -98,11 +92,16 @@ export const HorizontalWheel = memo(function HorizontalWheel({
 
   const ordered = labels.map((label, index) => ({ label, index }));
   if (reverseHorizontalOrder) ordered.reverse();
-  // A new wheel's first commit holds its bar and spacers only, and its entries come in a
-  // background render right after: the tap that opens a sheet then lays out the sheet
-  // without the entries' text, and the entries in a frame of their own while the sheet is
-  // still below the edge.
+  // A new wheel's first commit holds its bar and spacers only. Its entries, and the jump to
+  // the selected one (a scroll lays the page out on the spot), come in a background render
+  // right after: the tap that opens a sheet builds no entry text and forces no layout, and
+  // the entries arrive in a frame of their own while the sheet is still low.
   const entriesDue = useDeferredValue(true, false);
+  useLayoutEffect(() => {
+    if (entriesDue) scrollToIndex(selectedRef.current, false);
+    // Once, with the first entries: later moves follow the student's scrolling or an explicit request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entriesDue]);
   const selectedAt = positionOf(selectedIndex);
   const scrolledAt = Math.min(scrolledTo, count - 1);
   const first = entriesDue ? Math.max(0, Math.min(selectedAt, scrolledAt) - span) : count;
