@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterFirstPage, FIRST_PAGE_LIMIT_MS, FirstPage } from "./first_page";
+import { afterFirstPage, FIRST_PAGE_LIMIT_MS, FirstPage, firstPageShown } from "./first_page";
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false;
@@ -30,5 +33,16 @@ describe("afterFirstPage", () => {
     const background = afterFirstPage(new FirstPage());
     await vi.advanceTimersByTimeAsync(FIRST_PAGE_LIMIT_MS);
     expect(await settled(background)).toBe(true);
+  });
+
+  it("firstPageShown answers with the first page itself, while the background work still waits for an idle moment", async () => {
+    vi.useFakeTimers();
+    // A browser that stays busy: its idle callback never comes.
+    vi.stubGlobal("requestIdleCallback", () => 0);
+    const page = new FirstPage();
+    const shown = firstPageShown(page);
+    const background = afterFirstPage(page);
+    page.pageShown();
+    expect([await settled(shown), await settled(background)]).toEqual([true, false]);
   });
 });

@@ -41,11 +41,16 @@ export function whenIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
   });
 }
 
+/** Resolves once the first page has been shown, or `FIRST_PAGE_LIMIT_MS` passed without one. */
+export function firstPageShown(page: FirstPage = FirstPage.instance, limitMs = FIRST_PAGE_LIMIT_MS): Promise<void> {
+  return waitAtMost(limitMs, page.shown);
+}
+
 /**
  * Resolves when background work of start-up may begin: the first page has been shown (or
  * `FIRST_PAGE_LIMIT_MS` passed without one) and the browser then had an idle moment.
  */
 export async function afterFirstPage(page: FirstPage = FirstPage.instance, limitMs = FIRST_PAGE_LIMIT_MS): Promise<void> {
-  await waitAtMost(limitMs, page.shown);
+  await firstPageShown(page, limitMs);
   await whenIdle();
 }

@@ -15,7 +15,7 @@ import { setUpPlatform } from "@/platform/platform_setup";
 import { pushMessaging } from "@/platform/push";
 import { secureStorage } from "@/platform/secure_storage";
 import { buildAppScope } from "./app_scope";
-import { afterFirstPage } from "./first_page";
+import { afterFirstPage, firstPageShown } from "./first_page";
 import { LazyTypedClient } from "@/data/graphql/lazy_typed_client";
 
 export interface StartUpOptions {
@@ -48,15 +48,17 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   // The token store's first read waits for the browser's storage (tens of milliseconds on a
   // cold start): it goes out first, so the steps below run while it is under way.
   const tokensRead = (options.createTokenStorage ?? (() => TokenStorage.create()))();
-  // The notification service comes with a chunk of its own, asked for now and started as it
-  // arrives, so it is not part of the first page's script. A tap or token it hears before the
-  // connector listens waits in it.
+  // The notification service comes with a chunk of its own, asked for as soon as the first
+  // page has been shown and started as it arrives, so neither its script nor the asking for
+  // it stands before the first page. A tap or token it hears before the connector listens
+  // waits in it.
   const network = {
     fetch: options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init)),
     endpoint: options.endpoint,
     readAccessToken: () => secureStorage().get(ACCESS_TOKEN_KEY),
   };
-  import("@/data/notifications/notification_service")
+  void firstPageShown()
+    .then(() => import("@/data/notifications/notification_service"))
     .then(({ NotificationService }) => {
       const notifications = NotificationService.instance;
       notifications.network = network;
