@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from "react";
+import { memo, type CSSProperties, type Ref } from "react";
 import { AppFonts, APP_FONT_FAMILY } from "@/utils/app_fonts";
 import { ASCII_DIGIT, asciiDigitToPersian, convertToPersianNumbers } from "@/utils/persian_digits";
 
@@ -25,6 +25,8 @@ export interface ReTextProps {
   decoration?: "line-through" | "underline";
   testId?: string;
   style?: CSSProperties;
+  /** The text's element, for a text written on every frame (`CountUp`). */
+  ref?: Ref<HTMLSpanElement>;
 }
 
 /**
@@ -34,6 +36,11 @@ export interface ReTextProps {
 export function toPersianNumber(text: string, { separated = true }: { separated?: boolean } = {}): string {
   const withCommas = separated ? text.replace(/\B(?=(\d{3})+(?!\d))/g, ",") : text;
   return withCommas.replace(ASCII_DIGIT, asciiDigitToPersian);
+}
+
+/** The text as `ReText` shows it: with Persian digits unless they are turned off. */
+export function shownText(text: string, persianDigits = true): string {
+  return persianDigits ? convertToPersianNumbers(text) : text;
 }
 
 /** A run of text in the app's variable font, with Persian digits, usually right-to-left. */
@@ -51,8 +58,9 @@ export const ReText = memo(function ReText({
   decoration,
   testId,
   style,
+  ref,
 }: ReTextProps) {
-  const shown = persianDigits ? convertToPersianNumbers(text) : text;
+  const shown = shownText(text, persianDigits);
   const css: CSSProperties = {
     display: "block",
     margin: 0,
@@ -70,7 +78,7 @@ export const ReText = memo(function ReText({
     ...style,
   };
   return (
-    <span dir={direction} data-testid={testId} style={css}>
+    <span ref={ref} dir={direction} data-testid={testId} style={css}>
       {shown}
     </span>
   );

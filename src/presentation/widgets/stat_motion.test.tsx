@@ -1,3 +1,4 @@
+import { Profiler } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, Curves } from "@/core/runtime/animation";
@@ -81,7 +82,7 @@ describe("Reveal", () => {
 
 describe("CountUp", () => {
   const shown = () => Number(screen.getByTestId("count").textContent);
-  const count = (value: number) => <CountUp value={value} builder={(n) => <span data-testid="count">{n}</span>} />;
+  const count = (value: number) => <CountUp value={value} format={String} fontSize={12} persianDigits={false} testId="count" />;
 
   it("counts from 0 to its value over 800 ms with an ease-out cubic curve", () => {
     setReducedMotion(new FakeReducedMotion(false));
@@ -101,6 +102,7 @@ describe("CountUp", () => {
     act(() => void vi.advanceTimersByTime(COUNT_UP_MS / 2));
     const halfWay = shown();
     view.rerender(count(200));
+    expect(shown()).toBe(halfWay);
     act(() => void vi.advanceTimersByTime(32));
     expect(shown()).toBeGreaterThanOrEqual(halfWay);
     expect(shown()).toBeLessThan(200);
@@ -114,5 +116,48 @@ describe("CountUp", () => {
     expect(shown()).toBe(42);
     view.rerender(count(7));
     expect(shown()).toBe(7);
+  });
+
+  it("counts in Persian digits in one text node, without rendering on any frame", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const renders = vi.fn();
+    render(
+      <Profiler id="count" onRender={renders}>
+        <CountUp value={80} format={(n) => `${Math.round(n)}٪`} fontSize={12} testId="count" />
+      </Profiler>,
+    );
+    const element = screen.getByTestId("count");
+    const node = element.firstChild;
+    const mounted = renders.mock.calls.length;
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS / 2));
+    expect(element.textContent).toMatch(/^[۰-۹]+٪$/);
+    expect(element.textContent).not.toBe("۸۰٪");
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS));
+    expect(element.textContent).toBe("۸۰٪");
+    expect([renders.mock.calls.length, element.firstChild, element.childNodes.length]).toEqual([mounted, node, 1]);
+  });
+});
+
+describe("useTween", () => {
+  it("steps every running tween in one frame callback", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    render(
+      <>
+        {[10, 20, 30, 40, 50].map((value) => (
+          <CountUp key={value} value={value} format={String} fontSize={12} />
+        ))}
+      </>,
+    );
+    frames.mockClear();
+    act(() => void vi.advanceTimersByTime(160));
+    // About ten frames in 160 ms: one request each, not one per tween.
+    expect(frames.mock.calls.length).toBeGreaterThan(5);
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(11);
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS));
+    frames.mockClear();
+    act(() => void vi.advanceTimersByTime(160));
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
   });
 });

@@ -1,7 +1,9 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { Curves, interval, lerp, requestFrame, type Animation } from "@/core/runtime/animation";
+import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { Curves, interval, lerp, requestFrame, type Animation, type FrameHandle } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { reduceMotion, useReduceMotion } from "@/presentation/widgets/app_page_transitions";
+import { ReText, shownText, type ReTextProps } from "@/presentation/widgets/re_text";
+import { roundHalfAwayFromZero } from "@/utils/rounding";
 
 /** The one rule that makes the statistics and goals animations instant under reduced motion. */
 export const StatMotion = {
@@ -21,6 +23,33 @@ export const COUNT_UP_MS = 800;
 
 function now(): number {
   return typeof performance !== "undefined" ? performance.now() : Date.now();
+}
+
+/**
+ * Every running tween steps in one frame callback. A screen starts dozens of tweens at once
+ * (a month's day dots, its counting numbers, its bars): one callback each would give every
+ * frame dozens of tasks, and a React update from each of them a render of its own.
+ */
+const tweenSteps = new Set<() => void>();
+let tweenFrame: FrameHandle | null = null;
+
+function stepTweens(): void {
+  tweenFrame = null;
+  for (const step of [...tweenSteps]) step();
+  if (tweenSteps.size > 0) tweenFrame = requestFrame(stepTweens);
+}
+
+/** Calls `step` on every frame until the answered function is called. */
+function everyFrame(step: () => void): () => void {
+  tweenSteps.add(step);
+  tweenFrame ??= requestFrame(stepTweens);
+  return () => {
+    tweenSteps.delete(step);
+    if (tweenSteps.size === 0 && tweenFrame !== null) {
+      tweenFrame.cancel();
+      tweenFrame = null;
+    }
+  };
 }
 
 /**
@@ -47,33 +76,60 @@ export function useTween(target: number, duration: number, apply: (value: number
     }
     set(from);
     const startedAt = now();
-    let frame = requestFrame(function step() {
+    const stop = everyFrame(() => {
       const progress = Math.min((now() - startedAt) / duration, 1);
-      set(lerp(from, target, curveRef.current(progress)));
-      if (progress < 1) frame = requestFrame(step);
+      // The last step lands on the target itself, not on a float's rounding of it.
+      set(progress >= 1 ? target : lerp(from, target, curveRef.current(progress)));
+      if (progress >= 1) stop();
     });
-    return () => frame.cancel();
+    return stop;
     // The start value is read when the target or the duration changes, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target, duration]);
 }
 
-export interface CountUpProps {
+/** Calls `apply` with a number counting up to `value` (see `CountUp`), from before the first paint. */
+export function useCountUp(value: number, apply: (shown: number) => void): void {
+  useTween(value, useStatMotion(COUNT_UP_MS), apply);
+}
+
+/** A counted number in whole units, rounded half away from zero. */
+export const wholeCount = (shown: number): string => String(roundHalfAwayFromZero(shown));
+
+export interface CountUpProps extends Omit<ReTextProps, "text"> {
   /** The number to count up to. */
   value: number;
-  /** What to show for the number reached so far; the caller chooses the format. */
-  builder: (shown: number) => ReactNode;
+  /** The text of the number reached so far; the caller chooses the format. */
+  format: (shown: number) => string;
 }
 
 /**
- * A number that counts up to `value` with an ease-out cubic curve. A new value runs on from
- * the number shown at that moment; only what `builder` returns is redrawn on each frame.
+ * A number that counts up to `value` with an ease-out cubic curve, as a `ReText`. A new value
+ * runs on from the number shown at that moment. The counting text is written straight into
+ * the text's element on each frame, without a render of the card it stands in.
  */
-export function CountUp({ value, builder }: CountUpProps) {
-  const duration = useStatMotion(COUNT_UP_MS);
-  const [shown, setShown] = useState(() => (duration === 0 ? value : 0));
-  useTween(value, duration, setShown);
-  return <>{builder(shown)}</>;
+export function CountUp({ value, format, ...text }: CountUpProps) {
+  const element = useRef<HTMLSpanElement>(null);
+  const persianDigits = text.persianDigits ?? true;
+  useCountUp(value, (shown) => {
+    if (element.current) writeCountedText(element.current, shownText(format(shown), persianDigits));
+  });
+  // React renders the final text; the count overwrites it until it gets there.
+  return <ReText {...text} ref={element} text={format(value)} />;
+}
+
+/**
+ * Writes a counting number's text straight into its element's one text node: a changed
+ * node's characters are laid out again in place, where a new node (`textContent`) is styled
+ * and built into the layout afresh.
+ */
+export function writeCountedText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else {
+    element.textContent = text;
+  }
 }
 
 /** How long the shared entrance of a statistics or goals screen runs. */

@@ -9,7 +9,7 @@ import { isGoalAchieved } from "@/features/goals/goal_record";
 import { GoalTiming } from "@/features/goals/goal_timing";
 import { StatisticsRepository } from "@/features/statistics/statistics_repository";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
-import { CountUp, useStatMotion } from "@/presentation/widgets/stat_motion";
+import { CountUp, useStatMotion, wholeCount } from "@/presentation/widgets/stat_motion";
 import { TintIcon } from "@/presentation/widgets/stat_pieces";
 import { Bone, Shimmer } from "@/presentation/widgets/stat_shimmer";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -186,7 +186,7 @@ export const CountdownRing = memo(function CountdownRing({ timing, achieved }: {
           </>
         ) : (
           <>
-            <CountUp value={Math.abs(days)} builder={(shown) => <ReText text={String(roundHalfAwayFromZero(shown))} fontSize={40} weight={1000} lineHeight={1.15} color={days < 0 ? ReColors.error : ReColors.ink} align="center" testId="goal-details-days" />} />
+            <CountUp value={Math.abs(days)} format={wholeCount} fontSize={40} weight={1000} lineHeight={1.15} color={days < 0 ? ReColors.error : ReColors.ink} align="center" testId="goal-details-days" />
             <ReText text={days < 0 ? T.daysPast : T.daysLeft} fontSize={12} color={ReColors.grey} align="center" />
           </>
         )}
@@ -248,7 +248,7 @@ function EffortHalf({ glyph, color, value, label, testId }: { glyph: Glyph; colo
     <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 8 }}>
       <TintIcon glyph={glyph} color={color} size={32} />
       <div style={{ display: "flex", flexDirection: "column" }}>
-        <CountUp value={value} builder={(shown) => <ReText text={String(roundHalfAwayFromZero(shown))} fontSize={17} weight={1000} color={ReColors.ink} align="start" testId={testId} />} />
+        <CountUp value={value} format={wholeCount} fontSize={17} weight={1000} color={ReColors.ink} align="start" testId={testId} />
         <ReText text={label} fontSize={10.5} color={ReColors.grey} align="start" />
       </div>
     </div>

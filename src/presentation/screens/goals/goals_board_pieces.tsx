@@ -5,7 +5,7 @@ import { useDisposable } from "@/core/runtime/disposable";
 import { goalDateOf, goalDeadlineText, GoalTiming } from "@/features/goals/goal_timing";
 import type { GGetGoalsData_getGoals } from "@/features/goals/goal_record";
 import { hapticFeedback } from "@/platform/haptics";
-import { CountUp, useStatMotion } from "@/presentation/widgets/stat_motion";
+import { CountUp, useStatMotion, wholeCount } from "@/presentation/widgets/stat_motion";
 import { Bone, Shimmer } from "@/presentation/widgets/stat_shimmer";
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -105,7 +105,7 @@ export const HeroCount = memo(function HeroCount({ timing }: { timing: GoalTimin
     );
   return row(
     <>
-      <CountUp value={Math.abs(days)} builder={(shown) => <ReText text={String(roundHalfAwayFromZero(shown))} fontSize={84} weight={1000} lineHeight={1.15} color={days < 0 ? ReColors.error : ReColors.ink} testId="goals-hero-days" />} />
+      <CountUp value={Math.abs(days)} format={wholeCount} fontSize={84} weight={1000} lineHeight={1.15} color={days < 0 ? ReColors.error : ReColors.ink} testId="goals-hero-days" />
       <ReText text={days < 0 ? T.daysPast : T.daysLeft} fontSize={16} color={ReColors.grey} />
     </>,
   );

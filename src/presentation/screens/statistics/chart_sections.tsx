@@ -141,7 +141,7 @@ export const RatingChart = Object.assign(
               <div style={{ flex: 1, minWidth: 0 }}>
                 <ReText text="میانگین امتیاز به خودت" fontSize={13} weight={700} color={ReColors.grey} align="right" maxLines={1} />
               </div>
-              <CountUp value={mean} builder={(n) => <ReText text={formatRating(n)} fontSize={22} weight={1000} color={ReColors.ink} testId="rating-mean" />} />
+              <CountUp value={mean} format={formatRating} fontSize={22} weight={1000} color={ReColors.ink} testId="rating-mean" />
               <ReGap size={4} horizontal />
               <ReText text="از ۵" fontSize={12} weight={700} color={ReColors.grey} />
             </div>

@@ -35,13 +35,24 @@ export const CHART_SELECT_MS = 220;
 
 const labelFade = interval(0.55, 1, Curves.easeOut);
 
+/** What `write` last set on each element, so a frame compares without asking the page. */
+const written = new WeakMap<Element, Map<string, string>>();
+
 /**
  * Sets an attribute unless it already holds that value: an SVG attribute written again, even
  * to its own value, has its element styled and laid out again, and during a morph most of
  * them stand still (the x and width of every bar, the bars already grown, the empty dots).
+ * Only this chart writes these attributes, so what it wrote last is what they hold.
  */
 function write(element: Element, name: string, value: string): void {
-  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  let values = written.get(element);
+  if (values === undefined) {
+    values = new Map();
+    written.set(element, values);
+  }
+  if ((values.get(name) ?? element.getAttribute(name)) === value) return;
+  values.set(name, value);
+  element.setAttribute(name, value);
 }
 
 const futureGrey = fadedColor(ReColors.grey, 120 / 255);

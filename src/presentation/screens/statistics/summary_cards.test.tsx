@@ -1,5 +1,5 @@
-import { render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { StatisticsPeriod, StatisticsRange } from "@/features/statistics/cubit/statistics_state";
 import { dashboardOf, dayBucketJson } from "@/features/statistics/statistics_fixtures";
 import { StatisticsDay, StatisticsOverview } from "@/features/statistics/statistics_overview";
@@ -120,5 +120,53 @@ describe("Bar", () => {
     render(<Bar fraction={fraction} color="red" />);
     const fill = screen.getByTestId("bar-fill");
     expect([fill.style.width, fill.style.transform]).toEqual(["100%", transform]);
+  });
+});
+
+describe("moving pieces", () => {
+  const week = rangeOf(StatisticsPeriod.week);
+
+  it("pops each day dot with one browser animation of its transform, cancelled when the dot goes", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const animations: { options: KeyframeAnimationOptions; frames: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[] = [];
+    const animate = vi.fn(function (this: HTMLElement, frames: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation = { options, frames, cancel: vi.fn() };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    });
+    HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
+    try {
+      const { unmount } = render(<SummaryBento overview={overviewOf()} range={week} days={daysOf(week)} />);
+      const live = animations.filter((animation) => animation.cancel.mock.calls.length === 0);
+      expect(live.map((animation) => animation.options.duration)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 380 + 70 * i));
+      const scales = live[0].frames.map((frame) => frame.transform);
+      expect([scales[0], scales.at(-1)]).toEqual(["scale(0.0000)", "scale(1.0000)"]);
+      for (const dot of screen.getAllByTestId("day-dot")) expect((dot.firstElementChild as HTMLElement).style.transform).toBe("");
+      unmount();
+      expect(live.every((animation) => animation.cancel.mock.calls.length === 1)).toBe(true);
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    }
+  });
+
+  it("counts the study time up through the hour, the hours part coming once an hour is reached", () => {
+    vi.useFakeTimers();
+    try {
+      setReducedMotion(new FakeReducedMotion(false));
+      const { rerender } = render(<StudyHeroCard overview={overviewOf({ current: { studySeconds: 5430 } })} range={week} />);
+      const time = () => screen.getByTestId("study-time").textContent;
+      expect(time()).toBe("۰دقیقه");
+      act(() => void vi.advanceTimersByTime(50));
+      expect(time()).toMatch(/^[۱-۹][۰-۹]?دقیقه$/);
+      act(() => void vi.advanceTimersByTime(2000));
+      expect(time()).toBe("۱ساعت۳۰دقیقه");
+      // Down again under the hour: the hours part goes with the count.
+      rerender(<StudyHeroCard overview={overviewOf({ current: { studySeconds: 1500 } })} range={week} />);
+      expect(time()).toBe("۱ساعت۳۰دقیقه");
+      act(() => void vi.advanceTimersByTime(2000));
+      expect(time()).toBe("۲۵دقیقه");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactNode } from "react";
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { StatisticsPeriod, type StatisticsRange } from "@/features/statistics/cubit/statistics_state";
 import type { StatisticsDay, StatisticsOverview } from "@/features/statistics/statistics_overview";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -6,11 +6,11 @@ import { Glyphs } from "@/presentation/widgets/glyphs";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReGap } from "@/presentation/widgets/re_gap";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
-import { ReText } from "@/presentation/widgets/re_text";
+import { ReText, shownText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { JalaliText } from "@/utils/jalali_text";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import { CountUp, useStatMotion, useTween } from "@/presentation/widgets/stat_motion";
+import { CountUp, useCountUp, useStatMotion, useTween, wholeCount, writeCountedText } from "@/presentation/widgets/stat_motion";
 import { LegendDot, StatCard, TintIcon } from "@/presentation/widgets/stat_pieces";
 import { StatsFormat } from "./statistics_format";
 import {
@@ -27,6 +27,7 @@ import {
 
 const column = { display: "flex", flexDirection: "column" } as const;
 const inkUnlessZero = (target: number) => (roundHalfAwayFromZero(target) !== 0 ? ReColors.ink : ReColors.grey);
+const percent = (n: number) => `${roundHalfAwayFromZero(n)}٪`;
 
 /** A rise, a fall or no change against the previous range, as a small pill. */
 export const ChangeChip = Object.assign(
@@ -60,22 +61,47 @@ export const ChangeChip = Object.assign(
   },
 );
 
-/** Whole hours and minutes in large digits; no hours part below an hour. */
+/**
+ * Whole hours and minutes in large digits, counting up to `seconds`; no hours part below an
+ * hour. The digits are written on each frame as `CountUp` writes its text; only the hours
+ * part coming or going renders again.
+ */
 function HoursMinutes({ seconds }: { seconds: number }) {
-  const { hours, minutes } = hoursMinutes(seconds);
-  const number = (value: number) => <ReText text={String(value)} fontSize={38} weight={1000} color={ReColors.ink} lineHeight={1.25} />;
+  const final = hoursMinutes(Math.round(seconds));
+  const [withHours, setWithHours] = useState(final.hours > 0);
+  const hoursText = useRef<HTMLSpanElement>(null);
+  const minutesText = useRef<HTMLSpanElement>(null);
+  const count = useRef({ shown: null as number | null, withHours: final.hours > 0 });
+  const write = useCallback((shown: number) => {
+    const { hours, minutes } = hoursMinutes(Math.round(shown));
+    count.current.shown = shown;
+    if (hours > 0 !== count.current.withHours) {
+      count.current.withHours = hours > 0;
+      setWithHours(hours > 0);
+    }
+    if (minutesText.current) writeCountedText(minutesText.current, shownText(String(minutes)));
+    if (hoursText.current && hours > 0) writeCountedText(hoursText.current, shownText(String(hours)));
+  }, []);
+  useCountUp(seconds, write);
+  // The hours part that came with a render shows the hours reached, not the final ones.
+  useLayoutEffect(() => {
+    if (count.current.shown !== null) write(count.current.shown);
+  }, [withHours, write]);
+  const number = (value: number, ref: RefObject<HTMLSpanElement | null>) => (
+    <ReText ref={ref} text={String(value)} fontSize={38} weight={1000} color={ReColors.ink} lineHeight={1.25} />
+  );
   const unit = (text: string) => <ReText text={text} fontSize={13} weight={700} color={ReColors.grey} />;
   return (
     <div dir="rtl" data-testid="study-time" style={{ display: "flex", alignItems: "baseline" }}>
-      {hours > 0 && (
+      {withHours && (
         <>
-          {number(hours)}
+          {number(final.hours, hoursText)}
           <ReGap size={3} horizontal />
           {unit("ساعت")}
           <ReGap size={8} horizontal />
         </>
       )}
-      {number(minutes)}
+      {number(final.minutes, minutesText)}
       <ReGap size={3} horizontal />
       {unit("دقیقه")}
     </div>
@@ -144,10 +170,7 @@ export const PlanRing = memo(function PlanRing({ overview, size }: { overview: S
       </svg>
       <div dir="rtl" style={{ position: "absolute", inset: 0, ...column, alignItems: "center", justifyContent: "center" }}>
         {planned ? (
-          <CountUp
-            value={(overview.completedAndStudiedSeconds * 100) / overview.plannedSeconds}
-            builder={(n) => <ReText text={`${roundHalfAwayFromZero(n)}٪`} fontSize={22} weight={1000} color={ReColors.ink} testId="plan-ring-value" />}
-          />
+          <CountUp value={(overview.completedAndStudiedSeconds * 100) / overview.plannedSeconds} format={percent} fontSize={22} weight={1000} color={ReColors.ink} testId="plan-ring-value" />
         ) : (
           <ReText text="-" fontSize={22} weight={1000} color={ReColors.grey} testId="plan-ring-value" />
         )}
@@ -197,7 +220,7 @@ export const StudyHeroCard = memo(function StudyHeroCard({ overview, range }: Su
             </div>
           </div>
           <ReGap size={6} />
-          <CountUp value={overview.studySeconds} builder={(n) => <HoursMinutes seconds={Math.round(n)} />} />
+          <HoursMinutes seconds={overview.studySeconds} />
           <ReGap size={6} />
           <StudyChangeView overview={overview} range={range} />
         </div>
@@ -240,7 +263,7 @@ export function Bar({ fraction, color, duration = 900, height = 6, track = ReCol
 function Count({ color, label, count }: { color: string; label: string; count: number }) {
   return (
     <div style={{ flex: 1, background: ReColors.background, borderRadius: 12, padding: "6px 8px", ...column, alignItems: "center" }}>
-      <CountUp value={count} builder={(n) => <ReText text={String(roundHalfAwayFromZero(n))} fontSize={14} weight={1000} color={inkUnlessZero(count)} />} />
+      <CountUp value={count} format={wholeCount} fontSize={14} weight={1000} color={inkUnlessZero(count)} />
       <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 4 }}>
         <div style={{ width: 7, height: 7, borderRadius: "50%", background: color }} />
         <ReText text={label} fontSize={10.5} weight={700} color={ReColors.grey} />
@@ -280,10 +303,7 @@ function AnswersRing({ overview }: { overview: StatisticsOverview }) {
       </svg>
       <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
         {accuracy !== null ? (
-          <CountUp
-            value={accuracy}
-            builder={(n) => <ReText text={`${roundHalfAwayFromZero(n)}٪`} fontSize={22} weight={1000} align="center" color={inkUnlessZero(accuracy)} testId="accuracy-value" />}
-          />
+          <CountUp value={accuracy} format={percent} fontSize={22} weight={1000} align="center" color={inkUnlessZero(accuracy)} testId="accuracy-value" />
         ) : (
           <Dash />
         )}
@@ -334,10 +354,7 @@ function CommitmentCard({ overview, range }: SummaryCardProps) {
           icon={<TintIcon glyph={Glyphs.commitment} variant="bold" color={ReColors.commitment} size={30} />}
         />
         <ReGap size={10} />
-        <CountUp
-          value={adherence}
-          builder={(n) => <ReText text={`${roundHalfAwayFromZero(n)}٪`} fontSize={20} weight={1000} color={inkUnlessZero(adherence)} align="right" testId="commitment-value" />}
-        />
+        <CountUp value={adherence} format={percent} fontSize={20} weight={1000} color={inkUnlessZero(adherence)} align="right" testId="commitment-value" />
         <ReText text="تعهد به برنامه" fontSize={12} weight={800} color={ReColors.ink} maxLines={1} />
         <ReGap size={8} />
         <Bar fraction={adherence / 100} color={ReColors.commitment} />
@@ -354,18 +371,21 @@ function CommitmentCard({ overview, range }: SummaryCardProps) {
   );
 }
 
+/** `popCurve` as keyframes: the scale it reaches at each twentieth of the pop. */
+const POP_FRAMES: Keyframe[] = Array.from({ length: 21 }, (_, i) => ({ offset: i / 20, transform: `scale(${popCurve(i / 20).toFixed(4)})` }));
+
 /** One day of the active-days card: filled when studied, hollow ahead, ringed today until it has study. */
 export function DayDot({ day, position, labelled }: { day: StatisticsDay; position: number; labelled: boolean }) {
   const duration = useStatMotion(380 + position * (labelled ? 70 : 18));
   const disc = useRef<HTMLDivElement>(null);
-  useTween(
-    1,
-    duration,
-    (t) => {
-      if (disc.current) disc.current.style.transform = `scale(${popCurve(t)})`;
-    },
-    { curve: (t) => t },
-  );
+  // The pop runs as the browser's own animation of a transform: a month's 31 dots then cost
+  // the page's frames nothing, where a style written per dot per frame restyled and repainted the card.
+  useLayoutEffect(() => {
+    const element = disc.current;
+    if (!element || duration === 0 || typeof element.animate !== "function") return;
+    const pop = element.animate(POP_FRAMES, { duration, fill: "backwards" });
+    return () => pop.cancel();
+  }, [duration]);
   const active = isActive(day);
   const size = labelled ? 17 : 10;
   const ring = day.isFuture ? ReColors.outline : day.isToday && !active ? fadedColor(ReColors.activeFlame, 150 / 255) : null;
@@ -447,7 +467,7 @@ function TestsRow({ overview, range }: SummaryCardProps) {
       <div dir="rtl" style={{ display: "flex", alignItems: "center" }}>
         <div style={{ ...column, flex: 1, minWidth: 0, alignItems: "flex-start" }}>
           <div style={{ display: "flex", alignItems: "baseline", gap: 5 }}>
-            <CountUp value={total} builder={(n) => <ReText text={String(roundHalfAwayFromZero(n))} fontSize={17} weight={1000} color={total !== 0 ? ReColors.ink : ReColors.grey} />} />
+            <CountUp value={total} format={wholeCount} fontSize={17} weight={1000} color={total !== 0 ? ReColors.ink : ReColors.grey} />
             <ReText text={"تست زده\u200Cشده"} fontSize={13} weight={800} color={ReColors.ink} />
           </div>
           <ReText text={testsCaption(overview, range)} fontSize={10.5} weight={600} color={ReColors.grey} maxLines={1} testId="tests-caption" />
