@@ -4,7 +4,12 @@ import { FixedClock, setClock } from "@/core/runtime/clock";
 import { Navigator, NavigatorKey } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
-import { DashboardGoal, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
+import { Subject } from "rxjs";
+import { requestOnceOver } from "@/data/graphql/fake_typed_client";
+import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
+import { dashboardCacheKeys, dashboardDayKey, DashboardGoal, DashboardRepository, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
+import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
+import "@/features/tasks/task_requests_testing";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
@@ -133,6 +138,39 @@ describe("the study timer against the backend's word", () => {
     expect(await timer.start()).toBe(true);
     adoptServerTimer(fetched([new DashboardTaskItem("c", "تسک c", 10, 3, 30, "30", 600, false, false, null)]), timer);
     expect(timer.isRunning).toBe(true);
+  });
+
+  it("through the home tab's holder: a run adopted from the cached rows stops when the fresh answer says it was paused", async () => {
+    const { calls, server } = serverOf();
+    timer.repository = server;
+    const prefs = new FakePreferences();
+    const day = jalaliDayAt(NOW);
+    const running = serverTask(day, "09:00", { id: "c", durationM: 30, status: "IN_PROGRESS", timerStartedAt: new Date(NOW.getTime() - 5 * 60_000).toISOString() });
+    prefs.values.set(dashboardCacheKeys.tasks, JSON.stringify([running]));
+    prefs.values.set(dashboardCacheKeys.tasksDay, dashboardDayKey(NOW));
+    prefs.values.set(dashboardCacheKeys.goals, "[]");
+    let answerTasks: (tasks: unknown[]) => void = () => {};
+    const gateway = {
+      completedMutations: new Subject<string>(),
+      rawRequest: () => new Promise(() => {}),
+      requestOnce: requestOnceOver(() => new Promise((resolve) => (answerTasks = (tasks) => resolve({ getTasks: tasks })))),
+    } as unknown as GraphQLRepository;
+    const cubit = new DashboardCubit(new DashboardRepository(gateway, () => prefs), new PinnedGoalStore(() => prefs));
+    // The side jobs as the home tab runs them.
+    let previous = cubit.state;
+    cubit.listen((next) => {
+      if (sideJobsDue(previous, next)) adoptServerTimer(next, timer);
+      previous = next;
+    });
+    void cubit.load();
+    await vi.waitFor(() => expect([timer.isRunning, timer.runIsAdopted]).toEqual([true, true]));
+
+    answerTasks([{ ...running, status: "PAUSED", timerStartedAt: null, elapsedSeconds: 600 }]);
+    await vi.waitFor(() => expect(timer.isRunning).toBe(false));
+    expect([timer.bankedSeconds, cubit.state.tasks?.[0].running, TaskRows.instance.get("c")?.status]).toEqual([600, false, "paused"]);
+    vi.advanceTimersByTime(30 * 60_000);
+    expect(calls).toEqual([]);
+    cubit.close();
   });
 
   it("a start or a completion with no server set fails: nobody was told", async () => {
