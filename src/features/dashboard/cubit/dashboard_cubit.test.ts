@@ -68,10 +68,10 @@ describe("DashboardCubit", () => {
     vi.restoreAllMocks();
   });
 
-  const cubitOver = (server = backend()) => ({
-    cubit: new DashboardCubit(new DashboardRepository(server.gateway, () => prefs), new PinnedGoalStore(() => prefs), TaskRows.replaceInstance()),
-    ...server,
-  });
+  const cubitOver = (server = backend()) => {
+    const rows = TaskRows.replaceInstance();
+    return { cubit: new DashboardCubit(new DashboardRepository(server.gateway, () => prefs), new PinnedGoalStore(() => prefs), rows), rows, ...server };
+  };
 
   it("joins two loads into one set of four requests and fills every section", async () => {
     const { cubit, sent } = cubitOver();
@@ -144,16 +144,18 @@ describe("DashboardCubit", () => {
   });
 
   it("drops the answers of a load cut by a reset, clears the cache and loads everything again after it", async () => {
-    const { cubit, sent } = cubitOver();
+    const { cubit, sent, rows } = cubitOver();
     await cubit.load();
     await flush();
     expect(prefs.values.size).toBe(6);
+    expect(rows.get("t1")?.title).toBe("ریاضی");
     const cut = cubit.load();
     await cubit.reset();
     await cut;
     await flush();
     expect(cubit.state.profile).toBeNull();
     expect(cubit.state.goals).toBeNull();
+    expect([rows.has("home"), rows.get("t1")]).toEqual([false, null]);
     expect([...prefs.values.keys()].filter((key) => key.startsWith("dashboard_cache."))).toEqual([]);
     sent.length = 0;
     await cubit.load();

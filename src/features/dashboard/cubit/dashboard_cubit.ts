@@ -145,9 +145,10 @@ export class DashboardCubit extends Cubit<DashboardState> {
     this.cacheRestored = false;
     this.stopDebounce();
     this.waiting.clear();
+    if (!this.isClosed) this.emit(DashboardState.initial);
+    // After the empty state, so forgetting the list draws nothing of the student in between.
     this.drawnRows = null;
     this.taskRows.forget((key) => key === HOME_TASK_ROWS);
-    if (!this.isClosed) this.emit(DashboardState.initial);
     try {
       await this.repository.clearCache();
     } catch (error) {
