@@ -44,8 +44,9 @@ export function ProfileSettingsContent({ onBack, topCard }: { profile: ProfileUs
     setNewsEnabled(value);
     try {
       await DeviceSettings.instance.setNewsEnabled(value);
-    } catch {
+    } catch (error) {
       // The switch keeps its place for this visit; the next visit shows what was stored.
+      logFailure("storing the news switch")(error);
       return;
     }
     if (mounted.current) showReToast(navigator, "تنظیمات ذخیره شد", ReToastType.success);
