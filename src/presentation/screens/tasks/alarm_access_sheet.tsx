@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { logFailure } from "@/core/runtime/log_failure";
 import { useMounted } from "@/core/runtime/use_mounted";
 import type { BuildContext, NavigatorState } from "@/core/runtime/navigator";
 import { alarmAccessService, CONFIRMABLE_NEEDS, type AlarmAccessService, type AlarmNeed } from "@/features/task_alarms/alarm_access";
@@ -110,7 +111,8 @@ export function AlarmAccessSheet({ missing, check, open, confirm, onClose }: Ala
       if (CONFIRMABLE_NEEDS.has(need) && tappedRef.current.has(need)) {
         try {
           await confirm(need);
-        } catch {
+        } catch (error) {
+          logFailure(`confirming the alarm access ${need}`)(error);
           return;
         }
         return checkAgain();
@@ -119,7 +121,8 @@ export function AlarmAccessSheet({ missing, check, open, confirm, onClose }: Ala
       setTapped(new Set(tappedRef.current));
       try {
         await open(need);
-      } catch {
+      } catch (error) {
+        logFailure(`opening the settings for the alarm access ${need}`)(error);
         return;
       }
       return checkAgain();

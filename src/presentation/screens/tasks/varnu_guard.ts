@@ -1,4 +1,5 @@
 import { Subject, type Observable } from "rxjs";
+import { logFailure } from "@/core/runtime/log_failure";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { singleInstance } from "@/core/runtime/single_instance";
 import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platform/app_lifecycle";
@@ -30,7 +31,8 @@ export async function askPlatform(): Promise<boolean | null> {
   try {
     const answer = await platformChannel().invoke(SCREEN_CHANNEL, "isScreenOn");
     return typeof answer === "boolean" ? answer : null;
-  } catch {
+  } catch (error) {
+    logFailure("asking the platform whether the screen is on")(error);
     return null;
   }
 }
