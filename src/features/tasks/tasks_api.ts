@@ -241,11 +241,15 @@ export class GraphQLTasksApi {
     }
   }
 
-  /** The tasks of one day (at most 100) as the backend gave them; the day goes with its time of day. */
+  /**
+   * The tasks of one day (at most 100) as the backend gave them; the day goes with its time of day.
+   * The answer skips the client's normalised cache: nothing reads a day back from it, and
+   * writing a full day into it was the longest piece of work of the tasks tab's first tap.
+   */
   async fetchTasksForDay(day: JalaliDay): Promise<TaskFields[]> {
     const { GTasksForDayReq } = loaded ?? (await taskRequests());
     const request = new GTasksForDayReq((b) => {
-      b.fetchPolicy = FetchPolicy.NetworkOnly;
+      b.fetchPolicy = FetchPolicy.NoCache;
       b.vars.date.value = rfc3339Local(day.gregorian);
       b.vars.limit = DAY_LIMIT;
       b.vars.offset = 0;

@@ -22,6 +22,7 @@ import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.re
 import { GTasksForDayReq } from "@/graphql/queries/__generated__/tasks_for_day.req.gql";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
+import { rfc3339Local } from "@/utils/iso_date_time";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 import { TaskReport } from "./task_mapping";
 import { GraphQLTasksApi, QuickTaskDraft, TaskActionException, taskFailureMessage } from "./tasks_api";
@@ -293,6 +294,17 @@ describe("the typed task and tag operations against the local backend", () => {
     expect(listed.data?.getTasks.length).toBe(11);
     const deleted = await gateway.requestOnce(new GDeleteTaskWithScopeReq((b) => void (b.vars.id = seedTaskIds.canceled)));
     expect(deleted.data?.deleteTask).toBe(true);
+  });
+
+  it("a day's tasks are read without being kept in the client's cache", async () => {
+    const { gateway, api } = await session();
+    expect(await api.fetchTasksForDay(today)).toHaveLength(11);
+    const sameDay = new GTasksForDayReq((b) => {
+      b.vars.date.value = rfc3339Local(today.gregorian);
+      b.vars.limit = 100;
+      b.vars.offset = 0;
+    });
+    expect(await gateway.readCachedQuery(sameDay)).toBeNull();
   });
 
   it("SuggestTags asks once for a text asked twice, nothing for a blank one, and fails on errors", async () => {
