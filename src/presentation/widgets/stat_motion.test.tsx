@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
-import { COUNT_UP_MS, CountUp, Reveal, StatMotion, revealProgress } from "./stat_motion";
+import { COUNT_UP_MS, CountUp, Reveal, StatMotion, revealProgress, useChartTurn } from "./stat_motion";
 
 const webMotion = reducedMotion();
 
@@ -157,6 +157,51 @@ describe("useTween", () => {
     act(() => void vi.advanceTimersByTime(COUNT_UP_MS));
     frames.mockClear();
     act(() => void vi.advanceTimersByTime(160));
+    expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+  });
+});
+
+describe("useChartTurn", () => {
+  function Chart({ id, value }: { id: string; value: number }) {
+    return <span data-testid={id}>{useChartTurn(value)}</span>;
+  }
+  const charts = (value: number, ids = ["a", "b", "c"]) => (
+    <>
+      {ids.map((id) => (
+        <Chart key={id} id={id} value={value} />
+      ))}
+    </>
+  );
+  const shown = (ids = ["a", "b", "c"]) => ids.map((id) => screen.getByTestId(id).textContent);
+  const frame = () => act(() => void vi.advanceTimersByTime(16));
+
+  it("shows the first value at once and a new one a chart a frame, in order, from the frame after", () => {
+    const view = render(charts(1));
+    expect(shown()).toEqual(["1", "1", "1"]);
+    view.rerender(charts(2));
+    expect(shown()).toEqual(["1", "1", "1"]);
+    frame();
+    expect(shown()).toEqual(["1", "1", "1"]);
+    frame();
+    expect(shown()).toEqual(["2", "1", "1"]);
+    frame();
+    expect(shown()).toEqual(["2", "2", "1"]);
+    frame();
+    expect(shown()).toEqual(["2", "2", "2"]);
+  });
+
+  it("takes a value changed again before its turn in that turn, and leaves no frame behind a chart that went", () => {
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    const view = render(charts(1));
+    view.rerender(charts(2));
+    view.rerender(charts(3));
+    act(() => void vi.advanceTimersByTime(16 * 4));
+    expect(shown()).toEqual(["3", "3", "3"]);
+    view.rerender(charts(4, ["a"]));
+    view.unmount();
+    frames.mockClear();
+    act(() => void vi.advanceTimersByTime(16 * 4));
     expect(frames).not.toHaveBeenCalled();
     frames.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Curves, interval, lerp, requestFrame, type Animation, type FrameHandle } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { reduceMotion, useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -86,6 +86,46 @@ export function useTween(target: number, duration: number, apply: (value: number
     // The start value is read when the target or the duration changes, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target, duration]);
+}
+
+/**
+ * Charts waiting to show new data, one taken each frame. A new range changes every card and
+ * up to three charts of 31 bars: built in the tap's own task, the page took no input until
+ * all of it was rendered, styled and laid out (a task of 200 ms and more at a mid-range
+ * phone's speed); a chart a frame keeps each task to one chart's share.
+ */
+const chartTurns: (() => void)[] = [];
+let chartFrame: FrameHandle | null = null;
+
+function nextChartTurn(): void {
+  chartFrame = null;
+  chartTurns.shift()?.();
+  if (chartTurns.length > 0) chartFrame = requestFrame(nextChartTurn);
+}
+
+/**
+ * `value` as a chart shows it: at once on the first render, and a new value from a later
+ * frame, in turn with the other charts that got one (in the order they asked).
+ */
+export function useChartTurn<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useLayoutEffect(() => {
+    if (Object.is(shown, value)) return;
+    const turn = () => setShown(() => value);
+    chartTurns.push(turn);
+    // The first turn waits a whole frame: a frame asked for while a tap is handled comes
+    // before that tap's own frame is drawn, in the same task.
+    chartFrame ??= requestFrame(() => (chartFrame = requestFrame(nextChartTurn)));
+    return () => {
+      const waiting = chartTurns.indexOf(turn);
+      if (waiting >= 0) chartTurns.splice(waiting, 1);
+      if (chartTurns.length === 0 && chartFrame !== null) {
+        chartFrame.cancel();
+        chartFrame = null;
+      }
+    };
+  }, [shown, value]);
+  return shown;
 }
 
 /** Calls `apply` with a number counting up to `value` (see `CountUp`), from before the first paint. */

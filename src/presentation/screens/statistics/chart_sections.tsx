@@ -10,7 +10,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { averageLabel, formatRating, ratingChart, studyChart, studyTickLabel, testsChart } from "./chart_bars";
-import { CountUp, useTween } from "@/presentation/widgets/stat_motion";
+import { CountUp, useChartTurn, useTween } from "@/presentation/widgets/stat_motion";
 import { LegendDot, StatCard, StatSectionTitle, TintIcon } from "@/presentation/widgets/stat_pieces";
 import { Breathing } from "@/presentation/widgets/stat_shimmer";
 import { StatBarChart } from "./stat_bar_chart";
@@ -50,7 +50,8 @@ export interface StudyChartSectionProps {
 
 /** Minutes studied per bar, against their average. */
 export const StudyChartSection = memo(function StudyChartSection({ days, caption = null }: StudyChartSectionProps) {
-  const chart = useMemo(() => studyChart(days), [days]);
+  const shownDays = useChartTurn(days);
+  const chart = useMemo(() => studyChart(shownDays), [shownDays]);
   const average = chart.average;
   return (
     <Section
@@ -92,7 +93,8 @@ export interface TestsChartSectionProps {
 
 /** Test questions per bar, correct under wrong. */
 export const TestsChartSection = memo(function TestsChartSection({ days, showAccuracy, isCurrent }: TestsChartSectionProps) {
-  const chart = useMemo(() => testsChart(days), [days]);
+  const shownDays = useChartTurn(days);
+  const chart = useMemo(() => testsChart(shownDays), [shownDays]);
   const accuracy = showAccuracy && chart.accuracy !== null ? chart.accuracy : null;
   return (
     <Section
@@ -127,7 +129,8 @@ const NO_TICKS: readonly number[] = [];
 /** The student's own ratings of their work: per bar, their mean, and one row per rated subject. */
 export const RatingChart = Object.assign(
   memo(function RatingChart({ days, subjects }: RatingChartProps) {
-    const chart = useMemo(() => ratingChart(days, subjects), [days, subjects]);
+    const shown = useChartTurn(useMemo(() => ({ days, subjects }), [days, subjects]));
+    const chart = useMemo(() => ratingChart(shown.days, shown.subjects), [shown]);
     const mean = chart.mean;
     return (
       <Section title="امتیاز به خودت" testId="rating-chart">
