@@ -14,7 +14,7 @@ import type { ConsultantRepository } from "@/features/consultants/consultant_rep
 import { PaymentReturn } from "@/features/consultants/payment_return";
 import type { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import type { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
-import { liveTodayTasks } from "@/presentation/screens/dashboard/live_tasks";
+import { liveTodayTasks } from "@/features/dashboard/live_tasks";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";

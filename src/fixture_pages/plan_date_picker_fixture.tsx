@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { clock } from "@/core/runtime/clock";
 import { useNavigator } from "@/core/runtime/navigator";
-import { showPlanDatePicker } from "@/presentation/screens/tasks/weekly/plan_date_picker";
+import { showPlanDatePicker } from "@/presentation/widgets/plan_date_picker";
 import { dayLabel, lastPlannableDay } from "@/features/tasks/week_plan";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 

@@ -12,18 +12,11 @@ import type { TimeOfDay } from "@/utils/local_date_time";
 import { AddNoteChip, ReminderCard, ScheduleSelectionCard } from "@/presentation/screens/tasks/add_task/schedule_cards";
 import { TagSelection } from "@/features/tasks/tag_selection";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "@/presentation/screens/tasks/tag_selection_views";
-import {
-  TaskDurationPicker,
-  TaskFormActions,
-  TaskFormEntrance,
-  TaskFormError,
-  TaskFormHeader,
-  TaskSectionLabel,
-  
-} from "@/presentation/screens/tasks/task_form_widgets";
+import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskSectionLabel } from "@/presentation/screens/tasks/task_form_widgets";
 import { dayLabel } from "@/features/tasks/week_plan";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
+import { TaskFormHeader } from "@/presentation/widgets/plan_widgets";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";

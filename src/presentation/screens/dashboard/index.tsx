@@ -37,8 +37,8 @@ import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { HomeOutlineButton, OutOfText, TodayActivityWidget } from "./activity_widget";
 import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
-import { liveTodayTasks } from "./live_tasks";
-import { PlanBadge, StudyMetricsRow } from "./study_metrics";
+import { liveTodayTasks } from "@/features/dashboard/live_tasks";
+import { PlanBadge, StudyMetricsRow } from "@/presentation/widgets/study_metrics";
 import { useConsultantIntroPopup } from "./use_consultant_intro";
 import "./index.css";
 
@@ -264,7 +264,7 @@ const ProfileCard = memo(function ProfileCard({ state }: { state: DashboardState
         </PressScale>
       </div>
       <div style={{ marginTop: 14 }}>
-        <StudyMetricsRow consistency={state.consistency} tab={TabIndex.home} />
+        <StudyMetricsRow consistency={state.consistency} onOpenStatistics={() => navigateToIndex(navigator, TabIndex.statistics, TabIndex.home)} />
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import { hapticFeedback } from "@/platform/haptics";
 import { CrossFade } from "@/presentation/widgets/cross_fade";
 import { useStatMotion } from "@/presentation/widgets/stat_motion";
 import { FollowSize } from "@/presentation/widgets/follow_size";
-import { showPlanDatePicker } from "@/presentation/screens/tasks/weekly/plan_date_picker";
+import { showPlanDatePicker } from "@/presentation/widgets/plan_date_picker";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import type { Glyph } from "@/presentation/widgets/glyphs";
 import { useKeyboardInset } from "@/presentation/widgets/keyboard_inset";

@@ -10,9 +10,10 @@ import { ProfileCubit, ProfileSuccess } from "@/features/profile/cubit/profile_c
 import type { ProfileUser } from "@/features/profile/profile_repository";
 import type { UserMajor } from "@/features/profile/user_major";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
 import { AppTabHeader } from "@/presentation/screens/app_tabs_shell/tab_header";
 import { TabPageFrame } from "@/presentation/screens/app_tabs_shell/tab_page_frame";
-import { PlanBadge, StudyMetricsRow } from "@/presentation/screens/dashboard/study_metrics";
+import { PlanBadge, StudyMetricsRow } from "@/presentation/widgets/study_metrics";
 import { StatisticsErrorView } from "@/presentation/widgets/stat_pieces";
 import { openSupport } from "@/presentation/screens/support/support_sheet";
 import { AppExitGuard, useIsInTabsShell } from "@/presentation/widgets/app_exit_guard";
@@ -267,7 +268,7 @@ const ProfileSummaryCard = memo(function ProfileSummaryCard({ profile }: { profi
         </div>
       </div>
       <div style={{ marginTop: 14 }}>
-        <StudyMetricsRow consistency={consistency} tab={TabIndex.profile} />
+        <StudyMetricsRow consistency={consistency} onOpenStatistics={() => navigateToIndex(navigator, TabIndex.statistics, TabIndex.profile)} />
       </div>
     </div>
   );

@@ -2,7 +2,6 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from
 import { AnimationController, CurvedAnimation, Curves, interval } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
-import { useNavigator } from "@/core/runtime/navigator";
 import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -38,32 +37,6 @@ export function TaskFormEntrance({ index, children }: { index: number; children:
     box.current.style.transform = v < 1 ? `translateY(${(1 - v) * 12}px)` : "";
   });
   return <div ref={box}>{children}</div>;
-}
-
-/** The form's title with an optional subtitle, and the close button that asks to close the page. */
-export function TaskFormHeader({ title, subtitle }: { title: string; subtitle?: string }) {
-  const navigator = useNavigator();
-  return (
-    <div dir="rtl" style={{ display: "flex", alignItems: "flex-start", gap: ReSpacing.rowGap }}>
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
-        <ReText text={title} fontSize={20} weight={900} color={ReColors.ink} maxLines={1} align="right" testId="task-form-title-text" />
-        {subtitle !== undefined && (
-          <span key={subtitle} className="task-form-fade-in">
-            <ReText text={subtitle} fontSize={13} color={ReColors.grey} maxLines={2} align="right" testId="task-form-subtitle" />
-          </span>
-        )}
-      </div>
-      <button
-        type="button"
-        aria-label="بستن"
-        data-testid="task-form-close"
-        onClick={() => void navigator.maybePop()}
-        style={{ ...BARE_BUTTON, justifyContent: "center", width: 40, height: 40, borderRadius: 20, background: ReColors.card, border: `1px solid ${ReColors.outline}` }}
-      >
-        <AppIcon glyph="close" size={20} color={ReColors.ink} />
-      </button>
-    </div>
-  );
 }
 
 /** A section's title at the start and an optional piece at the far end. */

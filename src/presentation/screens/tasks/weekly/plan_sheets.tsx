@@ -22,7 +22,7 @@ import type { QuickAddOptions } from "../tasks_tab_actions";
 import { QuickTaskDraft } from "@/features/tasks/tasks_api";
 import { toggleWeekday, WEEK_DAY_OPTIONS, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
-import { closeSheetWith, PAGE_GLIDE, PlanSheetFrame, showPlanSheet } from "./plan_widgets";
+import { closeSheetWith, PAGE_GLIDE, PlanSheetFrame, showPlanSheet } from "@/presentation/widgets/plan_widgets";
 import { dayLabel, isJalaliDay, lastPlannableDay, relativeWeekLabel, weekRangeLabel, weekStartOf } from "@/features/tasks/week_plan";
 import "./plan_sheets.css";
 import { Collapsible } from "@/presentation/widgets/collapsible";

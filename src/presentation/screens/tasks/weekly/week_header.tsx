@@ -9,7 +9,7 @@ import { Pager, PagerController } from "@/presentation/widgets/pager";
 import { PressScale } from "@/presentation/widgets/press_scale";
 import { jalaliDayAt, jalaliDayFromJdn, type JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
-import { DepthOnSwipe, RollingNumber, SlidingWord } from "./plan_widgets";
+import { DepthOnSwipe, RollingNumber, SlidingWord } from "@/presentation/widgets/plan_widgets";
 import { monthName, weekStartOf } from "@/features/tasks/week_plan";
 import { STRIP_HEIGHT, WeekPage } from "./week_header_strip";
 import { hapticFeedback } from "@/platform/haptics";

@@ -1,6 +1,6 @@
 import { provideTaskActionPages } from "../tasks_tab_actions";
 import { ChecklistsPill, showChecklistsPopup } from "./checklists_popup";
-import { showPlanDatePicker } from "./plan_date_picker";
+import { showPlanDatePicker } from "@/presentation/widgets/plan_date_picker";
 import { showMoveTaskSheet, showQuickAddSheet } from "./plan_sheets";
 import { UndoBar } from "./undo_bar";
 import { TasksViewModeToggle, WeekHeader } from "./week_header";

@@ -12,7 +12,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 import { daysInJalaliMonth, jalaliDay, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
 import { dayLabel, monthName, WEEKDAY_NAMES } from "@/features/tasks/week_plan";
-import { closeSheetWith, DepthOnSwipe, PAGE_GLIDE, PlanSheetFrame, RollingNumber, showPlanSheet, SlidingWord } from "./plan_widgets";
+import { closeSheetWith, DepthOnSwipe, PAGE_GLIDE, PlanSheetFrame, RollingNumber, showPlanSheet, SlidingWord } from "@/presentation/widgets/plan_widgets";
 
 /** The page of today's month; other months are counted from it. */
 export const TODAY_PAGE = 10000;

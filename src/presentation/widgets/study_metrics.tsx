@@ -2,15 +2,13 @@ import { memo, type ReactNode } from "react";
 import { useNavigator } from "@/core/runtime/navigator";
 import { useListenable } from "@/core/runtime/hooks";
 import type { DashboardConsistency } from "@/features/dashboard/dashboard_repository";
-import { navigateToIndex } from "@/presentation/screens/app_tabs_shell/navigate_to_index";
-import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { openInfoModal } from "@/presentation/widgets/modal/info_modal";
 import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
-import { liveStudiedSeconds } from "./live_tasks";
+import { liveStudiedSeconds } from "@/features/dashboard/live_tasks";
 
 /** Hours and minutes of a duration: 3725 s is "1:02"; hours are not padded. */
 export function clock(seconds: number): string {
@@ -97,9 +95,10 @@ const MetricCard = memo(function MetricCard({ value, caption, color, glow, icon,
 
 /**
  * Today's study time (counting a running timer live) and the score multiplier with its
- * ring, side by side; `tab` is the tab that shows the row.
+ * ring, side by side. The study card opens the statistics through `onOpenStatistics`: the
+ * tab that shows the row knows how to switch from itself.
  */
-export function StudyMetricsRow({ consistency, tab }: { consistency: DashboardConsistency | null; tab: number }) {
+export function StudyMetricsRow({ consistency, onOpenStatistics }: { consistency: DashboardConsistency | null; onOpenStatistics: () => void }) {
   const navigator = useNavigator();
   const service = TaskTimerService.instance;
   const studied = useListenable(service, () => (consistency === null ? null : liveStudiedSeconds(consistency, service)));
@@ -114,7 +113,7 @@ export function StudyMetricsRow({ consistency, tab }: { consistency: DashboardCo
         icon={<AppIcon glyph="timer" size={16} color={ReColors.white} />}
         trailing={<AppIcon glyph="chevronBack" size={12} />}
         actionLabel="آمار"
-        onTap={() => navigateToIndex(navigator, TabIndex.statistics, tab)}
+        onTap={onOpenStatistics}
       />
       <MetricCard
         testId="multiplier-card"

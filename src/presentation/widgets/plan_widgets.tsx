@@ -1,14 +1,16 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import type { NavigatorState, RouteScope } from "@/core/runtime/navigator";
+import { useNavigator, type NavigatorState, type RouteScope } from "@/core/runtime/navigator";
 import { Curves } from "@/core/runtime/animation";
+import { AppIcon } from "@/presentation/widgets/app_icon";
+import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { useKeyboardInset } from "@/presentation/widgets/keyboard_inset";
 import type { PagerController } from "@/presentation/widgets/pager";
 import { ReColors } from "@/presentation/widgets/re_colors";
+import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
 import { ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
 import { ReText } from "@/presentation/widgets/re_text";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
-import { TaskFormHeader } from "../task_form_widgets";
 import "./plan_widgets.css";
 
 // ---------------------------------------------------------------- RollingNumber
@@ -185,6 +187,34 @@ export const DepthOnSwipe = memo(function DepthOnSwipe({ controller, index, chil
     </div>
   );
 });
+
+// ---------------------------------------------------------------- TaskFormHeader
+
+/** The form's title with an optional subtitle, and the close button that asks to close the page. */
+export function TaskFormHeader({ title, subtitle }: { title: string; subtitle?: string }) {
+  const navigator = useNavigator();
+  return (
+    <div dir="rtl" style={{ display: "flex", alignItems: "flex-start", gap: ReSpacing.rowGap }}>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 }}>
+        <ReText text={title} fontSize={20} weight={900} color={ReColors.ink} maxLines={1} align="right" testId="task-form-title-text" />
+        {subtitle !== undefined && (
+          <span key={subtitle} className="task-form-fade-in">
+            <ReText text={subtitle} fontSize={13} color={ReColors.grey} maxLines={2} align="right" testId="task-form-subtitle" />
+          </span>
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label="بستن"
+        data-testid="task-form-close"
+        onClick={() => void navigator.maybePop()}
+        style={{ ...BARE_BUTTON, justifyContent: "center", width: 40, height: 40, borderRadius: 20, background: ReColors.card, border: `1px solid ${ReColors.outline}` }}
+      >
+        <AppIcon glyph="close" size={20} color={ReColors.ink} />
+      </button>
+    </div>
+  );
+}
 
 // ---------------------------------------------------------------- PlanSheetFrame
 
