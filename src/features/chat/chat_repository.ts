@@ -1,4 +1,4 @@
-import { Observable, map, takeWhile } from "rxjs";
+import { Observable, asyncScheduler, map, observeOn, takeWhile } from "rxjs";
 import { GraphQLRawException } from "@/data/graphql/exceptions";
 import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
@@ -101,7 +101,12 @@ export class ChatRepository {
     return new ChatRepository(scope.get(GraphQLRepository));
   }
 
-  /** Page 0 from the cache, when there is one, then from the network; ends after the network's batch. */
+  /**
+   * Page 0 from the cache, when there is one, then from the network; ends after the network's
+   * batch. Each batch reaches its listener in a task of its own: the client writes a network
+   * answer into its cache in the task that received it, and a room drawing its first bubbles
+   * in that same task made one long task of both.
+   */
   getInitialChatMessages(chatId: string): Observable<ChatMessageBatch> {
     return this.gateway.request(chatMessagesRequest(chatId, 0, FetchPolicy.CacheAndNetwork)).pipe(
       map((response) => {
@@ -110,6 +115,7 @@ export class ChatRepository {
       }),
       takeWhile((answer) => !answer.fromNetwork, true),
       map((answer) => answer.batch),
+      observeOn(asyncScheduler),
     );
   }
 

@@ -214,30 +214,15 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
     reset();
   };
 
-  const row: CSSProperties = {
-    display: "flex",
-    justifyContent: mine ? "flex-start" : "flex-end",
-    alignItems: "center",
-    padding: "3px 12px",
-    position: "relative",
-    background: highlighted ? ReColors.accentHighlight : undefined,
-    touchAction: "pan-y",
-    userSelect: "none",
-    WebkitUserSelect: "none",
-  };
+  // The fixed looks are classes (index.css): a scrolled long room draws a few bubbles a
+  // frame, and each inline property is one more write for every bubble drawn.
+  const row: CSSProperties | undefined = highlighted ? { background: ReColors.accentHighlight } : undefined;
   const shift = (highlighted ? (mine ? -38 : 38) : 0) + swipe.offset;
   const bubble: CSSProperties = {
-    maxWidth: "min(72vw, 430px)",
-    padding: "8px 12px 6px",
-    borderRadius: 18,
-    [mine ? "borderBottomRightRadius" : "borderBottomLeftRadius"]: 4,
     background: message.isFailed ? ReColors.failedBubble : mine ? ReColors.accentTint : ReColors.white,
     boxShadow: ReShadows.bubble,
     transform: shift === 0 ? undefined : `translateX(${shift}px)`,
-    transition: gesture.current?.dragging ? undefined : "transform 160ms ease-out",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "flex-end",
+    transition: gesture.current?.dragging ? "none" : undefined,
   };
   const badgeProgress = Math.min(1, Math.abs(swipe.offset) / SWIPE_ARM);
 
@@ -247,6 +232,7 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
       data-message-id={message.id}
       data-mine={mine}
       data-highlighted={highlighted}
+      className="chat-message"
       style={row}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -283,7 +269,7 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
           <AppIcon glyph="backArrowRounded" size={22} />
         </span>
       )}
-      <div style={bubble} data-testid="bubble">
+      <div className="chat-bubble" style={bubble} data-testid="bubble">
         {message.replyTo !== null && !deleted && <InlineReplyPreview quoted={message.replyTo} mine={mine} />}
         {deleted ? (
           <ReText text={DELETED_TEXT} fontSize={14} color={ReColors.grey} testId="bubble-text" />
@@ -292,7 +278,7 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
             <ReText text={message.content} fontSize={15} color={ReColors.ink} lineHeight={1.55} overflow="visible" direction="auto" align="start" testId="bubble-text" style={{ whiteSpace: "pre-wrap" }} />
           </div>
         )}
-        <div dir="ltr" style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 2 }}>
+        <div dir="ltr" className="chat-bubble-meta">
           <StatusMark message={message} mine={mine} />
           <ReText text={formatMessageTime(message.createdAt)} fontSize={11} color={ReColors.grey} direction="ltr" testId="bubble-time" />
         </div>

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/react";
 import { memo, useRef, type ComponentProps } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatMessage } from "@/features/chat/chat_models";
 import { upsertMessages } from "@/features/chat/chat_message_store";
 
@@ -50,7 +50,25 @@ function Harness({ messages }: { messages: readonly ChatMessage[] }) {
   );
 }
 
+beforeEach(() => {
+  rendered.length = 0;
+});
+afterEach(() => vi.restoreAllMocks());
+
 describe("the message list", () => {
+  it("draws the rows in view first and the rows beyond the view after that frame", async () => {
+    // Rows of 64 px in the list of 700 px.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains("chat-row") ? 64 : 0;
+    });
+    render(<Harness messages={Array.from({ length: 60 }, (_, i) => message(i))} />);
+    const newest = (count: number) => new Set(Array.from({ length: count }, (_, i) => `m${59 - i}`));
+    const first = new Set(rendered);
+    // The window's 768 px (the list is not measured yet) less the composer's 86: eleven rows.
+    expect(first).toEqual(newest(11));
+    await vi.waitFor(() => expect(new Set(rendered)).toEqual(newest(22)));
+  });
+
   it("a live message renders one more bubble and none of the others again", () => {
     const first = [1, 2, 3, 4].map(message);
     const view = render(<Harness messages={first} />);

@@ -1,10 +1,15 @@
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, type RefObject } from "react";
+import { memo, useEffect, useState, type RefObject } from "react";
 import type { ChatMessage } from "@/features/chat/chat_models";
 import { MessageBubble } from "./chat_room_pieces";
 
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 12;
+/**
+ * The list's first frame draws only the rows in view: they are the task that opens a room,
+ * and the rows beyond the view follow after that frame.
+ */
+const FIRST_FRAME_OVERSCAN = 0;
 const ESTIMATED_ROW = 64;
 /** Room at the newest end for the floating composer. */
 const COMPOSER_SPACE = 86;
@@ -54,12 +59,17 @@ export interface MessageListProps {
  * stands after the oldest message while an older page loads.
  */
 export const MessageList = memo(function MessageList({ listRef, messages, loadingOlder, currentUserId, highlightedId, onReply, onLongPress, onScroll }: MessageListProps) {
+  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: messages.length + (loadingOlder ? 1 : 0),
     getScrollElement: () => listRef.current,
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => messages[index]?.id ?? SPINNER_KEY,
-    overscan: OVERSCAN,
+    overscan,
     paddingStart: COMPOSER_SPACE,
     paddingEnd: 8,
     // The window's size until the list is measured, so the first frame already has its rows.
