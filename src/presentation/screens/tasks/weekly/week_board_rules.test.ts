@@ -18,7 +18,9 @@ import {
   pullValueOf,
   shortDuration,
   stageOf,
+  textsMayOverflow,
   timerProgress,
+  titleLines,
   weekDeltaOnRelease,
 } from "./week_board_rules";
 import { WeekDayPlan } from "@/features/tasks/week_plan";
@@ -51,15 +53,19 @@ describe("the column width", () => {
 });
 
 describe("boxes", () => {
+  // A box clips its texts only where a title at its most lines and the length can run past its foot.
   it.each([
-    [25, 52, "۲۵ دقیقه"],
-    [60, 64, "۱ ساعت"],
-    [75, 71.5, "۱:۱۵"],
-    [90, 79, "۱٫۵ ساعت"],
-    [240, 150, "۴ ساعت"],
-  ])("%i minutes: %f px high, %s", (minutes, height, text) => {
+    [25, 52, "۲۵ دقیقه", 2, false],
+    [60, 64, "۱ ساعت", 2, false],
+    [75, 71.5, "۱:۱۵", 4, true],
+    [90, 79, "۱٫۵ ساعت", 4, true],
+    [100, 84, "۱:۴۰", 4, false],
+    [240, 150, "۴ ساعت", 4, false],
+  ])("%i minutes: %f px high, %s, up to %i title lines, clipped: %s", (minutes, height, text, lines, clipped) => {
     expect(boxHeight(minutes)).toBe(height);
     expect(shortDuration(minutes)).toBe(text);
+    expect(titleLines(height)).toBe(lines);
+    expect(textsMayOverflow(height)).toBe(clipped);
   });
 });
 

@@ -23,6 +23,20 @@ export function boxHeight(minutes: number): number {
   return Math.min(Math.max(minutes * 0.5 + 34, 52), 150);
 }
 
+/** The most lines a box's title shows: four in a box of 65 px or more, else two. */
+export function titleLines(height: number): number {
+  return height >= 65 ? 4 : 2;
+}
+
+/**
+ * Whether a box's texts at their most lines can run past its foot (the title's lines at 11.5
+ * × 1.2, a gap of 1, the length's line at 10 × 1.3, inside paddings of 5): only such a box
+ * clips them, so the others give the page no clip of their own.
+ */
+export function textsMayOverflow(height: number): boolean {
+  return 5 + titleLines(height) * 11.5 * 1.2 + 1 + 10 * 1.3 + 5 > height;
+}
+
 /** The length a box shows: minutes under an hour, hours for whole half hours, else a clock. */
 export function shortDuration(minutes: number): string {
   if (minutes < 60) return convertToPersianNumbers(`${minutes} دقیقه`);

@@ -35,6 +35,17 @@ export function visibleBand(visible: VisibleWeekDays, width: number): [number, n
   return [clamp((7 - visible.first - visible.count) * slot), clamp((7 - visible.first) * slot)];
 }
 
+/**
+ * Puts the band at [left, right]. It follows the board's columns on every step of their
+ * scroll, so it moves by its own layer's transform, without a new layout or paint of the
+ * strip; its width changes only with the number of days in view.
+ */
+function placeBand(element: HTMLElement, [left, right]: [number, number]): void {
+  element.style.transform = `translateX(${left}px)`;
+  const width = `${Math.max(right - left, 0)}px`;
+  if (element.style.width !== width) element.style.width = width;
+}
+
 /** The blob's edges between two slots at glide g: the leading edge runs ahead, the trailing one follows. */
 export function blobEdges(from: number, to: number, g: number, slot: number): [number, number] {
   const leftOld = (6 - from) * slot;
@@ -93,10 +104,8 @@ export const WeekPage = memo(function WeekPage({ weekStart, plan, today, selecte
       const visible = visibleDays?.value ?? null;
       if (visible === null || o <= 0 || width === 0) element.style.opacity = "0";
       else {
-        const [left, right] = visibleBand(visible, width);
         element.style.opacity = String(o);
-        element.style.left = `${left}px`;
-        element.style.width = `${Math.max(right - left, 0)}px`;
+        placeBand(element, visibleBand(visible, width));
       }
     }
   });
@@ -106,9 +115,7 @@ export const WeekPage = memo(function WeekPage({ weekStart, plan, today, selecte
     const follow = () => {
       const element = band.current;
       if (element === null || width === 0) return;
-      const [left, right] = visibleBand(visibleDays.value, width);
-      element.style.left = `${left}px`;
-      element.style.width = `${Math.max(right - left, 0)}px`;
+      placeBand(element, visibleBand(visibleDays.value, width));
     };
     visibleDays.addListener(follow);
     return () => visibleDays.removeListener(follow);
@@ -117,7 +124,12 @@ export const WeekPage = memo(function WeekPage({ weekStart, plan, today, selecte
   return (
     <div style={{ position: "relative", height: STRIP_HEIGHT, padding: PAD, boxSizing: "border-box" }}>
       <div ref={measure} style={{ position: "relative", height: INNER }}>
-        <div ref={band} aria-hidden data-testid={visibleDays === null ? undefined : "week-visible-band"} style={{ position: "absolute", top: INNER / 2 - 17, height: 34, borderRadius: 17, background: ReColors.background, opacity: 0 }} />
+        <div
+          ref={band}
+          aria-hidden
+          data-testid={visibleDays === null ? undefined : "week-visible-band"}
+          style={{ position: "absolute", top: INNER / 2 - 17, left: 0, height: 34, borderRadius: 17, background: ReColors.background, opacity: 0, willChange: "transform" }}
+        />
         {Array.from({ length: 7 }, (_, k) => (
           <div key={k} ref={(element) => void (cards.current[k] = element)} aria-hidden style={{ position: "absolute", background: ReColors.card }} />
         ))}

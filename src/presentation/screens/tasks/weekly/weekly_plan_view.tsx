@@ -33,7 +33,9 @@ import {
   leftoversOf,
   shortDuration,
   stageOf,
+  textsMayOverflow,
   timerProgress,
+  titleLines,
   weekKeyOf,
   type Stage,
 } from "./week_board_rules";
@@ -64,7 +66,10 @@ export const WeeklyPlanView = memo(function WeeklyPlanView({ controller, visible
         visibleDays,
         (weeks) => callbacks.current.onChangeWeek(weeks),
         (offset) => {
-          if (headers.current !== null) headers.current.scrollLeft = -offset;
+          // The row of headers moves by its own layer's transform as the columns scroll: a
+          // scroll of its clipping box would repaint it and make the page's layers be worked
+          // out again on every step of an edge scroll.
+          if (headers.current !== null) headers.current.style.transform = `translateX(${offset}px)`;
         },
       ),
     (held) => held.dispose(),
@@ -381,8 +386,8 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
         style={{ position: "relative", flex: 1, maxWidth: 1100, margin: "0 12px", padding: "6px 6px 0", background: ReColors.card, borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: "hidden", display: "flex", flexDirection: "column", minWidth: 0 }}
       >
         <div ref={measure} style={{ width: "100%" }} />
-        <div ref={headers} dir="rtl" style={{ overflow: "hidden", flexShrink: 0 }}>
-          <div style={{ display: "flex", width: 7 * width }}>
+        <div dir="rtl" style={{ overflow: "hidden", flexShrink: 0 }}>
+          <div ref={headers} style={{ display: "flex", width: 7 * width, willChange: "transform" }}>
             {plan.days.map((day, index) => (
               <div key={index} style={{ width, flexShrink: 0, boxSizing: "border-box", padding: "4px 5px 8px" }}>
                 <DayHeader day={day} index={index} />
@@ -548,7 +553,7 @@ const DraggableBox = memo(function DraggableBox({ task, past, width, carried, on
   const movable = isMovable(task);
   const id = typeof task.id === "string" ? task.id : "";
   return (
-    <div data-drag-id={movable && id !== "" ? id : undefined} data-movable={movable || undefined} style={{ opacity: carried ? 0.3 : 1, touchAction: "manipulation" }}>
+    <div className="week-box-slot" data-drag-id={movable && id !== "" ? id : undefined} data-movable={movable || undefined} style={carried ? { opacity: 0.3 } : undefined}>
       <TaskBox task={task} past={past} width={width} onOpen={onOpen} />
     </div>
   );
@@ -566,29 +571,17 @@ const TaskBox = memo(function TaskBox({ task, past, dragging = false, width, onO
   const progress = Number(shares) < 0 ? null : Number(shares) / 200;
   const done = isTaskDone(task);
   const title = typeof task.title === "string" ? task.title : "";
+  const looks = ["week-box", textsMayOverflow(height) && "week-box-clipped", past && "week-box-past", done && "week-box-done"].filter(Boolean).join(" ");
   const box = (
-    <div
-      data-stage={stage}
-      style={{
-        height,
-        width: dragging ? width : undefined,
-        boxSizing: "border-box",
-        padding: "5px 8px",
-        borderRadius: 22,
-        background: ReColors.white,
-        boxShadow: dragging ? ReShadows.chatFloat : "none",
-        transform: dragging ? "scale(1.04)" : undefined,
-        display: "flex",
-        gap: 8,
-        alignItems: "flex-start",
-        transition: "height 260ms, box-shadow 260ms",
-        overflow: "hidden",
-      }}
-    >
+    <div data-stage={stage} className={looks} style={dragging ? { height, width, boxShadow: ReShadows.chatFloat, transform: "scale(1.04)" } : { height }}>
       <StageBadge stage={stage as Stage} progress={progress} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1 }}>
-        <ReText text={title} fontSize={11.5} lineHeight={1.2} weight={800} maxLines={height >= 65 ? 4 : 2} color={done || past ? ReColors.grey : ReColors.ink} decoration={done ? "line-through" : undefined} align="right" />
-        <ReText text={shortDuration(minutes)} fontSize={10} lineHeight={1.3} weight={600} color={past ? ReColors.outline : ReColors.grey} maxLines={1} align="right" />
+      <div className="week-box-texts">
+        <span dir="rtl" className="week-box-title" data-lines={titleLines(height)}>
+          {convertToPersianNumbers(title)}
+        </span>
+        <span dir="rtl" className="week-box-length">
+          {convertToPersianNumbers(shortDuration(minutes))}
+        </span>
       </div>
     </div>
   );
@@ -605,13 +598,13 @@ function StageBadge({ stage, progress }: { stage: Stage; progress: number | null
   const size = 24;
   if (stage === "done") {
     return (
-      <span style={{ width: size, height: size, borderRadius: "50%", background: ReColors.doneTint, display: "inline-flex", alignItems: "center", justifyContent: "center", flexShrink: 0 }}>
+      <span className="week-box-badge week-box-badge-done">
         <AppIcon glyph="check" size={15} color={ReColors.done} />
       </span>
     );
   }
   const color = STAGE_COLORS[stage];
-  if (color === null) return <span style={{ width: size, height: size, boxSizing: "border-box", borderRadius: "50%", border: `1.5px solid ${ReColors.outline}`, flexShrink: 0 }} />;
+  if (color === null) return <span className="week-box-badge week-box-badge-empty" />;
   const radius = 9;
   const length = 2 * Math.PI * radius;
   const shown = Math.max(progress ?? 0.04, 0.04);
