@@ -30,30 +30,6 @@ describe("PressScale", () => {
     expect(port.calls).toEqual(["selectionClick"]);
   });
 
-  it("carries no transform at rest: none before a press, and none once the spring back to full size has ended", () => {
-    render(
-      <PressScale onTap={() => {}} testId="p">
-        <span data-testid="child">ردیف</span>
-      </PressScale>,
-    );
-    const target = screen.getByTestId("p");
-    expect(target.style.transform).toBe("");
-    fireEvent.pointerDown(target);
-    fireEvent.pointerLeave(target);
-    // A child's own transition ending, or another property's, is not the end of the spring.
-    fireEvent.transitionEnd(screen.getByTestId("child"), { propertyName: "transform" });
-    fireEvent.transitionEnd(target, { propertyName: "opacity" });
-    expect(target.style.transform).toBe("scale(1)");
-    fireEvent.transitionEnd(target, { propertyName: "transform" });
-    expect(target.style.transform).toBe("");
-    // A new press while springing back shrinks again; its end does not drop the press.
-    fireEvent.pointerDown(target);
-    fireEvent.pointerUp(target);
-    fireEvent.pointerDown(target);
-    fireEvent.transitionEnd(target, { propertyName: "transform" });
-    expect(target.style.transform).toBe("scale(0.92)");
-  });
-
   it.each([
     ["a plain box", false, { role: null, "aria-disabled": null, "aria-label": null }],
     ["a disabled button that keeps its name", true, { role: "button", "aria-disabled": "true", "aria-label": "بازه‌ی بعد" }],

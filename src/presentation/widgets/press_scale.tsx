@@ -1,6 +1,5 @@
-import { useState, type CSSProperties, type KeyboardEvent, type ReactNode, type TransitionEvent } from "react";
+import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { hapticFeedback } from "@/platform/haptics";
-import "./press_scale.css";
 
 export interface PressScaleProps {
   /** Without it the child is shown as it is and the wrapper reacts to nothing. */
@@ -29,19 +28,11 @@ const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
 // Ease-out-back: a small overshoot as the child springs back to its size.
 const PRESS_OUT = "transform 260ms cubic-bezier(0.175, 0.885, 0.32, 1.275)";
 
-/** Where a press stands: at rest, held down, or springing back to full size after the finger left. */
-type Phase = "rest" | "pressed" | "settling";
-
-/**
- * A tap target that shrinks its child while pressed and clicks on a tap. At rest it carries
- * no transform: a list of hundreds of them would otherwise give the compositor a transform
- * of its own for each (its stacking and positioning stay those of a transformed box).
- */
+/** A tap target that shrinks its child while pressed and clicks on a tap. */
 export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92, pressed: selected, pressTransition = PRESS_IN, releaseTransition = PRESS_OUT, inertAsDisabled = false }: PressScaleProps) {
-  const [phase, setPhase] = useState<Phase>("rest");
-  const pressed = phase === "pressed";
+  const [pressed, setPressed] = useState(false);
   // A control that turned inert while a finger was down hears no release: it stands at full size.
-  if (!onTap && pressed) setPhase("settling");
+  if (!onTap && pressed) setPressed(false);
 
   if (!onTap) {
     const button = inertAsDisabled ? ({ role: "button", "aria-label": label, "aria-pressed": selected, "aria-disabled": true } as const) : {};
@@ -55,11 +46,6 @@ export function PressScale({ onTap, children, testId, label, style, pressedScale
   const tap = () => {
     hapticFeedback("selectionClick");
     onTap();
-  };
-  const release = () => setPhase((current) => (current === "pressed" ? "settling" : current));
-  // Back at full size, the spring's transform is dropped; a child's own transition is no end of it.
-  const settled = (event: TransitionEvent) => {
-    if (event.target === event.currentTarget && event.propertyName === "transform") setPhase((current) => (current === "settling" ? "rest" : current));
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Enter" && event.key !== " ") return;
@@ -75,17 +61,17 @@ export function PressScale({ onTap, children, testId, label, style, pressedScale
       aria-pressed={selected}
       data-testid={testId}
       data-pressed={pressed || undefined}
-      className="press-scale"
-      onPointerDown={() => setPhase("pressed")}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onTransitionEnd={settled}
-      onTransitionCancel={settled}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
       onClick={tap}
       onKeyDown={onKeyDown}
       style={{
-        transform: pressed ? `scale(${pressedScale})` : phase === "settling" ? "scale(1)" : undefined,
+        cursor: "pointer",
+        touchAction: "manipulation",
+        WebkitTapHighlightColor: "transparent",
+        transform: `scale(${pressed ? pressedScale : 1})`,
         transition: pressed ? pressTransition : releaseTransition,
         ...style,
       }}
