@@ -9,6 +9,7 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
  */
 export class PagerController extends ChangeNotifier {
   private _page: number;
+  private _destination: number | null = null;
   private _width = 0;
   private run: AnimationController | null = null;
   private _bounds: { min: number; max: number } = { min: -Infinity, max: Infinity };
@@ -36,6 +37,11 @@ export class PagerController extends ChangeNotifier {
   /** The width of one page (0 before layout). */
   get viewportWidth(): number {
     return this._width;
+  }
+
+  /** The whole page the pager is gliding to, or the nearest one at rest. */
+  get destination(): number {
+    return this.run === null ? this.nearestPage : (this._destination ?? this.nearestPage);
   }
 
   /** Whether an animation to a page is under way. */
@@ -68,6 +74,7 @@ export class PagerController extends ChangeNotifier {
     }
     const run = new AnimationController(durationMs);
     this.run = run;
+    this._destination = target;
     run.addListener(() => this.setPage(lerp(from, target, curve(run.value))));
     return run.forward().then(() => {
       if (this.run === run) {

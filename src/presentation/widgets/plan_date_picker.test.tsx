@@ -124,4 +124,13 @@ describe("the date picker", () => {
     expect(screen.getByTestId("calendar-month-title")).toHaveAttribute("aria-label", "اسفند 1403");
     expect(within(cell(20)).getByTestId("calendar-selected")).toBeInTheDocument();
   });
+
+  it("two quick taps on an arrow step two months, the second before the first glide is halfway", () => {
+    open(jalaliDay(1403, 12, 20));
+    fireEvent.click(screen.getByTestId("calendar-next"));
+    act(() => void vi.advanceTimersByTime(20));
+    fireEvent.click(screen.getByTestId("calendar-next"));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(screen.getByTestId("calendar-month-title")).toHaveAttribute("aria-label", "اردیبهشت 1404");
+  });
 });

@@ -81,7 +81,9 @@ const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate
     hapticFeedback("selectionClick");
     setPage(next);
   }, []);
-  const browse = (delta: number) => void pages.animateTo(page + delta, { durationMs: BROWSE_MS, curve: PAGE_GLIDE });
+  // From where the pages are going, not from the last page reported: a second tap during the
+  // glide steps one month further instead of aiming at the same month again.
+  const browse = (delta: number) => void pages.animateTo(pages.destination + delta, { durationMs: BROWSE_MS, curve: PAGE_GLIDE });
   const pick = useCallback((day: JalaliDay) => {
     if (pickedRef.current !== null) return;
     hapticFeedback("selectionClick");
