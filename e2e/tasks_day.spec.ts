@@ -89,7 +89,8 @@ test("a task added on the backend shows on coming back to the tab 15 s later, no
   await page.clock.fastForward(10_000);
   await navItem(page, 1).click();
   await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(8);
-  await expect(page.getByText("مرور ادبیات")).toBeVisible();
+  // The home tab lists the day's tasks too, so the title is looked for among this tab's rows.
+  await expect(page.locator('[data-testid^="timed-title-"]', { hasText: "مرور ادبیات" })).toBeVisible();
 });
 
 test("a day that fails to load shows its own failure under its own day in the strip, and its retry loads it", async ({ page }) => {
