@@ -1,4 +1,5 @@
-import { memo, Suspense, useEffect } from "react";
+import { memo, Suspense, useEffect, useState } from "react";
+import { ValueNotifier } from "@/core/runtime/notifiers";
 import { useCubitState, useListenable } from "@/core/runtime/hooks";
 import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
@@ -13,6 +14,14 @@ import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 const OTPCodeScreen = lazyScreen(() => import("@/presentation/screens/authentication/otp_code").then((m) => ({ default: m.OTPCodeScreen })));
 const RegisterScreen = lazyScreen(() => import("@/presentation/screens/authentication/register").then((m) => ({ default: m.RegisterScreen })));
 const SignedInShell = lazyScreen(() => import("./signed_in_shell"));
+
+/**
+ * How many fresh gates the root listener has put in place of every page. A session's end
+ * reaches the old gate a frame before its fresh gate is in place; a login screen built there
+ * would be swapped for the fresh gate's under a student already typing, so a gate built
+ * before the newest one shows the spinner page for that frame instead.
+ */
+export const freshGates = new ValueNotifier(0);
 
 /** The spinner page shown while the stored session is checked. */
 export const AuthSpinnerPage = memo(function AuthSpinnerPage() {
@@ -35,9 +44,11 @@ export function AuthGate() {
   const auth = useCubit(AuthCubit);
   const state = useCubitState(auth, shouldBuildAuthShell);
   const held = useListenable(signedOutPageHeld, (notifier) => notifier.value);
+  const [builtAfter] = useState(() => freshGates.value);
+  const replaced = useListenable(freshGates, (notifier) => notifier.value !== builtAfter);
   const shown = authGatePage(state);
   // The login screen after a stored session waits for that session's per-user reset.
-  const choice = shown.page === "login" && held ? ({ page: "spinner" } as const) : shown;
+  const choice = shown.page === "login" && (held || replaced) ? ({ page: "spinner" } as const) : shown;
   const spinner = choice.page === "spinner";
   useEffect(() => {
     if (!spinner) FirstPage.instance.pageShown();

@@ -90,7 +90,7 @@ describe("the root view", () => {
     expect(screen.getByTestId("re-toast")).toHaveTextContent(LOGIN_SUCCESS_TEXT);
   });
 
-  it("a sign-out resets the per-user holders and leaves the fresh gate as the only route", async () => {
+  it("a sign-out resets the per-user holders and leaves the fresh gate as the only route, with no login field before it", async () => {
     await emit(new AuthAuthenticated(AuthAction.checkStatus, "u1"));
     // The connector's chunk loads after the first page; from then on the tracker reads the state.
     await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserID).toBe("u1"));
@@ -98,13 +98,18 @@ describe("the root view", () => {
     act(() => void navigator.push(new PageRoute({ builder: () => <div data-testid="pushed" /> })));
     await settle();
     await emit(AuthLoading.of(AuthAction.logout));
-    await emit(AuthUnauthenticated.instance);
+    act(() => auth.next(AuthUnauthenticated.instance));
+    // Until the fresh gate is in place, the old one offers no login field to start typing into.
+    expect(screen.queryByTestId("login-screen")).toBeNull();
+    await settle();
     // The connector's chunk loads after the first page and hears the states it missed meanwhile.
     await vi.waitFor(() => expect(resets).toEqual({ profile: 1, dashboard: 1 }));
     expect(ActiveChatTracker.instance.currentUserID).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.routes[0].settings.name).toBe("/");
     expect(screen.queryByTestId("pushed")).toBeNull();
-    expect(screen.getByTestId("login-screen")).toBeInTheDocument();
+    const field = screen.getByTestId("login-phone");
+    await settle();
+    expect(screen.getByTestId("login-phone")).toBe(field);
   });
 });

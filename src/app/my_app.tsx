@@ -12,7 +12,7 @@ import { AppUpdateBanner } from "@/presentation/widgets/app_update_banner";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { StoreUpdateGate } from "@/presentation/widgets/store_update_gate";
-import { AuthGate } from "./auth_gate";
+import { AuthGate, freshGates } from "./auth_gate";
 import { afterFirstPage } from "./first_page";
 import { shouldHandleRootAuthState } from "./auth_gate_rules";
 import { LiveInboxConnector } from "./live_inbox_connector";
@@ -71,6 +71,7 @@ export function useRootAuthListener(): void {
     (state: AuthState) => {
       if (state instanceof AuthUnauthenticated) {
         // The signed-out user's state was emptied by the connector's per-user steps.
+        freshGates.value += 1;
         afterFrame(() => {
           const navigator = rootNavigatorKey.currentState;
           if (navigator?.mounted) void navigator.pushAndRemoveUntil(authGateRoute(), () => false);
