@@ -12,6 +12,11 @@ describe("cubicBezier", () => {
     expect(curve(t)).toBeCloseTo(expected, 3);
   });
 
+  it("names itself in CSS, so the browser's own animations run the same curve", () => {
+    expect(Curves.easeOutCubic.css).toBe("cubic-bezier(0.215, 0.61, 0.355, 1)");
+    expect(cubicBezier(0, 0, 0.58, 1).css).toBe("cubic-bezier(0, 0, 0.58, 1)");
+  });
+
   it("keeps a symmetric curve symmetric", () => {
     const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
     expect(easeInOut(0.2) + easeInOut(0.8)).toBeCloseTo(1, 5);

@@ -3,11 +3,14 @@ import type { Listenable } from "./notifiers";
 /** Maps a linear progress 0..1 to an eased progress. */
 export type Curve = (t: number) => number;
 
+/** A cubic Bézier curve that also carries its CSS `easing`, for the browser's own animations. */
+export type BezierCurve = Curve & { readonly css: string };
+
 /**
  * A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as CSS and Material define
  * them: x is solved for t by Newton steps with a bisection fallback, then y is read.
  */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): BezierCurve {
   const ax = 3 * x1 - 3 * x2 + 1;
   const bx = 3 * x2 - 6 * x1;
   const cx = 3 * x1;
@@ -38,11 +41,12 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
     return s;
   };
 
-  return (t) => {
+  const curve: Curve = (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
     return sampleY(solve(t));
   };
+  return Object.assign(curve, { css: `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})` });
 }
 
 /** `curve` applied over the part [begin, end] of the progress; 0 before, 1 after. */

@@ -3,12 +3,13 @@ import { shown, type Run, type Scenario } from "../kit.ts";
 /** How long the bars grow or morph (the chart's own duration). */
 const CHART_GROW_MS = 750;
 
-/** The study chart's bars as drawn: each bar's height (its rectangles summed). */
+/** The study chart's bars as drawn: each bar's height over the baseline (its still box's bottom less its sliding top). */
 function studyBars(run: Run): Promise<number[]> {
   return run.page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="study-chart"] g[data-bar]')].map((bar) =>
-      [...bar.querySelectorAll("rect")].reduce((height, rect) => height + Number(rect.getAttribute("height") ?? 0), 0),
-    ),
+    [...document.querySelectorAll('[data-testid="study-chart"] [data-bar]')].map((frame) => {
+      const top = frame.firstElementChild?.getBoundingClientRect().top ?? Infinity;
+      return Math.max(0, frame.getBoundingClientRect().bottom - top);
+    }),
   );
 }
 

@@ -4,6 +4,9 @@ import {
   BarSegment,
   ChartBar,
   Geometry,
+  barCorners,
+  barDelay,
+  barPose,
   barProgress,
   chartLabel,
   currentValues,
@@ -99,6 +102,11 @@ describe("values and progress", () => {
     expect(barProgress(t, i, n)).toBeCloseTo(p, 9);
   });
 
+  it("starts each bar at its delay, so its share of the grow ends with the chart's", () => {
+    expect([0, 3, 6].map((i) => barDelay(i, 7))).toEqual([0, 0.15, 0.3].map((d) => expect.closeTo(d, 9)));
+    expect(barDelay(0, 1)).toBe(0);
+  });
+
   it("runs from 0 where the from-list has no bar or no value", () => {
     const to = [[10, 4], [6, 0]];
     expect(lerpValue([[2]], to, 0, 0, 0.5)).toBe(6);
@@ -173,5 +181,36 @@ describe("chartLabel", () => {
   it("reads every bar that has begun as title and detail, joined by a Persian comma", () => {
     const bars = [bar([1], { title: "شنبه", detail: "۱ ساعت" }), bar([0], { title: "یکشنبه", detail: "هیچ" }), bar([0], { title: "دوشنبه", detail: "-", isFuture: true })];
     expect(chartLabel(bars)).toBe("شنبه: ۱ ساعت، یکشنبه: هیچ");
+  });
+});
+
+describe("barPose", () => {
+  // A plot 130 high topped at 60, the baseline 160 from the chart's top: 1 = 130 / 60 px.
+  const g = new Geometry(308, 7, 130, 60, true, 14);
+  it.each([
+    ["an empty bar sits on the baseline", [0, 0], 160, [0], 0],
+    ["one segment: the top at its height", [30], 95, [], 65],
+    ["two segments: the lower one starts under the upper", [20, 10], 95, [130 / 6], 65],
+    ["an empty upper segment leaves the lower one the whole bar", [30, 0], 95, [0], 65],
+    ["three segments: each cut under everything above it", [10, 20, 30], 30, [(50 * 130) / 60, (30 * 130) / 60], 130],
+    ["a sliver stands 3 high, its segments shared out", [0.3, 0.3], 157, [1.5], 3],
+  ])("%s", (_name, values, top, cuts, height) => {
+    const pose = barPose(values, g);
+    expect(pose.top).toBeCloseTo(top, 9);
+    expect(pose.height).toBeCloseTo(height, 9);
+    expect(pose.cuts).toEqual(cuts.map((cut) => expect.closeTo(cut, 9)));
+  });
+
+  it("draws nothing on a chart topped at 0", () => {
+    expect(barPose([5], new Geometry(308, 7, 130, 0, true, 14))).toEqual({ top: 160, cuts: [], height: 0 });
+  });
+
+  it.each([
+    ["a tall bar: half its width on top, 2 below", 14, 80, 7, 2],
+    ["a bar lower than it is wide: half its height on top", 14, 9, 4.5, 2],
+    ["a sliver: half its height on both ends", 14, 3, 1.5, 1.5],
+    ["a narrow bar: never more than half its width", 3, 80, 1.5, 1.5],
+  ])("barCorners: %s", (_name, width, height, top, bottom) => {
+    expect(barCorners(width, height)).toEqual({ top, bottom });
   });
 });

@@ -133,10 +133,18 @@ export function sameValues(a: BarValues, b: BarValues): boolean {
   return a.length === b.length && a.every((bar, i) => bar.length === b[i].length && bar.every((v, j) => v === b[i][j]));
 }
 
-/** Bar i's progress at grow value t: each bar grows over 70 % of the time, the later ones later. */
+/** Each bar grows over this share of the chart's grow, eased by `BAR_CURVE`. */
+export const BAR_GROW_SHARE = 0.7;
+export const BAR_CURVE = Curves.easeOutCubic;
+
+/** When bar i of n starts to grow, as a share of the chart's grow: the later bars later. */
+export function barDelay(i: number, n: number): number {
+  return n > 1 ? ((1 - BAR_GROW_SHARE) * i) / (n - 1) : 0;
+}
+
+/** Bar i's progress at grow value t. */
 export function barProgress(t: number, i: number, n: number): number {
-  const stagger = n > 1 ? (0.3 * i) / (n - 1) : 0;
-  return Curves.easeOutCubic(Math.min(Math.max((t - stagger) / 0.7, 0), 1));
+  return BAR_CURVE(Math.min(Math.max((t - barDelay(i, n)) / BAR_GROW_SHARE, 0), 1));
 }
 
 /** Value j of bar i on its way from `from` (0 where from has none) to `to`. */
@@ -221,19 +229,34 @@ export function chartLabel(bars: readonly ChartBar[]): string {
     .join("، ");
 }
 
-/** The outline of a bar from its centre, width and height: round top corners (w/2), bottom corners of 2. */
-export function barPath(x: number, width: number, height: number, baseline: number): string {
-  const left = x - width / 2;
-  const right = x + width / 2;
-  const top = baseline - height;
-  const r = Math.min(width / 2, height / 2);
-  const b = Math.min(2, height / 2, width / 2);
-  const n = (v: number) => Math.round(v * 100) / 100;
-  return (
-    `M${n(left)} ${n(baseline - b)}` +
-    `V${n(top + r)}A${n(r)} ${n(r)} 0 0 1 ${n(left + r)} ${n(top)}` +
-    `H${n(right - r)}A${n(r)} ${n(r)} 0 0 1 ${n(right)} ${n(top + r)}` +
-    `V${n(baseline - b)}A${n(b)} ${n(b)} 0 0 1 ${n(right - b)} ${n(baseline)}` +
-    `H${n(left + b)}A${n(b)} ${n(b)} 0 0 1 ${n(left)} ${n(baseline - b)}Z`
-  );
+/**
+ * Where a bar stands at some values. The bar is drawn as a box as tall as the chart down to the
+ * baseline, showing its top segment's colour, slid down so that only the bar's height stays over
+ * the baseline; each lower segment is a box inside it slid down below the segments above it.
+ * Every piece then moves by a translation alone, which the browser runs without a new layout.
+ */
+export interface BarPose {
+  /** The bar's top edge below the chart's top: the baseline for an empty bar. */
+  readonly top: number;
+  /** For each segment but the last: its top edge below the bar's top. */
+  readonly cuts: readonly number[];
+  /** The bar's height over the baseline: at least 3 when it has any value. */
+  readonly height: number;
+}
+
+export function barPose(values: readonly number[], geometry: Geometry): BarPose {
+  const sum = values.reduce((a, v) => a + v, 0);
+  const height = sum <= 0 || geometry.maxValue <= 0 ? 0 : Math.max(3, (geometry.height * sum) / geometry.maxValue);
+  const cuts: number[] = [];
+  let above = 0;
+  for (let j = values.length - 1; j > 0; j--) {
+    if (height > 0 && values[j] > 0) above += (height * values[j]) / sum;
+    cuts.unshift(above);
+  }
+  return { top: geometry.baseline - height, cuts, height };
+}
+
+/** The radii of a bar of this width and height: round top corners (w/2), bottom corners of 2. */
+export function barCorners(width: number, height: number): { top: number; bottom: number } {
+  return { top: Math.min(width / 2, height / 2), bottom: Math.min(2, height / 2, width / 2) };
 }

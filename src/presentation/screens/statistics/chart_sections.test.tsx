@@ -40,7 +40,12 @@ const thisWeek = (study: number[], fields: { questions?: number[]; ratings?: (nu
     return new StatisticsDay(d, d, study[i] ?? 0, 1, fields.questions?.[i] ?? 0, Math.trunc((fields.questions?.[i] ?? 0) / 2), fields.ratings?.[i] ?? null, i > 4, i === 4, false);
   });
 
-const clipPaths = (chart: HTMLElement) => [...chart.querySelectorAll("path[data-clip]")].map((p) => p.getAttribute("d") ?? "");
+/** Each begun bar's height over the baseline as it stands: its still box's height less the slide of its top. */
+const barHeights = (chart: HTMLElement) =>
+  [...chart.querySelectorAll<HTMLElement>("[data-bar]")].map((frame) => {
+    const slide = Number(/translateY\((-?[\d.]+)px\)/.exec((frame.firstElementChild as HTMLElement).style.transform)?.[1] ?? 0);
+    return Math.round((Number.parseFloat(frame.style.height) - slide) * 100) / 100;
+  });
 
 describe("StudyChartSection", () => {
   it("draws the average line with its tag and the legend, and stands final at once under reduced motion", () => {
@@ -52,8 +57,11 @@ describe("StudyChartSection", () => {
     expect(within(section).getByText("کمتر از میانگین")).toBeInTheDocument();
     expect(screen.getByText("۷ تا ۱۳ مهر")).toBeInTheDocument();
     const chart = within(section).getByRole("img");
-    // Five bars have begun; four of them have study and stand at full height at once.
-    expect(clipPaths(chart).filter((d) => d !== "")).toHaveLength(4);
+    // Five bars have begun; four of them have study and stand at full height at once, as tall as their study.
+    const heights = barHeights(chart);
+    expect(heights).toHaveLength(5);
+    expect(heights[2]).toBe(0);
+    expect([heights[1], heights[3], heights[4]].map((h) => h / heights[0])).toEqual([1 / 6, 1 / 3, 1 / 12].map((r) => expect.closeTo(r, 3)));
     expect(chart.querySelectorAll("circle[data-future]")).toHaveLength(2);
     const label = chart.getAttribute("aria-label") ?? "";
     expect(label.startsWith("شنبه ۷ مهر: ۱ ساعت ، ۱ تسک، یکشنبه ۸ مهر: ")).toBe(true);
@@ -92,23 +100,37 @@ describe("StudyChartSection", () => {
     expect(haptic.calls).toEqual(["selectionClick", "selectionClick", "selectionClick"]);
   });
 
-  it("writes only what moves: while a tooltip fades in, the bars' shapes stand and only their groups dim", () => {
+  it("writes only what moves: while a tooltip fades in, the bars stand and only dim", () => {
     render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
     const chart = screen.getByRole("img");
-    const written = vi.spyOn(Element.prototype, "setAttribute");
+    const written = vi.spyOn(CSSStyleDeclaration.prototype, "setProperty");
+    const before = barHeights(chart);
     fireEvent.click(chart, { clientX: 260 });
     act(() => void vi.advanceTimersByTime(CHART_SELECT_MS));
-    const onBars = written.mock.calls.filter((_, call) => (written.mock.contexts[call] as Element).closest("g[data-bar]") !== null);
+    // Every style written on a bar's pieces, found by its element.
+    const onBars = written.mock.calls.filter((_, call) => {
+      const style = written.mock.contexts[call] as CSSStyleDeclaration;
+      return [...chart.querySelectorAll<HTMLElement>("[data-bar], [data-bar] *")].some((element) => element.style === style);
+    });
     expect(new Set(onBars.map(([name]) => name))).toEqual(new Set(["opacity"]));
+    expect(barHeights(chart)).toEqual(before);
   });
 
-  it("grows the bars over 750 ms without reduced motion", () => {
+  it("grows the bars from the baseline without reduced motion, as the browser's own animations", () => {
     motion.set(false);
-    render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
-    const chart = screen.getByRole("img");
-    expect(clipPaths(chart).filter((d) => d !== "")).toHaveLength(0);
-    act(() => void vi.advanceTimersByTime(800));
-    expect(clipPaths(chart).filter((d) => d !== "")).toHaveLength(4);
+    const slides: Keyframe[][] = [];
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+      if (this.parentElement?.hasAttribute("data-bar")) slides.push(keyframes);
+      return { cancel: () => undefined, playState: "running" } as unknown as Animation;
+    } as Element["animate"];
+    try {
+      render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
+      // The four bars with study rise from the baseline (160 from the chart's top) to where they stand.
+      expect(slides.map((keyframes) => keyframes[0].transform)).toEqual(Array.from({ length: 4 }, () => "translateY(160px)"));
+      expect(barHeights(screen.getByRole("img")).filter((h) => h > 0)).toHaveLength(4);
+    } finally {
+      delete (Element.prototype as Partial<Element>).animate;
+    }
   });
 });
 

@@ -1,5 +1,5 @@
-import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from "react";
-import { AnimationController, Curves, interval, type AnimationStatus } from "@/core/runtime/animation";
+import { memo, useCallback, useLayoutEffect, useRef, useState, useMemo, type MouseEvent } from "react";
+import { AnimationController, Curves, type AnimationStatus } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
 import { hapticFeedback } from "@/platform/haptics";
 import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -10,15 +10,17 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import {
+  BAR_CURVE,
+  BAR_GROW_SHARE,
   CHART_FOOT,
   CHART_HEAD_ROOM,
   Geometry,
   TOOLTIP_WIDTH,
-  barPath,
-  barProgress,
+  barCorners,
+  barDelay,
+  barPose,
   chartLabel,
   currentValues,
-  lerpValue,
   nextValues,
   tapSelection,
   tooltipPlacement,
@@ -33,27 +35,37 @@ import {
 export const CHART_GROW_MS = 750;
 export const CHART_SELECT_MS = 220;
 
-const labelFade = interval(0.55, 1, Curves.easeOut);
+/** The value labels and the average's tag fade in over the last 45 % of the grow. */
+const LABEL_FADE: Keyframe[] = [
+  { offset: 0, opacity: 0 },
+  { offset: 0.55, opacity: 0, easing: Curves.easeOut.css },
+  { offset: 1, opacity: 1 },
+];
+/** The average line comes in evenly over the whole grow. */
+const LINE_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+/** The average line's own strength, which its fade runs up to. */
+const REFERENCE_OPACITY = 110 / 255;
 
-/** What `write` last set on each element, so a frame compares without asking the page. */
-const written = new WeakMap<Element, Map<string, string>>();
+/** What `writeStyle` last set on each element, so a render compares without asking the page. */
+const written = new WeakMap<HTMLElement | SVGElement, Map<string, string>>();
 
 /**
- * Sets an attribute unless it already holds that value: an SVG attribute written again, even
- * to its own value, has its element styled and laid out again, and during a morph most of
- * them stand still (the x and width of every bar, the bars already grown, the empty dots).
- * Only this chart writes these attributes, so what it wrote last is what they hold.
+ * Sets a style property unless it already holds that value: a property written again, even to
+ * its own value, has its element styled again, and most stand still from one render to the next.
+ * Only this chart writes these properties, so what it wrote last is what they hold.
  */
-function write(element: Element, name: string, value: string): void {
+function writeStyle(element: HTMLElement | SVGElement, name: string, value: string): void {
   let values = written.get(element);
   if (values === undefined) {
     values = new Map();
     written.set(element, values);
   }
-  if ((values.get(name) ?? element.getAttribute(name)) === value) return;
+  if (values.get(name) === value) return;
   values.set(name, value);
-  element.setAttribute(name, value);
+  element.style.setProperty(name, value);
 }
+
+const slid = (y: number) => `translateY(${Math.round(y * 100) / 100}px)`;
 
 const futureGrey = fadedColor(ReColors.grey, 120 / 255);
 const tooltipShadow = `0 4px 12px ${fadedColor(ReColors.ink, 50 / 255)}`;
@@ -76,17 +88,33 @@ export interface StatBarChartProps {
 }
 
 interface BarNodes {
-  bars: Map<number, { group: SVGGElement; clip: SVGPathElement; rects: SVGRectElement[]; dot: SVGCircleElement }>;
+  /** The bar's still box, which clips it at the baseline and dims it. */
+  frame: HTMLElement;
+  /** The box of the top segment's colour that slides to the bar's height. */
+  top: HTMLElement;
+  /** The lower segments' boxes, segment 0 first. */
+  cuts: HTMLElement[];
+  /** The dot shown under a bar with nothing in it. */
+  dot: SVGCircleElement;
+}
+
+interface ChartNodes {
+  bars: Map<number, BarNodes>;
+  /** Each value label's inner box, which fades while its bar's tooltip is up. */
   values: Map<number, HTMLElement>;
-  reference: SVGLineElement | null;
-  tag: HTMLElement | null;
+  /** The value labels' and the tag's box, and the average line's: both fade in with a grow. */
+  labels: HTMLElement | null;
+  reference: HTMLElement | null;
   tooltip: HTMLElement | null;
 }
 
+const noNodes = (): ChartNodes => ({ bars: new Map(), values: new Map(), labels: null, reference: null, tooltip: null });
+
 /**
  * Stacked bars from right to left that grow in one after another, morph to new values of the
- * same shape, and show a tooltip for a tapped bar. The bars are SVG whose attributes are
- * written on each frame; the texts are elements whose opacities move without a new layout.
+ * same shape, and show a tooltip for a tapped bar. Each bar's pieces slide by transforms that
+ * the browser animates on its own (`element.animate`), so a grow or a morph lays nothing out
+ * and runs no script on its frames; the texts fade by opacity the same way.
  */
 export const StatBarChart = memo(function StatBarChart({
   bars,
@@ -114,79 +142,47 @@ export const StatBarChart = memo(function StatBarChart({
     [width, bars.length, height, maxValue, ticks.length, maxBarWidth],
   );
 
-  const grow = useDisposable(
-    () => new AnimationController(CHART_GROW_MS),
-    (c) => c.dispose(),
-  );
   const select = useDisposable(
     () => new AnimationController(CHART_SELECT_MS),
     (c) => c.dispose(),
   );
   const [values] = useState(() => {
     const to = valuesOf(bars);
-    return { from: zerosLike(to) as BarValues, to: to as BarValues, maxValue, grownBy: null as AnimationController | null };
+    return { from: zerosLike(to) as BarValues, to: to as BarValues, maxValue };
   });
+  // The grow on screen: its start on the page's clock (−∞: at rest) and the browser's animations running it.
+  const motion = useRef({ played: false, startedAt: -Infinity, running: [] as Animation[] });
   const [selection, setSelection] = useState<ChartSelection>({ selected: null, shown: null });
-  const uid = useId();
 
   const svg = useRef<SVGSVGElement>(null);
+  const barLayer = useRef<HTMLDivElement>(null);
   const overlay = useRef<HTMLDivElement>(null);
-  const nodes = useRef<BarNodes>({ bars: new Map(), values: new Map(), reference: null, tag: null, tooltip: null });
-  const live = useRef({ geometry, bars, shown: selection.shown });
-  live.current = { geometry, bars, shown: selection.shown };
+  const nodes = useRef<ChartNodes>(noNodes());
+  const live = useRef({ shown: selection.shown });
+  live.current = { shown: selection.shown };
 
-  const paint = useCallback(() => {
-    const { geometry: g, bars: list, shown } = live.current;
-    const { from, to } = values;
-    const t = grow.value;
+  /** The tooltip's entrance and the dimming of the other bars and of the tapped bar's value. */
+  const paintSelection = useCallback(() => {
+    const { shown } = live.current;
     const s = select.value;
-    const n = to.length;
-    const w = g.barWidth;
     for (const [i, node] of nodes.current.bars) {
-      if (i >= n) continue;
-      const vs = to[i].map((_, j) => lerpValue(from, to, i, j, barProgress(t, i, n)));
-      const sum = vs.reduce((a, v) => a + v, 0);
-      const x = g.xOf(i);
-      write(node.dot, "visibility", sum <= 0 && list[i].total <= 0 ? "visible" : "hidden");
-      write(node.group, "opacity", shown !== null && shown !== i ? String(1 - 0.65 * s) : "1");
-      if (sum <= 0 || g.maxValue <= 0) {
-        write(node.clip, "d", "");
-        node.rects.forEach((rect) => write(rect, "height", "0"));
-        continue;
-      }
-      const h = Math.max(3, (g.height * sum) / g.maxValue);
-      write(node.clip, "d", barPath(x, w, h, g.baseline));
-      let bottom = g.baseline;
-      node.rects.forEach((rect, j) => {
-        const part = vs[j] > 0 ? (h * vs[j]) / sum : 0;
-        write(rect, "x", String(x - w / 2));
-        write(rect, "width", String(w));
-        write(rect, "y", String(bottom - part));
-        write(rect, "height", String(part));
-        bottom -= part;
-      });
+      const opacity = shown !== null && shown !== i ? String(1 - 0.65 * s) : "1";
+      writeStyle(node.frame, "opacity", opacity);
+      writeStyle(node.dot, "opacity", opacity);
     }
-    const fade = labelFade(t);
-    const reference = nodes.current.reference;
-    if (reference) write(reference, "stroke-opacity", String(Math.round(110 * t) / 255));
-    if (nodes.current.tag) nodes.current.tag.style.opacity = String(fade);
-    for (const [i, element] of nodes.current.values) element.style.opacity = String(i === shown ? fade * (1 - s) : fade);
+    for (const [i, element] of nodes.current.values) writeStyle(element, "opacity", i === shown ? String(1 - s) : "1");
     const tooltip = nodes.current.tooltip;
     if (tooltip) {
       const e = Curves.easeOutCubic(s);
       tooltip.style.opacity = String(e);
       tooltip.style.transform = `scale(${0.92 + 0.08 * e})`;
     }
-  }, [grow, select, values]);
+  }, [select]);
 
   useLayoutEffect(() => {
-    grow.addListener(paint);
-    select.addListener(paint);
-    return () => {
-      grow.removeListener(paint);
-      select.removeListener(paint);
-    };
-  }, [grow, select, paint]);
+    select.addListener(paintSelection);
+    return () => select.removeListener(paintSelection);
+  }, [select, paintSelection]);
 
   // The tooltip that faded out is taken away once the entrance is back at 0 with nothing selected.
   useLayoutEffect(() => {
@@ -198,46 +194,111 @@ export const StatBarChart = memo(function StatBarChart({
     return () => select.removeStatusListener(onStatus);
   }, [select]);
 
-  const play = useCallback(() => {
-    if (reduceMotion()) grow.value = 1;
-    else void grow.forward(0);
-  }, [grow]);
+  // Leaving stops every animation; StrictMode's second mount then grows the bars again.
+  useLayoutEffect(() => {
+    const current = motion.current;
+    return () => {
+      for (const animation of current.running) animation.cancel();
+      current.running = [];
+      current.played = false;
+      current.startedAt = -Infinity;
+    };
+  }, []);
 
-  // The first grow starts once the chart's width is known; later bars morph or grow.
+  /**
+   * Stands every piece where `values.to` puts it and, given `run`, has it run from where
+   * `values.from` put it: bar i from its delay in the grow, over its share of it.
+   */
+  const stand = useCallback(
+    (g: Geometry, run: ((element: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) => void) | null) => {
+      const { from, to } = values;
+      const n = to.length;
+      for (const [i, node] of nodes.current.bars) {
+        if (i >= n) continue;
+        const start = barPose(from[i] ?? [], g);
+        const end = barPose(to[i], g);
+        const timing = { delay: barDelay(i, n) * CHART_GROW_MS, duration: BAR_GROW_SHARE * CHART_GROW_MS, easing: BAR_CURVE.css };
+        const corners = barCorners(g.barWidth, end.height);
+        writeStyle(node.frame, "border-radius", `0 0 ${corners.bottom}px ${corners.bottom}px`);
+        writeStyle(node.top, "border-radius", `${corners.top}px ${corners.top}px 0 0`);
+        writeStyle(node.top, "transform", slid(end.top));
+        if (run && start.top !== end.top) run(node.top, [{ transform: slid(start.top) }, { transform: slid(end.top) }], timing);
+        node.cuts.forEach((cut, j) => {
+          writeStyle(cut, "transform", slid(end.cuts[j]));
+          const was = start.cuts[j] ?? 0;
+          if (run && was !== end.cuts[j]) run(cut, [{ transform: slid(was) }, { transform: slid(end.cuts[j]) }], timing);
+        });
+        // The dot marks a bar with nothing to show once it has shrunk to nothing.
+        const empty = end.height === 0;
+        writeStyle(node.dot, "visibility", empty ? "visible" : "hidden");
+        if (run && empty && start.height > 0) run(node.dot, [{ visibility: "hidden" }, { visibility: "hidden" }], { duration: timing.delay + timing.duration });
+      }
+      const { labels, reference } = nodes.current;
+      if (run && labels) run(labels, LABEL_FADE, { duration: CHART_GROW_MS });
+      if (run && reference) run(reference, LINE_FADE, { duration: CHART_GROW_MS });
+    },
+    [values],
+  );
+
+  /** Stands the pieces for new values; with motion the browser runs them there from the old ones. */
+  const play = useCallback(
+    (g: Geometry) => {
+      const current = motion.current;
+      for (const animation of current.running) animation.cancel();
+      current.running = [];
+      const animate = !reduceMotion() && typeof Element.prototype.animate === "function";
+      stand(g, animate ? (element, keyframes, timing) => current.running.push(element.animate(keyframes, { fill: "backwards", ...timing })) : null);
+      current.startedAt = animate ? performance.now() : -Infinity;
+    },
+    [stand],
+  );
+
+  // Collects the drawn pieces after each render and dims them as the selection asks.
+  useLayoutEffect(() => {
+    const collected = noNodes();
+    const dots = new Map<number, SVGCircleElement>();
+    svg.current?.querySelectorAll<SVGCircleElement>("circle[data-empty]").forEach((dot) => dots.set(Number(dot.dataset.empty), dot));
+    barLayer.current?.querySelectorAll<HTMLElement>("[data-bar]").forEach((frame) => {
+      const i = Number(frame.dataset.bar);
+      const top = frame.firstElementChild;
+      const dot = dots.get(i);
+      if (!(top instanceof HTMLElement) || dot === undefined) return;
+      collected.bars.set(i, { frame, top, dot, cuts: [...top.children].filter((c): c is HTMLElement => c instanceof HTMLElement).reverse() });
+    });
+    overlay.current?.querySelectorAll<HTMLElement>("[data-value-label]").forEach((element) => {
+      const inner = element.firstElementChild;
+      if (inner instanceof HTMLElement) collected.values.set(Number(element.dataset.valueLabel), inner);
+    });
+    collected.labels = overlay.current?.querySelector<HTMLElement>("[data-labels]") ?? null;
+    collected.reference = box.current?.querySelector<HTMLElement>("[data-reference]") ?? null;
+    collected.tooltip = overlay.current?.querySelector<HTMLElement>("[data-tooltip-body]") ?? null;
+    nodes.current = collected;
+    paintSelection();
+  });
+
+  // The first grow starts once the chart's width is known; new values morph from where the bars
+  // stand (the same shape) or grow from zero; a new width stands them anew, running motion going on.
   useLayoutEffect(() => {
     if (size === null) return;
-    // Keyed by the controller: one made again after StrictMode's effect re-run has grown nothing yet.
-    if (values.grownBy !== grow) {
-      values.grownBy = grow;
-      play();
+    const current = motion.current;
+    if (!current.played) {
+      current.played = true;
+      play(geometry);
       return;
     }
-    const next = nextValues({ to: values.to, maxValue: values.maxValue, onScreen: () => currentValues(values.from, values.to, grow.value) }, bars, maxValue);
-    if (next === null) return;
+    const shownAt = Math.min(Math.max((performance.now() - current.startedAt) / CHART_GROW_MS, 0), 1);
+    const next = nextValues({ to: values.to, maxValue: values.maxValue, onScreen: () => currentValues(values.from, values.to, shownAt) }, bars, maxValue);
+    if (next === null) {
+      stand(geometry, null);
+      return;
+    }
     values.from = next.from;
     values.to = next.to;
     values.maxValue = maxValue;
     setSelection({ selected: null, shown: null });
     select.value = 0;
-    play();
-  }, [bars, maxValue, size, values, grow, select, play]);
-
-  // Collects the painted nodes after each render and paints them at once.
-  useLayoutEffect(() => {
-    const collected: BarNodes = { bars: new Map(), values: new Map(), reference: null, tag: null, tooltip: null };
-    svg.current?.querySelectorAll<SVGGElement>("g[data-bar]").forEach((group) => {
-      const clip = group.querySelector<SVGPathElement>("path[data-clip]");
-      const dot = group.querySelector<SVGCircleElement>("circle[data-empty]");
-      if (!clip || !dot) return;
-      collected.bars.set(Number(group.dataset.bar), { group, clip, dot, rects: [...group.querySelectorAll<SVGRectElement>("rect")] });
-    });
-    collected.reference = svg.current?.querySelector<SVGLineElement>("line[data-reference]") ?? null;
-    overlay.current?.querySelectorAll<HTMLElement>("[data-value-label]").forEach((element) => collected.values.set(Number(element.dataset.valueLabel), element));
-    collected.tag = overlay.current?.querySelector<HTMLElement>("[data-reference-tag]") ?? null;
-    collected.tooltip = overlay.current?.querySelector<HTMLElement>("[data-tooltip-body]") ?? null;
-    nodes.current = collected;
-    paint();
-  });
+    play(geometry);
+  }, [bars, maxValue, size, geometry, values, select, play, stand]);
 
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const rect = box.current?.getBoundingClientRect();
@@ -254,6 +315,8 @@ export const StatBarChart = memo(function StatBarChart({
   const g = geometry;
   const showReference = referenceValue !== null && referenceValue > 0;
   const shown = selection.shown !== null && selection.shown < bars.length ? selection.shown : null;
+  const full = height + CHART_HEAD_ROOM + CHART_FOOT;
+  const layer = { position: "absolute", inset: 0, pointerEvents: "none" } as const;
 
   return (
     <div
@@ -263,69 +326,81 @@ export const StatBarChart = memo(function StatBarChart({
       data-testid={testId}
       onClick={onTap}
       dir="ltr"
-      style={{ position: "relative", width: "100%", height: height + CHART_HEAD_ROOM + CHART_FOOT, WebkitTapHighlightColor: "transparent" }}
+      style={{ position: "relative", width: "100%", height: full, WebkitTapHighlightColor: "transparent" }}
     >
       {size !== null && (
         <>
-          <svg ref={svg} width={g.width} height={height + CHART_HEAD_ROOM + CHART_FOOT} style={{ position: "absolute", inset: 0, overflow: "visible", willChange: "transform" }} aria-hidden>
+          <svg ref={svg} width={g.width} height={full} style={{ position: "absolute", inset: 0, overflow: "visible" }} aria-hidden>
             {ticks
               .filter((tick) => tick !== 0)
               .map((tick) => (
                 <line key={tick} x1={0} x2={g.plotWidth} y1={g.yOf(tick)} y2={g.yOf(tick)} stroke={ReColors.chartTick} strokeWidth={1} strokeDasharray="3 4" />
               ))}
             <line x1={0} x2={g.plotWidth} y1={g.baseline} y2={g.baseline} stroke={ReColors.outline} strokeWidth={1.5} />
-            {showReference && (
-              <line
-                data-reference=""
-                x1={0}
-                x2={g.plotWidth}
-                y1={g.yOf(referenceValue)}
-                y2={g.yOf(referenceValue)}
-                stroke={ReColors.ink}
-                strokeOpacity={0}
-                strokeWidth={1.3}
-                strokeDasharray="6 4"
-              />
-            )}
             {bars.map((bar, i) =>
               bar.isFuture ? (
                 <circle key={i} data-future="" cx={g.xOf(i)} cy={height + 24} r={3.5} fill="none" stroke={ReColors.outline} strokeWidth={1.4} />
               ) : (
-                <g key={i} data-bar={i}>
-                  <clipPath id={`${uid}-${i}`}>
-                    <path data-clip="" />
-                  </clipPath>
-                  <g clipPath={`url(#${uid}-${i})`}>
-                    {Array.from({ length: k }, (_, j) => (
-                      <rect key={j} height={0} fill={bar.segments[j]?.color ?? "none"} />
-                    ))}
-                  </g>
-                  <circle data-empty="" cx={g.xOf(i)} cy={height + 24} r={4} fill={ReColors.outline} visibility="hidden" />
-                </g>
+                <circle key={i} data-empty={i} cx={g.xOf(i)} cy={height + 24} r={4} fill={ReColors.outline} />
               ),
             )}
           </svg>
-          <div ref={overlay} style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+          {showReference && (
+            <div data-reference="" style={layer}>
+              <svg width={g.width} height={full} style={{ position: "absolute", inset: 0, overflow: "visible" }} aria-hidden>
+                <line
+                  x1={0}
+                  x2={g.plotWidth}
+                  y1={g.yOf(referenceValue)}
+                  y2={g.yOf(referenceValue)}
+                  stroke={ReColors.ink}
+                  strokeOpacity={REFERENCE_OPACITY}
+                  strokeWidth={1.3}
+                  strokeDasharray="6 4"
+                />
+              </svg>
+            </div>
+          )}
+          <div ref={barLayer} style={layer}>
+            {bars.map((bar, i) =>
+              bar.isFuture ? null : (
+                <div key={i} data-bar={i} style={{ position: "absolute", left: g.xOf(i) - g.barWidth / 2, top: 0, width: g.barWidth, height: g.baseline, overflow: "hidden" }}>
+                  <div style={{ position: "absolute", inset: 0, overflow: k > 1 ? "hidden" : undefined, background: bar.segments[k - 1]?.color ?? "transparent" }}>
+                    {Array.from({ length: k - 1 }, (_, m) => {
+                      // The lower segments later, so each covers the part of the ones above it that lies below its top.
+                      const j = k - 2 - m;
+                      return <div key={j} style={{ position: "absolute", inset: 0, background: bar.segments[j]?.color ?? "transparent" }} />;
+                    })}
+                  </div>
+                </div>
+              ),
+            )}
+          </div>
+          <div ref={overlay} style={layer}>
             {tickLabel &&
               ticks.map((tick) => (
                 <div key={tick} style={{ position: "absolute", left: g.plotWidth + 6, top: g.yOf(tick) - 9, width: 22 }}>
                   <ReText text={tickLabel(tick)} fontSize={9.5} weight={600} color={ReColors.grey} align="right" maxLines={1} overflow="visible" />
                 </div>
               ))}
-            {showReference && referenceLabel !== null && (
-              <div data-reference-tag="" style={{ position: "absolute", left: 0, top: g.yOf(referenceValue) - 11, opacity: 0 }}>
-                <div style={{ borderRadius: ReRadii.pill, background: ReColors.card, border: `1px solid ${ReColors.outline}`, padding: "3px 8px" }}>
-                  <ReText text={referenceLabel} fontSize={9.5} weight={800} color={ReColors.ink} maxLines={1} overflow="visible" />
+            <div data-labels="" style={layer}>
+              {showReference && referenceLabel !== null && (
+                <div data-reference-tag="" style={{ position: "absolute", left: 0, top: g.yOf(referenceValue) - 11 }}>
+                  <div style={{ borderRadius: ReRadii.pill, background: ReColors.card, border: `1px solid ${ReColors.outline}`, padding: "3px 8px" }}>
+                    <ReText text={referenceLabel} fontSize={9.5} weight={800} color={ReColors.ink} maxLines={1} overflow="visible" />
+                  </div>
                 </div>
-              </div>
-            )}
-            {bars.map((bar, i) =>
-              bar.valueLabel !== null && !bar.isFuture && bar.total > 0 ? (
-                <div key={i} data-value-label={i} style={{ position: "absolute", left: g.xOf(i) - 26, top: g.yOf(bar.total) - 18, width: 52, opacity: 0 }}>
-                  <ReText text={bar.valueLabel} fontSize={10.5} weight={900} color={ReColors.ink} align="center" maxLines={1} overflow="visible" />
-                </div>
-              ) : null,
-            )}
+              )}
+              {bars.map((bar, i) =>
+                bar.valueLabel !== null && !bar.isFuture && bar.total > 0 ? (
+                  <div key={i} data-value-label={i} style={{ position: "absolute", left: g.xOf(i) - 26, top: g.yOf(bar.total) - 18, width: 52 }}>
+                    <div>
+                      <ReText text={bar.valueLabel} fontSize={10.5} weight={900} color={ReColors.ink} align="center" maxLines={1} overflow="visible" />
+                    </div>
+                  </div>
+                ) : null,
+              )}
+            </div>
             {bars.map((bar, i) => (
               <div key={i} style={{ position: "absolute", left: g.xOf(i) - 22, top: height + 38, width: 44 }}>
                 <AxisLabel bar={bar} />
