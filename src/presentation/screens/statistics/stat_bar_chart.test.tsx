@@ -111,7 +111,7 @@ describe("StatBarChart's motion", () => {
     expect(dots.map((dot) => dot.style.visibility)).toEqual(["hidden", "visible", "visible"]);
     const [held] = ranOn(dots[2]);
     expect(held.keyframes.map((frame) => frame.visibility)).toEqual(["hidden", "hidden"]);
-    expect(held.timing.duration).toBe(CHART_GROW_MS);
+    expect(held.timing).toMatchObject({ delay: CHART_GROW_MS, duration: 0, fill: "backwards" });
     expect([...ranOn(dots[0]), ...ranOn(dots[1])]).toEqual([]);
   });
 

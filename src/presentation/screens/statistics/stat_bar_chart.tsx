@@ -231,7 +231,8 @@ export const StatBarChart = memo(function StatBarChart({
         // The dot marks a bar with nothing to show once it has shrunk to nothing.
         const empty = end.height === 0;
         writeStyle(node.dot, "visibility", empty ? "visible" : "hidden");
-        if (run && empty && start.height > 0) run(node.dot, [{ visibility: "hidden" }, { visibility: "hidden" }], { duration: timing.delay + timing.duration });
+        // Held back by a delay rather than a running animation, so its wait asks nothing of the frames.
+        if (run && empty && start.height > 0) run(node.dot, [{ visibility: "hidden" }, { visibility: "hidden" }], { delay: timing.delay + timing.duration, duration: 0 });
       }
       const { labels, reference } = nodes.current;
       if (run && labels) run(labels, LABEL_FADE, { duration: CHART_GROW_MS });
