@@ -5,7 +5,7 @@ import { ReColors } from "./re_colors";
 import { ReImage } from "./re_image";
 import { ReRadii } from "./re_sizes";
 import { ReText } from "./re_text";
-import { TIMER_BANNER_ROOM } from "./timer_banner_room";
+import { TIMER_BANNER_ROOM, TIMER_BANNER_ROOM_CLASS } from "./timer_banner_room";
 
 export interface ReEmptyListProps {
   title: string;
@@ -21,6 +21,7 @@ export const ReEmptyList = memo(function ReEmptyList({ title, subtitle, pictureP
   return (
     <div
       data-testid={testId}
+      className={TIMER_BANNER_ROOM_CLASS}
       // As high as the space it gets, scrolling inside it when the content is higher; the
       // auto margins centre the content and give way to the top when it overflows.
       style={{ height: "100%", overflowY: "auto", overscrollBehavior: "none", display: "flex", paddingBottom: TIMER_BANNER_ROOM, boxSizing: "border-box" }}

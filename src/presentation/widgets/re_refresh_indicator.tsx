@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { useMounted } from "@/core/runtime/use_mounted";
 import { ReShadows } from "./re_colors";
 import "./re_refresh_indicator.css";
-import { TIMER_BANNER_ROOM } from "./timer_banner_room";
+import { TIMER_BANNER_ROOM, TIMER_BANNER_ROOM_CLASS } from "./timer_banner_room";
 import { logFailure } from "@/core/runtime/log_failure";
 
 export interface ReRefreshIndicatorProps {
@@ -171,7 +171,7 @@ export function ReRefreshIndicator({ onRefresh, color, background, strokeWidth =
           </svg>
         </div>
       )}
-      <div ref={scroller} data-testid={testId} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", paddingBottom: TIMER_BANNER_ROOM, boxSizing: "border-box" }}>
+      <div ref={scroller} data-testid={testId} className={TIMER_BANNER_ROOM_CLASS} style={{ height: "100%", overflowY: "auto", overscrollBehavior: "contain", paddingBottom: TIMER_BANNER_ROOM, boxSizing: "border-box" }}>
         {/* Taller than the viewport by a pixel, so the scroll can always be pulled. */}
         <div style={{ ...contentStyle, minHeight: "calc(100% + 1px)", padding, boxSizing: "border-box" }}>{children}</div>
       </div>

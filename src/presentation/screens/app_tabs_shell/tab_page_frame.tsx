@@ -3,7 +3,7 @@ import { useNavigator } from "@/core/runtime/navigator";
 import { AppBottomNavigationBar } from "./app_bottom_navigation_bar";
 import { useAppTabRevisit, type TabRevisitHooks } from "./app_tab_revisit";
 import { navigateToIndex } from "./navigate_to_index";
-import { TIMER_BANNER_ROOM } from "@/presentation/widgets/timer_banner_room";
+import { TIMER_BANNER_ROOM, TIMER_BANNER_ROOM_CLASS } from "@/presentation/widgets/timer_banner_room";
 
 const frameStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", flexDirection: "column" };
 
@@ -58,7 +58,7 @@ function FrameBody({ tab, scrolls, onOwnItemTap, children }: FrameBodyProps) {
   };
   return (
     <div style={frameStyle} data-testid={`tab-page-${tab}`}>
-      <div style={{ flex: 1, minHeight: 0, position: "relative", overflowY: scrolls ? "auto" : "hidden", paddingBottom: scrolls ? TIMER_BANNER_ROOM : undefined, boxSizing: "border-box" }}>{children}</div>
+      <div className={TIMER_BANNER_ROOM_CLASS} style={{ flex: 1, minHeight: 0, position: "relative", overflowY: scrolls ? "auto" : "hidden", paddingBottom: scrolls ? TIMER_BANNER_ROOM : undefined, boxSizing: "border-box" }}>{children}</div>
       <AppBottomNavigationBar currentIndex={tab} onTap={onTap} />
     </div>
   );

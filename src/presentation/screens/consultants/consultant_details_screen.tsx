@@ -16,7 +16,7 @@ import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { kCounselorCardShadow, kCounselorPillShadow, RatingPillContent, showCounselorReviewsSheet, ToggledReviewCard, toggledIds, WhitePill } from "./counselor_reviews_sheet";
 import { CoinBadge } from "./plan_pieces";
-import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { TIMER_BANNER_ROOM_CLASS, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 
 const SCROLL_TO_REVIEWS_MS = 400;
 const STORY_MS = 240;
@@ -92,7 +92,7 @@ export function ConsultantDetailsScreen({ counselor, repository }: { counselor: 
           <ReText text="جزئیات مشاور" fontSize={17} weight={900} color={ReColors.ink} align="right" />
         </h1>
       </div>
-      <div ref={scroller} data-testid="consultant-details-scroll" style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none", padding: `8px ${ReSpacing.cardSide}px ${withTimerBannerRoom(24)}`, display: "flex", flexDirection: "column", gap: 14 }}>
+      <div ref={scroller} data-testid="consultant-details-scroll" className={TIMER_BANNER_ROOM_CLASS} style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "none", padding: `8px ${ReSpacing.cardSide}px ${withTimerBannerRoom(24)}`, display: "flex", flexDirection: "column", gap: 14 }}>
         <Card style={{ alignItems: "center", gap: 10 }} testId="consultant-hero">
           <HeroAvatar image={counselor.avatar} verified={counselor.studentCardUrl !== null} />
           <ReText text={counselor.name} fontSize={19} weight={900} color={ReColors.ink} align="center" />

@@ -25,7 +25,7 @@ import { PaymentWebViewScreen } from "./payment_web_view_screen";
 import { CoinBadge } from "./plan_pieces";
 import { showPlansSheet } from "./plans_sheet";
 import { showConsultationSuccessSheet } from "./success_dialog";
-import { TIMER_BANNER_ROOM, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { TIMER_BANNER_ROOM, TIMER_BANNER_ROOM_CLASS, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 
 const SNACK_MS = 6000;
 /** Quiet this long after the last scroll event counts as the end of a scroll (where "scrollend" is missing). */
@@ -132,7 +132,7 @@ export function ConsultantListScreen() {
     body = <ListMessage icon="empty" title="فعلاً مشاوری در دسترس نیست" message="به‌زودی مشاور‌های جدید به این فهرست اضافه می‌شن." />;
   } else {
     body = (
-      <div data-testid="consultant-list" onScroll={onScroll} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "none", padding: `8px ${ReSpacing.cardSide}px ${withTimerBannerRoom(110)}`, display: "flex", flexDirection: "column", gap: 12 }}>
+      <div data-testid="consultant-list" onScroll={onScroll} className={TIMER_BANNER_ROOM_CLASS} style={{ flex: 1, overflowY: "auto", overscrollBehavior: "none", padding: `8px ${ReSpacing.cardSide}px ${withTimerBannerRoom(110)}`, display: "flex", flexDirection: "column", gap: 12 }}>
         <MatchHeading major={major} count={counselors.length} allMatch={allMatch} />
         {counselors.map((counselor, index) => (
           <ConsultantCard
@@ -162,7 +162,7 @@ export function ConsultantListScreen() {
       {body}
       <SupportFab compact={scrolling} onTap={() => void openSupport(navigator, scope)} />
       {snack !== null && (
-        <div key={snack.key} role="status" data-testid="consultant-list-snack" style={{ position: "absolute", left: 12, right: 12, bottom: withTimerBannerRoom(84), display: "flex", alignItems: "center", gap: 10, padding: "12px 14px", borderRadius: ReRadii.tile, background: snack.isError ? ReColors.error : ReColors.ink, color: ReColors.card }}>
+        <div key={snack.key} role="status" data-testid="consultant-list-snack" className={TIMER_BANNER_ROOM_CLASS} style={{ position: "absolute", left: 12, right: 12, bottom: withTimerBannerRoom(84), display: "flex", alignItems: "center", gap: 10, padding: "12px 14px", borderRadius: ReRadii.tile, background: snack.isError ? ReColors.error : ReColors.ink, color: ReColors.card }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <ReText text={snack.text} fontSize={13} weight={600} align="right" maxLines={5} />
           </div>
@@ -318,6 +318,7 @@ function SupportFab({ compact, onTap }: { compact: boolean; onTap: () => void })
     <button
       type="button"
       data-testid="counselor-support"
+      className={TIMER_BANNER_ROOM_CLASS}
       aria-label="سوالی داری؟ پشتیبانی"
       onClick={onTap}
       style={{

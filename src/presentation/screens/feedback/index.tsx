@@ -18,7 +18,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
 import { ReToastType } from "@/utils/re_toast_type";
-import { TIMER_BANNER_ROOM } from "@/presentation/widgets/timer_banner_room";
+import { TIMER_BANNER_ROOM, TIMER_BANNER_ROOM_CLASS } from "@/presentation/widgets/timer_banner_room";
 import { logFailure } from "@/core/runtime/log_failure";
 import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
 
@@ -75,7 +75,7 @@ export function FeedbackScreen() {
   };
 
   return (
-    <div dir="rtl" data-testid="feedback-screen" style={{ position: "absolute", inset: 0, overflowY: "auto", paddingBottom: TIMER_BANNER_ROOM, background: ReColors.background }}>
+    <div dir="rtl" data-testid="feedback-screen" className={TIMER_BANNER_ROOM_CLASS} style={{ position: "absolute", inset: 0, overflowY: "auto", paddingBottom: TIMER_BANNER_ROOM, background: ReColors.background }}>
       <div style={{ display: "flex", alignItems: "center", gap: 10, padding: `calc(env(safe-area-inset-top, 0px) + 14px) ${ReSpacing.cardSide}px 10px` }}>
         <button type="button" title="بازگشت" aria-label="بازگشت" data-testid="feedback-back" onClick={() => navigator.pop()} style={{ ...BARE_BUTTON, width: 40, height: 40, borderRadius: "50%", background: ReColors.card, justifyContent: "center" }}>
           <AppIcon glyph="arrowForward" size={20} color={ReColors.ink} />

@@ -19,7 +19,7 @@ import { ReToastType } from "@/utils/re_toast_type";
 import type { ProfileSaveAction } from "./index";
 import { ProfileEditSheet, EDIT_SHEET_BARRIER } from "./profile_edit_sheet";
 import { profileBirthDateLabel, profilePhoneLabel, NOT_SET } from "./profile_texts";
-import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { TIMER_BANNER_ROOM_CLASS, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { logFailure } from "@/core/runtime/log_failure";
 
 /** The settings page: the news switch and the app's version. */
@@ -135,7 +135,7 @@ export function AccountDetailsContent({ profile, onBack, onSave, topCard }: { pr
   };
   return (
     <div style={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
-      <div style={{ minHeight: "calc(100% + 1px)", display: "flex", flexDirection: "column", paddingBottom: withTimerBannerRoom(120), boxSizing: "border-box" }}>
+      <div className={TIMER_BANNER_ROOM_CLASS} style={{ minHeight: "calc(100% + 1px)", display: "flex", flexDirection: "column", paddingBottom: withTimerBannerRoom(120), boxSizing: "border-box" }}>
         {topCard}
         <ProfileSubpageTitle
           title="مشخصات حساب"

@@ -36,7 +36,7 @@ import { FriendsContent } from "./friends_section";
 import { profileRequestedSection, type ProfileContentSection } from "./profile_sections";
 import { friendlyProfileError } from "@/features/profile/profile_error_text";
 import "./index.css";
-import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { TIMER_BANNER_ROOM_CLASS, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 import { logFailure } from "@/core/runtime/log_failure";
 
@@ -180,7 +180,7 @@ function SectionContent({ section, profile, actions }: { section: ProfileContent
 }
 
 function ScrollingPage({ children }: { children: ReactNode }) {
-  return <div style={{ height: "100%", overflowY: "auto", paddingBottom: withTimerBannerRoom(120), boxSizing: "border-box" }}>{children}</div>;
+  return <div className={TIMER_BANNER_ROOM_CLASS} style={{ height: "100%", overflowY: "auto", paddingBottom: withTimerBannerRoom(120), boxSizing: "border-box" }}>{children}</div>;
 }
 
 /**

@@ -29,7 +29,7 @@ import { weekPlanPieces, type WeekPlanPieces } from "./weekly/week_plan_seams";
 import "./weekly/weekly_plan_pieces";
 import { isWeekWithinHorizon, weekRangeLabel, weekStartOf } from "@/features/tasks/week_plan";
 import "./tasks.css";
-import { withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
+import { TIMER_BANNER_ROOM_CLASS, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 
 const columnStyle: CSSProperties = { position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: ReColors.background };
 
@@ -213,8 +213,13 @@ function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<T
   );
 }
 
-/** The rows a new list shows in its first frame, more than a screen holds. */
-const FIRST_ROWS = 12;
+/**
+ * The rows a new list shows in its first frame, more than a screen holds: eight of the
+ * shortest rows (74 points) reach past the list's foot on a phone up to about 1,000 points
+ * tall (the list starts some 350 points down, above the bottom bar). Each row more costs its
+ * render, style and layout in the frame that shows the day.
+ */
+const FIRST_ROWS = 8;
 
 function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: TasksTabHost; dayPhrase: string }) {
   const revision = useListenableSelect(tab.dayRevision, (notifier) => notifier.value);
@@ -242,7 +247,7 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
   if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
   return (
     <div ref={tab.timedListHandle} data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
-      <div style={{ maxWidth: 760, margin: "0 auto", padding: `4px 16px ${withTimerBannerRoom(120)}`, boxSizing: "border-box" }}>
+      <div className={TIMER_BANNER_ROOM_CLASS} style={{ maxWidth: 760, margin: "0 auto", padding: `4px 16px ${withTimerBannerRoom(120)}`, boxSizing: "border-box" }}>
         {timed.slice(0, built).map((task, index) => (
           <TimedTaskRow
             key={typeof task.id === "string" ? task.id : `row-${index}`}

@@ -9,6 +9,7 @@ import { AppBottomNavigationBar } from "@/presentation/screens/app_tabs_shell/ap
 import { timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { TaskTimerBanner, TaskTimerBannerRouteObserver } from "./task_timer_banner";
 import { useHidesTimerBanner } from "@/presentation/widgets/timer_banner_hiding";
+import { TIMER_BANNER_ROOM_CLASS } from "@/presentation/widgets/timer_banner_room";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 let timer: TaskTimerService;
@@ -118,7 +119,15 @@ describe("TaskTimerBanner", () => {
 });
 
 describe("the banner's room at the foot of the pages", () => {
-  const room = () => document.documentElement.style.getPropertyValue("--timer-banner-room");
+  // What a page's scroller that reads the room gets, and what an element that does not read it gets.
+  const reading = (className: string) => {
+    const element = document.body.appendChild(document.createElement("div"));
+    element.className = className;
+    const value = getComputedStyle(element).getPropertyValue("--timer-banner-room");
+    element.remove();
+    return value;
+  };
+  const room = () => reading(TIMER_BANNER_ROOM_CLASS);
   const hold = () => timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: 45 }), 2700, 0);
 
   it("is given to the pages while the banner shows and taken back when it goes", () => {
@@ -126,6 +135,8 @@ describe("the banner's room at the foot of the pages", () => {
     expect(room()).toBe("");
     act(hold);
     expect(room()).toBe("86px");
+    // Nothing else is given it: the document's root keeps no room for every element to inherit.
+    expect([reading(""), document.documentElement.style.getPropertyValue("--timer-banner-room")]).toEqual(["", ""]);
     act(() => timer.dismissBanner());
     expect(room()).toBe("");
     act(() => timer.load("b", timedTaskOf({ id: "b", type: "TIMED", durationM: 45 }), 2700, 0));
