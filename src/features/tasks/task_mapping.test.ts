@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { jalaliDay } from "@/utils/jalali_day";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
-import { TaskReport, formatTaskSeconds, isTimedTask, jalaliFromIso, timeFromIso } from "./task_mapping";
+import { TaskReport, formatTaskSeconds, isTimedTask, jalaliFromIso, sameTask, timeFromIso, type TaskMap } from "./task_mapping";
 import { taskOf, timedTaskOf, plannedTaskOf } from "./task_fields_testing";
 
 // Iran's clock (+03:30, no daylight saving), where the app's students are; set before the
@@ -116,6 +116,25 @@ describe("timedTaskFromApi", () => {
     const checklist = plannedTaskOf(serverTask({ type: "NORMAL" }));
     expect(Object.keys(checklist)).toHaveLength(20);
     expect([isTimedTask(plannedTaskOf(serverTask())), isTimedTask(checklist)]).toEqual([true, false]);
+  });
+});
+
+describe("sameTask", () => {
+  const report = { id: "r", performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: "خوب" };
+  const fetched = () => timedTaskOf(serverTask({ completionReport: report, timerStartedAt: "2024-09-26T10:20:00Z", tags: [mechanics, blocked] }));
+  it.each<[string, (task: TaskMap) => TaskMap, boolean]>([
+    ["the same task fetched again", () => fetched(), true],
+    ["another title", (task) => ({ ...task, title: "مرور فصل ۴" }), false],
+    ["another day, the same time of day", (task) => ({ ...task, date: jalaliDay(1403, 7, 6) }), false],
+    ["the timer started a second later", (task) => ({ ...task, timerStartedAt: new Date(task.timerStartedAt!.getTime() + 1000) }), false],
+    ["a tag fewer", (task) => ({ ...task, tags: task.tags.slice(1) }), false],
+    ["another report's count", (task) => ({ ...task, report: new TaskReport(4, 20, 16, "خوب") }), false],
+    ["a report as a plain object of the same fields", (task) => ({ ...task, report: { ...task.report } as TaskReport }), false],
+    ["a key more", (task) => ({ ...task, extra: null }), false],
+    ["a key missing", ({ label: _label, ...task }) => task as TaskMap, false],
+  ])("%s", (_case, change, same) => {
+    const task = fetched();
+    expect(sameTask(task, change(task))).toBe(same);
   });
 });
 

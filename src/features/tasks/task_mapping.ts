@@ -181,6 +181,26 @@ export function freezeTask(task: TaskMap): TaskMap {
   return Object.freeze({ ...task });
 }
 
+/**
+ * Whether two task values say the same: the same keys with equal values (dates by their
+ * time, lists item by item, days and reports field by field). A fetched row equal to the held
+ * value can then leave that value, and every view drawn from it, as it is.
+ */
+export function sameTask(a: TaskMap, b: TaskMap): boolean {
+  return a === b || sameValue(a, b);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  if (Array.isArray(a)) return a.length === (b as unknown[]).length && a.every((item, index) => sameValue(item, (b as unknown[])[index]));
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]));
+}
+
 /** The twenty base keys of a task map, from one task of the `TaskFields` selection. */
 export function taskFromApi(task: TaskFields): TaskMap {
   const date = task.date.value;

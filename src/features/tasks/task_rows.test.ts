@@ -60,6 +60,29 @@ describe("which of two answers about one task is newer", () => {
     expect([rows.list("tab")[0].status, rows.list("tab")[0].title, rows.inFlight.size]).toEqual(["pending", "مرور فصل ۲", 0]);
   });
 
+  it("an answer that says what is held keeps the held values and the list's array; a row that changed alone is new", () => {
+    const rows = TaskRows.replaceInstance();
+    rows.putList("week", [row(), row({ id: "b", title: "حل تمرین" })]);
+    const read = rows.list("week");
+    rows.putList("week", [row(), row({ id: "b", title: "حل تمرین" })], undefined, rows.sendStamp());
+    expect(rows.list("week")).toBe(read);
+    rows.putList("week", [row(), row({ id: "b", title: "حل تمرین ۲" })], undefined, rows.sendStamp());
+    expect(rows.list("week").map((value, index) => value === read[index])).toEqual([true, false]);
+  });
+
+  it("a row with a change in flight whose answer says what is shown keeps the shown value", async () => {
+    const rows = TaskRows.replaceInstance();
+    rows.putList("tab", [row()]);
+    let settle!: () => void;
+    const sending = rows.optimistic(["a"], { status: "done" }, () => new Promise<void>((resolve) => (settle = resolve)));
+    const shown = rows.get("a");
+    rows.putList("tab", [row({ status: "COMPLETED" })], undefined, rows.sendStamp());
+    expect(rows.get("a")).toBe(shown);
+    settle();
+    await sending;
+    expect(rows.list("tab")[0]).toBe(shown);
+  });
+
   it("an older answer leaves a list's array as it was read when no value changed", () => {
     const rows = TaskRows.replaceInstance();
     const older = rows.sendStamp();

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { singleInstance } from "@/core/runtime/single_instance";
 import type { JalaliDay } from "@/utils/jalali_day";
-import { freezeTask, type TaskMap } from "./task_mapping";
+import { freezeTask, sameTask, type TaskMap } from "./task_mapping";
 
 /** A change of some fields of one task's value. */
 export type TaskChange = Partial<Omit<TaskMap, "id">>;
@@ -238,7 +238,11 @@ export class TaskRows extends ChangeNotifier {
     this.changed();
   }
 
-  /** Holds a fetched row unless the held value of its task is newer; gives what is held. */
+  /**
+   * Holds a fetched row unless the held value of its task is newer; gives what is held. A row
+   * that says what the held value says leaves that value in place, so a reload that changed
+   * nothing gives the lists their arrays back and redraws nothing.
+   */
   private keep(row: TaskMap, stamp: number): TaskMap {
     const value = freezeTask(row);
     const id = value.id;
@@ -247,12 +251,9 @@ export class TaskRows extends ChangeNotifier {
     if (held !== undefined && (this.stamps.get(id) ?? 0) > stamp) return held;
     this.stamps.set(id, stamp);
     const flying = this.inFlightChanges.get(id);
-    if (flying === undefined) {
-      this.values.set(id, value);
-      return value;
-    }
-    flying.base = value;
-    const shown = freezeTask({ ...value, ...flying.change });
+    if (flying !== undefined) flying.base = value;
+    const fresh = flying === undefined ? value : freezeTask({ ...value, ...flying.change });
+    const shown = held !== undefined && sameTask(held, fresh) ? held : fresh;
     this.values.set(id, shown);
     return shown;
   }

@@ -217,8 +217,10 @@ export class GraphQLTasksApi {
     const result: TaskMap[] = [];
     const seen = new Set<string>();
     for (let offset = 0; ; offset += SCHEDULE_PAGE) {
+      // Not kept in the client's normalised cache either: nothing reads a week back from it, and
+      // writing a busy week into it was the longest piece of work of each of the board's loads.
       const request = new GWeekScheduleReq((b) => {
-        b.fetchPolicy = FetchPolicy.NetworkOnly;
+        b.fetchPolicy = FetchPolicy.NoCache;
         b.vars.input.start.value = rfc3339Local(start.gregorian);
         b.vars.input.end.value = rfc3339Local(end.gregorian);
         b.vars.input.limit = SCHEDULE_PAGE;

@@ -20,6 +20,7 @@ import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.re
 import { GDeleteTaskWithScopeReq } from "@/graphql/mutations/__generated__/delete_task_with_scope.req.gql";
 import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.req.gql";
 import { GTasksForDayReq } from "@/graphql/queries/__generated__/tasks_for_day.req.gql";
+import { GWeekScheduleReq } from "@/graphql/queries/__generated__/week_schedule.req.gql";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { rfc3339Local } from "@/utils/iso_date_time";
@@ -296,7 +297,7 @@ describe("the typed task and tag operations against the local backend", () => {
     expect(deleted.data?.deleteTask).toBe(true);
   });
 
-  it("a day's tasks are read without being kept in the client's cache", async () => {
+  it("a day's tasks and a week's are read without being kept in the client's cache", async () => {
     const { gateway, api } = await session();
     expect(await api.fetchTasksForDay(today)).toHaveLength(11);
     const sameDay = new GTasksForDayReq((b) => {
@@ -304,7 +305,14 @@ describe("the typed task and tag operations against the local backend", () => {
       b.vars.limit = 100;
       b.vars.offset = 0;
     });
-    expect(await gateway.readCachedQuery(sameDay)).toBeNull();
+    expect(await api.fetchSchedule(today, day(7))).not.toHaveLength(0);
+    const sameWeek = new GWeekScheduleReq((b) => {
+      b.vars.input.start.value = rfc3339Local(today.gregorian);
+      b.vars.input.end.value = rfc3339Local(day(7).gregorian);
+      b.vars.input.limit = 500;
+      b.vars.input.offset = 0;
+    });
+    expect([await gateway.readCachedQuery(sameDay), await gateway.readCachedQuery(sameWeek)]).toEqual([null, null]);
   });
 
   it("SuggestTags asks once for a text asked twice, nothing for a blank one, and fails on errors", async () => {

@@ -211,6 +211,23 @@ describe("WeekPlan.build", () => {
     expect(WeekPlan.build(rows, today, saturday).days[3].isHeavy).toBe(heavy);
   });
 
+  describe("keeping the days of the plan before", () => {
+    // Wednesday (200 minutes) is heavy beside the others' mean of 92; Thursday is not.
+    const rows = [minutes(at(0), 60), minutes(at(3), 200), minutes(at(4), 124)];
+    const before = WeekPlan.build(rows, today, saturday);
+    const kept = (plan: WeekPlan) => plan.days.map((day, index) => day === before.days[index]);
+    it.each<[string, () => WeekPlan, boolean[]]>([
+      ["the same rows keep every day", () => WeekPlan.build([...rows], today, saturday, before), [true, true, true, true, true, true, true]],
+      ["a changed row makes its day new", () => WeekPlan.build([rows[0], { ...rows[1] }, rows[2]], today, saturday, before), [true, true, true, false, true, true, true]],
+      ["a row moved makes both days new", () => WeekPlan.build([rows[0], rows[1], { ...rows[2], date: at(5) }], today, saturday, before), [true, true, true, true, false, false, true]],
+      ["a day no longer heavy is new, its rows unchanged", () => WeekPlan.build([...rows, minutes(at(5), 300)], today, saturday, before), [true, true, true, false, true, false, true]],
+      ["a new today makes the days it passed new", () => WeekPlan.build(rows, at(3), saturday, before), [true, true, false, false, true, true, true]],
+      ["another week keeps nothing", () => WeekPlan.build(rows, today, at(7), before), [false, false, false, false, false, false, false]],
+    ])("%s", (_case, build, expected) => {
+      expect(kept(build())).toEqual(expected);
+    });
+  });
+
   it("a past day is never heavy", () => {
     const plan = WeekPlan.build([minutes(at(0), 300), minutes(at(3), 60)], today, saturday);
     expect(plan.days[0].isHeavy).toBe(false);

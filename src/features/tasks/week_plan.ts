@@ -183,8 +183,12 @@ export class WeekPlan {
     readonly days: readonly WeekDayPlan[],
   ) {}
 
-  /** Puts each row dated in the week into its day, in input order; rows without a day or outside the week are left out. */
-  static build(tasks: readonly TaskMap[], today: JalaliDay, weekStart: JalaliDay): WeekPlan {
+  /**
+   * Puts each row dated in the week into its day, in input order; rows without a day or
+   * outside the week are left out. A day of `previous` whose rows and looks are unchanged is
+   * kept as it was, so views of the days that did not change may skip their render.
+   */
+  static build(tasks: readonly TaskMap[], today: JalaliDay, weekStart: JalaliDay, previous: WeekPlan | null = null): WeekPlan {
     const buckets: TaskMap[][] = [[], [], [], [], [], [], []];
     for (const task of tasks) {
       const date = task["date"];
@@ -197,7 +201,10 @@ export class WeekPlan {
       const date = index === 0 ? weekStart : addJalaliDays(weekStart, index);
       const isPast = date.julianDayNumber < today.julianDayNumber;
       const isToday = date.julianDayNumber === today.julianDayNumber;
-      return new WeekDayPlan(date, rows, isPast, isToday, !isPast && isHeavyDay(loads, index));
+      const isHeavy = !isPast && isHeavyDay(loads, index);
+      const before = previous?.weekStart.julianDayNumber === weekStart.julianDayNumber ? previous.days[index] : undefined;
+      if (before !== undefined && before.isPast === isPast && before.isToday === isToday && before.isHeavy === isHeavy && sameRows(before.tasks, rows)) return before;
+      return new WeekDayPlan(date, rows, isPast, isToday, isHeavy);
     });
     return new WeekPlan(weekStart, days);
   }
@@ -224,6 +231,10 @@ function isHeavyDay(loads: readonly number[], index: number): boolean {
   if (others.length === 0) return false;
   const mean = others.reduce((sum, other) => sum + other, 0) / others.length;
   return load > HEAVY_FACTOR * mean;
+}
+
+function sameRows(a: readonly TaskMap[], b: readonly TaskMap[]): boolean {
+  return a.length === b.length && a.every((row, index) => row === b[index]);
 }
 
 function sumOf(tasks: readonly TaskMap[], of: (task: TaskMap) => number): number {

@@ -106,6 +106,22 @@ describe("showing weeks", () => {
     expect([controller.loaded, controller.failed, controller.loading, controller.tasks.length]).toEqual([false, true, false, 0]);
   });
 
+  it("a quiet reload that finds the rows as they are tells nobody; one that finds a change tells once", async () => {
+    await loaded([row("a", saturday), row("b", saturday)]);
+    const plan = controller.plan;
+    const seen = notified;
+    const same = controller.reload({ silent: true });
+    api.fetches[1].answer.resolve([row("a", saturday), row("b", saturday)]);
+    await same;
+    expect(notified).toBe(seen);
+    expect(controller.plan.days[0]).toBe(plan.days[0]);
+    const changed = controller.reload({ silent: true });
+    api.fetches[2].answer.resolve([row("a", saturday), row("b", saturday, { title: "حل تمرین" })]);
+    await changed;
+    expect(notified).toBe(seen + 1);
+    expect(controller.plan.days[0].tasks.map((task) => task.title)).toEqual(["a", "حل تمرین"]);
+  });
+
   it("a load overtaken by a newer one changes nothing and tells nobody", async () => {
     await loaded([row("a", saturday)]);
     const older = controller.reload({ silent: true });
@@ -119,13 +135,14 @@ describe("showing weeks", () => {
     expect(controller.tasks.map((task) => task.id)).toEqual(["b"]);
   });
 
-  it("keeps one plan until the rows change", async () => {
-    await loaded([row("a", saturday)]);
+  it("keeps one plan until the rows change; a move makes new days only of the two it changes", async () => {
+    await loaded([row("a", saturday), row("b", addJalaliDays(saturday, 4))]);
     const plan = controller.plan;
     expect(controller.plan).toBe(plan);
     controller.showMoved([controller.tasks[0]], addJalaliDays(saturday, 2));
     expect(controller.plan).not.toBe(plan);
     expect(controller.plan.days[2].tasks.map((task) => task.id)).toEqual(["a"]);
+    expect(controller.plan.days.map((day, index) => day === plan.days[index])).toEqual([false, true, false, true, true, true, true]);
   });
 });
 

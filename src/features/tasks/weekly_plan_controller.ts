@@ -35,6 +35,8 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
   // so a slow answer for an earlier week never shows after the week changed.
   private _generation = 0;
   private planCache: WeekPlan | null = null;
+  /** The plan built last, whose unchanged days the next one keeps. */
+  private lastPlan: WeekPlan | null = null;
   /** The rows the cached plan was built from. */
   private planRows: readonly TaskMap[] | null = null;
   private isDisposed = false;
@@ -106,7 +108,8 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
   get plan(): WeekPlan {
     const rows = this.rows;
     if (this.planCache === null || this.planRows !== rows) {
-      this.planCache = WeekPlan.build(rows, this.today, this.weekStart);
+      this.planCache = WeekPlan.build(rows, this.today, this.weekStart, this.lastPlan);
+      this.lastPlan = this.planCache;
       this.planRows = rows;
     }
     return this.planCache;
@@ -134,6 +137,7 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
       this.notify();
     }
     const start = this.weekStart;
+    const wasFailed = this._failed;
     try {
       const sentAt = this.taskRows.sendStamp();
       const rows = await this.api.fetchSchedule(start, jalaliDayFromJdn(start.julianDayNumber + 7));
@@ -148,6 +152,8 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
     }
     this._loading = false;
     this.planCache = null;
+    // A quiet reload that found the week as it is drawn tells nobody: nothing would change.
+    if (silent && !wasFailed && !this._failed && this.rows === this.drawn) return;
     this.notify();
   }
 

@@ -362,6 +362,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
     };
     return {
       openTask: (task: TaskMap) => latest.current.onOpenTask(task),
+      moveToToday: (tasks: readonly TaskMap[]) => move(tasks, latest.current.today),
       add: (index: number) => latest.current.onAddTask(latest.current.plan.days[index].date, true),
       openChecklists: (index: number) => {
         const day = latest.current.plan.days[index];
@@ -375,7 +376,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
         });
       },
     };
-  }, [controller, navigator]);
+  }, [controller, navigator, move]);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
@@ -423,12 +424,10 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
                     index={index}
                     width={width}
                     built={built[index]}
-                    today={today}
                     showsEmptyHint={hint === index}
                     dropping={over === index ? (carried?.task ?? null) : null}
                     carriedId={carried !== null && carried.column === index ? carried.task.id : null}
                     actions={columnActions}
-                    onMove={move}
                   />
                 </ColumnEntrance>
               ))}
@@ -469,6 +468,8 @@ function ColumnEntrance({ index, width, children }: { index: number; width: numb
 /** What a column's pieces ask of the board, the same callbacks at every render. */
 interface ColumnActions {
   openTask: (task: TaskMap) => void;
+  /** Moves a past day's leftovers to today. */
+  moveToToday: (tasks: readonly TaskMap[]) => void;
   add: (index: number) => void;
   openChecklists: (index: number) => void;
 }
@@ -479,17 +480,15 @@ interface DayColumnProps {
   width: number;
   /** How many of its timed boxes are in the page yet. */
   built: number;
-  today: JalaliDay;
   showsEmptyHint: boolean;
   /** The carried task while it is over this column, else null. */
   dropping: TaskMap | null;
   /** The id of the carried task when it comes from this column. */
   carriedId: unknown;
   actions: ColumnActions;
-  onMove: (tasks: readonly TaskMap[], day: JalaliDay) => void;
 }
 
-const DayColumn = memo(function DayColumn({ day, index, width, built, today, showsEmptyHint, dropping, carriedId, actions, onMove }: DayColumnProps) {
+const DayColumn = memo(function DayColumn({ day, index, width, built, showsEmptyHint, dropping, carriedId, actions }: DayColumnProps) {
   const hovering = dropping !== null && acceptsDrop(day, dropping);
   const checklists = day.tasks.filter((task) => !isTimedTask(task));
   const timed = day.tasks.filter(isTimedTask);
@@ -518,7 +517,7 @@ const DayColumn = memo(function DayColumn({ day, index, width, built, today, sho
         <div data-testid={`week-leftover-${index}`} style={{ display: "flex", flexDirection: "column", gap: 6, padding: 8, borderRadius: 16, background: ReColors.orange10 }}>
           <ReText text={`${leftovers.count} کار مانده`} fontSize={12} weight={800} color={ReColors.orange} align="right" />
           {leftovers.movable.length > 0 && (
-            <PressScale onTap={() => onMove(leftovers.movable, today)} label={convertToPersianNumbers(`انتقال ${leftovers.count} کار مانده به امروز`)} testId="week-leftover-move">
+            <PressScale onTap={() => actions.moveToToday(leftovers.movable)} label={convertToPersianNumbers(`انتقال ${leftovers.count} کار مانده به امروز`)} testId="week-leftover-move">
               <div style={{ height: 32, borderRadius: ReRadii.pill, background: ReColors.ink, display: "flex", alignItems: "center", justifyContent: "center" }}>
                 <ReText text="انتقال به امروز" fontSize={11.5} weight={800} color={ReColors.card} maxLines={1} />
               </div>
