@@ -25,11 +25,27 @@ export default defineConfig({
     sourcemap: false,
     // The bundle-size check reads the entry chunk from the manifest.
     manifest: true,
+    rolldownOptions: {
+      output: {
+        // The first page's script is two chunks: React's and the app's. React DOM makes an
+        // Error as it loads; where a debugger listens (the bench, a web view under DevTools)
+        // V8 then takes that Error's stack with its positions, which parses the whole script
+        // running at that moment once more: React's chunk alone rather than the app's whole
+        // first page. The two also compile on separate threads while they stream in. Every
+        // other module the first page loads stays in the one entry chunk.
+        codeSplitting: {
+          groups: [
+            { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: "index", tags: ["$initial"], priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "tools/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "tools/**/*.test.ts", "scripts/**/*.test.ts"],
     css: false,
     server: {
       deps: {
