@@ -28,7 +28,10 @@ test("the month calendar pages through the months and picks a day up to the last
   await expect(sheet).toContainText("اسفند");
   await expect(day(page, 15).getByTestId("calendar-selected")).toBeVisible();
 
-  // A swipe to the right brings the next month in from the left.
+  // A swipe to the right brings the next month in from the left. The sheet rises for a
+  // quarter of a second: the calendar's place is read once it stands still, since a place
+  // read during the rise is left behind by it (the press then lands below the screen).
+  await expect(page.getByTestId("modal-bottom-sheet")).toHaveCSS("transform", "none");
   const pages = page.getByTestId("calendar-pages");
   const box = (await pages.boundingBox())!;
   await page.mouse.move(box.x + 60, box.y + 150);
