@@ -42,8 +42,8 @@ describe("the bubble's text", () => {
     renderBubble(message({ content: "Hello, how are you?", replyTo: null }));
     const text = screen.getByTestId("bubble-text");
     expect(text).toHaveAttribute("dir", "auto");
-    expect(text.style.unicodeBidi).toBe("isolate");
-    expect(text.style.textAlign).toBe("start");
+    // Isolated and aligned to its own start by the body text's class (index.css).
+    expect(text).toHaveClass("chat-text-body");
   });
 });
 

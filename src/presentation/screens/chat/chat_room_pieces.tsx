@@ -4,6 +4,7 @@ import type { InboxConnectionStatus } from "@/features/chat/chat_room_state";
 import type { ValueNotifier } from "@/core/runtime/notifiers";
 import { useListenable } from "@/core/runtime/hooks";
 import { hapticFeedback } from "@/platform/haptics";
+import { AppFonts, APP_FONT_FAMILY } from "@/utils/app_fonts";
 import { AppIcon } from "@/presentation/widgets/app_icon";
 import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { Glyphs, type Glyph } from "@/presentation/widgets/glyphs";
@@ -12,7 +13,7 @@ import { ReButton } from "@/presentation/widgets/re_button";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { assetUrl } from "@/presentation/widgets/re_image";
 import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_frame";
-import { ReText } from "@/presentation/widgets/re_text";
+import { ReText, shownText } from "@/presentation/widgets/re_text";
 import { AdvisorAvatar } from "./advisor_pieces";
 import { CHAT_MESSAGE_MAX_LENGTH, MENU_ROW_HEIGHT, MENU_WIDTH, SWIPE_ARM, formatMessageTime, isOfflineStatus, menuPosition, messageLengthCount, swipeStep, type MessageAction } from "./chat_room_rules";
 
@@ -138,6 +139,21 @@ export interface MessageBubbleProps {
   onLongPress: (message: ChatMessage, position: { x: number; y: number }) => void;
 }
 
+/**
+ * The bubbles' colours and type as the classes of index.css read them: written once on the
+ * list that holds the bubbles, rather than on each bubble.
+ */
+export const CHAT_LIST_LOOKS = {
+  "--chat-bubble": ReColors.white,
+  "--chat-bubble-mine": ReColors.accentTint,
+  "--chat-bubble-failed": ReColors.failedBubble,
+  "--chat-bubble-shadow": ReShadows.bubble,
+  "--chat-ink": ReColors.ink,
+  "--chat-grey": ReColors.grey,
+  "--chat-font": APP_FONT_FAMILY,
+  "--chat-font-variations": AppFonts.fontVariations(undefined),
+} as CSSProperties;
+
 const LONG_PRESS_MS = 500;
 const DRAG_SLOP = 8;
 
@@ -214,16 +230,15 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
     reset();
   };
 
-  // The fixed looks are classes (index.css): a scrolled long room draws a few bubbles a
-  // frame, and each inline property is one more write for every bubble drawn.
+  // A bubble at rest is drawn by classes alone (index.css, colours from `CHAT_LIST_LOOKS`): a
+  // scrolled long room builds several bubbles a frame, and an inline property is one more
+  // write for each of them and keeps the browser from sharing their computed styles.
   const row: CSSProperties | undefined = highlighted ? { background: ReColors.accentHighlight } : undefined;
   const shift = (highlighted ? (mine ? -38 : 38) : 0) + swipe.offset;
-  const bubble: CSSProperties = {
-    background: message.isFailed ? ReColors.failedBubble : mine ? ReColors.accentTint : ReColors.white,
-    boxShadow: ReShadows.bubble,
-    transform: shift === 0 ? undefined : `translateX(${shift}px)`,
-    transition: gesture.current?.dragging ? "none" : undefined,
-  };
+  const dragging = gesture.current?.dragging === true;
+  const bubble: CSSProperties | undefined =
+    shift === 0 && !dragging ? undefined : { transform: shift === 0 ? undefined : `translateX(${shift}px)`, transition: dragging ? "none" : undefined };
+  const look = message.isFailed ? "chat-bubble chat-bubble-failed" : mine ? "chat-bubble chat-bubble-mine" : "chat-bubble";
   const badgeProgress = Math.min(1, Math.abs(swipe.offset) / SWIPE_ARM);
 
   return (
@@ -269,18 +284,25 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, highli
           <AppIcon glyph="backArrowRounded" size={22} />
         </span>
       )}
-      <div className="chat-bubble" style={bubble} data-testid="bubble">
+      <div className={look} style={bubble} data-testid="bubble">
         {message.replyTo !== null && !deleted && <InlineReplyPreview quoted={message.replyTo} mine={mine} />}
         {deleted ? (
-          <ReText text={DELETED_TEXT} fontSize={14} color={ReColors.grey} testId="bubble-text" />
+          <span dir="rtl" className="chat-text chat-text-deleted" data-testid="bubble-text">
+            {DELETED_TEXT}
+          </span>
         ) : (
           <div className={mayExceedLines(message.content) ? "chat-bubble-text chat-bubble-long" : "chat-bubble-text"}>
-            <ReText text={message.content} fontSize={15} color={ReColors.ink} lineHeight={1.55} overflow="visible" direction="auto" align="start" testId="bubble-text" style={{ whiteSpace: "pre-wrap" }} />
+            {/* Its own direction, from its first strong letter, isolated from the bubble's. */}
+            <span dir="auto" className="chat-text chat-text-body" data-testid="bubble-text">
+              {shownText(message.content)}
+            </span>
           </div>
         )}
         <div dir="ltr" className="chat-bubble-meta">
           <StatusMark message={message} mine={mine} />
-          <ReText text={formatMessageTime(message.createdAt)} fontSize={11} color={ReColors.grey} direction="ltr" testId="bubble-time" />
+          <span dir="ltr" className="chat-text chat-text-time" data-testid="bubble-time">
+            {shownText(formatMessageTime(message.createdAt))}
+          </span>
         </div>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useEffect, useState, type RefObject } from "react";
 import type { ChatMessage } from "@/features/chat/chat_models";
-import { MessageBubble } from "./chat_room_pieces";
+import { CHAT_LIST_LOOKS, MessageBubble } from "./chat_room_pieces";
 
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 12;
@@ -80,28 +80,30 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
     useFlushSync: false,
   });
   return (
-    <div ref={listRef} className="chat-list" data-testid="chat-list" onScroll={onScroll}>
+    <div ref={listRef} className="chat-list" data-testid="chat-list" style={CHAT_LIST_LOOKS} onScroll={onScroll}>
       <div style={{ position: "relative", flex: "none", height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index];
-          return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="chat-row" style={{ bottom: item.start }}>
-              {message === undefined ? (
-                <div data-testid="chat-loading-older" style={{ display: "grid", placeItems: "center", padding: 10 }}>
-                  <span className="chat-ring" />
-                </div>
-              ) : (
-                <MessageBubble
-                  message={message}
-                  mine={message.senderID === currentUserId}
-                  highlighted={message.id === highlightedId}
-                  onReply={onReply}
-                  onLongPress={onLongPress}
-                />
-              )}
-            </div>
-          );
-        })}
+        <div className="chat-rows">
+          {virtualizer.getVirtualItems().map((item) => {
+            const message = messages[item.index];
+            return (
+              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="chat-row" style={{ bottom: item.start }}>
+                {message === undefined ? (
+                  <div data-testid="chat-loading-older" style={{ display: "grid", placeItems: "center", padding: 10 }}>
+                    <span className="chat-ring" />
+                  </div>
+                ) : (
+                  <MessageBubble
+                    message={message}
+                    mine={message.senderID === currentUserId}
+                    highlighted={message.id === highlightedId}
+                    onReply={onReply}
+                    onLongPress={onLongPress}
+                  />
+                )}
+              </div>
+            );
+          })}
+        </div>
       </div>
     </div>
   );
