@@ -10,7 +10,12 @@ const OVERSCAN = 12;
  * and the rows beyond the view follow after that frame.
  */
 const FIRST_FRAME_OVERSCAN = 0;
-const ESTIMATED_ROW = 64;
+/**
+ * A one-line bubble's row (3 + 8 px above, 23.25 px of text, the 2 px gap and the time's line
+ * of about 17 px, 6 + 3 px below), the most common row: a row measured at its estimate moves
+ * nothing, so its measuring costs the list no second render.
+ */
+const ESTIMATED_ROW = 62;
 /** Room at the newest end for the floating composer. */
 const COMPOSER_SPACE = 86;
 const SPINNER_KEY = "loading-older";
