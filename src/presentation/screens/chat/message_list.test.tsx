@@ -19,7 +19,7 @@ vi.mock("./chat_room_pieces", async (importOriginal) => {
   };
 });
 
-const { MessageList } = await import("./message_list");
+const { MessageList, stagedRows } = await import("./message_list");
 
 // jsdom lays nothing out and has no scrolling: the list gets a phone's height.
 Element.prototype.scrollTo ??= function scrollTo() {};
@@ -77,5 +77,25 @@ describe("the message list", () => {
     view.rerender(<Harness messages={upsertMessages(first, [message(5)])} />);
     // StrictMode draws each render twice; what counts is which bubbles are drawn.
     expect(new Set(rendered)).toEqual(new Set(["m5"]));
+  });
+});
+
+describe("the rows built beyond the view", () => {
+  const view = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, overscan: 12, count });
+  // [the view, the rows built before, the rows a frame adds, the rows drawn (first, last)]
+  it.each([
+    ["nothing built: the view alone", view(10, 20), null, 4, [10, 20]],
+    ["the view built: a frame adds four rows at each edge", view(10, 20), { first: 10, last: 20 }, 4, [6, 24]],
+    ["scrolled on: the rows built stay, the front grows from them", view(18, 28), { first: 6, last: 24 }, 4, [6, 32]],
+    ["a render that is no frame's building adds only the rows come into view", view(18, 28), { first: 6, last: 24 }, 0, [6, 28]],
+    ["rows beyond the overscan are dropped", view(40, 50), { first: 20, last: 50 }, 4, [28, 54]],
+    ["no row past either end of the list", view(92, 99), { first: 90, last: 99 }, 4, [86, 99]],
+    ["a jump away from what is built: the new view alone", view(50, 60), { first: 0, last: 20 }, 4, [50, 60]],
+  ])("%s", (_, range, built, step, [first, last]) => {
+    expect(stagedRows(range, built, step)).toEqual(Array.from({ length: last - first + 1 }, (_, offset) => first + offset));
+  });
+
+  it("an empty list draws nothing", () => {
+    expect(stagedRows(view(0, 0, 0), null, 4)).toEqual([]);
   });
 });

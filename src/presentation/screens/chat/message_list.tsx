@@ -1,15 +1,16 @@
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useEffect, useState, type RefObject } from "react";
+import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, useLayoutEffect, useReducer, useRef, type RefObject } from "react";
 import type { ChatMessage } from "@/features/chat/chat_models";
 import { CHAT_LIST_LOOKS, MessageBubble } from "./chat_room_pieces";
 
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 12;
 /**
- * The list's first frame draws only the rows in view: they are the task that opens a room,
- * and the rows beyond the view follow after that frame.
+ * Rows a frame adds beyond the view, at each edge. A wheel or a fling moves the view by ten
+ * rows at a time; the rows beyond it are built a few a frame, so no frame lays out and paints
+ * a whole screen of new bubbles, and the rows scrolled into view were mostly built before.
  */
-const FIRST_FRAME_OVERSCAN = 0;
+export const ROWS_ADDED_PER_FRAME = 4;
 /**
  * A one-line bubble's row (3 + 8 px above, 23.25 px of text, the 2 px gap and the time's line
  * of about 17 px, 6 + 3 px below), the most common row: a row measured at its estimate moves
@@ -22,6 +23,38 @@ const SPINNER_KEY = "loading-older";
 const SCROLL_IDLE_MS = 150;
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/** The first and last index of the rows in the page. */
+export interface BuiltRows {
+  first: number;
+  last: number;
+}
+
+/** The rows of a commit, and the frame of the list's building they were drawn in. */
+interface CommittedRows extends BuiltRows {
+  frame: number;
+}
+
+/** The rows wanted in the page: those in view and `overscan` beyond each edge. */
+function wantedRows({ startIndex, endIndex }: Pick<Range, "startIndex" | "endIndex">, overscan: number, count: number): BuiltRows {
+  return { first: Math.max(0, startIndex - overscan), last: Math.min(count - 1, endIndex + overscan) };
+}
+
+/**
+ * The rows to draw for `range`, given the rows the page holds: the rows in view always; the
+ * rows built before, as far as the overscan still wants them; and `step` more at each edge.
+ * A view that shares no row with what is built (the first frame, a jump) is drawn alone, and
+ * the rows beyond it follow in the frames after.
+ */
+export function stagedRows(range: Range, built: BuiltRows | null, step: number): number[] {
+  const { startIndex, endIndex } = range;
+  if (range.count === 0 || endIndex < startIndex) return [];
+  const wanted = wantedRows(range, range.overscan, range.count);
+  const touches = built !== null && built.first <= endIndex + 1 && built.last >= startIndex - 1;
+  const first = touches ? Math.max(wanted.first, Math.min(built.first, startIndex) - step) : startIndex;
+  const last = touches ? Math.min(wanted.last, Math.max(built.last, endIndex) + step) : endIndex;
+  return Array.from({ length: last - first + 1 }, (_, offset) => first + offset);
+}
 
 /** The distance from the newest end: a column-reverse list scrolls from 0 to negative in Chromium. */
 function observeReversedOffset(instance: ListVirtualizer, report: (offset: number, isScrolling: boolean) => void): () => void {
@@ -64,17 +97,18 @@ export interface MessageListProps {
  * stands after the oldest message while an older page loads.
  */
 export const MessageList = memo(function MessageList({ listRef, messages, loadingOlder, currentUserId, highlightedId, onReply, onLongPress, onScroll }: MessageListProps) {
-  const [overscan, setOverscan] = useState(FIRST_FRAME_OVERSCAN);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // The rows of the last commit, which the next frame grows from; read, not rendered.
+  const built = useRef<CommittedRows | null>(null);
+  // Counts the frames in which the list built more rows: other renders (a scroll, a
+  // measurement, a merged page) keep what is built and add only the rows come into view.
+  const [frame, buildMore] = useReducer((frames: number) => frames + 1, 0);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: messages.length + (loadingOlder ? 1 : 0),
     getScrollElement: () => listRef.current,
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => messages[index]?.id ?? SPINNER_KEY,
-    overscan,
+    overscan: OVERSCAN,
+    rangeExtractor: (range) => stagedRows(range, built.current, built.current?.frame === frame ? 0 : ROWS_ADDED_PER_FRAME),
     paddingStart: COMPOSER_SPACE,
     paddingEnd: 8,
     // The window's size until the list is measured, so the first frame already has its rows.
@@ -84,11 +118,21 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
     // Scrolling re-renders the rows in React's own time, not inside every scroll event.
     useFlushSync: false,
   });
+  const items = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    built.current = items.length === 0 ? null : { first: items[0].index, last: items[items.length - 1].index, frame };
+    const range = virtualizer.range;
+    if (built.current === null || range === null) return;
+    const wanted = wantedRows(range, OVERSCAN, virtualizer.options.count);
+    if (built.current.first <= wanted.first && built.current.last >= wanted.last) return;
+    const next = requestAnimationFrame(buildMore);
+    return () => cancelAnimationFrame(next);
+  });
   return (
     <div ref={listRef} className="chat-list" data-testid="chat-list" style={CHAT_LIST_LOOKS} onScroll={onScroll}>
       <div style={{ position: "relative", flex: "none", height: virtualizer.getTotalSize() }}>
         <div className="chat-rows">
-          {virtualizer.getVirtualItems().map((item) => {
+          {items.map((item) => {
             const message = messages[item.index];
             return (
               <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="chat-row" style={{ bottom: item.start }}>
