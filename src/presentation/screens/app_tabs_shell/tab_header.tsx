@@ -15,13 +15,24 @@ const rowStyle: CSSProperties = {
   padding: "20px 16px 0 16px",
 };
 
+const buttonGapStyle: CSSProperties = { width: 8, flex: "none" };
+
+/** The counselor button and the bell follow their own state: a new title leaves them be. */
+const HeaderButtons = memo(function HeaderButtons() {
+  return (
+    <>
+      <ConsultantHeaderButton />
+      <div style={buttonGapStyle} />
+      <AnnouncementBell />
+    </>
+  );
+});
+
 /** The header row: the counselor button, the bell, then the child over the rest of the width. */
 export function TabHeaderRow({ children }: { children: ReactNode }) {
   return (
     <div style={rowStyle}>
-      <ConsultantHeaderButton />
-      <div style={{ width: 8, flex: "none" }} />
-      <AnnouncementBell />
+      <HeaderButtons />
       <div style={{ flex: 1, minWidth: 0 }}>{children}</div>
     </div>
   );
