@@ -14,19 +14,28 @@ function drawn() {
   return {
     items: children.filter((child) => child.dataset.item !== undefined).map((child) => Number(child.dataset.item)),
     spacers: children.filter((child) => child.dataset.item === undefined).map((child) => child.style.height),
+    scrolledTo: wheel().scrollTop / EXTENT,
   };
 }
 
 /** A wheel of 65 years on `controller`, 280 px high. */
 function renderWheel(controller: WheelController, onChanged: (index: number) => void = () => {}) {
   const commits: ReturnType<typeof drawn>[] = [];
+  /** Per commit: whether the wheel had been measured by then. */
+  const measured: boolean[] = [];
   const view = (wheelController: WheelController) => (
-    <Profiler id="wheel" onRender={() => commits.push(drawn())}>
+    <Profiler
+      id="wheel"
+      onRender={() => {
+        commits.push(drawn());
+        measured.push(vi.mocked(HTMLElement.prototype.getBoundingClientRect).mock.calls.length > 0);
+      }}
+    >
       <PickerWheel testId="wheel" controller={wheelController} itemCount={YEARS} itemExtent={EXTENT} onSelectedItemChanged={onChanged} itemBuilder={(i) => `${1350 + i}`} />
     </Profiler>
   );
   const { rerender } = render(view(controller));
-  return { commits, moveTo: (next: WheelController) => rerender(view(next)) };
+  return { commits, measured, moveTo: (next: WheelController) => rerender(view(next)) };
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
@@ -46,12 +55,13 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("PickerWheel", () => {
-  it("builds the items in view around its item first, then those a quick turn reaches, in their places", () => {
-    const { commits } = renderWheel(new WheelController(40));
+  it("opens with a spacer alone, then builds the items in view around its item with the jump to it, then those a quick turn reaches, in their places", () => {
+    const { commits, measured } = renderWheel(new WheelController(40));
+    // Measuring the wheel and scrolling it lay the page out on the spot: the first commit does neither.
+    expect([commits[0], measured[0]]).toEqual([{ items: [], spacers: [px(65)], scrolledTo: 0 }, false]);
     // Three items reach into each half of the view and one more is kept; then 24 more on each side.
-    expect(commits).toContainEqual({ items: range(36, 44), spacers: [px(36), px(20)] });
-    expect(commits.at(-1)).toEqual({ items: range(12, 64), spacers: [px(12)] });
-    expect(wheel().scrollTop).toBe(40 * EXTENT);
+    expect(commits).toContainEqual({ items: range(36, 44), spacers: [px(36), px(20)], scrolledTo: 40 });
+    expect(commits.at(-1)).toEqual({ items: range(12, 64), spacers: [px(12)], scrolledTo: 40 });
     expect(screen.getByText("1390")).toBeTruthy();
   });
 
@@ -60,7 +70,7 @@ describe("PickerWheel", () => {
     renderWheel(new WheelController(40), onChanged);
     scrollTo(3);
     expect(onChanged).toHaveBeenCalledWith(3);
-    expect(drawn()).toEqual({ items: range(0, 31), spacers: [px(33)] });
+    expect(drawn()).toEqual({ items: range(0, 31), spacers: [px(33)], scrolledTo: 3 });
     expect([tiltOf(3), tiltOf(4), tiltOf(1), tiltOf(9)]).toEqual(["rotateX(0deg)", "rotateX(-16deg)", "rotateX(32deg)", "rotateX(-80deg)"]);
     // The same place again reports nothing.
     onChanged.mockClear();

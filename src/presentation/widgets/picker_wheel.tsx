@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useElementSize } from "./element_size";
 
 const TILT_DEG = 16;
@@ -33,9 +33,13 @@ function tiltOf(offset: number): string {
  * A vertical wheel that snaps to whole items, tilts the items away from the middle like a
  * mild cylinder, and reports the centred item whenever it changes while it scrolls.
  *
- * Only the items around the centre are built: the items in view first, then, in a render
- * of their own right after, those a quick turn reaches. Spacers hold the room of the
- * others, so every item keeps its scroll offset, and the built ones follow the scroll.
+ * Only the items around the centre are built, and a new wheel builds them in steps: its
+ * first commit is a spacer alone, so the tap that opens a sheet builds no item and forces
+ * no layout (measuring the wheel and scrolling it to its item lay the page out on the
+ * spot); a background render right after measures it and builds the items in view with
+ * the jump to its item, while the sheet is still low; one more builds those a quick turn
+ * reaches. Spacers hold the room of the others, so every item keeps its scroll offset,
+ * and the built ones follow the scroll.
  */
 export const PickerWheel = memo(function PickerWheel({ controller, itemCount, itemExtent, onSelectedItemChanged, itemBuilder, testId }: PickerWheelProps) {
   const list = useRef<HTMLDivElement | null>(null);
@@ -72,11 +76,18 @@ export const PickerWheel = memo(function PickerWheel({ controller, itemCount, it
     [itemExtent],
   );
 
+  const itemsDue = useDeferredValue(true, false);
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => {
+    if (itemsDue) startTransition(() => setAhead(BUILT_AHEAD));
+  }, [itemsDue]);
+
   // A new controller: jump to its item without reporting it.
   useLayoutEffect(() => {
+    if (!itemsDue) return;
     reported.current = controller.initialItem;
     jumpTo(controller.initialItem);
-  }, [controller, jumpTo]);
+  }, [controller, jumpTo, itemsDue]);
   // The padding that centres the ends follows the wheel's height; the centred item stays.
   useLayoutEffect(() => {
     if (size !== null) jumpTo(reported.current);
@@ -95,11 +106,9 @@ export const PickerWheel = memo(function PickerWheel({ controller, itemCount, it
   };
 
   const inView = Math.ceil((size?.height ?? itemExtent) / itemExtent / 2) + 1;
-  // The items a quick turn reaches come in a background render after the first commit.
-  const ahead = useDeferredValue(BUILT_AHEAD, 0);
   const at = Math.min(Math.max(centre.item, 0), Math.max(itemCount - 1, 0));
-  const first = Math.max(0, at - inView - ahead);
-  const last = Math.min(itemCount, at + inView + ahead + 1);
+  const first = itemsDue ? Math.max(0, at - inView - ahead) : itemCount;
+  const last = itemsDue ? Math.min(itemCount, at + inView + ahead + 1) : itemCount;
   // Every commit can bring new items: they take their tilt before they are painted.
   useLayoutEffect(tilt, [tilt, first, last]);
 
@@ -116,7 +125,7 @@ export const PickerWheel = memo(function PickerWheel({ controller, itemCount, it
     <div
       ref={(element) => {
         list.current = element;
-        measure(element);
+        measure(itemsDue ? element : null);
       }}
       data-testid={testId}
       onScroll={onScroll}
