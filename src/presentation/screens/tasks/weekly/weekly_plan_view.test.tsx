@@ -94,7 +94,7 @@ describe("the week board", () => {
     expect([...changed].sort()).toEqual(["week-day-header-4", "week-task-a"]);
   });
 
-  it("a box held and carried onto the next day moves there; moving within a column renders nothing but the carried copy", () => {
+  it("a box held and carried onto the next day moves there, and the move is sent from the next task; moving within a column renders nothing but the carried copy", () => {
     // Columns side by side, 100 px each; a box sits 10 px inside its column.
     const rect = vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
       const column = this.closest("[data-column]");
@@ -106,7 +106,7 @@ describe("the week board", () => {
     let commits = 0;
     const onMoveTasks = vi.fn();
     const held = timed("a", 4);
-    renderBoard([held, timed("b", 4), timed("c", 5)], { onMoveTasks, onCommit: () => (commits += 1) });
+    const { controller } = renderBoard([held, timed("b", 4), timed("c", 5)], { onMoveTasks, onCommit: () => (commits += 1) });
     const box = screen.getByTestId("week-task-a").closest("[data-drag-id]")!;
     fireEvent.mouseDown(box, { clientX: 450, clientY: 80 });
     act(() => {
@@ -123,6 +123,11 @@ describe("the week board", () => {
     expect(screen.getByTestId("week-day-column-5")).toHaveAttribute("data-hovered", "true");
     expect(screen.getByTestId("week-day-column-5").querySelector('[data-testid="week-drop-slot"]')).not.toBeNull();
     fireEvent.mouseUp(document, { clientX: 560, clientY: 90 });
+    // Shown on the new day by the drop itself; sent from the next task.
+    expect([controller.moved, onMoveTasks.mock.calls]).toEqual([[{ ids: ["a"], day: addJalaliDays(saturday, 5) }], []]);
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(onMoveTasks).toHaveBeenCalledWith([held], addJalaliDays(saturday, 5), true);
     rect.mockRestore();
   });

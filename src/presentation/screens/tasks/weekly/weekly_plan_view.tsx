@@ -338,7 +338,12 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
         endDrag();
         if (!dropped || index === null) return;
         const day = latest.current.plan.days[index];
-        if (day !== undefined && acceptsDrop(day, task)) move([task], day.date);
+        if (day === undefined || !acceptsDrop(day, task)) return;
+        controller.showMoved([task], day.date);
+        // Sent from a task of its own: the drop's task only shows the move, so the frame that
+        // draws the two changed columns does not wait for the request to be built. Not called
+        // off with the board: a move the student made goes out even if the board closes.
+        setTimeout(() => latest.current.onMoveTasks([task], day.date, true), 0);
       },
     });
   };
