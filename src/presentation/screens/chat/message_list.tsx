@@ -1,7 +1,7 @@
 import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useLayoutEffect, useReducer, useRef, type RefObject } from "react";
 import type { ChatMessage } from "@/features/chat/chat_models";
-import { CHAT_LIST_LOOKS, MessageBubble } from "./chat_room_pieces";
+import { CHAT_LIST_LOOKS, MessageBubble, type MessageBubbleProps } from "./chat_room_pieces";
 
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN = 12;
@@ -79,6 +79,33 @@ function scrollReversed(offset: number, { adjustments = 0, behavior }: { adjustm
   instance.scrollElement?.scrollTo({ top: -(offset + adjustments), behavior });
 }
 
+interface MessageRowProps extends Omit<MessageBubbleProps, "message"> {
+  index: number;
+  /** The row's distance from the newest end. */
+  bottom: number;
+  measure: (element: Element | null) => void;
+  /** None: the spinner row after the oldest message. */
+  message: ChatMessage | undefined;
+}
+
+/**
+ * One row of the list. Memoised: a scroll or a measurement renders the list again, and the
+ * rows that neither moved nor changed are then left as they are.
+ */
+const MessageRow = memo(function MessageRow({ index, bottom, measure, message, ...bubble }: MessageRowProps) {
+  return (
+    <div data-index={index} ref={measure} className="chat-row" style={{ bottom }}>
+      {message === undefined ? (
+        <div data-testid="chat-loading-older" style={{ display: "grid", placeItems: "center", padding: 10 }}>
+          <span className="chat-ring" />
+        </div>
+      ) : (
+        <MessageBubble message={message} {...bubble} />
+      )}
+    </div>
+  );
+});
+
 export interface MessageListProps {
   listRef: RefObject<HTMLDivElement | null>;
   /** Newest first: item 0 stands at the bottom. */
@@ -135,21 +162,17 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
           {items.map((item) => {
             const message = messages[item.index];
             return (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} className="chat-row" style={{ bottom: item.start }}>
-                {message === undefined ? (
-                  <div data-testid="chat-loading-older" style={{ display: "grid", placeItems: "center", padding: 10 }}>
-                    <span className="chat-ring" />
-                  </div>
-                ) : (
-                  <MessageBubble
-                    message={message}
-                    mine={message.senderID === currentUserId}
-                    highlighted={message.id === highlightedId}
-                    onReply={onReply}
-                    onLongPress={onLongPress}
-                  />
-                )}
-              </div>
+              <MessageRow
+                key={item.key}
+                index={item.index}
+                bottom={item.start}
+                measure={virtualizer.measureElement}
+                message={message}
+                mine={message !== undefined && message.senderID === currentUserId}
+                highlighted={message !== undefined && message.id === highlightedId}
+                onReply={onReply}
+                onLongPress={onLongPress}
+              />
             );
           })}
         </div>
