@@ -10,7 +10,7 @@ const OVERSCAN = 12;
  * rows at a time; the rows beyond it are built a few a frame, so no frame lays out and paints
  * a whole screen of new bubbles, and the rows scrolled into view were mostly built before.
  */
-export const ROWS_ADDED_PER_FRAME = 4;
+export const ROWS_ADDED_PER_FRAME = 2;
 /**
  * A one-line bubble's row (3 + 8 px above, 23.25 px of text, the 2 px gap and the time's line
  * of about 17 px, 6 + 3 px below), the most common row: a row measured at its estimate moves
