@@ -1,5 +1,6 @@
 import { singleInstance } from "@/core/runtime/single_instance";
 import { waitAtMost } from "@/core/runtime/deadline";
+import { endOfFrame } from "@/core/runtime/frames";
 
 /**
  * The moment the gate first shows a page other than the spinner (the login screen or the
@@ -44,6 +45,20 @@ export function whenIdle(limitMs = IDLE_LIMIT_MS): Promise<void> {
 /** Resolves once the first page has been shown, or `FIRST_PAGE_LIMIT_MS` passed without one. */
 export function firstPageShown(page: FirstPage = FirstPage.instance, limitMs = FIRST_PAGE_LIMIT_MS): Promise<void> {
   return waitAtMost(limitMs, page.shown);
+}
+
+/** The longest the wait for the first page's frame lasts (a hidden page draws none). */
+export const FIRST_FRAME_LIMIT_MS = 250;
+
+/**
+ * Resolves once the frame that shows the first page has been drawn: in the task after that
+ * frame, so work started here neither runs in the gate's effects nor delays the frame's
+ * layout and paint. A page that draws no frame (hidden) waits `FIRST_FRAME_LIMIT_MS` at most.
+ */
+export async function firstPageDrawn(page: FirstPage = FirstPage.instance, limitMs = FIRST_PAGE_LIMIT_MS): Promise<void> {
+  await firstPageShown(page, limitMs);
+  await waitAtMost(FIRST_FRAME_LIMIT_MS, endOfFrame());
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /**

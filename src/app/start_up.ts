@@ -15,7 +15,7 @@ import { setUpPlatform } from "@/platform/platform_setup";
 import { pushMessaging } from "@/platform/push";
 import { secureStorage } from "@/platform/secure_storage";
 import { buildAppScope } from "./app_scope";
-import { afterFirstPage, firstPageShown } from "./first_page";
+import { afterFirstPage, firstPageDrawn } from "./first_page";
 import { LazyTypedClient } from "@/data/graphql/lazy_typed_client";
 
 export interface StartUpOptions {
@@ -49,15 +49,15 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   // cold start): it goes out first, so the steps below run while it is under way.
   const tokensRead = (options.createTokenStorage ?? (() => TokenStorage.create()))();
   // The notification service comes with a chunk of its own, asked for as soon as the first
-  // page has been shown and started as it arrives, so neither its script nor the asking for
-  // it stands before the first page. A tap or token it hears before the connector listens
+  // page's frame has been drawn and started as it arrives, so neither its script nor the
+  // asking for it stands before that frame. A tap or token it hears before the connector listens
   // waits in it.
   const network = {
     fetch: options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init)),
     endpoint: options.endpoint,
     readAccessToken: () => secureStorage().get(ACCESS_TOKEN_KEY),
   };
-  void firstPageShown()
+  void firstPageDrawn()
     .then(() => import("@/data/notifications/notification_service"))
     .then(({ NotificationService }) => {
       const notifications = NotificationService.instance;

@@ -13,7 +13,7 @@ describe("MadeByCredit", () => {
     setUrlLauncher(launcher);
     render(<MadeByCredit />);
     expect(screen.getByTestId("made-by-omrik")).toHaveTextContent("ساخته\u200Cشده توسط");
-    expect(screen.getByAltText("لوگوی اومریک")).toHaveAttribute("data-testid", "omrik-logo");
+    expect(screen.getByRole("img", { name: "لوگوی اومریک" })).toHaveAttribute("data-testid", "omrik-logo");
     fireEvent.click(screen.getByTestId("made-by-omrik"));
     await waitFor(() => expect(launcher.launched).toEqual([{ url: "https://omrik.app/", mode: "platformDefault" }]));
   });

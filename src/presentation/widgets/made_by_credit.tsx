@@ -3,7 +3,6 @@ import { slot } from "@/core/runtime/slot";
 import { urlLauncher } from "@/platform/url_launcher";
 import { BARE_BUTTON } from "./bare_button";
 import { ReColors } from "./re_colors";
-import { assetUrl } from "./re_image";
 import { ReText } from "./re_text";
 import { logFailure } from "@/core/runtime/log_failure";
 
@@ -41,13 +40,20 @@ export const MadeByCredit = memo(function MadeByCredit() {
     >
       <span dir="rtl" style={{ display: "inline-flex", flexDirection: "row", alignItems: "center" }}>
         <ReText text={"ساخته\u200Cشده توسط"} fontSize={12} weight={500} color={ReColors.grey} />
-        <img
+        {/* Drawn in the page: as an image file the logo cost the login screen a separate SVG
+            document (and a request) on the main thread before its first frame. */}
+        <svg
           data-testid="omrik-logo"
-          src={assetUrl("assets/icons/omrik_logo.svg")}
-          alt="لوگوی اومریک"
-          draggable={false}
-          style={{ height: 13, width: "auto", margin: "0 6px 0 5px", display: "block" }}
-        />
+          role="img"
+          aria-label="لوگوی اومریک"
+          viewBox="0 0 40 26"
+          width={20}
+          height={13}
+          style={{ margin: "0 6px 0 5px", display: "block" }}
+        >
+          <circle cx="13" cy="13" r="10" fill="none" strokeWidth="4" style={{ stroke: ReColors.orange }} />
+          <path d="M27 23V8.5a5.5 5.5 0 0 1 11 0" fill="none" strokeWidth="4" strokeLinecap="round" style={{ stroke: ReColors.ink }} />
+        </svg>
         <ReText text="تیم اومریک" fontSize={12} weight={800} color={ReColors.black} />
       </span>
     </button>
