@@ -402,11 +402,14 @@ export const StatBarChart = memo(function StatBarChart({
                 ) : null,
               )}
             </div>
-            {bars.map((bar, i) => (
-              <div key={i} style={{ position: "absolute", left: g.xOf(i) - 22, top: height + 38, width: 44 }}>
-                <AxisLabel bar={bar} />
-              </div>
-            ))}
+            {bars.map((bar, i) =>
+              // Most days of a month have no axis text: their boxes would hold nothing to see.
+              bar.label !== "" || bar.sublabel !== "" || bar.isToday ? (
+                <div key={i} style={{ position: "absolute", left: g.xOf(i) - 22, top: height + 38, width: 44 }}>
+                  <AxisLabel bar={bar} />
+                </div>
+              ) : null,
+            )}
             {shown !== null && <Tooltip geometry={g} index={shown} bar={bars[shown]} />}
           </div>
         </>
