@@ -8,6 +8,7 @@ import {
   barDelay,
   barPose,
   barProgress,
+  segmentTransform,
   chartLabel,
   currentValues,
   lerpValue,
@@ -188,12 +189,12 @@ describe("barPose", () => {
   // A plot 130 high topped at 60, the baseline 160 from the chart's top: 1 = 130 / 60 px.
   const g = new Geometry(308, 7, 130, 60, true, 14);
   it.each([
-    ["an empty bar sits on the baseline", [0, 0], 160, [0], 0],
-    ["one segment: the top at its height", [30], 95, [], 65],
-    ["two segments: the lower one starts under the upper", [20, 10], 95, [130 / 6], 65],
-    ["an empty upper segment leaves the lower one the whole bar", [30, 0], 95, [0], 65],
-    ["three segments: each cut under everything above it", [10, 20, 30], 30, [(50 * 130) / 60, (30 * 130) / 60], 130],
-    ["a sliver stands 3 high, its segments shared out", [0.3, 0.3], 157, [1.5], 3],
+    ["an empty bar sits on the baseline", [0, 0], 160, [0, 0], 0],
+    ["one segment: the top at its height", [30], 95, [0], 65],
+    ["two segments: the lower one starts under the upper", [20, 10], 95, [130 / 6, 0], 65],
+    ["an empty upper segment leaves the lower one the whole bar", [30, 0], 95, [0, 0], 65],
+    ["three segments: each cut under everything above it", [10, 20, 30], 30, [(50 * 130) / 60, (30 * 130) / 60, 0], 130],
+    ["a sliver stands 3 high, its segments shared out", [0.3, 0.3], 157, [1.5, 0], 3],
   ])("%s", (_name, values, top, cuts, height) => {
     const pose = barPose(values, g);
     expect(pose.top).toBeCloseTo(top, 9);
@@ -202,7 +203,14 @@ describe("barPose", () => {
   });
 
   it("draws nothing on a chart topped at 0", () => {
-    expect(barPose([5], new Geometry(308, 7, 130, 0, true, 14))).toEqual({ top: 160, cuts: [], height: 0 });
+    expect(barPose([5], new Geometry(308, 7, 130, 0, true, 14))).toEqual({ top: 160, cuts: [0], height: 0 });
+  });
+
+  it("shrinks each segment's box to end on the baseline", () => {
+    const pose = barPose([20, 10], g);
+    // The box is 160 tall: the lower segment's runs 65 − 21.67 from its cut, the upper one's the whole 65.
+    expect([0, 1].map((j) => segmentTransform(pose, j, 160))).toEqual(["translateY(21.67px) scaleY(0.27083)", "translateY(0px) scaleY(0.40625)"]);
+    expect(segmentTransform(barPose([0, 0], g), 0, 160)).toBe("translateY(0px) scaleY(0.00000)");
   });
 
   it.each([

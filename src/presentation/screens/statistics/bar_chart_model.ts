@@ -230,15 +230,16 @@ export function chartLabel(bars: readonly ChartBar[]): string {
 }
 
 /**
- * Where a bar stands at some values. The bar is drawn as a box as tall as the chart down to the
- * baseline, showing its top segment's colour, slid down so that only the bar's height stays over
- * the baseline; each lower segment is a box inside it slid down below the segments above it.
- * Every piece then moves by a translation alone, which the browser runs without a new layout.
+ * Where a bar stands at some values. The bar is drawn as a box as tall as the chart, clipped
+ * with the bar's rounded top and slid down so that its top is the bar's; inside it each segment
+ * is a box from its own top edge down to the baseline, the lower ones over the upper ones. Every
+ * piece then moves by a transform alone, which the browser runs without a new layout, and no
+ * piece reaches below the baseline.
  */
 export interface BarPose {
   /** The bar's top edge below the chart's top: the baseline for an empty bar. */
   readonly top: number;
-  /** For each segment but the last: its top edge below the bar's top. */
+  /** For each segment: its top edge below the bar's top (the segments above it); the last is 0. */
   readonly cuts: readonly number[];
   /** The bar's height over the baseline: at least 3 when it has any value. */
   readonly height: number;
@@ -249,11 +250,20 @@ export function barPose(values: readonly number[], geometry: Geometry): BarPose 
   const height = sum <= 0 || geometry.maxValue <= 0 ? 0 : Math.max(3, (geometry.height * sum) / geometry.maxValue);
   const cuts: number[] = [];
   let above = 0;
-  for (let j = values.length - 1; j > 0; j--) {
-    if (height > 0 && values[j] > 0) above += (height * values[j]) / sum;
+  for (let j = values.length - 1; j >= 0; j--) {
     cuts.unshift(above);
+    if (height > 0 && values[j] > 0) above += (height * values[j]) / sum;
   }
   return { top: geometry.baseline - height, cuts, height };
+}
+
+/**
+ * Segment j's box (as tall as the chart, drawn from its top edge) inside the bar's sliding box:
+ * moved to the segment's top edge and shrunk to reach the baseline.
+ */
+export function segmentTransform(pose: BarPose, j: number, chartHeight: number): string {
+  const cut = pose.cuts[j] ?? 0;
+  return `translateY(${Math.round(cut * 100) / 100}px) scaleY(${(Math.max(pose.height - cut, 0) / chartHeight).toFixed(5)})`;
 }
 
 /** The radii of a bar of this width and height: round top corners (w/2), bottom corners of 2. */

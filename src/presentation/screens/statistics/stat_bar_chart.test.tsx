@@ -48,11 +48,13 @@ const chartOf = (values: number[][]) => (
 );
 
 const shift = (transform: string | undefined) => Number(/translateY\((-?[\d.]+)px\)/.exec(transform ?? "")?.[1]);
-/** Each bar's box of its top segment's colour, and the lower segment's box inside it. */
+const scale = (transform: string | undefined) => Number(/scaleY\((-?[\d.]+)\)/.exec(transform ?? "")?.[1] ?? 1);
+/** Each bar's sliding box and its segments' boxes inside it, segment 0 (the lowest) first. */
 const pieces = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>("[data-bar]")].map((frame) => {
     const top = frame.firstElementChild as HTMLElement;
-    return { frame, top, lower: top.firstElementChild as HTMLElement };
+    const segments = [...top.children].reverse() as HTMLElement[];
+    return { frame, top, segments, lower: segments[0] };
   });
 const ranOn = (element: Element) => started.filter((animation) => animation.element === element && animation.cancel.mock.calls.length === 0);
 const fromTo = (animation: Started) => animation.keyframes.map((frame) => shift(frame.transform as string));
@@ -70,8 +72,10 @@ describe("StatBarChart's motion", () => {
       expect(fromTo(grow)).toEqual([150, [90, 140, 90][i]]);
       expect(grow.timing).toMatchObject({ delay: expect.closeTo([0, 0.15, 0.3][i] * CHART_GROW_MS, 9), duration: 0.7 * CHART_GROW_MS, easing: Curves.easeOutCubic.css, fill: "backwards" });
     });
-    // A cut that stays at 0 runs nothing; the others run from 0.
-    expect(bars.map(({ lower }) => ranOn(lower).map(fromTo))).toEqual([[[0, 20]], [], [[0, 60]]]);
+    // Each segment grows from nothing at the bar's foot to its own top edge, down to the baseline.
+    expect(ranOn(bars[0].lower).map((animation) => animation.keyframes.map((frame) => frame.transform))).toEqual([
+      ["translateY(0px) scaleY(0.00000)", "translateY(20px) scaleY(0.26667)"],
+    ]);
     // The labels fade in over the last part of the grow.
     const [fade] = ranOn(container.querySelector("[data-labels]")!);
     expect(fade.keyframes.map((frame) => frame.opacity)).toEqual([0, 0, 1]);
@@ -79,6 +83,17 @@ describe("StatBarChart's motion", () => {
     const live = started.filter((animation) => animation.cancel.mock.calls.length === 0);
     unmount();
     expect(live.every((animation) => animation.cancel.mock.calls.length === 1)).toBe(true);
+  });
+
+  it("draws no piece below the baseline, where the chart's clip would hide it but a box would still reach", () => {
+    const { container, rerender } = render(chartOf([[20, 10], [5, 0], [0, 30], [0, 0]]));
+    const reach = () =>
+      pieces(container).flatMap(({ frame, top, segments }) =>
+        segments.map((segment) => shift(top.style.transform) + shift(segment.style.transform) + scale(segment.style.transform) * Number.parseFloat(frame.style.height)),
+      );
+    expect(reach()).toEqual(Array.from({ length: 8 }, () => expect.closeTo(150, 1)));
+    rerender(chartOf([[5, 50], [60, 0], [1, 1], [0, 0]]));
+    expect(reach()).toEqual(Array.from({ length: 8 }, () => expect.closeTo(150, 1)));
   });
 
   it("morphs from where the bars stand: at rest from their heights, half way from their heights half way", () => {

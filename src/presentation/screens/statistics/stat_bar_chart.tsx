@@ -20,6 +20,7 @@ import {
   barDelay,
   barPose,
   chartLabel,
+  segmentTransform,
   currentValues,
   nextValues,
   tapSelection,
@@ -90,9 +91,9 @@ export interface StatBarChartProps {
 interface BarNodes {
   /** The bar's still box, which clips it at the baseline and dims it. */
   frame: HTMLElement;
-  /** The box of the top segment's colour that slides to the bar's height. */
+  /** The box clipped by the bar's rounded top that slides to the bar's height. */
   top: HTMLElement;
-  /** The lower segments' boxes, segment 0 first. */
+  /** The segments' boxes inside it, segment 0 first. */
   cuts: HTMLElement[];
   /** The dot shown under a bar with nothing in it. */
   dot: SVGCircleElement;
@@ -224,9 +225,9 @@ export const StatBarChart = memo(function StatBarChart({
         writeStyle(node.top, "transform", slid(end.top));
         if (run && start.top !== end.top) run(node.top, [{ transform: slid(start.top) }, { transform: slid(end.top) }], timing);
         node.cuts.forEach((cut, j) => {
-          writeStyle(cut, "transform", slid(end.cuts[j]));
-          const was = start.cuts[j] ?? 0;
-          if (run && was !== end.cuts[j]) run(cut, [{ transform: slid(was) }, { transform: slid(end.cuts[j]) }], timing);
+          const [was, is] = [segmentTransform(start, j, g.baseline), segmentTransform(end, j, g.baseline)];
+          writeStyle(cut, "transform", is);
+          if (run && was !== is) run(cut, [{ transform: was }, { transform: is }], timing);
         });
         // The dot marks a bar with nothing to show once it has shrunk to nothing.
         const empty = end.height === 0;
@@ -366,11 +367,11 @@ export const StatBarChart = memo(function StatBarChart({
             {bars.map((bar, i) =>
               bar.isFuture ? null : (
                 <div key={i} data-bar={i} style={{ position: "absolute", left: g.xOf(i) - g.barWidth / 2, top: 0, width: g.barWidth, height: g.baseline, overflow: "hidden" }}>
-                  <div style={{ position: "absolute", inset: 0, overflow: k > 1 ? "hidden" : undefined, background: bar.segments[k - 1]?.color ?? "transparent" }}>
-                    {Array.from({ length: k - 1 }, (_, m) => {
+                  <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+                    {Array.from({ length: k }, (_, m) => {
                       // The lower segments later, so each covers the part of the ones above it that lies below its top.
-                      const j = k - 2 - m;
-                      return <div key={j} style={{ position: "absolute", inset: 0, background: bar.segments[j]?.color ?? "transparent" }} />;
+                      const j = k - 1 - m;
+                      return <div key={j} style={{ position: "absolute", inset: 0, transformOrigin: "0 0", background: bar.segments[j]?.color ?? "transparent" }} />;
                     })}
                   </div>
                 </div>
