@@ -69,6 +69,9 @@ test("a student sets a first goal from a suggestion, reaches it with a celebrati
 
   await page.getByTestId("goals-hero").click();
   await page.getByTestId("goal-details-complete").click();
+  // The details sheet slides away under the celebration; a sheet opened before it has gone
+  // would find its buttons twice on the page, once in the sheet still sliding out.
+  await expect(page.getByTestId("goal-details")).toHaveCount(0);
   const celebration = page.getByTestId("goal-celebration");
   await expectText(celebration, "تبریک! به هدفت رسیدی");
   await expect(celebration.getByTestId("goal-celebration-pill")).toHaveText("۹۰ روز زودتر از موعد");
