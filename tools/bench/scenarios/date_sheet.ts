@@ -64,8 +64,9 @@ export const dateSheet: Scenario = {
   about: `the task form's date sheet (its fixture page), opened once before: from a tap until it is at rest, plus a turn of the day wheel by ${TURN_ITEMS} days in one mouse-wheel step until it rests on the day it reached`,
   async setUp(run) {
     await signInToShell(run);
+    // A fresh load of the fixture page (a new fragment alone does not start it), on the session just stored.
+    await run.page.goto("about:blank");
     await run.goto(`${run.url}/#fixture/task_form`);
-    await run.page.reload();
     await run.until(shown("task-form-fixture"));
     // A day of next year: its month offers all its days, whatever today is.
     await run.tap("schedule-date");
