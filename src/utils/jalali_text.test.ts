@@ -25,9 +25,10 @@ describe("Jalali weekday rule", () => {
     expect(jalaliWeekdayIndex({ julianDayNumber: -3 })).toBe(6);
   });
 
-  it("has the zero-width non-joiner in سه‌شنبه and پنج‌شنبه", () => {
+  it("has the zero-width non-joiner in سه‌شنبه and پنج‌شنبه; the planner's names write Thursday as one word", () => {
     expect(JalaliText.weekdays[3]).toBe("سه\u200Cشنبه");
     expect(JalaliText.weekdays[5]).toBe("پنج\u200Cشنبه");
+    expect(JalaliText.plannerWeekdays).toEqual(["شنبه", "یکشنبه", "دوشنبه", "سه\u200Cشنبه", "چهارشنبه", "پنجشنبه", "جمعه"]);
   });
 });
 

@@ -18,11 +18,19 @@ const MONTHS = [
 ] as const;
 
 /**
+ * The planner's screens (the week board, its date sheet, the weekly repeat) write Thursday
+ * as one word; every other name is the same as the calendar's.
+ */
+const PLANNER_WEEKDAYS: readonly string[] = WEEKDAYS.map((name, index) => (index === 5 ? "پنجشنبه" : name));
+
+/**
  * Persian names and date texts of a Jalali day. Numbers come out as ASCII digits;
  * `ReText` shows them Persian.
  */
 export const JalaliText = {
   weekdays: WEEKDAYS,
+  weekdayInitials: WEEKDAY_INITIALS,
+  plannerWeekdays: PLANNER_WEEKDAYS,
   months: MONTHS,
 
   weekday(d: JalaliDay): string {

@@ -1,14 +1,10 @@
 import { clock } from "@/core/runtime/clock";
 import { addJalaliDays, jalaliDayFromJdn, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
+import { JalaliText } from "@/utils/jalali_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
 import type { TaskMap } from "./task_mapping";
 import { TaskTimerService } from "./task_timer_service";
-
-/** The week's day names, Saturday first; Tuesday keeps its non-joiner, Thursday is one word. */
-export const WEEKDAY_NAMES = ["شنبه", "یکشنبه", "دوشنبه", "سه\u200Cشنبه", "چهارشنبه", "پنجشنبه", "جمعه"] as const;
-/** The Jalali month names, Farvardin first. */
-export const MONTH_NAMES = ["فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند"] as const;
 
 /** Minutes of load a checklist row counts for. */
 export const CHECKLIST_LOAD_MINUTES = 20;
@@ -37,25 +33,20 @@ export function lastPlannableDay(today: JalaliDay): JalaliDay {
   return jalaliDayFromJdn(week + 6);
 }
 
-/** The Persian weekday name, "شنبه" for Saturday to "جمعه" for Friday. */
+/** The planner's Persian weekday name, "شنبه" for Saturday to "جمعه" for Friday. */
 export function weekdayName(day: JalaliDay): string {
-  return WEEKDAY_NAMES[jalaliWeekdayIndex(day)];
-}
-
-/** The month's name, 1 = "فروردین". */
-export function monthName(month: number): string {
-  return MONTH_NAMES[month - 1];
+  return JalaliText.plannerWeekdays[jalaliWeekdayIndex(day)];
 }
 
 /** The weekday name, the day of the month and the month's name ("شنبه ۵ مهر"). */
 export function dayLabel(day: JalaliDay): string {
-  return convertToPersianNumbers(`${weekdayName(day)} ${day.day} ${monthName(day.month)}`);
+  return convertToPersianNumbers(`${weekdayName(day)} ${JalaliText.dayMonth(day)}`);
 }
 
 /** The span of a week as Persian text; the year shows when it is not today's year or the week spans two years. */
 export function weekRangeLabel(weekStart: JalaliDay, today: JalaliDay): string {
   const end = jalaliDayFromJdn(weekStart.julianDayNumber + 6);
-  const month = (day: JalaliDay) => monthName(day.month);
+  const month = (day: JalaliDay) => JalaliText.monthName(day.month);
   let text: string;
   if (weekStart.year !== end.year) {
     text = `${weekStart.day} ${month(weekStart)} ${weekStart.year} تا ${end.day} ${month(end)} ${end.year}`;

@@ -13,8 +13,9 @@ describe("weekday codes", () => {
     expect(weekdayCodeOf(thursday)).toBe("THU");
   });
 
-  it("spells Tuesday with a zero-width non-joiner and Thursday as one word", () => {
+  it("spells Tuesday with a zero-width non-joiner and Thursday as one word, each with its circle's letter", () => {
     expect(WEEK_DAY_OPTIONS.map((option) => option.name)).toEqual(["شنبه", "یکشنبه", "دوشنبه", "سه\u200Cشنبه", "چهارشنبه", "پنجشنبه", "جمعه"]);
+    expect(WEEK_DAY_OPTIONS.map((option) => `${option.code}:${option.letter}`).join(" ")).toBe("SAT:ش SUN:ی MON:د TUE:س WED:چ THU:پ FRI:ج");
   });
 });
 

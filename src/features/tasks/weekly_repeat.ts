@@ -1,4 +1,5 @@
 import { addJalaliDays, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
+import { JalaliText } from "@/utils/jalali_text";
 
 /** One weekday of a weekly repeat: the code the server knows it by, its Persian name and its circle's letter. */
 export interface WeekDayOption {
@@ -7,19 +8,12 @@ export interface WeekDayOption {
   readonly letter: string;
 }
 
-/**
- * The seven weekdays in week order, Saturday first. Tuesday's name holds a zero-width
- * non-joiner; Thursday's is written as one word.
- */
-export const WEEK_DAY_OPTIONS: readonly WeekDayOption[] = [
-  { code: "SAT", name: "شنبه", letter: "ش" },
-  { code: "SUN", name: "یکشنبه", letter: "ی" },
-  { code: "MON", name: "دوشنبه", letter: "د" },
-  { code: "TUE", name: "سه\u200Cشنبه", letter: "س" },
-  { code: "WED", name: "چهارشنبه", letter: "چ" },
-  { code: "THU", name: "پنجشنبه", letter: "پ" },
-  { code: "FRI", name: "جمعه", letter: "ج" },
-];
+/** The seven weekdays in week order, Saturday first, named as the planner names them. */
+export const WEEK_DAY_OPTIONS: readonly WeekDayOption[] = ["SAT", "SUN", "MON", "TUE", "WED", "THU", "FRI"].map((code, index) => ({
+  code,
+  name: JalaliText.plannerWeekdays[index],
+  letter: JalaliText.weekdayInitials[index],
+}));
 
 /** The tap of the every-day chip: not a member of the set, a request to fill or empty it. */
 export const EVERY_DAY = "ALL";

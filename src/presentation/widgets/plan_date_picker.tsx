@@ -11,7 +11,8 @@ import { PressScale } from "@/presentation/widgets/press_scale";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 import { daysInJalaliMonth, jalaliDay, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
-import { dayLabel, monthName, WEEKDAY_NAMES } from "@/features/tasks/week_plan";
+import { dayLabel } from "@/features/tasks/week_plan";
+import { JalaliText } from "@/utils/jalali_text";
 import { closeSheetWith, DepthOnSwipe, PAGE_GLIDE, PlanSheetFrame, RollingNumber, showPlanSheet, SlidingWord } from "@/presentation/widgets/plan_widgets";
 
 /** The page of today's month; other months are counted from it. */
@@ -107,8 +108,8 @@ const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate
       <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 8 }}>
           <_MonthArrow glyph="chevronRight" label="ماه قبل" testId="calendar-prev" onTap={() => browse(-1)} />
-          <div data-testid="calendar-month-title" aria-label={`${monthName(month.month)} ${month.year}`} style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 6, minWidth: 0 }}>
-            <SlidingWord text={monthName(month.month)} size={17} weight={900} color={ReColors.ink} />
+          <div data-testid="calendar-month-title" aria-label={`${JalaliText.monthName(month.month)} ${month.year}`} style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", gap: 6, minWidth: 0 }}>
+            <SlidingWord text={JalaliText.monthName(month.month)} size={17} weight={900} color={ReColors.ink} />
             <RollingNumber value={month.year} size={17} weight={900} color={ReColors.ink} />
           </div>
           <_MonthArrow glyph="chevronLeft" label="ماه بعد" testId="calendar-next" onTap={() => browse(1)} />
@@ -116,7 +117,7 @@ const _PlanDatePicker = memo(function PlanDatePicker({ selected, today, lastDate
         <div style={{ height: 14 }} />
         <div style={{ background: ReColors.background, borderRadius: 28, padding: "10px 6px 6px" }}>
           <div dir="rtl" aria-hidden style={{ display: "flex" }}>
-            {WEEKDAY_NAMES.map((name, index) => (
+            {JalaliText.plannerWeekdays.map((name, index) => (
               <ReText key={name} text={name} fontSize={8} weight={500} align="center" color={index === 6 ? ReColors.orange : ReColors.grey} maxLines={1} style={{ flex: 1, minWidth: 0 }} />
             ))}
           </div>

@@ -11,6 +11,7 @@ import { ReRadii, ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { PickerWheel, WheelController } from "@/presentation/widgets/picker_wheel";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
+import { JalaliText } from "@/utils/jalali_text";
 import { clock } from "@/core/runtime/clock";
 import {
   isNotBeforeMinDate,
@@ -241,13 +242,10 @@ export const ThreeColumnJalaliDatePickerSheet = memo(function ThreeColumnJalaliD
   );
 });
 
-/** The month names both task forms give the date sheet. */
-export const JALALI_MONTH_NAMES = ["فروردین", "اردیبهشت", "خرداد", "تیر", "مرداد", "شهریور", "مهر", "آبان", "آذر", "دی", "بهمن", "اسفند"] as const;
-
 /** Opens the date sheet; settles with the picked day, or null from "لغو", × or a dismissal. */
 export async function showJalaliDatePicker(context: NavigatorState, initialDate: JalaliDay, minDate: JalaliDay): Promise<JalaliDay | null> {
   const picked = await showReModalBottomSheet<JalaliDay>(
-    () => <ThreeColumnJalaliDatePickerSheet initialDate={initialDate} minDate={minDate} monthNames={JALALI_MONTH_NAMES} />,
+    () => <ThreeColumnJalaliDatePickerSheet initialDate={initialDate} minDate={minDate} monthNames={JalaliText.months} />,
     context,
   );
   return picked ?? null;

@@ -6,6 +6,7 @@ import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { hapticFeedback } from "@/platform/haptics";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
+import { JalaliText } from "@/utils/jalali_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { AlarmAccessTexts, ensureAlarmAccess } from "../alarm_access_sheet";
 import type { TagSelection } from "@/features/tasks/tag_selection";
@@ -13,7 +14,7 @@ import type { TaskMap } from "@/features/tasks/task_mapping";
 import { taskFailureMessage } from "@/features/tasks/tasks_api";
 import { LostCreateGuard } from "@/features/tasks/lost_create";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
-import { JALALI_MONTH_NAMES, showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
+import { showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
 import {
@@ -175,7 +176,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
   get _scheduleDateLabel(): string {
     const day = this._selectedDate;
     const prefix = compareJalaliDate(day, today()) === 0 ? "امروز، " : "";
-    return convertToPersianNumbers(`${prefix}${day.day} ${JALALI_MONTH_NAMES[day.month - 1]} ${day.year}`);
+    return convertToPersianNumbers(`${prefix}${JalaliText.dayMonth(day)} ${day.year}`);
   }
 
   /** The header's line under the title. */

@@ -8,9 +8,10 @@ import { reducedMotion } from "@/platform/reduced_motion";
 import { Pager, PagerController } from "@/presentation/widgets/pager";
 import { PressScale } from "@/presentation/widgets/press_scale";
 import { jalaliDayAt, jalaliDayFromJdn, type JalaliDay } from "@/utils/jalali_day";
+import { JalaliText } from "@/utils/jalali_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { DepthOnSwipe, RollingNumber, SlidingWord } from "@/presentation/widgets/plan_widgets";
-import { monthName, weekStartOf } from "@/features/tasks/week_plan";
+import { weekStartOf } from "@/features/tasks/week_plan";
 import { STRIP_HEIGHT, WeekPage } from "./week_header_strip";
 import { hapticFeedback } from "@/platform/haptics";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -258,13 +259,13 @@ function SelectedDateBar({ selected, today, onPickDate, onToday }: { selected: J
 /** The title: the near-day word, the day of the month rolling, the month sliding and the year rolling. */
 function RollingDate({ day, today }: { day: JalaliDay; today: JalaliDay }) {
   const prefix = relativeDayPrefix(day, today);
-  const spoken = convertToPersianNumbers(`${prefix === null ? "" : `${prefix} `}${day.day} ${monthName(day.month)} ${day.year}`);
+  const spoken = convertToPersianNumbers(`${prefix === null ? "" : `${prefix} `}${day.day} ${JalaliText.monthName(day.month)} ${day.year}`);
   return (
     <span role="text" aria-label={spoken} style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
       <span aria-hidden style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}>
         {prefix !== null && <SlidingWord text={prefix} size={18} weight={600} color={ReColors.grey} />}
         <RollingNumber value={day.day} size={18} weight={900} color={ReColors.ink} />
-        <SlidingWord text={monthName(day.month)} size={18} weight={900} color={ReColors.ink} />
+        <SlidingWord text={JalaliText.monthName(day.month)} size={18} weight={900} color={ReColors.ink} />
         <RollingNumber value={day.year} size={18} weight={900} color={ReColors.ink} />
       </span>
     </span>

@@ -15,6 +15,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
+import { JalaliText } from "@/utils/jalali_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { clock } from "@/core/runtime/clock";
 import { shimmerShape } from "../day_view";
@@ -40,7 +41,7 @@ import {
   type Stage,
 } from "./week_board_rules";
 import { BoxDrag, overlapRatio, type ScreenPoint } from "./box_drag";
-import { dayLabel, formatClock, formatDuration, isTaskDone, monthName, taskPlannedMinutes, weekdayName, type WeekDayPlan } from "@/features/tasks/week_plan";
+import { dayLabel, formatClock, formatDuration, isTaskDone, taskPlannedMinutes, weekdayName, type WeekDayPlan } from "@/features/tasks/week_plan";
 import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewProps } from "./week_plan_seams";
 import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
 import "./weekly_plan_view.css";
@@ -629,7 +630,7 @@ const DayHeader = memo(function DayHeader({ day, index }: { day: WeekDayPlan; in
   if (day.taskCount > 0) spoken.push(convertToPersianNumbers(`${Math.round(ratio * 100)} درصد انجام شده`));
   const dark = day.isToday;
   const text = dark ? ReColors.card : day.isPast ? ReColors.grey : ReColors.ink;
-  const tag = day.isToday ? "امروز" : day.date.day === 1 ? monthName(day.date.month) : null;
+  const tag = day.isToday ? "امروز" : day.date.day === 1 ? JalaliText.monthName(day.date.month) : null;
   return (
     <div data-testid={`week-day-header-${index}`} role="group" aria-label={spoken.join("، ")} style={{ display: "flex", flexDirection: "column", gap: 6 }}>
       <div aria-hidden style={{ display: "flex", alignItems: "center", gap: 6, height: 34, padding: "0 4px", borderRadius: ReRadii.pill, background: dark ? ReColors.ink : ReColors.background }}>
