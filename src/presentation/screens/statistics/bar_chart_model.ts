@@ -155,6 +155,8 @@ export function lerpValue(from: BarValues, to: BarValues, i: number, j: number, 
 
 /** The values on screen at grow value t. */
 export function currentValues(from: BarValues, to: BarValues, t: number): number[][] {
+  // Once the grow is over every bar stands at its target: nothing to work out on the curve.
+  if (t >= 1) return to.map((bar) => [...bar]);
   return to.map((bar, i) => bar.map((_, j) => lerpValue(from, to, i, j, barProgress(t, i, to.length))));
 }
 

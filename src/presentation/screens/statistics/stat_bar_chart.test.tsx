@@ -137,6 +137,31 @@ describe("StatBarChart's motion", () => {
     expect(started).toEqual([]);
   });
 
+  it("keeps its pieces for new values and redraws only what changed on them: a colour, the ticks' places and texts", () => {
+    const chart = (colour: string, ticks: number[]) => (
+      <StatBarChart
+        bars={[30, 10].map((v, i) => new ChartBar({ segments: [new BarSegment(v, i === 0 ? colour : "red")], title: `t${i}`, detail: "d" }))}
+        maxValue={ticks[ticks.length - 1]}
+        ticks={ticks}
+        tickLabel={(tick) => `${tick}`}
+        height={120}
+        maxBarWidth={14}
+      />
+    );
+    const { container, rerender } = render(chart("red", [0, 30, 60]));
+    const lines = () => [...container.querySelectorAll("line")];
+    const boxes = () => pieces(container).map(({ segments }) => segments[0]);
+    const [linesBefore, boxesBefore] = [lines(), boxes()];
+    rerender(chart("blue", [0, 20, 40]));
+    const same = (now: Element[], before: Element[]) => now.length === before.length && now.every((element, i) => element === before[i]);
+    expect(same(lines(), linesBefore)).toBe(true);
+    expect(same(boxes(), boxesBefore)).toBe(true);
+    // The plot is 120 high from 30 under the chart's top: the ticks of 20 and 40 stand at 90 and 30.
+    expect(lines().map((line) => line.getAttribute("y1"))).toEqual(["90", "30", "150"]);
+    expect(boxes().map((box) => box.style.background)).toEqual(["blue", "red"]);
+    expect(container.textContent).toBe("۰۲۰۴۰");
+  });
+
   it("keeps its rounded ends: half the width on top of a tall bar, half the height on a low one", () => {
     render(chartOf([[30], [2]]));
     const [tall, low] = pieces(document.body);

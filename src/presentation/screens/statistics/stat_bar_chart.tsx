@@ -335,17 +335,14 @@ export const StatBarChart = memo(function StatBarChart({
           <svg ref={svg} width={g.width} height={full} style={{ position: "absolute", inset: 0, overflow: "visible" }} aria-hidden>
             {ticks
               .filter((tick) => tick !== 0)
-              .map((tick) => (
-                <line key={tick} x1={0} x2={g.plotWidth} y1={g.yOf(tick)} y2={g.yOf(tick)} stroke={ReColors.chartTick} strokeWidth={1} strokeDasharray="3 4" />
+              .map((tick, slot) => (
+                // Keyed by place: a new range's ticks move the lines rather than replace them.
+                <line key={slot} x1={0} x2={g.plotWidth} y1={g.yOf(tick)} y2={g.yOf(tick)} stroke={ReColors.chartTick} strokeWidth={1} strokeDasharray="3 4" />
               ))}
             <line x1={0} x2={g.plotWidth} y1={g.baseline} y2={g.baseline} stroke={ReColors.outline} strokeWidth={1.5} />
-            {bars.map((bar, i) =>
-              bar.isFuture ? (
-                <circle key={i} data-future="" cx={g.xOf(i)} cy={height + 24} r={3.5} fill="none" stroke={ReColors.outline} strokeWidth={1.4} />
-              ) : (
-                <circle key={i} data-empty={i} cx={g.xOf(i)} cy={height + 24} r={4} fill={ReColors.outline} />
-              ),
-            )}
+            {bars.map((bar, i) => (
+              <BarDot key={i} index={i} x={g.xOf(i)} y={height + 24} future={bar.isFuture} />
+            ))}
           </svg>
           {showReference && (
             <div data-reference="" style={layer}>
@@ -366,25 +363,12 @@ export const StatBarChart = memo(function StatBarChart({
           <div ref={barLayer} style={layer}>
             {bars.map((bar, i) =>
               bar.isFuture ? null : (
-                <div key={i} data-bar={i} style={{ position: "absolute", left: g.xOf(i) - g.barWidth / 2, top: 0, width: g.barWidth, height: g.baseline, overflow: "hidden" }}>
-                  <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-                    {Array.from({ length: k }, (_, m) => {
-                      // The lower segments later, so each covers the part of the ones above it that lies below its top.
-                      const j = k - 1 - m;
-                      return <div key={j} style={{ position: "absolute", inset: 0, transformOrigin: "0 0", background: bar.segments[j]?.color ?? "transparent" }} />;
-                    })}
-                  </div>
-                </div>
+                <BarBoxes key={i} index={i} left={g.xOf(i) - g.barWidth / 2} width={g.barWidth} baseline={g.baseline} fills={Array.from({ length: k }, (_, j) => bar.segments[j]?.color ?? "transparent")} />
               ),
             )}
           </div>
           <div ref={overlay} style={layer}>
-            {tickLabel &&
-              ticks.map((tick) => (
-                <div key={tick} style={{ position: "absolute", left: g.plotWidth + 6, top: g.yOf(tick) - 9, width: 22 }}>
-                  <ReText text={tickLabel(tick)} fontSize={9.5} weight={600} color={ReColors.grey} align="right" maxLines={1} overflow="visible" />
-                </div>
-              ))}
+            {tickLabel && ticks.map((tick, slot) => <TickLabel key={slot} left={g.plotWidth + 6} top={g.yOf(tick) - 9} text={tickLabel(tick)} />)}
             <div data-labels="" style={layer}>
               {showReference && referenceLabel !== null && (
                 <div data-reference-tag="" style={{ position: "absolute", left: 0, top: g.yOf(referenceValue) - 11 }}>
@@ -394,21 +378,22 @@ export const StatBarChart = memo(function StatBarChart({
                 </div>
               )}
               {bars.map((bar, i) =>
-                bar.valueLabel !== null && !bar.isFuture && bar.total > 0 ? (
-                  <div key={i} data-value-label={i} style={{ position: "absolute", left: g.xOf(i) - 26, top: g.yOf(bar.total) - 18, width: 52 }}>
-                    <div>
-                      <ReText text={bar.valueLabel} fontSize={10.5} weight={900} color={ReColors.ink} align="center" maxLines={1} overflow="visible" />
-                    </div>
-                  </div>
-                ) : null,
+                bar.valueLabel !== null && !bar.isFuture && bar.total > 0 ? <ValueLabel key={i} index={i} left={g.xOf(i) - 26} top={g.yOf(bar.total) - 18} text={bar.valueLabel} /> : null,
               )}
             </div>
             {bars.map((bar, i) =>
               // Most days of a month have no axis text: their boxes would hold nothing to see.
               bar.label !== "" || bar.sublabel !== "" || bar.isToday ? (
-                <div key={i} style={{ position: "absolute", left: g.xOf(i) - 22, top: height + 38, width: 44 }}>
-                  <AxisLabel bar={bar} />
-                </div>
+                <AxisLabel
+                  key={i}
+                  left={g.xOf(i) - 22}
+                  top={height + 38}
+                  label={bar.label}
+                  sublabel={bar.sublabel}
+                  isToday={bar.isToday}
+                  isFocus={bar.isFocus}
+                  isFuture={bar.isFuture}
+                />
               ) : null,
             )}
             {shown !== null && <Tooltip geometry={g} index={shown} bar={bars[shown]} />}
@@ -419,36 +404,109 @@ export const StatBarChart = memo(function StatBarChart({
   );
 });
 
-/** The two lines of axis text under a bar and the dot that marks today. */
-function AxisLabel({ bar }: { bar: ChartBar }) {
-  const emphasised = bar.isToday || bar.isFocus;
-  const labelColour = bar.isFocus ? ReColors.card : bar.isFuture ? futureGrey : ReColors.ink;
-  return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      {bar.label !== "" && (
-        <div
-          data-focus={bar.isFocus ? "" : undefined}
-          style={{
-            height: 20,
-            minWidth: bar.isFocus ? 24 : undefined,
-            borderRadius: bar.isFocus ? ReRadii.pill : undefined,
-            background: bar.isFocus ? ReColors.ink : undefined,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <ReText text={bar.label} fontSize={11.5} weight={emphasised ? 1000 : 700} color={labelColour} align="center" maxLines={1} overflow="visible" />
+/*
+ * The pieces of a chart below are each kept as they are when a new render gives them the same
+ * place and look (plain values, compared by `memo`): a new range re-renders only the pieces it
+ * changes, and the bars' motion is started by the chart itself, not by a render of its bars.
+ */
+
+/**
+ * One bar's boxes: the still box clipped at the baseline, the box clipped by the bar's rounded top
+ * that slides, and one box per segment inside it (the chart moves and shapes them all).
+ */
+const BarBoxes = memo(
+  function BarBoxes({ index, left, width, baseline, fills }: { index: number; left: number; width: number; baseline: number; fills: readonly string[] }) {
+    return (
+      <div data-bar={index} style={{ position: "absolute", left, top: 0, width, height: baseline, overflow: "hidden" }}>
+        <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+          {fills.map((_, m) => {
+            // The lower segments later, so each covers the part of the ones above it that lies below its top.
+            const j = fills.length - 1 - m;
+            return <div key={j} style={{ position: "absolute", inset: 0, transformOrigin: "0 0", background: fills[j] }} />;
+          })}
         </div>
-      )}
-      {bar.sublabel !== "" && (
-        <ReText text={bar.sublabel} fontSize={10} weight={emphasised ? 900 : 600} color={bar.isFuture ? futureGrey : ReColors.grey} align="center" maxLines={1} overflow="visible" />
-      )}
-      <div style={{ height: 3 }} />
-      <div data-today={bar.isToday ? "" : undefined} style={{ width: 5, height: 5, borderRadius: "50%", background: bar.isToday ? ReColors.statBlue : "transparent" }} />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.index === b.index &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.baseline === b.baseline &&
+    a.fills.length === b.fills.length &&
+    a.fills.every((fill, j) => fill === b.fills[j]),
+);
+
+/** The mark under a bar: a ring for a period not begun, else the dot shown while the bar is empty. */
+const BarDot = memo(function BarDot({ index, x, y, future }: { index: number; x: number; y: number; future: boolean }) {
+  return future ? (
+    <circle data-future="" cx={x} cy={y} r={3.5} fill="none" stroke={ReColors.outline} strokeWidth={1.4} />
+  ) : (
+    <circle data-empty={index} cx={x} cy={y} r={4} fill={ReColors.outline} />
+  );
+});
+
+const TickLabel = memo(function TickLabel({ left, top, text }: { left: number; top: number; text: string }) {
+  return (
+    <div style={{ position: "absolute", left, top, width: 22 }}>
+      <ReText text={text} fontSize={9.5} weight={600} color={ReColors.grey} align="right" maxLines={1} overflow="visible" />
     </div>
   );
+});
+
+/** The value written over bar `index`; its inner box dims while the bar's tooltip is up. */
+const ValueLabel = memo(function ValueLabel({ index, left, top, text }: { index: number; left: number; top: number; text: string }) {
+  return (
+    <div data-value-label={index} style={{ position: "absolute", left, top, width: 52 }}>
+      <div>
+        <ReText text={text} fontSize={10.5} weight={900} color={ReColors.ink} align="center" maxLines={1} overflow="visible" />
+      </div>
+    </div>
+  );
+});
+
+interface AxisLabelProps {
+  left: number;
+  top: number;
+  label: string;
+  sublabel: string;
+  isToday: boolean;
+  isFocus: boolean;
+  isFuture: boolean;
 }
+
+/** The two lines of axis text under a bar and the dot that marks today. */
+const AxisLabel = memo(function AxisLabel({ left, top, label, sublabel, isToday, isFocus, isFuture }: AxisLabelProps) {
+  const emphasised = isToday || isFocus;
+  const labelColour = isFocus ? ReColors.card : isFuture ? futureGrey : ReColors.ink;
+  return (
+    <div style={{ position: "absolute", left, top, width: 44 }}>
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        {label !== "" && (
+          <div
+            data-focus={isFocus ? "" : undefined}
+            style={{
+              height: 20,
+              minWidth: isFocus ? 24 : undefined,
+              borderRadius: isFocus ? ReRadii.pill : undefined,
+              background: isFocus ? ReColors.ink : undefined,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <ReText text={label} fontSize={11.5} weight={emphasised ? 1000 : 700} color={labelColour} align="center" maxLines={1} overflow="visible" />
+          </div>
+        )}
+        {sublabel !== "" && (
+          <ReText text={sublabel} fontSize={10} weight={emphasised ? 900 : 600} color={isFuture ? futureGrey : ReColors.grey} align="center" maxLines={1} overflow="visible" />
+        )}
+        <div style={{ height: 3 }} />
+        <div data-today={isToday ? "" : undefined} style={{ width: 5, height: 5, borderRadius: "50%", background: isToday ? ReColors.statBlue : "transparent" }} />
+      </div>
+    </div>
+  );
+});
 
 /** The dark box over a tapped bar with its title and detail, and the arrow down to the bar. */
 function Tooltip({ geometry, index, bar }: { geometry: Geometry; index: number; bar: ChartBar }) {
