@@ -1,10 +1,10 @@
-import { Profiler } from "react";
+import { Profiler, useRef } from "react";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
-import { COUNT_UP_MS, CountUp, Reveal, StatMotion, revealProgress, useChartTurn } from "./stat_motion";
+import { COUNT_UP_MS, CountUp, Reveal, StatMotion, revealProgress, useChartTurn, useTween } from "./stat_motion";
 
 const webMotion = reducedMotion();
 
@@ -158,6 +158,57 @@ describe("useTween", () => {
     frames.mockClear();
     act(() => void vi.advanceTimersByTime(160));
     expect(frames).not.toHaveBeenCalled();
+    frames.mockRestore();
+  });
+});
+
+describe("useTween with a look", () => {
+  const whole = (value: number) => Math.round(value);
+  function Counted({ target, look, testId }: { target: number; look?: (value: number) => unknown; testId: string }) {
+    const text = useRef<HTMLSpanElement>(null);
+    useTween(target, COUNT_UP_MS, (value) => void (text.current!.textContent = String(whole(value))), { look });
+    return <span ref={text} data-testid={testId} />;
+  }
+  const text = (testId: string) => screen.getByTestId(testId).textContent;
+
+  it.each([
+    ["a few steps", 3],
+    ["more steps than frames", 240],
+    ["down", -7],
+  ])("counting %s shows, frame by frame, what a count drawn on every frame shows", (_name, target) => {
+    setReducedMotion(new FakeReducedMotion(false));
+    render(
+      <>
+        <Counted target={target} look={whole} testId="looked" />
+        <Counted target={target} testId="every-frame" />
+      </>,
+    );
+    for (let time = 0; time <= COUNT_UP_MS + 32; time += 4) {
+      expect([time, text("looked")]).toEqual([time, text("every-frame")]);
+      act(() => void vi.advanceTimersByTime(4));
+    }
+    expect(text("looked")).toBe(String(target));
+  });
+
+  it("asks for no frame while the shown number stays the same, and none after it lands", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    const view = render(<Counted target={3} look={whole} testId="looked" />);
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS + 16));
+    // Three new numbers (at a half, one and a half, two and a half): a frame for each, and a
+    // frame or two more where the look-ahead found the change closer than a frame.
+    expect(frames.mock.calls.length).toBeLessThanOrEqual(6);
+    expect(text("looked")).toBe("3");
+    frames.mockClear();
+    act(() => void vi.advanceTimersByTime(160));
+    expect(frames).not.toHaveBeenCalled();
+
+    // A new target half way and an unmount before it lands leave no frame nor timer behind.
+    view.rerender(<Counted target={40} look={whole} testId="looked" />);
+    act(() => void vi.advanceTimersByTime(COUNT_UP_MS / 2));
+    view.unmount();
+    frames.mockClear();
+    expect(vi.getTimerCount()).toBe(0);
     frames.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { Curves, interval, lerp, requestFrame, type Animation, type FrameHandle } from "@/core/runtime/animation";
+import { Curves, interval, lerp, requestFrame, type Animation, type Curve, type FrameHandle } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { reduceMotion, useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { ReText, shownText, type ReTextProps } from "@/presentation/widgets/re_text";
@@ -52,17 +52,64 @@ function everyFrame(step: () => void): () => void {
   };
 }
 
+/** One display refresh at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+/** How finely a tween looks ahead for the next moment its value looks different. */
+const LOOK_STEP_MS = 8;
+
+/**
+ * The first moment after `time`, up to `end`, at which `look(valueAt(moment))` differs from
+ * its look at `time`, to within a millisecond; `end` when it looks the same until then. The
+ * value must move one way only, so that a look that came does not go again between two steps.
+ */
+function nextLookChange(valueAt: (time: number) => number, look: (value: number) => unknown, time: number, end: number): number {
+  const current = look(valueAt(time));
+  const differs = (moment: number) => !Object.is(look(valueAt(moment)), current);
+  let before = time;
+  for (;;) {
+    const at = Math.min(before + LOOK_STEP_MS, end);
+    if (differs(at)) {
+      let after = at;
+      while (after - before > 1) {
+        const middle = (before + after) / 2;
+        if (differs(middle)) after = middle;
+        else before = middle;
+      }
+      return after;
+    }
+    if (at >= end) return end;
+    before = at;
+  }
+}
+
+export interface TweenOptions {
+  /** Where the first run starts (absent: 0). */
+  initial?: number;
+  curve?: Curve;
+  /**
+   * What a student sees of a value, such as a number's rounded text. Given it, the tween asks
+   * for no frame while the look stays the same: it waits for the moment the look changes. A
+   * counting number's last digits change every few frames, and every frame asked for makes
+   * the page style, lay out and paint once more, its running animations included. The value
+   * must move one way along the curve.
+   */
+  look?: (value: number) => unknown;
+}
+
 /**
  * Runs a number towards `target` over `duration` ms along `curve`, from the number reached so
  * far (`initial` at first, or the target at once when the duration is 0), calling `apply` with
- * it before the first paint and on every frame. A new target runs on from where it stands.
+ * it before the first paint and on every frame (with `look`, on the frames where it looks
+ * different, and with the target at the end). A new target runs on from where it stands.
  */
-export function useTween(target: number, duration: number, apply: (value: number) => void, { initial = 0, curve = Curves.easeOutCubic } = {}): void {
+export function useTween(target: number, duration: number, apply: (value: number) => void, { initial = 0, curve = Curves.easeOutCubic, look }: TweenOptions = {}): void {
   const shown = useRef<number | null>(null);
   const applyRef = useRef(apply);
   applyRef.current = apply;
   const curveRef = useRef(curve);
   curveRef.current = curve;
+  const lookRef = useRef(look);
+  lookRef.current = look;
 
   useLayoutEffect(() => {
     const from = shown.current ?? (duration === 0 ? target : initial);
@@ -76,12 +123,38 @@ export function useTween(target: number, duration: number, apply: (value: number
     }
     set(from);
     const startedAt = now();
-    const stop = everyFrame(() => {
-      const progress = Math.min((now() - startedAt) / duration, 1);
-      // The last step lands on the target itself, not on a float's rounding of it.
-      set(progress >= 1 ? target : lerp(from, target, curveRef.current(progress)));
-      if (progress >= 1) stop();
-    });
+    const end = startedAt + duration;
+    // The last step lands on the target itself, not on a float's rounding of it.
+    const valueAt = (time: number) => (time >= end ? target : lerp(from, target, curveRef.current((time - startedAt) / duration)));
+    let stopFrames: (() => void) | null = null;
+    let wake: ReturnType<typeof setTimeout> | null = null;
+    const stop = () => {
+      stopFrames?.();
+      stopFrames = null;
+      if (wake !== null) clearTimeout(wake);
+      wake = null;
+    };
+    const sleepUntil = (moment: number) => {
+      stopFrames?.();
+      stopFrames = null;
+      wake = setTimeout(() => {
+        wake = null;
+        // Nothing shows a change at the end: the target is set without a frame.
+        if (moment >= end) set(target);
+        else stopFrames = everyFrame(step);
+      }, moment - now());
+    };
+    const step = () => {
+      const time = now();
+      set(valueAt(time));
+      if (time >= end) return stop();
+      const seen = lookRef.current;
+      if (seen === undefined) return;
+      const change = nextLookChange(valueAt, seen, time, end);
+      // The next frame would show nothing new.
+      if (change > time + FRAME_MS) sleepUntil(change);
+    };
+    stopFrames = everyFrame(step);
     return stop;
     // The start value is read when the target or the duration changes, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -128,9 +201,12 @@ export function useChartTurn<T>(value: T): T {
   return shown;
 }
 
-/** Calls `apply` with a number counting up to `value` (see `CountUp`), from before the first paint. */
-export function useCountUp(value: number, apply: (shown: number) => void): void {
-  useTween(value, useStatMotion(COUNT_UP_MS), apply);
+/**
+ * Calls `apply` with a number counting up to `value` (see `CountUp`), from before the first
+ * paint, on the frames where `look` (the number as shown) changes.
+ */
+export function useCountUp(value: number, apply: (shown: number) => void, look: (shown: number) => unknown): void {
+  useTween(value, useStatMotion(COUNT_UP_MS), apply, { look });
 }
 
 /** A counted number in whole units, rounded half away from zero. */
@@ -151,9 +227,13 @@ export interface CountUpProps extends Omit<ReTextProps, "text"> {
 export function CountUp({ value, format, ...text }: CountUpProps) {
   const element = useRef<HTMLSpanElement>(null);
   const persianDigits = text.persianDigits ?? true;
-  useCountUp(value, (shown) => {
-    if (element.current) writeCountedText(element.current, shownText(format(shown), persianDigits));
-  });
+  useCountUp(
+    value,
+    (shown) => {
+      if (element.current) writeCountedText(element.current, shownText(format(shown), persianDigits));
+    },
+    format,
+  );
   // React renders the final text; the count overwrites it until it gets there.
   return <ReText {...text} ref={element} text={format(value)} />;
 }

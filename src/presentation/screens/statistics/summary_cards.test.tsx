@@ -126,22 +126,36 @@ describe("Bar", () => {
 describe("moving pieces", () => {
   const week = rangeOf(StatisticsPeriod.week);
 
-  it("pops each day dot with one browser animation of its transform, cancelled when the dot goes", () => {
+  it("pops each day dot with one browser animation of its transform, replayed for a new range's days and cancelled when the dot goes", () => {
     setReducedMotion(new FakeReducedMotion(false));
-    const animations: { options: KeyframeAnimationOptions; frames: Keyframe[]; cancel: ReturnType<typeof vi.fn> }[] = [];
+    type FakePop = { options: KeyframeAnimationOptions; frames: Keyframe[]; cancel: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; currentTime: number | null };
+    const animations: FakePop[] = [];
     const animate = vi.fn(function (this: HTMLElement, frames: Keyframe[], options: KeyframeAnimationOptions) {
-      const animation = { options, frames, cancel: vi.fn() };
+      const animation: FakePop = { options, frames, cancel: vi.fn(), play: vi.fn(), currentTime: 200 };
       animations.push(animation);
       return animation as unknown as Animation;
     });
     HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
     try {
-      const { unmount } = render(<SummaryBento overview={overviewOf()} range={week} days={daysOf(week)} />);
+      const { rerender, unmount } = render(<SummaryBento overview={overviewOf()} range={week} days={daysOf(week)} />);
       const live = animations.filter((animation) => animation.cancel.mock.calls.length === 0);
-      expect(live.map((animation) => animation.options.duration)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => 380 + 70 * i));
+      // Each dot pops 70 ms after the one before, over 380 ms and 70 ms more a place; all end with the last.
+      expect(live.map((animation) => animation.options.duration)).toEqual(Array(7).fill(380 + 70 * 6));
+      expect(live.map((animation) => animation.frames[20].offset)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => (380 + 70 * i) / (380 + 70 * 6)));
       const scales = live[0].frames.map((frame) => frame.transform);
       expect([scales[0], scales.at(-1)]).toEqual(["scale(0.0000)", "scale(1.0000)"]);
-      for (const dot of screen.getAllByTestId("day-dot")) expect((dot.firstElementChild as HTMLElement).style.transform).toBe("");
+      const dots = screen.getAllByTestId("day-dot");
+      for (const dot of dots) expect((dot.firstElementChild as HTMLElement).style.transform).toBe("");
+      const built = animations.length;
+
+      // The same range again leaves the dots at rest; the next week's days pop from the start, on the same boxes.
+      rerender(<SummaryBento overview={overviewOf()} range={week} days={daysOf(week)} />);
+      expect(live.map((animation) => animation.play.mock.calls.length)).toEqual(Array(7).fill(0));
+      const next = week.shift(1);
+      rerender(<SummaryBento overview={overviewOf()} range={next} days={daysOf(next)} />);
+      expect(animations).toHaveLength(built);
+      expect(live.map((animation) => [animation.currentTime, animation.play.mock.calls.length])).toEqual(Array(7).fill([0, 1]));
+      expect(screen.getAllByTestId("day-dot")).toEqual(dots);
       unmount();
       expect(live.every((animation) => animation.cancel.mock.calls.length === 1)).toBe(true);
     } finally {

@@ -10,7 +10,8 @@ import { ReText, shownText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { JalaliText } from "@/utils/jalali_text";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import { CountUp, useCountUp, useStatMotion, useTween, wholeCount, writeCountedText } from "@/presentation/widgets/stat_motion";
+import { CountUp, StatMotion, useCountUp, useStatMotion, useTween, wholeCount, writeCountedText } from "@/presentation/widgets/stat_motion";
+import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { LegendDot, StatCard, TintIcon } from "@/presentation/widgets/stat_pieces";
 import { StatsFormat } from "./statistics_format";
 import {
@@ -19,7 +20,7 @@ import {
   isActive,
   percentChange,
   planShares,
-  popCurve,
+  popKeyframes,
   studyChange,
   testsCaption,
   type ChangeChipValue,
@@ -61,6 +62,9 @@ export const ChangeChip = Object.assign(
   },
 );
 
+/** The study time as the card shows it: whole minutes of the rounded seconds. */
+const shownMinutes = (seconds: number) => Math.trunc(Math.round(seconds) / 60);
+
 /**
  * Whole hours and minutes in large digits, counting up to `seconds`; no hours part below an
  * hour. The digits are written on each frame as `CountUp` writes its text; only the hours
@@ -82,7 +86,7 @@ function HoursMinutes({ seconds }: { seconds: number }) {
     if (minutesText.current) writeCountedText(minutesText.current, shownText(String(minutes)));
     if (hoursText.current && hours > 0) writeCountedText(hoursText.current, shownText(String(hours)));
   }, []);
-  useCountUp(seconds, write);
+  useCountUp(seconds, write, shownMinutes);
   // The hours part that came with a render shows the hours reached, not the final ones.
   useLayoutEffect(() => {
     if (count.current.shown !== null) write(count.current.shown);
@@ -371,21 +375,42 @@ function CommitmentCard({ overview, range }: SummaryCardProps) {
   );
 }
 
-/** `popCurve` as keyframes: the scale it reaches at each twentieth of the pop. */
-const POP_FRAMES: Keyframe[] = Array.from({ length: 21 }, (_, i) => ({ offset: i / 20, transform: `scale(${popCurve(i / 20).toFixed(4)})` }));
-
-/** One day of the active-days card: filled when studied, hollow ahead, ringed today until it has study. */
-export function DayDot({ day, position, labelled }: { day: StatisticsDay; position: number; labelled: boolean }) {
-  const duration = useStatMotion(380 + position * (labelled ? 70 : 18));
+/**
+ * One day of the active-days card: filled when studied, hollow ahead, ringed today until it has
+ * study. It pops when shown, and again for each new day it shows: a dot stands for a position
+ * in the range, so a new range reuses the boxes and their animations instead of building them.
+ * Each dot pops 70 ms (18 ms in a month) after the one before; all of them end with the last.
+ */
+export function DayDot({ day, position, count, labelled }: { day: StatisticsDay; position: number; count: number; labelled: boolean }) {
+  const step = labelled ? 70 : 18;
+  const reduced = useReduceMotion();
+  const duration = StatMotion.of(380 + position * step, reduced);
+  const total = StatMotion.of(380 + (count - 1) * step, reduced);
   const disc = useRef<HTMLDivElement>(null);
+  const pop = useRef<globalThis.Animation | null>(null);
   // The pop runs as the browser's own animation of a transform: a month's 31 dots then cost
   // the page's frames nothing, where a style written per dot per frame restyled and repainted the card.
   useLayoutEffect(() => {
     const element = disc.current;
     if (!element || duration === 0 || typeof element.animate !== "function") return;
-    const pop = element.animate(POP_FRAMES, { duration, fill: "backwards" });
-    return () => pop.cancel();
-  }, [duration]);
+    const animation = element.animate(popKeyframes(duration, total), { duration: total, fill: "backwards" });
+    pop.current = animation;
+    return () => {
+      animation.cancel();
+      pop.current = null;
+    };
+  }, [duration, total]);
+  // A new day replays the pop from its start; building a new animation would parse its
+  // keyframes again, for every dot of the range in the tap that changed it.
+  const shownDay = useRef(day.start.julianDayNumber);
+  useLayoutEffect(() => {
+    if (shownDay.current === day.start.julianDayNumber) return;
+    shownDay.current = day.start.julianDayNumber;
+    const animation = pop.current;
+    if (animation === null) return;
+    animation.currentTime = 0;
+    animation.play();
+  }, [day.start.julianDayNumber]);
   const active = isActive(day);
   const size = labelled ? 17 : 10;
   const ring = day.isFuture ? ReColors.outline : day.isToday && !active ? fadedColor(ReColors.activeFlame, 150 / 255) : null;
@@ -445,13 +470,13 @@ function ActiveDaysCard({ overview, range, days }: SummaryCardProps & { days: re
         ) : days.length > 7 ? (
           <div data-testid="day-dots" style={{ display: "flex", flexWrap: "wrap", gap: 5 }}>
             {days.map((day, i) => (
-              <DayDot key={day.start.julianDayNumber} day={day} position={i} labelled={false} />
+              <DayDot key={i} day={day} position={i} count={days.length} labelled={false} />
             ))}
           </div>
         ) : (
           <div data-testid="day-dots" style={{ display: "flex", justifyContent: "space-between" }}>
             {days.map((day, i) => (
-              <DayDot key={day.start.julianDayNumber} day={day} position={i} labelled />
+              <DayDot key={i} day={day} position={i} count={days.length} labelled />
             ))}
           </div>
         )}

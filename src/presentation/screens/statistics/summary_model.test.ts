@@ -4,7 +4,7 @@ import { dashboardOf, dayBucketJson } from "@/features/statistics/statistics_fix
 import { StatisticsDay, StatisticsOverview } from "@/features/statistics/statistics_overview";
 import { onMehrWednesday } from "@/features/statistics/statistics_test_clock";
 import { jalaliDay } from "@/utils/jalali_day";
-import { activeDays, hoursMinutes, percentChange, popCurve, studyChange, testsCaption } from "./summary_model";
+import { activeDays, hoursMinutes, percentChange, popCurve, popKeyframes, studyChange, testsCaption } from "./summary_model";
 
 onMehrWednesday();
 
@@ -91,5 +91,20 @@ describe("popCurve", () => {
     expect(Math.max(...samples)).toBeGreaterThan(1);
     expect(Math.max(...samples)).toBeLessThanOrEqual(1.2);
     expect([popCurve(0), popCurve(1)]).toEqual([0, 1]);
+  });
+});
+
+describe("popKeyframes", () => {
+  it.each([
+    ["the whole animation", 500, 500, 21],
+    ["the first half, then full size", 250, 500, 22],
+    ["a pop longer than the animation, cut to it", 600, 500, 21],
+  ])("pops over %s", (_name, pop, total, count) => {
+    const frames = popKeyframes(pop, total);
+    const share = Math.min(pop / total, 1);
+    expect(frames).toHaveLength(count);
+    // At any moment of the pop a dot has the scale the pop curve gives for its own progress.
+    for (const i of [0, 7, 13, 20]) expect(frames[i]).toEqual({ offset: (i / 20) * share, transform: `scale(${popCurve(i / 20).toFixed(4)})` });
+    expect(frames.at(-1)).toEqual({ offset: 1, transform: "scale(1.0000)" });
   });
 });

@@ -74,3 +74,16 @@ export function testsCaption(overview: StatisticsOverview, range: StatisticsRang
 
 /** The pop of the active-day dots: ease-out-back with its small overshoot, never past 1.2. */
 export const popCurve = (t: number): number => Math.min(Curves.easeOutBack(t), 1.2);
+
+/**
+ * The pop as the keyframes of an animation `total` ms long: `popCurve` at each twentieth of
+ * its first `pop` ms, then full size until the end. The dots of a range pop one after another
+ * but end together: every animation that starts or ends needs a frame of the page's own, and
+ * staggered ends gave the page one every frame, each restyling every running animation.
+ */
+export function popKeyframes(pop: number, total: number): Keyframe[] {
+  const share = total > 0 ? Math.min(pop / total, 1) : 1;
+  const frames: Keyframe[] = Array.from({ length: 21 }, (_, i) => ({ offset: (i / 20) * share, transform: `scale(${popCurve(i / 20).toFixed(4)})` }));
+  if (share < 1) frames.push({ offset: 1, transform: frames[20].transform });
+  return frames;
+}
