@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { memo, useRef, type ComponentProps } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatMessage } from "@/features/chat/chat_models";
@@ -77,6 +77,39 @@ describe("the message list", () => {
     view.rerender(<Harness messages={upsertMessages(first, [message(5)])} />);
     // StrictMode draws each render twice; what counts is which bubbles are drawn.
     expect(new Set(rendered)).toEqual(new Set(["m5"]));
+  });
+});
+
+describe("the rows under a wheel", () => {
+  const list = () => screen.getByTestId("chat-list");
+  const pointer = () => list().querySelector<HTMLElement>(".chat-rows")!.style.pointerEvents;
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("take no pointer from the first wheel tick until the list has been still for a while", () => {
+    render(<Harness messages={[1, 2, 3].map(message)} />);
+    fireEvent.wheel(list(), { deltaY: -600 });
+    expect(pointer()).toBe("none");
+    // The scroll the wheel started keeps them so; the bubbles take the pointer once it is still.
+    vi.advanceTimersByTime(100);
+    fireEvent.scroll(list());
+    vi.advanceTimersByTime(100);
+    expect(pointer()).toBe("none");
+    vi.advanceTimersByTime(100);
+    expect(pointer()).toBe("");
+  });
+
+  it("a scroll without a wheel (a finger's) leaves them taking the pointer", () => {
+    render(<Harness messages={[1, 2, 3].map(message)} />);
+    fireEvent.scroll(list());
+    expect(pointer()).toBe("");
+  });
+
+  it("a list left in the middle of a wheel scroll leaves no timer behind", () => {
+    const view = render(<Harness messages={[1, 2, 3].map(message)} />);
+    fireEvent.wheel(list(), { deltaY: -600 });
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
-import { memo, useLayoutEffect, useReducer, useRef, type RefObject } from "react";
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type RefObject } from "react";
 import type { ChatMessage } from "@/features/chat/chat_models";
 import { CHAT_LIST_LOOKS, MessageBubble, type MessageBubbleProps } from "./chat_room_pieces";
 
@@ -75,6 +75,33 @@ function observeReversedOffset(instance: ListVirtualizer, report: (offset: numbe
   };
 }
 
+/**
+ * Lets the rows take no pointer while the wheel scrolls the list, until it has been still for
+ * the scroll's idle time. Under a resting mouse pointer every wheel tick moved other rows under
+ * it, and each move cost a hover hit test and React's dispatch of pointerover/out; the wheel
+ * itself goes on to the list. Touch scrolling raises no wheel events and is left as it is.
+ */
+function rowsIgnorePointerWhileWheeling(list: HTMLElement, rows: HTMLElement): () => void {
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const onWheelOrScroll = (event: Event) => {
+    if (event.type === "wheel") rows.style.pointerEvents = "none";
+    else if (idle === undefined) return;
+    clearTimeout(idle);
+    idle = setTimeout(() => {
+      idle = undefined;
+      rows.style.pointerEvents = "";
+    }, SCROLL_IDLE_MS);
+  };
+  list.addEventListener("wheel", onWheelOrScroll, { passive: true });
+  list.addEventListener("scroll", onWheelOrScroll, { passive: true });
+  return () => {
+    list.removeEventListener("wheel", onWheelOrScroll);
+    list.removeEventListener("scroll", onWheelOrScroll);
+    clearTimeout(idle);
+    rows.style.pointerEvents = "";
+  };
+}
+
 function scrollReversed(offset: number, { adjustments = 0, behavior }: { adjustments?: number; behavior?: ScrollBehavior }, instance: ListVirtualizer): void {
   instance.scrollElement?.scrollTo({ top: -(offset + adjustments), behavior });
 }
@@ -146,6 +173,11 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
     useFlushSync: false,
   });
   const items = virtualizer.getVirtualItems();
+  const rows = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (listRef.current === null || rows.current === null) return;
+    return rowsIgnorePointerWhileWheeling(listRef.current, rows.current);
+  }, [listRef]);
   useLayoutEffect(() => {
     built.current = items.length === 0 ? null : { first: items[0].index, last: items[items.length - 1].index, frame };
     const range = virtualizer.range;
@@ -158,7 +190,7 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
   return (
     <div ref={listRef} className="chat-list" data-testid="chat-list" style={CHAT_LIST_LOOKS} onScroll={onScroll}>
       <div style={{ position: "relative", flex: "none", height: virtualizer.getTotalSize() }}>
-        <div className="chat-rows">
+        <div ref={rows} className="chat-rows">
           {items.map((item) => {
             const message = messages[item.index];
             return (
