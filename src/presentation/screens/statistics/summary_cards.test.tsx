@@ -141,11 +141,11 @@ describe("moving pieces", () => {
       const live = animations.filter((animation) => animation.cancel.mock.calls.length === 0);
       // Each dot pops 70 ms after the one before, over 380 ms and 70 ms more a place; all end with the last.
       expect(live.map((animation) => animation.options.duration)).toEqual(Array(7).fill(380 + 70 * 6));
-      expect(live.map((animation) => animation.frames[20].offset)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => (380 + 70 * i) / (380 + 70 * 6)));
-      const scales = live[0].frames.map((frame) => frame.transform);
-      expect([scales[0], scales.at(-1)]).toEqual(["scale(0.0000)", "scale(1.0000)"]);
+      expect(live.map((animation) => animation.frames[1].offset)).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => (380 + 70 * i) / (380 + 70 * 6)));
+      expect(live.map((animation) => [animation.frames[0].transform, animation.frames.at(-1)?.transform])).toEqual(Array(7).fill(["scale(0)", "scale(1)"]));
       const dots = screen.getAllByTestId("day-dot");
-      for (const dot of dots) expect((dot.firstElementChild as HTMLElement).style.transform).toBe("");
+      // The script writes no transform of its own: the dots stand at the identity, which the pop animates from and back to.
+      for (const dot of dots) expect((dot.firstElementChild as HTMLElement).style.transform).toBe("scale(1)");
       const built = animations.length;
 
       // The same range again leaves the dots at rest; the next week's days pop from the start, on the same boxes.

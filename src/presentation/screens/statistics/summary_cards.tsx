@@ -428,6 +428,11 @@ export function DayDot({ day, position, count, labelled }: { day: StatisticsDay;
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
+          // An identity transform at rest, so that the pop's start and end change only the
+          // transform's value, which needs no layout. A transform that comes or goes lays the
+          // dot out again (it becomes a containing block): a month's 31 dots in the tap's
+          // frame, and again in the frame where their pops end.
+          transform: "scale(1)",
         }}
       >
         {active && labelled && <AppIcon glyph="check" size={12} color={ReColors.white} />}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { Curves } from "@/core/runtime/animation";
 import { StatisticsPeriod, StatisticsRange } from "@/features/statistics/cubit/statistics_state";
 import { dashboardOf, dayBucketJson } from "@/features/statistics/statistics_fixtures";
 import { StatisticsDay, StatisticsOverview } from "@/features/statistics/statistics_overview";
@@ -86,25 +87,26 @@ describe("testsCaption", () => {
 });
 
 describe("popCurve", () => {
-  it("overshoots a little before it settles at 1, never past 1.2", () => {
-    const samples = Array.from({ length: 101 }, (_, i) => popCurve(i / 100));
-    expect(Math.max(...samples)).toBeGreaterThan(1);
-    expect(Math.max(...samples)).toBeLessThanOrEqual(1.2);
+  it("overshoots a little before it settles at 1, never past 1.2, so the browser can draw it as its cubic Bézier", () => {
+    const samples = Array.from({ length: 1001 }, (_, i) => i / 1000);
+    const pops = samples.map(popCurve);
+    expect(Math.max(...pops)).toBeGreaterThan(1);
+    expect(Math.max(...pops)).toBeLessThanOrEqual(1.2);
     expect([popCurve(0), popCurve(1)]).toEqual([0, 1]);
+    expect(samples.filter((t) => popCurve(t) !== Curves.easeOutBack(t))).toEqual([]);
   });
 });
 
 describe("popKeyframes", () => {
   it.each([
-    ["the whole animation", 500, 500, 21],
-    ["the first half, then full size", 250, 500, 22],
-    ["a pop longer than the animation, cut to it", 600, 500, 21],
-  ])("pops over %s", (_name, pop, total, count) => {
+    ["the whole animation", 500, 500, [0, 1]],
+    ["the first 40 %, then full size", 200, 500, [0, 0.4, 1]],
+    ["a pop longer than the animation, cut to it", 600, 500, [0, 1]],
+  ])("pops over %s", (_name, pop, total, offsets) => {
     const frames = popKeyframes(pop, total);
-    const share = Math.min(pop / total, 1);
-    expect(frames).toHaveLength(count);
-    // At any moment of the pop a dot has the scale the pop curve gives for its own progress.
-    for (const i of [0, 7, 13, 20]) expect(frames[i]).toEqual({ offset: (i / 20) * share, transform: `scale(${popCurve(i / 20).toFixed(4)})` });
-    expect(frames.at(-1)).toEqual({ offset: 1, transform: "scale(1.0000)" });
+    expect(frames.map((frame) => frame.offset)).toEqual(offsets);
+    expect(frames.map((frame) => frame.transform)).toEqual(["scale(0)", ...offsets.slice(1).map(() => "scale(1)")]);
+    // Only the pop itself is eased; full size is held without motion.
+    expect(frames.map((frame) => frame.easing)).toEqual([Curves.easeOutBack.css, ...offsets.slice(1).map(() => undefined)]);
   });
 });

@@ -76,14 +76,19 @@ export function testsCaption(overview: StatisticsOverview, range: StatisticsRang
 export const popCurve = (t: number): number => Math.min(Curves.easeOutBack(t), 1.2);
 
 /**
- * The pop as the keyframes of an animation `total` ms long: `popCurve` at each twentieth of
- * its first `pop` ms, then full size until the end. The dots of a range pop one after another
- * but end together: every animation that starts or ends needs a frame of the page's own, and
- * staggered ends gave the page one every frame, each restyling every running animation.
+ * The pop as the keyframes of an animation `total` ms long: from nothing to full size along
+ * `popCurve` over its first `pop` ms, then full size until the end. The browser eases the pop
+ * with the curve's own cubic Bézier (the cap never binds: the overshoot peaks near 1.1). The
+ * dots of a range pop one after another but end together: every animation that starts or ends
+ * needs a frame of the page's own, and staggered ends gave the page one every frame, each
+ * restyling every running animation.
  */
 export function popKeyframes(pop: number, total: number): Keyframe[] {
   const share = total > 0 ? Math.min(pop / total, 1) : 1;
-  const frames: Keyframe[] = Array.from({ length: 21 }, (_, i) => ({ offset: (i / 20) * share, transform: `scale(${popCurve(i / 20).toFixed(4)})` }));
-  if (share < 1) frames.push({ offset: 1, transform: frames[20].transform });
+  const frames: Keyframe[] = [
+    { offset: 0, transform: "scale(0)", easing: Curves.easeOutBack.css },
+    { offset: share, transform: "scale(1)" },
+  ];
+  if (share < 1) frames.push({ offset: 1, transform: "scale(1)" });
   return frames;
 }
