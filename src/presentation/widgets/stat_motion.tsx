@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Curves, interval, lerp, requestFrame, type Animation, type Curve, type FrameHandle } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { reduceMotion, useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -199,6 +199,22 @@ export function useChartTurn<T>(value: T): T {
     };
   }, [shown, value]);
   return shown;
+}
+
+/**
+ * `Piece` drawn at once on the first render, and with new props from a later frame, in turn
+ * with the charts (`useChartTurn`). A new range changes the header, every card and the
+ * charts: the cards drawn in the tap's own frame (their render, layout and day dots) made that
+ * one frame a stutter of its own, where the header's change alone fits a frame. The piece's
+ * body does not render again until its turn: a memoised shell takes the turn and hands the
+ * props shown to a memoised body.
+ */
+export function inItsTurn<P extends object>(piece: (props: P) => ReactNode) {
+  const Body = memo(piece);
+  // The shell renders only for changed props; its own turn renders it with the same props object.
+  return memo(function InItsTurn(props: P) {
+    return <Body {...useChartTurn(props)} />;
+  });
 }
 
 /**

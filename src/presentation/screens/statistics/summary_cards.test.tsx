@@ -6,6 +6,7 @@ import { StatisticsDay, StatisticsOverview } from "@/features/statistics/statist
 import { onMehrWednesday } from "@/features/statistics/statistics_test_clock";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { StatsFormat } from "./statistics_format";
 import { Bar, ChangeChip, PlanRing, StudyHeroCard, SummaryBento } from "./summary_cards";
 
 onMehrWednesday();
@@ -111,6 +112,40 @@ describe("SummaryBento", () => {
   });
 });
 
+describe("a new range in the cards", () => {
+  it("reaches the study card two frames after it came and the smaller cards a frame later, rendering neither before", () => {
+    vi.useFakeTimers();
+    const titles = vi.spyOn(StatsFormat, "studyTitle");
+    try {
+      const week = rangeOf(StatisticsPeriod.week);
+      const page = (overview: StatisticsOverview) => (
+        <>
+          <StudyHeroCard overview={overview} range={week} />
+          <SummaryBento overview={overview} range={week} days={daysOf(week)} />
+        </>
+      );
+      const { rerender } = render(page(overviewOf({ current: { studySeconds: 5400, totalQuestions: 10, correctAnswers: 5 } })));
+      const shown = () => [screen.getByTestId("study-time").textContent, screen.getByTestId("accuracy-value").textContent];
+      const before = ["۱ساعت۳۰دقیقه", "۵۰٪"];
+      expect(shown()).toEqual(before);
+      titles.mockClear();
+      rerender(page(overviewOf({ current: { studySeconds: 600, totalQuestions: 4, correctAnswers: 4 } })));
+      // The render that brought the new range leaves the cards' bodies alone.
+      expect([shown(), titles.mock.calls.length]).toEqual([before, 0]);
+      const frame = () => act(() => void vi.advanceTimersByTime(16));
+      frame();
+      expect(shown()).toEqual(before);
+      frame();
+      expect(shown()).toEqual(["۱۰دقیقه", "۵۰٪"]);
+      frame();
+      expect(shown()).toEqual(["۱۰دقیقه", "۱۰۰٪"]);
+    } finally {
+      titles.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("Bar", () => {
   it.each([
     [0.25, "translateX(75%)"],
@@ -136,6 +171,7 @@ describe("moving pieces", () => {
       return animation as unknown as Animation;
     });
     HTMLElement.prototype.animate = animate as unknown as HTMLElement["animate"];
+    vi.useFakeTimers();
     try {
       const { rerender, unmount } = render(<SummaryBento overview={overviewOf()} range={week} days={daysOf(week)} />);
       const live = animations.filter((animation) => animation.cancel.mock.calls.length === 0);
@@ -150,15 +186,18 @@ describe("moving pieces", () => {
 
       // The same range again leaves the dots at rest; the next week's days pop from the start, on the same boxes.
       rerender(<SummaryBento overview={overviewOf()} range={week} days={daysOf(week)} />);
+      act(() => void vi.advanceTimersByTime(50));
       expect(live.map((animation) => animation.play.mock.calls.length)).toEqual(Array(7).fill(0));
       const next = week.shift(1);
       rerender(<SummaryBento overview={overviewOf()} range={next} days={daysOf(next)} />);
+      act(() => void vi.advanceTimersByTime(50));
       expect(animations).toHaveLength(built);
       expect(live.map((animation) => [animation.currentTime, animation.play.mock.calls.length])).toEqual(Array(7).fill([0, 1]));
       expect(screen.getAllByTestId("day-dot")).toEqual(dots);
       unmount();
       expect(live.every((animation) => animation.cancel.mock.calls.length === 1)).toBe(true);
     } finally {
+      vi.useRealTimers();
       delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
     }
   });
@@ -177,6 +216,8 @@ describe("moving pieces", () => {
       // Down again under the hour: the hours part goes with the count.
       rerender(<StudyHeroCard overview={overviewOf({ current: { studySeconds: 1500 } })} range={week} />);
       expect(time()).toBe("۱ساعت۳۰دقیقه");
+      // The card takes its turn a frame or two after the new range, then counts down.
+      act(() => void vi.advanceTimersByTime(50));
       act(() => void vi.advanceTimersByTime(2000));
       expect(time()).toBe("۲۵دقیقه");
     } finally {

@@ -10,7 +10,7 @@ import { ReText, shownText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { JalaliText } from "@/utils/jalali_text";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import { CountUp, StatMotion, useCountUp, useStatMotion, useTween, wholeCount, writeCountedText } from "@/presentation/widgets/stat_motion";
+import { CountUp, StatMotion, inItsTurn, useCountUp, useStatMotion, useTween, wholeCount, writeCountedText } from "@/presentation/widgets/stat_motion";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { LegendDot, StatCard, TintIcon } from "@/presentation/widgets/stat_pieces";
 import { StatsFormat } from "./statistics_format";
@@ -212,7 +212,7 @@ export interface SummaryCardProps {
 }
 
 /** The range's study time, its change against the previous range, and the plan's progress. */
-export const StudyHeroCard = memo(function StudyHeroCard({ overview, range }: SummaryCardProps) {
+export const StudyHeroCard = inItsTurn(function StudyHeroCard({ overview, range }: SummaryCardProps) {
   return (
     <StatCard padding={20} testId="study-hero">
       <div dir="rtl" style={{ display: "flex", alignItems: "center" }}>
@@ -511,7 +511,7 @@ function TestsRow({ overview, range }: SummaryCardProps) {
 }
 
 /** The four smaller cards under the study card: accuracy, commitment, active days and tests. */
-export const SummaryBento = memo(function SummaryBento({ overview, range, days }: SummaryCardProps & { days: readonly StatisticsDay[] }) {
+export const SummaryBento = inItsTurn(function SummaryBento({ overview, range, days }: SummaryCardProps & { days: readonly StatisticsDay[] }) {
   return (
     <div dir="rtl" style={column}>
       <div style={{ display: "flex", alignItems: "stretch", gap: 12 }}>
