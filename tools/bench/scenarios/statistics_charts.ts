@@ -3,14 +3,44 @@ import { shown, type Run, type Scenario } from "../kit.ts";
 /** How long the bars grow or morph (the chart's own duration). */
 const CHART_GROW_MS = 750;
 
-/** The study chart's bars as drawn: each bar's height over the baseline (its still box's bottom less its sliding top). */
+/**
+ * The study chart's bars as they are on screen, read from its canvas's pixels: each run of
+ * painted columns is a bar (or an empty bar's dot), its height the painted rows of its tallest
+ * column, from the right. The canvas is copied first, so that reading it back leaves the
+ * chart's own canvas as the page draws it.
+ */
 function studyBars(run: Run): Promise<number[]> {
-  return run.page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="study-chart"] [data-bar]')].map((frame) => {
-      const top = frame.firstElementChild?.getBoundingClientRect().top ?? Infinity;
-      return Math.max(0, frame.getBoundingClientRect().bottom - top);
-    }),
-  );
+  return run.page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="study-chart"] canvas');
+    if (canvas === null) return [];
+    const copy = document.createElement("canvas");
+    [copy.width, copy.height] = [canvas.width, canvas.height];
+    const context = copy.getContext("2d", { willReadFrequently: true });
+    if (context === null) return [];
+    context.drawImage(canvas, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, copy.width, copy.height);
+    const ratio = canvas.width / canvas.getBoundingClientRect().width;
+    const columns = Array.from({ length: width }, (_, x) => {
+      let [top, bottom] = [-1, -1];
+      for (let y = 0; y < height; y++) {
+        if (data[(y * width + x) * 4 + 3] < 128) continue;
+        if (top < 0) top = y;
+        bottom = y;
+      }
+      return top < 0 ? 0 : bottom - top + 1;
+    });
+    const bars: number[] = [];
+    let tallest = 0;
+    for (let x = width - 1; x >= -1; x--) {
+      const painted = x >= 0 ? columns[x] : 0;
+      if (painted > 0) tallest = Math.max(tallest, painted);
+      else if (tallest > 0) {
+        bars.push(tallest / ratio);
+        tallest = 0;
+      }
+    }
+    return bars;
+  });
 }
 
 /** Opens the statistics charts' fixture page, on the week or switched to a month, grown and at rest. */

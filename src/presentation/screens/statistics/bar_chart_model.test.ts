@@ -8,7 +8,6 @@ import {
   barDelay,
   barPose,
   barProgress,
-  segmentTransform,
   chartLabel,
   currentValues,
   lerpValue,
@@ -204,13 +203,6 @@ describe("barPose", () => {
 
   it("draws nothing on a chart topped at 0", () => {
     expect(barPose([5], new Geometry(308, 7, 130, 0, true, 14))).toEqual({ top: 160, cuts: [0], height: 0 });
-  });
-
-  it("shrinks each segment's box to end on the baseline", () => {
-    const pose = barPose([20, 10], g);
-    // The box is 160 tall: the lower segment's runs 65 − 21.67 from its cut, the upper one's the whole 65.
-    expect([0, 1].map((j) => segmentTransform(pose, j, 160))).toEqual(["translateY(21.67px) scaleY(0.27083)", "translateY(0px) scaleY(0.40625)"]);
-    expect(segmentTransform(barPose([0, 0], g), 0, 160)).toBe("translateY(0px) scaleY(0.00000)");
   });
 
   it.each([

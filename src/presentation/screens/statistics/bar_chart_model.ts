@@ -89,6 +89,11 @@ export class Geometry {
     return Math.min(this.maxBarWidth, 0.55 * this.slot);
   }
 
+  /** The centre height of the mark under a bar (a future bar's ring, an empty bar's dot). */
+  get markY(): number {
+    return this.baseline - 6;
+  }
+
   /** The centre of bar i: bar 0 in the rightmost slot, later bars leftwards. */
   xOf(i: number): number {
     return this.plotWidth - this.slot * (i + 0.5);
@@ -232,11 +237,9 @@ export function chartLabel(bars: readonly ChartBar[]): string {
 }
 
 /**
- * Where a bar stands at some values. The bar is drawn as a box as tall as the chart, clipped
- * with the bar's rounded top and slid down so that its top is the bar's; inside it each segment
- * is a box from its own top edge down to the baseline, the lower ones over the upper ones. Every
- * piece then moves by a transform alone, which the browser runs without a new layout, and no
- * piece reaches below the baseline.
+ * Where a bar stands at some values: its top, its height over the baseline and where each
+ * segment's top edge lies below the bar's top. Each segment is drawn from its own top edge
+ * down to the baseline, the lower ones over the upper ones.
  */
 export interface BarPose {
   /** The bar's top edge below the chart's top: the baseline for an empty bar. */
@@ -257,15 +260,6 @@ export function barPose(values: readonly number[], geometry: Geometry): BarPose 
     if (height > 0 && values[j] > 0) above += (height * values[j]) / sum;
   }
   return { top: geometry.baseline - height, cuts, height };
-}
-
-/**
- * Segment j's box (as tall as the chart, drawn from its top edge) inside the bar's sliding box:
- * moved to the segment's top edge and shrunk to reach the baseline.
- */
-export function segmentTransform(pose: BarPose, j: number, chartHeight: number): string {
-  const cut = pose.cuts[j] ?? 0;
-  return `translateY(${Math.round(cut * 100) / 100}px) scaleY(${(Math.max(pose.height - cut, 0) / chartHeight).toFixed(5)})`;
 }
 
 /** The radii of a bar of this width and height: round top corners (w/2), bottom corners of 2. */

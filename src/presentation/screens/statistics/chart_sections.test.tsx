@@ -9,6 +9,7 @@ import { WebHaptics } from "@/platform/haptics/web";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
+import { drawnHeights, recordCanvases, type RecordingContext } from "./bar_painter_fake";
 import { EmptyStatsCard, RatingChart, StudyChartSection, TestsChartSection } from "./chart_sections";
 import { CHART_SELECT_MS } from "./stat_bar_chart";
 
@@ -16,7 +17,9 @@ onMehrWednesday();
 const webMotion = reducedMotion();
 let motion: FakeReducedMotion;
 let haptic: FakeHaptics;
+let contextOf: (canvas: Element | null) => RecordingContext;
 beforeEach(() => {
+  contextOf = recordCanvases();
   vi.useFakeTimers();
   motion = new FakeReducedMotion(true);
   setReducedMotion(motion);
@@ -40,12 +43,8 @@ const thisWeek = (study: number[], fields: { questions?: number[]; ratings?: (nu
     return new StatisticsDay(d, d, study[i] ?? 0, 1, fields.questions?.[i] ?? 0, Math.trunc((fields.questions?.[i] ?? 0) / 2), fields.ratings?.[i] ?? null, i > 4, i === 4, false);
   });
 
-/** Each begun bar's height over the baseline as it stands: its still box's height less the slide of its top. */
-const barHeights = (chart: HTMLElement) =>
-  [...chart.querySelectorAll<HTMLElement>("[data-bar]")].map((frame) => {
-    const slide = Number(/translateY\((-?[\d.]+)px\)/.exec((frame.firstElementChild as HTMLElement).style.transform)?.[1] ?? 0);
-    return Math.round((Number.parseFloat(frame.style.height) - slide) * 100) / 100;
-  });
+/** The chart's bars as last drawn: each begun bar's height over the baseline, from the right; an empty one's dot as 0. */
+const barHeights = (chart: HTMLElement) => drawnHeights(contextOf(chart.querySelector("canvas")).last);
 
 describe("StudyChartSection", () => {
   it("draws the average line with its tag and the legend, and stands final at once under reduced motion", () => {
@@ -100,37 +99,43 @@ describe("StudyChartSection", () => {
     expect(haptic.calls).toEqual(["selectionClick", "selectionClick", "selectionClick"]);
   });
 
-  it("writes only what moves: while a tooltip fades in, the bars stand and only dim", () => {
+  it("only dims the other bars while a tooltip fades in, and draws nothing once it stands", () => {
     render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
     const chart = screen.getByRole("img");
-    const written = vi.spyOn(CSSStyleDeclaration.prototype, "setProperty");
+    const context = contextOf(chart.querySelector("canvas"));
     const before = barHeights(chart);
+    const drawn = context.pictures.length;
     fireEvent.click(chart, { clientX: 260 });
+    act(() => void vi.advanceTimersByTime(CHART_SELECT_MS / 2));
+    const dimmed = (picture: (typeof context.pictures)[number]) => [...picture.bars.map((bar) => bar.alpha), ...picture.dots.map((dot) => dot.alpha)];
+    // Bar 0 stands at full strength; the others, the empty day's dot too, are on their way down to 0.35.
+    const [tapped, ...others] = dimmed(context.last);
+    expect(tapped).toBe(1);
+    expect(new Set(others).size).toBe(1);
+    expect(others[0]).toBeGreaterThan(0.35);
+    expect(others[0]).toBeLessThan(1);
     act(() => void vi.advanceTimersByTime(CHART_SELECT_MS));
-    // Every style written on a bar's pieces, found by its element.
-    const onBars = written.mock.calls.filter((_, call) => {
-      const style = written.mock.contexts[call] as CSSStyleDeclaration;
-      return [...chart.querySelectorAll<HTMLElement>("[data-bar], [data-bar] *")].some((element) => element.style === style);
-    });
-    expect(new Set(onBars.map(([name]) => name))).toEqual(new Set(["opacity"]));
-    expect(barHeights(chart)).toEqual(before);
+    expect(dimmed(context.last)).toEqual([1, ...others.map(() => expect.closeTo(0.35, 9))]);
+    expect(context.pictures.slice(drawn).every((picture) => drawnHeights(picture).join() === before.join())).toBe(true);
+    const standing = context.pictures.length;
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(context.pictures).toHaveLength(standing);
   });
 
-  it("grows the bars from the baseline without reduced motion, as the browser's own animations", () => {
+  it("grows the bars from the baseline without reduced motion", () => {
     motion.set(false);
-    const slides: Keyframe[][] = [];
-    Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
-      if (this.parentElement?.hasAttribute("data-bar")) slides.push(keyframes);
-      return { cancel: () => undefined, playState: "running" } as unknown as Animation;
-    } as Element["animate"];
-    try {
-      render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
-      // The four bars with study rise from the baseline (160 from the chart's top) to where they stand.
-      expect(slides.map((keyframes) => keyframes[0].transform)).toEqual(Array.from({ length: 4 }, () => "translateY(160px)"));
-      expect(barHeights(screen.getByRole("img")).filter((h) => h > 0)).toHaveLength(4);
-    } finally {
-      delete (Element.prototype as Partial<Element>).animate;
-    }
+    render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
+    const context = contextOf(screen.getByRole("img").querySelector("canvas"));
+    // At first only the empty day's dot; then the four bars with study rise from the baseline, 160 from the chart's top.
+    expect(barHeights(screen.getByRole("img"))).toEqual([0]);
+    act(() => void vi.advanceTimersByTime(200));
+    expect(context.last.bars).toHaveLength(4);
+    expect(context.last.bars.every((bar) => bar.bottom === 160)).toBe(true);
+    const rising = barHeights(screen.getByRole("img"));
+    act(() => void vi.advanceTimersByTime(1000));
+    const grown = barHeights(screen.getByRole("img"));
+    expect(rising.every((h, i) => h <= grown[i])).toBe(true);
+    expect(rising.some((h, i) => h < grown[i])).toBe(true);
   });
 });
 

@@ -1,14 +1,16 @@
 import { act, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Curves } from "@/core/runtime/animation";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { BarSegment, ChartBar } from "./bar_chart_model";
+import { drawnHeights, recordCanvases, type RecordingContext } from "./bar_painter_fake";
 import { CHART_GROW_MS, StatBarChart } from "./stat_bar_chart";
 
 const webMotion = reducedMotion();
 
-/** What `element.animate` was asked for, as the browser would run it. */
+/** What `element.animate` was asked for: the texts' fades. */
 interface Started {
   element: Element;
   keyframes: Keyframe[];
@@ -16,12 +18,14 @@ interface Started {
   cancel: ReturnType<typeof vi.fn>;
 }
 let started: Started[];
+let contextOf: (canvas: Element | null) => RecordingContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
   setReducedMotion(new FakeReducedMotion(false));
   // jsdom lays nothing out: the chart is 300 wide.
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: 300, height: 100 }));
+  contextOf = recordCanvases();
   started = [];
   Element.prototype.animate = function (this: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) {
     const animation = { element: this, keyframes, timing, cancel: vi.fn(), playState: "running" };
@@ -36,7 +40,8 @@ afterEach(() => {
   setReducedMotion(webMotion);
 });
 
-// A plot 120 high topped at 60 (2 px a unit), the baseline 150 from the chart's top; no ticks: bars 0..2 from the right.
+// A plot 120 high topped at 60 (2 px a unit), the baseline 150 from the chart's top; no ticks:
+// three slots of 100, bars 0..2 from the right at 250, 150 and 50.
 const chartOf = (values: number[][]) => (
   <StatBarChart
     bars={values.map((parts, i) => new ChartBar({ segments: parts.map((v, j) => new BarSegment(v, ["red", "blue"][j])), valueLabel: `v${i}`, title: `t${i}`, detail: "d" }))}
@@ -47,97 +52,102 @@ const chartOf = (values: number[][]) => (
   />
 );
 
-const shift = (transform: string | undefined) => Number(/translateY\((-?[\d.]+)px\)/.exec(transform ?? "")?.[1]);
-const scale = (transform: string | undefined) => Number(/scaleY\((-?[\d.]+)\)/.exec(transform ?? "")?.[1] ?? 1);
-/** Each bar's sliding box and its segments' boxes inside it, segment 0 (the lowest) first. */
-const pieces = (root: HTMLElement) =>
-  [...root.querySelectorAll<HTMLElement>("[data-bar]")].map((frame) => {
-    const top = frame.firstElementChild as HTMLElement;
-    const segments = [...top.children].reverse() as HTMLElement[];
-    return { frame, top, segments, lower: segments[0] };
-  });
-const ranOn = (element: Element) => started.filter((animation) => animation.element === element && animation.cancel.mock.calls.length === 0);
-const fromTo = (animation: Started) => animation.keyframes.map((frame) => shift(frame.transform as string));
+const drawing = (root: HTMLElement) => contextOf(root.querySelector("canvas"));
+/** Lets the frames run to `ms` after the clock's start (frames fall every 16 ms). */
+const frameAt = (ms: number) => act(() => void vi.advanceTimersByTime(ms - performance.now()));
+/** Bar i of n's height over the baseline at grow time t (0..1) on its way from `from` to `to` units. */
+const heightAt = (t: number, i: number, n: number, from: number, to: number) => {
+  const delay = (0.3 * i) / (n - 1);
+  const units = from + (to - from) * Curves.easeOutCubic(Math.min(Math.max((t - delay) / 0.7, 0), 1));
+  return units === 0 ? 0 : Math.max(3, 2 * units);
+};
 
-describe("StatBarChart's motion", () => {
-  it("grows each bar from the baseline as the browser's own animation of a slide, the later bars later, and stops them on leaving", () => {
-    const { container, unmount } = render(chartOf([[20, 10], [5, 0], [0, 30]]));
-    const bars = pieces(container);
-    // At rest each stands at its height: 60, 10 and 60 over the baseline at 150.
-    expect(bars.map(({ top }) => shift(top.style.transform))).toEqual([90, 140, 90]);
-    // The lower (red) segment starts under the blue one above it: 20 for bar 0, nothing above it in the others.
-    expect(bars.map(({ lower }) => shift(lower.style.transform))).toEqual([20, 0, 60]);
-    bars.forEach(({ top }, i) => {
-      const [grow] = ranOn(top);
-      expect(fromTo(grow)).toEqual([150, [90, 140, 90][i]]);
-      expect(grow.timing).toMatchObject({ delay: expect.closeTo([0, 0.15, 0.3][i] * CHART_GROW_MS, 9), duration: 0.7 * CHART_GROW_MS, easing: Curves.easeOutCubic.css, fill: "backwards" });
-    });
-    // Each segment grows from nothing at the bar's foot to its own top edge, down to the baseline.
-    expect(ranOn(bars[0].lower).map((animation) => animation.keyframes.map((frame) => frame.transform))).toEqual([
-      ["translateY(0px) scaleY(0.00000)", "translateY(20px) scaleY(0.26667)"],
+describe("StatBarChart's drawing", () => {
+  it("grows each bar from the baseline, the later bars later, draws nothing once grown, and stops drawing on leaving (StrictMode mounting twice)", () => {
+    const { container, unmount } = render(<StrictMode>{chartOf([[20, 10], [5, 0], [0, 30]])}</StrictMode>);
+    const context = drawing(container);
+    // The first picture stands at the foot: nothing yet.
+    expect(drawnHeights(context.pictures[0])).toEqual([]);
+    frameAt(368);
+    const t = 368 / CHART_GROW_MS;
+    expect(drawnHeights(context.last)).toEqual([60, 10, 60].map((units, i) => expect.closeTo(heightAt(t, i, 3, 0, units / 2), 2)));
+    // Bar 0's red segment under its blue one, from a third of the way down; no piece below the baseline.
+    const [first] = context.last.bars;
+    expect(first.segments.map((segment) => [segment.fill, segment.top - first.top, segment.bottom])).toEqual([
+      ["blue", 0, 150],
+      ["red", expect.closeTo((first.bottom - first.top) / 3, 6), 150],
     ]);
+    frameAt(CHART_GROW_MS + 32);
+    expect(drawnHeights(context.last)).toEqual([60, 10, 60]);
+    const grown = context.pictures.length;
+    frameAt(CHART_GROW_MS + 1000);
+    expect(context.pictures).toHaveLength(grown);
+    expect(context.pictures.flatMap((picture) => picture.bars).every((bar) => bar.bottom === 150 && bar.segments.every((s) => s.bottom === 150))).toBe(true);
     // The labels fade in over the last part of the grow.
-    const [fade] = ranOn(container.querySelector("[data-labels]")!);
+    const fade = started.find((animation) => animation.element.hasAttribute("data-labels") && animation.cancel.mock.calls.length === 0)!;
     expect(fade.keyframes.map((frame) => frame.opacity)).toEqual([0, 0, 1]);
     expect(fade.timing.duration).toBe(CHART_GROW_MS);
-    const live = started.filter((animation) => animation.cancel.mock.calls.length === 0);
-    unmount();
-    expect(live.every((animation) => animation.cancel.mock.calls.length === 1)).toBe(true);
-  });
 
-  it("draws no piece below the baseline, where the chart's clip would hide it but a box would still reach", () => {
-    const { container, rerender } = render(chartOf([[20, 10], [5, 0], [0, 30], [0, 0]]));
-    const reach = () =>
-      pieces(container).flatMap(({ frame, top, segments }) =>
-        segments.map((segment) => shift(top.style.transform) + shift(segment.style.transform) + scale(segment.style.transform) * Number.parseFloat(frame.style.height)),
-      );
-    expect(reach()).toEqual(Array.from({ length: 8 }, () => expect.closeTo(150, 1)));
-    rerender(chartOf([[5, 50], [60, 0], [1, 1], [0, 0]]));
-    expect(reach()).toEqual(Array.from({ length: 8 }, () => expect.closeTo(150, 1)));
+    // A new grow left half way stops drawing with the chart.
+    const { container: next, unmount: leave } = render(chartOf([[20], [40], [60]]));
+    frameAt(performance.now() + 200);
+    const [nextContext, drawn] = [drawing(next), drawing(next).pictures.length];
+    leave();
+    unmount();
+    frameAt(performance.now() + 1000);
+    expect(nextContext.pictures).toHaveLength(drawn);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(started.every((animation) => animation.cancel.mock.calls.length === 1)).toBe(true);
   });
 
   it("morphs from where the bars stand: at rest from their heights, half way from their heights half way", () => {
     const { container, rerender } = render(chartOf([[30], [0]]));
-    act(() => void vi.advanceTimersByTime(CHART_GROW_MS + 50));
-    const before = started.length;
+    frameAt(CHART_GROW_MS + 50);
+    const context = drawing(container);
+    const start = performance.now();
     rerender(chartOf([[10], [20]]));
-    const bars = pieces(container);
-    expect(started.slice(0, before).every((animation) => animation.cancel.mock.calls.length === 1)).toBe(true);
-    expect(bars.map(({ top }) => fromTo(ranOn(top)[0]))).toEqual([
-      [90, 130],
-      [150, 110],
-    ]);
+    // The morph's first picture is what was on screen; bar 1, on its way up from nothing, shows no dot.
+    expect(drawnHeights(context.last)).toEqual([60]);
 
     // Bar 0 runs over the first 70 % of the grow: half way through the grow it is 0.5 / 0.7 of its way.
-    act(() => void vi.advanceTimersByTime(CHART_GROW_MS / 2));
+    frameAt(start + CHART_GROW_MS / 2);
+    const p = Curves.easeOutCubic((performance.now() - start) / CHART_GROW_MS / 0.7);
     rerender(chartOf([[40], [20]]));
-    const p = Curves.easeOutCubic(0.5 / 0.7);
-    const [morph] = ranOn(bars[0].top);
-    expect(fromTo(morph)[0]).toBeCloseTo(150 - 2 * (30 + (10 - 30) * p), 1);
-    expect(fromTo(morph)[1]).toBe(70);
+    expect(drawnHeights(context.last)[0]).toBeCloseTo(2 * (30 + (10 - 30) * p), 1);
+    frameAt(performance.now() + CHART_GROW_MS + 50);
+    expect(drawnHeights(context.last)).toEqual([80, 40]);
   });
 
-  it("shows an emptied bar's dot only once the bar has shrunk away", () => {
+  it("shows an emptied bar's dot only once the bar has shrunk away, in the outline's colour", () => {
     const { container, rerender } = render(chartOf([[30], [0], [10]]));
-    const dots = [...container.querySelectorAll<SVGCircleElement>("circle[data-empty]")];
-    expect(dots.map((dot) => dot.style.visibility)).toEqual(["hidden", "visible", "hidden"]);
-    act(() => void vi.advanceTimersByTime(CHART_GROW_MS + 50));
+    const context = drawing(container);
+    const dots = () => context.last.dots.map((dot) => dot.x);
+    expect(dots()).toEqual([150]);
+    frameAt(CHART_GROW_MS + 50);
     rerender(chartOf([[30], [0], [0]]));
-    expect(dots.map((dot) => dot.style.visibility)).toEqual(["hidden", "visible", "visible"]);
-    const [held] = ranOn(dots[2]);
-    expect(held.keyframes.map((frame) => frame.visibility)).toEqual(["hidden", "hidden"]);
-    expect(held.timing).toMatchObject({ delay: CHART_GROW_MS, duration: 0, fill: "backwards" });
-    expect([...ranOn(dots[0]), ...ranOn(dots[1])]).toEqual([]);
+    frameAt(performance.now() + CHART_GROW_MS / 2);
+    expect([dots(), context.last.bars.map((bar) => bar.x)]).toEqual([[150], [250, 50]]);
+    frameAt(performance.now() + CHART_GROW_MS);
+    expect(context.last.dots).toEqual([150, 50].map((x) => ({ x, y: 144, radius: 4, fill: "#EBECF0", alpha: 1 })));
   });
 
-  it("stands at once and runs nothing under reduced motion", () => {
+  it("stands at once under reduced motion, at the screen's density, and draws no frame after", () => {
     setReducedMotion(new FakeReducedMotion(true));
+    vi.stubGlobal("devicePixelRatio", 2);
     const { container } = render(chartOf([[20, 10], [0, 0]]));
-    expect(pieces(container).map(({ top }) => shift(top.style.transform))).toEqual([90, 150]);
+    const canvas = container.querySelector("canvas")!;
+    expect([canvas.width, canvas.height, canvas.style.width, canvas.style.height]).toEqual([600, 392, "300px", "196px"]);
+    const context = drawing(container);
+    expect(context.pictures).toHaveLength(1);
+    expect([drawnHeights(context.last), context.last.scale]).toEqual([[60, 0], 2]);
+    frameAt(CHART_GROW_MS);
+    expect(context.pictures).toHaveLength(1);
     expect(started).toEqual([]);
+    vi.unstubAllGlobals();
   });
 
-  it("keeps its pieces for new values and redraws only what changed on them: a colour, the ticks' places and texts", () => {
+  it("keeps its canvas and tick lines for new values and draws what changed on them: a colour, the ticks' places and texts", () => {
+    setReducedMotion(new FakeReducedMotion(true));
     const chart = (colour: string, ticks: number[]) => (
       <StatBarChart
         bars={[30, 10].map((v, i) => new ChartBar({ segments: [new BarSegment(v, i === 0 ? colour : "red")], title: `t${i}`, detail: "d" }))}
@@ -150,22 +160,28 @@ describe("StatBarChart's motion", () => {
     );
     const { container, rerender } = render(chart("red", [0, 30, 60]));
     const lines = () => [...container.querySelectorAll("line")];
-    const boxes = () => pieces(container).map(({ segments }) => segments[0]);
-    const [linesBefore, boxesBefore] = [lines(), boxes()];
+    const [linesBefore, canvas] = [lines(), container.querySelector("canvas")];
     rerender(chart("blue", [0, 20, 40]));
-    const same = (now: Element[], before: Element[]) => now.length === before.length && now.every((element, i) => element === before[i]);
-    expect(same(lines(), linesBefore)).toBe(true);
-    expect(same(boxes(), boxesBefore)).toBe(true);
+    expect(lines().every((line, i) => line === linesBefore[i]) && lines().length === linesBefore.length).toBe(true);
+    expect(container.querySelector("canvas")).toBe(canvas);
     // The plot is 120 high from 30 under the chart's top: the ticks of 20 and 40 stand at 90 and 30.
     expect(lines().map((line) => line.getAttribute("y1"))).toEqual(["90", "30", "150"]);
-    expect(boxes().map((box) => box.style.background)).toEqual(["blue", "red"]);
+    expect(drawing(container).last.bars.map((bar) => bar.segments.map((segment) => segment.fill))).toEqual([["blue"], ["red"]]);
     expect(container.textContent).toBe("۰۲۰۴۰");
   });
 
-  it("keeps its rounded ends: half the width on top of a tall bar, half the height on a low one", () => {
-    render(chartOf([[30], [2]]));
-    const [tall, low] = pieces(document.body);
-    expect([tall.top.style.borderRadius, tall.frame.style.borderRadius]).toEqual(["7px 7px 0 0", "0 0 2px 2px"]);
-    expect(low.top.style.borderRadius).toBe("2px 2px 0 0");
+  it("rounds a bar's corners from the height it is drawn at: half the width on top of a tall bar, half the height on a low one", () => {
+    const { container } = render(chartOf([[30], [2]]));
+    const context = drawing(container);
+    // One frame in, bar 0 is lower than it is wide.
+    frameAt(16);
+    const rising = context.last.bars[0];
+    expect(rising.corners.top).toBeCloseTo(Math.min(7, (rising.bottom - rising.top) / 2), 9);
+    expect(rising.bottom - rising.top).toBeLessThan(14);
+    frameAt(CHART_GROW_MS + 50);
+    expect(context.last.bars.map((bar) => bar.corners)).toEqual([
+      { top: 7, bottom: 2 },
+      { top: 2, bottom: 2 },
+    ]);
   });
 });

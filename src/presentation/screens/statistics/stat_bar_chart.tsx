@@ -10,17 +10,12 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import {
-  BAR_CURVE,
-  BAR_GROW_SHARE,
   CHART_FOOT,
   CHART_HEAD_ROOM,
   Geometry,
   TOOLTIP_WIDTH,
-  barCorners,
-  barDelay,
   barPose,
   chartLabel,
-  segmentTransform,
   currentValues,
   nextValues,
   tapSelection,
@@ -31,6 +26,7 @@ import {
   type ChartBar,
   type ChartSelection,
 } from "./bar_chart_model";
+import { canvasColour, paintBars, paintEveryFrame } from "./bar_painter";
 
 /** The grow (and morph) of the bars, and the tooltip's entrance. */
 export const CHART_GROW_MS = 750;
@@ -66,8 +62,6 @@ function writeStyle(element: HTMLElement | SVGElement, name: string, value: stri
   element.style.setProperty(name, value);
 }
 
-const slid = (y: number) => `translateY(${Math.round(y * 100) / 100}px)`;
-
 const futureGrey = fadedColor(ReColors.grey, 120 / 255);
 const tooltipShadow = `0 4px 12px ${fadedColor(ReColors.ink, 50 / 255)}`;
 
@@ -88,19 +82,7 @@ export interface StatBarChartProps {
   testId?: string;
 }
 
-interface BarNodes {
-  /** The bar's still box, which clips it at the baseline and dims it. */
-  frame: HTMLElement;
-  /** The box clipped by the bar's rounded top that slides to the bar's height. */
-  top: HTMLElement;
-  /** The segments' boxes inside it, segment 0 first. */
-  cuts: HTMLElement[];
-  /** The dot shown under a bar with nothing in it. */
-  dot: SVGCircleElement;
-}
-
 interface ChartNodes {
-  bars: Map<number, BarNodes>;
   /** Each value label's inner box, which fades while its bar's tooltip is up. */
   values: Map<number, HTMLElement>;
   /** The value labels' and the tag's box, and the average line's: both fade in with a grow. */
@@ -109,13 +91,18 @@ interface ChartNodes {
   tooltip: HTMLElement | null;
 }
 
-const noNodes = (): ChartNodes => ({ bars: new Map(), values: new Map(), labels: null, reference: null, tooltip: null });
+const noNodes = (): ChartNodes => ({ values: new Map(), labels: null, reference: null, tooltip: null });
+
+/** Canvas pixels to a CSS pixel: the bars are drawn at the screen's own density. */
+const pixelRatio = () => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
 /**
  * Stacked bars from right to left that grow in one after another, morph to new values of the
- * same shape, and show a tooltip for a tapped bar. Each bar's pieces slide by transforms that
- * the browser animates on its own (`element.animate`), so a grow or a morph lays nothing out
- * and runs no script on its frames; the texts fade by opacity the same way.
+ * same shape, and show a tooltip for a tapped bar. The bars are drawn on one canvas: while they
+ * move (or the tooltip dims them) it is drawn again on every frame, from the shared frame
+ * callback, and at rest it is left alone. A canvas is one element however many bars it holds,
+ * so a new range mounts no bar of its own and a frame of the motion styles and lays out nothing
+ * for them. The texts stay in the page and fade by opacity as the browser's own animations.
  */
 export const StatBarChart = memo(function StatBarChart({
   bars,
@@ -151,26 +138,70 @@ export const StatBarChart = memo(function StatBarChart({
     const to = valuesOf(bars);
     return { from: zerosLike(to) as BarValues, to: to as BarValues, maxValue };
   });
-  // The grow on screen: its start on the page's clock (−∞: at rest) and the browser's animations running it.
-  const motion = useRef({ played: false, startedAt: -Infinity, running: [] as Animation[] });
+  // The grow on screen: its start on the page's clock (−∞: at rest), the texts' fades, and the frames drawing the bars.
+  const motion = useRef({ played: false, startedAt: -Infinity, fades: [] as Animation[], stopFrames: null as (() => void) | null });
   const [selection, setSelection] = useState<ChartSelection>({ selected: null, shown: null });
 
-  const svg = useRef<SVGSVGElement>(null);
-  const barLayer = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
   const overlay = useRef<HTMLDivElement>(null);
   const nodes = useRef<ChartNodes>(noNodes());
-  const live = useRef({ shown: selection.shown });
-  live.current = { shown: selection.shown };
+  const live = useRef({ shown: selection.shown, bars, geometry });
+  live.current = { shown: selection.shown, bars, geometry };
+  /** The bars' colours as the canvas takes them, read from the page once a motion or a new range asks. */
+  const colours = useRef(new Map<string, string>());
+
+  /** Draws the bars as they stand now: each on its way from `values.from` to `values.to`, dimmed as the selection asks. */
+  const draw = useCallback((): boolean => {
+    const element = canvas.current;
+    const context = element?.getContext("2d");
+    if (!element || !context) return false;
+    const colour = (css: string) => {
+      let resolved = colours.current.get(css);
+      if (resolved === undefined) {
+        resolved = canvasColour(element, css);
+        colours.current.set(css, resolved);
+      }
+      return resolved;
+    };
+    const { shown, bars: drawn, geometry: g } = live.current;
+    const t = (performance.now() - motion.current.startedAt) / CHART_GROW_MS;
+    const now = currentValues(values.from, values.to, t);
+    const s = select.value;
+    paintBars(context, {
+      geometry: g,
+      pixelRatio: pixelRatio(),
+      dotFill: colour(ReColors.outline),
+      bars: drawn.map((bar, i) =>
+        bar.isFuture || i >= now.length
+          ? null
+          : {
+              values: now[i],
+              fills: now[i].map((_, j) => {
+                const segment = bar.segments[j];
+                return segment === undefined ? undefined : colour(segment.color);
+              }),
+              alpha: shown !== null && shown !== i ? 1 - 0.65 * s : 1,
+              endsEmpty: barPose(values.to[i], g).height === 0,
+            },
+      ),
+    });
+    return t < 1;
+  }, [values, select]);
+
+  /** Draws the bars on every frame until the motion is over. */
+  const drawFrames = useCallback(() => {
+    const current = motion.current;
+    current.stopFrames ??= paintEveryFrame(() => {
+      if (draw()) return true;
+      current.stopFrames = null;
+      return false;
+    });
+  }, [draw]);
 
   /** The tooltip's entrance and the dimming of the other bars and of the tapped bar's value. */
   const paintSelection = useCallback(() => {
     const { shown } = live.current;
     const s = select.value;
-    for (const [i, node] of nodes.current.bars) {
-      const opacity = shown !== null && shown !== i ? String(1 - 0.65 * s) : "1";
-      writeStyle(node.frame, "opacity", opacity);
-      writeStyle(node.dot, "opacity", opacity);
-    }
     for (const [i, element] of nodes.current.values) writeStyle(element, "opacity", i === shown ? String(1 - s) : "1");
     const tooltip = nodes.current.tooltip;
     if (tooltip) {
@@ -180,10 +211,15 @@ export const StatBarChart = memo(function StatBarChart({
     }
   }, [select]);
 
+  // Each step of the tooltip's entrance dims the bars anew; while they move, their own frames draw it.
   useLayoutEffect(() => {
-    select.addListener(paintSelection);
-    return () => select.removeListener(paintSelection);
-  }, [select, paintSelection]);
+    const onStep = () => {
+      paintSelection();
+      if (motion.current.stopFrames === null) draw();
+    };
+    select.addListener(onStep);
+    return () => select.removeListener(onStep);
+  }, [select, paintSelection, draw]);
 
   // The tooltip that faded out is taken away once the entrance is back at 0 with nothing selected.
   useLayoutEffect(() => {
@@ -195,78 +231,44 @@ export const StatBarChart = memo(function StatBarChart({
     return () => select.removeStatusListener(onStatus);
   }, [select]);
 
-  // Leaving stops every animation; StrictMode's second mount then grows the bars again.
+  // Leaving stops every animation and the bars' frames; StrictMode's second mount then grows the bars again.
   useLayoutEffect(() => {
     const current = motion.current;
     return () => {
-      for (const animation of current.running) animation.cancel();
-      current.running = [];
+      for (const animation of current.fades) animation.cancel();
+      current.fades = [];
+      current.stopFrames?.();
+      current.stopFrames = null;
       current.played = false;
       current.startedAt = -Infinity;
     };
   }, []);
 
-  /**
-   * Stands every piece where `values.to` puts it and, given `run`, has it run from where
-   * `values.from` put it: bar i from its delay in the grow, over its share of it.
-   */
-  const stand = useCallback(
-    (g: Geometry, run: ((element: Element, keyframes: Keyframe[], timing: KeyframeAnimationOptions) => void) | null) => {
-      const { from, to } = values;
-      const n = to.length;
-      for (const [i, node] of nodes.current.bars) {
-        if (i >= n) continue;
-        const start = barPose(from[i] ?? [], g);
-        const end = barPose(to[i], g);
-        const timing = { delay: barDelay(i, n) * CHART_GROW_MS, duration: BAR_GROW_SHARE * CHART_GROW_MS, easing: BAR_CURVE.css };
-        const corners = barCorners(g.barWidth, end.height);
-        writeStyle(node.frame, "border-radius", `0 0 ${corners.bottom}px ${corners.bottom}px`);
-        writeStyle(node.top, "border-radius", `${corners.top}px ${corners.top}px 0 0`);
-        writeStyle(node.top, "transform", slid(end.top));
-        if (run && start.top !== end.top) run(node.top, [{ transform: slid(start.top) }, { transform: slid(end.top) }], timing);
-        node.cuts.forEach((cut, j) => {
-          const [was, is] = [segmentTransform(start, j, g.baseline), segmentTransform(end, j, g.baseline)];
-          writeStyle(cut, "transform", is);
-          if (run && was !== is) run(cut, [{ transform: was }, { transform: is }], timing);
-        });
-        // The dot marks a bar with nothing to show once it has shrunk to nothing.
-        const empty = end.height === 0;
-        writeStyle(node.dot, "visibility", empty ? "visible" : "hidden");
-        // Held back by a delay rather than a running animation, so its wait asks nothing of the frames.
-        if (run && empty && start.height > 0) run(node.dot, [{ visibility: "hidden" }, { visibility: "hidden" }], { delay: timing.delay + timing.duration, duration: 0 });
-      }
-      const { labels, reference } = nodes.current;
-      if (run && labels) run(labels, LABEL_FADE, { duration: CHART_GROW_MS });
-      if (run && reference) run(reference, LINE_FADE, { duration: CHART_GROW_MS });
-    },
-    [values],
-  );
+  /** Runs the bars from `values.from` to `values.to` (at once under reduced motion) and fades the texts in. */
+  const play = useCallback(() => {
+    const current = motion.current;
+    for (const animation of current.fades) animation.cancel();
+    current.fades = [];
+    colours.current.clear();
+    if (reduceMotion()) {
+      current.startedAt = -Infinity;
+      draw();
+      return;
+    }
+    current.startedAt = performance.now();
+    const { labels, reference } = nodes.current;
+    if (typeof Element.prototype.animate === "function") {
+      if (labels) current.fades.push(labels.animate(LABEL_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
+      if (reference) current.fades.push(reference.animate(LINE_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
+    }
+    // The first picture is drawn now, before the page's next paint, and the rest frame by frame.
+    draw();
+    drawFrames();
+  }, [draw, drawFrames]);
 
-  /** Stands the pieces for new values; with motion the browser runs them there from the old ones. */
-  const play = useCallback(
-    (g: Geometry) => {
-      const current = motion.current;
-      for (const animation of current.running) animation.cancel();
-      current.running = [];
-      const animate = !reduceMotion() && typeof Element.prototype.animate === "function";
-      stand(g, animate ? (element, keyframes, timing) => current.running.push(element.animate(keyframes, { fill: "backwards", ...timing })) : null);
-      current.startedAt = animate ? performance.now() : -Infinity;
-    },
-    [stand],
-  );
-
-  // Collects the drawn pieces after each render and dims them as the selection asks.
+  // Collects the texts after each render and dims them as the selection asks.
   useLayoutEffect(() => {
     const collected = noNodes();
-    const dots = new Map<number, SVGCircleElement>();
-    svg.current?.querySelectorAll<SVGCircleElement>("circle[data-empty]").forEach((dot) => dots.set(Number(dot.dataset.empty), dot));
-    barLayer.current?.querySelectorAll<HTMLElement>("[data-bar]").forEach((frame) => {
-      const i = Number(frame.dataset.bar);
-      const top = frame.firstElementChild;
-      const dot = dots.get(i);
-      if (!(top instanceof HTMLElement) || dot === undefined) return;
-      collected.bars.set(i, { frame, top, dot, cuts: [...top.children].filter((c): c is HTMLElement => c instanceof HTMLElement).reverse() });
-    });
     overlay.current?.querySelectorAll<HTMLElement>("[data-value-label]").forEach((element) => {
       const inner = element.firstElementChild;
       if (inner instanceof HTMLElement) collected.values.set(Number(element.dataset.valueLabel), inner);
@@ -279,19 +281,22 @@ export const StatBarChart = memo(function StatBarChart({
   });
 
   // The first grow starts once the chart's width is known; new values morph from where the bars
-  // stand (the same shape) or grow from zero; a new width stands them anew, running motion going on.
+  // stand (the same shape) or grow from zero; a new width or new colours are drawn anew, running
+  // motion going on.
   useLayoutEffect(() => {
     if (size === null) return;
     const current = motion.current;
     if (!current.played) {
       current.played = true;
-      play(geometry);
+      play();
       return;
     }
     const shownAt = Math.min(Math.max((performance.now() - current.startedAt) / CHART_GROW_MS, 0), 1);
     const next = nextValues({ to: values.to, maxValue: values.maxValue, onScreen: () => currentValues(values.from, values.to, shownAt) }, bars, maxValue);
     if (next === null) {
-      stand(geometry, null);
+      colours.current.clear();
+      // A canvas given a new size is cleared: at rest it is drawn again now.
+      if (current.stopFrames === null) draw();
       return;
     }
     values.from = next.from;
@@ -299,8 +304,8 @@ export const StatBarChart = memo(function StatBarChart({
     values.maxValue = maxValue;
     setSelection({ selected: null, shown: null });
     select.value = 0;
-    play(geometry);
-  }, [bars, maxValue, size, geometry, values, select, play, stand]);
+    play();
+  }, [bars, maxValue, size, geometry, values, select, play, draw]);
 
   const onTap = (event: MouseEvent<HTMLDivElement>) => {
     const rect = box.current?.getBoundingClientRect();
@@ -313,12 +318,12 @@ export const StatBarChart = memo(function StatBarChart({
     else void select.forward(run.from);
   };
 
-  const k = values.to[0]?.length ?? 1;
   const g = geometry;
   const showReference = referenceValue !== null && referenceValue > 0;
   const shown = selection.shown !== null && selection.shown < bars.length ? selection.shown : null;
   const full = height + CHART_HEAD_ROOM + CHART_FOOT;
   const layer = { position: "absolute", inset: 0, pointerEvents: "none" } as const;
+  const ratio = pixelRatio();
 
   return (
     <div
@@ -332,7 +337,7 @@ export const StatBarChart = memo(function StatBarChart({
     >
       {size !== null && (
         <>
-          <svg ref={svg} width={g.width} height={full} style={{ position: "absolute", inset: 0, overflow: "visible" }} aria-hidden>
+          <svg width={g.width} height={full} style={{ position: "absolute", inset: 0, overflow: "visible" }} aria-hidden>
             {ticks
               .filter((tick) => tick !== 0)
               .map((tick, slot) => (
@@ -340,9 +345,7 @@ export const StatBarChart = memo(function StatBarChart({
                 <line key={slot} x1={0} x2={g.plotWidth} y1={g.yOf(tick)} y2={g.yOf(tick)} stroke={ReColors.chartTick} strokeWidth={1} strokeDasharray="3 4" />
               ))}
             <line x1={0} x2={g.plotWidth} y1={g.baseline} y2={g.baseline} stroke={ReColors.outline} strokeWidth={1.5} />
-            {bars.map((bar, i) => (
-              <BarDot key={i} index={i} x={g.xOf(i)} y={height + 24} future={bar.isFuture} />
-            ))}
+            {bars.map((bar, i) => (bar.isFuture ? <FutureRing key={i} x={g.xOf(i)} y={g.markY} /> : null))}
           </svg>
           {showReference && (
             <div data-reference="" style={layer}>
@@ -360,13 +363,13 @@ export const StatBarChart = memo(function StatBarChart({
               </svg>
             </div>
           )}
-          <div ref={barLayer} style={layer}>
-            {bars.map((bar, i) =>
-              bar.isFuture ? null : (
-                <BarBoxes key={i} index={i} left={g.xOf(i) - g.barWidth / 2} width={g.barWidth} baseline={g.baseline} fills={Array.from({ length: k }, (_, j) => bar.segments[j]?.color ?? "transparent")} />
-              ),
-            )}
-          </div>
+          <canvas
+            ref={canvas}
+            width={Math.round(g.width * ratio)}
+            height={Math.round(full * ratio)}
+            style={{ position: "absolute", left: 0, top: 0, width: g.width, height: full, pointerEvents: "none" }}
+            aria-hidden
+          />
           <div ref={overlay} style={layer}>
             {tickLabel && ticks.map((tick, slot) => <TickLabel key={slot} left={g.plotWidth + 6} top={g.yOf(tick) - 9} text={tickLabel(tick)} />)}
             <div data-labels="" style={layer}>
@@ -407,43 +410,12 @@ export const StatBarChart = memo(function StatBarChart({
 /*
  * The pieces of a chart below are each kept as they are when a new render gives them the same
  * place and look (plain values, compared by `memo`): a new range re-renders only the pieces it
- * changes, and the bars' motion is started by the chart itself, not by a render of its bars.
+ * changes.
  */
 
-/**
- * One bar's boxes: the still box clipped at the baseline, the box clipped by the bar's rounded top
- * that slides, and one box per segment inside it (the chart moves and shapes them all).
- */
-const BarBoxes = memo(
-  function BarBoxes({ index, left, width, baseline, fills }: { index: number; left: number; width: number; baseline: number; fills: readonly string[] }) {
-    return (
-      <div data-bar={index} style={{ position: "absolute", left, top: 0, width, height: baseline, overflow: "hidden" }}>
-        <div style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
-          {fills.map((_, m) => {
-            // The lower segments later, so each covers the part of the ones above it that lies below its top.
-            const j = fills.length - 1 - m;
-            return <div key={j} style={{ position: "absolute", inset: 0, transformOrigin: "0 0", background: fills[j] }} />;
-          })}
-        </div>
-      </div>
-    );
-  },
-  (a, b) =>
-    a.index === b.index &&
-    a.left === b.left &&
-    a.width === b.width &&
-    a.baseline === b.baseline &&
-    a.fills.length === b.fills.length &&
-    a.fills.every((fill, j) => fill === b.fills[j]),
-);
-
-/** The mark under a bar: a ring for a period not begun, else the dot shown while the bar is empty. */
-const BarDot = memo(function BarDot({ index, x, y, future }: { index: number; x: number; y: number; future: boolean }) {
-  return future ? (
-    <circle data-future="" cx={x} cy={y} r={3.5} fill="none" stroke={ReColors.outline} strokeWidth={1.4} />
-  ) : (
-    <circle data-empty={index} cx={x} cy={y} r={4} fill={ReColors.outline} />
-  );
+/** The ring under a bar whose period has not begun. */
+const FutureRing = memo(function FutureRing({ x, y }: { x: number; y: number }) {
+  return <circle data-future="" cx={x} cy={y} r={3.5} fill="none" stroke={ReColors.outline} strokeWidth={1.4} />;
 });
 
 const TickLabel = memo(function TickLabel({ left, top, text }: { left: number; top: number; text: string }) {
