@@ -19,16 +19,17 @@ function studyBars(run: Run): Promise<number[]> {
     if (context === null) return [];
     context.drawImage(canvas, 0, 0);
     const { data, width, height } = context.getImageData(0, 0, copy.width, copy.height);
-    const ratio = canvas.width / canvas.getBoundingClientRect().width;
-    const columns = Array.from({ length: width }, (_, x) => {
-      let [top, bottom] = [-1, -1];
-      for (let y = 0; y < height; y++) {
-        if (data[(y * width + x) * 4 + 3] < 128) continue;
-        if (top < 0) top = y;
-        bottom = y;
+    const ratio = canvas.width / Number.parseFloat(canvas.style.width);
+    // Row by row, as the pixels lie in memory: each column's first and last row painted at least half.
+    const [tops, bottoms] = [new Int32Array(width).fill(-1), new Int32Array(width)];
+    for (let y = 0, at = 3; y < height; y++) {
+      for (let x = 0; x < width; x++, at += 4) {
+        if (data[at] < 128) continue;
+        if (tops[x] < 0) tops[x] = y;
+        bottoms[x] = y;
       }
-      return top < 0 ? 0 : bottom - top + 1;
-    });
+    }
+    const columns = Array.from(tops, (top, x) => (top < 0 ? 0 : bottoms[x] - top + 1));
     const bars: number[] = [];
     let tallest = 0;
     for (let x = width - 1; x >= -1; x--) {

@@ -94,18 +94,23 @@ export function paintBars(context: BarContext, { geometry: g, bars, dotFill, pix
     // would otherwise show a soft column at each side.
     const [left, right] = [snap(x - width / 2, pixelRatio), snap(x + width / 2, pixelRatio)];
     const corners = barCorners(right - left, pose.height);
-    context.save();
+    // An empty segment's rectangle would lie under the one below it.
+    const filled = bar.values.flatMap((value, j) => (value > 0 && bar.fills[j] !== undefined ? [j] : []));
     barOutline(context, left, right, pose.top, bottom, corners.top, corners.bottom);
-    context.clip();
-    for (let j = bar.values.length - 1; j >= 0; j--) {
-      const fill = bar.fills[j];
-      // An empty segment's rectangle would lie under the one below it.
-      if (fill === undefined || bar.values[j] <= 0) continue;
-      const top = pose.top + pose.cuts[j];
-      context.fillStyle = fill;
-      context.fillRect(left, top, right - left, bottom - top);
+    if (filled.length === 1) {
+      // One segment is the outline itself: no clip to set up and take down again.
+      context.fillStyle = bar.fills[filled[0]] ?? "";
+      context.fill();
+    } else {
+      context.save();
+      context.clip();
+      for (const j of filled.reverse()) {
+        const top = pose.top + pose.cuts[j];
+        context.fillStyle = bar.fills[j] ?? "";
+        context.fillRect(left, top, right - left, bottom - top);
+      }
+      context.restore();
     }
-    context.restore();
     if (bar.alpha < 1) {
       // Unclipped and a pixel wider all round, so the outline's partly covered edge pixels fade
       // by the same share as the rest; the slot's gap keeps it off the next bar.

@@ -37,7 +37,7 @@ export interface Picture {
 
 /**
  * A 2D context that keeps what is drawn on it as pictures of bars and dots (jsdom has no
- * canvas). A bar is what a clip's outline holds; a destination-out fill over it fades it.
+ * canvas). A bar is an outline filled whole or clipped to and filled by rectangles; a destination-out fill over it fades it.
  */
 export class RecordingContext implements BarContext {
   fillStyle: string | CanvasGradient | CanvasPattern = "";
@@ -87,10 +87,23 @@ export class RecordingContext implements BarContext {
   }
   closePath(): void {}
   clip(): void {
+    this.bar = this.outlined();
+  }
+  fill(): void {
+    if (this.circle !== null) {
+      this.last.dots.push({ ...this.circle, fill: String(this.fillStyle), alpha: this.globalAlpha });
+      return;
+    }
+    // An outline filled whole: a bar of one segment.
+    const bar = this.outlined();
+    bar.segments.push({ top: bar.top, bottom: bar.bottom, fill: String(this.fillStyle) });
+  }
+  /** The bar the path outlines, added to the picture. */
+  private outlined(): DrawnBar {
     const xs = this.points.map(([x]) => x);
     const ys = this.points.map(([, y]) => y);
     const [left, right] = [Math.min(...xs), Math.max(...xs)];
-    this.bar = {
+    const bar: DrawnBar = {
       x: (left + right) / 2,
       width: right - left,
       top: Math.min(...ys),
@@ -100,11 +113,8 @@ export class RecordingContext implements BarContext {
       segments: [],
       alpha: 1,
     };
-    this.last.bars.push(this.bar);
-  }
-  fill(): void {
-    if (this.circle === null) throw new Error("a fill without a circle");
-    this.last.dots.push({ ...this.circle, fill: String(this.fillStyle), alpha: this.globalAlpha });
+    this.last.bars.push(bar);
+    return bar;
   }
   fillRect(x: number, y: number, width: number, height: number): void {
     if (this.globalCompositeOperation === "destination-out") {

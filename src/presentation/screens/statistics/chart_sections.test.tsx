@@ -126,8 +126,9 @@ describe("StudyChartSection", () => {
     motion.set(false);
     render(<StudyChartSection days={thisWeek([3600, 600, 0, 1200, 300])} />);
     const context = contextOf(screen.getByRole("img").querySelector("canvas"));
-    // At first only the empty day's dot; then the four bars with study rise from the baseline, 160 from the chart's top.
-    expect(barHeights(screen.getByRole("img"))).toEqual([0]);
+    // From the first frame the empty day's dot; the four bars with study rise from the baseline, 160 from the chart's top.
+    act(() => void vi.advanceTimersByTime(16));
+    expect(context.last.dots).toHaveLength(1);
     act(() => void vi.advanceTimersByTime(200));
     expect(context.last.bars).toHaveLength(4);
     expect(context.last.bars.every((bar) => bar.bottom === 160)).toBe(true);

@@ -66,8 +66,10 @@ describe("StatBarChart's drawing", () => {
   it("grows each bar from the baseline, the later bars later, draws nothing once grown, and stops drawing on leaving (StrictMode mounting twice)", () => {
     const { container, unmount } = render(<StrictMode>{chartOf([[20, 10], [5, 0], [0, 30]])}</StrictMode>);
     const context = drawing(container);
-    // The first picture stands at the foot: nothing yet.
-    expect(drawnHeights(context.pictures[0])).toEqual([]);
+    // Every picture is drawn in a frame; the first, 16 ms in, stands barely off the foot.
+    expect(context.pictures).toEqual([]);
+    frameAt(16);
+    expect(drawnHeights(context.last)).toEqual([expect.closeTo(heightAt(16 / CHART_GROW_MS, 0, 3, 0, 30), 2)]);
     frameAt(368);
     const t = 368 / CHART_GROW_MS;
     expect(drawnHeights(context.last)).toEqual([60, 10, 60].map((units, i) => expect.closeTo(heightAt(t, i, 3, 0, units / 2), 2)));
@@ -106,14 +108,17 @@ describe("StatBarChart's drawing", () => {
     const context = drawing(container);
     const start = performance.now();
     rerender(chartOf([[10], [20]]));
-    // The morph's first picture is what was on screen; bar 1, on its way up from nothing, shows no dot.
-    expect(drawnHeights(context.last)).toEqual([60]);
+    // The morph's first frame runs on from what was on screen; bar 1, on its way up from nothing, shows no dot.
+    frameAt(start + 16);
+    expect(drawnHeights(context.last)).toEqual([expect.closeTo(heightAt(16 / CHART_GROW_MS, 0, 2, 30, 10), 2)]);
 
-    // Bar 0 runs over the first 70 % of the grow: half way through the grow it is 0.5 / 0.7 of its way.
-    frameAt(start + CHART_GROW_MS / 2);
-    const p = Curves.easeOutCubic((performance.now() - start) / CHART_GROW_MS / 0.7);
+    // Bar 0 runs over the first 70 % of the grow: about half way through the grow it is 0.49 / 0.7 of its way.
+    frameAt(start + 368);
+    const p = Curves.easeOutCubic(368 / CHART_GROW_MS / 0.7);
+    const again = performance.now();
     rerender(chartOf([[40], [20]]));
-    expect(drawnHeights(context.last)[0]).toBeCloseTo(2 * (30 + (10 - 30) * p), 1);
+    frameAt(again + 16);
+    expect(drawnHeights(context.last)[0]).toBeCloseTo(heightAt(16 / CHART_GROW_MS, 0, 2, 30 + (10 - 30) * p, 40), 1);
     frameAt(performance.now() + CHART_GROW_MS + 50);
     expect(drawnHeights(context.last)).toEqual([80, 40]);
   });
@@ -122,6 +127,7 @@ describe("StatBarChart's drawing", () => {
     const { container, rerender } = render(chartOf([[30], [0], [10]]));
     const context = drawing(container);
     const dots = () => context.last.dots.map((dot) => dot.x);
+    frameAt(16);
     expect(dots()).toEqual([150]);
     frameAt(CHART_GROW_MS + 50);
     rerender(chartOf([[30], [0], [0]]));
@@ -168,6 +174,10 @@ describe("StatBarChart's drawing", () => {
     expect(lines().map((line) => line.getAttribute("y1"))).toEqual(["90", "30", "150"]);
     expect(drawing(container).last.bars.map((bar) => bar.segments.map((segment) => segment.fill))).toEqual([["blue"], ["red"]]);
     expect(container.textContent).toBe("۰۲۰۴۰");
+    // The same bars and look again, as new objects: nothing to draw.
+    const drawn = drawing(container).pictures.length;
+    rerender(chart("blue", [0, 20, 40]));
+    expect(drawing(container).pictures).toHaveLength(drawn);
   });
 
   it("rounds a bar's corners from the height it is drawn at: half the width on top of a tall bar, half the height on a low one", () => {

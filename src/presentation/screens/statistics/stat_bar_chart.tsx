@@ -96,6 +96,10 @@ const noNodes = (): ChartNodes => ({ values: new Map(), labels: null, reference:
 /** Canvas pixels to a CSS pixel: the bars are drawn at the screen's own density. */
 const pixelRatio = () => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
+/** What a picture of the bars shows besides their values, as one text to compare. */
+const pictureOf = (g: Geometry, bars: readonly ChartBar[]) =>
+  [g.width, g.height, g.maxValue, g.plotWidth, g.maxBarWidth, pixelRatio(), ...bars.map((bar) => (bar.isFuture ? "future" : bar.segments.map((segment) => segment.color).join()))].join("|");
+
 /**
  * Stacked bars from right to left that grow in one after another, morph to new values of the
  * same shape, and show a tooltip for a tapped bar. The bars are drawn on one canvas: while they
@@ -147,8 +151,10 @@ export const StatBarChart = memo(function StatBarChart({
   const nodes = useRef<ChartNodes>(noNodes());
   const live = useRef({ shown: selection.shown, bars, geometry });
   live.current = { shown: selection.shown, bars, geometry };
-  /** The bars' colours as the canvas takes them, read from the page once a motion or a new range asks. */
+  /** The bars' colours as the canvas takes them, read from the page once a motion asks. */
   const colours = useRef(new Map<string, string>());
+  /** What the last picture was drawn for besides the values: its layout, density, colours and future bars. */
+  const drawnFor = useRef("");
 
   /** Draws the bars as they stand now: each on its way from `values.from` to `values.to`, dimmed as the selection asks. */
   const draw = useCallback((): boolean => {
@@ -164,6 +170,7 @@ export const StatBarChart = memo(function StatBarChart({
       return resolved;
     };
     const { shown, bars: drawn, geometry: g } = live.current;
+    drawnFor.current = pictureOf(g, drawn);
     const t = (performance.now() - motion.current.startedAt) / CHART_GROW_MS;
     const now = currentValues(values.from, values.to, t);
     const s = select.value;
@@ -261,8 +268,7 @@ export const StatBarChart = memo(function StatBarChart({
       if (labels) current.fades.push(labels.animate(LABEL_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
       if (reference) current.fades.push(reference.animate(LINE_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
     }
-    // The first picture is drawn now, before the page's next paint, and the rest frame by frame.
-    draw();
+    // Every picture, the first too, is drawn in a frame callback: before the page's next paint.
     drawFrames();
   }, [draw, drawFrames]);
 
@@ -294,9 +300,8 @@ export const StatBarChart = memo(function StatBarChart({
     const shownAt = Math.min(Math.max((performance.now() - current.startedAt) / CHART_GROW_MS, 0), 1);
     const next = nextValues({ to: values.to, maxValue: values.maxValue, onScreen: () => currentValues(values.from, values.to, shownAt) }, bars, maxValue);
     if (next === null) {
-      colours.current.clear();
-      // A canvas given a new size is cleared: at rest it is drawn again now.
-      if (current.stopFrames === null) draw();
+      // At rest the bars are drawn again only when they look different (a canvas given a new size is cleared too).
+      if (current.stopFrames === null && drawnFor.current !== pictureOf(geometry, bars)) draw();
       return;
     }
     values.from = next.from;
