@@ -427,14 +427,19 @@ describe("the connection", () => {
 });
 
 describe("paging", () => {
+  /** A scroll event at `offset`, and the task right after it. */
+  async function scrollTo(offset: number, maxExtent = 1000): Promise<void> {
+    f.scroll = { offset, maxExtent };
+    f.room.handleScroll();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
   it.each([
     [30, true],
     [12, false],
   ])("a first page of %i allows an older page: %s", async (size, more) => {
     await f.open(Array.from({ length: size }, (_, i) => serverMessage(i + 1)));
-    f.scroll = { offset: 900, maxExtent: 1000 };
-    f.room.handleScroll();
-    await flush();
+    await scrollTo(900);
     expect(f.olderPageCalls).toEqual(more ? [30] : []);
     expect(f.pageCalls).toEqual([]);
   });
@@ -443,11 +448,7 @@ describe("paging", () => {
     await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
     f.pages.set(30, Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
     f.pages.set(60, Array.from({ length: 5 }, (_, i) => serverMessage(i + 61)));
-    for (const _page of [30, 60, 65]) {
-      f.scroll = { offset: 1000, maxExtent: 1000 };
-      f.room.handleScroll();
-      await flush();
-    }
+    for (const _page of [30, 60, 65]) await scrollTo(1000);
     // The third scroll asks for nothing: the page at 60 was not full.
     expect(f.olderPageCalls).toEqual([30, 60]);
     expect(f.pageCalls).toEqual([]);
@@ -462,11 +463,42 @@ describe("paging", () => {
   it("a failed older page shows the friendly text and tries again on the next scroll", async () => {
     await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
     f.repository.getOlderChatMessages = () => Promise.reject(new GraphQLRawException("دریافت پیام‌ها ناموفق بود"));
-    f.scroll = { offset: 1000, maxExtent: 1000 };
-    f.room.handleScroll();
-    await flush();
+    await scrollTo(1000);
     expect(f.toasts).toEqual([["دریافت پیام‌ها ناموفق بود", "error"]]);
     expect(f.room.state.loadingOlder).toBe(false);
+  });
+
+  it("a page is asked for in the task after the scroll event, once for any number of events, and shows the spinner until it arrives", async () => {
+    await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
+    const page = deferred<ChatMessage[]>();
+    f.repository.getOlderChatMessages = (_chat, offset) => {
+      f.olderPageCalls.push(offset);
+      return page.promise;
+    };
+    f.scroll = { offset: 1000, maxExtent: 1000 };
+    for (let i = 0; i < 3; i += 1) f.room.handleScroll();
+    // The event itself neither sends nor renders.
+    expect(f.olderPageCalls).toEqual([]);
+    expect(f.room.state.loadingOlder).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.olderPageCalls).toEqual([30]);
+    expect(f.room.state.loadingOlder).toBe(true);
+    await scrollTo(1000);
+    expect(f.olderPageCalls).toEqual([30]);
+    page.resolve(Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
+    await flush();
+    expect(f.room.state.loadingOlder).toBe(false);
+    expect(f.ids()).toHaveLength(60);
+  });
+
+  it("a room closed between the scroll event and its task asks for nothing", async () => {
+    await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
+    f.scroll = { offset: 1000, maxExtent: 1000 };
+    f.room.handleScroll();
+    f.room.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.olderPageCalls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

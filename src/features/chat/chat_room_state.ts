@@ -155,6 +155,8 @@ export class ChatRoomState extends ChangeNotifier {
   private lastClientStatus: InboxConnectionStatus;
   private statusGraceTimer: ReturnType<typeof setTimeout> | null = null;
   private presenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** An older page asked for by a scroll event, sent from the task after it. */
+  private olderPageTimer: ReturnType<typeof setTimeout> | null = null;
   private eventSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private firstPageSubscription: Subscription | null = null;
@@ -236,6 +238,7 @@ export class ChatRoomState extends ChangeNotifier {
     this.firstPageSubscription?.unsubscribe();
     this.cancelTimer("statusGraceTimer");
     this.cancelTimer("presenceTimer");
+    this.cancelTimer("olderPageTimer");
     this.composer.dispose();
     super.dispose();
   }
@@ -259,7 +262,7 @@ export class ChatRoomState extends ChangeNotifier {
     this.services.log?.(line);
   }
 
-  private cancelTimer(name: "statusGraceTimer" | "presenceTimer"): void {
+  private cancelTimer(name: "statusGraceTimer" | "presenceTimer" | "olderPageTimer"): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;
@@ -363,14 +366,26 @@ export class ChatRoomState extends ChangeNotifier {
     else this.set({ firstPageLoading: false });
   }
 
-  /** The list scrolled: near its oldest end, the next older page loads. */
+  /**
+   * The list scrolled: near its oldest end, the next older page loads. It is sent from a
+   * task of its own right after the event: the scroll event runs inside the frame's
+   * rendering, and building the request, `fetch` and the room's render of the spinner
+   * would otherwise all lengthen that frame.
+   */
   handleScroll(): void {
-    // Nothing to read while a page is on its way: the position is not asked for, so a
-    // scroll event costs no layout.
-    if (this.snapshot.loadingOlder || !this.hasMore || this.snapshot.firstPageLoading) return;
+    // Nothing to read while a page is on its way or about to be: the position is not asked
+    // for, so a scroll event costs no layout.
+    if (!this.mayLoadOlder()) return;
     const position = this.view?.scrollPosition() ?? null;
-    if (position === null) return;
-    if (position.offset >= position.maxExtent - NEAR_END_PX) void this.loadOlderMessages();
+    if (position === null || position.offset < position.maxExtent - NEAR_END_PX) return;
+    this.olderPageTimer = setTimeout(() => {
+      this.olderPageTimer = null;
+      void this.loadOlderMessages();
+    }, 0);
+  }
+
+  private mayLoadOlder(): boolean {
+    return this.olderPageTimer === null && !this.snapshot.loadingOlder && this.hasMore && !this.snapshot.firstPageLoading;
   }
 
   private async loadOlderMessages(): Promise<void> {
