@@ -190,26 +190,35 @@ describe("useTween with a look", () => {
     expect(text("looked")).toBe(String(target));
   });
 
-  it("asks for no frame while the shown number stays the same, and none after it lands", () => {
+  it("writes only where the shown number changes, each from a frame rather than a timer, and nothing after it lands", () => {
     setReducedMotion(new FakeReducedMotion(false));
+    const writes = vi.fn<(value: number) => void>();
+    function Written({ target }: { target: number }) {
+      useTween(target, COUNT_UP_MS, writes, { look: whole });
+      return null;
+    }
+    const timeouts = vi.spyOn(globalThis, "setTimeout");
     const frames = vi.spyOn(window, "requestAnimationFrame");
-    const view = render(<Counted target={3} look={whole} testId="looked" />);
-    act(() => void vi.advanceTimersByTime(COUNT_UP_MS + 16));
-    // Three new numbers (at a half, one and a half, two and a half): a frame for each, and a
-    // frame or two more where the look-ahead found the change closer than a frame.
-    expect(frames.mock.calls.length).toBeLessThanOrEqual(6);
-    expect(text("looked")).toBe("3");
-    frames.mockClear();
-    act(() => void vi.advanceTimersByTime(160));
-    expect(frames).not.toHaveBeenCalled();
+    try {
+      const view = render(<Written target={3} />);
+      for (let time = 0; time <= COUNT_UP_MS + 16; time += 4) act(() => void vi.advanceTimersByTime(4));
+      // The start (twice under StrictMode), the three new numbers, and the target itself at the end.
+      const shown = writes.mock.calls.map(([value]) => whole(value));
+      expect(shown.slice(shown.lastIndexOf(0))).toEqual([0, 1, 2, 3, 3]);
+      expect(timeouts).not.toHaveBeenCalled();
+      frames.mockClear();
+      act(() => void vi.advanceTimersByTime(160));
+      expect(frames).not.toHaveBeenCalled();
 
-    // A new target half way and an unmount before it lands leave no frame nor timer behind.
-    view.rerender(<Counted target={40} look={whole} testId="looked" />);
-    act(() => void vi.advanceTimersByTime(COUNT_UP_MS / 2));
-    view.unmount();
-    frames.mockClear();
-    expect(vi.getTimerCount()).toBe(0);
-    frames.mockRestore();
+      // A new target half way and an unmount before it lands leave no frame nor timer behind.
+      view.rerender(<Written target={40} />);
+      act(() => void vi.advanceTimersByTime(COUNT_UP_MS / 2));
+      view.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      timeouts.mockRestore();
+      frames.mockRestore();
+    }
   });
 });
 
@@ -240,6 +249,17 @@ describe("useChartTurn", () => {
     expect(shown()).toEqual(["2", "2", "1"]);
     frame();
     expect(shown()).toEqual(["2", "2", "2"]);
+  });
+
+  it("draws a chart's turn inside that frame's callback, before the frame's later callbacks run", () => {
+    const view = render(charts(1, ["a"]));
+    view.rerender(charts(2, ["a"]));
+    frame();
+    // The next frame is the turn's: a callback asked for after the turn's sees it drawn.
+    let seen: string | null = null;
+    requestAnimationFrame(() => (seen = shown(["a"])[0]));
+    act(() => void vi.advanceTimersByTime(16));
+    expect(seen).toBe("2");
   });
 
   it("takes a value changed again before its turn in that turn, and leaves no frame behind a chart that went", () => {

@@ -1,4 +1,5 @@
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { Curves, interval, lerp, requestFrame, type Animation, type Curve, type FrameHandle } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { reduceMotion, useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -52,46 +53,18 @@ function everyFrame(step: () => void): () => void {
   };
 }
 
-/** One display refresh at 60 Hz. */
-const FRAME_MS = 1000 / 60;
-/** How finely a tween looks ahead for the next moment its value looks different. */
-const LOOK_STEP_MS = 8;
-
-/**
- * The first moment after `time`, up to `end`, at which `look(valueAt(moment))` differs from
- * its look at `time`, to within a millisecond; `end` when it looks the same until then. The
- * value must move one way only, so that a look that came does not go again between two steps.
- */
-function nextLookChange(valueAt: (time: number) => number, look: (value: number) => unknown, time: number, end: number): number {
-  const current = look(valueAt(time));
-  const differs = (moment: number) => !Object.is(look(valueAt(moment)), current);
-  let before = time;
-  for (;;) {
-    const at = Math.min(before + LOOK_STEP_MS, end);
-    if (differs(at)) {
-      let after = at;
-      while (after - before > 1) {
-        const middle = (before + after) / 2;
-        if (differs(middle)) after = middle;
-        else before = middle;
-      }
-      return after;
-    }
-    if (at >= end) return end;
-    before = at;
-  }
-}
-
 export interface TweenOptions {
   /** Where the first run starts (absent: 0). */
   initial?: number;
   curve?: Curve;
   /**
-   * What a student sees of a value, such as a number's rounded text. Given it, the tween asks
-   * for no frame while the look stays the same: it waits for the moment the look changes. A
-   * counting number's last digits change every few frames, and every frame asked for makes
-   * the page style, lay out and paint once more, its running animations included. The value
-   * must move one way along the curve.
+   * What a student sees of a value, such as a number's rounded text. Given it, the tween
+   * still steps on every frame but calls `apply` only on the frames where the look changed:
+   * a counting number's last digits change every few frames, and each write makes the page
+   * style, lay out and paint once more. It keeps to the frames rather than sleeping on a
+   * timer until the next change: a frame asked for from a timer begins at that timer, waits
+   * there for the display's next refresh and so lasts a refresh and more, where a frame
+   * asked for from the frame before begins at the refresh and costs only its own work.
    */
   look?: (value: number) => unknown;
 }
@@ -100,7 +73,7 @@ export interface TweenOptions {
  * Runs a number towards `target` over `duration` ms along `curve`, from the number reached so
  * far (`initial` at first, or the target at once when the duration is 0), calling `apply` with
  * it before the first paint and on every frame (with `look`, on the frames where it looks
- * different, and with the target at the end). A new target runs on from where it stands.
+ * different), and with the target itself at the end. A new target runs on from where it stands.
  */
 export function useTween(target: number, duration: number, apply: (value: number) => void, { initial = 0, curve = Curves.easeOutCubic, look }: TweenOptions = {}): void {
   const shown = useRef<number | null>(null);
@@ -126,36 +99,26 @@ export function useTween(target: number, duration: number, apply: (value: number
     const end = startedAt + duration;
     // The last step lands on the target itself, not on a float's rounding of it.
     const valueAt = (time: number) => (time >= end ? target : lerp(from, target, curveRef.current((time - startedAt) / duration)));
-    let stopFrames: (() => void) | null = null;
-    let wake: ReturnType<typeof setTimeout> | null = null;
-    const stop = () => {
-      stopFrames?.();
-      stopFrames = null;
-      if (wake !== null) clearTimeout(wake);
-      wake = null;
-    };
-    const sleepUntil = (moment: number) => {
-      stopFrames?.();
-      stopFrames = null;
-      wake = setTimeout(() => {
-        wake = null;
-        // Nothing shows a change at the end: the target is set without a frame.
-        if (moment >= end) set(target);
-        else stopFrames = everyFrame(step);
-      }, moment - now());
-    };
-    const step = () => {
+    let looked = lookRef.current?.(from);
+    const stopFrames = everyFrame(() => {
       const time = now();
-      set(valueAt(time));
-      if (time >= end) return stop();
+      if (time >= end) {
+        stopFrames();
+        set(target);
+        return;
+      }
+      const value = valueAt(time);
       const seen = lookRef.current;
-      if (seen === undefined) return;
-      const change = nextLookChange(valueAt, seen, time, end);
-      // The next frame would show nothing new.
-      if (change > time + FRAME_MS) sleepUntil(change);
-    };
-    stopFrames = everyFrame(step);
-    return stop;
+      const look = seen?.(value);
+      if (seen !== undefined && Object.is(look, looked)) {
+        // Nothing new to see: the value runs on unwritten, for a new target to start from.
+        shown.current = value;
+        return;
+      }
+      looked = look;
+      set(value);
+    });
+    return stopFrames;
     // The start value is read when the target or the duration changes, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target, duration]);
@@ -172,7 +135,12 @@ let chartFrame: FrameHandle | null = null;
 
 function nextChartTurn(): void {
   chartFrame = null;
-  chartTurns.shift()?.();
+  const turn = chartTurns.shift();
+  // Rendered inside this frame's callback, so that the frame draws it. An update left to
+  // React's scheduler renders in a task of its own just after the frame, which the browser
+  // counts as the start of the next one: that frame then lasts from the task to the next
+  // refresh's paint, over a refresh even when the render and the drawing are short.
+  if (turn) flushSync(turn);
   if (chartTurns.length > 0) chartFrame = requestFrame(nextChartTurn);
 }
 
