@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
-import { COUNT_UP_MS, CountUp, Reveal, StatMotion, revealProgress, useChartTurn, useTween } from "./stat_motion";
+import { COUNT_UP_MS, CountUp, Reveal, StatMotion, TURN_BUDGET_MS, revealProgress, useChartTurn, useTween } from "./stat_motion";
 
 const webMotion = reducedMotion();
 
@@ -260,6 +260,45 @@ describe("useChartTurn", () => {
     requestAnimationFrame(() => (seen = shown(["a"])[0]));
     act(() => void vi.advanceTimersByTime(16));
     expect(seen).toBe("2");
+  });
+
+  it.each([
+    ["cheap sharing turns come in one frame", [1, 1, 1], [true, true, true], [["2", "2", "2"]]],
+    ["a turn over the budget leaves the next one to the frame after", [20, 1, 1], [true, true, true], [["2", "1", "1"], ["2", "2", "2"]]],
+    ["sharing turns join while the frame's turns so far took less than the budget", [10, 10, 1], [true, true, true], [["2", "2", "1"], ["2", "2", "2"]]],
+    ["a turn that does not share waits for a frame of its own", [1, 1, 1], [false, true, false], [["2", "2", "1"], ["2", "2", "2"]]],
+  ])("%s", (_name, costs, shares, frames) => {
+    // Each piece's render of a new value takes its cost off the page's clock.
+    const clock = performance.now.bind(performance);
+    let spent = 0;
+    // React may render a piece more than once for one turn; its cost counts once.
+    const charged = new Set<string>();
+    vi.spyOn(performance, "now").mockImplementation(() => clock() + spent);
+    function Piece({ id, value, cost, share }: { id: string; value: number; cost: number; share: boolean }) {
+      const turned = useChartTurn(value, share);
+      if (turned !== 1 && !charged.has(id)) {
+        charged.add(id);
+        spent += cost;
+      }
+      return <span data-testid={id}>{turned}</span>;
+    }
+    const pieces = (value: number) => (
+      <>
+        {["a", "b", "c"].map((id, i) => (
+          <Piece key={id} id={id} value={value} cost={costs[i]} share={shares[i]} />
+        ))}
+      </>
+    );
+    expect(TURN_BUDGET_MS).toBeCloseTo(16.7, 1);
+    const view = render(pieces(1));
+    view.rerender(pieces(2));
+    frame();
+    expect(shown()).toEqual(["1", "1", "1"]);
+    for (const seen of frames) {
+      frame();
+      expect(shown()).toEqual(seen);
+    }
+    vi.restoreAllMocks();
   });
 
   it("takes a value changed again before its turn in that turn, and leaves no frame behind a chart that went", () => {

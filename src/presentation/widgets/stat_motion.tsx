@@ -125,38 +125,60 @@ export function useTween(target: number, duration: number, apply: (value: number
 }
 
 /**
- * Charts waiting to show new data, one taken each frame. A new range changes every card and
- * up to three charts of 31 bars: built in the tap's own task, the page took no input until
- * all of it was rendered, styled and laid out (a task of 200 ms and more at a mid-range
- * phone's speed); a chart a frame keeps each task to one chart's share.
+ * Charts (and cards) waiting to show new data, one taken each frame from the frame after the
+ * tap's own. A new range changes every card and up to three charts of 31 bars: built in the
+ * tap's own task, the page took no input until all of it was rendered, styled and laid out (a
+ * task of 200 ms and more at a mid-range phone's speed); a turn a frame keeps each task to one
+ * piece's share. A turn that `shares` its frame is taken in the frame of the turn before it
+ * while that frame's turns so far took less than `TURN_BUDGET_MS`: a chart whose bars are one
+ * canvas is cheap to turn, and a frame of its own would show the page half changed once more.
  */
-const chartTurns: (() => void)[] = [];
+interface ChartTurn {
+  readonly take: () => void;
+  readonly shares: boolean;
+}
+const chartTurns: ChartTurn[] = [];
 let chartFrame: FrameHandle | null = null;
 
-function nextChartTurn(): void {
+/**
+ * How long the turns of one frame may take before a sharing turn waits for the next: one
+ * refresh. A morph's three charts take about that at a mid-range phone's speed, so they come
+ * in one frame; a grow's (each mounting a month of texts) take two or three times as long
+ * each, so they still come about one a frame, and no frame's task nears a long one.
+ */
+export const TURN_BUDGET_MS = 1000 / 60;
+
+function takeChartTurns(): void {
   chartFrame = null;
-  const turn = chartTurns.shift();
-  // Rendered inside this frame's callback, so that the frame draws it. An update left to
-  // React's scheduler renders in a task of its own just after the frame, which the browser
-  // counts as the start of the next one: that frame then lasts from the task to the next
-  // refresh's paint, over a refresh even when the render and the drawing are short.
-  if (turn) flushSync(turn);
-  if (chartTurns.length > 0) chartFrame = requestFrame(nextChartTurn);
+  const began = now();
+  for (;;) {
+    const turn = chartTurns.shift();
+    if (turn === undefined) break;
+    // Rendered inside this frame's callback, so that the frame draws it and the time it took
+    // is known before the next turn. An update left to React's scheduler renders in a task of
+    // its own just after the frame, which the browser counts as the start of the next one:
+    // that frame then lasts from the task to the next refresh's paint, over a refresh even
+    // when the render and the drawing are short.
+    flushSync(turn.take);
+    if (!chartTurns[0]?.shares || now() - began >= TURN_BUDGET_MS) break;
+  }
+  if (chartTurns.length > 0) chartFrame = requestFrame(takeChartTurns);
 }
 
 /**
  * `value` as a chart shows it: at once on the first render, and a new value from a later
- * frame, in turn with the other charts that got one (in the order they asked).
+ * frame, in turn with the other charts that got one (in the order they asked); with `shares`,
+ * in the frame of the turn before it while that frame has time (`TURN_BUDGET_MS`).
  */
-export function useChartTurn<T>(value: T): T {
+export function useChartTurn<T>(value: T, shares = false): T {
   const [shown, setShown] = useState(value);
   useLayoutEffect(() => {
     if (Object.is(shown, value)) return;
-    const turn = () => setShown(() => value);
+    const turn: ChartTurn = { take: () => setShown(() => value), shares };
     chartTurns.push(turn);
     // The first turn waits a whole frame: a frame asked for while a tap is handled comes
     // before that tap's own frame is drawn, in the same task.
-    chartFrame ??= requestFrame(() => (chartFrame = requestFrame(nextChartTurn)));
+    chartFrame ??= requestFrame(() => (chartFrame = requestFrame(takeChartTurns)));
     return () => {
       const waiting = chartTurns.indexOf(turn);
       if (waiting >= 0) chartTurns.splice(waiting, 1);
@@ -165,7 +187,7 @@ export function useChartTurn<T>(value: T): T {
         chartFrame = null;
       }
     };
-  }, [shown, value]);
+  }, [shown, value, shares]);
   return shown;
 }
 

@@ -50,7 +50,7 @@ export interface StudyChartSectionProps {
 
 /** Minutes studied per bar, against their average. */
 export const StudyChartSection = memo(function StudyChartSection({ days, caption = null }: StudyChartSectionProps) {
-  const shownDays = useChartTurn(days);
+  const shownDays = useChartTurn(days, true);
   const chart = useMemo(() => studyChart(shownDays), [shownDays]);
   const average = chart.average;
   return (
@@ -93,7 +93,7 @@ export interface TestsChartSectionProps {
 
 /** Test questions per bar, correct under wrong. */
 export const TestsChartSection = memo(function TestsChartSection({ days, showAccuracy, isCurrent }: TestsChartSectionProps) {
-  const shownDays = useChartTurn(days);
+  const shownDays = useChartTurn(days, true);
   const chart = useMemo(() => testsChart(shownDays), [shownDays]);
   const accuracy = showAccuracy && chart.accuracy !== null ? chart.accuracy : null;
   return (
@@ -129,7 +129,7 @@ const NO_TICKS: readonly number[] = [];
 /** The student's own ratings of their work: per bar, their mean, and one row per rated subject. */
 export const RatingChart = Object.assign(
   memo(function RatingChart({ days, subjects }: RatingChartProps) {
-    const shown = useChartTurn(useMemo(() => ({ days, subjects }), [days, subjects]));
+    const shown = useChartTurn(useMemo(() => ({ days, subjects }), [days, subjects]), true);
     const chart = useMemo(() => ratingChart(shown.days, shown.subjects), [shown]);
     const mean = chart.mean;
     return (

@@ -66,10 +66,8 @@ describe("StatBarChart's drawing", () => {
   it("grows each bar from the baseline, the later bars later, draws nothing once grown, and stops drawing on leaving (StrictMode mounting twice)", () => {
     const { container, unmount } = render(<StrictMode>{chartOf([[20, 10], [5, 0], [0, 30]])}</StrictMode>);
     const context = drawing(container);
-    // Every picture is drawn in a frame; the first, 16 ms in, stands barely off the foot.
-    expect(context.pictures).toEqual([]);
-    frameAt(16);
-    expect(drawnHeights(context.last)).toEqual([expect.closeTo(heightAt(16 / CHART_GROW_MS, 0, 3, 0, 30), 2)]);
+    // The first picture, drawn at once, stands at the foot: nothing yet.
+    expect(drawnHeights(context.pictures[0])).toEqual([]);
     frameAt(368);
     const t = 368 / CHART_GROW_MS;
     expect(drawnHeights(context.last)).toEqual([60, 10, 60].map((units, i) => expect.closeTo(heightAt(t, i, 3, 0, units / 2), 2)));
@@ -108,17 +106,14 @@ describe("StatBarChart's drawing", () => {
     const context = drawing(container);
     const start = performance.now();
     rerender(chartOf([[10], [20]]));
-    // The morph's first frame runs on from what was on screen; bar 1, on its way up from nothing, shows no dot.
-    frameAt(start + 16);
-    expect(drawnHeights(context.last)).toEqual([expect.closeTo(heightAt(16 / CHART_GROW_MS, 0, 2, 30, 10), 2)]);
+    // The morph's first picture is what was on screen; bar 1, on its way up from nothing, shows no dot.
+    expect(drawnHeights(context.last)).toEqual([60]);
 
     // Bar 0 runs over the first 70 % of the grow: about half way through the grow it is 0.49 / 0.7 of its way.
     frameAt(start + 368);
     const p = Curves.easeOutCubic(368 / CHART_GROW_MS / 0.7);
-    const again = performance.now();
     rerender(chartOf([[40], [20]]));
-    frameAt(again + 16);
-    expect(drawnHeights(context.last)[0]).toBeCloseTo(heightAt(16 / CHART_GROW_MS, 0, 2, 30 + (10 - 30) * p, 40), 1);
+    expect(drawnHeights(context.last)[0]).toBeCloseTo(2 * (30 + (10 - 30) * p), 1);
     frameAt(performance.now() + CHART_GROW_MS + 50);
     expect(drawnHeights(context.last)).toEqual([80, 40]);
   });
@@ -127,7 +122,6 @@ describe("StatBarChart's drawing", () => {
     const { container, rerender } = render(chartOf([[30], [0], [10]]));
     const context = drawing(container);
     const dots = () => context.last.dots.map((dot) => dot.x);
-    frameAt(16);
     expect(dots()).toEqual([150]);
     frameAt(CHART_GROW_MS + 50);
     rerender(chartOf([[30], [0], [0]]));

@@ -96,9 +96,14 @@ const noNodes = (): ChartNodes => ({ values: new Map(), labels: null, reference:
 /** Canvas pixels to a CSS pixel: the bars are drawn at the screen's own density. */
 const pixelRatio = () => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
 
-/** What a picture of the bars shows besides their values, as one text to compare. */
-const pictureOf = (g: Geometry, bars: readonly ChartBar[]) =>
-  [g.width, g.height, g.maxValue, g.plotWidth, g.maxBarWidth, pixelRatio(), ...bars.map((bar) => (bar.isFuture ? "future" : bar.segments.map((segment) => segment.color).join()))].join("|");
+/** Whether two pictures of the same values look the same: the same layout, colours and bars not begun. */
+const looksAlike = (g: Geometry, bars: readonly ChartBar[], h: Geometry, others: readonly ChartBar[]) =>
+  g.sameLayout(h) &&
+  bars.length === others.length &&
+  bars.every((bar, i) => {
+    const other = others[i];
+    return bar.isFuture === other.isFuture && bar.segments.length === other.segments.length && bar.segments.every((segment, j) => segment.color === other.segments[j].color);
+  });
 
 /**
  * Stacked bars from right to left that grow in one after another, morph to new values of the
@@ -151,10 +156,10 @@ export const StatBarChart = memo(function StatBarChart({
   const nodes = useRef<ChartNodes>(noNodes());
   const live = useRef({ shown: selection.shown, bars, geometry });
   live.current = { shown: selection.shown, bars, geometry };
-  /** The bars' colours as the canvas takes them, read from the page once a motion asks. */
+  /** The bars' colours as the canvas takes them, read from the page once each: the theme's properties stay as they are. */
   const colours = useRef(new Map<string, string>());
-  /** What the last picture was drawn for besides the values: its layout, density, colours and future bars. */
-  const drawnFor = useRef("");
+  /** What the last picture was drawn for besides the values: its layout and bars (their colours and future ones). */
+  const drawnFor = useRef<{ geometry: Geometry; bars: readonly ChartBar[]; ratio: number } | null>(null);
 
   /** Draws the bars as they stand now: each on its way from `values.from` to `values.to`, dimmed as the selection asks. */
   const draw = useCallback((): boolean => {
@@ -170,7 +175,7 @@ export const StatBarChart = memo(function StatBarChart({
       return resolved;
     };
     const { shown, bars: drawn, geometry: g } = live.current;
-    drawnFor.current = pictureOf(g, drawn);
+    drawnFor.current = { geometry: g, bars: drawn, ratio: pixelRatio() };
     const t = (performance.now() - motion.current.startedAt) / CHART_GROW_MS;
     const now = currentValues(values.from, values.to, t);
     const s = select.value;
@@ -256,7 +261,6 @@ export const StatBarChart = memo(function StatBarChart({
     const current = motion.current;
     for (const animation of current.fades) animation.cancel();
     current.fades = [];
-    colours.current.clear();
     if (reduceMotion()) {
       current.startedAt = -Infinity;
       draw();
@@ -268,7 +272,9 @@ export const StatBarChart = memo(function StatBarChart({
       if (labels) current.fades.push(labels.animate(LABEL_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
       if (reference) current.fades.push(reference.animate(LINE_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
     }
-    // Every picture, the first too, is drawn in a frame callback: before the page's next paint.
+    // The first picture is drawn now: a turn taken inside a frame's callbacks would otherwise
+    // show the old bars beside the new texts for a frame. The rest are drawn frame by frame.
+    draw();
     drawFrames();
   }, [draw, drawFrames]);
 
@@ -301,7 +307,8 @@ export const StatBarChart = memo(function StatBarChart({
     const next = nextValues({ to: values.to, maxValue: values.maxValue, onScreen: () => currentValues(values.from, values.to, shownAt) }, bars, maxValue);
     if (next === null) {
       // At rest the bars are drawn again only when they look different (a canvas given a new size is cleared too).
-      if (current.stopFrames === null && drawnFor.current !== pictureOf(geometry, bars)) draw();
+      const last = drawnFor.current;
+      if (current.stopFrames === null && (last === null || !looksAlike(last.geometry, last.bars, geometry, bars) || last.ratio !== pixelRatio())) draw();
       return;
     }
     values.from = next.from;
