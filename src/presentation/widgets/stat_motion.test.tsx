@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
-import { COUNT_UP_MS, CountUp, Reveal, StatMotion, TURN_BUDGET_MS, revealProgress, useChartTurn, useTween } from "./stat_motion";
+import { COUNT_UP_MS, CountUp, Reveal, StatMotion, TURN_BUDGET_MS, everyFrame, revealProgress, useChartTurn, useTween } from "./stat_motion";
 
 const webMotion = reducedMotion();
 
@@ -314,5 +314,25 @@ describe("useChartTurn", () => {
     act(() => void vi.advanceTimersByTime(16 * 4));
     expect(frames).not.toHaveBeenCalled();
     frames.mockRestore();
+  });
+});
+
+describe("everyFrame", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("runs every step in one frame callback until each answers its last frame, and stops when let go", () => {
+    const frames = vi.spyOn(globalThis, "requestAnimationFrame");
+    let [a, b] = [0, 0];
+    everyFrame(() => ++a < 3);
+    const stopB = everyFrame(() => (++b, true));
+    vi.advanceTimersByTime(16 * 5);
+    // a answered its last frame on its third; b goes on until it is let go.
+    expect([a, b]).toEqual([3, 5]);
+    const asked = frames.mock.calls.length;
+    expect(asked).toBe(6);
+    stopB();
+    vi.advanceTimersByTime(16 * 5);
+    expect([a, b]).toEqual([3, 5]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -27,28 +27,32 @@ function now(): number {
 }
 
 /**
- * Every running tween steps in one frame callback. A screen starts dozens of tweens at once
- * (a month's day dots, its counting numbers, its bars): one callback each would give every
- * frame dozens of tasks, and a React update from each of them a render of its own.
+ * Every running motion of the statistics and goals screens steps in one frame callback: the
+ * tweens and the charts' canvases. A screen starts dozens of tweens at once (a month's day
+ * dots, its counting numbers) and three charts move with them: one callback each would give
+ * every frame dozens of callbacks, and a React update from each of them a render of its own.
  */
-const tweenSteps = new Set<() => void>();
-let tweenFrame: FrameHandle | null = null;
+const frameSteps = new Set<() => boolean | void>();
+let stepsFrame: FrameHandle | null = null;
 
-function stepTweens(): void {
-  tweenFrame = null;
-  for (const step of [...tweenSteps]) step();
-  if (tweenSteps.size > 0) tweenFrame = requestFrame(stepTweens);
+function runFrameSteps(): void {
+  stepsFrame = null;
+  for (const step of [...frameSteps]) if (step() === false) frameSteps.delete(step);
+  if (frameSteps.size > 0) stepsFrame = requestFrame(runFrameSteps);
 }
 
-/** Calls `step` on every frame until the answered function is called. */
-function everyFrame(step: () => void): () => void {
-  tweenSteps.add(step);
-  tweenFrame ??= requestFrame(stepTweens);
+/**
+ * Calls `step` on every frame from the next, until it answers false (its last frame done) or
+ * the answered function is called.
+ */
+export function everyFrame(step: () => boolean | void): () => void {
+  frameSteps.add(step);
+  stepsFrame ??= requestFrame(runFrameSteps);
   return () => {
-    tweenSteps.delete(step);
-    if (tweenSteps.size === 0 && tweenFrame !== null) {
-      tweenFrame.cancel();
-      tweenFrame = null;
+    frameSteps.delete(step);
+    if (frameSteps.size === 0 && stepsFrame !== null) {
+      stepsFrame.cancel();
+      stepsFrame = null;
     }
   };
 }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Geometry } from "./bar_chart_model";
-import { canvasColour, paintBars, paintEveryFrame, type BarLook } from "./bar_painter";
+import { canvasColour, paintBars, type BarLook } from "./bar_painter";
 import { RecordingContext } from "./bar_painter_fake";
 
 // 300 wide without ticks, three slots of 100 (bars 14 wide at 250, 150, 50); a plot 120 high
@@ -78,29 +78,5 @@ describe("canvasColour", () => {
   ])("reads %s", (_name, css, property, colour) => {
     if (property !== null) document.body.style.setProperty("--chart-test", property);
     expect(canvasColour(document.body, css)).toBe(colour);
-  });
-});
-
-describe("paintEveryFrame", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
-
-  it("draws every painter in one frame callback until each answers its last picture, and stops when let go", () => {
-    const frames = vi.spyOn(globalThis, "requestAnimationFrame");
-    let [a, b] = [0, 0];
-    paintEveryFrame(() => ++a < 3);
-    const stopB = paintEveryFrame(() => (++b, true));
-    vi.advanceTimersByTime(16 * 5);
-    // a drew its last picture on its third frame; b goes on until it is let go.
-    expect([a, b]).toEqual([3, 5]);
-    const asked = frames.mock.calls.length;
-    expect(asked).toBe(6);
-    stopB();
-    vi.advanceTimersByTime(16 * 5);
-    expect([a, b]).toEqual([3, 5]);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,4 +1,3 @@
-import { requestFrame, type FrameHandle } from "@/core/runtime/animation";
 import { CHART_FOOT, barCorners, barPose, type Geometry } from "./bar_chart_model";
 
 /** The part of a canvas's 2D context the bars are drawn with. */
@@ -134,33 +133,4 @@ export function canvasColour(element: Element, css: string): string {
   if (match === null) return css;
   const value = getComputedStyle(element).getPropertyValue(match[1]).trim();
   return value !== "" ? value : canvasColour(element, match[2] ?? "transparent");
-}
-
-/**
- * Every chart's pictures in motion are drawn in one frame callback: a range's three charts
- * (and a tooltip's dimming) move at once, and one callback gives each frame one task for all.
- */
-const painters = new Set<() => boolean>();
-let paintFrame: FrameHandle | null = null;
-
-function paintPainters(): void {
-  paintFrame = null;
-  for (const paint of [...painters]) if (!paint()) painters.delete(paint);
-  if (painters.size > 0) paintFrame = requestFrame(paintPainters);
-}
-
-/**
- * Calls `paint` on every frame from the next until it answers false (its last picture drawn)
- * or the answered function is called.
- */
-export function paintEveryFrame(paint: () => boolean): () => void {
-  painters.add(paint);
-  paintFrame ??= requestFrame(paintPainters);
-  return () => {
-    painters.delete(paint);
-    if (painters.size === 0 && paintFrame !== null) {
-      paintFrame.cancel();
-      paintFrame = null;
-    }
-  };
 }

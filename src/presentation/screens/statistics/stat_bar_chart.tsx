@@ -7,6 +7,7 @@ import { useElementSize } from "@/presentation/widgets/element_size";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
+import { everyFrame } from "@/presentation/widgets/stat_motion";
 import { fadedColor } from "@/utils/css_color";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import {
@@ -26,7 +27,7 @@ import {
   type ChartBar,
   type ChartSelection,
 } from "./bar_chart_model";
-import { canvasColour, paintBars, paintEveryFrame } from "./bar_painter";
+import { canvasColour, paintBars } from "./bar_painter";
 
 /** The grow (and morph) of the bars, and the tooltip's entrance. */
 export const CHART_GROW_MS = 750;
@@ -203,7 +204,7 @@ export const StatBarChart = memo(function StatBarChart({
   /** Draws the bars on every frame until the motion is over. */
   const drawFrames = useCallback(() => {
     const current = motion.current;
-    current.stopFrames ??= paintEveryFrame(() => {
+    current.stopFrames ??= everyFrame(() => {
       if (draw()) return true;
       current.stopFrames = null;
       return false;
