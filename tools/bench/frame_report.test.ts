@@ -92,10 +92,12 @@ describe("the page's frame intervals", () => {
   // An idle page's frames at 60 Hz, as Chromium's rounded clock reports them.
   const steady = [16.7, 16.6, 16.700000000000003, 16.8, 16.6, 16.699999999999996, 16.7, 16.8, 16.6, 16.7];
   it.each([
-    ["a page that keeps up, with its clock's rounding", steady, 0],
-    ["two frames a refresh late and one two refreshes late", [...steady.slice(0, 7), 33.4, 33.3, 50], 0.3],
-  ])("%s", (_, intervals, slowShare) => {
-    expect(intervalReport(intervals).slowShare).toBeCloseTo(slowShare);
+    ["a page that keeps up, with its clock's rounding", steady, 0, 0],
+    ["two frames a refresh late and one two refreshes late", [...steady.slice(0, 7), 33.4, 33.3, 50], 3, 0.3],
+  ])("%s", (_, intervals, slowFrames, slowShare) => {
+    const report = intervalReport(intervals);
+    expect(report.slowFrames).toBe(slowFrames);
+    expect(report.slowShare).toBeCloseTo(slowShare);
   });
 
   it("gives the median and the 95th percentile", () => {

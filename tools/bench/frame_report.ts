@@ -120,21 +120,17 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** Each figure's median over the traced runs. */
-export function medianReport(reports: readonly FrameReport[]): FrameReport {
-  const of = (figure: keyof FrameReport) => median(reports.map((report) => report[figure]));
-  return {
-    frames: of("frames"),
-    longestFrameMs: of("longestFrameMs"),
-    slowFrames: of("slowFrames"),
-    longTasks: of("longTasks"),
-    longestTaskMs: of("longestTaskMs"),
-  };
+/** Each figure's median over the runs' reports. */
+export function medianReport<Report extends { [Figure in keyof Report]: number }>(reports: readonly Report[]): Report {
+  const figures = Object.keys(reports[0] ?? {}) as (keyof Report)[];
+  return Object.fromEntries(figures.map((figure) => [figure, median(reports.map((report) => report[figure]))])) as Report;
 }
 
 /** What the page's own frame clock says of a stretch of frames: intervals between animation frames. */
 export interface IntervalReport {
   frames: number;
+  /** Frames that came a refresh or more late: longer than one refresh (16.7 ms). */
+  slowFrames: number;
   medianMs: number;
   p95Ms: number;
   /** The share of frames that took longer than one refresh (0 to 1). */
@@ -151,5 +147,5 @@ export function intervalReport(intervals: readonly number[]): IntervalReport {
   const sorted = [...intervals].sort((a, b) => a - b);
   const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
   const slow = sorted.filter((interval) => interval > 1.5 * FRAME_BUDGET_MS).length;
-  return { frames: sorted.length, medianMs: at(0.5), p95Ms: at(0.95), slowShare: slow / Math.max(sorted.length, 1) };
+  return { frames: sorted.length, slowFrames: slow, medianMs: at(0.5), p95Ms: at(0.95), slowShare: slow / Math.max(sorted.length, 1) };
 }

@@ -5,7 +5,17 @@
 // that the tracing's own cost never moves the times.
 import { writeFile } from "node:fs/promises";
 import type { Browser, CDPSession, Page } from "@playwright/test";
-import { END_MARK, START_MARK, frameReport, median, medianReport, type FrameReport, type TraceEvent } from "./frame_report.ts";
+import {
+  END_MARK,
+  START_MARK,
+  frameReport,
+  intervalReport,
+  median,
+  medianReport,
+  type FrameReport,
+  type IntervalReport,
+  type TraceEvent,
+} from "./frame_report.ts";
 import type { SiteName } from "./sites.ts";
 
 export const THROTTLE = 4;
@@ -64,6 +74,11 @@ export interface Measured {
   setUp?(run: Run): Promise<void>;
   /** The measured action; answers its time in milliseconds (usually from `run.until`). */
   act(run: Run): Promise<number>;
+  /**
+   * Also read the page's own frame clock over the action and its settling, in the timed runs:
+   * how many frames came a refresh late, which the trace's frame spans cannot tell.
+   */
+  frameClock?: boolean;
 }
 
 export interface Scenario extends Measured {
@@ -83,6 +98,8 @@ export interface MeasuredResult {
   frames: FrameReport;
   /** The worst longest frame of the traced runs. */
   worstFrameMs: number;
+  /** The medians of the timed runs' frame clocks, for an action that reads it. */
+  clock?: IntervalReport;
 }
 
 export interface ScenarioResult {
@@ -101,6 +118,44 @@ export interface Bench {
   resetBackend(): Promise<void>;
   /** Where the last traced run of each measured action is written, for Chrome DevTools. */
   traceFile(name: string): string;
+}
+
+/** What the page's frame clock saw between its start and its stop. */
+export interface FrameClockReading {
+  /** Each animation frame's time since the one before, in ms. */
+  intervals: number[];
+  /** The durations of the main thread's long tasks (over 50 ms). */
+  longTasks: number[];
+}
+
+/**
+ * Starts the page's frame clock: an animation frame callback on every frame that notes its
+ * time since the last, and an observer of long tasks. A text, not a function: the bench's
+ * TypeScript loader would wrap a function's inner helpers in a naming call the page lacks.
+ */
+export function startFrameClock(page: Page): Promise<void> {
+  return page.evaluate(`(() => {
+    const clock = { intervals: [], longTasks: [], on: true };
+    window.benchFrameClock = clock;
+    clock.observer = new PerformanceObserver((list) => list.getEntries().forEach((entry) => clock.longTasks.push(entry.duration)));
+    clock.observer.observe({ type: "longtask" });
+    let last = null;
+    requestAnimationFrame(function frame(now) {
+      if (last !== null) clock.intervals.push(now - last);
+      last = now;
+      if (clock.on) requestAnimationFrame(frame);
+    });
+  })()`);
+}
+
+/** Stops the page's frame clock and answers what it saw. */
+export function stopFrameClock(page: Page): Promise<FrameClockReading> {
+  return page.evaluate(() => {
+    const clock = (window as unknown as { benchFrameClock: FrameClockReading & { on: boolean; observer: PerformanceObserver } }).benchFrameClock;
+    clock.on = false;
+    clock.observer.disconnect();
+    return { intervals: clock.intervals, longTasks: clock.longTasks };
+  });
 }
 
 /** Runs in the page: the time when `wait` holds (the first shown element of the id counts), else false. */
@@ -125,6 +180,7 @@ const PROBE = (wait: Wait): number | false => {
 interface RunOutcome {
   timeMs: number;
   report?: FrameReport;
+  clock?: IntervalReport;
 }
 
 async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceName: string): Promise<RunOutcome> {
@@ -173,6 +229,8 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     if (traced) await bench.browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+    const clocked = measured.frameClock === true && !traced;
+    if (clocked) await startFrameClock(page);
     acting = true;
     let timeMs: number;
     try {
@@ -180,6 +238,10 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
     } catch (error) {
       if (traced) await bench.browser.stopTracing();
       throw error;
+    }
+    if (clocked) {
+      await page.waitForTimeout(SETTLE_MS);
+      return { timeMs, clock: intervalReport((await stopFrameClock(page)).intervals) };
     }
     if (!traced) return { timeMs };
     await page.waitForTimeout(SETTLE_MS);
@@ -197,12 +259,14 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
 function summarise(about: string, timed: RunOutcome[], traced: RunOutcome[]): MeasuredResult {
   const times = timed.map((outcome) => outcome.timeMs);
   const reports = traced.flatMap((outcome) => (outcome.report ? [outcome.report] : []));
+  const clocks = timed.flatMap((outcome) => (outcome.clock ? [outcome.clock] : []));
   return {
     about,
     times,
     medianMs: median(times),
     frames: medianReport(reports),
     worstFrameMs: Math.max(...reports.map((report) => report.longestFrameMs)),
+    ...(clocks.length > 0 ? { clock: medianReport(clocks) } : {}),
   };
 }
 
@@ -235,6 +299,12 @@ function describeMeasured(label: string, result: MeasuredResult): string[] {
     `    time: median ${ms(result.medianMs)} over ${result.times.length} run${result.times.length === 1 ? "" : "s"} (${ms(Math.min(...result.times))}–${ms(Math.max(...result.times))})`,
     `    frames: ${frames.frames}, longest ${ms(frames.longestFrameMs)} (worst run ${ms(result.worstFrameMs)}), over 16.7 ms: ${frames.slowFrames}; ` +
       `long tasks: ${frames.longTasks}${frames.longTasks > 0 ? ` (longest ${ms(frames.longestTaskMs)})` : ""}`,
+    ...(result.clock
+      ? [
+          `    frame clock: ${result.clock.frames} frames, a refresh late (over 16.7 ms): ${result.clock.slowFrames} (${(result.clock.slowShare * 100).toFixed(1)} %), ` +
+            `95th percentile ${result.clock.p95Ms.toFixed(1)} ms`,
+        ]
+      : []),
   ];
 }
 
@@ -249,4 +319,4 @@ export function describeResult(result: ScenarioResult): string[] {
 /** The heading over every scenario's lines. */
 export const benchHeading = (chromiumVersion: string): string =>
   `CPU throttled ${THROTTLE}×, ${VIEWPORT.width}×${VIEWPORT.height} viewport, Chromium ${chromiumVersion}. ` +
-  `Times from untraced runs; frame figures are medians of ${TRACED_RUNS} traced runs.`;
+  `Times from untraced runs; frame figures are medians of ${TRACED_RUNS} traced runs, frame clocks medians of the untraced runs.`;

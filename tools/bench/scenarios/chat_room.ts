@@ -44,6 +44,7 @@ async function readyToOpen(run: Run, peer: string): Promise<void> {
 export const chatRoom: Scenario = {
   name: "chat-room",
   site: "app-e2e",
+  frameClock: true,
   about: `a room of ${HISTORY + 2} messages: from a tap until its first bubbles are shown, then ${SCROLL_MS / 1000} s of scrolling up through every page (frames cover both)`,
   async setUp(run) {
     await controlBackend({ seedChatHistory: { value: { count: HISTORY } } });

@@ -73,11 +73,13 @@ async function switchTo(run: Run, month: string, title: string, bars: number): P
 export const statisticsCharts: Scenario = {
   name: "statistics-charts",
   site: "app-e2e",
+  frameClock: true,
   about: `the statistics cards and charts of Shahrivar 1403 (31 bars each): a tap on Mordad 1403 morphs every chart; the time runs over the ${CHART_GROW_MS} ms morph, the frames cover it`,
   setUp: (run) => openFixture(run, "shahrivar"),
   act: (run) => switchTo(run, "mordad", "مرداد 1403", 31),
   reference: {
     site: "app-e2e",
+    frameClock: true,
     about: `the same page on this week, at rest: a tap on Shahrivar 1403 makes every chart grow from zero to 31 bars over ${CHART_GROW_MS} ms`,
     setUp: (run) => openFixture(run),
     act: (run) => switchTo(run, "shahrivar", "شهریور 1403", 31),

@@ -1,5 +1,5 @@
 import { seedPhones } from "../../../devserver/seed.ts";
-import { atRest, counted, shown, type Run, type Scenario } from "../kit.ts";
+import { atRest, counted, shown, startFrameClock, stopFrameClock, type Run, type Scenario } from "../kit.ts";
 import { intervalReport } from "../frame_report.ts";
 import { controlBackend, signIn } from "../steps.ts";
 
@@ -20,38 +20,17 @@ interface DragFrames {
 
 /** Frame times of the page while `during` runs (the median, the 95th percentile, the share longer than a refresh) and its long tasks. */
 async function frameTimes(run: Run, during: () => Promise<void>): Promise<DragFrames> {
-  // A text, not a function: the bench's TypeScript loader would wrap a function's inner
-  // helpers in a naming call that the page does not have.
-  await run.page.evaluate(`(() => {
-    const times = [];
-    let last = performance.now();
-    window.benchFrames = times;
-    window.benchFramesOn = true;
-    const long = [];
-    window.benchLongTasks = long;
-    window.benchLongTaskObserver = new PerformanceObserver((list) => list.getEntries().forEach((entry) => long.push(entry.duration)));
-    window.benchLongTaskObserver.observe({ type: "longtask" });
-    requestAnimationFrame(function frame(now) {
-      times.push(now - last);
-      last = now;
-      if (window.benchFramesOn) requestAnimationFrame(frame);
-    });
-  })()`);
+  await startFrameClock(run.page);
   await during();
-  const { times, long } = await run.page.evaluate(() => {
-    const holder = window as unknown as { benchFrames: number[]; benchFramesOn: boolean; benchLongTasks: number[]; benchLongTaskObserver: PerformanceObserver };
-    holder.benchFramesOn = false;
-    holder.benchLongTaskObserver.disconnect();
-    return { times: holder.benchFrames.slice(1), long: holder.benchLongTasks };
-  });
-  const { frames, medianMs, p95Ms, slowShare } = intervalReport(times);
+  const { intervals, longTasks } = await stopFrameClock(run.page);
+  const { frames, medianMs, p95Ms, slowShare } = intervalReport(intervals);
   return {
     median: medianMs,
     p95: p95Ms,
     slowShare,
     frames,
-    longTasks: long.length,
-    longestTask: Math.max(0, ...long),
+    longTasks: longTasks.length,
+    longestTask: Math.max(0, ...longTasks),
   };
 }
 
