@@ -83,11 +83,18 @@ describe("StudyChartSection", () => {
     expect(within(tooltip).getByText("شنبه ۷ مهر")).toBeInTheDocument();
     expect(within(tooltip).getByText("۱ ساعت ، ۱ تسک")).toBeInTheDocument();
     const body = tooltip.firstElementChild as HTMLElement;
+    // The tapped bar's value gives way to its tooltip; the other values stay.
+    const [tappedValue, otherValue] = ["0", "1"].map((i) => chart.querySelector<HTMLElement>(`[data-value-label="${i}"]`)!);
+    expect([tappedValue.textContent, otherValue.textContent]).toEqual(["۱:۰۰", "۰:۱۰"]);
     act(() => void vi.advanceTimersByTime(CHART_SELECT_MS / 2));
     expect(Number(body.style.opacity)).toBeGreaterThan(0);
     expect(Number(body.style.opacity)).toBeLessThan(1);
+    expect(Number(tappedValue.style.opacity)).toBeGreaterThan(0);
+    expect(Number(tappedValue.style.opacity)).toBeLessThan(1);
+    expect(otherValue.style.opacity).toBe("1");
     act(() => void vi.advanceTimersByTime(CHART_SELECT_MS));
     expect(body.style.opacity).toBe("1");
+    expect([tappedValue.style.opacity, otherValue.style.opacity]).toEqual(["0", "1"]);
 
     fireEvent.click(chart, { clientX: 260 });
     act(() => void vi.advanceTimersByTime(CHART_SELECT_MS + 50));

@@ -6,7 +6,7 @@ import { reduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { useElementSize } from "@/presentation/widgets/element_size";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
-import { ReText } from "@/presentation/widgets/re_text";
+import { ReText, shownText } from "@/presentation/widgets/re_text";
 import { everyFrame } from "@/presentation/widgets/stat_motion";
 import { fadedColor } from "@/utils/css_color";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
@@ -28,6 +28,7 @@ import {
   type ChartSelection,
 } from "./bar_chart_model";
 import { canvasColour, paintBars } from "./bar_painter";
+import "./stat_bar_chart.css";
 
 /** The grow (and morph) of the bars, and the tooltip's entrance. */
 export const CHART_GROW_MS = 750;
@@ -84,7 +85,7 @@ export interface StatBarChartProps {
 }
 
 interface ChartNodes {
-  /** Each value label's inner box, which fades while its bar's tooltip is up. */
+  /** Each value label, which fades while its bar's tooltip is up. */
   values: Map<number, HTMLElement>;
   /** The value labels' and the tag's box, and the average line's: both fade in with a grow. */
   labels: HTMLElement | null;
@@ -283,8 +284,7 @@ export const StatBarChart = memo(function StatBarChart({
   useLayoutEffect(() => {
     const collected = noNodes();
     overlay.current?.querySelectorAll<HTMLElement>("[data-value-label]").forEach((element) => {
-      const inner = element.firstElementChild;
-      if (inner instanceof HTMLElement) collected.values.set(Number(element.dataset.valueLabel), inner);
+      collected.values.set(Number(element.dataset.valueLabel), element);
     });
     collected.labels = overlay.current?.querySelector<HTMLElement>("[data-labels]") ?? null;
     collected.reference = box.current?.querySelector<HTMLElement>("[data-reference]") ?? null;
@@ -433,19 +433,17 @@ const FutureRing = memo(function FutureRing({ x, y }: { x: number; y: number }) 
 
 const TickLabel = memo(function TickLabel({ left, top, text }: { left: number; top: number; text: string }) {
   return (
-    <div style={{ position: "absolute", left, top, width: 22 }}>
-      <ReText text={text} fontSize={9.5} weight={600} color={ReColors.grey} align="right" maxLines={1} overflow="visible" />
+    <div dir="rtl" className="stat-chart-text stat-chart-tick" style={{ left, top, color: ReColors.grey }}>
+      {shownText(text)}
     </div>
   );
 });
 
-/** The value written over bar `index`; its inner box dims while the bar's tooltip is up. */
+/** The value written over bar `index`; it dims while the bar's tooltip is up. */
 const ValueLabel = memo(function ValueLabel({ index, left, top, text }: { index: number; left: number; top: number; text: string }) {
   return (
-    <div data-value-label={index} style={{ position: "absolute", left, top, width: 52 }}>
-      <div>
-        <ReText text={text} fontSize={10.5} weight={900} color={ReColors.ink} align="center" maxLines={1} overflow="visible" />
-      </div>
+    <div data-value-label={index} dir="rtl" className="stat-chart-text stat-chart-value" style={{ left, top, color: ReColors.ink }}>
+      {shownText(text)}
     </div>
   );
 });
@@ -462,33 +460,25 @@ interface AxisLabelProps {
 
 /** The two lines of axis text under a bar and the dot that marks today. */
 const AxisLabel = memo(function AxisLabel({ left, top, label, sublabel, isToday, isFocus, isFuture }: AxisLabelProps) {
-  const emphasised = isToday || isFocus;
   const labelColour = isFocus ? ReColors.card : isFuture ? futureGrey : ReColors.ink;
   return (
-    <div style={{ position: "absolute", left, top, width: 44 }}>
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        {label !== "" && (
-          <div
-            data-focus={isFocus ? "" : undefined}
-            style={{
-              height: 20,
-              minWidth: isFocus ? 24 : undefined,
-              borderRadius: isFocus ? ReRadii.pill : undefined,
-              background: isFocus ? ReColors.ink : undefined,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <ReText text={label} fontSize={11.5} weight={emphasised ? 1000 : 700} color={labelColour} align="center" maxLines={1} overflow="visible" />
-          </div>
-        )}
-        {sublabel !== "" && (
-          <ReText text={sublabel} fontSize={10} weight={emphasised ? 900 : 600} color={isFuture ? futureGrey : ReColors.grey} align="center" maxLines={1} overflow="visible" />
-        )}
-        <div style={{ height: 3 }} />
-        <div data-today={isToday ? "" : undefined} style={{ width: 5, height: 5, borderRadius: "50%", background: isToday ? ReColors.statBlue : "transparent" }} />
-      </div>
+    <div className="stat-chart-text stat-chart-axis" data-emphasised={isToday || isFocus ? "" : undefined} style={{ left, top }}>
+      {label !== "" && (
+        <span
+          dir="rtl"
+          className="stat-chart-axis-label"
+          data-focus={isFocus ? "" : undefined}
+          style={{ color: labelColour, background: isFocus ? ReColors.ink : undefined }}
+        >
+          {shownText(label)}
+        </span>
+      )}
+      {sublabel !== "" && (
+        <span dir="rtl" className="stat-chart-axis-sublabel" style={{ color: isFuture ? futureGrey : ReColors.grey }}>
+          {shownText(sublabel)}
+        </span>
+      )}
+      <div data-today={isToday ? "" : undefined} className="stat-chart-axis-dot" style={{ background: isToday ? ReColors.statBlue : "transparent" }} />
     </div>
   );
 });
