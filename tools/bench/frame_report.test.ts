@@ -64,8 +64,53 @@ describe("frameReport", () => {
   });
 
   it("reports nothing where nothing rendered, and refuses a trace without the end mark", () => {
-    expect(frameReport([endMark, task(1_100, 10)], window)).toEqual({ frames: 0, longestFrameMs: 0, slowFrames: 0, longTasks: 0, longestTaskMs: 0 });
+    expect(frameReport([endMark, task(1_100, 10)], window)).toEqual({
+      frames: 0,
+      longestFrameMs: 0,
+      slowFrames: 0,
+      longTasks: 0,
+      longestTaskMs: 0,
+      presentedFrames: 0,
+      lateFrames: 0,
+      missedRefreshes: 0,
+    });
     expect(() => frameReport(frame(1_010, 12), window)).toThrow(END_MARK);
+  });
+});
+
+describe("the compositor's refreshes", () => {
+  /** One refresh's verdict as the compositor thread writes it. */
+  const refresh = (sequence: number, startMs: number, state: string, affectsSmoothness = false, thread = COMPOSITOR): TraceEvent => ({
+    name: "PipelineReporter",
+    cat: "cc,benchmark,disabled-by-default-devtools.timeline.frame",
+    ph: "b",
+    ts: at(startMs),
+    id2: { local: `0x${sequence}` },
+    args: { frame_reporter: { state, affects_smoothness: affectsSmoothness, frame_sequence: sequence } },
+    ...thread,
+  });
+
+  it("counts the refreshes shown on time, the missed ones while something moved, and each stall once", () => {
+    const events = [
+      endMark,
+      refresh(1, 1_000, "STATE_PRESENTED_ALL"),
+      refresh(2, 1_017, "STATE_PRESENTED_ALL"),
+      // a stall of two refreshes, then the frame that waited for it
+      refresh(3, 1_033, "STATE_DROPPED", true),
+      refresh(4, 1_050, "STATE_PRESENTED_PARTIAL", true),
+      refresh(3, 1_033, "STATE_PRESENTED_ALL"),
+      refresh(5, 1_067, "STATE_PRESENTED_ALL"),
+      // shown without the page's update it was waiting for
+      refresh(6, 1_083, "STATE_PRESENTED_PARTIAL", true),
+      // dropped while nothing moved, and a refresh with nothing to show: neither counts
+      refresh(7, 1_100, "STATE_DROPPED"),
+      refresh(8, 1_117, "STATE_NO_UPDATE_DESIRED"),
+      refresh(9, 1_133, "STATE_PRESENTED_PARTIAL"),
+      // outside the window, or another page's compositor
+      refresh(20, 500, "STATE_DROPPED", true),
+      refresh(21, 1_200, "STATE_DROPPED", true, { pid: 9, tid: 12 }),
+    ];
+    expect(frameReport(events, window)).toMatchObject({ presentedFrames: 4, lateFrames: 2, missedRefreshes: 3 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The frame report of one traced run, read from Chromium's own trace events: the frames
 // Blink rendered on the page's main thread (its `AnimationFrame` spans, the same frames the
-// Long Animation Frames API reports) and the main thread's long tasks (`RunTask` over 50 ms).
+// Long Animation Frames API reports), the main thread's long tasks (`RunTask` over 50 ms), and
+// what reached the screen: the compositor's verdict on each refresh (its `PipelineReporter`).
 
 /** One event of Chromium's trace (the JSON trace format's fields that the report reads). */
 export interface TraceEvent {
@@ -36,6 +37,15 @@ export interface FrameReport {
   /** Main-thread tasks longer than 50 ms. */
   longTasks: number;
   longestTaskMs: number;
+  /** Refreshes that showed a new frame on time. */
+  presentedFrames: number;
+  /**
+   * Frames that reached the screen a refresh or more after the one before: each run of
+   * refreshes the compositor reports as missed, where a student would see the motion stall.
+   */
+  lateFrames: number;
+  /** Refreshes missed while something moved (a long stall misses several). */
+  missedRefreshes: number;
 }
 
 export interface TraceWindow {
@@ -85,6 +95,41 @@ function taskSpans(events: readonly TraceEvent[], name: string): Span[] {
   return spans;
 }
 
+/** The compositor's verdict on one refresh of a page, as it writes it on a `PipelineReporter` begin. */
+interface RefreshVerdict {
+  state?: string;
+  affects_smoothness?: boolean;
+  frame_sequence?: number;
+}
+
+const SHOWN_STATES = new Set(["STATE_PRESENTED_ALL", "STATE_PRESENTED_PARTIAL"]);
+/** A refresh the compositor dropped, or showed without the page's update it was waiting for. */
+const MISSED_STATES = new Set(["STATE_DROPPED", "STATE_PRESENTED_PARTIAL"]);
+
+/**
+ * The refreshes of one page's compositor in the window: those presented, those missed while
+ * something moved (the compositor's own "affects smoothness"), and the runs of missed ones.
+ */
+function refreshReport(rendererEvents: readonly TraceEvent[], start: number, end: number) {
+  const refreshes = new Map<number, RefreshVerdict[]>();
+  for (const event of rendererEvents) {
+    if (event.name !== "PipelineReporter" || event.ph !== "b" || event.ts < start || event.ts > end) continue;
+    const verdict = (event.args?.frame_reporter ?? event.args?.chrome_frame_reporter) as RefreshVerdict | undefined;
+    if (verdict?.frame_sequence === undefined) continue;
+    refreshes.set(verdict.frame_sequence, [...(refreshes.get(verdict.frame_sequence) ?? []), verdict]);
+  }
+  const missed = [...refreshes]
+    .filter(([, verdicts]) => verdicts.some((verdict) => verdict.affects_smoothness === true && MISSED_STATES.has(verdict.state ?? "")))
+    .map(([sequence]) => sequence)
+    .sort((a, b) => a - b);
+  const missedSet = new Set(missed);
+  const presented = [...refreshes].filter(
+    ([sequence, verdicts]) => !missedSet.has(sequence) && verdicts.some((verdict) => SHOWN_STATES.has(verdict.state ?? "")),
+  ).length;
+  const runs = missed.filter((sequence, index) => index === 0 || missed[index - 1] !== sequence - 1).length;
+  return { presentedFrames: presented, lateFrames: runs, missedRefreshes: missed.length };
+}
+
 const longest = (spans: readonly Span[]) => spans.reduce((most, span) => Math.max(most, span.duration), 0) / 1000;
 
 /**
@@ -97,9 +142,8 @@ export function frameReport(events: readonly TraceEvent[], window: TraceWindow):
   if (!mark) throw new Error(`the trace holds no "${END_MARK}" mark: was the page traced while the mark was set?`);
   const end = mark.ts;
   const start = end - (window.endPageMs - window.startPageMs) * 1000;
-  const mainThread = events
-    .filter((event) => event.pid === mark.pid && event.tid === mark.tid)
-    .sort((a, b) => a.ts - b.ts);
+  const renderer = events.filter((event) => event.pid === mark.pid);
+  const mainThread = renderer.filter((event) => event.tid === mark.tid).sort((a, b) => a.ts - b.ts);
   const within = (span: Span) => span.start >= start && span.start <= end;
   const frames = asyncSpans(mainThread, "AnimationFrame").filter(within);
   const longTasks = taskSpans(mainThread, "RunTask").filter((span) => within(span) && span.duration > LONG_TASK_MS * 1000);
@@ -109,6 +153,7 @@ export function frameReport(events: readonly TraceEvent[], window: TraceWindow):
     slowFrames: frames.filter((frame) => frame.duration > FRAME_BUDGET_MS * 1000).length,
     longTasks: longTasks.length,
     longestTaskMs: longest(longTasks),
+    ...refreshReport(renderer, start, end),
   };
 }
 

@@ -28,7 +28,7 @@ const QUIET_MS = 500;
 const TAP_HOLD_MS = 50;
 /** How long the trace goes on after the action, for its last frames. */
 const SETTLE_MS = 500;
-const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"];
+const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline", "disabled-by-default-devtools.timeline.frame", "blink.user_timing"];
 
 /** What the page is waited for, by test id. */
 export type Wait =
@@ -291,6 +291,7 @@ export async function runScenario(bench: Bench, scenario: Scenario, runs = scena
 }
 
 const ms = (value: number) => `${Math.round(value)} ms`;
+const percent = (part: number, whole: number) => `${((part / Math.max(whole, 1)) * 100).toFixed(1)} %`;
 
 function describeMeasured(label: string, result: MeasuredResult): string[] {
   const { frames } = result;
@@ -299,9 +300,11 @@ function describeMeasured(label: string, result: MeasuredResult): string[] {
     `    time: median ${ms(result.medianMs)} over ${result.times.length} run${result.times.length === 1 ? "" : "s"} (${ms(Math.min(...result.times))}–${ms(Math.max(...result.times))})`,
     `    frames: ${frames.frames}, longest ${ms(frames.longestFrameMs)} (worst run ${ms(result.worstFrameMs)}), over 16.7 ms: ${frames.slowFrames}; ` +
       `long tasks: ${frames.longTasks}${frames.longTasks > 0 ? ` (longest ${ms(frames.longestTaskMs)})` : ""}`,
+    `    on screen: ${frames.presentedFrames} frames on time, late (a refresh or more after the last): ${frames.lateFrames} ` +
+      `(${percent(frames.lateFrames, frames.presentedFrames + frames.lateFrames)}), refreshes missed: ${frames.missedRefreshes}`,
     ...(result.clock
       ? [
-          `    frame clock: ${result.clock.frames} frames, a refresh late (over 16.7 ms): ${result.clock.slowFrames} (${(result.clock.slowShare * 100).toFixed(1)} %), ` +
+          `    frame clock: ${result.clock.frames} frames, a refresh late (over 16.7 ms): ${result.clock.slowFrames} (${percent(result.clock.slowFrames, result.clock.frames)}), ` +
             `95th percentile ${result.clock.p95Ms.toFixed(1)} ms`,
         ]
       : []),
