@@ -262,12 +262,15 @@ describe("useChartTurn", () => {
     expect(seen).toBe("2");
   });
 
+  // The frames of two new values in turn: the first teaches each piece what its turn costs.
+  const same = (costs: number[]) => [costs, costs];
   it.each([
-    ["cheap sharing turns come in one frame", [1, 1, 1], [true, true, true], [["2", "2", "2"]]],
-    ["a turn over the budget leaves the next one to the frame after", [20, 1, 1], [true, true, true], [["2", "1", "1"], ["2", "2", "2"]]],
-    ["sharing turns join while the frame's turns so far took less than the budget", [10, 10, 1], [true, true, true], [["2", "2", "1"], ["2", "2", "2"]]],
-    ["a turn that does not share waits for a frame of its own", [1, 1, 1], [false, true, false], [["2", "2", "1"], ["2", "2", "2"]]],
-  ])("%s", (_name, costs, shares, frames) => {
+    ["cheap sharing turns come in one frame once their cost is known", same([1, 1, 1]), [true, true, true], [["3", "3", "3"]]],
+    ["a turn whose last cost would take the frame past the budget waits for the next", same([5, 5, 1]), [true, true, true], [["3", "2", "2"], ["3", "3", "3"]]],
+    ["a turn over the budget leaves the next one to the frame after", same([20, 1, 1]), [true, true, true], [["3", "2", "2"], ["3", "3", "3"]]],
+    ["a turn that does not share waits for a frame of its own", same([1, 1, 1]), [false, true, false], [["3", "3", "2"], ["3", "3", "3"]]],
+    ["a page running slower than last time makes the next turn slower by as much", [[2, 2, 2], [6, 6, 6]], [true, true, true], [["3", "2", "2"], ["3", "3", "2"], ["3", "3", "3"]]],
+  ])("%s", (_name, [first, second], shares, frames) => {
     // Each piece's render of a new value takes its cost off the page's clock.
     const clock = performance.now.bind(performance);
     let spent = 0;
@@ -276,24 +279,32 @@ describe("useChartTurn", () => {
     vi.spyOn(performance, "now").mockImplementation(() => clock() + spent);
     function Piece({ id, value, cost, share }: { id: string; value: number; cost: number; share: boolean }) {
       const turned = useChartTurn(value, share);
-      if (turned !== 1 && !charged.has(id)) {
-        charged.add(id);
+      if (turned !== 1 && !charged.has(`${id}${turned}`)) {
+        charged.add(`${id}${turned}`);
         spent += cost;
       }
       return <span data-testid={id}>{turned}</span>;
     }
-    const pieces = (value: number) => (
+    const pieces = (value: number, costs = first) => (
       <>
         {["a", "b", "c"].map((id, i) => (
           <Piece key={id} id={id} value={value} cost={costs[i]} share={shares[i]} />
         ))}
       </>
     );
-    expect(TURN_BUDGET_MS).toBeCloseTo(16.7, 1);
+    // The costs above are set against half a refresh.
+    expect(TURN_BUDGET_MS).toBeCloseTo(8.3, 1);
     const view = render(pieces(1));
+    // A piece's first new value: its cost is not known, so it shares no frame, however cheap.
     view.rerender(pieces(2));
     frame();
-    expect(shown()).toEqual(["1", "1", "1"]);
+    for (const seen of [["2", "1", "1"], ["2", "2", "1"], ["2", "2", "2"]]) {
+      frame();
+      expect(shown()).toEqual(seen);
+    }
+    view.rerender(pieces(3, second));
+    frame();
+    expect(shown()).toEqual(["2", "2", "2"]);
     for (const seen of frames) {
       frame();
       expect(shown()).toEqual(seen);

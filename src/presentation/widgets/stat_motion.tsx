@@ -134,23 +134,35 @@ export function useTween(target: number, duration: number, apply: (value: number
  * tap's own task, the page took no input until all of it was rendered, styled and laid out (a
  * task of 200 ms and more at a mid-range phone's speed); a turn a frame keeps each task to one
  * piece's share. A turn that `shares` its frame is taken in the frame of the turn before it
- * while that frame's turns so far took less than `TURN_BUDGET_MS`: a chart whose bars are one
- * canvas is cheap to turn, and a frame of its own would show the page half changed once more.
+ * when its own last turn (made as much slower as the turns before it ran against their last)
+ * leaves the frame's turns within `TURN_BUDGET_MS`: a chart whose bars are one canvas is cheap
+ * to turn, and a frame of its own would show the page half changed once more. A piece whose
+ * cost is not known yet (its first new value) takes a frame of its own: a turn that overran
+ * the frame it shared made that frame a stutter.
  */
 interface ChartTurn {
   readonly take: () => void;
   readonly shares: boolean;
+  /** How long this piece's last turn took (ms), or null before its first. */
+  readonly cost: { ms: number | null };
 }
 const chartTurns: ChartTurn[] = [];
 let chartFrame: FrameHandle | null = null;
+/**
+ * How many times as long as their last turns the turns taken since the queue was last empty
+ * took: a page that runs slower now (a busy or throttled processor) makes the next turn slower
+ * by as much.
+ */
+let slower = 1;
 
 /**
- * How long the turns of one frame may take before a sharing turn waits for the next: one
- * refresh. A morph's three charts take about that at a mid-range phone's speed, so they come
- * in one frame; a grow's (each mounting a month of texts) take two or three times as long
- * each, so they still come about one a frame, and no frame's task nears a long one.
+ * How long the turns of one frame may take together for a sharing turn to join them: half a
+ * refresh. The frame then styles, lays out and prepaints what they changed, which takes about
+ * as long again: a turn of 9 ms (the four smaller cards in a grow, a month's study chart in a
+ * morph) fills a frame alone, where two chart turns of 4 ms each (the tests and rating charts
+ * in a morph) fit one together.
  */
-export const TURN_BUDGET_MS = 1000 / 60;
+export const TURN_BUDGET_MS = 1000 / 60 / 2;
 
 function takeChartTurns(): void {
   chartFrame = null;
@@ -163,8 +175,12 @@ function takeChartTurns(): void {
     // its own just after the frame, which the browser counts as the start of the next one:
     // that frame then lasts from the task to the next refresh's paint, over a refresh even
     // when the render and the drawing are short.
+    const [start, last] = [now(), turn.cost.ms];
     flushSync(turn.take);
-    if (!chartTurns[0]?.shares || now() - began >= TURN_BUDGET_MS) break;
+    turn.cost.ms = now() - start;
+    if (last !== null && last > 0) slower = Math.max(slower, turn.cost.ms / last);
+    const next = chartTurns[0];
+    if (!next?.shares || next.cost.ms === null || now() - began + next.cost.ms * slower > TURN_BUDGET_MS) break;
   }
   if (chartTurns.length > 0) chartFrame = requestFrame(takeChartTurns);
 }
@@ -172,13 +188,15 @@ function takeChartTurns(): void {
 /**
  * `value` as a chart shows it: at once on the first render, and a new value from a later
  * frame, in turn with the other charts that got one (in the order they asked); with `shares`,
- * in the frame of the turn before it while that frame has time (`TURN_BUDGET_MS`).
+ * in the frame of the turn before it when its last turn's cost fits that frame (`TURN_BUDGET_MS`).
  */
 export function useChartTurn<T>(value: T, shares = false): T {
   const [shown, setShown] = useState(value);
+  const cost = useRef<{ ms: number | null }>({ ms: null });
   useLayoutEffect(() => {
     if (Object.is(shown, value)) return;
-    const turn: ChartTurn = { take: () => setShown(() => value), shares };
+    const turn: ChartTurn = { take: () => setShown(() => value), shares, cost: cost.current };
+    if (chartTurns.length === 0) slower = 1;
     chartTurns.push(turn);
     // The first turn waits a whole frame: a frame asked for while a tap is handled comes
     // before that tap's own frame is drawn, in the same task.

@@ -6,6 +6,7 @@ import { StatisticsDay, StatisticsOverview } from "@/features/statistics/statist
 import { onMehrWednesday } from "@/features/statistics/statistics_test_clock";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { ReColors } from "@/presentation/widgets/re_colors";
 import { StatsFormat } from "./statistics_format";
 import { Bar, ChangeChip, PlanRing, StudyHeroCard, SummaryBento } from "./summary_cards";
 
@@ -13,7 +14,10 @@ onMehrWednesday();
 const webMotion = reducedMotion();
 // Reduced motion shows every number's final value at once.
 beforeEach(() => setReducedMotion(new FakeReducedMotion(true)));
-afterEach(() => setReducedMotion(webMotion));
+afterEach(() => {
+  setReducedMotion(webMotion);
+  vi.restoreAllMocks();
+});
 
 const overviewOf = (fields: Parameters<typeof dashboardOf>[0] = {}) => StatisticsOverview.of(dashboardOf(fields));
 const rangeOf = (period: StatisticsPeriod) => StatisticsRange.forPeriod(period);
@@ -99,10 +103,22 @@ describe("SummaryBento", () => {
 
   it("flows a month's days as unlabelled dots and shows groups as a bar", () => {
     const month = rangeOf(StatisticsPeriod.month);
-    const { unmount } = render(<SummaryBento overview={overviewOf()} range={month} days={daysOf(month)} />);
-    const dots = screen.getAllByTestId("day-dot");
-    expect(dots).toHaveLength(30);
-    expect(within(screen.getByTestId("day-dots")).queryByText("ش")).toBeNull();
+    const canvases = recordDotCanvases();
+    const { unmount } = render(<SummaryBento overview={overviewOf()} range={month} days={daysOf(month, () => 600)} />);
+    const box = screen.getByTestId("day-dots");
+    expect(within(box).queryByText("ش")).toBeNull();
+    expect(screen.queryAllByTestId("day-dot")).toHaveLength(0);
+    // Reduced motion: the month's 30 dots drawn at full size at once, in three rows of eleven
+    // in a box 160 px wide.
+    expect(box.style.height).toBe("40px");
+    const dots = canvases.last();
+    expect(dots.map(scaleOf)).toEqual(Array(30).fill(1));
+    // The studied days (the 7th to the 9th) filled in the flame's colour, the others grey; today
+    // (the 11th, nothing studied yet) ringed in the flame's colour, the days ahead in grey.
+    const grey = "#EBECF0";
+    expect(dots.slice(5, 10).map((dot) => dot.fill)).toEqual([grey, ReColors.activeFlame, ReColors.activeFlame, ReColors.activeFlame, grey]);
+    expect(dots.slice(10, 12).map((dot) => dot.ring)).toEqual([ReColors.activeFlame, grey]);
+    expect(dots.map((dot) => dot.ring !== undefined)).toEqual(Array.from({ length: 30 }, (_, i) => i >= 10));
     unmount();
 
     const long = StatisticsRange.custom(month.firstDay, month.shift(1).lastDay);
@@ -158,8 +174,95 @@ describe("Bar", () => {
   });
 });
 
+/** A circle drawn on a day dots' canvas. */
+interface DrawnDot {
+  radius: number;
+  fill?: string;
+  ring?: string;
+}
+
+/** How large a drawn dot stands against its full size (a ring's stroke runs 4.25 px from its centre). */
+const scaleOf = (dot: DrawnDot) => dot.radius / (dot.ring !== undefined ? 4.25 : 5);
+
+/**
+ * Every canvas's 2D context keeps the dots of each picture drawn on it (jsdom has no canvas),
+ * and the dots' box is laid out 160 px wide.
+ */
+function recordDotCanvases() {
+  const pictures: DrawnDot[][] = [];
+  let path = 0;
+  const context = {
+    fillStyle: "",
+    strokeStyle: "",
+    lineWidth: 1,
+    globalAlpha: 1,
+    setTransform() {},
+    clearRect: () => void pictures.push([]),
+    beginPath() {},
+    arc: (_x: number, _y: number, radius: number) => void (path = radius),
+    fill: () => void pictures.at(-1)?.push({ radius: path, fill: context.fillStyle }),
+    stroke: () => void pictures.at(-1)?.push({ radius: path, ring: context.strokeStyle }),
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(context as unknown as CanvasRenderingContext2D);
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(DOMRect.fromRect({ width: 160, height: 40 }));
+  return {
+    pictures,
+    last: () => {
+      const picture = pictures.at(-1);
+      if (picture === undefined) throw new Error("no picture drawn");
+      return picture;
+    },
+  };
+}
+
 describe("moving pieces", () => {
   const week = rangeOf(StatisticsPeriod.week);
+
+  it("pops a month's dots from the frames, all from one moment, again for a new month only, and stops with the card", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    vi.useFakeTimers();
+    const frames = vi.spyOn(window, "requestAnimationFrame");
+    try {
+      const canvases = recordDotCanvases();
+      const month = rangeOf(StatisticsPeriod.month);
+      const bento = (range: StatisticsRange) => <SummaryBento overview={overviewOf()} range={range} days={daysOf(range)} />;
+      const { rerender, unmount } = render(bento(month));
+      // The pops begin at nothing: the canvas is first drawn in the next frame.
+      expect(canvases.pictures).toHaveLength(0);
+      act(() => void vi.advanceTimersByTime(16));
+      const scales = () => canvases.last().map(scaleOf);
+      const early = scales();
+      expect(early).toHaveLength(30);
+      // Every dot has begun; a later place pops more slowly, so it stands smaller.
+      expect(early.every((scale, i) => scale > 0 && (i === 0 || scale < early[i - 1]))).toBe(true);
+      // The last dot lands 380 + 29 × 18 ms after they began; once the rings' entrances (a
+      // second) are done too, no frame is asked for.
+      act(() => void vi.advanceTimersByTime(380 + 29 * 18));
+      expect(scales()).toEqual(Array(30).fill(1));
+      act(() => void vi.advanceTimersByTime(200));
+      frames.mockClear();
+      act(() => void vi.advanceTimersByTime(100));
+      expect(frames).not.toHaveBeenCalled();
+
+      // The same month again is drawn as it stands; the next one pops from nothing in its turn.
+      const drawn = canvases.pictures.length;
+      rerender(bento(month));
+      act(() => void vi.advanceTimersByTime(50));
+      expect(scales()).toEqual(Array(30).fill(1));
+      // Drawn once more in its turn, for the days it was given, and then left alone.
+      expect(canvases.pictures.length).toBe(drawn + 1);
+      const next = month.shift(1);
+      rerender(bento(next));
+      act(() => void vi.advanceTimersByTime(50));
+      expect(scales().every((scale) => scale < 1)).toBe(true);
+      unmount();
+      frames.mockClear();
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(frames).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it("pops each day dot with one browser animation of its transform, replayed for a new range's days and cancelled when the dot goes", () => {
     setReducedMotion(new FakeReducedMotion(false));

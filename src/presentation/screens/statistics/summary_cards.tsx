@@ -10,9 +10,12 @@ import { ReText, shownText } from "@/presentation/widgets/re_text";
 import { fadedColor } from "@/utils/css_color";
 import { JalaliText } from "@/utils/jalali_text";
 import { roundHalfAwayFromZero } from "@/utils/rounding";
-import { CountUp, StatMotion, inItsTurn, useCountUp, useStatMotion, useTween, wholeCount, writeCountedText } from "@/presentation/widgets/stat_motion";
+import { CountUp, StatMotion, everyFrame, inItsTurn, useCountUp, useStatMotion, useTween, wholeCount, writeCountedText } from "@/presentation/widgets/stat_motion";
+import { useElementSize } from "@/presentation/widgets/element_size";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
 import { LegendDot, StatCard, TintIcon } from "@/presentation/widgets/stat_pieces";
+import { canvasColour } from "./bar_painter";
+import { DOT_OVERHANG, DOT_RING, dotPopScale, monthDotRows, paintDayDots, type DotLook } from "./day_dots_painter";
 import { StatsFormat } from "./statistics_format";
 import {
   activeDays,
@@ -375,21 +378,39 @@ function CommitmentCard({ overview, range }: SummaryCardProps) {
   );
 }
 
+/** How long after the one before each dot of a week pops, and each dot of a month. */
+const WEEK_DOT_STEP = 70;
+const MONTH_DOT_STEP = 18;
+
+/** The day dots' two colours, as the page or a canvas takes them. */
+interface DotColours {
+  readonly flame: string;
+  readonly outline: string;
+}
+const PAGE_DOT_COLOURS: DotColours = { flame: ReColors.activeFlame, outline: ReColors.outline };
+
+/** A day's dot as the card shows it at rest: filled when studied, hollow ahead, ringed today until it has study. */
+function dayDotLook(day: StatisticsDay, { flame, outline }: DotColours = PAGE_DOT_COLOURS): DotLook {
+  const active = isActive(day);
+  if (day.isFuture) return { ring: outline, alpha: 1 };
+  if (day.isToday && !active) return { ring: flame, alpha: 150 / 255 };
+  return { fill: active ? flame : outline };
+}
+
 /**
- * One day of the active-days card: filled when studied, hollow ahead, ringed today until it has
- * study. It pops when shown, and again for each new day it shows: a dot stands for a position
- * in the range, so a new range reuses the boxes and their animations instead of building them.
- * Each dot pops 70 ms (18 ms in a month) after the one before; all of them end with the last.
+ * One day of a week's active-days card, with its weekday's initial. It pops when shown, and
+ * again for each new day it shows: a dot stands for a position in the range, so a new range
+ * reuses the boxes and their animations instead of building them. Each dot pops 70 ms after
+ * the one before; all of them end with the last.
  */
-export function DayDot({ day, position, count, labelled }: { day: StatisticsDay; position: number; count: number; labelled: boolean }) {
-  const step = labelled ? 70 : 18;
+function DayDot({ day, position, count }: { day: StatisticsDay; position: number; count: number }) {
   const reduced = useReduceMotion();
-  const duration = StatMotion.of(380 + position * step, reduced);
-  const total = StatMotion.of(380 + (count - 1) * step, reduced);
+  const duration = StatMotion.of(380 + position * WEEK_DOT_STEP, reduced);
+  const total = StatMotion.of(380 + (count - 1) * WEEK_DOT_STEP, reduced);
   const disc = useRef<HTMLDivElement>(null);
   const pop = useRef<globalThis.Animation | null>(null);
-  // The pop runs as the browser's own animation of a transform: a month's 31 dots then cost
-  // the page's frames nothing, where a style written per dot per frame restyled and repainted the card.
+  // The pop runs as the browser's own animation of a transform: the dots then cost the page's
+  // frames nothing, where a style written per dot per frame restyled and repainted the card.
   useLayoutEffect(() => {
     const element = disc.current;
     if (!element || duration === 0 || typeof element.animate !== "function") return;
@@ -412,48 +433,124 @@ export function DayDot({ day, position, count, labelled }: { day: StatisticsDay;
     animation.play();
   }, [day.start.julianDayNumber]);
   const active = isActive(day);
-  const size = labelled ? 17 : 10;
-  const ring = day.isFuture ? ReColors.outline : day.isToday && !active ? fadedColor(ReColors.activeFlame, 150 / 255) : null;
+  const look = dayDotLook(day);
   return (
     <div style={{ ...column, alignItems: "center" }} data-testid="day-dot" data-active={active ? "" : undefined}>
       <div
         ref={disc}
         style={{
-          width: size,
-          height: size,
+          width: 17,
+          height: 17,
           boxSizing: "border-box",
           borderRadius: "50%",
-          background: active ? ReColors.activeFlame : ring !== null ? "transparent" : ReColors.outline,
-          border: ring !== null ? `1.5px solid ${ring}` : undefined,
+          background: "fill" in look ? look.fill : "transparent",
+          border: "ring" in look ? `${DOT_RING}px solid ${look.alpha < 1 ? fadedColor(look.ring, look.alpha) : look.ring}` : undefined,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           // An identity transform at rest, so that the pop's start and end change only the
           // transform's value, which needs no layout. A transform that comes or goes lays the
-          // dot out again (it becomes a containing block): a month's 31 dots in the tap's
-          // frame, and again in the frame where their pops end.
+          // dot out again (it becomes a containing block): every dot in the frame that shows
+          // them, and again in the frame where their pops end.
           transform: "scale(1)",
         }}
       >
-        {active && labelled && <AppIcon glyph="check" size={12} color={ReColors.white} />}
+        {active && <AppIcon glyph="check" size={12} color={ReColors.white} />}
       </div>
-      {labelled && (
-        <>
-          <ReGap size={4} />
-          <ReText
-            text={JalaliText.weekdayInitial(day.start)}
-            fontSize={10}
-            weight={day.isToday ? 1000 : 700}
-            color={day.isFuture ? fadedColor(ReColors.grey, 140 / 255) : ReColors.ink}
-          />
-        </>
-      )}
+      <ReGap size={4} />
+      <ReText text={JalaliText.weekdayInitial(day.start)} fontSize={10} weight={day.isToday ? 1000 : 700} color={day.isFuture ? fadedColor(ReColors.grey, 140 / 255) : ReColors.ink} />
     </div>
+  );
+}
+
+/** Canvas pixels to a CSS pixel: the dots are drawn at the screen's own density. */
+const pixelRatio = () => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
+
+/**
+ * A month's days in the active-days card: 10 px dots flowing in rows from the right, 5 px
+ * apart, drawn on one canvas over the box they take. Each pops along `popCurve` over 380 ms
+ * and 18 ms more a place, every one from the same moment: when the dots are first shown and
+ * when a new range brings other days. A month's 31 dots as boxes of their own cost a new
+ * range's turn their render, their styles and 31 animations to start (about as much as the
+ * rest of the four cards), and every page frame until the last pop ended restyled all 31; one
+ * canvas is one element, drawn from the frame callback the tweens share while the pops run.
+ */
+function MonthDots({ days, width, height }: { days: readonly StatisticsDay[]; width: number; height: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const reduced = useReduceMotion();
+  const ratio = pixelRatio();
+  // Read by each frame's picture: the days and the box as they are now.
+  const shown = useRef({ days, width, height, ratio });
+  shown.current = { days, width, height, ratio };
+  /** The pops: when they began on the page's clock (−∞: at rest, full size), for which range, and their frames; whether the canvas holds a picture. */
+  const pops = useRef({ began: -Infinity, range: null as string | null, stop: null as (() => void) | null, drawn: false });
+  /** The dots' colours as the canvas takes them, read once: the theme's properties stay as they are. */
+  const colours = useRef<DotColours | null>(null);
+
+  /** Draws the dots as they stand now; answers whether a pop is still running. */
+  const draw = useCallback((): boolean => {
+    const element = canvas.current;
+    const context = element?.getContext("2d");
+    if (!element || !context) return false;
+    const palette = (colours.current ??= { flame: canvasColour(element, ReColors.activeFlame), outline: canvasColour(element, ReColors.outline) });
+    const { days: drawn, width: w, height: h, ratio: r } = shown.current;
+    const elapsed = performance.now() - pops.current.began;
+    const dots = drawn.map((day) => dayDotLook(day, palette));
+    paintDayDots(context, { width: w, height: h, dots, scales: drawn.map((_, i) => dotPopScale(elapsed, i, MONTH_DOT_STEP)), pixelRatio: r });
+    pops.current.drawn = true;
+    return elapsed < 380 + (drawn.length - 1) * MONTH_DOT_STEP;
+  }, []);
+
+  // The pops run when the dots are first shown and for each new range (its first day or its
+  // length changed: every place then shows another day); nothing moves under reduced motion.
+  // The same range with other data, or a new box (a canvas given a new size is cleared), is
+  // drawn as it stands, a running pop going on.
+  const range = `${days[0]?.start.julianDayNumber}/${days.length}/${reduced}`;
+  useLayoutEffect(() => {
+    const motion = pops.current;
+    const begins = motion.range !== range && !reduced;
+    if (motion.range !== range) {
+      motion.range = range;
+      motion.began = reduced ? -Infinity : performance.now();
+    }
+    // Pops that begin stand at nothing: a canvas not drawn yet is left blank until the next
+    // frame, so the turn that brings a month's dots does not also set up the canvas's drawing.
+    const running = begins && !motion.drawn ? true : draw();
+    if (running && motion.stop === null) {
+      motion.stop = everyFrame(() => {
+        const running = draw();
+        if (!running) motion.stop = null;
+        return running;
+      });
+    }
+  }, [range, reduced, days, width, height, ratio, draw]);
+  useLayoutEffect(
+    () => () => {
+      const motion = pops.current;
+      motion.stop?.();
+      Object.assign(motion, { range: null, stop: null, drawn: false });
+    },
+    [],
+  );
+
+  const full = { width: width + 2 * DOT_OVERHANG, height: height + 2 * DOT_OVERHANG };
+  return (
+    <canvas
+      ref={canvas}
+      width={Math.round(full.width * ratio)}
+      height={Math.round(full.height * ratio)}
+      style={{ position: "absolute", left: -DOT_OVERHANG, top: -DOT_OVERHANG, ...full, pointerEvents: "none" }}
+      aria-hidden
+    />
   );
 }
 
 function ActiveDaysCard({ overview, range, days }: SummaryCardProps & { days: readonly StatisticsDay[] }) {
   const { grouped, active, total } = activeDays(overview, days);
+  // The dots' box is the same element for a week and a month, so a month's dots know their
+  // width from the week's layout rather than reading it in the turn that brings them.
+  const [measure, box] = useElementSize<HTMLDivElement>();
+  const monthDots = box !== null && !grouped && days.length > 7 ? monthDotRows(days.length, box.width) : null;
   return (
     <StatCard padding={14} testId="active-days-card" style={{ flex: 1, display: "flex" }}>
       <div dir="rtl" style={{ ...column, flex: 1, alignItems: "stretch" }}>
@@ -473,15 +570,13 @@ function ActiveDaysCard({ overview, range, days }: SummaryCardProps & { days: re
         {grouped ? (
           <Bar fraction={total === 0 ? 0 : active / total} color={ReColors.activeFlame} />
         ) : days.length > 7 ? (
-          <div data-testid="day-dots" style={{ display: "flex", flexWrap: "wrap", gap: 5 }}>
-            {days.map((day, i) => (
-              <DayDot key={i} day={day} position={i} count={days.length} labelled={false} />
-            ))}
+          <div ref={measure} data-testid="day-dots" style={{ position: "relative", height: monthDots?.height }}>
+            {box !== null && monthDots !== null && <MonthDots days={days} width={box.width} height={monthDots.height} />}
           </div>
         ) : (
-          <div data-testid="day-dots" style={{ display: "flex", justifyContent: "space-between" }}>
+          <div ref={measure} data-testid="day-dots" style={{ display: "flex", justifyContent: "space-between" }}>
             {days.map((day, i) => (
-              <DayDot key={i} day={day} position={i} count={days.length} labelled />
+              <DayDot key={i} day={day} position={i} count={days.length} />
             ))}
           </div>
         )}
