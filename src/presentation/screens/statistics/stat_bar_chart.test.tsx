@@ -174,6 +174,31 @@ describe("StatBarChart's drawing", () => {
     expect(drawing(container).pictures).toHaveLength(drawn);
   });
 
+  it("turns a week's axis texts, values and rings into a month's by giving the same boxes new texts and places", () => {
+    setReducedMotion(new FakeReducedMotion(true));
+    // A week: every day labelled, the first three with values, the last two not begun. A month:
+    // every fifth day labelled, the first with its month's name, no values, nothing to come.
+    const week = Array.from({ length: 7 }, (_, i) => new ChartBar({ segments: [new BarSegment(i < 5 ? 10 + i : 0, "red")], label: `w${i}`, sublabel: `${i + 1}`, valueLabel: i < 3 ? `${i}` : null, isFuture: i >= 5, title: "t", detail: "d" }));
+    const month = Array.from({ length: 31 }, (_, i) => new ChartBar({ segments: [new BarSegment(i + 1, "red")], label: i % 5 === 0 ? `${i + 1}` : "", sublabel: i === 0 ? "mehr" : "", title: "t", detail: "d" }));
+    const chart = (bars: ChartBar[]) => <StatBarChart bars={bars} maxValue={40} ticks={[]} height={120} maxBarWidth={14} />;
+    const { container, rerender } = render(chart(week));
+    const pieces = () => ({
+      axes: [...container.querySelectorAll<HTMLElement>(".stat-chart-axis")],
+      values: [...container.querySelectorAll("[data-value-label]")],
+      rings: [...container.querySelectorAll("circle[data-future]")],
+    });
+    const before = pieces();
+    expect([before.axes.length, before.values.length, before.rings.length]).toEqual([7, 3, 2]);
+    rerender(chart(month));
+    const after = pieces();
+    expect([after.axes.length, after.values.length, after.rings.length]).toEqual([7, 0, 0]);
+    expect(after.axes.every((axis, k) => axis === before.axes[k])).toBe(true);
+    expect(after.axes.map((axis) => axis.textContent)).toEqual(["۱mehr", "۶", "۱۱", "۱۶", "۲۱", "۲۶", "۳۱"]);
+    // 31 slots of 300 / 31 from the right: the texts of days 1 and 31 are centred on slots 0 and 30.
+    const slot = 300 / 31;
+    expect([after.axes[0], after.axes[6]].map((axis) => Number.parseFloat(axis.style.left))).toEqual([300 - slot / 2 - 22, 300 - slot * 30.5 - 22].map((x) => expect.closeTo(x, 6)));
+  });
+
   it("rounds a bar's corners from the height it is drawn at: half the width on top of a tall bar, half the height on a low one", () => {
     const { container } = render(chartOf([[30], [2]]));
     const context = drawing(container);

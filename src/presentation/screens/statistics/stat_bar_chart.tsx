@@ -108,6 +108,13 @@ const looksAlike = (g: Geometry, bars: readonly ChartBar[], h: Geometry, others:
   });
 
 /**
+ * The bars that show a piece (a ring, a value, axis text), in order. The pieces are keyed by
+ * that order, not by their bar: a week's seven axis texts become a month's six by taking new
+ * texts and places, rather than most of them being taken out of the page and others built.
+ */
+const indicesWhere = (bars: readonly ChartBar[], shows: (bar: ChartBar) => boolean): number[] => bars.flatMap((bar, i) => (shows(bar) ? [i] : []));
+
+/**
  * Stacked bars from right to left that grow in one after another, morph to new values of the
  * same shape, and show a tooltip for a tapped bar. The bars are drawn on one canvas: while they
  * move (or the tooltip dims them) it is drawn again on every frame, from the shared frame
@@ -358,7 +365,9 @@ export const StatBarChart = memo(function StatBarChart({
                 <line key={slot} x1={0} x2={g.plotWidth} y1={g.yOf(tick)} y2={g.yOf(tick)} stroke={ReColors.chartTick} strokeWidth={1} strokeDasharray="3 4" />
               ))}
             <line x1={0} x2={g.plotWidth} y1={g.baseline} y2={g.baseline} stroke={ReColors.outline} strokeWidth={1.5} />
-            {bars.map((bar, i) => (bar.isFuture ? <FutureRing key={i} x={g.xOf(i)} y={g.markY} /> : null))}
+            {indicesWhere(bars, (bar) => bar.isFuture).map((i, k) => (
+              <FutureRing key={k} x={g.xOf(i)} y={g.markY} />
+            ))}
           </svg>
           {showReference && (
             <div data-reference="" style={layer}>
@@ -393,25 +402,23 @@ export const StatBarChart = memo(function StatBarChart({
                   </div>
                 </div>
               )}
-              {bars.map((bar, i) =>
-                bar.valueLabel !== null && !bar.isFuture && bar.total > 0 ? <ValueLabel key={i} index={i} left={g.xOf(i) - 26} top={g.yOf(bar.total) - 18} text={bar.valueLabel} /> : null,
-              )}
+              {indicesWhere(bars, (bar) => bar.valueLabel !== null && !bar.isFuture && bar.total > 0).map((i, k) => (
+                <ValueLabel key={k} index={i} left={g.xOf(i) - 26} top={g.yOf(bars[i].total) - 18} text={bars[i].valueLabel ?? ""} />
+              ))}
             </div>
-            {bars.map((bar, i) =>
-              // Most days of a month have no axis text: their boxes would hold nothing to see.
-              bar.label !== "" || bar.sublabel !== "" || bar.isToday ? (
-                <AxisLabel
-                  key={i}
-                  left={g.xOf(i) - 22}
-                  top={height + 38}
-                  label={bar.label}
-                  sublabel={bar.sublabel}
-                  isToday={bar.isToday}
-                  isFocus={bar.isFocus}
-                  isFuture={bar.isFuture}
-                />
-              ) : null,
-            )}
+            {/* Most days of a month have no axis text: their boxes would hold nothing to see. */}
+            {indicesWhere(bars, (bar) => bar.label !== "" || bar.sublabel !== "" || bar.isToday).map((i, k) => (
+              <AxisLabel
+                key={k}
+                left={g.xOf(i) - 22}
+                top={height + 38}
+                label={bars[i].label}
+                sublabel={bars[i].sublabel}
+                isToday={bars[i].isToday}
+                isFocus={bars[i].isFocus}
+                isFuture={bars[i].isFuture}
+              />
+            ))}
             {shown !== null && <Tooltip geometry={g} index={shown} bar={bars[shown]} />}
           </div>
         </>
