@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (Element.prototype as Partial<Element>).animate;
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
   setReducedMotion(webMotion);
@@ -129,6 +130,48 @@ describe("StatBarChart's drawing", () => {
     expect([dots(), context.last.bars.map((bar) => bar.x)]).toEqual([[150], [250, 50]]);
     frameAt(performance.now() + CHART_GROW_MS);
     expect(context.last.dots).toEqual([150, 50].map((x) => ({ x, y: 144, radius: 4, fill: "#EBECF0", alpha: 1 })));
+  });
+
+  it("draws no picture of a motion while off the screen but its last, and every frame again once in view", () => {
+    const watched: { report: (onScreen: boolean) => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        private readonly seen: { report: (onScreen: boolean) => void; disconnected: boolean };
+        constructor(callback: IntersectionObserverCallback) {
+          this.seen = { report: (onScreen) => callback([{ isIntersecting: onScreen } as IntersectionObserverEntry], this as unknown as IntersectionObserver), disconnected: false };
+          watched.push(this.seen);
+        }
+        observe() {}
+        disconnect() {
+          this.seen.disconnected = true;
+        }
+      },
+    );
+    const { container, rerender, unmount } = render(chartOf([[30], [10]]));
+    const context = drawing(container);
+    act(() => watched[0].report(false));
+    const drawn = context.pictures.length;
+    frameAt(CHART_GROW_MS / 2);
+    expect(context.pictures).toHaveLength(drawn);
+    // The grow's end is drawn all the same: 2 px a unit.
+    frameAt(CHART_GROW_MS + 50);
+    expect(context.pictures).toHaveLength(drawn + 1);
+    expect(drawnHeights(context.last)).toEqual([60, 20]);
+
+    // A morph off the screen draws not even its first picture.
+    const morphing = context.pictures.length;
+    rerender(chartOf([[20], [40]]));
+    frameAt(CHART_GROW_MS + 50 + 16 * 4);
+    expect(context.pictures).toHaveLength(morphing);
+    act(() => watched[0].report(true));
+    frameAt(CHART_GROW_MS + 50 + 16 * 8);
+    expect(context.pictures.length).toBeGreaterThanOrEqual(morphing + 3);
+    const halfWay = drawnHeights(context.last);
+    expect(halfWay[0]).toBeLessThan(60);
+    expect(halfWay[0]).toBeGreaterThan(40);
+    unmount();
+    expect(watched.every((observer) => observer.disconnected)).toBe(true);
   });
 
   it("stands at once under reduced motion, at the screen's density, and draws no frame after", () => {

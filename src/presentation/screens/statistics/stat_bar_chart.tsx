@@ -40,6 +40,11 @@ const LABEL_FADE: Keyframe[] = [
   { offset: 0.55, opacity: 0, easing: Curves.easeOut.css },
   { offset: 1, opacity: 1 },
 ];
+/**
+ * How near the screen a chart counts as on it: the page learns that a chart came into view only
+ * after the frame that first shows it, so it starts drawing a little before it comes in.
+ */
+const ON_SCREEN_MARGIN = "64px 0px";
 /** The average line comes in evenly over the whole grow. */
 const LINE_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 /** The average line's own strength, which its fade runs up to. */
@@ -160,7 +165,25 @@ export const StatBarChart = memo(function StatBarChart({
   const motion = useRef({ played: false, startedAt: -Infinity, fades: [] as Animation[], stopFrames: null as (() => void) | null });
   const [selection, setSelection] = useState<ChartSelection>({ selected: null, shown: null });
 
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  /** Whether the canvas is on the screen, or near it: a motion draws no picture nobody sees. */
+  const onScreen = useRef(true);
+  const watchCanvas = useCallback((element: HTMLCanvasElement | null) => {
+    canvas.current = element;
+    if (element === null || typeof IntersectionObserver !== "function") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        onScreen.current = entries[entries.length - 1].isIntersecting;
+      },
+      { rootMargin: ON_SCREEN_MARGIN },
+    );
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      canvas.current = null;
+      onScreen.current = true;
+    };
+  }, []);
   const overlay = useRef<HTMLDivElement>(null);
   const nodes = useRef<ChartNodes>(noNodes());
   const live = useRef({ shown: selection.shown, bars, geometry });
@@ -209,10 +232,14 @@ export const StatBarChart = memo(function StatBarChart({
     return t < 1;
   }, [values, select]);
 
-  /** Draws the bars on every frame until the motion is over. */
+  /**
+   * Draws the bars on every frame until the motion is over; while the chart is off the screen,
+   * only its last picture, so that it stands right however it comes into view.
+   */
   const drawFrames = useCallback(() => {
     const current = motion.current;
     current.stopFrames ??= everyFrame(() => {
+      if (!onScreen.current && performance.now() - current.startedAt < CHART_GROW_MS) return true;
       if (draw()) return true;
       current.stopFrames = null;
       return false;
@@ -283,7 +310,7 @@ export const StatBarChart = memo(function StatBarChart({
     }
     // The first picture is drawn now: a turn taken inside a frame's callbacks would otherwise
     // show the old bars beside the new texts for a frame. The rest are drawn frame by frame.
-    draw();
+    if (onScreen.current) draw();
     drawFrames();
   }, [draw, drawFrames]);
 
@@ -386,7 +413,7 @@ export const StatBarChart = memo(function StatBarChart({
             </div>
           )}
           <canvas
-            ref={canvas}
+            ref={watchCanvas}
             width={Math.round(g.width * ratio)}
             height={Math.round(full * ratio)}
             style={{ position: "absolute", left: 0, top: 0, width: g.width, height: full, pointerEvents: "none" }}
