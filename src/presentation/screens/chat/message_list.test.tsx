@@ -69,6 +69,16 @@ describe("the message list", () => {
     await vi.waitFor(() => expect(new Set(rendered)).toEqual(newest(22)));
   });
 
+  it("lays out the rows it commits in the commit's own task, not in the frame after it", () => {
+    const first = [1, 2, 3].map(message);
+    const view = render(<Harness messages={first} />);
+    const list = screen.getByTestId("chat-list");
+    const reads = vi.spyOn(list, "scrollHeight", "get");
+    view.rerender(<Harness messages={upsertMessages(first, [message(4)])} />);
+    expect(screen.getAllByTestId("chat-message")).toHaveLength(4);
+    expect(reads).toHaveBeenCalled();
+  });
+
   it("a live message renders one more bubble and none of the others again", () => {
     const first = [1, 2, 3, 4].map(message);
     const view = render(<Harness messages={first} />);

@@ -179,6 +179,11 @@ export const MessageList = memo(function MessageList({ listRef, messages, loadin
     return rowsIgnorePointerWhileWheeling(listRef.current, rows.current);
   }, [listRef]);
   useLayoutEffect(() => {
+    // The rows just committed are laid out here, in the task between frames that committed
+    // them, instead of in the next frame: the list scrolls through the main thread, and a
+    // refresh of the scroll is shown only once that frame has reached the compositor, which a
+    // frame carrying the new rows' style and layout did too late for about one refresh in five.
+    void listRef.current?.scrollHeight;
     built.current = items.length === 0 ? null : { first: items[0].index, last: items[items.length - 1].index, frame };
     const range = virtualizer.range;
     if (built.current === null || range === null) return;
