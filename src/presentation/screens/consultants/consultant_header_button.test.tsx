@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
+import { Navigator, NavigatorKey, to, type NavigatorState } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
@@ -134,6 +134,23 @@ describe("ConsultantHeaderButton glint", () => {
     expect(glint()).toBe("off");
     motion.set(false);
     await act(async () => vi.advanceTimersByTime(GLINT_PERIOD_MS));
+    expect(glint()).toBe("on");
+  });
+
+  it("does not sweep while a page covers the pill, and sweeps again a period after it is uncovered", async () => {
+    vi.useFakeTimers();
+    motion.set(false);
+    const { navigator } = show();
+    act(() => store.set(null));
+    act(() => void to(navigator, <div data-testid="covering-page" />));
+    await act(async () => vi.advanceTimersByTime(1000));
+    for (let period = 0; period < 2; period++) {
+      await act(async () => vi.advanceTimersByTime(GLINT_PERIOD_MS));
+      expect(glint()).toBe("off");
+    }
+    await act(async () => navigator.pop());
+    await act(async () => vi.advanceTimersByTime(1000));
+    await act(async () => vi.advanceTimersByTime(GLINT_PERIOD_MS - 1000 + 100));
     expect(glint()).toBe("on");
   });
 });

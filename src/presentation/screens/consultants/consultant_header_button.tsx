@@ -5,6 +5,7 @@ import { useDisposable } from "@/core/runtime/disposable";
 import { useListenable } from "@/core/runtime/hooks";
 import { to, useNavigator } from "@/core/runtime/navigator";
 import { useRepository } from "@/core/runtime/scope";
+import { useTickerEnabled } from "@/core/runtime/ticker_mode";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { ConsultantRepository } from "@/features/consultants/consultant_repository";
@@ -148,21 +149,27 @@ const CounselorAvatar = memo(function CounselorAvatar({ counselor }: { counselor
   );
 });
 
-/** The gold pill; a white shine sweeps across it every 5.2 s unless the platform asks for less motion. */
+/**
+ * The gold pill; a white shine sweeps across it every 5.2 s unless the platform asks for less
+ * motion. A pill on a page that is covered (or on a tab that is not shown) does not sweep:
+ * nobody sees it, and its frames would be styles worked out under the page on top.
+ */
 function ChooseCounselorPill() {
   const band = useRef<HTMLSpanElement>(null);
+  const ticking = useTickerEnabled();
   const glint = useDisposable(
     () => new AnimationController(GLINT_MS),
     (controller) => controller.dispose(),
   );
 
   useEffect(() => {
+    if (!ticking) return;
     const timer = setInterval(() => {
       // Read at every tick: the setting may change while the pill is shown.
       if (!reduceMotion()) void glint.forward(0);
     }, GLINT_PERIOD_MS);
     return () => clearInterval(timer);
-  }, [glint]);
+  }, [glint, ticking]);
 
   useAnimationEffect(glint, (t) => {
     const element = band.current;
