@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationController, Curves } from "@/core/runtime/animation";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { fakeOnScreen } from "./on_screen_fake";
 import { COUNT_UP_MS, CountUp, Reveal, StatMotion, TURN_BUDGET_MS, everyFrame, revealProgress, useChartTurn, useTween } from "./stat_motion";
 
 const webMotion = reducedMotion();
@@ -325,6 +326,98 @@ describe("useChartTurn", () => {
     act(() => void vi.advanceTimersByTime(16 * 4));
     expect(frames).not.toHaveBeenCalled();
     frames.mockRestore();
+  });
+});
+
+describe("useChartTurn off the screen", () => {
+  const MOVE_MS = 160;
+  /** A piece that shows its value and moves a number to it over 160 ms, evenly, from its turn on. */
+  function Placed({ id, value }: { id: string; value: number }) {
+    const place = useRef<HTMLDivElement>(null);
+    const turned = useChartTurn(value, true, place);
+    const moving = useRef<HTMLSpanElement>(null);
+    useTween(turned, MOVE_MS, (at) => void (moving.current!.textContent = at.toFixed(3)), { initial: turned, curve: Curves.linear });
+    return (
+      <div ref={place}>
+        <span data-testid={id}>{turned}</span>
+        <span data-testid={`${id}-moving`} ref={moving} />
+      </div>
+    );
+  }
+  const pieces = (value: number, ids = ["on", "below", "further"]) => (
+    <>
+      {ids.map((id) => (
+        <Placed key={id} id={id} value={value} />
+      ))}
+    </>
+  );
+  const shown = (ids = ["on", "below", "further"]) => ids.map((id) => screen.getByTestId(id).textContent);
+  const moving = (id: string) => Number(screen.getByTestId(`${id}-moving`).textContent);
+  const frame = () => act(() => void vi.advanceTimersByTime(16));
+  let watched: ReturnType<typeof fakeOnScreen>;
+  /** Reports the piece `id` on or off the screen to the observers still watching it. */
+  const report = (id: string, onScreen: boolean) =>
+    act(() => {
+      for (const seen of watched) if (!seen.disconnected && seen.element.contains(screen.getByTestId(id))) seen.report(onScreen);
+    });
+  /** Renders the pieces at 1, the last two wholly below the screen, and gives them 2: the first turns in the second frame. */
+  const belowTheScreen = (ids?: string[]) => {
+    setReducedMotion(new FakeReducedMotion(false));
+    watched = fakeOnScreen();
+    const view = render(pieces(1, ids));
+    for (const id of ids ?? ["on", "below", "further"]) report(id, id === "on");
+    view.rerender(pieces(2, ids));
+    frame();
+    frame();
+    return view;
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("waits while what is on the screen moves, then takes each turn at rest, as its motion would stand by then", () => {
+    belowTheScreen();
+    expect(shown()).toEqual(["2", "1", "1"]);
+    for (let time = 16; time < MOVE_MS; time += 16) {
+      frame();
+      expect(shown()).toEqual(["2", "1", "1"]);
+    }
+    expect(moving("on")).toBeLessThan(2);
+    act(() => void vi.advanceTimersByTime(MOVE_MS));
+    expect(shown()).toEqual(["2", "2", "2"]);
+    // Came due with the first piece's turn, long enough ago for their motions to be over: nothing moves.
+    expect([moving("below"), moving("further")]).toEqual([2, 2]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("takes a turn in the next frame once its piece comes near the screen, its motion as far along as the others'", () => {
+    belowTheScreen();
+    frame();
+    frame();
+    report("below", true);
+    expect(shown()).toEqual(["2", "1", "1"]);
+    frame();
+    expect(shown()).toEqual(["2", "2", "1"]);
+    expect(moving("below")).toBeGreaterThan(1);
+    expect(moving("below")).toBe(moving("on"));
+    frame();
+    expect(moving("below")).toBe(moving("on"));
+    expect(shown()).toEqual(["2", "2", "1"]);
+  });
+
+  it("takes a value changed again while waiting in its own turn, and leaves no wait behind a piece that went", () => {
+    const view = belowTheScreen(["on", "below"]);
+    view.rerender(pieces(3, ["on", "below"]));
+    frame();
+    frame();
+    expect(shown(["on", "below"])).toEqual(["3", "1"]);
+    act(() => void vi.advanceTimersByTime(MOVE_MS * 2));
+    expect(shown(["on", "below"])).toEqual(["3", "3"]);
+    view.rerender(pieces(4, ["on", "below"]));
+    frame();
+    frame();
+    expect(shown(["on", "below"])).toEqual(["4", "3"]);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(watched.every((seen) => seen.disconnected)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 import { Curves, interval, lerp, requestFrame, type Animation, type Curve, type FrameHandle } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
@@ -39,6 +39,7 @@ function runFrameSteps(): void {
   stepsFrame = null;
   for (const step of [...frameSteps]) if (step() === false) frameSteps.delete(step);
   if (frameSteps.size > 0) stepsFrame = requestFrame(runFrameSteps);
+  else settle();
 }
 
 /**
@@ -54,7 +55,41 @@ export function everyFrame(step: () => boolean | void): () => void {
       stepsFrame.cancel();
       stepsFrame = null;
     }
+    if (frameSteps.size === 0) settle();
   };
+}
+
+/**
+ * How near the screen a piece counts as on it: the page learns that a piece came into view
+ * only after the frame that first shows it, so a piece near the screen is treated as on it.
+ */
+export const ON_SCREEN_MARGIN = "64px 0px";
+
+/**
+ * Tells `onChange` whether `element` is on the screen or within `ON_SCREEN_MARGIN` of it, from
+ * the page's next frame on and whenever that changes; the answered function stops watching.
+ * Without an observer (an old engine) nothing is told: the caller's piece counts as on it.
+ */
+export function watchOnScreen(element: Element, onChange: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== "function") return () => {};
+  const observer = new IntersectionObserver((entries) => onChange(entries[entries.length - 1].isIntersecting), { rootMargin: ON_SCREEN_MARGIN });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
+ * While a turn that waited off the screen is taken (`useChartTurn`), the time it came due;
+ * otherwise null.
+ */
+let turnDueAt: number | null = null;
+
+/**
+ * When a motion that starts now is to have begun: now, or, inside a turn that waited off the
+ * screen, the moment that turn came due. The piece then shows what its motion shows by now (at
+ * rest, when that is over), as if it had turned with the others.
+ */
+export function motionStart(): number {
+  return turnDueAt ?? now();
 }
 
 export interface TweenOptions {
@@ -94,16 +129,18 @@ export function useTween(target: number, duration: number, apply: (value: number
       shown.current = value;
       applyRef.current(value);
     };
-    if (duration === 0 || from === target) {
+    const late = turnDueAt !== null;
+    const startedAt = motionStart();
+    const end = startedAt + duration;
+    if (duration === 0 || from === target || (late && now() >= end)) {
       set(target);
       return;
     }
-    set(from);
-    const startedAt = now();
-    const end = startedAt + duration;
     // The last step lands on the target itself, not on a float's rounding of it.
     const valueAt = (time: number) => (time >= end ? target : lerp(from, target, curveRef.current((time - startedAt) / duration)));
-    let looked = lookRef.current?.(from);
+    const first = late ? valueAt(now()) : from;
+    set(first);
+    let looked = lookRef.current?.(first);
     const stopFrames = everyFrame(() => {
       const time = now();
       if (time >= end) {
@@ -139,15 +176,28 @@ export function useTween(target: number, duration: number, apply: (value: number
  * to turn, and a frame of its own would show the page half changed once more. A piece whose
  * cost is not known yet (its first new value) takes a frame of its own: a turn that overran
  * the frame it shared made that frame a stutter.
+ *
+ * A piece wholly off the screen when its turn comes (`useChartTurn`'s `place`) waits: its turn
+ * would take a frame of the motion for a change nobody sees. It is taken as soon as the piece
+ * comes near the screen, or once nothing waits and nothing moves, and its motions then run as
+ * from the moment it came due (`motionStart`).
  */
 interface ChartTurn {
   readonly take: () => void;
   readonly shares: boolean;
   /** How long this piece's last turn took (ms), or null before its first. */
   readonly cost: { ms: number | null };
+  /** Whether the piece is wholly off the screen. */
+  readonly away: () => boolean;
+  /** When the turn came due while its piece was off the screen, or null. */
+  dueAt: number | null;
 }
 const chartTurns: ChartTurn[] = [];
+/** Turns of pieces that were off the screen when they came due. */
+const waitingAway: ChartTurn[] = [];
 let chartFrame: FrameHandle | null = null;
+/** The wait for a still page, to take the turns off the screen in. */
+let stillWait: (() => void) | null = null;
 /**
  * How many times as long as their last turns the turns taken since the queue was last empty
  * took: a page that runs slower now (a busy or throttled processor) makes the next turn slower
@@ -164,50 +214,134 @@ let slower = 1;
  */
 export const TURN_BUDGET_MS = 1000 / 60 / 2;
 
+function takeTurn(turn: ChartTurn): void {
+  // Rendered synchronously, so that the frame draws it and the time it took is known before
+  // the next turn. An update left to React's scheduler renders in a task of its own just
+  // after the frame, which the browser counts as the start of the next one: that frame then
+  // lasts from the task to the next refresh's paint, over a refresh even when the render and
+  // the drawing are short.
+  const [start, last] = [now(), turn.cost.ms];
+  turnDueAt = turn.dueAt;
+  try {
+    flushSync(turn.take);
+  } finally {
+    turnDueAt = null;
+  }
+  turn.cost.ms = now() - start;
+  if (last !== null && last > 0) slower = Math.max(slower, turn.cost.ms / last);
+}
+
+/** The next turn to take, after setting aside those at the head whose pieces are off the screen. */
+function nextTurn(dueAt: number): ChartTurn | undefined {
+  for (;;) {
+    const turn = chartTurns[0];
+    if (turn === undefined || turn.dueAt !== null || !turn.away()) return turn;
+    chartTurns.shift();
+    turn.dueAt = dueAt;
+    waitingAway.push(turn);
+  }
+}
+
 function takeChartTurns(): void {
   chartFrame = null;
   const began = now();
-  for (;;) {
-    const turn = chartTurns.shift();
+  for (let taken = false; ; taken = true) {
+    const turn = nextTurn(began);
     if (turn === undefined) break;
-    // Rendered inside this frame's callback, so that the frame draws it and the time it took
-    // is known before the next turn. An update left to React's scheduler renders in a task of
-    // its own just after the frame, which the browser counts as the start of the next one:
-    // that frame then lasts from the task to the next refresh's paint, over a refresh even
-    // when the render and the drawing are short.
-    const [start, last] = [now(), turn.cost.ms];
-    flushSync(turn.take);
-    turn.cost.ms = now() - start;
-    if (last !== null && last > 0) slower = Math.max(slower, turn.cost.ms / last);
-    const next = chartTurns[0];
-    if (!next?.shares || next.cost.ms === null || now() - began + next.cost.ms * slower > TURN_BUDGET_MS) break;
+    if (taken && (!turn.shares || turn.cost.ms === null || now() - began + turn.cost.ms * slower > TURN_BUDGET_MS)) break;
+    chartTurns.shift();
+    takeTurn(turn);
   }
   if (chartTurns.length > 0) chartFrame = requestFrame(takeChartTurns);
+  else settle();
+}
+
+/** Asks for `callback` in the page's next idle moment (a task, where there is no idle callback). */
+function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(callback);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(callback, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Once no turn waits and nothing moves, takes the turns of the pieces off the screen, one in
+ * each idle moment: nobody sees them change, and no frame of a motion waits for them.
+ */
+function settle(): void {
+  if (stillWait !== null || waitingAway.length === 0 || chartTurns.length > 0 || frameSteps.size > 0) return;
+  stillWait = whenIdle(() => {
+    stillWait = null;
+    if (chartTurns.length > 0 || frameSteps.size > 0) return;
+    const turn = waitingAway.shift();
+    if (turn !== undefined) takeTurn(turn);
+    settle();
+  });
+}
+
+/** Takes a waiting turn in the next frame, before the others: its piece came near the screen. */
+function takeNow(turn: ChartTurn): void {
+  const waiting = waitingAway.indexOf(turn);
+  if (waiting < 0) return;
+  waitingAway.splice(waiting, 1);
+  chartTurns.unshift(turn);
+  chartFrame ??= requestFrame(takeChartTurns);
+}
+
+/** Takes `turn` out of the queue (its piece went, or has a newer value), and the frames and waits nobody needs now. */
+function withdraw(turn: ChartTurn): void {
+  for (const queue of [chartTurns, waitingAway]) {
+    const at = queue.indexOf(turn);
+    if (at >= 0) queue.splice(at, 1);
+  }
+  if (chartTurns.length === 0 && chartFrame !== null) {
+    chartFrame.cancel();
+    chartFrame = null;
+  }
+  if (waitingAway.length === 0 && stillWait !== null) {
+    stillWait();
+    stillWait = null;
+  }
 }
 
 /**
  * `value` as a chart shows it: at once on the first render, and a new value from a later
  * frame, in turn with the other charts that got one (in the order they asked); with `shares`,
  * in the frame of the turn before it when its last turn's cost fits that frame (`TURN_BUDGET_MS`).
+ * Given the element the piece stands in (`place`), a turn that comes while it is wholly off
+ * the screen waits until it comes near the screen or the page is still.
  */
-export function useChartTurn<T>(value: T, shares = false): T {
+export function useChartTurn<T>(value: T, shares = false, place?: RefObject<Element | null>): T {
   const [shown, setShown] = useState(value);
   const cost = useRef<{ ms: number | null }>({ ms: null });
+  const onScreen = useRef(true);
+  const turn = useRef<ChartTurn | null>(null);
+  useLayoutEffect(() => {
+    const element = place?.current;
+    if (element == null) return;
+    const stop = watchOnScreen(element, (seen) => {
+      onScreen.current = seen;
+      if (seen && turn.current !== null) takeNow(turn.current);
+    });
+    return () => {
+      stop();
+      onScreen.current = true;
+    };
+  }, [place]);
   useLayoutEffect(() => {
     if (Object.is(shown, value)) return;
-    const turn: ChartTurn = { take: () => setShown(() => value), shares, cost: cost.current };
+    const next: ChartTurn = { take: () => setShown(() => value), shares, cost: cost.current, away: () => !onScreen.current, dueAt: null };
     if (chartTurns.length === 0) slower = 1;
-    chartTurns.push(turn);
+    chartTurns.push(next);
+    turn.current = next;
     // The first turn waits a whole frame: a frame asked for while a tap is handled comes
     // before that tap's own frame is drawn, in the same task.
     chartFrame ??= requestFrame(() => (chartFrame = requestFrame(takeChartTurns)));
     return () => {
-      const waiting = chartTurns.indexOf(turn);
-      if (waiting >= 0) chartTurns.splice(waiting, 1);
-      if (chartTurns.length === 0 && chartFrame !== null) {
-        chartFrame.cancel();
-        chartFrame = null;
-      }
+      withdraw(next);
+      if (turn.current === next) turn.current = null;
     };
   }, [shown, value, shares]);
   return shown;

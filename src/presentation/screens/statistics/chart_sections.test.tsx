@@ -8,10 +8,12 @@ import { FakeHaptics } from "@/platform/haptics/fake";
 import { WebHaptics } from "@/platform/haptics/web";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { fakeOnScreen } from "@/presentation/widgets/on_screen_fake";
+import { CountUp } from "@/presentation/widgets/stat_motion";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 import { drawnHeights, recordCanvases, type RecordingContext } from "./bar_painter_fake";
 import { EmptyStatsCard, RatingChart, StudyChartSection, TestsChartSection } from "./chart_sections";
-import { CHART_SELECT_MS } from "./stat_bar_chart";
+import { CHART_GROW_MS, CHART_SELECT_MS } from "./stat_bar_chart";
 
 onMehrWednesday();
 const webMotion = reducedMotion();
@@ -144,6 +146,65 @@ describe("StudyChartSection", () => {
     const grown = barHeights(screen.getByRole("img"));
     expect(rising.every((h, i) => h <= grown[i])).toBe(true);
     expect(rising.some((h, i) => h < grown[i])).toBe(true);
+  });
+});
+
+describe("a chart section below the screen", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  // A counting number stays on the screen and moves for 800 ms from each new value.
+  const page = (minutes: number) => (
+    <>
+      <CountUp value={minutes} format={String} fontSize={12} />
+      <StudyChartSection days={thisWeek([60 * minutes, 600, 0, 1200, 300])} />
+    </>
+  );
+  const section = () => screen.getByTestId("study-chart");
+  /** Renders the page at 60 minutes, at rest with the section off the screen, and gives it 10. */
+  const movedOff = () => {
+    motion.set(false);
+    const watched = fakeOnScreen();
+    const view = render(page(60));
+    act(() => void vi.advanceTimersByTime(1000));
+    const place = (onScreen: boolean) =>
+      act(() => {
+        for (const seen of watched) if (!seen.disconnected && (seen.element.contains(section()) || section().contains(seen.element))) seen.report(onScreen);
+      });
+    // The section and its chart's canvas.
+    place(false);
+    view.rerender(page(10));
+    return { place, grown: barHeights(within(section()).getByRole("img")) };
+  };
+  const chartLabel = () => within(section()).getByRole("img").getAttribute("aria-label") ?? "";
+
+  it("takes its new days once the page is still, standing at rest at once with the new texts", () => {
+    const { grown } = movedOff();
+    act(() => void vi.advanceTimersByTime(400));
+    expect(chartLabel()).toContain("شنبه ۷ مهر: ۱ ساعت");
+    const context = contextOf(within(section()).getByRole("img").querySelector("canvas"));
+    act(() => void vi.advanceTimersByTime(500));
+    expect(chartLabel()).toContain("شنبه ۷ مهر: ۱۰ دقیقه");
+    // The first bar fell from 60 minutes to 10, beside bars of 10, 0, 20 and 5, and no frame draws them again.
+    const shown = barHeights(within(section()).getByRole("img"));
+    expect(shown[0]).toBeLessThan(grown[0]);
+    expect(shown.map((h) => h / shown[3])).toEqual([0.5, 0.5, 0, 1, 0.25].map((r) => expect.closeTo(r, 2)));
+    const drawn = context.pictures.length;
+    act(() => void vi.advanceTimersByTime(CHART_GROW_MS));
+    expect(context.pictures).toHaveLength(drawn);
+  });
+
+  it("takes them as soon as it comes near the screen, its bars as far in their morph as the page's other motions", () => {
+    const { place, grown } = movedOff();
+    act(() => void vi.advanceTimersByTime(CHART_GROW_MS / 2));
+    expect(chartLabel()).toContain("شنبه ۷ مهر: ۱ ساعت");
+    place(true);
+    act(() => void vi.advanceTimersByTime(16));
+    expect(chartLabel()).toContain("شنبه ۷ مهر: ۱۰ دقیقه");
+    const halfWay = barHeights(within(section()).getByRole("img"))[0];
+    act(() => void vi.advanceTimersByTime(CHART_GROW_MS));
+    const end = barHeights(within(section()).getByRole("img"))[0];
+    // Half way through the morph's time, its ease-out curve is well past half way from 60 minutes down to 10.
+    expect(halfWay).toBeGreaterThan(end);
+    expect(halfWay).toBeLessThan(grown[0] - 0.6 * (grown[0] - end));
   });
 });
 

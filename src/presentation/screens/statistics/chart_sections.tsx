@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, type ReactNode } from "react";
+import { memo, useMemo, useRef, type ReactNode, type RefObject } from "react";
 import type { StatisticsRange } from "@/features/statistics/cubit/statistics_state";
 import type { StatisticsDay, SubjectStatistics } from "@/features/statistics/statistics_overview";
 import { useReduceMotion } from "@/presentation/widgets/app_page_transitions";
@@ -30,9 +30,18 @@ function Legend({ entries }: { entries: readonly [string, string][] }) {
   );
 }
 
-function Section({ title, trailing, children, testId }: { title: string; trailing?: ReactNode; children: ReactNode; testId?: string }) {
+interface SectionProps {
+  title: string;
+  trailing?: ReactNode;
+  children: ReactNode;
+  testId?: string;
+  /** The section's box, for its chart to know when it is off the screen. */
+  place: RefObject<HTMLDivElement | null>;
+}
+
+function Section({ title, trailing, children, testId, place }: SectionProps) {
   return (
-    <div>
+    <div ref={place}>
       <StatSectionTitle title={title} trailing={trailing} />
       <ReGap size={12} />
       <StatCard padding={18} testId={testId}>
@@ -50,13 +59,15 @@ export interface StudyChartSectionProps {
 
 /** Minutes studied per bar, against their average. */
 export const StudyChartSection = memo(function StudyChartSection({ days, caption = null }: StudyChartSectionProps) {
-  const shownDays = useChartTurn(days, true);
+  const place = useRef<HTMLDivElement>(null);
+  const shownDays = useChartTurn(days, true, place);
   const chart = useMemo(() => studyChart(shownDays), [shownDays]);
   const average = chart.average;
   return (
     <Section
       title="نمودار میزان مطالعه"
       testId="study-chart"
+      place={place}
       trailing={caption === null ? undefined : <ReText text={caption} fontSize={11} weight={700} color={ReColors.grey} maxLines={1} />}
     >
       <StatBarChart
@@ -93,13 +104,15 @@ export interface TestsChartSectionProps {
 
 /** Test questions per bar, correct under wrong. */
 export const TestsChartSection = memo(function TestsChartSection({ days, showAccuracy, isCurrent }: TestsChartSectionProps) {
-  const shownDays = useChartTurn(days, true);
+  const place = useRef<HTMLDivElement>(null);
+  const shownDays = useChartTurn(days, true, place);
   const chart = useMemo(() => testsChart(shownDays), [shownDays]);
   const accuracy = showAccuracy && chart.accuracy !== null ? chart.accuracy : null;
   return (
     <Section
       title="نمودار تعداد تست"
       testId="tests-chart"
+      place={place}
       trailing={accuracy === null ? undefined : <ReText text={`دقت ${accuracy}٪`} fontSize={13} weight={900} color={ReColors.done} maxLines={1} />}
     >
       {chart.questions === 0 ? (
@@ -129,11 +142,12 @@ const NO_TICKS: readonly number[] = [];
 /** The student's own ratings of their work: per bar, their mean, and one row per rated subject. */
 export const RatingChart = Object.assign(
   memo(function RatingChart({ days, subjects }: RatingChartProps) {
-    const shown = useChartTurn(useMemo(() => ({ days, subjects }), [days, subjects]), true);
+    const place = useRef<HTMLDivElement>(null);
+    const shown = useChartTurn(useMemo(() => ({ days, subjects }), [days, subjects]), true, place);
     const chart = useMemo(() => ratingChart(shown.days, shown.subjects), [shown]);
     const mean = chart.mean;
     return (
-      <Section title="امتیاز به خودت" testId="rating-chart">
+      <Section title="امتیاز به خودت" testId="rating-chart" place={place}>
         {mean === null ? (
           <EmptyRatings />
         ) : (

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Curves } from "@/core/runtime/animation";
 import { reducedMotion, setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
+import { fakeOnScreen } from "@/presentation/widgets/on_screen_fake";
 import { BarSegment, ChartBar } from "./bar_chart_model";
 import { drawnHeights, recordCanvases, type RecordingContext } from "./bar_painter_fake";
 import { CHART_GROW_MS, StatBarChart } from "./stat_bar_chart";
@@ -133,21 +134,7 @@ describe("StatBarChart's drawing", () => {
   });
 
   it("draws no picture of a motion while off the screen but its last, and every frame again once in view", () => {
-    const watched: { report: (onScreen: boolean) => void; disconnected: boolean }[] = [];
-    vi.stubGlobal(
-      "IntersectionObserver",
-      class {
-        private readonly seen: { report: (onScreen: boolean) => void; disconnected: boolean };
-        constructor(callback: IntersectionObserverCallback) {
-          this.seen = { report: (onScreen) => callback([{ isIntersecting: onScreen } as IntersectionObserverEntry], this as unknown as IntersectionObserver), disconnected: false };
-          watched.push(this.seen);
-        }
-        observe() {}
-        disconnect() {
-          this.seen.disconnected = true;
-        }
-      },
-    );
+    const watched = fakeOnScreen();
     const { container, rerender, unmount } = render(chartOf([[30], [10]]));
     const context = drawing(container);
     act(() => watched[0].report(false));

@@ -7,7 +7,7 @@ import { useElementSize } from "@/presentation/widgets/element_size";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText, shownText } from "@/presentation/widgets/re_text";
-import { everyFrame } from "@/presentation/widgets/stat_motion";
+import { everyFrame, motionStart, watchOnScreen } from "@/presentation/widgets/stat_motion";
 import { fadedColor } from "@/utils/css_color";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import {
@@ -40,11 +40,6 @@ const LABEL_FADE: Keyframe[] = [
   { offset: 0.55, opacity: 0, easing: Curves.easeOut.css },
   { offset: 1, opacity: 1 },
 ];
-/**
- * How near the screen a chart counts as on it: the page learns that a chart came into view only
- * after the frame that first shows it, so it starts drawing a little before it comes in.
- */
-const ON_SCREEN_MARGIN = "64px 0px";
 /** The average line comes in evenly over the whole grow. */
 const LINE_FADE: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 /** The average line's own strength, which its fade runs up to. */
@@ -170,16 +165,10 @@ export const StatBarChart = memo(function StatBarChart({
   const onScreen = useRef(true);
   const watchCanvas = useCallback((element: HTMLCanvasElement | null) => {
     canvas.current = element;
-    if (element === null || typeof IntersectionObserver !== "function") return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        onScreen.current = entries[entries.length - 1].isIntersecting;
-      },
-      { rootMargin: ON_SCREEN_MARGIN },
-    );
-    observer.observe(element);
+    if (element === null) return;
+    const stop = watchOnScreen(element, (seen) => (onScreen.current = seen));
     return () => {
-      observer.disconnect();
+      stop();
       canvas.current = null;
       onScreen.current = true;
     };
@@ -292,21 +281,28 @@ export const StatBarChart = memo(function StatBarChart({
     };
   }, []);
 
-  /** Runs the bars from `values.from` to `values.to` (at once under reduced motion) and fades the texts in. */
+  /**
+   * Runs the bars from `values.from` to `values.to` (at once under reduced motion) and fades the
+   * texts in, from the moment the motion is to have begun (`motionStart`): a chart that turned
+   * late, off the screen, shows what its motion shows by now.
+   */
   const play = useCallback(() => {
     const current = motion.current;
     for (const animation of current.fades) animation.cancel();
     current.fades = [];
-    if (reduceMotion()) {
+    const startedAt = motionStart();
+    const elapsed = performance.now() - startedAt;
+    if (reduceMotion() || elapsed >= CHART_GROW_MS) {
       current.startedAt = -Infinity;
       draw();
       return;
     }
-    current.startedAt = performance.now();
+    current.startedAt = startedAt;
     const { labels, reference } = nodes.current;
     if (typeof Element.prototype.animate === "function") {
-      if (labels) current.fades.push(labels.animate(LABEL_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
-      if (reference) current.fades.push(reference.animate(LINE_FADE, { duration: CHART_GROW_MS, fill: "backwards" }));
+      const timing: KeyframeAnimationOptions = { duration: CHART_GROW_MS, delay: -Math.max(elapsed, 0), fill: "backwards" };
+      if (labels) current.fades.push(labels.animate(LABEL_FADE, timing));
+      if (reference) current.fades.push(reference.animate(LINE_FADE, timing));
     }
     // The first picture is drawn now: a turn taken inside a frame's callbacks would otherwise
     // show the old bars beside the new texts for a frame. The rest are drawn frame by frame.
