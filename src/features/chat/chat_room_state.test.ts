@@ -460,35 +460,67 @@ describe("paging", () => {
     expect(f.room.state.messages.find((message) => message.id === "m62")?.isDeleted).toBe(true);
   });
 
-  it("a failed older page shows the friendly text and tries again on the next scroll", async () => {
+  it("a failed older page shows the friendly text and its ring goes; the next scroll tries again with the ring", async () => {
     await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
+    const getOlder = f.repository.getOlderChatMessages;
     f.repository.getOlderChatMessages = () => Promise.reject(new GraphQLRawException("دریافت پیام‌ها ناموفق بود"));
     await scrollTo(1000);
     expect(f.toasts).toEqual([["دریافت پیام‌ها ناموفق بود", "error"]]);
-    expect(f.room.state.loadingOlder).toBe(false);
+    expect(f.room.state.olderPageRing).toBe(false);
+    const page = deferred<ChatMessage[]>();
+    f.repository.getOlderChatMessages = (chat, offset) => (void getOlder(chat, offset), page.promise);
+    await scrollTo(1000);
+    expect(f.olderPageCalls).toEqual([30]);
+    expect(f.room.state.olderPageRing).toBe(true);
   });
 
-  it("a page is asked for in the task after the scroll event, once for any number of events, and shows the spinner until it arrives", async () => {
-    await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
-    const page = deferred<ChatMessage[]>();
+  /** Pages answered by hand, each counting as asked for when the room sends it. */
+  function pagesByHand(): Array<ReturnType<typeof deferred<ChatMessage[]>>> {
+    const asked: Array<ReturnType<typeof deferred<ChatMessage[]>>> = [];
     f.repository.getOlderChatMessages = (_chat, offset) => {
       f.olderPageCalls.push(offset);
+      const page = deferred<ChatMessage[]>();
+      asked.push(page);
       return page.promise;
     };
+    return asked;
+  }
+
+  it("a page is asked for in the task after the scroll event, once for any number of events, and the ring shows from the first page asked for", async () => {
+    await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
+    const asked = pagesByHand();
     f.scroll = { offset: 1000, maxExtent: 1000 };
     for (let i = 0; i < 3; i += 1) f.room.handleScroll();
     // The event itself neither sends nor renders.
     expect(f.olderPageCalls).toEqual([]);
-    expect(f.room.state.loadingOlder).toBe(false);
+    expect(f.room.state.olderPageRing).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(f.olderPageCalls).toEqual([30]);
-    expect(f.room.state.loadingOlder).toBe(true);
+    expect(f.room.state.olderPageRing).toBe(true);
     await scrollTo(1000);
     expect(f.olderPageCalls).toEqual([30]);
-    page.resolve(Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
+    asked[0].resolve(Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
     await flush();
-    expect(f.room.state.loadingOlder).toBe(false);
     expect(f.ids()).toHaveLength(60);
+    expect(f.room.state.olderPageRing).toBe(true);
+  });
+
+  it("while pages come back full the next one is asked for without a render; a short page takes the ring away", async () => {
+    await f.open(Array.from({ length: 30 }, (_, i) => serverMessage(i + 1)));
+    const asked = pagesByHand();
+    await scrollTo(1000);
+    asked[0].resolve(Array.from({ length: 30 }, (_, i) => serverMessage(i + 31)));
+    await flush();
+    const renders = vi.fn();
+    f.room.addListener(renders);
+    await scrollTo(1000);
+    expect(f.olderPageCalls).toEqual([30, 60]);
+    expect(renders).not.toHaveBeenCalled();
+    asked[1].resolve([serverMessage(61)]);
+    await flush();
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(f.ids()).toHaveLength(61);
+    expect(f.room.state.olderPageRing).toBe(false);
   });
 
   it("a room closed between the scroll event and its task asks for nothing", async () => {

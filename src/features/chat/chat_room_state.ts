@@ -109,7 +109,13 @@ export interface ChatRoomSnapshot {
   readonly currentUserId: string | null;
   readonly firstPageError: string | null;
   readonly firstPageLoading: boolean;
-  readonly loadingOlder: boolean;
+  /**
+   * The loading ring above the oldest message: from the first older page asked for, for as
+   * long as every page came back full and none failed. A page on its way does not change it,
+   * so asking for one renders nothing; the ring can only be in view near the oldest end,
+   * where reaching it asks for the next page.
+   */
+  readonly olderPageRing: boolean;
   readonly peerPresent: boolean;
   readonly sending: boolean;
 }
@@ -157,6 +163,7 @@ export class ChatRoomState extends ChangeNotifier {
   private presenceTimer: ReturnType<typeof setTimeout> | null = null;
   /** An older page asked for by a scroll event, sent from the task after it. */
   private olderPageTimer: ReturnType<typeof setTimeout> | null = null;
+  private olderPageInFlight = false;
   private eventSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private firstPageSubscription: Subscription | null = null;
@@ -190,7 +197,7 @@ export class ChatRoomState extends ChangeNotifier {
       currentUserId: args.currentUserId,
       firstPageError: null,
       firstPageLoading: true,
-      loadingOlder: false,
+      olderPageRing: false,
       peerPresent: false,
       sending: false,
     };
@@ -355,7 +362,12 @@ export class ChatRoomState extends ChangeNotifier {
     const result = applyInitialMessagesToRoom(batch.messages, this.snapshot.messages);
     this.loadedCount = result.loadedCount;
     this.hasMore = result.hasMore;
-    this.set({ messages: this.withServerCopies(result.messages), firstPageError: null, firstPageLoading: false });
+    this.set({
+      messages: this.withServerCopies(result.messages),
+      firstPageError: null,
+      firstPageLoading: false,
+      olderPageRing: this.snapshot.olderPageRing && this.hasMore,
+    });
     this.markChatRead("initial_load");
     this.view?.scrollToBottomSoon();
   }
@@ -385,21 +397,24 @@ export class ChatRoomState extends ChangeNotifier {
   }
 
   private mayLoadOlder(): boolean {
-    return this.olderPageTimer === null && !this.snapshot.loadingOlder && this.hasMore && !this.snapshot.firstPageLoading;
+    return this.olderPageTimer === null && !this.olderPageInFlight && this.hasMore && !this.snapshot.firstPageLoading;
   }
 
   private async loadOlderMessages(): Promise<void> {
-    if (this.snapshot.loadingOlder || !this.hasMore || this.snapshot.firstPageLoading) return;
-    this.set({ loadingOlder: true });
+    if (this.olderPageInFlight || !this.hasMore || this.snapshot.firstPageLoading) return;
+    this.olderPageInFlight = true;
+    if (!this.snapshot.olderPageRing) this.set({ olderPageRing: true });
     try {
       const older = await this.services.repository.getOlderChatMessages(this.chatId, this.loadedCount);
+      this.olderPageInFlight = false;
       if (!this.mounted) return;
       this.loadedCount += older.length;
       this.hasMore = older.length === CHAT_PAGE_SIZE;
-      this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, older)), loadingOlder: false });
+      this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, older)), olderPageRing: this.hasMore });
     } catch (error) {
+      this.olderPageInFlight = false;
       if (!this.mounted) return;
-      this.set({ loadingOlder: false });
+      this.set({ olderPageRing: false });
       this.view?.toast(friendlyChatError(error), ReToastType.error);
     }
   }

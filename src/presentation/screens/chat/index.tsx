@@ -137,7 +137,7 @@ export default function ChatRoomScreen(props: ChatRoomScreenProps) {
       <MessageList
         listRef={list}
         messages={newestFirst}
-        loadingOlder={state.loadingOlder}
+        olderPageRing={state.olderPageRing}
         currentUserId={state.currentUserId}
         highlightedId={state.highlightedId}
         onReply={onReply}

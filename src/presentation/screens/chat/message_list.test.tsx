@@ -40,7 +40,7 @@ function Harness({ messages }: { messages: readonly ChatMessage[] }) {
     <MessageList
       listRef={list}
       messages={[...messages].reverse()}
-      loadingOlder={false}
+      olderPageRing={false}
       currentUserId="me"
       highlightedId={null}
       onReply={onReply}

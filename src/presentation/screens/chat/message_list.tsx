@@ -137,7 +137,8 @@ export interface MessageListProps {
   listRef: RefObject<HTMLDivElement | null>;
   /** Newest first: item 0 stands at the bottom. */
   messages: readonly ChatMessage[];
-  loadingOlder: boolean;
+  /** The loading ring stands above the oldest message. */
+  olderPageRing: boolean;
   currentUserId: string | null;
   highlightedId: string | null;
   onReply: (message: ChatMessage) => void;
@@ -148,16 +149,16 @@ export interface MessageListProps {
 /**
  * The room's reversed list, virtualised: only the rows near the view are in the page, each
  * placed by its distance from the newest end and measured as it is drawn. A spinner row
- * stands after the oldest message while an older page loads.
+ * stands after the oldest message while the room shows its older-page ring.
  */
-export const MessageList = memo(function MessageList({ listRef, messages, loadingOlder, currentUserId, highlightedId, onReply, onLongPress, onScroll }: MessageListProps) {
+export const MessageList = memo(function MessageList({ listRef, messages, olderPageRing, currentUserId, highlightedId, onReply, onLongPress, onScroll }: MessageListProps) {
   // The rows of the last commit, which the next frame grows from; read, not rendered.
   const built = useRef<CommittedRows | null>(null);
   // Counts the frames in which the list built more rows: other renders (a scroll, a
   // measurement, a merged page) keep what is built and add only the rows come into view.
   const [frame, buildMore] = useReducer((frames: number) => frames + 1, 0);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
-    count: messages.length + (loadingOlder ? 1 : 0),
+    count: messages.length + (olderPageRing ? 1 : 0),
     getScrollElement: () => listRef.current,
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => messages[index]?.id ?? SPINNER_KEY,
