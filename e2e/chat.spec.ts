@@ -236,3 +236,46 @@ test("a room whose messages answer with a 500, then not in time: each failure in
   await expectText(a.page.getByTestId("chat-list"), "سلام ندا، جزوه‌ی فیزیک رو داری؟");
   await a.context.close();
 });
+
+test("scrolling up a long room brings its older pages: the ring above the oldest message while more may follow, a failed page in Persian, nothing above the first message", async ({ browser }) => {
+  // 62 messages: page 0 and the page at 30 are full, the page at 60 holds the two oldest.
+  await control({ seedChatHistory: { value: 60 } });
+  const a = await signIn(browser, seedPhones.chatStudentA);
+  await openChatNotification(a.page, seedIds.chatStudentB);
+  const list = a.page.getByTestId("chat-list");
+  const ring = a.page.getByTestId("chat-loading-older");
+  const line = (n: number) => a.page.getByTestId("bubble-text").getByText(toPersian(`پیام شماره‌ی ${n}:`));
+  // Away from the oldest end and back to it, so that a list already there scrolls as well.
+  const toOldestEnd = async () => {
+    await list.evaluate((element) => element.scrollTo({ top: -(element.scrollHeight / 2) }));
+    await list.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await list.evaluate((element) => element.scrollTo({ top: -element.scrollHeight }));
+  };
+  await expect(line(60)).toHaveCount(1);
+  await expect(ring).toHaveCount(0);
+
+  await control({ nextStatus: { value: 500, operation: "GetChatMessages" } });
+  await toOldestEnd();
+  const toast = await expectToast(a.page, "دریافت پیام‌ها ناموفق بود");
+  await expect(ring).toHaveCount(0);
+  // The toast stands over the list's top, where the ring is.
+  await expect(toast).toHaveCount(0, { timeout: 10_000 });
+
+  // The ring shows while the page is on its way, and stays above a full page once it is in.
+  await control({ delayMs: { value: 1500, operation: "GetChatMessages" } });
+  await toOldestEnd();
+  await expectSeen(ring);
+  await expect(line(32)).toHaveCount(0);
+  await expect(line(32)).toHaveCount(1);
+  await control({ delayMs: { value: 1500, operation: "GetChatMessages" } });
+  await toOldestEnd();
+  await expectSeen(line(3));
+  await expectSeen(ring);
+
+  // The last page is short: the first message has nothing above it.
+  await expect(line(2)).toHaveCount(1);
+  await toOldestEnd();
+  await expectSeen(line(1));
+  await expect(ring).toHaveCount(0);
+  await a.context.close();
+});
