@@ -3,6 +3,7 @@ import { seededChatIds } from "../devserver/resolvers/chat.ts";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { control, expect, requestTimeoutMs, test } from "./fixtures.ts";
 import { backendSignIn, graphql } from "./other_device.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 import { expectSeen, expectText, expectToast, openChatNotification, signIn, tapSeen, toPersian } from "./student_steps.ts";
 
 /** The bubbles whose text is exactly `text` (the list holds the newest first). */
@@ -237,7 +238,7 @@ test("a room whose messages answer with a 500, then not in time: each failure in
   await a.context.close();
 });
 
-test("scrolling up a long room brings its older pages: the ring above the oldest message while more may follow, a failed page in Persian, nothing above the first message", async ({ browser }) => {
+test("scrolling up a long room brings its older pages: the ring above the oldest message while more may follow, a failed page in Persian, nothing above the first message", alsoInDevelopment, async ({ browser }) => {
   // 62 messages: page 0 and the page at 30 are full, the page at 60 holds the two oldest.
   await control({ seedChatHistory: { value: 60 } });
   const a = await signIn(browser, seedPhones.chatStudentA);
