@@ -401,10 +401,9 @@ function dayDotLook(day: StatisticsDay, { flame, outline }: DotColours = PAGE_DO
  * One day of a week's active-days card, with its weekday's initial. It pops when shown, and
  * again for each new day it shows: a dot stands for a position in the range, so a new range
  * reuses the boxes and their animations instead of building them. Each dot pops 70 ms after
- * the one before; all of them end with the last.
+ * the one before; all of them end with the last. `reduced` is read once for all the dots.
  */
-function DayDot({ day, position, count }: { day: StatisticsDay; position: number; count: number }) {
-  const reduced = useReduceMotion();
+const DayDot = memo(function DayDot({ day, position, count, reduced }: { day: StatisticsDay; position: number; count: number; reduced: boolean }) {
   const duration = StatMotion.of(380 + position * WEEK_DOT_STEP, reduced);
   const total = StatMotion.of(380 + (count - 1) * WEEK_DOT_STEP, reduced);
   const disc = useRef<HTMLDivElement>(null);
@@ -461,7 +460,7 @@ function DayDot({ day, position, count }: { day: StatisticsDay; position: number
       <ReText text={JalaliText.weekdayInitial(day.start)} fontSize={10} weight={day.isToday ? 1000 : 700} color={day.isFuture ? fadedColor(ReColors.grey, 140 / 255) : ReColors.ink} />
     </div>
   );
-}
+});
 
 /** Canvas pixels to a CSS pixel: the dots are drawn at the screen's own density. */
 const pixelRatio = () => (typeof devicePixelRatio === "number" && devicePixelRatio > 0 ? devicePixelRatio : 1);
@@ -475,9 +474,8 @@ const pixelRatio = () => (typeof devicePixelRatio === "number" && devicePixelRat
  * rest of the four cards), and every page frame until the last pop ended restyled all 31; one
  * canvas is one element, drawn from the frame callback the tweens share while the pops run.
  */
-function MonthDots({ days, width, height }: { days: readonly StatisticsDay[]; width: number; height: number }) {
+function MonthDots({ days, width, height, reduced }: { days: readonly StatisticsDay[]; width: number; height: number; reduced: boolean }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const reduced = useReduceMotion();
   const ratio = pixelRatio();
   // Read by each frame's picture: the days and the box as they are now.
   const shown = useRef({ days, width, height, ratio });
@@ -545,12 +543,35 @@ function MonthDots({ days, width, height }: { days: readonly StatisticsDay[]; wi
   );
 }
 
+/**
+ * The range's days as dots: a week's seven in a row with their initials, a month's on one
+ * canvas in rows. The box is the same element for a week and a month, so a month's dots know
+ * their width from the week's layout rather than reading it in the turn that brings them. The
+ * box follows its own size: a change of its height (a week's row becoming a month's rows)
+ * renders the box again, not the card around it.
+ */
+function DayDots({ days }: { days: readonly StatisticsDay[] }) {
+  const [measure, box] = useElementSize<HTMLDivElement>();
+  const reduced = useReduceMotion();
+  if (days.length > 7) {
+    const rows = box !== null ? monthDotRows(days.length, box.width) : null;
+    return (
+      <div ref={measure} data-testid="day-dots" style={{ position: "relative", height: rows?.height }}>
+        {box !== null && rows !== null && <MonthDots days={days} width={box.width} height={rows.height} reduced={reduced} />}
+      </div>
+    );
+  }
+  return (
+    <div ref={measure} data-testid="day-dots" style={{ display: "flex", justifyContent: "space-between" }}>
+      {days.map((day, i) => (
+        <DayDot key={i} day={day} position={i} count={days.length} reduced={reduced} />
+      ))}
+    </div>
+  );
+}
+
 function ActiveDaysCard({ overview, range, days }: SummaryCardProps & { days: readonly StatisticsDay[] }) {
   const { grouped, active, total } = activeDays(overview, days);
-  // The dots' box is the same element for a week and a month, so a month's dots know their
-  // width from the week's layout rather than reading it in the turn that brings them.
-  const [measure, box] = useElementSize<HTMLDivElement>();
-  const monthDots = box !== null && !grouped && days.length > 7 ? monthDotRows(days.length, box.width) : null;
   return (
     <StatCard padding={14} testId="active-days-card" style={{ flex: 1, display: "flex" }}>
       <div dir="rtl" style={{ ...column, flex: 1, alignItems: "stretch" }}>
@@ -567,19 +588,7 @@ function ActiveDaysCard({ overview, range, days }: SummaryCardProps & { days: re
         <ReText text={range.period === StatisticsPeriod.today ? "روزهای فعال این هفته" : "روزهای فعال"} fontSize={12} weight={800} color={ReColors.ink} maxLines={1} />
         <div style={{ flex: 1 }} />
         <ReGap size={12} />
-        {grouped ? (
-          <Bar fraction={total === 0 ? 0 : active / total} color={ReColors.activeFlame} />
-        ) : days.length > 7 ? (
-          <div ref={measure} data-testid="day-dots" style={{ position: "relative", height: monthDots?.height }}>
-            {box !== null && monthDots !== null && <MonthDots days={days} width={box.width} height={monthDots.height} />}
-          </div>
-        ) : (
-          <div ref={measure} data-testid="day-dots" style={{ display: "flex", justifyContent: "space-between" }}>
-            {days.map((day, i) => (
-              <DayDot key={i} day={day} position={i} count={days.length} />
-            ))}
-          </div>
-        )}
+        {grouped ? <Bar fraction={total === 0 ? 0 : active / total} color={ReColors.activeFlame} /> : <DayDots days={days} />}
       </div>
     </StatCard>
   );
