@@ -75,6 +75,12 @@ export interface Measured {
   /** The measured action; answers its time in milliseconds (usually from `run.until`). */
   act(run: Run): Promise<number>;
   /**
+   * Fails the run unless the action's own step happened. It runs once the frames are counted
+   * (after the settling, the trace and the frame clock stopped), so that what it reads of the
+   * page (a canvas's pixels, the texts of many rows) is no work of the page's frames.
+   */
+  check?(run: Run): Promise<void>;
+  /**
    * Also read the page's own frame clock over the action and its settling, in the timed runs:
    * how many frames came a refresh late, which the trace's frame spans cannot tell.
    */
@@ -241,12 +247,18 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
     }
     if (clocked) {
       await page.waitForTimeout(SETTLE_MS);
-      return { timeMs, clock: intervalReport((await stopFrameClock(page)).intervals) };
+      const clock = intervalReport((await stopFrameClock(page)).intervals);
+      await measured.check?.(run);
+      return { timeMs, clock };
     }
-    if (!traced) return { timeMs };
+    if (!traced) {
+      await measured.check?.(run);
+      return { timeMs };
+    }
     await page.waitForTimeout(SETTLE_MS);
     const endPageMs = await page.evaluate((name) => performance.mark(name).startTime, END_MARK);
     const trace = await bench.browser.stopTracing();
+    await measured.check?.(run);
     await writeFile(bench.traceFile(traceName), trace);
     const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);

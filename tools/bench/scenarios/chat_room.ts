@@ -62,11 +62,13 @@ export const chatRoom: Scenario = {
       await page.mouse.wheel(0, -600);
       await page.waitForTimeout(50);
     }
+    return firstBubbles;
+  },
+  async check(run) {
     const oldest = await oldestNumberShown(run);
     if (oldest === null || oldest > HISTORY - OLDER_PAGES_REACHED * 30) {
       throw new Error(`the scroll reached no older page than message ${oldest ?? "none"} of ${HISTORY}: fewer than ${OLDER_PAGES_REACHED} older pages were merged`);
     }
-    return firstBubbles;
   },
   reference: {
     site: "app-e2e",

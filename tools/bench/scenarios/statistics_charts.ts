@@ -52,22 +52,30 @@ async function openFixture(run: Run, month?: string): Promise<void> {
   await run.page.waitForTimeout(CHART_GROW_MS + 250);
 }
 
-/**
- * Taps `month` and lets the charts move for their duration; fails the run unless the page
- * shows that month and the study chart's bars moved to other heights (with `bars` of them).
- */
-async function switchTo(run: Run, month: string, title: string, bars: number): Promise<number> {
-  const before = await studyBars(run);
+/** The study chart's bars each run saw before its tap, for its check. */
+const barsBefore = new WeakMap<Run, number[]>();
+
+/** Taps `month` and lets the charts move for their duration. */
+async function switchTo(run: Run, month: string): Promise<number> {
+  barsBefore.set(run, await studyBars(run));
   await run.tap(`fixture-${month}`);
   await run.page.waitForTimeout(CHART_GROW_MS);
-  const time = await run.until(shown("statistics-charts-fixture"));
+  return run.until(shown("statistics-charts-fixture"));
+}
+
+/**
+ * Fails the run unless the page shows the month tapped and the study chart's bars moved to
+ * other heights (with `bars` of them). Copying the canvas is a task of several milliseconds
+ * at 4×, so it is read after the frames are counted, when the charts are long at rest.
+ */
+async function checkSwitched(run: Run, title: string, bars: number): Promise<void> {
+  const before = barsBefore.get(run) ?? [];
   const [range, after] = [await run.page.getByTestId("fixture-range").textContent(), await studyBars(run)];
   if (range !== title) throw new Error(`statistics-charts: the page shows "${range}" after the tap, not "${title}"`);
   const moved = after.length !== before.length || after.some((height, i) => Math.abs(height - before[i]) > 0.5);
   if (after.length !== bars || !moved || after.every((height) => height === 0)) {
     throw new Error(`statistics-charts: the study chart did not move to ${bars} bars (before: ${before.length} bars, after: ${after.length}, moved: ${moved})`);
   }
-  return time;
 }
 
 export const statisticsCharts: Scenario = {
@@ -76,12 +84,14 @@ export const statisticsCharts: Scenario = {
   frameClock: true,
   about: `the statistics cards and charts of Shahrivar 1403 (31 bars each): a tap on Mordad 1403 morphs every chart; the time runs over the ${CHART_GROW_MS} ms morph, the frames cover it`,
   setUp: (run) => openFixture(run, "shahrivar"),
-  act: (run) => switchTo(run, "mordad", "مرداد 1403", 31),
+  act: (run) => switchTo(run, "mordad"),
+  check: (run) => checkSwitched(run, "مرداد 1403", 31),
   reference: {
     site: "app-e2e",
     frameClock: true,
     about: `the same page on this week, at rest: a tap on Shahrivar 1403 makes every chart grow from zero to 31 bars over ${CHART_GROW_MS} ms`,
     setUp: (run) => openFixture(run),
-    act: (run) => switchTo(run, "shahrivar", "شهریور 1403", 31),
+    act: (run) => switchTo(run, "shahrivar"),
+    check: (run) => checkSwitched(run, "شهریور 1403", 31),
   },
 };
