@@ -56,7 +56,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe("the message list", () => {
-  it("draws the rows in view first and the rows beyond the view after that frame", async () => {
+  it("draws the rows in view first and the rows beyond the view in the steps after", async () => {
     // Rows of 64 px in the list of 700 px.
     vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
       return this.classList.contains("chat-row") ? 64 : 0;
@@ -67,6 +67,30 @@ describe("the message list", () => {
     // The window's 768 px (the list is not measured yet) less the composer's 86: eleven rows.
     expect(first).toEqual(newest(11));
     await vi.waitFor(() => expect(new Set(rendered)).toEqual(newest(22)));
+  });
+
+  it("reaches further ahead than behind while it scrolls, and evenly once it is still", async () => {
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains("chat-row") ? 64 : 0;
+    });
+    render(<Harness messages={Array.from({ length: 200 }, (_, i) => message(i))} />);
+    const list = screen.getByTestId("chat-list");
+    const drawn = () => {
+      const indices = [...list.querySelectorAll<HTMLElement>(".chat-row")].map((row) => Number(row.dataset.index));
+      return [Math.min(...indices), Math.max(...indices)];
+    };
+    await vi.waitFor(() => expect(drawn()).toEqual([0, 21]));
+    // Up towards the older messages, held 3,200 px from the newest end: rows 49 to 60 in view.
+    Object.defineProperty(list, "scrollTop", { configurable: true, get: () => -3200 });
+    fireEvent.scroll(list);
+    const scrolling = setInterval(() => fireEvent.scroll(list), 50);
+    try {
+      await vi.waitFor(() => expect(drawn()).toEqual([45, 86]), { timeout: 2000 });
+    } finally {
+      clearInterval(scrolling);
+    }
+    // Still again: twelve rows beyond each edge.
+    await vi.waitFor(() => expect(drawn()).toEqual([37, 72]), { timeout: 2000 });
   });
 
   it("lays out the rows it commits in the commit's own task, not in the frame after it", () => {
@@ -136,6 +160,14 @@ describe("the rows built beyond the view", () => {
     ["a jump away from what is built: the new view alone", view(50, 60), { first: 0, last: 20 }, 4, [50, 60]],
   ])("%s", (_, range, built, step, [first, last]) => {
     expect(stagedRows(range, built, step)).toEqual(Array.from({ length: last - first + 1 }, (_, offset) => first + offset));
+  });
+
+  // Scrolling towards higher indices: 4 rows behind the view, 26 ahead; and the other way.
+  it.each([
+    ["ahead: the front reaches further", { below: 4, above: 26 }, [36, 66]],
+    ["behind: the rows left are dropped sooner", { below: 26, above: 4 }, [24, 54]],
+  ])("while scrolling, the rows %s", (_, reach, [first, last]) => {
+    expect(stagedRows(view(40, 50), { first: 28, last: 62 }, 4, reach)).toEqual(Array.from({ length: last - first + 1 }, (_, offset) => first + offset));
   });
 
   it("an empty list draws nothing", () => {

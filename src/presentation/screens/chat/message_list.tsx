@@ -3,14 +3,21 @@ import { memo, useEffect, useLayoutEffect, useReducer, useRef, type RefObject } 
 import type { ChatMessage } from "@/features/chat/chat_models";
 import { CHAT_LIST_LOOKS, MessageBubble, type MessageBubbleProps } from "./chat_room_pieces";
 
-/** Rows drawn beyond each edge of the view. */
+/** Rows drawn beyond each edge of the view while the list is still. */
 const OVERSCAN = 12;
 /**
- * Rows a frame adds beyond the view, at each edge. A wheel or a fling moves the view by ten
- * rows at a time; the rows beyond it are built a few a frame, so no frame lays out and paints
- * a whole screen of new bubbles, and the rows scrolled into view were mostly built before.
+ * While the list scrolls: rows drawn beyond the edge it scrolls towards, and beyond the edge
+ * it leaves. The list scrolls on the compositor, ahead of the rows the main thread has drawn;
+ * the rows ahead are what the scroll shows until the next commit brings more.
  */
-export const ROWS_ADDED_PER_FRAME = 2;
+const OVERSCAN_AHEAD = 26;
+const OVERSCAN_BEHIND = 4;
+/**
+ * Rows a build step adds beyond the view, at each edge. A wheel or a fling moves the view by
+ * ten rows at a time; the rows beyond it are built a few a step, so no task lays out a whole
+ * screen of new bubbles, and the rows scrolled into view were mostly built before.
+ */
+export const ROWS_ADDED_PER_STEP = 2;
 /**
  * A one-line bubble's row (3 + 8 px above, 23.25 px of text, the 2 px gap and the time's line
  * of about 17 px, 6 + 3 px below), the most common row: a row measured at its estimate moves
@@ -30,26 +37,39 @@ export interface BuiltRows {
   last: number;
 }
 
-/** The rows of a commit, and the frame of the list's building they were drawn in. */
+/** The rows of a commit, and the build step they were drawn in. */
 interface CommittedRows extends BuiltRows {
-  frame: number;
+  step: number;
 }
 
-/** The rows wanted in the page: those in view and `overscan` beyond each edge. */
-function wantedRows({ startIndex, endIndex }: Pick<Range, "startIndex" | "endIndex">, overscan: number, count: number): BuiltRows {
-  return { first: Math.max(0, startIndex - overscan), last: Math.min(count - 1, endIndex + overscan) };
+/** How many rows beyond the view's lowest and highest index the page wants. */
+export interface Reach {
+  below: number;
+  above: number;
+}
+
+/** The rows wanted in the page: those in view and `reach` beyond its edges. */
+function wantedRows({ startIndex, endIndex }: Pick<Range, "startIndex" | "endIndex">, reach: Reach, count: number): BuiltRows {
+  return { first: Math.max(0, startIndex - reach.below), last: Math.min(count - 1, endIndex + reach.above) };
+}
+
+/** Forward is towards higher indices: older messages, up the screen. */
+function reachFor(direction: "forward" | "backward" | null): Reach {
+  if (direction === "forward") return { below: OVERSCAN_BEHIND, above: OVERSCAN_AHEAD };
+  if (direction === "backward") return { below: OVERSCAN_AHEAD, above: OVERSCAN_BEHIND };
+  return { below: OVERSCAN, above: OVERSCAN };
 }
 
 /**
  * The rows to draw for `range`, given the rows the page holds: the rows in view always; the
- * rows built before, as far as the overscan still wants them; and `step` more at each edge.
- * A view that shares no row with what is built (the first frame, a jump) is drawn alone, and
- * the rows beyond it follow in the frames after.
+ * rows built before, as far as `reach` still wants them; and `step` more at each edge.
+ * A view that shares no row with what is built (the first render, a jump) is drawn alone, and
+ * the rows beyond it follow in the steps after.
  */
-export function stagedRows(range: Range, built: BuiltRows | null, step: number): number[] {
+export function stagedRows(range: Range, built: BuiltRows | null, step: number, reach: Reach = { below: range.overscan, above: range.overscan }): number[] {
   const { startIndex, endIndex } = range;
   if (range.count === 0 || endIndex < startIndex) return [];
-  const wanted = wantedRows(range, range.overscan, range.count);
+  const wanted = wantedRows(range, reach, range.count);
   const touches = built !== null && built.first <= endIndex + 1 && built.last >= startIndex - 1;
   const first = touches ? Math.max(wanted.first, Math.min(built.first, startIndex) - step) : startIndex;
   const last = touches ? Math.min(wanted.last, Math.max(built.last, endIndex) + step) : endIndex;
@@ -152,27 +172,31 @@ export interface MessageListProps {
  * stands after the oldest message while the room shows its older-page ring.
  */
 export const MessageList = memo(function MessageList({ listRef, messages, olderPageRing, currentUserId, highlightedId, onReply, onLongPress, onScroll }: MessageListProps) {
-  // The rows of the last commit, which the next frame grows from; read, not rendered.
+  // The rows of the last commit, which the next step grows from; read, not rendered.
   const built = useRef<CommittedRows | null>(null);
-  // Counts the frames in which the list built more rows: other renders (a scroll, a
+  // Counts the steps in which the list built more rows: other renders (a scroll, a
   // measurement, a merged page) keep what is built and add only the rows come into view.
-  const [frame, buildMore] = useReducer((frames: number) => frames + 1, 0);
+  const [step, buildMore] = useReducer((steps: number) => steps + 1, 0);
+  const instance = useRef<ListVirtualizer | null>(null);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: messages.length + (olderPageRing ? 1 : 0),
     getScrollElement: () => listRef.current,
     estimateSize: () => ESTIMATED_ROW,
     getItemKey: (index) => messages[index]?.id ?? SPINNER_KEY,
     overscan: OVERSCAN,
-    rangeExtractor: (range) => stagedRows(range, built.current, built.current?.frame === frame ? 0 : ROWS_ADDED_PER_FRAME),
+    rangeExtractor: (range) =>
+      stagedRows(range, built.current, built.current?.step === step ? 0 : ROWS_ADDED_PER_STEP, reachFor(instance.current?.scrollDirection ?? null)),
     paddingStart: COMPOSER_SPACE,
     paddingEnd: 8,
     // The window's size until the list is measured, so the first frame already has its rows.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementOffset: observeReversedOffset,
     scrollToFn: scrollReversed,
-    // Scrolling re-renders the rows in React's own time, not inside every scroll event.
-    useFlushSync: false,
+    // A scroll renders its rows inside its scroll event, so the main thread's frame for a
+    // scroll position carries the rows of that position.
+    useFlushSync: true,
   });
+  instance.current = virtualizer;
   const items = virtualizer.getVirtualItems();
   const rows = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -180,18 +204,20 @@ export const MessageList = memo(function MessageList({ listRef, messages, olderP
     return rowsIgnorePointerWhileWheeling(listRef.current, rows.current);
   }, [listRef]);
   useLayoutEffect(() => {
-    // The rows just committed are laid out here, in the task between frames that committed
-    // them, instead of in the next frame: the list scrolls through the main thread, and a
-    // refresh of the scroll is shown only once that frame has reached the compositor, which a
-    // frame carrying the new rows' style and layout did too late for about one refresh in five.
+    // The rows just committed are laid out here, in the task that committed them, instead of
+    // in the next frame: a build step's rows then cost the frame after it nothing, and that
+    // frame reaches the compositor, with the rows the scroll is about to show, that much sooner.
     void listRef.current?.scrollHeight;
-    built.current = items.length === 0 ? null : { first: items[0].index, last: items[items.length - 1].index, frame };
+    built.current = items.length === 0 ? null : { first: items[0].index, last: items[items.length - 1].index, step };
     const range = virtualizer.range;
     if (built.current === null || range === null) return;
-    const wanted = wantedRows(range, OVERSCAN, virtualizer.options.count);
+    const wanted = wantedRows(range, reachFor(virtualizer.scrollDirection), virtualizer.options.count);
     if (built.current.first <= wanted.first && built.current.last >= wanted.last) return;
-    const next = requestAnimationFrame(buildMore);
-    return () => cancelAnimationFrame(next);
+    // The next step is a task of its own, not an animation frame: while a page asks for
+    // animation frames, the compositor holds each refresh of the scroll for the main thread's
+    // frame, and the scroll stalls whenever that frame is late.
+    const next = setTimeout(buildMore, 0);
+    return () => clearTimeout(next);
   });
   return (
     <div ref={listRef} className="chat-list" data-testid="chat-list" style={CHAT_LIST_LOOKS} onScroll={onScroll}>
