@@ -2,7 +2,8 @@
 // reference measured in the same run. Every run opens a fresh browser context at a phone's
 // viewport, sets up unthrottled, then acts with the CPU throttled 4×. Timed runs give the
 // action's time; traced runs record Chromium's trace of the action for the frame report, so
-// that the tracing's own cost never moves the times.
+// that the tracing's own cost never moves the times; screen runs, for a scenario that reads
+// what the screen showed, record its frames as the screencast sends them.
 import { writeFile } from "node:fs/promises";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import {
@@ -16,12 +17,16 @@ import {
   type IntervalReport,
   type TraceEvent,
 } from "./frame_report.ts";
+import { decodePng, medianScreenReport, screenReport, tallestGapPx, type ScreenRead, type ScreenReport } from "./screen_frames.ts";
 import type { SiteName } from "./sites.ts";
 
 export const THROTTLE = 4;
 export const VIEWPORT = { width: 390, height: 844 } as const;
 const DEFAULT_RUNS = 7;
 const TRACED_RUNS = 5;
+const SCREEN_RUNS = 3;
+/** The screencast's frames are scaled down to half the viewport: enough to tell a gap of a row. */
+const SCREEN_SCALE = 0.5;
 /** How long a set-up's page is left alone before the action, for its own work to finish. */
 const QUIET_MS = 500;
 /** How long a tap holds, as a finger does: the press and the click are then frames of their own. */
@@ -85,6 +90,11 @@ export interface Measured {
    * how many frames came a refresh late, which the trace's frame spans cannot tell.
    */
   frameClock?: boolean;
+  /**
+   * Also read, in runs of their own, the frames the screen showed over the action and its
+   * settling: how often a region showed the page's background where its content stands.
+   */
+  screen?: ScreenRead;
 }
 
 export interface Scenario extends Measured {
@@ -106,6 +116,8 @@ export interface MeasuredResult {
   worstFrameMs: number;
   /** The medians of the timed runs' frame clocks, for an action that reads it. */
   clock?: IntervalReport;
+  /** The medians of the screen runs' reports and what they read, for an action that reads the screen. */
+  screen?: ScreenReport & { about: string };
 }
 
 export interface ScenarioResult {
@@ -187,9 +199,33 @@ interface RunOutcome {
   timeMs: number;
   report?: FrameReport;
   clock?: IntervalReport;
+  screen?: ScreenReport;
 }
 
-async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceName: string): Promise<RunOutcome> {
+type RunKind = "timed" | "traced" | "screen";
+
+/**
+ * Records the screencast's frames until the answer is called, which stops it and answers the
+ * tallest gap of each. A frame is acknowledged as it comes, so the screencast sends the next.
+ */
+async function recordScreen(cdp: CDPSession, read: ScreenRead): Promise<() => Promise<number[]>> {
+  const frames: Buffer[] = [];
+  const onFrame = ({ data, sessionId }: { data: string; sessionId: number }) => {
+    frames.push(Buffer.from(data, "base64"));
+    void cdp.send("Page.screencastFrameAck", { sessionId }).catch(() => {});
+  };
+  cdp.on("Page.screencastFrame", onFrame);
+  const [width, height] = [VIEWPORT.width * SCREEN_SCALE, VIEWPORT.height * SCREEN_SCALE];
+  await cdp.send("Page.startScreencast", { format: "png", maxWidth: width, maxHeight: height, everyNthFrame: 1 });
+  return async () => {
+    await cdp.send("Page.stopScreencast");
+    cdp.off("Page.screencastFrame", onFrame);
+    return frames.map((frame) => tallestGapPx(decodePng(frame), read, VIEWPORT.width));
+  };
+}
+
+async function runOnce(bench: Bench, measured: Measured, kind: RunKind, traceName: string): Promise<RunOutcome> {
+  const traced = kind === "traced";
   await bench.resetBackend();
   const context = await bench.browser.newContext({ viewport: VIEWPORT });
   try {
@@ -235,8 +271,9 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     if (traced) await bench.browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
-    const clocked = measured.frameClock === true && !traced;
+    const clocked = measured.frameClock === true && kind === "timed";
     if (clocked) await startFrameClock(page);
+    const screen = kind === "screen" && measured.screen ? { read: measured.screen, stop: await recordScreen(cdp, measured.screen) } : null;
     acting = true;
     let timeMs: number;
     try {
@@ -244,6 +281,12 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
     } catch (error) {
       if (traced) await bench.browser.stopTracing();
       throw error;
+    }
+    if (screen) {
+      await page.waitForTimeout(SETTLE_MS);
+      const gaps = await screen.stop();
+      await measured.check?.(run);
+      return { timeMs, screen: screenReport(gaps, screen.read.gapPx) };
     }
     if (clocked) {
       await page.waitForTimeout(SETTLE_MS);
@@ -268,10 +311,11 @@ async function runOnce(bench: Bench, measured: Measured, traced: boolean, traceN
   }
 }
 
-function summarise(about: string, timed: RunOutcome[], traced: RunOutcome[]): MeasuredResult {
+function summarise({ about, screen }: Measured, timed: RunOutcome[], traced: RunOutcome[], screened: RunOutcome[]): MeasuredResult {
   const times = timed.map((outcome) => outcome.timeMs);
   const reports = traced.flatMap((outcome) => (outcome.report ? [outcome.report] : []));
   const clocks = timed.flatMap((outcome) => (outcome.clock ? [outcome.clock] : []));
+  const screens = screened.flatMap((outcome) => (outcome.screen ? [outcome.screen] : []));
   return {
     about,
     times,
@@ -279,26 +323,34 @@ function summarise(about: string, timed: RunOutcome[], traced: RunOutcome[]): Me
     frames: medianReport(reports),
     worstFrameMs: Math.max(...reports.map((report) => report.longestFrameMs)),
     ...(clocks.length > 0 ? { clock: medianReport(clocks) } : {}),
+    ...(screen && screens.length > 0 ? { screen: { ...medianScreenReport(screens), about: screen.about } } : {}),
   };
 }
 
 /**
  * One warm-up of the subject and of its reference, then the timed runs, then the traced
- * runs; subject and reference alternate throughout, so the machine's drift hits both alike.
+ * runs, then (for one that reads the screen) the screen runs; subject and reference alternate
+ * throughout, so the machine's drift hits both alike.
  */
 export async function runScenario(bench: Bench, scenario: Scenario, runs = scenario.runs ?? DEFAULT_RUNS): Promise<ScenarioResult> {
   const subjects: Measured[] = scenario.reference ? [scenario, scenario.reference] : [scenario];
   const timed: RunOutcome[][] = subjects.map(() => []);
   const traced: RunOutcome[][] = subjects.map(() => []);
+  const screened: RunOutcome[][] = subjects.map(() => []);
   const traceName = (index: number) => (index === 0 ? scenario.name : `${scenario.name}.reference`);
-  for (const [index, subject] of subjects.entries()) await runOnce(bench, subject, false, traceName(index));
+  for (const [index, subject] of subjects.entries()) await runOnce(bench, subject, "timed", traceName(index));
   for (let run = 0; run < runs; run += 1) {
-    for (const [index, subject] of subjects.entries()) timed[index].push(await runOnce(bench, subject, false, traceName(index)));
+    for (const [index, subject] of subjects.entries()) timed[index].push(await runOnce(bench, subject, "timed", traceName(index)));
   }
   for (let run = 0; run < TRACED_RUNS; run += 1) {
-    for (const [index, subject] of subjects.entries()) traced[index].push(await runOnce(bench, subject, true, traceName(index)));
+    for (const [index, subject] of subjects.entries()) traced[index].push(await runOnce(bench, subject, "traced", traceName(index)));
   }
-  const [subject, reference] = subjects.map((measured, index) => summarise(measured.about, timed[index], traced[index]));
+  for (let run = 0; run < SCREEN_RUNS; run += 1) {
+    for (const [index, subject] of subjects.entries()) {
+      if (subject.screen) screened[index].push(await runOnce(bench, subject, "screen", traceName(index)));
+    }
+  }
+  const [subject, reference] = subjects.map((measured, index) => summarise(measured, timed[index], traced[index], screened[index]));
   return reference ? { name: scenario.name, subject, reference, ratio: subject.medianMs / reference.medianMs } : { name: scenario.name, subject };
 }
 
@@ -318,6 +370,12 @@ function describeMeasured(label: string, result: MeasuredResult): string[] {
       ? [
           `    frame clock: ${result.clock.frames} frames, a refresh late (over 16.7 ms): ${result.clock.slowFrames} (${percent(result.clock.slowFrames, result.clock.frames)}), ` +
             `95th percentile ${result.clock.p95Ms.toFixed(1)} ms`,
+        ]
+      : []),
+    ...(result.screen
+      ? [
+          `    screen: ${result.screen.about}: of ${result.screen.frames} frames shown, ${result.screen.gapFrames} ` +
+            `(${percent(result.screen.gapFrames, result.screen.frames)}) with a gap; the tallest ${Math.round(result.screen.tallestGapPx)} px`,
         ]
       : []),
   ];

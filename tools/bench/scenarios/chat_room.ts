@@ -6,6 +6,8 @@ const HISTORY = 2000;
 const SCROLL_MS = 10_000;
 /** The scroll must reach at least this many older pages of 30, or the run measured no merging. */
 const OLDER_PAGES_REACHED = 10;
+/** On the room's pale background the bubbles are white, or the accent's light tint (blue well above red). */
+const BUBBLE_TINT_BLUE_OVER_RED = 18;
 
 /**
  * The lowest number of the seeded lines ("پیام شماره‌ی N: …", numbered oldest first) among
@@ -45,6 +47,15 @@ export const chatRoom: Scenario = {
   name: "chat-room",
   site: "app-e2e",
   frameClock: true,
+  // Between the header and the composer, the bubbles' column: a band of more than a row
+  // (62 px) with no bubble in it is a stretch of the list the scroll showed before its rows.
+  screen: {
+    about: "the list's background above more than a row's height",
+    region: { top: 70, bottom: 780, left: 40, right: 350 },
+    isContent: (red, green, blue) => (red >= 252 && green >= 252 && blue >= 252) || (blue > 235 && blue - red > BUBBLE_TINT_BLUE_OVER_RED),
+    lineContentPx: 16,
+    gapPx: 80,
+  },
   about: `a room of ${HISTORY + 2} messages: from a tap until its first bubbles are shown, then ${SCROLL_MS / 1000} s of scrolling up through every page (frames cover both)`,
   async setUp(run) {
     await controlBackend({ seedChatHistory: { value: { count: HISTORY } } });
