@@ -6,7 +6,7 @@ import colourRules from "./tools/eslint/no_colour_literal.js";
 import { layerRules } from "./tools/eslint/layer_rules.js";
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "android", "test-results", "playwright-report", "**/__generated__/**"] },
+  { ignores: ["dist", "dist-e2e", "dist-bench", "node_modules", "android", "test-results", "playwright-report", "**/__generated__/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -19,7 +19,8 @@ export default defineConfig({
   grep: isDevelopmentRun ? new RegExp(alsoInDevelopment.tag) : undefined,
   // One worker: every test starts from the backend's seed, which parallel tests would share.
   workers: 1,
-  forbidOnly: Boolean(process.env.CI),
+  // A focused walk would leave every other walk unrun: refused everywhere, not only on CI.
+  forbidOnly: true,
   // The dev server hands out every module on its own, so a page takes longer to load there.
   timeout: isDevelopmentRun ? 45_000 : 30_000,
   expect: { timeout: 5_000 },

@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { eagerCompileEntry } from "./scripts/compile_hints_plugin.ts";
 import { preloadFonts } from "./scripts/preload_fonts_plugin.ts";
+import { buildDirFor } from "./scripts/build_dirs.mjs";
 
 // The local backend serves the payment gateway's stand-in pages and the uploaded profile
 // pictures; the app's dev and preview servers pass those paths on to it, so they stand on the
@@ -21,6 +22,8 @@ export default defineConfig({
   server: { proxy: backendPaths },
   preview: { proxy: backendPaths },
   build: {
+    // dist/ for the shipped build, a folder of its own for the browser tests' build.
+    outDir: buildDirFor(),
     target: "es2022",
     sourcemap: false,
     // The bundle-size check reads the entry chunk from the manifest.
@@ -46,6 +49,8 @@ export default defineConfig({
     environment: "jsdom",
     setupFiles: ["src/test_setup.ts"],
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "tools/**/*.test.ts", "scripts/**/*.test.ts"],
+    // A focused test would leave the rest of its file unrun: refused everywhere, not only on CI.
+    allowOnly: false,
     css: false,
     server: {
       deps: {

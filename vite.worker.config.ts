@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
 import { fileURLToPath } from "node:url";
+import { buildDirFor } from "./scripts/build_dirs.mjs";
 
 // The push worker is built on its own, as one classic script at the site's root
-// ("/push_worker.js"), beside the app's build in dist/. A page registers it only in a build
-// with push settings (see `WebPush`).
+// ("/push_worker.js"), beside the app's build (dist/, or the browser tests' own folder). A page
+// registers it only in a build with push settings (see `WebPush`).
 export default defineConfig({
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
@@ -11,7 +12,7 @@ export default defineConfig({
   publicDir: false,
   build: {
     target: "es2022",
-    outDir: "dist",
+    outDir: buildDirFor(),
     emptyOutDir: false,
     sourcemap: false,
     lib: {

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { createServer, preview } from "vite";
+import { testBuildDir } from "../scripts/build_dirs.mjs";
 import { loopback, projectRoot, spawnDevServer } from "../scripts/dev_processes.mjs";
 import { isDevelopmentRun } from "./run_build.ts";
 import { seedDate } from "./seed_date.ts";
@@ -9,14 +10,20 @@ interface AppServer {
   close(): Promise<void>;
 }
 
-/** Vite's preview of the production build in `dist/` (built beforehand, against the backend's port). */
+/**
+ * Vite's preview of the browser tests' production build (built beforehand with VITE_E2E=1,
+ * against the backend's port, into a folder of its own beside the shipped build).
+ */
 async function previewBuild(backendUrl: string): Promise<AppServer> {
-  if (!existsSync(join(projectRoot, "dist", "index.html"))) {
-    throw new Error("dist/ has no build: run `npm run build` first (`npm test` does it for you)");
+  if (!existsSync(join(projectRoot, testBuildDir, "index.html"))) {
+    throw new Error(
+      `${testBuildDir}/ has no build: run \`VITE_E2E=1 VITE_BACKEND_URL=http://${loopback}:${process.env.E2E_BACKEND_PORT} npm run build\` first (\`npm test\` does it for you)`,
+    );
   }
   return preview({
     root: projectRoot,
     logLevel: "warn",
+    build: { outDir: testBuildDir },
     preview: {
       host: loopback,
       port: Number(process.env.E2E_PREVIEW_PORT),

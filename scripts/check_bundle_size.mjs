@@ -3,16 +3,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { buildDirFor } from "./build_dirs.mjs";
+import { browserTestParts } from "./check_shipped_build.mjs";
 import { projectRoot } from "./dev_processes.mjs";
 
 // The first page must stay near a bare React page; the rest loads with its screens and at sign-in.
 const limitBytes = 120 * 1024;
-const dist = join(projectRoot, "dist");
+const dist = join(projectRoot, buildDirFor());
 const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
 
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
 if (!entryKey) {
-  console.error("bundle size: no entry chunk in dist/.vite/manifest.json");
+  console.error(`bundle size: no entry chunk in ${buildDirFor()}/.vite/manifest.json`);
   process.exit(1);
 }
 
@@ -35,13 +37,11 @@ console.log(
   `bundle size: entry chunk ${manifest[entryKey].file} ${kb(entryBytes)} gzip; ` +
     `with its static imports ${kb(firstLoadBytes)} gzip (limit ${kb(limitBytes)})`,
 );
-// The browser tests' hooks belong to the build made for them (VITE_E2E=1) only.
+// The browser tests' parts belong to the build made for them (VITE_E2E=1) only.
 if (process.env.VITE_E2E !== "1") {
-  const { readdirSync } = await import("node:fs");
-  const assets = join(dist, "assets");
-  const leaked = readdirSync(assets).filter((file) => file.endsWith(".js") && readFileSync(join(assets, file), "utf8").includes("__varnuE2E"));
-  if (leaked.length > 0) {
-    console.error(`bundle check: the browser tests' hooks are in a shipped build: ${leaked.join(", ")}`);
+  const parts = browserTestParts(dist);
+  if (parts.length > 0) {
+    console.error(`bundle check: parts of the browser-test build are in a shipped build: ${parts.join(", ")}`);
     process.exit(1);
   }
 }
