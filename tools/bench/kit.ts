@@ -1,6 +1,7 @@
 // The bench kit: a scenario is a name, a set-up, the measured action and optionally a
 // reference measured in the same run. Every run opens a fresh browser context at a phone's
-// viewport, sets up unthrottled, then acts with the CPU throttled 4×. Timed runs give the
+// viewport, sets up unthrottled, then acts with the CPU throttled at the bench's rate (the
+// reference phone's, calibrated before the scenario: calibration.ts). Timed runs give the
 // action's time; traced runs record Chromium's trace of the action for the frame report, so
 // that the tracing's own cost never moves the times; screen runs, for a scenario that reads
 // what the screen showed, record its frames as the screencast sends them.
@@ -20,7 +21,6 @@ import {
 import { decodePng, medianScreenReport, screenReport, tallestGapPx, type ScreenRead, type ScreenReport } from "./screen_frames.ts";
 import type { SiteName } from "./sites.ts";
 
-export const THROTTLE = 4;
 export const VIEWPORT = { width: 390, height: 844 } as const;
 const DEFAULT_RUNS = 7;
 const TRACED_RUNS = 5;
@@ -68,6 +68,11 @@ export interface Run {
   goto(url?: string): Promise<void>;
   /** Waits, checking every frame, until the page is as asked; answers the action's milliseconds then. */
   until(wait: Wait): Promise<number>;
+  /**
+   * Notes a figure of this run beyond its time (the week board's every box, its drag's frames);
+   * the result holds each figure's median over the timed runs, where budgets can read it.
+   */
+  record(figure: string, value: number): void;
 }
 
 export interface Measured {
@@ -104,7 +109,20 @@ export interface Scenario extends Measured {
   runs?: number;
   /** Measured in the same runs, alternating; the time is also given as a ratio to it. */
   reference?: Measured;
+  /** What the scenario must reach on the reference phone, judged on the middle of the bench's rounds. */
+  budgets?: readonly Budget[];
 }
+
+/** One figure a scenario must reach: at most `limit`. */
+export interface Budget {
+  /** What is judged, in a few words. */
+  figure: string;
+  limit: number;
+  unit: BudgetUnit;
+  read(result: ScenarioResult): number;
+}
+
+export type BudgetUnit = "ms" | "%" | "×" | "frames" | "long task";
 
 export interface MeasuredResult {
   about: string;
@@ -118,6 +136,8 @@ export interface MeasuredResult {
   clock?: IntervalReport;
   /** The medians of the screen runs' reports and what they read, for an action that reads the screen. */
   screen?: ScreenReport & { about: string };
+  /** Each figure the action recorded, its median over the timed runs. */
+  figures: Record<string, number>;
 }
 
 export interface ScenarioResult {
@@ -131,6 +151,8 @@ export interface ScenarioResult {
 /** The browser and the sites' base URLs a bench run holds. */
 export interface Bench {
   browser: Browser;
+  /** The CPU throttling rate the actions run at. */
+  throttle: number;
   urls: Record<SiteName, string>;
   /** Returns the local backend to its seed before each run. */
   resetBackend(): Promise<void>;
@@ -197,6 +219,7 @@ const PROBE = (wait: Wait): number | false => {
 
 interface RunOutcome {
   timeMs: number;
+  figures: Record<string, number>;
   report?: FrameReport;
   clock?: IntervalReport;
   screen?: ScreenReport;
@@ -234,6 +257,7 @@ async function runOnce(bench: Bench, measured: Measured, kind: RunKind, traceNam
     const url = bench.urls[measured.site];
     let acting = false;
     let startPageMs: number | null = null;
+    const figures: Record<string, number> = {};
     const run: Run = {
       page,
       cdp,
@@ -264,12 +288,15 @@ async function runOnce(bench: Bench, measured: Measured, kind: RunKind, traceNam
         await handle.dispose();
         return at - (startPageMs ?? at);
       },
+      record(figure, value) {
+        figures[figure] = value;
+      },
     };
     if (measured.setUp) {
       await measured.setUp(run);
       await page.waitForTimeout(QUIET_MS);
     }
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: bench.throttle });
     if (traced) await bench.browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
     const clocked = measured.frameClock === true && kind === "timed";
     if (clocked) await startFrameClock(page);
@@ -286,17 +313,17 @@ async function runOnce(bench: Bench, measured: Measured, kind: RunKind, traceNam
       await page.waitForTimeout(SETTLE_MS);
       const gaps = await screen.stop();
       await measured.check?.(run);
-      return { timeMs, screen: screenReport(gaps, screen.read.gapPx) };
+      return { timeMs, figures, screen: screenReport(gaps, screen.read.gapPx) };
     }
     if (clocked) {
       await page.waitForTimeout(SETTLE_MS);
       const clock = intervalReport((await stopFrameClock(page)).intervals);
       await measured.check?.(run);
-      return { timeMs, clock };
+      return { timeMs, figures, clock };
     }
     if (!traced) {
       await measured.check?.(run);
-      return { timeMs };
+      return { timeMs, figures };
     }
     await page.waitForTimeout(SETTLE_MS);
     const endPageMs = await page.evaluate((name) => performance.mark(name).startTime, END_MARK);
@@ -305,7 +332,7 @@ async function runOnce(bench: Bench, measured: Measured, kind: RunKind, traceNam
     await writeFile(bench.traceFile(traceName), trace);
     const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-    return { timeMs, report: frameReport(events, { startPageMs: startPageMs ?? 0, endPageMs }) };
+    return { timeMs, figures, report: frameReport(events, { startPageMs: startPageMs ?? 0, endPageMs }) };
   } finally {
     await context.close();
   }
@@ -316,6 +343,8 @@ function summarise({ about, screen }: Measured, timed: RunOutcome[], traced: Run
   const reports = traced.flatMap((outcome) => (outcome.report ? [outcome.report] : []));
   const clocks = timed.flatMap((outcome) => (outcome.clock ? [outcome.clock] : []));
   const screens = screened.flatMap((outcome) => (outcome.screen ? [outcome.screen] : []));
+  const names = [...new Set(timed.flatMap((outcome) => Object.keys(outcome.figures)))];
+  const figures = Object.fromEntries(names.map((name) => [name, median(timed.flatMap((outcome) => (name in outcome.figures ? [outcome.figures[name]] : [])))]));
   return {
     about,
     times,
@@ -324,6 +353,7 @@ function summarise({ about, screen }: Measured, timed: RunOutcome[], traced: Run
     worstFrameMs: Math.max(...reports.map((report) => report.longestFrameMs)),
     ...(clocks.length > 0 ? { clock: medianReport(clocks) } : {}),
     ...(screen && screens.length > 0 ? { screen: { ...medianScreenReport(screens), about: screen.about } } : {}),
+    figures,
   };
 }
 
@@ -378,6 +408,9 @@ function describeMeasured(label: string, result: MeasuredResult): string[] {
             `(${percent(result.screen.gapFrames, result.screen.frames)}) with a gap; the tallest ${Math.round(result.screen.tallestGapPx)} px`,
         ]
       : []),
+    ...(Object.keys(result.figures).length > 0
+      ? [`    figures (medians of the timed runs): ${Object.entries(result.figures).map(([name, value]) => `${name} ${Number(value.toFixed(1))}`).join(", ")}`]
+      : []),
   ];
 }
 
@@ -391,5 +424,5 @@ export function describeResult(result: ScenarioResult): string[] {
 
 /** The heading over every scenario's lines. */
 export const benchHeading = (chromiumVersion: string): string =>
-  `CPU throttled ${THROTTLE}×, ${VIEWPORT.width}×${VIEWPORT.height} viewport, Chromium ${chromiumVersion}. ` +
+  `${VIEWPORT.width}×${VIEWPORT.height} viewport, Chromium ${chromiumVersion}; each scenario's CPU throttle on the line under its name. ` +
   `Times from untraced runs; frame figures are medians of ${TRACED_RUNS} traced runs, frame clocks medians of the untraced runs.`;

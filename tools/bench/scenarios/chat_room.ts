@@ -1,4 +1,5 @@
 import { seedIds, seedPhones } from "../../../devserver/seed.ts";
+import { gapShareAtMost, lateShareAtMost, noLongTask, ratioAtMost } from "../budgets.ts";
 import { shown, type Run, type Scenario } from "../kit.ts";
 import { controlBackend, signIn } from "../steps.ts";
 
@@ -47,6 +48,7 @@ export const chatRoom: Scenario = {
   name: "chat-room",
   site: "app-e2e",
   frameClock: true,
+  budgets: [lateShareAtMost(5), gapShareAtMost(3), noLongTask(), ratioAtMost("open, over the empty room", 1.3)],
   // Between the header and the composer, the bubbles' column: a band of more than a row
   // (62 px) with no bubble in it is a stretch of the list the scroll showed before its rows.
   screen: {

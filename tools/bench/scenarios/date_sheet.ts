@@ -1,3 +1,4 @@
+import { longestFrameAtMost, noLongTask } from "../budgets.ts";
 import { atRest, shown, type Run, type Scenario } from "../kit.ts";
 import { signInToShell } from "../steps.ts";
 
@@ -62,6 +63,7 @@ export const dateSheet: Scenario = {
   name: "date-sheet",
   site: "app-e2e",
   about: `the task form's date sheet (its fixture page), opened once before: from a tap until it is at rest, plus a turn of the day wheel by ${TURN_ITEMS} days in one mouse-wheel step until it rests on the day it reached`,
+  budgets: [longestFrameAtMost(33), noLongTask()],
   async setUp(run) {
     await signInToShell(run);
     // A fresh load of the fixture page (a new fragment alone does not start it), on the session just stored.

@@ -1,4 +1,5 @@
 import { seedPhones } from "../../../devserver/seed.ts";
+import { longestFrameAtMost, noLongTask } from "../budgets.ts";
 import { atRest, gone, type Run, type Scenario } from "../kit.ts";
 import { signIn } from "../steps.ts";
 
@@ -18,6 +19,7 @@ export const sheet: Scenario = {
   name: "sheet",
   site: "app",
   about: "the registration form's birth-date sheet, opened once before: from a tap until it is at rest, plus from a tap on لغو until it is gone",
+  budgets: [longestFrameAtMost(33), noLongTask()],
   async setUp(run) {
     await signIn(run, seedPhones.incompleteProfile, "register-screen");
     await openAndClose(run);

@@ -1,3 +1,4 @@
+import { ratioAtMost } from "../budgets.ts";
 import { enabled, type Run, type Scenario } from "../kit.ts";
 
 /** Disables the HTTP cache, so that every load is cold. */
@@ -10,6 +11,7 @@ export const startUp: Scenario = {
   site: "app",
   about: "cold load, from navigation until the login screen's phone field is laid out and enabled",
   runs: 11,
+  budgets: [ratioAtMost("the login screen over the bare React page", 1.15)],
   setUp: cold,
   async act(run) {
     await run.goto();

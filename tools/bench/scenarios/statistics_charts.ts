@@ -1,3 +1,4 @@
+import { lateFramesAtMost, noLongTask } from "../budgets.ts";
 import { shown, type Run, type Scenario } from "../kit.ts";
 
 /** How long the bars grow or morph (the chart's own duration). */
@@ -83,6 +84,12 @@ export const statisticsCharts: Scenario = {
   site: "app-e2e",
   frameClock: true,
   about: `the statistics cards and charts of Shahrivar 1403 (31 bars each): a tap on Mordad 1403 morphs every chart; the time runs over the ${CHART_GROW_MS} ms morph, the frames cover it`,
+  budgets: [
+    lateFramesAtMost("the morph's frames late on screen", 1),
+    noLongTask("the morph: no long task"),
+    lateFramesAtMost("the grow's frames late on screen", 1, "reference"),
+    noLongTask("the grow: no long task", "reference"),
+  ],
   setUp: (run) => openFixture(run, "shahrivar"),
   act: (run) => switchTo(run, "mordad"),
   check: (run) => checkSwitched(run, "مرداد 1403", 31),

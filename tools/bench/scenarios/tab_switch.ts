@@ -1,3 +1,4 @@
+import { longestFrameAtMost, noLongTask } from "../budgets.ts";
 import { atRest, type Scenario } from "../kit.ts";
 import { signInToShell } from "../steps.ts";
 
@@ -5,6 +6,7 @@ export const tabSwitch: Scenario = {
   name: "tab-switch",
   site: "app",
   about: "signed in, both tabs visited once: a tap on the tasks tab until its entrance has come to rest",
+  budgets: [longestFrameAtMost(33), noLongTask()],
   async setUp(run) {
     await signInToShell(run);
     await run.tap("nav-item-1");

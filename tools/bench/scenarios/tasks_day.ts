@@ -1,4 +1,5 @@
 import { seedPhones } from "../../../devserver/seed.ts";
+import { ratioAtMost } from "../budgets.ts";
 import { atRest, shown, type Run, type Scenario } from "../kit.ts";
 import { controlBackend, signIn } from "../steps.ts";
 
@@ -30,6 +31,7 @@ export const tasksDay: Scenario = {
   name: "tasks-day",
   site: "app",
   about: "a day of 60 timed tasks, one running: from the first tap on the tasks tab until its timeline is in the page",
+  budgets: [ratioAtMost("the day of 60 tasks over the empty day", 1.1)],
   async setUp(run) {
     await seedBusyDay();
     await signInOnHome(run, STUDENT);

@@ -1,4 +1,5 @@
 import { seedPhones } from "../../../devserver/seed.ts";
+import { recordedAtMost, timeAtMost } from "../budgets.ts";
 import { atRest, counted, shown, startFrameClock, stopFrameClock, type Run, type Scenario } from "../kit.ts";
 import { intervalReport } from "../frame_report.ts";
 import { controlBackend, signIn } from "../steps.ts";
@@ -71,6 +72,13 @@ export const weekBoard: Scenario = {
   site: "app",
   about: `week mode with ${TASKS} timed tasks: from a tap on «هفتگی» until the board is in the page (and, printed, until every box is); then a box held and dragged to the left edge for 10 s of edge scroll (frame times printed)`,
   runs: 2,
+  budgets: [
+    timeAtMost("the board", 600),
+    recordedAtMost("every box", 1000, "ms"),
+    recordedAtMost("drag p95", 1000 / 60, "ms"),
+    recordedAtMost("drag frames late", 5, "%"),
+    recordedAtMost("drag: no long task", 50, "long task"),
+  ],
   async setUp(run) {
     await controlBackend({ seedBusyWeek: { value: { count: TASKS, phone: STUDENT }, operation: "TasksForDay" } });
     await signIn(run, STUDENT, "app-tabs-shell");
@@ -104,6 +112,10 @@ export const weekBoard: Scenario = {
     if (landed === null || landed === picked.column) {
       throw new Error(`week-board: ${picked.testId} did not reach another column (it was in column ${picked.column}, after the drop ${landed ?? "none"})`);
     }
+    run.record("every box", everyBox);
+    run.record("drag p95", report.p95);
+    run.record("drag frames late", report.slowShare * 100);
+    run.record("drag: no long task", report.longestTask);
     console.log(
       `    week-board: board ${Math.round(time)} ms, every box ${Math.round(everyBox)} ms; ${report.frames} frames while dragging, median ${report.median.toFixed(1)} ms, ` +
         `95th percentile ${report.p95.toFixed(1)} ms, over 16.7 ms (a refresh missed) ${(report.slowShare * 100).toFixed(1)} %, long tasks ${report.longTasks}` +
