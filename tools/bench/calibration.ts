@@ -15,7 +15,7 @@ import { median } from "./frame_report.ts";
  * at a throttle of 4× on a quiet day, so that a calibrated run there lands near the 4× the
  * earlier figures were taken at.
  */
-export const REFERENCE_MS = 200;
+export const REFERENCE_MS = 160;
 /** Within this share of the reference, a rate is taken. */
 export const TOLERANCE = 0.05;
 /** Rates tried beyond the first guess before the closest one is taken. */
