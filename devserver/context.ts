@@ -41,9 +41,12 @@ export function unauthenticated(message: string): GraphQLError {
   return refusal("UNAUTHENTICATED", message);
 }
 
-/** A refusal of what the caller's account may do; its text holds "forbidden", which the app recognises. */
-export function forbidden(message: string): GraphQLError {
-  return refusal("FORBIDDEN", `forbidden: ${message}`);
+/**
+ * A refusal of what the caller's account may do; its text holds "forbidden", which the app
+ * recognises, followed by the reason when one is given.
+ */
+export function forbidden(message?: string): GraphQLError {
+  return refusal("FORBIDDEN", message === undefined ? "forbidden" : `forbidden: ${message}`);
 }
 
 /** The signed-in user, or the error text the app recognises as an unauthorised answer. */

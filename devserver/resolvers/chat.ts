@@ -1,6 +1,6 @@
 import { GraphQLError } from "graphql";
 import { registerControlSwitch } from "../control.ts";
-import { badInput, refusal, requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { badInput, forbidden, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
 import { registerSweeper, storeArea, type DevStore, type DevUser } from "../store.ts";
 
@@ -300,10 +300,6 @@ function openInbox(store: DevStore, userId: string): AsyncIterableIterator<{ inb
 }
 
 // ---- access ----
-
-function forbidden(): GraphQLError {
-  return refusal("FORBIDDEN", "forbidden");
-}
 
 /** The chat, when the user takes part in it; otherwise the same refusal whether or not it exists. */
 function chatOfParticipant(store: DevStore, chatId: string, user: DevUser): DevChat {

@@ -186,23 +186,7 @@ function summaryOf(tasks: readonly DevTask[], now: number) {
   return { totals, planVsCompleted };
 }
 
-/** One bucket per calendar day of [start, end), in the start's offset, each starting at its midnight. */
-function dailyBucketsOf(tasks: readonly DevTask[], span: Span, now: number) {
-  const offset = span.start.offsetMinutes;
-  const byDay = new Map<string, Tally>();
-  for (let key = dayKeyAt(span.start.ms, offset); dayStart(key, offset) < span.end.ms; key = addDays(key, 1)) byDay.set(key, new Tally());
-  for (const task of tasks) byDay.get(dayKeyAt(Date.parse(task.date), offset))?.add(task, now);
-  return [...byDay].map(([key, tally]) => ({
-    start: `${key}T00:00:00${offsetText(offset)}`,
-    studySeconds: tally.studySeconds,
-    completedTasks: tally.completedTasks,
-    totalQuestions: tally.totalQuestions,
-    correctAnswers: tally.correctAnswers,
-    incorrectAnswers: tally.totalQuestions - tally.correctAnswers,
-    averagePerformanceRating: tally.averageRating,
-  }));
-}
-
+/** The figures every bucket carries, from its tally. */
 const bucketFigures = (tally: Tally) => ({
   studySeconds: tally.studySeconds,
   completedTasks: tally.completedTasks,
@@ -211,6 +195,18 @@ const bucketFigures = (tally: Tally) => ({
   incorrectAnswers: tally.totalQuestions - tally.correctAnswers,
   averagePerformanceRating: tally.averageRating,
 });
+
+/** One bucket per calendar day of [start, end), in the start's offset, each starting at its midnight. */
+function dailyBucketsOf(tasks: readonly DevTask[], span: Span, now: number) {
+  const offset = span.start.offsetMinutes;
+  const byDay = new Map<string, Tally>();
+  for (let key = dayKeyAt(span.start.ms, offset); dayStart(key, offset) < span.end.ms; key = addDays(key, 1)) byDay.set(key, new Tally());
+  for (const task of tasks) byDay.get(dayKeyAt(Date.parse(task.date), offset))?.add(task, now);
+  return [...byDay].map(([key, tally]) => ({
+    start: `${key}T00:00:00${offsetText(offset)}`,
+    ...bucketFigures(tally),
+  }));
+}
 
 type TagBucket = {
   tagID: string | null;

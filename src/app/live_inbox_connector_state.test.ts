@@ -422,7 +422,7 @@ describe("the live inbox", () => {
     const first = await socket(1);
     expect(first.authorization).toBe("Bearer access");
     expect(first.uri).toBe("ws://backend/query");
-    expect(ActiveChatTracker.instance.currentUserID).toBe("me");
+    expect(ActiveChatTracker.instance.currentUserId).toBe("me");
 
     first.receive({ type: "connection_ack" });
     expect(inbox.connectionStatus).toBe("connected");

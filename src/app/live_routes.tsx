@@ -5,7 +5,6 @@ import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_she
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
 import { taskScreenPages } from "@/presentation/screens/tasks/task_pages";
-import { timedTaskNamed } from "@/features/tasks/task_mapping";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import { FullScreenDialogRoute } from "@/presentation/widgets/full_screen_dialog_route";
 import type { OpenerWorld } from "./live_openers";
@@ -30,7 +29,7 @@ export const liveWorld: OpenerWorld = {
   openAnnouncements: (navigator) => void openAnnouncements(navigator),
   openNewTimedTask: (navigator, onClosed) => void taskScreenPages.openNewTimedTask(navigator, onClosed),
   // The item's map over a timed task's keys, so the page reads every key it knows.
-  openTaskTimer: (navigator, item) => void openTaskTimer(navigator, { ...timedTaskNamed(item.id, item.title), ...item.toMap() }),
+  openTaskTimer: (navigator, item) => void openTaskTimer(navigator, item.toMap()),
   taskAlarmRoute: (props) => {
     const page = (
       <Suspense fallback={null}>

@@ -93,7 +93,7 @@ describe("the root view", () => {
   it("a sign-out resets the per-user holders and leaves the fresh gate as the only route, with no login field before it", async () => {
     await emit(new AuthAuthenticated(AuthAction.checkStatus, "u1"));
     // The connector's chunk loads after the first page; from then on the tracker reads the state.
-    await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserID).toBe("u1"));
+    await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserId).toBe("u1"));
     const navigator = rootNavigatorKey.currentState!;
     act(() => void navigator.push(new PageRoute({ builder: () => <div data-testid="pushed" /> })));
     await settle();
@@ -104,7 +104,7 @@ describe("the root view", () => {
     await settle();
     // The connector's chunk loads after the first page and hears the states it missed meanwhile.
     await vi.waitFor(() => expect(resets).toEqual({ profile: 1, dashboard: 1 }));
-    expect(ActiveChatTracker.instance.currentUserID).toBeNull();
+    expect(ActiveChatTracker.instance.currentUserId).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.routes[0].settings.name).toBe("/");
     expect(screen.queryByTestId("pushed")).toBeNull();

@@ -24,7 +24,7 @@ import {
 } from "graphql";
 import type { CodegenConfig } from "./config";
 import { fragmentsOf, usedFragments } from "./fragments";
-import type { EnumModel, FieldModel, OperationModel, SchemaModel, ValueTypeModel } from "./model";
+import type { EnumModel, FieldModel, OperationModel, SchemaModel, TextDocumentModel, ValueTypeModel } from "./model";
 
 /** A schema or document that the generator refuses, with the reason. */
 export class CodegenError extends Error {
@@ -105,6 +105,7 @@ function inlineFragments(parent: GraphQLObjectType, set: SelectionSetNode, fragm
 export interface Model {
   readonly schema: SchemaModel;
   readonly operations: readonly OperationModel[];
+  readonly texts: readonly TextDocumentModel[];
 }
 
 /** Reads the schema and the documents into the generator's model, refusing what it cannot hold. */
@@ -124,11 +125,22 @@ export function buildModel(config: CodegenConfig, schemaText: string, documents:
   } catch (error) {
     throw new CodegenError(error instanceof Error ? error.message : String(error));
   }
+  const textDir = (doc: DocumentSource) => (config.textDocumentDirs ?? []).find((dir) => doc.path.startsWith(`${dir}/`));
+  const byPath = (a: DocumentSource, b: DocumentSource) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
   const operations = [...documents]
-    .filter((doc) => !inFragments(doc))
-    .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+    .filter((doc) => !inFragments(doc) && textDir(doc) === undefined)
+    .sort(byPath)
     .map((doc) => buildOperation(config, schema, doc, mapper, names, fragments));
-  const spread = new Set(operations.flatMap((o) => o.fragments));
+  const texts = [...documents]
+    .filter((doc) => textDir(doc) !== undefined)
+    .sort(byPath)
+    .map((doc) => buildTextDocument(schema, doc, textDir(doc)!, fragments));
+  const textNames = new Set<string>();
+  for (const text of texts) {
+    if (textNames.has(text.name) || operations.some((o) => o.name === text.name)) throw new CodegenError(`${text.dir}/${text.stem}.graphql: a second operation named ${text.name}`);
+    textNames.add(text.name);
+  }
+  const spread = new Set([...operations, ...texts].flatMap((o) => o.fragments));
   const unusedFragments = [...fragments.keys()].filter((name) => !spread.has(name));
   if (unusedFragments.length > 0) throw new CodegenError(`Fragments that no document uses: ${unusedFragments.join(", ")}`);
   const unused = Object.entries(config.requiredSelections ?? {}).flatMap(([type, fields]) =>
@@ -138,7 +150,39 @@ export function buildModel(config: CodegenConfig, schemaText: string, documents:
   const fixed = new Set(Object.keys(config.fixedHashes));
   for (const t of [...schemaModel.inputs, ...operations.map((o) => o.vars)]) fixed.delete(t.name);
   if (fixed.size > 0) throw new CodegenError(`Fixed hashes for types that are not generated: ${[...fixed].join(", ")}`);
-  return { schema: schemaModel, operations };
+  return { schema: schemaModel, operations, texts };
+}
+
+/** Every spread of a named fragment replaced by the fragment's own selections, at any depth. */
+function writeOutSpreads(set: SelectionSetNode, fragments: Fragments): SelectionSetNode {
+  const selections: SelectionNode[] = [];
+  for (const sel of set.selections) {
+    if (sel.kind === Kind.FRAGMENT_SPREAD) selections.push(...writeOutSpreads(fragments.get(sel.name.value)!.definition.selectionSet, fragments).selections);
+    else selections.push(sel.selectionSet ? { ...sel, selectionSet: writeOutSpreads(sel.selectionSet, fragments) } : sel);
+  }
+  return { ...set, selections };
+}
+
+/** A document the app sends as text: one named operation, valid against the schema with the fragments it spreads. */
+function buildTextDocument(schema: GraphQLSchema, doc: DocumentSource, dir: string, fragments: Fragments): TextDocumentModel {
+  const where = (message: string) => new CodegenError(`${doc.path}: ${message}`);
+  const stem = doc.path.slice(dir.length + 1).replace(/\.graphql$/, "");
+  if (stem.includes("/") || !/^[a-z0-9_]+$/.test(stem)) throw where("documents lie directly in their folder, named in snake case");
+  let parsed: DocumentNode;
+  let used: string[];
+  try {
+    parsed = parse(doc.text, { noLocation: true });
+    used = usedFragments(doc.text, fragments);
+  } catch (error) {
+    throw where(error instanceof Error ? error.message : String(error));
+  }
+  const [written] = parsed.definitions;
+  if (parsed.definitions.length !== 1 || written.kind !== Kind.OPERATION_DEFINITION) throw where("a document holds exactly one operation; its fragments stand in the fragments folder");
+  if (!written.name) throw where("the operation needs a name");
+  const errors = validate(schema, { ...parsed, definitions: [written, ...used.map((name) => fragments.get(name)!.definition)] });
+  if (errors.length > 0) throw where(errors.map((e) => e.message).join("; "));
+  const document = `${print({ ...written, selectionSet: writeOutSpreads(written.selectionSet, fragments) })}\n`;
+  return { name: written.name.value, dir, stem, document, fragments: used };
 }
 
 class Names {

@@ -11,6 +11,12 @@ export interface CodegenConfig {
   readonly documentDirs: readonly { readonly dir: string; readonly kind: "mutation" | "query" }[];
   /** The folder of the shared selections, one `fragment` per `.graphql` file, spread by the documents. */
   readonly fragmentDir?: string;
+  /**
+   * Folders of documents the app sends as text over a road of its own (the inbox's socket), one
+   * per `.graphql` file: each is checked against the schema and written out, its fragments in
+   * place, as one constant `<Name>Document` in `<dir>/__generated__/<stem>.doc.gql.ts`.
+   */
+  readonly textDocumentDirs?: readonly string[];
   /** The custom scalars the generator knows; each becomes a one-text value `G<name>`. */
   readonly scalars: readonly string[];
   /** The schema's enumerations and input types that are generated and registered, by GraphQL name. */
@@ -35,6 +41,7 @@ export const codegenConfig: CodegenConfig = {
     { dir: "src/graphql/queries", kind: "query" },
   ],
   fragmentDir: "src/graphql/fragments",
+  textDocumentDirs: ["src/graphql/subscriptions"],
   scalars: ["Time", "UUID", "Cursor"],
   schemaTypes: [
     // enumerations

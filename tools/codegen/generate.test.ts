@@ -69,6 +69,18 @@ describe("the generator", () => {
     expect(shared.get("s/mutations/__generated__/paint.req.gql.ts")).not.toContain("fragment");
   });
 
+  it("writes a document sent as text out with its fragments in place and its type names kept, and refuses one that does not validate", () => {
+    const texts = { ...config, textDocumentDirs: ["s/texts"] };
+    const layerFields: DocumentSource = { path: "s/fragments/layer_fields.graphql", text: "fragment LayerFields on Layer { color }" };
+    const watch: DocumentSource = { path: "s/texts/watch.graphql", text: "query Watch($id: ID!) { wall(id: $id) { __typename layers { ...LayerFields } } }" };
+    const files = generate(texts, schema, [...documents, layerFields, watch]);
+    expect(files.get("s/texts/__generated__/watch.doc.gql.ts")).toContain(
+      `export const WatchDocument = ${JSON.stringify("query Watch($id: ID!) {\n  wall(id: $id) {\n    __typename\n    layers {\n      color\n    }\n  }\n}\n")};`,
+    );
+    expect([...files.keys()].filter((path) => path.includes("watch"))).toEqual(["s/texts/__generated__/watch.doc.gql.ts"]);
+    expect(() => generate(texts, schema, [...documents, { path: "s/texts/bad.graphql", text: "query Bad { wall(id: 1) { nope } }" }])).toThrow(/Cannot query field "nope"/);
+  });
+
   it.each([
     ["a fragment on another type", [{ path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { ...LayerFields } }" }, { path: "s/fragments/layer_fields.graphql", text: "fragment LayerFields on Layer { color }" }], /Fragment "LayerFields" cannot be spread here|a fragment on Layer/],
     ["an unknown fragment", [{ path: "s/queries/wall.graphql", text: "query Wall($id: ID!) { wall(id: $id) { ...Nope } }" }], /unknown fragment \.\.\.Nope/],

@@ -9,7 +9,7 @@ const check = process.argv.includes("--check");
 
 function documents(): DocumentSource[] {
   const out: DocumentSource[] = [];
-  for (const dir of [...codegenConfig.documentDirs.map((d) => d.dir), ...(codegenConfig.fragmentDir ? [codegenConfig.fragmentDir] : [])]) {
+  for (const dir of [...codegenConfig.documentDirs.map((d) => d.dir), ...(codegenConfig.fragmentDir ? [codegenConfig.fragmentDir] : []), ...(codegenConfig.textDocumentDirs ?? [])]) {
     const abs = join(root, dir);
     if (!existsSync(abs)) continue;
     for (const name of readdirSync(abs).sort()) {
@@ -26,6 +26,7 @@ function existingOutputs(): string[] {
     dirname(codegenConfig.schemaOutput),
     dirname(codegenConfig.registryOutput),
     ...codegenConfig.documentDirs.map((d) => `${d.dir}/__generated__`),
+    ...(codegenConfig.textDocumentDirs ?? []).map((dir) => `${dir}/__generated__`),
   ]);
   const out: string[] = [];
   for (const dir of dirs) {

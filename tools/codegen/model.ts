@@ -45,6 +45,16 @@ export interface OperationModel {
   readonly fragments: readonly string[];
 }
 
+/** A document sent as text: checked, with its fragments written out in place. */
+export interface TextDocumentModel {
+  readonly name: string;
+  readonly dir: string;
+  readonly stem: string;
+  /** As sent: printed with two-space indents, ending in a line break. */
+  readonly document: string;
+  readonly fragments: readonly string[];
+}
+
 export interface SchemaModel {
   readonly scalars: readonly ValueTypeModel[];
   readonly enums: readonly EnumModel[];

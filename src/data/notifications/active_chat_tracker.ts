@@ -27,7 +27,7 @@ export class ActiveChatTracker {
   private readonly displayNames = new Map<string, string>();
 
   /** The signed-in user's id; null while nobody is signed in. */
-  get currentUserID(): string | null {
+  get currentUserId(): string | null {
     return this.signedInUser();
   }
 
@@ -44,7 +44,7 @@ export class ActiveChatTracker {
   }
 
   shouldNotifyForMessageFrom(senderId: string): boolean {
-    const me = this.currentUserID;
+    const me = this.currentUserId;
     if (me !== null && me === senderId) return false;
     if (this.appInForeground && this.openConversationPeer !== null) return senderId !== this.openConversationPeer;
     return true;

@@ -46,7 +46,7 @@ function defaultDeps(): NotificationServiceDeps {
     notifications: localNotifications,
     push: pushMessaging,
     shouldNotifyForMessageFrom: (senderID) => ActiveChatTracker.instance.shouldNotifyForMessageFrom(senderID),
-    account: () => ActiveChatTracker.instance.currentUserID,
+    account: () => ActiveChatTracker.instance.currentUserId,
     taskAlarms: {
       fromData: (data) => TaskAlarm.fromData(data),
       // The reminder service logs and swallows its own failures.

@@ -33,9 +33,9 @@ export interface TaskReminders {
   /** Replaces the task's alarms by one at `at`, when that moment is still ahead and notifications are allowed. */
   scheduleOnce(taskId: string, title: string, at: Date): Promise<void>;
   /** Rebuilds every task alarm from the server (after a reminder was saved or a series changed). */
-  sync?(): Promise<void>;
-  /** Asks for the notification permission; no answer counts as granted. Absent where no alarms exist. */
-  requestPermission?(): Promise<boolean>;
+  sync(): Promise<void>;
+  /** Asks for the notification permission; no answer counts as granted. */
+  requestPermission(): Promise<boolean>;
 }
 
 /** What the phone must allow for an alarm to ring, in the order the sheet lists them; names as stored. */
@@ -146,22 +146,9 @@ export class TaskReminderService implements TaskReminders {
     return TaskReminderService.single.get();
   }
 
-  /**
-   * Replaces the single instance (tests); returns what it was given. A service is used as it
-   * is; a double of the task screens' calls stands in for those calls of a fresh service.
-   */
-  static replaceInstance<T extends TaskReminders>(next: T): T {
-    if (next instanceof TaskReminderService) {
-      TaskReminderService.single.replace(next);
-      return next;
-    }
-    const service = new TaskReminderService();
-    service.cancel = next.cancel.bind(next);
-    service.scheduleOnce = next.scheduleOnce.bind(next);
-    if (next.sync !== undefined) service.sync = next.sync.bind(next);
-    if (next.requestPermission !== undefined) service.requestPermission = next.requestPermission.bind(next);
-    TaskReminderService.single.replace(service);
-    return next;
+  /** Puts `next` (a fresh service by default; a test's double extends the class) in place of the single one; returns it. */
+  static replaceInstance<T extends TaskReminderService>(next?: T): T {
+    return TaskReminderService.single.replace(next) as T;
   }
 
   /** The gateway the alarms are read with; set at sign-in, cleared by `detach`. */

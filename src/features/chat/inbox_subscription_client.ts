@@ -2,6 +2,7 @@ import { Subject, type Observable } from "rxjs";
 import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
+import { InboxDocument } from "@/graphql/subscriptions/__generated__/inbox.doc.gql";
 import { InboxEvent } from "./chat_models";
 import type { ChatRepository } from "./chat_repository";
 import { socketConnector, type SocketChannel, type SocketConnector } from "@/platform/socket";
@@ -24,41 +25,11 @@ const READY_TIMEOUT_MS = 10_000;
 const ACK_TIMEOUT_MS = 10_000;
 const MAX_RECONNECT_DELAY_SECONDS = 8;
 
-/** The subscription, sent as one element per line with two-space indents and a final line break. */
-export const INBOX_SUBSCRIPTION_DOCUMENT = /* GraphQL */ `subscription Inbox {
-  inbox {
-    __typename
-    ... on NewMessageEvent {
-      message {
-        id
-        content
-        type
-        chatID
-        senderID
-        replyToID
-        isDeleted
-        deletedAt
-        createdAt
-        updatedAt
-      }
-    }
-    ... on MessageDeletedEvent {
-      messageID
-      chatID
-    }
-    ... on MessageSeenEvent {
-      chatID
-      userID
-      readAt
-    }
-    ... on UserActivityEvent {
-      userID
-      isOnline
-      currentTaskName
-    }
-  }
-}
-`;
+/**
+ * The subscription, sent as one element per line with two-space indents and a final line break
+ * (`src/graphql/subscriptions/inbox.graphql`, its message fields the chat's `MessageFields`).
+ */
+export const INBOX_SUBSCRIPTION_DOCUMENT = InboxDocument;
 
 /** The secure WebSocket endpoint beside a GraphQL endpoint: "https" becomes "wss", "http" (the local backend) "ws". */
 export function inboxEndpoint(graphqlEndpoint: string): string {

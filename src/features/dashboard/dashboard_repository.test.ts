@@ -63,18 +63,9 @@ describe("DashboardTaskItem", () => {
     expect(new DashboardTaskItem("t", "", 0, 0, 0, "--", 0, false, false, null).withProgress(false, false, 30).percentage).toBe(0);
   });
 
-  it("hands the timer a map that never says running", () => {
-    expect(Object.entries(item(50, true).toMap())).toEqual([
-      ["id", "t"],
-      ["title", "تست"],
-      ["percentage", 50],
-      ["doneDuration", 0],
-      ["maxDuration", 45],
-      ["durationText", "45"],
-      ["durationSeconds", 2700],
-      ["elapsedSeconds", 600],
-      ["status", "pending"],
-    ]);
+  it("hands the timer a task of its plan and banked seconds that never says running", () => {
+    expect(item(50, true).toMap()).toMatchObject({ id: "t", title: "تست", type: "TIMED", durationSeconds: 2700, elapsedSeconds: 600, remainingSeconds: 2100, status: "pending", timerStartedAt: null });
+    expect(new DashboardTaskItem("t", "تست", 100, 45, 45, "45", 2700, true, false, null).toMap().status).toBe("done");
   });
 });
 

@@ -2,6 +2,7 @@ import { clock } from "@/core/runtime/clock";
 import { type GraphQLRepository, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText, type JsonMap } from "@/data/graphql/json_map";
 import { ProfileRepository, ProfileUser } from "@/features/profile/profile_repository";
+import { timedTaskNamed, type TaskMap } from "@/features/tasks/task_mapping";
 import { taskAnswerData, taskRequests } from "@/features/tasks/tasks_api";
 import type { GGetDashboardTasksData_getTasks } from "@/graphql/queries/__generated__/dashboard_tasks.data.gql";
 import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
@@ -146,19 +147,9 @@ export class DashboardTaskItem {
     );
   }
 
-  /** The task map the study timer and its page take. */
-  toMap(): Record<string, unknown> {
-    return {
-      id: this.id,
-      title: this.title,
-      percentage: this.percentage,
-      doneDuration: this.doneDuration,
-      maxDuration: this.maxDuration,
-      durationText: this.durationText,
-      durationSeconds: this.maxDuration * 60,
-      elapsedSeconds: this.elapsedSeconds,
-      status: this.done ? "done" : "pending",
-    };
+  /** The task the study timer and its page take: its plan and banked seconds, never running (the timer itself says so). */
+  toMap(): TaskMap {
+    return timedTaskNamed(this.id, this.title, { minutes: this.maxDuration, elapsedSeconds: this.elapsedSeconds, done: this.done });
   }
 }
 

@@ -55,14 +55,14 @@ export class FriendshipItem {
     readonly isExpanded: boolean = false,
   ) {}
 
-  /** Reads one friendship as `currentUserID` sees it: the other person, and the relation by status and direction. */
-  static fromJson(json: JsonMap, currentUserID: string): FriendshipItem {
+  /** Reads one friendship as `currentUserId` sees it: the other person, and the relation by status and direction. */
+  static fromJson(json: JsonMap, currentUserId: string): FriendshipItem {
     const requesterID = jsonText(json.requesterID);
     const receiverID = jsonText(json.receiverID);
     const person = (value: unknown, id: string) => (isJsonMap(value) ? FriendshipUser.fromJson(value) : new FriendshipUser(id, null, null));
-    const user = currentUserID === requesterID ? person(json.receiver, receiverID) : person(json.requester, requesterID);
+    const user = currentUserId === requesterID ? person(json.receiver, receiverID) : person(json.requester, requesterID);
     const status = jsonText(json.status).toUpperCase();
-    const relation: FriendshipRelation = status === "ACCEPTED" ? "accepted" : requesterID === currentUserID ? "outgoingPending" : "incomingPending";
+    const relation: FriendshipRelation = status === "ACCEPTED" ? "accepted" : requesterID === currentUserId ? "outgoingPending" : "incomingPending";
     const id = json.id === undefined || json.id === null ? user.id : String(json.id);
     return new FriendshipItem(id, status, requesterID, receiverID, user, relation, false);
   }

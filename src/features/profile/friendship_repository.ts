@@ -38,7 +38,7 @@ export class FriendshipRepository {
   }
 
   /** Friends and pending requests (at most 50 of each), merged by friendship id and ordered by relation, then name. */
-  async getFriendships(currentUserID: string): Promise<FriendshipItem[]> {
+  async getFriendships(currentUserId: string): Promise<FriendshipItem[]> {
     const data = await this.rawRequest(GET_FRIENDSHIPS, { limit: 50, offset: 0 });
     const byId = new Map<string, FriendshipItem>();
     for (const field of ["getFriends", "getPendingFriendRequests"]) {
@@ -46,7 +46,7 @@ export class FriendshipRepository {
       if (!Array.isArray(list)) continue;
       for (const element of list) {
         if (!isJsonMap(element)) continue;
-        const item = FriendshipItem.fromJson(element, currentUserID);
+        const item = FriendshipItem.fromJson(element, currentUserId);
         if (item.user.id === "" || item.status === "REJECTED" || item.status === "BLOCKED") continue;
         // A later copy (the pending list's) replaces an earlier one in its place.
         byId.set(item.id, item);
@@ -57,14 +57,14 @@ export class FriendshipRepository {
     );
   }
 
-  async sendFriendRequest(currentUserID: string, targetUserID: string): Promise<FriendshipItem> {
+  async sendFriendRequest(currentUserId: string, targetUserID: string): Promise<FriendshipItem> {
     const data = await this.rawRequest(SEND_FRIEND_REQUEST, { targetUserID });
-    return friendshipOf(data.sendFriendRequest, currentUserID, "ارسال درخواست دوستی ناموفق بود");
+    return friendshipOf(data.sendFriendRequest, currentUserId, "ارسال درخواست دوستی ناموفق بود");
   }
 
-  async acceptFriendRequest(currentUserID: string, targetUserID: string): Promise<FriendshipItem> {
+  async acceptFriendRequest(currentUserId: string, targetUserID: string): Promise<FriendshipItem> {
     const data = await this.rawRequest(ACCEPT_FRIEND_REQUEST, { targetUserID });
-    return friendshipOf(data.acceptFriendRequest, currentUserID, "تأیید درخواست دوستی ناموفق بود");
+    return friendshipOf(data.acceptFriendRequest, currentUserId, "تأیید درخواست دوستی ناموفق بود");
   }
 
   rejectFriendRequest(targetUserID: string): Promise<void> {
@@ -106,9 +106,9 @@ export class FriendshipRepository {
   }
 }
 
-function friendshipOf(value: unknown, currentUserID: string, failure: string): FriendshipItem {
+function friendshipOf(value: unknown, currentUserId: string, failure: string): FriendshipItem {
   if (!isJsonMap(value)) throw new GraphQLRawException(failure);
-  return FriendshipItem.fromJson(value, currentUserID);
+  return FriendshipItem.fromJson(value, currentUserId);
 }
 
 /** Plain string order, code unit by code unit. */

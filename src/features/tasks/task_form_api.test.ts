@@ -24,7 +24,8 @@ import {
   updateTask,
   type TaskFormValues,
 } from "./task_form_api";
-import { FormGateway, RecordingReminders } from "./task_form_testing";
+import { FormGateway } from "./task_form_testing";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 
 // Iran's clock (+03:30), set before the fixtures make their local times.
 const zone = process.env.TZ;

@@ -101,9 +101,9 @@ export function reminderChangedFrom(task: TaskMap | null | undefined, on: boolea
  */
 export async function scheduleReminder(taskId: string, title: string, day: Date, time: TimeOfDay, { isWeekly = false }: { isWeekly?: boolean } = {}): Promise<void> {
   const reminders = TaskReminderService.instance;
-  if (isWeekly) await reminders.requestPermission?.();
+  if (isWeekly) await reminders.requestPermission();
   else await reminders.scheduleOnce(taskId, title, new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute));
-  await reminders.sync?.();
+  await reminders.sync();
 }
 
 /**
@@ -143,8 +143,8 @@ export async function sendSeriesReminder(gateway: Pick<GraphQLRepository, "reque
 /** Brings the device's alarms in line with the series (asking for the permission first when on). */
 export async function followSeriesAlarms(on: boolean): Promise<void> {
   const reminders = TaskReminderService.instance;
-  if (on) await reminders.requestPermission?.();
-  await reminders.sync?.();
+  if (on) await reminders.requestPermission();
+  await reminders.sync();
 }
 
 /** The Persian sentence for a typed save that came back with errors or without data. */

@@ -2,7 +2,6 @@ import type { JsonMap } from "@/data/graphql/json_map";
 import { TypedResponse, type GraphQLResponseError, type LinkException, type TypedRequest } from "@/data/graphql/typed_response";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 import "@/features/tasks/task_requests_testing";
-import type { AlarmNeed, TaskReminders } from "@/data/notifications/task_reminder_service";
 
 /** One answer of the fake gateway's typed road: the server's task, GraphQL errors, a transport failure, or a thrown error. */
 export type TypedAnswer = { task: JsonMap } | { errors: string[] } | { transport: LinkException } | { throws: unknown };
@@ -78,26 +77,3 @@ export class FormGateway {
 }
 
 /** A reminder service that records every step in order; `missing` is what alarm access still lacks. */
-export class RecordingReminders implements TaskReminders {
-  readonly calls: string[] = [];
-  missing: AlarmNeed[] = [];
-  async cancel(taskId: string): Promise<void> {
-    this.calls.push(`cancel ${taskId}`);
-  }
-  async scheduleOnce(taskId: string, title: string, at: Date): Promise<void> {
-    this.calls.push(`schedule ${taskId} ${title} ${at.toISOString()}`);
-  }
-  async sync(): Promise<void> {
-    this.calls.push("sync");
-  }
-  async requestPermission(): Promise<boolean> {
-    this.calls.push("permission");
-    return true;
-  }
-  async missingAccess(): Promise<AlarmNeed[]> {
-    return [...this.missing];
-  }
-  async openAccess(): Promise<void> {}
-  async confirmAccess(): Promise<void> {}
-  async requestFullScreen(): Promise<void> {}
-}

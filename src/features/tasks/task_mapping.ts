@@ -10,7 +10,7 @@ export type TaskMapStatus = "pending" | "running" | "paused" | "done";
  * One task as every task screen shows it: an immutable value made from the backend's task
  * object. A change (a done mark, a report, the study timer's status) makes a new value,
  * which the task rows (`TaskRows`) hold in place of the old one. Keys keep the insertion
- * order below; a timed task has six more after the twenty base keys.
+ * order below; a timed task has six more after the twenty base keys, and no other key.
  */
 export interface TaskMap {
   readonly id: string | null;
@@ -40,7 +40,6 @@ export interface TaskMap {
   readonly label?: string;
   readonly elapsedSeconds?: number;
   readonly timerStartedAt?: Date | null;
-  readonly [key: string]: unknown;
 }
 
 /**
@@ -234,15 +233,18 @@ export function timedTaskFromApi(task: TaskFields): TaskMap {
   return { ...taskFromApi(task), ...timedKeys(task.durationM ?? DEFAULT_MINUTES, task.elapsedSeconds, localDateTime(task.timerStartedAt)) };
 }
 
-/** A timed task known only by its id and title (a link from outside the app): no day, no plan of its own yet. */
-export function timedTaskNamed(id: string, title: string): TaskMap {
+/**
+ * A timed task known by its id and title (a link from outside the app, an item of the home
+ * tab): no day; its plan, the seconds banked and whether it is done when they are known.
+ */
+export function timedTaskNamed(id: string, title: string, known: { minutes?: number; elapsedSeconds?: number; done?: boolean } = {}): TaskMap {
   return {
     id,
     title,
     type: "TIMED",
     subtitle: NO_DESCRIPTION,
     time: "",
-    status: "pending",
+    status: known.done === true ? "done" : "pending",
     date: null,
     goalId: null,
     goalTitle: null,
@@ -257,7 +259,7 @@ export function timedTaskNamed(id: string, title: string): TaskMap {
     dateTime: null,
     reminderTime: null,
     report: null,
-    ...timedKeys(DEFAULT_MINUTES, 0, null),
+    ...timedKeys(known.minutes ?? DEFAULT_MINUTES, known.elapsedSeconds ?? 0, null),
   };
 }
 
@@ -280,6 +282,6 @@ export function plannedTaskFromApi(task: TaskFields): TaskMap {
 }
 
 /** Whether a task map is a timed task; handed around as a predicate. */
-export function isTimedTask(task: Readonly<Record<string, unknown>>): boolean {
-  return task["type"] === "TIMED";
+export function isTimedTask(task: Pick<TaskMap, "type">): boolean {
+  return task.type === "TIMED";
 }

@@ -8,20 +8,14 @@ import { seedIds } from "../../../devserver/seed.ts";
 import { startDevServer, type DevServer } from "../../../devserver/server.ts";
 import { DevStore } from "../../../devserver/store.ts";
 import { signedInGateway } from "@/data/graphql/local_backend_testing";
-import { TaskReminderService, type TaskReminders } from "@/data/notifications/task_reminder_service";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { TaskTimerRepository } from "./task_timer_repository";
 
 vi.stubEnv("DEVSERVER_SEED_DATE", "2024-09-28");
 const store = new DevStore();
 let backend: DevServer;
 
-class RecordingReminders implements TaskReminders {
-  readonly cancelled: string[] = [];
-  async cancel(taskId: string): Promise<void> {
-    this.cancelled.push(taskId);
-  }
-  async scheduleOnce(): Promise<void> {}
-}
 let reminders: RecordingReminders;
 
 beforeAll(async () => {

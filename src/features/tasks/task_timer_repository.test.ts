@@ -2,7 +2,8 @@ import { firstValueFrom } from "rxjs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakeTypedClient, type FakeResult } from "@/data/graphql/fake_typed_client";
 import { RequestException } from "@/data/graphql/typed_response";
-import { TaskReminderService, type TaskReminders } from "@/data/notifications/task_reminder_service";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { GCompleteTimedTaskReq } from "@/graphql/mutations/__generated__/complete_timed_task.req.gql";
 import { GPauseTimedTaskReq } from "@/graphql/mutations/__generated__/pause_timed_task.req.gql";
 import { GStartTimedTaskData } from "@/graphql/mutations/__generated__/start_timed_task.data.gql";
@@ -27,15 +28,6 @@ const task = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-class RecordingReminders implements TaskReminders {
-  readonly cancelled: string[] = [];
-  failure: Error | null = null;
-  async cancel(taskId: string): Promise<void> {
-    if (this.failure) throw this.failure;
-    this.cancelled.push(taskId);
-  }
-  async scheduleOnce(): Promise<void> {}
-}
 
 let reminders: RecordingReminders;
 beforeEach(() => {

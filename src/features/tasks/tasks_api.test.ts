@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { GraphQLRawException, NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
 import type { JsonMap } from "@/data/graphql/json_map";
-import { TaskReminderService, type TaskReminders } from "@/data/notifications/task_reminder_service";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { jalaliDay, jalaliDayAt } from "@/utils/jalali_day";
@@ -38,15 +39,6 @@ class FakeGateway {
   }
 }
 
-class RecordingReminders implements TaskReminders {
-  readonly calls: string[] = [];
-  async cancel(taskId: string): Promise<void> {
-    this.calls.push(`cancel ${taskId}`);
-  }
-  async scheduleOnce(taskId: string, title: string, at: Date): Promise<void> {
-    this.calls.push(`schedule ${taskId} ${title} ${at.toISOString()}`);
-  }
-}
 
 let reminders: RecordingReminders;
 let onboarding: OnboardingStore;

@@ -52,10 +52,16 @@ export class QuickTaskDraft {
 export const TaskTexts = {
   notFound: "این تسک پیدا نشد",
   doneFailed: "ثبت انجام تسک ناموفق بود. دوباره امتحان کن.",
+  /** A done mark that failed without a sentence of its own. */
+  statusFailed: "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.",
   undoneFailed: "برگرداندن تسک ناموفق بود. دوباره امتحان کن.",
   moveFailed: "جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.",
   occurrenceTaken: "این تسک تکراری برای اون روز هم برنامه‌ریزی شده.",
   reportFailed: "ثبت گزارش ناموفق بود. دوباره امتحان کن.",
+  reportSaved: "گزارش تسک ثبت شد",
+  edited: "تسک با موفقیت ویرایش شد",
+  added: "تسک با موفقیت اضافه شد",
+  moved: "تسک منتقل شد",
   createFailed: "ثبت تسک ناموفق بود؛ دوباره امتحان کن.",
   signInAgain: "لطفاً دوباره وارد حسابت شو.",
   offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
@@ -350,7 +356,7 @@ export class GraphQLTasksApi {
   /** Cancels a deleted task's alarms; when a series stopped, the others' alarms are rebuilt from the server. */
   async forgetAlarms(id: string, { seriesStopped }: { seriesStopped: boolean }): Promise<void> {
     await TaskReminderService.instance.cancel(id);
-    if (seriesStopped) void TaskReminderService.instance.sync?.();
+    if (seriesStopped) void TaskReminderService.instance.sync();
   }
 
   private async updateTask(id: string, change: (input: GPlanUpdateTaskReqBuilder["vars"]["input"]) => void): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { addJalaliDays, jalaliDay, jalaliDayAt, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
-import type { TaskMap } from "./task_mapping";
+import { timedTaskNamed, type TaskMap } from "./task_mapping";
 import { TaskTimerService } from "./task_timer_service";
 import {
   dayLabel,
@@ -121,14 +121,14 @@ describe("labels", () => {
 describe("task rows", () => {
   it.each([
     [{ type: "TIMED", durationSeconds: 2759 }, 45],
-    [{ type: "TIMED" }, 0],
+    [{ type: "TIMED", durationSeconds: undefined }, 0],
     [{ type: "NORMAL", durationSeconds: 2700 }, 0],
-  ])("planned minutes of %j are %i", (task, minutes) => {
-    expect(taskPlannedMinutes(task)).toBe(minutes);
+  ])("planned minutes of %j are %i", (fields, minutes) => {
+    expect(taskPlannedMinutes({ ...timedTaskNamed("t", "مرور"), ...fields })).toBe(minutes);
   });
 
   it("counts a row as done only by its status", () => {
-    expect([isTaskDone({ status: "done" }), isTaskDone({ status: "running" }), isTaskDone({})]).toEqual([true, false, false]);
+    expect([isTaskDone({ status: "done" }), isTaskDone({ status: "running" }), isTaskDone({ status: "pending" })]).toEqual([true, false, false]);
   });
 });
 

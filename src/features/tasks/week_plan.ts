@@ -70,20 +70,20 @@ export function relativeWeekLabel(weekStart: JalaliDay, today: JalaliDay): strin
 }
 
 /** Whether a task map's "status" is "done". */
-export function isTaskDone(task: Readonly<Record<string, unknown>>): boolean {
-  return task["status"] === "done";
+export function isTaskDone(task: Pick<TaskMap, "status">): boolean {
+  return task.status === "done";
 }
 
 /** The whole minutes of a timed task's "durationSeconds"; 0 for a checklist task or without a duration. */
-export function taskPlannedMinutes(task: Readonly<Record<string, unknown>>): number {
-  if (task["type"] !== "TIMED") return 0;
-  const seconds = task["durationSeconds"];
+export function taskPlannedMinutes(task: TaskMap): number {
+  if (task.type !== "TIMED") return 0;
+  const seconds = task.durationSeconds;
   return typeof seconds === "number" && Number.isFinite(seconds) ? Math.floor(seconds / 60) : 0;
 }
 
 /** A timed row's planned minutes, 20 for a checklist row. */
-export function taskLoadMinutes(task: Readonly<Record<string, unknown>>): number {
-  return task["type"] === "TIMED" ? taskPlannedMinutes(task) : CHECKLIST_LOAD_MINUTES;
+export function taskLoadMinutes(task: TaskMap): number {
+  return task.type === "TIMED" ? taskPlannedMinutes(task) : CHECKLIST_LOAD_MINUTES;
 }
 
 /**
@@ -91,22 +91,22 @@ export function taskLoadMinutes(task: Readonly<Record<string, unknown>>): number
  * the row, else the banked seconds plus, for a row the server reports running, the time
  * since its timer started (uncapped).
  */
-export function taskWorkedSeconds(task: Readonly<Record<string, unknown>>): number {
+export function taskWorkedSeconds(task: TaskMap): number {
   const timer = TaskTimerService.instance;
-  const id = task["id"];
+  const id = task.id;
   if (typeof id === "string" && timer.isActive(id)) return timer.solidSeconds + timer.currentSessionSeconds;
-  const elapsed = task["elapsedSeconds"];
+  const elapsed = task.elapsedSeconds;
   let seconds = typeof elapsed === "number" && Number.isFinite(elapsed) ? elapsed : 0;
-  const startedAt = task["timerStartedAt"];
-  if (task["status"] === "running" && startedAt instanceof Date) seconds += Math.trunc((clock().now().getTime() - startedAt.getTime()) / 1000);
+  const startedAt = task.timerStartedAt;
+  if (task.status === "running" && startedAt instanceof Date) seconds += Math.trunc((clock().now().getTime() - startedAt.getTime()) / 1000);
   return seconds;
 }
 
 /** Seconds of the row's load that count as done: all of it once done, a timed row's work so far otherwise. */
-export function taskDoneSeconds(task: Readonly<Record<string, unknown>>): number {
+export function taskDoneSeconds(task: TaskMap): number {
   const load = taskLoadMinutes(task) * 60;
   if (isTaskDone(task)) return load;
-  if (task["type"] !== "TIMED") return 0;
+  if (task.type !== "TIMED") return 0;
   return Math.min(Math.max(taskWorkedSeconds(task), 0), load);
 }
 
@@ -182,7 +182,7 @@ export class WeekPlan {
   static build(tasks: readonly TaskMap[], today: JalaliDay, weekStart: JalaliDay, previous: WeekPlan | null = null): WeekPlan {
     const buckets: TaskMap[][] = [[], [], [], [], [], [], []];
     for (const task of tasks) {
-      const date = task["date"];
+      const date = task.date;
       if (!isJalaliDay(date)) continue;
       const index = date.julianDayNumber - weekStart.julianDayNumber;
       if (index >= 0 && index <= 6) buckets[index].push(task);

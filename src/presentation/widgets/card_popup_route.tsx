@@ -42,7 +42,7 @@ function CardPopupFrame({ animation, children }: { animation: Animation; childre
   });
   const inset = useKeyboardInset();
   return (
-    <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", padding: "24px 16px", paddingBottom: 24 + inset, transition: "padding-bottom 180ms cubic-bezier(0, 0, 0.58, 1)", boxSizing: "border-box" }}>
+    <div style={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", pointerEvents: "none", padding: "24px 16px", paddingBottom: 24 + inset, transition: `padding-bottom 180ms ${Curves.easeOut.css}`, boxSizing: "border-box" }}>
       <div ref={card} role="dialog" aria-modal="true" style={{ pointerEvents: "auto", width: "100%", maxWidth: 380, maxHeight: "100%", display: "flex" }}>
         {children}
       </div>

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 
 export interface CrossFadeProps {
@@ -22,7 +23,7 @@ interface Shown {
  * Shows its child and, when the key changes, fades the new child in (sliding it from
  * `enterFrom` when given) while the old one fades out in place; both stand stacked meanwhile.
  */
-export function CrossFade({ contentKey, durationMs, enterFrom = 0, enterEasing = "cubic-bezier(0.215, 0.61, 0.355, 1)", testId, children }: CrossFadeProps) {
+export function CrossFade({ contentKey, durationMs, enterFrom = 0, enterEasing = Curves.easeOutCubic.css, testId, children }: CrossFadeProps) {
   const [current, setCurrent] = useState(contentKey);
   const [leaving, setLeaving] = useState<Shown[]>([]);
   const last = useRef<ReactNode>(children);
@@ -51,7 +52,7 @@ export function CrossFade({ contentKey, durationMs, enterFrom = 0, enterEasing =
       ],
       { duration: durationMs, easing: enterEasing },
     );
-    outgoing?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: durationMs, easing: "cubic-bezier(0.42, 0, 1, 1)", fill: "forwards" });
+    outgoing?.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: durationMs, easing: Curves.easeIn.css, fill: "forwards" });
     const timer = setTimeout(() => setLeaving([]), durationMs);
     return () => clearTimeout(timer);
   }, [current, durationMs, enterFrom, enterEasing]);

@@ -16,7 +16,7 @@ import "./plan_widgets.css";
 // ---------------------------------------------------------------- RollingNumber
 
 const PERSIAN_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
-const ROLL = "620ms cubic-bezier(0.05, 0.7, 0.1, 1)";
+const ROLL = `620ms ${Curves.emphasizedDecelerate.css}`;
 
 /** The ten digit widths by (font size, weight), measured once per key for the whole run. */
 const _digitWidths = new Map<string, readonly number[]>();

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { hapticFeedback } from "@/platform/haptics";
 
@@ -24,9 +25,9 @@ export interface PressScaleProps {
   inertAsDisabled?: boolean;
 }
 
-const PRESS_IN = "transform 90ms cubic-bezier(0, 0, 0.58, 1)";
+const PRESS_IN = `transform 90ms ${Curves.easeOut.css}`;
 // Ease-out-back: a small overshoot as the child springs back to its size.
-const PRESS_OUT = "transform 260ms cubic-bezier(0.175, 0.885, 0.32, 1.275)";
+const PRESS_OUT = `transform 260ms ${Curves.easeOutBack.css}`;
 
 /** A tap target that shrinks its child while pressed and clicks on a tap. */
 export function PressScale({ onTap, children, testId, label, style, pressedScale = 0.92, pressed: selected, pressTransition = PRESS_IN, releaseTransition = PRESS_OUT, inertAsDisabled = false }: PressScaleProps) {

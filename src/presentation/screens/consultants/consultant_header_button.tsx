@@ -32,7 +32,7 @@ const GLINT_MS = 1500;
 const SWITCH_MS = 260;
 // The button's width follows its look on an emphasized decelerating curve.
 const GLINT_BAND = `linear-gradient(100deg, transparent 20%, ${ReColors.white55} 50%, transparent 80%)`;
-const SIZE_TRANSITION = "width 320ms cubic-bezier(0.05, 0.7, 0.1, 1)";
+const SIZE_TRANSITION = `width 320ms ${Curves.emphasizedDecelerate.css}`;
 
 type Look = "unknown" | "choose" | "avatar";
 

@@ -18,7 +18,6 @@ import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import { type TaskMap } from "@/features/tasks/task_mapping";
 import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { provideTaskPages } from "@/features/tasks/task_pages";
@@ -108,7 +107,7 @@ describe("the study timer against the backend's word", () => {
   it("a refused completion is completed again when the next fetch still says the task runs", async () => {
     const { calls, server } = serverOf({ refuse: [1] });
     timer.repository = server;
-    timer.load("c", item("c").toMap() as TaskMap, 1800, 1790);
+    timer.load("c", item("c").toMap(), 1800, 1790);
     expect(await timer.start()).toBe(true);
     expect(await timer.complete()).toBe(false);
     expect([timer.isDone, timer.completionRefused]).toEqual([true, true]);
@@ -174,7 +173,7 @@ describe("the study timer against the backend's word", () => {
   });
 
   it("a start or a completion with no server set fails: nobody was told", async () => {
-    timer.load("c", item("c").toMap() as TaskMap, 1800, 0);
+    timer.load("c", item("c").toMap(), 1800, 0);
     expect(await timer.start()).toBe(false);
     expect([timer.isRunning, timer.taskData?.status]).toEqual([false, "pending"]);
     expect(await timer.complete()).toBe(false);

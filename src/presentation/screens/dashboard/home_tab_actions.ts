@@ -26,13 +26,13 @@ export function adoptServerTimer(state: DashboardState, timer: TaskTimer): void 
   if (state.tasks === null) return;
   if (timer.runIsAdopted && state.tasksFetchedAt !== null) {
     const held = state.tasks.find((task) => timer.isActive(task.id));
-    if (held !== undefined && !held.running) timer.yieldToServer(held.id, held.toMap() as TaskMap, held.maxDuration * 60, held.elapsedSeconds, { isDone: held.done });
+    if (held !== undefined && !held.running) timer.yieldToServer(held.id, held.toMap(), held.maxDuration * 60, held.elapsedSeconds, { isDone: held.done });
   }
   if (timer.isRunning) return;
   const item = state.tasks.find((task) => task.running && task.runningSince !== null);
   // The held task may have just finished or paused while the answer that still says "running" was on its way.
   if (item === undefined || (timer.isActive(item.id) && !timer.completionRefused)) return;
-  timer.resumeRunning(item.id, item.toMap() as TaskMap, item.maxDuration * 60, item.elapsedSeconds, item.runningSince!);
+  timer.resumeRunning(item.id, item.toMap(), item.maxDuration * 60, item.elapsedSeconds, item.runningSince!);
 }
 
 /** Marks the onboarding steps that the loaded sections prove done: a goal set, a plan, a finished task. */

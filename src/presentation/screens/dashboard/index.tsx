@@ -30,7 +30,6 @@ import { useListenable, useCubitListener } from "@/core/runtime/hooks";
 import { useMounted } from "@/core/runtime/use_mounted";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
-import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { taskPages } from "@/features/tasks/task_pages";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
@@ -142,7 +141,7 @@ function ActivitySection({ tasks, consistency }: { tasks: readonly DashboardTask
     return {
       onSeeAll: () => navigateToIndex(navigatorRef.current, TabIndex.tasks, TabIndex.home),
       onAddTask: () => void taskPages()?.openNewTimedTask(navigatorRef.current, () => void cubit.load()),
-      onStartTask: (item: DashboardTaskItem) => void taskPages()?.openTimer(navigatorRef.current, item.toMap() as TaskMap),
+      onStartTask: (item: DashboardTaskItem) => void taskPages()?.openTimer(navigatorRef.current, item.toMap()),
       onOpenTask: (item: DashboardTaskItem) => void openTaskDetails(item, deps),
     };
   }, [cubit, tasksApi, mounted]);

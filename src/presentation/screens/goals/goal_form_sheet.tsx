@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, useRef, useState, type CSSProperties } from "react";
 import { useCubitState } from "@/core/runtime/hooks";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
@@ -37,7 +38,7 @@ export async function showGoalForm(context: NavigatorState, { goal = null, title
   return saved === true;
 }
 
-const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 // The keyboard inset, the submit colour and the switch keep their time under reduced motion.
 const KEYBOARD_TRANSITION = `padding-bottom 220ms ${EASE_OUT_CUBIC}`;
 
@@ -266,7 +267,7 @@ export const SpanChip = memo(function SpanChip({ label, selected, onTap, icon }:
 
 /** The main-goal switch; the row around it toggles it. */
 export const Switch = memo(function Switch({ value }: { value: boolean }) {
-  const transition = "200ms cubic-bezier(0, 0, 0.58, 1)";
+  const transition = `200ms ${Curves.easeOut.css}`;
   return (
     <div aria-hidden data-on={value || undefined} style={{ width: 44, height: 28, borderRadius: ReRadii.pill, padding: 4, boxSizing: "border-box", background: value ? ReColors.orange25 : ReColors.outline, transition: `background-color ${transition}`, flexShrink: 0, direction: "ltr" }}>
       <div style={{ width: 20, height: 20, borderRadius: 10, background: value ? ReColors.orange : ReColors.disabled, transform: value ? "translateX(0)" : "translateX(16px)", transition: `transform ${transition}, background-color ${transition}` }} />

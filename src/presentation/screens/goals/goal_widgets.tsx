@@ -31,7 +31,7 @@ export interface PressableProps {
  */
 export function Pressable({ onTap, children, label, testId, style }: PressableProps) {
   const ms = useStatMotion(PRESS_MS);
-  const transition = ms === 0 ? "none" : `transform ${ms}ms cubic-bezier(0, 0, 0.58, 1)`;
+  const transition = ms === 0 ? "none" : `transform ${ms}ms ${Curves.easeOut.css}`;
   return (
     <PressScale onTap={onTap} label={label} testId={testId} style={style} pressedScale={PRESSED_SCALE} pressTransition={transition} releaseTransition={transition}>
       {children}

@@ -18,7 +18,7 @@ import { roundHalfAwayFromZero } from "@/utils/rounding";
 import { GOAL_SUGGESTIONS, Pressable, SuggestionChip, useTween } from "./goal_widgets";
 
 type Goal = GGetGoalsData_getGoals;
-const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 
 export const GoalsPieceTexts = {
   elapsed: "٪ از زمان گذشته",

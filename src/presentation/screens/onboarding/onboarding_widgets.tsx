@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, type CSSProperties } from "react";
 import type { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -82,7 +83,7 @@ const ProgressRing = memo(function ProgressRing({ fraction }: { fraction: number
         strokeDasharray={circumference}
         strokeDashoffset={circumference * (1 - fraction)}
         transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
-        style={{ transition: "stroke-dashoffset 500ms cubic-bezier(0.215, 0.61, 0.355, 1)" }}
+        style={{ transition: `stroke-dashoffset 500ms ${Curves.easeOutCubic.css}` }}
       />
     </svg>
   );

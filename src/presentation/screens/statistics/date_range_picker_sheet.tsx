@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
 import { clock } from "@/core/runtime/clock";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
@@ -158,7 +159,7 @@ export function DateRangePickerBottomSheet({ initialStart, initialEnd }: SheetPr
       style={{
         height,
         transform: `translateY(${-keyboard}px)`,
-        transition: "transform 180ms cubic-bezier(0, 0, 0.58, 1)",
+        transition: `transform 180ms ${Curves.easeOut.css}`,
         background: ReColors.card,
         borderTopLeftRadius: 34,
         borderTopRightRadius: 34,

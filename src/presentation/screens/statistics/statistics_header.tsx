@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, type CSSProperties, type ReactNode } from "react";
 import { StatisticsPeriod, type StatisticsRange } from "@/features/statistics/cubit/statistics_state";
 import { hapticFeedback } from "@/platform/haptics";
@@ -14,7 +15,7 @@ import { CrossFade } from "@/presentation/widgets/cross_fade";
 import { useStatMotion } from "@/presentation/widgets/stat_motion";
 import { StatsFormat, backToCurrentLabel } from "./statistics_format";
 
-const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 const clickThen = (onTap: () => void) => () => {
   hapticFeedback("selectionClick");
   onTap();
@@ -33,7 +34,7 @@ export interface PressableProps {
 export function Pressable({ onTap, label, testId, style, children }: PressableProps) {
   const duration = useStatMotion(120);
   const enabled = onTap !== undefined && onTap !== null;
-  const transition = `transform ${duration}ms cubic-bezier(0, 0, 0.58, 1)`;
+  const transition = `transform ${duration}ms ${Curves.easeOut.css}`;
   return (
     <PressScale
       onTap={enabled ? onTap : undefined}
@@ -78,7 +79,7 @@ export const NavButton = memo(function NavButton({ icon, label, onTap, size, tes
         flexShrink: 0,
         background: enabled ? ReColors.background : "transparent",
         color: enabled ? ReColors.ink : fadedColor(ReColors.grey, 90 / 255),
-        transition: `transform ${press}ms cubic-bezier(0, 0, 0.58, 1), background-color ${duration}ms, color ${duration}ms`,
+        transition: `transform ${press}ms ${Curves.easeOut.css}, background-color ${duration}ms, color ${duration}ms`,
       }}
     >
       <AppIcon glyph={icon} size={size * 0.6} />
@@ -166,7 +167,7 @@ export const PeriodTabs = memo(function PeriodTabs({ period, onSelect, onCustom 
           boxShadow: ReShadows.raised,
           background: custom ? ReColors.ink : ReColors.card,
           color: custom ? ReColors.card : ReColors.ink,
-          transition: `transform ${press}ms cubic-bezier(0, 0, 0.58, 1), background-color ${ease}, color ${ease}`,
+          transition: `transform ${press}ms ${Curves.easeOut.css}, background-color ${ease}, color ${ease}`,
         }}
       >
         <AppIcon glyph="calendar" size={21} />

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { SubjectStatistics } from "@/features/statistics/statistics_overview";
 import { AppIcon } from "@/presentation/widgets/app_icon";
@@ -14,7 +15,7 @@ import { StatCard, StatSectionTitle, TintIcon } from "@/presentation/widgets/sta
 import { StatsFormat } from "./statistics_format";
 import { Bar } from "./summary_cards";
 
-const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 /** How many subjects show until the student asks for all. */
 export const SUBJECTS_SHOWN = 5;
 

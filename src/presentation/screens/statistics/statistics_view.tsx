@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useRef, type ReactNode, type UIEvent } from "react";
-import { AnimationController, type Animation } from "@/core/runtime/animation";
+import { AnimationController, type Animation, Curves } from "@/core/runtime/animation";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useCubitListener, useCubitState, useListenable } from "@/core/runtime/hooks";
 import { useNavigator } from "@/core/runtime/navigator";
@@ -53,7 +53,7 @@ export function hasActivity(o: StatisticsOverview): boolean {
   return o.studySeconds !== 0 || o.totalQuestions !== 0 || o.plannedSeconds !== 0 || o.completedTasks !== 0 || o.adherencePercentage !== 0;
 }
 
-const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 
 /** The statistics tab's page: the header with its range controls, the sections, and the sticky range bar. */
 export function StatisticsView() {

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { useListenable } from "@/core/runtime/hooks";
@@ -19,8 +20,8 @@ import { FollowSize } from "@/presentation/widgets/follow_size";
 import { Collapsible } from "@/presentation/widgets/collapsible";
 import "./tag_selection_views.css";
 
-const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
-const EASE_OUT_CUBIC = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+const EASE_OUT = Curves.easeOut.css;
+const EASE_OUT_CUBIC = Curves.easeOutCubic.css;
 const CHIP_HEIGHT = 34;
 const TAG_MAX_LENGTH = 50;
 const cutTag = limitGraphemes(TAG_MAX_LENGTH);
@@ -313,7 +314,7 @@ const TagChip = memo(function TagChip({ label, selected, onTap, testId }: { labe
   useEffect(() => {
     if (drawn.current === selected) return;
     drawn.current = selected;
-    chip.current?.animate?.([{ transform: "scale(0.92)" }, { transform: "scale(1)" }], { duration: 260, easing: "cubic-bezier(0.175, 0.885, 0.32, 1.275)" });
+    chip.current?.animate?.([{ transform: "scale(0.92)" }, { transform: "scale(1)" }], { duration: 260, easing: Curves.easeOutBack.css });
   }, [selected]);
   return (
     <button

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { DeleteTexts, RecurringDeleteScope, deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
 import { taskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
@@ -9,15 +10,10 @@ import { dayAt } from "./tasks_testing";
 import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 
-let alarms: string[];
+let reminders: RecordingReminders;
 
 beforeEach(() => {
-  alarms = [];
-  TaskReminderService.replaceInstance({
-    cancel: async (id: string) => void alarms.push(`cancel ${id}`),
-    scheduleOnce: async () => {},
-    sync: async () => void alarms.push("sync"),
-  });
+  reminders = TaskReminderService.replaceInstance(new RecordingReminders());
 });
 
 function deps({ fails = false, shown = true, holding = null as string | null } = {}) {
@@ -46,7 +42,7 @@ describe("deleteTaskOnServer", () => {
     const { sent, deps: d } = deps();
     await act(async () => expect(await deleteTaskOnServer(navigator, "t1", scope, d)).toBe(true));
     expect(sent).toEqual([{ operation: "DeleteTaskWithScope", variables: { id: "t1", scope: sentScope } }]);
-    expect(alarms).toEqual(expectedAlarms);
+    expect(reminders.calls).toEqual(expectedAlarms);
     expect(toasts()).toEqual([DeleteTexts.deleted]);
   });
 
@@ -64,7 +60,7 @@ describe("deleteTaskOnServer", () => {
     const navigator = renderBlankNavigator();
     await act(async () => expect(await deleteTaskOnServer(navigator, "t1", RecurringDeleteScope.series, d)).toBe(false));
     expect(timer.calls).toEqual([]);
-    expect(alarms).toEqual([]);
+    expect(reminders.calls).toEqual([]);
     expect(toasts()).toEqual([DeleteTexts.failed]);
   });
 

@@ -14,8 +14,8 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import "./task_form_widgets.css";
 
-const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
-const EASE_OUT_BACK = "cubic-bezier(0.175, 0.885, 0.32, 1.275)";
+const EASE_OUT = Curves.easeOut.css;
+const EASE_OUT_BACK = Curves.easeOutBack.css;
 
 /** A form section that waits `index` × 40 ms, then fades in and rises 12 px over 360 ms. */
 export function TaskFormEntrance({ index, children }: { index: number; children: ReactNode }) {

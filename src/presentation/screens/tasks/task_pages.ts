@@ -3,7 +3,7 @@ import { clock } from "@/core/runtime/clock";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { TaskPageHost, TaskPages } from "@/features/tasks/task_pages";
 import { TaskRows } from "@/features/tasks/task_rows";
-import { TaskActionException } from "@/features/tasks/tasks_api";
+import { TaskActionException, TaskTexts } from "@/features/tasks/tasks_api";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { openTimedTaskForm } from "./add_task/task_form_route";
@@ -12,14 +12,6 @@ import { showTaskDetailsSheet, TaskSheetAction } from "./task_details_sheet";
 import { showTaskReportPopup } from "./task_report_popup";
 import { openTaskTimer } from "./task_timer_route";
 import { taskActionPages } from "./tasks_tab_actions";
-
-/** The texts of a task's details opened from another screen. */
-export const TaskDetailsTexts = {
-  reportSaved: "گزارش تسک ثبت شد",
-  edited: "تسک با موفقیت ویرایش شد",
-  moved: "تسک منتقل شد",
-  moveFailed: "جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.",
-} as const;
 
 /** The move sheet, loaded with the weekly plan's pieces when the tasks tab has not loaded them yet. */
 async function moveSheet() {
@@ -46,7 +38,7 @@ export async function openTaskDetailsSheet(context: NavigatorState, row: TaskMap
       const report = await showTaskReportPopup(context, row.report, (next) => host.tasks.saveReport(row, next));
       if (report !== undefined) {
         TaskRows.instance.change(row.id, { report });
-        toast(TaskDetailsTexts.reportSaved, "success");
+        toast(TaskTexts.reportSaved, "success");
       }
       return true;
     }
@@ -54,7 +46,7 @@ export async function openTaskDetailsSheet(context: NavigatorState, row: TaskMap
       const result = await openTimedTaskForm(context, { task: row, initialTags: [], initialWeekdays: [] });
       if (result === undefined || result === null || !host.isShown()) return false;
       // A reminder the server did not take was already said by the form.
-      if (result.reminderNotSaved !== true) toast(TaskDetailsTexts.edited, "success");
+      if (result.reminderNotSaved !== true) toast(TaskTexts.edited, "success");
       return true;
     }
     case TaskSheetAction.move: {
@@ -64,9 +56,9 @@ export async function openTaskDetailsSheet(context: NavigatorState, row: TaskMap
       if (day === null || day === undefined || !host.isShown()) return false;
       try {
         await host.tasks.moveTask(row, day);
-        toast(TaskDetailsTexts.moved, "success");
+        toast(TaskTexts.moved, "success");
       } catch (error) {
-        toast(error instanceof TaskActionException ? error.message : TaskDetailsTexts.moveFailed, "error");
+        toast(error instanceof TaskActionException ? error.message : TaskTexts.moveFailed, "error");
       }
       return true;
     }

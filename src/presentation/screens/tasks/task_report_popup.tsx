@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { useEffect, useRef, useState, type CSSProperties } from "react";
 import { useNavigator, type NavigatorState } from "@/core/runtime/navigator";
 import { CardPopupRoute } from "@/presentation/widgets/card_popup_route";
@@ -79,7 +80,7 @@ export function showTaskReportPopup(
 }
 
 // The test fields and the note grow in and shrink away.
-const GROW = "height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)";
+const GROW = `height 220ms ${Curves.easeOutCubic.css}`;
 
 const cardStyle: CSSProperties = {
   width: "100%",
@@ -274,7 +275,7 @@ function RatingChip({ value, selected, disabled, onTap }: { value: number; selec
           justifyContent: "center",
           background: selected ? ReColors.amber : ReColors.white,
           boxShadow: selected ? `0 6px 14px ${ReColors.amberGlow}` : "none",
-          transition: "background-color 180ms cubic-bezier(0.215, 0.61, 0.355, 1), box-shadow 180ms",
+          transition: `background-color 180ms ${Curves.easeOutCubic.css}, box-shadow 180ms`,
         }}
       >
         <ReText text={digits} fontSize={selected ? 19 : 15} weight={900} color={selected ? ReColors.white : ReColors.ink} />

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, useEffect, useState, type CSSProperties } from "react";
 import { useListenable, useListenableSelect } from "@/core/runtime/hooks";
 import type { NavigatorKey, NavigatorObserver } from "@/core/runtime/navigator";
@@ -102,7 +103,7 @@ export function TaskTimerBanner({ navigatorKey }: { navigatorKey: NavigatorKey }
     marginBottom: (barVisible ? BAR_LIFT : 0) + FOOT_GAP,
     opacity: entered ? 1 : 0,
     transform: entered ? "none" : "translateY(40%)",
-    transition: reduce ? undefined : `opacity ${SWITCH_MS}ms, transform ${SWITCH_MS}ms, margin-bottom ${SWITCH_MS}ms cubic-bezier(0, 0, 0.58, 1)`,
+    transition: reduce ? undefined : `opacity ${SWITCH_MS}ms, transform ${SWITCH_MS}ms, margin-bottom ${SWITCH_MS}ms ${Curves.easeOut.css}`,
     pointerEvents: entered ? "auto" : "none",
   };
   return (

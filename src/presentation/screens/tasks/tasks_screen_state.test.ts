@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
@@ -16,7 +17,7 @@ import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
+import { TaskReport } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
@@ -32,13 +33,12 @@ import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 // A Wednesday (1404-08-28) at 09:30 local time.
 const NOW = new Date(2025, 10, 19, 9, 30);
 let restoreClock: () => void;
-let cancelled: string[];
+let reminders: RecordingReminders;
 
 beforeEach(() => {
   restoreClock = setClock(new FixedClock(NOW));
   selectedTab.value = TabIndex.tasks;
-  cancelled = [];
-  TaskReminderService.replaceInstance({ cancel: async (id: string) => void cancelled.push(id), scheduleOnce: async () => {} });
+  reminders = TaskReminderService.replaceInstance(new RecordingReminders());
   TaskRows.replaceInstance();
 });
 afterEach(() => {
@@ -95,7 +95,7 @@ describe("loading a day", () => {
     expect(state.loading).toBe(false);
     expect(state.timedTasks.map((t) => t.id)).toEqual(["b", "done"]);
     expect(state.checklistTasks.map((t) => t.id)).toEqual(["a"]);
-    expect(cancelled.sort()).toEqual(["canceled", "done"]);
+    expect(reminders.cancelled.sort()).toEqual(["canceled", "done"]);
     expect(state.dayRevision.value).toBe(1);
     state.dispose();
   });
@@ -461,7 +461,7 @@ describe("one task on the home tab and the tasks tab", () => {
     expect(homeItem("a")?.done).toBe(true);
 
     // The home tab's column starts the study timer of "b": the tasks tab's row of it runs.
-    timer.load("b", homeItem("b")!.toMap() as TaskMap, 1800, 0);
+    timer.load("b", homeItem("b")!.toMap(), 1800, 0);
     expect(await timer.start()).toBe(true);
     expect(tabRow("b")?.status).toBe("running");
     expect(timer.taskData).toBe(tabRow("b"));

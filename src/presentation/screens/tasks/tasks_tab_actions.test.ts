@@ -4,6 +4,7 @@ import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakePreferences } from "@/platform/preferences/fake";
@@ -35,7 +36,7 @@ beforeEach(() => {
   restoreClock = setClock(new FixedClock(NOW));
   selectedTab.value = TabIndex.tasks;
   OnboardingStore.replaceInstance(async () => new FakePreferences());
-  TaskReminderService.replaceInstance({ cancel: async () => {}, scheduleOnce: async () => {} });
+  TaskReminderService.replaceInstance(new RecordingReminders());
   TaskRows.replaceInstance();
 });
 afterEach(() => {

@@ -19,14 +19,6 @@ import { logFailure } from "@/core/runtime/log_failure";
 import { LostCreateGuard } from "@/features/tasks/lost_create";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 
-export const ActionTexts = {
-  statusFailed: "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.",
-  reportSaved: "گزارش تسک ثبت شد",
-  edited: "تسک با موفقیت ویرایش شد",
-  added: "تسک با موفقیت اضافه شد",
-  moveFailed: "جابه‌جایی تسک ناموفق بود. دوباره امتحان کن.",
-} as const;
-
 /**
  * The screens and sheets the tab's actions open: the task forms (in place from the start),
  * and what the weekly plan provides: the move sheet, the checklists popup and the
@@ -103,7 +95,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
       changed = onBoard ? await week.setTaskDone(task, done) : await tab.taskRows.setTaskDone(task, done, () => api().setTaskDone(task, done));
     } catch (error) {
       if (onBoard && !tab.isMounted) return false;
-      toast(actionErrorMessage(error, ActionTexts.statusFailed), "error");
+      toast(actionErrorMessage(error, TaskTexts.statusFailed), "error");
       return false;
     }
     if (onBoard) {
@@ -133,7 +125,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     if (!tab.isMounted) return;
     if (report !== undefined) {
       tab.taskRows.change(task.id, { report });
-      toast(ActionTexts.reportSaved, "success");
+      toast(TaskTexts.reportSaved, "success");
     }
     if (report !== undefined || finished) await tab._reloadActiveView();
   }
@@ -145,7 +137,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
       try {
         await api().moveTask(task, day);
       } catch (error) {
-        toast(actionErrorMessage(error, ActionTexts.moveFailed), "error");
+        toast(actionErrorMessage(error, TaskTexts.moveFailed), "error");
         // The board showed them on the new day at once; those the backend did not take go back,
         // whether or not the reload below gets through.
         tab.week?.restore(tasks.slice(index));
@@ -184,7 +176,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
     await tab._reloadActiveView();
   }
 
-  const openFullAddForm = (draft: QuickTaskDraft) => openForm(draft.minutes !== null, { draft }, ActionTexts.added);
+  const openFullAddForm = (draft: QuickTaskDraft) => openForm(draft.minutes !== null, { draft }, TaskTexts.added);
 
   async function openQuickAdd(day: JalaliDay, timed: boolean): Promise<void> {
     const show = taskActionPages().showQuickAddSheet;
@@ -256,7 +248,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
       case TaskSheetAction.report:
         return reportTask(task, timed);
       case TaskSheetAction.edit:
-        return openForm(timed, { task }, ActionTexts.edited);
+        return openForm(timed, { task }, TaskTexts.edited);
       case TaskSheetAction.move: {
         const show = taskActionPages().showMoveTaskSheet;
         if (show === null) return;

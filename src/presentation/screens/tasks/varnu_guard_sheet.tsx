@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import type { CSSProperties } from "react";
 import { useListenableSelect } from "@/core/runtime/hooks";
 import type { NavigatorState } from "@/core/runtime/navigator";
@@ -13,7 +14,7 @@ import { fadedColor } from "@/utils/css_color";
 import { GuardTexts, VarnuGuard } from "./varnu_guard";
 
 
-const MOTION = "200ms cubic-bezier(0, 0, 0.58, 1)";
+const MOTION = `200ms ${Curves.easeOut.css}`;
 
 /** Opens the guard's sheet: what the guard does, and its switch. Settles when the sheet closes. */
 export function showShieldBottomSheet(context: NavigatorState): Promise<unknown> {

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, useRef } from "react";
 import type { Animation } from "@/core/runtime/animation";
 import { useAnimationEffect } from "@/core/runtime/animation_hooks";
@@ -10,7 +11,7 @@ import type { JalaliDay } from "@/utils/jalali_day";
 import { dayLabel } from "@/features/tasks/week_plan";
 import { EVERY_DAY, firstRepeatDay, firstRepeatDayTag, WEEK_DAY_OPTIONS, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 
-const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
+const EASE_OUT = Curves.easeOut.css;
 
 export interface RepeatSwitchProps {
   weekly: boolean;

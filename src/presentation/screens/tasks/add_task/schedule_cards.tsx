@@ -17,7 +17,7 @@ import type { TimeOfDay } from "@/utils/local_date_time";
 import { formatReminderTime } from "./picker_wheels";
 
 const PULSE_MS = 1600;
-const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
+const EASE_OUT = Curves.easeOut.css;
 
 /** The glow over the pulse (already eased): 0.35 → 1 → 0.35 → 1 → 0.35 in four equal parts. */
 export function glowAt(progress: number): number {

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useRoute, type NavigatorState } from "@/core/runtime/navigator";
@@ -207,7 +208,7 @@ const _QuickAddSheet = memo(function QuickAddSheet({ day, today, timed, onCreate
           <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
             <TaskSectionLabel text={weekly ? "روزهای انجام" : "روز انجام"} />
             <RepeatSwitch weekly={weekly} onOneDay={() => setWeekly(false)} onWeekly={() => setWeekly(true)} />
-            <FollowSize axis="height" transition="height 220ms cubic-bezier(0.215, 0.61, 0.355, 1)">
+            <FollowSize axis="height" transition={`height 220ms ${Curves.easeOutCubic.css}`}>
               <div style={{ paddingTop: 4 }}>
                 {weekly ? (
                   <WeeklyRepeatDays
@@ -265,7 +266,7 @@ const _Segmented = memo(function Segmented({ options, selectedIndex, onChanged }
               borderRadius: ReRadii.pill,
               background: selected ? ReColors.card : "transparent",
               boxShadow: selected ? ReShadows.raised : "none",
-              transition: "background-color 200ms cubic-bezier(0.215, 0.61, 0.355, 1), box-shadow 200ms cubic-bezier(0.215, 0.61, 0.355, 1)",
+              transition: `background-color 200ms ${Curves.easeOutCubic.css}, box-shadow 200ms ${Curves.easeOutCubic.css}`,
             }}
           >
             <AppIcon glyph={option.icon} size={18} color={color} />

@@ -56,7 +56,7 @@ export const TasksViewModeToggle = memo(function TasksViewModeToggle({ mode, onC
           boxShadow: ReShadows.toggleThumb,
           // Right to left: the day at the start (right), the week at the end (left).
           transform: mode === "day" ? "none" : `translateX(${-THUMB_WIDTH}px)`,
-          transition: "transform 280ms cubic-bezier(0.215, 0.61, 0.355, 1)",
+          transition: `transform 280ms ${Curves.easeOutCubic.css}`,
         }}
       />
       <div style={{ position: "relative", display: "flex", height: "100%" }}>
@@ -245,7 +245,7 @@ function SelectedDateBar({ selected, today, onPickDate, onToday }: { selected: J
         <PressScale onTap={onPickDate} label="انتخاب تاریخ">
           <div
             data-testid="week-pick-date"
-            style={{ height: 44, minWidth: 44, padding: away ? 0 : "0 16px", boxSizing: "border-box", display: "flex", alignItems: "center", justifyContent: "center", gap: 8, borderRadius: ReRadii.pill, background: ReColors.card, border: `1.2px solid ${ReColors.outline}`, transition: "padding 300ms cubic-bezier(0.05, 0.7, 0.1, 1)" }}
+            style={{ height: 44, minWidth: 44, padding: away ? 0 : "0 16px", boxSizing: "border-box", display: "flex", alignItems: "center", justifyContent: "center", gap: 8, borderRadius: ReRadii.pill, background: ReColors.card, border: `1.2px solid ${ReColors.outline}`, transition: `padding 300ms ${Curves.emphasizedDecelerate.css}` }}
           >
             <AppIcon glyph="calendar" size={20} color={ReColors.ink} />
             {!away && <ReText text="انتخاب تاریخ" fontSize={14} weight={800} color={ReColors.ink} maxLines={1} />}

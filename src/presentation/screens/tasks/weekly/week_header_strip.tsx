@@ -209,7 +209,7 @@ function ProgressRing({ plan, onDark, isToday }: { plan: WeekDayPlan | null; onD
           strokeWidth={2.6}
           strokeLinecap="round"
           strokeDasharray={`${ratio * length} ${length}`}
-          style={{ transition: "stroke-dasharray 600ms cubic-bezier(0.05, 0.7, 0.1, 1)" }}
+          style={{ transition: `stroke-dasharray 600ms ${Curves.emphasizedDecelerate.css}` }}
         />
       )}
     </svg>

@@ -1,3 +1,4 @@
+import { Curves } from "@/core/runtime/animation";
 import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useDrag } from "@use-gesture/react";
 import { useDisposable } from "@/core/runtime/disposable";
@@ -21,7 +22,7 @@ import { clock } from "@/core/runtime/clock";
 import { shimmerShape } from "../day_view";
 import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { TaskActionException } from "@/features/tasks/tasks_api";
+import { TaskActionException, TaskTexts } from "@/features/tasks/tasks_api";
 import { ChecklistsPill, showChecklistsPopup } from "./checklists_popup";
 import {
   acceptsDrop,
@@ -47,7 +48,6 @@ import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_st
 import "./weekly_plan_view.css";
 import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
 
-const STATUS_FAILED = "تغییر وضعیت تسک ناموفق بود. دوباره امتحان کن.";
 const RUBBER = 0.5;
 
 /**
@@ -362,7 +362,7 @@ function WeekBoard({ controller, state, headers, onOpenTask, onAddTask, onMoveTa
         await controller.setTaskDone(task, !isTaskDone(task));
         return true;
       } catch (error) {
-        showReToast(navigator, error instanceof TaskActionException ? error.message : STATUS_FAILED, "error");
+        showReToast(navigator, error instanceof TaskActionException ? error.message : TaskTexts.statusFailed, "error");
         return false;
       }
     };
@@ -650,7 +650,7 @@ const DayHeader = memo(function DayHeader({ day, index }: { day: WeekDayPlan; in
               borderRadius: 2,
               background: day.isAllDone ? ReColors.done : ReColors.ink,
               opacity: day.isPast ? 0.45 : 1,
-              transition: "width 600ms cubic-bezier(0.05, 0.7, 0.1, 1)",
+              transition: `width 600ms ${Curves.emphasizedDecelerate.css}`,
             }}
           />
         </div>
