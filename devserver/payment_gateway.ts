@@ -37,6 +37,9 @@ function page(status: number, title: string, body: string, head = ""): DevRespon
 const persianDigits = (text: string) => text.replace(/[0-9]/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)]);
 const grouped = (amount: number) => persianDigits(String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, ","));
 
+/** The callback page when what the bank said could not be kept: the student goes back and pays again. */
+export const paymentNotKeptPage = page(503, "پرداخت ثبت نشد", "<h1>نتیجهٔ پرداخت ثبت نشد</h1><p>صفحه رو ببند و دوباره امتحان کن.</p>");
+
 const ended = () => page(410, "پرداخت نامعتبر", "<h1>این پرداخت دیگه معتبر نیست</h1><p>صفحه رو ببند و دوباره پرداخت کن.</p>");
 
 /** Answers a GET under `paymentPagesPrefix`, or null when the path is none of the pages. */

@@ -137,6 +137,108 @@ describe("the store kept in a file", () => {
     }
   });
 
+  /** Resolves once `condition` holds, polling each turn of the event loop (at most a second). */
+  const until = async (condition: () => boolean) => {
+    for (let turn = 0; !condition() && turn < 1000; turn += 1) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(condition()).toBe(true);
+  };
+
+  it("answers a commit once its write is done, and commits that came meanwhile share the next write", async () => {
+    const store = new DevStore();
+    const writes: Array<{ text: string; done: () => void }> = [];
+    const saved = openStoreFile(store, file, { write: (_path, text) => new Promise<void>((resolve) => writes.push({ text, done: resolve })) });
+    const answered: string[] = [];
+    const change = (name: string) => {
+      notesOf(store).byUser[name] = [name];
+      return saved.commit(saved.epoch()).then(() => void answered.push(name));
+    };
+    const first = change("a");
+    await until(() => writes.length === 1);
+    const later = [change("b"), change("c"), change("d")];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Nothing is answered before its write is done, and the later ones wait for the first write.
+    expect([answered, writes.length]).toEqual([[], 1]);
+    writes[0].done();
+    await first;
+    await until(() => writes.length === 2);
+    expect(answered).toEqual(["a"]);
+    expect(Object.keys(JSON.parse(writes[1].text).areas["persistence.test"].byUser)).toEqual(["a", "b", "c", "d"]);
+    writes[1].done();
+    await Promise.all(later);
+    expect([answered, writes.length]).toEqual([["a", "b", "c", "d"], 2]);
+  });
+
+  it("refuses the changes of a failed save and keeps them out of memory, and refuses the next ones until a save succeeds", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const store = new DevStore();
+    let diskFull = false;
+    const written: string[] = [];
+    const write = async (_path: string, text: string) => {
+      if (diskFull) throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+      written.push(text);
+    };
+    const saved = openStoreFile(store, file, { write });
+    notesOf(store).byUser.kept = ["a"];
+    await saved.commit(saved.epoch());
+    diskFull = true;
+    const epoch = saved.epoch();
+    notesOf(store).byUser.lost = ["b"];
+    await expect(saved.commit(epoch)).rejects.toThrow("the change could not be saved (ENOSPC); try again later");
+    expect(notesOf(store).byUser).toEqual({ kept: ["a"] });
+    // A change made before the rollback and committed after it is refused too.
+    await expect(saved.commit(epoch)).rejects.toThrow(/could not be saved/);
+    await expect(saved.admit()).rejects.toThrow("the change could not be saved (ENOSPC); try again later");
+    diskFull = false;
+    await saved.admit();
+    notesOf(store).byUser.later = ["c"];
+    await saved.commit(saved.epoch());
+    expect(Object.keys(JSON.parse(written.at(-1)!).areas["persistence.test"].byUser)).toEqual(["kept", "later"]);
+  });
+
+  it("refuses a mutation whose save fails, answers reads meanwhile, and keeps the next one once saving works again", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const store = new DevStore();
+    const server = await startDevServer({ port: 0, store, dataFile: file });
+    const token = issueTokenPair(seedIds.demoStudent, store).accessToken;
+    const create = (title: string) => graphql(server.url, "mutation G($input: CreateGoalInput!) { createGoal(input: $input) { title } }", { input: { title } }, token);
+    const titles = async () => ((await graphql(server.url, "{ getGoals { title } }", {}, token)).data!.getGoals as unknown as Array<{ title: string }>).map((goal) => goal.title);
+    try {
+      expect((await create("هدف اول")).errors).toBeUndefined();
+      // The data file's place taken by a folder: every rename over it fails, as on a broken disk.
+      rmSync(file);
+      mkdirSync(join(file, "in-the-way"), { recursive: true });
+      const refused = await create("هدف گم‌شده");
+      expect(refused).toEqual({ data: null, errors: [expect.objectContaining({ message: expect.stringMatching(/^the change could not be saved/), extensions: { code: "STORE_NOT_SAVED" } })] });
+      expect(await titles()).toContain("هدف اول");
+      expect(await titles()).not.toContain("هدف گم‌شده");
+      expect((await create("هدف دوم")).errors?.[0].message).toMatch(/^the change could not be saved/);
+      expect(errors.mock.calls.filter(([line]) => String(line).includes("could not save"))).toHaveLength(1);
+      rmSync(file, { recursive: true });
+      expect((await create("هدف سوم")).errors).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+    const again = await startDevServer({ port: 0, store: new DevStore(), dataFile: file });
+    try {
+      const kept = (JSON.parse(readFileSync(file, "utf8")) as { areas: Record<string, { goals?: Array<{ title: string }> }> }).areas;
+      const goals = Object.values(kept).flatMap((area) => area.goals ?? []).map((goal) => goal.title);
+      expect(goals).toEqual(expect.arrayContaining(["هدف اول", "هدف سوم"]));
+      expect(goals).not.toContain("هدف گم‌شده");
+      expect(goals).not.toContain("هدف دوم");
+    } finally {
+      await again.close();
+    }
+  });
+
+  it("removes at start the temporary files of earlier backends of the file, and nothing else", async () => {
+    mkdirSync(join(folder, "data"), { recursive: true });
+    const names = ["store.json.4242.tmp", "store.json.17.tmp", "store.json.notes.tmp", "other.json.4242.tmp"];
+    for (const name of names) writeFileSync(join(folder, "data", name), "{");
+    const server = await startDevServer({ port: 0, store: new DevStore(), dataFile: file });
+    await server.close();
+    expect(readdirSync(join(folder, "data")).filter((name) => name.endsWith(".tmp")).sort()).toEqual(["other.json.4242.tmp", "store.json.notes.tmp"]);
+  });
+
   it("restores every area, even one not used before the next save, and a reset returns all to the seed", async () => {
     const store = new DevStore();
     notesOf(store).byUser.u = ["a"];

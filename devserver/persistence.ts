@@ -1,17 +1,7 @@
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from "node:fs";
-import { mkdir, rename, writeFile } from "node:fs/promises";
-import { dirname } from "node:path";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { mkdir, open, rename, unlink } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
 import { freshAreaState, type DevStore, type StoreSnapshot } from "./store.ts";
-
-/** A store kept in a file: loaded once, then saved a little after each change. */
-export interface StoreFile {
-  /** Notes that the store may have changed; a save follows within `delayMs`. */
-  changed(): void;
-  /** Saves now what is pending (waits for a save under way). */
-  flush(): Promise<void>;
-  /** Saves what is pending and stops saving. */
-  close(): Promise<void>;
-}
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -150,62 +140,233 @@ export function loadStoreFile(store: DevStore, path: string, { readOnly = false 
   }
 }
 
-/** Writes a file whole or not at all: a temporary file beside it, then a rename over it. */
-async function writeAtomically(path: string, text: string): Promise<void> {
-  await mkdir(dirname(path), { recursive: true });
+/** A file system that refuses writes for good (read-only, no permission): no retry helps. */
+const unwritableCodes = new Set(["EROFS", "EACCES", "EPERM"]);
+
+/**
+ * Writes a file whole or not at all, and on disk before it resolves: a temporary file beside
+ * it, flushed, renamed over it, and the folder flushed so the rename itself survives a crash.
+ * A failed write removes its temporary file (on a full disk it holds the space).
+ */
+export async function writeDurably(path: string, text: string): Promise<void> {
+  const folder = dirname(path);
+  await mkdir(folder, { recursive: true });
   const temporary = `${path}.${process.pid}.tmp`;
-  await writeFile(temporary, text, "utf8");
-  await rename(temporary, path);
+  try {
+    const handle = await open(temporary, "w");
+    try {
+      await handle.writeFile(text, "utf8");
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, path);
+  } catch (error) {
+    await unlink(temporary).catch(() => {});
+    throw error;
+  }
+  const directory = await open(folder, "r");
+  try {
+    await directory.sync();
+  } catch (error) {
+    // Some systems cannot flush a folder (Windows refuses to open one for it); the rename stands.
+    if (!["EISDIR", "EPERM", "EINVAL", "ENOTSUP"].includes((error as NodeJS.ErrnoException).code ?? "")) throw error;
+  } finally {
+    await directory.close();
+  }
+}
+
+/** Removes the temporary files earlier backends of `path` left when they were killed mid-save; their names. */
+export function removeStaleTemporaryFiles(path: string): string[] {
+  const folder = dirname(path);
+  const prefix = `${basename(path)}.`;
+  let names: string[];
+  try {
+    names = readdirSync(folder).filter((name) => name.startsWith(prefix) && /^\d+\.tmp$/.test(name.slice(prefix.length)));
+  } catch {
+    return [];
+  }
+  const removed: string[] = [];
+  for (const name of names) {
+    try {
+      unlinkSync(join(folder, name));
+      removed.push(name);
+    } catch {
+      // gone meanwhile, or the folder is read-only: the next start tries again
+    }
+  }
+  return removed;
+}
+
+/** The refusal a mutation gets when the store that holds its change could not be saved. */
+export class StoreNotSavedError extends Error {}
+
+/** A moment in the store's history: a rollback after a failed save starts a new one. */
+export type StoreEpoch = number;
+
+/** A store kept in a file: loaded once, then saved before each mutation is answered. */
+export interface StoreFile {
+  /**
+   * Resolves when a mutation may run: at once while saves succeed; after a failed save only
+   * once a new save succeeds (tried here), else rejects with a `StoreNotSavedError`.
+   */
+  admit(): Promise<void>;
+  /** The current epoch, taken before a mutation runs and handed to `commit`. */
+  epoch(): StoreEpoch;
+  /**
+   * Resolves once what the store holds now is on disk; concurrent commits share one write.
+   * Rejects with a `StoreNotSavedError` when that save failed (the store is then back at what
+   * was last saved, and mutations are refused until a save succeeds) or when the store was
+   * rolled back since `since`, losing the caller's change.
+   */
+  commit(since: StoreEpoch): Promise<void>;
+  /** Notes a change no answer waits for (a sweep, a counted refusal): saved within `delayMs`. */
+  changed(): void;
+  /** Saves now what is pending (waits for a save under way). */
+  flush(): Promise<void>;
+  /** Saves what is pending and stops saving. */
+  close(): Promise<void>;
+}
+
+interface Waiters {
+  resolve(): void;
+  reject(error: Error): void;
+  promise: Promise<void>;
+}
+
+function waiters(): Waiters {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  // A commit nobody awaits (a socket gone) must not surface as an unhandled rejection.
+  promise.catch(() => {});
+  return { resolve, reject, promise };
+}
+
+export interface StoreFileOptions {
+  /** How soon a change no answer waits for is saved. */
+  delayMs?: number;
+  /** The writer (tests hand in one that fails like a full disk). */
+  write?: (path: string, text: string) => Promise<void>;
 }
 
 /**
- * Keeps `store` in `path`: after a change is noted, the store is saved within `delayMs`
- * (changes in between share one save), and only when its content differs from the last save.
+ * Keeps `store` in `path`, as loaded now. A mutation's answer waits for `commit`: the whole
+ * store is written durably, and commits that arrive while a write is under way share the next
+ * one (group commit), so twenty clients cost about as many writes as one. A save that fails
+ * puts the store back at what was last saved (every change since was unanswered, or is
+ * answered with the failure), and mutations are refused until a save succeeds again.
  */
-export function openStoreFile(store: DevStore, path: string, { delayMs = 250 } = {}): StoreFile {
+export function openStoreFile(store: DevStore, path: string, { delayMs = 250, write = writeDurably }: StoreFileOptions = {}): StoreFile {
   let timer: NodeJS.Timeout | undefined;
-  let writing: Promise<void> | null = null;
-  let lastSaved: string | null = null;
-  let lastRefusal: string | null = null;
+  // Writes run one after another, in the order they were asked for.
+  let queue: Promise<unknown> = Promise.resolve();
+  const serially = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = queue.then(task);
+    queue = run.catch(() => {});
+    return run;
+  };
+  // The commits the next write answers: a write under way took its snapshot already.
+  let next: Waiters | null = null;
+  // What the file holds (or, before the first save, what the store was loaded as).
+  let lastSaved = serializeSnapshot(store.snapshot());
+  let currentEpoch: StoreEpoch = 0;
+  let failure: StoreNotSavedError | null = null;
+  let retrying: Promise<void> | null = null;
   let closed = false;
 
-  const save = async (): Promise<void> => {
-    while (writing) await writing;
-    let text: string;
-    try {
-      text = serializeSnapshot(store.snapshot());
-      lastRefusal = null;
-    } catch (error) {
-      // Said once, not at every change, until the store saves again.
-      const refusal = (error as Error).message;
-      if (refusal !== lastRefusal) console.error(`devserver: the store was not saved: ${refusal}`);
-      lastRefusal = refusal;
-      return;
-    }
-    if (text === lastSaved) return;
-    writing = writeAtomically(path, text)
-      .then(() => {
-        lastSaved = text;
-      })
-      .catch((error: unknown) => console.error(`devserver: could not save ${path}: ${(error as Error).message}`))
-      .finally(() => {
-        writing = null;
-      });
-    await writing;
+  const fail = (error: unknown): StoreNotSavedError => {
+    // Said once a failing spell, not at every refused mutation.
+    if (failure === null) console.error(`devserver: could not save ${path} (${(error as Error).message}); changes are refused until a save succeeds`);
+    const code = (error as NodeJS.ErrnoException).code;
+    failure = new StoreNotSavedError(`the change could not be saved${code ? ` (${code})` : ""}; try again later`);
+    return failure;
   };
 
-  const flush = async () => {
-    clearTimeout(timer);
-    timer = undefined;
-    await save();
+  const recovered = () => {
+    if (failure !== null) console.error(`devserver: ${path} saved again; changes are accepted`);
+    failure = null;
   };
+
+  /** Writes the store as it is now when it differs from the last save (or always, `force`); whether it wrote. */
+  const saveNow = async (force = false): Promise<boolean> => {
+    const text = serializeSnapshot(store.snapshot());
+    if (!force && text === lastSaved) return false;
+    await write(path, text);
+    lastSaved = text;
+    return true;
+  };
+
+  const writeBatch = async (batch: Waiters) => {
+    if (next === batch) next = null;
+    try {
+      if (await saveNow()) recovered();
+      batch.resolve();
+    } catch (error) {
+      const refusal = fail(error);
+      // Back to the last save: every change since was either not answered yet or is answered
+      // with this refusal, including those of commits that came during this write.
+      store.restore(JSON.parse(lastSaved) as StoreSnapshot);
+      currentEpoch += 1;
+      const late = next as Waiters | null;
+      next = null;
+      batch.reject(refusal);
+      late?.reject(refusal);
+    }
+  };
+
+  const commit = (since: StoreEpoch): Promise<void> => {
+    if (since !== currentEpoch) return Promise.reject(failure ?? new StoreNotSavedError("the change could not be saved; try again later"));
+    if (closed) return Promise.reject(new StoreNotSavedError("the backend is stopping; try again later"));
+    if (next) return next.promise;
+    const batch = waiters();
+    next = batch;
+    // Queued after the requests read in the same turn have run, so they share the write.
+    setImmediate(() => void serially(() => writeBatch(batch)));
+    return batch.promise;
+  };
+
+  const admit = async (): Promise<void> => {
+    if (failure === null) return;
+    // One try at a time, shared by every mutation that waits for it.
+    retrying ??= serially(async () => {
+      if (failure === null) return;
+      try {
+        await saveNow(true);
+        recovered();
+      } catch (error) {
+        throw fail(error);
+      }
+    }).finally(() => {
+      retrying = null;
+    });
+    await retrying;
+  };
+
+  // Changes nothing was answered for stay in memory when this fails; mutations then wait for a save.
+  const flush = () =>
+    serially(async () => {
+      clearTimeout(timer);
+      timer = undefined;
+      try {
+        if (await saveNow()) recovered();
+      } catch (error) {
+        fail(error);
+      }
+    });
 
   return {
+    admit,
+    epoch: () => currentEpoch,
+    commit,
     changed: () => {
       if (closed || timer) return;
       timer = setTimeout(() => {
         timer = undefined;
-        void save();
+        void flush();
       }, delayMs);
     },
     flush,
@@ -232,20 +393,38 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** Why a backend cannot keep a data file: another one keeps it, or the file system refuses writes. */
+export type StoreFileRefusal = { heldBy: number | null } | { unwritable: string };
+
+const unwritable = (error: unknown): { unwritable: string } | null => {
+  const code = (error as NodeJS.ErrnoException).code ?? "";
+  if (code === "ENOSPC") return { unwritable: "no space left on the device" };
+  return unwritableCodes.has(code) ? { unwritable: code === "EROFS" ? "read-only file system" : "permission denied" } : null;
+};
+
 /**
  * Claims `path` for this backend with a lock file beside it (`<path>.lock`, holding the
  * process id), so that two backends of one clone never write the same file over each other.
- * Returns the holder's process id instead when a live process holds it; a lock left by a
- * process that is gone is taken over. Two backends of one process cannot share it either.
+ * Returns the holder's process id instead when a live process holds it (null when it cannot
+ * be read), or why the folder cannot be written; a lock left by a process that is gone is
+ * taken over. Two backends of one process cannot share it either.
  */
-export function claimStoreFile(path: string): StoreFileClaim | { heldBy: number } {
+export function claimStoreFile(path: string): StoreFileClaim | StoreFileRefusal {
   const lockPath = `${path}.lock`;
-  mkdirSync(dirname(path), { recursive: true });
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+  } catch (error) {
+    const refusal = unwritable(error);
+    if (refusal) return refusal;
+    throw error;
+  }
   for (let attempt = 0; attempt < 2; attempt += 1) {
     let descriptor: number;
     try {
       descriptor = openSync(lockPath, "wx");
     } catch (error) {
+      const refusal = unwritable(error);
+      if (refusal) return refusal;
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
       let holder = Number.NaN;
       try {
@@ -256,12 +435,22 @@ export function claimStoreFile(path: string): StoreFileClaim | { heldBy: number 
       if (Number.isInteger(holder) && holder > 0 && processAlive(holder)) return { heldBy: holder };
       try {
         unlinkSync(lockPath);
-      } catch {
+      } catch (error) {
+        const refusal = unwritable(error);
+        if (refusal) return refusal;
         // another backend took it over first; the next attempt sees its lock
       }
       continue;
     }
-    writeSync(descriptor, String(process.pid));
+    try {
+      writeSync(descriptor, String(process.pid));
+    } catch (error) {
+      closeSync(descriptor);
+      unlinkSync(lockPath);
+      const refusal = unwritable(error);
+      if (refusal) return refusal;
+      throw error;
+    }
     closeSync(descriptor);
     let released = false;
     return {
@@ -276,5 +465,5 @@ export function claimStoreFile(path: string): StoreFileClaim | { heldBy: number 
       },
     };
   }
-  return { heldBy: Number.NaN };
+  return { heldBy: null };
 }

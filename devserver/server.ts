@@ -1,17 +1,18 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { getOperationAST, type ExecutionResult } from "graphql";
+import { getOperationAST } from "graphql";
 import { createHandler } from "graphql-http";
 import { readBoundedBody } from "./request_body.ts";
 import type { DevContext, ResolverMap } from "./context.ts";
 import { userFromAuthorization } from "./auth.ts";
 import { ControlInputError, ControlPanel, jsonResponse, readControlRecord, type DevResponse } from "./control.ts";
 import { avatarFilesPrefix, avatarUploadPath, serveAvatarFile, serveAvatarUpload } from "./avatar_uploads.ts";
-import { paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
+import { paymentNotKeptPage, paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
 import { resolverAreas } from "./resolvers/index.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
 import { answerWithinBounds, parseWithinBounds } from "./document_bounds.ts";
-import { claimStoreFile, loadStoreFile, openStoreFile, type StoreFile, type StoreFileClaim } from "./persistence.ts";
+import { claimStoreFile, loadStoreFile, openStoreFile, removeStaleTemporaryFiles, StoreNotSavedError, type StoreFile, type StoreFileClaim } from "./persistence.ts";
+import { keepChange, keptExecution } from "./kept_changes.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
 import { store as defaultStore, type DevStore } from "./store.ts";
 import { AckGate, takeSocketSwitches } from "./socket_control.ts";
@@ -94,23 +95,25 @@ function send(res: ServerResponse, response: DevResponse): void {
 
 /**
  * Loads the store from `dataFile` and keeps it there, when this backend can claim the file.
- * When another backend keeps it (a second `npm start` in the same clone), this one starts
- * from what the file holds now and keeps its data in memory only, so neither overwrites the
- * other's accounts.
+ * When another backend keeps it (a second `npm start` in the same clone), or the folder cannot
+ * be written, this one starts from what the file holds now and keeps its data in memory only,
+ * so neither overwrites the other's accounts.
  */
 function keepStoreIn(store: DevStore, dataFile: string | null): { storeFile: StoreFile | null; claim: StoreFileClaim | null } {
   if (!dataFile) return { storeFile: null, claim: null };
   const claimed = claimStoreFile(dataFile);
-  if ("heldBy" in claimed) {
-    console.log(
-      `devserver: ${dataFile} is kept by another local backend (process ${claimed.heldBy}); this one starts from what it holds and keeps its data in memory only`,
-    );
+  if (!("release" in claimed)) {
+    const why =
+      "unwritable" in claimed
+        ? `cannot be written (${claimed.unwritable})`
+        : `is kept by another local backend${claimed.heldBy === null ? "" : ` (process ${claimed.heldBy})`}`;
+    console.log(`devserver: ${dataFile} ${why}; this one starts from what it holds and keeps its data in memory only`);
     loadStoreFile(store, dataFile, { readOnly: true });
     return { storeFile: null, claim: null };
   }
-  const storeFile = openStoreFile(store, dataFile);
+  for (const name of removeStaleTemporaryFiles(dataFile)) console.log(`devserver: removed ${name}, left by a backend stopped in the middle of a save`);
   loadStoreFile(store, dataFile);
-  return { storeFile, claim: claimed };
+  return { storeFile: openStoreFile(store, dataFile), claim: claimed };
 }
 
 /** Starts the local backend: POST /query, subscriptions on /query, and /__control when asked. */
@@ -136,19 +139,15 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   }, sweepIntervalMs);
   sweeping.unref();
   const ackGate = new AckGate();
-  // What follows a change of the store: a save soon, and every socket whose sign-in the
-  // change ended (a revoked family, a sign-out) is closed at once. Reads change nothing, so
-  // they neither save nor recheck: a large store costs them nothing.
+  // What follows a change of the store that no answer waits for: a save soon, and every socket
+  // whose sign-in the change ended (a revoked family, a sign-out) is closed at once. Reads
+  // change nothing, so they neither save nor recheck: a large store costs them nothing.
   const changed = () => {
     storeFile?.changed();
     ws.recheck();
   };
-  // A refused mutation saves nothing now: what it counted (a wrong code) goes with the next
-  // save, the minute's sweep at the latest, so a flood of refusals serialises no store.
-  const mutated = (result: ExecutionResult) => {
-    if (Object.values(result.data ?? {}).some((value) => value !== null && value !== undefined)) changed();
-    else ws.recheck();
-  };
+  // A mutation is answered once the store holding its change is on disk (see `keptExecution`).
+  const execution = keptExecution(storeFile, () => ws.recheck());
   // Tokens also lapse with no change: the sockets are held against theirs every second.
   const rechecking = setInterval(() => ws.recheck(), socketRecheckMs);
   rechecking.unref();
@@ -169,9 +168,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     parse: parseWithinBounds,
     context: (req) => contextFor(req.raw.headers.authorization, req.raw),
     validationRules: (_req, args, specifiedRules) => [...specifiedRules, answerWithinBounds(args.variableValues)],
-    onOperation: (_req, args, result) => {
-      if (getOperationAST(args.document, args.operationName)?.operation === "mutation") mutated(result);
-    },
+    execute: execution,
   });
 
   const serveQuery = async (req: IncomingMessage, res: ServerResponse) => {
@@ -256,9 +253,18 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const url = new URL(req.url ?? "/", "http://localhost");
     const path = url.pathname;
     if (path.startsWith(paymentPagesPrefix) && req.method === "GET") {
-      const answer = servePaymentPage(store, path, url.searchParams);
-      send(res, answer ?? jsonResponse(404, { errors: [{ message: "not found" }] }));
-      changed();
+      // The callback page records what the bank said: it is shown once that is kept.
+      keepChange(storeFile, () => servePaymentPage(store, path, url.searchParams), (answer) => answer !== null)
+        .then((answer) => send(res, answer ?? jsonResponse(404, { errors: [{ message: "not found" }] })))
+        .catch((error: unknown) => {
+          if (!(error instanceof StoreNotSavedError)) throw error;
+          send(res, paymentNotKeptPage);
+        })
+        .catch((error: unknown) => {
+          console.debug(`devserver: ${path} failed: ${(error as Error).message}`);
+          if (!res.headersSent) send(res, jsonResponse(500, { errors: [{ message: "internal server error" }] }));
+        })
+        .finally(() => ws.recheck());
       return;
     }
     if (path.startsWith(avatarFilesPrefix) && req.method === "GET") {
@@ -271,14 +277,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (path === avatarUploadPath) {
       if (req.method !== "POST") return send(res, { ...jsonResponse(405, { code: "METHOD_NOT_ALLOWED" }), headers: { allow: "POST" } });
       const origin = req.headers.origin ?? (req.headers.host ? `http://${req.headers.host}` : "");
-      serveAvatarUpload(req, store, controlEnabled ? panel : null, origin)
-        .then((answer) => {
-          send(res, answer);
-          changed();
-        })
+      keepChange(storeFile, () => serveAvatarUpload(req, store, controlEnabled ? panel : null, origin), (answer) => answer.status === 200)
+        .then((answer) => send(res, answer))
         .catch((error: unknown) => {
-          console.debug(`devserver: ${path} failed: ${(error as Error).message}`);
-          if (!res.headersSent) send(res, jsonResponse(500, { code: "AVATAR_UPLOAD_UNAVAILABLE" }));
+          if (!(error instanceof StoreNotSavedError)) console.debug(`devserver: ${path} failed: ${(error as Error).message}`);
+          // A refusal before the body was read closes the connection rather than read it.
+          if (!res.headersSent) send(res, { ...jsonResponse(500, { code: "AVATAR_UPLOAD_UNAVAILABLE" }), headers: { connection: "close", "content-type": "application/json" } });
         });
       return;
     }
@@ -317,7 +321,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     },
     stillAuthorised: (request, params) => userFromAuthorization(socketAuthorization(request, params), store) !== null,
     context: (request, params) => contextFor(socketAuthorization(request, params), request),
-    onMutation: mutated,
+    execute: execution,
     maxSubscriptionsPerSocket,
     maxSocketsPerOwner: maxSocketsPerUser,
   });

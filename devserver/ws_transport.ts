@@ -1,6 +1,6 @@
 import type { IncomingMessage, Server as HttpServer } from "node:http";
 import type { Duplex } from "node:stream";
-import { GraphQLError, getOperationAST, type ExecutionResult, type GraphQLSchema } from "graphql";
+import { GraphQLError, type ExecutionArgs, type ExecutionResult, type GraphQLSchema } from "graphql";
 import { CloseCode, GRAPHQL_TRANSPORT_WS_PROTOCOL, makeServer } from "graphql-ws";
 import { WebSocketServer, type WebSocket } from "ws";
 import { refusal, type DevContext } from "./context.ts";
@@ -25,8 +25,8 @@ export interface WsTransportOptions {
   stillAuthorised: (request: IncomingMessage, connectionParams: ConnectionParams) => boolean;
   /** Builds the resolver context from the handshake and the connection_init payload. */
   context: (request: IncomingMessage, connectionParams: ConnectionParams) => DevContext;
-  /** Runs after a mutation sent over a socket has been carried out, with its answer. */
-  onMutation?: (result: ExecutionResult) => void;
+  /** Runs each operation in place of graphql's `execute` (the backend's kept mutations). */
+  execute: (args: ExecutionArgs) => Promise<ExecutionResult>;
   /** Operations one socket may run at once; one more is answered with an error. */
   maxSubscriptionsPerSocket: number;
   /** Acknowledged sockets one owner may keep open at once; one more is closed with 4429. */
@@ -34,10 +34,6 @@ export interface WsTransportOptions {
 }
 
 type ConnectionParams = Readonly<Record<string, unknown>> | undefined;
-
-function isAsyncIterable(value: unknown): value is AsyncIterable<unknown> {
-  return typeof value === "object" && value !== null && Symbol.asyncIterator in value;
-}
 
 export interface WsTransport {
   close(): Promise<void>;
@@ -107,11 +103,7 @@ export function attachWsTransport(httpServer: HttpServer, options: WsTransportOp
       ws.once("close", () => acknowledged.delete(open));
       return true;
     },
-    onOperation: (_ctx, _id, _payload, args, result) => {
-      // graphql-ws has awaited the execution by now: a mutation's result is a plain answer.
-      if (getOperationAST(args.document, args.operationName)?.operation !== "mutation") return;
-      if (!(result instanceof Promise) && !isAsyncIterable(result)) options.onMutation?.(result);
-    },
+    execute: options.execute,
     context: (ctx) => options.context(ctx.extra.request, ctx.connectionParams),
   });
 
