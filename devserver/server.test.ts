@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import { issueTokenPair } from "./auth.ts";
 import { requireUser, type ResolverMap } from "./context.ts";
@@ -148,6 +148,21 @@ describe("POST /query", () => {
     }
     expect((await preflight("https://evil.example")).status).toBe(403);
     expect((await post({ query: "{ unserved }" }, { origin: "https://evil.example" })).status).toBe(403);
+  });
+
+  it("tells a page its clock in the Date of each answer on the real clock, and no clock on a staged seed day", async () => {
+    const origin = { origin: "http://127.0.0.1:5173" };
+    vi.stubEnv("DEVSERVER_SEED_DATE", "");
+    try {
+      const real = await post({ query: '{ hello(name: "x") }' }, origin);
+      expect(real.headers.get("access-control-expose-headers")).toBe("Date");
+      expect(Math.abs(Date.parse(real.headers.get("date") ?? "") - Date.now())).toBeLessThan(2000);
+      vi.stubEnv("DEVSERVER_SEED_DATE", "2025-11-19");
+      const staged = await post({ query: '{ hello(name: "x") }' }, origin);
+      expect([staged.headers.get("date"), staged.headers.get("access-control-expose-headers")]).toEqual([null, null]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

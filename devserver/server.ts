@@ -9,6 +9,7 @@ import { ControlInputError, ControlPanel, jsonResponse, readControlRecord, type 
 import { avatarFilesPrefix, avatarUploadPath, serveAvatarFile, serveAvatarUpload } from "./avatar_uploads.ts";
 import { paymentNotKeptPage, paymentPagesPrefix, servePaymentPage } from "./payment_gateway.ts";
 import { resolverAreas } from "./resolvers/index.ts";
+import { backendClockIsReal } from "./resolvers/tasks_seed.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
 import { answerWithinBounds, parseWithinBounds } from "./document_bounds.ts";
 import { claimStoreFile, loadStoreFile, openStoreFile, removeStaleTemporaryFiles, StoreNotSavedError, type StoreFile, type StoreFileClaim } from "./persistence.ts";
@@ -241,6 +242,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       res.setHeader("access-control-allow-origin", origin);
       res.setHeader("vary", "Origin");
     }
+    // The app reads the backend's clock from the "Date" of its answers, to count the timer
+    // runs it reports. A backend on a staged day has no clock to tell, so it sends none.
+    if (backendClockIsReal()) res.setHeader("access-control-expose-headers", "Date");
+    else res.sendDate = false;
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
         "access-control-allow-methods": "POST, OPTIONS",

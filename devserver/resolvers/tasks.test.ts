@@ -30,6 +30,21 @@ describe("the seed of the tasks area", () => {
     expect(() => seedDay()).toThrow("DEVSERVER_SEED_DATE");
   });
 
+  it.each([
+    // 14:40 in Iran: the run began ten minutes ago, at a task time of 14:30.
+    ["the real clock", "", "2025-11-19T11:00:00Z", "2025-11-19T11:00:00Z"],
+    ["a staged day, whose run started at 10:05 Iran time", "2025-11-19", "2025-11-19T06:30:00Z", "2025-11-19T06:35:00Z"],
+  ])("lays out the demo student's running task on %s", (_case, fixed, date, startedAt) => {
+    vi.stubEnv("DEVSERVER_SEED_DATE", fixed);
+    vi.useFakeTimers({ now: Date.parse("2025-11-19T11:10:00Z") });
+    try {
+      const running = tasksOf(new DevStore()).tasks.find((task) => task.id === seedTaskIds.running)!;
+      expect([running.status, running.date, running.timerStartedAt, running.elapsedSeconds, running.durationM]).toEqual(["IN_PROGRESS", date, startedAt, 300, 30]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("comes back at a reset, and stays plain JSON data", async () => {
     vi.stubEnv("DEVSERVER_SEED_DATE", "2024-09-28");
     const store = new DevStore();

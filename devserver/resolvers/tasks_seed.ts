@@ -17,6 +17,14 @@ export function seedDay(now = Date.now()): string {
 }
 
 /**
+ * Whether the backend runs on the real clock: not with a fixed seed date, whose days are a
+ * stage that tests set the page's clock on as they need.
+ */
+export function backendClockIsReal(): boolean {
+  return !process.env.DEVSERVER_SEED_DATE?.trim();
+}
+
+/**
  * The backend's present moment for task changes: now, or with a fixed seed date that day at
  * the present time of day, so a task made without a date lands in the seeded week.
  */
@@ -77,6 +85,9 @@ interface SeedRow {
   reminder?: string;
 }
 
+/** How long the demo student's running task has run on the real clock when the backend lays out its day. */
+const RUN_SO_FAR_MS = 10 * 60_000;
+
 /** Fills an empty tasks state with the demo week of the seeded students. */
 export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()): void {
   const at = (day: number, time: string) => {
@@ -118,8 +129,16 @@ export function seedTasks(state: TasksState, today = seedDay(), now = Date.now()
   add({ id: seedTaskIds.midnightPending, time: "00:00", title: "مرور فصل ۳ فیزیک", tags: ["فیزیک"], shortDescription: "حل مسئله‌های آخر فصل" });
   add({ id: seedTaskIds.paused, time: "08:00", title: "تست ریاضی: مشتق", minutes: 45, status: "PAUSED", elapsed: 600, tags: ["ریاضی"] });
   const running = add({ id: seedTaskIds.running, time: "10:00", title: "شیمی آلی: واکنش‌ها", minutes: 30, status: "IN_PROGRESS", elapsed: 300, tags: ["شیمی آلی"] });
-  // A run that started five minutes after the task's time, or a minute ago when that lies ahead.
-  running.timerStartedAt = writeTime(Math.min(at(0, "10:05"), now - 60_000));
+  if (backendClockIsReal() && today === dayKeyAt(now)) {
+    // On the real clock the run is part of the day as it is now: ten minutes in, with a quarter
+    // of an hour left, at a task time just before it; a first sign-in finds it still going.
+    const begun = Math.max(dayStart(today), now - RUN_SO_FAR_MS);
+    running.date = writeTime(begun - (begun % (5 * 60_000)));
+    running.timerStartedAt = writeTime(begun);
+  } else {
+    // A staged day: the run started five minutes after the task's time, or a minute ago when that lies ahead.
+    running.timerStartedAt = writeTime(Math.min(at(0, "10:05"), now - 60_000));
+  }
   const tested = add({ id: seedTaskIds.doneWithReport, time: "07:00", title: "تست زیست: ژنتیک", minutes: 40, status: "COMPLETED", tags: ["ژنتیک"] });
   tested.report = { id: taskId(104), performanceRating: 4, tookTest: true, totalQuestions: 20, correctAnswers: 15, note: "سؤال‌های مندل رو باید دوباره ببینم" };
   add({ id: seedTaskIds.doneWithoutReport, time: "06:00", title: "قرابت معنایی", minutes: 30, status: "COMPLETED", tags: ["قرابت معنایی"] });

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { ErrorTextTable, GraphQLRawException, NetworkException, isConnectivityFailure, isPersianText, studentFailureText, type ErrorCondition } from "./exceptions";
+import { afterEach, describe, expect, it } from "vitest";
+import { FixedClock, setClock } from "@/core/runtime/clock";
+import { replaceServerClock, serverClock } from "@/core/runtime/server_clock";
+import { ErrorTextTable, GraphQLRawException, NetworkException, fetchBytes, isConnectivityFailure, isPersianText, networkFetch, studentFailureText, type ErrorCondition } from "./exceptions";
 import { RequestException } from "./typed_response";
 
 describe("isConnectivityFailure", () => {
@@ -19,6 +21,24 @@ describe("isConnectivityFailure", () => {
     ["an error that is its own cause", looped, false],
   ])("%s: %s", (_name, error, expected) => {
     expect(isConnectivityFailure(error)).toBe(expected);
+  });
+});
+
+describe("the backend's answers", () => {
+  afterEach(() => replaceServerClock());
+
+  it.each([
+    ["the raw road", (fetcher: typeof fetch) => fetchBytes(fetcher, "http://backend/graphql", {})],
+    ["the typed road", (fetcher: typeof fetch) => networkFetch(() => fetcher)("http://backend/graphql", {})],
+  ])("tell the app the server's clock on %s", async (_road, send) => {
+    replaceServerClock();
+    const restore = setClock(new FixedClock(new Date("2025-11-19T06:00:00Z")));
+    try {
+      await send(async () => new Response("{}", { headers: { date: "Wed, 19 Nov 2025 06:10:00 GMT" } }));
+      expect(serverClock().offsetMs).toBe(600_500);
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { serverClock, ServerClock } from "@/core/runtime/server_clock";
+
 /** A failed request carrying one message: the server's error text or a fallback. */
 export class GraphQLRawException extends Error {
   override readonly name = "GraphQLRawException";
@@ -49,7 +51,9 @@ export async function fetchBytes(
   const controller = timeoutMs === undefined ? null : new AbortController();
   const timer = controller === null ? null : setTimeout(() => controller.abort(), timeoutMs);
   try {
+    const sentAt = ServerClock.deviceNow();
     const response = await fetcher(input, controller ? { ...init, signal: controller.signal } : init);
+    noteServerTime(response, sentAt);
     return { status: response.status, bytes: await response.arrayBuffer() };
   } catch (error) {
     if (controller?.signal.aborted) throw NetworkException.timedOut(timeoutMs ?? 0, error);
@@ -59,11 +63,20 @@ export async function fetchBytes(
   }
 }
 
+/** The backend's clock, from the "Date" of one of its answers. */
+function noteServerTime(response: Response, sentAt: number): void {
+  // A double of fetch in a test may answer without headers.
+  serverClock().noteAnswer(response.headers?.get("date") ?? null, sentAt, ServerClock.deviceNow());
+}
+
 /** `fetch` whose transport failures become `NetworkException`, for the typed client's transport. */
 export function networkFetch(fetcher: () => typeof fetch): typeof fetch {
   return async (input, init) => {
     try {
-      return await fetcher()(input, init);
+      const sentAt = ServerClock.deviceNow();
+      const response = await fetcher()(input, init);
+      noteServerTime(response, sentAt);
+      return response;
     } catch (error) {
       if (init?.signal?.aborted) throw error;
       throw asNetworkException(error);

@@ -22,10 +22,13 @@ import {
   weekdaysFromRecurring,
   createTask,
   updateTask,
+  TaskFormRepository,
   type TaskFormValues,
 } from "./task_form_api";
 import { FormGateway } from "./task_form_testing";
 import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
+import { acceptingTimerServer } from "./task_timer_testing";
+import { TaskTimerService } from "./task_timer_service";
 
 // Iran's clock (+03:30), set before the fixtures make their local times.
 const zone = process.env.TZ;
@@ -242,6 +245,23 @@ describe("UpdateTask as sent", () => {
     await updateTask(gateway, "t1", form);
     expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask"]);
     expect(JSON.stringify(gateway.sent[0].variables)).toBe(JSON.stringify(variables));
+  });
+});
+
+describe("an edit saved through the forms' repository", () => {
+  it.each([
+    ["held for its new length", { task: { id: "t1", durationM: 25 } }, 1500],
+    ["held as it was when the server refused the edit", { errors: ["boom"] }, 2700],
+  ])("leaves the study timer's running task %s", async (_case, answer, duration) => {
+    const timer = TaskTimerService.replaceInstance(acceptingTimerServer);
+    try {
+      timer.load("t1", task(), 2700, 0);
+      await timer.start();
+      await new TaskFormRepository(new FormGateway([answer]) as never).update("t1", values({ minutes: 25 }));
+      expect([timer.durationSeconds, timer.isRunning]).toEqual([duration, true]);
+    } finally {
+      TaskTimerService.replaceInstance();
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import { gregorianDateOf, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali
 import { TagSelection } from "./tag_selection";
 import type { TaskMap } from "./task_mapping";
 import type { CreateShape } from "./lost_create";
+import { TaskTimerService } from "./task_timer_service";
 import { GraphQLTasksApi, taskAnswerData, taskFailureMessage } from "./tasks_api";
 import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
 import { compareJalaliDate } from "@/utils/jalali_day";
@@ -325,8 +326,11 @@ export class TaskFormRepository {
     return createTask(this.gateway, values);
   }
 
-  update(id: string, values: TaskFormValues): Promise<SaveAnswer> {
-    return updateTask(this.gateway, id, values);
+  /** Saves an edit; a timed task the study timer holds is held for its new length from then on. */
+  async update(id: string, values: TaskFormValues): Promise<SaveAnswer> {
+    const answer = await updateTask(this.gateway, id, values);
+    if (answer.ok && values.timed) TaskTimerService.instance.followPlan(id, (answer.task.durationM ?? values.minutes) * 60);
+    return answer;
   }
 
   sendSeriesReminder(changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { replaceServerClock } from "@/core/runtime/server_clock";
 import { jalaliDay } from "@/utils/jalali_day";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
 import { TaskReport, formatTaskSeconds, isTimedTask, jalaliFromIso, sameTask, timeFromIso, type TaskMap } from "./task_mapping";
@@ -116,6 +117,17 @@ describe("timedTaskFromApi", () => {
     const checklist = plannedTaskOf(serverTask({ type: "NORMAL" }));
     expect(Object.keys(checklist)).toHaveLength(20);
     expect([isTimedTask(plannedTaskOf(serverTask())), isTimedTask(checklist)]).toEqual([true, false]);
+  });
+
+  it("reads the timer's start on the device's clock when the server's clock differs", () => {
+    const server = replaceServerClock();
+    try {
+      // The device's clock is 29 minutes behind the server's.
+      server.noteAnswer("Fri, 26 Sep 2024 10:49:30 GMT", Date.parse("2024-09-26T10:20:30Z"), Date.parse("2024-09-26T10:20:31Z"));
+      expect(timedTaskOf(serverTask({ timerStartedAt: "2024-09-26T10:49:00Z" })).timerStartedAt).toEqual(new Date("2024-09-26T10:20:00Z"));
+    } finally {
+      replaceServerClock();
+    }
   });
 });
 

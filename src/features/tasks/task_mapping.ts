@@ -1,3 +1,4 @@
+import { serverClock } from "@/core/runtime/server_clock";
 import type { GTagModerationStatus, GTaskStatus, GTaskType, GTime } from "@/graphql/__generated__/schema.schema.gql";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
@@ -230,7 +231,9 @@ export function taskFromApi(task: TaskFields): TaskMap {
 
 /** The base keys plus the six of a timed task: duration texts and seconds, elapsed and remaining. */
 export function timedTaskFromApi(task: TaskFields): TaskMap {
-  return { ...taskFromApi(task), ...timedKeys(task.durationM ?? DEFAULT_MINUTES, task.elapsedSeconds, localDateTime(task.timerStartedAt)) };
+  const startedAt = localDateTime(task.timerStartedAt);
+  // The server's moment, read on the device's clock: a device clock that is off counts the run right.
+  return { ...taskFromApi(task), ...timedKeys(task.durationM ?? DEFAULT_MINUTES, task.elapsedSeconds, startedAt === null ? null : serverClock().toDevice(startedAt)) };
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { Listenable } from "@/core/runtime/notifiers";
 import type { TaskMap } from "./task_mapping";
-import { TaskTimerService } from "./task_timer_service";
+import { TaskTimerService, type TimerFailure } from "./task_timer_service";
 
 /**
  * What the task screens use of the one study timer. It holds at most one timed task and
@@ -34,7 +34,10 @@ export interface TaskTimer extends Listenable {
   load(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, options?: { isDone?: boolean }): void;
   /** True when the run started and the server accepted it. */
   start(): Promise<boolean>;
-  pause(): Promise<void>;
+  /** True when the server took the pause; otherwise the run goes on as before. */
+  pause(): Promise<boolean>;
+  /** The held task's planned length changed; a run that has studied as long ends as at its plan's end. */
+  followPlan(taskId: string, plannedSeconds: number): void;
   /** Adopts a run the server reports, without telling the server; only when no run goes on. */
   resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void;
   /** A fresh answer says the adopted run stopped elsewhere: the server's seconds win; nothing is sent. */
@@ -42,6 +45,8 @@ export interface TaskTimer extends Listenable {
   clear(): void;
   /** Each timed task whose completion the server accepted, after its "status" became "done". */
   readonly completions: Observable<TaskMap>;
+  /** Each completion the server did not take: the task stays unfinished. */
+  readonly completionFailures: Observable<TimerFailure>;
 }
 
 /** The app's study timer. */

@@ -103,7 +103,7 @@ describe("load", () => {
     await timer.start();
     notified = 0;
     const second = map("a");
-    timer.load("a", second, 999, 123, { isDone: true });
+    timer.load("a", second, 600, 123, { isDone: true });
     expect(notified).toBe(0);
     expect([timer.taskData, timer.isRunning, timer.durationSeconds, timer.isDone]).toEqual([second, true, 600, false]);
     clockAhead(3);
@@ -226,14 +226,127 @@ describe("a session that reaches the plan", () => {
     expect([timeUps.length, completed.length, server.calls.filter((c) => c.startsWith("complete")).length]).toEqual([1, 1, 1]);
   });
 
-  it("stays done without a completion when the server refuses it", async () => {
+  it("refused by the server leaves the task unfinished with its plan used up, says why, and a start completes it again", async () => {
     const completed: TaskMap[] = [];
+    const failures: unknown[] = [];
     timer.completions.subscribe((done) => completed.push(done));
+    timer.completionFailures.subscribe(({ error }) => failures.push(error));
+    const task = map("a");
+    timer.load("a", task, 10, 0);
+    await timer.start();
+    const refusal = new Error("task is canceled");
+    server.auto.completeTimedTask = refusal;
+    clockAhead(10);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([timer.isDone, timer.isRunning, timer.completionRefused, timer.remainingSeconds, completed.length]).toEqual([false, false, true, 0, 0]);
+    expect(row(task)).toMatchObject({ status: "paused", elapsedSeconds: 10, remainingSeconds: 0 });
+    expect(failures).toEqual([refusal]);
+    // A list reloaded meanwhile still shows it unfinished.
+    timer.load("a", row(task), 10, 10);
+    expect(timer.isDone).toBe(false);
+    expect(timer.shouldShowBanner).toBe(true);
+    server.auto.completeTimedTask = true;
+    expect(await timer.start()).toBe(true);
+    expect([timer.isDone, timer.completionRefused, row(task).status, completed.length]).toEqual([true, false, "done", 1]);
+    expect(server.calls.filter((call) => call.startsWith("start"))).toEqual(["startTimedTask a"]);
+  });
+});
+
+describe("a planned length changed while the task is held", () => {
+  it("holds a running task for the new length: its row and the figures follow, and the run goes on", async () => {
+    const task = map("a");
+    timer.load("a", task, 2700, 0);
+    await timer.start();
+    clockAhead(600);
+    timer.followPlan("a", 1500);
+    expect([timer.durationSeconds, timer.remainingSeconds, timer.isRunning]).toEqual([1500, 900, true]);
+    expect(row(task)).toMatchObject({ status: "running", elapsedSeconds: 600, remainingSeconds: 900 });
+    expect(timer.endsAt).toEqual(new Date(start.getTime() + 1_500_000));
+    // The same length, or another task's, changes nothing.
+    notified = 0;
+    timer.followPlan("a", 1500);
+    timer.followPlan("b", 60);
+    expect([notified, timer.durationSeconds]).toEqual([0, 1500]);
+  });
+
+  it.each([
+    ["the edit", (_task: TaskMap) => timer.followPlan("a", 1500)],
+    ["a list that hands over the edited task", (task: TaskMap) => timer.load("a", row(task), 1500, 0)],
+  ])("ends a run that has already studied the new length as at its plan's end, by %s", async (_case, follow) => {
+    const timeUps: number[] = [];
+    timer.timeUp.subscribe((overshoot) => timeUps.push(overshoot));
+    const task = map("a");
+    timer.load("a", task, 2700, 0);
+    await timer.start();
+    clockAhead(2201);
+    follow(task);
+    await flush();
+    expect(timeUps).toEqual([701_000]);
+    expect(server.calls).toEqual(["startTimedTask a", "completeTimedTask a"]);
+    expect([timer.isDone, timer.isRunning, timer.durationSeconds]).toEqual([true, false, 1500]);
+    expect(row(task)).toMatchObject({ status: "done", elapsedSeconds: 1500, remainingSeconds: 0 });
+  });
+
+  it("completes a paused task whose banked time reaches the new length; one with time left stays paused", async () => {
+    const task = map("a");
+    timer.load("a", task, 2700, 1200);
+    timer.followPlan("a", 1800);
+    expect([timer.isDone, timer.remainingSeconds, row(task).status]).toEqual([false, 600, "paused"]);
+    timer.followPlan("a", 900);
+    await flush();
+    expect(server.calls).toEqual(["completeTimedTask a"]);
+    expect([timer.isDone, row(task).status, row(task).elapsedSeconds]).toEqual([true, "done", 900]);
+  });
+});
+
+describe("a pause the server does not take", () => {
+  it("gives back the run as it was, held as the server's, so a later answer that says it stopped wins", async () => {
+    const task = map("a");
+    timer.load("a", task, 600, 100);
+    await timer.start();
+    clockAhead(20);
+    server.auto.pauseTimedTask = undefined;
+    const paused = timer.pause();
+    expect(row(task).status).toBe("paused");
+    clockAhead(5);
+    server.settle(new Error("Network request failed"));
+    expect(await paused).toBe(false);
+    expect([timer.isRunning, timer.bankedSeconds, timer.currentSessionSeconds, timer.runIsAdopted]).toEqual([true, 100, 25, true]);
+    expect(row(task)).toMatchObject({ status: "running", elapsedSeconds: 125 });
+    notified = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(notified).toBe(1);
+    timer.yieldToServer("a", row(task), 600, 130);
+    expect([timer.isRunning, timer.bankedSeconds, row(task).status]).toEqual([false, 130, "paused"]);
+  });
+
+  it.each([
+    ["the student started it again", async () => void (await timer.start()), "a", true],
+    ["another task was loaded", () => timer.load("b", map("b"), 600, 0), "b", false],
+  ])("gives back nothing when %s meanwhile", async (_case, meanwhile, heldId, running) => {
     timer.load("a", map("a"), 600, 0);
-    server.auto.completeTimedTask = new Error("boom");
-    expect(await timer.complete()).toBe(false);
-    expect([timer.isDone, completed.length]).toEqual([true, 0]);
-    expect(console.debug).toHaveBeenCalledWith("TaskTimerService.complete failed: Error: boom");
+    await timer.start();
+    server.auto.pauseTimedTask = undefined;
+    const paused = timer.pause();
+    await meanwhile();
+    server.settle(new Error("offline"));
+    expect(await paused).toBe(false);
+    expect([timer.taskId, timer.isRunning, timer.runIsAdopted]).toEqual([heldId, running, false]);
+  });
+
+  it("completes a run whose plan ran out while its pause was on its way", async () => {
+    const task = map("a");
+    timer.load("a", task, 60, 0);
+    await timer.start();
+    clockAhead(50);
+    server.auto.pauseTimedTask = undefined;
+    const paused = timer.pause();
+    clockAhead(30);
+    server.settle(new Error("offline"));
+    expect(await paused).toBe(false);
+    await flush();
+    expect([timer.isDone, row(task).status]).toEqual([true, "done"]);
+    expect(server.calls.at(-1)).toBe("completeTimedTask a");
   });
 });
 
@@ -251,7 +364,7 @@ describe("without a server", () => {
     await timer.pause();
     expect(row(task)).toMatchObject({ status: "paused", elapsedSeconds: 30 });
     expect(await timer.complete()).toBe(false);
-    expect([timer.isDone, timer.completionRefused, completed]).toEqual([true, true, []]);
+    expect([timer.isDone, timer.completionRefused, completed]).toEqual([false, true, []]);
     expect(OnboardingStore.instance.studied).toBe(false);
   });
 });
@@ -263,6 +376,15 @@ describe("resumeRunning", () => {
     expect([timer.isRunning, timer.solidSeconds, timer.currentSessionSeconds]).toEqual([true, 100, 50]);
     expect(row(task)).toMatchObject({ status: "running", elapsedSeconds: 150 });
     expect(server.calls).toEqual([]);
+  });
+
+  it("counts a run whose start the device's clock puts ahead from now: never more time left than planned", () => {
+    const task = map("a");
+    timer.resumeRunning("a", task, 1800, 0, new Date(start.getTime() + 3_860_000));
+    expect([timer.currentSessionSeconds, timer.remainingSeconds]).toEqual([0, 1800]);
+    clockAhead(65);
+    expect([timer.currentSessionSeconds, timer.remainingSeconds]).toEqual([65, 1735]);
+    expect(row(task)).toMatchObject({ status: "running", elapsedSeconds: 0, remainingSeconds: 1800 });
   });
 
   it("changes nothing while a session runs, for any task", async () => {

@@ -11,6 +11,12 @@ import type { TaskTimerRepository } from "./task_timer_repository";
 /** The planned length a timed task without one is held for: the timer page's own default. */
 export const DEFAULT_TIMED_TASK_SECONDS = 2700;
 
+/** A completion the server did not take: the held task's map and the failure. */
+export interface TimerFailure {
+  readonly task: TaskMap;
+  readonly error: unknown;
+}
+
 /** What the timer asks of the server: `TaskTimerRepository`, or a double in tests. */
 export type TimerServer = Pick<TaskTimerRepository, "startTimedTask" | "pauseTimedTask" | "completeTimedTask">;
 
@@ -61,6 +67,9 @@ export class TaskTimerService extends ChangeNotifier {
   private deferredNotify = false;
   private readonly completionEvents = new Subject<TaskMap>();
   private readonly timeUpEvents = new Subject<number>();
+  private readonly completionFailureEvents = new Subject<TimerFailure>();
+  /** Marks the run a pause banked, until anything else changes the timer: a failed pause gives back only that. */
+  private pauseMark: object | null = null;
 
   private constructor() {
     super();
@@ -88,10 +97,10 @@ export class TaskTimerService extends ChangeNotifier {
     return this._isDone;
   }
 
-  /** Whole seconds of the running session, uncapped. */
+  /** Whole seconds of the running session, uncapped; never below 0 (a start a little ahead of this clock). */
   private get rawSessionSeconds(): number {
     if (this._sessionStart === null) return 0;
-    return Math.trunc((clock().now().getTime() - this._sessionStart.getTime()) / 1000);
+    return Math.max(0, Math.trunc((clock().now().getTime() - this._sessionStart.getTime()) / 1000));
   }
   get solidSeconds(): number {
     return Math.min(Math.max(this._bankedSeconds, 0), this._durationSeconds);
@@ -147,16 +156,23 @@ export class TaskTimerService extends ChangeNotifier {
   get timeUp(): Observable<number> {
     return this.timeUpEvents.asObservable();
   }
+  /** One event per completion the server refused or never heard of, with why; the task stays unfinished. */
+  get completionFailures(): Observable<TimerFailure> {
+    return this.completionFailureEvents.asObservable();
+  }
 
   /**
-   * Holds a task without starting it. The running task itself only gets the new map; another
-   * task's running session is banked as paused and its pause sent without waiting.
+   * Holds a task without starting it. The running task itself only gets the new map and its
+   * planned length (`followPlan`); another task's running session is banked as paused and its
+   * pause sent without waiting.
    */
   load(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, { isDone = false }: { isDone?: boolean } = {}): void {
     if (taskId === this._taskId && this.isRunning) {
       this._taskData = task;
+      this.followPlan(taskId, plannedSeconds);
       return;
     }
+    this.pauseMark = null;
     if (this.isRunning && this._taskId !== null) {
       const oldId = this._taskId;
       this.commitSession();
@@ -179,16 +195,53 @@ export class TaskTimerService extends ChangeNotifier {
     this._durationSeconds = plannedSeconds > 0 ? Math.trunc(plannedSeconds) : DEFAULT_TIMED_TASK_SECONDS;
     this._bankedSeconds = Math.min(Math.max(banked, 0), this._durationSeconds);
     this._sessionStart = null;
-    this._isDone = isDone || this._bankedSeconds >= this._durationSeconds;
+    // A task whose completion the server refused is not done, whatever time it holds, until one is taken.
+    this._isDone = isDone || (this._bankedSeconds >= this._durationSeconds && !this.refusedCompletion);
     this.bannerDismissed = false;
     this.notifySafely();
   }
 
-  /** Starts a session; true when it started and the server accepted it. */
+  /**
+   * The held task's planned length changed (the student edited it): the timer holds it for
+   * the new length from now on. A running session that has already studied that long ends
+   * as at the plan's end; a held task with that much banked is completed. Nothing for
+   * another task or the same length.
+   */
+  followPlan(taskId: string, plannedSeconds: number): void {
+    if (!this.isActive(taskId) || this._isDone) return;
+    const planned = plannedSeconds > 0 ? Math.trunc(plannedSeconds) : DEFAULT_TIMED_TASK_SECONDS;
+    if (planned === this._durationSeconds) return;
+    this._durationSeconds = planned;
+    if (this.isRunning) {
+      if (this.remainingSeconds > 0) {
+        this.writeBack("running");
+        this.notifySafely();
+      } else {
+        this.reachPlan();
+      }
+      return;
+    }
+    this._bankedSeconds = Math.min(this._bankedSeconds, planned);
+    if (this._bankedSeconds >= planned) {
+      void this.complete();
+      return;
+    }
+    // Time left again: a completion refused before is no longer owed.
+    this.refusedCompletion = false;
+    this.writeBack(this._bankedSeconds > 0 ? "paused" : "pending");
+    this.notifySafely();
+  }
+
+  /**
+   * Starts a session; true when it started and the server accepted it. A task whose plan is
+   * used up but whose completion the server refused is completed again instead.
+   */
   async start(): Promise<boolean> {
+    if (this._taskId !== null && !this.isRunning && this.refusedCompletion && this.remainingSeconds < 1) return this.complete();
     if (this._taskId === null || this.isRunning || this._isDone || this.remainingSeconds < 1) return false;
     const taskId = this._taskId;
     const startedAt = clock().now();
+    this.pauseMark = null;
     this._sessionStart = startedAt;
     this.adopted = false;
     this.bannerDismissed = false;
@@ -211,25 +264,56 @@ export class TaskTimerService extends ChangeNotifier {
     }
   }
 
-  /** Banks the running session and tells the server; the local pause stands whatever it answers. */
-  async pause(): Promise<void> {
-    if (this._taskId === null || !this.isRunning) return;
+  /**
+   * Banks the running session at once and tells the server; false when the server did not take
+   * the pause. Then, unless the timer changed meanwhile, the run is given back as it was: the
+   * server's run goes on, and it is held as the server's, so a later answer that says it
+   * stopped after all (a pause that took effect with its answer lost) wins over it.
+   */
+  async pause(): Promise<boolean> {
+    if (this._taskId === null || !this.isRunning) return false;
     const taskId = this._taskId;
+    const run = { start: this._sessionStart as Date, banked: this._bankedSeconds };
     this.commitSession();
     this.stopTicker();
     this.writeBack("paused");
+    const mark = {};
+    this.pauseMark = mark;
     this.notifySafely();
+    // Signed out, no run goes on anywhere that could be given back: the pause stands.
+    if (this.repository === null) return true;
     try {
-      await this.server().pauseTimedTask(taskId);
+      await this.repository.pauseTimedTask(taskId);
+      return true;
     } catch (error) {
       console.debug(`TaskTimerService.pause failed: ${String(error)}`);
+      if (this.pauseMark === mark && this._taskId === taskId) {
+        this.pauseMark = null;
+        this._bankedSeconds = run.banked;
+        this._sessionStart = run.start;
+        this.adopted = true;
+        if (this.remainingSeconds > 0) {
+          this.startTicker();
+          this.writeBack("running");
+          this.notifySafely();
+        } else {
+          // The plan ran out while the pause was on its way.
+          this.reachPlan();
+        }
+      }
+      return false;
     }
   }
 
-  /** Finishes the held task; true when the server accepted the completion. */
+  /**
+   * Finishes the held task; true when the server accepted the completion. A refusal (or no
+   * answer) leaves the task unfinished, its plan used up, and says why on `completionFailures`;
+   * a start, or the next answer that reports the run going on, completes it again.
+   */
   async complete(): Promise<boolean> {
     if (this._taskId === null) return false;
     const taskId = this._taskId;
+    this.pauseMark = null;
     this.commitSession();
     this.stopTicker();
     this._isDone = true;
@@ -239,8 +323,13 @@ export class TaskTimerService extends ChangeNotifier {
       await this.server().completeTimedTask(taskId);
     } catch (error) {
       console.debug(`TaskTimerService.complete failed: ${String(error)}`);
-      // Done here, still running there: the next answer that says so adopts it and completes again.
-      if (this._taskId === taskId) this.refusedCompletion = true;
+      if (this._taskId === taskId && this._isDone && !this.isRunning) {
+        this.refusedCompletion = true;
+        this._isDone = false;
+        this.writeBack("paused");
+        this.notifySafely();
+        if (this._taskData !== null) this.completionFailureEvents.next({ task: this._taskData, error });
+      }
       return false;
     }
     if (this._taskId === taskId) this.refusedCompletion = false;
@@ -261,7 +350,9 @@ export class TaskTimerService extends ChangeNotifier {
     }
     this.load(taskId, task, plannedSeconds, elapsedSeconds);
     if (this._isDone) return;
-    this._sessionStart = startedAt;
+    // A start the device's clock puts a little ahead counts from now.
+    const now = clock().now();
+    this._sessionStart = startedAt.getTime() > now.getTime() ? now : startedAt;
     this.adopted = true;
     this.startTicker();
     this.writeBack("running");
@@ -287,6 +378,7 @@ export class TaskTimerService extends ChangeNotifier {
   /** Empties the service; the screen and popup flags stay. */
   clear(): void {
     this.stopTicker();
+    this.pauseMark = null;
     this._taskId = null;
     this._durationSeconds = 0;
     this._bankedSeconds = 0;
@@ -353,6 +445,11 @@ export class TaskTimerService extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    this.reachPlan();
+  }
+
+  /** The running session has studied the whole plan: the time-up event, then the completion. */
+  private reachPlan(): void {
     const endsAt = this.endsAt;
     if (endsAt !== null) this.timeUpEvents.next(Math.max(0, clock().now().getTime() - endsAt.getTime()));
     void this.complete();

@@ -3,7 +3,7 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import type { TaskMap } from "./task_mapping";
 import { TaskRows } from "./task_rows";
 import type { TaskTimer } from "./task_timer";
-import type { TimerServer } from "./task_timer_service";
+import type { TimerFailure, TimerServer } from "./task_timer_service";
 
 /** A timer server that takes every start, pause and completion at once. */
 export const acceptingTimerServer: TimerServer = {
@@ -23,6 +23,7 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
   remainingSeconds = 0;
   shouldShowBanner = false;
   completions: Observable<TaskMap> = EMPTY;
+  completionFailures: Observable<TimerFailure> = EMPTY;
   readonly calls: string[] = [];
   runIsAdopted = false;
   completionRefused = false;
@@ -41,8 +42,12 @@ export class FakeTaskTimer extends ChangeNotifier implements TaskTimer {
     this.calls.push("start");
     return false;
   }
-  async pause(): Promise<void> {
+  async pause(): Promise<boolean> {
     this.calls.push("pause");
+    return true;
+  }
+  followPlan(): void {
+    this.calls.push("followPlan");
   }
   resumeRunning(taskId: string, task: TaskMap, plannedSeconds: number, elapsedSeconds: number, startedAt: Date): void {
     this.calls.push("resumeRunning");

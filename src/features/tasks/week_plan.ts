@@ -98,7 +98,7 @@ export function taskWorkedSeconds(task: TaskMap): number {
   const elapsed = task.elapsedSeconds;
   let seconds = typeof elapsed === "number" && Number.isFinite(elapsed) ? elapsed : 0;
   const startedAt = task.timerStartedAt;
-  if (task.status === "running" && startedAt instanceof Date) seconds += Math.trunc((clock().now().getTime() - startedAt.getTime()) / 1000);
+  if (task.status === "running" && startedAt instanceof Date) seconds += Math.max(0, Math.trunc((clock().now().getTime() - startedAt.getTime()) / 1000));
   return seconds;
 }
 

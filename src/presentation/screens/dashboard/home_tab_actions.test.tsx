@@ -19,6 +19,7 @@ import { FormGateway } from "@/features/tasks/task_form_testing";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
+import { liveTodayTasks } from "@/features/dashboard/live_tasks";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { provideTaskPages } from "@/features/tasks/task_pages";
 import { taskScreenPages } from "../tasks/task_pages";
@@ -110,7 +111,8 @@ describe("the study timer against the backend's word", () => {
     timer.load("c", item("c").toMap(), 1800, 1790);
     expect(await timer.start()).toBe(true);
     expect(await timer.complete()).toBe(false);
-    expect([timer.isDone, timer.completionRefused]).toEqual([true, true]);
+    // The home tab's column stays unfinished until the server takes the completion.
+    expect([timer.isDone, timer.completionRefused, liveTodayTasks([item("c")], timer)[0].done]).toEqual([false, true, false]);
 
     adoptServerTimer(fetched([item("c", { running: true, since: NOW })]), timer);
     await vi.waitFor(() => expect(calls).toEqual(["start c", "complete c", "complete c"]));

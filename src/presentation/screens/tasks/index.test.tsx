@@ -14,7 +14,7 @@ import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { setTasksTabActions, tasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 import { HeldGateway, dayAt } from "./tasks_testing";
-import { provideWeekPlanPieces, type UndoBarProps } from "./weekly/week_plan_seams";
+import { provideWeekPlanPieces, type ChecklistsPillProps, type UndoBarProps } from "./weekly/week_plan_seams";
 
 const NOW = new Date(2025, 10, 19, 9, 30);
 const absentActions = tasksTabActions();
@@ -82,6 +82,28 @@ describe("the tasks tab", () => {
     act(() => OnboardingStore.instance.markPlanned());
     await flush();
     expect(screen.queryByTestId("onboarding-task-hint")).toBeNull();
+  });
+
+  it("shows the day's checklist count only once the day is read: not while it loads, nor after its load failed", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    provideWeekPlanPieces({ ChecklistsPill: ({ tasks }: ChecklistsPillProps) => <span data-testid="day-checklists">{`چک‌لیست‌ها ${tasks.length}`}</span> });
+    try {
+      const gateway = showTab();
+      await flush();
+      const room = () => screen.getByTestId("day-checklists-room");
+      expect(room().style.visibility).toBe("hidden");
+      gateway.of("TasksForDay").at(-1)!.reject(new Error("connection refused"));
+      await flush();
+      expect(screen.getByTestId("tasks-day-error")).toBeVisible();
+      expect(room().style.visibility).toBe("hidden");
+      fireEvent.click(screen.getByTestId("tasks-day-retry"));
+      gateway.of("TasksForDay").at(-1)!.resolve({ getTasks: [serverTask(today, "12:00", { id: "c", type: "NORMAL" })] });
+      await flush();
+      expect(room().style.visibility).toBe("");
+      expect(screen.getByTestId("day-checklists").textContent).toBe("چک‌لیست‌ها 1");
+    } finally {
+      provideWeekPlanPieces({ ChecklistsPill: null });
+    }
   });
 
   it("the undo bar floats 96 above the bottom while the timer banner shows, else 20", async () => {

@@ -202,7 +202,8 @@ function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<T
   return (
     <div data-testid="day-body" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       {ChecklistsPill !== null && (
-        <div dir="rtl" style={{ display: "flex", padding: "0 16px 8px" }}>
+        // A count the app has not read (the day still loading, or its load failed) is not shown; its room stays.
+        <div dir="rtl" data-testid="day-checklists-room" style={{ display: "flex", padding: "0 16px 8px", visibility: tab.listsShown ? undefined : "hidden" }}>
           <ChecklistsPill tasks={tab.checklistTasks} onTap={() => host.openDayChecklists()} height={40} labelSize={12.5} background={ReColors.outline} testId="day-checklists" />
         </div>
       )}

@@ -5,6 +5,8 @@ import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { TaskRows } from "@/features/tasks/task_rows";
+import type { TimerFailure } from "@/features/tasks/task_timer_service";
+import { NetworkException } from "@/data/graphql/exceptions";
 import { followTimerCompletions } from "./task_report_prompt";
 import { dayAt } from "./tasks_testing";
 
@@ -13,6 +15,7 @@ const task = (fields: Record<string, unknown> = {}) => timedTaskOf(serverTask(da
 function prompt() {
   const navigator = renderBlankNavigator();
   const completions = new Subject<TaskMap>();
+  const completionFailures = new Subject<TimerFailure>();
   const popups: { task: TaskReport | null; settle: (report: TaskReport | undefined) => void; submit: (report: TaskReport) => Promise<void> }[] = [];
   const saveReport = vi.fn(async () => {});
   const offerCounselor = vi.fn(async () => {});
@@ -20,13 +23,25 @@ function prompt() {
     (_context: unknown, report: TaskReport | null, submit: (report: TaskReport) => Promise<void>) =>
       new Promise<TaskReport | undefined>((resolve) => popups.push({ task: report, settle: resolve, submit })),
   );
-  const stop = followTimerCompletions({ completions }, { navigator: () => navigator, api: () => ({ saveReport }), showPopup: showPopup as never, offerCounselor });
-  return { completions, popups, saveReport, offerCounselor, stop };
+  const stop = followTimerCompletions({ completions, completionFailures }, { navigator: () => navigator, api: () => ({ saveReport }), showPopup: showPopup as never, offerCounselor });
+  return { completions, completionFailures, popups, saveReport, offerCounselor, stop };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe("the report prompt", () => {
+  it.each([
+    ["a refusal no rule knows", new Error("Complete timer failed"), "ثبت پایان تسک ناموفق بود. دوباره امتحان کن."],
+    ["a backend out of reach", new NetworkException("Network request failed"), "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن."],
+  ])("says a completion the server did not take (%s) in Persian, and asks for no report", async (_name, error, text) => {
+    const { completionFailures, popups, stop } = prompt();
+    completionFailures.next({ task: task(), error });
+    await flush();
+    expect(screen.getByTestId("re-toast").textContent).toContain(text);
+    expect(popups).toHaveLength(0);
+    stop();
+  });
+
   it("asks once at a time: a second completion while the popup is open is dropped; saving gives the task's row the report and says so", async () => {
     const { completions, popups, saveReport, offerCounselor, stop } = prompt();
     const rows = TaskRows.replaceInstance();

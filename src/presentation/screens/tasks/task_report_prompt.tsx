@@ -8,8 +8,9 @@ import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/features/onbo
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { showTaskReportPopup } from "./task_report_popup";
+import { COMPLETE_TIMER_FAILED_TEXT } from "./timer_texts";
 import { taskTimer, type TaskTimer } from "@/features/tasks/task_timer";
-import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { GraphQLTasksApi, taskFailureMessage } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
 
 /** What the prompt shows its popup and offer with; the app's own by default, doubles in tests. */
@@ -40,10 +41,11 @@ export function offerCounselorOnce(context: NavigatorState, task: TaskMap): Prom
 
 /**
  * Follows the timer's completions and asks for each completed task's report, one at a
- * time: a completion while a popup or the offer after it is open is dropped. Returns the
+ * time: a completion while a popup or the offer after it is open is dropped. A completion
+ * the server did not take is said in Persian over whatever page is shown. Returns the
  * unsubscribe.
  */
-export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, steps: ReportPromptSteps): () => void {
+export function followTimerCompletions(timer: Pick<TaskTimer, "completions" | "completionFailures">, steps: ReportPromptSteps): () => void {
   let busy = false;
   const { showPopup = showPopupWhenLoaded, offerCounselor = offerCounselorOnce } = steps;
   const ask = async (task: TaskMap) => {
@@ -68,7 +70,14 @@ export function followTimerCompletions(timer: Pick<TaskTimer, "completions">, st
   };
   // A failing popup, toast or offer frees the prompt (finally above) and is only logged.
   const subscription = timer.completions.subscribe((task) => void ask(task).catch((error: unknown) => console.error(`TaskReportPrompt failed: ${String(error)}`)));
-  return () => subscription.unsubscribe();
+  const failures = timer.completionFailures.subscribe(({ error }) => {
+    const context = steps.navigator();
+    if (context !== null) showReToast(context, taskFailureMessage(error, COMPLETE_TIMER_FAILED_TEXT), "error");
+  });
+  return () => {
+    subscription.unsubscribe();
+    failures.unsubscribe();
+  };
 }
 
 /** The invisible view over every page that asks for a report when the study timer completes a task. */

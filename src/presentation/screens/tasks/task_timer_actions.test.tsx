@@ -13,19 +13,25 @@ import type { TasksScreenState } from "./tasks_screen_state";
 let timer: TaskTimerService;
 const sent: string[] = [];
 let refuseStart = false;
+let refusePause = false;
 
 beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   timer = TaskTimerService.replaceInstance();
   sent.length = 0;
   refuseStart = false;
+  refusePause = false;
   timer.repository = {
     startTimedTask: async (id) => {
       sent.push(`start ${id}`);
       if (refuseStart) throw new Error("refused");
       return null;
     },
-    pauseTimedTask: async (id) => (sent.push(`pause ${id}`), null),
+    pauseTimedTask: async (id) => {
+      sent.push(`pause ${id}`);
+      if (refusePause) throw new Error("Network request failed");
+      return null;
+    },
     completeTimedTask: async () => null,
   };
 });
@@ -67,6 +73,19 @@ describe("the tasks tab's timer disc", () => {
     expect([timer.taskId, shown()[0].status, shown()[1].status]).toEqual(["b", "paused", "running"]);
     await actions.toggleTimedTaskTimer(1);
     expect(sent).toEqual(["start a", "pause a", "start b", "pause b"]);
+  });
+
+  it.each([
+    ["the row that runs", 0],
+    ["another row, which is then not started", 1],
+  ])("a pause the server does not take, tapped on %s, says so and leaves the run going", async (_case, index) => {
+    const actions = actionsOver([row("a"), row("b")]);
+    await actions.toggleTimedTaskTimer(0);
+    refusePause = true;
+    await act(() => actions.toggleTimedTaskTimer(index));
+    expect([timer.taskId, timer.isRunning, shown()[0].status, shown()[1].status]).toEqual(["a", true, "running", "pending"]);
+    expect(sent).toEqual(["start a", "pause a"]);
+    expect(screen.getByTestId("re-toast").textContent).toContain("توقف تایمر ناموفق بود. دوباره امتحان کن.");
   });
 
   it("shows the failed start's toast and leaves the task as it was: the timer holds nothing, no banner", async () => {

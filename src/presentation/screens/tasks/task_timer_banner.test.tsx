@@ -1,7 +1,8 @@
 import { StrictMode } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NavigatorKey } from "@/core/runtime/navigator";
+import { Navigator, NavigatorKey } from "@/core/runtime/navigator";
+import { navigatorPlatform } from "@/platform/navigator_platform";
 import { DialogRoute, ModalBottomSheetRoute } from "@/core/runtime/popup_routes";
 import { PageRoute } from "@/core/runtime/route";
 import { setReducedMotion } from "@/platform/reduced_motion";
@@ -107,6 +108,23 @@ describe("TaskTimerBanner", () => {
     await act(async () => {});
     expect(calls).toEqual(sent);
     expect([timer.isRunning, screen.queryByTestId("timer-banner")]).toEqual([false, null]);
+  });
+
+  it.each([
+    ["its pause", "timer-banner-toggle"],
+    ["its cross", "timer-banner-close"],
+  ])("says so when the server does not take %s, and the run and the banner go on", async (_case, button) => {
+    const key = new NavigatorKey();
+    render(<Navigator platform={navigatorPlatform} navigatorKey={key} initialPage={<div />} />);
+    timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: 90 }), 5400, 0);
+    render(<TaskTimerBanner navigatorKey={key} />);
+    await act(() => timer.start());
+    timer.repository = { ...timer.repository!, pauseTimedTask: async () => Promise.reject(new Error("Network request failed")) };
+    fireEvent.click(screen.getByTestId(button));
+    await act(async () => {});
+    expect(timer.isRunning).toBe(true);
+    expect(screen.getByTestId("timer-banner-toggle").getAttribute("aria-label")).toBe("توقف");
+    expect(screen.getByTestId("re-toast").textContent).toContain("توقف تایمر ناموفق بود. دوباره امتحان کن.");
   });
 
   it("stands 85 higher over the bottom bar", () => {

@@ -14,7 +14,9 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { studyTimerBannerFlags, type TimerBannerFlags } from "@/presentation/widgets/timer_banner_hiding";
 import { setTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { formatTaskSeconds } from "@/features/tasks/task_mapping";
+import { showReToast } from "@/presentation/widgets/re_toast";
 import { openTaskTimer } from "./task_timer_route";
+import { PAUSE_TIMER_FAILED_TEXT } from "./timer_texts";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 
@@ -137,12 +139,19 @@ const BannerPill = memo(function BannerPill({ timer, navigatorKey }: { timer: Ta
     if (task === null || navigator === null) return;
     void openTaskTimer(navigator, task);
   };
+  /** A pause the server did not take leaves the run going, and the banner with it. */
+  const pause = async (): Promise<boolean> => {
+    if (await timer.pause()) return true;
+    const navigator = navigatorKey.currentState;
+    if (navigator !== null) showReToast(navigator, PAUSE_TIMER_FAILED_TEXT, "error");
+    return false;
+  };
   const toggle = () => {
-    if (timer.isRunning) void timer.pause();
+    if (timer.isRunning) void pause();
     else void timer.start();
   };
   const close = async () => {
-    if (timer.isRunning) await timer.pause();
+    if (timer.isRunning && !(await pause())) return;
     timer.dismissBanner();
   };
   return (

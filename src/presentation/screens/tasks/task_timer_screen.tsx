@@ -16,7 +16,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { fadedColor } from "@/utils/css_color";
 import { NO_DESCRIPTION, type TaskMap } from "@/features/tasks/task_mapping";
-import { START_TIMER_FAILED_TEXT } from "./task_timer_actions";
+import { PAUSE_TIMER_FAILED_TEXT, START_TIMER_FAILED_TEXT } from "./timer_texts";
 import { DEFAULT_TIMED_TASK_SECONDS, TaskTimerService } from "@/features/tasks/task_timer_service";
 import { GuardTexts, VarnuGuard } from "./varnu_guard";
 import { showShieldBottomSheet } from "./varnu_guard_sheet";
@@ -168,11 +168,11 @@ export function TaskTimerScreen({ task, onClose }: TaskTimerScreenProps) {
     run(async () => {
       void haptics().mediumImpact();
       if (service.isRunning) {
-        await service.pause();
+        if (!(await service.pause()) && mounted.current) showReToast(navigator, PAUSE_TIMER_FAILED_TEXT, "error");
         return;
       }
       const started = await service.start();
-      if (!started && !service.isDone && mounted.current) showReToast(navigator, START_TIMER_FAILED_TEXT, "error");
+      if (!started && !service.isDone && !service.completionRefused && mounted.current) showReToast(navigator, START_TIMER_FAILED_TEXT, "error");
     });
 
   const stage = timerStage(service);

@@ -155,6 +155,10 @@ export class TasksScreenState extends ChangeNotifier {
   get loadFailed(): boolean {
     return this._loadFailed;
   }
+  /** Whether the shown lists are the selected day's as read: only then is its checklist count shown. */
+  get listsShown(): boolean {
+    return this._listsDay !== null && !this._loadFailed && !this._loading;
+  }
   get mode(): TasksViewMode {
     return this._mode;
   }

@@ -21,7 +21,11 @@ export const GuardTexts = {
 } as const;
 
 /** What the guard needs of the study timer. */
-export type GuardedTimer = Pick<TaskTimerService, "isRunning" | "pause">;
+export interface GuardedTimer {
+  readonly isRunning: boolean;
+  /** The guard leaves a failed pause to the timer, which gives the run back. */
+  pause(): Promise<unknown>;
+}
 
 /** Whether the device's screen is on: true or false, or null when the platform gives no answer. */
 export type ScreenProbe = () => Promise<boolean | null>;
