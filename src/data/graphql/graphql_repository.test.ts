@@ -52,9 +52,9 @@ async function setUp(options: { access?: string; refresh?: string; savedAt?: Dat
   };
   const gateway = new GraphQLRepository(client, reloaded, logger, { endpoint: "http://backend/query", fetch: fakeFetch });
   const expired: number[] = [];
-  const mutations: string[] = [];
+  const refreshes: string[][] = [];
   gateway.sessionExpired.subscribe(() => expired.push(1));
-  gateway.completedMutations.subscribe((name) => mutations.push(name));
+  gateway.refreshes.subscribe((changed) => refreshes.push([...changed]));
   return {
     gateway,
     tokens: reloaded,
@@ -63,7 +63,7 @@ async function setUp(options: { access?: string; refresh?: string; savedAt?: Dat
     entries,
     sent,
     expired,
-    mutations,
+    refreshes,
     answerRaw(answer: typeof rawAnswer) {
       rawAnswer = answer;
     },
@@ -295,20 +295,22 @@ describe("raw answers", () => {
   });
 });
 
-describe("completedMutations", () => {
-  it("publishes accepted mutations of both roads once, and nothing for queries or errors", async () => {
+describe("refreshes", () => {
+  it("publishes the keys an accepted mutation of either road says it changes, once; nothing for queries, refusals or a mutation that says none", async () => {
     const t = await setUp({ access: "a0", refresh: "r0", savedAt: secondsAgo(4000) });
-    await t.gateway.rawRequest("# saves\nmutation CreateTask($x: Int) { createTask(x: $x) }");
-    await t.gateway.rawRequest("mutation { anonymous }");
-    await t.gateway.rawRequest("query Q { a }");
+    await t.gateway.rawRequest("# saves\nmutation CreateTask($x: Int) { createTask(x: $x) }", {}, { changes: ["tasks", "consistency"] });
+    await t.gateway.rawRequest("mutation { anonymous }", {}, { changes: ["goals"] });
+    await t.gateway.rawRequest("mutation Quiet { q }");
+    await t.gateway.rawRequest("query Q { a }", {}, { changes: ["profile"] });
     t.answerRaw(() => ({ json: { errors: [{ message: "bad" }] } }));
-    await expect(t.gateway.rawRequest("mutation Failing { f }")).rejects.toThrow();
-    await t.gateway.requestOnce(save);
-    await t.gateway.requestOnce(ping);
+    await expect(t.gateway.rawRequest("mutation Failing { f }", {}, { changes: ["profile"] })).rejects.toThrow();
+    await t.gateway.requestOnce(save, { changes: ["profile"] });
+    await t.gateway.requestOnce(ping, { changes: ["goals"] });
     t.client.answer = () => ({ data: { saveThing: true }, errors: [{ message: "partly" }] });
-    await t.gateway.requestOnce(save);
+    await t.gateway.requestOnce(save, { changes: ["tasks"] });
     await settle();
-    expect(t.mutations).toEqual(["RefreshToken", "CreateTask", "", "SaveThing"]);
+    // The sign-in's refresh of the stale token says no keys of its own.
+    expect(t.refreshes).toEqual([["tasks", "consistency"], ["goals"], ["profile"]]);
   });
 
   it.each([

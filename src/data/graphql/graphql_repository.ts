@@ -14,7 +14,8 @@ import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from
 import type { GRefreshTokenData } from "@/graphql/mutations/__generated__/refresh_token.data.gql";
 import { isJsonMap, type JsonMap } from "./json_map";
 import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
-import { graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
+import { graphQLResponseErrorMessage, type TypedRequest, type TypedResponse } from "./typed_response";
+import type { RefreshKey, RefreshKeys } from "./refresh_keys";
 
 /** An access token saved this long ago or longer is refreshed before use. */
 export const ACCESS_TOKEN_FRESH_SECONDS = 1500;
@@ -30,12 +31,16 @@ export interface RawRequestOptions {
   requiresAuth?: boolean;
   /** Aborts the request when it outlives this many milliseconds (default: the gateway's limit). */
   timeoutMs?: number;
+  /** What an accepted mutation changed that its answer does not tell (`refreshes`). */
+  changes?: RefreshKeys;
 }
 
 /** What a typed request may set. */
 export interface TypedSendOptions {
   /** The request's own time limit in milliseconds (default: the gateway's limit). */
   timeoutMs?: number;
+  /** What an accepted mutation changed that its answer does not tell (`refreshes`). */
+  changes?: RefreshKeys;
 }
 
 /** The shape of `GraphQLRepository.rawRequest`, which repositories are built over: a hand-written document in, the "data" object out. */
@@ -70,7 +75,7 @@ export class GraphQLRepository {
   private refreshInFlight: Promise<string | null> | null = null;
   private sessionGeneration = 0;
   private readonly sessionExpiredSubject = new Subject<void>();
-  private readonly completedMutationsSubject = new Subject<string>();
+  private readonly refreshesSubject = new Subject<ReadonlySet<RefreshKey>>();
   /** The backend's "/query" address. */
   readonly endpoint: string;
   private readonly fetcher: () => typeof fetch;
@@ -78,8 +83,11 @@ export class GraphQLRepository {
 
   /** Session-end events; delivered after the publishing call has returned. */
   readonly sessionExpired: Observable<void> = this.sessionExpiredSubject.pipe(observeOn(asapScheduler));
-  /** Operation names of accepted mutations of both roads; delivered asynchronously. */
-  readonly completedMutations: Observable<string> = this.completedMutationsSubject.pipe(observeOn(asapScheduler));
+  /**
+   * The keys of each accepted mutation of either road that said what it changes (`changes`);
+   * delivered asynchronously, after the answer reached its caller.
+   */
+  readonly refreshes: Observable<ReadonlySet<RefreshKey>> = this.refreshesSubject.pipe(observeOn(asapScheduler));
 
   constructor(
     private readonly client: TypedGraphQLClient,
@@ -123,8 +131,7 @@ export class GraphQLRepository {
       if (answer === null) throw new GraphQLRawException("Invalid GraphQL response");
       const errors = answer.errors;
       if (status >= 200 && status <= 299 && !(Array.isArray(errors) && errors.length > 0)) {
-        const mutation = GraphQLRepository.mutationNameOf(query);
-        if (mutation !== null) this.reportMutation(mutation);
+        if (GraphQLRepository.mutationNameOf(query) !== null) this.reportChanges(options.changes);
         return isJsonMap(answer.data) ? answer.data : {};
       }
       throw new GraphQLRawException(graphQLRawErrorMessage(answer));
@@ -264,7 +271,7 @@ export class GraphQLRepository {
       this.client.request(request, clientOptions).subscribe({
         next: (response) => {
           this.logger.logResponse(request, response);
-          if (isAcceptedMutation(request, response)) this.reportMutation(operationNameOf(request));
+          if (isAcceptedMutation(request, response)) this.reportChanges(options.changes);
           subscriber.next(response);
         },
         error: (error: unknown) => {
@@ -425,8 +432,8 @@ export class GraphQLRepository {
     return this.client.writeQuery(request, data);
   }
 
-  private reportMutation(name: string): void {
-    this.completedMutationsSubject.next(name);
+  private reportChanges(changes: RefreshKeys | undefined): void {
+    if (changes !== undefined && changes.length > 0) this.refreshesSubject.next(new Set(changes));
   }
 
   /** The mutation's name ("" when unnamed), or null when the document is not a mutation. */

@@ -73,7 +73,7 @@ describe("DashboardTaskItem", () => {
 function fakeGateway(answers: Record<string, (variables: JsonMap) => unknown>) {
   const sent: { query: string; variables: JsonMap }[] = [];
   const gateway = {
-    completedMutations: new Subject<string>(),
+    refreshes: new Subject<ReadonlySet<string>>(),
     requestOnce: requestOnceOver(async (operation, variables) => {
       sent.push({ query: operation, variables });
       if (operation !== "GetDashboardTasks") throw new Error(`unexpected ${operation}`);

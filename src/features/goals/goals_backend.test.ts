@@ -60,8 +60,8 @@ async function session(userId: string = seedIds.demoStudent) {
   const endpoint = `${backend.url}/query`;
   const client = createGraphQLClient(tokens, { endpoint, fetch });
   const gateway = new GraphQLRepository(client, tokens, new GraphQLConsoleLogger(endpoint), { endpoint, fetch });
-  const published: string[] = [];
-  gateway.completedMutations.subscribe((name) => published.push(name));
+  const published: string[][] = [];
+  gateway.refreshes.subscribe((changed) => published.push([...changed]));
   return { gateway, goals: new GoalsRepository(gateway), published };
 }
 
@@ -107,7 +107,7 @@ describe("the goal documents on the wire", () => {
     await expect(goals.updateGoal("missing", "x", null, noon)).rejects.toThrow(new GoalsFailure("goal not found"));
     await expect(goals.createGoal("   ", null, noon)).rejects.toThrow(new GoalsFailure("title is required"));
     await settle();
-    expect(published).toEqual(["CreateGoal", "UpdateGoal", "DeleteGoal"]);
+    expect(published).toEqual([["goals"], ["goals"], ["goals"]]);
   });
 });
 
@@ -221,6 +221,6 @@ describe("the goals holder against the local backend", () => {
     await expect(cubit.deleteGoal(id!)).resolves.toBe(true);
     expect(cubit.state.goals).toHaveLength(5);
     await settle();
-    expect(published).toEqual(["CreateGoal", "UpdateGoal", "DeleteGoal", "DeleteGoal"]);
+    expect(published).toEqual([["goals"], ["goals"], ["goals"], ["goals"]]);
   });
 });

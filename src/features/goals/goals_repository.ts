@@ -1,5 +1,5 @@
 import type { Scope } from "@/core/runtime/scope";
-import { GraphQLRepository } from "@/data/graphql/graphql_repository";
+import { GraphQLRepository, type TypedSendOptions } from "@/data/graphql/graphql_repository";
 import type { TypedResponse } from "@/data/graphql/typed_response";
 import type { GGoalStatus } from "@/graphql/__generated__/schema.schema.gql";
 import type { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated__/create_goal.data.gql";
@@ -60,6 +60,9 @@ const deleteGoalRequest = () => import("@/graphql/mutations/__generated__/delete
  * a missing session (`UnauthorizedException`, `AuthRefreshTemporarilyUnavailableException`)
  * passes through unchanged.
  */
+/** What a goal's create, edit, status change and deletion change: the goals list the home tab shows. */
+const GOAL_CHANGES = { changes: ["goals"] } as const satisfies TypedSendOptions;
+
 export class GoalsRepository {
   constructor(private readonly gateway: Pick<GraphQLRepository, "requestOnce">) {}
 
@@ -85,7 +88,7 @@ export class GoalsRepository {
       if (note !== null) b.vars.input.note = note;
       b.vars.input.targetDate.value = goalTargetDateText(targetDate);
     });
-    const data = dataOf(await this.gateway.requestOnce(request));
+    const data = dataOf(await this.gateway.requestOnce(request, GOAL_CHANGES));
     if (data === null) throw GoalsFailure.notCreated;
     return data.createGoal;
   }
@@ -99,7 +102,7 @@ export class GoalsRepository {
       if (note !== null) b.vars.input.note = note;
       b.vars.input.targetDate.value = goalTargetDateText(targetDate);
     });
-    const data = dataOf(await this.gateway.requestOnce(request));
+    const data = dataOf(await this.gateway.requestOnce(request, GOAL_CHANGES));
     if (data === null) throw GoalsFailure.notUpdated;
     return data.updateGoal;
   }
@@ -111,7 +114,7 @@ export class GoalsRepository {
       b.vars.id = id;
       b.vars.input.status = status;
     });
-    const data = dataOf(await this.gateway.requestOnce(request));
+    const data = dataOf(await this.gateway.requestOnce(request, GOAL_CHANGES));
     if (data === null) throw GoalsFailure.statusNotChanged;
     return data.updateGoal;
   }
@@ -122,7 +125,7 @@ export class GoalsRepository {
     const request = new GDeleteGoalReq((b) => {
       b.vars.id = id;
     });
-    const data = dataOf(await this.gateway.requestOnce(request));
+    const data = dataOf(await this.gateway.requestOnce(request, GOAL_CHANGES));
     if (data === null) throw GoalsFailure.notDeleted;
     return data.deleteGoal;
   }

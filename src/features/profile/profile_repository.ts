@@ -173,7 +173,7 @@ export class ProfileRepository {
       birthDate: dateOnlyUtc(birthDate).toISOString(),
     };
     if (major !== null) input.major = major.apiValue;
-    const data = await this.rawRequest(UPDATE_PROFILE, { input });
+    const data = await this.rawRequest(UPDATE_PROFILE, { input }, { changes: ["profile"] });
     return profileOf(data.updateProfile, "ذخیره مشخصات ناموفق بود");
   }
 }

@@ -11,6 +11,7 @@ import { GCreateTaskReq } from "@/graphql/mutations/__generated__/create_task.re
 import { GUpdateTaskReq } from "@/graphql/mutations/__generated__/update_task.req.gql";
 import { gregorianDateOf, jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { TagSelection } from "./tag_selection";
+import { TASK_LIST_CHANGES } from "./task_changes";
 import type { TaskMap } from "./task_mapping";
 import type { CreateShape } from "./lost_create";
 import { TaskTimerService } from "./task_timer_service";
@@ -259,7 +260,7 @@ function answerOf<T>(response: TypedResponse<T>, read: (data: T) => SavedTask): 
  * errors is sent once more without the reminder's time, and that answer counts.
  */
 export async function createTask(gateway: Pick<GraphQLRepository, "requestOnce">, values: TaskFormValues): Promise<SaveAnswer> {
-  const send = (weeklyReminderTime: boolean) => gateway.requestOnce(createTaskRequest(values, { weeklyReminderTime }));
+  const send = (weeklyReminderTime: boolean) => gateway.requestOnce(createTaskRequest(values, { weeklyReminderTime }), { changes: TASK_LIST_CHANGES });
   const response = await send(true);
   if (!(values.reminderOn && values.repeatWeekly && (response.graphqlErrors?.length ?? 0) > 0)) return answerOf(response, (data) => data.createTask);
   // Sent once more without the time: saved so, the series has no reminder time, which the student must be told.
@@ -298,7 +299,7 @@ export function savedTaskOf(task: TaskMap): SavedTask {
 
 /** Saves the edited task. */
 export async function updateTask(gateway: Pick<GraphQLRepository, "requestOnce">, id: string, values: TaskFormValues): Promise<SaveAnswer> {
-  return answerOf(await gateway.requestOnce(updateTaskRequest(id, values)), (data) => data.updateTask);
+  return answerOf(await gateway.requestOnce(updateTaskRequest(id, values), { changes: TASK_LIST_CHANGES }), (data) => data.updateTask);
 }
 
 /** Cancels an edited single task's alarms; the new one is set after, so the removal never takes it. */

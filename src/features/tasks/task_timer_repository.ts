@@ -1,6 +1,7 @@
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedRequest, TypedResponse } from "@/data/graphql/typed_response";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { TASK_LIST_CHANGES } from "./task_changes";
 import { GCompleteTimedTaskReq } from "@/graphql/mutations/__generated__/complete_timed_task.req.gql";
 import type { GCompleteTimedTaskData_completeTimedTask } from "@/graphql/mutations/__generated__/complete_timed_task.data.gql";
 import { GPauseTimedTaskReq } from "@/graphql/mutations/__generated__/pause_timed_task.req.gql";
@@ -39,7 +40,8 @@ export class TaskTimerRepository {
 
   /** Sends one request; an answer with errors throws the first GraphQL message, else `fallback`. */
   private async send<TData>(request: TypedRequest<TData>, fallback: string): Promise<TData | null> {
-    const response: TypedResponse<TData> = await this.gateway.requestOnce(request);
+    // A run's start, pause or end changes the day's figures the home tab shows, and the task's rows.
+    const response: TypedResponse<TData> = await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES });
     if (response.hasErrors) throw new Error(response.graphqlErrors?.[0]?.message ?? fallback);
     return response.data;
   }

@@ -10,6 +10,8 @@ import { rfc3339Local } from "@/utils/iso_date_time";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { JalaliDay } from "@/utils/jalali_day";
 import type { CreateShape } from "./lost_create";
+import { touches, type RefreshKeys } from "@/data/graphql/refresh_keys";
+import { TASK_LIST_CHANGES } from "./task_changes";
 import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskFields, type TaskMap, type TaskReport } from "./task_mapping";
 
 /** A failed task action, carrying the Persian sentence shown to the student unchanged. */
@@ -203,18 +205,21 @@ export type DeleteScope = "OCCURRENCE_ONLY" | "STOP_RECURRENCE";
  */
 export class GraphQLTasksApi {
   /**
-   * `changes`: the names of the task mutations the gateway completed, from anywhere in the app
+   * `changes`: each accepted mutation, from anywhere in the app, that changed the task lists
    * (none for an API made over a bare request road).
    */
   constructor(
     private readonly gateway: Pick<GraphQLRepository, "requestOnce">,
-    readonly changes: Observable<string> = EMPTY,
+    readonly changes: Observable<unknown> = EMPTY,
   ) {}
+
+  /** The task lists' holders read the "tasks" key. */
+  static readonly reads: RefreshKeys = ["tasks"];
 
   /** The scope's repository, over its gateway (read with `useRepository`). */
   static inScope(scope: Scope): GraphQLTasksApi {
     const gateway = scope.get(GraphQLRepository);
-    return new GraphQLTasksApi(gateway, gateway.completedMutations.pipe(filter((name) => name.includes("Task"))));
+    return new GraphQLTasksApi(gateway, gateway.refreshes.pipe(filter((changed) => touches(changed, GraphQLTasksApi.reads))));
   }
 
   /** The task maps dated from `start` (included) to `end` (excluded), canceled tasks left out. */
@@ -318,7 +323,7 @@ export class GraphQLTasksApi {
         }
         if (report.note !== null) input.note = report.note;
       });
-      taskAnswerData(await this.gateway.requestOnce(request));
+      taskAnswerData(await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES }));
     } catch (error) {
       console.debug(`GraphQLTasksApi.saveReport: ${failureText(error)}`);
       throw new TaskActionException(taskFailureMessage(error, TaskTexts.reportFailed));
@@ -338,7 +343,7 @@ export class GraphQLTasksApi {
       input.hasReminder = false;
       if (draft.tags.length > 0) input.tagNames.replace(draft.tags);
     });
-    const data = taskAnswerData(await this.gateway.requestOnce(request));
+    const data = taskAnswerData(await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES }));
     OnboardingStore.instance.markPlanned();
     return plannedTaskFromApi(data.createTask);
   }
@@ -350,7 +355,7 @@ export class GraphQLTasksApi {
       b.vars.id = id;
       b.vars.scope = GRecurringTaskDeleteScope[scope];
     });
-    taskAnswerData(await this.gateway.requestOnce(request));
+    taskAnswerData(await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES }));
   }
 
   /** Cancels a deleted task's alarms; when a series stopped, the others' alarms are rebuilt from the server. */
@@ -367,6 +372,7 @@ export class GraphQLTasksApi {
           b.vars.id = id;
           change(b.vars.input);
         }),
+        { changes: TASK_LIST_CHANGES },
       ),
     );
   }

@@ -25,7 +25,11 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { rfc3339Local } from "@/utils/iso_date_time";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
-import { TaskReport } from "./task_mapping";
+import { TaskReminderService } from "@/data/notifications/task_reminder_service";
+import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
+import { createTask, sendSeriesReminder, updateTask, type TaskFormValues } from "./task_form_api";
+import { TaskReport, timedTaskNamed } from "./task_mapping";
+import { TaskTimerRepository } from "./task_timer_repository";
 import { GraphQLTasksApi, QuickTaskDraft, TaskActionException, taskFailureMessage } from "./tasks_api";
 
 // Set before the store seeds and before any fixture below makes a local midnight.
@@ -338,5 +342,48 @@ describe("the typed task and tag operations against the local backend", () => {
         variables: { input: { start: "2024-09-28T00:00:00+03:30", end: "2024-09-29T00:00:00+03:30", limit: 500, offset: 0 } },
       },
     ]);
+  });
+});
+
+describe("what each task operation says it changed", () => {
+  const values = (fields: Partial<TaskFormValues> = {}): TaskFormValues => ({
+    timed: true,
+    title: "مرور",
+    description: "",
+    note: "",
+    minutes: 30,
+    tags: [],
+    date: day(1).gregorian,
+    repeatWeekly: false,
+    weekdays: new Set(),
+    reminderOn: false,
+    reminderAt: day(1).gregorian,
+    ...fields,
+  });
+
+  it.each<[string, (api: GraphQLTasksApi, gateway: GraphQLRepository) => Promise<unknown>, string[][]]>([
+    ["a done mark", (api) => api.setTaskDone(timedTaskNamed(seedTaskIds.paused, "x"), true), [["tasks", "consistency"]]],
+    ["a move", (api) => api.moveTask(timedTaskNamed(seedTaskIds.tomorrowTimed, "x"), day(2)), [["tasks", "consistency"]]],
+    ["a report", (api) => api.saveReport(timedTaskNamed(seedTaskIds.doneWithoutReport, "x"), new TaskReport(4)), [["tasks", "consistency"]]],
+    ["a quick add", (api) => api.createQuickTask(new QuickTaskDraft("مرور", day(1), 25)), [["tasks", "consistency"]]],
+    ["a deletion", (api) => api.deleteTask(seedTaskIds.tomorrowTimed, "OCCURRENCE_ONLY"), [["tasks", "consistency"]]],
+    ["the form's create", (_api, gateway) => createTask(gateway, values()), [["tasks", "consistency"]]],
+    ["the form's edit", (_api, gateway) => updateTask(gateway, seedTaskIds.tomorrowTimed, values()), [["tasks", "consistency"]]],
+    ["a series' reminder", (_api, gateway) => sendSeriesReminder(gateway, true, true, day(1).gregorian, seedTaskIds.seriesToday), []],
+    ["a timer's start, pause and end", async (_api, gateway) => {
+      const timer = new TaskTimerRepository(gateway);
+      await timer.startTimedTask(seedTaskIds.paused);
+      await timer.pauseTimedTask(seedTaskIds.paused);
+      await timer.completeTimedTask(seedTaskIds.paused);
+    }, [["tasks", "consistency"], ["tasks", "consistency"], ["tasks", "consistency"]]],
+  ])("%s", async (_case, run, changes) => {
+    TaskReminderService.replaceInstance(new RecordingReminders());
+    const { gateway, api } = await session();
+    const published: string[][] = [];
+    gateway.refreshes.subscribe((changed) => published.push([...changed]));
+    await run(api, gateway);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(published).toEqual(changes);
+    TaskReminderService.replaceInstance();
   });
 });

@@ -1,4 +1,5 @@
 import { Subject } from "rxjs";
+import type { RefreshKey } from "@/data/graphql/refresh_keys";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import type { GraphQLRepository } from "@/data/graphql/graphql_repository";
@@ -18,7 +19,7 @@ const REQUIRED_TASK_FIELDS = { createdAt: "2025-03-01T08:00:00Z", updatedAt: "20
 
 /** A backend of four answers; each root field can be made to fail, and every request is recorded by operation. */
 function backend() {
-  const mutations = new Subject<string>();
+  const mutations = new Subject<ReadonlySet<RefreshKey>>();
   const sent: string[] = [];
   const failing = new Set<string>();
   const answers: Record<string, () => unknown> = {
@@ -32,7 +33,7 @@ function backend() {
     consistencyStatus: () => ({ level: 2, studiedSeconds: 60 }),
   };
   const gateway = {
-    completedMutations: mutations,
+    refreshes: mutations,
     requestOnce: requestOnceOver(async (operation) => {
       sent.push(operation);
       if (failing.has("getTasks")) throw new Error("getTasks down");
@@ -119,28 +120,28 @@ describe("DashboardCubit", () => {
     const { cubit, mutations, sent } = cubitOver();
     await cubit.load();
     sent.length = 0;
-    mutations.next("StartTimedTask");
+    mutations.next(new Set(["tasks", "consistency"]));
     await vi.advanceTimersByTimeAsync(400);
-    mutations.next("UpdateGoal");
-    mutations.next("UpdateSeriesReminder");
+    mutations.next(new Set(["goals"]));
+    mutations.next(new Set());
     await vi.advanceTimersByTimeAsync(599);
     expect(sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect([...sent].sort()).toEqual(["DashboardConsistency", "GetDashboardGoals", "GetDashboardTasks"]);
-    mutations.next("UpdateSeriesReminder");
+    mutations.next(new Set());
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent).toHaveLength(3);
   });
 
-  it.each([
-    ["StartTimedTask", [DashboardSection.tasks, DashboardSection.consistency]],
-    ["UpdateGoal", [DashboardSection.goals]],
-    ["UpdateProfile", [DashboardSection.profile]],
-    ["UpdateSeriesReminder", []],
-    ["starttimedtask", []],
-  ])("%s touches %j", (name, sections) => {
-    expect([...DashboardCubit.sectionsChangedBy(name)]).toEqual(sections);
+  it.each<[RefreshKey[], DashboardSection[]]>([
+    [["tasks", "consistency"], [DashboardSection.tasks, DashboardSection.consistency]],
+    [["consistency"], [DashboardSection.consistency]],
+    [["goals"], [DashboardSection.goals]],
+    [["profile", "goals"], [DashboardSection.profile, DashboardSection.goals]],
+    [[], []],
+  ])("a change of %j touches %j", (keys, sections) => {
+    expect([...DashboardCubit.sectionsChangedBy(new Set(keys))]).toEqual(sections);
   });
 
   it("drops the answers of a load cut by a reset, clears the cache and loads everything again after it", async () => {
@@ -165,7 +166,7 @@ describe("DashboardCubit", () => {
   it("stops listening when closed", async () => {
     const { cubit, mutations, sent } = cubitOver();
     cubit.close();
-    mutations.next("StartTimedTask");
+    mutations.next(new Set(["tasks", "consistency"]));
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent).toEqual([]);
   });

@@ -9,7 +9,8 @@ import { TaskRows } from "@/features/tasks/task_rows";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
 import { DashboardRepository, DashboardTaskItem, type DashboardGoal, type DashboardTaskFields } from "../dashboard_repository";
 import { orderHomeGoals } from "../home_layout";
-import { DashboardSection, DashboardState } from "./dashboard_state";
+import { DashboardSection, DashboardState, dashboardSections } from "./dashboard_state";
+import { touches, type RefreshKey, type RefreshKeys } from "@/data/graphql/refresh_keys";
 
 export { DashboardSection, DashboardState } from "./dashboard_state";
 
@@ -96,7 +97,7 @@ export class DashboardCubit extends Cubit<DashboardState> {
     private readonly taskRows: TaskRows = TaskRows.instance,
   ) {
     super(DashboardState.initial);
-    this.changes = repository.gateway.completedMutations.subscribe((name) => this.onServerChange(name));
+    this.changes = repository.gateway.refreshes.subscribe((changed) => this.onServerChange(changed));
     taskRows.addListener(this.rowsChanged);
   }
 
@@ -109,16 +110,17 @@ export class DashboardCubit extends Cubit<DashboardState> {
     return current.equals(next);
   }
 
-  /** The sections a completed mutation of that name may have changed. */
-  static sectionsChangedBy(operationName: string): Set<DashboardSection> {
-    const sections = new Set<DashboardSection>();
-    if (operationName.includes("Task")) {
-      sections.add(DashboardSection.tasks);
-      sections.add(DashboardSection.consistency);
-    }
-    if (operationName.includes("Goal")) sections.add(DashboardSection.goals);
-    if (operationName.includes("Profile")) sections.add(DashboardSection.profile);
-    return sections;
+  /** The keys each section reads: a mutation that changed one of them refreshes the section. */
+  static readonly reads: Readonly<Record<DashboardSection, RefreshKeys>> = {
+    [DashboardSection.profile]: ["profile"],
+    [DashboardSection.goals]: ["goals"],
+    [DashboardSection.tasks]: ["tasks"],
+    [DashboardSection.consistency]: ["consistency"],
+  };
+
+  /** The sections a mutation that changed `changed` touched. */
+  static sectionsChangedBy(changed: ReadonlySet<RefreshKey>): Set<DashboardSection> {
+    return new Set(dashboardSections.filter((section) => touches(changed, DashboardCubit.reads[section])));
   }
 
   /** Refreshes every section (the first time after the cache); one load at a time. Never fails. */
@@ -252,8 +254,8 @@ export class DashboardCubit extends Cubit<DashboardState> {
     }
   }
 
-  private onServerChange(name: string): void {
-    const sections = DashboardCubit.sectionsChangedBy(name);
+  private onServerChange(changed: ReadonlySet<RefreshKey>): void {
+    const sections = DashboardCubit.sectionsChangedBy(changed);
     if (sections.size === 0 || this.isClosed) return;
     for (const section of sections) this.waiting.add(section);
     this.stopDebounce();

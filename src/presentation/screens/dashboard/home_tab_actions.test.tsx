@@ -152,7 +152,7 @@ describe("the study timer against the backend's word", () => {
     prefs.values.set(dashboardCacheKeys.goals, "[]");
     let answerTasks: (tasks: unknown[]) => void = () => {};
     const gateway = {
-      completedMutations: new Subject<string>(),
+      refreshes: new Subject<ReadonlySet<string>>(),
       rawRequest: () => new Promise(() => {}),
       requestOnce: requestOnceOver(() => new Promise((resolve) => (answerTasks = (tasks) => resolve({ getTasks: tasks })))),
     } as unknown as GraphQLRepository;

@@ -228,22 +228,22 @@ describe("loading a day", () => {
 });
 
 describe("changes made elsewhere", () => {
-  it("a Task mutation while another tab shows reloads the next showing at once; not while the tasks tab shows", async () => {
+  it("a change of the task lists while another tab shows reloads the next showing at once; not while the tasks tab shows", async () => {
     const { state, gateway } = tab();
     state.start();
     gateway.of("TasksForDay")[0].resolve(answer([]));
     await flush();
-    gateway.mutations.next("PlanUpdateTask");
+    gateway.mutations.next(new Set(["tasks", "consistency"]));
     selectedTab.value = TabIndex.home;
     selectedTab.value = TabIndex.tasks;
     // Seen while shown: no mark, and within the 15 s gap nothing reloads.
     expect(gateway.of("TasksForDay")).toHaveLength(1);
     selectedTab.value = TabIndex.home;
-    gateway.mutations.next("GoalUpdate");
+    gateway.mutations.next(new Set(["goals"]));
     selectedTab.value = TabIndex.tasks;
     expect(gateway.of("TasksForDay")).toHaveLength(1);
     selectedTab.value = TabIndex.home;
-    gateway.mutations.next("SaveTaskReport");
+    gateway.mutations.next(new Set(["tasks"]));
     selectedTab.value = TabIndex.tasks;
     expect(gateway.of("TasksForDay")).toHaveLength(2);
     state.dispose();

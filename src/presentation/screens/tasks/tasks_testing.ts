@@ -1,4 +1,5 @@
 import { Subject } from "rxjs";
+import type { RefreshKey } from "@/data/graphql/refresh_keys";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
@@ -80,8 +81,9 @@ interface PendingRequest {
 /** A gateway whose requests wait until the test answers them with their data, in any order. */
 export class HeldGateway {
   readonly requests: PendingRequest[] = [];
-  readonly mutations = new Subject<string>();
-  readonly completedMutations = this.mutations.asObservable();
+  /** Stands for the gateway's word on what each accepted mutation changed. */
+  readonly mutations = new Subject<ReadonlySet<RefreshKey>>();
+  readonly refreshes = this.mutations.asObservable();
 
   private answered = 0;
 
