@@ -10,6 +10,8 @@ import { recordWrongCode } from "./sign_in_guard.ts";
 import { seedIds, seedPhones } from "./seed.ts";
 import { startDevServer } from "./server.ts";
 import { DevStore, storeArea } from "./store.ts";
+import { goalsOf } from "./resolvers/goals.ts";
+import { tasksOf } from "./resolvers/tasks_model.ts";
 
 let folder: string;
 let file: string;
@@ -287,6 +289,8 @@ describe("the store kept in a file", () => {
   const damaged = (damage: (snapshot: Loose) => void) => {
     const store = new DevStore();
     notesOf(store).byUser.u = ["a"];
+    tasksOf(store);
+    goalsOf(store);
     issueTokenPair(seedIds.demoStudent, store);
     const snapshot = JSON.parse(serializeSnapshot(store.snapshot())) as Loose;
     damage(snapshot);
@@ -295,12 +299,9 @@ describe("the store kept in a file", () => {
   const firstToken = (snapshot: Loose) => Object.keys(snapshot.tokens)[0];
 
   it.each([
-    ["a null token", (s: Loose) => (s.tokens[firstToken(s)] = null), /tokens\.[\w-]+ is not an object/],
-    ["a token issued at a text", (s: Loose) => (s.tokens[firstToken(s)].issuedAt = "yesterday"), /issuedAt is not a number/],
-    ["a user whose number is a number", (s: Loose) => (s.users[0].phoneNumber = 9120000001), /users\[0\]\.phoneNumber is not a string/],
-    ["a user that is null", (s: Loose) => (s.users[1] = null), /users\[1\] is not an object/],
     ["an area that is a number", (s: Loose) => (s.areas["persistence.test"] = 7), /areas\["persistence\.test"\] is not an object/],
     ["an area's record that is a list", (s: Loose) => (s.areas["persistence.test"].byUser = []), /byUser is not an object/],
+    ["tokens that are a list", (s: Loose) => (s.tokens = []), /tokens is not an object/],
   ])("sets a file with %s aside, saying so in one line, and starts from the seed", (_case, damage, message) => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     const saved = join(folder, "store.json");
@@ -314,6 +315,46 @@ describe("the store kept in a file", () => {
     expect(store.userByPhone(seedPhones.demoStudent)?.id).toBe(seedIds.demoStudent);
     expect(notesOf(store).byUser).toEqual({});
     expect(readdirSync(folder).filter((name) => name.startsWith("store.json.unreadable-"))).toHaveLength(1);
+  });
+
+  const firstTask = (s: Loose) => s.areas["resolvers/tasks_model"].tasks.find((task: Loose) => task.userId === seedIds.demoStudent);
+  it.each([
+    ["a null token", (s: Loose) => (s.tokens[firstToken(s)] = null), /: tokens\.[\w-]+ is not an object; left out/],
+    ["a token issued at a text", (s: Loose) => (s.tokens[firstToken(s)].issuedAt = "yesterday"), /issuedAt is not a number/],
+    ["a user whose number is a number", (s: Loose) => (s.users[1].phoneNumber = 9120000002), /: users\[1\]\.phoneNumber is not a string \(id "[\w-]+"\); left out/],
+    ["a user that is null", (s: Loose) => (s.users[1] = null), /users\[1\] is not an object/],
+    ["a task whose title is null", (s: Loose) => (firstTask(s).title = null), /: areas\["resolvers\/tasks_model"\]\.tasks\[\d+\]\.title is not a string \(id "[\w-]+"\); left out/],
+    ["a task of an unknown status", (s: Loose) => (firstTask(s).status = "LOST"), /status is not one of TODO, IN_PROGRESS, COMPLETED, CANCELED, PAUSED/],
+    ["a goal without a title", (s: Loose) => delete s.areas["resolvers/goals"].goals[0].title, /goals\[0\]\.title is not a string \(id "[\w-]+"\)/],
+  ])("sets a record of %s aside into a side file with one line naming it, and loads the rest", (_case, damage, line) => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const saved = join(folder, "store.json");
+    const original = JSON.parse(damaged(() => {})) as Loose;
+    const text = damaged(damage);
+    writeFileSync(saved, text);
+    const store = new DevStore();
+    expect(loadStoreFile(store, saved)).toBe("loaded");
+    expect(errors).toHaveBeenCalledTimes(1);
+    const said = String(errors.mock.calls[0][0]);
+    expect(said).toMatch(line);
+    expect(said.startsWith(`devserver: ${saved}: `)).toBe(true);
+    const [sideFile] = readdirSync(folder).filter((name) => name.startsWith("store.json.set-aside-"));
+    expect(said).toContain(`set aside into ${join(folder, sideFile)}`);
+    const aside = JSON.parse(readFileSync(join(folder, sideFile), "utf8")) as { records: Array<{ where: string; record: unknown }> };
+    expect(aside.records).toHaveLength(1);
+    // The rest is what the file held: the notes, the other users and the other records.
+    expect(notesOf(store).byUser).toEqual({ u: ["a"] });
+    const kept = JSON.parse(serializeSnapshot(store.snapshot())) as Loose;
+    const records = (snapshot: Loose) => snapshot.users.length + Object.keys(snapshot.tokens).length + snapshot.areas["resolvers/tasks_model"].tasks.length + snapshot.areas["resolvers/goals"].goals.length;
+    expect(records(kept)).toBe(records(original) - 1);
+  });
+
+  it("loads every record of a saved fresh store: the seed has the shapes its areas declare", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const saved = join(folder, "store.json");
+    writeFileSync(saved, damaged(() => {}));
+    expect(loadStoreFile(new DevStore(), saved)).toBe("loaded");
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it("loads a file with an older area lacking a key and an area no module defines", () => {

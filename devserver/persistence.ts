@@ -1,7 +1,7 @@
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, unlinkSync, writeSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, renameSync, unlinkSync, writeFileSync, writeSync } from "node:fs";
 import { mkdir, open, rename, unlink } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
-import { freshAreaState, type DevStore, type StoreSnapshot } from "./store.ts";
+import { freshAreaState, recordShapesOf, type DevStore, type FieldKind, type RecordShape, type StoreSnapshot } from "./store.ts";
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -10,24 +10,31 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 /** A file's content that is not a store this backend can run on. */
 class StoreShapeError extends Error {}
 
-type FieldKind = "string" | "number" | "boolean" | "string?" | "number?" | "boolean?" | "strings?";
-
 function check(condition: boolean, where: string, what: string): void {
   if (!condition) throw new StoreShapeError(`${where} is not ${what}`);
 }
 
-function checkFields(record: Record<string, unknown>, fields: Record<string, FieldKind>, where: string): void {
-  for (const [name, kind] of Object.entries(fields)) {
-    const value = record[name];
-    const optional = kind.endsWith("?");
-    if (optional && (value === undefined || value === null)) continue;
-    const base = kind.replace("?", "");
-    if (base === "strings") check(Array.isArray(value) && value.every((item) => typeof item === "string"), `${where}.${name}`, "a list of texts");
-    else check(typeof value === base && (base !== "number" || Number.isFinite(value)), `${where}.${name}`, `a ${base}`);
-  }
+/** What is wrong with `value` as a field of `kind`, or null when it fits. */
+function fieldFault(value: unknown, kind: FieldKind): string | null {
+  if (typeof kind !== "string") return typeof value === "string" && kind.includes(value) ? null : `one of ${kind.join(", ")}`;
+  if (kind.endsWith("?") && (value === undefined || value === null)) return null;
+  const base = kind.replace("?", "");
+  if (base === "strings") return Array.isArray(value) && value.every((item) => typeof item === "string") ? null : "a list of texts";
+  if (base === "object") return isPlainRecord(value) ? null : "an object";
+  return typeof value === base && (base !== "number" || Number.isFinite(value)) ? null : `a ${base}`;
 }
 
-const userFields: Record<string, FieldKind> = {
+/** What is wrong with a stored record (`where` names it), or null when it has `shape`. */
+function recordFault(record: unknown, shape: RecordShape, where: string): string | null {
+  if (!isPlainRecord(record)) return `${where} is not an object`;
+  for (const [name, kind] of Object.entries(shape)) {
+    const fault = fieldFault(record[name], kind);
+    if (fault !== null) return `${where}.${name} is not ${fault}`;
+  }
+  return null;
+}
+
+const userFields: RecordShape = {
   id: "string",
   phoneNumber: "string",
   createdAt: "string",
@@ -44,7 +51,7 @@ const userFields: Record<string, FieldKind> = {
   interests: "strings?",
   role: "string?",
 };
-const tokenFields: Record<string, FieldKind> = { userId: "string", issuedAt: "number", family: "string", spentAt: "number?" };
+const tokenFields: RecordShape = { kind: ["access", "refresh"], userId: "string", issuedAt: "number", family: "string", spentAt: "number?" };
 
 /**
  * Whether `value` has the shape of `fresh` (an area's state as its module makes it): the
@@ -66,27 +73,68 @@ function checkShape(fresh: unknown, value: unknown, where: string): void {
   check(typeof value === typeof fresh, where, `a ${typeof fresh}`);
 }
 
-/** Refuses, with a `StoreShapeError` naming the first wrong value, what is not a store of this version. */
+/**
+ * Refuses, with a `StoreShapeError` naming the first wrong value, what is not a store of this
+ * version: the file's frame (version, the users list, the tokens and areas objects) and each
+ * area against the shape its fresh state has. Single records are checked by `takeBrokenRecords`.
+ */
 function checkSnapshot(value: unknown): asserts value is StoreSnapshot {
   check(isPlainRecord(value), "the file", "an object");
   const snapshot = value as Record<string, unknown>;
   check(snapshot.version === 1, "version", "1");
   check(Array.isArray(snapshot.users), "users", "a list");
-  (snapshot.users as unknown[]).forEach((user, i) => {
-    check(isPlainRecord(user), `users[${i}]`, "an object");
-    checkFields(user as Record<string, unknown>, userFields, `users[${i}]`);
-  });
   check(isPlainRecord(snapshot.tokens), "tokens", "an object");
-  for (const [key, token] of Object.entries(snapshot.tokens as Record<string, unknown>)) {
-    check(isPlainRecord(token), `tokens.${key}`, "an object");
-    const issued = token as Record<string, unknown>;
-    check(issued.kind === "access" || issued.kind === "refresh", `tokens.${key}.kind`, '"access" or "refresh"');
-    checkFields(issued, tokenFields, `tokens.${key}`);
-  }
   check(isPlainRecord(snapshot.areas), "areas", "an object");
   for (const [key, state] of Object.entries(snapshot.areas as Record<string, unknown>)) {
     checkShape(freshAreaState(key), state, `areas["${key}"]`);
   }
+}
+
+/** A stored record that breaks the shape it is served by, taken out of the snapshot. */
+interface BrokenRecord {
+  where: string;
+  why: string;
+  record: unknown;
+}
+
+/**
+ * Takes out of `snapshot` every record that breaks its shape (users, tokens, and the record
+ * collections areas declare), so the rest loads and is served; returns them.
+ */
+function takeBrokenRecords(snapshot: StoreSnapshot): BrokenRecord[] {
+  const broken: BrokenRecord[] = [];
+  /** Keeps the records of a list or a record by id that have `shape`; the rest go to `broken`. */
+  const sift = (collection: unknown, shape: RecordShape, where: string): unknown => {
+    if (Array.isArray(collection)) {
+      return collection.filter((record, i) => {
+        const why = recordFault(record, shape, `${where}[${i}]`);
+        if (why !== null) broken.push({ where: `${where}[${i}]`, why, record });
+        return why === null;
+      });
+    }
+    if (!isPlainRecord(collection)) return collection;
+    return Object.fromEntries(
+      Object.entries(collection).filter(([key, record]) => {
+        const why = recordFault(record, shape, `${where}.${key}`);
+        if (why !== null) broken.push({ where: `${where}.${key}`, why, record });
+        return why === null;
+      }),
+    );
+  };
+  snapshot.users = sift(snapshot.users, userFields, "users") as StoreSnapshot["users"];
+  snapshot.tokens = sift(snapshot.tokens, tokenFields, "tokens") as StoreSnapshot["tokens"];
+  for (const [key, state] of Object.entries(snapshot.areas)) {
+    if (!isPlainRecord(state)) continue;
+    for (const [collection, shape] of Object.entries(recordShapesOf(key))) {
+      if (Object.hasOwn(state, collection)) state[collection] = sift(state[collection], shape, `areas["${key}"].${collection}`);
+    }
+  }
+  return broken;
+}
+
+/** What is wrong with a broken record, with its id when it has one. */
+function recordFaultText({ why, record }: BrokenRecord): string {
+  return isPlainRecord(record) && typeof record.id === "string" ? `${why} (id ${JSON.stringify(record.id)})` : why;
 }
 
 /**
@@ -114,30 +162,48 @@ export function serializeSnapshot(snapshot: StoreSnapshot): string {
 
 /**
  * Loads the store from `path` when the file exists. A file that cannot be read as a store
- * (not JSON, or a value of the wrong kind anywhere it is checked) is moved aside (kept for
- * the developer, never overwritten) and the store starts from the seed. With `readOnly` (the
- * file belongs to another backend) an unreadable file is left where it is.
+ * (not JSON, or a frame or area of the wrong kind) is moved aside (kept for the developer,
+ * never overwritten) and the store starts from the seed. A single record that breaks the shape
+ * it is served by is set aside into a side file (`<path>.set-aside-<time>.json`) with one line
+ * naming it, and the rest loads. With `readOnly` (the file belongs to another backend, or its
+ * folder cannot be written) nothing is moved or written: what is unreadable is left out.
  */
 export function loadStoreFile(store: DevStore, path: string, { readOnly = false } = {}): "loaded" | "absent" | "set aside" | "unreadable" {
   if (!existsSync(path)) return "absent";
+  const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+  let broken: BrokenRecord[];
   try {
     const snapshot: unknown = JSON.parse(readFileSync(path, "utf8"));
     checkSnapshot(snapshot);
+    broken = takeBrokenRecords(snapshot);
     store.restore(snapshot);
-    return "loaded";
   } catch (error) {
     if (readOnly) {
       console.error(`devserver: ${path} could not be read (${(error as Error).message}); starting from the seed`);
       store.reset();
       return "unreadable";
     }
-    const aside = `${path}.unreadable-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+    const aside = `${path}.unreadable-${stamp}`;
     mkdirSync(dirname(path), { recursive: true });
     renameSync(path, aside);
     console.error(`devserver: ${path} could not be read (${(error as Error).message}); moved to ${aside}, starting from the seed`);
     store.reset();
     return "set aside";
   }
+  if (broken.length === 0) return "loaded";
+  const sideFile = `${path}.set-aside-${stamp}.json`;
+  let kept = !readOnly;
+  if (kept) {
+    try {
+      writeFileSync(sideFile, `${JSON.stringify({ from: path, records: broken }, null, 2)}\n`, { flag: "wx" });
+    } catch {
+      kept = false;
+    }
+  }
+  for (const record of broken) {
+    console.error(`devserver: ${path}: ${recordFaultText(record)}; left out, ${kept ? `set aside into ${sideFile}` : "kept nowhere else"}`);
+  }
+  return "loaded";
 }
 
 /** A file system that refuses writes for good (read-only, no permission): no retry helps. */

@@ -152,10 +152,26 @@ const devserverRoot = dirname(fileURLToPath(import.meta.url));
 const areasPerModule = new Map<string, number>();
 /** Each area's `create`, by key: a fresh state shows the shape a restored one must have. */
 const areaCreators = new Map<string, () => unknown>();
+const areaRecords = new Map<string, Record<string, RecordShape>>();
 
 /** A fresh state of the area under `key`, or undefined for a key no module defines. */
 export function freshAreaState(key: string): unknown {
   return areaCreators.get(key)?.();
+}
+
+/**
+ * The kind of value a stored record's field must hold to be served: a JSON kind ("?" lets it be
+ * null or missing; "strings" is a list of texts, "object?" a plain object or null), or one
+ * of a list of texts (an enumeration's members).
+ */
+export type FieldKind = "string" | "number" | "boolean" | "string?" | "number?" | "boolean?" | "strings" | "strings?" | "object?" | readonly string[];
+
+/** The fields a stored record must have, each with its kind; other fields are not checked. */
+export type RecordShape = Readonly<Record<string, FieldKind>>;
+
+/** The record collections of the area under `key` (a list or a record by id, under its key in the state), with their records' shape. */
+export function recordShapesOf(key: string): Readonly<Record<string, RecordShape>> {
+  return areaRecords.get(key) ?? {};
 }
 
 /** The key of an area: the defining module's path under devserver/, and its order there. */
@@ -186,10 +202,15 @@ function areaKeyOfCaller(): string {
  * Saved state is keyed by the defining module's path under devserver/ (and the order of its
  * `storeArea` calls), so renaming the module, or reordering two areas of one module, starts
  * those areas afresh from an existing file's point of view.
+ *
+ * `records` names the state's collections of records the schema serves (a list, or a record
+ * by id) with the shape each record must have: a stored record that breaks it is set aside
+ * when a file is loaded, so one bad record cannot make every answer that lists it fail.
  */
-export function storeArea<T>(create: () => T, clear: (state: T) => void): (store: DevStore) => T {
+export function storeArea<T>(create: () => T, clear: (state: T) => void, { records }: { records?: Partial<Record<keyof T, RecordShape>> } = {}): (store: DevStore) => T {
   const key = areaKeyOfCaller();
   areaCreators.set(key, create);
+  if (records) areaRecords.set(key, records as Record<string, RecordShape>);
   return (store) => store.area(key, create, clear);
 }
 

@@ -460,29 +460,41 @@ async function uploads(backend) {
   );
 }
 
-/** Data files whose values have the wrong kind: each set aside, the backend started from the seed with one line. */
+/**
+ * Data files whose values have the wrong kind: a file that is no store is set aside whole and the
+ * backend starts from the seed; a single record of the wrong shape is set aside into a side file
+ * and the rest loads. Either way with one line, and the seeded account signs in.
+ */
 async function brokenDataFiles() {
+  const firstToken = (snapshot) => snapshot.tokens[Object.keys(snapshot.tokens)[0]];
   const cases = [
-    ["not JSON", '{"version": 1, "users": ['],
-    ["a null token", { tokens: { abc: null } }],
-    ["a token issued at a text", { tokens: { abc: { kind: "access", userId: seededId, issuedAt: "yesterday", family: "f" } } }],
-    ["a user whose number is a number", { users: [{ id: seededId, phoneNumber: 9120000001, createdAt: "2026-01-01T00:00:00Z" }] }],
-    ["an area that is a number", { areas: { sign_in_guard: 7 } }],
+    ["not JSON", () => '{"version": 1, "users": [', "file"],
+    ["an area that is a number", (snapshot) => void (snapshot.areas.sign_in_guard = 7), "file"],
+    ["a null token", (snapshot) => void (snapshot.tokens[Object.keys(snapshot.tokens)[0]] = null), "record"],
+    ["a token issued at a text", (snapshot) => void (firstToken(snapshot).issuedAt = "yesterday"), "record"],
+    ["a user whose number is a number", (snapshot) => void (snapshot.users.find((user) => user.id !== seededId).phoneNumber = 9120000002), "record"],
   ];
   const outcomes = [];
   let allHeld = true;
-  for (const [name, content] of cases) {
+  for (const [name, damage, kind] of cases) {
     const folder = mkdtempSync(join(scratch, "broken-"));
     const file = join(folder, "store.json");
-    writeFileSync(file, typeof content === "string" ? content : JSON.stringify({ version: 1, users: [], tokens: {}, areas: {}, ...content }));
+    // A file as a backend writes it (a sign-in saves it), then damaged.
+    const writer = await startBackend(`broken: ${name}`, { DEV_OTP_CODE: "12345", DEVSERVER_DATA_FILE: file });
+    await login(writer.url, seededPhone);
+    await writer.stop();
+    const snapshot = JSON.parse(readFileSync(file, "utf8"));
+    const replaced = damage(snapshot);
+    writeFileSync(file, typeof replaced === "string" ? replaced : JSON.stringify(snapshot));
     const backend = await startBackend(`broken: ${name}`, { DEV_OTP_CODE: "12345", DEVSERVER_DATA_FILE: file }, { keepOutput: true });
     const signedIn = Boolean((await login(backend.url, seededPhone)).session);
     await backend.stop();
-    const aside = readdirSync(folder).filter((entry) => entry.startsWith("store.json.unreadable-")).length;
-    const said = backend.lines.filter((line) => line.includes("could not be read")).length;
+    const aside = readdirSync(folder).filter((entry) => entry.startsWith(kind === "file" ? "store.json.unreadable-" : "store.json.set-aside-")).length;
+    const said = backend.lines.filter((line) => line.includes(kind === "file" ? "could not be read" : "left out, set aside into")).length;
     const held = signedIn && aside === 1 && said === 1;
     allHeld &&= held;
-    outcomes.push(`${name}: ${held ? "started from the seed, file set aside, one line" : `signed in ${signedIn}, set aside ${aside}, lines ${said}`}`);
+    const outcome = kind === "file" ? "started from the seed, file set aside" : "record set aside, the rest loaded";
+    outcomes.push(`${name}: ${held ? `${outcome}, one line` : `signed in ${signedIn}, set aside ${aside}, lines ${said}`}`);
   }
   report("broken data files", outcomes.join("; "), allHeld);
 }

@@ -73,6 +73,23 @@ const areaOf = storeArea<ChatArea>(
     area.commitFailures.length = 0;
     area.sentByUser = {};
   },
+  {
+    records: {
+      chats: { id: "string", type: ["DIRECT", "GROUP"], participantIds: "strings", createdAt: "string", readAt: "object?" },
+      messages: {
+        id: "string",
+        content: "string",
+        type: ["TEXT", "DUEL_INVITE", "SYSTEM"],
+        chatID: "string",
+        senderID: "string",
+        replyToID: "string?",
+        isDeleted: "boolean",
+        deletedAt: "string?",
+        createdAt: "string",
+        updatedAt: "string",
+      },
+    },
+  },
 );
 
 /**

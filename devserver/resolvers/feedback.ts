@@ -24,6 +24,11 @@ const feedbackOf = storeArea(
     state.items = [];
     state.sent = 0;
   },
+  {
+    records: {
+      items: { id: "string", userId: "string", createdAt: "string", kind: ["COMPLAINT", "SUGGESTION"], status: ["OPEN", "IN_REVIEW", "RESOLVED"], body: "string", counselorName: "string?" },
+    },
+  },
 );
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });

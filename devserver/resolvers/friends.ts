@@ -34,6 +34,7 @@ const friendsOf = storeArea(
   (state) => {
     state.friendships = seedFriendships();
   },
+  { records: { friendships: { id: "string", requesterID: "string", receiverID: "string", status: ["PENDING", "ACCEPTED"], createdAt: "string" } } },
 );
 
 const involves = (friendship: DevFriendship, userId: string) => friendship.requesterID === userId || friendship.receiverID === userId;

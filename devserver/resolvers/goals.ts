@@ -74,9 +74,26 @@ function seededGoals(): DevGoal[] {
 const seededState = (): GoalsState => ({ goals: seededGoals(), refusedDeletes: 0 });
 
 /** The goals area of a store, seeded for the demo student and re-seeded at every reset. */
-export const goalsOf = storeArea(seededState, (state) => {
-  Object.assign(state, seededState());
-});
+export const goalsOf = storeArea(
+  seededState,
+  (state) => {
+    Object.assign(state, seededState());
+  },
+  {
+    records: {
+      goals: {
+        id: "string",
+        userId: "string",
+        createdAt: "string",
+        updatedAt: "string",
+        title: "string",
+        note: "string?",
+        targetDate: "string?",
+        status: ["IN_PROGRESS", "COMPLETED", "PAUSED", "ARCHIVED"],
+      },
+    },
+  },
+);
 
 function goalToApi(goal: DevGoal) {
   return {

@@ -1,4 +1,4 @@
-import { storeArea } from "../store.ts";
+import { storeArea, type RecordShape } from "../store.ts";
 import { seedTasks } from "./tasks_seed.ts";
 
 /** A completion report as the tasks area keeps it. */
@@ -67,7 +67,34 @@ const seededTasksState = (): TasksState => {
   return state;
 };
 
+const taskShape: RecordShape = {
+  id: "string",
+  userId: "string",
+  createdAt: "string",
+  updatedAt: "string",
+  title: "string",
+  shortDescription: "string?",
+  note: "string?",
+  type: ["NORMAL", "TIMED"],
+  date: "string",
+  durationM: "number?",
+  elapsedSeconds: "number",
+  timerStartedAt: "string?",
+  completedAt: "string?",
+  hasReminder: "boolean",
+  reminderTime: "string?",
+  recurrenceId: "string?",
+  status: ["TODO", "IN_PROGRESS", "COMPLETED", "CANCELED", "PAUSED"],
+  goalId: "string?",
+  tagNames: "strings",
+  report: "object?",
+};
+
 /** The tasks area of a store, seeded with the demo week and re-seeded at every reset. */
-export const tasksOf = storeArea(seededTasksState, (state) => {
-  Object.assign(state, seededTasksState());
-});
+export const tasksOf = storeArea(
+  seededTasksState,
+  (state) => {
+    Object.assign(state, seededTasksState());
+  },
+  { records: { tasks: taskShape, series: { id: "string", userId: "string", weekdays: "strings" } } },
+);
