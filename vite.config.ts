@@ -1,4 +1,5 @@
 import { defineConfig } from "vitest/config";
+import { defaultClientConditions } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { eagerCompileEntry } from "./scripts/compile_hints_plugin.ts";
@@ -18,6 +19,9 @@ export default defineConfig({
   resolve: {
     // `@/x` is `src/x` everywhere: app, tests and the local backend's tests.
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    // RxJS's ES2015 build (its package's "es2015" condition) rather than its ES5 one, whose
+    // classes are functions with TypeScript's helpers beside them: 1.5 KB less of the first page.
+    conditions: ["es2015", ...defaultClientConditions],
   },
   server: { proxy: backendPaths },
   preview: { proxy: backendPaths },
