@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { runsInNativeShell } from "./platform_setup";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -10,7 +10,11 @@ afterEach(() => {
 /** A fresh copy of the set-up and of every port, as a new app start has them. */
 async function freshStart(native: boolean) {
   vi.resetModules();
-  vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(native);
+  // Capacitor's Android web view has its native bridge on the page before any script runs.
+  if (native) {
+    vi.stubGlobal("androidBridge", { postMessage: () => {} });
+    vi.stubGlobal("Capacitor", { isNativePlatform: () => true });
+  }
   // The web secure storage only keeps the database factory until its first use.
   vi.stubGlobal("indexedDB", {});
   const { setUpPlatform } = await import("./platform_setup");
@@ -45,4 +49,17 @@ describe("setUpPlatform", () => {
     for (const [port, adapter] of Object.entries(chosen)) expect({ port, adapter }).toEqual({ port, adapter: expect.stringMatching(new RegExp(`^${prefix}`)) });
     // Every port and plugin module is imported afresh: slow on a machine busy with the whole suite.
   }, 20_000);
+});
+
+describe("runsInNativeShell", () => {
+  it.each<[string, object, boolean]>([
+    ["the Android web view's bridge channel and its global", { androidBridge: {}, Capacitor: { isNativePlatform: () => true } }, true],
+    ["the bridge channel alone", { androidBridge: {} }, true],
+    ["the bridge's global alone", { Capacitor: { isNativePlatform: () => true } }, true],
+    ["a browser tab", {}, false],
+    ["a browser tab where Capacitor's core has put its own global", { Capacitor: { isNativePlatform: () => false } }, false],
+    ["a global without the question", { Capacitor: {} }, false],
+  ])("%s", (_name, page, native) => {
+    expect(runsInNativeShell(page)).toBe(native);
+  });
 });

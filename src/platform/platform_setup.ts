@@ -1,8 +1,23 @@
-import { Capacitor } from "@capacitor/core";
 import { setPushMessaging } from "./push";
 import { FakePush } from "./push/fake";
 
 let setUp: Promise<void> | null = null;
+
+/** What Capacitor's native bridge puts on the page before any of the app's script runs. */
+interface NativeBridgePage {
+  androidBridge?: unknown;
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * Whether the app runs in Capacitor's Android web view, asked of the page itself: the native
+ * bridge injected there before any script is the `androidBridge` channel, with the
+ * `Capacitor` global whose `isNativePlatform` answers true. Capacitor's own core answers from
+ * the same channel; asked here, the first page of a browser carries none of that library.
+ */
+export function runsInNativeShell(page: NativeBridgePage = globalThis as NativeBridgePage): boolean {
+  return page.androidBridge !== undefined || page.Capacitor?.isNativePlatform?.() === true;
+}
 
 /**
  * Picks the adapters of every port once, before anything uses them: the only place that
@@ -14,7 +29,7 @@ let setUp: Promise<void> | null = null;
  */
 export function setUpPlatform(): Promise<void> {
   if (setUp !== null) return setUp;
-  if (Capacitor.isNativePlatform()) {
+  if (runsInNativeShell()) {
     setUp = import("./native_adapters").then((adapters) => adapters.setUpNativeAdapters());
     return setUp;
   }
