@@ -1,5 +1,5 @@
 import type { OperationDefinitionNode } from "graphql";
-import { Observable, Subject, filter, firstValueFrom, observeOn, asapScheduler, type Subscription } from "rxjs";
+import { Observable, Subject, filter, firstValueFrom, type Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { withRefreshLock } from "@/data/auth/refresh_lock";
 import type { TokenStorage } from "@/data/auth/token_storage";
@@ -71,6 +71,21 @@ interface GatewayOptions {
  * time, the session's beginning and end (the only writer of the stored session),
  * and the broadcasts of accepted mutations and session ends.
  */
+/**
+ * `source`'s notifications, each delivered in a microtask of its own after the call that
+ * published it has returned (as RxJS's asap scheduler would, without its schedulers in the
+ * first page's script); none reaches a subscriber that has left meanwhile.
+ */
+function deliveredLater<T>(source: Observable<T>): Observable<T> {
+  return new Observable<T>((subscriber) =>
+    source.subscribe({
+      next: (value) => queueMicrotask(() => subscriber.next(value)),
+      error: (error: unknown) => queueMicrotask(() => subscriber.error(error)),
+      complete: () => queueMicrotask(() => subscriber.complete()),
+    }),
+  );
+}
+
 export class GraphQLRepository {
   private refreshInFlight: Promise<string | null> | null = null;
   private sessionGeneration = 0;
@@ -82,12 +97,12 @@ export class GraphQLRepository {
   private readonly requestTimeoutMs: number;
 
   /** Session-end events; delivered after the publishing call has returned. */
-  readonly sessionExpired: Observable<void> = this.sessionExpiredSubject.pipe(observeOn(asapScheduler));
+  readonly sessionExpired: Observable<void> = deliveredLater(this.sessionExpiredSubject);
   /**
    * The keys of each accepted mutation of either road that said what it changes (`changes`);
    * delivered asynchronously, after the answer reached its caller.
    */
-  readonly refreshes: Observable<ReadonlySet<RefreshKey>> = this.refreshesSubject.pipe(observeOn(asapScheduler));
+  readonly refreshes: Observable<ReadonlySet<RefreshKey>> = deliveredLater(this.refreshesSubject);
 
   constructor(
     private readonly client: TypedGraphQLClient,

@@ -44,4 +44,17 @@ describe("LazyTypedClient", () => {
     await Promise.resolve();
     expect(fake.cacheClears).toBe(1);
   });
+
+  it("sends nothing for a subscriber that left before the library arrived", async () => {
+    const fake = new FakeTypedClient(() => ({ data: { ok: true } }));
+    let arrive!: (client: TypedGraphQLClient) => void;
+    const client = new LazyTypedClient(() => new Promise((resolve) => (arrive = resolve)));
+
+    const answers: unknown[] = [];
+    client.request(request).subscribe((answer) => answers.push(answer)).unsubscribe();
+    arrive(fake);
+    await firstValueFrom(client.request(request));
+    expect(fake.count("Probe")).toBe(1);
+    expect(answers).toEqual([]);
+  });
 });

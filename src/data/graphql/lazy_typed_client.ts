@@ -1,4 +1,4 @@
-import { defer, from, of, switchMap, type Observable } from "rxjs";
+import { Observable, type Subscription } from "rxjs";
 import type { TokenStorage } from "@/data/auth/token_storage";
 import type { GraphQLClientOptions } from "./graphql_client";
 import type { JsonMap } from "./json_map";
@@ -34,15 +34,23 @@ export class LazyTypedClient implements TypedGraphQLClient {
   }
 
   request<TData>(request: TypedRequest<TData>, options?: TypedRequestOptions): Observable<TypedResponse<TData>> {
-    const loaded = () => this.client().then((client) => ({ client }), (error: unknown) => ({ error }));
-    return defer(() => from(loaded())).pipe(
-      switchMap((outcome) =>
-        "client" in outcome
-          ? outcome.client.request(request, options)
-          : // A library that could not load is a transport failure, answered inside the response.
-            of(new TypedResponse<TData>({ request, dataSource: "none", linkException: new RequestException(outcome.error) })),
-      ),
-    );
+    // A plain observable rather than RxJS's operators, whose conversions would stand in the
+    // first page's script: the library is asked for at each subscription, and a subscriber that
+    // left before it arrived sends nothing.
+    return new Observable<TypedResponse<TData>>((subscriber) => {
+      let inner: Subscription | null = null;
+      this.client().then(
+        (client) => {
+          if (!subscriber.closed) inner = client.request(request, options).subscribe(subscriber);
+        },
+        (error: unknown) => {
+          // A library that could not load is a transport failure, answered inside the response.
+          subscriber.next(new TypedResponse<TData>({ request, dataSource: "none", linkException: new RequestException(error) }));
+          subscriber.complete();
+        },
+      );
+      return () => inner?.unsubscribe();
+    });
   }
 
   async readQuery<TData>(request: TypedRequest<TData>): Promise<TData | null> {
