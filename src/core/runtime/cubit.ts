@@ -1,10 +1,5 @@
 import { BehaviorSubject, type Observable } from "rxjs";
-import { deepEqual } from "fast-equals";
-
-/** Value equality used everywhere states are compared. */
-export function valueEquals(a: unknown, b: unknown): boolean {
-  return deepEqual(a, b);
-}
+import { valueEquals } from "./value_equals";
 
 /**
  * A state holder: one current immutable state, a stream of its changes, and

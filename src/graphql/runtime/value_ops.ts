@@ -1,4 +1,4 @@
-import { deepEqual } from "fast-equals";
+import { valueEquals } from "@/core/runtime/value_equals";
 import { ABSENT_HASH, hashFlag, hashNumber, hashText } from "./hash";
 
 /** What generated values, lists, enumeration members and operations share. */
@@ -16,7 +16,7 @@ export function equalValues(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined || a === null || b === null) return false;
   if (isValueLike(a)) return a.equals(b);
-  if (typeof a === "object" && typeof b === "object") return deepEqual(a, b);
+  if (typeof a === "object" && typeof b === "object") return valueEquals(a, b);
   return false;
 }
 
