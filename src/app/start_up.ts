@@ -12,7 +12,6 @@ import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { HomeScreenInstall } from "@/data/install/home_screen_install";
 import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import { setUpPlatform } from "@/platform/platform_setup";
-import { pushMessaging } from "@/platform/push";
 import { secureStorage } from "@/platform/secure_storage";
 import { buildAppScope } from "./app_scope";
 import { afterFirstPage, firstPageDrawn } from "./first_page";
@@ -62,7 +61,8 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
     .then(({ NotificationService }) => {
       const notifications = NotificationService.instance;
       notifications.network = network;
-      return notifications.initialize(() => pushMessaging().initialize());
+      // The service starts the push adapter that the platform set-up chose.
+      return notifications.initialize();
     })
     .catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
   const tokens = await tokensRead;

@@ -1,6 +1,3 @@
-import { setPushMessaging } from "./push";
-import { FakePush } from "./push/fake";
-
 let setUp: Promise<void> | null = null;
 
 /** What Capacitor's native bridge puts on the page before any of the app's script runs. */
@@ -34,7 +31,12 @@ export function setUpPlatform(): Promise<void> {
     return setUp;
   }
   // The browser tests' build has push on: the page's hooks deliver its messages, tokens and taps.
-  if (import.meta.env.VITE_E2E === "1") setPushMessaging(new FakePush());
+  // Loaded here rather than imported, so that a browser's first page carries no push adapter: it
+  // comes with the notification service, after the first page's frame.
+  if (import.meta.env.VITE_E2E === "1") {
+    setUp = Promise.all([import("./push"), import("./push/fake")]).then(([push, { FakePush }]) => push.setPushMessaging(new FakePush()));
+    return setUp;
+  }
   setUp = Promise.resolve();
   return setUp;
 }
