@@ -8,7 +8,6 @@ import { useCubit } from "@/core/runtime/scope";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAuthenticated, AuthUnauthenticated, type AuthState } from "@/features/auth/cubit/auth_state";
 import { AppPageTransitionsBuilder } from "@/presentation/widgets/app_page_transitions";
-import { AppUpdateBanner } from "@/presentation/widgets/app_update_banner";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
 import { StoreUpdateGate } from "@/presentation/widgets/store_update_gate";
@@ -55,6 +54,8 @@ const TaskTimerBanner = afterFirstPageOverlay(() =>
     return module.TaskTimerBanner;
   }),
 );
+// The offer of a newer served release: nothing offers one on this platform, and an offer can wait for the first page.
+const AppUpdateBanner = afterFirstPageOverlay(() => import("@/presentation/widgets/app_update_banner").then((module) => module.AppUpdateBanner));
 const VarnuGuardNotice = afterFirstPageOverlay(() => import("@/presentation/screens/tasks/varnu_guard_notice").then((module) => module.VarnuGuardNotice));
 
 export const LOGIN_SUCCESS_TEXT = "با موفقیت وارد حسابت شدی";

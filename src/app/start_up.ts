@@ -3,7 +3,6 @@ import type { Scope } from "@/core/runtime/scope";
 import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
 import { installErrorReporting } from "@/data/activity/error_reporting";
-import { AppUpdateCheck } from "@/data/app_update/app_update_check";
 import { createStoreUpdateCheck, setStoreUpdateCheck } from "@/data/app_update/store_update_check";
 import { ACCESS_TOKEN_KEY, TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
@@ -88,7 +87,6 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   // The parent tags are background work: their first load (with the request code and the
   // client library it brings) starts once the first page is up and the browser is idle.
   void afterFirstPage().then(() => startParentTagLoading(globalData, lifecycle));
-  void AppUpdateCheck.instance;
   const storeUpdate = createStoreUpdateCheck(gateway);
   setStoreUpdateCheck(storeUpdate);
   // The stored policy holds from the first frame; the backend is asked once the first page is up.
