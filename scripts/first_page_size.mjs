@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
 /** The most the first page's script may weigh gzipped before the build fails. */
-export const FIRST_PAGE_LIMIT_BYTES = 120 * 1024;
+export const FIRST_PAGE_LIMIT_BYTES = 115 * 1024;
 
 /**
  * The first page of the build in `dist`: its manifest, the entry's key, the files the first
