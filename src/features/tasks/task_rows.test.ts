@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { taskOf } from "./task_fields_testing";
 import type { TaskMap } from "./task_mapping";
 import { TaskRows } from "./task_rows";
+import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 
 const row = (fields: Record<string, unknown> = {}): TaskMap => taskOf({ id: "a", title: "مرور", ...fields });
 
@@ -90,5 +91,28 @@ describe("which of two answers about one task is newer", () => {
     const read = rows.list("tab");
     rows.putList("home", [row({ title: "کهنه" })], undefined, older);
     expect(rows.list("tab")).toBe(read);
+  });
+});
+
+describe("a task just made", () => {
+  it("joins every list whose place holds its day and kind, once, in one change; the lists then cover the day only when every kind is held", () => {
+    const rows = TaskRows.replaceInstance();
+    const day = jalaliDay(1404, 8, 28);
+    const next = addJalaliDays(day, 1);
+    rows.putList("timed", [], { from: day, days: 1, kind: "timed" });
+    rows.putList("checklist", [], { from: day, days: 1, kind: "checklist" });
+    rows.putList("week", [row({ id: "old", date: day.gregorian.toISOString() })], { from: day, days: 7 });
+    rows.putList("unplaced", []);
+    expect([rows.covers(day, 1), rows.covers(day, 7), rows.covers(next, 6), rows.covers(next, 7)]).toEqual([true, true, true, false]);
+    let changes = 0;
+    rows.addListener(() => (changes += 1));
+    const made = row({ id: "new", type: "TIMED", date: day.gregorian.toISOString() });
+    rows.add([made, row({ id: "later", type: "NORMAL", date: next.gregorian.toISOString() }), row({ id: "old", date: day.gregorian.toISOString() })]);
+    expect(changes).toBe(1);
+    expect(["timed", "checklist", "week", "unplaced"].map((key) => rows.list(key).map((task) => task.id))).toEqual([["new"], ["old"], ["old", "new", "later"], []]);
+    rows.forget((key) => key === "checklist");
+    expect(rows.covers(day, 1)).toBe(true);
+    rows.forget((key) => key === "week");
+    expect(rows.covers(day, 1)).toBe(false);
   });
 });

@@ -7,6 +7,24 @@ import { freezeTask, sameTask, type TaskMap } from "./task_mapping";
 export type TaskChange = Partial<Omit<TaskMap, "id">>;
 
 /**
+ * The days a list holds every task of (all tasks, or only the timed or only the checklist
+ * ones): a day's answer, a week's. A task made later and dated there joins the list (`add`).
+ */
+export interface ListPlace {
+  readonly from: JalaliDay;
+  readonly days: number;
+  readonly kind?: "timed" | "checklist";
+}
+
+interface HeldPlace {
+  readonly from: number;
+  readonly to: number;
+  readonly kind: "timed" | "checklist" | null;
+}
+
+const kindOf = (task: TaskMap): "timed" | "checklist" => (task.type === "TIMED" ? "timed" : "checklist");
+
+/**
  * The signed-in student's task rows, one value per task id, shared by every screen that
  * shows a task: the tasks tab's days, the week board and the home tab's details. Lists (a
  * day's timed and checklist rows, a week's rows) are kept under a key and read through the
@@ -36,8 +54,8 @@ export class TaskRows extends ChangeNotifier {
 
   private readonly values = new Map<string, TaskMap>();
   private readonly lists = new Map<string, readonly TaskMap[]>();
-  /** The days (Julian day numbers, the end excluded) a list holds every task of. */
-  private readonly coverage = new Map<string, { from: number; to: number }>();
+  /** The days (Julian day numbers, the end excluded) a list holds every task (of its kind) of. */
+  private readonly coverage = new Map<string, HeldPlace>();
   /** Each list as last read, with the revision it was read at: a read of an unchanged list gives the same array. */
   private readonly read = new Map<string, { revision: number; rows: readonly TaskMap[] }>();
   private readonly pending = new Set<string>();
@@ -98,30 +116,44 @@ export class TaskRows extends ChangeNotifier {
   /**
    * Keeps fetched rows as a list, read through the newest value of each task: a row replaces
    * the held value unless that is newer than `sentAt`, the stamp its request was sent with
-   * (none: as new as now). `covers`: the days whose every task the list holds (a day's answer, a week's).
+   * (none: as new as now). `place`: the days whose every task (of its kind) the list holds.
    */
-  putList(key: string, rows: readonly TaskMap[], covers?: { from: JalaliDay; days: number }, sentAt?: number): readonly TaskMap[] {
+  putList(key: string, rows: readonly TaskMap[], place?: ListPlace, sentAt?: number): readonly TaskMap[] {
     const stamp = sentAt ?? this.nextStamp();
     this.lists.set(key, rows.map((row) => this.keep(row, stamp)));
-    if (covers === undefined) this.coverage.delete(key);
-    else this.coverage.set(key, { from: covers.from.julianDayNumber, to: covers.from.julianDayNumber + covers.days });
+    if (place === undefined) this.coverage.delete(key);
+    else this.coverage.set(key, { from: place.from.julianDayNumber, to: place.from.julianDayNumber + place.days, kind: place.kind ?? null });
     this.changed();
     return this.list(key);
   }
 
-  /** Adds rows at the end of a list (made empty first when none is held). */
-  append(key: string, rows: readonly TaskMap[]): void {
-    if (rows.length === 0) return;
+  /**
+   * Tasks just made (their create's answers): each joins, at its end, every list whose place
+   * holds its day and kind, so every screen that shows that day shows it; one notification.
+   * A list that holds the task already keeps it where it is.
+   */
+  add(tasks: readonly TaskMap[]): void {
+    if (tasks.length === 0) return;
     const stamp = this.nextStamp();
-    this.lists.set(key, [...(this.lists.get(key) ?? []), ...rows.map((row) => this.keep(row, stamp))]);
+    for (const task of tasks) {
+      const value = this.keep(task, stamp);
+      const day = value.date?.julianDayNumber;
+      if (day === undefined || typeof value.id !== "string") continue;
+      for (const [key, place] of this.coverage) {
+        if (day < place.from || day >= place.to || (place.kind !== null && place.kind !== kindOf(value))) continue;
+        const held = this.lists.get(key) ?? [];
+        if (!held.some((row) => row.id === value.id)) this.lists.set(key, [...held, value]);
+      }
+    }
     this.changed();
   }
 
-  /** Whether one list holds every task of the days from `from` on (`days` of them). */
+  /** Whether the lists hold every task of the days from `from` on (`days` of them): one of all kinds, or a timed and a checklist one. */
   covers(from: JalaliDay, days: number): boolean {
     const start = from.julianDayNumber;
-    for (const range of this.coverage.values()) if (range.from <= start && start + days <= range.to) return true;
-    return false;
+    const kinds = new Set<string>();
+    for (const place of this.coverage.values()) if (place.from <= start && start + days <= place.to) kinds.add(place.kind ?? "all");
+    return kinds.has("all") || (kinds.has("timed") && kinds.has("checklist"));
   }
 
   /** The held values dated on the days from `from` on (`days` of them). */

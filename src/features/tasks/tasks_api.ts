@@ -8,7 +8,8 @@ import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { rfc3339Local } from "@/utils/iso_date_time";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import type { JalaliDay } from "@/utils/jalali_day";
+import { jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
+import { clock } from "@/core/runtime/clock";
 import type { CreateShape } from "./lost_create";
 import { touches, type RefreshKeys } from "@/data/graphql/refresh_keys";
 import { TASK_LIST_CHANGES } from "./task_changes";
@@ -330,7 +331,11 @@ export class GraphQLTasksApi {
     }
   }
 
-  /** Creates the task of a quick-add draft and gives its map. */
+  /**
+   * Creates the task of a quick-add draft and gives its map. Its answer is the task, which
+   * the rows put in place on every screen (`TaskRows.add`); what it does not tell is a
+   * series' other days and, for a task of today, the day's study figures.
+   */
   async createQuickTask(draft: QuickTaskDraft): Promise<TaskMap> {
     const { GQuickCreateTaskReq, GTaskType } = loaded ?? (await taskRequests());
     const request = new GQuickCreateTaskReq((b) => {
@@ -343,7 +348,9 @@ export class GraphQLTasksApi {
       input.hasReminder = false;
       if (draft.tags.length > 0) input.tagNames.replace(draft.tags);
     });
-    const data = taskAnswerData(await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES }));
+    const today = draft.day.julianDayNumber === jalaliDayAt(clock().now()).julianDayNumber;
+    const changes: RefreshKeys = draft.isWeekly ? TASK_LIST_CHANGES : today ? ["consistency"] : [];
+    const data = taskAnswerData(await this.gateway.requestOnce(request, { changes }));
     OnboardingStore.instance.markPlanned();
     return plannedTaskFromApi(data.createTask);
   }

@@ -24,7 +24,7 @@ import { GWeekScheduleReq } from "@/graphql/queries/__generated__/week_schedule.
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { rfc3339Local } from "@/utils/iso_date_time";
-import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
+import { addJalaliDays, jalaliDay, jalaliDayAt } from "@/utils/jalali_day";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { createTask, sendSeriesReminder, updateTask, type TaskFormValues } from "./task_form_api";
@@ -365,7 +365,10 @@ describe("what each task operation says it changed", () => {
     ["a done mark", (api) => api.setTaskDone(timedTaskNamed(seedTaskIds.paused, "x"), true), [["tasks", "consistency"]]],
     ["a move", (api) => api.moveTask(timedTaskNamed(seedTaskIds.tomorrowTimed, "x"), day(2)), [["tasks", "consistency"]]],
     ["a report", (api) => api.saveReport(timedTaskNamed(seedTaskIds.doneWithoutReport, "x"), new TaskReport(4)), [["tasks", "consistency"]]],
-    ["a quick add", (api) => api.createQuickTask(new QuickTaskDraft("مرور", day(1), 25)), [["tasks", "consistency"]]],
+    // Its answer is the task itself: only what it cannot tell.
+    ["a quick add for today", (api) => api.createQuickTask(new QuickTaskDraft("مرور", jalaliDayAt(new Date()), 25)), [["consistency"]]],
+    ["a quick add for another day", (api) => api.createQuickTask(new QuickTaskDraft("مرور", addJalaliDays(jalaliDayAt(new Date()), 2), 25)), []],
+    ["a weekly quick add", (api) => api.createQuickTask(new QuickTaskDraft("مرور", day(1), 25, [], ["SAT", "MON"])), [["tasks", "consistency"]]],
     ["a deletion", (api) => api.deleteTask(seedTaskIds.tomorrowTimed, "OCCURRENCE_ONLY"), [["tasks", "consistency"]]],
     ["the form's create", (_api, gateway) => createTask(gateway, values()), [["tasks", "consistency"]]],
     ["the form's edit", (_api, gateway) => updateTask(gateway, seedTaskIds.tomorrowTimed, values()), [["tasks", "consistency"]]],

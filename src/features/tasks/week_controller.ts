@@ -20,8 +20,6 @@ export interface WeeklyPlanController extends Listenable {
   reload(options?: { silent?: boolean }): Promise<void>;
   /** Shows the row's new status at once; puts it back and rethrows on a failure. False when nothing changed (already so, or in flight). */
   setTaskDone(task: TaskMap, done: boolean): Promise<boolean>;
-  /** Once loaded, appends the maps dated in the shown week. */
-  showAdded(tasks: readonly TaskMap[]): void;
   /** Shows the rows on another day at once; nothing is sent. */
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void;
   /** Puts the rows of these tasks back as given (a move the backend refused or that failed); nothing is sent. */

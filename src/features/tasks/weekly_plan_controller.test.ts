@@ -194,14 +194,14 @@ describe("done marks", () => {
 });
 
 describe("added and moved rows", () => {
-  it("adds only once loaded, and only rows dated in the shown week", async () => {
-    controller.showAdded([row("early", saturday)]);
+  it("takes a task made anywhere once its week is loaded, only when it is dated in the shown week, and redraws once", async () => {
+    taskRows.add([row("early", saturday)]);
     expect(controller.tasks).toEqual([]);
     await loaded([row("a", saturday)]);
     const seen = notified;
-    controller.showAdded([row("outside", addJalaliDays(saturday, 7)), row("undated", saturday, { date: null })]);
+    taskRows.add([row("outside", addJalaliDays(saturday, 7)), row("undated", saturday, { date: null })]);
     expect(notified).toBe(seen);
-    controller.showAdded([row("friday", addJalaliDays(saturday, 6)), row("next", addJalaliDays(saturday, 7))]);
+    taskRows.add([row("friday", addJalaliDays(saturday, 6)), row("next", addJalaliDays(saturday, 7)), row("a", saturday)]);
     expect(controller.tasks.map((task) => task.id)).toEqual(["a", "friday"]);
     expect(notified).toBe(seen + 1);
   });

@@ -5,7 +5,7 @@ import type { TaskMap } from "./task_mapping";
 import { TaskRows } from "./task_rows";
 import type { GraphQLTasksApi } from "./tasks_api";
 import type { WeeklyPlanController as WeekController } from "./week_controller";
-import { isJalaliDay, WeekPlan, weekStartOf } from "./week_plan";
+import { WeekPlan, weekStartOf } from "./week_plan";
 
 /** What the controller asks of the task requests. */
 export type WeekTasksApi = Pick<GraphQLTasksApi, "fetchSchedule" | "setTaskDone">;
@@ -160,15 +160,6 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
   /** Shows the row done or not at once, then tells the backend; a refusal puts the old status back and rethrows. */
   async setTaskDone(task: TaskMap, done: boolean): Promise<boolean> {
     return this.taskRows.setTaskDone(task, done, () => this.api.setTaskDone(task, done));
-  }
-
-  /** Once loaded, adds rows just created that fall in the shown week (shown before the backend's reload). */
-  showAdded(tasks: readonly TaskMap[]): void {
-    if (!this._loaded) return;
-    const start = this.weekStart.julianDayNumber;
-    const kept = tasks.filter((task) => isJalaliDay(task.date) && task.date.julianDayNumber >= start && task.date.julianDayNumber < start + 7);
-    if (kept.length === 0) return;
-    this.taskRows.append(this.key, kept);
   }
 
   /** Shows rows on another day at once; the tab moves them on the backend and reloads. */

@@ -7,6 +7,7 @@ import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { plannedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
+import { jalaliDayAt } from "@/utils/jalali_day";
 import { DashboardRepository, DashboardTaskItem, type DashboardGoal, type DashboardTaskFields } from "../dashboard_repository";
 import { orderHomeGoals } from "../home_layout";
 import { DashboardSection, DashboardState, dashboardSections } from "./dashboard_state";
@@ -178,7 +179,8 @@ export class DashboardCubit extends Cubit<DashboardState> {
   private putRows(rows: readonly TaskMap[], sentAt: number): DashboardTaskItem[] {
     this.puttingRows = true;
     try {
-      this.drawnRows = this.taskRows.putList(HOME_TASK_ROWS, rows, undefined, sentAt);
+      // Today's answer holds every task of today: one made later for today joins it.
+      this.drawnRows = this.taskRows.putList(HOME_TASK_ROWS, rows, { from: jalaliDayAt(clock().now()), days: 1 }, sentAt);
     } finally {
       this.puttingRows = false;
     }

@@ -187,25 +187,16 @@ export class TasksScreenState extends ChangeNotifier {
   }
 
   /**
-   * Shows created tasks in place: the selected day's go into its lists (marked to animate in
-   * once), another cached day's into that day's cached lists; others wait for a load.
+   * Shows created tasks in place, from their create's answers: they join the task rows' lists
+   * of their day (the shown day's, a cached day's, the week board's, the home tab's today) in
+   * one change; the shown day's are marked to animate in once. Nothing is fetched again.
    */
   addCreated(tasks: readonly TaskMap[]): void {
     if (!this.mounted) return;
-    let scroll = false;
-    for (const task of tasks) {
-      const day = task.date;
-      if (day === null) continue;
-      const timed = task.type === "TIMED";
-      const shown = isSameDay(day, this._selectedDate);
-      if (!shown && !this.cachedDays.has(dayKey(day))) continue;
-      if (shown && typeof task.id === "string") this.justCreatedIds.add(task.id);
-      if (shown && timed) scroll = true;
-      this.taskRows.append(this.listKey(day, timed ? "timed" : "checklist"), [task]);
-    }
-    this.rebuild();
-    if (this.mounted) this.dayRevision.value += 1;
-    if (scroll) this._scrollToLastTimedTask();
+    const shown = tasks.filter((task) => task.date !== null && isSameDay(task.date, this._selectedDate));
+    for (const task of shown) if (typeof task.id === "string") this.justCreatedIds.add(task.id);
+    this.taskRows.add(tasks);
+    if (shown.some((task) => task.type === "TIMED")) this._scrollToLastTimedTask();
   }
 
   /** After the next frame, the timed list (when on screen) scrolls to its end: 380 ms, ease-out cubic; a jump under reduced motion. */
@@ -307,9 +298,8 @@ export class TasksScreenState extends ChangeNotifier {
       const entries = await this.tasksApi.fetchTasksForDay(day);
       if (!current()) return;
       const lists = dayListsOf(entries, day);
-      // The two lists together hold the whole day; the timed one says so.
-      this.taskRows.putList(this.listKey(day, "checklist"), lists.checklist, undefined, sentAt);
-      this.taskRows.putList(this.listKey(day, "timed"), lists.timed, { from: day, days: 1 }, sentAt);
+      this.taskRows.putList(this.listKey(day, "checklist"), lists.checklist, { from: day, days: 1, kind: "checklist" }, sentAt);
+      this.taskRows.putList(this.listKey(day, "timed"), lists.timed, { from: day, days: 1, kind: "timed" }, sentAt);
       this.cachedDays.add(dayKey(day));
       this.rebuild(() => {
         this._listsDay = day;

@@ -276,11 +276,9 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
   };
 }
 
-/** Shows tasks just created in place: on the shown day, in a cached day, and on the week board. */
+/** Shows tasks just created in place, from their answers: on the shown day, in a cached day, on the week board and the home tab. */
 export function showCreated(tab: TasksScreenState, tasks: readonly TaskMap[]): void {
   tab.addCreated(tasks);
-  tab.week?.showAdded(tasks);
-  void tab.week?.reload({ silent: true });
 }
 
 setTasksTabActions((tab, context) => createTasksTabActions(tab, context));

@@ -42,7 +42,6 @@ export class FakeWeekController extends ChangeNotifier implements WeeklyPlanCont
   async setTaskDone(): Promise<boolean> {
     return true;
   }
-  showAdded(): void {}
   readonly moved: { ids: (string | null)[]; day: JalaliDay }[] = [];
   showMoved(tasks: readonly TaskMap[], day: JalaliDay): void {
     this.moved.push({ ids: tasks.map((task) => task.id), day });
