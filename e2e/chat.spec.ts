@@ -77,16 +77,14 @@ test("two classmates talk live: sending, ticks, receipts, presence, copy, attach
 });
 
 /**
- * Sends one message and waits until the room no longer shows it as sending. A tap while
- * the previous send is still settling is ignored and leaves the text: the student taps again.
+ * Sends one message with one tap, as a student does once the previous one no longer shows as
+ * sending, and waits until the room no longer shows this one as sending.
  */
 async function send(page: Page, text: string) {
   const input = page.getByTestId("chat-input");
   await input.fill(text);
-  await expect(async () => {
-    if ((await input.inputValue()) !== "") await page.getByTestId("chat-send").click();
-    await expect(input).toHaveValue("", { timeout: 300 });
-  }).toPass({ timeout: 10_000 });
+  await page.getByTestId("chat-send").click();
+  await expect(input).toHaveValue("");
   await expect(bubble(page, text)).toHaveCount(1);
   await expect(page.getByTestId("bubble-sending")).toHaveCount(0, { timeout: 10_000 });
 }

@@ -205,6 +205,37 @@ describe("sending", () => {
     await flush();
   });
 
+  // Once the echo has taken the local message's place the student sees it sent: a tap on send
+  // then sends the next message, even while the first one's answer (or its committed-failure
+  // wait) is still to come.
+  it.each([
+    ["its answer", () => deferred<ChatMessage>().promise],
+    ["its committed-failure wait", () => Promise.reject(new GraphQLRawException("transaction already committed"))],
+  ])("the echo of a send ends it at once, before %s", async (_name, firstAnswer) => {
+    await f.open();
+    f.sendAnswer = firstAnswer;
+    f.room.composer.value = "یک";
+    void f.room.sendMessage();
+    await flush();
+    f.events.next(new NewMessageInboxEvent(savedCopy("m9", "یک")));
+    expect(f.room.state.sending).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    f.sendAnswer = () => new Promise(() => {});
+    f.room.composer.value = "دو";
+    void f.room.sendMessage();
+    expect(f.sends.map((send) => send.content)).toEqual(["یک", "دو"]);
+    expect(f.room.composer.value).toBe("");
+    expect(f.room.state).toMatchObject({ sending: true });
+    // The first send's wait running out touches neither the second send nor the first's saved copy.
+    await vi.advanceTimersByTimeAsync(450);
+    expect(f.room.state.sending).toBe(true);
+    expect(f.room.state.messages.slice(-2)).toMatchObject([
+      { id: "m9", content: "یک", isSending: false, isFailed: false },
+      { content: "دو", isSending: true, isFailed: false },
+    ]);
+    expect(f.toasts).toEqual([]);
+  });
+
   it("an ordinary failure marks the message failed with the friendly text; a retry resends exactly it, leaving the composer's reply alone", async () => {
     await f.open();
     f.sendAnswer = () => Promise.reject(new GraphQLRawException("ارسال پیام ناموفق بود"));

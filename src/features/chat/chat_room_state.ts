@@ -179,6 +179,8 @@ export class ChatRoomState extends ChangeNotifier {
    * still turn up, at any later time.
    */
   private readonly unconfirmedSends = new Map<string, UnconfirmedSend>();
+  /** The local id of the send under way (`sending`): it lasts while that message is sending. */
+  private sendUnderWay: string | null = null;
   /** Counts first-page loads, so the batches of a replaced load are dropped. */
   private loadGeneration = 0;
 
@@ -262,6 +264,13 @@ export class ChatRoomState extends ChangeNotifier {
   private set(changes: Partial<ChatRoomSnapshot>): void {
     if (!this.mounted) return;
     this.snapshot = { ...this.snapshot, ...changes };
+    // A send is over once its local message stops sending: its echo or saved copy took its
+    // place, or it was marked failed. From then on the student sees it as sent or failed, so
+    // the next send goes at once, even while this one's own answer is still on its way.
+    if (this.sendUnderWay !== null && !this.isStillSending(this.sendUnderWay)) {
+      this.sendUnderWay = null;
+      this.snapshot = { ...this.snapshot, sending: false };
+    }
     this.notifyListeners();
   }
 
@@ -548,32 +557,26 @@ export class ChatRoomState extends ChangeNotifier {
       isFailed: false,
     });
     const messages = upsertMessages(removeLocalMessage(this.snapshot.messages, localId), [pending]);
+    this.sendUnderWay = localId;
     if (retryMessage) this.set({ sending: true, messages });
     else {
       this.composer.value = "";
       this.set({ sending: true, messages, replyTarget: null });
     }
     this.view?.scrollToBottomSoon();
-    if (this.unconfirmedSends.has(localId) && (await this.foundSavedCopy(localId))) {
-      this.set({ sending: false });
-      return;
-    }
-    if (!this.mounted) return;
-    if (!this.isStillSending(localId)) {
-      this.set({ sending: false });
-      return;
-    }
+    if (this.unconfirmedSends.has(localId) && (await this.foundSavedCopy(localId))) return;
+    if (!this.mounted || !this.isStillSending(localId)) return;
     this.unconfirmedSends.delete(localId);
     try {
       const saved = await this.services.repository.sendMessage(this.chatId, text, replyToId);
       if (!this.mounted) return;
-      this.set({ messages: this.withServerCopies(replaceLocalMessage(this.snapshot.messages, localId, saved)), sending: false });
+      this.set({ messages: this.withServerCopies(replaceLocalMessage(this.snapshot.messages, localId, saved)) });
       this.view?.scrollToBottomSoon();
     } catch (error) {
       if (!this.mounted) return;
       if (isCommittedTransactionError(error)) await this.settleCommittedSend(localId, now.getTime());
       else {
-        this.set({ messages: markMessageFailed(this.snapshot.messages, localId), sending: false });
+        this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
         this.view?.toast(friendlyChatError(error), ReToastType.error);
       }
     }
@@ -641,7 +644,6 @@ export class ChatRoomState extends ChangeNotifier {
         this.view?.toast(ChatErrorTexts.unconfirmed, ReToastType.error);
       }
     }
-    this.set({ sending: false });
   }
 
   private isStillSending(localId: string): boolean {
