@@ -74,15 +74,14 @@ export async function openChatNotification(page: Page, senderID?: string) {
 /** The tab page on screen (the shell keeps the others mounted but hidden). */
 export const shown = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true"])');
 
-/** Taps the leftmost item of the bottom bar: the profile tab. */
+/** Taps the leftmost item of the bottom bar, once the bar is drawn: the profile tab. */
 export async function openProfileTab(page: Page) {
-  // A tap while the shell is still settling may be lost on a busy machine: tap again until the tab shows.
-  await expect(async () => {
-    const items = shown(page).locator('[data-testid^="nav-item-"]');
-    const boxes = await items.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().left));
-    await items.nth(boxes.indexOf(Math.min(...boxes))).click();
-    await expect(shown(page).getByTestId("profile-summary-card")).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 15_000 });
+  const items = shown(page).locator('[data-testid^="nav-item-"]');
+  // The tab on screen draws its bar with its first frame; until then there is nothing to tap.
+  await expect(items).toHaveCount(5);
+  const lefts = await items.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().left));
+  await items.nth(lefts.indexOf(Math.min(...lefts))).click();
+  await expect(shown(page).getByTestId("profile-summary-card")).toBeVisible();
 }
 
 /** Signs out from the profile tab, confirming in its dialog. */
