@@ -124,7 +124,9 @@ describe("payloads of pending notifications", () => {
   });
 
   it("decode only JSON objects, every value as text", () => {
-    expect(decodePayload('{"a":1,"b":true,"c":"x","d":{"e":null}}')).toEqual({ a: "1", b: "true", c: "x", d: '{"e":null}' });
+    expect(decodePayload('{"a":1,"b":true,"c":"x","d":{"e":null},"f":null}')).toEqual({ a: "1", b: "true", c: "x", d: '{"e":null}' });
+    // A null task id is no task id, with the app closed as in a tap.
+    expect(TaskAlarm.fromData(decodePayload('{"type":"TASK_ALARM","taskId":null}') ?? {})).toBeNull();
     expect([decodePayload("[]"), decodePayload("x"), decodePayload(""), decodePayload(null)]).toEqual([null, null, null, null]);
   });
 });

@@ -1,6 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
+import { stringMap } from "./push_data";
 import { stringHash } from "@/utils/string_hash";
 
 /** The payload type of a task alarm's notification. */
@@ -38,7 +39,9 @@ export function isSnoozeId(id: number): boolean {
 
 /**
  * A payload text as a map of texts: nothing for an absent or empty payload, text that is
- * not JSON or JSON that is not an object; every value turned into its text.
+ * not JSON or JSON that is not an object; every value turned into its text as a tapped
+ * notification's is (`stringMap`: a null value is left out), so an alarm snoozed with the
+ * app closed is read as the same alarm a tap in the app reads.
  */
 export function decodePayload(payload: string | null | undefined): Record<string, string> | null {
   if (payload === null || payload === undefined || payload === "") return null;
@@ -48,10 +51,7 @@ export function decodePayload(payload: string | null | undefined): Record<string
   } catch {
     return null;
   }
-  if (!isJsonMap(decoded)) return null;
-  const map: Record<string, string> = {};
-  for (const [key, value] of Object.entries(decoded)) map[key] = typeof value === "string" ? value : JSON.stringify(value);
-  return map;
+  return isJsonMap(decoded) ? stringMap(decoded) : null;
 }
 
 /**
