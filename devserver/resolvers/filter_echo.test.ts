@@ -55,27 +55,33 @@ describe("the local backend's echo of filter and order inputs", () => {
     expect(await echoed(type, json)).toEqual({ errors: [], args: json });
   });
 
-  // Where the app's value types and a GraphQL server part ways: the app holds 64-bit
-  // integers and writes non-finite reals as texts; GraphQL's Int is 32-bit and its Float finite.
+  // The app holds 64-bit integers and any real; GraphQL's Int is 32-bit and its Float finite.
+  // Both draw the line in the same place: the app builds an input only where the server takes
+  // it, and refuses, when it builds the input, each value the server refuses.
+  const wire = (n: number) => (Number.isNaN(n) ? "NaN" : n === Infinity ? "INF" : n === -Infinity ? "-INF" : n);
   it.each([
-    ["TaskWhereInput", { durationM: 2 ** 31 }, /Int cannot represent non 32-bit signed integer value: 2147483648/],
-    ["TaskCompletionReportWhereInput", { correctAnswersIn: [1, -(2 ** 31) - 1] }, /non 32-bit signed integer/],
-    ["CounselorProfileWhereInput", { ratingAverage: Infinity }, /Float cannot represent non numeric value: "INF"/],
-    ["CounselorProfileWhereInput", { ratingAverageIn: [NaN] }, /Float cannot represent non numeric value: "NaN"/],
-  ])("pins a known difference: the app writes %s %j, the server refuses it", async (name, fields, refusal) => {
+    ["TaskWhereInput", "durationM", 2 ** 31 - 1, true],
+    ["TaskWhereInput", "durationM", -(2 ** 31), true],
+    ["TaskWhereInput", "durationM", 2 ** 31, false],
+    ["TaskCompletionReportWhereInput", "correctAnswersIn", [1, -(2 ** 31) - 1], false],
+    ["CounselorProfileWhereInput", "ratingAverage", Number.MAX_VALUE, true],
+    ["CounselorProfileWhereInput", "ratingAverage", Infinity, false],
+    ["CounselorProfileWhereInput", "ratingAverageIn", [NaN], false],
+  ])("%s with %s %s: built by the app exactly when the server takes it", async (name, field, value, taken) => {
     const type = schema.getType(name) as GraphQLInputObjectType;
-    const value = new (generated[`G${name}`] as unknown as new (fill: (b: Record<string, unknown>) => void) => {
-      toJson(): Record<string, unknown>;
-    })((b) => {
-      for (const [key, v] of Object.entries(fields)) {
-        if (Array.isArray(v)) (b[key] as { addAll(items: unknown[]): void }).addAll(v);
-        else b[key] = v;
-      }
-    });
-    const json = value.toJson();
-    // The app reads its own form back.
-    expect(generated[`G${name}`].fromJson(json).toJson()).toEqual(json);
-    const { errors } = await echoed(type, json);
-    expect(errors.join("\n")).toMatch(refusal);
+    const build = () =>
+      new (generated[`G${name}`] as unknown as new (fill: (b: Record<string, unknown>) => void) => { toJson(): Record<string, unknown> })((b) => {
+        if (Array.isArray(value)) (b[field] as { addAll(items: unknown[]): void }).addAll(value);
+        else b[field] = value;
+      });
+    const sent = { [field]: Array.isArray(value) ? value.map(wire) : wire(value) };
+    const { errors } = await echoed(type, sent);
+    if (taken) {
+      expect(build().toJson()).toEqual(sent);
+      expect(errors).toEqual([]);
+    } else {
+      expect(build).toThrow(new RegExp(`"G${name}" with .* for field "${field}": an? (Int|Float)`));
+      expect(errors.join("\n")).toMatch(/cannot represent/);
+    }
   });
 });

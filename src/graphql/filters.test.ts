@@ -5,7 +5,7 @@ import { buildSchema, type GraphQLInputObjectType } from "graphql";
 import { describe, expect, it } from "vitest";
 import * as G from "./__generated__/schema.schema.gql";
 import { filterTypes, seedJson, SEED_UUID } from "./filter_seed";
-import { DeserializationError, InvalidArgumentError, NestedFieldError, type StructuredSerializer } from "./runtime";
+import { DeserializationError, InvalidArgumentError, NestedFieldError, OutOfRangeFieldError, type StructuredSerializer } from "./runtime";
 import type { BuiltList, GValue, GBuilder, TypeDefSource, TypeSpec } from "./runtime";
 import { serializers } from "./serializers";
 
@@ -365,21 +365,26 @@ describe("filter edge cases", () => {
     expect(lower.equals(value)).toBe(false);
   });
 
-  it.each([
-    ["INF", Infinity],
-    ["-INF", -Infinity],
-    [4, 4],
-  ])("reads the real %j as %d and writes it back", (wire, number) => {
-    const value = read("GCounselorProfileWhereInput", { ratingAverage: wire });
-    expect(value.ratingAverage).toBe(number);
-    expect(value.toJson()).toEqual({ ratingAverage: wire });
-    expect(value.equals(build("GCounselorProfileWhereInput", (b) => void (b.ratingAverage = number)))).toBe(true);
+  it("reads a real and writes it back", () => {
+    const value = read("GCounselorProfileWhereInput", { ratingAverage: 4, ratingAverageIn: [4.5, -0.25] });
+    expect(value.ratingAverage).toBe(4);
+    expect(value.toJson()).toEqual({ ratingAverage: 4, ratingAverageIn: [4.5, -0.25] });
+    const built = build("GCounselorProfileWhereInput", (b) => {
+      b.ratingAverage = 4;
+      (b.ratingAverageIn as { addAll(items: number[]): void }).addAll([4.5, -0.25]);
+    });
+    expect(value.equals(built)).toBe(true);
   });
 
-  it("reads NaN from its text and writes the text again", () => {
-    const value = read("GCounselorProfileWhereInput", { ratingAverageIn: ["NaN", 4.5] });
-    expect(Number.isNaN(first<number>(value.ratingAverageIn))).toBe(true);
-    expect(value.toJson()).toEqual({ ratingAverageIn: ["NaN", 4.5] });
+  // GraphQL's Float is finite: an input holds none of the texts a real that is not finite is written as.
+  it.each([
+    [{ ratingAverage: "INF" }],
+    [{ ratingAverage: "-INF" }],
+    [{ ratingAverageIn: ["NaN", 4.5] }],
+  ])("refuses the real %j in an input", (json) => {
+    let root: unknown = failure(() => read("GCounselorProfileWhereInput", json));
+    while (root instanceof DeserializationError) root = root.inner;
+    expect(root).toBeInstanceOf(OutOfRangeFieldError);
   });
 
   it.each([

@@ -257,7 +257,7 @@ function buildSchemaModel(
           `Input ${type.name}: required field "${lateRequired.name}" follows an optional one; required fields must come first`,
         );
       }
-      inputs.push(valueType(config, g(type.name), fields));
+      inputs.push({ ...valueType(config, g(type.name), fields), sent: true });
     }
   }
   return { scalars, enums, inputs };
@@ -408,7 +408,7 @@ function buildOperation(
     if (!type) throw where(`variable $${v.variable.name.value} has an unknown type`);
     return mapper.field(`${base}Vars`, v.variable.name.value, type);
   });
-  const vars = valueType(config, `${base}Vars`, varFields);
+  const vars: ValueTypeModel = { ...valueType(config, `${base}Vars`, varFields), sent: true };
 
   const root = rootType;
   const data: ValueTypeModel[] = [];

@@ -87,6 +87,7 @@ function emitValue(t: ValueTypeModel): string {
   ];
   if (t.hash !== undefined) out.push(`    hash: ${t.hash},`);
   if (t.base === "scalar") out.push(`    scalar: 1,`);
+  if (t.sent) out.push(`    sent: 1,`);
   if (t.fields.length === 0) out.push(`    fields: () => [],`);
   else out.push(`    fields: () => [`, ...t.fields.map((f) => `      ${fieldEntry(f)},`), `    ],`);
   out.push(`  };`);

@@ -23,6 +23,8 @@ export interface ValueTypeModel {
   readonly base: "value" | "scalar";
   readonly fields: readonly FieldModel[];
   readonly hash?: number;
+  /** Sent by the app (an input object, an operation's variables): its numbers are checked against GraphQL's Int and Float. */
+  readonly sent?: true;
 }
 
 export interface EnumModel {

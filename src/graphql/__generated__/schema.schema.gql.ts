@@ -157,6 +157,7 @@ export class GSendOTPInput extends GValue<GSendOTPInputBuilder> {
     name: "GSendOTPInput",
     impl: () => _$GSendOTPInput,
     builder: () => GSendOTPInputBuilder,
+    sent: 1,
     fields: () => [
       ["phoneNumber", "String", 1],
       ["client", GOTPClient, 1],
@@ -177,6 +178,7 @@ export class GVerifyOTPInput extends GValue<GVerifyOTPInputBuilder> {
     name: "GVerifyOTPInput",
     impl: () => _$GVerifyOTPInput,
     builder: () => GVerifyOTPInputBuilder,
+    sent: 1,
     fields: () => [
       ["phoneNumber", "String", 1],
       ["code", "String", 1],
@@ -197,6 +199,7 @@ export class GVerifyOTPAndLoginInput extends GValue<GVerifyOTPAndLoginInputBuild
     name: "GVerifyOTPAndLoginInput",
     impl: () => _$GVerifyOTPAndLoginInput,
     builder: () => GVerifyOTPAndLoginInputBuilder,
+    sent: 1,
     fields: () => [
       ["phoneNumber", "String", 1],
       ["code", "String", 1],
@@ -217,6 +220,7 @@ export class GRegisterInput extends GValue<GRegisterInputBuilder> {
     name: "GRegisterInput",
     impl: () => _$GRegisterInput,
     builder: () => GRegisterInputBuilder,
+    sent: 1,
     fields: () => [
       ["registrationToken", "String", 1],
       ["fullName", "String", 1],
@@ -246,6 +250,7 @@ export class GRefreshTokenInput extends GValue<GRefreshTokenInputBuilder> {
     name: "GRefreshTokenInput",
     impl: () => _$GRefreshTokenInput,
     builder: () => GRefreshTokenInputBuilder,
+    sent: 1,
     fields: () => [
       ["refreshToken", "String", 1],
     ],
@@ -263,6 +268,7 @@ export class GCreateTaskInput extends GValue<GCreateTaskInputBuilder> {
     name: "GCreateTaskInput",
     impl: () => _$GCreateTaskInput,
     builder: () => GCreateTaskInputBuilder,
+    sent: 1,
     fields: () => [
       ["title", "String", 1],
       ["shortDescription", "String"],
@@ -310,6 +316,7 @@ export class GUpdateTaskInput extends GValue<GUpdateTaskInputBuilder> {
     name: "GUpdateTaskInput",
     impl: () => _$GUpdateTaskInput,
     builder: () => GUpdateTaskInputBuilder,
+    sent: 1,
     fields: () => [
       ["title", "String"],
       ["shortDescription", "String"],
@@ -363,6 +370,7 @@ export class GRecurrenceInput extends GValue<GRecurrenceInputBuilder> {
     name: "GRecurrenceInput",
     impl: () => _$GRecurrenceInput,
     builder: () => GRecurrenceInputBuilder,
+    sent: 1,
     fields: () => [
       ["weekdays", ["String"], 1],
     ],
@@ -380,6 +388,7 @@ export class GCreateGoalInput extends GValue<GCreateGoalInputBuilder> {
     name: "GCreateGoalInput",
     impl: () => _$GCreateGoalInput,
     builder: () => GCreateGoalInputBuilder,
+    sent: 1,
     fields: () => [
       ["title", "String", 1],
       ["note", "String"],
@@ -403,6 +412,7 @@ export class GUpdateGoalInput extends GValue<GUpdateGoalInputBuilder> {
     name: "GUpdateGoalInput",
     impl: () => _$GUpdateGoalInput,
     builder: () => GUpdateGoalInputBuilder,
+    sent: 1,
     fields: () => [
       ["title", "String"],
       ["note", "String"],
@@ -429,6 +439,7 @@ export class GStatisticsDashboardInput extends GValue<GStatisticsDashboardInputB
     name: "GStatisticsDashboardInput",
     impl: () => _$GStatisticsDashboardInput,
     builder: () => GStatisticsDashboardInputBuilder,
+    sent: 1,
     fields: () => [
       ["start", GTime, 1],
       ["end", GTime, 1],
@@ -455,6 +466,7 @@ export class GSendMessageInput extends GValue<GSendMessageInputBuilder> {
     name: "GSendMessageInput",
     impl: () => _$GSendMessageInput,
     builder: () => GSendMessageInputBuilder,
+    sent: 1,
     fields: () => [
       ["chatID", "String", 1],
       ["content", "String", 1],
@@ -478,6 +490,7 @@ export class GCreateDirectChatInput extends GValue<GCreateDirectChatInputBuilder
     name: "GCreateDirectChatInput",
     impl: () => _$GCreateDirectChatInput,
     builder: () => GCreateDirectChatInputBuilder,
+    sent: 1,
     fields: () => [
       ["targetUserID", GUUID, 1],
     ],
@@ -495,6 +508,7 @@ export class GBeginCounselingPaymentInput extends GValue<GBeginCounselingPayment
     name: "GBeginCounselingPaymentInput",
     impl: () => _$GBeginCounselingPaymentInput,
     builder: () => GBeginCounselingPaymentInputBuilder,
+    sent: 1,
     fields: () => [
       ["subscriptionID", "String", 1],
       ["idempotencyKey", "String", 1],
@@ -515,6 +529,7 @@ export class GCreateGroupChatInput extends GValue<GCreateGroupChatInputBuilder> 
     name: "GCreateGroupChatInput",
     impl: () => _$GCreateGroupChatInput,
     builder: () => GCreateGroupChatInputBuilder,
+    sent: 1,
     fields: () => [
       ["name", "String", 1],
       ["memberIDs", [GUUID], 1],
@@ -535,6 +550,7 @@ export class GRequestCounselingInput extends GValue<GRequestCounselingInputBuild
     name: "GRequestCounselingInput",
     impl: () => _$GRequestCounselingInput,
     builder: () => GRequestCounselingInputBuilder,
+    sent: 1,
     fields: () => [
       ["counselorProfileID", "String", 1],
       ["durationMonths", "int", 1],
@@ -558,6 +574,7 @@ export class GSaveTaskCompletionReportInput extends GValue<GSaveTaskCompletionRe
     name: "GSaveTaskCompletionReportInput",
     impl: () => _$GSaveTaskCompletionReportInput,
     builder: () => GSaveTaskCompletionReportInputBuilder,
+    sent: 1,
     fields: () => [
       ["performanceRating", "int", 1],
       ["tookTest", "bool", 1],
@@ -587,6 +604,7 @@ export class GSubmitCounselorReviewInput extends GValue<GSubmitCounselorReviewIn
     name: "GSubmitCounselorReviewInput",
     impl: () => _$GSubmitCounselorReviewInput,
     builder: () => GSubmitCounselorReviewInputBuilder,
+    sent: 1,
     fields: () => [
       ["subscriptionID", "String", 1],
       ["score", "int", 1],
@@ -610,6 +628,7 @@ export class GUpdateCounselorProfileInput extends GValue<GUpdateCounselorProfile
     name: "GUpdateCounselorProfileInput",
     impl: () => _$GUpdateCounselorProfileInput,
     builder: () => GUpdateCounselorProfileInputBuilder,
+    sent: 1,
     fields: () => [
       ["title", "String"],
       ["resumeItems", ["String"]],
@@ -633,6 +652,7 @@ export class GUpdateProfileInput extends GValue<GUpdateProfileInputBuilder> {
     name: "GUpdateProfileInput",
     impl: () => _$GUpdateProfileInput,
     builder: () => GUpdateProfileInputBuilder,
+    sent: 1,
     fields: () => [
       ["username", "String"],
       ["fullName", "String"],
@@ -665,6 +685,7 @@ export class GTaskScheduleInput extends GValue<GTaskScheduleInputBuilder> {
     name: "GTaskScheduleInput",
     impl: () => _$GTaskScheduleInput,
     builder: () => GTaskScheduleInputBuilder,
+    sent: 1,
     fields: () => [
       ["start", GTime, 1],
       ["end", GTime, 1],
@@ -691,6 +712,7 @@ export class GAuthSessionWhereInput extends GValue<GAuthSessionWhereInputBuilder
     name: "GAuthSessionWhereInput",
     impl: () => _$GAuthSessionWhereInput,
     builder: () => GAuthSessionWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GAuthSessionWhereInput],
       ["and", [GAuthSessionWhereInput]],
@@ -1107,6 +1129,7 @@ export class GAuthSessionOrder extends GValue<GAuthSessionOrderBuilder> {
     name: "GAuthSessionOrder",
     impl: () => _$GAuthSessionOrder,
     builder: () => GAuthSessionOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GAuthSessionOrderField, 1],
@@ -1127,6 +1150,7 @@ export class GUserWhereInput extends GValue<GUserWhereInputBuilder> {
     name: "GUserWhereInput",
     impl: () => _$GUserWhereInput,
     builder: () => GUserWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GUserWhereInput],
       ["and", [GUserWhereInput]],
@@ -1696,6 +1720,7 @@ export class GUserOrder extends GValue<GUserOrderBuilder> {
     name: "GUserOrder",
     impl: () => _$GUserOrder,
     builder: () => GUserOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GUserOrderField, 1],
@@ -1716,6 +1741,7 @@ export class GTaskWhereInput extends GValue<GTaskWhereInputBuilder> {
     name: "GTaskWhereInput",
     impl: () => _$GTaskWhereInput,
     builder: () => GTaskWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GTaskWhereInput],
       ["and", [GTaskWhereInput]],
@@ -2237,6 +2263,7 @@ export class GTaskOrder extends GValue<GTaskOrderBuilder> {
     name: "GTaskOrder",
     impl: () => _$GTaskOrder,
     builder: () => GTaskOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GTaskOrderField, 1],
@@ -2257,6 +2284,7 @@ export class GCounselingSubscriptionWhereInput extends GValue<GCounselingSubscri
     name: "GCounselingSubscriptionWhereInput",
     impl: () => _$GCounselingSubscriptionWhereInput,
     builder: () => GCounselingSubscriptionWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GCounselingSubscriptionWhereInput],
       ["and", [GCounselingSubscriptionWhereInput]],
@@ -2586,6 +2614,7 @@ export class GCounselingSubscriptionOrder extends GValue<GCounselingSubscription
     name: "GCounselingSubscriptionOrder",
     impl: () => _$GCounselingSubscriptionOrder,
     builder: () => GCounselingSubscriptionOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GCounselingSubscriptionOrderField, 1],
@@ -2606,6 +2635,7 @@ export class GMessageWhereInput extends GValue<GMessageWhereInputBuilder> {
     name: "GMessageWhereInput",
     impl: () => _$GMessageWhereInput,
     builder: () => GMessageWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GMessageWhereInput],
       ["and", [GMessageWhereInput]],
@@ -2860,6 +2890,7 @@ export class GMessageOrder extends GValue<GMessageOrderBuilder> {
     name: "GMessageOrder",
     impl: () => _$GMessageOrder,
     builder: () => GMessageOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GMessageOrderField, 1],
@@ -2880,6 +2911,7 @@ export class GGoalWhereInput extends GValue<GGoalWhereInputBuilder> {
     name: "GGoalWhereInput",
     impl: () => _$GGoalWhereInput,
     builder: () => GGoalWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GGoalWhereInput],
       ["and", [GGoalWhereInput]],
@@ -3125,6 +3157,7 @@ export class GGoalOrder extends GValue<GGoalOrderBuilder> {
     name: "GGoalOrder",
     impl: () => _$GGoalOrder,
     builder: () => GGoalOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GGoalOrderField, 1],
@@ -3145,6 +3178,7 @@ export class GCounselorReviewWhereInput extends GValue<GCounselorReviewWhereInpu
     name: "GCounselorReviewWhereInput",
     impl: () => _$GCounselorReviewWhereInput,
     builder: () => GCounselorReviewWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GCounselorReviewWhereInput],
       ["and", [GCounselorReviewWhereInput]],
@@ -3369,6 +3403,7 @@ export class GCounselorReviewOrder extends GValue<GCounselorReviewOrderBuilder> 
     name: "GCounselorReviewOrder",
     impl: () => _$GCounselorReviewOrder,
     builder: () => GCounselorReviewOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GCounselorReviewOrderField, 1],
@@ -3389,6 +3424,7 @@ export class GChatParticipantWhereInput extends GValue<GChatParticipantWhereInpu
     name: "GChatParticipantWhereInput",
     impl: () => _$GChatParticipantWhereInput,
     builder: () => GChatParticipantWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GChatParticipantWhereInput],
       ["and", [GChatParticipantWhereInput]],
@@ -3580,6 +3616,7 @@ export class GChatParticipantOrder extends GValue<GChatParticipantOrderBuilder> 
     name: "GChatParticipantOrder",
     impl: () => _$GChatParticipantOrder,
     builder: () => GChatParticipantOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GChatParticipantOrderField, 1],
@@ -3600,6 +3637,7 @@ export class GInterestWhereInput extends GValue<GInterestWhereInputBuilder> {
     name: "GInterestWhereInput",
     impl: () => _$GInterestWhereInput,
     builder: () => GInterestWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GInterestWhereInput],
       ["and", [GInterestWhereInput]],
@@ -3692,6 +3730,7 @@ export class GTagKeywordWhereInput extends GValue<GTagKeywordWhereInputBuilder> 
     name: "GTagKeywordWhereInput",
     impl: () => _$GTagKeywordWhereInput,
     builder: () => GTagKeywordWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GTagKeywordWhereInput],
       ["and", [GTagKeywordWhereInput]],
@@ -3820,6 +3859,7 @@ export class GTagWhereInput extends GValue<GTagWhereInputBuilder> {
     name: "GTagWhereInput",
     impl: () => _$GTagWhereInput,
     builder: () => GTagWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GTagWhereInput],
       ["and", [GTagWhereInput]],
@@ -3996,6 +4036,7 @@ export class GChatWhereInput extends GValue<GChatWhereInputBuilder> {
     name: "GChatWhereInput",
     impl: () => _$GChatWhereInput,
     builder: () => GChatWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GChatWhereInput],
       ["and", [GChatWhereInput]],
@@ -4160,6 +4201,7 @@ export class GChatOrder extends GValue<GChatOrderBuilder> {
     name: "GChatOrder",
     impl: () => _$GChatOrder,
     builder: () => GChatOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GChatOrderField, 1],
@@ -4180,6 +4222,7 @@ export class GDeviceTokenWhereInput extends GValue<GDeviceTokenWhereInputBuilder
     name: "GDeviceTokenWhereInput",
     impl: () => _$GDeviceTokenWhereInput,
     builder: () => GDeviceTokenWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GDeviceTokenWhereInput],
       ["and", [GDeviceTokenWhereInput]],
@@ -4344,6 +4387,7 @@ export class GDeviceTokenOrder extends GValue<GDeviceTokenOrderBuilder> {
     name: "GDeviceTokenOrder",
     impl: () => _$GDeviceTokenOrder,
     builder: () => GDeviceTokenOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GDeviceTokenOrderField, 1],
@@ -4364,6 +4408,7 @@ export class GFriendshipWhereInput extends GValue<GFriendshipWhereInputBuilder> 
     name: "GFriendshipWhereInput",
     impl: () => _$GFriendshipWhereInput,
     builder: () => GFriendshipWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GFriendshipWhereInput],
       ["and", [GFriendshipWhereInput]],
@@ -4555,6 +4600,7 @@ export class GFriendshipOrder extends GValue<GFriendshipOrderBuilder> {
     name: "GFriendshipOrder",
     impl: () => _$GFriendshipOrder,
     builder: () => GFriendshipOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GFriendshipOrderField, 1],
@@ -4575,6 +4621,7 @@ export class GTaskCompletionReportWhereInput extends GValue<GTaskCompletionRepor
     name: "GTaskCompletionReportWhereInput",
     impl: () => _$GTaskCompletionReportWhereInput,
     builder: () => GTaskCompletionReportWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GTaskCompletionReportWhereInput],
       ["and", [GTaskCompletionReportWhereInput]],
@@ -4778,6 +4825,7 @@ export class GTaskCompletionReportOrder extends GValue<GTaskCompletionReportOrde
     name: "GTaskCompletionReportOrder",
     impl: () => _$GTaskCompletionReportOrder,
     builder: () => GTaskCompletionReportOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GTaskCompletionReportOrderField, 1],
@@ -4798,6 +4846,7 @@ export class GCounselorProfileWhereInput extends GValue<GCounselorProfileWhereIn
     name: "GCounselorProfileWhereInput",
     impl: () => _$GCounselorProfileWhereInput,
     builder: () => GCounselorProfileWhereInputBuilder,
+    sent: 1,
     fields: () => [
       ["not", GCounselorProfileWhereInput],
       ["and", [GCounselorProfileWhereInput]],
@@ -5022,6 +5071,7 @@ export class GCounselorProfileOrder extends GValue<GCounselorProfileOrderBuilder
     name: "GCounselorProfileOrder",
     impl: () => _$GCounselorProfileOrder,
     builder: () => GCounselorProfileOrderBuilder,
+    sent: 1,
     fields: () => [
       ["direction", GOrderDirection, 1],
       ["field", GCounselorProfileOrderField, 1],

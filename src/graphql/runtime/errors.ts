@@ -9,6 +9,24 @@ export class NullFieldError extends Error {
   }
 }
 
+/**
+ * A value the app sends holds a number that GraphQL refuses: an Int outside 32 bits, or a
+ * Float that is not finite. The app holds 64-bit integers and any real, so the value is
+ * refused when it is built, before any request carries it.
+ */
+export class OutOfRangeFieldError extends Error {
+  constructor(
+    readonly typeName: string,
+    readonly fieldName: string,
+    readonly value: number,
+    readonly graphQLType: "Int" | "Float",
+  ) {
+    const what = graphQLType === "Int" ? "an Int is a 32-bit signed integer (-2147483648 to 2147483647)" : "a Float is a finite number";
+    super(`Tried to construct class "${typeName}" with ${String(value)} for field "${fieldName}": ${what}.`);
+    this.name = "OutOfRangeFieldError";
+  }
+}
+
 /** A nested or list builder of a field failed while its enclosing value was built. */
 export class NestedFieldError extends Error {
   constructor(

@@ -2,7 +2,7 @@
 export { BuiltList, ListBuilder } from "./built_list";
 export { coreSerializers } from "./core_serializers";
 export { enumType, type EnumMemberOf, type EnumType, type GEnumMember } from "./enum";
-export { DeserializationError, InvalidArgumentError, NestedFieldError, NullFieldError } from "./errors";
+export { DeserializationError, InvalidArgumentError, NestedFieldError, NullFieldError, OutOfRangeFieldError } from "./errors";
 export { FetchPolicy } from "./fetch_policy";
 export { combineHash, finishHash, ABSENT_HASH } from "./hash";
 export { Operation, lazyOperation, operationSerializer } from "./operation";

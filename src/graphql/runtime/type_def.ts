@@ -41,6 +41,11 @@ export interface TypeDefSource {
   readonly hash?: number;
   /** A schema scalar: one text field, written as a bare JSON string. */
   readonly scalar?: 1;
+  /**
+   * Sent by the app (an input object, an operation's variables): its "int" fields are
+   * GraphQL's 32-bit Int and its "double" fields GraphQL's finite Float, checked when built.
+   */
+  readonly sent?: 1;
 }
 
 /** How the builder holds a field: a plain slot, a nested builder or a list builder. */
@@ -66,6 +71,7 @@ export interface ResolvedDef {
   readonly byKey: ReadonlyMap<string, ResolvedField>;
   readonly hash: number | undefined;
   readonly scalar: boolean;
+  readonly sent: boolean;
 }
 
 /** A class generated from the schema or a document: it carries its table. */
@@ -152,6 +158,7 @@ export function resolveDef(source: TypeDefSource): ResolvedDef {
       byKey: new Map(fields.map((f) => [f.key, f])),
       hash: source.hash,
       scalar: source.scalar === 1,
+      sent: source.sent === 1,
     };
     resolved.set(source, d);
   }

@@ -2,12 +2,14 @@ import { describe, expect, it } from "vitest";
 import {
   GCreateTaskInput,
   GCreateTaskInputBuilder,
+  GCounselorProfileWhereInput,
   GGoalStatus,
   GOTPClient,
   GRecurrenceInput,
   GRegisterInputBuilder,
   GSendOTPInput,
   GStatisticsDashboardInputBuilder,
+  GTaskCompletionReportWhereInput,
   GTaskType,
   GTime,
   GUpdateGoalInput,
@@ -16,6 +18,8 @@ import {
   GVerifyOTPInput,
 } from "@/graphql/__generated__/schema.schema.gql";
 import { GRefreshTokenReq } from "@/graphql/mutations/__generated__/refresh_token.req.gql";
+import { GStatisticsDashboardData_statisticsDashboard_comparison_current } from "@/graphql/queries/__generated__/statistics_dashboard.data.gql";
+import { GGetChatMessagesReq } from "@/graphql/queries/__generated__/get_chat_messages.req.gql";
 import { NestedFieldError, NullFieldError } from "./errors";
 import type { TypeDefSource } from "./type_def";
 import { GBuilder, GValue } from "./value";
@@ -156,6 +160,53 @@ describe("build failures", () => {
   });
 });
 
+/** An answer's statistics summary (an answer is read, never sent) of `studySeconds`. */
+const statisticsSummary = (studySeconds: number) =>
+  GStatisticsDashboardData_statisticsDashboard_comparison_current.fromJson({
+    __typename: "StatisticsSummary",
+    studySeconds,
+    adherencePercentage: 1.5,
+    totalQuestions: 0,
+    correctAnswers: 0,
+    tasksWithTests: 0,
+    planVsCompleted: {
+      __typename: "PlanVsCompleted",
+      plannedSeconds: 0,
+      completedOnlySeconds: 0,
+      completedAndStudiedSeconds: 0,
+      completedOnlyPercentage: 0,
+      completedAndStudiedPercentage: 0,
+    },
+  });
+
+describe("numbers the app sends", () => {
+  const refused = (type: string, field: string, value: string, what: string) =>
+    `Tried to construct class "${type}" with ${value} for field "${field}": ${what}.`;
+  const int = "an Int is a 32-bit signed integer (-2147483648 to 2147483647)";
+  const float = "a Float is a finite number";
+
+  it.each([
+    ["an Int above 32 bits", () => mathTask().rebuild((b) => void (b.durationM = 2 ** 31)), refused("GCreateTaskInput", "durationM", "2147483648", int)],
+    ["an Int below 32 bits in a list", () => new GTaskCompletionReportWhereInput((b) => void b.correctAnswersIn.addAll([3, -(2 ** 31) - 1])), refused("GTaskCompletionReportWhereInput", "correctAnswersIn", "-2147483649", int)],
+    ["an infinite Float", () => new GCounselorProfileWhereInput((b) => void (b.ratingAverage = Infinity)), refused("GCounselorProfileWhereInput", "ratingAverage", "Infinity", float)],
+    ["a Float that is no number, in a list", () => new GCounselorProfileWhereInput((b) => void b.ratingAverageIn.addAll([4.5, NaN])), refused("GCounselorProfileWhereInput", "ratingAverageIn", "NaN", float)],
+    [
+      "an operation's variable, inside its request",
+      () => new GGetChatMessagesReq((b) => void ((b.vars.chatID.value = "c1"), (b.vars.offset = 2 ** 40))),
+      `Tried to build class "GGetChatMessagesReq" but nested builder for field "vars" threw: ${refused("GGetChatMessagesVars", "offset", "1099511627776", int)}`,
+    ],
+  ])("refuse %s when the value is built", (_case, build, text) => {
+    expect(failureOf(build).message).toBe(text);
+  });
+
+  it("take the edges of GraphQL's Int and any finite Float, and leave answers their 64-bit integers", () => {
+    expect(mathTask().rebuild((b) => void (b.durationM = 2 ** 31 - 1)).durationM).toBe(2 ** 31 - 1);
+    expect(new GTaskCompletionReportWhereInput((b) => void b.correctAnswersIn.addAll([-(2 ** 31)])).correctAnswersIn?.toArray()).toEqual([-(2 ** 31)]);
+    expect(new GCounselorProfileWhereInput((b) => void (b.ratingAverage = -Number.MAX_VALUE)).ratingAverage).toBe(-Number.MAX_VALUE);
+    expect(statisticsSummary(2 ** 40).studySeconds).toBe(2 ** 40);
+  });
+});
+
 describe("builder states", () => {
   it("gives back the held value until a getter or setter is used", () => {
     const value = mathTask();
@@ -276,12 +327,14 @@ describe("equality and hash", () => {
       }).hashCode,
       new GCreateTaskInput((b) => {
         b.title = "T";
-        b.durationM = Number.MAX_SAFE_INTEGER;
+        b.durationM = 2 ** 31 - 1;
       }).hashCode,
       new GCreateTaskInput((b) => {
         b.title = "T";
-        b.durationM = -5;
+        b.durationM = -(2 ** 31);
       }).hashCode,
+      statisticsSummary(Number.MAX_SAFE_INTEGER).hashCode,
+      statisticsSummary(Number.MIN_SAFE_INTEGER).hashCode,
     ];
     for (const h of hashes) expect(h >= 0 && h <= M && Number.isInteger(h)).toBe(true);
   });

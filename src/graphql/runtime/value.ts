@@ -1,6 +1,6 @@
 import { ListBuilder } from "./built_list";
 import { coreSerializers } from "./core_serializers";
-import { NestedFieldError, NullFieldError, errorText } from "./errors";
+import { NestedFieldError, NullFieldError, OutOfRangeFieldError, errorText } from "./errors";
 import { hashAll } from "./hash";
 import { isPlainObject, serializerOf, type JsonObject, type Serializer } from "./serializers";
 import { resolveDef, type GeneratedClass, type ResolvedDef, type ResolvedField, type TypeDefSource } from "./type_def";
@@ -118,6 +118,20 @@ export abstract class GScalar<B extends object = object> extends GValue<B> {
   }
 }
 
+const INT_MIN = -(2 ** 31);
+const INT_MAX = 2 ** 31 - 1;
+
+/** Throws for a number of a sent field (or of its list) that GraphQL's Int or Float refuses. */
+function checkSentNumbers(typeName: string, f: ResolvedField, value: unknown): void {
+  const kind = f.kind === "list" ? f.type.params[0].root : f.type.root;
+  if ((kind !== "int" && kind !== "double") || value === undefined) return;
+  const numbers = f.kind === "list" ? [...(value as Iterable<number>)] : [value as number];
+  for (const n of numbers) {
+    const refused = kind === "int" ? n < INT_MIN || n > INT_MAX : !Number.isFinite(n);
+    if (refused) throw new OutOfRangeFieldError(typeName, f.name, n, kind === "int" ? "Int" : "Float");
+  }
+}
+
 const INSTALLED = Symbol("field accessors");
 
 /** Gives a builder class one getter and setter per field, on first use. */
@@ -205,6 +219,7 @@ export abstract class GBuilder<V extends object> {
       }
       throw error;
     }
+    if (d.sent) for (const f of d.fields) checkSentNumbers(d.name, f, values[f.index]);
     const value = new d.impl(INTERNAL, values) as V;
     this.$held = value;
     return value;

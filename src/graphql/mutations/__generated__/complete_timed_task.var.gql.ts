@@ -7,6 +7,7 @@ export class GCompleteTimedTaskVars extends GValue<GCompleteTimedTaskVarsBuilder
     name: "GCompleteTimedTaskVars",
     impl: () => _$GCompleteTimedTaskVars,
     builder: () => GCompleteTimedTaskVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
     ],

@@ -8,6 +8,7 @@ export class GCreateDirectChatVars extends GValue<GCreateDirectChatVarsBuilder> 
     name: "GCreateDirectChatVars",
     impl: () => _$GCreateDirectChatVars,
     builder: () => GCreateDirectChatVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GCreateDirectChatInput, 1],
     ],

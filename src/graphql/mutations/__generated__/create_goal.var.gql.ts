@@ -8,6 +8,7 @@ export class GCreateGoalVars extends GValue<GCreateGoalVarsBuilder> {
     name: "GCreateGoalVars",
     impl: () => _$GCreateGoalVars,
     builder: () => GCreateGoalVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GCreateGoalInput, 1],
     ],

@@ -8,6 +8,7 @@ export class GCreateTaskVars extends GValue<GCreateTaskVarsBuilder> {
     name: "GCreateTaskVars",
     impl: () => _$GCreateTaskVars,
     builder: () => GCreateTaskVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GCreateTaskInput, 1],
     ],

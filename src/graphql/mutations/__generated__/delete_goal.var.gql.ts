@@ -7,6 +7,7 @@ export class GDeleteGoalVars extends GValue<GDeleteGoalVarsBuilder> {
     name: "GDeleteGoalVars",
     impl: () => _$GDeleteGoalVars,
     builder: () => GDeleteGoalVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
     ],

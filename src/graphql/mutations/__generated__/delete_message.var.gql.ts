@@ -8,6 +8,7 @@ export class GDeleteMessageVars extends GValue<GDeleteMessageVarsBuilder> {
     name: "GDeleteMessageVars",
     impl: () => _$GDeleteMessageVars,
     builder: () => GDeleteMessageVarsBuilder,
+    sent: 1,
     fields: () => [
       ["messageID", GUUID, 1],
     ],

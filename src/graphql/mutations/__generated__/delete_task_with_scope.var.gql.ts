@@ -8,6 +8,7 @@ export class GDeleteTaskWithScopeVars extends GValue<GDeleteTaskWithScopeVarsBui
     name: "GDeleteTaskWithScopeVars",
     impl: () => _$GDeleteTaskWithScopeVars,
     builder: () => GDeleteTaskWithScopeVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
       ["scope", GRecurringTaskDeleteScope],

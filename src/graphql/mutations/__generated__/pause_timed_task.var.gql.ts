@@ -7,6 +7,7 @@ export class GPauseTimedTaskVars extends GValue<GPauseTimedTaskVarsBuilder> {
     name: "GPauseTimedTaskVars",
     impl: () => _$GPauseTimedTaskVars,
     builder: () => GPauseTimedTaskVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
     ],

@@ -8,6 +8,7 @@ export class GPlanUpdateTaskVars extends GValue<GPlanUpdateTaskVarsBuilder> {
     name: "GPlanUpdateTaskVars",
     impl: () => _$GPlanUpdateTaskVars,
     builder: () => GPlanUpdateTaskVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
       ["input", GUpdateTaskInput, 1],

@@ -8,6 +8,7 @@ export class GQuickCreateTaskVars extends GValue<GQuickCreateTaskVarsBuilder> {
     name: "GQuickCreateTaskVars",
     impl: () => _$GQuickCreateTaskVars,
     builder: () => GQuickCreateTaskVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GCreateTaskInput, 1],
     ],

@@ -8,6 +8,7 @@ export class GRefreshTokenVars extends GValue<GRefreshTokenVarsBuilder> {
     name: "GRefreshTokenVars",
     impl: () => _$GRefreshTokenVars,
     builder: () => GRefreshTokenVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GRefreshTokenInput, 1],
     ],

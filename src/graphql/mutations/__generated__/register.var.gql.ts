@@ -8,6 +8,7 @@ export class GRegisterVars extends GValue<GRegisterVarsBuilder> {
     name: "GRegisterVars",
     impl: () => _$GRegisterVars,
     builder: () => GRegisterVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GRegisterInput, 1],
     ],

@@ -8,6 +8,7 @@ export class GRegisterDeviceTokenVars extends GValue<GRegisterDeviceTokenVarsBui
     name: "GRegisterDeviceTokenVars",
     impl: () => _$GRegisterDeviceTokenVars,
     builder: () => GRegisterDeviceTokenVarsBuilder,
+    sent: 1,
     fields: () => [
       ["token", "String", 1],
       ["platform", GDeviceTokenPlatform, 1],

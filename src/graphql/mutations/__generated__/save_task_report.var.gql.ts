@@ -8,6 +8,7 @@ export class GSaveTaskReportVars extends GValue<GSaveTaskReportVarsBuilder> {
     name: "GSaveTaskReportVars",
     impl: () => _$GSaveTaskReportVars,
     builder: () => GSaveTaskReportVarsBuilder,
+    sent: 1,
     fields: () => [
       ["taskID", "String", 1],
       ["input", GSaveTaskCompletionReportInput, 1],

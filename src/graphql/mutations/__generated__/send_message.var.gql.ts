@@ -8,6 +8,7 @@ export class GSendMessageVars extends GValue<GSendMessageVarsBuilder> {
     name: "GSendMessageVars",
     impl: () => _$GSendMessageVars,
     builder: () => GSendMessageVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GSendMessageInput, 1],
     ],

@@ -8,6 +8,7 @@ export class GSendOTPVars extends GValue<GSendOTPVarsBuilder> {
     name: "GSendOTPVars",
     impl: () => _$GSendOTPVars,
     builder: () => GSendOTPVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GSendOTPInput, 1],
     ],

@@ -7,6 +7,7 @@ export class GStartTimedTaskVars extends GValue<GStartTimedTaskVarsBuilder> {
     name: "GStartTimedTaskVars",
     impl: () => _$GStartTimedTaskVars,
     builder: () => GStartTimedTaskVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
     ],

@@ -7,6 +7,7 @@ export class GUnregisterDeviceTokenVars extends GValue<GUnregisterDeviceTokenVar
     name: "GUnregisterDeviceTokenVars",
     impl: () => _$GUnregisterDeviceTokenVars,
     builder: () => GUnregisterDeviceTokenVarsBuilder,
+    sent: 1,
     fields: () => [
       ["token", "String", 1],
     ],

@@ -8,6 +8,7 @@ export class GUpdateGoalVars extends GValue<GUpdateGoalVarsBuilder> {
     name: "GUpdateGoalVars",
     impl: () => _$GUpdateGoalVars,
     builder: () => GUpdateGoalVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
       ["input", GUpdateGoalInput, 1],

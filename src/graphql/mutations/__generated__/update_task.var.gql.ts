@@ -8,6 +8,7 @@ export class GUpdateTaskVars extends GValue<GUpdateTaskVarsBuilder> {
     name: "GUpdateTaskVars",
     impl: () => _$GUpdateTaskVars,
     builder: () => GUpdateTaskVarsBuilder,
+    sent: 1,
     fields: () => [
       ["id", "String", 1],
       ["input", GUpdateTaskInput, 1],

@@ -8,6 +8,7 @@ export class GVerifyOTPForRegistrationVars extends GValue<GVerifyOTPForRegistrat
     name: "GVerifyOTPForRegistrationVars",
     impl: () => _$GVerifyOTPForRegistrationVars,
     builder: () => GVerifyOTPForRegistrationVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GVerifyOTPInput, 1],
     ],

@@ -8,6 +8,7 @@ export class GVerifyOTPAndLoginVars extends GValue<GVerifyOTPAndLoginVarsBuilder
     name: "GVerifyOTPAndLoginVars",
     impl: () => _$GVerifyOTPAndLoginVars,
     builder: () => GVerifyOTPAndLoginVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GVerifyOTPAndLoginInput, 1],
     ],

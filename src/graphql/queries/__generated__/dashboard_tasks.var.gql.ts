@@ -8,6 +8,7 @@ export class GGetDashboardTasksVars extends GValue<GGetDashboardTasksVarsBuilder
     name: "GGetDashboardTasksVars",
     impl: () => _$GGetDashboardTasksVars,
     builder: () => GGetDashboardTasksVarsBuilder,
+    sent: 1,
     fields: () => [
       ["date", GTime],
       ["limit", "int"],

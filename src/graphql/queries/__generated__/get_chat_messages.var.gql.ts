@@ -8,6 +8,7 @@ export class GGetChatMessagesVars extends GValue<GGetChatMessagesVarsBuilder> {
     name: "GGetChatMessagesVars",
     impl: () => _$GGetChatMessagesVars,
     builder: () => GGetChatMessagesVarsBuilder,
+    sent: 1,
     fields: () => [
       ["chatID", GUUID, 1],
       ["limit", "int"],

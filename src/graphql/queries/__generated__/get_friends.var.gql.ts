@@ -7,6 +7,7 @@ export class GGetFriendsVars extends GValue<GGetFriendsVarsBuilder> {
     name: "GGetFriendsVars",
     impl: () => _$GGetFriendsVars,
     builder: () => GGetFriendsVarsBuilder,
+    sent: 1,
     fields: () => [
       ["limit", "int"],
       ["offset", "int"],

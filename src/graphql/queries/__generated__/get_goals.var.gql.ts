@@ -8,6 +8,7 @@ export class GGetGoalsVars extends GValue<GGetGoalsVarsBuilder> {
     impl: () => _$GGetGoalsVars,
     builder: () => GGetGoalsVarsBuilder,
     hash: 711270164,
+    sent: 1,
     fields: () => [],
   };
 }

@@ -8,6 +8,7 @@ export class GParentTagsVars extends GValue<GParentTagsVarsBuilder> {
     impl: () => _$GParentTagsVars,
     builder: () => GParentTagsVarsBuilder,
     hash: 169179350,
+    sent: 1,
     fields: () => [],
   };
 }

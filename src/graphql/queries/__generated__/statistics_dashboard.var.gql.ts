@@ -8,6 +8,7 @@ export class GStatisticsDashboardVars extends GValue<GStatisticsDashboardVarsBui
     name: "GStatisticsDashboardVars",
     impl: () => _$GStatisticsDashboardVars,
     builder: () => GStatisticsDashboardVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GStatisticsDashboardInput, 1],
     ],

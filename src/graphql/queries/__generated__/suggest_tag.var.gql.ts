@@ -7,6 +7,7 @@ export class GSuggestTagsVars extends GValue<GSuggestTagsVarsBuilder> {
     name: "GSuggestTagsVars",
     impl: () => _$GSuggestTagsVars,
     builder: () => GSuggestTagsVarsBuilder,
+    sent: 1,
     fields: () => [
       ["title", "String", 1],
     ],

@@ -8,6 +8,7 @@ export class GTasksForDayVars extends GValue<GTasksForDayVarsBuilder> {
     name: "GTasksForDayVars",
     impl: () => _$GTasksForDayVars,
     builder: () => GTasksForDayVarsBuilder,
+    sent: 1,
     fields: () => [
       ["date", GTime, 1],
       ["limit", "int"],

@@ -8,6 +8,7 @@ export class GWeekScheduleVars extends GValue<GWeekScheduleVarsBuilder> {
     name: "GWeekScheduleVars",
     impl: () => _$GWeekScheduleVars,
     builder: () => GWeekScheduleVarsBuilder,
+    sent: 1,
     fields: () => [
       ["input", GTaskScheduleInput, 1],
     ],
