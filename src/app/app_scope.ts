@@ -1,9 +1,10 @@
-import { Scope } from "@/core/runtime/scope";
+import { Scope, setAppScope } from "@/core/runtime/scope";
 import { GlobalDataRepository } from "@/data/global/global_data_repository";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
+import { followSessions } from "./app_session";
 
 /** The scope's key for the typed GraphQL client, an interface without a class of its own. */
 export abstract class TypedClientKey {}
@@ -16,10 +17,13 @@ export interface AppServices {
 }
 
 /**
- * The scope every screen looks shared objects up in: the instances start-up made and the
- * authentication holder, created on its first lookup. The signed-in holders (dashboard,
- * profile, statistics, goals) and the repositories build themselves over it on their first
- * lookup (`inScope`), so their code comes with the screens' chunks, not with the first page.
+ * The scope every screen looks shared objects up in, and the app's scope from then on
+ * (`appScope()`): the instances start-up made and the authentication holder, created on its
+ * first lookup, whose states claim and drop the scope's session (`followSessions`). The
+ * repositories build themselves over it on their first lookup (`inScope`), the signed-in
+ * holders (dashboard, profile, statistics, goals, task rows, the session's stores) in its
+ * current session (`inSession`), so their code comes with the screens' chunks, not with the
+ * first page.
  */
 export function buildAppScope(services: AppServices): Scope {
   const scope = new Scope();
@@ -28,8 +32,10 @@ export function buildAppScope(services: AppServices): Scope {
     .provide(GraphQLRepository, services.gateway)
     .provide(TypedClientKey, services.client)
     .provide(GlobalDataRepository, services.globalData);
+  setAppScope(scope);
   scope.provideLazy(AuthCubit, () => {
     const cubit = new AuthCubit(services.gateway);
+    followSessions(scope, cubit);
     void cubit.checkAuthStatus();
     return cubit;
   });

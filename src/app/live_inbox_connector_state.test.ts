@@ -1,3 +1,4 @@
+import { PINNED_GOAL_KEY } from "@/data/storage/session_stores";
 import { PageRoute } from "@/core/runtime/route";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -38,7 +39,7 @@ import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
 import { StatisticsState } from "@/features/statistics/cubit/statistics_state";
 import { dashboardJson } from "@/features/statistics/statistics_fixtures";
 import { GoalsState } from "@/features/goals/cubit/goals_state";
-import { PINNED_GOAL_KEY } from "@/features/goals/pinned_goal_store";
+
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
@@ -70,11 +71,11 @@ class FakeReporter extends AppActivityReporter {
   }
 }
 
-/** A fresh onboarding store whose start and reset are logged instead of stored. */
+/** A fresh onboarding store whose start and end are logged instead of stored. */
 function loggedOnboarding(log: string[]): void {
   const store = OnboardingStore.replaceInstance(() => Promise.resolve(new FakePreferences()));
   vi.spyOn(store, "start").mockImplementation(() => void log.push("onboarding.start"));
-  vi.spyOn(store, "reset").mockImplementation(() => void log.push("onboarding.reset"));
+  vi.spyOn(store, "endSession").mockImplementation(() => void log.push("onboarding.end"));
 }
 
 function harness(options: { initial?: AuthState; withReporter?: boolean; tab?: number; steps?: readonly PerUserStep[]; scope?: Scope } = {}) {
@@ -107,10 +108,10 @@ describe("authentication states", () => {
     ["a session already signed in at start is handled at once", signedIn(AuthAction.checkStatus), [], [on], true],
     ["a signed-out start marks the reporter signed out", AuthInitial.instance, [], [off], false],
     [
-      "a logout signs the reporter out, then signs out again and resets onboarding once nobody is signed in",
+      "a logout signs the reporter out, then signs out again once nobody is signed in",
       undefined,
       [signedIn(AuthAction.login), AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance],
-      [on, off, off, "onboarding.reset"],
+      [on, off, off],
       false,
     ],
     ["an incomplete profile counts as signed out", undefined, [signedIn(AuthAction.login), new AuthNeedsRegistration("09121234567", true)], [on, off], false],
@@ -147,7 +148,7 @@ describe("authentication states", () => {
   it("without a reporter only onboarding follows the states", () => {
     const { log, auth, connector } = harness({ withReporter: false });
     for (const state of [signedIn(AuthAction.register), AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance]) auth.next(state);
-    expect(log).toEqual(["onboarding.start", "onboarding.reset"]);
+    expect(log).toEqual(["onboarding.start"]);
     expect(connector.signedIn).toBe(false);
   });
 
@@ -247,23 +248,23 @@ describe("logout order", () => {
   });
 });
 
-describe("the per-user table", () => {
-  it.each<[string, ScopeKey<{ reset(): void }>[]]>([
+describe("the per-user table and the session", () => {
+  it.each<[string, ScopeKey<{ endSession(): unknown }>[]]>([
     ["no holder was looked up", []],
     ["the profile was looked up", [ProfileCubit]],
     ["both were looked up", [ProfileCubit, DashboardCubit]],
     ["the goals were looked up", [GoalsCubit]],
     ["the statistics were looked up", [StatisticsCubit]],
-  ])("a logout creates no holder that did not exist before it, and resets those that did (%s)", async (_name, lookedUp) => {
+  ])("a logout creates no holder that did not exist before it, and ends those that did (%s)", async (_name, lookedUp) => {
     const { scope, auth, created } = await signedInApp();
-    const resets: string[] = [];
-    for (const key of lookedUp) vi.spyOn(scope.get(key), "reset").mockImplementation(() => void resets.push(key.name));
+    const ended: string[] = [];
+    for (const key of lookedUp) vi.spyOn(scope.get(key), "endSession").mockImplementation(() => void ended.push(key.name));
     const before = [...created];
 
     await auth.logout();
     expect(auth.state).toBe(AuthUnauthenticated.instance);
     expect(created).toEqual(before);
-    expect(resets).toEqual(lookedUp.map((key) => key.name));
+    expect(ended.sort()).toEqual(lookedUp.map((key) => key.name).sort());
     expect(scope.isCreated(ProfileCubit)).toBe(lookedUp.includes(ProfileCubit));
   });
 
@@ -290,7 +291,8 @@ describe("the per-user table", () => {
     it("removes the stored main goal although no goals holder was made, and makes none", async () => {
       const { scope, auth } = await signedInApp();
       await auth.logout();
-      expect([prefs.values.has(PINNED_GOAL_KEY), scope.isCreated(GoalsCubit)]).toEqual([false, false]);
+      await vi.waitFor(() => expect(prefs.values.has(PINNED_GOAL_KEY)).toBe(false));
+      expect(scope.isCreated(GoalsCubit)).toBe(false);
     });
 
     it("drops a load in flight, and the next student's first load reads the main goal afresh", async () => {
@@ -308,12 +310,15 @@ describe("the per-user table", () => {
       expect(goals.state.equals(GoalsState.initial)).toBe(true);
       expect(prefs.values.has(PINNED_GOAL_KEY)).toBe(false);
 
-      // The next student signs in on this device, with a main goal of their own.
+      // The next student signs in on this device, with a main goal of their own: their session has goals of its own.
       await tokens.saveTokenPair("access-2", new Date(), "refresh-2");
       prefs.values.set(PINNED_GOAL_KEY, "g1");
       client.answer = () => ({ data: { getGoals: [goal] } });
-      await goals.loadGoals();
-      expect([goals.state.pinnedId, goals.state.goals.map((g) => g.id)]).toEqual(["g1", ["g1"]]);
+      scope.claimSession("the-next-student");
+      const next = scope.get(GoalsCubit);
+      expect(next).not.toBe(goals);
+      await vi.waitFor(() => expect([next.state.pinnedId, next.state.goals.map((g) => g.id)]).toEqual(["g1", ["g1"]]));
+      expect(goals.state.equals(GoalsState.initial)).toBe(true);
     });
   });
 
@@ -382,7 +387,8 @@ describe("the per-user table", () => {
     finishUnregister();
     await done;
     expect(await app.tokens.getAccessToken()).toBeNull();
-    expect(log.slice(3)).toEqual(["reporter.setSignedIn(false)", "push.stop", "onboarding.reset", "push.forget"]);
+    // The session (the onboarding store with it) is dropped before the table's rows run.
+    expect(log.slice(3)).toEqual(["onboarding.end", "reporter.setSignedIn(false)", "push.stop", "push.forget"]);
     expect(console.debug).toHaveBeenCalledWith("Failed forgetting the push token: Error: store gone");
   });
 });
@@ -629,14 +635,14 @@ describe("the live services at sign-in and sign-out", () => {
 
   it.each<[string, AuthState[], string[]]>([
     [
-      "a logout unregisters first, stops, then detaches the alarms and resets onboarding",
+      "a logout unregisters first, stops, then detaches the alarms",
       [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance],
-      ["tokens.unregister(device-token-1)", off, "inbox.disconnect", off, "inbox.disconnect", "alarms.detach", "onboarding.reset"],
+      ["tokens.unregister(device-token-1)", off, "inbox.disconnect", off, "inbox.disconnect", "alarms.detach"],
     ],
     [
-      "an expired session stops without unregistering, and detaches the alarms and resets onboarding as a logout does",
+      "an expired session stops without unregistering, and detaches the alarms as a logout does",
       [AuthUnauthenticated.instance],
-      [off, "inbox.disconnect", "alarms.detach", "onboarding.reset"],
+      [off, "inbox.disconnect", "alarms.detach"],
     ],
     ["a needed registration counts as signed out", [new AuthNeedsRegistration("09121234567", true)], [off, "inbox.disconnect"]],
   ])("%s", (_name, states, calls) => {

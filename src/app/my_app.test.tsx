@@ -9,7 +9,7 @@ import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAction, AuthAuthenticated, AuthLoading, AuthUnauthenticated, OtpSent, type AuthState } from "@/features/auth/cubit/auth_state";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
-import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
+import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { setBackButton } from "@/platform/back_button";
 import { FakeBackButton } from "@/platform/back_button/fake";
 import { setReducedMotion } from "@/platform/reduced_motion";
@@ -35,20 +35,20 @@ class ScriptedAuth extends Cubit<AuthState> {
 }
 
 let auth: ScriptedAuth;
-const resets = { profile: 0, dashboard: 0 };
+/** How often the study timer was cleared: a row of the per-user table at every way out of a session. */
+let timerCleared: () => number;
 
 beforeEach(() => {
   vi.useFakeTimers();
   setBackButton(new FakeBackButton());
   setReducedMotion(new FakeReducedMotion(true));
   auth = new ScriptedAuth();
-  resets.profile = 0;
-  resets.dashboard = 0;
+  const clear = vi.spyOn(TaskTimerService.replaceInstance(), "clear");
+  timerCleared = () => clear.mock.calls.length;
   const scope = new Scope()
     .provide(AuthCubit, auth as unknown as AuthCubit)
-    .provide(ProfileCubit, { reset: () => (resets.profile += 1) } as unknown as ProfileCubit)
     // The home-screen widgets follow its states from the start.
-    .provide(DashboardCubit, { reset: () => (resets.dashboard += 1), state: DashboardState.initial, listen: () => () => {} } as unknown as DashboardCubit);
+    .provide(DashboardCubit, { state: DashboardState.initial, listen: () => () => {} } as unknown as DashboardCubit);
   render(
     <ScopeProvider scope={scope}>
       <MyApp />
@@ -69,7 +69,7 @@ describe("the root view", () => {
     await emit(AuthUnauthenticated.instance);
     expect(screen.getByTestId("login-screen")).toBeInTheDocument();
     // The connector's chunk loads after the first page and hears the states it missed meanwhile.
-    await vi.waitFor(() => expect(resets).toEqual({ profile: 1, dashboard: 1 }));
+    await vi.waitFor(() => expect(timerCleared()).toBe(1));
     expect(screen.queryByTestId("re-toast")).toBeNull();
   });
 
@@ -90,7 +90,7 @@ describe("the root view", () => {
     expect(screen.getByTestId("re-toast")).toHaveTextContent(LOGIN_SUCCESS_TEXT);
   });
 
-  it("a sign-out resets the per-user holders and leaves the fresh gate as the only route, with no login field before it", async () => {
+  it("a sign-out runs the per-user table and leaves the fresh gate as the only route, with no login field before it", async () => {
     await emit(new AuthAuthenticated(AuthAction.checkStatus, "u1"));
     // The connector's chunk loads after the first page; from then on the tracker reads the state.
     await vi.waitFor(() => expect(ActiveChatTracker.instance.currentUserId).toBe("u1"));
@@ -103,7 +103,7 @@ describe("the root view", () => {
     expect(screen.queryByTestId("login-screen")).toBeNull();
     await settle();
     // The connector's chunk loads after the first page and hears the states it missed meanwhile.
-    await vi.waitFor(() => expect(resets).toEqual({ profile: 1, dashboard: 1 }));
+    await vi.waitFor(() => expect(timerCleared()).toBe(1));
     expect(ActiveChatTracker.instance.currentUserId).toBeNull();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.routes[0].settings.name).toBe("/");

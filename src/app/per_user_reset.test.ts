@@ -1,4 +1,7 @@
+import { readFileSync, readdirSync } from "node:fs";
+import { join, relative } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { sessionStores } from "@/data/storage/session_stores";
 import { ValueNotifier } from "@/core/runtime/notifiers";
 import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
 import { GlobalDataRepository } from "@/data/global/global_data_repository";
@@ -13,11 +16,9 @@ import { ALARM_CONFIRMED_PREFIX } from "@/data/notifications/task_reminder_servi
 import { STORE_UPDATE_POLICY_KEY } from "@/data/app_update/store_update_check";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
 import { AuthAuthenticated, AuthNeedsRegistration, AuthUnauthenticated } from "@/features/auth/cubit/auth_state";
-import { ACTIVE_COUNSELOR_KEY, ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { DeviceSettingKeys } from "@/features/device_settings/device_settings";
-import { dashboardCacheKeys } from "@/features/dashboard/dashboard_repository";
-import { PINNED_GOAL_KEY } from "@/features/goals/pinned_goal_store";
-import { OnboardingKeys, OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { preferences, setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
@@ -25,13 +26,14 @@ import { FakeSocketConnector } from "@/platform/socket/fake";
 import { buildAppScope } from "./app_scope";
 import { LiveInboxConnectorState } from "./live_inbox_connector_state";
 
-/** Everything student A's use of the app leaves in the preferences store. */
-const studentAEntries: Record<string, string> = {
-  ...Object.fromEntries(Object.values(dashboardCacheKeys).map((key) => [key, JSON.stringify({ fullName: "سارا احمدی", id: "student-a" })])),
-  [PINNED_GOAL_KEY]: "goal-of-a",
-  [ACTIVE_COUNSELOR_KEY]: JSON.stringify({ id: "counselor-of-a", name: "مشاور سارا" }),
-  ...Object.fromEntries(Object.values(OnboardingKeys).map((key) => [key, "true"])),
-};
+/**
+ * Everything student A's use of the app leaves in the preferences store: a value of A's under
+ * every key of every store the session keeps, and one under each of their prefixes (an earlier
+ * version's key), read from the session's own list, so a store added to it is covered here.
+ */
+const studentAEntries: Record<string, string> = Object.fromEntries(
+  sessionStores.flatMap((kept) => [...kept.keys, ...(kept.prefixes ?? []).map((prefix) => `${prefix}of_an_earlier_version`)]).map((key) => [key, JSON.stringify({ fullName: "سارا احمدی", id: "student-a" })]),
+);
 
 /** What belongs to the device, not to a student: it may stay. */
 const deviceEntries: Record<string, string> = {
@@ -136,5 +138,30 @@ describe("every way out of an account leaves nothing of it in the stores", () =>
     expect(OnboardingStore.instance.active).toBe(false);
     expect(ActiveCounselorStore.instance.counselor).toBeNull();
     device.connector.dispose();
+  });
+});
+
+/** Every product source file under src/, as its path under src/ and its text. */
+function productSources(): { path: string; text: string }[] {
+  const src = join(process.cwd(), "src");
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)]));
+  return walk(src)
+    .map((file) => relative(src, file).split("\\").join("/"))
+    .filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$|_testing\.tsx?$/.test(path))
+    .map((path) => ({ path, text: readFileSync(join(src, path), "utf8") }));
+}
+
+describe("what a store keeps on the device", () => {
+  // A store that wrote the preferences port itself would keep values no session knows of, and
+  // the test above, which seeds the session's own list, would stay green while it leaked.
+  it("goes through the session's stores or the device's own values, never the preferences port itself", () => {
+    const port = /^\s*(import|export)\s+(?!type\b)[^;]*?from\s+"@\/platform\/preferences(\/[a-z_]+)?"|import\(\s*"@\/platform\/preferences/m;
+    const ownValues = /new KeptValues\(/;
+    const reaching = productSources()
+      .filter(({ path }) => !path.startsWith("platform/") && !path.startsWith("data/storage/"))
+      .filter(({ text }) => port.test(text) || ownValues.test(text))
+      .map(({ path }) => path);
+    expect(reaching).toEqual([]);
   });
 });

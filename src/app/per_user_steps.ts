@@ -18,16 +18,10 @@ import {
   signedInUserId,
   type AuthState,
 } from "@/features/auth/cubit/auth_state";
-import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
-import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
-import { GoalsCubit } from "@/features/goals/cubit/goals_cubit";
-import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import { ProfileCubit } from "@/features/profile/cubit/profile_cubit";
-import { StatisticsCubit } from "@/features/statistics/cubit/statistics_cubit";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { TaskRows } from "@/features/tasks/task_rows";
+import { removeSessionValues } from "@/data/storage/session_stores";
 import { entersSignedOut } from "./auth_gate_rules";
 
 /**
@@ -38,7 +32,10 @@ import { entersSignedOut } from "./auth_gate_rules";
  *   `AuthNeedsRegistration`, `AuthInitial`, `AuthLoading(logout)`);
  * - `sessionEnded`: every way into `AuthUnauthenticated` (`entersSignedOut`: a logout, an
  *   expiry, a stored session refused at start-up, a refused refresh, a registration given
- *   up): the signed-out user's state is emptied.
+ *   up): the signed-out user's traces outside the session are emptied.
+ *
+ * `signIn` comes with the claim of the app's session and `sessionEnded` with its drop
+ * (`followSessions`), which end the holders and the stores made in the session themselves.
  */
 export type PerUserMoment = "signIn" | "logoutBegins" | "signOut" | "sessionEnded";
 
@@ -55,7 +52,7 @@ export interface LiveSessionWork {
 }
 
 export interface PerUserStepContext {
-  /** The app's scope; holders that may not exist yet are reached with `getIfCreated`. */
+  /** The app's scope: its current session is the one the moment claimed or dropped; holders that may not exist yet are reached with `getIfCreated`. */
   readonly scope: Scope;
   /** The authentication state that brought the moment. */
   readonly state: AuthState;
@@ -94,8 +91,12 @@ export function perUserMoments(previous: AuthState, next: AuthState): readonly P
 }
 
 /**
- * Everything that happens per user at the moments of a session, each moment's rows in the
- * order they run. A new per-user service adds its rows here and nowhere else.
+ * Everything that happens per user at the moments of a session besides the life of the
+ * session's own holders and stores, each moment's rows in the order they run: the services
+ * that outlive a session (the device's alarms, notifications and widgets, the study timer,
+ * the usage reporter, the push token, the inbox socket) start and stop here. A new holder or
+ * store of an account is a session key (`inSession`) instead, and needs no row; a new service
+ * that outlives sessions adds its rows here and nowhere else.
  */
 export const perUserSteps: readonly PerUserStep[] = [
   // signIn
@@ -166,39 +167,14 @@ export const perUserSteps: readonly PerUserStep[] = [
   // another account, must register the token again or the backend keeps it with the old one.
   { at: "signOut", what: "forgetting the registered push token", run: ({ live }) => live.forgetRegisteredToken() },
 
-  // sessionEnded: a holder never created has nothing to drop, and looking it up would create it.
+  // sessionEnded: the session's holders ended with it (`followSessions`); what its stores keep
+  // on the device goes too, though no store was made in this run.
+  { at: "sessionEnded", what: "removing what the session's stores keep", run: () => removeSessionValues() },
   // Not waited for: the alarms live on the device and need no session to be removed.
   { at: "sessionEnded", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
   // The next student must not read the last one's messages, nor tap into their chats.
   { at: "sessionEnded", what: "clearing the notifications", run: () => NotificationService.instance.clearAccountNotifications() },
-  // An onboarding begun by the last student must not greet the next one.
-  { at: "sessionEnded", what: "resetting onboarding", run: () => OnboardingStore.instance.reset() },
-  { at: "sessionEnded", what: "resetting the profile", run: ({ scope }) => scope.getIfCreated(ProfileCubit)?.reset() },
-  {
-    at: "sessionEnded",
-    what: "resetting the dashboard",
-    // The home cache is on the device even when no holder was made in this run.
-    run: ({ scope }) => {
-      const dashboard = scope.getIfCreated(DashboardCubit);
-      if (dashboard !== null) return dashboard.reset();
-      const gateway = scope.getIfCreated(GraphQLRepository);
-      return gateway === null ? undefined : new DashboardRepository(gateway).clearCache();
-    },
-  },
-  {
-    at: "sessionEnded",
-    what: "resetting the goals",
-    // The main goal is removed even when no goals holder was made: it was stored in an earlier run.
-    run: ({ scope }) => {
-      scope.getIfCreated(GoalsCubit)?.reset();
-      return new PinnedGoalStore().write(null);
-    },
-  },
-  // The next student must not see the last one's numbers, nor an answer begun for them.
-  { at: "sessionEnded", what: "resetting the statistics", run: ({ scope }) => scope.getIfCreated(StatisticsCubit)?.reset() },
   { at: "sessionEnded", what: "clearing the home-screen widgets", run: () => HomeWidgets.instance.clear() },
-  { at: "sessionEnded", what: "clearing the active counselor", run: () => ActiveCounselorStore.instance.clear() },
-  { at: "sessionEnded", what: "clearing the announcements", run: () => AnnouncementsStore.instance.clear() },
   // The study timer holds the signed-out student's task; the server keeps a running one, which the next sign-in adopts.
   {
     at: "sessionEnded",
@@ -208,8 +184,6 @@ export const perUserSteps: readonly PerUserStep[] = [
       TaskTimerService.instance.repository = null;
     },
   },
-  // The next student must not see the last one's task rows on any screen.
-  { at: "sessionEnded", what: "dropping the task rows", run: () => TaskRows.instance.reset() },
   // The next account on this device must not inherit the open room or the names.
   { at: "sessionEnded", what: "resetting the chat tracker", run: () => ActiveChatTracker.instance.reset() },
 ];

@@ -1,4 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
+import { ValueNotifier } from "./notifiers";
+import { SessionScope } from "./session_scope";
+import { slot } from "./slot";
 
 /**
  * A registry key: a class, whatever its constructor takes. Classes made through a static
@@ -14,12 +17,53 @@ export type ScopeKey<T> = (abstract new (...args: any[]) => T) | (Function & { p
 export type RepositoryKey<T> = ScopeKey<T> & { inScope(scope: Scope): T };
 
 /**
+ * A class whose instances belong to one signed-in account: built over the scope on its first
+ * lookup in a session (`inSession`), kept by that session and dropped with it, never by the
+ * scope itself. The signed-in holders and the per-user stores are session keys.
+ */
+export type SessionKey<T> = ScopeKey<T> & { inSession(scope: Scope): T };
+
+/**
  * The registry that hands shared objects to screens by type: instances made at
- * start-up, and lazy factories that run once, on first lookup.
+ * start-up, lazy factories that run once, on first lookup, and the holders of the
+ * signed-in account, which live in the current session (`session`).
  */
 export class Scope {
   private readonly instances = new Map<ScopeKey<unknown>, unknown>();
   private readonly factories = new Map<ScopeKey<unknown>, () => unknown>();
+  /** The session the session keys are looked up in; replaced at a sign-in after a dropped one. */
+  readonly sessions = new ValueNotifier(new SessionScope());
+
+  /** The current session: the signed-in account's, the one dropped at the last sign-out, or before any sign-in an unclaimed one. */
+  get session(): SessionScope {
+    return this.sessions.value;
+  }
+
+  /**
+   * The session of a sign-in of `owner`: the current one when it can serve them (unclaimed, or
+   * theirs and not dropped), else a new one. A current session of another account is dropped
+   * first (a sign-in nobody signed out of before).
+   */
+  claimSession(owner: string | null): SessionScope {
+    const current = this.session;
+    if (current.canServe(owner)) {
+      current.claim(owner);
+      return current;
+    }
+    if (!current.dropped) void current.drop();
+    const next = new SessionScope();
+    next.claim(owner);
+    this.sessions.value = next;
+    return next;
+  }
+
+  /**
+   * Drops the current session (its holders end). It stays current, dropped, until the next
+   * sign-in claims a new one, so a view still up for a frame finds no new holder to load.
+   */
+  dropSession(): Promise<void> {
+    return this.session.drop();
+  }
 
   /** Registers a ready instance. */
   provide<T>(key: ScopeKey<T>, instance: T): this {
@@ -38,9 +82,9 @@ export class Scope {
     return this.instances.has(key) || this.factories.has(key);
   }
 
-  /** Whether the instance exists already (a lazy one counts once looked up). */
+  /** Whether the instance exists already (a lazy one counts once looked up; a session key's in the current session). */
   isCreated<T>(key: ScopeKey<T>): boolean {
-    return this.instances.has(key);
+    return this.getIfCreated(key) !== null;
   }
 
   /**
@@ -49,7 +93,8 @@ export class Scope {
    * create one that would then start loading.
    */
   getIfCreated<T>(key: ScopeKey<T>): T | null {
-    return this.instances.has(key) ? (this.instances.get(key) as T) : null;
+    if (this.instances.has(key)) return this.instances.get(key) as T;
+    return isSessionKey(key) ? this.session.getIfCreated<T>(key) : null;
   }
 
   /**
@@ -62,11 +107,14 @@ export class Scope {
   }
 
   /**
-   * The key's instance: the one provided, else the lazily provided one made now, else (for a
-   * key that builds itself over the scope, `inScope`) the one it builds, kept from then on.
+   * The key's instance: the one provided, else the lazily provided one made now, else for a
+   * session key the current session's (made now over this scope when the session has none),
+   * else (for a key that builds itself over the scope, `inScope`) the one it builds, kept from
+   * then on.
    */
   get<T>(key: ScopeKey<T>): T {
     if (this.instances.has(key)) return this.instances.get(key) as T;
+    if (!this.factories.has(key) && isSessionKey(key)) return this.session.hold(key, () => key.inSession(this));
     if (!this.factories.has(key) && buildsInScope(key)) this.provideLazy(key, () => key.inScope(this));
     const factory = this.factories.get(key);
     if (!factory) throw new Error(`Nothing of type ${key.name} is provided in this scope`);
@@ -79,6 +127,49 @@ export class Scope {
 
 function buildsInScope<T>(key: ScopeKey<T>): key is RepositoryKey<T> {
   return typeof (key as Partial<RepositoryKey<T>>).inScope === "function";
+}
+
+function isSessionKey<T>(key: ScopeKey<T>): key is SessionKey<T> {
+  return typeof (key as Partial<SessionKey<T>>).inSession === "function";
+}
+
+const appScopeSlot = slot(() => new Scope());
+
+/**
+ * The app's scope, for the holders reached through a class's static `instance` outside any
+ * view: a session key's `instance` is `appScope().get(Key)`. Start-up puts the app's scope in;
+ * until then (tests) it is a scope of its own.
+ */
+export function appScope(): Scope {
+  return appScopeSlot.get();
+}
+
+/** Makes `scope` the app's scope (start-up, and tests that build the app's scope). */
+export function setAppScope(scope: Scope): void {
+  appScopeSlot.set(scope);
+}
+
+/** The instance of a session key in the app's current session, for the class's static `instance`. */
+export interface SessionInstance<T> {
+  /** The current session's, made on first use in it. */
+  get(): T;
+  /** Puts `next` in the current session (tests); returns it. */
+  replace(next: T): T;
+}
+
+/**
+ * The holder behind a session key's `static get instance()` and `static replaceInstance(…)`:
+ * what code outside a view reaches is always the app's current session's, so nothing of one
+ * account is reached through it after its session was dropped and another claimed.
+ */
+export function sessionInstance<T>(key: SessionKey<T>): SessionInstance<T> {
+  return {
+    get: () => appScope().get(key),
+    replace: (next) => {
+      appScope().session.provide(key, next);
+      return next;
+    },
+  };
 }
 
 const ScopeContext = createContext<Scope | null>(null);

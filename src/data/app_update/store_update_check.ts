@@ -6,7 +6,7 @@ import { isJsonMap } from "@/data/graphql/json_map";
 import { productSiteUrl, storeWebHost } from "@/config";
 import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import { deviceInfo, type DeviceInfo } from "@/platform/device_info";
-import { preferences } from "@/platform/preferences";
+import { deviceValues } from "@/data/storage/kept_values";
 import { urlLauncher, type UrlLauncher } from "@/platform/url_launcher";
 import { logFailure } from "@/core/runtime/log_failure";
 
@@ -79,10 +79,12 @@ export interface StoreUpdateStorage {
   write(key: string, value: string): Promise<void>;
 }
 
-/** The storage over the preferences port. */
+const policyValues = deviceValues({ what: "the store version policy", keys: [STORE_UPDATE_POLICY_KEY] });
+
+/** The storage over the device's preferences. */
 export const preferencesStorage: StoreUpdateStorage = {
-  read: (key) => preferences().getString(key),
-  write: (key, value) => preferences().setString(key, value),
+  read: (key) => policyValues.getString(key),
+  write: (key, value) => policyValues.setString(key, value),
 };
 
 function versionParts(version: string): number[] {

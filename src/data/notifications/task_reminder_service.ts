@@ -11,7 +11,8 @@ import {
   type NotificationResponse,
 } from "@/platform/local_notifications";
 import { ALARM_CHANNEL, platformChannel, type PlatformChannel } from "@/platform/platform_channel";
-import { preferences, type Preferences } from "@/platform/preferences";
+import { deviceValues } from "@/data/storage/kept_values";
+import type { Preferences } from "@/platform/preferences";
 import { NotificationService } from "./notification_service";
 import {
   ALARM_SNOOZE_ACTION,
@@ -47,6 +48,9 @@ export const CONFIRMABLE_NEEDS: ReadonlySet<AlarmNeed> = new Set(["lockScreen", 
 
 /** The preference that remembers a confirmed need. */
 export const ALARM_CONFIRMED_PREFIX = "task_alarm_confirmed_";
+
+/** Which of the alarm permissions the student confirmed were granted: the device's, not an account's. */
+const confirmedAccess = deviceValues({ what: "the confirmed alarm permissions", keys: [], prefixes: [ALARM_CONFIRMED_PREFIX] });
 
 /** On a return to the app the alarms are read again when the last reading was asked for longer ago than this. */
 export const RESUME_SYNC_GAP_SECONDS = 900;
@@ -169,7 +173,7 @@ export class TaskReminderService implements TaskReminders {
     this.deps = {
       notifications: collaborators.notifications ?? localNotifications,
       channel: collaborators.channel ?? platformChannel,
-      preferences: collaborators.preferences ?? preferences,
+      preferences: collaborators.preferences ?? (() => confirmedAccess),
       notificationsReady: collaborators.notificationsReady ?? (() => NotificationService.instance.ensureLocalNotificationsReady()),
     };
   }

@@ -144,7 +144,7 @@ describe("AnnouncementsStore", () => {
     const held = deferred<AnnouncementInbox>();
     const { store } = storeOver([() => held.promise]);
     const refreshing = store.refresh();
-    store.clear();
+    store.endSession();
     held.resolve(await inbox(5, "a1")());
     await refreshing;
     expect([store.unreadCount, store.homeCard, store.repository]).toEqual([0, null, null]);

@@ -1,6 +1,6 @@
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
-import { singleInstance } from "@/core/runtime/single_instance";
+import { sessionInstance } from "@/core/runtime/scope";
 import type { Announcement, AnnouncementVia } from "./announcement";
 import type { AnnouncementsRepository } from "./announcements_repository";
 import { logFailure } from "@/core/runtime/log_failure";
@@ -17,16 +17,21 @@ const log = (line: string) => console.debug(line);
  * a time, and a refresh begun before a sign-out changes nothing.
  */
 export class AnnouncementsStore extends ChangeNotifier {
-  private static readonly single = singleInstance(() => new AnnouncementsStore());
+  private static readonly held = sessionInstance(AnnouncementsStore);
 
-  /** The single instance, made on first use. */
+  /** The store of the app's current session, made on first use in it. */
   static get instance(): AnnouncementsStore {
-    return AnnouncementsStore.single.get();
+    return AnnouncementsStore.held.get();
   }
 
-  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  /** A session's store; its repository comes with the sign-in. */
+  static inSession(): AnnouncementsStore {
+    return new AnnouncementsStore();
+  }
+
+  /** Puts a fresh store in the app's current session (tests); returns it. */
   static replaceInstance(): AnnouncementsStore {
-    return AnnouncementsStore.single.replace();
+    return AnnouncementsStore.held.replace(new AnnouncementsStore());
   }
 
   /** The repository of the signed-in student; null while signed out. */
@@ -93,8 +98,8 @@ export class AnnouncementsStore extends ChangeNotifier {
     this.repository?.reportClicked(id).catch(logFailure("reporting an announcement clicked"));
   }
 
-  /** Forgets the signed-out student's announcements; a refresh still running changes nothing. */
-  clear(): void {
+  /** Forgets the signed-out student's announcements at the end of the session; a refresh still running changes nothing. */
+  endSession(): void {
     this.generation += 1;
     this.repository = null;
     this.inFlight = null;

@@ -1,8 +1,11 @@
-import { preferences } from "@/platform/preferences";
+import { deviceValues } from "@/data/storage/kept_values";
 import { parseIsoInstant } from "@/utils/iso_date_time";
 
 /** The preferences key of the number a one-time code was last sent to. */
 export const PENDING_CODE_KEY = "pending_sign_in_code";
+
+/** The sign-in under way belongs to the device, not yet to an account; an accepted code or a logout removes it. */
+const pendingValues = deviceValues({ what: "the pending sign-in code", keys: [PENDING_CODE_KEY] });
 
 /** How long a code stays good when the backend does not say. */
 export const DEFAULT_CODE_LIFETIME_SECONDS = 120;
@@ -29,7 +32,7 @@ export const PendingCodeStore = {
 
   async read(now: Date): Promise<PendingCode | null> {
     try {
-      const text = await preferences().getString(PENDING_CODE_KEY);
+      const text = await pendingValues.getString(PENDING_CODE_KEY);
       const pending = text === null ? null : parsePendingCode(text);
       return pending !== null && pending.expiresAt.getTime() > now.getTime() ? pending : null;
     } catch (error) {
@@ -46,7 +49,7 @@ export const PendingCodeStore = {
       expiresAt: pending.expiresAt.toISOString(),
     });
     try {
-      await preferences().setString(PENDING_CODE_KEY, text);
+      await pendingValues.setString(PENDING_CODE_KEY, text);
     } catch (error) {
       console.debug("Failed saving the pending sign-in code", error);
     }
@@ -54,7 +57,7 @@ export const PendingCodeStore = {
 
   async clear(): Promise<void> {
     try {
-      await preferences().remove(PENDING_CODE_KEY);
+      await pendingValues.remove(PENDING_CODE_KEY);
     } catch (error) {
       console.debug("Failed forgetting the pending sign-in code", error);
     }

@@ -1,8 +1,9 @@
+import { ACTIVE_COUNSELOR_KEY } from "@/data/storage/session_stores";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { WebPreferences } from "@/platform/preferences/web";
-import { ACTIVE_COUNSELOR_KEY, ActiveCounselorStore } from "./active_counselor_store";
+import { ActiveCounselorStore } from "./active_counselor_store";
 import type { ActiveCounselor } from "./counseling_models";
 
 const maryam: ActiveCounselor = { userID: "u1", avatar: "https://x/a.png", name: "مریم", username: "maryam", title: "مشاور", endDate: new Date("2027-01-01T00:00:00Z") };
@@ -101,7 +102,7 @@ describe("ActiveCounselorStore.refresh", () => {
     const repository = scriptedRepository();
     const done = store.refresh(repository);
     await settle();
-    await store.clear();
+    await store.endSession();
     repository.answer(maryam);
     await done;
     expect([store.loaded, store.counselor]).toEqual([false, null]);
@@ -143,7 +144,7 @@ describe("ActiveCounselorStore.set and clear", () => {
     store.set(null);
     await settle();
     expect(preferences.values.get(ACTIVE_COUNSELOR_KEY)).toBe("{}");
-    await store.clear();
+    await store.endSession();
     expect([store.loaded, notified, preferences.values.has(ACTIVE_COUNSELOR_KEY)]).toEqual([false, 2, false]);
   });
 
@@ -158,7 +159,7 @@ describe("ActiveCounselorStore.set and clear", () => {
     };
     void store.refresh(scriptedRepository());
     await settle();
-    await store.clear();
+    await store.endSession();
     release();
     await settle();
     expect([store.loaded, store.counselor]).toEqual([false, null]);
@@ -166,7 +167,7 @@ describe("ActiveCounselorStore.set and clear", () => {
 
   it("never reads the cache again after clear", async () => {
     freshStore({ [ACTIVE_COUNSELOR_KEY]: JSON.stringify({ userID: "u1" }) });
-    await store.clear();
+    await store.endSession();
     preferences.values.set(ACTIVE_COUNSELOR_KEY, JSON.stringify({ userID: "u1" }));
     const repository = scriptedRepository();
     void store.refresh(repository);

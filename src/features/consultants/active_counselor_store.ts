@@ -1,14 +1,12 @@
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
-import { singleInstance } from "@/core/runtime/single_instance";
+import { appScope, sessionInstance, type Scope } from "@/core/runtime/scope";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
-import { preferences } from "@/platform/preferences";
+import { ACTIVE_COUNSELOR_KEY, SessionStores, sessionValues } from "@/data/storage/session_stores";
+import type { Preferences } from "@/platform/preferences";
 import type { ActiveCounselor } from "./counseling_models";
 import type { ConsultantRepository } from "./consultant_repository";
 import { logFailure } from "@/core/runtime/log_failure";
-
-/** Where the last known counselor is kept between runs. */
-export const ACTIVE_COUNSELOR_KEY = "active_counselor";
 
 /** How long an answer stays good for unforced refreshes. */
 export const ACTIVE_COUNSELOR_FRESH_MS = 120_000;
@@ -22,16 +20,22 @@ const textOrNull = (value: unknown): string | null => (typeof value === "string"
  * Listeners hear of every change of `loaded` or of the counselor's id, picture or name.
  */
 export class ActiveCounselorStore extends ChangeNotifier {
-  private static readonly single = singleInstance(() => new ActiveCounselorStore());
+  private static readonly held = sessionInstance(ActiveCounselorStore);
 
-  /** The single instance, made on first use. */
+  /** The store of the app's current session, made on first use in it. */
   static get instance(): ActiveCounselorStore {
-    return ActiveCounselorStore.single.get();
+    return ActiveCounselorStore.held.get();
   }
 
-  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  /** A session's store, over the session's value of the counselor. */
+  static inSession(scope: Scope): ActiveCounselorStore {
+    const values = sessionValues(scope.session, SessionStores.activeCounselor);
+    return new ActiveCounselorStore(() => values);
+  }
+
+  /** Puts a fresh store in the app's current session (tests); returns it. */
   static replaceInstance(): ActiveCounselorStore {
-    return ActiveCounselorStore.single.replace();
+    return ActiveCounselorStore.held.replace(ActiveCounselorStore.inSession(appScope()));
   }
 
   private counselorValue: ActiveCounselor | null = null;
@@ -42,7 +46,7 @@ export class ActiveCounselorStore extends ChangeNotifier {
   // Bumped by `clear`: a lookup that started before a sign-out must not write after it.
   private generation = 0;
 
-  private constructor() {
+  private constructor(private readonly values: () => Preferences) {
     super();
   }
 
@@ -98,8 +102,8 @@ export class ActiveCounselorStore extends ChangeNotifier {
     this.save(counselor);
   }
 
-  /** Forgets everything (sign-out); the cache is not read again in this run. */
-  async clear(): Promise<void> {
+  /** Forgets everything at the end of the session; the cache is not read again. */
+  async endSession(): Promise<void> {
     this.generation += 1;
     this.inFlight = null;
     this.loadedFlag = false;
@@ -108,7 +112,7 @@ export class ActiveCounselorStore extends ChangeNotifier {
     this.restored = true;
     this.notifyListeners();
     try {
-      await preferences().remove(ACTIVE_COUNSELOR_KEY);
+      await this.values().remove(ACTIVE_COUNSELOR_KEY);
     } catch (error) {
       // Nothing to do: the next sign-in's first answer overwrites the entry.
       logFailure("storing the active counselor")(error);
@@ -132,7 +136,7 @@ export class ActiveCounselorStore extends ChangeNotifier {
     if (this.restored) return;
     this.restored = true;
     try {
-      const text = await preferences().getString(ACTIVE_COUNSELOR_KEY);
+      const text = await this.values().getString(ACTIVE_COUNSELOR_KEY);
       // A sign-out while the cache was read leaves the store signed out.
       if (text === null || this.loadedFlag || generation !== this.generation) return;
       const cached: unknown = JSON.parse(text);
@@ -161,7 +165,8 @@ export class ActiveCounselorStore extends ChangeNotifier {
       counselor === null
         ? {}
         : { userID: counselor.userID, avatar: counselor.avatar, name: counselor.name, username: counselor.username, title: counselor.title };
-    void preferences()
+    void this
+      .values()
       .setString(ACTIVE_COUNSELOR_KEY, JSON.stringify(cached))
       .catch((error: unknown) => console.debug(`Active counselor not cached: ${String(error)}`));
   }

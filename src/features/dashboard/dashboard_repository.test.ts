@@ -1,3 +1,4 @@
+import { dashboardCacheKeys } from "@/data/storage/session_stores";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
@@ -7,15 +8,7 @@ import { FakePreferences } from "@/platform/preferences/fake";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 import "@/features/tasks/task_requests_testing";
 import { rfc3339Local } from "@/utils/iso_date_time";
-import {
-  DashboardConsistency,
-  DashboardFailure,
-  DashboardGoal,
-  DashboardRepository,
-  DashboardTaskItem,
-  dashboardCacheKeys,
-  dashboardDayKey,
-} from "./dashboard_repository";
+import { DashboardConsistency, DashboardFailure, DashboardGoal, DashboardRepository, DashboardTaskItem, dashboardDayKey } from "./dashboard_repository";
 
 const zone = process.env.TZ;
 afterEach(() => {

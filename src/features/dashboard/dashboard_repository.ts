@@ -6,7 +6,8 @@ import { timedTaskNamed, type TaskMap } from "@/features/tasks/task_mapping";
 import { taskAnswerData, taskRequests } from "@/features/tasks/tasks_api";
 import type { GGetDashboardTasksData_getTasks } from "@/graphql/queries/__generated__/dashboard_tasks.data.gql";
 import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
-import { preferences, type Preferences } from "@/platform/preferences";
+import type { Preferences } from "@/platform/preferences";
+import { dashboardCacheKeys } from "@/data/storage/session_stores";
 import { parseIsoDateTime, rfc3339Local } from "@/utils/iso_date_time";
 
 /** The failure of an answer of the wrong shape; its message is the sentence to show. */
@@ -163,15 +164,6 @@ export interface DashboardCache {
 
 const EMPTY_CACHE: DashboardCache = { profile: null, goals: null, tasks: null, consistency: null };
 
-export const dashboardCacheKeys = {
-  profile: "dashboard_cache.profile",
-  goals: "dashboard_cache.goals",
-  tasks: "dashboard_cache.tasks",
-  tasksDay: "dashboard_cache.tasks_day",
-  consistency: "dashboard_cache.consistency",
-  consistencyDay: "dashboard_cache.consistency_day",
-} as const;
-
 /** The local date as "year-month-day" without leading zeros (7 March 2025 is "2025-3-7"). */
 export function dashboardDayKey(time: Date): string {
   return `${time.getFullYear()}-${time.getMonth() + 1}-${time.getDate()}`;
@@ -199,7 +191,8 @@ export class DashboardRepository {
 
   constructor(
     readonly gateway: GraphQLRepository,
-    private readonly store: () => Preferences = preferences,
+    /** The session's values of the home tab's cache (`SessionStores.dashboardCache`). */
+    private readonly store: () => Preferences,
   ) {
     this.profiles = new ProfileRepository(rawRoadOf(gateway));
   }

@@ -1,5 +1,6 @@
 import { singleInstance } from "@/core/runtime/single_instance";
-import { preferences, type Preferences } from "@/platform/preferences";
+import { deviceValues } from "@/data/storage/kept_values";
+import type { Preferences } from "@/platform/preferences";
 import { localIsoText, parseIsoDateTime } from "@/utils/iso_date_time";
 
 /**
@@ -20,6 +21,8 @@ export const DeviceSettingKeys = {
   counselorIntroDismissedDay: "consultant_popup_dismissed_day",
 } as const;
 
+const settingValues = deviceValues({ what: "the device's settings", keys: Object.values(DeviceSettingKeys) });
+
 /**
  * The device's settings the screens read and write, over the preferences port. A failed read or
  * write reaches the caller, which knows what it means for its view.
@@ -33,12 +36,12 @@ export class DeviceSettings {
   }
 
   /** Puts a fresh instance over `store` in place of the single one (tests); returns it. */
-  static replaceInstance(store: () => Preferences = preferences): DeviceSettings {
+  static replaceInstance(store: () => Preferences = () => settingValues): DeviceSettings {
     return DeviceSettings.single.replace(new DeviceSettings(store));
   }
 
-  /** `store`: the preferences port, read at each call. */
-  constructor(private readonly store: () => Preferences = preferences) {}
+  /** `store`: the device's values of the settings, read at each call. */
+  constructor(private readonly store: () => Preferences = () => settingValues) {}
 
   /** The stored guard switch, or null when none was stored. */
   leaveGuard(): Promise<boolean | null> {

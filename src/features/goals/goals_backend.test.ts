@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The goal documents of the app against the local backend, as a student in Iran meets them.
+import { PINNED_GOAL_KEY } from "@/data/storage/session_stores";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { issueTokenPair } from "../../../devserver/auth.ts";
 import { seedGoalIds } from "../../../devserver/resolvers/goals.ts";
@@ -20,7 +21,7 @@ import { GoalsStatus } from "./cubit/goals_state";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { GoalTiming, GoalsBoard, goalToday } from "./goal_timing";
 import { GoalsFailure, GoalsRepository } from "./goals_repository";
-import { PINNED_GOAL_KEY, PinnedGoalStore } from "./pinned_goal_store";
+import { PinnedGoalStore } from "./pinned_goal_store";
 
 // Set before the store seeds: the seeded goals are dated around this day.
 const zone = process.env.TZ;

@@ -1,7 +1,5 @@
-import { preferences, type Preferences } from "@/platform/preferences";
-
-/** The preferences key of the device's main goal. */
-export const PINNED_GOAL_KEY = "goals.pinned_id";
+import type { Preferences } from "@/platform/preferences";
+import { PINNED_GOAL_KEY } from "@/data/storage/session_stores";
 
 /**
  * The student's main goal, kept only on this device: its id under "goals.pinned_id".
@@ -9,7 +7,8 @@ export const PINNED_GOAL_KEY = "goals.pinned_id";
  * a failed write leaves the stored value as it was.
  */
 export class PinnedGoalStore {
-  constructor(private readonly store: () => Preferences = preferences) {}
+  /** `store`: the session's values of the main goal (`SessionStores.pinnedGoal`). */
+  constructor(private readonly store: () => Preferences) {}
 
   /** The stored id, or null when there is none or the store fails. */
   async read(): Promise<string | null> {

@@ -1,6 +1,7 @@
+import { OnboardingKeys } from "@/data/storage/session_stores";
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { OnboardingKeys, OnboardingStore } from "./onboarding_store";
+import { OnboardingStore } from "./onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import {
   offerCounselorsAfterFirstTask,

@@ -1,6 +1,7 @@
+import { OnboardingKeys } from "@/data/storage/session_stores";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { OnboardingKeys, OnboardingStore } from "./onboarding_store";
+import { OnboardingStore } from "./onboarding_store";
 
 /** Preferences that log every write and removal in the order they happen. */
 class RecordingPreferences extends FakePreferences {
@@ -193,13 +194,13 @@ describe("OnboardingStore marks", () => {
   });
 });
 
-describe("OnboardingStore reset", () => {
+describe("OnboardingStore at the end of its session", () => {
   it("removes every onboarding_ key and only those, after earlier writes", async () => {
     prefs.values.set("access_token", "t");
     prefs.slow = true;
     store.start();
     store.markPlanned();
-    store.reset();
+    store.endSession();
     await store.flushWrites();
     expect([...prefs.values.keys()]).toEqual(["access_token"]);
     expect(prefs.log.at(-1)).toMatch(/^remove onboarding_/);
@@ -209,7 +210,7 @@ describe("OnboardingStore reset", () => {
 
   it("does not notify while inactive but still clears stored keys", async () => {
     prefs.values.set(OnboardingKeys.goalSet, "true");
-    store.reset();
+    store.endSession();
     await store.flushWrites();
     expect(notified).not.toHaveBeenCalled();
     expect(prefs.values.size).toBe(0);

@@ -1,18 +1,7 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
-import { singleInstance } from "@/core/runtime/single_instance";
-import { preferences as appPreferences, type Preferences } from "@/platform/preferences";
-
-const KEY_PREFIX = "onboarding_";
-
-/** The six flags' preference keys, in the order they are read and written. */
-export const OnboardingKeys = {
-  active: "onboarding_active",
-  welcomeSeen: "onboarding_welcome_seen",
-  planned: "onboarding_planned",
-  studied: "onboarding_studied",
-  goalSet: "onboarding_goal_set",
-  counselorOfferShown: "onboarding_counselor_offer_shown",
-} as const;
+import { sessionInstance, type Scope } from "@/core/runtime/scope";
+import { ONBOARDING_PREFIX, OnboardingKeys, SessionStores, sessionValues } from "@/data/storage/session_stores";
+import type { Preferences } from "@/platform/preferences";
 
 type Flag = keyof typeof OnboardingKeys;
 const FLAGS = Object.keys(OnboardingKeys) as Flag[];
@@ -24,16 +13,22 @@ const FLAGS = Object.keys(OnboardingKeys) as Flag[];
  * that witness each step. Nothing here ever throws to its caller.
  */
 export class OnboardingStore extends ChangeNotifier {
-  private static readonly single = singleInstance(() => new OnboardingStore(() => Promise.resolve(appPreferences())));
+  private static readonly held = sessionInstance(OnboardingStore);
 
-  /** The single instance, made on first use. */
+  /** The flags of the app's current session, made on first use in it. */
   static get instance(): OnboardingStore {
-    return OnboardingStore.single.get();
+    return OnboardingStore.held.get();
   }
 
-  /** Puts a fresh instance over `obtainPreferences` in place of the single one (tests); returns it. */
+  /** A session's flags, over the session's values of them. */
+  static inSession(scope: Scope): OnboardingStore {
+    const values = sessionValues(scope.session, SessionStores.onboarding);
+    return new OnboardingStore(() => Promise.resolve(values));
+  }
+
+  /** Puts a fresh store over `obtainPreferences` in the app's current session (tests); returns it. */
   static replaceInstance(obtainPreferences: () => Promise<Preferences>): OnboardingStore {
-    return OnboardingStore.single.replace(new OnboardingStore(obtainPreferences));
+    return OnboardingStore.held.replace(new OnboardingStore(obtainPreferences));
   }
 
   private readonly flags: Record<Flag, boolean> = {
@@ -104,8 +99,8 @@ export class OnboardingStore extends ChangeNotifier {
     this.write(FLAGS.map((flag) => [OnboardingKeys[flag], flag === "active"]));
   }
 
-  /** Ends onboarding when a logout begins and removes every stored flag. */
-  reset(): void {
+  /** Ends onboarding with its session and removes every stored flag. */
+  endSession(): void {
     const wasActive = this.flags.active;
     for (const flag of FLAGS) this.flags[flag] = false;
     if (wasActive) this.notifyListeners();
@@ -173,7 +168,7 @@ export class OnboardingStore extends ChangeNotifier {
 
   private clear(): void {
     this.enqueue("clear", async (prefs) => {
-      const keys = (await prefs.keys()).filter((key) => key.startsWith(KEY_PREFIX));
+      const keys = (await prefs.keys()).filter((key) => key.startsWith(ONBOARDING_PREFIX));
       for (const key of keys) await prefs.remove(key);
     });
   }

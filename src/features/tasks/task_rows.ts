@@ -1,5 +1,5 @@
 import { ChangeNotifier } from "@/core/runtime/notifiers";
-import { singleInstance } from "@/core/runtime/single_instance";
+import { sessionInstance } from "@/core/runtime/scope";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { freezeTask, sameTask, type TaskMap } from "./task_mapping";
 
@@ -40,16 +40,21 @@ const kindOf = (task: TaskMap): "timed" | "checklist" => (task.type === "TIMED" 
  * change settles (a failure then puts back the fields of the newest answer).
  */
 export class TaskRows extends ChangeNotifier {
-  private static readonly single = singleInstance(() => new TaskRows());
+  private static readonly held = sessionInstance(TaskRows);
 
-  /** The single instance, made on first use. */
+  /** The rows of the app's current session, made on first use in it. */
   static get instance(): TaskRows {
-    return TaskRows.single.get();
+    return TaskRows.held.get();
   }
 
-  /** Puts a fresh instance in place of the single one (tests); returns it. */
+  /** A session's rows. */
+  static inSession(): TaskRows {
+    return new TaskRows();
+  }
+
+  /** Puts fresh rows in the app's current session (tests); returns them. */
   static replaceInstance(): TaskRows {
-    return TaskRows.single.replace();
+    return TaskRows.held.replace(new TaskRows());
   }
 
   private readonly values = new Map<string, TaskMap>();
@@ -259,7 +264,7 @@ export class TaskRows extends ChangeNotifier {
   }
 
   /** Drops everything held: the signed-out student's rows go with the session. */
-  reset(): void {
+  endSession(): void {
     this.values.clear();
     this.lists.clear();
     this.coverage.clear();

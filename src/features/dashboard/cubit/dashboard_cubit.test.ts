@@ -1,3 +1,4 @@
+import { dashboardCacheKeys } from "@/data/storage/session_stores";
 import { Subject } from "rxjs";
 import type { RefreshKey } from "@/data/graphql/refresh_keys";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,7 +11,7 @@ import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 import { taskFieldsOf } from "@/features/tasks/task_fields_testing";
 import "@/features/tasks/task_requests_testing";
 import { TaskRows } from "@/features/tasks/task_rows";
-import { dashboardCacheKeys, DashboardRepository, type DashboardTaskFields } from "../dashboard_repository";
+import { DashboardRepository, type DashboardTaskFields } from "../dashboard_repository";
 import { DashboardCubit, DashboardSection, homeTaskRows, todayTasks } from "./dashboard_cubit";
 
 const today = new Date(2025, 2, 7, 12, 0, 0);
@@ -144,14 +145,14 @@ describe("DashboardCubit", () => {
     expect([...DashboardCubit.sectionsChangedBy(new Set(keys))]).toEqual(sections);
   });
 
-  it("drops the answers of a load cut by a reset, clears the cache and loads everything again after it", async () => {
-    const { cubit, sent, rows } = cubitOver();
+  it("at the session's end drops the answers of a load it cut, clears the cache and follows no more changes", async () => {
+    const { cubit, sent, rows, mutations } = cubitOver();
     await cubit.load();
     await flush();
     expect(prefs.values.size).toBe(6);
     expect(rows.get("t1")?.title).toBe("ریاضی");
     const cut = cubit.load();
-    await cubit.reset();
+    await cubit.endSession();
     await cut;
     await flush();
     expect(cubit.state.profile).toBeNull();
@@ -159,8 +160,9 @@ describe("DashboardCubit", () => {
     expect([rows.has("home"), rows.get("t1")]).toEqual([false, null]);
     expect([...prefs.values.keys()].filter((key) => key.startsWith("dashboard_cache."))).toEqual([]);
     sent.length = 0;
-    await cubit.load();
-    expect(sent).toHaveLength(4);
+    mutations.next(new Set(["tasks", "consistency"]));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent).toEqual([]);
   });
 
   it("stops listening when closed", async () => {

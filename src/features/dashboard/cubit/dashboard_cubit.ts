@@ -2,6 +2,7 @@ import type { Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
 import { Cubit } from "@/core/runtime/cubit";
 import type { Scope } from "@/core/runtime/scope";
+import { SessionStores, sessionValues } from "@/data/storage/session_stores";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { plannedTaskFromApi, type TaskMap } from "@/features/tasks/task_mapping";
@@ -76,7 +77,7 @@ export function todayTasks(rows: readonly TaskMap[], now: Date = clock().now()):
 /**
  * The home tab's state: four sections loaded on their own through the repository. The first
  * load shows what the device cache holds; a completed mutation refreshes only the sections it
- * touched; a failed refresh keeps a section's old data; `reset` forgets everything at sign-out
+ * touched; a failed refresh keeps a section's old data; `endSession` forgets everything when the session is dropped
  * and drops whatever was on its way. Today's tasks are a list of the task rows (`TaskRows`),
  * shared with the tasks tab and the week board: the items are made from the newest value of
  * each row, again whenever one of them changes anywhere.
@@ -94,7 +95,7 @@ export class DashboardCubit extends Cubit<DashboardState> {
 
   constructor(
     readonly repository: DashboardRepository,
-    private readonly pinned: PinnedGoalStore = new PinnedGoalStore(),
+    private readonly pinned: PinnedGoalStore,
     private readonly taskRows: TaskRows = TaskRows.instance,
   ) {
     super(DashboardState.initial);
@@ -102,9 +103,11 @@ export class DashboardCubit extends Cubit<DashboardState> {
     taskRows.addListener(this.rowsChanged);
   }
 
-  /** The scope's holder, over its gateway, made on the first lookup (from the screens' chunks). */
-  static inScope(scope: Scope): DashboardCubit {
-    return new DashboardCubit(new DashboardRepository(scope.get(GraphQLRepository)));
+  /** The session's holder, over the scope's gateway and the session's stores, made on the first lookup (from the screens' chunks). */
+  static inSession(scope: Scope): DashboardCubit {
+    const cache = sessionValues(scope.session, SessionStores.dashboardCache);
+    const pinned = sessionValues(scope.session, SessionStores.pinnedGoal);
+    return new DashboardCubit(new DashboardRepository(scope.get(GraphQLRepository), () => cache), new PinnedGoalStore(() => pinned));
   }
 
   protected override isSameState(current: DashboardState, next: DashboardState): boolean {
@@ -141,8 +144,10 @@ export class DashboardCubit extends Cubit<DashboardState> {
     return this.load();
   }
 
-  /** Forgets the signed-out student's state and cache. */
-  async reset(): Promise<void> {
+  /** Forgets the signed-out student's state and cache, and follows no more changes: the session is over. */
+  async endSession(): Promise<void> {
+    this.changes.unsubscribe();
+    this.taskRows.removeListener(this.rowsChanged);
     this.generation += 1;
     this.inFlight = null;
     this.cacheRestored = false;

@@ -1,3 +1,4 @@
+import { PINNED_GOAL_KEY } from "@/data/storage/session_stores";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "@/core/runtime/deferred";
 import { NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
@@ -10,7 +11,7 @@ import { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goal
 import { FakePreferences } from "@/platform/preferences/fake";
 import { GoalsFailure } from "../goals_repository";
 import { FakeGoalsRepository, goalJson as json, listedGoal as listed } from "../goals_testing";
-import { PINNED_GOAL_KEY, PinnedGoalStore } from "../pinned_goal_store";
+import { PinnedGoalStore } from "../pinned_goal_store";
 import { GoalsCubit } from "./goals_cubit";
 import { GoalsState, GoalsStatus } from "./goals_state";
 
@@ -138,7 +139,7 @@ describe("the busy guard", () => {
     const { cubit } = await loaded();
     repository.statusChanged = () => new Promise(() => {});
     void cubit.complete("a");
-    cubit.reset();
+    cubit.endSession();
     await cubit.loadGoals();
     repository.statusChanged = async (status) => GUpdateGoalData_updateGoal.fromJson(json("a", { status: status.name }));
     await expect(cubit.complete("a")).resolves.toBe(true);
@@ -362,7 +363,7 @@ describe("the reset at the end of a session", () => {
     const late = deferred<GGetGoalsData_getGoals[]>();
     repository.goals = () => late.promise;
     const load = cubit.loadGoals();
-    cubit.reset();
+    cubit.endSession();
     prefs.values.set(PINNED_GOAL_KEY, "z");
     late.resolve([listed("a"), listed("b")]);
     await load;
@@ -377,7 +378,7 @@ describe("the reset at the end of a session", () => {
     const answer = deferred<GCreateGoalData_createGoal>();
     repository.created = () => answer.promise;
     const create = cubit.createGoal("x", null, day, true);
-    cubit.reset();
+    cubit.endSession();
     answer.resolve(GCreateGoalData_createGoal.fromJson(json("new")));
     await expect(create).resolves.toBe(false);
     expect([cubit.state.equals(GoalsState.initial), stored(), repository.calls.map(([name]) => name)]).toEqual([true, null, ["createGoal"]]);

@@ -1,5 +1,6 @@
 import { Cubit } from "@/core/runtime/cubit";
 import type { Scope } from "@/core/runtime/scope";
+import { SessionStores, sessionValues } from "@/data/storage/session_stores";
 import { studentFailureText } from "@/data/graphql/exceptions";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
@@ -70,12 +71,12 @@ type BusyFlag = "isCreating" | "isUpdating" | "isDeleting";
 /**
  * The signed-in student's goals for the whole app: the list as the backend gave it, the
  * running change, the last error text and the device's main goal. Changes run one at a
- * time (the busy guard); a failure never escapes, it ends in a `failure` state. `reset`
- * empties it at the end of a session, and whatever was on its way then is dropped.
+ * time (the busy guard); a failure never escapes, it ends in a `failure` state. `endSession`
+ * empties it at the end of its session, and whatever was on its way then is dropped.
  */
 export class GoalsCubit extends Cubit<GoalsState> {
   private pinRead = false;
-  // Advanced by `reset`: an operation begun in an earlier generation neither emits nor writes.
+  // Advanced by `endSession`: an operation begun in an earlier generation neither emits nor writes.
   private generation = 0;
   // The change on its way, if any. A load clears the state's busy flags, so the guard that
   // keeps changes one at a time cannot be those flags: a pull during a change would free it.
@@ -87,14 +88,15 @@ export class GoalsCubit extends Cubit<GoalsState> {
 
   constructor(
     private readonly repository: GoalsRepository,
-    private readonly pinned: PinnedGoalStore = new PinnedGoalStore(),
+    private readonly pinned: PinnedGoalStore,
   ) {
     super(GoalsState.initial);
   }
 
-  /** The scope's holder over the scope's goals repository, made on the first lookup, which starts the first load. */
-  static inScope(scope: Scope): GoalsCubit {
-    const cubit = new GoalsCubit(scope.get(GoalsRepository));
+  /** The session's holder over the scope's goals repository, made on the first lookup, which starts the first load. */
+  static inSession(scope: Scope): GoalsCubit {
+    const pinned = sessionValues(scope.session, SessionStores.pinnedGoal);
+    const cubit = new GoalsCubit(scope.get(GoalsRepository), new PinnedGoalStore(() => pinned));
     void cubit.loadGoals();
     return cubit;
   }
@@ -208,10 +210,10 @@ export class GoalsCubit extends Cubit<GoalsState> {
   }
 
   /**
-   * Back to the initial state with the stored main goal unread, at the end of a session;
+   * Back to the initial state with the stored main goal unread, at the end of the session;
    * answers of loads and changes begun before are dropped.
    */
-  reset(): void {
+  endSession(): void {
     this.generation += 1;
     this.failedCreate = null;
     this.pinRead = false;

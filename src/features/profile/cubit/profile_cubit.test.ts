@@ -92,7 +92,7 @@ describe("ProfileCubit", () => {
   it("emits nothing for a load that ends after a reset, and starts a new request after it", async () => {
     const { cubit, repository, loads, states } = holder();
     const before = cubit.getMe();
-    cubit.reset();
+    cubit.endSession();
     expect(cubit.state).toBeInstanceOf(ProfileInitial);
     void cubit.getMe();
     expect(repository.getMe).toHaveBeenCalledTimes(2);

@@ -18,25 +18,25 @@ export interface ProfileCubitServices {
 /**
  * The signed-in student's profile while the app runs: loaded once and held in memory,
  * concurrent loads joined into one request, a forced refresh showing the old copy while the
- * new one comes, saves and avatar uploads, and nothing kept after a reset.
+ * new one comes, saves and avatar uploads, and nothing kept after the end of its session.
  */
 export class ProfileCubit extends Cubit<ProfileState> {
   private readonly repository: ProfileCubitServices["repository"];
   private readonly uploader: ProfileCubitServices["uploader"];
   private cached: ProfileUser | null = null;
   private running: Promise<ProfileUser> | null = null;
-  /** Raised by every save and reset: a load that started before changes nothing when it ends. */
+  /** Raised by every save and by the session's end: a load that started before changes nothing when it ends. */
   private generation = 0;
 
-  /** Made once by the app's scope; tests hand in their own repository and uploader. */
+  /** Made once per session; tests hand in their own repository and uploader. */
   constructor(gateway: GraphQLRepository, services: Partial<ProfileCubitServices> = {}) {
     super(new ProfileInitial());
     this.repository = services.repository ?? new ProfileRepository(rawRoadOf(gateway));
     this.uploader = services.uploader ?? AvatarUploader.fromGraphQL(gateway);
   }
 
-  /** The scope's holder, over its gateway, made on the first lookup (from the screens' chunks). */
-  static inScope(scope: Scope): ProfileCubit {
+  /** The session's holder, over the scope's gateway, made on the first lookup (from the screens' chunks). */
+  static inSession(scope: Scope): ProfileCubit {
     return new ProfileCubit(scope.get(GraphQLRepository));
   }
 
@@ -92,8 +92,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
     return url;
   }
 
-  /** Forgets the profile and every load in flight (their requests are not cancelled). */
-  reset(): void {
+  /** Forgets the profile and every load in flight (their requests are not cancelled), at the end of its session. */
+  endSession(): void {
     this.generation += 1;
     this.cached = null;
     this.running = null;

@@ -284,7 +284,7 @@ describe("StatisticsCubit parts and sign-out", () => {
     await loaded();
     const parts = cubit.partsOf(subject("t1"));
     const back = cubit.shift(-1);
-    cubit.reset();
+    cubit.endSession();
     expect(cubit.state.equals(StatisticsState.initial())).toBe(true);
     repository.answer("2024-09-21", studied(9));
     await back;

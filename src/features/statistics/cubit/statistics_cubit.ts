@@ -52,8 +52,8 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
     super(StatisticsState.initial());
   }
 
-  /** The scope's holder, made on the first lookup (from the screens' chunks); it loads when the statistics tab asks it to. */
-  static inScope(scope: Scope): StatisticsCubit {
+  /** The session's holder, made on the first lookup (from the screens' chunks); it loads when the statistics tab asks it to. */
+  static inSession(scope: Scope): StatisticsCubit {
     return new StatisticsCubit(StatisticsRepository.inScope(scope));
   }
 
@@ -113,10 +113,10 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
   }
 
   /**
-   * Forgets the signed-out student's statistics: back to this week with nothing loaded, the
-   * parts cache emptied, and every answer begun before dropped.
+   * Forgets the signed-out student's statistics at the end of its session: back to this week
+   * with nothing loaded, the parts cache emptied, and every answer begun before dropped.
    */
-  reset(): void {
+  endSession(): void {
     if (this.isClosed) return;
     this._generation += 1;
     this._partsCache.clear();

@@ -1,3 +1,4 @@
+import { ACTIVE_COUNSELOR_KEY } from "@/data/storage/session_stores";
 import { DeviceSettingKeys } from "@/features/device_settings/device_settings";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,7 +8,7 @@ import { Scope, ScopeProvider } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import type { JsonMap } from "@/data/graphql/json_map";
 import { deferred } from "@/core/runtime/deferred";
-import { ACTIVE_COUNSELOR_KEY, ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
+import { ActiveCounselorStore } from "@/features/consultants/active_counselor_store";
 import { setPreferences } from "@/platform/preferences";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { WebPreferences } from "@/platform/preferences/web";
@@ -177,7 +178,7 @@ describe("ConsultantIntroPopup.schedule", () => {
     counselorGate = answer.promise;
     const { requests } = await run();
     expect(requests()).toBe(1);
-    await act(async () => ActiveCounselorStore.instance.clear());
+    await act(async () => ActiveCounselorStore.instance.endSession());
     await act(async () => answer.resolve());
     await act(async () => vi.advanceTimersByTimeAsync(0));
     expect(ActiveCounselorStore.instance.counselor).toBeNull();

@@ -1,3 +1,4 @@
+import { dashboardCacheKeys } from "@/data/storage/session_stores";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
@@ -7,7 +8,7 @@ import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { Subject } from "rxjs";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
-import { dashboardCacheKeys, dashboardDayKey, DashboardGoal, DashboardRepository, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
+import { dashboardDayKey, DashboardGoal, DashboardRepository, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import "@/features/tasks/task_requests_testing";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";

@@ -1,9 +1,10 @@
+import { OnboardingKeys } from "@/data/storage/session_stores";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { Navigator } from "@/core/runtime/navigator";
 import { Scope, ScopeProvider } from "@/core/runtime/scope";
-import { OnboardingKeys, OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
