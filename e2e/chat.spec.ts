@@ -278,3 +278,31 @@ test("scrolling up a long room brings its older pages: the ring above the oldest
   await expect(ring).toHaveCount(0);
   await a.context.close();
 });
+
+test("a 4,100-character paste stays whole in the composer, says its count and is not sent; cut to 4,000 it goes", alsoInDevelopment, async ({ browser }) => {
+  const a = await signIn(browser, seedPhones.chatStudentA);
+  await openChatNotification(a.page, seedIds.chatStudentB);
+  const input = a.page.getByTestId("chat-input");
+  await expect(input).toBeVisible();
+  const sends: string[] = [];
+  a.page.on("request", (request) => {
+    if (request.method() === "POST" && (request.postData() ?? "").includes("SendMessage")) sends.push(request.url());
+  });
+  const long = "درس ".repeat(1025);
+  await a.page.evaluate((text) => navigator.clipboard.writeText(text), long);
+  await input.click();
+  await a.page.keyboard.press("ControlOrMeta+V");
+  await expect(input).toHaveValue(long);
+  await expect(a.page.getByTestId("chat-input-count")).toHaveText("۴۱۰۰/۴۰۰۰ کاراکتر؛ کوتاه‌ترش کن تا فرستاده بشه.");
+  await a.page.getByTestId("chat-send").click();
+  await expect(input).toHaveValue(long);
+  expect(sends).toEqual([]);
+
+  await input.fill(long.slice(0, 4000));
+  await expect(a.page.getByTestId("chat-input-count")).toHaveText("۴۰۰۰/۴۰۰۰ کاراکتر");
+  await a.page.getByTestId("chat-send").click();
+  await expect(input).toHaveValue("");
+  await expect(a.page.getByTestId("chat-message").filter({ hasText: long.slice(0, 60) })).toHaveCount(1);
+  expect(sends).toHaveLength(1);
+  await a.context.close();
+});

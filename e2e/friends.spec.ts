@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { expect, test } from "./fixtures.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 import { expectText, signIn } from "./student_steps.ts";
 
 /** What a tapped friend-request notification does (the browser-test build's hook). */
@@ -88,4 +89,43 @@ test("two students become friends, chat, and end the friendship", async ({ brows
   await expectText(page.getByTestId("friendship-action"), "درخواست دوستی");
   await a.context.close();
   await b.context.close();
+});
+
+test("the add-friend sheet reads a Latin user name left to right and keeps its request pill's text off the edges; a friend's page says «لغو دوستی» beside its icon", alsoInDevelopment, async ({ browser }, testInfo) => {
+  const a = await signIn(browser, seedPhones.demoStudent);
+  await openFriendRequestNotification(a.page);
+  await a.page.getByTestId("friends-search").click();
+  const sheet = a.page.getByTestId("add-friend-sheet");
+  const field = sheet.getByTestId("add-friend-field");
+  await field.pressSequentially("sara_");
+  await expect(field).toHaveValue("sara_");
+  // The field takes the typed text's own direction: the underscore stays at the name's end.
+  expect(await field.evaluate((input) => [getComputedStyle(input).direction, input.matches(":dir(ltr)")])).toEqual(["ltr", true]);
+  await field.screenshot({ path: testInfo.outputPath("latin-name.png") });
+
+  await field.pressSequentially("ahmdi");
+  const hit = sheet.getByTestId("add-friend-result").filter({ hasText: "سارا احمدی" });
+  const pill = hit.getByTestId("add-friend-send");
+  await expect(pill).toHaveText("ارسال درخواست");
+  const room = await pill.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const text = [...button.querySelectorAll("*")].find((node) => node.children.length === 0 && node.textContent === "ارسال درخواست")!.getBoundingClientRect();
+    return Math.min(text.left - box.left, box.right - text.right);
+  });
+  expect(room).toBeGreaterThanOrEqual(12);
+  await sheet.getByTestId("add-friend-close").click();
+  await expect(sheet).toHaveCount(0);
+
+  const friend = tileOf(a.page, "علی رضایی");
+  await expand(friend);
+  await friend.getByTestId("friend-open-profile").click();
+  const action = a.page.getByTestId("friend-profile").getByTestId("friendship-action");
+  await expectText(action, "لغو دوستی");
+  const gap = await action.evaluate((button) => {
+    const icon = button.querySelector("[data-glyph]")!.getBoundingClientRect();
+    const label = [...button.querySelectorAll("*")].find((node) => node.children.length === 0 && node.textContent === "لغو دوستی")!.getBoundingClientRect();
+    return Math.max(label.left - icon.right, icon.left - label.right);
+  });
+  expect(gap).toBeLessThanOrEqual(12);
+  await a.context.close();
 });

@@ -192,4 +192,12 @@ test("a pull while a goal is being reached neither frees its guard nor selects t
   await page.waitForTimeout(500);
   await expect(celebration).toHaveCount(1);
   expect(sent.filter((operation) => operation.name === "UpdateGoal")).toHaveLength(1);
+
+  // A mouse drag across the celebration selects none of its text.
+  const card = (await celebration.boundingBox())!;
+  await page.mouse.move(card.x + card.width - 12, card.y + card.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(card.x + 12, card.y + card.height / 2 - 40, { steps: 8 });
+  await page.mouse.up();
+  expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
 });

@@ -132,3 +132,25 @@ test("a day without tasks offers the first one, whose form opens from the strip"
   await page.getByTestId("activity-strip-button").click();
   await expect(page.getByTestId("timed-task-form").getByTestId("task-form-title-text")).toHaveText("تسک زمان‌دار جدید");
 });
+
+test("a completion the backend refuses leaves the home tab's column unfinished with the Persian failure; the next try finishes it", alsoInDevelopment, async ({ page }) => {
+  const sent = operations(page);
+  await openHome(page, seedPhones.demoStudent, "10:15");
+  const running = column(page, seedTaskIds.running);
+  await expect(running).toHaveAttribute("data-stage", "running");
+  await control({ errorMessage: { value: "timer service unavailable", times: 1, operation: "CompleteTimedTask" } });
+  await page.clock.fastForward("15:02");
+  await expect(toast(page, "ثبت پایان تسک ناموفق بود. دوباره امتحان کن.")).toBeVisible();
+  await expect(running).toHaveAttribute("data-stage", "partial");
+  await expect(page.getByTestId("activity-strip-title")).not.toHaveText("همه‌ی تسک‌های امروز انجام شد");
+  await expect(page.getByTestId("task-report-popup")).toHaveCount(0);
+
+  // The timer page holds it unfinished, its plan used up; continuing finishes it.
+  await running.click();
+  await page.getByTestId("task-sheet").getByTestId("task-sheet-primary").click();
+  await expect(page.getByTestId("timer-status")).toHaveText("متوقف شده");
+  await page.getByTestId("timer-toggle").click();
+  await expect(page.getByTestId("timer-status")).toHaveText("انجام شد");
+  await expect(page.getByTestId("task-report-popup")).toContainText("تسک تموم شد.");
+  expect(sent.filter((name) => name.endsWith("TimedTask"))).toEqual(["CompleteTimedTask", "CompleteTimedTask"]);
+});

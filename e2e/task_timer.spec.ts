@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { seedPhones } from "../devserver/seed.ts";
 import { control, expect, test } from "./fixtures.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 import { navItem, openTasksTab } from "./tasks_walk.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
@@ -180,4 +181,56 @@ test("a start the backend refuses leaves the task as it was: no banner, still mo
   await page.getByTestId(`timed-toggle-${id}`).click();
   await expect(row).toHaveAttribute("data-status", "running");
   await expect(banner(page)).toBeVisible();
+});
+
+test("a running timer edited to a shorter plan: the row and the banner read the new length, and it ends at that plan's end", alsoInDevelopment, async ({ page }, testInfo) => {
+  const log = timerLog(page, pending);
+  await openTasksTab(page, seedPhones.demoStudent);
+  await page.getByTestId(`timed-toggle-${pending}`).click();
+  const row = page.getByTestId(`timed-row-${pending}`);
+  await expect(row).toHaveAttribute("data-status", "running");
+  await page.clock.fastForward("20:00");
+  await expect(page.getByTestId(`timed-remaining-${pending}`)).toHaveText(/^۲[۴۵]:[۰-۵][۰-۹] {4}\/ $/);
+
+  // 45 minutes become 25 while it runs: 20 of them studied, about 5 left.
+  await page.getByTestId(`timed-details-${pending}`).click();
+  await page.getByTestId("task-sheet").getByTestId("task-sheet-edit").click();
+  const form = page.getByTestId("timed-task-form");
+  await form.getByRole("button", { name: "۲۵ دقیقه" }).click();
+  await form.getByTestId("task-form-submit").click();
+  await expect(page.getByTestId("re-toast").filter({ hasText: "تسک با موفقیت ویرایش شد" })).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByTestId(`timed-duration-${pending}`)).toHaveText("۲۵:۰۰");
+  await expect(page.getByTestId(`timed-remaining-${pending}`)).toHaveText(/^۰[۴۵]:[۰-۵][۰-۹] {4}\/ $/);
+  await expect(page.getByTestId("timer-banner-planned")).toHaveText("۲۵:۰۰  /");
+  await expect(page.getByTestId("timer-banner-remaining")).toHaveText(/^۰[۴۵]:[۰-۵][۰-۹]$/);
+  await page.screenshot({ path: testInfo.outputPath("edited-shorter.png") });
+
+  // The new plan's end is the run's end.
+  await page.clock.fastForward("05:10");
+  await expect(row).toHaveAttribute("data-status", "done");
+  await expect(page.getByTestId("task-report-popup")).toContainText("تسک تموم شد.");
+  await expect.poll(() => log.join()).toBe("StartTimedTask,CompleteTimedTask");
+});
+
+test("a pause the backend does not take says so and the run goes on, in the row and the banner; the next pause stops it", alsoInDevelopment, async ({ page }) => {
+  const log = timerLog(page, pending);
+  await openTasksTab(page, seedPhones.demoStudent);
+  const row = page.getByTestId(`timed-row-${pending}`);
+  await page.getByTestId(`timed-toggle-${pending}`).click();
+  await expect(row).toHaveAttribute("data-status", "running");
+  await control({ nextStatus: { value: 503, times: 1, operation: "PauseTimedTask" } });
+  await page.getByTestId(`timed-toggle-${pending}`).click();
+  await expect(page.getByTestId("re-toast").filter({ hasText: "توقف تایمر ناموفق بود. دوباره امتحان کن." })).toBeVisible();
+  await expect(row).toHaveAttribute("data-status", "running");
+  await expect(page.getByTestId("timer-banner-toggle")).toHaveAttribute("aria-label", "توقف");
+  const remaining = page.getByTestId("timer-banner-remaining");
+  const before = await remaining.textContent();
+  await page.clock.runFor(2000);
+  await expect(remaining).not.toHaveText(before ?? "");
+
+  await page.getByTestId("timer-banner-toggle").click();
+  await expect(row).toHaveAttribute("data-status", "paused");
+  await expect(page.getByTestId("timer-banner-toggle")).toHaveAttribute("aria-label", "شروع");
+  await expect.poll(() => log.join()).toBe("StartTimedTask,PauseTimedTask,PauseTimedTask");
 });

@@ -1,5 +1,5 @@
 import { graphemes } from "./graphemes";
-import { formatPersianDigitsEdit, type TextEditingValue } from "./persian_digits";
+import { convertToPersianNumbers, formatPersianDigitsEdit, type TextEditingValue } from "./persian_digits";
 
 /** Turns the value after an edit into the value to show; `old` is the value before the edit. */
 export type TextInputFormatter = (old: TextEditingValue, next: TextEditingValue) => TextEditingValue;
@@ -31,6 +31,35 @@ export function limitLength(maxLength: number): TextInputFormatter {
     const text = chars.slice(0, maxLength).join("");
     const clamp = (offset: number) => Math.min(Math.max(offset, 0), text.length);
     return { text, selectionStart: clamp(next.selectionStart), selectionEnd: clamp(next.selectionEnd) };
+  };
+}
+
+/** How long a bounded field counts a text: user-perceived characters where its counter counts them, else code points. */
+export function boundedLength(text: string, { graphemes: byGraphemes = false }: { graphemes?: boolean } = {}): number {
+  return byGraphemes ? graphemes(text).length : [...text].length;
+}
+
+/** Whether a text is longer than its field's limit: its owner then sends nothing. */
+export function isPastLimit(text: string, maxLength: number, options: { graphemes?: boolean } = {}): boolean {
+  return boundedLength(text, options) > maxLength;
+}
+
+/** What a field says of a text past its limit, the count in Persian digits. */
+export function pastLimitText(maxLength: number, length: number): string {
+  return convertToPersianNumbers(`حداکثر ${maxLength} کاراکتر؛ این متن ${length} کاراکتره. کوتاه‌ترش کن.`);
+}
+
+/**
+ * Stops typing at `maxLength` characters: an edit that adds one character to a text already
+ * at the limit or past it is refused (the old value stays). Any other edit keeps its text
+ * whole, a paste past the limit too, so nothing is cut away unseen: the field then says the
+ * text is too long and its owner refuses to send it (`isPastLimit`).
+ */
+export function stopTypingAtLimit(maxLength: number, options: { graphemes?: boolean } = {}): TextInputFormatter {
+  return (old, next) => {
+    const length = boundedLength(next.text, options);
+    if (length <= maxLength) return next;
+    return length - boundedLength(old.text, options) === 1 ? old : next;
   };
 }
 

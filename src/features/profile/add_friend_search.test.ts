@@ -28,6 +28,17 @@ describe("AddFriendSearch", () => {
     expect([state.results.length, state.loading, state.searched]).toEqual([3, false, true]);
   });
 
+  it("searches nothing for a pasted name past 64 characters, which the field keeps whole", async () => {
+    const { search, state } = searchOver();
+    state.scheduleSearch("r".repeat(65));
+    await vi.advanceTimersByTimeAsync(ADD_FRIEND_SEARCH.debounceMs);
+    state.searchNow();
+    expect(search).not.toHaveBeenCalled();
+    state.scheduleSearch("r".repeat(64));
+    await vi.advanceTimersByTimeAsync(ADD_FRIEND_SEARCH.debounceMs);
+    expect(search).toHaveBeenCalledExactlyOnceWith({ query: "r".repeat(64), limit: 20, offset: 0 });
+  });
+
   it("answers a query searched before from its cache, with no request", async () => {
     const { search, state } = searchOver();
     state.scheduleSearch("reza");

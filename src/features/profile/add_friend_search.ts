@@ -16,9 +16,13 @@ export const AddFriendTexts = {
 
 export type SearchFunction = (args: { query: string; limit?: number; offset?: number }) => Promise<UsernameSearchUser[]>;
 
-/** A query that may be sent: at least 3 characters, only A-Z, a-z, 0-9 and "_". */
+/** The longest user name the search field takes. */
+export const USERNAME_SEARCH_MAX_LENGTH = 64;
+
+/** A query that may be sent: 3 to 64 characters, only A-Z, a-z, 0-9 and "_" (a longer paste is said by the field, not sent). */
 export function isSearchableQuery(query: string): boolean {
-  return [...query].length >= 3 && hasValidUsernameCharacters(query);
+  const length = [...query].length;
+  return length >= 3 && length <= USERNAME_SEARCH_MAX_LENGTH && hasValidUsernameCharacters(query);
 }
 
 /** A hit's relation label: the student's own account, or by the friendship the section knows; null for a stranger. */

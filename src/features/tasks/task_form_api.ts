@@ -19,6 +19,7 @@ import { GraphQLTasksApi, taskAnswerData, taskFailureMessage } from "./tasks_api
 import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
+import { isPastLimit } from "@/utils/text_input_formatters";
 
 /** The task forms' own sentences. */
 export const TaskFormTexts = {
@@ -30,7 +31,17 @@ export const TaskFormTexts = {
   offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
   noDescription: "توضیحی ثبت نشده",
   reminderNotSaved: "تسک ذخیره شد، ولی یادآوری‌اش ثبت نشد. دوباره تنظیمش کن.",
+  tooLong: "یکی از متن‌ها از حدش بلندتره؛ کوتاه‌ترش کن و دوباره ثبت کن.",
 } as const;
+
+/** The longest texts the task forms take, in user-perceived characters as their counters count. */
+export const TaskFieldLimits = { title: 200, description: 50, note: 200 } as const;
+
+/** Whether a text of the form is longer than its field takes: the form then sends nothing. */
+export function pastFieldLimit(values: Pick<TaskFormValues, "timed" | "title" | "description" | "note">): boolean {
+  const past = (text: string, limit: number) => isPastLimit(text.trim(), limit, { graphemes: true });
+  return past(values.title, TaskFieldLimits.title) || past(values.description, TaskFieldLimits.description) || (values.timed && past(values.note, TaskFieldLimits.note));
+}
 
 const WEEK_ORDER = WEEK_DAY_OPTIONS.map((option) => option.code);
 

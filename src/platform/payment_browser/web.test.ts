@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingHooks } from "./recording_hooks";
-import { WebPaymentBrowser } from "./web";
+import { PAGE_SHOWN_LIMIT_MS, WebPaymentBrowser } from "./web";
 
 const own = (path: string) => new URL(path, window.location.href).href;
 const LAUNCHER = own("/payments/counseling/checkout/a1");
@@ -36,19 +36,32 @@ const frameWindow = {
     if (shown === "foreign") throw new DOMException("Blocked a frame", "SecurityError");
     return shown?.document ?? blank;
   },
+  get navigation() {
+    if (shown === "foreign") throw new DOMException("Blocked a frame", "SecurityError");
+    return frameNavigation;
+  },
   performance: {
     getEntriesByType: () => (shown === null || shown === "foreign" ? [] : [{ responseStatus: shown.status }]),
   },
 };
 const blank = window.document.implementation.createHTMLDocument("blank");
+/** The shown page's Navigation API, where a test gives one. */
+let frameNavigation: EventTarget | undefined;
 
 let online = true;
+/** How a foreign address answers the frame's question: at once, as unreachable, or never. */
+let answers: "answers" | "unreachable" | "never" = "answers";
+const asked: string[] = [];
+const isReachable = (address: string) => {
+  asked.push(address);
+  return answers === "never" ? new Promise<boolean>(() => {}) : Promise.resolve(answers === "answers");
+};
 
 function openBrowser(decide?: (url: string) => "navigate" | "prevent") {
   const host = window.document.createElement("div");
   window.document.body.appendChild(host);
   const recorded = recordingHooks(decide);
-  const session = new WebPaymentBrowser({ isOnline: () => online, progressPollMs: 100 }).open(LAUNCHER, recorded.hooks, host);
+  const session = new WebPaymentBrowser({ isOnline: () => online, progressPollMs: 100, isReachable }).open(LAUNCHER, recorded.hooks, host);
   const frame = host.querySelector("iframe") as HTMLIFrameElement;
   const finishLoad = () => frame.dispatchEvent(new Event("load"));
   return { ...recorded, session, frame, host, finishLoad };
@@ -58,6 +71,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   shown = null;
   online = true;
+  answers = "answers";
+  asked.length = 0;
+  frameNavigation = undefined;
   vi.spyOn(HTMLIFrameElement.prototype, "contentWindow", "get").mockReturnValue(frameWindow as unknown as Window);
 });
 
@@ -142,12 +158,64 @@ describe("WebPaymentBrowser", () => {
     expect(browser.calls.slice(2)).toEqual(calls);
   });
 
-  it("a foreign gateway's page is there, online, with no address to decide on", () => {
+  it("a foreign gateway's page is there, online, once its address answers, with no address to decide on", async () => {
     const browser = openBrowser();
     browser.session.load("https://bank.example/pay");
     shown = "foreign";
     browser.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(["https://bank.example/pay"]);
     expect(browser.calls.slice(2)).toEqual(["progress 0", "started https://bank.example/pay", "progress 100", "finished "]);
+    // Shown: the bound on its showing is over.
+    await vi.advanceTimersByTimeAsync(PAGE_SHOWN_LIMIT_MS);
+    expect(browser.calls.filter((call) => call.startsWith("error"))).toEqual([]);
+  });
+
+  it.each<[string, "unreachable" | "never", number]>([
+    ["whose address cannot be reached at all (the browser's error page)", "unreachable", 0],
+    ["whose address never answers", "never", PAGE_SHOWN_LIMIT_MS],
+  ])("a foreign page %s is a load error", async (_case, answer, wait) => {
+    const browser = openBrowser();
+    answers = answer;
+    browser.session.load("https://bank.example/pay");
+    shown = "foreign";
+    browser.finishLoad();
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(browser.calls.at(-1)).toBe("started https://bank.example/pay");
+    }
+    await vi.advanceTimersByTimeAsync(wait > 0 ? 1 : 0);
+    expect(browser.calls.slice(-1)).toEqual(["error true"]);
+  });
+
+  it("a page that shows nothing within 15 s of its start is a load error; the retry starts the bound anew", async () => {
+    const browser = openBrowser();
+    await vi.advanceTimersByTimeAsync(PAGE_SHOWN_LIMIT_MS - 1);
+    expect(browser.calls).toEqual(["progress 0", `started ${LAUNCHER}`]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(browser.calls.at(-1)).toBe("error true");
+    browser.session.load(LAUNCHER);
+    shown = page(LAUNCHER, "complete");
+    browser.finishLoad();
+    await vi.advanceTimersByTimeAsync(PAGE_SHOWN_LIMIT_MS);
+    expect(browser.calls.slice(3)).toEqual(["progress 0", `started ${LAUNCHER}`, "progress 100", `finished ${LAUNCHER}`]);
+  });
+
+  it("follows a page of its own origin forwarding to a foreign bank, and asks whether the bank answers", async () => {
+    const browser = openBrowser();
+    const launcher = page(LAUNCHER, "complete");
+    const navigation = new EventTarget();
+    shown = launcher;
+    frameNavigation = navigation;
+    browser.finishLoad();
+    const forward = Object.assign(new Event("navigate"), { destination: { url: "https://bank.example/pay" } });
+    navigation.dispatchEvent(forward);
+    answers = "unreachable";
+    shown = "foreign";
+    browser.finishLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(["https://bank.example/pay"]);
+    expect(browser.calls.slice(4)).toEqual(["progress 0", "started https://bank.example/pay", "error true"]);
   });
 
   it("a retry loads the address again from 0; closing removes the frame and stops every report", () => {

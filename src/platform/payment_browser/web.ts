@@ -12,6 +12,8 @@ export const PAYMENT_FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origi
 interface FramePage {
   readonly address: string;
   readonly document: Document;
+  /** The page's navigations, where the browser has the Navigation API. */
+  readonly navigation: EventTarget | null;
 }
 
 /** The page inside the frame; null when the browser keeps it from us (another origin, or its own error page). */
@@ -19,7 +21,8 @@ function framePage(frame: HTMLIFrameElement): FramePage | null {
   try {
     const view = frame.contentWindow;
     if (view === null) return null;
-    return { address: view.location.href, document: view.document };
+    const navigation = (view as Window & { navigation?: EventTarget }).navigation ?? null;
+    return { address: view.location.href, document: view.document, navigation };
   } catch {
     return null;
   }
@@ -51,9 +54,31 @@ export interface WebPaymentBrowserOptions {
   readonly isOnline?: () => boolean;
   /** How often a loading page's progress is read. */
   readonly progressPollMs?: number;
+  /** How long a started page may take to show before it counts as not loaded. */
+  readonly pageShownLimitMs?: number;
+  /** Whether an address answers at all (any answer, an error status too); false when it cannot be reached. */
+  readonly isReachable?: (address: string, signal: AbortSignal) => Promise<boolean>;
 }
 
+/** How long a page may take to show in the frame: then the student reads the failure and its retry. */
+export const PAGE_SHOWN_LIMIT_MS = 15_000;
+
 const LOAD_FAILED = "the page could not be loaded";
+const NOT_SHOWN = "no page was shown in time";
+
+/**
+ * Asks a foreign address for its headers only, without cookies and without reading the
+ * answer (which the browser keeps from the app): it resolves when anything answers and
+ * rejects when nothing can be reached, which the frame's own load event does not tell.
+ */
+async function answersAtAll(address: string, signal: AbortSignal): Promise<boolean> {
+  try {
+    await fetch(address, { method: "HEAD", mode: "no-cors", credentials: "omit", cache: "no-store", signal });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The gateway in a frame of the app's page. A page cannot watch navigations inside another
@@ -63,15 +88,23 @@ const LOAD_FAILED = "the page could not be loaded";
  * That is the whole story on the app's own origin (the local backend's gateway pages); on a
  * foreign gateway a load reports no address and its progress only at its start and end.
  * A load on the app's own origin that ends in a page the app cannot read is the browser's
- * error page, as is any unreadable page while the device is offline: a load error.
+ * error page, as is any unreadable page while the device is offline: a load error. A foreign
+ * page the frame was sent to (the gateway's address, or where a page of the app's origin
+ * forwards) is asked whether it answers at all, since the browser's error page for it reads
+ * just like a bank's page; and a page that shows nothing within `PAGE_SHOWN_LIMIT_MS` of its
+ * start is a load error too.
  */
 export class WebPaymentBrowser implements PaymentBrowser {
   private readonly isOnline: () => boolean;
   private readonly progressPollMs: number;
+  private readonly pageShownLimitMs: number;
+  private readonly isReachable: (address: string, signal: AbortSignal) => Promise<boolean>;
 
   constructor(options: WebPaymentBrowserOptions = {}) {
     this.isOnline = options.isOnline ?? (() => navigator.onLine);
     this.progressPollMs = options.progressPollMs ?? 100;
+    this.pageShownLimitMs = options.pageShownLimitMs ?? PAGE_SHOWN_LIMIT_MS;
+    this.isReachable = options.isReachable ?? answersAtAll;
   }
 
   open(url: string, hooks: PaymentBrowserHooks, host: HTMLElement): PaymentBrowserSession {
@@ -83,10 +116,34 @@ export class WebPaymentBrowser implements PaymentBrowser {
     let started: string | null = null;
     let progress = 0;
     let poll: ReturnType<typeof setInterval> | null = null;
+    /** The bound on the started page's showing, and the question whether a foreign one answers. */
+    let shownLimit: ReturnType<typeof setTimeout> | null = null;
+    let asking: AbortController | null = null;
 
     const stopPoll = () => {
       if (poll !== null) clearInterval(poll);
       poll = null;
+    };
+
+    /** A page is shown (or the load ended otherwise): nothing is waited for any more. */
+    const stopWaiting = () => {
+      if (shownLimit !== null) clearTimeout(shownLimit);
+      shownLimit = null;
+      asking?.abort();
+      asking = null;
+    };
+
+    const failLoad = (description: string) => {
+      stopWaiting();
+      stopPoll();
+      started = null;
+      hooks.onResourceError({ isForMainFrame: true, description });
+    };
+
+    const shown = (address: string) => {
+      stopWaiting();
+      report(100);
+      hooks.onPageFinished(address);
     };
 
     const report = (percent: number) => {
@@ -112,6 +169,17 @@ export class WebPaymentBrowser implements PaymentBrowser {
       hooks.onProgress(0);
       hooks.onPageStarted(address);
       watchProgress();
+      stopWaiting();
+      shownLimit = setTimeout(() => {
+        if (!closed) failLoad(NOT_SHOWN);
+      }, this.pageShownLimitMs);
+    };
+
+    /** Where a page of the app's origin goes by itself (a forward, a script): the frame's next start. */
+    const onNavigate = (event: Event) => {
+      const target = (event as Event & { destination?: { url?: string } }).destination?.url;
+      if (closed || target === undefined || target === started || !isWebAddress(target)) return;
+      start(target);
     };
 
     const onClick = (event: MouseEvent) => {
@@ -132,28 +200,42 @@ export class WebPaymentBrowser implements PaymentBrowser {
       stopPoll();
       if (page === null) {
         if ((started !== null && isOwnOrigin(started)) || !this.isOnline()) {
-          started = null;
-          hooks.onResourceError({ isForMainFrame: true, description: LOAD_FAILED });
+          failLoad(LOAD_FAILED);
           return;
         }
-        // A foreign page: nothing to decide on but that it is there.
+        const address = started;
         started = null;
-        report(100);
-        hooks.onPageFinished("");
+        if (address === null) {
+          // A foreign page moved on by itself: nothing to decide on but that it is there.
+          shown("");
+          return;
+        }
+        // A foreign page the frame was sent to: there once its address answers at all.
+        const question = new AbortController();
+        asking = question;
+        void this.isReachable(address, question.signal).then((reachable) => {
+          if (closed || asking !== question) return;
+          asking = null;
+          if (reachable) shown("");
+          else failLoad(LOAD_FAILED);
+        });
         return;
       }
       const { address } = page;
       if (address !== started) {
-        if (hooks.onNavigationRequest(address) === "prevent") return;
+        if (hooks.onNavigationRequest(address) === "prevent") {
+          stopWaiting();
+          return;
+        }
         start(address);
         stopPoll();
       }
       started = null;
       const status = frameStatus(frame);
       if (status >= 400) hooks.onHttpError({ url: address, statusCode: status });
-      report(100);
-      hooks.onPageFinished(address);
+      shown(address);
       page.document.addEventListener("click", onClick, true);
+      page.navigation?.addEventListener("navigate", onNavigate);
     };
 
     const load = (address: string) => {
@@ -173,6 +255,7 @@ export class WebPaymentBrowser implements PaymentBrowser {
       close: () => {
         closed = true;
         stopPoll();
+        stopWaiting();
         frame.removeEventListener("load", onLoad);
         frame.remove();
       },

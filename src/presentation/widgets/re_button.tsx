@@ -27,6 +27,10 @@ export interface ReButtonProps {
   iconColor?: string;
   direction?: ReTextDirection;
   iconAfterText?: boolean;
+  /** The icon right beside its text, the two centred, instead of at the two ends. */
+  iconBesideText?: boolean;
+  /** Room at each side: a button as wide as its text (a pill in a row) keeps its text off its edges. */
+  sidePadding?: number;
   enabled?: boolean;
   testId?: string;
   /** The accessible name; needed where the button shows only an icon. */
@@ -41,7 +45,7 @@ export function resolveTextFontWeight(textWeight: number | undefined, background
 
 /** The app's full-width button: filled or outlined, text and/or icon, loading and disabled states. */
 export const ReButton = memo(function ReButton(props: ReButtonProps) {
-  const { onPressed, loading = false, outlined = false, mainColor, cornerRadius = ReRadii.panel, height = 55, testId, label } = props;
+  const { onPressed, loading = false, outlined = false, mainColor, cornerRadius = ReRadii.panel, height = 55, testId, label, sidePadding } = props;
   const enabled = props.enabled !== false && onPressed !== undefined;
   const background = props.backgroundColor ?? (enabled ? (mainColor ?? ReColors.orange) : ReColors.disabled);
 
@@ -63,6 +67,7 @@ export const ReButton = memo(function ReButton(props: ReButtonProps) {
         justifyContent: "center",
         width: "100%",
         height,
+        paddingInline: sidePadding,
         background,
         border: outlined ? `1px solid ${mainColor ?? ReColors.disabled}` : "none",
         borderRadius: cornerRadius,
@@ -87,6 +92,7 @@ function ButtonContent({
   iconColor,
   direction = "rtl",
   iconAfterText = false,
+  iconBesideText = false,
   background,
 }: ReButtonProps & { background: string }): ReactNode {
   const color = textColor ?? (outlined ? (mainColor ?? ReColors.disabled) : ReColors.white);
@@ -112,7 +118,7 @@ function ButtonContent({
     return (
       <span
         dir={direction}
-        style={{ display: "flex", width: "100%", alignItems: "center", justifyContent: "space-between", padding: "0 16px" }}
+        style={{ display: "flex", width: "100%", alignItems: "center", justifyContent: iconBesideText ? "center" : "space-between", gap: iconBesideText ? 8 : undefined, padding: "0 16px" }}
       >
         {iconAfterText ? label : glyph}
         {iconAfterText ? glyph : label}

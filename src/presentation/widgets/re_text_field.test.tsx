@@ -137,14 +137,30 @@ describe("ReTextField with a counter", () => {
     expect(counter().style.color).toBe(ReColors.ink);
   });
 
-  it("counts a skin-toned emoji as one character, cuts at the limit in characters and shows the limit for a longer text", () => {
+  it("counts a skin-toned emoji as one character and stops typing at the limit in characters", async () => {
     const { rerender } = render(<Owned maxLength={5} value={"👍🏽ب"} />);
     expect(counter()).toHaveTextContent("۲/۵");
-    rerender(<Owned maxLength={5} value="یادداشت طولانی" />);
-    expect(counter()).toHaveTextContent("۵/۵");
-    rerender(<Owned maxLength={3} />);
+    rerender(<Owned maxLength={3} initial={"👍🏽👍🏽"} />);
+    fireEvent.change(field(), { target: { value: "👍🏽👍🏽👍🏽" } });
     fireEvent.change(field(), { target: { value: "👍🏽👍🏽👍🏽👍🏽" } });
     expect(field().value).toBe("👍🏽👍🏽👍🏽");
+    expect(counter()).toHaveTextContent("۳/۳");
+    expect(screen.queryByTestId("field-error")).toBeNull();
+  });
+
+  it("keeps a paste past the limit whole, counting past it in the error colour with its Persian line", () => {
+    render(<Owned maxLength={5} initial="یادد" />);
+    fireEvent.change(field(), { target: { value: "یادداشت طولانی" } });
+    expect(field().value).toBe("یادداشت طولانی");
+    expect(counter()).toHaveTextContent("۱۴/۵");
+    expect(counter().style.color).toBe(ReColors.error);
+    expect(screen.getByTestId("field-error")).toHaveTextContent("حداکثر ۵ کاراکتر؛ این متن ۱۴ کاراکتره. کوتاه‌ترش کن.");
+    expect(field()).toHaveAttribute("aria-invalid", "true");
+    // Shortened within the limit, the line goes.
+    fireEvent.change(field(), { target: { value: "یادد" } });
+    expect(counter().style.color).toBe(ReColors.grey);
+    expect(screen.getByTestId("field-error").closest(".re-collapse")).toHaveAttribute("aria-hidden", "true");
+    expect(field()).not.toHaveAttribute("aria-invalid");
   });
 
   it("shows none without a limit", () => {
@@ -166,10 +182,10 @@ describe("ReTextField while an input method composes", () => {
     expect(field().value).toBe(formatted);
   });
 
-  it("cuts typed text to the limit and writes Latin digits as Persian ones outside a composition", () => {
+  it("writes Latin digits as Persian ones outside a composition, and keeps a longer text whole", () => {
     render(<Field persianDigits maxLength={6} counter />);
     fireEvent.change(field(), { target: { value: "فصل 12 و 3" } });
-    expect(field().value).toBe("فصل ۱۲");
+    expect(field().value).toBe("فصل ۱۲ و ۳");
   });
 });
 

@@ -17,13 +17,14 @@ import { useAnimationEffect } from "@/core/runtime/animation_hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { hapticFeedback } from "@/platform/haptics";
 import { APP_FONT_FAMILY, AppFonts } from "@/utils/app_fonts";
-import { graphemeCount } from "@/utils/graphemes";
 import type { TextEditingValue } from "@/utils/persian_digits";
 import {
   allowCharacters,
   applyFormatters,
-  limitGraphemes,
+  boundedLength,
   limitLength,
+  pastLimitText,
+  stopTypingAtLimit,
   persianDigitsFormatter,
   type TextInputFormatter,
 } from "@/utils/text_input_formatters";
@@ -69,11 +70,17 @@ export interface ReTextFieldProps {
   lineHeight?: number;
   fillColor?: string;
   cornerRadius?: number;
-  /** Ignored when the caller gives its own formatters. */
+  /**
+   * The longest text: typing stops there, and a number or phone field cuts a longer paste. A
+   * text field keeps a longer paste whole, says so under itself (the count, in Persian) and
+   * counts past the limit; its owner refuses to send it (`isPastLimit`). The formatters part
+   * is ignored when the caller gives its own.
+   */
   maxLength?: number;
   /**
-   * Shows the characters typed of `maxLength` at the field's end, ink from 90 % on; the limit
-   * then counts user-perceived characters (an emoji with its skin tone is one), as the counter does.
+   * Shows the characters typed of `maxLength` at the field's end, ink from 90 % on, the error
+   * colour past it; the limit then counts user-perceived characters (an emoji with its skin
+   * tone is one), as the counter does.
    */
   counter?: boolean;
   /** Shows digits of every form typed into a text field as Persian ones (number and phone fields always do). */
@@ -93,6 +100,11 @@ export interface ReTextFieldProps {
   onBlur?: () => void;
   /** Off for names and other words a spelling checker would mark (default on). */
   spellCheck?: boolean;
+  /**
+   * "auto": the typed text's first strong letter sets its direction (a Latin user name reads
+   * left to right in a right-to-left field); otherwise as `align` says.
+   */
+  textDirection?: "auto";
   height?: number;
   contentPadding?: { top?: number; right?: number; bottom?: number; left?: number };
   inputFormatters?: readonly TextInputFormatter[];
@@ -127,7 +139,7 @@ export const MULTI_LINE_CARD_FIELD = { cornerRadius: 22, contentPadding: { top: 
 /** The formatters a field runs when its caller gives none. */
 export function defaultFormatters({ numeric, persianDigits, maxLength, countGraphemes }: { numeric: boolean; persianDigits: boolean; maxLength: number | undefined; countGraphemes: boolean }): TextInputFormatter[] {
   const list: TextInputFormatter[] = numeric ? [allowCharacters(NUMERIC_CHARACTERS), persianDigitsFormatter] : persianDigits ? [persianDigitsFormatter] : [];
-  if (maxLength !== undefined) list.push(countGraphemes ? limitGraphemes(maxLength) : limitLength(maxLength));
+  if (maxLength !== undefined) list.push(numeric ? limitLength(maxLength) : stopTypingAtLimit(maxLength, { graphemes: countGraphemes }));
   return list;
 }
 
@@ -176,6 +188,7 @@ export function ReTextField({
   onFocus,
   onBlur,
   spellCheck,
+  textDirection,
   height = 55,
   contentPadding,
   inputFormatters,
@@ -194,9 +207,14 @@ export function ReTextField({
   );
   const direction = align === "right" ? "rtl" : "ltr";
   const shownAlign = textAlign ?? (numeric ? "left" : align);
-  const error = errorText !== undefined && errorText !== null;
+  // A text field's limit is said, not cut: a paste past it stays whole and the field says so.
+  const bounded = maxLength !== undefined && !numeric;
+  const length = bounded ? boundedLength(value, { graphemes: counter }) : 0;
+  const pastLimit = bounded && length > maxLength;
+  const shownError = errorText ?? (pastLimit ? pastLimitText(maxLength, length) : null);
+  const error = shownError !== null;
   const box = useRef<HTMLDivElement>(null);
-  useErrorShake(box, errorText ?? null, errorTick);
+  useErrorShake(box, shownError, errorTick);
 
   const report = (field: FieldElement) => {
     if (composing.current) {
@@ -244,7 +262,7 @@ export function ReTextField({
     fontFamily: APP_FONT_FAMILY,
     fontVariationSettings: AppFonts.fontVariations(fontWeight ?? 400),
     textAlign: shownAlign,
-    direction,
+    direction: textDirection === "auto" ? undefined : direction,
   };
   const common = {
     value,
@@ -271,7 +289,7 @@ export function ReTextField({
     disabled: !enabled,
     enterKeyHint: inputAction,
     inputMode: inputModeOf(keyboardType),
-    dir: direction,
+    dir: textDirection ?? direction,
     "aria-label": label ?? hint,
     "aria-invalid": error || undefined,
     "data-testid": testId,
@@ -313,16 +331,17 @@ export function ReTextField({
       ) : (
         <input {...common} ref={inputRef as Ref<HTMLInputElement>} type={typeOf(keyboardType)} />
       )}
-      {counted && <Counter count={graphemeCount(value)} max={maxLength} testId={testId === undefined ? undefined : `${testId}-counter`} />}
+      {counted && <Counter count={length} max={maxLength} testId={testId === undefined ? undefined : `${testId}-counter`} />}
       {suffix}
     </div>
   );
-  if (errorText === undefined) return field;
+  // A field that may show a message always has its place for one, so a message never remounts the input.
+  if (errorText === undefined && !bounded) return field;
   return (
     <div dir="rtl" style={{ display: "flex", flexDirection: "column" }}>
       {field}
       <Collapsible open={error}>
-        <LastText text={errorText}>
+        <LastText text={shownError}>
           {(text) => <ReText text={text} fontSize={12} color={ReColors.error} maxLines={1} align="right" style={{ padding: "6px 14px 0" }} testId={testId === undefined ? undefined : `${testId}-error`} />}
         </LastText>
       </Collapsible>
@@ -330,9 +349,10 @@ export function ReTextField({
   );
 }
 
-/** The characters typed of the limit, read left to right; ink once 90 % are used. */
+/** The characters typed of the limit, read left to right; ink once 90 % are used, the error colour past it. */
 const Counter = memo(function Counter({ count, max, testId }: { count: number; max: number; testId?: string }) {
-  return <ReText text={`${Math.min(count, max)}/${max}`} fontSize={12} weight={600} direction="ltr" color={count >= 0.9 * max ? ReColors.ink : ReColors.grey} testId={testId} style={{ flexShrink: 0 }} />;
+  const color = count > max ? ReColors.error : count >= 0.9 * max ? ReColors.ink : ReColors.grey;
+  return <ReText text={`${count}/${max}`} fontSize={12} weight={600} direction="ltr" color={color} testId={testId} style={{ flexShrink: 0 }} />;
 });
 
 /**

@@ -119,13 +119,14 @@ describe("the composer and the header", () => {
     const onSend = vi.fn();
     render(<MessageComposer controller={controller} replyTarget={null} onCancelReply={() => {}} onSend={onSend} onAttach={() => {}} hint="پیام..." />);
     expect(screen.queryByTestId("chat-input-count")).toBeNull();
-    expect(screen.getByTestId("chat-input")).toHaveAttribute("maxLength", "4000");
     fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "س".repeat(4000) } });
     expect(screen.getByTestId("chat-input-count")).toHaveTextContent("۴۰۰۰/۴۰۰۰ کاراکتر");
     fireEvent.click(screen.getByTestId("chat-send"));
     expect(onSend).toHaveBeenCalledTimes(1);
-    // A draft put in whole, past the bound, stays unsent.
-    act(() => void (controller.value = "س".repeat(4001)));
+    // A paste past the bound stays whole and unsent, and the count says why.
+    fireEvent.change(screen.getByTestId("chat-input"), { target: { value: "س".repeat(4100) } });
+    expect(screen.getByTestId("chat-input")).toHaveValue("س".repeat(4100));
+    expect(screen.getByTestId("chat-input-count")).toHaveTextContent("۴۱۰۰/۴۰۰۰ کاراکتر؛ کوتاه‌ترش کن تا فرستاده بشه.");
     fireEvent.click(screen.getByTestId("chat-send"));
     expect(onSend).toHaveBeenCalledTimes(1);
   });

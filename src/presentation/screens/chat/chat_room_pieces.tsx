@@ -419,7 +419,8 @@ export function MessageComposer({
   hint: string;
 }) {
   const text = useListenable(controller, (c) => c.value);
-  // A message the backend would refuse for its length is never sent; the count says why.
+  // A message the backend would refuse for its length is never sent, nor cut: a paste past
+  // the bound stays whole in the field and the count says why it waits.
   const tooLong = text.length > CHAT_MESSAGE_MAX_LENGTH;
   const hasText = text.trim() !== "" && !tooLong;
   const count = messageLengthCount(text);
@@ -456,7 +457,6 @@ export function MessageComposer({
             dir="rtl"
             rows={1}
             value={text}
-            maxLength={CHAT_MESSAGE_MAX_LENGTH}
             placeholder={hint}
             onChange={(event) => {
               controller.value = event.target.value;
@@ -467,7 +467,7 @@ export function MessageComposer({
           <CircleIconButton icon="attachment" onTap={onAttach} size={40} color={ReColors.grey} label="پیوست" testId="chat-attachment-button" background="transparent" />
         </div>
         {count !== null && (
-          <ReText text={`${count} کاراکتر`} fontSize={11} color={tooLong ? ReColors.error : ReColors.grey} align="left" testId="chat-input-count" />
+          <ReText text={tooLong ? `${count} کاراکتر؛ کوتاه‌ترش کن تا فرستاده بشه.` : `${count} کاراکتر`} fontSize={11} color={tooLong ? ReColors.error : ReColors.grey} align="left" testId="chat-input-count" />
         )}
       </div>
     </div>

@@ -92,6 +92,9 @@ function CelebrationFrame({ animation, children }: { animation: Animation; child
 
 const cardStyle: CSSProperties = {
   direction: "rtl",
+  // A card to look at and tap through, not text to copy: a drag over it selects nothing.
+  userSelect: "none",
+  WebkitUserSelect: "none",
   width: 330,
   maxWidth: "calc(100vw - 32px)",
   boxSizing: "border-box",

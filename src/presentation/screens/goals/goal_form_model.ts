@@ -70,6 +70,9 @@ export function goalDeadlineLine(target: JalaliDay, today: JalaliDay): string {
 /** The longest goal title the backend takes, in UTF-16 units as it counts them. */
 export const GOAL_TITLE_MAX_LENGTH = 200;
 
+/** The longest note the goal form keeps. */
+export const GOAL_NOTE_MAX_LENGTH = 200;
+
 export const GoalFormTexts = {
   newHeading: "هدف جدید",
   editHeading: "ویرایش هدف",
@@ -88,6 +91,7 @@ export const GoalFormTexts = {
   saving: "در حال ذخیره...",
   noTitle: "عنوان هدف رو بنویس.",
   titleTooLong: "عنوان هدف حداکثر ۲۰۰ کاراکتر باشه.",
+  noteTooLong: "یادداشت هدف حداکثر ۲۰۰ کاراکتر باشه.",
   notAfterToday: "موعد باید بعد از امروز باشه.",
   createFailed: "ثبت هدف ناموفق بود.",
   editFailed: "ویرایش هدف ناموفق بود.",

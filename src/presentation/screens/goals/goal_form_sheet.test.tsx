@@ -79,13 +79,17 @@ describe("submitting", () => {
     expect(harness.repository.calls.filter(([name]) => name === "createGoal")).toEqual([]);
   });
 
-  it("a title past the backend's 200 characters is cut while typed, and one that came in longer is refused in Persian before sending", async () => {
-    await openForm({ title: "ب".repeat(201) });
+  it.each([
+    ["title", () => titleField(), "عنوان هدف حداکثر ۲۰۰ کاراکتر باشه."],
+    ["note", () => noteField(), "یادداشت هدف حداکثر ۲۰۰ کاراکتر باشه."],
+  ])("a pasted %s past 200 characters stays whole with its count, and is refused in Persian before sending", async (_field, target, text) => {
+    await openForm({ title: "هدف" });
+    fireEvent.change(target(), { target: { value: "الف".repeat(80) } });
+    expect(target().value).toHaveLength(240);
+    expect(form().getByText("حداکثر ۲۰۰ کاراکتر؛ این متن ۲۴۰ کاراکتره. کوتاه‌ترش کن.")).toBeVisible();
     submit();
-    expect(await toastText()).toContain("عنوان هدف حداکثر ۲۰۰ کاراکتر باشه.");
+    expect(await toastText()).toContain(text);
     expect(harness.repository.calls.filter(([name]) => name === "createGoal")).toEqual([]);
-    fireEvent.change(titleField(), { target: { value: "الف".repeat(80) } });
-    expect(titleField().value).toHaveLength(200);
   });
 
   it("an English refusal of the backend reads as the form's own sentence", async () => {

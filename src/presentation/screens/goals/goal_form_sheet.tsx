@@ -21,7 +21,8 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
-import { after, Span, GOAL_TITLE_MAX_LENGTH, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
+import { isPastLimit } from "@/utils/text_input_formatters";
+import { after, Span, GOAL_NOTE_MAX_LENGTH, GOAL_TITLE_MAX_LENGTH, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
 import { CloseCircle, GOAL_SUGGESTIONS, Pressable, SheetHandle, SuggestionChip, useRouteShown } from "./goal_widgets";
 
 export interface GoalFormOptions {
@@ -110,8 +111,12 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
       focusTitle(false);
       return;
     }
-    const targetDate = goalTargetMoment(target);
     const trimmedNote = note.trim();
+    if (isPastLimit(trimmedNote, GOAL_NOTE_MAX_LENGTH)) {
+      showReToast(navigator, T.noteTooLong, ReToastType.error);
+      return;
+    }
+    const targetDate = goalTargetMoment(target);
     const saved = editing
       ? await cubit.updateGoal(goal.id, trimmed, trimmedNote, targetDate, pin)
       : await cubit.createGoal(trimmed, trimmedNote === "" ? null : trimmedNote, targetDate, pin);
@@ -187,7 +192,7 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
         </CrossFade>
       </div>
       <FieldLabel text={T.noteLabel} />
-      <ReTextField value={note} onChanged={setNote} hint={T.noteHint} align="right" textAlign="right" maxLines={3} maxLength={200} height={88} cornerRadius={18} fontSize={13} fontWeight={600} inputAction="done" fillColor={ReColors.background} />
+      <ReTextField value={note} onChanged={setNote} hint={T.noteHint} align="right" textAlign="right" maxLines={3} maxLength={GOAL_NOTE_MAX_LENGTH} height={88} cornerRadius={18} fontSize={13} fontWeight={600} inputAction="done" fillColor={ReColors.background} />
       <div
         role="switch"
         aria-checked={pin}

@@ -14,7 +14,8 @@ import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { hasValidUsernameCharacters } from "@/utils/username";
-import { AddFriendSearch, AddFriendTexts, resultStatus, type SearchFunction } from "@/features/profile/add_friend_search";
+import { AddFriendSearch, AddFriendTexts, resultStatus, USERNAME_SEARCH_MAX_LENGTH, type SearchFunction } from "@/features/profile/add_friend_search";
+import { isPastLimit } from "@/utils/text_input_formatters";
 import type { FriendshipItem, UsernameSearchUser } from "@/features/profile/friendship_models";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 import { logFailure } from "@/core/runtime/log_failure";
@@ -88,6 +89,8 @@ export function AddFriendBottomSheet({ text: initialText, onTextChanged, current
   let body;
   if ([...query].length < 3) body = <SearchHint text={AddFriendTexts.tooShort} />;
   else if (!hasValidUsernameCharacters(query)) body = <SearchHint text={AddFriendTexts.badCharacters} error />;
+  // The field says the paste is too long; nothing is searched for it.
+  else if (isPastLimit(query, USERNAME_SEARCH_MAX_LENGTH)) body = null;
   else if (state.loading && state.results.length === 0) body = <Progress />;
   else if (state.searchError !== null && state.results.length === 0) body = <SearchHint text={state.searchError} error />;
   else if (state.searched && state.results.length === 0) body = <SearchHint text={AddFriendTexts.notFound} />;
@@ -131,8 +134,9 @@ export function AddFriendBottomSheet({ text: initialText, onTextChanged, current
           inputAction="search"
           prefixIcon={0xeb1d}
           autoFocus
-          maxLength={64}
+          maxLength={USERNAME_SEARCH_MAX_LENGTH}
           spellCheck={false}
+          textDirection="auto"
           testId="add-friend-field"
         />
         <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
@@ -193,6 +197,7 @@ function SearchResult({
           textColor={available ? ReColors.white : ReColors.grey}
           height={36}
           fontSize={12}
+          sidePadding={14}
           loading={submitting}
           onPressed={available && idle ? onSubmit : () => {}}
           testId="add-friend-send"

@@ -125,6 +125,7 @@ export function FriendProfileScreen({ userId, displayName, relation }: FriendPro
                 textColor={button.filled ? ReColors.white : ReColors.ink}
                 loading={busy}
                 height={46}
+                iconBesideText
                 onPressed={_changeFriendship}
                 testId="friendship-action"
               />

@@ -59,6 +59,15 @@ describe("the profile edit sheet", () => {
     expect(screen.queryByTestId("profile-name-error")).toBeNull();
   });
 
+  it("keeps a pasted last name past 40 characters whole and refuses it in Persian, sending nothing", async () => {
+    const { sent } = openSheet(profile());
+    fireEvent.change(field("profile-last-name-field"), { target: { value: "محمدی ".repeat(9) } });
+    expect(field("profile-last-name-field").value).toHaveLength(54);
+    await save();
+    expect(screen.getByTestId("profile-name-error")).toHaveTextContent("نام و نام خانوادگی هر کدوم حداکثر ۴۰ کاراکتر باشه.");
+    expect(sent).toEqual([]);
+  });
+
   it("asks for a birth date when there is none, shows both errors at once, and sends nothing", async () => {
     const { sent } = openSheet(profile({ birthDate: null, fullName: "Sara" }));
     expect(screen.getByTestId("profile-birth-date-field")).toHaveTextContent("انتخاب کن");

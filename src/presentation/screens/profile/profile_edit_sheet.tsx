@@ -22,13 +22,18 @@ import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { ReToastType } from "@/utils/re_toast_type";
 import type { ProfileSaveAction } from "./index";
 import { friendlyProfileError } from "@/features/profile/profile_error_text";
+import { isPastLimit } from "@/utils/text_input_formatters";
 import { profileBirthDateLabel, profileFullNameParts, profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
+
+/** The longest first or last name the sheet takes. */
+const NAME_MAX_LENGTH = 40;
 
 /** The dark barrier under the edit sheet: the ink at 32 %. */
 export const EDIT_SHEET_BARRIER = ReColors.ink32;
 
 export const EditSheetTexts = {
   nameError: "نام و نام خانوادگی رو فارسی بنویس.",
+  nameTooLong: "نام و نام خانوادگی هر کدوم حداکثر ۴۰ کاراکتر باشه.",
   birthDateError: "تاریخ تولدت رو انتخاب کن.",
   saved: "مشخصات حساب ذخیره شد",
   choose: "انتخاب کن",
@@ -56,7 +61,8 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
   const _save = async () => {
     if (saving) return;
     const fullName = [firstName.trim(), lastName.trim()].filter((part) => part !== "").join(" ");
-    const nameProblem = isValidPersianFullName(fullName) ? null : EditSheetTexts.nameError;
+    const nameTooLong = isPastLimit(firstName.trim(), NAME_MAX_LENGTH) || isPastLimit(lastName.trim(), NAME_MAX_LENGTH);
+    const nameProblem = nameTooLong ? EditSheetTexts.nameTooLong : isValidPersianFullName(fullName) ? null : EditSheetTexts.nameError;
     const dateProblem = birthDate === null ? EditSheetTexts.birthDateError : null;
     setNameError(nameProblem);
     setBirthDateError(dateProblem);
@@ -117,7 +123,7 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
                   setFirstName(text);
                   setNameError(null);
                 }}
-                maxLength={40}
+                maxLength={NAME_MAX_LENGTH}
                 align="right"
                 spellCheck={false}
                 errorBorder={nameError !== null}
@@ -132,7 +138,7 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
                   setLastName(text);
                   setNameError(null);
                 }}
-                maxLength={40}
+                maxLength={NAME_MAX_LENGTH}
                 align="right"
                 spellCheck={false}
                 errorBorder={nameError !== null}

@@ -30,6 +30,7 @@ describe("validateReport", () => {
     ["a total of 0", { total: "۰" }, ReportTexts.noTotal],
     ["no correct count", { correct: " " }, ReportTexts.noCorrect],
     ["more correct than asked", { correct: "25" }, ReportTexts.tooManyCorrect],
+    ["a pasted note past 500 characters, kept whole in its field", { note: "ن".repeat(501), tookTest: false }, "یادداشت گزارش حداکثر ۵۰۰ کاراکتر باشه."],
   ])("%s", (_name, change, message) => {
     expect(validateReport({ ...base, ...change })).toEqual({ message });
   });

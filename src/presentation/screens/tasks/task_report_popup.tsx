@@ -15,6 +15,7 @@ import { ReTextField } from "@/presentation/widgets/re_text_field";
 import { convertToEnglishNumbers, convertToPersianNumbers } from "@/utils/persian_digits";
 import { TaskReport } from "@/features/tasks/task_mapping";
 import { taskFailureMessage, TaskTexts } from "@/features/tasks/tasks_api";
+import { isPastLimit } from "@/utils/text_input_formatters";
 import "./tasks.css";
 
 /** An accuracy as a whole percentage in Persian digits with the Arabic percent sign ("۶۷٪"). */
@@ -31,7 +32,11 @@ export const ReportTexts = {
   noTotal: "تعداد کل سوالات را وارد کن.",
   noCorrect: "تعداد پاسخ‌های صحیح را وارد کن.",
   tooManyCorrect: "پاسخ صحیح نمی‌تونه از کل سوال‌ها بیشتر باشه.",
+  noteTooLong: "یادداشت گزارش حداکثر ۵۰۰ کاراکتر باشه.",
 } as const;
+
+/** The longest report note the popup takes. */
+const REPORT_NOTE_MAX_LENGTH = 500;
 
 /** A count field's whole number, in any digit form; null when it holds none. */
 export function parseCount(text: string): number | null {
@@ -55,6 +60,7 @@ export interface ReportInput {
 /** The report the popup's values make, or the message of the first check that fails. */
 export function validateReport(input: ReportInput): { report: TaskReport } | { message: string } {
   if (input.rating === null) return { message: ReportTexts.noRating };
+  if (isPastLimit(input.note.trim(), REPORT_NOTE_MAX_LENGTH)) return { message: ReportTexts.noteTooLong };
   const note = input.note.trim() === "" ? null : input.note.trim();
   if (!input.tookTest) return { report: new TaskReport(input.rating, null, null, note) };
   const total = parseCount(input.total);
@@ -223,7 +229,7 @@ export function TaskReportPopup({ report, finishesTask, onSubmit }: { report: Ta
               hint="چی سخت بود؟ دفعه‌ی بعد چی کار می‌کنی؟"
               keyboardType="multiline"
               maxLines={3}
-              maxLength={500}
+              maxLength={REPORT_NOTE_MAX_LENGTH}
               align="right"
               autoFocus={note === ""}
               enabled={!busy}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
 import { Navigator, NavigatorKey, type NavigatorState } from "@/core/runtime/navigator";
@@ -113,6 +114,21 @@ describe("the checks before a save", () => {
     expect(gateway.sent).toEqual([]);
     type(title(), "  ر");
     expect(title().getAttribute("aria-invalid")).toBeNull();
+  });
+
+  it.each([
+    ["title", "task-form-title", 201, 200],
+    ["short description", "task-form-description", 60, 50],
+  ])("a pasted %s past its limit stays whole with its count and message, and nothing is sent", async (_field, testId, length, limit) => {
+    const { gateway } = await open("timed", { initialTitle: "مرور" });
+    const field = screen.getByTestId(testId) as HTMLInputElement;
+    type(field, "ب".repeat(length));
+    expect(field.value).toHaveLength(length);
+    expect(screen.getByTestId(`${testId}-counter`).textContent).toBe(`${convertToPersianNumbers(String(length))}/${convertToPersianNumbers(String(limit))}`);
+    expect(screen.getByTestId(`${testId}-error`).textContent).toBe(convertToPersianNumbers(`حداکثر ${limit} کاراکتر؛ این متن ${length} کاراکتره. کوتاه‌ترش کن.`));
+    await submit();
+    expect(formError()).toBe("یکی از متن‌ها از حدش بلندتره؛ کوتاه‌ترش کن و دوباره ثبت کن.");
+    expect(gateway.sent).toEqual([]);
   });
 
   it("a weekly repeat with every day removed: the repeat-days message with a heavy tap, and no request", async () => {

@@ -7,7 +7,7 @@ import { PlanPillButton } from "@/presentation/widgets/plan_pill_button";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReSpacing } from "@/presentation/widgets/re_sizes";
 import type { TagSelection } from "@/features/tasks/tag_selection";
-import { TaskFormRepository } from "@/features/tasks/task_form_api";
+import { TaskFieldLimits, TaskFormRepository } from "@/features/tasks/task_form_api";
 import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_selection_views";
 import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskSectionLabel } from "../task_form_widgets";
 import { TaskFormHeader } from "@/presentation/widgets/plan_widgets";
@@ -42,8 +42,6 @@ function useTaskFormState<S extends TaskFormState>(make: (host: TaskFormHost) =>
   return { state, titleRef };
 }
 
-/** The longest task title the backend takes; the field stops there and counts it in Persian. */
-const TASK_TITLE_MAX_LENGTH = 200;
 
 /** The form's title field with the tag hint under it. */
 function TitleSection({ state, hint, titleRef }: { state: TaskFormState; hint: string; titleRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null> }) {
@@ -56,7 +54,7 @@ function TitleSection({ state, hint, titleRef }: { state: TaskFormState; hint: s
         testId={`${KEY}-title`}
         inputRef={titleRef}
         maxLines={1}
-        maxLength={TASK_TITLE_MAX_LENGTH}
+        maxLength={TaskFieldLimits.title}
         errorText={state._titleError}
         errorTick={state._titleErrorCount}
         inputAction="next"
@@ -68,7 +66,7 @@ function TitleSection({ state, hint, titleRef }: { state: TaskFormState; hint: s
 }
 
 function DescriptionSection({ state }: { state: TaskFormState }) {
-  return <ReTextField {...CARD_FIELD} value={state.description} onChanged={(text) => state.setDescription(text)} hint="توضیح کوتاه (اختیاری)" testId={`${KEY}-description`} maxLines={1} maxLength={50} counter/>;
+  return <ReTextField {...CARD_FIELD} value={state.description} onChanged={(text) => state.setDescription(text)} hint="توضیح کوتاه (اختیاری)" testId={`${KEY}-description`} maxLines={1} maxLength={TaskFieldLimits.description} counter/>;
 }
 
 /** The tags: their label with the suggestion status at its end, then the chips. */
@@ -179,7 +177,7 @@ export function AddTimedTaskScreen({ onClosed = null, ...args }: AddTimedTaskScr
     state._showNote ? (
       <div key="note" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
         <TaskSectionLabel text="یادداشت" />
-        <ReTextField {...CARD_FIELD} {...MULTI_LINE_CARD_FIELD} value={state.note} onChanged={(text) => state.setNote(text)} hint="نکته‌ای که موقع انجام کار لازم داری (اختیاری)" testId={`${KEY}-note`} maxLines={4} minLines={3} maxLength={200} autoFocus={state._noteOpened} counter/>
+        <ReTextField {...CARD_FIELD} {...MULTI_LINE_CARD_FIELD} value={state.note} onChanged={(text) => state.setNote(text)} hint="نکته‌ای که موقع انجام کار لازم داری (اختیاری)" testId={`${KEY}-note`} maxLines={4} minLines={3} maxLength={TaskFieldLimits.note} autoFocus={state._noteOpened} counter/>
       </div>
     ) : (
       <div key="note-chip" style={{ display: "flex", justifyContent: "flex-start" }}>

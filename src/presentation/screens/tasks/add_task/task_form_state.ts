@@ -21,6 +21,7 @@ import {
   TaskFormTexts,
   initialReminderTime,
   isReminderInPast,
+  pastFieldLimit,
   pickerMinDate,
   reminderChangedFrom,
   followSeriesAlarms,
@@ -292,6 +293,11 @@ export abstract class TaskFormState extends TaskFormFeedback {
     }
     if (this._reminderOn && isReminderInPast(this._selectedDate, this._reminderTime, this._repeatWeekly)) {
       this._failWith(TaskFormTexts.reminderPast);
+      return;
+    }
+    // A pasted text past its field's limit stays in the field, which says so; it is not sent.
+    if (pastFieldLimit(this.values())) {
+      this._failWith(TaskFormTexts.tooLong);
       return;
     }
     if (this.task !== null) await this.save(() => this.update(this.task!));
