@@ -92,7 +92,13 @@ test("two students become friends, chat, and end the friendship", async ({ brows
 });
 
 test("the add-friend sheet reads a Latin user name left to right and keeps its request pill's text off the edges; a friend's page says «لغو دوستی» beside its icon", alsoInDevelopment, async ({ browser }, testInfo) => {
-  const a = await signIn(browser, seedPhones.demoStudent);
+  // The app writes no debug line of its own to the console while it starts, signs in and connects.
+  const debugLines: string[] = [];
+  const a = await signIn(browser, seedPhones.demoStudent, async (page) => {
+    page.on("console", (message) => {
+      if (message.type() === "debug" && !message.text().startsWith("[vite]")) debugLines.push(message.text());
+    });
+  });
   await openFriendRequestNotification(a.page);
   await a.page.getByTestId("friends-search").click();
   const sheet = a.page.getByTestId("add-friend-sheet");
@@ -126,5 +132,6 @@ test("the add-friend sheet reads a Latin user name left to right and keeps its r
     return Math.max(label.left - icon.right, icon.left - label.right);
   });
   expect(gap).toBeLessThanOrEqual(12);
+  expect(debugLines).toEqual([]);
   await a.context.close();
 });

@@ -18,6 +18,7 @@ import { liveTodayTasks } from "@/features/dashboard/live_tasks";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { ReToastType } from "@/utils/re_toast_type";
+import { appLog } from "@/core/runtime/app_log";
 
 /** How long a widget link waits for today's tasks before it opens nothing beyond home. */
 export const WIDGET_TASKS_WAIT_MS = 15_000;
@@ -122,7 +123,7 @@ function defaultOpenerDeps(): OpenerDeps {
   };
 }
 
-const log = (line: string) => console.debug(line);
+const log = (line: string) => appLog.debug(line);
 
 /** Today's tasks once the dashboard has them, or null when they do not come within `ms`. */
 function todayTasks(dashboard: Pick<DashboardCubit, "state" | "listen">, ms: number): Promise<readonly DashboardTaskItem[] | null> {

@@ -16,6 +16,7 @@ import { afterFirstPage } from "./first_page";
 import { shouldHandleRootAuthState } from "./auth_gate_rules";
 import { LiveInboxConnector } from "./live_inbox_connector";
 import { navigatorPlatform } from "@/platform/navigator_platform";
+import { appLog } from "@/core/runtime/app_log";
 
 /**
  * An overlay that draws nothing until a signed-in student's task asks for it, loaded with
@@ -35,7 +36,7 @@ function afterFirstPageOverlay<P extends object>(load: () => Promise<ComponentTy
           (component) => {
             if (live && component !== null) setOverlay(() => component);
           },
-          (error: unknown) => console.debug(`Failed loading an overlay: ${String(error)}`),
+          (error: unknown) => appLog.debug(`Failed loading an overlay: ${String(error)}`),
         );
       return () => {
         live = false;

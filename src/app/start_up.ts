@@ -15,6 +15,7 @@ import { secureStorage } from "@/platform/secure_storage";
 import { buildAppScope } from "./app_scope";
 import { afterFirstPage, firstPageDrawn } from "./first_page";
 import { LazyTypedClient } from "@/data/graphql/lazy_typed_client";
+import { appLog } from "@/core/runtime/app_log";
 
 export interface StartUpOptions {
   /** The GraphQL endpoint, the backend's "/query". */
@@ -63,7 +64,7 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
       // The service starts the push adapter that the platform set-up chose.
       return notifications.initialize();
     })
-    .catch((error: unknown) => console.debug(`Failed starting notifications: ${String(error)}`));
+    .catch((error: unknown) => appLog.debug(`Failed starting notifications: ${String(error)}`));
   const tokens = await tokensRead;
   const client = options.createClient?.(tokens) ?? LazyTypedClient.over(tokens, { endpoint: options.endpoint, fetch: options.fetch, requestTimeoutMs: options.requestTimeoutMs });
   const globalData = new GlobalDataRepository(client);
@@ -90,8 +91,8 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   const storeUpdate = createStoreUpdateCheck(gateway);
   setStoreUpdateCheck(storeUpdate);
   // The stored policy holds from the first frame; the backend is asked once the first page is up.
-  storeUpdate?.start(afterFirstPage()).catch((error: unknown) => console.debug(`Failed checking the store version: ${String(error)}`));
-  HomeScreenInstall.instance.start().catch((error: unknown) => console.debug(`Failed the home-screen install step: ${String(error)}`));
+  storeUpdate?.start(afterFirstPage()).catch((error: unknown) => appLog.debug(`Failed checking the store version: ${String(error)}`));
+  HomeScreenInstall.instance.start().catch((error: unknown) => appLog.debug(`Failed the home-screen install step: ${String(error)}`));
 
   const scope = buildAppScope({ logger, gateway, client, globalData });
   return { scope, reporter };

@@ -1,6 +1,7 @@
 import { clock } from "@/core/runtime/clock";
 import { singleInstance } from "@/core/runtime/single_instance";
 import type { ParentTagModel, TagIndex } from "./global_data_model";
+import { appLog } from "@/core/runtime/app_log";
 
 /** Parent tags are loaded again at most this often. */
 export const PARENT_TAG_REFRESH_GAP_MS = 300_000;
@@ -58,7 +59,7 @@ export class GlobalData {
     if (loader === null || this.refreshInFlight !== null) return;
     if (this.lastLoad !== null && clock().now().getTime() - this.lastLoad.getTime() < PARENT_TAG_REFRESH_GAP_MS) return;
     const running = loader()
-      .catch((error: unknown) => console.debug(`Failed refreshing parent tags: ${String(error)}`))
+      .catch((error: unknown) => appLog.debug(`Failed refreshing parent tags: ${String(error)}`))
       .finally(() => {
         if (this.refreshInFlight === running) this.refreshInFlight = null;
       });

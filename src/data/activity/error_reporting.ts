@@ -1,5 +1,6 @@
 import type { ErrorInfo } from "react";
 import type { AppActivityReporter } from "./app_activity_reporter";
+import { appLog } from "@/core/runtime/app_log";
 
 type RootErrorHandler = (error: unknown, errorInfo: ErrorInfo) => void;
 
@@ -43,7 +44,7 @@ export function reactRootErrorHandlers(reporter: AppActivityReporter, previous: 
     (before: RootErrorHandler | undefined): RootErrorHandler =>
     (error, errorInfo) => {
       if (before) before(error, errorInfo);
-      else console.error(error);
+      else appLog.error(error);
       reporter.recordError(error, stackOf(error, errorInfo.componentStack));
     };
   return {

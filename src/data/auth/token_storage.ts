@@ -1,5 +1,6 @@
 import { secureStorage, type SecureStorage } from "@/platform/secure_storage";
 import { parseIsoInstant } from "@/utils/iso_date_time";
+import { appLog } from "@/core/runtime/app_log";
 
 export const ACCESS_TOKEN_KEY = "access_token";
 export const REFRESH_TOKEN_KEY = "refresh_token";
@@ -50,7 +51,7 @@ export class TokenStorage {
     } catch (error) {
       // Start-up waits for this: storage that cannot be read (a locked keystore, a
       // browser without IndexedDB) starts the app signed out instead of not at all.
-      console.debug("Failed reading the stored tokens", error);
+      appLog.debug("Failed reading the stored tokens", error);
       return new TokenStorage(storage, NO_TOKENS);
     }
   }
@@ -77,7 +78,7 @@ export class TokenStorage {
     try {
       stored = await TokenStorage.read(this.storage);
     } catch (error) {
-      console.debug("Failed re-reading the stored tokens", error);
+      appLog.debug("Failed re-reading the stored tokens", error);
       return true;
     }
     if (stored.signIn !== this.signIn || (stored.refreshToken ?? "") === "") return false;

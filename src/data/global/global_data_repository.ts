@@ -2,6 +2,7 @@ import { firstValueFrom } from "rxjs";
 import { appLifecycle, type AppLifecycle } from "@/platform/app_lifecycle";
 import type { TypedGraphQLClient } from "@/data/graphql/typed_graphql_client";
 import { GlobalData } from "@/core/global/global_data";
+import { appLog } from "@/core/runtime/app_log";
 
 /** Loads the parent tags straight on the typed client (no freshness check, refresh or request log). */
 export class GlobalDataRepository {
@@ -14,10 +15,10 @@ export class GlobalDataRepository {
     if (!response.hasErrors && response.data !== null) {
       const tags = parentTagModels(response.data);
       GlobalData.instance.setParentTags(tags);
-      console.debug(`GLOBAL TAGS COUNT: ${tags.length}`);
+      appLog.debug(`GLOBAL TAGS COUNT: ${tags.length}`);
       return;
     }
-    console.debug("Failed loading parent tags");
+    appLog.debug("Failed loading parent tags");
   };
 }
 
@@ -27,7 +28,7 @@ export class GlobalDataRepository {
  * every 300 seconds). Returns the function that stops listening.
  */
 export function startParentTagLoading(repository: GlobalDataRepository, lifecycle: AppLifecycle = appLifecycle()): () => void {
-  repository.loadParentTags().catch((error: unknown) => console.debug(`Failed loading parent tags: ${String(error)}`));
+  repository.loadParentTags().catch((error: unknown) => appLog.debug(`Failed loading parent tags: ${String(error)}`));
   GlobalData.instance.loader = repository.loadParentTags;
   return lifecycle.subscribe((event) => {
     if (event === "resumed") GlobalData.instance.refreshParentTags();

@@ -1,5 +1,6 @@
 import { isJsonMap } from "./json_map";
 import { operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
+import { appLog } from "@/core/runtime/app_log";
 
 export type LogEntry = Record<string, unknown>;
 export type LogWriter = (entry: LogEntry) => void;
@@ -83,7 +84,7 @@ export class GraphQLConsoleLogger {
     try {
       this.writer(entry);
     } catch (error) {
-      console.error("GraphQL log writer failed", error);
+      appLog.error("GraphQL log writer failed", error);
     }
   }
 }
@@ -108,5 +109,5 @@ export function consoleLogWriter(entry: LogEntry): void {
   const stamp = `│ ${now.toTimeString().slice(0, 8)}.${String(now.getMilliseconds()).padStart(3, "0")} (+${sinceStart}s)`;
   // The console's own styling, below the UI and its colour table.
   // eslint-disable-next-line colours/no-colour-literal
-  console.error(`%c┌${rule}\n${stamp}\n├${rule}\n${body}\n└${rule}`, "color: #e53935");
+  appLog.error(`%c┌${rule}\n${stamp}\n├${rule}\n${body}\n└${rule}`, "color: #e53935");
 }

@@ -11,6 +11,7 @@ import { ALARM_SNOOZE_ACTION, TaskAlarm } from "./task_alarm";
 import { taskAlarmBackgroundResponse, TaskReminderService } from "./task_reminder_service";
 import { notificationIdOf } from "@/utils/string_hash";
 import { withinDeadline } from "@/core/runtime/deadline";
+import { appLog } from "@/core/runtime/app_log";
 
 /** How long push set-up, its permission and the token may take before push counts as off. */
 export const PUSH_SETUP_TIMEOUT_MS = 15_000;
@@ -71,7 +72,7 @@ function typeOf(error: unknown): string {
   return error === null ? "null" : typeof error;
 }
 
-const log = (line: string) => console.debug(line);
+const log = (line: string) => appLog.debug(line);
 
 /**
  * The app's one owner of push messaging and of local notifications: starts both at launch,

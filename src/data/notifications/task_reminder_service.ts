@@ -26,6 +26,7 @@ import {
   TASK_ALARM_TYPE,
 } from "./task_alarm";
 import { logFailure } from "@/core/runtime/log_failure";
+import { appLog } from "@/core/runtime/app_log";
 
 /** What the task screens ask of the task alarms. Neither call ever fails: the service logs its own failures. */
 export interface TaskReminders {
@@ -133,7 +134,7 @@ export interface TaskReminderCollaborators {
 }
 
 function log(text: string, error: unknown): void {
-  console.debug(`TaskReminderService: ${text}${String(error)}`);
+  appLog.debug(`TaskReminderService: ${text}${String(error)}`);
 }
 
 /**

@@ -4,11 +4,12 @@ import { sessionInstance } from "@/core/runtime/scope";
 import type { Announcement, AnnouncementVia } from "./announcement";
 import type { AnnouncementsRepository } from "./announcements_repository";
 import { logFailure } from "@/core/runtime/log_failure";
+import { appLog } from "@/core/runtime/app_log";
 
 /** An unforced refresh within this long of the last successful one does nothing. */
 export const ANNOUNCEMENTS_REFRESH_GAP_MS = 60_000;
 
-const log = (line: string) => console.debug(line);
+const log = (line: string) => appLog.debug(line);
 
 /**
  * The announcements' unread count and the one announcement the home tab shows, for the

@@ -1,5 +1,6 @@
 import { deviceValues } from "@/data/storage/kept_values";
 import { parseIsoInstant } from "@/utils/iso_date_time";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The preferences key of the number a one-time code was last sent to. */
 export const PENDING_CODE_KEY = "pending_sign_in_code";
@@ -36,7 +37,7 @@ export const PendingCodeStore = {
       const pending = text === null ? null : parsePendingCode(text);
       return pending !== null && pending.expiresAt.getTime() > now.getTime() ? pending : null;
     } catch (error) {
-      console.debug("Failed reading the pending sign-in code", error);
+      appLog.debug("Failed reading the pending sign-in code", error);
       return null;
     }
   },
@@ -51,7 +52,7 @@ export const PendingCodeStore = {
     try {
       await pendingValues.setString(PENDING_CODE_KEY, text);
     } catch (error) {
-      console.debug("Failed saving the pending sign-in code", error);
+      appLog.debug("Failed saving the pending sign-in code", error);
     }
   },
 
@@ -59,7 +60,7 @@ export const PendingCodeStore = {
     try {
       await pendingValues.remove(PENDING_CODE_KEY);
     } catch (error) {
-      console.debug("Failed forgetting the pending sign-in code", error);
+      appLog.debug("Failed forgetting the pending sign-in code", error);
     }
   },
 };

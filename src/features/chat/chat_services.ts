@@ -9,9 +9,10 @@ import { clipboard } from "@/platform/clipboard";
 import type { AdvisorChatServices } from "./advisor_chat_state";
 import { ChatRepository } from "./chat_repository";
 import type { ChatRoomServices } from "./chat_room_state";
+import { appLog } from "@/core/runtime/app_log";
 
 const debugLog = (line: string) => {
-  if (import.meta.env.DEV) console.debug(line);
+  appLog.debug(line);
 };
 
 /** A room's collaborators from the app's scope and the app-wide services. */

@@ -7,6 +7,7 @@ import { InboxEvent } from "./chat_models";
 import type { ChatRepository } from "./chat_repository";
 import { socketConnector, type SocketChannel, type SocketConnector } from "@/platform/socket";
 import { logFailure } from "@/core/runtime/log_failure";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The inbox client's connection state. */
 export const InboxConnectionStatus = {
@@ -76,7 +77,7 @@ export function payloadErrorMessage(payload: unknown): string | null {
 }
 
 function log(line: string): void {
-  if (import.meta.env.DEV) console.debug(`[inbox] ${line}`);
+  appLog.debug(`[inbox] ${line}`);
 }
 
 function typeNameOf(error: unknown): string {

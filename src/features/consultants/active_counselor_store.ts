@@ -7,6 +7,7 @@ import type { Preferences } from "@/platform/preferences";
 import type { ActiveCounselor } from "./counseling_models";
 import type { ConsultantRepository } from "./consultant_repository";
 import { logFailure } from "@/core/runtime/log_failure";
+import { appLog } from "@/core/runtime/app_log";
 
 /** How long an answer stays good for unforced refreshes. */
 export const ACTIVE_COUNSELOR_FRESH_MS = 120_000;
@@ -127,7 +128,7 @@ export class ActiveCounselorStore extends ChangeNotifier {
       if (generation !== this.generation) return;
       this.set(answer);
     } catch (error) {
-      console.debug(`Active counselor lookup failed: ${String(error)}`);
+      appLog.debug(`Active counselor lookup failed: ${String(error)}`);
     }
   }
 
@@ -155,7 +156,7 @@ export class ActiveCounselorStore extends ChangeNotifier {
           : null;
       this.notifyListeners();
     } catch (error) {
-      console.debug(`Active counselor cache unreadable: ${String(error)}`);
+      appLog.debug(`Active counselor cache unreadable: ${String(error)}`);
     }
   }
 
@@ -168,6 +169,6 @@ export class ActiveCounselorStore extends ChangeNotifier {
     void this
       .values()
       .setString(ACTIVE_COUNSELOR_KEY, JSON.stringify(cached))
-      .catch((error: unknown) => console.debug(`Active counselor not cached: ${String(error)}`));
+      .catch((error: unknown) => appLog.debug(`Active counselor not cached: ${String(error)}`));
   }
 }

@@ -9,6 +9,7 @@ import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
 import type { Preferences } from "@/platform/preferences";
 import { dashboardCacheKeys } from "@/data/storage/session_stores";
 import { parseIsoDateTime, rfc3339Local } from "@/utils/iso_date_time";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The failure of an answer of the wrong shape; its message is the sentence to show. */
 export class DashboardFailure extends Error {
@@ -267,7 +268,7 @@ export class DashboardRepository {
         consistency: consistencyJson && DashboardConsistency.fromJson(consistencyJson),
       };
     } catch (error) {
-      console.debug("Dashboard cache unreadable: " + String(error));
+      appLog.debug("Dashboard cache unreadable: " + String(error));
       return EMPTY_CACHE;
     }
   }
@@ -285,7 +286,7 @@ export class DashboardRepository {
     void (async () => {
       const store = this.store();
       for (const [key, value] of entries) await store.setString(key, value);
-    })().catch((error: unknown) => console.debug("Dashboard cache: " + String(error)));
+    })().catch((error: unknown) => appLog.debug("Dashboard cache: " + String(error)));
   }
 }
 
@@ -301,7 +302,7 @@ async function cachedTasks(raw: string | null): Promise<DashboardTaskFields[] | 
     const { GGetDashboardTasksData_getTasks } = await taskRequests();
     return list.map((json) => GGetDashboardTasksData_getTasks.fromJson(json));
   } catch (error) {
-    console.debug("Dashboard cached tasks unreadable: " + String(error));
+    appLog.debug("Dashboard cached tasks unreadable: " + String(error));
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import type { Preferences } from "@/platform/preferences";
 import { PINNED_GOAL_KEY } from "@/data/storage/session_stores";
+import { appLog } from "@/core/runtime/app_log";
 
 /**
  * The student's main goal, kept only on this device: its id under "goals.pinned_id".
@@ -15,7 +16,7 @@ export class PinnedGoalStore {
     try {
       return await this.store().getString(PINNED_GOAL_KEY);
     } catch (error) {
-      console.debug("Reading the pinned goal failed:", error);
+      appLog.debug("Reading the pinned goal failed:", error);
       return null;
     }
   }
@@ -26,7 +27,7 @@ export class PinnedGoalStore {
       if (id === null) await this.store().remove(PINNED_GOAL_KEY);
       else await this.store().setString(PINNED_GOAL_KEY, id);
     } catch (error) {
-      console.debug("Writing the pinned goal failed:", error);
+      appLog.debug("Writing the pinned goal failed:", error);
     }
   }
 }

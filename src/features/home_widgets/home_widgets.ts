@@ -6,6 +6,7 @@ import { platformChannel, WIDGETS_CHANNEL, type PlatformChannel } from "@/platfo
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { jalaliDayOfDate } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
+import { appLog } from "@/core/runtime/app_log";
 
 /** What the widgets read of the study timer at one sync. */
 export interface WidgetTimerState {
@@ -140,7 +141,7 @@ export class HomeWidgets {
     try {
       await this.channel().invoke(WIDGETS_CHANNEL, "clear");
     } catch (error) {
-      console.debug(`Home widgets not cleared: ${String(error)}`);
+      appLog.debug(`Home widgets not cleared: ${String(error)}`);
     }
   }
 
@@ -162,7 +163,7 @@ export class HomeWidgets {
     } catch (error) {
       // Sent again at the next sync.
       if (this.lastSent === text) this.lastSent = null;
-      console.debug(`Home widgets not updated: ${String(error)}`);
+      appLog.debug(`Home widgets not updated: ${String(error)}`);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { useListenable } from "@/core/runtime/hooks";
 import { OnboardingStore } from "./onboarding_store";
+import { appLog } from "@/core/runtime/app_log";
 
 /**
  * Hooks and steps by which the home tab, the tasks tab and the task report prompt show
@@ -56,7 +57,7 @@ export function useOnboardingWelcome(
         isMounted: () => mounted,
         pushWelcome: () => latest.current.pushWelcome(),
         openToday: () => latest.current.openToday(),
-      }).catch((error: unknown) => console.debug(`Onboarding welcome failed: ${String(error)}`));
+      }).catch((error: unknown) => appLog.debug(`Onboarding welcome failed: ${String(error)}`));
     });
     return () => {
       mounted = false;

@@ -2,6 +2,7 @@ import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { sessionInstance, type Scope } from "@/core/runtime/scope";
 import { ONBOARDING_PREFIX, OnboardingKeys, SessionStores, sessionValues } from "@/data/storage/session_stores";
 import type { Preferences } from "@/platform/preferences";
+import { appLog } from "@/core/runtime/app_log";
 
 type Flag = keyof typeof OnboardingKeys;
 const FLAGS = Object.keys(OnboardingKeys) as Flag[];
@@ -152,7 +153,7 @@ export class OnboardingStore extends ChangeNotifier {
         stored[flag] = (await prefs.getBool(OnboardingKeys[flag])) ?? false;
       }
     } catch (error) {
-      console.debug(`OnboardingStore.load failed: ${String(error)}`);
+      appLog.debug(`OnboardingStore.load failed: ${String(error)}`);
     }
     // A failed read keeps the flags read before the failure.
     if (!this.flags.active) Object.assign(this.flags, stored);
@@ -178,7 +179,7 @@ export class OnboardingStore extends ChangeNotifier {
       try {
         await step(await this.obtainPreferences());
       } catch (error) {
-        console.debug(`OnboardingStore ${what} failed: ${String(error)}`);
+        appLog.debug(`OnboardingStore ${what} failed: ${String(error)}`);
       }
     });
   }

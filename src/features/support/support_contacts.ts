@@ -4,6 +4,7 @@ import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/gr
 import { supportTelegram } from "@/config";
 import { isJsonMap } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The support accounts, user names without "@"; either may be missing. */
 export interface SupportContacts {
@@ -93,7 +94,7 @@ export async function fetchSupportContacts(rawRequest: RawRequest, builtInTelegr
     lastKnownSupportContacts.set(result);
     return result;
   } catch (error) {
-    console.debug(`Support contacts not loaded: ${String(error)}`);
+    appLog.debug(`Support contacts not loaded: ${String(error)}`);
   }
   try {
     const data = await rawRequest(SUPPORT_LINK_DOCUMENT, {}, { requiresAuth: false });
@@ -104,7 +105,7 @@ export async function fetchSupportContacts(rawRequest: RawRequest, builtInTelegr
       return result;
     }
   } catch (error) {
-    console.debug(`Support link not loaded: ${String(error)}`);
+    appLog.debug(`Support link not loaded: ${String(error)}`);
   }
   return lastKnownSupportContacts.get() ?? builtIn;
 }
@@ -116,7 +117,7 @@ export function supportContactsLoader(scope: Scope): () => Promise<SupportContac
     try {
       gateway = scope.get(GraphQLRepository);
     } catch (error) {
-      console.debug(`Support contacts not loaded: ${String(error)}`);
+      appLog.debug(`Support contacts not loaded: ${String(error)}`);
       return lastKnownSupportContacts.get() ?? { telegram: supportTelegram, bale: null };
     }
     return fetchSupportContacts(rawRoadOf(gateway), supportTelegram);

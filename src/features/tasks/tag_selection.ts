@@ -1,5 +1,6 @@
 import type { TagIndex } from "@/core/global/global_data_model";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
+import { appLog } from "@/core/runtime/app_log";
 
 /** How long a title must rest before its suggestions are asked for. */
 export const TITLE_DEBOUNCE_MS = 450;
@@ -338,7 +339,7 @@ export class TagSelection extends ChangeNotifier {
     try {
       answer = await this._suggest(title);
     } catch (error) {
-      console.debug(`Tag suggestions failed: ${String(error)}`);
+      appLog.debug(`Tag suggestions failed: ${String(error)}`);
     }
     if (this._disposed || generation !== this._titleGeneration) return;
     if (answer !== null) {
@@ -365,7 +366,7 @@ export class TagSelection extends ChangeNotifier {
     try {
       answer = await this._suggest(query);
     } catch (error) {
-      console.debug(`Tag search failed: ${String(error)}`);
+      appLog.debug(`Tag search failed: ${String(error)}`);
     }
     if (this._disposed || generation !== this._typedGeneration || answer === null) return;
     this._matchQuery = query;

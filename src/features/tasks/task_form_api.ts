@@ -20,6 +20,7 @@ import { WEEK_DAY_OPTIONS } from "./weekly_repeat";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
 import { isPastLimit } from "@/utils/text_input_formatters";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The task forms' own sentences. */
 export const TaskFormTexts = {
@@ -148,7 +149,7 @@ export async function sendSeriesReminder(gateway: Pick<GraphQLRepository, "reque
     taskAnswerData(await gateway.requestOnce(seriesReminderRequest(taskId, on, at)));
     return true;
   } catch (error) {
-    console.debug(`Saving the weekly reminder on the server failed: ${String(error)}`);
+    appLog.debug(`Saving the weekly reminder on the server failed: ${String(error)}`);
     return false;
   }
 }

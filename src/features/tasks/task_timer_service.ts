@@ -7,6 +7,7 @@ import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { freezeTask, type TaskMap, type TaskMapStatus } from "./task_mapping";
 import { TaskRows } from "./task_rows";
 import type { TaskTimerRepository } from "./task_timer_repository";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The planned length a timed task without one is held for: the timer page's own default. */
 export const DEFAULT_TIMED_TASK_SECONDS = 2700;
@@ -180,7 +181,7 @@ export class TaskTimerService extends ChangeNotifier {
       this.writeBack("paused");
       const server = this.repository;
       if (server !== null) {
-        server.pauseTimedTask(oldId).catch((error: unknown) => console.debug(`TaskTimerService pause (switch) failed: ${String(error)}`));
+        server.pauseTimedTask(oldId).catch((error: unknown) => appLog.debug(`TaskTimerService pause (switch) failed: ${String(error)}`));
       }
     }
     this.stopTicker();
@@ -252,7 +253,7 @@ export class TaskTimerService extends ChangeNotifier {
       await this.server().startTimedTask(taskId);
       return true;
     } catch (error) {
-      console.debug(`TaskTimerService.start failed: ${String(error)}`);
+      appLog.debug(`TaskTimerService.start failed: ${String(error)}`);
       // Only the run this start began is rolled back: not one the student paused, switched or restarted since.
       if (this._taskId === taskId && this._sessionStart === startedAt) {
         this._sessionStart = null;
@@ -286,7 +287,7 @@ export class TaskTimerService extends ChangeNotifier {
       await this.repository.pauseTimedTask(taskId);
       return true;
     } catch (error) {
-      console.debug(`TaskTimerService.pause failed: ${String(error)}`);
+      appLog.debug(`TaskTimerService.pause failed: ${String(error)}`);
       if (this.pauseMark === mark && this._taskId === taskId) {
         this.pauseMark = null;
         this._bankedSeconds = run.banked;
@@ -322,7 +323,7 @@ export class TaskTimerService extends ChangeNotifier {
     try {
       await this.server().completeTimedTask(taskId);
     } catch (error) {
-      console.debug(`TaskTimerService.complete failed: ${String(error)}`);
+      appLog.debug(`TaskTimerService.complete failed: ${String(error)}`);
       if (this._taskId === taskId && this._isDone && !this.isRunning) {
         this.refusedCompletion = true;
         this._isDone = false;

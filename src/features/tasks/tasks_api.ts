@@ -14,6 +14,7 @@ import type { CreateShape } from "./lost_create";
 import { touches, type RefreshKeys } from "@/data/graphql/refresh_keys";
 import { TASK_LIST_CHANGES } from "./task_changes";
 import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskFields, type TaskMap, type TaskReport } from "./task_mapping";
+import { appLog } from "@/core/runtime/app_log";
 
 /** A failed task action, carrying the Persian sentence shown to the student unchanged. */
 export class TaskActionException extends Error {
@@ -278,7 +279,7 @@ export class GraphQLTasksApi {
       const { GTaskStatus } = loaded ?? (await taskRequests());
       await this.updateTask(id, (input) => void (input.status = done ? GTaskStatus.COMPLETED : GTaskStatus.TODO));
     } catch (error) {
-      console.debug(`GraphQLTasksApi.setTaskDone: ${failureText(error)}`);
+      appLog.debug(`GraphQLTasksApi.setTaskDone: ${failureText(error)}`);
       throw new TaskActionException(done ? TaskTexts.doneFailed : TaskTexts.undoneFailed);
     }
     if (!done) return;
@@ -299,7 +300,7 @@ export class GraphQLTasksApi {
       });
     } catch (error) {
       const text = failureText(error);
-      console.debug(`GraphQLTasksApi.moveTask: ${text}`);
+      appLog.debug(`GraphQLTasksApi.moveTask: ${text}`);
       throw new TaskActionException(text.includes("already has an occurrence") ? TaskTexts.occurrenceTaken : TaskTexts.moveFailed);
     }
     if (reminderTime === null) return;
@@ -326,7 +327,7 @@ export class GraphQLTasksApi {
       });
       taskAnswerData(await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES }));
     } catch (error) {
-      console.debug(`GraphQLTasksApi.saveReport: ${failureText(error)}`);
+      appLog.debug(`GraphQLTasksApi.saveReport: ${failureText(error)}`);
       throw new TaskActionException(taskFailureMessage(error, TaskTexts.reportFailed));
     }
   }

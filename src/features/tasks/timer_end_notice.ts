@@ -5,6 +5,7 @@ import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platf
 import { TaskTimerService } from "./task_timer_service";
 import { asciiDigitToPersian, ASCII_DIGIT } from "@/utils/persian_digits";
 import { PluginTimerEndPlatform, type TimerEndPlatform } from "@/data/notifications/timer_end_platform";
+import { appLog } from "@/core/runtime/app_log";
 
 /** What the notice reads of the study timer. */
 export type TimerEndTimer = Listenable &
@@ -111,7 +112,7 @@ export class TimerEndNotice {
   }
 
   private run(call: () => Promise<void>): void {
-    this.chain = this.chain.then(call).catch((error: unknown) => console.debug(`TimerEndNotice: ${String(error)}`));
+    this.chain = this.chain.then(call).catch((error: unknown) => appLog.debug(`TimerEndNotice: ${String(error)}`));
   }
 
   /** Settles once every queued platform call has run (tests). */

@@ -6,6 +6,7 @@ import { TaskRows } from "./task_rows";
 import type { GraphQLTasksApi } from "./tasks_api";
 import type { WeeklyPlanController as WeekController } from "./week_controller";
 import { WeekPlan, weekStartOf } from "./week_plan";
+import { appLog } from "@/core/runtime/app_log";
 
 /** What the controller asks of the task requests. */
 export type WeekTasksApi = Pick<GraphQLTasksApi, "fetchSchedule" | "setTaskDone">;
@@ -147,7 +148,7 @@ export class WeeklyPlanController extends ChangeNotifier implements WeekControll
       this._failed = false;
     } catch (error) {
       if (generation !== this._generation) return;
-      console.debug(`WeeklyPlanController: loading the week failed: ${String(error)}`);
+      appLog.debug(`WeeklyPlanController: loading the week failed: ${String(error)}`);
       this._failed = true;
     }
     this._loading = false;

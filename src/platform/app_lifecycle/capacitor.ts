@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { LifecycleEmitter } from "./lifecycle_emitter";
+import { appLog } from "@/core/runtime/app_log";
 
 /** Android's foreground and background through the Capacitor App plugin. */
 export class CapacitorAppLifecycle extends LifecycleEmitter {
@@ -19,6 +20,6 @@ export class CapacitorAppLifecycle extends LifecycleEmitter {
     this.handle = null;
     handle
       ?.then((h) => h.remove())
-      .catch((error: unknown) => console.debug("app lifecycle: removing the state listener failed", error));
+      .catch((error: unknown) => appLog.debug("app lifecycle: removing the state listener failed", error));
   }
 }

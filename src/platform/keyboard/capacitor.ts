@@ -2,6 +2,7 @@ import { Keyboard as KeyboardPlugin, type KeyboardInfo } from "@capacitor/keyboa
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { Keyboard } from "./port";
 import { InsetEmitter, blurFocusedField } from "./inset_emitter";
+import { appLog } from "@/core/runtime/app_log";
 
 /**
  * Android's keyboard through the Capacitor Keyboard plugin. The plugin tells the keyboard's
@@ -49,14 +50,14 @@ export class CapacitorKeyboard extends InsetEmitter implements Keyboard {
     const handles = this.handles;
     this.handles = [];
     for (const handle of handles) {
-      handle.then((h) => h.remove()).catch((error: unknown) => console.debug("keyboard: removing a listener failed", error));
+      handle.then((h) => h.remove()).catch((error: unknown) => appLog.debug("keyboard: removing a listener failed", error));
     }
     if (typeof window !== "undefined") window.removeEventListener("resize", this.onResize);
   }
 
   async hide(): Promise<void> {
     blurFocusedField();
-    await this.plugin.hide().catch((error: unknown) => console.debug("keyboard: hiding failed", error));
+    await this.plugin.hide().catch((error: unknown) => appLog.debug("keyboard: hiding failed", error));
   }
 
   private readonly onResize = () => {

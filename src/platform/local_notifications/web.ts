@@ -12,6 +12,7 @@ import type {
   ScheduledNotification,
   ShownNotification,
 } from "./port";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The longest delay one browser timer takes; a later moment is reached in steps. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -75,7 +76,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     try {
       handle = new Notification(notification.title, { body: notification.body, tag: String(notification.id), silent: notification.channel.sound === null });
     } catch (error) {
-      console.debug(`WebLocalNotifications: showing failed: ${String(error)}`);
+      appLog.debug(`WebLocalNotifications: showing failed: ${String(error)}`);
       return;
     }
     const entry: Recorded = { notification, handle };
@@ -197,7 +198,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
         silent: notification.details.channel.sound === null,
       });
     } catch (error) {
-      console.debug(`WebLocalNotifications: showing failed: ${String(error)}`);
+      appLog.debug(`WebLocalNotifications: showing failed: ${String(error)}`);
       return;
     }
     this.shown.get(notification.id)?.close();

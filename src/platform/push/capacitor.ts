@@ -1,6 +1,7 @@
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
 import type { PushMessage, PushPort } from "./port";
 import { emit, PushListeners } from "./listeners";
+import { appLog } from "@/core/runtime/app_log";
 
 type Plugin = typeof PushNotifications;
 
@@ -42,7 +43,7 @@ export class CapacitorPush extends PushListeners implements PushPort {
         for (const wait of waiting) wait.reject(new Error(error));
       }),
     );
-    for (const added of listening) added.catch((error: unknown) => console.debug(`Failed listening for pushes: ${String(error)}`));
+    for (const added of listening) added.catch((error: unknown) => appLog.debug(`Failed listening for pushes: ${String(error)}`));
   }
 
   async initialize(): Promise<void> {}

@@ -1,4 +1,5 @@
 import type { SecureStorage } from "./port";
+import { appLog } from "@/core/runtime/app_log";
 
 const DATABASE = "varnu_secure";
 const KEYS = "keys";
@@ -48,7 +49,7 @@ export class WebSecureStorage implements SecureStorage {
       return new TextDecoder().decode(plain);
     } catch (error) {
       // A value sealed under a lost or different key, or altered: treat it as absent.
-      console.debug("Failed unsealing a secure value", { key, error });
+      appLog.debug("Failed unsealing a secure value", { key, error });
       return null;
     }
   }

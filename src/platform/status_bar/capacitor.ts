@@ -1,4 +1,5 @@
 import type { StatusBar, StatusBarIcons } from "./port";
+import { appLog } from "@/core/runtime/app_log";
 
 // Loaded with the first request: only the ringing alarm page asks, so start-up does not carry it.
 const plugin = () => import("@capacitor/status-bar");
@@ -10,7 +11,7 @@ export class CapacitorStatusBar implements StatusBar {
       const { StatusBar: bar, Style } = await plugin();
       await bar.setStyle({ style: icons === "light" ? Style.Dark : Style.Light });
     } catch (error) {
-      console.debug(`Setting the status bar icons failed: ${String(error)}`);
+      appLog.debug(`Setting the status bar icons failed: ${String(error)}`);
     }
   }
 }

@@ -5,6 +5,7 @@ import { BARE_BUTTON } from "./bare_button";
 import { ReColors } from "./re_colors";
 import { ReRadii } from "./re_sizes";
 import { ReText } from "./re_text";
+import { appLog } from "@/core/runtime/app_log";
 
 export const AppUpdateTexts = {
   title: "نسخه‌ی جدید آماده است",
@@ -38,7 +39,7 @@ export function AppUpdateBanner({ check = AppUpdateCheck.instance }: { check?: A
         type="button"
         data-testid="app-update-reload"
         disabled={updating}
-        onClick={() => void check.update().catch((error: unknown) => console.debug(`Update failed: ${String(error)}`))}
+        onClick={() => void check.update().catch((error: unknown) => appLog.debug(`Update failed: ${String(error)}`))}
         style={{ ...BARE_BUTTON, height: 36, padding: "0 14px", borderRadius: ReRadii.pill, background: ReColors.orange, justifyContent: "center" }}
       >
         {updating ? (

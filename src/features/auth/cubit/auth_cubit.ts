@@ -24,6 +24,7 @@ import {
 } from "./auth_state";
 import { waitAtMost } from "@/core/runtime/deadline";
 import { logFailure } from "@/core/runtime/log_failure";
+import { appLog } from "@/core/runtime/app_log";
 
 /** How long a code must be waited for before another can be asked for. */
 export const OTP_RESEND_WAIT_MS = 60_000;
@@ -447,7 +448,7 @@ export class AuthCubit extends Cubit<AuthState> {
       await this.gateway.rawRequest(SAVE_REGISTRATION_MAJOR, { input: { major: major.apiValue } });
     } catch (error) {
       // The account exists; a missing major is filled in later from the profile.
-      console.debug(`Failed saving the registration major: ${String(error)}`);
+      appLog.debug(`Failed saving the registration major: ${String(error)}`);
     }
   }
 

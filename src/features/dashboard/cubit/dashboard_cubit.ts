@@ -13,6 +13,7 @@ import { DashboardRepository, DashboardTaskItem, type DashboardGoal, type Dashbo
 import { orderHomeGoals } from "../home_layout";
 import { DashboardSection, DashboardState, dashboardSections } from "./dashboard_state";
 import { touches, type RefreshKey, type RefreshKeys } from "@/data/graphql/refresh_keys";
+import { appLog } from "@/core/runtime/app_log";
 
 export { DashboardSection, DashboardState } from "./dashboard_state";
 
@@ -160,7 +161,7 @@ export class DashboardCubit extends Cubit<DashboardState> {
     try {
       await this.repository.clearCache();
     } catch (error) {
-      console.debug("Dashboard cache not cleared: " + String(error));
+      appLog.debug("Dashboard cache not cleared: " + String(error));
     }
   }
 
@@ -230,7 +231,7 @@ export class DashboardCubit extends Cubit<DashboardState> {
       failed.delete(section);
       this.emit(next(this.state).copyWith({ failed }));
     } catch (error) {
-      console.debug(`Dashboard DashboardSection.${section} failed: ` + String(error));
+      appLog.debug(`Dashboard DashboardSection.${section} failed: ` + String(error));
       if (this.stale(generation)) return;
       if (this.state[section] !== null) return;
       this.emit(this.state.copyWith({ failed: new Set([...this.state.failed, section]) }));

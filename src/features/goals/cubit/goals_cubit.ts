@@ -7,6 +7,7 @@ import type { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get
 import { GoalsFailure, GoalsRepository } from "../goals_repository";
 import { PinnedGoalStore } from "../pinned_goal_store";
 import { GoalsState, GoalsStatus } from "./goals_state";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The goal records that the mutations answer with; the same fields as a listed goal. */
 type AnsweredGoal = Pick<GGetGoalsData_getGoals, "id" | "toJson">;
@@ -287,7 +288,7 @@ export class GoalsCubit extends Cubit<GoalsState> {
       try {
         goals = await this.repository.getGoals();
       } catch (error) {
-        console.debug("Reloading the goals after a change failed:", errorText(error));
+        appLog.debug("Reloading the goals after a change failed:", errorText(error));
       }
       if (!live()) return false;
       // A load begun meanwhile brings a newer list than this reload: it decides the list.

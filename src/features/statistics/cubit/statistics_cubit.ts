@@ -6,6 +6,7 @@ import type { JalaliDay } from "@/utils/jalali_day";
 import { SubjectStatistics } from "../statistics_overview";
 import { StatisticsRepository } from "../statistics_repository";
 import { StatisticsPeriod, StatisticsRange, StatisticsState, StatisticsStatus } from "./statistics_state";
+import { appLog } from "@/core/runtime/app_log";
 
 /** How long the one retry of a transient server error waits. */
 export const STATISTICS_RETRY_DELAY_MS = 500;
@@ -145,7 +146,7 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       this.emit(this.state.copyWith({ status: StatisticsStatus.success, dashboard, chartDashboard, loadedRange: range, clearError: true }));
     } catch (error) {
       if (this.isClosed || generation !== this._generation) return;
-      console.debug(`[StatisticsCubit] fetch failed: ${String(error)}`, error instanceof Error ? error.stack : undefined);
+      appLog.debug(`[StatisticsCubit] fetch failed: ${String(error)}`, error instanceof Error ? error.stack : undefined);
       if (quiet && this.state.hasData) {
         this.emit(this.state.copyWith({ status: StatisticsStatus.success }));
         return;
@@ -161,7 +162,7 @@ export class StatisticsCubit extends Cubit<StatisticsState> {
       return await request();
     } catch (error) {
       if (!_isRetryableServerError(error)) throw error;
-      console.debug("[StatisticsCubit] transient server error, retrying once...");
+      appLog.debug("[StatisticsCubit] transient server error, retrying once...");
       await delay(STATISTICS_RETRY_DELAY_MS);
       return request();
     }

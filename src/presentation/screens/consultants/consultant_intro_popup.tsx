@@ -10,6 +10,7 @@ import { dashboardDayKey } from "@/features/dashboard/dashboard_repository";
 import { DeviceSettings } from "@/features/device_settings/device_settings";
 import { openConsultantList } from "./consultant_list_route";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
+import { appLog } from "@/core/runtime/app_log";
 
 // The card loads only when the dialog is shown.
 const ConsultantIntroCard = lazyScreen(() => import("./consultant_intro_card").then((m) => ({ default: m.ConsultantIntroCard })));
@@ -62,7 +63,7 @@ export class ConsultantIntroPopup {
     try {
       await DeviceSettings.instance.recordCounselorIntroFirstSeen(clock().now());
     } catch (error) {
-      console.debug(`Counselor intro first start not recorded: ${String(error)}`);
+      appLog.debug(`Counselor intro first start not recorded: ${String(error)}`);
     }
   }
 
@@ -85,7 +86,7 @@ export class ConsultantIntroPopup {
       await ConsultantIntroPopup._show(context);
       await ConsultantIntroPopup._recordDismissedToday();
     } catch (error) {
-      console.debug(`Counselor intro not shown: ${String(error)}`);
+      appLog.debug(`Counselor intro not shown: ${String(error)}`);
     }
   }
 

@@ -10,6 +10,7 @@ import { taskPages, type TaskPageHost } from "@/features/tasks/task_pages";
 import type { TaskTimer } from "@/features/tasks/task_timer";
 import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The home tab's texts of the task details flow. */
 export const HomeTaskTexts = {
@@ -69,7 +70,7 @@ async function todayRow(api: GraphQLTasksApi, id: string): Promise<TaskMap | nul
     const row = rows.find((candidate) => candidate.id === id);
     return row === undefined ? null : TaskRows.instance.take([row], sentAt)[0];
   } catch (error) {
-    console.debug(`Dashboard task details failed: ${String(error)}`);
+    appLog.debug(`Dashboard task details failed: ${String(error)}`);
     return null;
   }
 }

@@ -12,6 +12,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { showReModalBottomSheet } from "@/presentation/widgets/re_modal_bottom_sheet";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
+import { appLog } from "@/core/runtime/app_log";
 
 export const AlarmAccessTexts = {
   title: "برای اینکه یادآوری زنگ بزنه",
@@ -50,7 +51,7 @@ export async function ensureAlarmAccess(context: BuildContext, service: AlarmAcc
     try {
       await service.requestFullScreen();
     } catch (error) {
-      console.debug(`TaskReminderService: full screen permission failed: ${String(error)}`);
+      appLog.debug(`TaskReminderService: full screen permission failed: ${String(error)}`);
     }
   }
   return granted;

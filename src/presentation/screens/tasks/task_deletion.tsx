@@ -10,6 +10,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { taskTimer, type TaskTimer } from "@/features/tasks/task_timer";
 import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
+import { appLog } from "@/core/runtime/app_log";
 
 /** How much of a task to delete; the value is what the server receives as the scope. */
 export const RecurringDeleteScope = {
@@ -67,7 +68,7 @@ export async function deleteTaskOnServer(context: NavigatorState, id: string | n
     if (timer.isActive(id)) timer.clear();
     await api.forgetAlarms(id, { seriesStopped: scope === RecurringDeleteScope.series });
   } catch (error) {
-    console.debug(`Delete task failed: ${String(error)}`);
+    appLog.debug(`Delete task failed: ${String(error)}`);
     if (deps.isShown()) showReToast(context, DeleteTexts.failed, "error");
     return false;
   }

@@ -12,6 +12,7 @@ import { COMPLETE_TIMER_FAILED_TEXT } from "./timer_texts";
 import { taskTimer, type TaskTimer } from "@/features/tasks/task_timer";
 import { GraphQLTasksApi, taskFailureMessage } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
+import { appLog } from "@/core/runtime/app_log";
 
 /** What the prompt shows its popup and offer with; the app's own by default, doubles in tests. */
 export interface ReportPromptSteps {
@@ -69,7 +70,7 @@ export function followTimerCompletions(timer: Pick<TaskTimer, "completions" | "c
     }
   };
   // A failing popup, toast or offer frees the prompt (finally above) and is only logged.
-  const subscription = timer.completions.subscribe((task) => void ask(task).catch((error: unknown) => console.error(`TaskReportPrompt failed: ${String(error)}`)));
+  const subscription = timer.completions.subscribe((task) => void ask(task).catch((error: unknown) => appLog.error(`TaskReportPrompt failed: ${String(error)}`)));
   const failures = timer.completionFailures.subscribe(({ error }) => {
     const context = steps.navigator();
     if (context !== null) showReToast(context, taskFailureMessage(error, COMPLETE_TIMER_FAILED_TEXT), "error");

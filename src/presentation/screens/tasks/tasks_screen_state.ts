@@ -17,6 +17,7 @@ import { TaskRows } from "@/features/tasks/task_rows";
 import { todayRequests } from "./tasks_today";
 import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
 import type { TasksViewMode, VisibleWeekDays, WeekPlanPieces, WeeklyPlanController, WeeklyPlanViewHandle } from "./weekly/week_plan_seams";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The toast of a week beyond the planning horizon. */
 export const PLANNING_HORIZON_TEXT = "فقط تا ۱۲ هفته‌ی آینده می‌تونی برنامه بچینی.";
@@ -317,7 +318,7 @@ export class TasksScreenState extends ChangeNotifier {
         this._listsDay = day;
         this._loadFailed = true;
       });
-      console.debug(`TasksScreen error: ${String(error)}`);
+      appLog.debug(`TasksScreen error: ${String(error)}`);
       this.deps.ui.toast(DAY_LOAD_FAILED_TEXT, "error");
     }
   }

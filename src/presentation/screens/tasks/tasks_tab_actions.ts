@@ -18,6 +18,7 @@ import { setTasksTabActions, type TasksTabActions } from "./tasks_tab_host";
 import { logFailure } from "@/core/runtime/log_failure";
 import { LostCreateGuard } from "@/features/tasks/lost_create";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
+import { appLog } from "@/core/runtime/app_log";
 
 /**
  * The screens and sheets the tab's actions open: the task forms (in place from the start),
@@ -68,7 +69,7 @@ export function provideTaskActionPages(pages: Partial<TaskActionPages>): void {
 
 /** Logs the failure and gives the fallback text. */
 export function userErrorMessage(error: unknown, fallback: string): string {
-  console.debug(`TasksScreen error: ${String(error)}`);
+  appLog.debug(`TasksScreen error: ${String(error)}`);
   return fallback;
 }
 
@@ -207,7 +208,7 @@ export function createTasksTabActions(tab: TasksScreenState, context: () => Navi
           }
           return null;
         } catch (error) {
-          console.debug(`Quick add failed: ${String(error)}`);
+          appLog.debug(`Quick add failed: ${String(error)}`);
           return taskFailureMessage(error, TaskTexts.createFailed);
         }
       },

@@ -6,6 +6,7 @@ import { appLifecycle, type AppLifecycle, type AppLifecycleEvent } from "@/platf
 import { platformChannel, SCREEN_CHANNEL } from "@/platform/platform_channel";
 import { DeviceSettings } from "@/features/device_settings/device_settings";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
+import { appLog } from "@/core/runtime/app_log";
 
 /** The guard's texts: its sheet and the notice after it paused the timer. */
 export const GuardTexts = {
@@ -107,7 +108,7 @@ export class VarnuGuard extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       // The switch keeps its value; this run still works without the store.
-      console.debug(`VarnuGuard: reading the switch failed: ${String(error)}`);
+      appLog.debug(`VarnuGuard: reading the switch failed: ${String(error)}`);
     }
   }
 
@@ -120,7 +121,7 @@ export class VarnuGuard extends ChangeNotifier {
     try {
       await this.deps.settings.setLeaveGuard(value);
     } catch (error) {
-      console.debug(`VarnuGuard: storing the switch failed: ${String(error)}`);
+      appLog.debug(`VarnuGuard: storing the switch failed: ${String(error)}`);
     }
   }
 

@@ -36,6 +36,7 @@ import {
   type TaskFormRepository,
   type TaskFormValues,
 } from "@/features/tasks/task_form_api";
+import { appLog } from "@/core/runtime/app_log";
 
 /** A form's result: the created task's map, or {"id", "updated": true} after an edit. */
 export type TaskFormResult = Record<string, unknown>;
@@ -242,7 +243,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
     try {
       granted = await ensureAlarmAccess(this.host.context());
     } catch (error) {
-      console.debug(`Alarm access failed: ${String(error)}`);
+      appLog.debug(`Alarm access failed: ${String(error)}`);
     }
     if (granted || !this.shown) return;
     this._reminderOn = false;
@@ -313,7 +314,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
       await run();
     } catch (error) {
       if (!this.shown) return;
-      console.debug(`Saving the task failed: ${String(error)}`);
+      appLog.debug(`Saving the task failed: ${String(error)}`);
       this._failWith(taskFailureMessage(error, TaskFormTexts.saveFailed));
     } finally {
       if (this.shown) {
@@ -336,7 +337,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
     const answer: SaveAnswer = "made" in outcome ? { ok: true, task: savedTaskOf(outcome.made) } : outcome.sent;
     if (!this.shown) return;
     if (!answer.ok) {
-      console.debug(`Creating the task failed: ${answer.detail}`);
+      appLog.debug(`Creating the task failed: ${answer.detail}`);
       this._failWith(answer.failure);
       return;
     }
@@ -360,7 +361,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
     const answer = await this.host.repository.update(id, values);
     if (!this.shown) return;
     if (!answer.ok) {
-      console.debug(`Updating the task failed: ${answer.detail}`);
+      appLog.debug(`Updating the task failed: ${answer.detail}`);
       this._failWith(answer.failure);
       return;
     }
@@ -371,7 +372,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
       return;
     }
     const saved = await this.host.repository.sendSeriesReminder(reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
-    void followSeriesAlarms(values.reminderOn).catch((error: unknown) => console.debug(`Following the weekly alarms failed: ${String(error)}`));
+    void followSeriesAlarms(values.reminderOn).catch((error: unknown) => appLog.debug(`Following the weekly alarms failed: ${String(error)}`));
     if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, !saved);
   }
 
