@@ -12,6 +12,7 @@ import { resolverAreas } from "./resolvers/index.ts";
 import { backendClockIsReal } from "./resolvers/tasks_seed.ts";
 import { defaultSignInRequestsPerMinute } from "./sign_in_guard.ts";
 import { answerWithinBounds, parseWithinBounds } from "./document_bounds.ts";
+import { answerOnce } from "./idempotency.ts";
 import { claimStoreFile, loadStoreFile, openStoreFile, removeStaleTemporaryFiles, StoreNotSavedError, type StoreFile, type StoreFileClaim } from "./persistence.ts";
 import { keepChange, keptExecution } from "./kept_changes.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
@@ -178,22 +179,33 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return;
     }
     const body = await readBody(req);
+    send(res, await answerOnce({ store, headers: req.headers, body, kept: keptAnswerSaved }, () => answerQuery(req, body)));
+  };
+
+  const answerQuery = async (req: IncomingMessage, body: string): Promise<DevResponse> => {
     const intercepted = controlEnabled ? await panel.intercept(operationNameOf(body), store) : null;
     if (intercepted) {
       // An armed switch may have changed the store on its way.
       changed();
-      return send(res, intercepted);
+      return intercepted;
     }
     const [resultBody, init] = await graphqlHandler({
-      method: req.method,
+      method: "POST",
       url: req.url ?? graphqlPath,
       headers: req.headers,
       body,
       raw: req,
       context: undefined,
     });
-    res.writeHead(init.status, init.statusText, init.headers);
-    res.end(resultBody);
+    return { status: init.status, headers: { ...init.headers }, body: resultBody ?? "" };
+  };
+  // A kept answer is on disk before it goes out, as the change it answers is: a resend after a
+  // restart finds it. Should that save fail, the answer still goes (its change is kept).
+  const keptAnswerSaved = async () => {
+    if (storeFile === null) return;
+    await storeFile.commit(storeFile.epoch()).catch((error: unknown) => {
+      if (!(error instanceof StoreNotSavedError)) throw error;
+    });
   };
 
   const serveControl = async (req: IncomingMessage, res: ServerResponse) => {
@@ -249,7 +261,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (req.method === "OPTIONS") {
       res.writeHead(204, {
         "access-control-allow-methods": "POST, OPTIONS",
-        "access-control-allow-headers": "Authorization, Content-Type, Accept",
+        "access-control-allow-headers": "Authorization, Content-Type, Accept, Idempotency-Key",
         "access-control-max-age": "600",
       });
       res.end();
