@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GraphQLRawException, isPersianText, NetworkException, UnauthorizedException } from "@/data/graphql/exceptions";
+import { GraphQLRawException, isPersianText, NetworkException, SLOW_CONNECTION_TEXT, UnauthorizedException } from "@/data/graphql/exceptions";
 import { RequestException, ServerException } from "@/data/graphql/typed_response";
 import { AuthTexts, friendlyAuthError } from "@/features/auth/cubit/auth_error_text";
 import { friendlyChatError } from "@/features/chat/chat_error_text";
@@ -46,9 +46,13 @@ describe("every road from a failure to the student's screen", () => {
     if (kind === "an English backend message") expect(text).not.toContain("longer than");
   });
 
-  it.each(roads)("%s: a connection failure and a time-out read the same sentence", (_road, read) => {
+  /** The roads whose time-out reads as a slow connection: their actions may have been done, and the student is online. */
+  const slowRoads = new Set(["chat"]);
+
+  it.each(roads)("%s: a time-out reads as the connection failure, or as a slow connection where the road says so", (road, read) => {
     const offline = read(failures[0][1]);
-    expect(read(failures[2][1])).toBe(offline);
     expect(offline).not.toBeNull();
+    if (slowRoads.has(road)) expect(read(failures[2][1])).toBe(SLOW_CONNECTION_TEXT);
+    else expect(read(failures[2][1])).toBe(offline);
   });
 });

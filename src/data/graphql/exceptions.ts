@@ -30,10 +30,17 @@ export class AuthRefreshTemporarilyUnavailableException extends Error {
  */
 export class NetworkException extends Error {
   override readonly name = "NetworkException";
+  /** The request outlived its time limit: the backend was reached, perhaps, and slow. */
+  readonly timedOut: boolean;
+
+  constructor(message?: string, options?: ErrorOptions & { timedOut?: boolean }) {
+    super(message, options);
+    this.timedOut = options?.timedOut ?? false;
+  }
 
   /** A request that outlived its time limit. */
   static timedOut(limitMs: number, cause?: unknown): NetworkException {
-    return new NetworkException(`Connection timed out after ${limitMs} ms`, cause === undefined ? undefined : { cause });
+    return new NetworkException(`Connection timed out after ${limitMs} ms`, { timedOut: true, ...(cause === undefined ? {} : { cause }) });
   }
 }
 
@@ -117,15 +124,39 @@ const FETCH_FAILURE_MESSAGES: readonly string[] = [
  * Tables that also know connection failures by their wording keep those phrases as data.
  */
 export function isConnectivityFailure(error: unknown): boolean {
-  const seen = new Set<unknown>();
-  // DOMException is not an Error subclass in every engine, so errors are read by shape.
-  for (let current = error; isErrorLike(current) && !seen.has(current); current = current.cause) {
-    seen.add(current);
-    if (current instanceof NetworkException) return true;
-    if (current.name === "AbortError" || current.name === "TimeoutError") return true;
-    if (current instanceof TypeError && FETCH_FAILURE_MESSAGES.some((start) => current.message.startsWith(start))) return true;
-  }
-  return false;
+  return causesOf(error).some(
+    (current) =>
+      current instanceof NetworkException ||
+      current.name === "AbortError" ||
+      current.name === "TimeoutError" ||
+      (current instanceof TypeError && FETCH_FAILURE_MESSAGES.some((start) => current.message.startsWith(start))),
+  );
+}
+
+/** Whether a failure is a request that outlived its time limit (the error itself or any of its causes). */
+export function isTimedOut(error: unknown): boolean {
+  return causesOf(error).some((current) => (current instanceof NetworkException && current.timedOut) || current.name === "TimeoutError");
+}
+
+/**
+ * Whether a failed request may still have done its work on the backend: no answer came in
+ * time, the connection broke on the way (to the page a reset after the request went looks
+ * like an unreachable backend), or the answer came cut short. A refusal, a server error or a
+ * fault of the app is no such failure: the backend said what it did.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (isConnectivityFailure(error)) return true;
+  // A 2xx whose body could not be read: the backend answered, and the answer was lost on the way.
+  return causesOf(error).some((current) => current.name === "ServerParseException" && isSuccessStatus((current as { statusCode?: unknown }).statusCode));
+}
+
+const isSuccessStatus = (status: unknown) => typeof status === "number" && status >= 200 && status < 300;
+
+/** The error and its causes, outermost first (read by shape: DOMException is not an Error subclass in every engine). */
+function causesOf(error: unknown): { name: unknown; message: unknown; cause?: unknown }[] {
+  const seen: { name: unknown; message: unknown; cause?: unknown }[] = [];
+  for (let current = error; isErrorLike(current) && !seen.includes(current); current = current.cause) seen.push(current);
+  return seen;
 }
 
 function isErrorLike(value: unknown): value is { name: unknown; message: unknown; cause?: unknown } {
@@ -206,10 +237,15 @@ function carriedMessage(error: unknown): string {
   return typeof error === "string" ? error : "";
 }
 
+/** What a student reads for a request that outlived its time limit, where the action says nothing of its own: the connection is slow, not gone. */
+export const SLOW_CONNECTION_TEXT = "اتصال کنده و جواب سرور به‌موقع نرسید؛ کمی بعد دوباره امتحان کن.";
+
 /** The sentences one action falls back on when it fails. */
 export interface FailureTexts {
-  /** The connectivity sentence: the backend could not be reached or did not answer in time. */
+  /** The connectivity sentence: the backend could not be reached (or, without `slow`, did not answer in time). */
   readonly offline: string;
+  /** The sentence of a request that outlived its time limit; absent, it reads as `offline`. */
+  readonly slow?: string;
   /** The action's own sentence for every failure no row knows. */
   readonly fallback: string;
   /** The table of failures the action knows by kind or wording, tried after connectivity. */
@@ -219,14 +255,16 @@ export interface FailureTexts {
 }
 
 /**
- * The one rule of what a student reads for a failure: a connectivity failure (a time-out
- * included) is the connectivity sentence; a row of the action's table that knows the error
+ * The one rule of what a student reads for a failure: a time-out is the slow sentence of an
+ * action that has one; any other connectivity failure (a time-out included otherwise) is the
+ * connectivity sentence; a row of the action's table that knows the error
  * gives its sentence; a message the failure carries is shown only when it is Persian (a
  * repository's own sentence, a backend text written for the student); anything else (an
  * English backend text, a 5xx, an empty message, a programming error) is the action's
  * Persian fallback. Never English, never a class name.
  */
 export function studentFailureText(error: unknown, texts: FailureTexts): string {
+  if (texts.slow !== undefined && isTimedOut(error)) return texts.slow;
   if (isConnectivityFailure(error)) return texts.offline;
   const known = texts.table?.match(error, (texts.tableText ?? errorRuleText)(error));
   if (known !== null && known !== undefined) return known;

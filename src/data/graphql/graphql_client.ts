@@ -5,6 +5,7 @@ import { Observable, catchError, filter, from, map, of, takeWhile, throwError, t
 import type { TokenStorage } from "@/data/auth/token_storage";
 import { NetworkException, networkFetch } from "./exceptions";
 import { DEFAULT_REQUEST_TIMEOUT_MS } from "./graphql_repository";
+import { IDEMPOTENCY_KEY_HEADER } from "./idempotency";
 import { isJsonMap, type JsonMap } from "./json_map";
 import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
 import {
@@ -82,6 +83,8 @@ interface RequestContext {
   trace?: Trace;
   /** This request's time limit; absent, the client's. */
   timeoutMs?: number;
+  /** The Idempotency-Key header's value, for a creating mutation. */
+  idempotencyKey?: string;
 }
 
 export interface GraphQLClientOptions {
@@ -102,7 +105,11 @@ export class ApolloTypedClient implements TypedGraphQLClient {
       (definition) => definition.kind === Kind.OPERATION_DEFINITION && (definition as OperationDefinitionNode).operation === "mutation",
     );
     const variables = request.varsToJson();
-    const context: RequestContext = { trace, ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }) };
+    const context: RequestContext = {
+      trace,
+      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+      ...(options.idempotencyKey === undefined ? {} : { idempotencyKey: options.idempotencyKey }),
+    };
     const failed = (error: unknown) => of(new TypedResponse<TData>({ request, dataSource: "none", linkException: asLinkException(error) }));
 
     if (isMutation) {
@@ -151,12 +158,13 @@ export function createGraphQLClient(tokens: TokenStorage, options: GraphQLClient
   // Reads the token from memory at send time, so a request queued before a refresh carries the new token.
   const authorisation = new ApolloLink((operation, forward) => {
     const token = tokens.currentAccessToken;
-    if (!OPERATIONS_WITHOUT_AUTH.has(operation.operationName ?? "") && token) {
-      operation.setContext(({ headers }: { headers?: Record<string, string> }) => ({
-        headers: { ...headers, Authorization: `Bearer ${token}` },
-      }));
+    const { trace, idempotencyKey } = operation.getContext() as RequestContext;
+    const added: Record<string, string> = {};
+    if (!OPERATIONS_WITHOUT_AUTH.has(operation.operationName ?? "") && token) added.Authorization = `Bearer ${token}`;
+    if (idempotencyKey !== undefined) added[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
+    if (Object.keys(added).length > 0) {
+      operation.setContext(({ headers }: { headers?: Record<string, string> }) => ({ headers: { ...headers, ...added } }));
     }
-    const trace = (operation.getContext() as RequestContext).trace;
     return forward(operation).pipe(
       map((result) => {
         trace?.networkAnswers.push(result);

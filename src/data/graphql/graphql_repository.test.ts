@@ -8,6 +8,7 @@ import { FakeTypedClient, type FakeAnswer, type FakeResult } from "./fake_typed_
 import { GraphQLConsoleLogger, type LogEntry } from "./graphql_console_logger";
 import { GraphQLRepository, graphQLRawErrorMessage } from "./graphql_repository";
 import { RequestException, ServerException, ServerParseException, type TypedRequest } from "./typed_response";
+import { StudentAction } from "./idempotency";
 
 const NOW = new Date("2024-06-01T12:00:00.000Z");
 const secondsAgo = (seconds: number) => new Date(NOW.getTime() - seconds * 1000);
@@ -298,7 +299,7 @@ describe("raw answers", () => {
 describe("refreshes", () => {
   it("publishes the keys an accepted mutation of either road says it changes, once; nothing for queries, refusals or a mutation that says none", async () => {
     const t = await setUp({ access: "a0", refresh: "r0", savedAt: secondsAgo(4000) });
-    await t.gateway.rawRequest("# saves\nmutation CreateTask($x: Int) { createTask(x: $x) }", {}, { changes: ["tasks", "consistency"] });
+    await t.gateway.rawRequest("# saves\nmutation CreateTask($x: Int) { createTask(x: $x) }", {}, { changes: ["tasks", "consistency"], action: new StudentAction() });
     await t.gateway.rawRequest("mutation { anonymous }", {}, { changes: ["goals"] });
     await t.gateway.rawRequest("mutation Quiet { q }");
     await t.gateway.rawRequest("query Q { a }", {}, { changes: ["profile"] });
@@ -461,5 +462,84 @@ describe("time limits", () => {
       { singleAnswer: true, timeoutMs: 60_000 },
       { singleAnswer: false, timeoutMs: 1_000 },
     ]);
+  });
+});
+
+describe("the Idempotency-Key of a creating mutation", () => {
+  const CREATE_GOAL_RAW = "mutation CreateGoal($title: String) { createGoal(title: $title) { id } }";
+  const createGoal = typedRequest("mutation CreateGoal { createGoal { id } }", "CreateGoal");
+  const keyOfRaw = (t: Awaited<ReturnType<typeof setUp>>, index: number) => t.sent[index].headers["Idempotency-Key"];
+  const keyOfTyped = (t: Awaited<ReturnType<typeof setUp>>, index: number) => t.client.sentOptions[index].idempotencyKey;
+
+  it("is refused without its student action, before anything goes out, on either road", async () => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    await expect(t.gateway.rawRequest(CREATE_GOAL_RAW, {})).rejects.toThrow("CreateGoal makes a record");
+    await expect(t.gateway.requestOnce(createGoal)).rejects.toThrow("CreateGoal makes a record");
+    expect(t.sent).toEqual([]);
+    expect(t.client.sent).toEqual([]);
+    // Any other mutation goes as it did, without a key.
+    await t.gateway.rawRequest("mutation MarkChatRead { markChatRead }");
+    expect(keyOfRaw(t, 0)).toBeUndefined();
+  });
+
+  it.each<[string, RawAnswer, boolean]>([
+    ["a broken connection", { reject: new TypeError("Failed to fetch") }, true],
+    ["an answer cut short", { body: '{"data": {' }, true],
+    ["a 503", { status: 503, json: { errors: [{ message: "unavailable" }] } }, true],
+    ["a 409 (the key still under way)", { status: 409, json: { errors: [{ message: "in progress" }] } }, true],
+    ["an answer", { json: { data: { createGoal: { id: "g1" } } } }, false],
+    ["a refusal in the answer", { json: { errors: [{ message: "title is required" }] } }, false],
+    ["a 422", { status: 422, json: { errors: [{ message: "key reused" }] } }, false],
+  ])("on the raw road, after %s the same document goes again under the same key: %s", async (_name, first, same) => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    const action = new StudentAction();
+    t.answerRaw((_sent, index) => (index === 0 ? first : { json: { data: { createGoal: { id: "g1" } } } }));
+    await t.gateway.rawRequest(CREATE_GOAL_RAW, { title: "الف" }, { action }).catch(() => {});
+    await t.gateway.rawRequest(CREATE_GOAL_RAW, { title: "الف" }, { action });
+    expect(keyOfRaw(t, 0)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keyOfRaw(t, 1) === keyOfRaw(t, 0)).toBe(same);
+  });
+
+  it.each<[string, FakeResult, boolean]>([
+    ["a time-out", { linkException: new RequestException(NetworkException.timedOut(30_000)) }, true],
+    ["an answer cut short", { linkException: new ServerParseException(200) }, true],
+    ["a 502", { linkException: new ServerException(502, null) }, true],
+    ["an answer", { data: { createGoal: { id: "g1" } } }, false],
+    ["a refusal in the answer", { errors: [{ message: "title is required" }] }, false],
+  ])("on the typed road, after %s the same document goes again under the same key: %s", async (_name, first, same) => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    const action = new StudentAction();
+    let sends = 0;
+    t.answerTyped(() => (sends++ === 0 ? first : { data: { createGoal: { id: "g1" } } }));
+    await t.gateway.requestOnce(createGoal, { action });
+    await t.gateway.requestOnce(createGoal, { action });
+    expect(keyOfTyped(t, 0)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keyOfTyped(t, 1) === keyOfTyped(t, 0)).toBe(same);
+  });
+
+  it("a 401 sent again after the refresh keeps its key", async () => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    t.answerRaw((_sent, index) => (index === 0 ? { status: 401, body: "" } : { json: { data: { createGoal: { id: "g1" } } } }));
+    await t.gateway.rawRequest(CREATE_GOAL_RAW, {}, { action: new StudentAction() });
+    expect(t.sent.map((sent) => sent.headers.Authorization)).toEqual(["Bearer a0", "Bearer a1"]);
+    expect(keyOfRaw(t, 1)).toBe(keyOfRaw(t, 0));
+  });
+
+  it("is one per action and document, and forgotten when the session ends", async () => {
+    const t = await setUp({ access: "a0", refresh: "r0" });
+    t.answerRaw(() => ({ reject: new TypeError("Failed to fetch") }));
+    const action = new StudentAction();
+    const send = (title: string, by = action) => t.gateway.rawRequest(CREATE_GOAL_RAW, { title }, { action: by }).catch(() => {});
+    await send("الف");
+    await send("ب");
+    await send("الف", new StudentAction());
+    await send("الف");
+    const keys = t.sent.map((sent) => sent.headers["Idempotency-Key"]);
+    expect(new Set(keys.slice(0, 3)).size).toBe(3);
+    expect(keys[3]).toBe(keys[0]);
+
+    await t.gateway.beginSession({ accessToken: "b1", refreshToken: "s1", userId: "u2" });
+    await send("الف");
+    expect(keys).not.toContain(keyOfRaw(t, 4));
   });
 });

@@ -11,10 +11,11 @@ import {
   textOf,
 } from "./exceptions";
 import { GraphQLConsoleLogger, RawGraphQLLogContext, graphQLOperationName } from "./graphql_console_logger";
+import { IDEMPOTENCY_KEY_HEADER, IdempotencyKeys, isAnsweredStatus, isCreatingMutation, type StudentAction } from "./idempotency";
 import type { GRefreshTokenData } from "@/graphql/mutations/__generated__/refresh_token.data.gql";
 import { isJsonMap, type JsonMap } from "./json_map";
 import type { TypedGraphQLClient, TypedRequestOptions } from "./typed_graphql_client";
-import { graphQLResponseErrorMessage, type TypedRequest, type TypedResponse } from "./typed_response";
+import { ServerException, graphQLResponseErrorMessage, operationNameOf, type TypedRequest, type TypedResponse } from "./typed_response";
 import type { RefreshKey, RefreshKeys } from "./refresh_keys";
 
 /** An access token saved this long ago or longer is refreshed before use. */
@@ -33,6 +34,8 @@ export interface RawRequestOptions {
   timeoutMs?: number;
   /** What an accepted mutation changed that its answer does not tell (`refreshes`). */
   changes?: RefreshKeys;
+  /** The student action a creating mutation belongs to (required for one; see `CREATING_MUTATIONS`). */
+  action?: StudentAction;
 }
 
 /** What a typed request may set. */
@@ -41,6 +44,8 @@ export interface TypedSendOptions {
   timeoutMs?: number;
   /** What an accepted mutation changed that its answer does not tell (`refreshes`). */
   changes?: RefreshKeys;
+  /** The student action a creating mutation belongs to (required for one; see `CREATING_MUTATIONS`). */
+  action?: StudentAction;
 }
 
 /** The shape of `GraphQLRepository.rawRequest`, which repositories are built over: a hand-written document in, the "data" object out. */
@@ -69,7 +74,8 @@ interface GatewayOptions {
  * The one gateway to the backend: hand-written documents (`rawRequest`) and
  * generated typed requests (`requestOnce`, `request`), one token refresh at a
  * time, the session's beginning and end (the only writer of the stored session),
- * and the broadcasts of accepted mutations and session ends.
+ * the Idempotency-Key of every creating mutation, and the broadcasts of accepted
+ * mutations and session ends.
  */
 /**
  * `source`'s notifications, each delivered in a microtask of its own after the call that
@@ -95,6 +101,8 @@ export class GraphQLRepository {
   readonly endpoint: string;
   private readonly fetcher: () => typeof fetch;
   private readonly requestTimeoutMs: number;
+  /** The keys of creating mutations whose outcome is not known yet. */
+  private readonly idempotencyKeys = new IdempotencyKeys();
 
   /** Session-end events; delivered after the publishing call has returned. */
   readonly sessionExpired: Observable<void> = deliveredLater(this.sessionExpiredSubject);
@@ -122,6 +130,8 @@ export class GraphQLRepository {
   /** Posts a hand-written document; resolves to the answer's "data" object. */
   async rawRequest(query: string, variables: JsonMap = {}, options: RawRequestOptions = {}): Promise<JsonMap> {
     const requiresAuth = options.requiresAuth ?? true;
+    const mutation = GraphQLRepository.mutationNameOf(query);
+    const keyed = this.keyedSend(mutation ?? "", mutation !== null, variables, options.action);
     let token = "";
     if (requiresAuth) {
       const valid = await this.ensureValidAccessToken();
@@ -129,7 +139,9 @@ export class GraphQLRepository {
       token = valid;
     }
     for (let attempt = 1; ; attempt += 1) {
-      const { status, decoded } = await this.sendRaw(query, variables, requiresAuth ? token : "", options.timeoutMs ?? this.requestTimeoutMs, requiresAuth);
+      const { status, decoded } = await this.sendRaw(query, variables, requiresAuth ? token : "", options.timeoutMs ?? this.requestTimeoutMs, requiresAuth, keyed?.key);
+      // Answered (whatever it says), the key is spent; a 401 is sent again below under the same key.
+      if (keyed !== null && isAnsweredStatus(status) && decoded !== undefined) keyed.answered();
       // A 401 is unauthorised whatever its body holds, so it is tested before the body's shape.
       const answer = isJsonMap(decoded) ? decoded : null;
       const unauthorised = status === 401 || (answer !== null && isUnauthorizedMessage(graphQLRawErrorMessage(answer)));
@@ -146,7 +158,7 @@ export class GraphQLRepository {
       if (answer === null) throw new GraphQLRawException("Invalid GraphQL response");
       const errors = answer.errors;
       if (status >= 200 && status <= 299 && !(Array.isArray(errors) && errors.length > 0)) {
-        if (GraphQLRepository.mutationNameOf(query) !== null) this.reportChanges(options.changes);
+        if (mutation !== null) this.reportChanges(options.changes);
         return isJsonMap(answer.data) ? answer.data : {};
       }
       throw new GraphQLRawException(graphQLRawErrorMessage(answer));
@@ -160,12 +172,14 @@ export class GraphQLRepository {
     token: string,
     timeoutMs: number,
     requiresAuth: boolean,
+    idempotencyKey?: string,
   ): Promise<{ status: number; decoded: unknown }> {
     const context = new RawGraphQLLogContext(`raw-${this.logger.nextRawRequestNumber()}`, graphQLOperationName(query));
     let status = 0;
     try {
       const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8" };
       if (token !== "") headers.Authorization = `Bearer ${token}`;
+      if (idempotencyKey !== undefined) headers[IDEMPOTENCY_KEY_HEADER] = idempotencyKey;
       const answer = await fetchBytes(
         this.fetcher(),
         this.endpoint,
@@ -279,13 +293,19 @@ export class GraphQLRepository {
     return firstValueFrom(this.loggedRequest(request, options, true).pipe(filter(isResolvedResponse)));
   }
 
-  /** The client's answers, each logged, with accepted mutations published. */
+  /** The client's answers, each logged, with accepted mutations published and a creating mutation's key sent and spent. */
   private loggedRequest<TData>(request: TypedRequest<TData>, options: TypedSendOptions, singleAnswer = false): Observable<TypedResponse<TData>> {
-    const clientOptions: TypedRequestOptions = { singleAnswer, timeoutMs: options.timeoutMs ?? this.requestTimeoutMs };
-    return new Observable<TypedResponse<TData>>((subscriber) =>
-      this.client.request(request, clientOptions).subscribe({
+    return new Observable<TypedResponse<TData>>((subscriber) => {
+      const keyed = this.keyedSend(operationNameOf(request), isMutation(request), request.varsToJson(), options.action);
+      const clientOptions: TypedRequestOptions = {
+        singleAnswer,
+        timeoutMs: options.timeoutMs ?? this.requestTimeoutMs,
+        ...(keyed === null ? {} : { idempotencyKey: keyed.key }),
+      };
+      return this.client.request(request, clientOptions).subscribe({
         next: (response) => {
           this.logger.logResponse(request, response);
+          if (keyed !== null && isAnsweredResponse(response)) keyed.answered();
           if (isAcceptedMutation(request, response)) this.reportChanges(options.changes);
           subscriber.next(response);
         },
@@ -294,8 +314,21 @@ export class GraphQLRepository {
           subscriber.error(error);
         },
         complete: () => subscriber.complete(),
-      }),
-    );
+      });
+    });
+  }
+
+  /**
+   * The key a mutation is sent with: for a creating mutation, its action's key for this
+   * document (the same on every send until the backend answered it); null for any other
+   * request. A creating mutation without its action is a mistake of the caller, refused
+   * before anything is sent: sent without a key, a resend could make a second record.
+   */
+  private keyedSend(operationName: string, mutation: boolean, variables: JsonMap, action: StudentAction | undefined): { key: string; answered: () => void } | null {
+    if (!mutation || !isCreatingMutation(operationName)) return null;
+    if (action === undefined) throw new TypeError(`${operationName} makes a record and must be sent with its student action`);
+    const keys = this.idempotencyKeys;
+    return { key: keys.keyFor(action, operationName, variables), answered: () => keys.answered(action, operationName, variables) };
   }
 
   // ---- tokens and session ----
@@ -423,6 +456,7 @@ export class GraphQLRepository {
   private endSessionHere(): void {
     this.sessionGeneration += 1;
     this.refreshInFlight = null;
+    this.idempotencyKeys.clear();
     this.clearCache();
     this.tokens.forgetInMemory();
   }
@@ -502,13 +536,19 @@ function isResolvedResponse<TData>(response: TypedResponse<TData>): boolean {
   return response.data !== null || response.hasErrors;
 }
 
-function isAcceptedMutation(request: TypedRequest, response: TypedResponse): boolean {
-  return (
-    response.dataSource === "network" &&
-    !response.hasErrors &&
-    response.data !== null &&
-    request.operation.document.definitions.some(
-      (definition) => definition.kind === "OperationDefinition" && (definition as OperationDefinitionNode).operation === "mutation",
-    )
+function isMutation(request: TypedRequest): boolean {
+  return request.operation.document.definitions.some(
+    (definition) => definition.kind === "OperationDefinition" && (definition as OperationDefinitionNode).operation === "mutation",
   );
+}
+
+function isAcceptedMutation(request: TypedRequest, response: TypedResponse): boolean {
+  return response.dataSource === "network" && !response.hasErrors && response.data !== null && isMutation(request);
+}
+
+/** Whether the backend answered: a GraphQL answer read whole, or a refusal status. No answer, a time-out or a truncated body leave it open. */
+function isAnsweredResponse(response: TypedResponse): boolean {
+  const failure = response.linkException;
+  if (failure === null) return response.dataSource === "network";
+  return failure instanceof ServerException && failure.statusCode !== null && isAnsweredStatus(failure.statusCode);
 }

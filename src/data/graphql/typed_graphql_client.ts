@@ -11,6 +11,8 @@ export interface TypedRequestOptions {
   singleAnswer?: boolean;
   /** The time limit of each network exchange; absent, the client's own. */
   timeoutMs?: number;
+  /** Sent as the Idempotency-Key header (a creating mutation's). */
+  idempotencyKey?: string;
 }
 
 /** The typed client's port: the Apollo client, its lazy loader and the test fake answer it; the gateway and the parent-tag loader use it. */

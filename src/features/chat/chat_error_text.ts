@@ -1,4 +1,4 @@
-import { ErrorTextTable, GraphQLRawException, isConnectivityFailure, studentFailureText } from "@/data/graphql/exceptions";
+import { ErrorTextTable, GraphQLRawException, SLOW_CONNECTION_TEXT, isConnectivityFailure, studentFailureText } from "@/data/graphql/exceptions";
 
 /** The chat screens' fixed sentences for failures. */
 export const ChatErrorTexts = {
@@ -6,8 +6,10 @@ export const ChatErrorTexts = {
   signInAgain: "برای ادامه دوباره وارد حسابت شو.",
   offline: "اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.",
   unknown: "خطای ناشناخته رخ داد.",
-  /** A message the backend saved but whose confirmation never came. */
-  unconfirmed: "تأیید ارسال پیام دریافت نشد.",
+  /** A message whose answer never came (it may be saved): its bubble waits for its copy. */
+  unconfirmed: "تأیید ارسال پیام نرسید؛ پیامت منتظر می‌مونه تا برسه.",
+  /** A message whose answer did not come in time: the same, on a slow connection. */
+  slowSend: "اتصال کنده؛ پیامت منتظر تأیید سرور می‌مونه.",
 } as const;
 
 /**
@@ -38,5 +40,11 @@ export const chatErrorTexts = new ErrorTextTable(
 
 /** The chat screens' Persian sentence for any failure: the table's, a Persian text the failure carries, else the unknown-failure sentence. */
 export function friendlyChatError(error: unknown): string {
-  return studentFailureText(error, { offline: ChatErrorTexts.offline, fallback: ChatErrorTexts.unknown, table: chatErrorTexts, tableText: chatErrorText });
+  return studentFailureText(error, {
+    offline: ChatErrorTexts.offline,
+    slow: SLOW_CONNECTION_TEXT,
+    fallback: ChatErrorTexts.unknown,
+    table: chatErrorTexts,
+    tableText: chatErrorText,
+  });
 }

@@ -13,7 +13,7 @@ import {
 /** A chat's page size; a full page means there may be older messages. */
 export const CHAT_PAGE_SIZE = 30;
 
-/** A server copy this close in time to a pending local message (either way) may be its echo. */
+/** A server copy this close in time to an unsettled local message (either way) may be its echo. */
 const ECHO_WINDOW_MS = 15_000;
 
 /** Instants already read, by text: a long room sorts and marks thousands of messages per change. */
@@ -64,11 +64,16 @@ function byId(messages: readonly ChatMessage[]): Map<string, ChatMessage> {
   return map;
 }
 
+/** A local message whose copy may still come: one being sent, or one whose send's outcome is not known. */
+export function isUnsettled(message: ChatMessage): boolean {
+  return message.isLocal && (message.isSending || message.isWaiting);
+}
+
 /** Merges server and local messages into a list without duplicates, ordered. */
 export function upsertMessages(existing: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
   const map = byId(existing);
-  // Only pending local messages can be echoed: kept apart, so a long list is not scanned per message.
-  const pending = new Map([...map.values()].filter((message) => message.isLocal && message.isSending).map((message) => [message.id, message]));
+  // Only unsettled local messages can be echoed: kept apart, so a long list is not scanned per message.
+  const pending = new Map([...map.values()].filter(isUnsettled).map((message) => [message.id, message]));
   for (const candidate of incoming) {
     if (candidate.id === "") continue;
     const message = resolveReplyPreview(candidate, map);
@@ -83,7 +88,7 @@ export function upsertMessages(existing: readonly ChatMessage[], incoming: reado
     const previous = map.get(message.id) ?? echoed;
     const merged = mergeMessageForUpsert(previous, message);
     map.set(message.id, merged);
-    if (merged.isLocal && merged.isSending) pending.set(merged.id, merged);
+    if (isUnsettled(merged)) pending.set(merged.id, merged);
     else pending.delete(merged.id);
   }
   return ordered(map.values());
@@ -106,7 +111,7 @@ function mergeMessageForUpsert(previous: ChatMessage | null | undefined, incomin
   });
 }
 
-/** The pending local message that `server` echoes, the nearest in time on a tie the earlier; null when none. */
+/** The unsettled local message that `server` echoes, the nearest in time on a tie the earlier; null when none. */
 export function findMatchingPendingLocalMessage(candidates: readonly ChatMessage[], server: ChatMessage): ChatMessage | null {
   const serverTime = instantOf(server.createdAt);
   let best: ChatMessage | null = null;
@@ -124,7 +129,7 @@ export function findMatchingPendingLocalMessage(candidates: readonly ChatMessage
 }
 
 function isServerEchoOfLocalMessage(local: ChatMessage, server: ChatMessage): boolean {
-  if (!local.isLocal || !local.isSending || server.isLocal) return false;
+  if (!isUnsettled(local) || server.isLocal) return false;
   if (local.chatID !== server.chatID || local.senderID !== server.senderID) return false;
   if (local.replyToID !== server.replyToID || local.content !== server.content) return false;
   const localTime = instantOf(local.createdAt);
@@ -133,8 +138,8 @@ function isServerEchoOfLocalMessage(local: ChatMessage, server: ChatMessage): bo
 }
 
 /**
- * The saved copy in `list` of the local message `local`, whose send the backend committed
- * without confirming it: a server message of the same chat, sender, reply and content
+ * The saved copy in `list` of the local message `local`, whose send's outcome is not known
+ * (the backend may have saved it without the answer reaching the app): a server message of the same chat, sender, reply and content
  * created no earlier than the echo window before the attempt at `attemptAtMs`, however
  * long after it. Ids in `claimed` belong to other messages already. Null when none.
  */
@@ -172,6 +177,7 @@ export function replaceLocalMessage(list: readonly ChatMessage[], localId: strin
         seenAt: server.seenAt ?? local?.seenAt,
         isSending: false,
         isFailed: false,
+        isWaiting: false,
       }),
     );
   }
@@ -185,7 +191,12 @@ export function removeLocalMessage(list: readonly ChatMessage[], id: string): Ch
 
 /** The list with the message `id` marked failed, in input order. */
 export function markMessageFailed(list: readonly ChatMessage[], id: string): ChatMessage[] {
-  return list.map((message) => (message.id === id ? message.copyWith({ isSending: false, isFailed: true }) : message));
+  return list.map((message) => (message.id === id ? message.copyWith({ isSending: false, isFailed: true, isWaiting: false }) : message));
+}
+
+/** The list with the message `id` waiting for its copy (its send's outcome not known), in input order. */
+export function markMessageWaiting(list: readonly ChatMessage[], id: string): ChatMessage[] {
+  return list.map((message) => (message.id === id ? message.copyWith({ isSending: false, isFailed: false, isWaiting: true }) : message));
 }
 
 /** A deleted copy of a message: no content, deleted now. */

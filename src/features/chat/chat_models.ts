@@ -61,12 +61,13 @@ export interface ChatMessageFields {
   sender?: ChatUser | null;
   isSending?: boolean;
   isFailed?: boolean;
+  isWaiting?: boolean;
   seenAt?: string | null;
 }
 
 /** What `copyWith` may replace; a missing or null argument keeps the old value. */
 export type ChatMessageChanges = Partial<
-  Pick<ChatMessageFields, "content" | "deletedAt" | "isDeleted" | "isFailed" | "isSending" | "replyTo" | "seenAt" | "sender">
+  Pick<ChatMessageFields, "content" | "deletedAt" | "isDeleted" | "isFailed" | "isSending" | "isWaiting" | "replyTo" | "seenAt" | "sender">
 >;
 
 /**
@@ -93,6 +94,11 @@ export class ChatMessage {
   readonly isSending: boolean;
   /** A local message whose send failed. */
   readonly isFailed: boolean;
+  /**
+   * A local message whose send's outcome is not known (no answer in time, a broken
+   * connection): the backend may have saved it, so it waits for its copy, neither failed nor sent.
+   */
+  readonly isWaiting: boolean;
   /** ISO-8601 time at which the other side had read up to this message. */
   readonly seenAt: string | null;
 
@@ -111,6 +117,7 @@ export class ChatMessage {
     this.sender = fields.sender ?? null;
     this.isSending = fields.isSending ?? false;
     this.isFailed = fields.isFailed ?? false;
+    this.isWaiting = fields.isWaiting ?? false;
     this.seenAt = fields.seenAt ?? null;
   }
 
@@ -174,6 +181,7 @@ export class ChatMessage {
       sender: changes.sender ?? this.sender,
       isSending: changes.isSending ?? this.isSending,
       isFailed: changes.isFailed ?? this.isFailed,
+      isWaiting: changes.isWaiting ?? this.isWaiting,
       seenAt: changes.seenAt ?? this.seenAt,
     });
   }

@@ -10,6 +10,7 @@ import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { ChatErrorTexts, friendlyChatError } from "./chat_error_text";
 import { ChatFailureTexts, ChatRepository } from "./chat_repository";
 import { MessageDeletedInboxEvent, NewMessageInboxEvent, ChatMessage } from "./chat_models";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 const ENDPOINT = "http://backend.test/query";
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");
@@ -145,12 +146,12 @@ describe("ChatRepository writes", () => {
       sendMessage: { ...serverMessage("s1", 5, { senderID: "me", content: (vars.input as { content: string }).content }), replyTo: undefined, sender: undefined },
     });
     const { repository, gateway } = await makeRepository();
-    const saved = await repository.sendMessage("c1", " سلام ", "");
+    const saved = await repository.sendMessage("c1", " سلام ", "", new StudentAction());
     expect([saved.id, saved.content, saved.sender, saved.replyTo]).toEqual(["s1", " سلام ", null, null]);
     expect(sent[0].variables).toEqual({ input: { chatID: "c1", content: " سلام " } });
     expect(await cachedIds(gateway, 0)).toEqual(["s1"]);
 
-    await repository.sendMessage("c1", "دوم", "s1");
+    await repository.sendMessage("c1", "دوم", "s1", new StudentAction());
     expect(sent[1].variables).toEqual({ input: { chatID: "c1", content: "دوم", replyToID: "s1" } });
   });
 
@@ -234,14 +235,14 @@ describe("ChatRepository failures the chat reads in Persian", () => {
   ])("%s keeps its kind for the table", async (_name, failure, text) => {
     const { repository } = await makeRepository();
     failWith = failure;
-    const error = await repository.sendMessage("c1", "سلام").catch((caught: unknown) => caught);
+    const error = await repository.sendMessage("c1", "سلام", null, new StudentAction()).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(GraphQLRawException);
     expect(friendlyChatError(error)).toBe(text);
   });
 
   it("a refusal of the backend keeps its text for the table", async () => {
     const { repository } = await makeRepository();
-    const error = await repository.sendMessage("c1", "سلام").catch((caught: unknown) => caught);
+    const error = await repository.sendMessage("c1", "سلام", null, new StudentAction()).catch((caught: unknown) => caught);
     expect((error as Error).message).toBe("no handler for SendMessage");
     expect(friendlyChatError(error)).toBe(ChatErrorTexts.unknown);
   });

@@ -11,6 +11,7 @@ import { GGetChatMessagesReq } from "@/graphql/queries/__generated__/get_chat_me
 import { FetchPolicy } from "@/graphql/runtime";
 import { CHAT_PAGE_SIZE, compareMessagesByCreatedAt, deletedCopyOf, upsertMessages } from "./chat_message_store";
 import { ChatMessage, ChatReplyMessage, MessageDeletedInboxEvent, NewMessageInboxEvent, type InboxEvent } from "./chat_models";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 /** What each operation says when it fails without a text of the backend's. */
 export const ChatFailureTexts = {
@@ -94,6 +95,9 @@ function withCurrentReplyPreviews(messages: readonly ChatMessage[]): ChatMessage
  * Holds nothing but the gateway; the pages live in the typed client's shared cache.
  */
 export class ChatRepository {
+  /** The direct chats asked for: the same one asked again after a failure carries the same key. */
+  private readonly chatCreates = new StudentAction();
+
   constructor(private readonly gateway: GraphQLRepository) {}
 
   /** The scope's repository, over its gateway (read with `useRepository`). */
@@ -139,15 +143,19 @@ export class ChatRepository {
     return messagesFromData(response.data);
   }
 
-  /** Sends a message (content as given; the caller trims it) and adds the saved copy to the cached page 0. */
-  async sendMessage(chatId: string, content: string, replyToId?: string | null): Promise<ChatMessage> {
+  /**
+   * Sends a message (content as given; the caller trims it) and adds the saved copy to the
+   * cached page 0. `action` is the message's own (one bubble and its retries): two messages
+   * of the same text are two actions.
+   */
+  async sendMessage(chatId: string, content: string, replyToId: string | null, action: StudentAction): Promise<ChatMessage> {
     const request = new GSendMessageReq((b) => {
       b.vars.input.chatID = chatId;
       b.vars.input.content = content;
       if (replyToId) b.vars.input.replyToID = replyToId;
       b.fetchPolicy = FetchPolicy.NetworkOnly;
     });
-    const response = await this.gateway.requestOnce(request);
+    const response = await this.gateway.requestOnce(request, { action });
     throwOnErrors(response, ChatFailureTexts.send);
     const sent = response.data?.sendMessage;
     if (sent === undefined) throw new GraphQLRawException(ChatFailureTexts.send);
@@ -176,7 +184,7 @@ export class ChatRepository {
     const request = new GCreateDirectChatReq((b) => {
       b.vars.input.targetUserID.value = targetUserId;
     });
-    const response = await this.gateway.requestOnce(request);
+    const response = await this.gateway.requestOnce(request, { action: this.chatCreates });
     throwOnErrors(response, ChatFailureTexts.createChat);
     const id = response.data?.createDirectChat.id ?? "";
     if (id === "") throw new GraphQLRawException(ChatFailureTexts.createChat);

@@ -1,7 +1,9 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "@/core/runtime/deferred";
-import { GraphQLRawException } from "@/data/graphql/exceptions";
+import { GraphQLRawException, NetworkException } from "@/data/graphql/exceptions";
+import type { StudentAction } from "@/data/graphql/idempotency";
+import { ServerParseException } from "@/data/graphql/typed_response";
 import type { InboxConnectionStatus } from "./inbox_subscription_client";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakeClipboard } from "@/platform/clipboard/fake";
@@ -41,6 +43,8 @@ class Fixture {
   /** Offsets asked for as older pages, which bypass the shared cache. */
   readonly olderPageCalls: number[] = [];
   readonly sends: Array<{ content: string; replyToId: string | null | undefined }> = [];
+  /** The student action of each send, in the order of `sends`. */
+  readonly sendActions: StudentAction[] = [];
   sendAnswer: () => Promise<ChatMessage> = () => Promise.reject(new Error("no answer scripted"));
   readReceipts: Array<ReturnType<typeof deferred<string>>> = [];
 
@@ -54,8 +58,9 @@ class Fixture {
       this.olderPageCalls.push(offset);
       return this.pages.get(offset) ?? [];
     },
-    sendMessage: (_chat, content, replyToId) => {
+    sendMessage: (_chat, content, replyToId, action) => {
       this.sends.push({ content, replyToId });
+      this.sendActions.push(action);
       return this.sendAnswer();
     },
     deleteMessage: async (id) => serverMessage(Number(id.slice(1))).copyWith({ isDeleted: true, content: "" }),
@@ -269,56 +274,78 @@ describe("sending", () => {
     expect(f.room.state.replyTarget).toBeNull();
   });
 
-  describe("a committed-transaction failure", () => {
-    const committed = () => Promise.reject(new GraphQLRawException("transaction already committed"));
+  /** A failed send as the chat repository throws it: its own sentence, the transport failure as its cause. */
+  const sendFailure = (cause: unknown) => new GraphQLRawException("ارسال پیام ناموفق بود", { cause });
+  const unknownOutcomes: Array<[string, () => Error, string]> = [
+    ["a time-out", () => sendFailure(NetworkException.timedOut(30_000)), "اتصال کنده؛ پیامت منتظر تأیید سرور می‌مونه."],
+    ["a broken connection", () => sendFailure(new NetworkException("Network request failed: TypeError: Failed to fetch")), "تأیید ارسال پیام نرسید؛ پیامت منتظر می‌مونه تا برسه."],
+    ["an answer cut short", () => sendFailure(new ServerParseException(200)), "تأیید ارسال پیام نرسید؛ پیامت منتظر می‌مونه تا برسه."],
+    ["a commit reported as failed", () => new GraphQLRawException("transaction already committed"), "تأیید ارسال پیام نرسید؛ پیامت منتظر می‌مونه تا برسه."],
+  ];
 
-    it("with the echo within 450 ms: no toast, no failed mark, no page fetch", async () => {
+  describe.each(unknownOutcomes)("a send whose outcome is not known (%s)", (_kind, failure, sentence) => {
+    const unknown = () => Promise.reject(failure());
+
+    it("whose echo came before the failure: one bubble, no toast, no page fetch", async () => {
       await f.open();
-      f.sendAnswer = committed;
+      const answer = deferred<ChatMessage>();
+      f.sendAnswer = () => answer.promise;
       f.room.composer.value = "سلام";
       const sending = f.room.sendMessage();
       await flush();
       f.events.next(new NewMessageInboxEvent(savedCopy("m9", "سلام")));
-      await vi.advanceTimersByTimeAsync(450);
+      await flush();
+      answer.reject(failure());
       await sending;
+      await vi.advanceTimersByTimeAsync(450);
       expect(f.ids()).toEqual(["m1", "m2", "m9"]);
       expect(f.toasts).toEqual([]);
       expect(f.pageCalls).toEqual([]);
       expect(f.room.state.sending).toBe(false);
     });
 
-    it("without the echo: page 0 once, and the saved copy found there replaces the local message", async () => {
+    it("without the echo: the bubble waits with its sentence, never the no-internet one; page 0 after 450 ms holds its copy", async () => {
       await f.open();
-      f.sendAnswer = committed;
+      f.sendAnswer = unknown;
       f.room.composer.value = "سلام";
-      const sending = f.room.sendMessage();
+      await f.room.sendMessage();
+      expect(f.room.state.messages.at(-1)).toMatchObject({ content: "سلام", isWaiting: true, isFailed: false, isSending: false });
+      expect(f.room.state.sending).toBe(false);
+      expect(f.toasts).toEqual([[sentence, "info"]]);
       await vi.advanceTimersByTimeAsync(449);
       expect(f.pageCalls).toEqual([]);
       f.pages.set(0, [serverMessage(1), serverMessage(2), savedCopy("m9", "سلام")]);
       await vi.advanceTimersByTimeAsync(1);
-      await sending;
       expect(f.pageCalls).toEqual([0]);
       expect(f.ids()).toEqual(["m1", "m2", "m9"]);
-      expect(f.toasts).toEqual([]);
     });
 
-    /** "سلام" sent into a room showing `shown`, committed but never confirmed. */
-    async function unconfirmedMessage(shown?: ChatMessage[]): Promise<ChatMessage> {
-      await f.open(shown);
-      f.sendAnswer = committed;
+    it("not on page 0 either: it keeps waiting, and its copy arriving 30 s later takes its place (one bubble, not a failed one beside it)", async () => {
+      await f.open();
+      f.sendAnswer = unknown;
       f.room.composer.value = "سلام";
-      const sending = f.room.sendMessage();
+      await f.room.sendMessage();
       await vi.advanceTimersByTimeAsync(450);
-      await sending;
+      expect(f.room.state.messages.at(-1)).toMatchObject({ isWaiting: true, isFailed: false });
+      await vi.advanceTimersByTimeAsync(30_000);
+      f.events.next(new NewMessageInboxEvent(savedCopy("m9", "سلام")));
+      await flush();
+      expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+      expect(f.room.state.messages.at(-1)).toMatchObject({ isWaiting: false, isFailed: false });
+    });
+  });
+
+  describe("a waiting message", () => {
+    /** "سلام" sent into a room showing `shown`, its answer never come. */
+    async function waitingMessage(shown?: ChatMessage[]): Promise<ChatMessage> {
+      await f.open(shown);
+      f.sendAnswer = () => Promise.reject(new GraphQLRawException("ارسال پیام ناموفق بود", { cause: NetworkException.timedOut(30_000) }));
+      f.room.composer.value = "سلام";
+      await f.room.sendMessage();
+      await vi.advanceTimersByTimeAsync(450);
+      f.toasts.length = 0;
       return f.room.state.messages.at(-1) as ChatMessage;
     }
-
-    it("without the echo and not on page 0: failed with its own text", async () => {
-      await unconfirmedMessage();
-      expect(f.pageCalls).toEqual([0]);
-      expect(f.room.state.messages.at(-1)).toMatchObject({ content: "سلام", isFailed: true });
-      expect(f.toasts).toEqual([["تأیید ارسال پیام دریافت نشد.", "error"]]);
-    });
 
     /** A message whose first attempt failed plainly, left failed for `ageMs`. */
     async function failedMessage(ageMs: number): Promise<ChatMessage> {
@@ -334,9 +361,9 @@ describe("sending", () => {
     it.each([
       ["its echo", "echo"],
       ["page 0", "page"],
-    ])("a retry 20 s after the first attempt is matched to its saved copy by %s", async (_name, where) => {
+    ])("a retry 20 s after the first attempt, whose answer is lost too, is matched to its saved copy by %s", async (_name, where) => {
       const failed = await failedMessage(20_000);
-      f.sendAnswer = committed;
+      f.sendAnswer = () => Promise.reject(new GraphQLRawException("transaction already committed"));
       const retrying = f.room.sendMessage(failed);
       await flush();
       const saved = savedCopy("m9", "سلام");
@@ -345,46 +372,54 @@ describe("sending", () => {
       await vi.advanceTimersByTimeAsync(450);
       await retrying;
       expect(f.ids()).toEqual(["m1", "m2", "m9"]);
-      expect(f.room.state.messages.at(-1)).toMatchObject({ isSending: false, isFailed: false });
-      expect(f.toasts).toEqual([]);
+      expect(f.room.state.messages.at(-1)).toMatchObject({ isSending: false, isFailed: false, isWaiting: false });
     });
 
-    it("an unconfirmed send is never sent twice: a retry finds the copy saved meanwhile instead of sending", async () => {
-      const failed = await unconfirmedMessage();
-      expect(failed.isFailed).toBe(true);
+    it("is never sent twice: a retry finds the copy saved meanwhile instead of sending", async () => {
+      const waiting = await waitingMessage();
       // The backend's copy shows up on page 0 a minute later, stamped 20 s after the attempt.
       await vi.advanceTimersByTimeAsync(60_000);
       const at = new Date(NOW + 20_000).toISOString();
       f.pages.set(0, [serverMessage(1), serverMessage(2), new ChatMessage({ id: "m9", content: "سلام", type: "TEXT", chatID: CHAT, senderID: ME, createdAt: at, updatedAt: at })]);
-      await f.room.sendMessage(failed);
+      await f.room.sendMessage(waiting);
       expect(f.sends).toHaveLength(1);
       expect(f.ids()).toEqual(["m1", "m2", "m9"]);
       expect(f.room.state.sending).toBe(false);
     });
 
-    it("an unconfirmed send gives way to its copy arriving late, but not to an older message of the same text", async () => {
+    it("gives way to its copy arriving late, but not to an older message of the same text", async () => {
       const older = serverMessage(3, { content: "سلام", senderID: ME, createdAt: new Date(NOW - 5000).toISOString() });
-      expect(await unconfirmedMessage([serverMessage(1), serverMessage(2), older])).toMatchObject({ isFailed: true });
+      expect(await waitingMessage([serverMessage(1), serverMessage(2), older])).toMatchObject({ isWaiting: true });
       await vi.advanceTimersByTimeAsync(30_000);
       f.events.next(new NewMessageInboxEvent(savedCopy("m9", "سلام")));
       await flush();
       expect(f.ids()).toEqual(["m1", "m2", "m3", "m9"]);
     });
 
-    it("a retry of an unconfirmed send whose copy is not on page 0 sends it once more; one that cannot read page 0 sends nothing", async () => {
-      const failed = await unconfirmedMessage();
+    it("whose copy is not on page 0 goes once more under its own action; when page 0 cannot be read nothing goes and it waits again", async () => {
+      const waiting = await waitingMessage();
       f.repository.getChatMessagesFromNetwork = () => Promise.reject(new GraphQLRawException("دریافت پیام‌ها ناموفق بود"));
-      await f.room.sendMessage(failed);
+      await f.room.sendMessage(waiting);
       expect(f.sends).toHaveLength(1);
       expect(f.room.state).toMatchObject({ sending: false });
-      expect(f.room.state.messages.at(-1)).toMatchObject({ id: failed.id, isFailed: true });
+      expect(f.room.state.messages.at(-1)).toMatchObject({ id: waiting.id, isWaiting: true });
       expect(f.toasts.at(-1)).toEqual(["دریافت پیام‌ها ناموفق بود", "error"]);
 
       f.repository.getChatMessagesFromNetwork = async () => [serverMessage(1), serverMessage(2)];
       f.sendAnswer = async () => savedCopy("m9", "سلام");
-      await f.room.sendMessage(failed);
+      await f.room.sendMessage(waiting);
       expect(f.sends).toHaveLength(2);
+      expect(f.sendActions[1]).toBe(f.sendActions[0]);
       expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+    });
+
+    it("a second message of the same text is an action of its own", async () => {
+      await waitingMessage();
+      f.sendAnswer = async () => savedCopy("m9", "سلام");
+      f.room.composer.value = "سلام";
+      await f.room.sendMessage();
+      expect(f.sends).toHaveLength(2);
+      expect(f.sendActions[1]).not.toBe(f.sendActions[0]);
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
-import { GraphQLRawException } from "@/data/graphql/exceptions";
+import { GraphQLRawException, isTimedOut, isUnknownOutcome } from "@/data/graphql/exceptions";
+import { StudentAction } from "@/data/graphql/idempotency";
 import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
 import type { InboxConnectionStatus } from "./inbox_subscription_client";
 import type { ActiveCounselor } from "@/features/consultants/counseling_models";
@@ -15,6 +16,7 @@ import {
   applyInitialMessagesToRoom,
   findSavedCopyOfLocalMessage,
   markMessageFailed,
+  markMessageWaiting,
   markMessagesSeenForSender,
   removeLocalMessage,
   replaceLocalMessage,
@@ -39,7 +41,7 @@ export type { InboxConnectionStatus };
 export const STATUS_GRACE_MS = 3000;
 /** How long a sign of life of the peer counts as presence. */
 export const PRESENCE_MS = 45_000;
-/** How long a send that failed after its commit waits for the server's echo. */
+/** How long a send whose outcome is not known waits for the server's echo before page 0 is read. */
 export const ECHO_WAIT_MS = 450;
 /** Distance from an end of the list within which the list counts as at that end. */
 export const NEAR_END_PX = 120;
@@ -129,11 +131,11 @@ export function latestReadAt(stored: string | null, incoming: string): string {
   return incoming;
 }
 
-/** A send the backend committed without confirming it. */
+/** A send whose outcome is not known: the backend may have saved it without the answer reaching the app. */
 interface UnconfirmedSend {
-  /** When the attempt went out, in milliseconds since the epoch. */
+  /** When its first attempt went out, in milliseconds since the epoch. */
   readonly attemptAt: number;
-  /** The server messages shown when it was marked failed: none of them is its copy. */
+  /** The server messages shown when it began to wait: none of them is its copy. */
   readonly shownBefore: ReadonlySet<string>;
 }
 
@@ -164,6 +166,8 @@ export class ChatRoomState extends ChangeNotifier {
   /** An older page asked for by a scroll event, sent from the task after it. */
   private olderPageTimer: ReturnType<typeof setTimeout> | null = null;
   private olderPageInFlight = false;
+  /** The wait for a live copy of a message whose send's outcome is not known, before page 0 is read. */
+  private echoWaitTimer: ReturnType<typeof setTimeout> | null = null;
   private eventSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private firstPageSubscription: Subscription | null = null;
@@ -175,10 +179,12 @@ export class ChatRoomState extends ChangeNotifier {
   private readReceiptInFlight: Promise<unknown> | null = null;
   private readReceiptQueued = false;
   /**
-   * Sends the backend committed but never confirmed, by local id: their saved copy may
-   * still turn up, at any later time.
+   * Sends whose outcome is not known, by local id: their saved copy may still turn up, at
+   * any later time.
    */
   private readonly unconfirmedSends = new Map<string, UnconfirmedSend>();
+  /** Each local message's student action, so its retries carry its Idempotency-Key. */
+  private readonly sendActions = new Map<string, StudentAction>();
   /** The local id of the send under way (`sending`): it lasts while that message is sending. */
   private sendUnderWay: string | null = null;
   /** Counts first-page loads, so the batches of a replaced load are dropped. */
@@ -248,6 +254,7 @@ export class ChatRoomState extends ChangeNotifier {
     this.cancelTimer("statusGraceTimer");
     this.cancelTimer("presenceTimer");
     this.cancelTimer("olderPageTimer");
+    this.cancelTimer("echoWaitTimer");
     this.composer.dispose();
     super.dispose();
   }
@@ -265,8 +272,9 @@ export class ChatRoomState extends ChangeNotifier {
     if (!this.mounted) return;
     this.snapshot = { ...this.snapshot, ...changes };
     // A send is over once its local message stops sending: its echo or saved copy took its
-    // place, or it was marked failed. From then on the student sees it as sent or failed, so
-    // the next send goes at once, even while this one's own answer is still on its way.
+    // place, or it was marked failed or waiting. From then on the student sees it as sent,
+    // failed or waiting, so the next send goes at once, even while this one's own answer is
+    // still on its way.
     if (this.sendUnderWay !== null && !this.isStillSending(this.sendUnderWay)) {
       this.sendUnderWay = null;
       this.snapshot = { ...this.snapshot, sending: false };
@@ -278,7 +286,7 @@ export class ChatRoomState extends ChangeNotifier {
     this.services.log?.(line);
   }
 
-  private cancelTimer(name: "statusGraceTimer" | "presenceTimer" | "olderPageTimer"): void {
+  private cancelTimer(name: "statusGraceTimer" | "presenceTimer" | "olderPageTimer" | "echoWaitTimer"): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;
@@ -478,6 +486,7 @@ export class ChatRoomState extends ChangeNotifier {
         const local = messages.find((message) => message.id === localId);
         if (local === undefined) {
           this.unconfirmedSends.delete(localId);
+          this.sendActions.delete(localId);
           continue;
         }
         if (local.isSending) continue;
@@ -485,6 +494,7 @@ export class ChatRoomState extends ChangeNotifier {
         if (saved === null) continue;
         claimed.add(saved.id);
         this.unconfirmedSends.delete(localId);
+        this.sendActions.delete(localId);
         messages = replaceLocalMessage(messages, localId, saved);
       }
     }
@@ -526,17 +536,20 @@ export class ChatRoomState extends ChangeNotifier {
   // ---- sending ----
 
   /**
-   * Sends the composer's text, or resends a failed message exactly as it was (its own
-   * reply reference or none; the composer is left alone). One send at a time. Every
-   * attempt carries its own time, so the echo rule matches the copy it saves however old
-   * the message is; a message the backend may already have saved is looked up before it
-   * is sent again, so it is never saved twice.
+   * Sends the composer's text, or resends a failed or waiting message exactly as it was (its
+   * own reply reference or none; the composer is left alone). One send at a time. Every
+   * message is one student action: its retries go under the same Idempotency-Key, so a
+   * backend that keeps keys saves it once. Every attempt carries its own time, so the echo
+   * rule matches the copy it saves however old the message is; a message the backend may
+   * already have saved is looked up before it is sent again, for backends that ignore the key.
    */
   async sendMessage(retryMessage?: ChatMessage): Promise<void> {
     const text = (retryMessage?.content ?? this.composer.value).trim();
     const me = this.snapshot.currentUserId;
     if (!me || text === "" || this.snapshot.sending) return;
     const localId = retryMessage?.id ?? localMessageId();
+    const action = this.sendActions.get(localId) ?? new StudentAction();
+    this.sendActions.set(localId, action);
     const target = this.snapshot.replyTarget;
     const replyToId = retryMessage ? retryMessage.replyToID : (target?.id ?? null);
     const replyTo = retryMessage ? retryMessage.replyTo : target && new ChatReplyMessage(target.id, target.content, target.senderID, target.createdAt);
@@ -566,37 +579,43 @@ export class ChatRoomState extends ChangeNotifier {
     this.view?.scrollToBottomSoon();
     if (this.unconfirmedSends.has(localId) && (await this.foundSavedCopy(localId))) return;
     if (!this.mounted || !this.isStillSending(localId)) return;
-    this.unconfirmedSends.delete(localId);
+    // A copy of an earlier attempt is looked for from the first attempt on.
+    const attemptAt = this.unconfirmedSends.get(localId)?.attemptAt ?? now.getTime();
     try {
-      const saved = await this.services.repository.sendMessage(this.chatId, text, replyToId);
+      const saved = await this.services.repository.sendMessage(this.chatId, text, replyToId, action);
       if (!this.mounted) return;
+      this.unconfirmedSends.delete(localId);
+      this.sendActions.delete(localId);
       this.set({ messages: this.withServerCopies(replaceLocalMessage(this.snapshot.messages, localId, saved)) });
       this.view?.scrollToBottomSoon();
     } catch (error) {
       if (!this.mounted) return;
-      if (isCommittedTransactionError(error)) await this.settleCommittedSend(localId, now.getTime());
-      else {
-        this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
-        this.view?.toast(friendlyChatError(error), ReToastType.error);
+      // Settled meanwhile: its copy came live while the answer did not.
+      if (!this.isStillSending(localId)) return;
+      if (isUnknownOutcome(error) || isCommittedTransactionError(error)) {
+        this.awaitUnknownSend(localId, attemptAt, error);
+        return;
       }
+      this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
+      this.view?.toast(friendlyChatError(error), ReToastType.error);
     }
   }
 
   /**
    * Before an unconfirmed send goes out again: page 0 is read, and a saved copy there
    * takes the local message's place. True when it did, or when nothing should be sent
-   * (the room is gone, or page 0 could not be read and the message is failed again).
+   * (the room is gone, or page 0 could not be read and the message waits again).
    */
   private async foundSavedCopy(localId: string): Promise<boolean> {
-    const unconfirmed = this.unconfirmedSends.get(localId) as UnconfirmedSend;
     try {
       const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
       if (!this.mounted) return true;
       this.loadedCount = Math.max(this.loadedCount, fetched.length);
       const list = upsertMessages(this.snapshot.messages, fetched);
       const local = list.find((message) => message.id === localId);
+      const unconfirmed = this.unconfirmedSends.get(localId);
       // Gone already: a copy on the page matched it by the echo rule.
-      if (local === undefined) {
+      if (local === undefined || unconfirmed === undefined) {
         this.unconfirmedSends.delete(localId);
         this.set({ messages: this.withServerCopies(list) });
         return true;
@@ -611,38 +630,41 @@ export class ChatRoomState extends ChangeNotifier {
       return true;
     } catch (error) {
       if (!this.mounted) return true;
-      this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
+      this.set({ messages: markMessageWaiting(this.snapshot.messages, localId) });
       this.view?.toast(friendlyChatError(error), ReToastType.error);
       return true;
     }
   }
 
   /**
-   * The backend saved the message but reported a failure: the echo may still come. After
-   * the wait, page 0 is fetched once; a server copy that matches by the echo rule takes
-   * the local message's place. Only without one is it marked failed, and remembered as
-   * unconfirmed: a copy that turns up later still replaces it, and a retry looks for one
-   * before it sends.
+   * The send's outcome is not known (no answer in time, a broken connection, an answer cut
+   * short, a commit reported as failed): the backend may have saved it. The bubble waits,
+   * neither failed nor sent, and is remembered as unconfirmed: its copy, live or on any page
+   * 0 read later, takes its place whenever it comes, and a retry looks for it first. After
+   * a short wait page 0 is read once; without the copy there, the bubble keeps waiting.
    */
-  private async settleCommittedSend(localId: string, attemptAt: number): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, ECHO_WAIT_MS));
-    if (!this.mounted) return;
-    if (this.isStillSending(localId)) {
-      try {
-        const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
-        if (!this.mounted) return;
-        this.loadedCount = Math.max(this.loadedCount, fetched.length);
-        this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, fetched)) });
-      } catch (error) {
-        if (!this.mounted) return;
-        this.log(`chat room: confirming a committed send failed: ${String(error)}`);
-      }
-      if (this.isStillSending(localId)) {
-        const shownBefore = new Set(this.snapshot.messages.filter((message) => !message.isLocal).map((message) => message.id));
-        this.unconfirmedSends.set(localId, { attemptAt, shownBefore });
-        this.set({ messages: markMessageFailed(this.snapshot.messages, localId) });
-        this.view?.toast(ChatErrorTexts.unconfirmed, ReToastType.error);
-      }
+  private awaitUnknownSend(localId: string, attemptAt: number, error: unknown): void {
+    const shownBefore =
+      this.unconfirmedSends.get(localId)?.shownBefore ?? new Set(this.snapshot.messages.filter((message) => !message.isLocal).map((message) => message.id));
+    this.unconfirmedSends.set(localId, { attemptAt, shownBefore });
+    this.set({ messages: markMessageWaiting(this.snapshot.messages, localId) });
+    this.view?.toast(isTimedOut(error) ? ChatErrorTexts.slowSend : ChatErrorTexts.unconfirmed, ReToastType.info);
+    this.cancelTimer("echoWaitTimer");
+    this.echoWaitTimer = setTimeout(() => {
+      this.echoWaitTimer = null;
+      if (this.mounted && this.snapshot.messages.some((message) => message.id === localId && message.isWaiting)) void this.lookForWaitingCopy();
+    }, ECHO_WAIT_MS);
+  }
+
+  /** Page 0 read once for the messages that wait: a copy there takes its message's place. */
+  private async lookForWaitingCopy(): Promise<void> {
+    try {
+      const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
+      if (!this.mounted) return;
+      this.loadedCount = Math.max(this.loadedCount, fetched.length);
+      this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, fetched)) });
+    } catch (failure) {
+      if (this.mounted) this.log(`chat room: looking for a send whose answer was lost failed: ${String(failure)}`);
     }
   }
 

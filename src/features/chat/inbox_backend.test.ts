@@ -18,6 +18,7 @@ import { GGetChatMessagesReq } from "@/graphql/queries/__generated__/get_chat_me
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { WebSocketConnector, type WebSocketClass } from "@/platform/socket/web";
 import { InboxSubscriptionClient, type InboxConnectionStatus } from "./inbox_subscription_client";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 const store = new DevStore();
 let backend: DevServer;
@@ -71,7 +72,7 @@ describe("the inbox against the local backend", () => {
     await a.inbox.connect();
     await waitFor(() => a.inbox.connectionStatus === "connected");
 
-    const sent = await b.chats.sendMessage(seededChatIds.friend, "سلام از علی");
+    const sent = await b.chats.sendMessage(seededChatIds.friend, "سلام از علی", null, new StudentAction());
     await waitFor(() => newMessageIds(a.events).includes(sent.id));
     const page = await a.gateway.readCachedQuery(
       new GGetChatMessagesReq((req) => {
@@ -102,14 +103,14 @@ describe("the inbox against the local backend", () => {
     let drops = 0;
     for (let round = 0; round < 4; round += 1) {
       for (let i = 0; i < 5; i += 1) {
-        sent.push((await b.chats.sendMessage(seededChatIds.friend, `پیام ${round}-${i}`)).id);
+        sent.push((await b.chats.sendMessage(seededChatIds.friend, `پیام ${round}-${i}`, null, new StudentAction())).id);
         await new Promise((resolve) => setTimeout(resolve, 150));
       }
       const before = acks();
       await control({ dropInboxSockets: true });
       drops += 1;
       // While A is away B keeps sending; A does not hear these live.
-      sent.push((await b.chats.sendMessage(seededChatIds.friend, `در قطعی ${round}`)).id);
+      sent.push((await b.chats.sendMessage(seededChatIds.friend, `در قطعی ${round}`, null, new StudentAction())).id);
       await waitFor(() => acks() > before, 4000);
     }
 

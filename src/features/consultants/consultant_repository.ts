@@ -27,6 +27,7 @@ import {
   type CounselingRequest,
   type PaymentInitiation,
 } from "./counseling_models";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 const COUNSELORS = /* GraphQL */ `query Counselors($limit: Int, $offset: Int) {
   counselors(limit: $limit, offset: $offset) {
@@ -114,9 +115,13 @@ const SCORES = [5, 4, 3, 2, 1] as const;
 
 /**
  * Every counseling request: one hand-written document per operation, the answer turned into
- * the counseling models. Holds no state, so any screen may build its own.
+ * the counseling models. Holds no state but the action its checkout requests belong to, so
+ * any screen may build its own.
  */
 export class ConsultantRepository {
+  /** The reservations and payment attempts asked for: the same one asked again after a failure carries the same key. */
+  private readonly creates = new StudentAction();
+
   constructor(
     private readonly rawRequest: RawRequest,
     /** Which bank page addresses the app opens (the build's backend and the page's origin). */
@@ -215,7 +220,7 @@ export class ConsultantRepository {
   ): Promise<CounselingRequest> {
     const input: JsonMap = { counselorProfileID, durationMonths, planType };
     if (discountCode !== null) input.discountCode = discountCode;
-    const data = await this.rawRequest(REQUEST_COUNSELING, { input });
+    const data = await this.rawRequest(REQUEST_COUNSELING, { input }, { action: this.creates });
     const created = data.requestCounseling;
     if (!isJsonMap(created) || typeof created.id !== "string") throw new GraphQLRawException("ثبت درخواست مشاوره ناموفق بود");
     return { id: created.id };
@@ -250,7 +255,7 @@ export class ConsultantRepository {
    * not (it failed, or succeeded at once) is handed back for the checkout to judge.
    */
   async beginPayment(idempotencyKey: string, subscriptionID: string): Promise<PaymentInitiation> {
-    const data = await this.rawRequest(BEGIN_COUNSELING_PAYMENT, { input: { subscriptionID, idempotencyKey } });
+    const data = await this.rawRequest(BEGIN_COUNSELING_PAYMENT, { input: { subscriptionID, idempotencyKey } }, { action: this.creates });
     const payload = data.beginCounselingPayment;
     if (!isJsonMap(payload)) throw new GraphQLRawException("شروع پرداخت ناموفق بود");
     const redirectURL = readTrimmed(payload, "redirectURL");

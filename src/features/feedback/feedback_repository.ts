@@ -2,6 +2,7 @@ import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { parseIsoDateTime } from "@/utils/iso_date_time";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 /** What a sent item is: a complaint or a suggestion. */
 export type FeedbackKind = "complaint" | "suggestion";
@@ -58,6 +59,9 @@ const SUBMIT_FEEDBACK = /* GraphQL */ `mutation SubmitFeedback($input: SubmitFee
 
 /** The feedback page's three requests; holds nothing but the gateway's raw road. */
 export class FeedbackRepository {
+  /** The items sent: the same one sent again after a failure carries the same key. */
+  private readonly creates = new StudentAction();
+
   constructor(private readonly rawRequest: RawRequest) {}
 
   /** The scope's repository, over its gateway (read with `useRepository`). */
@@ -95,7 +99,7 @@ export class FeedbackRepository {
   async submit(body: string, counselorUserID: string | null, kind: FeedbackKind): Promise<SentFeedback> {
     const input: JsonMap = { kind: feedbackKindWire[kind], body: body.trim() };
     if (counselorUserID !== null) input.counselorUserID = counselorUserID;
-    const data = await this.rawRequest(SUBMIT_FEEDBACK, { input });
+    const data = await this.rawRequest(SUBMIT_FEEDBACK, { input }, { action: this.creates });
     if (!isJsonMap(data.submitFeedback)) throw new TypeError("submitFeedback is not an object");
     return SentFeedback.fromJson(data.submitFeedback);
   }

@@ -22,6 +22,7 @@ import { FixedClock, setClock } from "@/core/runtime/clock";
 import { GoalTiming, GoalsBoard, goalToday } from "./goal_timing";
 import { GoalsFailure, GoalsRepository } from "./goals_repository";
 import { PinnedGoalStore } from "./pinned_goal_store";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 // Set before the store seeds: the seeded goals are dated around this day.
 const zone = process.env.TZ;
@@ -186,6 +187,7 @@ describe("tasks that serve a goal", () => {
         b.vars.input.type = GTaskType.NORMAL;
         b.vars.input.goalID = goalID;
       }),
+      { action: new StudentAction() },
     );
 
   it("accept the student's own goal, refuse another's, and lose the goal when it is deleted", async () => {

@@ -6,6 +6,7 @@ import type { GCreateGoalData_createGoal } from "@/graphql/mutations/__generated
 import type { GUpdateGoalData_updateGoal } from "@/graphql/mutations/__generated__/update_goal.data.gql";
 import type { GGetGoalsData_getGoals } from "@/graphql/queries/__generated__/get_goals.data.gql";
 import { FetchPolicy } from "@/graphql/runtime/fetch_policy";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 /** A failed goals request, with one sentence for the student; its text form is that sentence. */
 export class GoalsFailure extends Error {
@@ -64,6 +65,9 @@ const deleteGoalRequest = () => import("@/graphql/mutations/__generated__/delete
 const GOAL_CHANGES = { changes: ["goals"] } as const satisfies TypedSendOptions;
 
 export class GoalsRepository {
+  /** The goal form's saves: a save again of the same goal after a failure carries the same key. */
+  private readonly creates = new StudentAction();
+
   constructor(private readonly gateway: Pick<GraphQLRepository, "requestOnce">) {}
 
   /** The scope's repository, over its gateway, shared by the goals holder and the screens. */
@@ -88,7 +92,7 @@ export class GoalsRepository {
       if (note !== null) b.vars.input.note = note;
       b.vars.input.targetDate.value = goalTargetDateText(targetDate);
     });
-    const data = dataOf(await this.gateway.requestOnce(request, GOAL_CHANGES));
+    const data = dataOf(await this.gateway.requestOnce(request, { ...GOAL_CHANGES, action: this.creates }));
     if (data === null) throw GoalsFailure.notCreated;
     return data.createGoal;
   }

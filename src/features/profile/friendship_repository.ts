@@ -4,6 +4,7 @@ import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/gr
 import { isJsonMap, type JsonMap } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
 import { FRIENDSHIP_RELATION_RANK, FriendshipItem, UsernameSearchUser } from "./friendship_models";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 // Each document writes the friendship selection out in place.
 const GET_FRIENDSHIPS = /* GraphQL */ `query GetFriendshipsForProfile($limit: Int, $offset: Int) {
@@ -29,6 +30,9 @@ const SEARCH_USERS = /* GraphQL */ `query SearchUsersByUsername($query: String!,
 
 /** The friends features' requests; holds nothing but the gateway's raw road. Every target is the other person's user id. */
 export class FriendshipRepository {
+  /** The friend requests sent: the same one sent again after a failure carries the same key. */
+  private readonly creates = new StudentAction();
+
   constructor(private readonly rawRequest: RawRequest) {}
 
   /** The scope's repository, over its gateway (read with `useRepository`). */
@@ -58,7 +62,7 @@ export class FriendshipRepository {
   }
 
   async sendFriendRequest(currentUserId: string, targetUserID: string): Promise<FriendshipItem> {
-    const data = await this.rawRequest(SEND_FRIEND_REQUEST, { targetUserID });
+    const data = await this.rawRequest(SEND_FRIEND_REQUEST, { targetUserID }, { action: this.creates });
     return friendshipOf(data.sendFriendRequest, currentUserId, "ارسال درخواست دوستی ناموفق بود");
   }
 

@@ -21,6 +21,7 @@ import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
 import { isPastLimit } from "@/utils/text_input_formatters";
 import { appLog } from "@/core/runtime/app_log";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 /** The task forms' own sentences. */
 export const TaskFormTexts = {
@@ -267,12 +268,16 @@ function answerOf<T>(response: TypedResponse<T>, read: (data: T) => SavedTask): 
   return { ok: true, task: read(response.data) };
 }
 
+/** The task forms' creates: the same task saved again after a failure carries the same key. */
+const formCreates = new StudentAction();
+
 /**
  * Creates the task. A weekly task with a reminder that the server refuses with GraphQL
  * errors is sent once more without the reminder's time, and that answer counts.
  */
 export async function createTask(gateway: Pick<GraphQLRepository, "requestOnce">, values: TaskFormValues): Promise<SaveAnswer> {
-  const send = (weeklyReminderTime: boolean) => gateway.requestOnce(createTaskRequest(values, { weeklyReminderTime }), { changes: TASK_LIST_CHANGES });
+  const send = (weeklyReminderTime: boolean) =>
+    gateway.requestOnce(createTaskRequest(values, { weeklyReminderTime }), { changes: TASK_LIST_CHANGES, action: formCreates });
   const response = await send(true);
   if (!(values.reminderOn && values.repeatWeekly && (response.graphqlErrors?.length ?? 0) > 0)) return answerOf(response, (data) => data.createTask);
   // Sent once more without the time: saved so, the series has no reminder time, which the student must be told.

@@ -15,6 +15,7 @@ import { touches, type RefreshKeys } from "@/data/graphql/refresh_keys";
 import { TASK_LIST_CHANGES } from "./task_changes";
 import { jalaliFromIso, plannedTaskFromApi, taskFromApi, timedTaskFromApi, type TaskFields, type TaskMap, type TaskReport } from "./task_mapping";
 import { appLog } from "@/core/runtime/app_log";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 /** A failed task action, carrying the Persian sentence shown to the student unchanged. */
 export class TaskActionException extends Error {
@@ -210,6 +211,9 @@ export class GraphQLTasksApi {
    * `changes`: each accepted mutation, from anywhere in the app, that changed the task lists
    * (none for an API made over a bare request road).
    */
+  /** The quick-add sheet's creates and the reports: the same one sent again after a failure carries the same key. */
+  private readonly creates = new StudentAction();
+
   constructor(
     private readonly gateway: Pick<GraphQLRepository, "requestOnce">,
     readonly changes: Observable<unknown> = EMPTY,
@@ -325,7 +329,7 @@ export class GraphQLTasksApi {
         }
         if (report.note !== null) input.note = report.note;
       });
-      taskAnswerData(await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES }));
+      taskAnswerData(await this.gateway.requestOnce(request, { changes: TASK_LIST_CHANGES, action: this.creates }));
     } catch (error) {
       appLog.debug(`GraphQLTasksApi.saveReport: ${failureText(error)}`);
       throw new TaskActionException(taskFailureMessage(error, TaskTexts.reportFailed));
@@ -351,7 +355,7 @@ export class GraphQLTasksApi {
     });
     const today = draft.day.julianDayNumber === jalaliDayAt(clock().now()).julianDayNumber;
     const changes: RefreshKeys = draft.isWeekly ? TASK_LIST_CHANGES : today ? ["consistency"] : [];
-    const data = taskAnswerData(await this.gateway.requestOnce(request, { changes }));
+    const data = taskAnswerData(await this.gateway.requestOnce(request, { changes, action: this.creates }));
     OnboardingStore.instance.markPlanned();
     return plannedTaskFromApi(data.createTask);
   }

@@ -31,6 +31,7 @@ import { createTask, sendSeriesReminder, updateTask, type TaskFormValues } from 
 import { TaskReport, timedTaskNamed } from "./task_mapping";
 import { TaskTimerRepository } from "./task_timer_repository";
 import { GraphQLTasksApi, QuickTaskDraft, TaskActionException, taskFailureMessage } from "./tasks_api";
+import { StudentAction } from "@/data/graphql/idempotency";
 
 // Set before the store seeds and before any fixture below makes a local midnight.
 const zone = process.env.TZ;
@@ -200,7 +201,7 @@ describe("task actions against the local backend", () => {
 
   it("refuses a bad weekday and a timed task without a duration, each with its sentence", async () => {
     const { gateway } = await session();
-    const create = (input: Record<string, unknown>) => failureOf(gateway.rawRequest("mutation QuickCreateTask($input: CreateTaskInput!) { createTask(input: $input) { id } }", { input }));
+    const create = (input: Record<string, unknown>) => failureOf(gateway.rawRequest("mutation QuickCreateTask($input: CreateTaskInput!) { createTask(input: $input) { id } }", { input }, { action: new StudentAction() }));
     expect(taskFailureMessage(await create({ title: "x", recurrence: { weekdays: ["SAT", "MONDAY"] } }), "f")).toBe("روزهای تکرار درست انتخاب نشدن؛ دوباره انتخاب کن.");
     expect(taskFailureMessage(await create({ title: "x", type: "TIMED" }), "f")).toBe("مدت زمان تسک رو انتخاب کن.");
     expect(taskFailureMessage(await create({ title: "x", goalID: "nope" }), "f")).toBe("هدف این تسک پیدا نشد؛ شاید حذف شده باشه.");
@@ -277,6 +278,7 @@ describe("the typed task and tag operations against the local backend", () => {
         b.vars.input.date.value = "2024-09-29T06:30:00.000Z";
         b.vars.input.tagNames.add("مکانیک");
       }),
+      { action: new StudentAction() },
     );
     expect(created.hasErrors).toBe(false);
     const task = created.data!.createTask;

@@ -126,6 +126,7 @@ function InlineReplyPreview({ quoted, mine }: { quoted: ChatReplyMessage; mine: 
 function StatusMark({ message, mine }: { message: ChatMessage; mine: boolean }) {
   if (message.isFailed) return <AppIcon glyph="error" size={14} color={ReColors.error} testId="bubble-failed" label="ارسال نشد" />;
   if (message.isSending) return <span data-testid="bubble-sending" className="chat-ring" aria-label="در حال ارسال" />;
+  if (message.isWaiting) return <AppIcon glyph="clock" size={14} color={ReColors.grey} testId="bubble-waiting" label="در انتظار تأیید" />;
   if (!mine) return null;
   if (message.seenAt !== null) return <AppIcon glyph="doubleCheck" size={15} color={ReColors.done} testId="bubble-seen" label="دیده شد" />;
   return <AppIcon glyph="check" size={14} color={ReColors.paused} testId="bubble-sent" label="ارسال شد" />;

@@ -29,7 +29,8 @@ export type MessageAction = "reply" | "copy" | "retry" | "delete";
 export function messageActionRows(message: ChatMessage, currentUserId: string | null): MessageAction[] {
   if (message.isDeleted) return [];
   const rows: MessageAction[] = ["reply", "copy"];
-  if (message.isFailed) rows.push("retry");
+  // A waiting message may not have arrived: its retry looks for it first and goes under its own key.
+  if (message.isFailed || message.isWaiting) rows.push("retry");
   if (message.senderID === currentUserId && !message.isLocal) rows.push("delete");
   return rows;
 }
