@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { issueTokenPair } from "./auth.ts";
 import { jsonResponse, readControlRecord, type DevResponse } from "./control.ts";
 import { answerOnce, keptAnswerCount, keptAnswerLifetimeMs, maxKeptAnswersPerUser } from "./idempotency.ts";
@@ -162,5 +165,40 @@ describe("kept answers", () => {
     const again = await answerOnce({ store: other, headers, body: body("الف") }, work.produce);
     expect(again.body).toBe(first.body);
     expect(work.runs()).toBe(1);
+  });
+});
+
+describe("kept answers and the data file", () => {
+  it("are on disk before they are answered, and a backend started again from the file answers them", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "varnu-keys-"));
+    const dataFile = join(folder, "store.json");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      const first = new DevStore();
+      let running = await startDevServer({ port: 0, store: first, control: false, dataFile });
+      const token = issueTokenPair(seedIds.friendStudent, first).accessToken;
+      const send = () =>
+        fetch(`${running.url}/query`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${token}`, "idempotency-key": "k-disk" },
+          body: JSON.stringify({ query: CREATE_GOAL, variables: { input: { title: "قبولی در کنکور" } } }),
+        }).then((answer) => answer.text());
+      const answered = await send();
+      const onDisk = JSON.parse(readFileSync(dataFile, "utf8")) as { areas: Record<string, { answers?: Record<string, unknown> }> };
+      expect(Object.keys(onDisk.areas.idempotency?.answers ?? {})).toHaveLength(1);
+      // Neither the key nor the answer's content is in the file.
+      expect(readFileSync(dataFile, "utf8")).not.toContain("k-disk");
+      expect(JSON.stringify(onDisk.areas.idempotency)).not.toContain("قبولی");
+      await running.close();
+
+      const again = new DevStore();
+      running = await startDevServer({ port: 0, store: again, control: false, dataFile });
+      expect(await send()).toBe(answered);
+      expect((readControlRecord("goals", again) as Array<{ userId: string }>).filter((goal) => goal.userId === seedIds.friendStudent)).toHaveLength(1);
+      await running.close();
+    } finally {
+      vi.restoreAllMocks();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
