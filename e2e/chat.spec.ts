@@ -166,7 +166,7 @@ test("a message retried 20 s after it failed, whose save is not confirmed, shows
   await expect(saved.getByTestId("bubble-sent").or(saved.getByTestId("bubble-seen"))).toBeVisible();
   await expect(saved).toHaveCount(1);
   await expect(a.page.getByTestId("bubble-failed")).toHaveCount(0);
-  await expect(a.page.getByTestId("re-toast").filter({ hasText: "تأیید ارسال پیام دریافت نشد." })).toHaveCount(0);
+  await expect(a.page.getByTestId("re-toast").filter({ hasText: "تأیید ارسال پیام نرسید" })).toHaveCount(0);
   // The backend holds one copy.
   const token = await backendSignIn(seedPhones.chatStudentB);
   const stored = await graphql(token, "query ($chatID: UUID!) { getChatMessages(chatID: $chatID, limit: 30, offset: 0) { content } }", { chatID: seededChatIds.classmates });
@@ -218,7 +218,7 @@ test("without a counselor or a sender the entry introduces the advisors; a refus
   await student.context.close();
 });
 
-test("a room whose messages answer with a 500, then not in time: each failure in Persian, and the retry loads them", async ({ browser }) => {
+test("a room whose messages answer with a 500, then not in time: each failure in Persian, the late one as a slow connection, and the retry loads them", async ({ browser }) => {
   test.setTimeout(requestTimeoutMs * 2 + 30_000);
   const a = await signIn(browser, seedPhones.chatStudentA);
   await control({ nextStatus: { value: 500, operation: "GetChatMessages" } });
@@ -228,7 +228,8 @@ test("a room whose messages answer with a 500, then not in time: each failure in
 
   await control({ delayMs: { value: requestTimeoutMs + 2000, operation: "GetChatMessages" } });
   await failure.getByTestId("chat-state-button").click();
-  await expect(failure).toContainText("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.", { timeout: requestTimeoutMs + 5000 });
+  // No answer in time: a slow connection, not a missing one.
+  await expect(failure).toContainText("اتصال کنده و جواب سرور به‌موقع نرسید؛ کمی بعد دوباره امتحان کن.", { timeout: requestTimeoutMs + 5000 });
   await expect(failure).not.toContainText(/[A-Za-z]/);
 
   await failure.getByTestId("chat-state-button").click();

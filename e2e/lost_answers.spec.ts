@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import { seedPhones } from "../devserver/seed.ts";
-import { FaultProxy, operationOf } from "./fault_proxy.ts";
-import { backendUrl, control, expect, test } from "./fixtures.ts";
+import { seedIds, seedPhones } from "../devserver/seed.ts";
+import { FaultProxy } from "./fault_proxy.ts";
+import { backendRecord, control, expect, test } from "./fixtures.ts";
 import { alsoInDevelopment } from "./run_build.ts";
 import { logIn, signIn, toPersian } from "./student_steps.ts";
 import { openTasksTab } from "./tasks_walk.ts";
@@ -126,11 +126,8 @@ test("a new goal whose answer was lost, saved again: one goal", async ({ page })
   expect(proxy.count("CreateGoal")).toBe(1);
 
   // What the backend keeps: one goal.
-  const listed = page.waitForResponse((response) => response.url() === `${backendUrl}/query` && operationOf(response.request().postData() ?? "") === "GetGoals");
-  await page.reload();
-  await page.locator('[data-tab]:not([aria-hidden="true"])').getByTestId("nav-item-2").click();
-  const goals = ((await (await listed).json()) as { data: { getGoals: { title: string }[] } }).data.getGoals;
-  expect(goals.map((goal) => goal.title)).toEqual(["قبولی در کنکور سراسری"]);
+  const goals = await backendRecord<{ userId: string; title: string }[]>("goals");
+  expect(goals.filter((goal) => goal.userId === seedIds.friendStudent).map((goal) => goal.title)).toEqual(["قبولی در کنکور سراسری"]);
 });
 
 test("a quick-add entry whose answer was lost, entered again: one task", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { GraphQLError } from "graphql";
-import { registerControlSwitch } from "../control.ts";
+import { registerControlReader, registerControlSwitch } from "../control.ts";
 import { badInput, forbidden, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
 import { registerSweeper, storeArea, type DevStore, type DevUser } from "../store.ts";
@@ -467,3 +467,8 @@ registerControlSwitch<number>("seedChatHistory", {
   },
   apply: (count, { store }) => seedChatHistory(store, seededChatIds.classmates, count),
 });
+
+/** Test record: every message kept, oldest first, as far as telling copies apart goes. */
+registerControlReader("messages", (store) =>
+  chatsOf(store).messages.map((message) => ({ chatID: message.chatID, senderID: message.senderID, content: message.content })),
+);

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { GraphQLResolveInfo } from "graphql";
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
-import { registerControlSwitch } from "../control.ts";
+import { registerControlReader, registerControlSwitch } from "../control.ts";
 import { seedPhones } from "../seed.ts";
 import type { DevStore, DevUser } from "../store.ts";
 import { taskGoalId } from "./goals.ts";
@@ -515,3 +515,8 @@ export const taskResolvers: ResolverMap = {
     completeTimedTask: served((state, user, args, context) => taskToApi(state, studied(context, moveTimer(state, user, args.id, "COMPLETED", backendNow())))),
   },
 };
+
+/** Test record: every task kept (a series' occurrences each), as far as telling copies apart goes. */
+registerControlReader("tasks", (store) =>
+  tasksOf(store).tasks.map((task) => ({ userId: task.userId, title: task.title, date: task.date, recurrenceId: task.recurrenceId })),
+);

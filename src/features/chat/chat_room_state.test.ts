@@ -304,29 +304,30 @@ describe("sending", () => {
       expect(f.room.state.sending).toBe(false);
     });
 
-    it("without the echo: the bubble waits with its sentence, never the no-internet one; page 0 after 450 ms holds its copy", async () => {
+    it("without the echo: the bubble waits, and page 0 after 450 ms holds its copy: no toast", async () => {
       await f.open();
       f.sendAnswer = unknown;
       f.room.composer.value = "سلام";
       await f.room.sendMessage();
       expect(f.room.state.messages.at(-1)).toMatchObject({ content: "سلام", isWaiting: true, isFailed: false, isSending: false });
       expect(f.room.state.sending).toBe(false);
-      expect(f.toasts).toEqual([[sentence, "info"]]);
       await vi.advanceTimersByTimeAsync(449);
       expect(f.pageCalls).toEqual([]);
       f.pages.set(0, [serverMessage(1), serverMessage(2), savedCopy("m9", "سلام")]);
       await vi.advanceTimersByTimeAsync(1);
       expect(f.pageCalls).toEqual([0]);
       expect(f.ids()).toEqual(["m1", "m2", "m9"]);
+      expect(f.toasts).toEqual([]);
     });
 
-    it("not on page 0 either: it keeps waiting, and its copy arriving 30 s later takes its place (one bubble, not a failed one beside it)", async () => {
+    it("not on page 0 either: it keeps waiting with its sentence, never the no-internet one, and its copy arriving 30 s later takes its place (one bubble, not a failed one beside it)", async () => {
       await f.open();
       f.sendAnswer = unknown;
       f.room.composer.value = "سلام";
       await f.room.sendMessage();
       await vi.advanceTimersByTimeAsync(450);
       expect(f.room.state.messages.at(-1)).toMatchObject({ isWaiting: true, isFailed: false });
+      expect(f.toasts).toEqual([[sentence, "info"]]);
       await vi.advanceTimersByTimeAsync(30_000);
       f.events.next(new NewMessageInboxEvent(savedCopy("m9", "سلام")));
       await flush();

@@ -641,31 +641,38 @@ export class ChatRoomState extends ChangeNotifier {
    * short, a commit reported as failed): the backend may have saved it. The bubble waits,
    * neither failed nor sent, and is remembered as unconfirmed: its copy, live or on any page
    * 0 read later, takes its place whenever it comes, and a retry looks for it first. After
-   * a short wait page 0 is read once; without the copy there, the bubble keeps waiting.
+   * a short wait page 0 is read once; without the copy there, the bubble keeps waiting and
+   * the student reads why (a slow connection for a time-out).
    */
   private awaitUnknownSend(localId: string, attemptAt: number, error: unknown): void {
     const shownBefore =
       this.unconfirmedSends.get(localId)?.shownBefore ?? new Set(this.snapshot.messages.filter((message) => !message.isLocal).map((message) => message.id));
     this.unconfirmedSends.set(localId, { attemptAt, shownBefore });
     this.set({ messages: markMessageWaiting(this.snapshot.messages, localId) });
-    this.view?.toast(isTimedOut(error) ? ChatErrorTexts.slowSend : ChatErrorTexts.unconfirmed, ReToastType.info);
+    const sentence = isTimedOut(error) ? ChatErrorTexts.slowSend : ChatErrorTexts.unconfirmed;
     this.cancelTimer("echoWaitTimer");
     this.echoWaitTimer = setTimeout(() => {
       this.echoWaitTimer = null;
-      if (this.mounted && this.snapshot.messages.some((message) => message.id === localId && message.isWaiting)) void this.lookForWaitingCopy();
+      if (this.mounted && this.isWaiting(localId)) void this.lookForWaitingCopy(localId, sentence);
     }, ECHO_WAIT_MS);
   }
 
-  /** Page 0 read once for the messages that wait: a copy there takes its message's place. */
-  private async lookForWaitingCopy(): Promise<void> {
+  /** Page 0 read once for the messages that wait: a copy there takes its message's place; only without one is the student told. */
+  private async lookForWaitingCopy(localId: string, sentence: string): Promise<void> {
     try {
       const fetched = await this.services.repository.getChatMessagesFromNetwork(this.chatId, 0);
       if (!this.mounted) return;
       this.loadedCount = Math.max(this.loadedCount, fetched.length);
       this.set({ messages: this.withServerCopies(upsertMessages(this.snapshot.messages, fetched)) });
     } catch (failure) {
-      if (this.mounted) this.log(`chat room: looking for a send whose answer was lost failed: ${String(failure)}`);
+      if (!this.mounted) return;
+      this.log(`chat room: looking for a send whose answer was lost failed: ${String(failure)}`);
     }
+    if (this.isWaiting(localId)) this.view?.toast(sentence, ReToastType.info);
+  }
+
+  private isWaiting(localId: string): boolean {
+    return this.snapshot.messages.some((message) => message.id === localId && message.isWaiting);
   }
 
   private isStillSending(localId: string): boolean {
