@@ -3,6 +3,7 @@ import { seededChatIds } from "../devserver/resolvers/chat.ts";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { FaultProxy, type ProxiedRequest } from "./fault_proxy.ts";
 import { backendRecord, expect, requestTimeoutMs, test } from "./fixtures.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 import { expectToast, logIn, openChatNotification, shown, signIn } from "./student_steps.ts";
 import { openTasksTab } from "./tasks_walk.ts";
 
@@ -47,7 +48,7 @@ async function inClassmatesRoom(browser: Browser): Promise<{ context: BrowserCon
   return { context, page, proxy: proxy as unknown as FaultProxy };
 }
 
-test("a message answered only after the time limit: one bubble that waits, then its copy, one copy kept, no no-internet sentence", async ({ browser }) => {
+test("a message answered only after the time limit: one bubble that waits, then its copy, one copy kept, no no-internet sentence", alsoInDevelopment, async ({ browser }) => {
   test.setTimeout(requestTimeoutMs + 40_000);
   const a = await inClassmatesRoom(browser);
   const proxy = a.proxy;
