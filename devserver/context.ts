@@ -16,6 +16,11 @@ export type DevContext = {
    * sent the request, or this server's own address when the request names none.
    */
   linkOrigin?: string;
+  /**
+   * Resolves when this request may do its next costly step (see `WorkTurns`); absent in
+   * direct calls, where nothing waits.
+   */
+  workTurn?: () => Promise<void>;
 };
 
 export interface ClientAddress {
@@ -58,4 +63,9 @@ export function requireUser(context: DevContext): DevUser {
 /** A stored path ("/assets/…") as a full address on the link origin; full addresses stay. */
 export function absoluteLink(context: DevContext, link: string): string {
   return link.startsWith("/") ? `${context.linkOrigin ?? "http://127.0.0.1:4000"}${link}` : link;
+}
+
+/** Waits for the request's next turn for costly work, when it has turns to wait for. */
+export async function costlyStep(context: DevContext): Promise<void> {
+  await context.workTurn?.();
 }

@@ -7,17 +7,20 @@ import {
   getNamedType,
   getNullableType,
   isCompositeType,
+  isInputObjectType,
   isListType,
   isObjectType,
   isInterfaceType,
   parse,
   typeFromAST,
+  valueFromASTUntyped,
   type ASTVisitor,
   type DocumentNode,
   type FieldNode,
   type FragmentDefinitionNode,
   type GraphQLCompositeType,
   type GraphQLField,
+  type GraphQLInputObjectType,
   type GraphQLSchema,
   type SelectionSetNode,
   type ValidationContext,
@@ -54,7 +57,48 @@ export const documentBounds = {
   assumedLimit: 100,
   /** Introspection fields (`__schema`, `__type`) of a document: an introspection answer is large, so it takes few aliases. */
   maxIntrospectionFields: 2,
+  /**
+   * Work units a document may cost (see `measureAnswer`): about a microsecond each of this
+   * backend's time at the most data it keeps for a student, so the costliest document takes
+   * some 25 ms: a dashboard of the longest span, or two pages of 100 tasks with every field.
+   */
+  maxWork: 26_000,
 } as const;
+
+/** What a root field costs when `rootFieldWork` does not list it: a lookup, or for a mutation also a scan and its share of the save. */
+export const defaultRootWork = { query: 20, mutation: 500, subscription: 20 } as const;
+
+/** The days of a span given as two times (0 when they are not both times). */
+function spanDays(start: unknown, end: unknown): number {
+  const days = (Date.parse(String(end)) - Date.parse(String(start))) / 86_400_000;
+  return Number.isFinite(days) && days > 0 ? Math.ceil(days) : 0;
+}
+
+const inputOf = (args: Readonly<Record<string, unknown>>): Record<string, unknown> =>
+  typeof args.input === "object" && args.input !== null ? (args.input as Record<string, unknown>) : {};
+
+/**
+ * The work of each costly root field beyond the values it answers (which `measureAnswer`
+ * counts, each list by its limit), from its arguments, in work units, measured on this
+ * backend with a student holding 3,000 tasks (the most it keeps) among 12,000, all in one week:
+ * a list of tasks reads and orders all of the student's; the dashboard and the tag statistics
+ * weigh every task in the span and build a bucket a day; the day's consistency reads the day's
+ * tasks; tag suggestions weigh every tag the student has used; a chat page orders the chat's
+ * messages; a username search reads every account.
+ */
+export const rootFieldWork: Readonly<Record<string, (args: Readonly<Record<string, unknown>>) => number>> = {
+  getTasks: () => 3_000,
+  taskSchedule: () => 3_000,
+  statisticsDashboard: (args) => 10_000 + 15 * spanDays(inputOf(args).start, inputOf(args).end),
+  tagStatistics: (args) => 3_000 + 15 * spanDays(args.start, args.end),
+  consistencyStatus: () => 2_000,
+  suggestTags: () => 5_000,
+  getChatMessages: () => 2_000,
+  searchUsersByUsername: () => 500,
+};
+
+/** Items a list field answers when its call gives no limit, where the field's own default is larger than `assumedLimit`. */
+const defaultLimits: Readonly<Record<string, number>> = { taskSchedule: 500 };
 
 const OPENERS = new Set<string>([TokenKind.BRACE_L, TokenKind.PAREN_L, TokenKind.BRACKET_L]);
 const CLOSERS = new Set<string>([TokenKind.BRACE_R, TokenKind.PAREN_R, TokenKind.BRACKET_R]);
@@ -191,31 +235,52 @@ function fieldOf(parent: GraphQLCompositeType | undefined, name: string): GraphQ
   return isObjectType(parent) || isInterfaceType(parent) ? parent.getFields()[name] : undefined;
 }
 
-/** The `limit` argument of a field as a number, from its literal or the request's variables. */
+/** A field's arguments as values, its literals read with the request's variables. */
+function argumentsOf(field: FieldNode, variables: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  return Object.fromEntries((field.arguments ?? []).map((argument) => [argument.name.value, valueFromASTUntyped(argument.value, variables)]));
+}
+
+/**
+ * The items a list field may answer: its `limit` argument (or its input's `limit`, as the
+ * task schedule takes it), from its literal or the request's variables. An absent limit counts
+ * as `assumedLimit` (or the field's larger default), a list without one as `assumedListLength`.
+ */
 function limitOf(field: FieldNode, definition: GraphQLField<unknown, unknown>, variables: Readonly<Record<string, unknown>>): number {
-  if (!definition.args.some((arg) => arg.name === "limit")) return documentBounds.assumedListLength;
-  const argument = field.arguments?.find((arg) => arg.name.value === "limit");
-  if (!argument) return documentBounds.assumedLimit;
-  const { value } = argument;
-  const given = value.kind === Kind.INT ? Number(value.value) : value.kind === Kind.VARIABLE ? variables[value.name.value] : undefined;
+  const direct = definition.args.some((arg) => arg.name === "limit");
+  const input = definition.args.find((arg) => arg.name === "input");
+  const inInput = input !== undefined && isInputObjectType(getNamedType(input.type)) && "limit" in (getNamedType(input.type) as GraphQLInputObjectType).getFields();
+  if (!direct && !inInput) return documentBounds.assumedListLength;
+  const argument = field.arguments?.find((arg) => arg.name.value === (direct ? "limit" : "input"));
+  // A variable whose value is not known here (a subscription's, an absent one).
+  if (argument?.value.kind === Kind.VARIABLE && variables[argument.value.name.value] === undefined) return documentBounds.assumedLimit;
+  const args = argumentsOf(field, variables);
+  const given = direct ? args.limit : inputOf(args).limit;
+  if (given === undefined || given === null) return Math.max(documentBounds.assumedLimit, defaultLimits[definition.name] ?? 0);
   return typeof given === "number" && Number.isFinite(given) && given >= 0 ? given : documentBounds.assumedLimit;
 }
 
 interface AnswerMeasure {
   values: number;
   introspection: number;
+  /** Work units: one per value, plus each root field's own (`rootFieldWork`). */
+  work: number;
 }
 
 /**
- * The values an answer to `document` may hold (every operation together), and how many
- * introspection fields it asks for. Introspection answers are the schema's own size, bounded
- * by the count of those fields, so inside them lists count once. Fields the schema lacks
- * count as one value; validation refuses them.
+ * The values an answer to `document` may hold (every operation together), how many
+ * introspection fields it asks for, and the work it costs: a unit a value, plus each root
+ * field's own work (`rootFieldWork`, else `defaultRootWork`). Introspection answers are the
+ * schema's own size, bounded by the count of those fields, so inside them lists count once.
+ * Fields the schema lacks count as one value; validation refuses them.
  */
 export function measureAnswer(schema: GraphQLSchema, document: DocumentNode, variables: Readonly<Record<string, unknown>> = {}): AnswerMeasure {
+  const rootKinds = new Map<GraphQLCompositeType | null | undefined, keyof typeof defaultRootWork>([
+    [schema.getQueryType(), "query"],
+    [schema.getMutationType(), "mutation"],
+    [schema.getSubscriptionType(), "subscription"],
+  ]);
   const ofSet = (set: SelectionSetNode, parent: GraphQLCompositeType | undefined, inIntrospection: boolean): AnswerMeasure => {
-    let values = 0;
-    let introspection = 0;
+    const sum: AnswerMeasure = { values: 0, introspection: 0, work: 0 };
     for (const selection of set.selections) {
       let inner: AnswerMeasure;
       if (selection.kind === Kind.FIELD) {
@@ -226,10 +291,19 @@ export function measureAnswer(schema: GraphQLSchema, document: DocumentNode, var
       } else {
         inner = ofFragment(selection.name.value, inIntrospection);
       }
-      values += inner.values;
-      introspection += inner.introspection;
+      sum.values += inner.values;
+      sum.introspection += inner.introspection;
+      sum.work += inner.work;
     }
-    return { values, introspection };
+    return sum;
+  };
+
+  /** A root field's own work, from its arguments; nothing below the root. */
+  const ownWork = (field: FieldNode, parent: GraphQLCompositeType | undefined): number => {
+    const kind = rootKinds.get(parent);
+    if (kind === undefined || introspectionFields.has(field.name.value) || field.name.value === "__typename") return 0;
+    const work = rootFieldWork[field.name.value];
+    return work ? work(argumentsOf(field, variables)) : defaultRootWork[kind];
   };
 
   const ofField = (field: FieldNode, parent: GraphQLCompositeType | undefined, inIntrospection: boolean): AnswerMeasure => {
@@ -240,38 +314,43 @@ export function measureAnswer(schema: GraphQLSchema, document: DocumentNode, var
     const isList = !inside && definition !== undefined && isListType(getNullableType(definition.type));
     const items = isList ? limitOf(field, definition, variables) : 1;
     const introspectionHere = opensIntrospection ? 1 : 0;
-    if (!field.selectionSet) return { values: isList ? 1 + items : 1, introspection: introspectionHere };
+    const own = ownWork(field, parent);
+    if (!field.selectionSet) {
+      const values = isList ? 1 + items : 1;
+      return { values, introspection: introspectionHere, work: own + values };
+    }
     const type = opensIntrospection ? schema.getType(name === "__schema" ? "__Schema" : "__Type") : definition && getNamedType(definition.type);
     const below = ofSet(field.selectionSet, isCompositeType(type) ? type : undefined, inside);
-    return { values: 1 + items * below.values, introspection: introspectionHere + items * below.introspection };
+    return { values: 1 + items * below.values, introspection: introspectionHere + items * below.introspection, work: own + 1 + items * below.work };
   };
 
   // A fragment's measure depends on itself and on whether it is spread inside introspection.
-  const fragmentOf = fragmentMeasure<AnswerMeasure>(document, { values: 0, introspection: 0 }, (fragment, key) => {
+  const fragmentOf = fragmentMeasure<AnswerMeasure>(document, { values: 0, introspection: 0, work: 0 }, (fragment, key) => {
     const condition = typeFromAST(schema, fragment.typeCondition);
     return ofSet(fragment.selectionSet, isCompositeType(condition) ? condition : undefined, key.startsWith("i"));
   });
   const ofFragment = (name: string, inIntrospection: boolean) => fragmentOf(name, `${inIntrospection ? "i" : "o"}${name}`);
 
-  let values = 0;
-  let introspection = 0;
+  const sum: AnswerMeasure = { values: 0, introspection: 0, work: 0 };
   for (const definition of document.definitions) {
     if (definition.kind !== Kind.OPERATION_DEFINITION) continue;
     const root = schema.getRootType(definition.operation) ?? undefined;
     const operation = ofSet(definition.selectionSet, root, false);
-    values += operation.values;
-    introspection += operation.introspection;
+    sum.values += operation.values;
+    sum.introspection += operation.introspection;
+    sum.work += operation.work;
   }
-  return { values, introspection };
+  return sum;
 }
 
 /** The refusal of a document whose answer would be past the bounds, or null. */
 export function answerTooLarge(schema: GraphQLSchema, document: DocumentNode, variables?: Readonly<Record<string, unknown>> | null): GraphQLError | null {
-  const { values, introspection } = measureAnswer(schema, document, variables ?? {});
+  const { values, introspection, work } = measureAnswer(schema, document, variables ?? {});
   if (introspection > documentBounds.maxIntrospectionFields) {
     return tooCostly(`more than ${documentBounds.maxIntrospectionFields} introspection fields`);
   }
   if (values > documentBounds.maxAnswerValues) return tooCostly(`an answer of more than ${documentBounds.maxAnswerValues} values`);
+  if (work > documentBounds.maxWork) return tooCostly(`more than ${documentBounds.maxWork} units of work`);
   return null;
 }
 

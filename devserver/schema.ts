@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { isObjectType, type GraphQLSchema } from "graphql";
 import { makeExecutableSchema } from "@graphql-tools/schema";
-import { refusal, type ResolverMap } from "./context.ts";
+import { costlyStep, refusal, type DevContext, type ResolverMap } from "./context.ts";
+import { rootFieldWork } from "./document_bounds.ts";
 
 const schemaFile = fileURLToPath(new URL("../src/graphql/schema.graphql", import.meta.url));
 const extensionsFile = fileURLToPath(new URL("../src/graphql/server_extensions.graphql", import.meta.url));
@@ -17,7 +18,9 @@ export function loadTypeDefs(): string {
 
 /**
  * Builds the executable schema. The app's schema names many operations that no area serves
- * yet; their root fields answer with a clear GraphQL error instead of a silent null.
+ * yet; their root fields answer with a clear GraphQL error instead of a silent null. A costly
+ * root field (one `rootFieldWork` lists) waits for its request's turn before it runs, so the
+ * aliases of one document are served one turn at a time.
  */
 export function buildDevSchema(typeDefs: string, resolvers: ResolverMap[]): GraphQLSchema {
   const schema = makeExecutableSchema({ typeDefs, resolvers });
@@ -30,6 +33,13 @@ export function buildDevSchema(typeDefs: string, resolvers: ResolverMap[]): Grap
       };
       if (isSubscription && !field.subscribe) field.subscribe = notServed;
       if (!isSubscription && !field.resolve) field.resolve = notServed;
+      const resolve = field.resolve;
+      if (!isSubscription && resolve && Object.hasOwn(rootFieldWork, field.name)) {
+        field.resolve = async (source, args, context: DevContext, info) => {
+          await costlyStep(context);
+          return resolve(source, args, context, info);
+        };
+      }
     }
   }
   return schema;

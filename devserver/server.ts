@@ -15,6 +15,7 @@ import { answerWithinBounds, parseWithinBounds } from "./document_bounds.ts";
 import { answerOnce } from "./idempotency.ts";
 import { claimStoreFile, loadStoreFile, openStoreFile, removeStaleTemporaryFiles, StoreNotSavedError, type StoreFile, type StoreFileClaim } from "./persistence.ts";
 import { keepChange, keptExecution } from "./kept_changes.ts";
+import { AccountTurns, TooManyRequestsError, WorkTurns, accountOf, fairShareBounds, tooManyRequestsBody } from "./fair_share.ts";
 import { buildDevSchema, loadTypeDefs } from "./schema.ts";
 import { store as defaultStore, type DevStore } from "./store.ts";
 import { AckGate, takeSocketSwitches } from "./socket_control.ts";
@@ -149,19 +150,27 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     ws.recheck();
   };
   // A mutation is answered once the store holding its change is on disk (see `keptExecution`).
+  // Costly work waits for its turn (`WorkTurns`), one account's requests for the account's
+  // (`AccountTurns`), so no one student holds more than a share of the backend.
+  const workTurns = new WorkTurns();
+  const turns = new AccountTurns();
   const execution = keptExecution(storeFile, () => ws.recheck());
   // Tokens also lapse with no change: the sockets are held against theirs every second.
   const rechecking = setInterval(() => ws.recheck(), socketRecheckMs);
   rechecking.unref();
 
-  const contextFor = (authorization: unknown, request: IncomingMessage): DevContext => ({
-    store,
-    user: typeof authorization === "string" ? userFromAuthorization(authorization, store) : null,
-    otpCode,
-    client: { address: request.socket.remoteAddress ?? "unknown", signInRequestsPerMinute },
-    // The Origin has passed `originAllowed` by now; without one the links lead back here.
-    linkOrigin: request.headers.origin ?? (request.headers.host ? `http://${request.headers.host}` : undefined),
-  });
+  const contextFor = (authorization: unknown, request: IncomingMessage): DevContext => {
+    const context: DevContext = {
+      store,
+      user: typeof authorization === "string" ? userFromAuthorization(authorization, store) : null,
+      otpCode,
+      client: { address: request.socket.remoteAddress ?? "unknown", signInRequestsPerMinute },
+      // The Origin has passed `originAllowed` by now; without one the links lead back here.
+      linkOrigin: request.headers.origin ?? (request.headers.host ? `http://${request.headers.host}` : undefined),
+    };
+    context.workTurn = () => workTurns.turn(accountOf(context));
+    return context;
+  };
   const originAllowed = (origin: string | undefined) =>
     origin === undefined || loopbackOrigin.test(origin) || extraOrigins.has(origin);
 
@@ -179,7 +188,18 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       return;
     }
     const body = await readBody(req);
-    send(res, await answerOnce({ store, headers: req.headers, body, kept: keptAnswerSaved }, () => answerQuery(req, body)));
+    let release: () => void;
+    try {
+      release = await turns.take(accountOf(contextFor(req.headers.authorization, req)));
+    } catch (error) {
+      if (!(error instanceof TooManyRequestsError)) throw error;
+      return send(res, { status: 429, headers: { "content-type": "application/json", "retry-after": String(fairShareBounds.retryAfterSeconds) }, body: tooManyRequestsBody() });
+    }
+    try {
+      send(res, await answerOnce({ store, headers: req.headers, body, kept: keptAnswerSaved }, () => answerQuery(req, body)));
+    } finally {
+      release();
+    }
   };
 
   const answerQuery = async (req: IncomingMessage, body: string): Promise<DevResponse> => {

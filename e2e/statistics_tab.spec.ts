@@ -147,8 +147,10 @@ test.describe("on the seed day", () => {
     const log = statisticsLog(page);
     await openStatistics(page, seedMorning);
     await expect(content(page)).toBeVisible();
-    // The weeks before the seed week hold the demo student's history.
+    // The weeks before the seed week hold the demo student's history; their subjects are opened once that week has come.
+    const previousWeek = page.waitForResponse((response) => response.url().endsWith("/query") && (response.request().postData() ?? "").includes("StatisticsDashboard"));
     await page.getByRole("button", { name: "بازه‌ی قبل" }).first().click();
+    await previousWeek;
     const section = page.getByTestId("subjects-section");
     await expect(section).toBeVisible();
     const opener = section.locator('[data-testid^="subject-"][aria-expanded]').first();

@@ -82,7 +82,7 @@ const REGISTER = appDocument("mutations/register.graphql");
 const REFRESH = appDocument("mutations/refresh_token.graphql");
 // Who a token belongs to: the smallest question a signed-in client can ask.
 const ME = "query GetMe { getMe { id } }";
-const SEND_MESSAGE = appDocument("mutations/send_message.graphql");
+const SEND_MESSAGE = `${appDocument("mutations/send_message.graphql")}\n${appDocument("fragments/message_fields.graphql")}`;
 const INBOX = "subscription Inbox { inbox { __typename } }";
 
 async function login(url, phoneNumber, code = "12345") {

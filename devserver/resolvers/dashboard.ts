@@ -1,8 +1,8 @@
 import { requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
 import { storeArea } from "../store.ts";
-import { dayKeyAt } from "./task_days.ts";
-import { tasksOf } from "./tasks_model.ts";
+import { DAY_MS, dayStart } from "./task_days.ts";
+import { taskTime, tasksOf } from "./tasks_model.ts";
 import { seedDay } from "./tasks_seed.ts";
 
 /** A student's multiplier level; it rises on days the target was met (kept as the backend left it). */
@@ -32,13 +32,13 @@ export const dashboardOf = storeArea(seededState, (state) => {
  */
 export function consistencyOf(context: DevContext, now = Date.now()) {
   const user = requireUser(context);
-  const today = seedDay(now);
+  const todayStart = dayStart(seedDay(now));
   const { level, maxLevel } = dashboardOf(context.store).levels[user.id] ?? { level: 1, maxLevel: 5 };
   let plannedSeconds = 0;
   let studiedSeconds = 0;
   for (const task of tasksOf(context.store).tasks) {
     if (task.userId !== user.id || task.type !== "TIMED" || task.status === "CANCELED") continue;
-    if (dayKeyAt(Date.parse(task.date)) !== today) continue;
+    if (taskTime(task) < todayStart || taskTime(task) >= todayStart + DAY_MS) continue;
     const planned = (task.durationM ?? 0) * 60;
     const running = task.timerStartedAt === null ? 0 : Math.max(0, Math.floor((now - Date.parse(task.timerStartedAt)) / 1000));
     plannedSeconds += planned;

@@ -1,10 +1,10 @@
-import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
+import { badInput, costlyStep, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { registerControlSwitch } from "../control.ts";
 import { storeArea } from "../store.ts";
 import { catalogueTags, type DevTag } from "./parent_tags.ts";
-import { addDays, dayKeyAt, dayStart } from "./task_days.ts";
+import { DAY_MS, dayKeyAt, dayStart } from "./task_days.ts";
 import { canonicalTag } from "./tasks.ts";
-import { tasksOf, type DevTask } from "./tasks_model.ts";
+import { taskTime, tasksOf, type DevTask } from "./tasks_model.ts";
 import { backendNow } from "./tasks_seed.ts";
 import { readTime, type TimeValue } from "./time_scalar.ts";
 
@@ -54,11 +54,25 @@ for (const parent of catalogueTags) {
   for (const child of parent.children) subjectByName.set(canonicalTag(child.name), { parent, part: child });
 }
 
+// A name's subject, kept once worked out: a student's tasks repeat a few names thousands of times.
+const subjectOfName = new Map<string, SubjectOf | null>();
+const subjectNamesKept = 10_000;
+
+function subjectNamed(name: string): SubjectOf | null {
+  let subject = subjectOfName.get(name);
+  if (subject === undefined) {
+    if (subjectOfName.size >= subjectNamesKept) subjectOfName.clear();
+    subject = subjectByName.get(canonicalTag(name)) ?? null;
+    subjectOfName.set(name, subject);
+  }
+  return subject;
+}
+
 /** The catalogue subjects a task's tags name (a task may belong to several); none: miscellaneous. */
 function subjectsOf(task: DevTask): SubjectOf[] {
   const found: SubjectOf[] = [];
   for (const name of task.tagNames) {
-    const subject = subjectByName.get(canonicalTag(name));
+    const subject = subjectNamed(name);
     if (subject && !found.some((other) => other.parent === subject.parent && other.part === subject.part)) found.push(subject);
   }
   return found;
@@ -145,7 +159,7 @@ function spanArg(startText: unknown, endText: unknown, names: [string, string]):
 function tasksIn(tasks: readonly DevTask[], userId: string, span: Span): DevTask[] {
   return tasks.filter((task) => {
     if (task.userId !== userId || task.status === "CANCELED") return false;
-    const at = Date.parse(task.date);
+    const at = taskTime(task);
     return at >= span.start.ms && at < span.end.ms;
   });
 }
@@ -196,14 +210,17 @@ const bucketFigures = (tally: Tally) => ({
   averagePerformanceRating: tally.averageRating,
 });
 
-/** One bucket per calendar day of [start, end), in the start's offset, each starting at its midnight. */
+/**
+ * One bucket per calendar day of [start, end), in the start's offset, each starting at its
+ * midnight. The offset is fixed, so a task's day is its distance from the first midnight.
+ */
 function dailyBucketsOf(tasks: readonly DevTask[], span: Span, now: number) {
   const offset = span.start.offsetMinutes;
-  const byDay = new Map<string, Tally>();
-  for (let key = dayKeyAt(span.start.ms, offset); dayStart(key, offset) < span.end.ms; key = addDays(key, 1)) byDay.set(key, new Tally());
-  for (const task of tasks) byDay.get(dayKeyAt(Date.parse(task.date), offset))?.add(task, now);
-  return [...byDay].map(([key, tally]) => ({
-    start: `${key}T00:00:00${offsetText(offset)}`,
+  const first = dayStart(dayKeyAt(span.start.ms, offset), offset);
+  const tallies = Array.from({ length: Math.max(0, Math.ceil((span.end.ms - first) / DAY_MS)) }, () => new Tally());
+  for (const task of tasks) tallies[Math.floor((taskTime(task) - first) / DAY_MS)]?.add(task, now);
+  return tallies.map((tally, day) => ({
+    start: `${dayKeyAt(first + day * DAY_MS, offset)}T00:00:00${offsetText(offset)}`,
     ...bucketFigures(tally),
   }));
 }
@@ -277,7 +294,8 @@ type Args = Record<string, unknown>;
 /** Statistics of the signed-in student's own tasks: the dashboard of a span and the parts of a subject. */
 export const statisticsResolvers: ResolverMap = {
   Query: {
-    statisticsDashboard: (_parent: unknown, args: Args, context: DevContext) => {
+    // A long span over many tasks is worked out in steps, other requests served between them.
+    statisticsDashboard: async (_parent: unknown, args: Args, context: DevContext) => {
       const user = requireUser(context);
       const input = (args.input ?? {}) as Args;
       const span = spanArg(input.start, input.end, ["start", "end"]);
@@ -286,7 +304,11 @@ export const statisticsResolvers: ResolverMap = {
       const now = backendNow();
       const current = tasksIn(tasks, user.id, span);
       const { totals: currentSummary, planVsCompleted } = summaryOf(current, now);
+      await costlyStep(context);
       const previousSummary = summaryOf(tasksIn(tasks, user.id, previousSpan), now).totals;
+      await costlyStep(context);
+      const dailyBuckets = dailyBucketsOf(current, span, now);
+      await costlyStep(context);
       return {
         comparison: {
           current: { ...currentSummary, planVsCompleted },
@@ -296,7 +318,7 @@ export const statisticsResolvers: ResolverMap = {
           totalQuestionsChangePercentage: change(currentSummary.totalQuestions, previousSummary.totalQuestions),
           correctAnswersChangePercentage: change(currentSummary.correctAnswers, previousSummary.correctAnswers),
         },
-        dailyBuckets: dailyBucketsOf(current, span, now),
+        dailyBuckets,
         tagBuckets: tagBucketsOf(current, now),
       };
     },

@@ -4,7 +4,7 @@
 /** The backend's zone: minutes ahead of UTC. */
 export const SERVER_OFFSET_MINUTES = 210;
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
 
 /** The weekday codes, Saturday first. */
 export const WEEKDAY_CODES = ["SAT", "SUN", "MON", "TUE", "WED", "THU", "FRI"] as const;

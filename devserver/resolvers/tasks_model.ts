@@ -51,6 +51,20 @@ export interface TaskOperationEntry {
   variables: unknown;
 }
 
+const parsedDates = new WeakMap<DevTask, { text: string; ms: number }>();
+
+/**
+ * The moment of a task's date. Lists and statistics read every task of a student each time,
+ * so the parse is kept beside the task (and made again when its date changes).
+ */
+export function taskTime(task: DevTask): number {
+  const known = parsedDates.get(task);
+  if (known !== undefined && known.text === task.date) return known.ms;
+  const ms = Date.parse(task.date);
+  parsedDates.set(task, { text: task.date, ms });
+  return ms;
+}
+
 /** Everything the tasks area keeps, as plain JSON data. */
 export interface TasksState {
   tasks: DevTask[];

@@ -60,6 +60,7 @@ describe("GraphQL documents of the app", { timeout: 30_000 }, () => {
         !cost ||
         !answer ||
         answer.values > documentBounds.maxAnswerValues / 2 ||
+        answer.work > documentBounds.maxWork / 2 ||
         answer.introspection > 0 ||
         cost.length > documentBounds.maxLength / 4 ||
         cost.nesting > documentBounds.maxNesting / 4 ||

@@ -71,20 +71,20 @@ const saturday = jalaliDay(1403, 7, 7);
 const nextSaturday = jalaliDay(1403, 7, 14);
 
 describe("fetchSchedule", () => {
-  it("sends the week's two midnights in pages of 500", async () => {
-    const gateway = new FakeGateway([{ taskSchedule: rows(500) }, { taskSchedule: rows(499, 500) }]);
+  it("sends the week's two midnights in pages of 100", async () => {
+    const gateway = new FakeGateway([{ taskSchedule: rows(100) }, { taskSchedule: rows(99, 100) }]);
     const result = await new GraphQLTasksApi(gateway).fetchSchedule(saturday, nextSaturday);
-    expect(result).toHaveLength(999);
+    expect(result).toHaveLength(199);
     expect(gateway.sent).toEqual(
-      [0, 500].map((offset) => ({ operation: "WeekSchedule", variables: { input: { start: "2024-09-28T00:00:00+03:30", end: "2024-10-05T00:00:00+03:30", limit: 500, offset } } })),
+      [0, 100].map((offset) => ({ operation: "WeekSchedule", variables: { input: { start: "2024-09-28T00:00:00+03:30", end: "2024-10-05T00:00:00+03:30", limit: 100, offset } } })),
     );
   });
 
   it.each([
-    ["499 rows: one request", [rows(499)], 1, 499],
-    ["500 rows then nothing: two requests", [rows(500), []], 2, 500],
-    ["1000 rows then 3: three requests", [rows(500), rows(500, 500), rows(3, 1000)], 3, 1003],
-    ["a backend that ignores the offset: stops at the page that brings nothing new", [rows(500)], 2, 500],
+    ["99 rows: one request", [rows(99)], 1, 99],
+    ["100 rows then nothing: two requests", [rows(100), []], 2, 100],
+    ["1000 rows then 3: eleven requests", [...Array.from({ length: 10 }, (_, i) => rows(100, i * 100)), rows(3, 1000)], 11, 1003],
+    ["a backend that ignores the offset: stops at the page that brings nothing new", [rows(100)], 2, 100],
   ])("with %s", async (_case, pages, requests, total) => {
     const gateway = new FakeGateway(pages.map((page) => ({ taskSchedule: page })));
     expect(await new GraphQLTasksApi(gateway).fetchSchedule(saturday, nextSaturday)).toHaveLength(total);

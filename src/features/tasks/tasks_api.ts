@@ -122,7 +122,8 @@ export function taskFailureMessage(error: unknown, fallback: string): string {
   return taskInputTexts.match(error, text) ?? fallback;
 }
 
-const SCHEDULE_PAGE = 500;
+// A page of a hundred stays well inside what the backend lets one request cost.
+const SCHEDULE_PAGE = 100;
 const DAY_LIMIT = 100;
 
 async function loadTaskRequests() {

@@ -315,7 +315,7 @@ describe("the typed task and tag operations against the local backend", () => {
     const sameWeek = new GWeekScheduleReq((b) => {
       b.vars.input.start.value = rfc3339Local(today.gregorian);
       b.vars.input.end.value = rfc3339Local(day(7).gregorian);
-      b.vars.input.limit = 500;
+      b.vars.input.limit = 100;
       b.vars.input.offset = 0;
     });
     expect([await gateway.readCachedQuery(sameDay), await gateway.readCachedQuery(sameWeek)]).toEqual([null, null]);
@@ -341,7 +341,7 @@ describe("the typed task and tag operations against the local backend", () => {
         operation: "WeekSchedule",
         field: "taskSchedule",
         userId: seedIds.demoStudent,
-        variables: { input: { start: "2024-09-28T00:00:00+03:30", end: "2024-09-29T00:00:00+03:30", limit: 500, offset: 0 } },
+        variables: { input: { start: "2024-09-28T00:00:00+03:30", end: "2024-09-29T00:00:00+03:30", limit: 100, offset: 0 } },
       },
     ]);
   });
