@@ -17,6 +17,7 @@ describe("the message menu", () => {
     ["the peer's", message({ senderID: "peer" }), ["reply", "copy"]],
     ["the user's, sending", message({ id: "local-1", isSending: true }), ["reply", "copy"]],
     ["the user's, failed", message({ id: "local-1", isFailed: true }), ["reply", "copy", "retry"]],
+    ["the user's, waiting for its copy", message({ id: "local-1", isWaiting: true }), ["reply", "copy", "retry"]],
     ["the user's, saved", message({}), ["reply", "copy", "delete"]],
   ])("%s: %j", (_name, shown, rows) => {
     expect(messageActionRows(shown, "me")).toEqual(rows);
