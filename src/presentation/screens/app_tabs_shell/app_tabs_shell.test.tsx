@@ -67,6 +67,8 @@ function drawnOpacity(index: number): number {
 }
 
 const frame = () => act(() => vi.advanceTimersByTime(20));
+/** Whether a tab's contents are rendered (its slot not `content-visibility: hidden`). */
+const drawn = (index: number) => (screen.getByTestId(`tab-${index}`).closest("[data-tab]") as HTMLElement).style.contentVisibility !== "hidden";
 const shown = (index: number) => screen.getByTestId(`tab-${index}`).closest("[data-tab]")?.getAttribute("aria-hidden") !== "true";
 
 describe("AppTabsShell", () => {
@@ -178,5 +180,28 @@ describe("AppTabsShell tab entrance", () => {
       expect(drawnOpacity(tab)).toBe(1);
       expect(selectedTab.value).toBe(tab);
     }
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ["with the entrance, the arriving tab is drawn from the frame after the tap's", false, false],
+    ["without the entrance (reduced motion), at once", true, true],
+  ])("%s", (_name, reduced, drawnAtTap) => {
+    setReducedMotion(new FakeReducedMotion(reduced));
+    mountShell();
+    act(() => void AppTabsShell.select(1));
+    expect([drawn(1), drawn(0)]).toEqual([drawnAtTap, false]);
+    expect(shown(1)).toBe(true);
+    frame();
+    expect([drawn(1), drawn(0)]).toEqual([true, false]);
+  });
+
+  it("a quick second switch draws only the tab it lands on", () => {
+    setReducedMotion(new FakeReducedMotion(false));
+    mountShell();
+    act(() => void AppTabsShell.select(1));
+    act(() => void AppTabsShell.select(2));
+    frame();
+    expect([drawn(0), drawn(1), drawn(2)]).toEqual([false, false, true]);
+    expect(selectedTab.value).toBe(2);
   });
 });

@@ -59,6 +59,10 @@ const disposeController = (controller: AnimationController) => controller.dispos
 
 function Shell({ tabs, titles, initialIndex = TabIndex.home }: AppTabsShellProps) {
   const [index, setIndex] = useState(initialIndex);
+  // The tab whose contents are drawn. The arriving tab stays unrendered (`content-visibility:
+  // hidden`) through the tap's own frame: its entrance keeps it wholly transparent for the first
+  // 30 % anyway, and walking its whole tree for the screen belongs in a frame with no tap in it.
+  const [revealed, setRevealed] = useState(initialIndex);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
   const entrance = useDisposable(createEntrance, disposeController);
   const indexRef = useRef(index);
@@ -73,13 +77,18 @@ function Shell({ tabs, titles, initialIndex = TabIndex.home }: AppTabsShellProps
       indexRef.current = next;
       setIndex(next);
       setBuilt((current) => (current.has(next) ? current : new Set([...current, next])));
-      if (reduceMotion()) entrance.value = 1;
-      else void entrance.forward(0);
       cancelFrame.current?.();
-      // Tab screens hear of the switch one frame after it.
+      if (reduceMotion()) {
+        // Without the entrance the tab shows at once.
+        entrance.value = 1;
+        setRevealed(next);
+      } else void entrance.forward(0);
+      // Tab screens hear of the switch one frame after it, when the arriving tab is drawn.
       cancelFrame.current = afterNextFrame(() => {
         cancelFrame.current = null;
-        if (mounted.current && indexRef.current === next) selectedTab.value = next;
+        if (!mounted.current || indexRef.current !== next) return;
+        setRevealed(next);
+        selectedTab.value = next;
       });
     },
     [entrance],
@@ -116,7 +125,7 @@ function Shell({ tabs, titles, initialIndex = TabIndex.home }: AppTabsShellProps
           <div style={tabAreaStyle}>
             {tabs.map((Tab, i) =>
               built.has(i) ? (
-                <TabSlot key={i} index={i} selected={i === index} animation={i === index ? entrance : completeAnimation} Tab={Tab} />
+                <TabSlot key={i} index={i} selected={i === index} drawn={i === index && i === revealed} animation={i === index ? entrance : completeAnimation} Tab={Tab} />
               ) : null,
             )}
           </div>
@@ -129,6 +138,8 @@ function Shell({ tabs, titles, initialIndex = TabIndex.home }: AppTabsShellProps
 interface TabSlotProps {
   index: number;
   selected: boolean;
+  /** Selected and past the tap's frame: its contents are drawn. */
+  drawn: boolean;
   animation: Animation;
   Tab: ComponentType;
 }
@@ -155,8 +166,8 @@ function tabFailureFrame(tab: number): FailureFrame {
 // restyle every element of both tabs): the slot never takes taps, its inner box always does.
 const slotArea: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "auto" };
 
-const TabSlot = memo(function TabSlot({ index, selected, animation, Tab }: TabSlotProps) {
-  const style: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none", contentVisibility: selected ? undefined : "hidden" };
+const TabSlot = memo(function TabSlot({ index, selected, drawn, animation, Tab }: TabSlotProps) {
+  const style: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none", contentVisibility: drawn ? undefined : "hidden" };
   const slotBox = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const focused = document.activeElement;
