@@ -34,6 +34,11 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
+        // Scripts by their hash alone: the entry names every lazy chunk its imports preload
+        // (Vite's preload table, 80-odd files), and the chunks' module names made up 0.7 KB of
+        // the first page's gzip. The manifest still maps each source to its file.
+        entryFileNames: "assets/[hash].js",
+        chunkFileNames: "assets/[hash].js",
         // The first page's script is two chunks: React's and the app's. React DOM makes an
         // Error as it loads; where a debugger listens (the bench, a web view under DevTools)
         // V8 then takes that Error's stack with its positions, which parses the whole script
