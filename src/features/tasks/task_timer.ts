@@ -51,3 +51,19 @@ export interface TaskTimer extends Listenable {
 
 /** The app's study timer. */
 export const taskTimer = (): TaskTimer => TaskTimerService.instance;
+
+/**
+ * The status a timed task shows now: the timer's view of the task it holds, else the
+ * map's; a map that says "running" reads "paused" while the timer holds another task.
+ */
+export function timedTaskStatus(task: TaskMap, timer: TaskTimer): string {
+  if (timer.isActive(task.id)) return timer.isDone ? "done" : timer.isRunning ? "running" : "paused";
+  const status = typeof task.status === "string" ? task.status : "pending";
+  return status === "running" && timer.taskId !== null ? "paused" : status;
+}
+
+/** Seconds left of a timed task's plan now: the timer's for the task it holds, else the map's (not clamped). */
+export function timedTaskRemainingSeconds(task: TaskMap, timer: TaskTimer): number {
+  if (timer.isActive(task.id)) return timer.remainingSeconds;
+  return typeof task.remainingSeconds === "number" ? task.remainingSeconds : 0;
+}

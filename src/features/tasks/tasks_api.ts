@@ -122,6 +122,13 @@ export function taskFailureMessage(error: unknown, fallback: string): string {
   return taskInputTexts.match(error, text) ?? fallback;
 }
 
+/** A task action's own sentence, else `fallback` (the failure written to the debug log). */
+export function actionFailureText(error: unknown, fallback: string): string {
+  if (error instanceof TaskActionException) return error.message;
+  appLog.debug(`Task action failed: ${String(error)}`);
+  return fallback;
+}
+
 // A page of a hundred stays well inside what the backend lets one request cost.
 const SCHEDULE_PAGE = 100;
 const DAY_LIMIT = 100;

@@ -3,6 +3,20 @@ import type { JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "./task_mapping";
 import type { WeekPlan } from "./week_plan";
 
+/** The tasks tab's view mode: one day's tasks or the week board; the name is part of the toggle's keys. */
+export type TasksViewMode = "day" | "week";
+
+/** How many columns of the week board are visible, and which one is first. */
+export interface VisibleWeekDays {
+  readonly count: number;
+  readonly first: number;
+}
+
+/** Asks the week board to scroll to a day's column (the board's own state). */
+export interface WeeklyPlanViewHandle {
+  scrollToDay(day: JalaliDay): Promise<void>;
+}
+
 /** The shown week's tasks with optimistic changes. */
 export interface WeeklyPlanController extends Listenable {
   /** The Saturday of the shown week. */

@@ -6,7 +6,7 @@ import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { ReportChip, TimedTaskRow, type TimedRowActions } from "./day_view";
 import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
-import { dayAt } from "./tasks_testing";
+import { dayAt } from "@/features/tasks/tasks_tab_testing";
 import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 
 const webMotion = reducedMotion();

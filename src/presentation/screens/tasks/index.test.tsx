@@ -13,12 +13,10 @@ import { TasksScreen } from "./index";
 import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
-import { setTasksTabActions, tasksTabActions, type TasksTabActions } from "./tasks_tab_host";
-import { HeldGateway, dayAt } from "./tasks_testing";
-import { provideWeekPlanPieces, type ChecklistsPillProps, type UndoBarProps } from "./weekly/week_plan_seams";
+import { TasksTab } from "@/features/tasks/tasks_tab";
+import { HeldGateway, dayAt } from "@/features/tasks/tasks_tab_testing";
 
 const NOW = new Date(2025, 10, 19, 9, 30);
-const absentActions = tasksTabActions();
 let restoreClock: () => void;
 let prefs: FakePreferences;
 
@@ -32,7 +30,7 @@ beforeEach(() => {
 afterEach(() => {
   restoreClock();
   TaskTimerService.replaceInstance();
-  setTasksTabActions(absentActions);
+  vi.restoreAllMocks();
 });
 
 /** The tab on screen; its requests are the last of each kind (StrictMode's first tab was disposed unanswered). */
@@ -52,9 +50,7 @@ const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const today = dayAt(2025, 11, 19, 9, 30);
 
 describe("the tasks tab", () => {
-  it("shows the placeholder, then the day's timeline; a sheet's choice goes to the task actions", async () => {
-    const onSheetAction = vi.fn(async () => {});
-    setTasksTabActions(() => ({ ...absentActions(undefined as never, () => undefined as never), onSheetAction }) as TasksTabActions);
+  it("shows the placeholder, then the day's timeline; a sheet's choice is carried out", async () => {
     const gateway = showTab();
     await flush();
     expect(screen.getByTestId("tasks-shimmer")).toBeTruthy();
@@ -65,9 +61,8 @@ describe("the tasks tab", () => {
     expect(screen.getAllByTestId(/^timed-row-/).map((row) => row.dataset.testid)).toEqual(["timed-row-a", "timed-row-b"]);
     expect(screen.getByTestId("timed-remaining-b").textContent).toBe("۳۵:۰۰    / ");
     fireEvent.click(screen.getByTestId("timed-details-a"));
-    fireEvent.click(await screen.findByTestId("task-sheet-edit"));
-    await flush();
-    expect(onSheetAction).toHaveBeenCalledWith(expect.objectContaining({ id: "a" }), true, "edit");
+    fireEvent.click(await screen.findByTestId("task-sheet-move"));
+    expect((await screen.findByTestId("move-task-sheet")).textContent).toContain("انتقال به روز دیگر");
   });
 
   it("an empty day names the selected day; the first-task hint shows while onboarding waits for a plan", async () => {
@@ -87,8 +82,7 @@ describe("the tasks tab", () => {
 
   it("shows the day's checklist count only once the day is read: not while it loads, nor after its load failed", async () => {
     vi.spyOn(console, "debug").mockImplementation(() => {});
-    provideWeekPlanPieces({ ChecklistsPill: ({ tasks }: ChecklistsPillProps) => <span data-testid="day-checklists">{`چک‌لیست‌ها ${tasks.length}`}</span> });
-    try {
+    {
       const gateway = showTab();
       await flush();
       const room = () => screen.getByTestId("day-checklists-room");
@@ -101,33 +95,26 @@ describe("the tasks tab", () => {
       gateway.of("TasksForDay").at(-1)!.resolve({ getTasks: [serverTask(today, "12:00", { id: "c", type: "NORMAL" })] });
       await flush();
       expect(room().style.visibility).toBe("");
-      expect(screen.getByTestId("day-checklists").textContent).toBe("چک‌لیست‌ها 1");
-    } finally {
-      provideWeekPlanPieces({ ChecklistsPill: null });
+      expect(screen.getByTestId("day-checklists-count").textContent).toBe("۱");
     }
   });
 
   it("the undo bar floats 96 above the bottom while the timer banner shows, else 20", async () => {
     const timer = TaskTimerService.instance;
-    provideWeekPlanPieces({ UndoBar: ({ message }: UndoBarProps) => <span data-testid="undo-bar">{message}</span> });
-    try {
-      let state: { _showUndo(message: string, action: () => void): void } | null = null;
-      setTasksTabActions((tab) => {
-        state = tab;
-        return absentActions(tab, () => undefined as never);
-      });
+    {
+      // The tab's holder as the screen starts it.
+      const started = vi.spyOn(TasksTab.prototype, "start");
       showTab();
       await flush();
-      act(() => state?._showUndo("به فردا منتقل شد", () => {}));
+      const state = started.mock.contexts.at(-1) as TasksTab;
+      act(() => state.showUndo("به فردا منتقل شد", () => {}));
       const place = screen.getByTestId("undo-place");
-      expect(screen.getByTestId("undo-bar").textContent).toBe("به فردا منتقل شد");
+      expect(screen.getByTestId("undo-bar").textContent).toContain("به فردا منتقل شد");
       expect(place.style.bottom).toBe("20px");
       // A held task brings the timer's banner.
       act(() => timer.load("held", serverTaskMap(), 2700, 0));
       expect(timer.shouldShowBanner).toBe(true);
       expect(place.style.bottom).toBe("96px");
-    } finally {
-      provideWeekPlanPieces({ UndoBar: null });
     }
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import { useListenableSelect } from "@/core/runtime/hooks";
 import { useDisposable } from "@/core/runtime/disposable";
 import { useNavigator } from "@/core/runtime/navigator";
@@ -13,20 +13,25 @@ import { OnboardingHint, centerLeft } from "@/presentation/widgets/onboarding_hi
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { showReToast } from "@/presentation/widgets/re_toast";
-import { selectedDayPhrase } from "./day_phrases";
+import { selectedDayPhrase } from "@/features/tasks/day_phrases";
 import { DayLoadError, EmptyDay, TasksShimmer, TimedTaskRow, type TimedRowActions } from "./day_view";
-import { showTaskDetailsSheet } from "./task_details_sheet";
 import { isTimedTask } from "@/features/tasks/task_mapping";
 import { taskTimer } from "@/features/tasks/task_timer";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
-import { TasksScreenState, type UndoOffer } from "./tasks_screen_state";
-import "./tasks_tab_actions";
-import { tasksTabActions, tasksTabHost, type TasksTabHost } from "./tasks_tab_host";
+import { TasksTab, type UndoOffer } from "@/features/tasks/tasks_tab";
+import { tasksTabHost, type TasksTabHost } from "./tasks_tab_host";
 import { openTasksToday } from "./tasks_today";
 import { ToolbarAction } from "./toolbar_action";
-import { weekPlanPieces, type WeekPlanPieces } from "./weekly/week_plan_seams";
-import "./weekly/weekly_plan_pieces";
+import { ChecklistsPill } from "./weekly/checklists_popup";
+import { UndoBar } from "./weekly/undo_bar";
+import { TasksViewModeToggle, WeekHeader } from "./weekly/week_header";
+import { WeeklyPlanView } from "./weekly/weekly_plan_view";
+import { showPlanDatePicker } from "@/presentation/widgets/plan_date_picker";
+import { AppTabRevisit } from "@/presentation/screens/app_tabs_shell/app_tab_revisit";
+import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
+import { scrollToEndAfterFrame } from "@/presentation/widgets/scroll_motion";
+import { Curves } from "@/core/runtime/animation";
 import { isWeekWithinHorizon, weekRangeLabel, weekStartOf } from "@/features/tasks/week_plan";
 import "./tasks.css";
 import { TIMER_BANNER_ROOM_CLASS, withTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
@@ -37,24 +42,28 @@ const columnStyle: CSSProperties = { position: "absolute", inset: 0, display: "f
  * Tab 1: the selected day's timed tasks as a timeline (the day body) or the week board,
  * under the week header and the toolbar. `TasksScreen.openToday` switches here on today.
  */
-function TasksTab() {
+function TasksTabScreen() {
   const tasksApi = useRepository(GraphQLTasksApi);
   const tagSuggestions = useRepository(TagSuggestionRepository);
   const navigator = useNavigator();
   const navigatorRef = useRef(navigator);
   navigatorRef.current = navigator;
-  const [pieces] = useState(weekPlanPieces);
+  // The day's timed list while it is on screen.
+  const timedList = useRef<HTMLDivElement | null>(null);
   const tab = useDisposable(
     () =>
-      new TasksScreenState({
+      new TasksTab({
         tasks: tasksApi,
         tagSuggestions,
         timer: taskTimer(),
-        pieces,
         lifecycle: appLifecycle(),
+        revisit: (onTabRevisited) => new AppTabRevisit(TabIndex.tasks, { onTabRevisited }),
+        isShown: () => selectedTab.value === TabIndex.tasks,
         ui: {
           toast: (message, type) => showReToast(navigatorRef.current, message, type),
-          pickDate: async (selected, today, lastDate) => (await pieces.showPlanDatePicker?.(navigatorRef.current, selected, today, { lastDate })) ?? null,
+          pickDate: (selected, today, lastDate) => showPlanDatePicker(navigatorRef.current, selected, today, { lastDate }),
+          // 380 ms, ease-out cubic; a jump under reduced motion.
+          scrollToLastTimed: () => scrollToEndAfterFrame(() => timedList.current, 380, Curves.easeOutCubic),
         },
       }),
     (state) => state.dispose(),
@@ -64,10 +73,7 @@ function TasksTab() {
   useListenableSelect(tab, (state) => state.version);
   useEffect(() => tab.start(), [tab]);
 
-  const host = useMemo<TasksTabHost>(() => {
-    const actions = tasksTabActions()(tab, () => navigatorRef.current);
-    return tasksTabHost(tab, actions, (task, timed) => showTaskDetailsSheet(navigatorRef.current, task, timed));
-  }, [tab]);
+  const host = useMemo<TasksTabHost>(() => tasksTabHost(tab, () => navigatorRef.current), [tab]);
 
   // Kept across renders, so the pill (which measures itself) redraws only when its mode or label changes.
   const toolbar = useMemo(
@@ -80,7 +86,6 @@ function TasksTab() {
   );
   const weekMode = tab.mode === "week";
   const today = tab.today();
-  const { WeekHeader, TasksViewModeToggle } = pieces;
   const week = tab.week;
 
   return (
@@ -88,7 +93,7 @@ function TasksTab() {
       <div style={columnStyle} data-testid="tasks-screen">
         <div style={{ background: ReColors.card, borderBottomLeftRadius: ReRadii.panel, borderBottomRightRadius: ReRadii.panel, paddingTop: "env(safe-area-inset-top, 0px)" }}>
           <AppTabHeader title="تسک‌ها" />
-          {WeekHeader !== null && week !== null && (
+          {week !== null && (
             <WeekHeader
               weekMode={weekMode}
               visibleDays={tab.visibleWeekDays}
@@ -104,22 +109,22 @@ function TasksTab() {
           )}
         </div>
         <div dir="rtl" style={{ display: "flex", alignItems: "center", gap: 10, padding: "12px 16px 8px" }}>
-          {TasksViewModeToggle !== null && <TasksViewModeToggle mode={tab.mode} onChanged={(mode) => host.setMode(mode)} />}
+          <TasksViewModeToggle mode={tab.mode} onChanged={(mode) => host.setMode(mode)} />
           <ToolbarAction weekMode={weekMode} weekLabel={weekRangeLabel(weekStartOf(tab.selectedDate), today)} onAdd={toolbar.onAdd} onPreviousWeek={toolbar.onPreviousWeek} onNextWeek={toolbar.onNextWeek} />
         </div>
         {!weekMode && <FirstTaskHint onTap={() => void host.openQuickAdd(tab.selectedDate, true)} />}
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
           <ModeCrossFade mode={tab.mode}>
-            {weekMode ? <WeekBody tab={tab} host={host} pieces={pieces} /> : <DayBody tab={tab} host={host} pieces={pieces} today={today} />}
+            {weekMode ? <WeekBody tab={tab} host={host} /> : <DayBody tab={tab} host={host} today={today} timedList={timedList} />}
           </ModeCrossFade>
-          <UndoPlace tab={tab} pieces={pieces} undo={tab.undo} />
+          <UndoPlace tab={tab} undo={tab.undo} />
         </div>
       </div>
     </TabPageFrame>
   );
 }
 
-export const TasksScreen = Object.assign(TasksTab, {
+export const TasksScreen = Object.assign(TasksTabScreen, {
   /** Switches the shell to the tasks tab, which then shows today in day mode. */
   openToday: openTasksToday,
 });
@@ -171,17 +176,15 @@ function ModeCrossFade({ mode, children }: { mode: string; children: ReactNode }
 }
 
 interface BodyProps {
-  tab: TasksScreenState;
+  tab: TasksTab;
   host: TasksTabHost;
-  pieces: WeekPlanPieces;
 }
 
-function WeekBody({ tab, host, pieces }: BodyProps) {
-  const { WeeklyPlanView } = pieces;
+function WeekBody({ tab, host }: BodyProps) {
   const week = tab.week;
   return (
     <div data-testid="week-body" style={{ position: "absolute", inset: 0 }}>
-      {WeeklyPlanView !== null && week !== null && (
+      {week !== null && (
         <WeeklyPlanView
           controller={week}
           visibleDays={tab.visibleWeekDays}
@@ -197,18 +200,15 @@ function WeekBody({ tab, host, pieces }: BodyProps) {
   );
 }
 
-function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<TasksScreenState["today"]> }) {
-  const { ChecklistsPill } = pieces;
+function DayBody({ tab, host, today, timedList }: BodyProps & { today: ReturnType<TasksTab["today"]>; timedList: RefObject<HTMLDivElement | null> }) {
   return (
     <div data-testid="day-body" style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-      {ChecklistsPill !== null && (
-        // A count the app has not read (the day still loading, or its load failed) is not shown; its room stays.
-        <div dir="rtl" data-testid="day-checklists-room" style={{ display: "flex", padding: "0 16px 8px", visibility: tab.listsShown ? undefined : "hidden" }}>
-          <ChecklistsPill tasks={tab.checklistTasks} onTap={() => host.openDayChecklists()} height={40} labelSize={12.5} background={ReColors.outline} testId="day-checklists" />
-        </div>
-      )}
+      {/* A count the app has not read (the day still loading, or its load failed) is not shown; its room stays. */}
+      <div dir="rtl" data-testid="day-checklists-room" style={{ display: "flex", padding: "0 16px 8px", visibility: tab.listsShown ? undefined : "hidden" }}>
+        <ChecklistsPill tasks={tab.checklistTasks} onTap={() => host.openDayChecklists()} height={40} labelSize={12.5} background={ReColors.outline} testId="day-checklists" />
+      </div>
       <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-        <TimedList tab={tab} host={host} dayPhrase={selectedDayPhrase(tab.selectedDate, today)} />
+        <TimedList tab={tab} host={host} dayPhrase={selectedDayPhrase(tab.selectedDate, today)} timedList={timedList} />
       </div>
     </div>
   );
@@ -222,7 +222,7 @@ function DayBody({ tab, host, pieces, today }: BodyProps & { today: ReturnType<T
  */
 const FIRST_ROWS = 8;
 
-function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: TasksTabHost; dayPhrase: string }) {
+function TimedList({ tab, host, dayPhrase, timedList }: { tab: TasksTab; host: TasksTabHost; dayPhrase: string; timedList: RefObject<HTMLDivElement | null> }) {
   const revision = useListenableSelect(tab.dayRevision, (notifier) => notifier.value);
   const onAppeared = useCallback(
     (id: string) => {
@@ -244,10 +244,10 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
   // background, in slices the browser draws and takes input between.
   const built = Math.max(FIRST_ROWS, useDeferredValue(timed.length));
   if (tab.loading) return <TasksShimmer />;
-  if (tab.loadFailed) return <DayLoadError onRetry={() => void tab._loadTasksForSelectedDate()} />;
+  if (tab.loadFailed) return <DayLoadError onRetry={() => void tab.loadSelectedDay()} />;
   if (timed.length === 0) return <EmptyDay dayPhrase={dayPhrase} width={windowSize().width()} />;
   return (
-    <div ref={tab.timedListHandle} data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+    <div ref={timedList} data-testid="timed-list" style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
       <div className={TIMER_BANNER_ROOM_CLASS} style={{ maxWidth: 760, margin: "0 auto", padding: `4px 16px ${withTimerBannerRoom(120)}`, boxSizing: "border-box" }}>
         {timed.slice(0, built).map((task, index) => (
           <TimedTaskRow
@@ -267,10 +267,9 @@ function TimedList({ tab, host, dayPhrase }: { tab: TasksScreenState; host: Task
 }
 
 /** The undo bar's place over the body: 96 above the bottom while the timer banner shows, else 20. */
-const UndoPlace = memo(function UndoPlace({ tab, pieces, undo }: { tab: TasksScreenState; pieces: WeekPlanPieces; undo: UndoOffer | null }) {
+const UndoPlace = memo(function UndoPlace({ tab, undo }: { tab: TasksTab; undo: UndoOffer | null }) {
   const bannerShown = useListenableSelect(tab.timer, (timer) => timer.shouldShowBanner);
-  const { UndoBar } = pieces;
-  if (UndoBar === null || undo === null) return null;
+  if (undo === null) return null;
   return (
     <div data-testid="undo-place" style={{ position: "absolute", left: 16, right: 16, bottom: bannerShown ? 96 : 20 }}>
       <div key={undo.message} className="tasks-undo-in">

@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { TaskReminderService } from "@/data/notifications/task_reminder_service";
 import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
-import { DeleteTexts, RecurringDeleteScope, deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
+import { deleteTaskOnServer, requestDeleteTask } from "./task_deletion";
+import { DeleteOutcomeTexts, RecurringDeleteScope } from "@/features/tasks/delete_task";
 import { taskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import { dayAt } from "./tasks_testing";
+import { dayAt } from "@/features/tasks/tasks_tab_testing";
 import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 
@@ -43,7 +44,7 @@ describe("deleteTaskOnServer", () => {
     await act(async () => expect(await deleteTaskOnServer(navigator, "t1", scope, d)).toBe(true));
     expect(sent).toEqual([{ operation: "DeleteTaskWithScope", variables: { id: "t1", scope: sentScope } }]);
     expect(reminders.calls).toEqual(expectedAlarms);
-    expect(toasts()).toEqual([DeleteTexts.deleted]);
+    expect(toasts()).toEqual([DeleteOutcomeTexts.deleted]);
   });
 
   it.each([
@@ -61,7 +62,7 @@ describe("deleteTaskOnServer", () => {
     await act(async () => expect(await deleteTaskOnServer(navigator, "t1", RecurringDeleteScope.series, d)).toBe(false));
     expect(timer.calls).toEqual([]);
     expect(reminders.calls).toEqual([]);
-    expect(toasts()).toEqual([DeleteTexts.failed]);
+    expect(toasts()).toEqual([DeleteOutcomeTexts.failed]);
   });
 
   it("a task without an id is not sent; a view closed meanwhile gets false and no toast", async () => {
@@ -69,12 +70,12 @@ describe("deleteTaskOnServer", () => {
     const missing = deps();
     await act(async () => expect(await deleteTaskOnServer(navigator, null, RecurringDeleteScope.occurrence, missing.deps)).toBe(false));
     expect(missing.sent).toEqual([]);
-    expect(toasts()).toEqual([DeleteTexts.notFound]);
+    expect(toasts()).toEqual([DeleteOutcomeTexts.notFound]);
 
     const closed = deps({ shown: false });
     await act(async () => expect(await deleteTaskOnServer(navigator, "t1", RecurringDeleteScope.occurrence, closed.deps)).toBe(false));
     expect(closed.sent).toHaveLength(1);
-    expect(toasts()).toEqual([DeleteTexts.notFound]);
+    expect(toasts()).toEqual([DeleteOutcomeTexts.notFound]);
   });
 });
 

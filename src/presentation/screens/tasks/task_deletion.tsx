@@ -8,18 +8,7 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { taskTimer, type TaskTimer } from "@/features/tasks/task_timer";
-import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import { appLog } from "@/core/runtime/app_log";
-
-/** How much of a task to delete; the value is what the server receives as the scope. */
-export const RecurringDeleteScope = {
-  /** Only this task; for a series, only this day's occurrence. */
-  occurrence: "OCCURRENCE_ONLY",
-  /** This day's occurrence and the series' later days. */
-  series: "STOP_RECURRENCE",
-} as const;
-export type RecurringDeleteScope = (typeof RecurringDeleteScope)[keyof typeof RecurringDeleteScope];
+import { deleteTask, RecurringDeleteScope, type DeleteTaskDeps } from "@/features/tasks/delete_task";
 
 export const DeleteTexts = {
   title: "این تسک حذف بشه؟",
@@ -30,20 +19,15 @@ export const DeleteTexts = {
   onlyThisDay: "فقط همین روز",
   thisAndLater: "همین روز و روزهای آینده",
   cancel: "لغو",
-  notFound: "این تسک پیدا نشد",
-  deleted: "تسک حذف شد",
-  failed: "حذف تسک ناموفق بود. دوباره امتحان کن.",
 } as const;
 
 /** What deleting needs beyond the navigator: the tasks' requests, whether the asking view is still shown, the timer. */
-export interface DeleteTaskDeps {
-  tasks: Pick<GraphQLTasksApi, "deleteTask" | "forgetAlarms">;
+export interface DeleteTaskRequestDeps extends DeleteTaskDeps {
   isShown: () => boolean;
-  timer?: TaskTimer;
 }
 
 /** Asks, deletes and cleans up; true only when the task was deleted and the asking view is still shown. */
-export async function requestDeleteTask(context: NavigatorState, task: TaskMap, deps: DeleteTaskDeps): Promise<boolean> {
+export async function requestDeleteTask(context: NavigatorState, task: TaskMap, deps: DeleteTaskRequestDeps): Promise<boolean> {
   const recurring = task.recurrenceId !== null && task.recurrenceId !== undefined;
   const scope = await confirmDeleteTask(context, recurring);
   if (scope === undefined || !deps.isShown()) return false;
@@ -55,26 +39,12 @@ export function confirmDeleteTask(context: NavigatorState, recurring: boolean): 
   return showReModalBottomSheet<RecurringDeleteScope>(() => <DeleteConfirmSheet recurring={recurring} />, context);
 }
 
-/** Sends the deletion, then drops the timer's hold on the task and its alarms; true on success while shown. */
-export async function deleteTaskOnServer(context: NavigatorState, id: string | null, scope: RecurringDeleteScope, deps: DeleteTaskDeps): Promise<boolean> {
-  if (id === null || id === "") {
-    showReToast(context, DeleteTexts.notFound, "error");
-    return false;
-  }
-  try {
-    const api = deps.tasks;
-    await api.deleteTask(id, scope);
-    const timer = deps.timer ?? taskTimer();
-    if (timer.isActive(id)) timer.clear();
-    await api.forgetAlarms(id, { seriesStopped: scope === RecurringDeleteScope.series });
-  } catch (error) {
-    appLog.debug(`Delete task failed: ${String(error)}`);
-    if (deps.isShown()) showReToast(context, DeleteTexts.failed, "error");
-    return false;
-  }
+/** Sends the deletion (`deleteTask`) and says how it went while the asking view is shown; true on success while shown. */
+export async function deleteTaskOnServer(context: NavigatorState, id: string | null, scope: RecurringDeleteScope, deps: DeleteTaskRequestDeps): Promise<boolean> {
+  const outcome = await deleteTask(deps, id, scope);
   if (!deps.isShown()) return false;
-  showReToast(context, DeleteTexts.deleted, "success");
-  return true;
+  showReToast(context, outcome.text, outcome.deleted ? "success" : "error");
+  return outcome.deleted;
 }
 
 const cardStyle: CSSProperties = {

@@ -5,8 +5,9 @@ import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { ReColors } from "@/presentation/widgets/re_colors";
 import { TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { taskOf, timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
-import { TaskDetailsSheet, TaskSheetAction, sheetTaskStateFor, showTaskDetailsSheet, timedTaskStatus } from "./task_details_sheet";
-import { dayAt } from "./tasks_testing";
+import { TaskDetailsSheet, TaskSheetAction, sheetTaskStateFor, showTaskDetailsSheet } from "./task_details_sheet";
+import { timedTaskStatus } from "@/features/tasks/task_timer";
+import { dayAt } from "@/features/tasks/tasks_tab_testing";
 import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 
 const day = dayAt(2025, 11, 19);

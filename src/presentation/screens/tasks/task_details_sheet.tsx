@@ -12,8 +12,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import { formatTaskSeconds, TaskReport, type TaskMap } from "@/features/tasks/task_mapping";
 import { formatPercent } from "./task_report_popup";
-import type { TaskTimer } from "@/features/tasks/task_timer";
-import { taskTimer } from "@/features/tasks/task_timer";
+import { taskTimer, timedTaskRemainingSeconds, timedTaskStatus, type TaskTimer } from "@/features/tasks/task_timer";
 
 /** What the student chose in the details sheet; the caller carries it out. */
 export const TaskSheetAction = {
@@ -37,22 +36,6 @@ export function timedStatusColor(status: string): string {
     default:
       return ReColors.ink;
   }
-}
-
-/**
- * The status a timed task shows now: the timer's view of the task it holds, else the
- * map's; a map that says "running" reads "paused" while the timer holds another task.
- */
-export function timedTaskStatus(task: TaskMap, timer: TaskTimer): string {
-  if (timer.isActive(task.id)) return timer.isDone ? "done" : timer.isRunning ? "running" : "paused";
-  const status = typeof task.status === "string" ? task.status : "pending";
-  return status === "running" && timer.taskId !== null ? "paused" : status;
-}
-
-/** Seconds left of a timed task's plan now: the timer's for the task it holds, else the map's (not clamped). */
-export function timedTaskRemainingSeconds(task: TaskMap, timer: TaskTimer): number {
-  if (timer.isActive(task.id)) return timer.remainingSeconds;
-  return typeof task.remainingSeconds === "number" ? task.remainingSeconds : 0;
 }
 
 /** What the sheet shows for a task's current state. */

@@ -2,8 +2,10 @@ import type { NavigatorState } from "@/core/runtime/navigator";
 import { clock } from "@/core/runtime/clock";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { TaskPageHost, TaskPages } from "@/features/tasks/task_pages";
+import { moveTask } from "@/features/tasks/move_tasks";
+import { TaskReportRun } from "@/features/tasks/report_task";
 import { TaskRows } from "@/features/tasks/task_rows";
-import { TaskActionException, TaskTexts } from "@/features/tasks/tasks_api";
+import { TaskTexts } from "@/features/tasks/tasks_api";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { openTimedTaskForm } from "./add_task/task_form_route";
@@ -11,13 +13,6 @@ import { requestDeleteTask } from "./task_deletion";
 import { showTaskDetailsSheet, TaskSheetAction } from "./task_details_sheet";
 import { showTaskReportPopup } from "./task_report_popup";
 import { openTaskTimer } from "./task_timer_route";
-import { taskActionPages } from "./tasks_tab_actions";
-
-/** The move sheet, loaded with the weekly plan's pieces when the tasks tab has not loaded them yet. */
-async function moveSheet() {
-  await import("./weekly/weekly_plan_pieces");
-  return taskActionPages().showMoveTaskSheet;
-}
 
 /**
  * A task's details sheet over another screen, and the chosen action carried out (timer,
@@ -35,11 +30,10 @@ export async function openTaskDetailsSheet(context: NavigatorState, row: TaskMap
       await openTaskTimer(context, row);
       return true;
     case TaskSheetAction.report: {
-      const report = await showTaskReportPopup(context, row.report, (next) => host.tasks.saveReport(row, next));
-      if (report !== undefined) {
-        TaskRows.instance.change(row.id, { report });
-        toast(TaskTexts.reportSaved, "success");
-      }
+      const run = new TaskReportRun(host.tasks, row, false);
+      const report = await showTaskReportPopup(context, row.report, (next) => run.submit(next));
+      if (report !== undefined) toast(TaskTexts.reportSaved, "success");
+      run.settle(TaskRows.instance, report);
       return true;
     }
     case TaskSheetAction.edit: {
@@ -50,16 +44,12 @@ export async function openTaskDetailsSheet(context: NavigatorState, row: TaskMap
       return true;
     }
     case TaskSheetAction.move: {
-      const show = await moveSheet();
-      if (show === null) return false;
-      const day = await show(context, row, jalaliDayAt(clock().now()));
-      if (day === null || day === undefined || !host.isShown()) return false;
-      try {
-        await host.tasks.moveTask(row, day);
-        toast(TaskTexts.moved, "success");
-      } catch (error) {
-        toast(error instanceof TaskActionException ? error.message : TaskTexts.moveFailed, "error");
-      }
+      // The move sheet comes with the weekly plan's sheets, loaded when first asked for.
+      const { showMoveTaskSheet } = await import("./weekly/plan_sheets");
+      const day = await showMoveTaskSheet(context, row, jalaliDayAt(clock().now()));
+      if (day === null || !host.isShown()) return false;
+      const outcome = await moveTask(host.tasks, row, day);
+      toast(outcome.text, outcome.type);
       return true;
     }
     case TaskSheetAction.delete:

@@ -8,7 +8,7 @@ import { TaskRows } from "@/features/tasks/task_rows";
 import type { TimerFailure } from "@/features/tasks/task_timer_service";
 import { NetworkException } from "@/data/graphql/exceptions";
 import { followTimerCompletions } from "./task_report_prompt";
-import { dayAt } from "./tasks_testing";
+import { dayAt } from "@/features/tasks/tasks_tab_testing";
 
 const task = (fields: Record<string, unknown> = {}) => timedTaskOf(serverTask(dayAt(2025, 11, 19), "10:00", { id: "t1", ...fields }));
 

@@ -8,7 +8,7 @@ import { offerCounselorsAfterFirstTask, plannedMinutesOf } from "@/features/onbo
 import { showReToast } from "@/presentation/widgets/re_toast";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { showTaskReportPopup } from "./task_report_popup";
-import { COMPLETE_TIMER_FAILED_TEXT } from "./timer_texts";
+import { COMPLETE_TIMER_FAILED_TEXT } from "@/features/tasks/timer_texts";
 import { taskTimer, type TaskTimer } from "@/features/tasks/task_timer";
 import { GraphQLTasksApi, taskFailureMessage } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";

@@ -16,7 +16,7 @@ import { setTimerBannerRoom } from "@/presentation/widgets/timer_banner_room";
 import { formatTaskSeconds } from "@/features/tasks/task_mapping";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { openTaskTimer } from "./task_timer_route";
-import { PAUSE_TIMER_FAILED_TEXT } from "./timer_texts";
+import { PAUSE_TIMER_FAILED_TEXT } from "@/features/tasks/timer_texts";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
 
 

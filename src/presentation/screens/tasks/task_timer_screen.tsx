@@ -16,7 +16,7 @@ import { ReText } from "@/presentation/widgets/re_text";
 import { showReToast } from "@/presentation/widgets/re_toast";
 import { fadedColor } from "@/utils/css_color";
 import { NO_DESCRIPTION, type TaskMap } from "@/features/tasks/task_mapping";
-import { PAUSE_TIMER_FAILED_TEXT, START_TIMER_FAILED_TEXT } from "./timer_texts";
+import { PAUSE_TIMER_FAILED_TEXT, START_TIMER_FAILED_TEXT } from "@/features/tasks/timer_texts";
 import { DEFAULT_TIMED_TASK_SECONDS, TaskTimerService } from "@/features/tasks/task_timer_service";
 import { GuardTexts, VarnuGuard } from "./varnu_guard";
 import { showShieldBottomSheet } from "./varnu_guard_sheet";

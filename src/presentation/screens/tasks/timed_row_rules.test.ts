@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
-import { dayPhrase, selectedDayPhrase } from "./day_phrases";
+import { dayPhrase, selectedDayPhrase } from "@/features/tasks/day_phrases";
 import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
-import { dayAt } from "./tasks_testing";
+import { dayAt } from "@/features/tasks/tasks_tab_testing";
 import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { connectorDots, connectorHeight, timedRowView, timedTaskDurationValue, timedTaskRowHeight } from "./timed_row_rules";
 

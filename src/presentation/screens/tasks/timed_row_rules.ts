@@ -1,5 +1,6 @@
 import { formatTaskSeconds, type TaskMap } from "@/features/tasks/task_mapping";
-import { timedStatusColor, timedTaskRemainingSeconds, timedTaskStatus } from "./task_details_sheet";
+import { timedStatusColor } from "./task_details_sheet";
+import { timedTaskRemainingSeconds, timedTaskStatus } from "@/features/tasks/task_timer";
 import type { TaskTimer } from "@/features/tasks/task_timer";
 
 /** The height of the capsule on the timeline that holds a row's status and minutes. */

@@ -12,12 +12,21 @@ import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import type { ChecklistsPopupOptions } from "../tasks_tab_actions";
+import type { Listenable } from "@/core/runtime/notifiers";
+import type { JalaliDay } from "@/utils/jalali_day";
 import { dayLabel, isTaskDone } from "@/features/tasks/week_plan";
-import type { ChecklistsPillProps } from "./week_plan_seams";
 import "./checklists_popup.css";
 
 const LABEL = "چک‌لیست‌ها";
+
+export interface ChecklistsPillProps {
+  tasks: readonly TaskMap[];
+  onTap(): void;
+  height: number;
+  labelSize: number;
+  background: string;
+  testId?: string;
+}
 
 /** The pill of a day's checklist tasks with their count; dark when every one is done. */
 export const ChecklistsPill = memo(function ChecklistsPill({ tasks, onTap, height, labelSize, background, testId }: ChecklistsPillProps) {
@@ -43,6 +52,17 @@ export const ChecklistsPill = memo(function ChecklistsPill({ tasks, onTap, heigh
     </PressScale>
   );
 });
+
+export interface ChecklistsPopupOptions {
+  day: JalaliDay;
+  /** Tells the popup to read its rows again. */
+  revision: Listenable;
+  /** Absent: no add button (a past day). */
+  onAdd?: (() => void) | null;
+  onOpen: (task: TaskMap) => void;
+  onToggle: (task: TaskMap) => Promise<boolean>;
+  rows: () => readonly TaskMap[];
+}
 
 /**
  * Opens the day's checklists over the page: a tap on a row toggles it, its more button

@@ -10,7 +10,7 @@ import { WebHaptics } from "@/platform/haptics/web";
 import { addJalaliDays, jalaliDay, jalaliWeekdayIndex, type JalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { QuickTaskDraft } from "@/features/tasks/tasks_api";
-import type { QuickAddOptions } from "../tasks_tab_actions";
+import type { QuickAddOptions } from "./plan_sheets";
 import { dayPickerWeekCount, showMoveTaskSheet, showQuickAddSheet, weekdaysInOrder } from "./plan_sheets";
 
 let haptic: FakeHaptics;

@@ -19,7 +19,7 @@ import { TagSelectionChips, TagSuggestionStatus, TagTitleHint } from "../tag_sel
 import { FollowSize } from "@/presentation/widgets/follow_size";
 import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, TaskFormHint, TaskSectionLabel } from "../task_form_widgets";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import type { QuickAddOptions } from "../tasks_tab_actions";
+import type { TagIndex } from "@/core/global/global_data_model";
 import { QuickTaskDraft } from "@/features/tasks/tasks_api";
 import { toggleWeekday, WEEK_DAY_OPTIONS, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
 import { RepeatSwitch, WeeklyRepeatDays } from "../weekly_repeat_views";
@@ -37,6 +37,19 @@ const click = () =>
   hapticFeedback("selectionClick");
 
 // ---------------------------------------------------------------- the quick-add sheet
+
+export interface QuickAddOptions {
+  day: JalaliDay;
+  timed: boolean;
+  onFullForm: (draft: QuickTaskDraft) => Promise<void>;
+  /** Creates one task; an error text for the sheet, or null. */
+  onCreate: (draft: QuickTaskDraft) => Promise<string | null>;
+  today: JalaliDay;
+  /** The server's tag suggestions for a title. */
+  suggestTags: (title: string) => Promise<readonly string[]>;
+  /** The tag catalogue, read afresh at each use. */
+  tagIndex: () => TagIndex;
+}
 
 /**
  * Opens the quick-add sheet for a day (a day before today opens on today). It hands each

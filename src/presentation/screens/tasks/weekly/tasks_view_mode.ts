@@ -1,5 +1,6 @@
-/** The tasks tab's view mode: one day's tasks or the week board; the name is part of the toggle's keys. */
-export type TasksViewMode = "day" | "week";
+import type { TasksViewMode } from "@/features/tasks/week_controller";
+
+export type { TasksViewMode };
 
 /** The modes in the toggle's order, the day first (at the right). */
 export const TASKS_VIEW_MODES: readonly TasksViewMode[] = ["day", "week"];

@@ -4,7 +4,11 @@ import { BARE_BUTTON } from "@/presentation/widgets/bare_button";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
-import type { UndoBarProps } from "./week_plan_seams";
+
+export interface UndoBarProps {
+  message: string;
+  onUndo(): void;
+}
 
 /** The dark floating bar that confirms a change and offers "بازگرداندن"; its owner hides it. */
 export const UndoBar = memo(function UndoBar({ message, onUndo }: UndoBarProps) {

@@ -20,8 +20,8 @@ import type { Glyph } from "@/presentation/widgets/glyphs";
 import { ReColors, ReShadows } from "@/presentation/widgets/re_colors";
 import { ReRadii } from "@/presentation/widgets/re_sizes";
 import { ReText } from "@/presentation/widgets/re_text";
-import type { TasksViewMode } from "./tasks_view_mode";
-import type { TasksViewModeToggleProps, WeekHeaderProps } from "./week_plan_seams";
+import type { TasksViewMode, VisibleWeekDays, WeeklyPlanController } from "@/features/tasks/week_controller";
+import type { ValueNotifier } from "@/core/runtime/notifiers";
 import "./week_header.css";
 
 const TOGGLE_WIDTH = 172;
@@ -34,6 +34,26 @@ const SEGMENTS: readonly { mode: TasksViewMode; label: string; spoken: string; i
 ];
 
 /** The switch between the day view and the week board; the thumb glides under the chosen mode (280 ms). */
+
+export interface WeekHeaderProps {
+  weekMode: boolean;
+  visibleDays: ValueNotifier<VisibleWeekDays>;
+  controller: WeeklyPlanController;
+  selectedDay: JalaliDay;
+  onDayTapped(day: JalaliDay): void;
+  onWeekMoved(weeks: number): void;
+  onPickDate(): void;
+  onToday(): void;
+  /** Absent: every week may be shown. */
+  mayShowWeek?: (weekStart: JalaliDay) => boolean;
+  onSwipeRefused(): void;
+}
+
+export interface TasksViewModeToggleProps {
+  mode: TasksViewMode;
+  onChanged(mode: TasksViewMode): void;
+}
+
 export const TasksViewModeToggle = memo(function TasksViewModeToggle({ mode, onChanged }: TasksViewModeToggleProps) {
   return (
     <div

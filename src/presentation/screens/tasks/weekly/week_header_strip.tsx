@@ -10,7 +10,7 @@ import { ReColors } from "@/presentation/widgets/re_colors";
 import { ReText } from "@/presentation/widgets/re_text";
 import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
 import { dayLabel, weekdayName, type WeekDayPlan, type WeekPlan } from "@/features/tasks/week_plan";
-import type { VisibleWeekDays } from "./week_plan_seams";
+import type { VisibleWeekDays } from "@/features/tasks/week_controller";
 
 /** The strip's pages are laid out this high; the folded tray shows the middle 44. */
 export const STRIP_HEIGHT = 104;

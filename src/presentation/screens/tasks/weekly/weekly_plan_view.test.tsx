@@ -7,8 +7,8 @@ import { ValueNotifier } from "@/core/runtime/notifiers";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { FakeWeekController } from "../tasks_testing";
-import type { VisibleWeekDays, WeeklyPlanViewHandle } from "./week_plan_seams";
+import { FakeWeekController } from "@/features/tasks/tasks_tab_testing";
+import type { VisibleWeekDays, WeeklyPlanViewHandle } from "@/features/tasks/week_controller";
 import { WeeklyPlanView } from "./weekly_plan_view";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 

@@ -43,10 +43,23 @@ import {
 } from "./week_board_rules";
 import { BoxDrag, overlapRatio, type ScreenPoint } from "./box_drag";
 import { dayLabel, formatClock, formatDuration, isTaskDone, taskPlannedMinutes, weekdayName, type WeekDayPlan } from "@/features/tasks/week_plan";
-import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewProps } from "./week_plan_seams";
+import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewHandle } from "@/features/tasks/week_controller";
 import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
 import "./weekly_plan_view.css";
 import { ReRefreshIndicator } from "@/presentation/widgets/re_refresh_indicator";
+
+
+export interface WeeklyPlanViewProps {
+  controller: WeeklyPlanController;
+  visibleDays: ValueNotifier<VisibleWeekDays>;
+  /** Filled with the board's handle while it is on screen. */
+  handle: { current: WeeklyPlanViewHandle | null };
+  onChangeWeek(weeks: number): void;
+  onOpenTask(task: TaskMap): void;
+  onAddTask(day: JalaliDay, timed: boolean): void;
+  onMoveTasks(tasks: readonly TaskMap[], day: JalaliDay, offerUndo: boolean): void;
+  onRefresh(): void;
+}
 
 const RUBBER = 0.5;
 

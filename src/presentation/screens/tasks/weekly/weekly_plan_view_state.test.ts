@@ -7,8 +7,8 @@ import { setReducedMotion } from "@/platform/reduced_motion";
 import { FakeReducedMotion } from "@/platform/reduced_motion/fake";
 import { WebReducedMotion } from "@/platform/reduced_motion/web";
 import { addJalaliDays, jalaliDay } from "@/utils/jalali_day";
-import { FakeWeekController } from "../tasks_testing";
-import type { VisibleWeekDays } from "./week_plan_seams";
+import { FakeWeekController } from "@/features/tasks/tasks_tab_testing";
+import type { VisibleWeekDays } from "@/features/tasks/week_controller";
 import { WeeklyPlanViewState, type ColumnsScroller } from "./weekly_plan_view_state";
 
 /** Seven columns of 150 in a 390 px view: offsets 0 to 660. */

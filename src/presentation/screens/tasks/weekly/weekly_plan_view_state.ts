@@ -3,7 +3,7 @@ import { ValueNotifier } from "@/core/runtime/notifiers";
 import { reducedMotion } from "@/platform/reduced_motion";
 import { hapticFeedback } from "@/platform/haptics";
 import type { JalaliDay } from "@/utils/jalali_day";
-import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewHandle } from "./week_plan_seams";
+import type { VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewHandle } from "@/features/tasks/week_controller";
 import { EDGE_TICK_MS, edgeScrollStep, pullValueOf, weekDeltaOnRelease, weekKeyOf } from "./week_board_rules";
 
 /** The sideways scroller of the columns, in offsets from Saturday's edge (0) towards Friday. */

@@ -1,7 +1,6 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FixedClock, setClock } from "@/core/runtime/clock";
-import type { NavigatorState } from "@/core/runtime/navigator";
 import { GlobalData } from "@/core/global/global_data";
 import type { TypedSendOptions } from "@/data/graphql/graphql_repository";
 import type { RefreshKey } from "@/data/graphql/refresh_keys";
@@ -13,19 +12,17 @@ import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
-import { serverTask } from "@/features/tasks/task_fields_testing";
-import { TaskRows } from "@/features/tasks/task_rows";
-import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
-import { QuickTaskDraft } from "@/features/tasks/tasks_api";
+import { serverTask } from "./task_fields_testing";
+import { TaskRows } from "./task_rows";
+import { FakeTaskTimer } from "./task_timer_testing";
+import { QuickTaskDraft } from "./tasks_api";
 import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
-import { TasksScreenState } from "./tasks_screen_state";
-import { createTasksTabActions, provideTaskActionPages, taskActionPages } from "./tasks_tab_actions";
-import { dayAt, tabRepositories } from "./tasks_testing";
-import { weekPlanPieces } from "./weekly/week_plan_seams";
-import "./weekly/weekly_plan_pieces";
+import { QuickAdd } from "./quick_add";
+import { TasksTab } from "./tasks_tab";
+import { dayAt, tabRepositories } from "./tasks_tab_testing";
 
 // A Wednesday (1404-08-28) at 09:30 local time.
 const NOW = new Date(2025, 10, 19, 9, 30);
@@ -76,7 +73,6 @@ const flush = async () => {
 };
 
 describe("one quick add", () => {
-  const pages = taskActionPages();
   let restoreClock: () => void;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -88,7 +84,6 @@ describe("one quick add", () => {
     vi.spyOn(GlobalData.instance, "refreshParentTags").mockImplementation(() => {});
   });
   afterEach(() => {
-    provideTaskActionPages(pages);
     restoreClock();
     vi.useRealTimers();
     vi.restoreAllMocks();
@@ -97,7 +92,7 @@ describe("one quick add", () => {
   it("is drawn by the tasks tab's day, the week board and the home tab from one change of the rows, and sends one create and reloads no list", async () => {
     const { gateway, sent } = backend();
     const rows = TaskRows.instance;
-    const tab = new TasksScreenState({ ...tabRepositories(gateway), timer: new FakeTaskTimer(), pieces: weekPlanPieces(), lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null } });
+    const tab = new TasksTab({ ...tabRepositories(gateway), timer: new FakeTaskTimer(), lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null, scrollToLastTimed: () => {} } });
     const home = new DashboardCubit(new DashboardRepository(gateway, () => new FakePreferences()), new PinnedGoalStore(() => new FakePreferences()), rows);
     tab.start();
     await home.load();
@@ -109,14 +104,12 @@ describe("one quick add", () => {
     sent.length = 0;
 
     // The sheet enters one task for today and closes.
-    provideTaskActionPages({
-      showQuickAddSheet: async (_context, options) => {
-        expect(await options.onCreate(new QuickTaskDraft("فیزیک", today(), 25))).toBeNull();
-      },
-    });
     let changes = 0;
     rows.addListener(() => (changes += 1));
-    await createTasksTabActions(tab, () => ({}) as NavigatorState).openQuickAdd(today(), true);
+    const quickAdd = QuickAdd.open(tab);
+    expect(await quickAdd.create(new QuickTaskDraft("فیزیک", today(), 25))).toBeNull();
+    expect(changes).toBe(0);
+    await quickAdd.close();
     expect(changes).toBe(1);
     expect([tab.timedTasks.map((task) => task.id), week.tasks.map((task) => task.id), home.state.tasks?.map((item) => item.id)]).toEqual([
       ["a", "new"],

@@ -8,13 +8,16 @@ import { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import type { TasksScreenDeps } from "./tasks_screen_state";
+import type { TasksTabDeps } from "./tasks_tab";
+import { AppTabRevisit } from "@/presentation/screens/app_tabs_shell/app_tab_revisit";
+import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
+import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
 import "@/features/tasks/task_requests_testing";
-import type { WeeklyPlanController } from "./weekly/week_plan_seams";
+import type { WeeklyPlanController } from "./week_controller";
 import { WeekPlan, weekStartOf } from "@/features/tasks/week_plan";
 
-/** Doubles of the tasks tab's collaborators, for tests of the tab and of what it seams to. */
+/** Doubles of the tasks tab's collaborators, for tests of the tab, its operations and its screens. */
 
 /** A week controller that records what it was asked. */
 export class FakeWeekController extends ChangeNotifier implements WeeklyPlanController {
@@ -110,10 +113,16 @@ export class HeldGateway {
   }
 }
 
-/** The tasks tab's repositories over a test gateway, as the app's scope builds them. */
-export function tabRepositories(gateway: GraphQLRepository): Pick<TasksScreenDeps, "tasks" | "tagSuggestions"> {
+/** The tab in the tab shell, as the tasks screen places it: its revisit state, and shown while the shell selects it. */
+export const inTabShell: Pick<TasksTabDeps, "revisit" | "isShown"> = {
+  revisit: (onTabRevisited) => new AppTabRevisit(TabIndex.tasks, { onTabRevisited }),
+  isShown: () => selectedTab.value === TabIndex.tasks,
+};
+
+/** The tasks tab's repositories over a test gateway, as the app's scope builds them, and its place in the tab shell. */
+export function tabRepositories(gateway: GraphQLRepository): Pick<TasksTabDeps, "tasks" | "tagSuggestions" | "revisit" | "isShown"> {
   const scope = new Scope().provide(GraphQLRepository, gateway);
-  return { tasks: scope.repository(GraphQLTasksApi), tagSuggestions: scope.repository(TagSuggestionRepository) };
+  return { tasks: scope.repository(GraphQLTasksApi), tagSuggestions: scope.repository(TagSuggestionRepository), ...inTabShell };
 }
 
 

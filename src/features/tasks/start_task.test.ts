@@ -1,17 +1,13 @@
-import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
-import { showReToast } from "@/presentation/widgets/re_toast";
-import type { ReToastType } from "@/utils/re_toast_type";
-import { type TaskMap } from "@/features/tasks/task_mapping";
-import { timedTaskOf } from "@/features/tasks/task_fields_testing";
-import { timerTabActions } from "./task_timer_actions";
-import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { TaskRows } from "@/features/tasks/task_rows";
-import type { TasksScreenState } from "./tasks_screen_state";
+import { type TaskMap } from "./task_mapping";
+import { timedTaskOf } from "./task_fields_testing";
+import { toggleTaskRun } from "./start_task";
+import { TaskTimerService } from "./task_timer_service";
+import { TaskRows } from "./task_rows";
 
 let timer: TaskTimerService;
 const sent: string[] = [];
+const failures: string[] = [];
 let refuseStart = false;
 let refusePause = false;
 
@@ -19,6 +15,7 @@ beforeEach(() => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   timer = TaskTimerService.replaceInstance();
   sent.length = 0;
+  failures.length = 0;
   refuseStart = false;
   refusePause = false;
   timer.repository = {
@@ -45,16 +42,20 @@ const row = (id: string, fields: Record<string, unknown> = {}): TaskMap => timed
 /** The rows as the tab shows them now (the timer gives them their status). */
 const shown = () => TaskRows.instance.list("shown");
 
+/** The disc of the rows as the tab shows them: each tap's failure sentence is kept. */
 function actionsOver(rows: TaskMap[]) {
-  const navigator = renderBlankNavigator();
   TaskRows.replaceInstance().putList("shown", rows);
-  const tab = { timer, get timedTasks() {
-    return shown();
-  }, isMounted: true, _reloadActiveView: vi.fn(), toast: (message: string, type: ReToastType) => showReToast(navigator, message, type) } as unknown as TasksScreenState;
-  return timerTabActions(tab, () => navigator);
+  return {
+    toggleTimedTaskTimer: async (index: number) => {
+      const task = shown()[index];
+      if (task === undefined) return;
+      const failure = await toggleTaskRun(timer, task);
+      if (failure !== null) failures.push(failure);
+    },
+  };
 }
 
-describe("the tasks tab's timer disc", () => {
+describe("the row's timer disc: start and pause", () => {
   it.each([
     ["an index outside the rows", 5, []],
     ["a done row", 2, []],
@@ -82,19 +83,19 @@ describe("the tasks tab's timer disc", () => {
     const actions = actionsOver([row("a"), row("b")]);
     await actions.toggleTimedTaskTimer(0);
     refusePause = true;
-    await act(() => actions.toggleTimedTaskTimer(index));
+    await actions.toggleTimedTaskTimer(index);
     expect([timer.taskId, timer.isRunning, shown()[0].status, shown()[1].status]).toEqual(["a", true, "running", "pending"]);
     expect(sent).toEqual(["start a", "pause a"]);
-    expect(screen.getByTestId("re-toast").textContent).toContain("توقف تایمر ناموفق بود. دوباره امتحان کن.");
+    expect(failures).toEqual(["توقف تایمر ناموفق بود. دوباره امتحان کن."]);
   });
 
   it("shows the failed start's toast and leaves the task as it was: the timer holds nothing, no banner", async () => {
     const rows = [row("a", { status: "PAUSED", elapsedSeconds: 600 })];
     const actions = actionsOver(rows);
     refuseStart = true;
-    await act(() => actions.toggleTimedTaskTimer(0));
+    await actions.toggleTimedTaskTimer(0);
     expect([shown()[0].status, timer.taskId, timer.shouldShowBanner]).toEqual(["paused", null, false]);
-    expect(screen.getByTestId("re-toast").textContent).toContain("شروع تایمر ناموفق بود. دوباره امتحان کن.");
+    expect(failures).toEqual(["شروع تایمر ناموفق بود. دوباره امتحان کن."]);
   });
 
   it("a refused start of another row gives the timer back the paused task it held", async () => {
@@ -103,7 +104,7 @@ describe("the tasks tab's timer disc", () => {
     await actions.toggleTimedTaskTimer(0);
     await actions.toggleTimedTaskTimer(0);
     refuseStart = true;
-    await act(() => actions.toggleTimedTaskTimer(1));
+    await actions.toggleTimedTaskTimer(1);
     expect([timer.taskId, timer.isRunning, shown()[0].status, shown()[1].status]).toEqual(["a", false, "paused", "pending"]);
     expect(timer.taskData).toBe(shown()[0]);
   });

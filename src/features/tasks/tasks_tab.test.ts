@@ -6,13 +6,12 @@ import { FakeAppLifecycle } from "@/platform/app_lifecycle/fake";
 import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
 import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
 import { addJalaliDays, type JalaliDay } from "@/utils/jalali_day";
-import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksScreenState, isSameDay } from "./tasks_screen_state";
-import { FakeWeekController, HeldGateway, dayAt, tabRepositories } from "./tasks_testing";
+import { DAY_LOAD_FAILED_TEXT, PLANNING_HORIZON_TEXT, TasksTab, isSameDay } from "./tasks_tab";
+import { FakeWeekController, HeldGateway, dayAt, tabRepositories } from "@/features/tasks/tasks_tab_testing";
 import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { serverTask } from "@/features/tasks/task_fields_testing";
-import { todayRequests } from "./tasks_today";
+import { todayRequests } from "./today_requests";
 import { lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
-import { weekPlanPieces } from "./weekly/week_plan_seams";
 import { renderBlankNavigator } from "@/core/runtime/navigator_testing";
 import { DashboardState } from "@/features/dashboard/cubit/dashboard_state";
 import { DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
@@ -22,10 +21,9 @@ import { TaskTimerService } from "@/features/tasks/task_timer_service";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { acceptingTimerServer } from "@/features/tasks/task_timer_testing";
 import { FakePreferences } from "@/platform/preferences/fake";
-import { adoptServerTimer } from "../dashboard/home_tab_actions";
-import { followTimerCompletions } from "./task_report_prompt";
-import { createTasksTabActions } from "./tasks_tab_actions";
-import type { NavigatorState } from "@/core/runtime/navigator";
+import { adoptServerTimer } from "@/presentation/screens/dashboard/home_tab_actions";
+import { followTimerCompletions } from "@/presentation/screens/tasks/task_report_prompt";
+import { setTaskDone } from "./complete_task";
 import { DashboardCubit } from "@/features/dashboard/cubit/dashboard_cubit";
 import { DashboardRepository } from "@/features/dashboard/dashboard_repository";
 import { PinnedGoalStore } from "@/features/goals/pinned_goal_store";
@@ -53,16 +51,13 @@ function tab({ withWeek = false } = {}) {
   const toast = vi.fn();
   const pickDate = vi.fn(async (): Promise<JalaliDay | null> => null);
   let week: FakeWeekController | null = null;
-  const pieces = {
-    ...weekPlanPieces(),
-    createController: withWeek
-      ? () => {
-          week = new FakeWeekController(dayAt(2025, 11, 19));
-          return week;
-        }
-      : null,
-  };
-  const state = new TasksScreenState({ ...tabRepositories(gateway.asGateway()), timer, pieces, lifecycle, ui: { toast, pickDate } });
+  const createWeek = withWeek
+    ? () => {
+        week = new FakeWeekController(dayAt(2025, 11, 19));
+        return week;
+      }
+    : null;
+  const state = new TasksTab({ ...tabRepositories(gateway.asGateway()), timer, createWeek, lifecycle, ui: { toast, pickDate, scrollToLastTimed: () => {} } });
   const shown: { loading: boolean; timed: string[] }[] = [];
   state.addListener(() => shown.push({ loading: state.loading, timed: state.timedTasks.map((t) => String(t.id)) }));
   return { state, gateway, timer, lifecycle, toast, pickDate, shown, week: () => week as unknown as FakeWeekController };
@@ -106,11 +101,11 @@ describe("loading a day", () => {
     gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "t1" })]));
     await flush();
     const cachedTimed = state.timedTasks;
-    state._selectDay(addJalaliDays(today(), 1));
+    state.selectDay(addJalaliDays(today(), 1));
     gateway.of("TasksForDay")[1].resolve(answer([]));
     await flush();
     shown.length = 0;
-    state._selectDay(today());
+    state.selectDay(today());
     expect(gateway.of("TasksForDay")).toHaveLength(2);
     expect(shown.every((frame) => !frame.loading)).toBe(true);
     // The very list objects: additions to the shown list land in the cache too.
@@ -123,7 +118,7 @@ describe("loading a day", () => {
     const { state, gateway } = tab();
     state.start();
     const tomorrow = addJalaliDays(today(), 1);
-    state._selectDay(tomorrow);
+    state.selectDay(tomorrow);
     const [forToday, forTomorrow] = gateway.of("TasksForDay");
     forToday.resolve(answer([serverTask(today(), "10:00", { id: "late" })]));
     await flush();
@@ -144,7 +139,7 @@ describe("loading a day", () => {
   ])("the newest load wins with %s", async (_name, order) => {
     const { state, gateway, toast } = tab();
     state.start();
-    void state._reloadActiveView();
+    void state.reloadActiveView();
     const loads = gateway.of("TasksForDay");
     expect(loads).toHaveLength(2);
     const answers = [answer([serverTask(today(), "10:00", { id: "old" })]), answer([serverTask(today(), "10:00", { id: "new" })])];
@@ -162,8 +157,8 @@ describe("loading a day", () => {
     const { state, gateway, toast } = tab();
     state.start();
     const tomorrow = addJalaliDays(today(), 1);
-    state._selectDay(tomorrow);
-    state._selectDay(today());
+    state.selectDay(tomorrow);
+    state.selectDay(today());
     const [first, , second] = gateway.of("TasksForDay");
     first.reject(new Error("offline"));
     await flush();
@@ -183,7 +178,7 @@ describe("loading a day", () => {
     gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "kept" }), serverTask(today(), "11:00", { id: "list", type: "NORMAL" })]));
     await flush();
     const tomorrow = addJalaliDays(today(), 1);
-    state._selectDay(tomorrow);
+    state.selectDay(tomorrow);
     gateway.of("TasksForDay")[1].reject(new Error("connection refused"));
     await flush();
     expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
@@ -191,12 +186,12 @@ describe("loading a day", () => {
     expect([isSameDay(state.selectedDate, tomorrow), state.loadFailed, state.timedTasks, state.checklistTasks]).toEqual([true, true, [], []]);
     expect(state.isDayCached(tomorrow)).toBe(false);
     // The retry loads the day visibly and the failure gives way to its list.
-    void state._loadTasksForSelectedDate();
+    void state.loadSelectedDay();
     expect([state.loading, state.loadFailed]).toEqual([true, false]);
     gateway.of("TasksForDay")[2].resolve(answer([serverTask(tomorrow, "09:00", { id: "tomorrow" })]));
     await flush();
     expect([state.loadFailed, state.timedTasks.map((t) => t.id)]).toEqual([false, ["tomorrow"]]);
-    state._selectDay(today());
+    state.selectDay(today());
     expect([state.loadFailed, state.timedTasks.map((t) => t.id)]).toEqual([false, ["kept"]]);
     state.dispose();
     debug.mockRestore();
@@ -208,7 +203,7 @@ describe("loading a day", () => {
     state.start();
     gateway.of("TasksForDay")[0].resolve(answer([serverTask(today(), "10:00", { id: "kept" })]));
     await flush();
-    void state._reloadActiveView();
+    void state.reloadActiveView();
     gateway.of("TasksForDay").at(-1)!.reject(new Error("offline"));
     await flush();
     expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
@@ -292,8 +287,8 @@ describe("today, days, weeks and modes", () => {
     state.start();
     gateway.of("TasksForDay")[0].resolve(answer([]));
     await flush();
-    state._setMode("week");
-    state._changeWeek(2);
+    state.setMode("week");
+    state.changeWeek(2);
     todayRequests.value += 1;
     expect(state.mode).toBe("day");
     expect(state.selectedDate.julianDayNumber).toBe(today().julianDayNumber);
@@ -312,7 +307,7 @@ describe("today, days, weeks and modes", () => {
     await flush();
     state.forgetCachedDays();
     if (daysAhead > 0) {
-      state._selectDay(addJalaliDays(today(), daysAhead));
+      state.selectDay(addJalaliDays(today(), daysAhead));
       gateway.requests.pop();
     }
     todayRequests.value += 1;
@@ -325,8 +320,8 @@ describe("today, days, weeks and modes", () => {
   it("week mode with a day 20 weeks ahead selects the last plannable day", async () => {
     const { state, week } = tab({ withWeek: true });
     state.start();
-    state._changeDayWeek(20);
-    state._setMode("week");
+    state.changeDayWeek(20);
+    state.setMode("week");
     expect(state.selectedDate.julianDayNumber).toBe(lastPlannableDay(today()).julianDayNumber);
     expect(week().shown.at(-1)?.julianDayNumber).toBe(lastPlannableDay(today()).julianDayNumber);
     state.dispose();
@@ -335,15 +330,15 @@ describe("today, days, weeks and modes", () => {
   it("next week on the last plannable week gives the toast and changes nothing; the week before always works", async () => {
     const { state, toast, week } = tab({ withWeek: true });
     state.start();
-    state._setMode("week");
-    while (weekStartOf(state.selectedDate).julianDayNumber < weekStartOf(lastPlannableDay(today())).julianDayNumber) state._changeWeek(1);
+    state.setMode("week");
+    while (weekStartOf(state.selectedDate).julianDayNumber < weekStartOf(lastPlannableDay(today())).julianDayNumber) state.changeWeek(1);
     const last = state.selectedDate;
     const asked = week().shown.length;
-    state._changeWeek(1);
+    state.changeWeek(1);
     expect(toast).toHaveBeenCalledWith(PLANNING_HORIZON_TEXT, "info");
     expect(state.selectedDate).toBe(last);
     expect(week().shown).toHaveLength(asked);
-    state._changeWeek(-1);
+    state.changeWeek(-1);
     expect(state.selectedDate.julianDayNumber).toBe(last.julianDayNumber - 7);
     state.dispose();
   });
@@ -354,8 +349,8 @@ describe("today, days, weeks and modes", () => {
   ] as const)("a week ahead in %s selects its Saturday; back to this week selects today", async (_name, mode, weeks) => {
     const { state } = tab({ withWeek: true });
     state.start();
-    state._setMode(mode);
-    const step = (n: number) => (mode === "week" ? state._changeWeek(n) : state._changeDayWeek(n));
+    state.setMode(mode);
+    const step = (n: number) => (mode === "week" ? state.changeWeek(n) : state.changeDayWeek(n));
     step(weeks);
     expect(state.selectedDate.julianDayNumber).toBe(weekStartOf(addJalaliDays(today(), 7)).julianDayNumber);
     // A day built from a date goes as a midnight.
@@ -374,14 +369,14 @@ describe("today, days, weeks and modes", () => {
     state.start();
     await settle();
     const shownAtStart = week().shown.length;
-    state._selectDay(addJalaliDays(today(), 1));
+    state.selectDay(addJalaliDays(today(), 1));
     await settle();
     expect(week().shown).toHaveLength(shownAtStart);
     pickDate.mockResolvedValueOnce(addJalaliDays(today(), 30));
-    void state._pickDay();
+    void state.pickDay();
     await flush();
     await settle();
-    state._changeDayWeek(1);
+    state.changeDayWeek(1);
     await settle();
     expect(week().shown.length).toBe(shownAtStart + 2);
     state.dispose();
@@ -394,8 +389,8 @@ describe("today, days, weeks and modes", () => {
     gateway.of("TasksForDay")[0].resolve(answer([]));
     await flush();
     expect(state.week).toBeNull();
-    state._setMode("week");
-    await state._reloadActiveView();
+    state.setMode("week");
+    await state.reloadActiveView();
     expect(gateway.of("TasksForDay")).toHaveLength(1);
     state.dispose();
   });
@@ -404,13 +399,13 @@ describe("today, days, weeks and modes", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { state } = tab({ withWeek: true });
     state.start();
-    state._showUndo("به فردا منتقل شد", () => {});
+    state.showUndo("به فردا منتقل شد", () => {});
     vi.advanceTimersByTime(4_999);
     expect(state.undo?.message).toBe("به فردا منتقل شد");
     vi.advanceTimersByTime(1);
     expect(state.undo).toBeNull();
-    state._showUndo("به فردا منتقل شد", () => {});
-    state._setMode("week");
+    state.showUndo("به فردا منتقل شد", () => {});
+    state.setMode("week");
     expect(state.undo).toBeNull();
     state.dispose();
   });
@@ -419,9 +414,9 @@ describe("today, days, weeks and modes", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { state } = tab();
     state.start();
-    state._showUndo("به فردا منتقل شد", () => {});
+    state.showUndo("به فردا منتقل شد", () => {});
     vi.advanceTimersByTime(4_000);
-    state._showUndo("۲ کار به فردا منتقل شد", () => {});
+    state.showUndo("۲ کار به فردا منتقل شد", () => {});
     vi.advanceTimersByTime(4_999);
     expect(state.undo?.message).toBe("۲ کار به فردا منتقل شد");
     vi.advanceTimersByTime(1);
@@ -440,7 +435,7 @@ describe("one task on the home tab and the tasks tab", () => {
 
   it("both tabs draw one row: a change on either shows on the other, and an answer to an earlier request arriving last overwrites neither", async () => {
     const gateway = new HeldGateway();
-    const tasksTab = new TasksScreenState({ ...tabRepositories(gateway.asGateway()), timer, pieces: { ...weekPlanPieces(), createController: null }, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null } });
+    const tasksTab = new TasksTab({ ...tabRepositories(gateway.asGateway()), timer, createWeek: null, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null, scrollToLastTimed: () => {} } });
     const home = new DashboardCubit(new DashboardRepository(gateway.asGateway(), () => new FakePreferences()), new PinnedGoalStore(() => new FakePreferences()));
     const day = today();
     const task = (id: string, time: string, fields: Record<string, unknown> = {}) => serverTask(day, time, { id, title: `تسک ${id}`, durationM: 30, ...fields });
@@ -467,7 +462,7 @@ describe("one task on the home tab and the tasks tab", () => {
     expect(timer.taskData).toBe(tabRow("b"));
 
     // "c" marked done on the tasks tab: the home tab's column of it is done at once.
-    const marked = createTasksTabActions(tasksTab, () => ({}) as NavigatorState).setTaskDone(tabRow("c")!, true);
+    const marked = setTaskDone(tasksTab, tabRow("c")!, true);
     expect(homeItem("c")).toMatchObject({ done: true, percentage: 100 });
     await vi.waitFor(() => expect(gateway.of("PlanUpdateTask")).toHaveLength(1));
     gateway.of("PlanUpdateTask")[0].resolve({ updateTask: task("c", "10:00", { status: "COMPLETED" }) });
@@ -479,7 +474,7 @@ describe("one task on the home tab and the tasks tab", () => {
 
   it("a report saved from the prompt after a run the home tab adopted shows on the tasks tab's row of that task", async () => {
     const gateway = new HeldGateway();
-    const tasksTab = new TasksScreenState({ ...tabRepositories(gateway.asGateway()), timer, pieces: { ...weekPlanPieces(), createController: null }, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null } });
+    const tasksTab = new TasksTab({ ...tabRepositories(gateway.asGateway()), timer, createWeek: null, lifecycle: new FakeAppLifecycle(), ui: { toast: vi.fn(), pickDate: async () => null, scrollToLastTimed: () => {} } });
     tasksTab.start();
     const day = today();
     gateway.of("TasksForDay").at(-1)!.resolve(answer([serverTask(day, "08:00", { id: "a", status: "IN_PROGRESS" })]));

@@ -1,7 +1,7 @@
 import { JalaliText } from "@/utils/jalali_text";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
-import { dayLabel, weekStartOf, weekdayName } from "@/features/tasks/week_plan";
+import { dayLabel, weekStartOf, weekdayName } from "./week_plan";
 
 /** The selected day as the empty day names it: today, tomorrow, yesterday, else day and month. */
 export function selectedDayPhrase(selected: JalaliDay, today: JalaliDay): string {

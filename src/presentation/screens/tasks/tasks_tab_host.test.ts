@@ -20,12 +20,12 @@ import { GraphQLTasksApi, QuickTaskDraft } from "@/features/tasks/tasks_api";
 import { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import { TaskRows } from "@/features/tasks/task_rows";
 import { WeeklyPlanController } from "@/features/tasks/weekly_plan_controller";
-import { TasksScreenState } from "./tasks_screen_state";
-import { createTasksTabActions, provideTaskActionPages, taskActionPages, type QuickAddOptions } from "./tasks_tab_actions";
-import { FakeWeekController, dayAt } from "./tasks_testing";
+import { TasksTab } from "@/features/tasks/tasks_tab";
+import { tasksTabHost, type TasksTabPages } from "./tasks_tab_host";
+import type { QuickAddOptions } from "./weekly/plan_sheets";
+import { FakeWeekController, dayAt, inTabShell } from "@/features/tasks/tasks_tab_testing";
 import { FakeTaskTimer } from "@/features/tasks/task_timer_testing";
 import { requestOnceOver } from "@/data/graphql/fake_typed_client";
-import { weekPlanPieces } from "./weekly/week_plan_seams";
 
 // A Wednesday (1404-08-28) at 09:30 local time.
 const NOW = new Date(2025, 10, 19, 9, 30);
@@ -54,7 +54,7 @@ interface Sent {
  * A tab over a gateway that answers the day load at once with `day` and holds every
  * change until the test settles it (`autoAnswer` answers changes at once, successfully).
  */
-function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = false, autoAnswer = false } = {}) {
+function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = false, autoAnswer = false, pages = {} as Partial<TasksTabPages>, navigator = () => ({}) as NavigatorState } = {}) {
   const sent: Sent[] = [];
   const gateway = {
     requestOnce: requestOnceOver((operation, variables) => {
@@ -69,10 +69,9 @@ function tabOf(day: Record<string, unknown>[], { withWeek = false, realWeek = fa
   const timer = new FakeTaskTimer();
   const toast = vi.fn();
   let week: FakeWeekController | null = null;
-  const createController = realWeek ? (api: GraphQLTasksApi) => new WeeklyPlanController(api) : withWeek ? () => (week = new FakeWeekController(today())) : null;
-  const pieces = { ...weekPlanPieces(), createController };
-  const state = new TasksScreenState({ tasks: new GraphQLTasksApi(gateway), tagSuggestions: new TagSuggestionRepository(gateway as never), timer, pieces, lifecycle: new FakeAppLifecycle(), ui: { toast, pickDate: async () => null } });
-  const actions = createTasksTabActions(state, () => ({}) as NavigatorState);
+  const createWeek = realWeek ? (api: GraphQLTasksApi) => new WeeklyPlanController(api) : withWeek ? () => (week = new FakeWeekController(today())) : null;
+  const state = new TasksTab({ tasks: new GraphQLTasksApi(gateway), tagSuggestions: new TagSuggestionRepository(gateway as never), timer, createWeek, lifecycle: new FakeAppLifecycle(), ...inTabShell, ui: { toast, pickDate: async () => null, scrollToLastTimed: () => {} } });
+  const actions = tasksTabHost(state, navigator, pages);
   return { state, actions, sent, timer, toast, week: () => week as unknown as FakeWeekController };
 }
 
@@ -140,7 +139,7 @@ describe("done and not done in week mode", () => {
     const { state, actions } = tabOf([reported], { realWeek: true, autoAnswer: true });
     state.start();
     await flush();
-    state._setMode("week");
+    state.setMode("week");
     await flush();
     const week = state.week!;
     expect([week.tasks[0].report?.performanceRating, state.timedTasks[0].report?.performanceRating]).toEqual([4, 4]);
@@ -154,7 +153,7 @@ describe("done and not done in week mode", () => {
     const { state, actions, week, toast } = tabOf([], { withWeek: true });
     state.start();
     await flush();
-    state._setMode("week");
+    state.setMode("week");
     week().setTaskDone = async () => {
       throw new Error("no");
     };
@@ -217,7 +216,7 @@ describe("moving tasks", () => {
     const { state, actions, sent, toast, week } = tabOf([], { withWeek: true });
     state.start();
     await flush();
-    state._setMode("week");
+    state.setMode("week");
     const [first, second] = [timedTaskOf(timedAt("08:00")), timedTaskOf(timedAt("10:00"))];
     week().showRows([first, second]);
     const tomorrow = addJalaliDays(today(), 1);
@@ -254,8 +253,7 @@ describe("moving tasks", () => {
 describe("reporting", () => {
   it("an open checklist task is finished by the report; when saving then fails, the popup says so and the closed popup reloads the tab with the task done", async () => {
     const navigator = renderBlankNavigator();
-    const { state, sent } = tabOf([timedAt("08:00", { type: "NORMAL" })]);
-    const actions = createTasksTabActions(state, () => navigator);
+    const { state, sent, actions } = tabOf([timedAt("08:00", { type: "NORMAL" })], { navigator: () => navigator });
     state.start();
     await flush();
     const [task] = state.checklistTasks;
@@ -273,7 +271,7 @@ describe("reporting", () => {
     sent[1].settle.reject(new Error("boom"));
     await act(flush);
     expect(screen.getByTestId("task-report-error").textContent).toBe("ثبت گزارش ناموفق بود. دوباره امتحان کن.");
-    const reload = vi.spyOn(state, "_reloadActiveView");
+    const reload = vi.spyOn(state, "reloadActiveView");
     fireEvent.click(screen.getByTestId("task-report-skip"));
     await act(() => reporting);
     expect(task.report).toBeNull();
@@ -292,19 +290,15 @@ describe("reporting", () => {
 });
 
 describe("the full forms", () => {
-  const pages = taskActionPages();
-  afterEach(() => provideTaskActionPages(pages));
-
   it.each([
     ["an edit saved", { id: "t08:00", updated: true }, ["تسک با موفقیت ویرایش شد", "success"], 1],
     ["an edit cancelled", undefined, null, 0],
   ])("%s from the details sheet", async (_case, result, toastCall, reloads) => {
     const opened: unknown[] = [];
-    provideTaskActionPages({ openTaskForm: async (_context, timed, options) => (opened.push([timed, options.task?.id]), result) });
-    const { state, actions, toast } = tabOf([timedAt("08:00")]);
+    const { state, actions, toast } = tabOf([timedAt("08:00")], { pages: { openTaskForm: async (_context, timed, options) => (opened.push([timed, options.task?.id]), result) } });
     state.start();
     await flush();
-    const reload = vi.spyOn(state, "_reloadActiveView");
+    const reload = vi.spyOn(state, "reloadActiveView");
     await actions.onSheetAction(state.timedTasks[0], true, TaskSheetAction.edit);
     expect(opened).toEqual([[true, "t08:00"]]);
     expect(toast.mock.calls).toEqual(toastCall === null ? [] : [toastCall]);
@@ -317,9 +311,8 @@ describe("the full forms", () => {
     ["without minutes opens the checklist form", null, false],
   ])("a quick-add draft %s; a created task is told and reloads", async (_case, minutes, timed) => {
     const opened: unknown[] = [];
-    provideTaskActionPages({ openTaskForm: async (_context, isTimed, options) => (opened.push([isTimed, options.draft?.title]), { id: "n1" }) });
-    const { state, actions, toast } = tabOf([]);
-    const reload = vi.spyOn(state, "_reloadActiveView");
+    const { state, actions, toast } = tabOf([], { pages: { openTaskForm: async (_context, isTimed, options) => (opened.push([isTimed, options.draft?.title]), { id: "n1" }) } });
+    const reload = vi.spyOn(state, "reloadActiveView");
     await actions.openFullAddForm(new QuickTaskDraft("لغت", today(), minutes));
     expect(opened).toEqual([[timed, "لغت"]]);
     expect(toast).toHaveBeenCalledWith("تسک با موفقیت اضافه شد", "success");
@@ -329,25 +322,25 @@ describe("the full forms", () => {
 });
 
 describe("quick add", () => {
-  const pages = taskActionPages();
-  afterEach(() => provideTaskActionPages(pages));
-
   /** A quick-add sheet that stays open until the test closes it; its options are what the tab gave it. */
   function holdQuickAddSheet() {
-    const sheet = { options: null as unknown as QuickAddOptions, close: () => {} };
-    provideTaskActionPages({
-      showQuickAddSheet: (_context, given) => {
-        sheet.options = given;
-        return new Promise<void>((resolve) => (sheet.close = resolve));
+    const sheet = {
+      options: null as unknown as QuickAddOptions,
+      close: () => {},
+      pages: {
+        showQuickAddSheet: (_context: NavigatorState, given: QuickAddOptions) => {
+          sheet.options = given;
+          return new Promise<void>((resolve) => (sheet.close = resolve));
+        },
       },
-    });
+    };
     return sheet;
   }
 
   it("refreshes the parent tags, hands the sheet its suggester and index; tasks made while open show when it closes, a late answer still shows", async () => {
     const refresh = vi.spyOn(GlobalData.instance, "refreshParentTags");
     const sheet = holdQuickAddSheet();
-    const { state, actions, sent } = tabOf([]);
+    const { state, actions, sent } = tabOf([], { pages: sheet.pages });
     state.start();
     await flush();
     const quick = actions.openQuickAdd(today(), true);
@@ -381,7 +374,7 @@ describe("quick add", () => {
   ])("an entry whose answer was lost %s", async (_name, onBackend, operations, shown) => {
     const sheet = holdQuickAddSheet();
     const task = (id: string) => serverTask(today(), "00:00", { id, title: "اول", durationM: 20 });
-    const { state, actions, sent } = tabOf([task("old")]);
+    const { state, actions, sent } = tabOf([task("old")], { pages: sheet.pages });
     state.start();
     await flush();
     const quick = actions.openQuickAdd(today(), true);
@@ -404,10 +397,10 @@ describe("quick add", () => {
 
   it("a refused task gives the sheet its sentence and changes nothing on the tab; a weekly one reloads once the sheet closes", async () => {
     const sheet = holdQuickAddSheet();
-    const { state, actions, sent } = tabOf([]);
+    const { state, actions, sent } = tabOf([], { pages: sheet.pages });
     state.start();
     await flush();
-    const reload = vi.spyOn(state, "_reloadActiveView");
+    const reload = vi.spyOn(state, "reloadActiveView");
     const quick = actions.openQuickAdd(today(), false);
     const refused = sheet.options.onCreate(new QuickTaskDraft("اول", today(), null));
     await flush();

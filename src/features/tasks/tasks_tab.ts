@@ -1,23 +1,18 @@
 import type { Subscription } from "rxjs";
-import { Curves } from "@/core/runtime/animation";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
 import type { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
 import type { AppLifecycle } from "@/platform/app_lifecycle";
-import { AppTabRevisit } from "@/presentation/screens/app_tabs_shell/app_tab_revisit";
-import { TabIndex } from "@/presentation/screens/app_tabs_shell/app_tabs";
-import { selectedTab } from "@/presentation/screens/app_tabs_shell/selected_tab";
-import { scrollToEndAfterFrame } from "@/presentation/widgets/scroll_motion";
 import { addJalaliDays, jalaliDayAt, type JalaliDay } from "@/utils/jalali_day";
 import type { ReToastType } from "@/utils/re_toast_type";
-import { isTimedTask, type TaskMap } from "@/features/tasks/task_mapping";
-import type { TaskTimer } from "@/features/tasks/task_timer";
-import { dayListsOf, type GraphQLTasksApi } from "@/features/tasks/tasks_api";
-import { TaskRows } from "@/features/tasks/task_rows";
-import { todayRequests } from "./tasks_today";
-import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "@/features/tasks/week_plan";
-import type { TasksViewMode, VisibleWeekDays, WeekPlanPieces, WeeklyPlanController, WeeklyPlanViewHandle } from "./weekly/week_plan_seams";
-import { appLog } from "@/core/runtime/app_log";
+import { isTimedTask, type TaskMap } from "./task_mapping";
+import type { TaskTimer } from "./task_timer";
+import { dayListsOf, type GraphQLTasksApi } from "./tasks_api";
+import { TaskRows } from "./task_rows";
+import { todayRequests } from "./today_requests";
+import { isWeekWithinHorizon, lastPlannableDay, weekStartOf } from "./week_plan";
+import type { TasksViewMode, VisibleWeekDays, WeeklyPlanController, WeeklyPlanViewHandle } from "./week_controller";
+import { WeeklyPlanController as WeekBoard } from "./weekly_plan_controller";
 
 /** The toast of a week beyond the planning horizon. */
 export const PLANNING_HORIZON_TEXT = "فقط تا ۱۲ هفته‌ی آینده می‌تونی برنامه بچینی.";
@@ -37,21 +32,35 @@ export function isSameDay(a: JalaliDay, b: JalaliDay): boolean {
 }
 
 /** What the tab asks of the screen around it. */
-export interface TasksScreenUi {
+export interface TasksTabUi {
   toast(message: string, type: ReToastType): void;
-  /** The plan's date picker; null when nothing was picked (or no picker is in place). */
+  /** The plan's date picker; null when nothing was picked. */
   pickDate(selected: JalaliDay, today: JalaliDay, lastDate?: JalaliDay): Promise<JalaliDay | null>;
+  /** After the next frame the day's timed list (when on screen) scrolls to its end. */
+  scrollToLastTimed(): void;
 }
 
-export interface TasksScreenDeps {
+/** The tab's revisit state in the tab shell: it says when the tab is shown again, and a change seen elsewhere makes the next showing reload. */
+export interface TabRevisit {
+  start(): void;
+  dispose(): void;
+  markStale(): void;
+}
+
+export interface TasksTabDeps {
   tasks: GraphQLTasksApi;
   tagSuggestions: TagSuggestionRepository;
   /** The task rows the tab's lists are kept in; the app's by default. */
   taskRows?: TaskRows;
   timer: TaskTimer;
-  pieces: WeekPlanPieces;
+  /** The week board's model over the tab's requests; the board by default, null for none (tests). */
+  createWeek?: ((api: GraphQLTasksApi, rows: TaskRows) => WeeklyPlanController) | null;
   lifecycle: AppLifecycle;
-  ui: TasksScreenUi;
+  /** The tab's revisit state, told to reload the tab when it is shown again. */
+  revisit: (onRevisited: () => void) => TabRevisit;
+  /** Whether the tasks tab is the one the shell shows. */
+  isShown: () => boolean;
+  ui: TasksTabUi;
 }
 
 /** The undo offer on screen: its message and the action of its button. */
@@ -64,14 +73,16 @@ let tabs = 0;
 const NO_ROWS: readonly TaskMap[] = Object.freeze([]);
 
 /**
- * The tasks tab's state: the selected day, that day's timed and checklist rows and a
- * per-day cache of those lists (both lists of the task rows, `TaskRows`, so a change made
- * on another screen shows here), the view mode and the week controller. It loads days,
- * follows changes made elsewhere (completed mutations, revisits, resume), adopts a timer
- * the server reports running, and carries every move between days, weeks and modes. It
- * implements the callbacks the week header and board call (`TasksTabHost`).
+ * The tasks tab's holder over the task rows: the selected day, that day's timed and
+ * checklist rows and a per-day cache of those lists (both lists of the task rows, `TaskRows`,
+ * so a change made on another screen shows here), the view mode, the undo offer and the
+ * week board's model. It loads days, follows changes made elsewhere (the "tasks" key of
+ * accepted mutations, revisits, resume), adopts a timer the server reports running, and
+ * carries every move between days, weeks and modes. The student's operations on tasks are
+ * units of their own beside it (`quick_add.ts`, `move_tasks.ts`, …); the screen draws it and
+ * dispatches.
  */
-export class TasksScreenState extends ChangeNotifier {
+export class TasksTab extends ChangeNotifier {
   private _selectedDate: JalaliDay;
   private _loading = false;
   /** The day the two lists belong to. */
@@ -94,8 +105,6 @@ export class TasksScreenState extends ChangeNotifier {
   readonly visibleWeekDays = new ValueNotifier<VisibleWeekDays>({ count: 2.5, first: 0 });
   /** The week board's handle while it is on screen. */
   readonly weekViewHandle: { current: WeeklyPlanViewHandle | null } = { current: null };
-  /** The day's timed list while it is on screen. */
-  readonly timedListHandle: { current: HTMLDivElement | null } = { current: null };
   readonly tasksApi: GraphQLTasksApi;
   readonly tagSuggestions: TagSuggestionRepository;
   /** The week board's model; absent until the weekly plan is in place. */
@@ -107,20 +116,21 @@ export class TasksScreenState extends ChangeNotifier {
   // applied, so a slower older load never overwrites a newer list or its placeholder.
   private loadSequence = 0;
   /** The tab's revisit state (the screen registers no other). */
-  readonly revisit: AppTabRevisit;
+  readonly revisit: TabRevisit;
   private mutationsSubscription: Subscription | null = null;
   private stopLifecycle: (() => void) | null = null;
   private started = false;
   private mounted = true;
 
-  constructor(private readonly deps: TasksScreenDeps) {
+  constructor(private readonly deps: TasksTabDeps) {
     super();
-    this.revisit = new AppTabRevisit(TabIndex.tasks, { onTabRevisited: () => void this._reloadActiveView() });
+    this.revisit = deps.revisit(() => void this.reloadActiveView());
     this._selectedDate = this.today();
     this.taskRows = deps.taskRows ?? TaskRows.instance;
     this.tasksApi = deps.tasks;
     this.tagSuggestions = deps.tagSuggestions;
-    this.week = deps.pieces.createController?.(this.tasksApi) ?? null;
+    const createWeek = deps.createWeek === undefined ? (api: GraphQLTasksApi, rows: TaskRows) => new WeekBoard(api, rows) : deps.createWeek;
+    this.week = createWeek?.(this.tasksApi, this.taskRows) ?? null;
     this.timer = deps.timer;
   }
 
@@ -197,12 +207,7 @@ export class TasksScreenState extends ChangeNotifier {
     const shown = tasks.filter((task) => task.date !== null && isSameDay(task.date, this._selectedDate));
     for (const task of shown) if (typeof task.id === "string") this.justCreatedIds.add(task.id);
     this.taskRows.add(tasks);
-    if (shown.some((task) => task.type === "TIMED")) this._scrollToLastTimedTask();
-  }
-
-  /** After the next frame, the timed list (when on screen) scrolls to its end: 380 ms, ease-out cubic; a jump under reduced motion. */
-  _scrollToLastTimedTask(): void {
-    if (this.mounted) scrollToEndAfterFrame(() => this.timedListHandle.current, 380, Curves.easeOutCubic);
+    if (shown.some((task) => task.type === "TIMED") && this.mounted) this.deps.ui.scrollToLastTimed();
   }
 
   /** Today by the device clock, carrying the current time of day. */
@@ -216,16 +221,16 @@ export class TasksScreenState extends ChangeNotifier {
     this.started = true;
     this.revisit.start();
     this.stopLifecycle = this.deps.lifecycle.subscribe((event) => {
-      if (event === "resumed") void this._reloadActiveView();
+      if (event === "resumed") void this.reloadActiveView();
     });
     todayRequests.addListener(this.showToday);
     this.taskRows.addListener(this.rowsChanged);
     this.mutationsSubscription = this.tasksApi.changes.subscribe(() => {
       // The tab on screen sees its own changes; another tab's change waits for the next showing.
-      if (selectedTab.value !== TabIndex.tasks) this.revisit.markStale();
+      if (!this.deps.isShown()) this.revisit.markStale();
     });
     this.week?.addListener(this.onWeekChanged);
-    void this._loadTasksForSelectedDate();
+    void this.loadSelectedDay();
   }
 
   dispose(): void {
@@ -268,14 +273,14 @@ export class TasksScreenState extends ChangeNotifier {
   }
 
   /** The tab was revisited, the app resumed or tasks changed: forget the cache and reload what is shown. */
-  async _reloadActiveView(): Promise<void> {
+  async reloadActiveView(): Promise<void> {
     this.forgetCachedDays();
-    if (this._mode === "day") await this._loadTasksForSelectedDate({ showLoading: false, refreshWeek: true });
+    if (this._mode === "day") await this.loadSelectedDay({ showLoading: false, refreshWeek: true });
     else await this.week?.reload({ silent: true });
   }
 
   /** Shows the selected day: from the cache when it was loaded, else from the server. */
-  async _loadTasksForSelectedDate({ refreshWeek = true, showLoading = true }: { refreshWeek?: boolean; showLoading?: boolean } = {}): Promise<void> {
+  async loadSelectedDay({ refreshWeek = true, showLoading = true }: { refreshWeek?: boolean; showLoading?: boolean } = {}): Promise<void> {
     const day = this._selectedDate;
     const sequence = ++this.loadSequence;
     if (this.cachedDays.has(dayKey(day))) {
@@ -326,12 +331,12 @@ export class TasksScreenState extends ChangeNotifier {
   private afterDayShown(timed: readonly TaskMap[], refreshWeek: boolean): void {
     if (!this.mounted) return;
     this.dayRevision.value += 1;
-    this._resumeServerTimer(timed);
-    if (this._mode === "day") this._syncWeekStrip(refreshWeek);
+    this.resumeServerTimer(timed);
+    if (this._mode === "day") this.syncWeekStrip(refreshWeek);
   }
 
   /** Lets the timer adopt a run the server reports, unless a run goes on here already. */
-  _resumeServerTimer(timed: readonly TaskMap[]): void {
+  resumeServerTimer(timed: readonly TaskMap[]): void {
     if (this.timer.isRunning) return;
     const task = timed.find((map) => typeof map.id === "string" && map.timerStartedAt instanceof Date && map.status !== "done");
     if (task === undefined) return;
@@ -339,7 +344,7 @@ export class TasksScreenState extends ChangeNotifier {
   }
 
   /** Keeps the week strip on the selected day's week in day mode. */
-  _syncWeekStrip(refreshWeek: boolean): void {
+  syncWeekStrip(refreshWeek: boolean): void {
     const week = this.week;
     if (week === null) return;
     const weekStart = weekStartOf(this._selectedDate);
@@ -352,30 +357,30 @@ export class TasksScreenState extends ChangeNotifier {
   private readonly onWeekChanged = () => {
     const week = this.week;
     if (this._mode !== "week" || week === null || !week.loaded || week.loading) return;
-    this._resumeServerTimer(week.tasks.filter(isTimedTask));
+    this.resumeServerTimer(week.tasks.filter(isTimedTask));
   };
 
   private readonly showToday = () => {
     if (!this.mounted) return;
     if (this._mode === "week") {
       this.rebuild(() => (this._selectedDate = this.today()));
-      this._setMode("day");
+      this.setMode("day");
     } else if (!isSameDay(this._selectedDate, this.today())) {
-      void this._goToToday();
+      void this.goToToday();
     }
   };
 
   /** Day or week mode; entering week mode past the horizon selects the last plannable day. */
-  _setMode(mode: TasksViewMode): void {
+  setMode(mode: TasksViewMode): void {
     if (mode === this._mode || !this.mounted) return;
-    this._hideUndo();
+    this.hideUndo();
     this.rebuild(() => {
       this._mode = mode;
       const today = this.today();
       if (mode === "week" && !isWeekWithinHorizon(weekStartOf(this._selectedDate), today)) this._selectedDate = lastPlannableDay(today);
     });
     if (mode === "week") void this.week?.showWeekOf(this._selectedDate);
-    else void this._loadTasksForSelectedDate();
+    else void this.loadSelectedDay();
   }
 
   /** The day a week opens on: today in the current week, else that week's Saturday. */
@@ -385,10 +390,10 @@ export class TasksScreenState extends ChangeNotifier {
   }
 
   /** Week mode's step by whole weeks, refused past the planning horizon. */
-  _changeWeek(weeks: number): void {
+  changeWeek(weeks: number): void {
     const target = weekStartOf(addJalaliDays(this._selectedDate, 7 * weeks));
     if (!isWeekWithinHorizon(target, this.today())) {
-      this._explainPlanningHorizon();
+      this.explainPlanningHorizon();
       return;
     }
     this.rebuild(() => (this._selectedDate = this.openingDayOf(target)));
@@ -396,51 +401,51 @@ export class TasksScreenState extends ChangeNotifier {
   }
 
   /** Day mode's step by whole weeks; any week may be shown. */
-  _changeDayWeek(weeks: number): void {
+  changeDayWeek(weeks: number): void {
     this.rebuild(() => (this._selectedDate = this.openingDayOf(addJalaliDays(this._selectedDate, 7 * weeks))));
-    void this._loadTasksForSelectedDate();
+    void this.loadSelectedDay();
   }
 
-  _explainPlanningHorizon(): void {
+  explainPlanningHorizon(): void {
     this.deps.ui.toast(PLANNING_HORIZON_TEXT, "info");
   }
 
-  async _goToToday(): Promise<void> {
+  async goToToday(): Promise<void> {
     const today = this.today();
     this.rebuild(() => (this._selectedDate = today));
     if (this._mode === "week") {
       await this.week?.showWeekOf(today);
       if (this.mounted) await this.weekViewHandle.current?.scrollToDay(today);
     } else {
-      await this._loadTasksForSelectedDate();
+      await this.loadSelectedDay();
     }
   }
 
   /** Day mode: another day of the same week keeps the week as it is. */
-  _selectDay(day: JalaliDay): void {
+  selectDay(day: JalaliDay): void {
     if (isSameDay(day, this._selectedDate)) return;
     this.rebuild(() => (this._selectedDate = day));
-    void this._loadTasksForSelectedDate({ refreshWeek: false });
+    void this.loadSelectedDay({ refreshWeek: false });
   }
 
-  _selectWeekDay(day: JalaliDay): void {
+  selectWeekDay(day: JalaliDay): void {
     this.rebuild(() => (this._selectedDate = day));
     void this.weekViewHandle.current?.scrollToDay(day);
   }
 
-  private _pickDate(lastDate?: JalaliDay): Promise<JalaliDay | null> {
+  private pickDate(lastDate?: JalaliDay): Promise<JalaliDay | null> {
     return this.deps.ui.pickDate(this._selectedDate, this.today(), lastDate);
   }
 
-  async _pickDay(): Promise<void> {
-    const picked = await this._pickDate();
+  async pickDay(): Promise<void> {
+    const picked = await this.pickDate();
     if (picked === null || !this.mounted) return;
     this.rebuild(() => (this._selectedDate = picked));
-    await this._loadTasksForSelectedDate();
+    await this.loadSelectedDay();
   }
 
-  async _pickWeekDate(): Promise<void> {
-    const picked = await this._pickDate(lastPlannableDay(this.today()));
+  async pickWeekDate(): Promise<void> {
+    const picked = await this.pickDate(lastPlannableDay(this.today()));
     if (picked === null || !this.mounted) return;
     this.rebuild(() => (this._selectedDate = picked));
     await this.week?.showWeekOf(picked);
@@ -448,13 +453,13 @@ export class TasksScreenState extends ChangeNotifier {
   }
 
   /** Offers an undo for 5 seconds; a new offer replaces the old and restarts the time. */
-  _showUndo(message: string, action: () => void): void {
+  showUndo(message: string, action: () => void): void {
     if (this._undoTimer !== null) clearTimeout(this._undoTimer);
     this.rebuild(() => (this._undo = { message, action }));
-    this._undoTimer = setTimeout(() => this._hideUndo(), UNDO_MS);
+    this._undoTimer = setTimeout(() => this.hideUndo(), UNDO_MS);
   }
 
-  _hideUndo(): void {
+  hideUndo(): void {
     if (this._undoTimer !== null) clearTimeout(this._undoTimer);
     this._undoTimer = null;
     if (this._undo !== null) this.rebuild(() => (this._undo = null));
