@@ -1,4 +1,5 @@
 import type { Subscription } from "rxjs";
+import { appLog } from "@/core/runtime/app_log";
 import { clock } from "@/core/runtime/clock";
 import { ChangeNotifier, ValueNotifier } from "@/core/runtime/notifiers";
 import type { TagSuggestionRepository } from "@/features/tags/tag_suggestion_repository";
