@@ -4,6 +4,7 @@ import { seedPhones } from "../devserver/seed.ts";
 import { expect, seedDate, test } from "./fixtures.ts";
 import { expectText, toPersian } from "./student_steps.ts";
 import { navItem } from "./tasks_walk.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -78,7 +79,7 @@ async function signInAt(page: Page, time: string) {
   await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
 }
 
-test("signing in reads the next two weeks' alarms, and a seeded reminder rings at its time", async ({ page }) => {
+test("signing in reads the next two weeks' alarms, and a seeded reminder rings at its time", alsoInDevelopment, async ({ page }) => {
   await recordNotifications(page, "granted");
   const queries = alarmQueries(page);
   await signInAt(page, "18:40");
@@ -101,7 +102,7 @@ test("without the notification permission an alarm stays silent", async ({ page 
 
 const alarmData = (at: string) => ({ type: "TASK_ALARM", taskId: "t-alarm", title: "خرید کتاب تست عربی", at: `${seedDate}T${at}:00.000`, tag: "عربی", timed: "0" });
 
-test("the ringing page by day and by night: snooze, close and the slide run their actions", async ({ page }, testInfo) => {
+test("the ringing page by day and by night: snooze, close and the slide run their actions", alsoInDevelopment, async ({ page }, testInfo) => {
   await signInAt(page, "18:58");
   // The seeded session that runs on the backend overran its plan hours ago: the home tab
   // adopts it, the timer completes it at once, and the report prompt asks for its report.
@@ -151,7 +152,7 @@ test("the ringing page by day and by night: snooze, close and the slide run thei
   expect(await actions()).toEqual(["snooze", "dismiss", "start"]);
 });
 
-test("turning a reminder on leads through the phone's permissions; the saved reminder rings at its time", async ({ page }, testInfo) => {
+test("turning a reminder on leads through the phone's permissions; the saved reminder rings at its time", alsoInDevelopment, async ({ page }, testInfo) => {
   await recordNotifications(page, "default");
   const queries = alarmQueries(page);
   await signInAt(page, "09:30");
@@ -195,14 +196,15 @@ test("turning a reminder on leads through the phone's permissions; the saved rem
   await expect.poll(() => queries.length).toBe(before + 1);
   expect(queries[before]).toEqual({ input: { start: `${seedDate}T00:00:00+03:30`, end: "2025-12-03T00:00:00+03:30", limit: 500 } });
 
-  // 10:00 on the task's day: the alarm rings as a notification of the page.
-  await page.clock.runFor(29 * 60_000);
+  // 10:00 on the task's day: the alarm rings as a notification of the page. The clock jumps to
+  // a minute before (the page's one-second tickers need not each run) and then runs to it.
+  await page.clock.fastForward(29 * 60_000);
   expect(await page.evaluate(() => window.__shownNotifications?.filter((n) => n.title === "وقت تایمره!"))).toEqual([]);
   await page.clock.runFor(61_000);
   await expect.poll(() => page.evaluate(() => window.__shownNotifications)).toContainEqual({ title: "وقت تایمره!", body: "مرور فصل ۳ فیزیک" });
 });
 
-test("an alarm tapped while its task's timer page is open rings over that page, and starting from it keeps that page", async ({ page }) => {
+test("an alarm tapped while its task's timer page is open rings over that page, and starting from it keeps that page", alsoInDevelopment, async ({ page }) => {
   await recordNotifications(page, "granted");
   await signInAt(page, "18:40");
   await page.getByTestId("task-report-popup").getByTestId("task-report-skip").click();

@@ -4,6 +4,7 @@ import { seedPhones } from "../devserver/seed.ts";
 import { control, expect, test } from "./fixtures.ts";
 import { alsoInDevelopment } from "./run_build.ts";
 import { navItem, openTasksTab } from "./tasks_walk.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -40,7 +41,7 @@ async function studyOnBothClocks(page: Page) {
 const status = (page: Page) => page.getByTestId("timer-status");
 const banner = (page: Page) => page.getByTestId("timer-banner");
 
-test("a 45-minute task: start on its page, keep control from the banner, continue and run to the end", async ({ page }, testInfo) => {
+test("a 45-minute task: start on its page, keep control from the banner, continue and run to the end", alsoInDevelopment, async ({ page }, testInfo) => {
   // Real-time waits for the backend to bank whole seconds, plus the report prompt: slow on a busy machine.
   test.slow();
   const log = timerLog(page, pending);

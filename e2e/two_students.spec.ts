@@ -1,11 +1,12 @@
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { control, expect, test } from "./fixtures.ts";
 import { recordNotifications, shownIn, signIn } from "./student_steps.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 const A_NAME = "سارا محمدی";
 const FRIEND_OF_A = "علی رضایی";
 
-test("two students on one browser: nothing of the first reaches the second after the first's stored session is refused", async ({ browser }) => {
+test("two students on one browser: nothing of the first reaches the second after the first's stored session is refused", alsoInDevelopment, async ({ browser }) => {
   const { context, page } = await signIn(browser, seedPhones.demoStudent, recordNotifications, { permissions: ["notifications"] });
   // A's home is on screen (and so in the device's cache), and a message from A's friend is shown.
   await expect(page.getByTestId("profile-card").first()).toContainText(A_NAME);

@@ -4,6 +4,7 @@ import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { control, expect, test } from "./fixtures.ts";
 import { expectText } from "./student_steps.ts";
 import { openTasksTab } from "./tasks_walk.ts";
+import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
@@ -41,7 +42,7 @@ async function dragBox(page: Page, box: Locator, target: Locator, beforeDrop: ()
   await page.mouse.up();
 }
 
-test("week mode folds the strip over the board; a box dragged to tomorrow moves at once and the undo brings it back", async ({ page }, testInfo) => {
+test("week mode folds the strip over the board; a box dragged to tomorrow moves at once and the undo brings it back", alsoInDevelopment, async ({ page }, testInfo) => {
   await openWeekMode(page);
   await expect.poll(async () => (await page.getByTestId("week-tray").boundingBox())?.height).toBeLessThan(50);
   const updates = planUpdates(page);
@@ -98,7 +99,7 @@ test("a past day's leftovers move to today; a day's checklists tick in their pop
   await expect(popup).toBeVisible();
 });
 
-test("a pull past Friday shows the next-week hint and changes the week; the horizon stops it; back to today and the date picker", async ({ page }) => {
+test("a pull past Friday shows the next-week hint and changes the week; the horizon stops it; back to today and the date picker", alsoInDevelopment, async ({ page }) => {
   await openWeekMode(page);
   const columns = page.getByTestId("week-columns-1404-8-24");
   const area = (await columns.boundingBox())!;
