@@ -447,7 +447,7 @@ describe("a widget link", () => {
       await settle();
       expect(pages).toEqual(["timer t1"]);
       expect(navigator.routes).toHaveLength(2);
-      expect(screen.getByTestId("timer-page-t1")).toBeTruthy();
+      expect(screen.getByTestId("timer-page-t1")).toBeVisible();
     });
 
     it("starting from the alarm page over it closes only the alarm page", async () => {
@@ -458,7 +458,7 @@ describe("a widget link", () => {
       act(() => alarmPages[0].onStart());
       await settle();
       expect([pages, navigator.routes.length]).toEqual([["timer t1"], 2]);
-      expect(screen.getByTestId("timer-page-t1")).toBeTruthy();
+      expect(screen.getByTestId("timer-page-t1")).toBeVisible();
     });
   });
 

@@ -62,7 +62,7 @@ describe("PickerWheel", () => {
     // Three items reach into each half of the view and one more is kept; then 24 more on each side.
     expect(commits).toContainEqual({ items: range(36, 44), spacers: [px(36), px(20)], scrolledTo: 40 });
     expect(commits.at(-1)).toEqual({ items: range(12, 64), spacers: [px(12)], scrolledTo: 40 });
-    expect(screen.getByText("1390")).toBeTruthy();
+    expect(screen.getByText("1390")).toBeVisible();
   });
 
   it("follows the scroll with the built items, reports the centred one and tilts each by its distance from the middle", () => {

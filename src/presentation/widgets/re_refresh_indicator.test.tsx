@@ -31,7 +31,7 @@ describe("ReRefreshIndicator", () => {
     // The finger travels twice as far as the spinner: 100 px of pull is 50 px of spinner.
     act(() => pull(scroller, 100, 200));
     expect(onRefresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId("scroll-spinner")).toBeTruthy();
+    expect(screen.getByTestId("scroll-spinner")).toBeVisible();
     // A second pull while it turns starts nothing.
     act(() => pull(scroller, 100, 300));
     expect(onRefresh).toHaveBeenCalledTimes(1);
@@ -133,7 +133,7 @@ describe("ReRefreshIndicator", () => {
       fireEvent.touchStart(scroller, { touches: [{ clientX: 100, clientY: 100 }] });
       fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 160 }] });
     });
-    expect(screen.getByTestId("scroll-spinner")).toBeTruthy();
+    expect(screen.getByTestId("scroll-spinner")).toBeVisible();
     rerender(indicator(onRefresh, true));
     act(() => {
       fireEvent.touchMove(scroller, { touches: [{ clientX: 100, clientY: 300 }] });

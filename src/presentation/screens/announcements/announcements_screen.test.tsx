@@ -82,7 +82,7 @@ describe("the bell and the home row", () => {
     expect(screen.queryByTestId("home-announcement")).toBeNull();
     act(() => store.set(1, announcement({ title: "هدف این هفته" })));
     expect(screen.getByTestId("home-announcement-frame").dataset.open).toBe("true");
-    expect(screen.getByTestId("home-announcement-megaphone")).toBeTruthy();
+    expect(screen.getByTestId("home-announcement-megaphone")).toBeVisible();
     act(() => store.set(1, announcement({ id: "a2", imageURL: "https://x.test/a.png" })));
     expect(screen.queryByTestId("home-announcement-megaphone")).toBeNull();
     expect(screen.getByTestId("announcement-thumb").dataset.state).toBe("loading");

@@ -89,7 +89,7 @@ describe("ConsultantDetailsScreen", () => {
     await settle();
     const block = screen.getByTestId("consultant-reviews");
     expect(within(block).queryAllByTestId("review-card")).toHaveLength(0);
-    expect(within(block).getByTestId("consultant-all-reviews")).toBeTruthy();
+    expect(within(block).getByTestId("consultant-all-reviews")).toHaveTextContent(/^دیدن همه [۰-۹]+ نظر$/);
   });
 
   it("flips the bio between four lines and whole with «داستان من» and «بستن»", async () => {
@@ -120,11 +120,11 @@ describe("ConsultantDetailsScreen", () => {
 
   it("a verified student card shows the badge, the labelled photo and the card photo; without one neither", () => {
     show(counselorWith({ studentCardUrl: "https://example.test/card.png" }), null);
-    expect(screen.getByRole("img", { name: "دانشجو بودنش تأیید شده" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "دانشجو بودنش تأیید شده" })).toBeVisible();
     expect(screen.getByTestId("student-card-photo")).toHaveAttribute("src", "https://example.test/card.png");
     act(() => fireEvent.error(screen.getByTestId("student-card-photo")));
     expect(screen.queryByTestId("student-card-photo")).toBeNull();
-    expect(screen.getByTestId("consultant-verified-card")).toBeTruthy();
+    expect(screen.getByTestId("consultant-verified-card")).toHaveTextContent("دانشجو بودنش تأیید شده" + "وارنو کارت دانشجوییش رو بررسی کرده.");
   });
 
   it("without a repository shows the counselor only, and the all-reviews button opens nothing", async () => {
@@ -141,7 +141,7 @@ describe("ConsultantDetailsScreen", () => {
     await settle();
     act(() => fireEvent.click(screen.getByTestId("consultant-all-reviews")));
     await settle();
-    expect(screen.getByTestId("reviews-sheet")).toBeTruthy();
+    expect(within(screen.getByTestId("reviews-sheet")).getByRole("heading")).toHaveTextContent("نظرات دانش‌آموزان");
     expect(repository.fetchRatingDistribution).toHaveBeenCalledWith("c1");
   });
 });
@@ -157,7 +157,8 @@ describe("openConsultantDetails", () => {
     let done = false;
     act(() => void openConsultantDetails(key.currentState!, counselorWith({ ratingCount: 0 }), onSelected, null).then(() => (done = true)));
     await settle();
-    expect(screen.getByText("جزئیات مشاور")).toBeTruthy();
+    expect(screen.getByText("جزئیات مشاور")).toBeVisible();
+    expect(screen.getByTestId(button)).toBeEnabled();
     act(() => fireEvent.click(screen.getByTestId(button)));
     await settle();
     expect(done).toBe(true);

@@ -57,7 +57,7 @@ describe("CounselorReviewsSheet paging", () => {
   ])("a first page of %i reviews shows the more button: %s", async (count, shown) => {
     const { repository, requests } = heldRepository();
     show(repository, requests);
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.getByRole("progressbar")).toBeVisible();
     await answer(requests[0], reviews(0, count));
     expect(cards()).toHaveLength(count);
     expect(more() !== null).toBe(shown);
@@ -84,16 +84,16 @@ describe("CounselorReviewsSheet paging", () => {
     show(repository, requests);
     await answer(requests[0], [review("long", { comment: long }), ...reviews(1, 19, 4)]);
     act(() => fireEvent.click(screen.getByText("ادامه")));
-    expect(screen.getByText("بستن", { selector: "button span" })).toBeTruthy();
+    expect(screen.getByText("بستن", { selector: "button span" })).toBeVisible();
     act(() => fireEvent.click(more()!));
     act(() => fireEvent.click(screen.getByRole("button", { name: "۵ ستاره" })));
-    expect(screen.getByRole("progressbar", { name: "در حال دریافت نظرات" })).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "در حال دریافت نظرات" })).toBeVisible();
     await answer(requests[2], [review("long", { comment: long }), review("f2")]);
     // The next page of the old filter comes after the new first page.
     await answer(requests[1], reviews(100, 20, 4));
     expect(requests[2]).toMatchObject({ filter: ReviewScoreFilter.five, offset: 0 });
     expect(cards().map((card) => card.dataset.score)).toEqual(["5", "5"]);
-    expect(screen.getByText("ادامه")).toBeTruthy();
+    expect(screen.getByText("ادامه")).toBeVisible();
   });
 
   it("the selected chip sends nothing", async () => {
@@ -137,7 +137,7 @@ describe("CounselorReviewsSheet paging", () => {
     await act(async () => requests[1].answer.reject(new Error("offline")));
     expect(plain(screen.getByTestId("re-toast").textContent)).toContain("دریافت نظرات بیشتر ممکن نشد.");
     expect(cards()).toHaveLength(20);
-    expect(more()).toBeTruthy();
+    expect(more()).toBeVisible();
   });
 });
 
@@ -147,7 +147,7 @@ describe("CounselorReviewsSheet summary", () => {
     show(repository);
     await act(async () => {});
     expect([5, 4, 3, 2, 1].map((score) => screen.getByTestId(`distribution-fill-${score}`).style.width)).toEqual(["75%", "25%", "0%", "0%", "0%"]);
-    expect(screen.getByRole("img", { name: "۳ نظر با ۵ ستاره" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "۳ نظر با ۵ ستاره" })).toBeVisible();
     expect(plain(screen.getByTestId("reviews-summary").textContent)).toContain("۴.۵از ۴۵ نظر");
   });
 
@@ -186,7 +186,7 @@ describe("CounselorReviewCard", () => {
   it("an opened long comment shows whole, with «بستن»", () => {
     showCard(review("r", { comment: "م".repeat(200) }), true);
     expect(screen.getByTestId("review-comment").style.webkitLineClamp).toBe("");
-    expect(screen.getByRole("button", { name: "بستن" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "بستن" })).toBeVisible();
   });
 
   it("a review without a comment shows its header alone, with the Jalali date and the score", () => {
@@ -194,7 +194,7 @@ describe("CounselorReviewCard", () => {
     const card = screen.getByTestId("review-card");
     expect(within(card).queryByTestId("review-comment")).toBeNull();
     expect(card).toHaveTextContent("۱ فروردین ۱۴۰۴");
-    expect(within(card).getByRole("img", { name: "۴ از ۵" })).toBeTruthy();
+    expect(within(card).getByRole("img", { name: "۴ از ۵" })).toBeVisible();
   });
 
   it.each<[string, string]>([

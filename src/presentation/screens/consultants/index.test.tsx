@@ -53,7 +53,7 @@ describe("ConsultantListScreen", () => {
     const message = await screen.findByTestId("consultant-list-message");
     expect(message).toHaveTextContent(title);
     expect(within(message).queryByText("تلاش دوباره") !== null).toBe(retry);
-    expect(screen.getByTestId("counselor-support")).toBeTruthy();
+    expect(screen.getByTestId("counselor-support")).toBeVisible();
   });
 
   it("retries a failed load with the spinner, then shows the list", async () => {
@@ -67,7 +67,7 @@ describe("ConsultantListScreen", () => {
     const failed = listRequests();
     fail = false;
     await act(async () => fireEvent.click(screen.getByText("تلاش دوباره")));
-    expect(await screen.findByText("مریم")).toBeTruthy();
+    expect(await screen.findByText("مریم")).toBeVisible();
     expect(listRequests()).toBe(failed + 1);
   });
 
@@ -90,12 +90,12 @@ describe("ConsultantListScreen", () => {
     await screen.findByText("مریم");
     const cards = () => screen.getAllByTestId("consultant-card").map((card) => card.dataset.expanded);
     expect(cards()).toEqual(["true", "false"]);
-    expect(within(screen.getAllByTestId("consultant-card")[1]).getByText("مشاور جدید")).toBeTruthy();
-    expect(within(screen.getAllByTestId("consultant-card")[0]).getByText("۴.۵")).toBeTruthy();
+    expect(within(screen.getAllByTestId("consultant-card")[1]).getByText("مشاور جدید")).toBeVisible();
+    expect(within(screen.getAllByTestId("consultant-card")[0]).getByText("۴.۵")).toBeVisible();
     act(() => fireEvent.click(screen.getAllByRole("button", { expanded: true })[0]));
     expect(cards()).toEqual(["false", "false"]);
     act(() => fireEvent.click(screen.getAllByRole("button", { expanded: false })[1]));
     expect(cards()).toEqual(["false", "true"]);
-    expect(within(screen.getAllByTestId("consultant-card")[1]).getByText("درباره‌ی سارا")).toBeTruthy();
+    expect(within(screen.getAllByTestId("consultant-card")[1]).getByText("درباره‌ی سارا")).toBeVisible();
   });
 });

@@ -148,7 +148,7 @@ describe("PaymentWebViewScreen", () => {
     await act(async () => vi.advanceTimersByTimeAsync(500));
     const session = browser.last;
     expect(session.loads).toEqual([LAUNCHER]);
-    expect(screen.getByText("در حال اتصال به درگاه بانک")).toBeTruthy();
+    expect(screen.getByText("در حال اتصال به درگاه بانک")).toBeVisible();
     const progress = screen.getByTestId("payment-progress");
     act(() => session.hooks.onProgress(0));
     expect(progress).toHaveAttribute("data-indeterminate", "true");
@@ -169,7 +169,7 @@ describe("PaymentWebViewScreen", () => {
     act(() => {
       session.navigate(CALLBACK);
     });
-    expect(screen.getByText("در حال بررسی پرداخت")).toBeTruthy();
+    expect(screen.getByText("در حال بررسی پرداخت")).toBeVisible();
     act(() => session.hooks.onPageFinished(CALLBACK));
     await expect(result).resolves.toBe("completed");
     expect(session.closed).toBe(true);

@@ -41,7 +41,7 @@ describe("FeedbackScreen", () => {
     const { submitted } = await openPage();
     expect(screen.queryByTestId("feedback-about-general")).toBeNull();
     fireEvent.click(screen.getByTestId("feedback-kind-complaint"));
-    expect(screen.getByTestId("feedback-about-general")).toBeTruthy();
+    expect(screen.getByTestId("feedback-about-general")).toBeVisible();
     expect(screen.getByTestId("feedback-about-c1")).toHaveTextContent("دکتر نوری");
     expect(screen.queryByTestId("feedback-about-c2")).toBeNull();
     fireEvent.click(screen.getByTestId("feedback-about-c1"));
@@ -70,7 +70,7 @@ describe("FeedbackScreen", () => {
     type("کوتاه");
     type("abcd");
     await send();
-    expect(screen.getByText("یه کم بیشتر بنویس.")).toBeTruthy();
+    expect(screen.getByText("یه کم بیشتر بنویس.")).toBeVisible();
     expect(submitted).toEqual([]);
   });
 });

@@ -83,7 +83,7 @@ describe("the goal details", () => {
 
   it("an achieved goal's effort ends with the day of its last change", async () => {
     const { sheet } = await openDetails("achieved");
-    await waitFor(() => expect(sheet.getByTestId("goal-details-hours")).toBeTruthy());
+    await waitFor(() => expect(sheet.getByTestId("goal-details-hours")).toBeVisible());
     expect(sheet.getByTestId("goal-details-effort").textContent).toContain("تا رسیدن به این هدف");
     expect(asked[0]).toMatchObject({ input: { end: "2024-09-29T00:00:00+03:30" } });
   });
@@ -101,7 +101,7 @@ describe("the goal details", () => {
     const answer = deferred<Record<string, unknown>>();
     effort = () => answer.promise;
     const { sheet } = await openDetails("running");
-    expect(sheet.getByTestId("goal-details-effort-loading")).toBeTruthy();
+    expect(sheet.getByTestId("goal-details-effort-loading")).toBeVisible();
     answer.reject(new Error("internal server error"));
     await waitFor(() => expect(sheet.queryByTestId("goal-details-effort")).toBeNull());
     expect(screen.queryByTestId("re-toast")).toBeNull();
@@ -129,7 +129,7 @@ describe("the details sheet's actions", () => {
     expect(sheet.getByTestId("goal-details-pin").getAttribute("aria-label")).toBe("برداشتن از هدف اصلی");
     fireEvent.click(sheet.getByTestId("goal-details-pin"));
     await waitFor(() => expect(sheet.queryByTestId("goal-details-tag")).toBeNull());
-    expect(screen.getByTestId("goal-details")).toBeTruthy();
+    expect(screen.getByTestId("goal-details")).toBeVisible();
   });
 
   it("while a goal write runs, reaching the goal does nothing and editing still closes the sheet", async () => {
@@ -138,7 +138,7 @@ describe("the details sheet's actions", () => {
     harness.repository.statusChanged = () => held.promise;
     act(() => void harness.cubit.complete("o"));
     fireEvent.click(sheet.getByTestId("goal-details-complete"));
-    expect(screen.getByTestId("goal-details")).toBeTruthy();
+    expect(screen.getByTestId("goal-details")).toBeVisible();
     fireEvent.click(sheet.getByTestId("goal-details-edit"));
     await expect(result).resolves.toBe(GoalAction.edit);
   });

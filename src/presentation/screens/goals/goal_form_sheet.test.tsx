@@ -147,7 +147,7 @@ it("a suggestion fills the title with its trailing space and the suggestions go;
   expect(titleField().value).toBe("تمام کردن کتاب ");
   expect(form().queryByTestId("goal-form-suggestions")).toBeNull();
   fireEvent.change(titleField(), { target: { value: "" } });
-  expect(form().getByTestId("goal-form-suggestions")).toBeTruthy();
+  expect(form().getByTestId("goal-form-suggestions")).toBeVisible();
 });
 
 it("a span chip moves the deadline line at once", async () => {

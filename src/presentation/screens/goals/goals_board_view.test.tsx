@@ -42,9 +42,9 @@ describe("the board's body", () => {
     const held = deferred<GGetGoalsData_getGoals[]>();
     showBoard(() => held.promise);
     void act(() => void harness.cubit.loadGoals());
-    expect(await screen.findByTestId("skeleton")).toBeTruthy();
+    expect(await screen.findByTestId("skeleton")).toBeVisible();
     await act(async () => held.resolve(all));
-    expect(screen.getByTestId("board")).toBeTruthy();
+    expect(screen.getByTestId("board")).toBeVisible();
     expect(screen.getByTestId("goals-hero-title").textContent).toBe("۵۰۰ تست ریاضی");
     expect(screen.getByTestId("goals-list-title").textContent).toBe("اهداف دیگر");
   });
@@ -56,7 +56,7 @@ describe("the board's body", () => {
     expect(screen.getByTestId("error").textContent).toContain("ارتباط با سرور برقرار نشد. اینترنتت رو چک کن.");
     harness.repository.goals = async () => all;
     fireEvent.click(within(screen.getByTestId("error")).getByText("تلاش دوباره"));
-    await waitFor(() => expect(screen.getByTestId("board")).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId("board")).toBeVisible());
   });
 
   it.each<[string, GGetGoalsData_getGoals[]]>([
@@ -91,7 +91,7 @@ describe("the board's body", () => {
     fireEvent.click(screen.getByTestId("goals-add"));
     expect(screen.queryByTestId("goal-form")).toBeNull();
     fireEvent.click(within(row).getByText("مرور شیمی"));
-    expect(await screen.findByTestId("goal-details")).toBeTruthy();
+    expect(await screen.findByTestId("goal-details")).toBeVisible();
   });
 });
 
@@ -164,7 +164,7 @@ describe("GoalsView.pendingDetails", () => {
     expect(GoalsView.pendingDetails.value).toBe("s");
     harness.repository.goals = async () => all;
     await load();
-    expect(await screen.findByTestId("goal-details")).toBeTruthy();
+    expect(await screen.findByTestId("goal-details")).toBeVisible();
   });
 
   it("the same goal asked for twice opens twice", async () => {
@@ -172,7 +172,7 @@ describe("GoalsView.pendingDetails", () => {
     await load();
     for (let round = 0; round < 2; round++) {
       act(() => void (GoalsView.pendingDetails.value = "s"));
-      expect(await screen.findByTestId("goal-details")).toBeTruthy();
+      expect(await screen.findByTestId("goal-details")).toBeVisible();
       fireEvent.click(screen.getByTestId("goal-sheet-close"));
       await waitFor(() => expect(details()).toBeNull());
     }

@@ -35,7 +35,7 @@ it("loads after its first frame when the holder has nothing and is not loading",
   harness.show(<GoalScreen />);
   expect(loads()).toBe(0);
   await nextFrame();
-  expect(await screen.findByText("کنکور")).toBeTruthy();
+  expect(await screen.findByText("کنکور")).toBeVisible();
   expect(loads()).toBe(1);
 });
 

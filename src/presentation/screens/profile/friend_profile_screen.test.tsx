@@ -64,6 +64,6 @@ describe("FriendProfileScreen", () => {
   it("shows the suggested profiles only to someone who is not a friend", async () => {
     await openPage("accepted");
     expect(screen.queryByTestId("profile-suggested")).toBeNull();
-    expect(screen.getByText("۱۲")).toBeTruthy();
+    expect(screen.getByText("۱۲")).toBeVisible();
   });
 });

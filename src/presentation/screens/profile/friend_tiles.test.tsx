@@ -60,9 +60,9 @@ describe("FriendTile", () => {
 
   it("shows only a progress indicator while its action runs, and the online dot on a request too", () => {
     render(<FriendTile item={item("incomingPending", undefined, true)} activity={new UserActivity(true)} unread={0} busy actions={actions()} />);
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.getByRole("progressbar")).toBeVisible();
     expect(screen.queryByTestId("friend-accept")).toBeNull();
-    expect(screen.getByTestId("friend-online")).toBeTruthy();
+    expect(screen.getByTestId("friend-online")).toBeVisible();
     expect(screen.getByTestId("friend-status")).toHaveTextContent("درخواست دوستی جدید");
   });
 
@@ -74,7 +74,7 @@ describe("FriendTile", () => {
     render(<FriendTile item={item("accepted", user)} activity={null} unread={0} busy={false} actions={actions()} />);
     expect(screen.getByTestId("friend-name")).toHaveTextContent(lines[0]);
     expect(screen.queryByText("@bahar") !== null && lines[0] !== "@bahar").toBe(lines.length === 2);
-    expect(screen.getByTestId("friend-actions-empty")).toBeTruthy();
+    expect(screen.getByTestId("friend-actions-empty")).toBeVisible();
   });
 });
 

@@ -41,7 +41,7 @@ describe("ProfileScreen sections", () => {
   it("switches at once to a section asked for while it is shown; back returns home, and back on the home is the shell's", () => {
     renderTab();
     expect(shownSection()).toBe("profile");
-    expect(screen.getByTestId("profile-loading-shimmer")).toBeTruthy();
+    expect(screen.getByTestId("profile-loading-shimmer")).toBeVisible();
     act(() => {
       profileRequestedSection.value = "competition";
     });
@@ -66,7 +66,7 @@ describe("a first visit while the backend is out of reach", () => {
     expect(failure).toHaveTextContent("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
     expect(failure).not.toHaveTextContent(/[A-Za-z]/);
     expect(screen.queryByTestId("re-toast")).toBeNull();
-    expect(screen.getByTestId("profile-logout")).toBeTruthy();
+    expect(screen.getByTestId("profile-logout")).toBeVisible();
     const calls = getMe.mock.calls.length;
     fireEvent.click(screen.getByText("تلاش دوباره"));
     await waitFor(() => expect(getMe.mock.calls.length).toBe(calls + 1));

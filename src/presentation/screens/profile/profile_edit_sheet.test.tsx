@@ -42,7 +42,7 @@ describe("the profile edit sheet", () => {
     fireEvent.change(field("profile-first-name-field"), { target: { value: "نگار" } });
     await save();
     expect(sent).toEqual([{ fullName: "نگار مریم محمدی", username: "demo_student", birthDate: "2007-03-21T00:00:00.000Z", major: "SCIENCE" }]);
-    expect(await screen.findByText("مشخصات حساب ذخیره شد")).toBeTruthy();
+    expect(await screen.findByText("مشخصات حساب ذخیره شد")).toBeVisible();
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe("the profile edit sheet", () => {
     expect(screen.getByTestId("profile-birth-date-field")).toHaveTextContent("انتخاب کن");
     await save();
     expect(screen.getByTestId("profile-birth-date-error")).toHaveTextContent("تاریخ تولدت رو انتخاب کن.");
-    expect(screen.getByTestId("profile-name-error")).toBeTruthy();
+    expect(screen.getByTestId("profile-name-error")).toBeVisible();
     expect(sent).toEqual([]);
   });
 

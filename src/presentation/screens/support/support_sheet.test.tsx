@@ -54,10 +54,10 @@ describe("the support sheet", () => {
   it("shows progress until the first accounts; a messenger that cannot be opened keeps the sheet with a toast", async () => {
     launcher.answer = false;
     const { release } = openOver({ supportContacts: { telegram: null, bale: "varnu_bale" } });
-    expect(await screen.findByRole("progressbar")).toBeTruthy();
+    expect(await screen.findByRole("progressbar")).toBeVisible();
     await act(async () => release());
     await act(async () => fireEvent.click(screen.getByTestId("support-bale")));
-    expect(await screen.findByText("باز کردن بله ممکن نشد")).toBeTruthy();
-    expect(screen.getByTestId("support-sheet")).toBeTruthy();
+    expect(await screen.findByText("باز کردن بله ممکن نشد")).toBeVisible();
+    expect(screen.getByTestId("support-sheet")).toBeVisible();
   });
 });

@@ -53,8 +53,8 @@ describe("the tasks tab", () => {
   it("shows the placeholder, then the day's timeline; a sheet's choice is carried out", async () => {
     const gateway = showTab();
     await flush();
-    expect(screen.getByTestId("tasks-shimmer")).toBeTruthy();
-    expect(screen.getByTestId("tasks-add-button")).toBeTruthy();
+    expect(screen.getByTestId("tasks-shimmer")).toBeVisible();
+    expect(screen.getByTestId("tasks-add-button")).toBeVisible();
     gateway.of("TasksForDay").at(-1)!.resolve({ getTasks: [serverTask(today, "08:00", { id: "a" }), serverTask(today, "10:00", { id: "b", status: "PAUSED", elapsedSeconds: 600 })] });
     await flush();
     expect(screen.queryByTestId("tasks-shimmer")).toBeNull();

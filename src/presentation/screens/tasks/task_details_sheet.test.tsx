@@ -63,7 +63,7 @@ describe("the details sheet", () => {
     expect(screen.getByTestId("task-sheet-report-summary").textContent).toContain("۱۵ پاسخ صحیح از ۲۰ سوال");
     expect(screen.getByTestId("task-sheet-report-percent").textContent).toBe("۷۵٪");
     expect(screen.getByTestId("task-sheet-report-note").textContent).toBe("سؤال‌های مندل");
-    expect(screen.getByTestId("task-sheet-report-dot")).toBeTruthy();
+    expect(screen.getByTestId("task-sheet-report-dot")).toBeVisible();
     fireEvent.click(screen.getByTestId("task-sheet-report"));
     await expect(chosen).resolves.toBe(TaskSheetAction.report);
   });
@@ -90,14 +90,14 @@ describe("the details sheet", () => {
       timer.tick();
     });
     expect(screen.queryByTestId("task-sheet-primary")).toBeNull();
-    expect(screen.getByTestId("task-sheet-report")).toBeTruthy();
+    expect(screen.getByTestId("task-sheet-report")).toBeVisible();
   });
 
   it("a checklist task offers done and the move until it is done, then report, edit and delete", () => {
     const view = renderSheet(checklist("TODO"), false, timerHolding(null));
     expect(screen.getByTestId("task-sheet-primary").textContent).toBe("انجام شد");
-    expect(screen.getByTestId("task-sheet-move")).toBeTruthy();
-    expect(screen.getByTestId("task-sheet-report")).toBeTruthy();
+    expect(screen.getByTestId("task-sheet-move")).toBeVisible();
+    expect(screen.getByTestId("task-sheet-report")).toBeVisible();
     view.unmount();
     renderSheet(checklist("COMPLETED"), false, timerHolding(null));
     expect(screen.queryByTestId("task-sheet-primary")).toBeNull();

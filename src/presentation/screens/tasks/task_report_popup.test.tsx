@@ -111,14 +111,14 @@ describe("the report popup", () => {
     expect(screen.getByTestId<HTMLTextAreaElement>("task-report-note").value).toBe("سخت بود");
     expect(screen.getByTestId("task-report-accuracy-bar").style.width).toBe("0%");
     fireEvent.click(screen.getByTestId("task-report-submit"));
-    expect(screen.getByTestId("task-report-submit-spinner")).toBeTruthy();
+    expect(screen.getByTestId("task-report-submit-spinner")).toBeVisible();
     fireEvent.click(screen.getByTestId("task-report-submit"));
     fireEvent.click(screen.getByTestId("task-report-skip"));
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId<HTMLButtonElement>("task-report-rating-5").disabled).toBe(true);
     await act(async () => fail(new TaskActionException("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.")));
     expect(screen.getByTestId("task-report-error").textContent).toBe("اینترنت وصل نیست؛ اتصالت رو چک کن و دوباره امتحان کن.");
-    expect(screen.getByTestId("task-report-popup")).toBeTruthy();
+    expect(screen.getByTestId("task-report-popup")).toBeVisible();
     expect(screen.getByTestId("task-report-rating-3").getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByTestId<HTMLInputElement>("task-report-total").value).toBe("۱۰");
     expect(screen.getByTestId<HTMLTextAreaElement>("task-report-note").value).toBe("سخت بود");

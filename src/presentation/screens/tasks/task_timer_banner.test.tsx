@@ -77,7 +77,7 @@ describe("TaskTimerBanner", () => {
 
   it("is an empty box while no task is held, and reads the remaining and planned time in Persian digits", async () => {
     render(<TaskTimerBanner navigatorKey={new NavigatorKey()} />);
-    expect(screen.getByTestId("timer-banner-hidden")).toBeTruthy();
+    expect(screen.getByTestId("timer-banner-hidden")).toBeVisible();
     act(() => timer.load("a", timedTaskOf({ id: "a", type: "TIMED", durationM: 90 }), 5400, 600));
     expect(screen.getByTestId("timer-banner-remaining").textContent).toBe("۸۰:۰۰");
     expect(screen.getByTestId("timer-banner-planned").textContent).toBe("۹۰:۰۰  /");

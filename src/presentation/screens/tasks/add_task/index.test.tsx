@@ -188,7 +188,7 @@ describe("editing", () => {
 
   it("an occurrence of a weekly series left with its reminder: no series request, the alarms re-synced", async () => {
     const { gateway, result } = await open("timed", { task: timedTask({ recurringDays: "WED", recurrenceID: "s1" }) });
-    expect(screen.getByText("روزهای انجام")).toBeTruthy();
+    expect(screen.getByText("روزهای انجام")).toBeVisible();
     await submit();
     await result;
     await flush();
