@@ -65,11 +65,16 @@ test("two classmates talk live: sending, ticks, receipts, presence, copy, attach
   await b.page.getByTestId("chat-send").click();
   await expect(bubble(b.page, "جزوه رو فرستادم").getByTestId("bubble-sent").or(bubble(b.page, "جزوه رو فرستادم").getByTestId("bubble-seen"))).toBeVisible();
   await expect(bubble(a.page, "جزوه رو فرستادم")).toHaveCount(0);
+  const catchUp = a.page.waitForResponse((response) => (response.request().postDataJSON() as { operationName?: string } | null)?.operationName === "GetChatMessages");
   await control({ withholdInboxAck: false });
   await expect(bubble(a.page, "جزوه رو فرستادم")).toHaveCount(1, { timeout: 15_000 });
   await expect(a.page.getByTestId("chat-offline")).toHaveCount(0);
-  // Once, even after the catch-up and any late event.
-  await a.page.waitForTimeout(1000);
+  // Once, even after the catch-up has answered and a later message came over the same inbox
+  // (a late copy of the first would have come before it).
+  await catchUp;
+  await b.page.getByTestId("chat-input").fill("ممنون، رسید");
+  await b.page.getByTestId("chat-send").click();
+  await expect(bubble(a.page, "ممنون، رسید")).toHaveCount(1);
   await expect(bubble(a.page, "جزوه رو فرستادم")).toHaveCount(1);
 
   await a.context.close();

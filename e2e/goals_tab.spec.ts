@@ -1,7 +1,7 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { seedIds, seedPhones } from "../devserver/seed.ts";
 import { backendRecord, control, expect, seedDate, test } from "./fixtures.ts";
-import { expectText, plain, toPersian } from "./student_steps.ts";
+import { expectText, plain, recordOperations, toPersian } from "./student_steps.ts";
 import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran", reducedMotion: "reduce" });
@@ -28,17 +28,6 @@ const shownTab = (page: Page) => page.locator('[data-tab]:not([aria-hidden="true
 async function openGoalsTab(page: Page) {
   await shownTab(page).getByTestId("nav-item-2").click();
   await expect(page.getByTestId("goals-view")).toBeVisible();
-}
-
-/** The variables of the GraphQL operations the page sends, by operation name. */
-function recordOperations(page: Page) {
-  const sent: { name: string; variables: Record<string, unknown> }[] = [];
-  page.on("request", (request: Request) => {
-    if (request.method() !== "POST") return;
-    const body = request.postDataJSON() as { operationName?: string; variables?: Record<string, unknown> } | null;
-    if (body?.operationName) sent.push({ name: body.operationName, variables: body.variables ?? {} });
-  });
-  return sent;
 }
 
 test("a student sets a first goal from a suggestion, reaches it with a celebration and deletes it", alsoInDevelopment, async ({ page }) => {
@@ -187,9 +176,10 @@ test("a pull while a goal is being reached neither frees its guard nor selects t
   // The pull's reload has answered while the change is still held: a second tap is refused.
   await overdue.getByTestId("goals-closure-done").click();
   await expectText(page.getByTestId("re-toast"), "ثبت رسیدن به هدف ناموفق بود.");
+  // The refusal is told in the tap's own handler, so a second change would have gone out before
+  // it; the celebration is the first change's answer.
   const celebration = page.getByTestId("goal-celebration");
   await expect(celebration).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(celebration).toHaveCount(1);
   expect(sent.filter((operation) => operation.name === "UpdateGoal")).toHaveLength(1);
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { control, expect, seedDate, test } from "./fixtures.ts";
-import { expectText, toPersian } from "./student_steps.ts";
+import { expectText, recordOperations, stepsAndSent, toPersian } from "./student_steps.ts";
 import { navItem } from "./tasks_walk.ts";
 import { alsoInDevelopment } from "./run_build.ts";
 
@@ -195,19 +195,23 @@ test.describe("on the seed day", () => {
 
   test("the tab shown again 10 s later sends nothing, 16 s later one quiet request", async ({ page }) => {
     const log = statisticsLog(page);
+    const sent = recordOperations(page);
     await openStatistics(page, seedMorning);
     await expect(content(page)).toBeVisible();
-    const sent = dashboards(log).length;
+    const before = dashboards(log).length;
     await navItem(page, 0).click();
     await page.clock.runFor(10_000);
+    sent.note("back after 10 s");
     await navItem(page, 3).click();
-    await page.waitForTimeout(300);
-    expect(dashboards(log)).toHaveLength(sent);
+    await expect(content(page)).toBeVisible();
     await navItem(page, 0).click();
     await page.clock.runFor(6_000);
+    sent.note("back after 16 s");
     await navItem(page, 3).click();
-    await expect.poll(() => dashboards(log).length).toBe(sent + 1);
+    await expect.poll(() => dashboards(log).length).toBe(before + 1);
     await expect(content(page)).toBeVisible();
+    // A request of the first return would have gone out before the second.
+    expect(stepsAndSent(sent, "back after 10 s", "StatisticsDashboard")).toEqual(["— back after 10 s", "— back after 16 s", "StatisticsDashboard"]);
   });
 
   test("after a logout the other student sees only their own statistics", async ({ page }) => {

@@ -41,6 +41,34 @@ export async function logIn(page: Page, phone: string, { coveredShell = false }:
   if (!coveredShell) await expect(page.getByTestId("app-tabs-shell")).toBeVisible();
 }
 
+/** One GraphQL operation the page sent, or a step of the walk written among them (`note`). */
+export interface SentOperation {
+  name: string;
+  variables: Record<string, unknown>;
+}
+
+/**
+ * The GraphQL operations the page sends, in the order it sends them; `note(step)` writes a step
+ * of the walk among them, so a walk can tell what went out before or after it.
+ */
+export function recordOperations(page: Page): SentOperation[] & { note(step: string): void } {
+  const sent: SentOperation[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "POST") return;
+    const body = request.postDataJSON() as { operationName?: string; query?: string; variables?: Record<string, unknown> } | null;
+    // Hand-written documents go out without an operation name: it is read from the document.
+    const name = body?.operationName ?? /^\s*(?:query|mutation)\s+(\w+)/.exec(body?.query ?? "")?.[1];
+    if (name) sent.push({ name, variables: body?.variables ?? {} });
+  });
+  return Object.assign(sent, { note: (step: string) => void sent.push({ name: `— ${step}`, variables: {} }) });
+}
+
+/** From the walk's step `step` on, its steps and the operations named `operation`, in order. */
+export function stepsAndSent(sent: SentOperation[], step: string, operation: string): string[] {
+  const names = sent.map((entry) => entry.name);
+  return names.slice(names.indexOf(`— ${step}`)).filter((name) => name === operation || name.startsWith("— "));
+}
+
 /** One notification the page showed. */
 export interface ShownInPage {
   title: string;

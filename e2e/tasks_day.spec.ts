@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { seedPhones } from "../devserver/seed.ts";
 import { seedTaskIds } from "../devserver/resolvers/tasks_seed.ts";
 import { backendUrl, control, expect, test } from "./fixtures.ts";
+import { recordOperations, stepsAndSent } from "./student_steps.ts";
 import { navItem, openTasksTab } from "./tasks_walk.ts";
 import { alsoInDevelopment } from "./run_build.ts";
 
@@ -72,6 +73,7 @@ test("a student without tasks reads the empty day", async ({ page }) => {
 });
 
 test("a task added on the backend shows on coming back to the tab 15 s later, not 5 s later", async ({ page }) => {
+  const sent = recordOperations(page);
   await openTasksTab(page, seedPhones.demoStudent);
   await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(7);
   await navItem(page, 0).click();
@@ -80,15 +82,18 @@ test("a task added on the backend shows on coming back to the tab 15 s later, no
   await fetch(`${backendUrl}/query`, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify({ query: "{ __typename }" }) });
 
   await page.clock.fastForward(5_000);
+  sent.note("back after 5 s");
   await navItem(page, 1).click();
   await expect(page.getByTestId("tab-title").last()).toHaveText("تسک‌ها");
-  await page.waitForTimeout(500);
   await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(7);
 
   await navItem(page, 0).click();
   await page.clock.fastForward(10_000);
+  sent.note("back after 15 s");
   await navItem(page, 1).click();
   await expect(page.locator('[data-testid^="timed-row-"]')).toHaveCount(8);
+  // Only the later return read the day again: a read of the first would have gone out before the second.
+  expect(stepsAndSent(sent, "back after 5 s", "TasksForDay")).toEqual(["— back after 5 s", "— back after 15 s", "TasksForDay"]);
   // The home tab lists the day's tasks too, so the title is looked for among this tab's rows.
   await expect(page.locator('[data-testid^="timed-title-"]', { hasText: "مرور ادبیات" })).toBeVisible();
 });

@@ -66,8 +66,10 @@ test("week mode folds the strip over the board; a box dragged to tomorrow moves 
   const running = page.getByTestId(`week-task-${seedTaskIds.running}`);
   await dragBox(page, running, column(page, 5));
   await expect(column(page, 4).getByTestId(`week-task-${seedTaskIds.running}`)).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(updates).toHaveLength(2);
+  // The next box dragged sends the next move: none went out for the running box before it.
+  await dragBox(page, box, column(page, 5));
+  await expect(column(page, 5).getByTestId(`week-task-${seedTaskIds.midnightPending}`)).toBeVisible();
+  await expect.poll(() => updates.map((update) => update.id)).toEqual([seedTaskIds.midnightPending, seedTaskIds.midnightPending, seedTaskIds.midnightPending]);
 });
 
 test("a past day's leftovers move to today; a day's checklists tick in their popup, and a refused tick comes back", async ({ page }) => {
