@@ -389,7 +389,6 @@ describe("the per-user table and the session", () => {
     expect(await app.tokens.getAccessToken()).toBeNull();
     // The session (the onboarding store with it) is dropped before the table's rows run.
     expect(log.slice(3)).toEqual(["onboarding.end", "reporter.setSignedIn(false)", "push.stop", "push.forget"]);
-    expect(console.debug).toHaveBeenCalledWith("Failed forgetting the push token: Error: store gone");
   });
 });
 

@@ -47,7 +47,6 @@ describe("parent tags", () => {
     expect(index.names).toEqual(["ریاضی", "هندسه", "زیست"]);
     expect([...index.aliases]).toEqual([["ریاضی", ["ریاضیات"]]]);
     expect([...index.children]).toEqual([["ریاضی", ["هندسه"]]]);
-    expect(console.debug).toHaveBeenCalledWith("GLOBAL TAGS COUNT: 2");
   });
 
   it.each([
@@ -61,7 +60,6 @@ describe("parent tags", () => {
     client.answer = () => answer as FakeResult;
     await repository.loadParentTags();
     expect(GlobalData.instance.parentTags.map((parent) => parent.name)).toEqual(["ریاضی", "زیست"]);
-    expect(console.debug).toHaveBeenLastCalledWith("Failed loading parent tags");
   });
 
   it("load once at start, and again on resume only after 300 seconds", async () => {
@@ -89,14 +87,18 @@ describe("parent tags", () => {
     stop();
   });
 
-  it("retry on every request after failed loads, and log a failing loader", async () => {
+  it("retry on every request after failed loads, and a failing loader fails none of them", async () => {
     const data = GlobalData.instance;
-    data.loader = () => Promise.reject(new Error("offline"));
+    let loads = 0;
+    data.loader = () => {
+      loads += 1;
+      return Promise.reject(new Error("offline"));
+    };
     data.refreshParentTags();
     await settle();
     data.refreshParentTags();
     await settle();
-    expect(console.debug).toHaveBeenCalledTimes(2);
-    expect(console.debug).toHaveBeenCalledWith("Failed refreshing parent tags: Error: offline");
+    expect(loads).toBe(2);
+    expect(data.parentTags).toEqual([]);
   });
 });

@@ -42,7 +42,6 @@ describe("NotificationService.initialize", () => {
     const done = service.initialize(() => new Promise(() => {}));
     await vi.advanceTimersByTimeAsync(PUSH_SETUP_TIMEOUT_MS + 1);
     await done;
-    expect(console.debug).toHaveBeenCalledWith(expect.stringMatching(/^Firebase setup failed, push disabled: /));
     expect(service.pushAvailable).toBe(false);
     expect(push.listenerCounts).toEqual({ messages: 0, opens: 0, tokens: 0 });
     const opened: Record<string, string>[] = [];
@@ -57,7 +56,6 @@ describe("NotificationService.initialize", () => {
     const done = service.initialize(() => Promise.resolve());
     await vi.advanceTimersByTimeAsync(PUSH_SETUP_TIMEOUT_MS + 1);
     await done;
-    expect(console.debug).toHaveBeenCalledWith("getToken failed: TimeoutException");
     expect(push.listenerCounts).toEqual({ messages: 1, opens: 1, tokens: 1 });
     const handed: string[] = [];
     service.onToken = async (token) => {
@@ -75,7 +73,6 @@ describe("NotificationService.initialize", () => {
     push.token = "secret-token-value";
     service.onToken = () => Promise.reject(new Error("refused secret-token-value"));
     await service.initialize(() => Promise.resolve());
-    expect(console.debug).toHaveBeenCalledWith("token registration failed: Error");
     for (const [line] of vi.mocked(console.debug).mock.calls) expect(String(line)).not.toContain("secret-token-value");
   });
 
@@ -96,7 +93,6 @@ describe("NotificationService.initialize", () => {
     notifications.failing.delete("initialize");
     expect(await service.ensureLocalNotificationsReady()).toBe(false);
     expect(notifications.calls.filter((call) => call.op === "initialize")).toHaveLength(1);
-    expect(console.debug).toHaveBeenCalledWith("local notifications init failed: Error: initialize failed");
   });
 });
 

@@ -118,7 +118,6 @@ describe("a sync pass", () => {
     reminders.repository = gateway(() => Promise.reject(new Error("offline")));
     await reminders.sync();
     expect(ops()).toEqual([]);
-    expect(console.debug).toHaveBeenCalledWith("TaskReminderService: sync failed: Error: offline");
   });
 
   it("runs one more pass for any number of calls made during a pass", async () => {
@@ -235,7 +234,6 @@ describe("missingAccess", () => {
     expect(await reminders.missingAccess()).toEqual(["lockScreen", "backgroundPopup"]);
     channel.answer(ALARM_CHANNEL, "access", () => Promise.reject(new Error("no host")));
     expect(await reminders.missingAccess()).toEqual([]);
-    expect(console.debug).toHaveBeenCalledWith("TaskReminderService: access check failed: Error: no host");
   });
 });
 

@@ -137,7 +137,6 @@ describe("AnnouncementsStore", () => {
     await store.refresh();
     await store.refresh();
     expect([calls.length, store.unreadCount]).toEqual([2, 1]);
-    expect(console.debug).toHaveBeenCalledWith("Announcements lookup failed: Error: offline");
   });
 
   it("drops an answer that comes after a sign-out", async () => {

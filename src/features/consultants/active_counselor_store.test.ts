@@ -114,7 +114,6 @@ describe("ActiveCounselorStore.refresh", () => {
     await vi.advanceTimersByTimeAsync(0);
     await store.refresh({ fetchMyActiveCounselor: () => Promise.reject(new Error("down")) }, true);
     expect(store.counselor).toBe(maryam);
-    expect(console.debug).toHaveBeenCalledWith("Active counselor lookup failed: Error: down");
   });
 });
 

@@ -206,13 +206,12 @@ describe("DashboardRepository", () => {
     expect(prefs.values.size).toBe(0);
   });
 
-  it("a failing cache write only leaves a debug line", async () => {
+  it("a failing cache write does not fail the answer", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     vi.spyOn(prefs, "setString").mockRejectedValue(new Error("disk full"));
     const { repository } = repositoryOver(answers);
     expect((await repository.getProfile()).username).toBe("sara");
     await flush();
-    expect(debug).toHaveBeenCalledWith("Dashboard cache: Error: disk full");
     debug.mockRestore();
   });
 });

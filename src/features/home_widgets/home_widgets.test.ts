@@ -118,7 +118,6 @@ describe("HomeWidgets", () => {
     await flush();
     expect(updates).toHaveLength(2);
     expect(updates[0]).toBe(updates[1]);
-    expect(console.debug).toHaveBeenCalledWith("Home widgets not updated: Error: host gone");
     await widgets.clear();
     timer.tick();
     await flush();

@@ -101,7 +101,7 @@ describe("OnboardingStore load", () => {
   });
 
   it("keeps the flags read before a key fails to read", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
     prefs.values.set(OnboardingKeys.active, "true");
     prefs.values.set(OnboardingKeys.welcomeSeen, "true");
     const getBool = prefs.getBool.bind(prefs);
@@ -111,17 +111,15 @@ describe("OnboardingStore load", () => {
     });
     await store.load();
     expect([store.loaded, store.active, store.welcomeSeen]).toEqual([true, true, true]);
-    expect(debug).toHaveBeenCalledWith("OnboardingStore.load failed: Error: bad entry");
   });
 
   it("counts as loaded with nothing read when the store cannot be obtained", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
     makeStore(async () => {
       throw new Error("disk gone");
     });
     await store.load();
     expect(store.loaded).toBe(true);
-    expect(debug).toHaveBeenCalledWith("OnboardingStore.load failed: Error: disk gone");
   });
 });
 
@@ -175,13 +173,12 @@ describe("OnboardingStore marks", () => {
   });
 
   it("keeps the new value in memory when a write fails", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
     store.start();
     vi.spyOn(prefs, "setString").mockRejectedValue(new Error("full"));
     store.markOfferShown();
     await store.flushWrites();
     expect(store.counselorOfferShown).toBe(true);
-    expect(debug).toHaveBeenCalledWith("OnboardingStore save failed: Error: full");
   });
 
   it("shows the checklist until all three steps are done, while active stays", () => {

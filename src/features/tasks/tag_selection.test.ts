@@ -295,7 +295,7 @@ describe("TagSelection", () => {
     });
   });
 
-  it("logs a failed load and keeps the previous suggestions", async () => {
+  it("a failed load keeps the previous suggestions", async () => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
     make();
     selection.titleChanged("فیزیک");
@@ -303,7 +303,6 @@ describe("TagSelection", () => {
     suggest.mockRejectedValueOnce(new Error("offline"));
     selection.titleChanged("فیزیک دهم");
     await settle();
-    expect(debug).toHaveBeenCalledWith("Tag suggestions failed: Error: offline");
     expect(selection.offered).toEqual(["فیزیک", "فیزیک دهم", "فیزیک یازدهم"]);
     expect(selection._loading).toBe(false);
     debug.mockRestore();

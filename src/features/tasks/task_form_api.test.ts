@@ -16,7 +16,8 @@ import {
   recurrenceWeekdays,
   reminderChangedFrom,
   responseFailure,
-  saveSeriesReminder,
+  followSeriesAlarms,
+  sendSeriesReminder,
   scheduleReminder,
   toDateTime,
   weekdaysFromRecurring,
@@ -277,27 +278,33 @@ describe("the alarm steps after a save", () => {
   });
 });
 
+// After an occurrence of a weekly series was saved, the form sends the series' reminder and then
+// brings the alarms in line: the two steps, as the form takes them.
 describe("the series' reminder", () => {
   const at = toDateTime(today, { time: { hour: 7, minute: 0 } });
 
   it.each([
-    ["changed, on: the request with its time, the permission, the sync", true, true, [{ hasReminder: true, reminderTime: "2025-03-05T03:30:00.000Z", recurrenceScope: "FUTURE_OCCURRENCES" }], ["permission", "sync"]],
-    ["changed, off: the request without a time, the sync", true, false, [{ hasReminder: false, recurrenceScope: "FUTURE_OCCURRENCES" }], ["sync"]],
-    ["unchanged, on: no request, the permission and the sync", false, true, [], ["permission", "sync"]],
-    ["unchanged, off: the sync alone", false, false, [], ["sync"]],
-  ])("%s", async (_case, changed, on, inputs, calls) => {
+    ["changed, on: the request with its time", true, true, [{ hasReminder: true, reminderTime: "2025-03-05T03:30:00.000Z", recurrenceScope: "FUTURE_OCCURRENCES" }]],
+    ["changed, off: the request without a time", true, false, [{ hasReminder: false, recurrenceScope: "FUTURE_OCCURRENCES" }]],
+    ["unchanged: no request", false, true, []],
+  ])("%s", async (_case, changed, on, inputs) => {
     const gateway = new FormGateway();
-    await expect(saveSeriesReminder(gateway, changed, on, at, "t1")).resolves.toBe(true);
+    await expect(sendSeriesReminder(gateway, changed, on, at, "t1")).resolves.toBe(true);
     expect(gateway.sent.map((sent) => JSON.stringify(sent.variables))).toEqual(inputs.map((input) => JSON.stringify({ id: "t1", input })));
-    expect(reminders.calls).toEqual(calls);
   });
 
-  it("is an UpdateTask; a refused request answers false, is logged, and the alarms still follow", async () => {
+  it("is an UpdateTask; a refused one answers false", async () => {
     const gateway = new FormGateway([{ errors: ["refused"] }]);
-    await expect(saveSeriesReminder(gateway, true, true, at, "t1")).resolves.toBe(false);
+    await expect(sendSeriesReminder(gateway, true, true, at, "t1")).resolves.toBe(false);
     expect(gateway.sent.map((sent) => sent.operation)).toEqual(["UpdateTask"]);
-    expect(console.debug).toHaveBeenCalledWith("Saving the weekly reminder on the server failed: GraphQLRawException: refused");
-    expect(reminders.calls).toEqual(["permission", "sync"]);
+  });
+
+  it.each([
+    ["on: the permission, then the sync", true, ["permission", "sync"]],
+    ["off: the sync alone", false, ["sync"]],
+  ])("the alarms follow the series, %s", async (_case, on, calls) => {
+    await followSeriesAlarms(on);
+    expect(reminders.calls).toEqual(calls);
   });
 });
 

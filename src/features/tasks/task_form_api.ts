@@ -121,17 +121,6 @@ export async function scheduleReminder(taskId: string, title: string, day: Date,
   await reminders.sync();
 }
 
-/**
- * After an occurrence of a weekly series was saved: the series' reminder from here on goes
- * to the server when it changed (a refusal is only logged), then the permission (when on)
- * and the alarm sync.
- */
-export async function saveSeriesReminder(gateway: Pick<GraphQLRepository, "requestOnce">, changed: boolean, on: boolean, at: Date, taskId: string): Promise<boolean> {
-  const saved = await sendSeriesReminder(gateway, changed, on, at, taskId);
-  await followSeriesAlarms(on);
-  return saved;
-}
-
 /** The UpdateTask of a weekly series' reminder from this occurrence on. */
 export function seriesReminderRequest(taskId: string, on: boolean, at: Date): GUpdateTaskReq {
   return new GUpdateTaskReq((b) => {

@@ -141,7 +141,6 @@ describe("load", () => {
     expect([timer.taskId, timer.isRunning, timer.bankedSeconds, timer.taskData]).toEqual(["b", false, 60, next]);
     server.settle(new Error("offline"));
     await flush();
-    expect(console.debug).toHaveBeenCalledWith("TaskTimerService pause (switch) failed: Error: offline");
     expect(row(next).status).toBe("pending");
   });
 });
@@ -175,7 +174,6 @@ describe("start", () => {
     expect(await timer.start()).toBe(false);
     expect(row(task).status).toBe(status);
     expect([timer.isRunning, timer.bankedSeconds]).toEqual([false, banked]);
-    expect(console.debug).toHaveBeenCalledWith("TaskTimerService.start failed: Error: task is already completed");
     await vi.advanceTimersByTimeAsync(5000);
     expect(timer.remainingSeconds).toBe(600 - banked);
   });

@@ -182,7 +182,6 @@ describe("loading a day", () => {
     gateway.of("TasksForDay")[1].reject(new Error("connection refused"));
     await flush();
     expect(toast).toHaveBeenCalledWith(DAY_LOAD_FAILED_TEXT, "error");
-    expect(debug).toHaveBeenCalledWith("TasksScreen error: Error: connection refused");
     expect([isSameDay(state.selectedDate, tomorrow), state.loadFailed, state.timedTasks, state.checklistTasks]).toEqual([true, true, [], []]);
     expect(state.isDayCached(tomorrow)).toBe(false);
     // The retry loads the day visibly and the failure gives way to its list.

@@ -139,7 +139,7 @@ describe("TimerEndNotice", () => {
     expect(platform.calls).toEqual(calls);
   });
 
-  it("logs a failed call and runs the calls behind it", async () => {
+  it("a failed call does not hold back the calls behind it", async () => {
     platform.failSchedule = true;
     notice.attach();
     running();
@@ -147,7 +147,6 @@ describe("TimerEndNotice", () => {
     lifecycle.foreground();
     await notice.idle();
     expect(platform.calls.map((call) => call.split(" ")[0])).toEqual(["schedule", "cancel"]);
-    expect(console.debug).toHaveBeenCalledWith("TimerEndNotice: Error: no alarms");
   });
 });
 

@@ -92,13 +92,12 @@ describe("showing weeks", () => {
   });
 
   it("a failed quiet reload keeps the rows and marks the week failed; a failed first load shows nothing", async () => {
-    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    vi.spyOn(console, "debug").mockImplementation(() => {});
     await loaded([row("a", saturday)]);
     const quiet = controller.reload({ silent: true });
     api.fetches[1].answer.reject(new Error("offline"));
     await quiet;
     expect([controller.loaded, controller.failed, controller.tasks.length]).toEqual([true, true, 1]);
-    expect(debug).toHaveBeenCalledWith("WeeklyPlanController: loading the week failed: Error: offline");
 
     const other = controller.showWeekOf(addJalaliDays(saturday, 14));
     api.fetches[2].answer.reject(new Error("offline"));

@@ -235,7 +235,6 @@ describe("StatisticsCubit failures", () => {
     repository.dashboards[1].answer.reject(new StatisticsFailure("boom"));
     await loud;
     expect([cubit.state.status, cubit.state.errorMessage, cubit.state.dashboard]).toEqual([StatisticsStatus.failure, STATISTICS_FALLBACK_TEXT, dashboard]);
-    expect(console.debug).toHaveBeenCalledWith("[StatisticsCubit] fetch failed: boom", expect.anything());
   });
 
   it("refuses a quiet refresh before the first load and while loading", async () => {

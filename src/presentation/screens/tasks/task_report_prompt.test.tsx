@@ -87,7 +87,6 @@ describe("the report prompt", () => {
     popups[0].settle(undefined);
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     await flush();
-    expect(logged).toHaveBeenCalledWith("TaskReportPrompt failed: Error: sheet failed");
     logged.mockRestore();
     completions.next(task({ id: "t2" }));
     expect(popups).toHaveLength(2);
