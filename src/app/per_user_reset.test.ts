@@ -12,6 +12,7 @@ import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { NetworkException } from "@/data/graphql/exceptions";
 import { RequestException } from "@/data/graphql/typed_response";
 import { InboxSubscriptionClient } from "@/features/chat/inbox_subscription_client";
+import { NotificationService } from "@/data/notifications/notification_service";
 import { ALARM_CONFIRMED_PREFIX } from "@/data/notifications/task_reminder_service";
 import { STORE_UPDATE_POLICY_KEY } from "@/data/app_update/store_update_check";
 import { AuthCubit } from "@/features/auth/cubit/auth_cubit";
@@ -20,6 +21,7 @@ import { ActiveCounselorStore } from "@/features/consultants/active_counselor_st
 import { DeviceSettingKeys } from "@/features/device_settings/device_settings";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { preferences, setPreferences } from "@/platform/preferences";
+import { FakeLocalNotifications } from "@/platform/local_notifications/fake";
 import { FakePreferences } from "@/platform/preferences/fake";
 import { FakeSecureStorage } from "@/platform/secure_storage/fake";
 import { FakeSocketConnector } from "@/platform/socket/fake";
@@ -75,10 +77,14 @@ async function deviceOfStudentA(options: { tokenAgeSeconds: number; backend: Bac
   const inbox = new InboxSubscriptionClient(gateway, { endpoint: "http://backend/query", connector: () => new FakeSocketConnector() });
   const scope = buildAppScope({ logger, gateway, client, globalData: new GlobalDataRepository(client) }).provide(InboxSubscriptionClient, inbox);
   setAppActivityReporter(null);
+  // A message from A's friend is in the phone's shade.
+  const shade = new FakeLocalNotifications();
+  await NotificationService.replaceInstance({ notifications: () => shade }).showMessageNotification("پیام خصوصی برای سارا", "chat-friend", "m-a1", "friend-of-a", "علی رضایی");
+  expect([...shade.shade.values()].map((shown) => shown.body)).toContain("پیام خصوصی برای سارا");
   const auth = scope.get(AuthCubit); // looking it up starts the stored-session check
   const connector = new LiveInboxConnectorState({ auth, scope, selectedTab: new ValueNotifier(0) });
   connector.start();
-  return { auth, gateway, prefs, secure, connector, backend };
+  return { auth, gateway, prefs, secure, connector, backend, shade };
 }
 
 /** The keys left in the preferences once every write of the way out has landed. */
@@ -96,6 +102,7 @@ describe("every way out of an account leaves nothing of it in the stores", () =>
   });
   afterEach(() => {
     restore();
+    NotificationService.replaceInstance();
     vi.restoreAllMocks();
   });
 
@@ -137,6 +144,9 @@ describe("every way out of an account leaves nothing of it in the stores", () =>
     expect([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, ACCESS_TOKEN_SAVED_AT_KEY].filter((key) => device.secure.values.has(key))).toEqual([]);
     expect(OnboardingStore.instance.active).toBe(false);
     expect(ActiveCounselorStore.instance.counselor).toBeNull();
+    // Nothing of A's is left to read or to tap in the shade, nor a tap held for a sign-in.
+    expect([...device.shade.shade.values()]).toEqual([]);
+    expect(NotificationService.instance.pendingOpen).toBeNull();
     device.connector.dispose();
   });
 });
