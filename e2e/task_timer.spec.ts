@@ -4,7 +4,6 @@ import { seedPhones } from "../devserver/seed.ts";
 import { control, expect, test } from "./fixtures.ts";
 import { alsoInDevelopment } from "./run_build.ts";
 import { navItem, openTasksTab } from "./tasks_walk.ts";
-import { alsoInDevelopment } from "./run_build.ts";
 
 test.use({ timezoneId: "Asia/Tehran" });
 
