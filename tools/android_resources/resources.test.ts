@@ -31,4 +31,13 @@ describe("the Android resources the app names", () => {
     expect(/android:icon="([^"]+)"/.exec(manifest)?.[1]).toBe(APP_ICON);
     expect(existsSync(join(res, "mipmap-anydpi-v26", "launcher_icon.xml"))).toBe(true);
   });
+
+  it("the manifest's permissions are the ones docs/architecture.md lists", () => {
+    const manifest = readFileSync(join(res, "..", "AndroidManifest.xml"), "utf8");
+    const doc = readFileSync(join(process.cwd(), "docs", "architecture.md"), "utf8");
+    const android = doc.slice(doc.indexOf("## Android project"), doc.indexOf("\n## ", doc.indexOf("## Android project") + 1));
+    const listed = [...android.matchAll(/^ {2}- `(android\.permission\.[A-Z_]+)`/gm)].map((match) => match[1]);
+    const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((match) => match[1]);
+    expect(listed.sort()).toEqual(declared.sort());
+  });
 });

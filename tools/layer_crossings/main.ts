@@ -1,16 +1,19 @@
 // `npm run layers`: prints each import from a layer of src/ to one above it, then how many imports
 // go between the layers and between the screen families. Exits 1 when there is a crossing.
-import { readFileSync } from "node:fs";
-import { execFileSync } from "node:child_process";
+// `npm run layers -- --write-doc` also writes the figures into docs/architecture.md.
+import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { isTestFile } from "../eslint/layers.js";
-import { layerReport, reportText, type SourceFile } from "./crossings.ts";
+import { layerReport, reportText } from "./crossings.ts";
+import { withQuotedReport } from "./doc_figures.ts";
+import { shippedSources } from "./sources.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const paths = execFileSync("git", ["ls-files", "--cached", "--others", "--exclude-standard", "src"], { cwd: root, encoding: "utf8" })
-  .split("\n")
-  .filter((p) => /\.tsx?$/.test(p) && !p.includes("/__generated__/") && !isTestFile(p));
-const files: SourceFile[] = paths.map((p) => ({ path: p.slice("src/".length), text: readFileSync(`${root}${p}`, "utf8") }));
-const report = layerReport(files);
-console.log(reportText(report));
+const report = layerReport(shippedSources(root));
+const text = reportText(report);
+console.log(text);
+if (process.argv.includes("--write-doc")) {
+  const doc = `${root}docs/architecture.md`;
+  writeFileSync(doc, withQuotedReport(readFileSync(doc, "utf8"), text));
+  console.log("docs/architecture.md: figures written");
+}
 process.exitCode = report.crossings.length > 0 ? 1 : 0;
