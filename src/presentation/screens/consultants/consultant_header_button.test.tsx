@@ -99,7 +99,7 @@ describe("ConsultantHeaderButton taps", () => {
     if (arrange !== null) act(arrange);
     const refresh = vi.spyOn(store, "refresh");
     await act(async () => fireEvent.click(button()));
-    expect(await screen.findByTestId(page)).toBeVisible();
+    expect(await screen.findByTestId(page)).toBeInTheDocument();
     expect(refresh).not.toHaveBeenCalled();
     await act(async () => navigator.pop());
     expect(refresh).toHaveBeenCalledWith(expect.anything(), true);

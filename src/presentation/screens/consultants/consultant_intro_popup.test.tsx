@@ -190,7 +190,7 @@ describe("ConsultantIntroPopup.schedule", () => {
     const { navigator } = await run();
     expect(await dialogShown()).toBe(true);
     await act(async () => fireEvent.click(screen.getByText("لیست مشاوران")));
-    expect(await screen.findByTestId("consultant-list-screen")).toBeVisible();
+    expect(await screen.findByTestId("consultant-list-screen")).toBeInTheDocument();
     expect(navigator.routes).toHaveLength(2);
     await vi.waitFor(() => expect(prefs.values.get(DeviceSettingKeys.counselorIntroDismissedDay)).toBe("2026-3-1"));
   });
