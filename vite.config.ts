@@ -60,6 +60,10 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "tools/**/*.test.ts", "scripts/**/*.test.ts"],
     // A focused test would leave the rest of its file unrun: refused everywhere, not only on CI.
     allowOnly: false,
+    // A component test renders whole pages in jsdom; on a machine busy with other work the first
+    // test of a file (which also loads the screen's chunk) can pass five seconds, and a timed-out
+    // test leaves React's act scope open under the tests after it. A hung test still fails.
+    testTimeout: 15_000,
     css: false,
     server: {
       deps: {
