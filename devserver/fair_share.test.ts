@@ -25,21 +25,22 @@ describe("one account's share of the backend", () => {
     };
     try {
       const held = fairShareBounds.inFlightPerAccount + fairShareBounds.queuedPerAccount;
-      await fetch(`${server.url}/__control`, { method: "POST", body: JSON.stringify({ delayMs: { value: 150, times: held, operation: "Slow" } }) });
+      // The first four are held long enough for the rest to arrive and wait behind them.
+      await fetch(`${server.url}/__control`, { method: "POST", body: JSON.stringify({ delayMs: { value: 1_500, times: fairShareBounds.inFlightPerAccount, operation: "Slow" } }) });
       const demo = bearer(seedIds.demoStudent);
       const slow = Array.from({ length: held + 1 }, () => post("query Slow { getMe { id } }", demo));
-      let slowDone = 0;
-      for (const request of slow) void request.then(() => (slowDone += 1));
+      let answered = 0;
+      for (const request of slow) void request.then((answer) => answer.status === 200 && (answered += 1));
       const refused = await Promise.race(slow.map((request) => request.then((answer) => (answer.status === 429 ? answer : new Promise<never>(() => {})))));
       expect(refused).toEqual({
         status: 429,
         retryAfter: String(fairShareBounds.retryAfterSeconds),
         body: { errors: [{ message: tooManyRequestsMessage, extensions: { code: "TOO_MANY_REQUESTS", retryAfterSeconds: fairShareBounds.retryAfterSeconds } }] },
       });
-      // Another student is answered while the first one's requests still wait their turns.
+      // Another student is answered while the first one's requests still hold or wait for their turns.
       const other = await post("query Other { getMe { id } }", bearer(seedIds.friendStudent));
       expect(other.body).toEqual({ data: { getMe: { id: seedIds.friendStudent } } });
-      expect(slowDone).toBeLessThan(held);
+      expect(answered).toBe(0);
       const answers = await Promise.all(slow);
       expect(answers.filter((answer) => answer.status === 200)).toHaveLength(held);
     } finally {

@@ -191,3 +191,21 @@ test("a pull while a goal is being reached neither frees its guard nor selects t
   await page.mouse.up();
   expect(await page.evaluate(() => window.getSelection()?.toString() ?? "")).toBe("");
 });
+
+test("a title of nothing but invisible characters is refused as an empty one, and nothing is sent", async ({ page }) => {
+  const sent = recordOperations(page);
+  await signInAt(page, seedPhones.friendStudent, MEHR_11);
+  await openGoalsTab(page);
+  await page.getByTestId("goals-empty-add").click();
+  const form = page.getByTestId("goal-form");
+  // A zero-width space, two non-joiners and a word joiner: the field looks empty.
+  await form.getByPlaceholder("مثلاً تراز ۷۰۰۰ در آزمون کهربا").fill("\u200B\u200C\u200C\u2060");
+  await form.getByTestId("goal-form-submit").click();
+  await expectText(page.getByTestId("re-toast"), "عنوان هدف رو بنویس.");
+  await expect(form).toBeVisible();
+  // A real title afterwards is saved: the refusal sent nothing before it.
+  await form.getByPlaceholder("مثلاً تراز ۷۰۰۰ در آزمون کهربا").fill("تراز ۷۰۰۰ در آزمون کهربا");
+  await form.getByTestId("goal-form-submit").click();
+  await expect(page.getByTestId("goals-hero-title")).toHaveText("تراز ۷۰۰۰ در آزمون کهربا");
+  expect(sent.filter((operation) => operation.name === "CreateGoal").map((operation) => (operation.variables.input as { title: string }).title)).toEqual(["تراز ۷۰۰۰ در آزمون کهربا"]);
+});

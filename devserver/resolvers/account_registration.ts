@@ -2,10 +2,13 @@ import { issueTokenPair } from "../auth.ts";
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import type { DevStore, DevUser } from "../store.ts";
 import { takeRegistrationToken } from "../registration_tokens.ts";
+import { isBlankText } from "../text_input.ts";
 
 const USERNAME_PATTERN = /^[a-z0-9_]{3,64}$/;
 const STUDY_TIMES = new Set(["UNDER_4_HOURS", "BETWEEN_4_AND_7", "OVER_7_HOURS"]);
 const MAJORS = new Set(["SCIENCE", "HUMANITIES", "MATHEMATICS", "ART", "LANGUAGE", "OTHER"]);
+/** The longest bio a profile keeps; its page shows three lines of it. */
+const MAX_BIO_LENGTH = 500;
 
 // A plain letter-by-letter spelling of Persian names in Latin letters.
 const LATIN: Record<string, string> = {
@@ -59,7 +62,7 @@ export function usernameAvailability(store: DevStore, username: string) {
 
 /** A free username made from a full name. */
 export function suggestUsername(store: DevStore, fullName: string) {
-  if (fullName.trim() === "") throw badInput("fullName must not be empty");
+  if (isBlankText(fullName)) throw badInput("fullName must not be empty");
   return { username: firstFreeUsername(store, usernameFromFullName(fullName)), available: true };
 }
 
@@ -74,8 +77,14 @@ function profileFields(store: DevStore, input: Record<string, unknown>, userId?:
   }
   if (input.fullName !== undefined && input.fullName !== null) {
     const fullName = String(input.fullName).trim();
-    if (fullName === "") throw badInput("fullName must not be empty");
+    if (isBlankText(fullName)) throw badInput("fullName must not be empty");
     fields.fullName = fullName;
+  }
+  if (input.bio !== undefined) {
+    // The bio a profile shows; an empty one (or one of spaces) clears it.
+    const bio = input.bio === null ? "" : String(input.bio).trim();
+    if (bio.length > MAX_BIO_LENGTH) throw badInput(`bio is longer than ${MAX_BIO_LENGTH} characters`);
+    fields.bio = isBlankText(bio) ? null : bio;
   }
   if (input.birthDate !== undefined && input.birthDate !== null) {
     const birthDate = String(input.birthDate);

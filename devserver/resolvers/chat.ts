@@ -3,6 +3,7 @@ import { registerControlReader, registerControlSwitch } from "../control.ts";
 import { badInput, forbidden, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { seedIds } from "../seed.ts";
 import { registerSweeper, storeArea, type DevStore, type DevUser } from "../store.ts";
+import { isBlankText } from "../text_input.ts";
 
 /** The seeded advisor: the counseling area's counselor with a full profile. */
 export const seededAdvisorId = seedIds.counselorFull;
@@ -356,7 +357,7 @@ export const chatResolvers: ResolverMap = {
       const { store } = context;
       const chat = chatOfParticipant(store, args.input.chatID, user);
       const content = args.input.content;
-      if (content.trim() === "") throw badInput("message content is required");
+      if (isBlankText(content)) throw badInput("message content is required");
       if (content.length > maxMessageLength) throw badInput(`message content is longer than ${maxMessageLength} characters`);
       const replyToID = args.input.replyToID ?? null;
       const area = chatsOf(store);

@@ -1,6 +1,7 @@
 import { badInput, requireUser, type DevContext, type ResolverMap } from "../context.ts";
 import { storeArea } from "../store.ts";
 import { counselingOf } from "./counseling.ts";
+import { isBlankText } from "../text_input.ts";
 
 /** One sent item as the area keeps it (times as ISO texts). */
 interface DevFeedback {
@@ -60,7 +61,7 @@ export const feedbackResolvers: ResolverMap = {
     submitFeedback: (_root: unknown, args: { input: { kind: DevFeedback["kind"]; body: string; counselorUserID?: string | null } }, context: DevContext) => {
       const user = requireUser(context);
       const body = args.input.body.trim();
-      const length = characters(body);
+      const length = isBlankText(body) ? 0 : characters(body);
       if (length < MIN_BODY || length > MAX_BODY) throw badInput(`body must be ${MIN_BODY} to ${MAX_BODY} characters`);
       let counselorName: string | null = null;
       const counselorUserID = args.input.counselorUserID ?? null;

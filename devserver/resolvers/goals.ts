@@ -6,6 +6,7 @@ import { addDays, dayStart } from "./task_days.ts";
 import { tasksOf } from "./tasks_model.ts";
 import { backendNow, seedDay } from "./tasks_seed.ts";
 import { writeTime } from "./time_scalar.ts";
+import { isBlankText } from "../text_input.ts";
 
 type Args = Record<string, unknown>;
 
@@ -125,7 +126,7 @@ export function taskGoalId(store: DevStore, user: DevUser, id: unknown): string 
 
 function titleArg(value: unknown): string {
   const title = typeof value === "string" ? value.trim() : "";
-  if (title === "") throw badInput("title is required");
+  if (isBlankText(title)) throw badInput("title is required");
   if (title.length > MAX_TEXT.title) throw badInput(`title is longer than ${MAX_TEXT.title} characters`);
   return title;
 }

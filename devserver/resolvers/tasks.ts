@@ -11,6 +11,7 @@ import { taskTime, tasksOf, type DevSeries, type DevTask, type DevTaskReport, ty
 import { publishStudyActivity } from "./chat.ts";
 import { backendNow, seedDay } from "./tasks_seed.ts";
 import { readTime, writeTime } from "./time_scalar.ts";
+import { isBlankText } from "../text_input.ts";
 
 type Args = Record<string, unknown>;
 
@@ -54,7 +55,7 @@ function checkTagNames(state: TasksState, value: unknown): string[] {
   for (const raw of value) {
     const name = String(raw).trim().split(/\s+/u).join(" ");
     const key = canonicalTag(name);
-    if (key === "" || seen.has(key)) continue;
+    if (isBlankText(key) || seen.has(key)) continue;
     if (names.length === MAX_TAGS_PER_TASK) throw badInput(`failed to process tags: at most ${MAX_TAGS_PER_TASK} tags a task`);
     if (name.length > MAX_TAG_LENGTH) throw badInput(`failed to process tags: "${name.slice(0, 20)}…" is longer than ${MAX_TAG_LENGTH} characters`);
     seen.add(key);
@@ -123,7 +124,7 @@ function textArg(value: unknown, field?: keyof typeof MAX_TEXT): string | null {
   if (value === undefined || value === null) return null;
   const text = String(value).trim();
   if (field !== undefined && text.length > MAX_TEXT[field]) throw badInput(`${field} is longer than ${MAX_TEXT[field]} characters`);
-  return text === "" ? null : text;
+  return isBlankText(text) ? null : text;
 }
 
 function durationArg(value: unknown): number {

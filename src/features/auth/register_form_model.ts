@@ -6,6 +6,7 @@ import type { UserMajor } from "@/features/profile/user_major";
 import type { JalaliDay } from "@/utils/jalali_day";
 import { hasValidUsernameCharacters } from "@/utils/username";
 import { friendlyUsernameError } from "./friendly_username_error";
+import { isBlankText } from "@/utils/blank_text";
 
 /** How long the username must rest before its availability is asked. */
 export const USERNAME_CHECK_DEBOUNCE_MS = 650;
@@ -88,8 +89,8 @@ export class RegisterFormModel extends ChangeNotifier {
 
   get fullNameMessage(): string | null {
     const trimmed = this.fullName.trim();
-    if (trimmed !== "" && !isValidPersianFullName(trimmed)) return RegisterTexts.fullNameNotPersian;
-    if (this.submitAttempted && trimmed === "") return RegisterTexts.fullNameMissing;
+    if (!isBlankText(trimmed) && !isValidPersianFullName(trimmed)) return RegisterTexts.fullNameNotPersian;
+    if (this.submitAttempted && isBlankText(trimmed)) return RegisterTexts.fullNameMissing;
     return null;
   }
 

@@ -3,6 +3,7 @@ import type { Scope } from "@/core/runtime/scope";
 import { GraphQLRepository, type RawRequest, rawRoadOf } from "@/data/graphql/graphql_repository";
 import { isJsonMap, jsonText } from "@/data/graphql/json_map";
 import { hasValidUsernameCharacters } from "@/utils/username";
+import { visibleText } from "@/utils/blank_text";
 
 /** The backend's answer about one username. */
 export interface UsernameAvailability {
@@ -112,6 +113,7 @@ const PERSIAN_FULL_NAME = /^[\u0621-\u063A\u0641-\u064A\u066E-\u066F\u0671-\u06D
 /** A full name of at least two characters, only Persian letters, spaces, hyphens and ZWNJ. */
 export function isValidPersianFullName(text: string): boolean {
   const trimmed = text.trim();
-  if (trimmed.length < 2) return false;
+  // Two characters that show, not two joiners.
+  if (visibleText(trimmed).length < 2) return false;
   return PERSIAN_FULL_NAME.test(trimmed);
 }

@@ -34,6 +34,7 @@ import {
 } from "./chat_models";
 import { ChatFailureTexts, type ChatMessageBatch, type ChatRepository } from "./chat_repository";
 import { logFailure } from "@/core/runtime/log_failure";
+import { isBlankText } from "@/utils/blank_text";
 
 export type { InboxConnectionStatus };
 
@@ -546,7 +547,7 @@ export class ChatRoomState extends ChangeNotifier {
   async sendMessage(retryMessage?: ChatMessage): Promise<void> {
     const text = (retryMessage?.content ?? this.composer.value).trim();
     const me = this.snapshot.currentUserId;
-    if (!me || text === "" || this.snapshot.sending) return;
+    if (!me || isBlankText(text) || this.snapshot.sending) return;
     const localId = retryMessage?.id ?? localMessageId();
     const action = this.sendActions.get(localId) ?? new StudentAction();
     this.sendActions.set(localId, action);

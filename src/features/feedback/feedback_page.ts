@@ -2,6 +2,7 @@ import { logFailure } from "@/core/runtime/log_failure";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { graphemeCount } from "@/utils/graphemes";
 import type { FeedbackCounselor, FeedbackKind, FeedbackRepository, SentFeedback } from "./feedback_repository";
+import { isBlankText } from "@/utils/blank_text";
 
 export const FeedbackTexts = {
   tooShort: "یه کم بیشتر بنویس.",
@@ -15,7 +16,7 @@ export const FEEDBACK_BODY_LIMITS = { min: 5, max: 2000 } as const;
 
 /** The body's problem, or null when it may be sent. */
 export function feedbackBodyError(body: string): string | null {
-  const count = graphemeCount(body.trim());
+  const count = isBlankText(body) ? 0 : graphemeCount(body.trim());
   if (count > FEEDBACK_BODY_LIMITS.max) return FeedbackTexts.tooLong;
   if (count < FEEDBACK_BODY_LIMITS.min) return FeedbackTexts.tooShort;
   return null;

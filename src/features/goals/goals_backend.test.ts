@@ -1,6 +1,10 @@
 // @vitest-environment node
 // The goal documents of the app against the local backend, as a student in Iran meets them.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { PINNED_GOAL_KEY } from "@/data/storage/session_stores";
+import { signedInGateway } from "@/data/graphql/local_backend_testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { issueTokenPair } from "../../../devserver/auth.ts";
 import { seedGoalIds } from "../../../devserver/resolvers/goals.ts";
@@ -225,5 +229,36 @@ describe("the goals holder against the local backend", () => {
     expect(cubit.state.goals).toHaveLength(5);
     await settle();
     expect(published).toEqual([["goals"], ["goals"], ["goals"], ["goals"]]);
+  });
+});
+
+describe("a goal the backend cannot save", () => {
+  it("is refused with the form's own sentence, is not on the board, and the next one is kept once saving works again", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "varnu-goals-"));
+    const file = join(folder, "store.json");
+    const kept = new DevStore();
+    const server = await startDevServer({ port: 0, store: kept, dataFile: file });
+    vi.mocked(console.error).mockImplementation(() => {});
+    onTestFinished(async () => {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    });
+    const { gateway } = await signedInGateway(server.url, kept, seedIds.friendStudent);
+    const cubit = new GoalsCubit(new GoalsRepository(gateway), new PinnedGoalStore(() => new FakePreferences()));
+    await cubit.loadGoals();
+    // A first goal is saved, and the session with it.
+    await expect(cubit.createGoal("هدف اول", null, noon, false)).resolves.toBe(true);
+    // A folder where the data file goes: every save fails, as on a broken disk.
+    rmSync(file);
+    mkdirSync(join(file, "in-the-way"), { recursive: true });
+    await expect(cubit.createGoal("کنکور آزمایشی", null, noon, false)).resolves.toBe(false);
+    // No sentence of its own: the form shows its action's, "ثبت هدف ناموفق بود.", never the backend's English.
+    expect(cubit.state.errorMessage).toBeNull();
+    expect(cubit.state.goals.map((goal) => goal.title)).not.toContain("کنکور آزمایشی");
+    expect((await new GoalsRepository(gateway).getGoals()).map((goal) => goal.title)).not.toContain("کنکور آزمایشی");
+    rmSync(file, { recursive: true });
+    await vi.waitFor(() => expect(cubit.state.isBusy).toBe(false));
+    await expect(cubit.createGoal("کنکور آزمایشی", null, noon, false)).resolves.toBe(true);
+    expect(readFileSync(file, "utf8")).toContain("کنکور آزمایشی");
   });
 });

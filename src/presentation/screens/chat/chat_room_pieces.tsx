@@ -16,6 +16,7 @@ import { ReSheetFrame, ReSheetHandle } from "@/presentation/widgets/re_sheet_fra
 import { ReText, shownText } from "@/presentation/widgets/re_text";
 import { AdvisorAvatar } from "./advisor_pieces";
 import { CHAT_MESSAGE_MAX_LENGTH, MENU_ROW_HEIGHT, MENU_WIDTH, SWIPE_ARM, formatMessageTime, isOfflineStatus, menuPosition, messageLengthCount, swipeStep, type MessageAction } from "./chat_room_rules";
+import { isBlankText } from "@/utils/blank_text";
 
 const DELETED_TEXT = "این پیام حذف شده";
 const MAX_LINES = 20;
@@ -423,7 +424,7 @@ export function MessageComposer({
   // A message the backend would refuse for its length is never sent, nor cut: a paste past
   // the bound stays whole in the field and the count says why it waits.
   const tooLong = text.length > CHAT_MESSAGE_MAX_LENGTH;
-  const hasText = text.trim() !== "" && !tooLong;
+  const hasText = !isBlankText(text) && !tooLong;
   const count = messageLengthCount(text);
   const keyboard = useKeyboardInset();
   return (

@@ -24,6 +24,7 @@ import { ReToastType } from "@/utils/re_toast_type";
 import { isPastLimit } from "@/utils/text_input_formatters";
 import { after, Span, GOAL_NOTE_MAX_LENGTH, GOAL_TITLE_MAX_LENGTH, GoalFormTexts as T, goalDeadlineLine, goalFormStart, goalTargetMoment } from "./goal_form_model";
 import { CloseCircle, GOAL_SUGGESTIONS, Pressable, SheetHandle, SuggestionChip, useRouteShown } from "./goal_widgets";
+import { isBlankText } from "@/utils/blank_text";
 
 export interface GoalFormOptions {
   /** The goal to edit or extend; none for a new goal. */
@@ -100,7 +101,7 @@ export function GoalFormSheet({ goal, title, extend }: GoalFormSheetProps) {
 
   const submit = async () => {
     const trimmed = titleText.trim();
-    if (trimmed === "") {
+    if (isBlankText(trimmed)) {
       showReToast(navigator, T.noTitle, ReToastType.error);
       focusTitle(false);
       return;

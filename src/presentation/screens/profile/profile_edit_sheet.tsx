@@ -24,6 +24,7 @@ import type { ProfileSaveAction } from "./index";
 import { friendlyProfileError } from "@/features/profile/profile_error_text";
 import { isPastLimit } from "@/utils/text_input_formatters";
 import { profileBirthDateLabel, profileFullNameParts, profilePhoneLabel, birthDateAsLocalDay } from "./profile_texts";
+import { isBlankText } from "@/utils/blank_text";
 
 /** The longest first or last name the sheet takes. */
 const NAME_MAX_LENGTH = 40;
@@ -60,7 +61,7 @@ export function ProfileEditSheet({ profile, onSave }: { profile: ProfileUser; on
 
   const _save = async () => {
     if (saving) return;
-    const fullName = [firstName.trim(), lastName.trim()].filter((part) => part !== "").join(" ");
+    const fullName = [firstName.trim(), lastName.trim()].filter((part) => !isBlankText(part)).join(" ");
     const nameTooLong = isPastLimit(firstName.trim(), NAME_MAX_LENGTH) || isPastLimit(lastName.trim(), NAME_MAX_LENGTH);
     const nameProblem = nameTooLong ? EditSheetTexts.nameTooLong : isValidPersianFullName(fullName) ? null : EditSheetTexts.nameError;
     const dateProblem = birthDate === null ? EditSheetTexts.birthDateError : null;

@@ -37,6 +37,7 @@ import {
   type TaskFormValues,
 } from "@/features/tasks/task_form_api";
 import { appLog } from "@/core/runtime/app_log";
+import { isBlankText } from "@/utils/blank_text";
 
 /** A form's result: the created task's map, or {"id", "updated": true} after an edit. */
 export type TaskFormResult = Record<string, unknown>;
@@ -101,7 +102,7 @@ export abstract class TaskFormFeedback extends ChangeNotifier {
 
   /** Removes the title's error once the title is not blank; the count stays. */
   _clearTitleErrorFor(title: string): void {
-    if (this._titleError === null || title.trim() === "") return;
+    if (this._titleError === null || isBlankText(title)) return;
     this._titleError = null;
     this.changed();
   }
@@ -167,7 +168,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
   }
 
   get _isFormValid(): boolean {
-    return this.title.trim() !== "";
+    return !isBlankText(this.title);
   }
 
   get _isEditing(): boolean {

@@ -28,6 +28,7 @@ import { dayLabel, isJalaliDay, lastPlannableDay, relativeWeekLabel, weekRangeLa
 import "./plan_sheets.css";
 import { Collapsible } from "@/presentation/widgets/collapsible";
 import { CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
+import { isBlankText } from "@/utils/blank_text";
 
 const TITLE_MISSING = "عنوان تسک رو بنویس.";
 const WEEKDAYS_MISSING = "حداقل یک روز رو برای تکرار انتخاب کن.";
@@ -108,7 +109,7 @@ const _QuickAddSheet = memo(function QuickAddSheet({ day, today, timed, onCreate
   const submit = async () => {
     if (busyRef.current) return;
     const text = title.trim();
-    if (text === "") {
+    if (isBlankText(text)) {
       setTitleError(TITLE_MISSING);
       setTitleErrorTick((tick) => tick + 1);
       titleInput.current?.focus();
@@ -145,7 +146,7 @@ const _QuickAddSheet = memo(function QuickAddSheet({ day, today, timed, onCreate
 
   const changeTitle = (text: string) => {
     setTitle(text);
-    if (text.trim() !== "") {
+    if (!isBlankText(text)) {
       setTitleError(null);
       setError(null);
     }
