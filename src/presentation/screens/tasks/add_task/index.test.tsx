@@ -19,7 +19,7 @@ import { type TaskMap } from "@/features/tasks/task_mapping";
 import { taskOf, timedTaskOf } from "@/features/tasks/task_fields_testing";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
 import { openChecklistTaskForm, openTimedTaskForm } from "./task_form_route";
-import type { TaskFormResult } from "./task_form_state";
+import type { TaskFormResult } from "@/features/tasks/task_form";
 import { FormGateway, savedTaskJson, type TypedAnswer } from "@/features/tasks/task_form_testing";
 import { RecordingReminders } from "@/data/notifications/task_reminder_testing";
 import { navigatorPlatform } from "@/platform/navigator_platform";

@@ -13,7 +13,10 @@ import { TaskDurationPicker, TaskFormActions, TaskFormEntrance, TaskFormError, T
 import { TaskFormHeader } from "@/presentation/widgets/plan_widgets";
 import { taskTimer } from "@/features/tasks/task_timer";
 import { AddNoteChip, ReminderCard, ScheduleSelectionCard } from "./schedule_cards";
-import { AddTaskScreenState, AddTimedTaskScreenState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type TaskFormState } from "./task_form_state";
+import { showJalaliDatePicker, showReminderTimePicker } from "./picker_sheets";
+import { AlarmAccessTexts, ensureAlarmAccess } from "../alarm_access_sheet";
+import { showReToast } from "@/presentation/widgets/re_toast";
+import { ChecklistTaskFormState, TimedTaskFormState, type TaskFormArguments, type TaskFormHost, type TimedTaskFormArguments, type TaskFormState } from "@/features/tasks/task_form";
 import { CARD_FIELD, MULTI_LINE_CARD_FIELD, ReTextField } from "@/presentation/widgets/re_text_field";
 
 const KEY = "task-form";
@@ -32,9 +35,13 @@ function useTaskFormState<S extends TaskFormState>(make: (host: TaskFormHost) =>
     () =>
       make({
         repository,
-        context: () => navigatorRef.current,
         pop: (result) => navigatorRef.current.pop(result),
         focusTitle: () => titleRef.current?.focus(),
+        toastError: (message) => showReToast(navigatorRef.current, message, "error"),
+        pickDate: (selected, min) => showJalaliDatePicker(navigatorRef.current, selected, min),
+        pickReminderTime: (time) => showReminderTimePicker(navigatorRef.current, time),
+        ensureAlarmAccess: () => ensureAlarmAccess(navigatorRef.current),
+        alarmAccessRefused: AlarmAccessTexts.refused,
       }),
     (form) => form.dispose(),
   );
@@ -49,18 +56,18 @@ function TitleSection({ state, hint, titleRef }: { state: TaskFormState; hint: s
     <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
       <ReTextField {...CARD_FIELD}
         value={state.title}
-        onChanged={(text) => state._onTitleChanged(text)}
+        onChanged={(text) => state.onTitleChanged(text)}
         hint={hint}
         testId={`${KEY}-title`}
         inputRef={titleRef}
         maxLines={1}
         maxLength={TaskFieldLimits.title}
-        errorText={state._titleError}
-        errorTick={state._titleErrorCount}
+        errorText={state.titleError}
+        errorTick={state.titleErrorCount}
         inputAction="next"
         counter
       />
-      <TagTitleHint tags={state._tags} keyPrefix={KEY} />
+      <TagTitleHint tags={state.tags} keyPrefix={KEY} />
     </div>
   );
 }
@@ -83,18 +90,18 @@ export function formTagsSection(tags: TagSelection): ReactNode {
 function ScheduleSection({ state, reminderRadius }: { state: TaskFormState; reminderRadius: number }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 10 }}>
-      <TaskSectionLabel text={state._repeatWeekly ? "روزهای انجام" : "روز انجام"} />
+      <TaskSectionLabel text={state.repeatWeekly ? "روزهای انجام" : "روز انجام"} />
       <ScheduleSelectionCard
-        dateLabel={state._scheduleDateLabel}
-        repeatWeekly={state._repeatWeekly}
-        onSelectOneDay={() => state._selectOneDay()}
-        onTapDate={() => void state._selectDateMode()}
-        onSelectWeekly={() => state._selectWeeklyRepeat()}
-        weekdays={state._weekdays}
-        onToggleWeekday={(code) => state._toggleWeekDay(code)}
-        offerRepeat={!state._isEditing}
+        dateLabel={state.scheduleDateLabel}
+        repeatWeekly={state.repeatWeekly}
+        onSelectOneDay={() => state.selectOneDay()}
+        onTapDate={() => void state.selectDateMode()}
+        onSelectWeekly={() => state.selectWeeklyRepeat()}
+        weekdays={state.weekdays}
+        onToggleWeekday={(code) => state.toggleWeekDay(code)}
+        offerRepeat={!state.isEditing}
       />
-      <ReminderCard enabled={state._reminderOn} time={state._reminderTime} onChanged={(on) => state._onReminderChanged(on)} onTapTime={() => void state._changeReminderTime()} radius={reminderRadius} />
+      <ReminderCard enabled={state.reminderOn} time={state.reminderTime} onChanged={(on) => state.onReminderChanged(on)} onTapTime={() => void state.changeReminderTime()} radius={reminderRadius} />
     </div>
   );
 }
@@ -142,7 +149,7 @@ function leadingSections(state: TaskFormState, title: string, hint: string, titl
     <TaskFormHeader key="header" title={title} subtitle={state.subtitle} />,
     <TitleSection key="title" state={state} hint={hint} titleRef={titleRef} />,
     <DescriptionSection key="description" state={state} />,
-    formTagsSection(state._tags),
+    formTagsSection(state.tags),
   ];
 }
 
@@ -151,7 +158,7 @@ function FormPage({ testId, state, sections, onSubmit }: { testId: string; state
   return (
     <div dir="rtl" data-testid={testId} style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: ReColors.background }}>
       {taskFormBody(sections)}
-      {taskFormFooter(state._formError, state._submitting, state._submitting ? null : () => state._cancel(), onSubmit, state._isEditing ? "ذخیره" : "ثبت تسک")}
+      {taskFormFooter(state.formError, state.submitting, state.submitting ? null : () => state.cancel(), onSubmit, state.isEditing ? "ذخیره" : "ثبت تسک")}
     </div>
   );
 }
@@ -163,37 +170,37 @@ export interface AddTimedTaskScreenProps extends TimedTaskFormArguments {
 
 /** The full form that creates or edits a timed task. */
 export function AddTimedTaskScreen({ onClosed = null, ...args }: AddTimedTaskScreenProps) {
-  const { state, titleRef } = useTaskFormState((host) => new AddTimedTaskScreenState(host, args));
+  const { state, titleRef } = useTaskFormState((host) => new TimedTaskFormState(host, args));
   usePopScope(true, (didPop) => {
     if (didPop) onClosed?.();
   });
   const sections = [
-    ...leadingSections(state, state._isEditing ? "ویرایش تسک زمان‌دار" : "تسک زمان‌دار جدید", "عنوان تسک، مثلاً «حل تمرین فصل ۳»", titleRef),
+    ...leadingSections(state, state.isEditing ? "ویرایش تسک زمان‌دار" : "تسک زمان‌دار جدید", "عنوان تسک، مثلاً «حل تمرین فصل ۳»", titleRef),
     <div key="minutes" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
       <TaskSectionLabel text="مدت زمان" />
-      <TaskDurationPicker options={state._minuteOptions} selected={state._minutes} onChanged={(minutes) => state.setMinutes(minutes)} keyPrefix={KEY} />
+      <TaskDurationPicker options={state.minuteOptions} selected={state.minutes} onChanged={(minutes) => state.setMinutes(minutes)} keyPrefix={KEY} />
     </div>,
     <ScheduleSection key="schedule" state={state} reminderRadius={32} />,
-    state._showNote ? (
+    state.showNote ? (
       <div key="note" style={{ display: "flex", flexDirection: "column", gap: 10 }}>
         <TaskSectionLabel text="یادداشت" />
-        <ReTextField {...CARD_FIELD} {...MULTI_LINE_CARD_FIELD} value={state.note} onChanged={(text) => state.setNote(text)} hint="نکته‌ای که موقع انجام کار لازم داری (اختیاری)" testId={`${KEY}-note`} maxLines={4} minLines={3} maxLength={TaskFieldLimits.note} autoFocus={state._noteOpened} counter/>
+        <ReTextField {...CARD_FIELD} {...MULTI_LINE_CARD_FIELD} value={state.note} onChanged={(text) => state.setNote(text)} hint="نکته‌ای که موقع انجام کار لازم داری (اختیاری)" testId={`${KEY}-note`} maxLines={4} minLines={3} maxLength={TaskFieldLimits.note} autoFocus={state.noteOpened} counter/>
       </div>
     ) : (
       <div key="note-chip" style={{ display: "flex", justifyContent: "flex-start" }}>
-        <AddNoteChip onTap={() => state._openNote()} />
+        <AddNoteChip onTap={() => state.openNote()} />
       </div>
     ),
   ];
-  return <FormPage testId="timed-task-form" state={state} sections={sections} onSubmit={() => void state._submitTimedTask()} />;
+  return <FormPage testId="timed-task-form" state={state} sections={sections} onSubmit={() => void state.submitTimedTask()} />;
 }
 
 /** The full form that creates or edits a checklist task. */
 export function AddTaskScreen(args: TaskFormArguments) {
-  const { state, titleRef } = useTaskFormState((host) => new AddTaskScreenState(host, args));
+  const { state, titleRef } = useTaskFormState((host) => new ChecklistTaskFormState(host, args));
   const sections = [
-    ...leadingSections(state, state._isEditing ? "ویرایش چک‌لیست" : "چک‌لیست جدید", "عنوان تسک، مثلاً «خرید کتاب تست»", titleRef),
+    ...leadingSections(state, state.isEditing ? "ویرایش چک‌لیست" : "چک‌لیست جدید", "عنوان تسک، مثلاً «خرید کتاب تست»", titleRef),
     <ScheduleSection key="schedule" state={state} reminderRadius={26} />,
   ];
-  return <FormPage testId="checklist-task-form" state={state} sections={sections} onSubmit={() => void state._submitTask()} />;
+  return <FormPage testId="checklist-task-form" state={state} sections={sections} onSubmit={() => void state.submitTask()} />;
 }

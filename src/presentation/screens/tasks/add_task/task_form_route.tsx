@@ -4,7 +4,7 @@ import { PageRoute } from "@/core/runtime/route";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import type { QuickTaskDraft } from "@/features/tasks/tasks_api";
 import type { AddTimedTaskScreenProps } from "./index";
-import type { TaskFormArguments, TaskFormResult } from "./task_form_state";
+import type { TaskFormArguments, TaskFormResult } from "@/features/tasks/task_form";
 import { lazyScreen } from "@/presentation/widgets/lazy_screen";
 
 const forms = () => import("./index");

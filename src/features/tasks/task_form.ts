@@ -1,20 +1,16 @@
 import { clock } from "@/core/runtime/clock";
-import type { NavigatorState } from "@/core/runtime/navigator";
 import { ChangeNotifier } from "@/core/runtime/notifiers";
 import { isTestAccount } from "@/features/auth/test_accounts";
-import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import { hapticFeedback } from "@/platform/haptics";
-import { showReToast } from "@/presentation/widgets/re_toast";
 import { jalaliDayOfDate, type JalaliDay } from "@/utils/jalali_day";
 import { JalaliText } from "@/utils/jalali_text";
 import { convertToPersianNumbers } from "@/utils/persian_digits";
-import { AlarmAccessTexts, ensureAlarmAccess } from "../alarm_access_sheet";
 import type { TagSelection } from "@/features/tasks/tag_selection";
 import type { TaskMap } from "@/features/tasks/task_mapping";
 import { taskFailureMessage } from "@/features/tasks/tasks_api";
-import { LostCreateGuard } from "@/features/tasks/lost_create";
+import { TaskAdd } from "./add_task";
+import { editTask } from "./edit_task";
 import { toggleWeekday, weekdayCodeOf, weeklyRepeatSummary } from "@/features/tasks/weekly_repeat";
-import { showReminderTimePicker, showJalaliDatePicker } from "./picker_sheets";
 import { compareJalaliDate } from "@/utils/jalali_day";
 import type { TimeOfDay } from "@/utils/local_date_time";
 import {
@@ -23,15 +19,8 @@ import {
   isReminderInPast,
   pastFieldLimit,
   pickerMinDate,
-  reminderChangedFrom,
-  followSeriesAlarms,
-  scheduleReminder,
   toDateTime,
   weekdaysFromRecurring,
-  cancelTaskAlarms,
-  createShapeOf,
-  savedTaskOf,
-  type SaveAnswer,
   type SavedTask,
   type TaskFormRepository,
   type TaskFormValues,
@@ -46,12 +35,20 @@ export type TaskFormResult = Record<string, unknown>;
 export interface TaskFormHost {
   /** The forms' road to the backend. */
   repository: TaskFormRepository;
-  /** The navigator the form shows on: its sheets, toasts and pops. */
-  context: () => NavigatorState;
   /** Closes the form's page with a result, or without one. */
   pop: (result?: TaskFormResult) => void;
   /** Gives the title field the keyboard focus. */
   focusTitle: () => void;
+  /** An error toast over the form's page. */
+  toastError: (message: string) => void;
+  /** The date sheet: the picked day (none before `min`), or null when dismissed. */
+  pickDate: (selected: JalaliDay, min: JalaliDay) => Promise<JalaliDay | null>;
+  /** The reminder's time sheet: the picked time, or null when dismissed. */
+  pickReminderTime: (time: TimeOfDay) => Promise<TimeOfDay | null>;
+  /** Asks for what an alarm needs to ring (the access sheet); whether it was given. */
+  ensureAlarmAccess: () => Promise<boolean>;
+  /** The sentence of an alarm access refused. */
+  alarmAccessRefused: string;
 }
 
 /** What both forms take when they open. */
@@ -70,10 +67,10 @@ export interface TaskFormArguments {
  * shakes the field again), the form's error above the buttons and the busy flag.
  */
 export abstract class TaskFormFeedback extends ChangeNotifier {
-  _titleError: string | null = null;
-  _titleErrorCount = 0;
-  _formError: string | null = null;
-  _submitting = false;
+  titleError: string | null = null;
+  titleErrorCount = 0;
+  formError: string | null = null;
+  submitting = false;
   /** Raised at every change; the page redraws on it. */
   version = 0;
 
@@ -86,24 +83,24 @@ export abstract class TaskFormFeedback extends ChangeNotifier {
   }
 
   /** A heavy tap and the message above the buttons; every input stays for another try. */
-  _failWith(message: string): void {
+  failWith(message: string): void {
     hapticFeedback("heavyImpact");
-    this._formError = message;
+    this.formError = message;
     this.changed();
   }
 
   /** The title's error under the field, which shakes, and the focus on it. */
-  _showTitleError(): void {
-    this._titleError = TaskFormTexts.titleMissing;
-    this._titleErrorCount += 1;
+  showTitleError(): void {
+    this.titleError = TaskFormTexts.titleMissing;
+    this.titleErrorCount += 1;
     this.changed();
     this.focusTitle();
   }
 
   /** Removes the title's error once the title is not blank; the count stays. */
-  _clearTitleErrorFor(title: string): void {
-    if (this._titleError === null || isBlankText(title)) return;
-    this._titleError = null;
+  clearTitleErrorFor(title: string): void {
+    if (this.titleError === null || isBlankText(title)) return;
+    this.titleError = null;
     this.changed();
   }
 }
@@ -111,16 +108,16 @@ export abstract class TaskFormFeedback extends ChangeNotifier {
 /** The state of either task form: its fields, its controls and the save road they share. */
 export abstract class TaskFormState extends TaskFormFeedback {
   readonly task: TaskMap | null;
-  _selectedDate: JalaliDay;
-  /** The values of the last create that failed: its task may exist on the backend all the same. */
-  private lostCreate: LostCreateGuard | null = null;
-  _repeatWeekly = false;
-  _weekdays: ReadonlySet<string> = new Set();
-  _reminderOn = false;
-  _reminderTime: TimeOfDay;
+  selectedDate: JalaliDay;
+  /** The form's add, which remembers a create whose answer was lost. */
+  private readonly adding: TaskAdd;
+  repeatWeekly = false;
+  weekdays: ReadonlySet<string> = new Set();
+  reminderOn = false;
+  reminderTime: TimeOfDay;
   title: string;
   description: string;
-  readonly _tags: TagSelection;
+  readonly tags: TagSelection;
   private shown = true;
 
   constructor(
@@ -130,20 +127,21 @@ export abstract class TaskFormState extends TaskFormFeedback {
     super();
     const task = args.task ?? null;
     this.task = task;
-    this._selectedDate = task?.date ?? args.initialDate ?? today();
-    this._reminderTime = initialReminderTime(task);
+    this.selectedDate = task?.date ?? args.initialDate ?? today();
+    this.reminderTime = initialReminderTime(task);
     this.title = task?.title ?? args.initialTitle ?? "";
     this.description = task?.shortDescription ?? "";
-    this._tags = host.repository.tagSelection(task, args.initialTags ?? [], this.title);
+    this.tags = host.repository.tagSelection(task, args.initialTags ?? [], this.title);
+    this.adding = new TaskAdd(host.repository);
     if (task === null) {
       if ((args.initialWeekdays ?? []).length > 0) {
-        this._weekdays = new Set(args.initialWeekdays);
-        this._repeatWeekly = true;
+        this.weekdays = new Set(args.initialWeekdays);
+        this.repeatWeekly = true;
       }
     } else {
-      this._reminderOn = task.reminder === true;
-      this._weekdays = weekdaysFromRecurring(task.recurringDays);
-      this._repeatWeekly = this._weekdays.size > 0;
+      this.reminderOn = task.reminder === true;
+      this.weekdays = weekdaysFromRecurring(task.recurringDays);
+      this.repeatWeekly = this.weekdays.size > 0;
     }
   }
 
@@ -154,7 +152,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
 
   override dispose(): void {
     this.shown = false;
-    this._tags.dispose();
+    this.tags.dispose();
     super.dispose();
   }
 
@@ -163,34 +161,34 @@ export abstract class TaskFormState extends TaskFormFeedback {
   }
 
   /** "لغو": closes the form without a result. */
-  _cancel(): void {
+  cancel(): void {
     this.host.pop();
   }
 
-  get _isFormValid(): boolean {
+  get isFormValid(): boolean {
     return !isBlankText(this.title);
   }
 
-  get _isEditing(): boolean {
+  get isEditing(): boolean {
     return this.task !== null;
   }
 
   /** "امروز، " on today, then the day of the month, the month's name and the year, in Persian digits. */
-  get _scheduleDateLabel(): string {
-    const day = this._selectedDate;
+  get scheduleDateLabel(): string {
+    const day = this.selectedDate;
     const prefix = compareJalaliDate(day, today()) === 0 ? "امروز، " : "";
     return convertToPersianNumbers(`${prefix}${JalaliText.dayMonth(day)} ${day.year}`);
   }
 
   /** The header's line under the title. */
   get subtitle(): string {
-    return formSubtitle(this._scheduleDateLabel, this._repeatWeekly, this._weekdays);
+    return formSubtitle(this.scheduleDateLabel, this.repeatWeekly, this.weekdays);
   }
 
-  _onTitleChanged(text: string): void {
+  onTitleChanged(text: string): void {
     this.title = text;
-    this._tags.titleChanged(text);
-    this._clearTitleErrorFor(text);
+    this.tags.titleChanged(text);
+    this.clearTitleErrorFor(text);
     this.changed();
   }
 
@@ -199,64 +197,64 @@ export abstract class TaskFormState extends TaskFormFeedback {
     this.changed();
   }
 
-  _selectOneDay(): void {
-    this._repeatWeekly = false;
+  selectOneDay(): void {
+    this.repeatWeekly = false;
     this.changed();
   }
 
   /** The chosen day's pill: back to one day, then the date sheet. */
-  _selectDateMode(): Promise<void> {
-    this._selectOneDay();
-    return this._openCalendarModal();
+  selectDateMode(): Promise<void> {
+    this.selectOneDay();
+    return this.openCalendarModal();
   }
 
-  _selectWeeklyRepeat(): void {
-    this._repeatWeekly = true;
-    if (this._weekdays.size === 0) this._weekdays = new Set([weekdayCodeOf(this._selectedDate)]);
+  selectWeeklyRepeat(): void {
+    this.repeatWeekly = true;
+    if (this.weekdays.size === 0) this.weekdays = new Set([weekdayCodeOf(this.selectedDate)]);
     this.changed();
   }
 
-  _toggleWeekDay(code: string): void {
-    this._weekdays = toggleWeekday(this._weekdays, code);
+  toggleWeekDay(code: string): void {
+    this.weekdays = toggleWeekday(this.weekdays, code);
     this.changed();
   }
 
-  async _openCalendarModal(): Promise<void> {
-    const picked = await showJalaliDatePicker(this.host.context(), this._selectedDate, pickerMinDate(this._selectedDate));
+  async openCalendarModal(): Promise<void> {
+    const picked = await this.host.pickDate(this.selectedDate, pickerMinDate(this.selectedDate));
     if (picked === null || !this.shown) return;
-    this._selectedDate = picked;
+    this.selectedDate = picked;
     this.changed();
   }
 
   /** On: the time sheet, then the alarm access; refused access turns it off again with a toast. Off: at once. */
-  async _onReminderChanged(on: boolean): Promise<void> {
+  async onReminderChanged(on: boolean): Promise<void> {
     if (!on) {
-      this._reminderOn = false;
+      this.reminderOn = false;
       this.changed();
       return;
     }
-    const time = await showReminderTimePicker(this.host.context(), this._reminderTime);
+    const time = await this.host.pickReminderTime(this.reminderTime);
     if (time === null || !this.shown) return;
-    this._reminderTime = time;
-    this._reminderOn = true;
+    this.reminderTime = time;
+    this.reminderOn = true;
     this.changed();
     let granted = false;
     try {
-      granted = await ensureAlarmAccess(this.host.context());
+      granted = await this.host.ensureAlarmAccess();
     } catch (error) {
       appLog.debug(`Alarm access failed: ${String(error)}`);
     }
     if (granted || !this.shown) return;
-    this._reminderOn = false;
+    this.reminderOn = false;
     this.changed();
-    showReToast(this.host.context(), AlarmAccessTexts.refused, "error");
+    this.host.toastError(this.host.alarmAccessRefused);
   }
 
   /** Another time from the sheet; the alarm access is not asked again. */
-  async _changeReminderTime(): Promise<void> {
-    const time = await showReminderTimePicker(this.host.context(), this._reminderTime);
+  async changeReminderTime(): Promise<void> {
+    const time = await this.host.pickReminderTime(this.reminderTime);
     if (time === null || !this.shown) return;
-    this._reminderTime = time;
+    this.reminderTime = time;
     this.changed();
   }
 
@@ -273,33 +271,33 @@ export abstract class TaskFormState extends TaskFormFeedback {
     return {
       title: this.title,
       description: this.description,
-      tags: this._tags.selected,
+      tags: this.tags.selected,
       date: this.taskDate,
-      repeatWeekly: this._repeatWeekly,
-      weekdays: this._weekdays,
-      reminderOn: this._reminderOn,
-      reminderAt: toDateTime(this._selectedDate, { time: this._reminderTime }),
+      repeatWeekly: this.repeatWeekly,
+      weekdays: this.weekdays,
+      reminderOn: this.reminderOn,
+      reminderAt: toDateTime(this.selectedDate, { time: this.reminderTime }),
     };
   }
 
   /** The submit: the checks in order (the first that fails ends it with its message), then the save. */
-  async _submit(): Promise<void> {
-    this._formError = null;
-    if (!this._isFormValid) {
-      this._showTitleError();
+  async submit(): Promise<void> {
+    this.formError = null;
+    if (!this.isFormValid) {
+      this.showTitleError();
       return;
     }
-    if (this._repeatWeekly && this._weekdays.size === 0) {
-      this._failWith(TaskFormTexts.noRepeatDay);
+    if (this.repeatWeekly && this.weekdays.size === 0) {
+      this.failWith(TaskFormTexts.noRepeatDay);
       return;
     }
-    if (this._reminderOn && isReminderInPast(this._selectedDate, this._reminderTime, this._repeatWeekly)) {
-      this._failWith(TaskFormTexts.reminderPast);
+    if (this.reminderOn && isReminderInPast(this.selectedDate, this.reminderTime, this.repeatWeekly)) {
+      this.failWith(TaskFormTexts.reminderPast);
       return;
     }
     // A pasted text past its field's limit stays in the field, which says so; it is not sent.
     if (pastFieldLimit(this.values())) {
-      this._failWith(TaskFormTexts.tooLong);
+      this.failWith(TaskFormTexts.tooLong);
       return;
     }
     if (this.task !== null) await this.save(() => this.update(this.task!));
@@ -308,42 +306,34 @@ export abstract class TaskFormState extends TaskFormFeedback {
 
   /** Runs one save while busy; an exception ends in the form's error. */
   private async save(run: () => Promise<void>): Promise<void> {
-    this._submitting = true;
-    this._formError = null;
+    this.submitting = true;
+    this.formError = null;
     this.changed();
     try {
       await run();
     } catch (error) {
       if (!this.shown) return;
       appLog.debug(`Saving the task failed: ${String(error)}`);
-      this._failWith(taskFailureMessage(error, TaskFormTexts.saveFailed));
+      this.failWith(taskFailureMessage(error, TaskFormTexts.saveFailed));
     } finally {
       if (this.shown) {
-        this._submitting = false;
+        this.submitting = false;
         this.changed();
       }
     }
   }
 
-  /**
-   * Creates the task. After a create that failed, the backend may have made the task with
-   * its answer lost on the way: the same task saved again is first looked for where it
-   * shows (its day, a series' week), among the tasks that were not there before the failed
-   * save, and found it counts as created rather than being sent twice.
-   */
+  /** Creates the task (`TaskAdd`) and closes with its map, or says why not. */
   private async create(): Promise<void> {
     const values = this.values();
-    this.lostCreate ??= new LostCreateGuard(this.host.repository.tasks);
-    const outcome = await this.lostCreate.create(createShapeOf(values), () => this.host.repository.create(values), (answer) => !answer.ok);
-    const answer: SaveAnswer = "made" in outcome ? { ok: true, task: savedTaskOf(outcome.made) } : outcome.sent;
+    const answer = await this.adding.add(values);
     if (!this.shown) return;
     if (!answer.ok) {
       appLog.debug(`Creating the task failed: ${answer.detail}`);
-      this._failWith(answer.failure);
+      this.failWith(answer.failure);
       return;
     }
-    OnboardingStore.instance.markPlanned();
-    if (values.reminderOn) void scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime, { isWeekly: values.repeatWeekly });
+    this.adding.made(answer.task, values, this.reminderTime);
     this.closeSaved(this.createdResult(answer.task), answer.reminderDropped === true);
   }
 
@@ -352,29 +342,20 @@ export abstract class TaskFormState extends TaskFormFeedback {
    * the caller's success (the result carries `reminderNotSaved`, so callers keep quiet).
    */
   private closeSaved(result: TaskFormResult, reminderNotSaved: boolean): void {
-    if (reminderNotSaved) showReToast(this.host.context(), TaskFormTexts.reminderNotSaved, "error");
+    if (reminderNotSaved) this.host.toastError(TaskFormTexts.reminderNotSaved);
     this.host.pop(reminderNotSaved ? { ...result, reminderNotSaved: true } : result);
   }
 
+  /** Saves the edit (`editTask`) and closes, or says why not. */
   private async update(task: TaskMap): Promise<void> {
-    const id = task.id ?? "";
-    const values = this.values();
-    const answer = await this.host.repository.update(id, values);
-    if (!this.shown) return;
+    const answer = await editTask(this.host.repository, task, this.values(), this.reminderTime, () => this.shown);
+    if (answer === null || !this.shown) return;
     if (!answer.ok) {
       appLog.debug(`Updating the task failed: ${answer.detail}`);
-      this._failWith(answer.failure);
+      this.failWith(answer.failure);
       return;
     }
-    if (task.recurrenceId === null || task.recurrenceId === undefined) {
-      await cancelTaskAlarms(answer.task.id);
-      if (values.reminderOn) void scheduleReminder(answer.task.id, answer.task.title, values.date, this._reminderTime);
-      if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, false);
-      return;
-    }
-    const saved = await this.host.repository.sendSeriesReminder(reminderChangedFrom(task, values.reminderOn, this._reminderTime), values.reminderOn, values.reminderAt, id);
-    void followSeriesAlarms(values.reminderOn).catch((error: unknown) => appLog.debug(`Following the weekly alarms failed: ${String(error)}`));
-    if (this.shown) this.closeSaved({ id: answer.task.id, updated: true }, !saved);
+    this.closeSaved({ id: answer.id, updated: true }, answer.reminderNotSaved);
   }
 
   /** The subtitle of a new task's map: its description, else (timed) its note, else its tags, else the fixed line. */
@@ -383,7 +364,7 @@ export abstract class TaskFormState extends TaskFormFeedback {
     if (description !== "") return description;
     const note = withNote ? (task.note?.trim() ?? "") : "";
     if (note !== "") return note;
-    const tags = this._tags.selected.join(" ");
+    const tags = this.tags.selected.join(" ");
     return tags !== "" ? tags : TaskFormTexts.noDescription;
   }
 }
@@ -409,13 +390,13 @@ export interface TimedTaskFormArguments extends TaskFormArguments {
 }
 
 /** The timed task form's state: the common fields plus the minutes, their choices and the note. */
-export class AddTimedTaskScreenState extends TaskFormState {
-  _minutes: number;
-  readonly _minuteOptions: readonly number[];
+export class TimedTaskFormState extends TaskFormState {
+  minutes: number;
+  readonly minuteOptions: readonly number[];
   note: string;
-  _showNote: boolean;
+  showNote: boolean;
   /** The note was opened by its chip just now: the field takes the focus when it appears. */
-  _noteOpened = false;
+  noteOpened = false;
   /**
    * The time of day an edited task stands at, which the form has no control for: an edit
    * keeps it (a day change too). A new task starts at midnight.
@@ -431,18 +412,18 @@ export class AddTimedTaskScreenState extends TaskFormState {
     const seconds = task?.durationSeconds;
     // Whole minutes, at least one: a plan of a few seconds is still a task of a minute, never of none.
     if (typeof seconds === "number" && seconds > 0) minutes = Math.max(Math.floor(seconds / 60), 1);
-    this._minutes = minutes;
-    this._minuteOptions = [...new Set([...baseMinuteOptions(), minutes])].sort((a, b) => a - b);
+    this.minutes = minutes;
+    this.minuteOptions = [...new Set([...baseMinuteOptions(), minutes])].sort((a, b) => a - b);
     this.note = task?.note ?? "";
-    this._showNote = this.note !== "";
+    this.showNote = this.note !== "";
   }
 
   protected get taskDate(): Date {
-    return toDateTime(this._selectedDate, { time: this.keptTime });
+    return toDateTime(this.selectedDate, { time: this.keptTime });
   }
 
   setMinutes(minutes: number): void {
-    this._minutes = minutes;
+    this.minutes = minutes;
     this.changed();
   }
 
@@ -451,22 +432,22 @@ export class AddTimedTaskScreenState extends TaskFormState {
     this.changed();
   }
 
-  _openNote(): void {
-    this._showNote = true;
-    this._noteOpened = true;
+  openNote(): void {
+    this.showNote = true;
+    this.noteOpened = true;
     this.changed();
   }
 
-  _submitTimedTask(): Promise<void> {
-    return this._submit();
+  submitTimedTask(): Promise<void> {
+    return this.submit();
   }
 
   protected values(): TaskFormValues {
-    return { ...this.commonValues(), timed: true, note: this.note, minutes: this._minutes };
+    return { ...this.commonValues(), timed: true, note: this.note, minutes: this.minutes };
   }
 
   protected createdResult(task: SavedTask): TaskFormResult {
-    const seconds = (task.durationM ?? this._minutes) * 60;
+    const seconds = (task.durationM ?? this.minutes) * 60;
     return {
       id: task.id,
       title: task.title,
@@ -474,34 +455,34 @@ export class AddTimedTaskScreenState extends TaskFormState {
       durationSeconds: seconds,
       remainingSeconds: seconds,
       status: "pending",
-      label: `${convertToPersianNumbers(String(this._minutes))} دقیقه`,
-      date: this._selectedDate,
-      tags: this._tags.selected.join(" "),
+      label: `${convertToPersianNumbers(String(this.minutes))} دقیقه`,
+      date: this.selectedDate,
+      tags: this.tags.selected.join(" "),
       note: task.note ?? this.note.trim(),
-      repeatWeekly: this._repeatWeekly,
+      repeatWeekly: this.repeatWeekly,
       reminder: task.hasReminder,
     };
   }
 }
 
 /** The checklist form's state: the common fields plus the time of day its date keeps. */
-export class AddTaskScreenState extends TaskFormState {
+export class ChecklistTaskFormState extends TaskFormState {
   /** A checklist keeps the time of day it had, or the time the form opened; only its day changes. */
-  readonly _selectedTime: TimeOfDay;
+  readonly selectedTime: TimeOfDay;
 
   constructor(host: TaskFormHost, args: TaskFormArguments) {
     super(host, args);
     const at = args.task?.dateTime;
     const now = clock().now();
-    this._selectedTime = at instanceof Date ? { hour: at.getHours(), minute: at.getMinutes() } : { hour: now.getHours(), minute: now.getMinutes() };
+    this.selectedTime = at instanceof Date ? { hour: at.getHours(), minute: at.getMinutes() } : { hour: now.getHours(), minute: now.getMinutes() };
   }
 
   protected get taskDate(): Date {
-    return toDateTime(this._selectedDate, { time: this._selectedTime });
+    return toDateTime(this.selectedDate, { time: this.selectedTime });
   }
 
-  _submitTask(): Promise<void> {
-    return this._submit();
+  submitTask(): Promise<void> {
+    return this.submit();
   }
 
   protected values(): TaskFormValues {
@@ -514,11 +495,11 @@ export class AddTaskScreenState extends TaskFormState {
       id: task.id,
       title: task.title,
       subtitle: this.subtitleOf(task, { withNote: false }),
-      time: `${two(this._selectedTime.hour)}:${two(this._selectedTime.minute)}`,
+      time: `${two(this.selectedTime.hour)}:${two(this.selectedTime.minute)}`,
       status: "pending",
-      date: this._selectedDate,
-      tags: this._tags.selected.join(" "),
-      repeatWeekly: this._repeatWeekly,
+      date: this.selectedDate,
+      tags: this.tags.selected.join(" "),
+      repeatWeekly: this.repeatWeekly,
       reminder: task.hasReminder,
     };
   }
