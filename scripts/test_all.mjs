@@ -134,6 +134,10 @@ await suite("unit and component tests", {
   },
 });
 
+// Kill -9 mid-burst, a full disk and a read-only folder (where a small tmpfs can be mounted),
+// a broken record and costly documents, against backends of its own: about a minute.
+await step("the local backend keeps what it confirms", "node", ["scripts/durability_probe.mjs"]);
+
 // The shipped build, as `npm run build` makes it with no browser-test settings, and the
 // Android project synced from it (this proves `npx cap sync android` works on a fresh clone;
 // it needs no Android SDK). Nothing later in the run writes to either.
