@@ -4,7 +4,7 @@ import { openAnnouncements } from "@/presentation/screens/announcements/announce
 import { AppTabsShell } from "@/presentation/screens/app_tabs_shell/app_tabs_shell";
 import { openConsultantList } from "@/presentation/screens/consultants/consultant_list_route";
 import { profileRequestedSection } from "@/presentation/screens/profile/profile_sections";
-import { taskScreenPages } from "@/presentation/screens/tasks/task_pages";
+import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_form_route";
 import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import { FullScreenDialogRoute } from "@/presentation/widgets/full_screen_dialog_route";
 import type { OpenerWorld } from "./live_openers";
@@ -27,7 +27,7 @@ export const liveWorld: OpenerWorld = {
     ),
   openConsultantList: (navigator) => void openConsultantList(navigator),
   openAnnouncements: (navigator) => void openAnnouncements(navigator),
-  openNewTimedTask: (navigator, onClosed) => void taskScreenPages.openNewTimedTask(navigator, onClosed),
+  openNewTimedTask: (navigator, onClosed) => void openTimedTaskForm(navigator, { onClosed, initialTags: [], initialWeekdays: [] }),
   // The item's map over a timed task's keys, so the page reads every key it knows.
   openTaskTimer: (navigator, item) => void openTaskTimer(navigator, item.toMap()),
   taskAlarmRoute: (props) => {

@@ -22,8 +22,6 @@ import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { timedTaskOf, serverTask } from "@/features/tasks/task_fields_testing";
 import { liveTodayTasks } from "@/features/dashboard/live_tasks";
 import { TaskRows } from "@/features/tasks/task_rows";
-import { provideTaskPages } from "@/features/tasks/task_pages";
-import { taskScreenPages } from "../tasks/task_pages";
 import { TaskTimerService, type TimerServer } from "@/features/tasks/task_timer_service";
 import { adoptServerTimer, noteOnboardingProgress, openTaskDetails, sideJobsDue, type HomeTaskDeps } from "./home_tab_actions";
 import { navigatorPlatform } from "@/platform/navigator_platform";
@@ -202,8 +200,6 @@ describe("the onboarding steps the data proves", () => {
 });
 
 describe("a task's details from the home tab", () => {
-  // The tasks screens' pages, as the signed-in shell puts them in place.
-  beforeEach(() => provideTaskPages(taskScreenPages));
   /** A navigator in a scope whose gateway holds each WeekSchedule until the test answers it; other requests answer at once. */
   function detailsDeps() {
     const fetches: { resolve: (rows: unknown[]) => void; reject: (error: unknown) => void }[] = [];

@@ -6,7 +6,7 @@ import { showReToast } from "@/presentation/widgets/re_toast";
 import { addJalaliDays, jalaliDayOfDate } from "@/utils/jalali_day";
 import { clock } from "@/core/runtime/clock";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import { taskPages, type TaskPageHost } from "@/features/tasks/task_pages";
+import type { TaskPageHost } from "@/presentation/screens/tasks/task_pages";
 import type { TaskTimer } from "@/features/tasks/task_timer";
 import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { TaskRows } from "@/features/tasks/task_rows";
@@ -93,7 +93,7 @@ export async function openTaskDetails(item: DashboardTaskItem, deps: HomeTaskDep
     showReToast(deps.context(), HomeTaskTexts.fetchFailed, "error");
     return;
   }
-  const pages = taskPages();
-  if (pages === null) return;
-  if ((await pages.openDetails(deps.context(), row, deps)) && deps.isShown()) deps.reload();
+  // The details sheet and what it carries out come with the tasks screens' pages, loaded when first asked for.
+  const { openTaskDetailsSheet } = await import("@/presentation/screens/tasks/task_pages");
+  if ((await openTaskDetailsSheet(deps.context(), row, deps)) && deps.isShown()) deps.reload();
 }

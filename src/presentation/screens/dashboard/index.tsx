@@ -31,7 +31,8 @@ import { useMounted } from "@/core/runtime/use_mounted";
 import { OnboardingStore } from "@/features/onboarding/onboarding_store";
 import type { DashboardConsistency, DashboardTaskItem } from "@/features/dashboard/dashboard_repository";
 import { TaskTimerService } from "@/features/tasks/task_timer_service";
-import { taskPages } from "@/features/tasks/task_pages";
+import { openTimedTaskForm } from "@/presentation/screens/tasks/add_task/task_form_route";
+import { openTaskTimer } from "@/presentation/screens/tasks/task_timer_route";
 import { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { jalaliDayAt } from "@/utils/jalali_day";
 import { HomeOutlineButton, OutOfText, TodayActivityWidget } from "./activity_widget";
@@ -140,8 +141,8 @@ function ActivitySection({ tasks, consistency }: { tasks: readonly DashboardTask
     };
     return {
       onSeeAll: () => navigateToIndex(navigatorRef.current, TabIndex.tasks, TabIndex.home),
-      onAddTask: () => void taskPages()?.openNewTimedTask(navigatorRef.current, () => void cubit.load()),
-      onStartTask: (item: DashboardTaskItem) => void taskPages()?.openTimer(navigatorRef.current, item.toMap()),
+      onAddTask: () => void openTimedTaskForm(navigatorRef.current, { onClosed: () => void cubit.load(), initialTags: [], initialWeekdays: [] }),
+      onStartTask: (item: DashboardTaskItem) => void openTaskTimer(navigatorRef.current, item.toMap()),
       onOpenTask: (item: DashboardTaskItem) => void openTaskDetails(item, deps),
     };
   }, [cubit, tasksApi, mounted]);

@@ -1,7 +1,8 @@
 import type { NavigatorState } from "@/core/runtime/navigator";
 import { clock } from "@/core/runtime/clock";
 import type { TaskMap } from "@/features/tasks/task_mapping";
-import type { TaskPageHost, TaskPages } from "@/features/tasks/task_pages";
+import type { TaskTimer } from "@/features/tasks/task_timer";
+import type { GraphQLTasksApi } from "@/features/tasks/tasks_api";
 import { moveTask } from "@/features/tasks/move_tasks";
 import { TaskReportRun } from "@/features/tasks/report_task";
 import { TaskRows } from "@/features/tasks/task_rows";
@@ -13,6 +14,14 @@ import { requestDeleteTask } from "./task_deletion";
 import { showTaskDetailsSheet, TaskSheetAction } from "./task_details_sheet";
 import { showTaskReportPopup } from "./task_report_popup";
 import { openTaskTimer } from "./task_timer_route";
+
+/** What a task page opened from another screen needs of that screen. */
+export interface TaskPageHost {
+  tasks: GraphQLTasksApi;
+  timer: TaskTimer;
+  /** Whether the screen the page was opened from is still shown (no toast or reload after it went). */
+  isShown: () => boolean;
+}
 
 /**
  * A task's details sheet over another screen, and the chosen action carried out (timer,
@@ -57,10 +66,3 @@ export async function openTaskDetailsSheet(context: NavigatorState, row: TaskMap
       return true;
   }
 }
-
-/** The task pages the tasks screens draw for other screens; the app puts them in place. */
-export const taskScreenPages: TaskPages = {
-  openNewTimedTask: async (context, onClosed) => void (await openTimedTaskForm(context, { onClosed, initialTags: [], initialWeekdays: [] })),
-  openTimer: async (context, task) => void (await openTaskTimer(context, task)),
-  openDetails: openTaskDetailsSheet,
-};
