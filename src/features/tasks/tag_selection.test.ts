@@ -113,7 +113,7 @@ describe("TagSelection", () => {
     selection.titleChanged("حل تمرین فیزیک دهم");
     await vi.advanceTimersByTimeAsync(449);
     expect(suggest).not.toHaveBeenCalled();
-    expect(selection._settled).toBe(false);
+    expect(selection.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(suggest).toHaveBeenCalledOnce();
     expect(suggest).toHaveBeenCalledWith("حل تمرین فیزیک دهم");
@@ -133,7 +133,7 @@ describe("TagSelection", () => {
     selection.titleChanged("   ");
     expect(selection.offered).toEqual([]);
     expect(selection.selected).toEqual([]);
-    expect(selection._loading).toBe(false);
+    expect(selection.loading).toBe(false);
     await settle();
     expect(suggest).not.toHaveBeenCalled();
   });
@@ -150,7 +150,7 @@ describe("TagSelection", () => {
     expect(selection.offered).toEqual([]);
     await settle();
     expect(selection.offered).toEqual(["شیمی", "شیمی آلی"]);
-    expect(selection._loading).toBe(false);
+    expect(selection.loading).toBe(false);
   });
 
   it("changes nothing and notifies nobody after dispose", async () => {
@@ -304,7 +304,7 @@ describe("TagSelection", () => {
     selection.titleChanged("فیزیک دهم");
     await settle();
     expect(selection.offered).toEqual(["فیزیک", "فیزیک دهم", "فیزیک یازدهم"]);
-    expect(selection._loading).toBe(false);
+    expect(selection.loading).toBe(false);
     debug.mockRestore();
   });
 });

@@ -137,11 +137,11 @@ export class TagSelection extends ChangeNotifier {
   private _picked: string[];
   private _switchedOff: Set<string>;
   /** The raw text of the tag field. */
-  _typed = "";
+  typed = "";
   private _matchQuery = "";
   private _serverMatches: string[] = [];
   /** A suggestion request for the title is running. */
-  _loading = false;
+  loading = false;
   private _titleTimer: ReturnType<typeof setTimeout> | null = null;
   private _titleGeneration = 0;
   private _typedTimer: ReturnType<typeof setTimeout> | null = null;
@@ -171,7 +171,7 @@ export class TagSelection extends ChangeNotifier {
       this._autoSelected = new Set();
       this._titleNamesTag = false;
       this._gradeWord = null;
-      this._loading = false;
+      this.loading = false;
     } else {
       this._titleTimer = setTimeout(() => {
         this._titleTimer = null;
@@ -190,7 +190,7 @@ export class TagSelection extends ChangeNotifier {
 
   /** The tag field's text changed: the server is asked for matching tags 300 ms later. */
   draftChanged(text: string): void {
-    this._typed = text;
+    this.typed = text;
     this.cancelTypedTimer();
     const query = canonicalTagName(text);
     const generation = ++this._typedGeneration;
@@ -203,7 +203,7 @@ export class TagSelection extends ChangeNotifier {
 
   /** Commits a typed or dropdown tag; a blank one closes the field and adds nothing. */
   add(name: string): void {
-    this._typed = "";
+    this.typed = "";
     this.cancelTypedTimer();
     this._typedGeneration += 1;
     const canonical = canonicalTagName(name);
@@ -222,7 +222,7 @@ export class TagSelection extends ChangeNotifier {
   reset(): void {
     this._picked = [];
     this._switchedOff = new Set();
-    this._typed = "";
+    this.typed = "";
     this.cancelTypedTimer();
     this._typedGeneration += 1;
     this.notifyListeners();
@@ -246,7 +246,7 @@ export class TagSelection extends ChangeNotifier {
 
   /** The tag names the task is saved with, the tag field's uncommitted text included. */
   get selected(): string[] {
-    return unique([...this.offered.filter((name) => this.isSelected(name)), this._typed]);
+    return unique([...this.offered.filter((name) => this.isSelected(name)), this.typed]);
   }
 
   /** The dropdown entries for the tag field's text: up to six catalogue tags, then up to three of the server's for that very text. */
@@ -285,14 +285,14 @@ export class TagSelection extends ChangeNotifier {
   }
 
   /** No title load is waiting or running. */
-  get _settled(): boolean {
-    return !this._loading && this._titleTimer === null;
+  get settled(): boolean {
+    return !this.loading && this._titleTimer === null;
   }
 
   /** The title gives suggestions or a grade but names no tag, and nothing offered is selected. */
   get needsClearerTitle(): boolean {
     return (
-      this._settled &&
+      this.settled &&
       (this._suggested.length > 0 || this._gradeWord !== null) &&
       !this._titleNamesTag &&
       !this.offered.some((name) => this.isSelected(name))
@@ -306,7 +306,7 @@ export class TagSelection extends ChangeNotifier {
 
   /** A fuller suggestion that contains a selected auto-selected tag, as an example of a clearer title. */
   get fullerTitleExample(): string | null {
-    if (!this._settled) return null;
+    if (!this.settled) return null;
     const index = this._tagIndex();
     for (const fuller of this._suggested) {
       if (this.isSelected(fuller)) continue;
@@ -333,7 +333,7 @@ export class TagSelection extends ChangeNotifier {
   }
 
   private async _load(title: string, generation: number, autoSelect: boolean): Promise<void> {
-    this._loading = true;
+    this.loading = true;
     this.notifyListeners();
     let answer: readonly string[] | null = null;
     try {
@@ -357,7 +357,7 @@ export class TagSelection extends ChangeNotifier {
       this._titleNamesTag = specific.length >= 1 && specific.length <= AUTO_LIMIT;
       this._gradeWord = named.length === 0 ? (titleWords.find((word) => GRADE_WORDS.has(word)) ?? null) : null;
     }
-    this._loading = false;
+    this.loading = false;
     this.notifyListeners();
   }
 

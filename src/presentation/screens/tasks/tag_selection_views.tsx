@@ -80,7 +80,7 @@ export function TagTitleHint({ tags, keyPrefix }: TagViewProps) {
 /** The end of the "تگ‌ها" label: a note while suggestions load, else the number of selected tags. */
 export function TagSuggestionStatus({ tags, keyPrefix }: TagViewProps) {
   useSelection(tags);
-  if (tags._loading) {
+  if (tags.loading) {
     return (
       <span key="loading" className="tag-fade-200" data-testid={`${keyPrefix}-tags-loading`} style={{ display: "flex", alignItems: "center", gap: 4 }}>
         <Breathing>
@@ -139,7 +139,7 @@ export function TagSelectionChips({ tags, keyPrefix }: TagViewProps) {
   useEffect(() => {
     const onSelectionChanged = () => {
       const { editing: open, text: typed } = state.current;
-      if (open && tags._typed === "" && typed !== "") {
+      if (open && tags.typed === "" && typed !== "") {
         setText("");
         setEditing(false);
       }
@@ -178,7 +178,7 @@ export function TagSelectionChips({ tags, keyPrefix }: TagViewProps) {
             <TagChip label={name} selected={tags.isSelected(name)} onTap={() => tags.toggle(name)} testId={`${keyPrefix}-tag-${name}`} />
           </PopIn>
         ))}
-        {tags._loading && offered.length === 0 && (
+        {tags.loading && offered.length === 0 && (
           <>
             <Placeholder width={74} />
             <Placeholder width={52} />
