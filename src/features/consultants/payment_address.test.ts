@@ -12,6 +12,9 @@ const released: PaymentAddressSetting = { backendUrl: "https://api.varnu.app", p
 describe("acceptedPaymentAddress", () => {
   it.each<[string, string, PaymentAddressSetting, string | null]>([
     ["a bank page over https", " https://bank.example/pay?id=1 ", released, "https://bank.example/pay?id=1"],
+    ["a page of the app's own origin over https", "https://localhost/payments/x", released, null],
+    ["a page of the app's own origin over https, by another spelling", "HTTPS://LOCALHOST:443/./payments/x", released, null],
+    ["another port of the app's host over https", "https://localhost:8443/payments/x", released, "https://localhost:8443/payments/x"],
     ["the local backend's page over http in development", "http://127.0.0.1:4000/payments/counseling/checkout/a1", local, "http://127.0.0.1:4000/payments/counseling/checkout/a1"],
     ["the page's own origin, which serves the local backend's pages", "http://127.0.0.1:5173/payments/x", local, "http://127.0.0.1:5173/payments/x"],
     ["http on another host in development", "http://bank.example/pay", local, null],
@@ -35,7 +38,7 @@ const addressText = fc.oneof(
   fc.string(),
   fc.webUrl({ withQueryParameters: true, withFragments: true }),
   fc.tuple(fc.constantFrom("https", "http", "HTTPS", "javascript", "JavaScript", "data", "file", "blob", "intent", "varnu", "about", "vbscript", " javascript"), fc.constantFrom("//", ""), fc.string()).map(([scheme, slashes, rest]) => `${scheme}:${slashes}${rest}`),
-  fc.constantFrom("javascript:alert(1)", "java\tscript:alert(1)", "\u0000javascript:alert(1)", "http://127.0.0.1:4000/x", "http://127.0.0.1:5173/x", "http://localhost:4000/x"),
+  fc.constantFrom("javascript:alert(1)", "java\tscript:alert(1)", "\u0000javascript:alert(1)", "http://127.0.0.1:4000/x", "http://127.0.0.1:5173/x", "http://localhost:4000/x", "https://localhost/x", "https://LocalHost:443/x"),
 );
 
 const beginAnswer = (redirectURL: string) => ({ beginCounselingPayment: { redirectURL, attempt: { id: "a1", status: "PENDING" } } });
@@ -56,7 +59,7 @@ describe("a payment address from the backend", () => {
         }
         const address = new URL(opened);
         const allowedHttp = [new URL(setting.backendUrl).origin, setting.pageOrigin];
-        expect(address.protocol === "https:" || (setting === local && address.protocol === "http:" && allowedHttp.includes(address.origin))).toBe(true);
+        expect((address.protocol === "https:" && address.origin !== setting.pageOrigin) || (setting === local && address.protocol === "http:" && allowedHttp.includes(address.origin))).toBe(true);
         expect(address.username + address.password).toBe("");
       }),
       { numRuns: 2000 },

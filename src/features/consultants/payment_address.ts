@@ -30,15 +30,17 @@ export function paymentAddressSetting(): PaymentAddressSetting {
 
 /**
  * The bank page address the backend handed over, when the app may open it: an https address
- * of some host (no user or password in it), or, only while the backend is the local one of
- * development, an http address on that backend's own origin (or the page's own, which serves
- * its gateway pages). Anything else (`javascript:`, `data:`, `file:`, an intent, a foreign
- * http page) is null and never reaches the browser.
+ * of another origin than the app's own (no user or password in it), or, only while the backend
+ * is the local one of development, an http address on that backend's own origin (or the page's
+ * own, which serves its gateway pages). Anything else (`javascript:`, `data:`, `file:`, an
+ * intent, a foreign http page, a page of the app's own origin over https) is null and never
+ * reaches the browser: the browser build's frame runs a bank page's scripts on the page's own
+ * origin, and on the app's origin they would reach the app's storage.
  */
 export function acceptedPaymentAddress(text: string, setting: PaymentAddressSetting = paymentAddressSetting()): string | null {
   const address = readUrl(text.trim());
   if (address === null || address.username !== "" || address.password !== "" || address.hostname === "") return null;
-  if (address.protocol === "https:") return address.href;
+  if (address.protocol === "https:") return address.origin === setting.pageOrigin ? null : address.href;
   if (address.protocol !== "http:") return null;
   const backend = readUrl(setting.backendUrl);
   if (!isLocalBackend(backend)) return null;
