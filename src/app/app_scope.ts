@@ -35,7 +35,7 @@ export function buildAppScope(services: AppServices): Scope {
   setAppScope(scope);
   scope.provideLazy(AuthCubit, () => {
     const cubit = new AuthCubit(services.gateway);
-    followSessions(scope, cubit);
+    followSessions(scope, cubit, () => services.gateway.deviceSession === "ours");
     void cubit.checkAuthStatus();
     return cubit;
   });

@@ -31,10 +31,10 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function app() {
+function app(ownsDevice?: () => boolean) {
   const scope = new Scope();
   const auth = new ScriptedAuth(AuthLoading.of(AuthAction.checkStatus));
-  followSessions(scope, auth);
+  followSessions(scope, auth, ownsDevice);
   return { scope, auth };
 }
 
@@ -77,6 +77,22 @@ describe("the app's sessions follow the authentication states", () => {
     onboarding.start();
     await onboarding.flushWrites();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...prefs.values.keys()]).toEqual([]);
+  });
+
+  it("a store of a session whose sign-in the device no longer holds writes nothing, before the tab has heard of it", async () => {
+    let owns = true;
+    const { scope, auth } = app(() => owns);
+    auth.next(signedIn("a"));
+    const onboarding = scope.get(OnboardingStore);
+    onboarding.start();
+    await onboarding.flushWrites();
+    expect(prefs.values.size).toBeGreaterThan(0);
+    prefs.values.clear();
+    // Another tab signed B in: A's tab has not heard yet, and its next write lands nowhere.
+    owns = false;
+    onboarding.markPlanned();
+    await onboarding.flushWrites();
     expect([...prefs.values.keys()]).toEqual([]);
   });
 });

@@ -491,7 +491,9 @@ function recordingInbox(log: string[]) {
 type TokenAnswer = "accepted" | "refused" | "failed" | "open";
 
 /** The connector over recording fakes of every service it switches, with one log for the order across them. */
-function liveHarness(options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer; setUpTwice?: boolean; startsInBackground?: boolean; tappedBefore?: Record<string, string> } = {}) {
+function liveHarness(
+  options: { initial?: AuthState; token?: string | null; answer?: TokenAnswer; setUpTwice?: boolean; startsInBackground?: boolean; tappedBefore?: Record<string, string>; deviceIsAnothers?: () => boolean } = {},
+) {
   const log: string[] = [];
   const auth = new ScriptedAuth(options.initial ?? AuthLoading.of(AuthAction.checkStatus));
   setAppActivityReporter(new FakeReporter(log));
@@ -529,6 +531,7 @@ function liveHarness(options: { initial?: AuthState; token?: string | null; answ
       selectedTab: new ValueNotifier(0),
       lifecycle,
       deviceTokens: () => deviceTokens,
+      deviceIsAnothers: options.deviceIsAnothers,
       opening: {
         endOfFrame: () => Promise.resolve(),
         navigator: () => ({}) as NavigatorState,
@@ -650,6 +653,16 @@ describe("the live services at sign-in and sign-out", () => {
     log.length = 0;
     for (const state of states) auth.next(state);
     expect(log).toEqual(calls);
+  });
+
+  it("a sign-out after another tab signed in leaves the device's shared things to that account: its push token, its alarms", () => {
+    let anothers = false;
+    const { log, auth } = liveHarness({ deviceIsAnothers: () => anothers });
+    auth.next(signedIn(AuthAction.login));
+    log.length = 0;
+    anothers = true;
+    for (const state of [AuthLoading.of(AuthAction.logout), AuthUnauthenticated.instance]) auth.next(state);
+    expect(log).toEqual([off, "inbox.disconnect", off, "inbox.disconnect"]);
   });
 
   it("a needed registration starts nothing per user and registers no token", async () => {

@@ -44,6 +44,8 @@ export interface LiveInboxConnectorDeps {
   readonly deviceTokens?: (scope: Scope) => DeviceTokens | null;
   /** The openers' screens, navigator and frames; tests pass their own. */
   readonly opening?: Partial<OpenerDeps>;
+  /** Whether another tab holds the device's session now (default: the scope's gateway says). */
+  readonly deviceIsAnothers?: () => boolean;
 }
 
 function defaultDeviceTokens(scope: Scope): DeviceTokens | null {
@@ -316,8 +318,10 @@ export class LiveInboxConnectorState implements LiveSessionWork {
   private run(moment: PerUserMoment, state: AuthState): void {
     const context = { scope: this.deps.scope, state, live: this as LiveSessionWork };
     const needsSession = moment === "logoutBegins" || moment === "signOut";
+    const { deviceIsAnothers = () => this.deps.scope.getIfCreated(GraphQLRepository)?.deviceSession === "other" } = this.deps;
+    const anothers = this.steps.some((step) => step.at === moment && step.device === true) && deviceIsAnothers();
     for (const step of this.steps) {
-      if (step.at !== moment) continue;
+      if (step.at !== moment || (anothers && step.device === true)) continue;
       const failed = logFailure(step.what);
       let outcome: unknown;
       try {

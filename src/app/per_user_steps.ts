@@ -64,6 +64,13 @@ export interface PerUserStep {
   /** What the step does, for the debug line written when it fails ("Failed <what>: …"). */
   readonly what: string;
   /**
+   * The step touches what the device shares with whoever holds its session (the stored values,
+   * the shown notifications, the alarms, the widgets, the push token): it is skipped when another
+   * tab holds the device's session by then, so a tab that ended its session after another tab
+   * signed in leaves that account's alone.
+   */
+  readonly device?: true;
+  /**
    * The step. A promise returned at `logoutBegins` or `signOut` is work sent with the
    * session: a logout clears the tokens only once it settled (at most five seconds).
    */
@@ -157,7 +164,7 @@ export const perUserSteps: readonly PerUserStep[] = [
 
   // logoutBegins
   // Sent with the session: the backend must stop pushing this student's messages to the device.
-  { at: "logoutBegins", what: "unregistering the push token", run: ({ live }) => live.unregisterDeviceToken() },
+  { at: "logoutBegins", what: "unregistering the push token", device: true, run: ({ live }) => live.unregisterDeviceToken() },
 
   // signOut
   { at: "signOut", what: "the usage reporter's sign-out flush", run: () => appActivityReporter()?.setSignedIn(false) },
@@ -169,12 +176,12 @@ export const perUserSteps: readonly PerUserStep[] = [
 
   // sessionEnded: the session's holders ended with it (`followSessions`); what its stores keep
   // on the device goes too, though no store was made in this run.
-  { at: "sessionEnded", what: "removing what the session's stores keep", run: () => removeSessionValues() },
+  { at: "sessionEnded", what: "removing what the session's stores keep", device: true, run: () => removeSessionValues() },
   // Not waited for: the alarms live on the device and need no session to be removed.
-  { at: "sessionEnded", what: "stopping the task alarms", run: () => void TaskReminderService.instance.detach() },
+  { at: "sessionEnded", what: "stopping the task alarms", device: true, run: () => void TaskReminderService.instance.detach() },
   // The next student must not read the last one's messages, nor tap into their chats.
-  { at: "sessionEnded", what: "clearing the notifications", run: () => NotificationService.instance.clearAccountNotifications() },
-  { at: "sessionEnded", what: "clearing the home-screen widgets", run: () => HomeWidgets.instance.clear() },
+  { at: "sessionEnded", what: "clearing the notifications", device: true, run: () => NotificationService.instance.clearAccountNotifications() },
+  { at: "sessionEnded", what: "clearing the home-screen widgets", device: true, run: () => HomeWidgets.instance.clear() },
   // The study timer holds the signed-out student's task; the server keeps a running one, which the next sign-in adopts.
   {
     at: "sessionEnded",

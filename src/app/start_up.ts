@@ -4,6 +4,7 @@ import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
 import { installErrorReporting } from "@/data/activity/error_reporting";
 import { createStoreUpdateCheck, setStoreUpdateCheck } from "@/data/app_update/store_update_check";
+import { browserSessionChannel, type SessionChannel } from "@/data/auth/session_channel";
 import { ACCESS_TOKEN_KEY, TokenStorage } from "@/data/auth/token_storage";
 import { GraphQLConsoleLogger } from "@/data/graphql/graphql_console_logger";
 import { GraphQLRepository } from "@/data/graphql/graphql_repository";
@@ -27,6 +28,8 @@ export interface StartUpOptions {
   fetch?: typeof fetch;
   lifecycle?: AppLifecycle;
   errorTarget?: Window;
+  /** The other tabs of the browser profile (default: the browser's). */
+  sessionChannel?: SessionChannel;
 }
 
 export interface StartedApp {
@@ -73,6 +76,7 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
     endpoint: options.endpoint,
     fetch: options.fetch,
     requestTimeoutMs: options.requestTimeoutMs,
+    channel: options.sessionChannel ?? browserSessionChannel(),
   });
 
   const reporter = new AppActivityReporter((document, variables, sendOptions) => gateway.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));

@@ -42,17 +42,18 @@ export class Scope {
   /**
    * The session of a sign-in of `owner`: the current one when it can serve them (unclaimed, or
    * theirs and not dropped), else a new one. A current session of another account is dropped
-   * first (a sign-in nobody signed out of before).
+   * first (a sign-in nobody signed out of before). `owns`: whether the device still holds the
+   * sign-in (`SessionScope.writable`).
    */
-  claimSession(owner: string | null): SessionScope {
+  claimSession(owner: string | null, owns?: () => boolean): SessionScope {
     const current = this.session;
     if (current.canServe(owner)) {
-      current.claim(owner);
+      current.claim(owner, owns);
       return current;
     }
     if (!current.dropped) void current.drop();
     const next = new SessionScope();
-    next.claim(owner);
+    next.claim(owner, owns);
     this.sessions.value = next;
     return next;
   }

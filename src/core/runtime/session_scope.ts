@@ -29,6 +29,7 @@ export class SessionScope {
   private ownerValue: string | null = null;
   private claimedFlag = false;
   private droppedFlag = false;
+  private owns: () => boolean = () => true;
   private readonly held = new Map<unknown, unknown>();
 
   /** The account the session was claimed for; null before a claim, or for an account whose id is not known. */
@@ -46,16 +47,28 @@ export class SessionScope {
     return this.droppedFlag;
   }
 
+  /**
+   * Whether what the session keeps may be written now: not dropped, and the device still holds
+   * the sign-in it was claimed for (another tab may have signed in since, before this one heard).
+   */
+  get writable(): boolean {
+    return !this.droppedFlag && this.owns();
+  }
+
   /** Whether the session can serve a sign-in of `owner`: not dropped, and unclaimed or claimed by that account. */
   canServe(owner: string | null): boolean {
     return !this.droppedFlag && (!this.claimedFlag || this.ownerValue === owner);
   }
 
-  /** Takes the session for `owner` (it must `canServe` them). */
-  claim(owner: string | null): void {
+  /**
+   * Takes the session for `owner` (it must `canServe` them); `owns` says whether the device still
+   * holds that sign-in (default: always).
+   */
+  claim(owner: string | null, owns: () => boolean = () => true): void {
     if (!this.canServe(owner)) throw new Error("A session serves one account, until it is dropped");
     this.claimedFlag = true;
     this.ownerValue = owner;
+    this.owns = owns;
   }
 
   /** The instance held under `key`, made by `make` on the first lookup. */

@@ -135,12 +135,41 @@ export class TokenStorage {
     ]);
   }
 
-  /** Stores the first pair of a new sign-in of `userId`, under a new sign-in mark that its refreshes keep. */
-  async saveNewSignIn(accessToken: string, savedAt: Date, refreshToken: string, userId: string): Promise<void> {
-    const mark = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  /** A new sign-in mark, random. */
+  static newSignInMark(): string {
+    return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  }
+
+  /** The mark of the sign-in the pair in memory belongs to; null without one (or for a pair stored before marks were kept). */
+  get signInMark(): string | null {
+    return this.signIn;
+  }
+
+  /** Stores the first pair of a new sign-in of `userId`, under the new sign-in mark `mark` that its refreshes keep. */
+  async saveNewSignIn(accessToken: string, savedAt: Date, refreshToken: string, userId: string, mark: string = TokenStorage.newSignInMark()): Promise<void> {
+    await this.takeNewSignIn(accessToken, savedAt, refreshToken, userId, mark)();
+  }
+
+  /**
+   * Takes up the first pair of a new sign-in in memory at once, and answers the work that stores
+   * it (the pair, the mark and the user as taken up here, whatever memory holds by then).
+   */
+  takeNewSignIn(accessToken: string, savedAt: Date, refreshToken: string, userId: string, mark: string): () => Promise<void> {
+    const utc = new Date(savedAt.getTime());
+    this.accessToken = accessToken;
+    this.refreshToken = refreshToken;
+    this.savedAt = utc;
     this.signIn = mark;
     this.userId = userId;
-    await Promise.all([this.saveTokenPair(accessToken, savedAt, refreshToken), this.storage.set(SIGN_IN_KEY, mark), this.storage.set(USER_ID_KEY, userId)]);
+    return async () => {
+      await Promise.all([
+        this.storage.set(ACCESS_TOKEN_KEY, accessToken),
+        this.storage.set(REFRESH_TOKEN_KEY, refreshToken),
+        this.storage.set(ACCESS_TOKEN_SAVED_AT_KEY, utc.toISOString()),
+        this.storage.set(SIGN_IN_KEY, mark),
+        this.storage.set(USER_ID_KEY, userId),
+      ]);
+    };
   }
 
   /** Stores the user of the sign-in the pair belongs to, for a pair stored without one. */
@@ -149,9 +178,30 @@ export class TokenStorage {
     await this.storage.set(USER_ID_KEY, userId);
   }
 
+  /**
+   * Removes the stored pair when it is still of the sign-in `mark` (another tab may have signed
+   * in since, and its pair is not this one's to remove); memory is left alone. Storage that
+   * cannot be read is cleared. True when the storage was cleared.
+   */
+  async removeStoredSignIn(mark: string | null): Promise<boolean> {
+    let storedMark: string | null = mark;
+    try {
+      storedMark = await this.storage.get(SIGN_IN_KEY);
+    } catch (error) {
+      console.debug("Failed re-reading the stored sign-in", error);
+    }
+    if (storedMark !== mark) return false;
+    await this.removeStored();
+    return true;
+  }
+
   /** Forgets the pair: memory at once, then the removals together. */
   async clearTokens(): Promise<void> {
     this.forgetInMemory();
+    await this.removeStored();
+  }
+
+  private async removeStored(): Promise<void> {
     await Promise.all([
       this.storage.remove(ACCESS_TOKEN_KEY),
       this.storage.remove(REFRESH_TOKEN_KEY),

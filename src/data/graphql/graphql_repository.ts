@@ -1,8 +1,10 @@
 import type { OperationDefinitionNode } from "graphql";
 import { Observable, Subject, filter, firstValueFrom, type Subscription } from "rxjs";
 import { clock } from "@/core/runtime/clock";
+import { waitAtMost } from "@/core/runtime/deadline";
 import { withRefreshLock } from "@/data/auth/refresh_lock";
-import type { TokenStorage } from "@/data/auth/token_storage";
+import type { SessionChannel } from "@/data/auth/session_channel";
+import { TokenStorage } from "@/data/auth/token_storage";
 import {
   AuthRefreshTemporarilyUnavailableException,
   GraphQLRawException,
@@ -20,6 +22,13 @@ import type { RefreshKey, RefreshKeys } from "./refresh_keys";
 
 /** An access token saved this long ago or longer is refreshed before use. */
 export const ACCESS_TOKEN_FRESH_SECONDS = 1500;
+
+/**
+ * How long a sign-in or a sign-out waits for the tabs' lock before it goes on: the session in
+ * memory changes at once, and what is stored changes once the lock is free (another tab's
+ * refresh may hold it until its request's time limit).
+ */
+export const SESSION_LOCK_WAIT_MS = 5_000;
 
 /**
  * How long a request may wait for its answer unless it sets its own limit. One that
@@ -68,14 +77,34 @@ interface GatewayOptions {
   fetch?: typeof fetch;
   /** The time limit of requests that set none (default `DEFAULT_REQUEST_TIMEOUT_MS`). */
   requestTimeoutMs?: number;
+  /** The other tabs of the browser profile, which share the stored session (default: none, as in the native app). */
+  channel?: SessionChannel;
+}
+
+/**
+ * Whose session the device holds, as this tab sees it: this tab's ("ours"), none, or another
+ * sign-in's, whose stores this tab must not touch ("other").
+ */
+export type DeviceSession = "ours" | "none" | "other";
+
+/** The channel of a tab alone: the device's session is whatever this tab holds. */
+function ownChannel(tokens: TokenStorage): SessionChannel {
+  return {
+    current: () => (tokens.holdsSession ? (tokens.signInMark ?? "") : null),
+    began: () => {},
+    ended: () => {},
+    adopt: () => {},
+    listen: () => () => {},
+  };
 }
 
 /**
  * The one gateway to the backend: hand-written documents (`rawRequest`) and
  * generated typed requests (`requestOnce`, `request`), one token refresh at a
- * time, the session's beginning and end (the only writer of the stored session),
- * the Idempotency-Key of every creating mutation, and the broadcasts of accepted
- * mutations and session ends.
+ * time among the tabs, the session's beginning and end (the only writer of the stored
+ * session, which it tells the other tabs of), the Idempotency-Key of every creating
+ * mutation, and the broadcasts of accepted mutations and session ends, this tab's own and
+ * the other tabs'.
  */
 /**
  * `source`'s notifications, each delivered in a microtask of its own after the call that
@@ -103,6 +132,7 @@ export class GraphQLRepository {
   private readonly requestTimeoutMs: number;
   /** The keys of creating mutations whose outcome is not known yet. */
   private readonly idempotencyKeys = new IdempotencyKeys();
+  private readonly channel: SessionChannel;
 
   /** Session-end events; delivered after the publishing call has returned. */
   readonly sessionExpired: Observable<void> = deliveredLater(this.sessionExpiredSubject);
@@ -123,6 +153,39 @@ export class GraphQLRepository {
     const given = options.fetch;
     // Looked up per request so that a fetch replaced after creation (tests, polyfills) is used.
     this.fetcher = () => given ?? globalThis.fetch;
+    this.channel = options.channel ?? ownChannel(tokens);
+    // A session stored before the device's session was marked for every tab is marked now.
+    if (tokens.holdsSession && this.channel.current() === null) this.channel.adopt(this.ownMark);
+    this.channel.listen(this.lookAtDeviceSession);
+  }
+
+  /** This tab's sign-in mark as the channel writes it ("" for a pair stored before marks were kept). */
+  private get ownMark(): string {
+    return this.tokens.signInMark ?? "";
+  }
+
+  /** Whose session the device holds now, as the tabs left its mark. */
+  get deviceSession(): DeviceSession {
+    const marked = this.channel.current();
+    if (marked === null) return "none";
+    return this.tokens.holdsSession && marked === this.ownMark ? "ours" : "other";
+  }
+
+  /**
+   * Another tab began a sign-in (of another account, or anew) or ended this one, or this tab is
+   * back in view after hearing nothing for a while: a session the device no longer holds as this
+   * tab's ends here, without touching the storage, which is no longer this session's. True when
+   * it ended.
+   */
+  private readonly lookAtDeviceSession = (): boolean => {
+    if (!this.tokens.holdsSession || this.deviceSession === "ours") return false;
+    this.endedElsewhere();
+    return true;
+  };
+
+  private endedElsewhere(): void {
+    this.endSessionHere();
+    this.sessionExpiredSubject.next();
   }
 
   // ---- raw road ----
@@ -335,6 +398,8 @@ export class GraphQLRepository {
 
   /** The access token to send, refreshing it first when stale or when forced; null without a usable session. */
   async ensureValidAccessToken(forceRefresh = false): Promise<string | null> {
+    // Nothing goes out with a token of a session the device no longer holds as this tab's.
+    if (this.lookAtDeviceSession()) return null;
     const accessToken = await this.tokens.getAccessToken();
     const refreshToken = await this.tokens.getRefreshToken();
     if (!forceRefresh && this.isFresh(accessToken, await this.tokens.getAccessTokenSavedAt())) return accessToken;
@@ -377,7 +442,7 @@ export class GraphQLRepository {
       if (accessToken !== stale && this.isFresh(accessToken, await this.tokens.getAccessTokenSavedAt())) return accessToken;
       const refreshToken = await this.tokens.getRefreshToken();
       if (refreshToken === null || refreshToken === "") {
-        await this.expireSession();
+        await this.expireSession(true);
         return null;
       }
       return this.refreshAccessToken(refreshToken, generation);
@@ -411,16 +476,18 @@ export class GraphQLRepository {
     if (response.hasErrors) {
       const text = graphQLResponseErrorMessage(response);
       if (isUnauthorizedResponse(response) || isInvalidRefreshMessage(text)) {
-        await this.expireSession();
+        await this.expireSession(true);
         return null;
       }
       throw new AuthRefreshTemporarilyUnavailableException(text);
     }
     const payload = response.data?.refreshToken ?? null;
     if (payload === null || payload.accessToken === "" || payload.refreshToken === "") {
-      await this.expireSession();
+      await this.expireSession(true);
       return null;
     }
+    // Another tab signed in while the refresh was on the wire: its pair is not this one's to overwrite.
+    if (this.lookAtDeviceSession()) return null;
     await this.tokens.saveTokenPair(payload.accessToken, clock().now(), payload.refreshToken);
     // A pair stored before the user was kept with it learns the user here, so a later start without the backend knows who is signed in.
     if (this.tokens.currentUserId === null && payload.user.id !== "") await this.tokens.keepUserId(payload.user.id);
@@ -430,17 +497,46 @@ export class GraphQLRepository {
   /**
    * Starts the session of a new sign-in: whatever this tab still held of an earlier one
    * (a refresh on the wire, cached answers) ends first, then the pair is stored under a
-   * new sign-in mark with the user it belongs to.
+   * new sign-in mark with the user it belongs to. The other tabs hear of it first, so from
+   * then on none of them writes for a session the device no longer holds. Under the tabs'
+   * lock, so no other tab's refresh stores its pair over this one.
    */
   async beginSession(pair: SessionPair): Promise<void> {
     this.endSessionHere();
-    await this.tokens.saveNewSignIn(pair.accessToken, clock().now(), pair.refreshToken, pair.userId);
+    const mark = TokenStorage.newSignInMark();
+    const store = this.tokens.takeNewSignIn(pair.accessToken, clock().now(), pair.refreshToken, pair.userId, mark);
+    this.channel.began(mark);
+    await waitAtMost(SESSION_LOCK_WAIT_MS, withRefreshLock(store));
   }
 
-  /** Ends the session and forgets the stored one, without announcing it (a logout, a new sign-in begun). */
+  /**
+   * Ends the session without announcing it here (a logout, a new sign-in begun), and forgets
+   * the stored one when it is still this tab's: the other tabs of this sign-in hear that it
+   * ended; a session another tab signed in meanwhile is left to it.
+   */
   async endSession(): Promise<void> {
+    const { held, mark } = this.endHeldSession();
+    await waitAtMost(SESSION_LOCK_WAIT_MS, withRefreshLock(() => this.removeStoredSession(held, mark)));
+  }
+
+  /** `endSession` once the tabs' lock is held. */
+  private async endStoredSession(): Promise<void> {
+    const { held, mark } = this.endHeldSession();
+    await this.removeStoredSession(held, mark);
+  }
+
+  /** Ends the session here, and answers whether one was held and its mark. */
+  private endHeldSession(): { held: boolean; mark: string | null } {
+    const ended = { held: this.tokens.holdsSession, mark: this.tokens.signInMark };
     this.endSessionHere();
-    await this.tokens.clearTokens();
+    return ended;
+  }
+
+  /** Removes the stored session of `mark` when it is still the stored one, and tells the other tabs it ended. */
+  private async removeStoredSession(held: boolean, mark: string | null): Promise<void> {
+    // A tab that holds no session leaves alone one the device marks as a tab's (a pair stored before sign-ins were marked has no stored mark to compare).
+    if (!held && this.channel.current() !== null) return;
+    if ((await this.tokens.removeStoredSignIn(mark)) && held) this.channel.ended(mark ?? "");
   }
 
   /** Whether a session is stored: either token of a pair. */
@@ -461,8 +557,10 @@ export class GraphQLRepository {
     this.tokens.forgetInMemory();
   }
 
-  private async expireSession(): Promise<void> {
-    await this.endSession();
+  /** The session was refused: it ends in every tab of it. `underLock`: the tabs' lock is held already (a refresh). */
+  private async expireSession(underLock = false): Promise<void> {
+    if (underLock) await this.endStoredSession();
+    else await this.endSession();
     this.sessionExpiredSubject.next();
   }
 

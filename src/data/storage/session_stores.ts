@@ -46,12 +46,13 @@ export const SessionStores = {
 export const sessionStores: readonly KeptKeys[] = Object.values(SessionStores);
 
 /**
- * The values of one of the session's stores, written only while the session lasts: once it is
- * dropped (a sign-out, in this tab or another), a late answer writes nothing.
+ * The values of one of the session's stores, written only while the session lasts and the
+ * device holds its sign-in (`SessionScope.writable`): once it is dropped (a sign-out, in this
+ * tab or another) or another tab signed in, a late answer writes nothing.
  */
 export function sessionValues(session: SessionScope, kept: KeptKeys): KeptValues {
   if (!sessionStores.includes(kept)) throw new Error(`${kept.what} is not one of the session's stores`);
-  return new KeptValues(kept, () => !session.dropped);
+  return new KeptValues(kept, () => session.writable);
 }
 
 /** Removes what every store of a session keeps, whether or not it was made in this run. */
