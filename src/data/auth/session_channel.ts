@@ -1,3 +1,4 @@
+import { logFailure } from "@/core/runtime/log_failure";
 /** What one tab tells the others of the device's session, by the sign-in mark it concerns. */
 export type SessionNews = { readonly kind: "began"; readonly signIn: string } | { readonly kind: "ended"; readonly signIn: string };
 
@@ -77,7 +78,7 @@ export function browserSessionChannel(places: Partial<BrowserPlaces> = {}): Sess
       if (mark === null) storage.removeItem(SESSION_MARK_KEY);
       else storage.setItem(SESSION_MARK_KEY, mark);
     } catch (error) {
-      console.debug(`Failed keeping the session mark: ${String(error)}`);
+      logFailure("keeping the session mark")(error);
     }
   };
   return {

@@ -188,7 +188,7 @@ export class TokenStorage {
     try {
       storedMark = await this.storage.get(SIGN_IN_KEY);
     } catch (error) {
-      console.debug("Failed re-reading the stored sign-in", error);
+      appLog.debug("Failed re-reading the stored sign-in", error);
     }
     if (storedMark !== mark) return false;
     await this.removeStored();
