@@ -3,6 +3,7 @@ import { isConnectivityFailure, textOf } from "@/data/graphql/exceptions";
 import { AppBuildInfo } from "./app_build_info";
 import { waitAtMost } from "@/core/runtime/deadline";
 import { logFailure } from "@/core/runtime/log_failure";
+import type { ActivityReporting } from "./late_activity_reporter";
 
 export type ActivitySend = (
   document: string,
@@ -54,7 +55,7 @@ export function isConnectivityError(text: string): boolean {
  * are swallowed and merged back for the next flush, and a backend that does not
  * know the reporting mutations switches reporting off for the process.
  */
-export class AppActivityReporter {
+export class AppActivityReporter implements ActivityReporting {
   readonly activityIntervalMs = 300_000;
   readonly errorDelayMs = 5000;
 
@@ -82,9 +83,10 @@ export class AppActivityReporter {
     private readonly loadBuildInfo: () => Promise<AppBuildInfo> = () => AppBuildInfo.load(),
   ) {}
 
-  appShown(): void {
+  /** The app came to the front (at `at`, when it is told later than it happened). */
+  appShown(at: Date = clock().now()): void {
     if (this.shownSince !== null || this.disabled) return;
-    this.shownSince = clock().now();
+    this.shownSince = at;
     this.opens = clamp(this.opens + 1, MAX_OPENS);
     const screen = this.currentScreen?.() ?? null;
     if (screen !== null && this.signedIn) this.screenViewed(screen);
@@ -95,8 +97,8 @@ export class AppActivityReporter {
     }, this.activityIntervalMs);
   }
 
-  appHidden(): void {
-    this.rollForeground();
+  appHidden(at: Date = clock().now()): void {
+    this.rollForeground(at);
     this.shownSince = null;
     this.stopPeriodicTimer();
     void this.flush();
@@ -252,9 +254,8 @@ export class AppActivityReporter {
     return true;
   }
 
-  private rollForeground(): void {
+  private rollForeground(now: Date = clock().now()): void {
     if (this.shownSince === null) return;
-    const now = clock().now();
     const elapsed = Math.floor(now.getTime() - this.shownSince.getTime());
     if (elapsed > 0) this.foregroundMs = clamp(this.foregroundMs + elapsed, MAX_FOREGROUND_MS);
     this.shownSince = now;
