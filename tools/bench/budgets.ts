@@ -104,7 +104,8 @@ function formatted(value: number, unit: BudgetUnit): string {
     case "%":
       return `${value.toFixed(1)} %`;
     case "×":
-      return `${value.toFixed(2)}×`;
+      // Three places: a middle of 1.153 against a limit of 1.15 must not read as 1.15.
+      return `${value.toFixed(3)}×`;
     case "frames":
       return `${value % 1 === 0 ? value : value.toFixed(1)}`;
     case "long task":
