@@ -1,8 +1,8 @@
 import { GlobalDataRepository, startParentTagLoading } from "@/data/global/global_data_repository";
 import type { Scope } from "@/core/runtime/scope";
+import { AppActivityReporter } from "@/data/activity/app_activity_reporter";
 import { setAppActivityReporter } from "@/data/activity/app_reporter_slot";
 import { installErrorReporting } from "@/data/activity/error_reporting";
-import { LateActivityReporter, type ActivityReporting } from "@/data/activity/late_activity_reporter";
 import { createStoreUpdateCheck, setStoreUpdateCheck } from "@/data/app_update/store_update_check";
 import { browserSessionChannel, type SessionChannel } from "@/data/auth/session_channel";
 import { ACCESS_TOKEN_KEY, TokenStorage } from "@/data/auth/token_storage";
@@ -34,7 +34,7 @@ export interface StartUpOptions {
 
 export interface StartedApp {
   scope: Scope;
-  reporter: ActivityReporting;
+  reporter: AppActivityReporter;
 }
 
 export { graphQLEndpoint } from "@/config";
@@ -79,12 +79,7 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
     channel: options.sessionChannel ?? browserSessionChannel(),
   });
 
-  // The usage reporter's code comes once the first page is up; it hears of the launch, and
-  // of every error from now on, all the same.
-  const reporter = new LateActivityReporter(async () => {
-    const { AppActivityReporter } = await import("@/data/activity/app_activity_reporter");
-    return new AppActivityReporter((document, variables, sendOptions) => gateway.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));
-  });
+  const reporter = new AppActivityReporter((document, variables, sendOptions) => gateway.rawRequest(document, variables, { timeoutMs: sendOptions?.timeoutMs }));
   setAppActivityReporter(reporter);
   lifecycle.subscribe((event) => {
     if (event === "shown") reporter.appShown();
@@ -93,7 +88,6 @@ export async function startUp(options: StartUpOptions): Promise<StartedApp> {
   // The launch counts as one open before any lifecycle event arrives.
   reporter.appShown();
   installErrorReporting(reporter, options.errorTarget);
-  void afterFirstPage().then(() => reporter.start());
 
   // The parent tags are background work: their first load (with the request code and the
   // client library it brings) starts once the first page is up and the browser is idle.

@@ -104,8 +104,7 @@ function formatted(value: number, unit: BudgetUnit): string {
     case "%":
       return `${value.toFixed(1)} %`;
     case "×":
-      // Three places: a middle of 1.153 against a limit of 1.15 must not read as 1.15.
-      return `${value.toFixed(3)}×`;
+      return `${value.toFixed(2)}×`;
     case "frames":
       return `${value % 1 === 0 ? value : value.toFixed(1)}`;
     case "long task":

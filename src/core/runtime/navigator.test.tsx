@@ -221,34 +221,6 @@ describe("observers", () => {
   });
 });
 
-describe("covered layers", () => {
-  const inert = (testId: string) => (screen.getByTestId(testId).closest("[data-route]") as HTMLElement).hasAttribute("inert");
-
-  it("turn inert a frame after a route covers them, and back a frame after it leaves", () => {
-    const { nav } = mount();
-    act(() => void nav.push(page("a")));
-    // The push's own frame restyles only the new route; the page beneath follows in the next.
-    expect(inert("page-home")).toBe(false);
-    frames(20);
-    expect([inert("page-home"), inert("page-a")]).toEqual([true, false]);
-    frames(400);
-    act(() => nav.pop());
-    expect(inert("page-home")).toBe(true);
-    frames(20);
-    expect(inert("page-home")).toBe(false);
-  });
-
-  it("stay as they are when a route comes and goes within one frame", () => {
-    const { nav } = mount();
-    act(() => {
-      void nav.push(page("a"));
-    });
-    act(() => nav.pop());
-    frames(20);
-    expect(inert("page-home")).toBe(false);
-  });
-});
-
 describe("popups", () => {
   it("float over the page, which stays drawn, and close on a barrier tap", async () => {
     const { nav } = mount();

@@ -489,26 +489,8 @@ interface RouteLayerProps {
   theme: PageTransitionsBuilder;
 }
 
-/**
- * `inert` as a layer carries it: a change lands a frame after the push or pop that made it.
- * Turning a page inert (or back) restyles the whole page, and in the frame of the tap that
- * opened or closed a route above it that restyle stood beside the new route's own first
- * frame; a frame later the page beneath is still covered by the new route's barrier or
- * still under the leaving one, which takes no taps.
- */
-function useInertAfterFrame(inert: boolean): boolean {
-  const [carried, setCarried] = useState(inert);
-  useEffect(() => {
-    if (carried === inert) return;
-    const frame = requestAnimationFrame(() => setCarried(inert));
-    return () => cancelAnimationFrame(frame);
-  }, [inert, carried]);
-  return carried;
-}
-
 const RouteLayer = memo(function RouteLayer({ entry, navigator, isCurrent, offstage, inert, theme }: RouteLayerProps) {
   const { route, controller } = entry;
-  const carriedInert = useInertAfterFrame(inert);
   const page = useMemo(() => route.buildPage(), [route]);
   const scope = useMemo<RouteScope>(
     () => ({ route, navigator, animation: controller, isCurrent }),
@@ -531,7 +513,7 @@ const RouteLayer = memo(function RouteLayer({ entry, navigator, isCurrent, offst
           data-route={route.settings.name}
           data-offstage={offstage || undefined}
           aria-hidden={offstage || undefined}
-          inert={carriedInert}
+          inert={inert}
         >
           {route.buildTransitions(controller, page, theme)}
         </div>

@@ -83,18 +83,6 @@ describe("activity reports", () => {
     expect(Object.keys(t.activity()[0])).toEqual(["appVersion", "buildNumber", "platform", "osVersion", "deviceModel", "opens", "foregroundSeconds", "screenViews"]);
   });
 
-  it("count the foreground from the times they are told the app was shown and hidden, when told later", async () => {
-    const t = setUp();
-    await t.reporter.setSignedIn(true);
-    const shownAt = time.now();
-    time.advance(4_000);
-    t.reporter.appShown(shownAt);
-    time.advance(3_000);
-    t.reporter.appHidden(new Date(shownAt.getTime() + 5_000));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.activity()).toEqual([expect.objectContaining({ opens: 1, foregroundSeconds: 5 })]);
-  });
-
   it("keep at most 500 opens and carry time below a second over to the next report", async () => {
     const t = setUp();
     for (let i = 0; i < 600; i += 1) await foreground(t.reporter, 0);

@@ -3,7 +3,6 @@ import { isConnectivityFailure, textOf } from "@/data/graphql/exceptions";
 import { AppBuildInfo } from "./app_build_info";
 import { waitAtMost } from "@/core/runtime/deadline";
 import { logFailure } from "@/core/runtime/log_failure";
-import type { ActivityReporting } from "./late_activity_reporter";
 
 export type ActivitySend = (
   document: string,
@@ -55,7 +54,7 @@ export function isConnectivityError(text: string): boolean {
  * are swallowed and merged back for the next flush, and a backend that does not
  * know the reporting mutations switches reporting off for the process.
  */
-export class AppActivityReporter implements ActivityReporting {
+export class AppActivityReporter {
   readonly activityIntervalMs = 300_000;
   readonly errorDelayMs = 5000;
 
@@ -83,10 +82,9 @@ export class AppActivityReporter implements ActivityReporting {
     private readonly loadBuildInfo: () => Promise<AppBuildInfo> = () => AppBuildInfo.load(),
   ) {}
 
-  /** The app came to the front (at `at`, when it is told later than it happened). */
-  appShown(at: Date = clock().now()): void {
+  appShown(): void {
     if (this.shownSince !== null || this.disabled) return;
-    this.shownSince = at;
+    this.shownSince = clock().now();
     this.opens = clamp(this.opens + 1, MAX_OPENS);
     const screen = this.currentScreen?.() ?? null;
     if (screen !== null && this.signedIn) this.screenViewed(screen);
@@ -97,8 +95,8 @@ export class AppActivityReporter implements ActivityReporting {
     }, this.activityIntervalMs);
   }
 
-  appHidden(at: Date = clock().now()): void {
-    this.rollForeground(at);
+  appHidden(): void {
+    this.rollForeground();
     this.shownSince = null;
     this.stopPeriodicTimer();
     void this.flush();
@@ -254,8 +252,9 @@ export class AppActivityReporter implements ActivityReporting {
     return true;
   }
 
-  private rollForeground(now: Date = clock().now()): void {
+  private rollForeground(): void {
     if (this.shownSince === null) return;
+    const now = clock().now();
     const elapsed = Math.floor(now.getTime() - this.shownSince.getTime());
     if (elapsed > 0) this.foregroundMs = clamp(this.foregroundMs + elapsed, MAX_FOREGROUND_MS);
     this.shownSince = now;

@@ -1,5 +1,5 @@
 import type { ErrorInfo } from "react";
-import type { ActivityReporting } from "./late_activity_reporter";
+import type { AppActivityReporter } from "./app_activity_reporter";
 import { appLog } from "@/core/runtime/app_log";
 
 type RootErrorHandler = (error: unknown, errorInfo: ErrorInfo) => void;
@@ -19,7 +19,7 @@ const stackOf = (error: unknown, fallback?: string | null) =>
  * promise rejections. The browser's own treatment (printing the error) still
  * happens. Returns the function that removes the hooks.
  */
-export function installErrorReporting(reporter: Pick<ActivityReporting, "recordError">, target: Window = window): () => void {
+export function installErrorReporting(reporter: AppActivityReporter, target: Window = window): () => void {
   const onError = (event: ErrorEvent) => {
     const error: unknown = event.error ?? event.message;
     reporter.recordError(error, stackOf(event.error));
@@ -39,7 +39,7 @@ export function installErrorReporting(reporter: Pick<ActivityReporting, "recordE
  * React root callbacks that keep the handlers given (or React's default
  * printing) and then record the error with its stack.
  */
-export function reactRootErrorHandlers(reporter: Pick<ActivityReporting, "recordError">, previous: RootErrorOptions = {}): Required<RootErrorOptions> {
+export function reactRootErrorHandlers(reporter: AppActivityReporter, previous: RootErrorOptions = {}): Required<RootErrorOptions> {
   const chain =
     (before: RootErrorHandler | undefined): RootErrorHandler =>
     (error, errorInfo) => {

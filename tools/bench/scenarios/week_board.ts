@@ -75,7 +75,7 @@ export const weekBoard: Scenario = {
   budgets: [
     timeAtMost("the board", 600),
     recordedAtMost("every box", 1000, "ms"),
-    recordedAtMost("drag p95", 16.7, "ms"),
+    recordedAtMost("drag p95", 1000 / 60, "ms"),
     recordedAtMost("drag frames late", 5, "%"),
     recordedAtMost("drag: no long task", 50, "long task"),
   ],
